@@ -1,0 +1,18 @@
+/**
+ * Benchmarks: each figure is printed beside its reference; nothing fails on a ratio.
+ * Run with `npm run bench`.
+ */
+const benches: Array<{ name: string; run: () => Promise<void> }> = [];
+
+async function main(): Promise<void> {
+  if (benches.length === 0) {
+    console.log('no benchmarks yet');
+    return;
+  }
+  for (const b of benches) {
+    console.log(`== ${b.name}`);
+    await b.run();
+  }
+}
+
+await main();

@@ -1,0 +1,50 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+
+import type { LoggedRequest } from '../mock/backend/fake_backend';
+import { launchChromium } from './chromium';
+
+export const ARTIFACTS = 'test-results';
+
+/** A phone-sized browser for one test file; `open()` gives a fresh profile each time. */
+export function setupBrowser() {
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await Promise.all(contexts.map((c) => c.close()));
+    await browser?.close();
+  });
+  return {
+    baseUrl: () => inject('baseUrl'),
+    async open(path = '/', opts: { colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        colorScheme: opts.colorScheme ?? 'light',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(inject('baseUrl') + path);
+      return page;
+    },
+  };
+}
+
+/** The requests the in-page fake backend has seen. */
+export function fakeRequests(page: Page): Promise<LoggedRequest[]> {
+  return page.evaluate(() => window.__fakeBackend?.requests ?? []);
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path, fullPage: false });
+  return path;
+}

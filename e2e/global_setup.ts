@@ -1,0 +1,27 @@
+import type { TestProject } from 'vitest/node';
+import { build, preview, type PreviewServer } from 'vite';
+
+let server: PreviewServer | undefined;
+
+/** Builds the app with the fake backend bundled and serves it for the whole run. */
+export default async function setup(project: TestProject) {
+  const outDir = 'dist-e2e';
+  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  server = await preview({
+    mode: 'e2e',
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('preview server has no address');
+  project.provide('baseUrl', url.replace(/\/$/, ''));
+  return async () => {
+    await new Promise<void>((resolve) => server?.httpServer.close(() => resolve()));
+  };
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}

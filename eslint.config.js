@@ -1,0 +1,93 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+/** Layers: platform ← utils ← core ← shared ← features. A wrong-way import fails lint. */
+const layer = (files, forbidden, message) => ({
+  files,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: forbidden.map((group) => ({ group: [group], message })) },
+    ],
+  },
+});
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'coverage/**',
+      'test-results/**',
+      'bench-results/**',
+      'public/mockServiceWorker.js',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': [
+        'error',
+        { checksVoidReturn: { attributes: false } },
+      ],
+      'no-console': 'error',
+    },
+  },
+  {
+    files: ['**/*.js'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  layer(
+    ['src/platform/**'],
+    ['**/core/**', '**/features/**', '**/shared/**', '**/utils/**', '**/mock/**'],
+    'platform depends on nothing of ours',
+  ),
+  layer(
+    ['src/utils/**'],
+    ['**/core/**', '**/features/**', '**/shared/**', '**/mock/**'],
+    'utils are pure helpers',
+  ),
+  layer(
+    ['src/core/**'],
+    ['**/features/**', '**/shared/**', '**/mock/**'],
+    'core must not depend on features or screens; register through an interface instead',
+  ),
+  layer(
+    ['src/shared/**'],
+    ['**/features/**', '**/mock/**'],
+    'shared widgets must not import features',
+  ),
+  layer(['src/features/**'], ['**/mock/**'], 'product code never imports the fake backend'),
+  {
+    // The route table and the entry point wire every screen together.
+    files: ['src/core/router/**', 'src/main.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**', 'test/**', 'mock/**', 'scripts/**'],
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  {
+    files: ['bench/**', 'scripts/**'],
+    rules: { 'no-console': 'off' },
+  },
+);

@@ -1,0 +1,69 @@
+import { delay, http, HttpResponse, type DefaultBodyType, type HttpResponseResolver } from 'msw';
+
+import { fakeBackend, type Fault } from './fake_backend';
+
+type Method = 'get' | 'post' | 'put' | 'delete';
+
+function stalled(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+  });
+}
+
+async function applyFault(fault: Fault, request: Request, respond: () => Promise<Response>) {
+  if (fault.delayMs) await delay(fault.delayMs);
+  if (fault.stall) return stalled(request.signal);
+  if (fault.status) return new HttpResponse(null, { status: fault.status });
+  if (fault.malformedJson) {
+    return new HttpResponse('<html>not json', { headers: { 'Content-Type': 'application/json' } });
+  }
+  const res = await respond();
+  if (fault.rewrite) return HttpResponse.json(fault.rewrite(await res.json()) as DefaultBodyType);
+  if (fault.cutStreamAfterBytes !== undefined && res.body)
+    return cutStream(res, fault.cutStreamAfterBytes);
+  return res;
+}
+
+function cutStream(res: Response, limit: number): Response {
+  const reader = res.body!.getReader();
+  let sent = 0;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const { value, done } = await reader.read();
+      if (done || sent >= limit) {
+        controller.error(new Error('stream cut'));
+        return;
+      }
+      const part = value.subarray(0, Math.max(0, limit - sent));
+      sent += part.byteLength;
+      controller.enqueue(part);
+    },
+  });
+  return new Response(body, { status: res.status, headers: res.headers });
+}
+
+/**
+ * One fake endpoint at `path` on any host (`*` prefix), with logging and the fault switches.
+ * `path` may hold `:params`; the log and the switches use the concrete request path.
+ */
+export function endpoint(method: Method, path: string, resolver: HttpResponseResolver) {
+  return http[method](`*${path}`, async (info) => {
+    const { request } = info;
+    const url = new URL(request.url);
+    const bodyText = method === 'get' ? '' : await request.clone().text();
+    const headers: Record<string, string> = {};
+    request.headers.forEach((v, k) => (headers[k] = v));
+    fakeBackend.requests.push({
+      method: request.method,
+      url: request.url,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers,
+      bodyText,
+      time: Date.now(),
+    });
+    const respond = async () => (await resolver(info)) as Response;
+    const fault = fakeBackend.takeFault(url.pathname);
+    return fault ? applyFault(fault, request, respond) : respond();
+  });
+}

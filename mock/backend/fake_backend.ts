@@ -1,0 +1,72 @@
+/** What a test can make one endpoint do instead of answering normally. */
+export interface Fault {
+  /** Answer with this HTTP status and an empty body. */
+  status?: number;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Never answer (until the client gives up). */
+  stall?: boolean;
+  /** Answer 200 with a body that is not JSON. */
+  malformedJson?: boolean;
+  /** Rewrite the normal JSON reply, e.g. to give a field the wrong type. */
+  rewrite?: (json: unknown) => unknown;
+  /** For streamed replies: stop after this many bytes, mid-stream. */
+  cutStreamAfterBytes?: number;
+  /** Apply only to the next N requests, then clear. */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  url: string;
+  /** Path without the query. */
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  bodyText: string;
+  time: number;
+}
+
+/** Shared state of the fake backend: request log, fault switches and the per-test data. */
+export class FakeBackend {
+  readonly requests: LoggedRequest[] = [];
+  private faults = new Map<string, Fault>();
+  private resetHooks: Array<() => void> = [];
+
+  /** Requests to one path (exact, query excluded). */
+  requestsTo(path: string): LoggedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  setFault(path: string, fault: Fault): void {
+    this.faults.set(path, { ...fault });
+  }
+
+  clearFault(path: string): void {
+    this.faults.delete(path);
+  }
+
+  /** The fault for this request, counting down `times`. */
+  takeFault(path: string): Fault | undefined {
+    const f = this.faults.get(path);
+    if (!f) return undefined;
+    if (f.times !== undefined) {
+      f.times -= 1;
+      if (f.times <= 0) this.faults.delete(path);
+    }
+    return f;
+  }
+
+  /** Modules with their own data register how to restore it. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  reset(): void {
+    this.requests.length = 0;
+    this.faults.clear();
+    for (const h of this.resetHooks) h();
+  }
+}
+
+export const fakeBackend = new FakeBackend();

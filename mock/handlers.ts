@@ -1,0 +1,4 @@
+import { catalogueHandlers } from './handlers/catalogue';
+
+/** Every fake endpoint. Each module owns one area of the backend. */
+export const handlers = [...catalogueHandlers];

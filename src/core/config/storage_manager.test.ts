@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+
+import { addLogSink } from '../../utils/logger';
+import { resetAllSingletons } from '../../utils/singleton';
+import { memoryPlatform } from '../../platform/memory_platform';
+import { bindPlatform } from '../../platform/platform';
+import { StorageManager } from './storage_manager';
+
+async function restart(): Promise<StorageManager> {
+  resetAllSingletons();
+  await StorageManager.instance.init();
+  return StorageManager.instance;
+}
+
+function captureLines(): string[] {
+  const lines: string[] = [];
+  addLogSink((r) => lines.push(r.line));
+  return lines;
+}
+
+describe('StorageManager', () => {
+  it('keeps every value kind across a restart', async () => {
+    const s = StorageManager.instance;
+    await s.setString('t', 'héllo');
+    await s.setBool('b', false);
+    await s.setInt('i', 42);
+    await s.setDouble('d', 0.75);
+    await s.setString('gone', 'x');
+    await s.remove('gone');
+    await s.putData('list', [1, 'two', { three: 3 }]);
+    await s.putData('map', { a: [true, null] });
+
+    const after = await restart();
+    expect(after.getString('t')).toBe('héllo');
+    expect(after.getBool('b')).toBe(false);
+    expect(after.getInt('i')).toBe(42);
+    expect(after.getDouble('d')).toBe(0.75);
+    expect(after.getString('gone')).toBeNull();
+    expect(after.getString('never')).toBeNull();
+    expect(after.getData('list')).toEqual([1, 'two', { three: 3 }]);
+    expect(after.getData('map')).toEqual({ a: [true, null] });
+    expect(after.getData('nothing')).toBeNull();
+  });
+
+  it.each([
+    ['getBool', 'text'],
+    ['getInt', 'text'],
+    ['getString', 'int'],
+  ] as const)('%s on a key of another type gives none and logs', async (reader, stored) => {
+    const lines = captureLines();
+    const s = StorageManager.instance;
+    if (stored === 'text') await s.setString('k', 'yes');
+    else await s.setInt('k', 1);
+    expect(s[reader]('k')).toBeNull();
+    expect(lines.some((l) => l.startsWith(`StorageManager.${reader} failed: `))).toBe(true);
+  });
+
+  it('a failed write rejects, logs and leaves the old value readable', async () => {
+    const p = memoryPlatform();
+    bindPlatform(p);
+    const s = await restart();
+    await s.setString('k', 'old');
+    p.kv.failWrites = new Error('disk full');
+    const lines = captureLines();
+    await expect(s.setString('k', 'new')).rejects.toThrow('disk full');
+    expect(s.getString('k')).toBe('old');
+    expect(lines).toContain('StorageManager.setString failed: disk full');
+  });
+
+  it('the object box hands out copies, so a caller cannot change stored data by mutation', async () => {
+    const s = StorageManager.instance;
+    await s.putData('m', { n: 1 });
+    const read = s.getData('m') as { n: number };
+    read.n = 2;
+    expect(s.getData('m')).toEqual({ n: 1 });
+  });
+
+  it('refuses reads before init', () => {
+    resetAllSingletons();
+    expect(() => StorageManager.instance.getString('k')).toThrow(/before init/);
+  });
+});

@@ -1,0 +1,21 @@
+import type { Clock } from './clock/clock';
+import type { KeyValueStore } from './kv/key_value_store';
+import type { ObjectBoxOpener } from './kv/object_box';
+
+/** Every platform service the app uses. `main.tsx` binds the web set; tests bind the in-memory set. */
+export interface Platform {
+  kv: KeyValueStore;
+  openObjectBox: ObjectBoxOpener;
+  clock: Clock;
+}
+
+let bound: Platform | null = null;
+
+export function bindPlatform(p: Platform): void {
+  bound = p;
+}
+
+export function platform(): Platform {
+  if (!bound) throw new Error('platform used before bindPlatform()');
+  return bound;
+}

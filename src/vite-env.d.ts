@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_FAKE_BACKEND?: string;
+  readonly VITE_ALLOW_TEST_BACKEND?: string;
+  readonly VITE_AUTOMATION?: string;
+  readonly VITE_APP_CHANNEL?: string;
+  readonly VITE_APP_VERSION?: string;
+  readonly VITE_BUILD_NUMBER?: string;
+  readonly VITE_SIGNING_CONTEXT?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
