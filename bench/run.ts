@@ -1,3 +1,5 @@
+export {};
+
 /**
  * Benchmarks: each figure is printed beside its reference; nothing fails on a ratio.
  * Run with `npm run bench`.
