@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 
 import { bindPlatform } from './platform/platform';
 import { webPlatform } from './platform/web_platform';
+import { BuildConfig } from './core/config/build_config';
 import { StorageManager } from './core/config/storage_manager';
 import { AppRoot } from './core/router/app_root';
 
@@ -15,7 +16,7 @@ async function start(): Promise<void> {
     const { startFakeBackend } = await import('../mock/browser');
     await startFakeBackend();
   }
-  bindPlatform(webPlatform());
+  bindPlatform(webPlatform(BuildConfig.appChannel));
   await StorageManager.instance.init();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

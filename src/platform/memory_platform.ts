@@ -1,11 +1,15 @@
 import { SystemClock } from './clock/system_clock';
+import { MemoryDevice } from './device/memory_device';
 import { MemoryKeyValueStore } from './kv/memory_key_value_store';
 import { memoryObjectBoxOpener } from './kv/memory_object_box';
+import { MemoryNativeChannels } from './native/memory_native_channels';
 import type { Platform } from './platform';
 
 export type MemoryPlatform = Platform & {
   kv: MemoryKeyValueStore;
   openObjectBox: ReturnType<typeof memoryObjectBoxOpener>;
+  device: MemoryDevice;
+  native: MemoryNativeChannels;
 };
 
 /** The in-memory set for tests and demos; time is the host clock, which fake timers replace. */
@@ -14,5 +18,7 @@ export function memoryPlatform(): MemoryPlatform {
     kv: new MemoryKeyValueStore(),
     openObjectBox: memoryObjectBoxOpener(),
     clock: new SystemClock(),
+    device: new MemoryDevice(),
+    native: new MemoryNativeChannels(),
   };
 }

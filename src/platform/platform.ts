@@ -1,12 +1,16 @@
 import type { Clock } from './clock/clock';
+import type { Device } from './device/device';
 import type { KeyValueStore } from './kv/key_value_store';
 import type { ObjectBoxOpener } from './kv/object_box';
+import type { NativeChannels } from './native/native_channels';
 
 /** Every platform service the app uses. `main.tsx` binds the web set; tests bind the in-memory set. */
 export interface Platform {
   kv: KeyValueStore;
   openObjectBox: ObjectBoxOpener;
   clock: Clock;
+  device: Device;
+  native: NativeChannels;
 }
 
 let bound: Platform | null = null;

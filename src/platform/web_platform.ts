@@ -1,12 +1,17 @@
 import { SystemClock } from './clock/system_clock';
+import { WebDevice } from './device/web_device';
 import { WebKeyValueStore } from './kv/web_key_value_store';
 import { WebObjectBox } from './kv/web_object_box';
+import { webNativeChannels } from './native/web_native_channels';
 import type { Platform } from './platform';
 
-export function webPlatform(): Platform {
+/** `channel` is the build's distribution channel, which a native shell would report. */
+export function webPlatform(channel: string): Platform {
   return {
     kv: new WebKeyValueStore(),
     openObjectBox: (name) => WebObjectBox.open(name),
     clock: new SystemClock(),
+    device: new WebDevice(),
+    native: webNativeChannels(channel),
   };
 }

@@ -1,0 +1,19 @@
+import type { Device } from './device';
+
+export class MemoryDevice implements Device {
+  tags: string[] = ['en-US'];
+  zone = 'UTC';
+  offsetMinutes = 0;
+
+  languageTags(): readonly string[] {
+    return this.tags;
+  }
+
+  timeZone(): string {
+    return this.zone;
+  }
+
+  timeZoneOffsetMinutes(): number {
+    return this.offsetMinutes;
+  }
+}

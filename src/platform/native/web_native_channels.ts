@@ -1,0 +1,50 @@
+import { unsupported, type DeviceFacts, type NativeChannels } from './native_channels';
+
+const DEVICE_ID_KEY = 'pemtrova.device_id';
+
+interface UaData {
+  platform?: string;
+  getHighEntropyValues?(hints: string[]): Promise<{ model?: string; platformVersion?: string }>;
+}
+
+async function deviceInfo(): Promise<DeviceFacts> {
+  const ua = (navigator as Navigator & { userAgentData?: UaData }).userAgentData;
+  if (!ua?.getHighEntropyValues) return { model: '', systemVersion: '' };
+  try {
+    const v = await ua.getHighEntropyValues(['model', 'platformVersion']);
+    const system = [ua.platform ?? '', v.platformVersion ?? ''].filter(Boolean).join(' ');
+    return { model: v.model ?? '', systemVersion: system };
+  } catch {
+    return { model: '', systemVersion: '' };
+  }
+}
+
+/**
+ * The browser has no native side: the channel is a build setting, the device id a random install
+ * id kept in this origin's storage, and the rest answers "unsupported".
+ */
+export function webNativeChannels(channel: string): NativeChannels {
+  return {
+    umeng: {
+      getChannel: () => Promise.resolve(channel),
+      getDeviceId: () => {
+        let id = localStorage.getItem(DEVICE_ID_KEY);
+        if (!id) {
+          id = crypto.randomUUID();
+          localStorage.setItem(DEVICE_ID_KEY, id);
+        }
+        return Promise.resolve(id);
+      },
+      setUmengPrivacyConsent: () => Promise.resolve(unsupported('no analytics SDK in the browser')),
+    },
+    diag: {
+      deviceInfo,
+      snapshot: () => Promise.resolve(unsupported('no native diagnostics in the browser')),
+      openAppSettings: () => Promise.resolve(unsupported('no app settings in the browser')),
+    },
+    keepAlive: {
+      start: () => Promise.resolve(unsupported('no keep-alive service in the browser')),
+      stop: () => Promise.resolve(unsupported('no keep-alive service in the browser')),
+    },
+  };
+}
