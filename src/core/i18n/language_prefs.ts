@@ -119,12 +119,16 @@ export const LanguagePrefs = {
   },
 
   /**
-   * After the app language changed (the theme owner stores it): retitle the playlist when the base
-   * language changed, and tell the server when the code changed ("zh" → "zh-Hant" counts).
+   * After the theme owner stored a new app language. When the base language changed, the player
+   * reloads for the translation language as it now resolves (it equals the new app language when
+   * the translation follows the app) and the playlist is retitled; when the code changed
+   * ("zh" → "zh-Hant" counts) the server is told.
    */
   afterAppLanguageChange(previousApiLanguage: string): void {
     const now = AppLocalePreferences.apiLanguage;
     if (baseLanguage(now) !== baseLanguage(previousApiLanguage)) {
+      const resolved = LanguagePrefs.resolvedTranslate;
+      start('stopAndReloadForLanguageChange', (h) => h.stopAndReloadForLanguageChange(resolved));
       start('refreshPlaylistTitles', (h) => h.refreshPlaylistTitles());
     }
     if (now !== previousApiLanguage) start('updateUserLanguages', (h) => h.updateUserLanguages());
