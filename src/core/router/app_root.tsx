@@ -1,7 +1,25 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 
-/** Temporary root until the shell lands: shows that the backend answers. */
+// Development and end-to-end builds only: a release build folds this to null and drops the page.
+const DevTextGallery =
+  import.meta.env.DEV || import.meta.env.MODE === 'e2e'
+    ? lazy(() => import('../../shared/widgets/text/dev_text_gallery'))
+    : null;
+
+/** Temporary root until the shell lands. */
 export function AppRoot() {
+  if (DevTextGallery && window.location.pathname === '/__text') {
+    return (
+      <Suspense fallback={null}>
+        <DevTextGallery />
+      </Suspense>
+    );
+  }
+  return <BackendCheck />;
+}
+
+/** Shows that the backend answers. */
+function BackendCheck() {
   const [names, setNames] = useState<string[] | null>(null);
   useEffect(() => {
     let live = true;

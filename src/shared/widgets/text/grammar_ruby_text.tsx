@@ -183,7 +183,8 @@ function WordRunForm({
     ? mergeTextStyle(style, { lineHeight: (style.lineHeight ?? 1.2) + 0.35 })
     : style;
   const markedStyle = mergeTextStyle(raised, highlightStyle);
-  const gapStyle = mergeTextStyle(raised, { letterSpacing: 0.3 * fontSize });
+  // Chromium gives a zero-width space no letter spacing, so the gap's width is its padding.
+  const gapStyle = mergeTextStyle(raised, { paddingRight: 0.3 * fontSize });
   const plan = wordRunPlan(cells, marked, leading != null);
   const spans: InlineSpan[] = [];
   if (leading != null) spans.push({ placeholder: leading, style: { marginRight: 4 } });

@@ -62,6 +62,10 @@ function useInkLines(
     const box = frame.current;
     const text = textRef.current;
     if (!box || !text) return;
+    if (runsRef.current.length === 0) {
+      setLines((prev) => (prev.length === 0 ? prev : []));
+      return;
+    }
     const measure = () => {
       const origin = box.getBoundingClientRect();
       if (origin.width === 0 || box.offsetWidth === 0) {
@@ -181,24 +185,14 @@ export function PosInkedText({ text, runs, textKey, textDirection }: PosInkedTex
   const ownKey = useRef<HTMLDivElement | null>(null);
   const textRef = textKey ?? ownKey;
   const frame = useRef<HTMLDivElement | null>(null);
+  // Measured here, not in a child: a child's effects run before this frame's ref is attached.
+  const lines = useInkLines(frame, textRef, runs, plainTextOf(text));
   return (
     <div ref={frame} style={frameStyle}>
       <RichTextContent text={text} textRef={textRef} dir={textDirection} />
-      {runs.length > 0 && (
-        <InkPainter frame={frame} textRef={textRef} runs={runs} textKey={plainTextOf(text)} />
-      )}
+      {runs.length > 0 && <InkOverlay lines={lines} />}
     </div>
   );
-}
-
-function InkPainter(props: {
-  frame: RefObject<HTMLElement | null>;
-  textRef: RefObject<HTMLElement | null>;
-  runs: readonly PosInkRun[];
-  textKey: string;
-}) {
-  const lines = useInkLines(props.frame, props.textRef, props.runs, props.textKey);
-  return <InkOverlay lines={lines} />;
 }
 
 export interface PosTapTextProps {
