@@ -3,6 +3,7 @@ import { MemoryDevice } from './device/memory_device';
 import { MemoryKeyValueStore } from './kv/memory_key_value_store';
 import { memoryObjectBoxOpener } from './kv/memory_object_box';
 import { MemoryNativeChannels } from './native/memory_native_channels';
+import { FetchHttpClient } from './http/http_client';
 import type { Platform } from './platform';
 
 export type MemoryPlatform = Platform & {
@@ -20,5 +21,6 @@ export function memoryPlatform(): MemoryPlatform {
     clock: new SystemClock(),
     device: new MemoryDevice(),
     native: new MemoryNativeChannels(),
+    http: new FetchHttpClient(),
   };
 }

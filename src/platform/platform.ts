@@ -1,5 +1,6 @@
 import type { Clock } from './clock/clock';
 import type { Device } from './device/device';
+import type { HttpClient } from './http/http_client';
 import type { KeyValueStore } from './kv/key_value_store';
 import type { ObjectBoxOpener } from './kv/object_box';
 import type { NativeChannels } from './native/native_channels';
@@ -11,6 +12,7 @@ export interface Platform {
   clock: Clock;
   device: Device;
   native: NativeChannels;
+  http: HttpClient;
 }
 
 let bound: Platform | null = null;

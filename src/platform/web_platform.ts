@@ -3,6 +3,7 @@ import { WebDevice } from './device/web_device';
 import { WebKeyValueStore } from './kv/web_key_value_store';
 import { WebObjectBox } from './kv/web_object_box';
 import { webNativeChannels } from './native/web_native_channels';
+import { FetchHttpClient } from './http/http_client';
 import type { Platform } from './platform';
 
 /** `channel` is the build's distribution channel, which a native shell would report. */
@@ -13,5 +14,6 @@ export function webPlatform(channel: string): Platform {
     clock: new SystemClock(),
     device: new WebDevice(),
     native: webNativeChannels(channel),
+    http: new FetchHttpClient(),
   };
 }
