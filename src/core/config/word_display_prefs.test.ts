@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { resetAllSingletons } from '../../utils/singleton';
 import { StorageManager } from './storage_manager';
 import { WordDisplayKeys as K, WordDisplayPrefs } from './word_display_prefs';
+import { WordFeatureConfig } from './word_feature_config';
 import { wordTapSupported } from './word_tap_supported';
 
 type Stored = Array<[key: string, value: boolean | string]>;
@@ -90,7 +91,8 @@ describe('wordTapSupported', () => {
     ['EN_us', true, true],
     ['zh', true, false],
     [null, true, false],
-  ])('%s with the English flag %s: %s', (code, flag, expected) => {
-    expect(wordTapSupported(code, flag)).toBe(expected);
+  ])('%s with the English flag %s: %s', async (code, flag, expected) => {
+    await WordFeatureConfig.setEnglishWordTapEnabled(flag);
+    expect(wordTapSupported(code)).toBe(expected);
   });
 });

@@ -49,8 +49,8 @@ export function posInk(tag: string | null | undefined, dark: boolean): Argb | nu
 
 /** Theme colours as CSS custom properties, with the default skin's values. */
 const THEME_VARS = {
-  primary: ['--color-primary', '#7c7ce8', '#a5b0fa'],
-  onSurface: ['--color-on-surface', '#000000', '#ffffff'],
+  primary: ['--cs-primary', '#7c7ce8', '#a5b0fa'],
+  onSurface: ['--cs-on-surface', '#000000', '#ffffff'],
 } as const;
 
 export type ThemeColorName = keyof typeof THEME_VARS;
