@@ -83,6 +83,12 @@ describe('tap resolution', () => {
     ['past the last character, within 2 pixels', 'あい', (l) => [2, l.xs[2] + 1.5], 1],
     ['far past the last character', 'あい', (l) => [2, l.xs[2] + 30], null],
     ['a position inside a surrogate pair names the emoji', 'a😀', (l) => [2, l.mid(1)], 1],
+    [
+      'the right half of a trailing emoji: the emoji, not past it',
+      'a😀',
+      (l) => [3, l.xs[3] - 1],
+      1,
+    ],
   ])('%s', (_name, plain, where, expected) => {
     const l = layout(plain);
     const [p, x] = where(l);
