@@ -1,5 +1,7 @@
 import type { Clock } from './clock/clock';
 import type { Device } from './device/device';
+import type { Display } from './display/display';
+import type { Haptics } from './haptics/haptics';
 import type { KeyValueStore } from './kv/key_value_store';
 import type { ObjectBoxOpener } from './kv/object_box';
 import type { NativeChannels } from './native/native_channels';
@@ -11,6 +13,8 @@ export interface Platform {
   clock: Clock;
   device: Device;
   native: NativeChannels;
+  display: Display;
+  haptics: Haptics;
 }
 
 let bound: Platform | null = null;
