@@ -4,12 +4,19 @@ import { describe, expect, it, vi } from 'vitest';
 
 import type { MemoryDisplay } from '../../platform/display/memory_display';
 import { platform } from '../../platform/platform';
+import { cssColor } from '../../utils/color';
+import { DesignSystem } from './design_system';
 import { AppThemeScope, useIsDark } from './theme_scope';
 import { ThemeProvider } from './theme_provider';
 
 function Probe({ onMount }: { onMount: () => void }) {
   useEffect(onMount, [onMount]);
   return <span data-testid="probe">{useIsDark() ? 'dark' : 'light'}</span>;
+}
+
+function BrandSwatch() {
+  useIsDark();
+  return <span data-testid="swatch">{cssColor(DesignSystem.primaryColor)}</span>;
 }
 
 const scopeOf = (el: HTMLElement) => el.closest('.theme-scope') as HTMLElement;
@@ -30,6 +37,17 @@ describe('AppThemeScope', () => {
     expect(scope.style.getPropertyValue('--ds-primary-color')).toBe('#4a7cf3');
     expect(scope.style.getPropertyValue('--app-text-scale')).toBe('1.3');
     expect(mounted).toHaveBeenCalledTimes(1);
+  });
+
+  it('re-renders token readers below the scope on a new skin', async () => {
+    render(
+      <AppThemeScope>
+        <BrandSwatch />
+      </AppThemeScope>,
+    );
+    expect(screen.getByTestId('swatch')).toHaveTextContent('#7c7ce8');
+    await act(() => ThemeProvider.instance.setAppSkin('ocean'));
+    expect(screen.getByTestId('swatch')).toHaveTextContent('#4a7cf3');
   });
 
   it('follows the system brightness live in system mode, and not in a fixed mode', async () => {
