@@ -1,5 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 
+import { ToastOverlay } from '../../shared/widgets/toast_overlay';
+
 // Development and end-to-end builds only: a release build folds this to null and drops the page.
 const DevTextGallery =
   import.meta.env.DEV || import.meta.env.MODE === 'e2e'
@@ -32,17 +34,20 @@ function BackendCheck() {
     };
   }, []);
   return (
-    <main>
-      <h1>PemTrova</h1>
-      {names === null ? (
-        <p>Loading…</p>
-      ) : (
-        <ul aria-label="categories">
-          {names.map((n) => (
-            <li key={n}>{n}</li>
-          ))}
-        </ul>
-      )}
-    </main>
+    <>
+      <main>
+        <h1>PemTrova</h1>
+        {names === null ? (
+          <p>Loading…</p>
+        ) : (
+          <ul aria-label="categories">
+            {names.map((n) => (
+              <li key={n}>{n}</li>
+            ))}
+          </ul>
+        )}
+      </main>
+      <ToastOverlay />
+    </>
   );
 }
