@@ -1,3 +1,4 @@
+import { MemoryPartPlayer } from './audio/memory_part_player';
 import { SystemClock } from './clock/system_clock';
 import { MemoryDevice } from './device/memory_device';
 import { MemoryKeyValueStore } from './kv/memory_key_value_store';
@@ -10,15 +11,18 @@ export type MemoryPlatform = Platform & {
   openObjectBox: ReturnType<typeof memoryObjectBoxOpener>;
   device: MemoryDevice;
   native: MemoryNativeChannels;
+  partPlayer: MemoryPartPlayer;
 };
 
 /** The in-memory set for tests and demos; time is the host clock, which fake timers replace. */
 export function memoryPlatform(): MemoryPlatform {
+  const clock = new SystemClock();
   return {
     kv: new MemoryKeyValueStore(),
     openObjectBox: memoryObjectBoxOpener(),
-    clock: new SystemClock(),
+    clock,
     device: new MemoryDevice(),
     native: new MemoryNativeChannels(),
+    partPlayer: new MemoryPartPlayer(clock),
   };
 }

@@ -1,3 +1,4 @@
+import type { PartPlayer } from './audio/part_player';
 import type { Clock } from './clock/clock';
 import type { Device } from './device/device';
 import type { KeyValueStore } from './kv/key_value_store';
@@ -11,6 +12,8 @@ export interface Platform {
   clock: Clock;
   device: Device;
   native: NativeChannels;
+  /** Plays the sentence player's audio parts. */
+  partPlayer: PartPlayer;
 }
 
 let bound: Platform | null = null;
