@@ -1,12 +1,15 @@
 import { delay, http, HttpResponse, type DefaultBodyType, type HttpResponseResolver } from 'msw';
 
+import { fail } from './envelope';
 import { fakeBackend, type Fault } from './fake_backend';
+import { checkSignature } from './signature';
 
 type Method = 'get' | 'post' | 'put' | 'delete';
 
-function stalled(signal: AbortSignal): Promise<never> {
-  return new Promise((_, reject) => {
-    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+/** Never answers; once the client gives up, settles quietly (a rejection here only adds noise). */
+function stalled(signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve) => {
+    signal.addEventListener('abort', () => resolve(HttpResponse.error()), { once: true });
   });
 }
 
@@ -44,7 +47,8 @@ function cutStream(res: Response, limit: number): Response {
 
 /**
  * One fake endpoint at `path` on any host (`*` prefix), with logging and the fault switches.
- * `path` may hold `:params`; the log and the switches use the concrete request path.
+ * `path` may hold `:params`; the log and the switches use the concrete request path. Every request's
+ * signature is checked and the verdict logged; `fakeBackend.enforceSignature` refuses bad ones.
  */
 export function endpoint(method: Method, path: string, resolver: HttpResponseResolver) {
   return http[method](`*${path}`, async (info) => {
@@ -53,6 +57,12 @@ export function endpoint(method: Method, path: string, resolver: HttpResponseRes
     const bodyText = method === 'get' ? '' : await request.clone().text();
     const headers: Record<string, string> = {};
     request.headers.forEach((v, k) => (headers[k] = v));
+    const signature = checkSignature(
+      { method: request.method, path: url.pathname, headers, bodyText },
+      fakeBackend.signingContext,
+      Date.now(),
+      fakeBackend.seenNonces,
+    );
     fakeBackend.requests.push({
       method: request.method,
       url: request.url,
@@ -61,7 +71,11 @@ export function endpoint(method: Method, path: string, resolver: HttpResponseRes
       headers,
       bodyText,
       time: Date.now(),
+      signature,
     });
+    if (fakeBackend.enforceSignature && signature !== 'valid') {
+      return fail(0, `signature ${signature}`, null, 403);
+    }
     const respond = async () => (await resolver(info)) as Response;
     const fault = fakeBackend.takeFault(url.pathname);
     return fault ? applyFault(fault, request, respond) : respond();

@@ -4,6 +4,7 @@ import { MemoryDevice } from './device/memory_device';
 import { MemoryKeyValueStore } from './kv/memory_key_value_store';
 import { memoryObjectBoxOpener } from './kv/memory_object_box';
 import { MemoryNativeChannels } from './native/memory_native_channels';
+import { FetchHttpClient } from './http/http_client';
 import type { Platform } from './platform';
 
 export type MemoryPlatform = Platform & {
@@ -24,5 +25,6 @@ export function memoryPlatform(): MemoryPlatform {
     device: new MemoryDevice(),
     native: new MemoryNativeChannels(),
     partPlayer: new MemoryPartPlayer(clock),
+    http: new FetchHttpClient(),
   };
 }

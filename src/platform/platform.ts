@@ -1,6 +1,7 @@
 import type { PartPlayer } from './audio/part_player';
 import type { Clock } from './clock/clock';
 import type { Device } from './device/device';
+import type { HttpClient } from './http/http_client';
 import type { KeyValueStore } from './kv/key_value_store';
 import type { ObjectBoxOpener } from './kv/object_box';
 import type { NativeChannels } from './native/native_channels';
@@ -14,6 +15,7 @@ export interface Platform {
   native: NativeChannels;
   /** Plays the sentence player's audio parts. */
   partPlayer: PartPlayer;
+  http: HttpClient;
 }
 
 let bound: Platform | null = null;

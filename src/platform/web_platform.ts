@@ -4,6 +4,7 @@ import { WebDevice } from './device/web_device';
 import { WebKeyValueStore } from './kv/web_key_value_store';
 import { WebObjectBox } from './kv/web_object_box';
 import { webNativeChannels } from './native/web_native_channels';
+import { FetchHttpClient } from './http/http_client';
 import type { Platform } from './platform';
 
 /** `channel` is the build's distribution channel, which a native shell would report. */
@@ -16,5 +17,6 @@ export function webPlatform(channel: string): Platform {
     device: new WebDevice(),
     native: webNativeChannels(channel),
     partPlayer: new WebPartPlayer(clock),
+    http: new FetchHttpClient(),
   };
 }
