@@ -116,3 +116,11 @@ export function moveItem(
   out.splice(target, 0, item);
   return out;
 }
+
+/** The item with another title; a kept word-book map stays with it. */
+export function withTitle(item: PlaylistItem, title: string): PlaylistItem {
+  const next: PlaylistItem = { ...item, title };
+  const kept = undecodedSources.get(item);
+  if (kept) undecodedSources.set(next, kept);
+  return next;
+}
