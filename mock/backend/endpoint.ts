@@ -46,12 +46,15 @@ function cutStream(res: Response, limit: number): Response {
 }
 
 /**
- * One fake endpoint at `path` on any host (`*` prefix), with logging and the fault switches.
- * `path` may hold `:params`; the log and the switches use the concrete request path. Every request's
- * signature is checked and the verdict logged; `fakeBackend.enforceSignature` refuses bad ones.
+ * One fake endpoint at `path` on any host (`*` prefix), or at a full `https://host/path`, with
+ * logging and the fault switches. `path` may hold `:params`; the log and the switches use the
+ * concrete request path. A fault set for "<host><path>" applies to that host only and wins over
+ * one set for the bare path. Every request's signature is checked and the verdict logged;
+ * `fakeBackend.enforceSignature` refuses bad ones.
  */
 export function endpoint(method: Method, path: string, resolver: HttpResponseResolver) {
-  return http[method](`*${path}`, async (info) => {
+  const pattern = /^https?:\/\//.test(path) ? path : `*${path}`;
+  return http[method](pattern, async (info) => {
     const { request } = info;
     const url = new URL(request.url);
     const bodyText = method === 'get' ? '' : await request.clone().text();
@@ -77,7 +80,8 @@ export function endpoint(method: Method, path: string, resolver: HttpResponseRes
       return fail(0, `signature ${signature}`, null, 403);
     }
     const respond = async () => (await resolver(info)) as Response;
-    const fault = fakeBackend.takeFault(url.pathname);
+    const fault =
+      fakeBackend.takeFault(url.host + url.pathname) ?? fakeBackend.takeFault(url.pathname);
     return fault ? applyFault(fault, request, respond) : respond();
   });
 }
