@@ -58,6 +58,11 @@ describe('the content hosts', () => {
     expect(fakeBackend.requestsTo('/audio/ja_morning_1_ja.mp3')).toHaveLength(2);
   });
 
+  it('take plain GETs even while the backend refuses unsigned requests', async () => {
+    fakeBackend.enforceSignature = true;
+    expect((await fetch(CLIP)).status).toBe(200);
+  });
+
   it('cut a download mid-stream when asked', async () => {
     fakeBackend.setFault('/audio/ja_morning_1_ja.mp3', { cutStreamAfterBytes: 500 });
     const res = await fetch(CLIP);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { ApiService } from '../../src/core/api/api_service';
 import { pinyinWithMarks } from '../fixtures/catalogue/build';
 import { seedAudioNames } from '../fixtures/audio';
 import { SEED_ALBUMS, SEED_SOUNDS, type SeedSound } from '../fixtures/catalogue';
@@ -94,6 +95,15 @@ describe('the seed catalogue', () => {
       // Readings are drawn for Japanese and Chinese only.
       if (sound.language === 'en') expect(withReadings).toBe(0);
       else expect(withReadings).toBeGreaterThan(1);
+    });
+
+    it("parses with the app's own reply model", async () => {
+      const res = await ApiService.instance.getSoundTrack(sound.uuid);
+      expect(res.code).toBe(1);
+      expect(res.data?.list.map((t) => t.getLearningContent(sound.language)?.text)).toEqual(
+        sound.tracks.map((t) => t.original_text),
+      );
+      expect(res.data?.album?.coverUrl).toMatch(/^https:\/\/cdn-a\.pemtrova\.test\/covers\//);
     });
 
     it('is answered by getSoundTrack with its tracks, album and title', async () => {
