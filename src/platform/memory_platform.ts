@@ -1,9 +1,15 @@
 import { MemoryPartPlayer } from './audio/memory_part_player';
+import { MemoryClipboard } from './clipboard/memory_clipboard';
 import { SystemClock } from './clock/system_clock';
 import { MemoryDevice } from './device/memory_device';
+import { MemoryDisplay } from './display/memory_display';
+import { MemoryFiles } from './files/memory_files';
+import { MemoryHaptics } from './haptics/memory_haptics';
 import { MemoryKeyValueStore } from './kv/memory_key_value_store';
 import { memoryObjectBoxOpener } from './kv/memory_object_box';
+import { MemoryAppLifecycle } from './lifecycle/memory_app_lifecycle';
 import { MemoryNativeChannels } from './native/memory_native_channels';
+import { MemoryUrlLauncher } from './urls/memory_url_launcher';
 import { FetchHttpClient } from './http/http_client';
 import type { Platform } from './platform';
 
@@ -13,6 +19,12 @@ export type MemoryPlatform = Platform & {
   device: MemoryDevice;
   native: MemoryNativeChannels;
   partPlayer: MemoryPartPlayer;
+  display: MemoryDisplay;
+  haptics: MemoryHaptics;
+  files: MemoryFiles;
+  lifecycle: MemoryAppLifecycle;
+  urls: MemoryUrlLauncher;
+  clipboard: MemoryClipboard;
 };
 
 /** The in-memory set for tests and demos; time is the host clock, which fake timers replace. */
@@ -26,5 +38,11 @@ export function memoryPlatform(): MemoryPlatform {
     native: new MemoryNativeChannels(),
     partPlayer: new MemoryPartPlayer(clock),
     http: new FetchHttpClient(),
+    display: new MemoryDisplay(),
+    haptics: new MemoryHaptics(),
+    files: new MemoryFiles(),
+    lifecycle: new MemoryAppLifecycle(),
+    urls: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(),
   };
 }
