@@ -1,3 +1,4 @@
+import { MemoryPartPlayer } from './audio/memory_part_player';
 import { MemoryClipboard } from './clipboard/memory_clipboard';
 import { SystemClock } from './clock/system_clock';
 import { MemoryDevice } from './device/memory_device';
@@ -17,6 +18,7 @@ export type MemoryPlatform = Platform & {
   openObjectBox: ReturnType<typeof memoryObjectBoxOpener>;
   device: MemoryDevice;
   native: MemoryNativeChannels;
+  partPlayer: MemoryPartPlayer;
   display: MemoryDisplay;
   haptics: MemoryHaptics;
   files: MemoryFiles;
@@ -27,12 +29,14 @@ export type MemoryPlatform = Platform & {
 
 /** The in-memory set for tests and demos; time is the host clock, which fake timers replace. */
 export function memoryPlatform(): MemoryPlatform {
+  const clock = new SystemClock();
   return {
     kv: new MemoryKeyValueStore(),
     openObjectBox: memoryObjectBoxOpener(),
-    clock: new SystemClock(),
+    clock,
     device: new MemoryDevice(),
     native: new MemoryNativeChannels(),
+    partPlayer: new MemoryPartPlayer(clock),
     http: new FetchHttpClient(),
     display: new MemoryDisplay(),
     haptics: new MemoryHaptics(),
