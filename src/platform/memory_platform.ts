@@ -1,9 +1,12 @@
+import { MemoryAnalyticsSdk } from './analytics/memory_analytics_sdk';
 import { SystemClock } from './clock/system_clock';
 import { MemoryDevice } from './device/memory_device';
 import { MemoryKeyValueStore } from './kv/memory_key_value_store';
 import { memoryObjectBoxOpener } from './kv/memory_object_box';
 import { MemoryNativeChannels } from './native/memory_native_channels';
 import { FetchHttpClient } from './http/http_client';
+import { MemoryInAppReview } from './review/in_app_review';
+import { MemorySocialSignIn } from './sign_in/memory_sign_in';
 import type { Platform } from './platform';
 
 export type MemoryPlatform = Platform & {
@@ -11,6 +14,9 @@ export type MemoryPlatform = Platform & {
   openObjectBox: ReturnType<typeof memoryObjectBoxOpener>;
   device: MemoryDevice;
   native: MemoryNativeChannels;
+  signIn: MemorySocialSignIn;
+  analyticsSdk: MemoryAnalyticsSdk;
+  inAppReview: MemoryInAppReview;
 };
 
 /** The in-memory set for tests and demos; time is the host clock, which fake timers replace. */
@@ -22,5 +28,8 @@ export function memoryPlatform(): MemoryPlatform {
     device: new MemoryDevice(),
     native: new MemoryNativeChannels(),
     http: new FetchHttpClient(),
+    signIn: new MemorySocialSignIn(),
+    analyticsSdk: new MemoryAnalyticsSdk(),
+    inAppReview: new MemoryInAppReview(),
   };
 }

@@ -1,9 +1,12 @@
+import type { AnalyticsSdk } from './analytics/analytics_sdk';
 import type { Clock } from './clock/clock';
 import type { Device } from './device/device';
 import type { HttpClient } from './http/http_client';
 import type { KeyValueStore } from './kv/key_value_store';
 import type { ObjectBoxOpener } from './kv/object_box';
 import type { NativeChannels } from './native/native_channels';
+import type { InAppReview } from './review/in_app_review';
+import type { SocialSignIn } from './sign_in/sign_in';
 
 /** Every platform service the app uses. `main.tsx` binds the web set; tests bind the in-memory set. */
 export interface Platform {
@@ -13,6 +16,11 @@ export interface Platform {
   device: Device;
   native: NativeChannels;
   http: HttpClient;
+  /** WeChat, Google and Apple sign-in SDKs. */
+  signIn: SocialSignIn;
+  /** The analytics SDK ("umeng_common_sdk"). */
+  analyticsSdk: AnalyticsSdk;
+  inAppReview: InAppReview;
 }
 
 let bound: Platform | null = null;
