@@ -46,12 +46,17 @@ function cutStream(res: Response, limit: number): Response {
 }
 
 /**
- * One fake endpoint at `path` on any host (`*` prefix), with logging and the fault switches.
- * `path` may hold `:params`; the log and the switches use the concrete request path. Every request's
- * signature is checked and the verdict logged; `fakeBackend.enforceSignature` refuses bad ones.
+ * One fake endpoint at `path` on any host (`*` prefix), or at a full `https://host/path` for a
+ * content host, with logging and the fault switches. `path` may hold `:params`; the log and the
+ * switches use the concrete request path. A fault set for "<host><path>" applies to that host
+ * only and wins over one set for the bare path. Every request's signature is checked and the
+ * verdict logged; `fakeBackend.enforceSignature` refuses bad ones, except on content hosts,
+ * which take plain GETs without the app's headers.
  */
 export function endpoint(method: Method, path: string, resolver: HttpResponseResolver) {
-  return http[method](`*${path}`, async (info) => {
+  const contentHost = /^https?:\/\//.test(path);
+  const pattern = contentHost ? path : `*${path}`;
+  return http[method](pattern, async (info) => {
     const { request } = info;
     const url = new URL(request.url);
     const bodyText = method === 'get' ? '' : await request.clone().text();
@@ -73,11 +78,12 @@ export function endpoint(method: Method, path: string, resolver: HttpResponseRes
       time: Date.now(),
       signature,
     });
-    if (fakeBackend.enforceSignature && signature !== 'valid') {
+    if (fakeBackend.enforceSignature && !contentHost && signature !== 'valid') {
       return fail(0, `signature ${signature}`, null, 403);
     }
     const respond = async () => (await resolver(info)) as Response;
-    const fault = fakeBackend.takeFault(url.pathname);
+    const fault =
+      fakeBackend.takeFault(url.host + url.pathname) ?? fakeBackend.takeFault(url.pathname);
     return fault ? applyFault(fault, request, respond) : respond();
   });
 }
