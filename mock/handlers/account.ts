@@ -203,7 +203,7 @@ export const accountHandlers = [
       return fail(MOBILE_TAKEN, '该手机号已绑定其他账号');
     }
     user.mobile = mobile;
-    return ok({ user: userJson(user) }, '绑定成功');
+    return ok({ mobile, user: userJson(user) }, '绑定成功');
   }),
   endpoint('post', '/japi/user/updateNickname', async ({ request }) => {
     const user = userOf(request);

@@ -466,13 +466,18 @@ describe('bindMobile', () => {
     });
   });
 
-  it('removes the number when the reply has none', async () => {
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['data.mobile', { mobile: '13500135000' }, '13500135000'],
+    ['data.user.mobile', { user: { id: 1001, mobile: '13500135000' } }, '13500135000'],
+    ['an empty data.mobile', { mobile: '', user: { id: 1001, mobile: '13500135000' } }, null],
+    ['no number at all', { user: { id: 1001 } }, null],
+  ])('keeps the number of %s', async (_n, data, expected) => {
     await signIn();
     fakeBackend.setFault('/japi/user/bindMobile', {
-      rewrite: () => ({ code: 1, msg: '已解绑', data: { user: { id: 1001 } } }),
+      rewrite: () => ({ code: 1, msg: 'ok', data }),
     });
-    await auth().bindMobile(TEST_MOBILE, TEST_LOGIN_CODE);
-    expect(auth().hasBoundMobile).toBe(false);
+    await auth().bindMobile('13500135000', TEST_LOGIN_CODE);
+    expect(auth().mobile).toBe(expected);
   });
 
   it.each<[string, () => void, string, string, AuthResult]>([

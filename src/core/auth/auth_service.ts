@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform';
 import { SIGN_IN_CANCELED, SignInPlatformError } from '../../platform/sign_in/sign_in';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { isJsonMap } from '../../utils/json_fields';
+import { JsonReader, isJsonMap } from '../../utils/json_fields';
 import { errorText, logTagged } from '../../utils/logger';
 import { fireAndForget } from '../../utils/promise';
 import { singleton } from '../../utils/singleton';
@@ -484,9 +484,10 @@ export class AuthService extends ChangeNotifier {
   }
 }
 
-/** The mobile number a bind reply gives back: `data.user.mobile`, else `data.mobile`. */
+/** The mobile number a bind reply gives back: `data.mobile`, else `data.user.mobile`. */
 function boundMobileOf(data: unknown): string | null {
   if (!isJsonMap(data)) return null;
+  if ('mobile' in data) return JsonReader.of(data, 'data').textOrNull('mobile') || null;
   if (isJsonMap(data.user)) return UserInfo.fromJson(data.user, 'data.user').mobile || null;
-  return typeof data.mobile === 'string' && data.mobile ? data.mobile : null;
+  return null;
 }
