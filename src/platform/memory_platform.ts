@@ -1,9 +1,15 @@
 import { MemoryAnalyticsSdk } from './analytics/memory_analytics_sdk';
+import { MemoryClipboard } from './clipboard/memory_clipboard';
 import { SystemClock } from './clock/system_clock';
 import { MemoryDevice } from './device/memory_device';
+import { MemoryDisplay } from './display/memory_display';
+import { MemoryFiles } from './files/memory_files';
+import { MemoryHaptics } from './haptics/memory_haptics';
 import { MemoryKeyValueStore } from './kv/memory_key_value_store';
 import { memoryObjectBoxOpener } from './kv/memory_object_box';
+import { MemoryAppLifecycle } from './lifecycle/memory_app_lifecycle';
 import { MemoryNativeChannels } from './native/memory_native_channels';
+import { MemoryUrlLauncher } from './urls/memory_url_launcher';
 import { FetchHttpClient } from './http/http_client';
 import { MemoryInAppReview } from './review/in_app_review';
 import { MemorySocialSignIn } from './sign_in/memory_sign_in';
@@ -14,6 +20,12 @@ export type MemoryPlatform = Platform & {
   openObjectBox: ReturnType<typeof memoryObjectBoxOpener>;
   device: MemoryDevice;
   native: MemoryNativeChannels;
+  display: MemoryDisplay;
+  haptics: MemoryHaptics;
+  files: MemoryFiles;
+  lifecycle: MemoryAppLifecycle;
+  urls: MemoryUrlLauncher;
+  clipboard: MemoryClipboard;
   signIn: MemorySocialSignIn;
   analyticsSdk: MemoryAnalyticsSdk;
   inAppReview: MemoryInAppReview;
@@ -28,6 +40,12 @@ export function memoryPlatform(): MemoryPlatform {
     device: new MemoryDevice(),
     native: new MemoryNativeChannels(),
     http: new FetchHttpClient(),
+    display: new MemoryDisplay(),
+    haptics: new MemoryHaptics(),
+    files: new MemoryFiles(),
+    lifecycle: new MemoryAppLifecycle(),
+    urls: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(),
     signIn: new MemorySocialSignIn(),
     analyticsSdk: new MemoryAnalyticsSdk(),
     inAppReview: new MemoryInAppReview(),

@@ -1,10 +1,16 @@
 import type { AnalyticsSdk } from './analytics/analytics_sdk';
+import type { Clipboard } from './clipboard/clipboard';
 import type { Clock } from './clock/clock';
 import type { Device } from './device/device';
 import type { HttpClient } from './http/http_client';
+import type { Display } from './display/display';
+import type { Files } from './files/files';
+import type { Haptics } from './haptics/haptics';
 import type { KeyValueStore } from './kv/key_value_store';
+import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { ObjectBoxOpener } from './kv/object_box';
 import type { NativeChannels } from './native/native_channels';
+import type { UrlLauncher } from './urls/url_launcher';
 import type { InAppReview } from './review/in_app_review';
 import type { SocialSignIn } from './sign_in/sign_in';
 
@@ -16,6 +22,12 @@ export interface Platform {
   device: Device;
   native: NativeChannels;
   http: HttpClient;
+  display: Display;
+  haptics: Haptics;
+  files: Files;
+  lifecycle: AppLifecycle;
+  urls: UrlLauncher;
+  clipboard: Clipboard;
   /** WeChat, Google and Apple sign-in SDKs. */
   signIn: SocialSignIn;
   /** The analytics SDK ("umeng_common_sdk"). */

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { ToastOverlay } from '../../shared/widgets/toast_overlay';
+
 /** Temporary root until the shell lands: shows that the backend answers. */
 export function AppRoot() {
   const [names, setNames] = useState<string[] | null>(null);
@@ -14,17 +16,20 @@ export function AppRoot() {
     };
   }, []);
   return (
-    <main>
-      <h1>PemTrova</h1>
-      {names === null ? (
-        <p>Loading…</p>
-      ) : (
-        <ul aria-label="categories">
-          {names.map((n) => (
-            <li key={n}>{n}</li>
-          ))}
-        </ul>
-      )}
-    </main>
+    <>
+      <main>
+        <h1>PemTrova</h1>
+        {names === null ? (
+          <p>Loading…</p>
+        ) : (
+          <ul aria-label="categories">
+            {names.map((n) => (
+              <li key={n}>{n}</li>
+            ))}
+          </ul>
+        )}
+      </main>
+      <ToastOverlay />
+    </>
   );
 }
