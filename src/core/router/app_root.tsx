@@ -1,7 +1,18 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 
-/** Temporary root until the shell lands: shows that the backend answers. */
-export function AppRoot() {
+import { AppThemeScope } from '../theme/theme_scope';
+import { AppSheetHost } from '../../shared/widgets/app_sheet_host';
+
+const GALLERY_PATH = '/__gallery';
+
+// Folded to null in release builds, which then carry no gallery code at all.
+const ComponentGallery =
+  import.meta.env.DEV || import.meta.env.MODE === 'e2e'
+    ? lazy(() => import('../../shared/widgets/gallery/component_gallery'))
+    : null;
+
+/** Temporary home until the shell lands: shows that the backend answers. */
+function Home() {
   const [names, setNames] = useState<string[] | null>(null);
   useEffect(() => {
     let live = true;
@@ -26,5 +37,22 @@ export function AppRoot() {
         </ul>
       )}
     </main>
+  );
+}
+
+export function AppRoot() {
+  const page =
+    ComponentGallery && window.location.pathname === GALLERY_PATH ? (
+      <Suspense fallback={null}>
+        <ComponentGallery />
+      </Suspense>
+    ) : (
+      <Home />
+    );
+  return (
+    <AppThemeScope>
+      {page}
+      <AppSheetHost />
+    </AppThemeScope>
   );
 }
