@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string;
   readonly VITE_BUILD_NUMBER?: string;
   readonly VITE_SIGNING_CONTEXT?: string;
+  readonly VITE_TEST_BACKEND_HOSTS?: string;
 }
 
 interface ImportMeta {

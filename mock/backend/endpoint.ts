@@ -1,12 +1,15 @@
 import { delay, http, HttpResponse, type DefaultBodyType, type HttpResponseResolver } from 'msw';
 
+import { fail } from './envelope';
 import { fakeBackend, type Fault } from './fake_backend';
+import { checkSignature } from './signature';
 
 type Method = 'get' | 'post' | 'put' | 'delete';
 
-function stalled(signal: AbortSignal): Promise<never> {
-  return new Promise((_, reject) => {
-    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+/** Never answers; once the client gives up, settles quietly (a rejection here only adds noise). */
+function stalled(signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve) => {
+    signal.addEventListener('abort', () => resolve(HttpResponse.error()), { once: true });
   });
 }
 
@@ -43,16 +46,28 @@ function cutStream(res: Response, limit: number): Response {
 }
 
 /**
- * One fake endpoint at `path` on any host (`*` prefix), with logging and the fault switches.
- * `path` may hold `:params`; the log and the switches use the concrete request path.
+ * One fake endpoint at `path` on any host (`*` prefix), or at a full `https://host/path` for a
+ * content host, with logging and the fault switches. `path` may hold `:params`; the log and the
+ * switches use the concrete request path. A fault set for "<host><path>" applies to that host
+ * only and wins over one set for the bare path. Every request's signature is checked and the
+ * verdict logged; `fakeBackend.enforceSignature` refuses bad ones, except on content hosts,
+ * which take plain GETs without the app's headers.
  */
 export function endpoint(method: Method, path: string, resolver: HttpResponseResolver) {
-  return http[method](`*${path}`, async (info) => {
+  const contentHost = /^https?:\/\//.test(path);
+  const pattern = contentHost ? path : `*${path}`;
+  return http[method](pattern, async (info) => {
     const { request } = info;
     const url = new URL(request.url);
     const bodyText = method === 'get' ? '' : await request.clone().text();
     const headers: Record<string, string> = {};
     request.headers.forEach((v, k) => (headers[k] = v));
+    const signature = checkSignature(
+      { method: request.method, path: url.pathname, headers, bodyText },
+      fakeBackend.signingContext,
+      Date.now(),
+      fakeBackend.seenNonces,
+    );
     fakeBackend.requests.push({
       method: request.method,
       url: request.url,
@@ -61,9 +76,14 @@ export function endpoint(method: Method, path: string, resolver: HttpResponseRes
       headers,
       bodyText,
       time: Date.now(),
+      signature,
     });
+    if (fakeBackend.enforceSignature && !contentHost && signature !== 'valid') {
+      return fail(0, `signature ${signature}`, null, 403);
+    }
     const respond = async () => (await resolver(info)) as Response;
-    const fault = fakeBackend.takeFault(url.pathname);
+    const fault =
+      fakeBackend.takeFault(url.host + url.pathname) ?? fakeBackend.takeFault(url.pathname);
     return fault ? applyFault(fault, request, respond) : respond();
   });
 }

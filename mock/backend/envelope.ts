@@ -6,6 +6,6 @@ export function ok(data: unknown = null, msg = 'success') {
 }
 
 /** A refusal envelope with the server's own code and text (HTTP 200, as the real backend does). */
-export function fail(code: number, msg: string, data: unknown = null) {
-  return HttpResponse.json({ code, msg, data });
+export function fail(code: number, msg: string, data: unknown = null, status = 200) {
+  return HttpResponse.json({ code, msg, data }, { status });
 }

@@ -16,6 +16,8 @@ export interface Fault {
   times?: number;
 }
 
+import type { SignatureCheck } from './signature';
+
 export interface LoggedRequest {
   method: string;
   url: string;
@@ -25,12 +27,23 @@ export interface LoggedRequest {
   headers: Record<string, string>;
   bodyText: string;
   time: number;
+  /** The fake's verdict on the signing headers (checked on every request). */
+  signature: SignatureCheck;
 }
+
+/** The signing context the fake verifies with: the build's (a fake one in test builds). */
+const DEFAULT_SIGNING_CONTEXT = import.meta.env.VITE_SIGNING_CONTEXT ?? '';
 
 /** Shared state of the fake backend: request log, fault switches and the per-test data. */
 export class FakeBackend {
   readonly requests: LoggedRequest[] = [];
   private faults = new Map<string, Fault>();
+  /** Must equal the context the app signs with. */
+  signingContext = DEFAULT_SIGNING_CONTEXT;
+  /** When true, a request whose signature is not valid is refused with HTTP 403. */
+  enforceSignature = false;
+  /** Nonces of accepted signatures, for the replay check. */
+  readonly seenNonces = new Set<string>();
   private resetHooks: Array<() => void> = [];
 
   /** Requests to one path (exact, query excluded). */
@@ -65,6 +78,9 @@ export class FakeBackend {
   reset(): void {
     this.requests.length = 0;
     this.faults.clear();
+    this.signingContext = DEFAULT_SIGNING_CONTEXT;
+    this.enforceSignature = false;
+    this.seenNonces.clear();
     for (const h of this.resetHooks) h();
   }
 }

@@ -1,10 +1,15 @@
+import { MemoryClipboard } from './clipboard/memory_clipboard';
 import { SystemClock } from './clock/system_clock';
 import { MemoryDevice } from './device/memory_device';
 import { MemoryDisplay } from './display/memory_display';
+import { MemoryFiles } from './files/memory_files';
 import { MemoryHaptics } from './haptics/memory_haptics';
 import { MemoryKeyValueStore } from './kv/memory_key_value_store';
 import { memoryObjectBoxOpener } from './kv/memory_object_box';
+import { MemoryAppLifecycle } from './lifecycle/memory_app_lifecycle';
 import { MemoryNativeChannels } from './native/memory_native_channels';
+import { MemoryUrlLauncher } from './urls/memory_url_launcher';
+import { FetchHttpClient } from './http/http_client';
 import type { Platform } from './platform';
 
 export type MemoryPlatform = Platform & {
@@ -14,6 +19,10 @@ export type MemoryPlatform = Platform & {
   native: MemoryNativeChannels;
   display: MemoryDisplay;
   haptics: MemoryHaptics;
+  files: MemoryFiles;
+  lifecycle: MemoryAppLifecycle;
+  urls: MemoryUrlLauncher;
+  clipboard: MemoryClipboard;
 };
 
 /** The in-memory set for tests and demos; time is the host clock, which fake timers replace. */
@@ -24,7 +33,12 @@ export function memoryPlatform(): MemoryPlatform {
     clock: new SystemClock(),
     device: new MemoryDevice(),
     native: new MemoryNativeChannels(),
+    http: new FetchHttpClient(),
     display: new MemoryDisplay(),
     haptics: new MemoryHaptics(),
+    files: new MemoryFiles(),
+    lifecycle: new MemoryAppLifecycle(),
+    urls: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(),
   };
 }

@@ -1,10 +1,15 @@
+import type { Clipboard } from './clipboard/clipboard';
 import type { Clock } from './clock/clock';
 import type { Device } from './device/device';
+import type { HttpClient } from './http/http_client';
 import type { Display } from './display/display';
+import type { Files } from './files/files';
 import type { Haptics } from './haptics/haptics';
 import type { KeyValueStore } from './kv/key_value_store';
+import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { ObjectBoxOpener } from './kv/object_box';
 import type { NativeChannels } from './native/native_channels';
+import type { UrlLauncher } from './urls/url_launcher';
 
 /** Every platform service the app uses. `main.tsx` binds the web set; tests bind the in-memory set. */
 export interface Platform {
@@ -13,8 +18,13 @@ export interface Platform {
   clock: Clock;
   device: Device;
   native: NativeChannels;
+  http: HttpClient;
   display: Display;
   haptics: Haptics;
+  files: Files;
+  lifecycle: AppLifecycle;
+  urls: UrlLauncher;
+  clipboard: Clipboard;
 }
 
 let bound: Platform | null = null;

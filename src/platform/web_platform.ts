@@ -1,10 +1,15 @@
+import { WebClipboard } from './clipboard/web_clipboard';
 import { SystemClock } from './clock/system_clock';
 import { WebDevice } from './device/web_device';
 import { WebDisplay } from './display/web_display';
+import { WebFiles } from './files/web_files';
 import { WebHaptics } from './haptics/web_haptics';
 import { WebKeyValueStore } from './kv/web_key_value_store';
 import { WebObjectBox } from './kv/web_object_box';
+import { WebAppLifecycle } from './lifecycle/web_app_lifecycle';
 import { webNativeChannels } from './native/web_native_channels';
+import { WebUrlLauncher } from './urls/web_url_launcher';
+import { FetchHttpClient } from './http/http_client';
 import type { Platform } from './platform';
 
 /** `channel` is the build's distribution channel, which a native shell would report. */
@@ -15,7 +20,12 @@ export function webPlatform(channel: string): Platform {
     clock: new SystemClock(),
     device: new WebDevice(),
     native: webNativeChannels(channel),
+    http: new FetchHttpClient(),
     display: new WebDisplay(),
     haptics: new WebHaptics(),
+    files: new WebFiles(),
+    lifecycle: new WebAppLifecycle(),
+    urls: new WebUrlLauncher(),
+    clipboard: new WebClipboard(),
   };
 }

@@ -18,4 +18,23 @@ export const BuildConfig = {
   appChannel: (env.VITE_APP_CHANNEL ?? '').trim() || 'Official',
   appVersion: (env.VITE_APP_VERSION ?? '').trim() || '0.1.0',
   buildNumber: (env.VITE_BUILD_NUMBER ?? '').trim(),
+  /**
+   * The request-signing context. Injected at build or deployment time, empty by default, never
+   * committed and never logged; only `SurfaceManager` reads it.
+   */
+  signingContext: env.VITE_SIGNING_CONTEXT ?? '',
+  /**
+   * Hosts a stored test backend may use besides any https address, e.g. "192.168.1.20:8080" for a
+   * plain-http test server on the local network. Comma-separated.
+   */
+  testBackendHosts: (env.VITE_TEST_BACKEND_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean),
 } as const;
+
+/** "<version>+<build number>", or the version alone when the build number is empty. */
+export function appVersionText(): string {
+  const { appVersion, buildNumber } = BuildConfig;
+  return buildNumber ? `${appVersion}+${buildNumber}` : appVersion;
+}

@@ -1,0 +1,154 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+
+import { AppLocalePreferences } from './app_locale_preferences';
+import { isTraditionalChinese, localeTag, type AppLocale } from './app_locale';
+import { baseLanguage } from './language_helpers';
+import { TEXT_TABLES, type TextTable } from './tables';
+
+const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+/** Values put in for "{name}" placeholders. */
+export type TextParams = Readonly<Record<string, string | number>>;
+
+const byTag = new Map<string, AppLocalizations>();
+
+/**
+ * The texts of one app locale. A key missing from the locale's table reads the English text, and
+ * a key in no table reads as the key itself, so callers can tell a missing text by comparing.
+ */
+export class AppLocalizations {
+  readonly locale: AppLocale;
+  /** The lookup name of the locale's table: "zh_TW" for Traditional Chinese, else the language. */
+  readonly tableName: string;
+  private readonly _table: TextTable | undefined;
+  private readonly _fallback: TextTable;
+
+  /** `tables` holds one table per lookup name and must have "en". */
+  constructor(locale: AppLocale, tables: Readonly<Record<string, TextTable>> = TEXT_TABLES) {
+    this.locale = locale;
+    this.tableName = AppLocalizations.tableNameFor(locale);
+    this._table = hasOwn(tables, this.tableName) ? tables[this.tableName] : undefined;
+    this._fallback = tables.en ?? {};
+  }
+
+  static tableNameFor(locale: AppLocale): string {
+    if (isTraditionalChinese(locale)) return 'zh_TW';
+    const base = baseLanguage(locale.languageCode);
+    return base === 'yue' ? 'zh' : base;
+  }
+
+  static isTraditionalChinese(locale: AppLocale | string | null | undefined): boolean {
+    return isTraditionalChinese(locale);
+  }
+
+  /** One shared instance per locale; tables never change while the app runs. */
+  static forLocale(locale: AppLocale): AppLocalizations {
+    const tag = localeTag(locale);
+    let l = byTag.get(tag);
+    if (!l) byTag.set(tag, (l = new AppLocalizations(locale)));
+    return l;
+  }
+
+  /** The texts of the app locale as stored (following the device when none is chosen). */
+  static current(): AppLocalizations {
+    return AppLocalizations.forLocale(
+      AppLocalePreferences.selectedLocale ?? AppLocalePreferences.deviceLocale,
+    );
+  }
+
+  /** The texts of the nearest `AppLocalizationsScope`, else of the app locale. A hook. */
+  static readonly of = useAppLocalizations;
+
+  translate(key: string): string {
+    if (this._table && hasOwn(this._table, key)) return this._table[key];
+    if (hasOwn(this._fallback, key)) return this._fallback[key];
+    return key;
+  }
+
+  /** `translate`, then every "{name}" filled from `params`; unknown names stay as written. */
+  translateWithParams(key: string, params: TextParams): string {
+    return this.translate(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
+      hasOwn(params, name) ? String(params[name]) : whole,
+    );
+  }
+
+  get appTitle(): string {
+    return this.translate('app.title');
+  }
+  get loading(): string {
+    return this.translate('common.loading');
+  }
+  get clickToRetry(): string {
+    return this.translate('common.click_to_retry');
+  }
+  get copy(): string {
+    return this.translate('sound.copy');
+  }
+  get feedbackSubmitButton(): string {
+    return this.translate('feedback.submit_button');
+  }
+  get uploadFailed(): string {
+    return this.translate('create_album.upload_failed');
+  }
+  get characterLimitExceeded(): string {
+    return this.translate('common.character_limit_exceeded');
+  }
+  get atLeastOneEpisode(): string {
+    return this.translate('create_album.at_least_one_episode');
+  }
+  get subscribeSuccess(): string {
+    return this.translate('album.subscribe_success');
+  }
+  get searchTabAll(): string {
+    return this.translate('search.tab_all');
+  }
+  get aiTitle(): string {
+    return this.translate('ai.title');
+  }
+  get newChat(): string {
+    return this.translate('ai.new_chat');
+  }
+  get inputPlaceholder(): string {
+    return this.translate('ai.input_placeholder');
+  }
+  /** Markdown. */
+  get welcomeMessage(): string {
+    return this.translate('ai.welcome_message');
+  }
+  get networkError(): string {
+    return this.translate('common.network_error');
+  }
+  get unknownError(): string {
+    return this.translate('common.unknown_error');
+  }
+  get successDialogOk(): string {
+    return this.translate('upload.success_dialog_ok');
+  }
+  deleteSoundConfirmContent(title: string): string {
+    return this.translateWithParams('sound.delete_confirm_content', { title });
+  }
+  singleUploadLimitExceeded(limit: number | string): string {
+    return this.translateWithParams('common.single_upload_limit_exceeded', { limit });
+  }
+}
+
+const LocalizationsContext = createContext<AppLocalizations | null>(null);
+
+/** Gives the views below it the texts of `locale`; the root view puts one at the top. */
+export function AppLocalizationsScope({
+  locale,
+  children,
+}: {
+  locale: AppLocale;
+  children: ReactNode;
+}) {
+  const tag = localeTag(locale);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the tag identifies the locale
+  const value = useMemo(() => AppLocalizations.forLocale(locale), [tag]);
+  return <LocalizationsContext.Provider value={value}>{children}</LocalizationsContext.Provider>;
+}
+
+/** The texts of the nearest scope; outside any scope, those of the app locale. Never none. */
+export function useAppLocalizations(): AppLocalizations {
+  return useContext(LocalizationsContext) ?? AppLocalizations.current();
+}

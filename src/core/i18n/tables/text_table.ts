@@ -1,0 +1,2 @@
+/** One locale's texts by dotted key. Placeholders are written "{name}". */
+export type TextTable = Readonly<Record<string, string>>;
