@@ -1,0 +1,208 @@
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import { cssTextStyle, DesignSystem } from '../../core/theme/design_system';
+import { ThemeProvider } from '../../core/theme/theme_provider';
+import { ThemeScope } from '../../core/theme/theme_scope';
+import { cssColor, withAlpha } from '../../utils/color';
+import { AppSheetTheme } from './app_modal_sheet';
+import './app_dialog.css';
+
+export interface AppDialogAction<T> {
+  readonly label: string;
+  readonly value: T;
+  /** Drawn in red: the action removes something. */
+  readonly destructive?: boolean;
+  /** Drawn bold: the action a learner most likely wants. */
+  readonly isDefault?: boolean;
+}
+
+export interface AppAlertOptions<T> {
+  readonly title: string;
+  readonly message: string;
+  readonly actions: readonly AppDialogAction<T>[];
+  /** A tap beside the alert (or Escape) closes it with no value. */
+  readonly barrierDismissible?: boolean;
+  readonly dark: boolean;
+}
+
+export interface AppActionSheetOptions<T> {
+  readonly title: string;
+  readonly message?: string | null;
+  readonly actions: readonly AppDialogAction<T>[];
+  /** The separate button under the actions. */
+  readonly cancel: AppDialogAction<T>;
+  readonly dark: boolean;
+}
+
+type Kind = 'alert' | 'actionSheet';
+
+/**
+ * Mounts a dialog in a layer of its own above everything (sheets included) and resolves with
+ * the chosen action's value; undefined when dismissed. The layer takes the light or dark look
+ * it is given and the app text scale.
+ */
+function openLayer<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    host.className = 'app-dialog-host';
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    let done = false;
+    const close = (value?: T) => {
+      if (done) return;
+      done = true;
+      root.unmount();
+      host.remove();
+      resolve(value);
+    };
+    root.render(render(close));
+  });
+}
+
+function Layer<T>({
+  kind,
+  dark,
+  dismissible,
+  close,
+  children,
+}: {
+  kind: Kind;
+  dark: boolean;
+  dismissible: boolean;
+  close: (value?: T) => void;
+  children: ReactNode;
+}) {
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    panel.current?.focus({ preventScroll: true });
+    if (!dismissible) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      close();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [dismissible, close]);
+  const scale = ThemeProvider.instance.textScale;
+  return (
+    <ThemeScope
+      dark={dark}
+      className="app-dialog-layer"
+      style={{ '--app-text-scale': String(scale) } as CSSProperties}
+    >
+      <div
+        className="app-dialog-layer__barrier"
+        data-testid="app-dialog-barrier"
+        onClick={dismissible ? () => close() : undefined}
+      />
+      <div
+        ref={panel}
+        className={`app-dialog-layer__panel app-dialog-layer__panel--${kind}`}
+        role={kind === 'alert' ? 'alertdialog' : 'dialog'}
+        aria-modal="true"
+        tabIndex={-1}
+      >
+        {children}
+      </div>
+    </ThemeScope>
+  );
+}
+
+function actionColor(destructive: boolean | undefined, dark: boolean): string {
+  if (destructive) return '#e53935';
+  return cssColor(dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColor);
+}
+
+/** A centred alert with a title, a message and its buttons in a row. */
+export function showAppAlert<T>(opts: AppAlertOptions<T>): Promise<T | undefined> {
+  const p = AppSheetTheme.of(opts.dark);
+  return openLayer<T>((close) => (
+    <Layer kind="alert" dark={opts.dark} dismissible={!!opts.barrierDismissible} close={close}>
+      <div className="app-alert" style={{ background: cssColor(p.background) }}>
+        <div
+          className="app-alert__title"
+          style={{ ...cssTextStyle(DesignSystem.h4), color: cssColor(p.title), fontWeight: 600 }}
+        >
+          {opts.title}
+        </div>
+        <div
+          className="app-alert__message"
+          style={{ ...cssTextStyle(DesignSystem.bodyMedium), color: cssColor(p.textSecondary) }}
+        >
+          {opts.message}
+        </div>
+        <div className="app-alert__actions">
+          {opts.actions.map((a) => (
+            <button
+              key={a.label}
+              type="button"
+              className="app-alert__action"
+              style={{
+                color: actionColor(a.destructive, opts.dark),
+                fontWeight: a.isDefault ? 700 : 500,
+              }}
+              onClick={() => close(a.value)}
+            >
+              {a.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </Layer>
+  ));
+}
+
+/**
+ * An action sheet rising from the bottom: a card with the title, the message and the actions,
+ * and the cancel button in a card of its own. A tap beside it or Escape cancels.
+ */
+export function showAppActionSheet<T>(opts: AppActionSheetOptions<T>): Promise<T | undefined> {
+  const p = AppSheetTheme.of(opts.dark);
+  const card: CSSProperties = { background: cssColor(withAlpha(p.background, 0.97)) };
+  const line = cssColor(p.divider);
+  return openLayer<T>((close) => (
+    <Layer kind="actionSheet" dark={opts.dark} dismissible close={close}>
+      <div className="app-action-sheet__group" style={card}>
+        <div className="app-action-sheet__head" style={{ borderBottom: `0.5px solid ${line}` }}>
+          <div className="app-action-sheet__title" style={{ color: cssColor(p.textSecondary) }}>
+            {opts.title}
+          </div>
+          {opts.message && (
+            <div className="app-action-sheet__message" style={{ color: cssColor(p.textSecondary) }}>
+              {opts.message}
+            </div>
+          )}
+        </div>
+        {opts.actions.map((a, i) => (
+          <button
+            key={a.label}
+            type="button"
+            className="app-action-sheet__action"
+            style={{
+              color: actionColor(a.destructive, opts.dark),
+              fontWeight: a.isDefault ? 600 : 400,
+              borderTop: i > 0 ? `0.5px solid ${line}` : undefined,
+            }}
+            onClick={() => close(a.value)}
+          >
+            {a.label}
+          </button>
+        ))}
+      </div>
+      <button
+        type="button"
+        className="app-action-sheet__action app-action-sheet__cancel"
+        style={{
+          ...card,
+          color: actionColor(opts.cancel.destructive, opts.dark),
+          fontWeight: opts.cancel.isDefault ? 600 : 400,
+        }}
+        onClick={() => close(opts.cancel.value)}
+      >
+        {opts.cancel.label}
+      </button>
+    </Layer>
+  ));
+}
