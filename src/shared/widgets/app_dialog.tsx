@@ -5,6 +5,7 @@ import { cssTextStyle, DesignSystem } from '../../core/theme/design_system';
 import { ThemeProvider } from '../../core/theme/theme_provider';
 import { ThemeScope } from '../../core/theme/theme_scope';
 import { cssColor, withAlpha } from '../../utils/color';
+import { singleton } from '../../utils/singleton';
 import { AppSheetTheme } from './app_modal_sheet';
 import './app_dialog.css';
 
@@ -37,6 +38,14 @@ export interface AppActionSheetOptions<T> {
 
 type Kind = 'alert' | 'actionSheet';
 
+/** The open dialog layers; dropping them (as a test teardown does) closes every one. */
+const openLayers = singleton(
+  () => new Set<() => void>(),
+  (layers) => {
+    for (const close of [...layers]) close();
+  },
+);
+
 /**
  * Mounts a dialog in a layer of its own above everything (sheets included) and resolves with
  * the chosen action's value; undefined when dismissed. The layer takes the light or dark look
@@ -49,25 +58,30 @@ function openLayer<T>(render: (close: (value?: T) => void) => ReactNode): Promis
     document.body.appendChild(host);
     const root = createRoot(host);
     let done = false;
+    const layers = openLayers.get();
     const close = (value?: T) => {
       if (done) return;
       done = true;
+      layers.delete(close);
       root.unmount();
       host.remove();
       resolve(value);
     };
+    layers.add(close);
     root.render(render(close));
   });
 }
 
 function Layer<T>({
   kind,
+  label,
   dark,
   dismissible,
   close,
   children,
 }: {
   kind: Kind;
+  label: string;
   dark: boolean;
   dismissible: boolean;
   close: (value?: T) => void;
@@ -82,8 +96,14 @@ function Layer<T>({
       e.stopPropagation();
       close();
     };
+    // The back button leaves the dialog first.
+    const onBack = () => close();
     window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
+    window.addEventListener('popstate', onBack);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('popstate', onBack);
+    };
   }, [dismissible, close]);
   const scale = ThemeProvider.instance.textScale;
   return (
@@ -101,6 +121,7 @@ function Layer<T>({
         ref={panel}
         className={`app-dialog-layer__panel app-dialog-layer__panel--${kind}`}
         role={kind === 'alert' ? 'alertdialog' : 'dialog'}
+        aria-label={label}
         aria-modal="true"
         tabIndex={-1}
       >
@@ -119,7 +140,13 @@ function actionColor(destructive: boolean | undefined, dark: boolean): string {
 export function showAppAlert<T>(opts: AppAlertOptions<T>): Promise<T | undefined> {
   const p = AppSheetTheme.of(opts.dark);
   return openLayer<T>((close) => (
-    <Layer kind="alert" dark={opts.dark} dismissible={!!opts.barrierDismissible} close={close}>
+    <Layer
+      kind="alert"
+      label={opts.title}
+      dark={opts.dark}
+      dismissible={!!opts.barrierDismissible}
+      close={close}
+    >
       <div className="app-alert" style={{ background: cssColor(p.background) }}>
         <div
           className="app-alert__title"
@@ -163,7 +190,7 @@ export function showAppActionSheet<T>(opts: AppActionSheetOptions<T>): Promise<T
   const card: CSSProperties = { background: cssColor(withAlpha(p.background, 0.97)) };
   const line = cssColor(p.divider);
   return openLayer<T>((close) => (
-    <Layer kind="actionSheet" dark={opts.dark} dismissible close={close}>
+    <Layer kind="actionSheet" label={opts.title} dark={opts.dark} dismissible close={close}>
       <div className="app-action-sheet__group" style={card}>
         <div className="app-action-sheet__head" style={{ borderBottom: `0.5px solid ${line}` }}>
           <div className="app-action-sheet__title" style={{ color: cssColor(p.textSecondary) }}>
