@@ -1,5 +1,7 @@
 import { SystemClock } from './clock/system_clock';
 import { MemoryDevice } from './device/memory_device';
+import { MemoryDisplay } from './display/memory_display';
+import { MemoryHaptics } from './haptics/memory_haptics';
 import { MemoryKeyValueStore } from './kv/memory_key_value_store';
 import { memoryObjectBoxOpener } from './kv/memory_object_box';
 import { MemoryNativeChannels } from './native/memory_native_channels';
@@ -11,6 +13,8 @@ export type MemoryPlatform = Platform & {
   openObjectBox: ReturnType<typeof memoryObjectBoxOpener>;
   device: MemoryDevice;
   native: MemoryNativeChannels;
+  display: MemoryDisplay;
+  haptics: MemoryHaptics;
 };
 
 /** The in-memory set for tests and demos; time is the host clock, which fake timers replace. */
@@ -22,5 +26,7 @@ export function memoryPlatform(): MemoryPlatform {
     device: new MemoryDevice(),
     native: new MemoryNativeChannels(),
     http: new FetchHttpClient(),
+    display: new MemoryDisplay(),
+    haptics: new MemoryHaptics(),
   };
 }

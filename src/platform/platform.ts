@@ -1,6 +1,8 @@
 import type { Clock } from './clock/clock';
 import type { Device } from './device/device';
 import type { HttpClient } from './http/http_client';
+import type { Display } from './display/display';
+import type { Haptics } from './haptics/haptics';
 import type { KeyValueStore } from './kv/key_value_store';
 import type { ObjectBoxOpener } from './kv/object_box';
 import type { NativeChannels } from './native/native_channels';
@@ -13,6 +15,8 @@ export interface Platform {
   device: Device;
   native: NativeChannels;
   http: HttpClient;
+  display: Display;
+  haptics: Haptics;
 }
 
 let bound: Platform | null = null;

@@ -1,5 +1,7 @@
 import { SystemClock } from './clock/system_clock';
 import { WebDevice } from './device/web_device';
+import { WebDisplay } from './display/web_display';
+import { WebHaptics } from './haptics/web_haptics';
 import { WebKeyValueStore } from './kv/web_key_value_store';
 import { WebObjectBox } from './kv/web_object_box';
 import { webNativeChannels } from './native/web_native_channels';
@@ -15,5 +17,7 @@ export function webPlatform(channel: string): Platform {
     device: new WebDevice(),
     native: webNativeChannels(channel),
     http: new FetchHttpClient(),
+    display: new WebDisplay(),
+    haptics: new WebHaptics(),
   };
 }

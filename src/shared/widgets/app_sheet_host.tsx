@@ -1,0 +1,214 @@
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { singleton } from '../../utils/singleton';
+import { useListenable } from '../../utils/use_listenable';
+import './app_modal_sheet.css';
+
+/** What a sheet's content can do with the sheet that shows it. */
+export interface AppSheetRoute<T = unknown> {
+  readonly id: number;
+  /** Closes the sheet; the `showAppSheet` promise resolves with `value`. */
+  close(value?: T): void;
+}
+
+interface Entry {
+  readonly route: AppSheetRoute<unknown>;
+  readonly build: (route: AppSheetRoute<unknown>) => ReactNode;
+  readonly resolve: (value: unknown) => void;
+  closing: boolean;
+}
+
+const HISTORY_KEY = '__appSheet';
+const EXIT_MS = 200;
+
+const holder = singleton(
+  () => new AppSheetStack(),
+  (s) => s.dispose(),
+);
+
+/**
+ * The open sheets, bottom to top. Each open sheet owns one browser history entry, so the back
+ * button (or the Android back gesture) closes the top sheet first.
+ */
+export class AppSheetStack extends ChangeNotifier {
+  static get instance(): AppSheetStack {
+    return holder.get();
+  }
+
+  private _entries: Entry[] = [];
+  private _nextId = 1;
+  private _abort: AbortController | null = null;
+
+  get entries(): readonly Entry[] {
+    return this._entries;
+  }
+
+  get isEmpty(): boolean {
+    return !this._entries.some((e) => !e.closing);
+  }
+
+  open<T>(build: (route: AppSheetRoute<T>) => ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this._nextId++;
+      const route: AppSheetRoute<T> = { id, close: (value?: T) => this.close(id, value) };
+      this._listenToHistory();
+      window.history.pushState({ ...(window.history.state as object), [HISTORY_KEY]: id }, '');
+      this._entries = [
+        ...this._entries,
+        {
+          route: route,
+          build: build as (route: AppSheetRoute<unknown>) => ReactNode,
+          resolve: resolve as (value: unknown) => void,
+          closing: false,
+        },
+      ];
+      this.notifyListeners();
+    });
+  }
+
+  /** Closes sheet `id` (and resolves its promise) unless it is already closing. */
+  close(id: number, value?: unknown, fromHistory = false): void {
+    const entry = this._entries.find((e) => e.route.id === id);
+    if (!entry || entry.closing) return;
+    entry.closing = true;
+    // Give back the history entry this sheet pushed, when it is the current one.
+    if (!fromHistory && this._historyId() === id) window.history.back();
+    entry.resolve(value);
+    this._entries = [...this._entries];
+    this.notifyListeners();
+  }
+
+  /** Drops a closed sheet once its exit motion has played. */
+  remove(id: number): void {
+    const before = this._entries.length;
+    this._entries = this._entries.filter((e) => !(e.route.id === id && e.closing));
+    if (this._entries.length !== before) this.notifyListeners();
+  }
+
+  /** The topmost sheet that is not closing. */
+  get top(): Entry | undefined {
+    for (let i = this._entries.length - 1; i >= 0; i--) {
+      if (!this._entries[i].closing) return this._entries[i];
+    }
+    return undefined;
+  }
+
+  dispose(): void {
+    this._abort?.abort();
+    this._abort = null;
+    for (const e of this._entries) if (!e.closing) e.resolve(undefined);
+    this._entries = [];
+  }
+
+  private _historyId(): number | undefined {
+    const state = window.history.state as Record<string, unknown> | null;
+    const id = state?.[HISTORY_KEY];
+    return typeof id === 'number' ? id : undefined;
+  }
+
+  private _listenToHistory(): void {
+    if (this._abort) return;
+    this._abort = new AbortController();
+    window.addEventListener(
+      'popstate',
+      () => {
+        // Every sheet above the entry we are now on has been backed out of. The pop that
+        // follows our own `back()` finds only the sheet that is already closing.
+        const now = this._historyId() ?? 0;
+        for (const e of [...this._entries].reverse()) {
+          if (!e.closing && e.route.id > now) this.close(e.route.id, undefined, true);
+        }
+      },
+      { signal: this._abort.signal },
+    );
+  }
+}
+
+/**
+ * Opens a bottom sheet whose content `build` makes, above everything else, and resolves with
+ * the value it is closed with; a barrier tap, a drag down, the close button or the back button
+ * resolve with undefined. Needs an `AppSheetHost` mounted at the root.
+ */
+export function showAppSheet<T>(
+  build: (route: AppSheetRoute<T>) => ReactNode,
+): Promise<T | undefined> {
+  return AppSheetStack.instance.open(build);
+}
+
+const RouteContext = createContext<AppSheetRoute<unknown> | null>(null);
+
+/** The sheet that shows this content, or null outside a sheet. */
+export function useAppSheetRoute<T = unknown>(): AppSheetRoute<T> | null {
+  return useContext(RouteContext);
+}
+
+/** Draws the open sheets; mount it once inside the root theme scope. */
+export function AppSheetHost() {
+  const stack = AppSheetStack.instance;
+  const entries = useListenable(stack, (s) => s.entries);
+  const anyOpen = entries.length > 0;
+  useEffect(() => {
+    if (!anyOpen) return;
+    const body = document.body;
+    const previous = body.style.overflow;
+    body.style.overflow = 'hidden';
+    return () => {
+      body.style.overflow = previous;
+    };
+  }, [anyOpen]);
+  useEffect(() => {
+    if (!anyOpen) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      const top = stack.top;
+      if (top) stack.close(top.route.id);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [anyOpen, stack]);
+  return (
+    <>
+      {entries.map((e) => (
+        <SheetLayer key={e.route.id} entry={e} stack={stack} />
+      ))}
+    </>
+  );
+}
+
+function SheetLayer({ entry, stack }: { entry: Entry; stack: AppSheetStack }) {
+  const { route, closing } = entry;
+  const [content] = useState(() => entry.build(route));
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    panel.current?.focus({ preventScroll: true });
+  }, []);
+  useEffect(() => {
+    if (!closing) return;
+    // Removed after the exit motion; `animationend` may never come (reduced motion, jsdom).
+    const t = window.setTimeout(() => stack.remove(route.id), EXIT_MS);
+    return () => window.clearTimeout(t);
+  }, [closing, route.id, stack]);
+  return (
+    <div
+      className="app-sheet-layer"
+      data-closing={closing ? 'true' : 'false'}
+      aria-hidden={closing ? true : undefined}
+    >
+      <div
+        className="app-sheet-layer__barrier"
+        data-testid="app-sheet-barrier"
+        onClick={() => stack.close(route.id)}
+      />
+      <div
+        ref={panel}
+        className="app-sheet-layer__panel"
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+      >
+        <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+
+import { memoryDisplay, renderThemed } from '../../../test/render_themed';
+import { DesignSystem } from '../../core/theme/design_system';
+import { alphaOf, compositeOver, withAlpha } from '../../utils/color';
+import { AppGlassCard, glassCardFill, JellyBackdrop, jellyBlobs } from './glass_surface';
+
+describe('AppGlassCard', () => {
+  it('blends a tint over the glass fill, and over a given fill instead', () => {
+    const tint = 0xffff0000;
+    expect(glassCardFill(false, { tint })).toBe(
+      compositeOver(withAlpha(tint, 0.26), DesignSystem.glassFill(false)),
+    );
+    expect(glassCardFill(true, { tint, fillColor: 0xff000000 })).toBe(
+      compositeOver(withAlpha(tint, 0.16), 0xff000000),
+    );
+    expect(glassCardFill(true, { strong: true })).toBe(DesignSystem.glassFillStrong(true));
+  });
+
+  it('drops the backdrop blur when animations are switched off, keeping fill and border', () => {
+    renderThemed(
+      <AppGlassCard blur onTap={() => undefined}>
+        glass
+      </AppGlassCard>,
+    );
+    const card = screen.getByRole('button', { name: 'glass' });
+    expect(card.dataset.blur).toBe('on');
+    act(() => memoryDisplay().update({ reducedMotion: true }));
+    expect(card.dataset.blur).toBe('off');
+    expect(card.style.border).toContain('1px solid');
+    expect(card.style.boxShadow).not.toBe('');
+  });
+
+  it('calls onTap on a tap and on Enter', () => {
+    const onTap = vi.fn();
+    renderThemed(<AppGlassCard onTap={onTap}>tap me</AppGlassCard>);
+    const card = screen.getByRole('button', { name: 'tap me' });
+    fireEvent.click(card);
+    fireEvent.keyDown(card, { key: 'Enter' });
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('JellyBackdrop', () => {
+  it('paints no blobs at opacity 0 or without colours, and repeats a short colour list', () => {
+    expect(jellyBlobs([0xff112233], 0)).toEqual([]);
+    expect(jellyBlobs([], 0.5)).toEqual([]);
+    const two = jellyBlobs([0xff111111, 0xff222222], 0.5);
+    expect(two.map((b) => b.color & 0xffffff)).toEqual([0x111111, 0x222222, 0x111111, 0x222222]);
+  });
+
+  it('keeps the blobs barely visible in dark mode', () => {
+    const { container } = renderThemed(<JellyBackdrop>content</JellyBackdrop>, { dark: true });
+    const blobs = container.querySelectorAll<HTMLElement>('.jelly-backdrop__blob');
+    expect(blobs).toHaveLength(4);
+    expect(blobs[0].style.background).toMatch(/rgba\(.*, 0\.051?\)/);
+    expect(alphaOf(jellyBlobs(DesignSystem.jellyBlobColorsDark, 0.05)[0].color)).toBe(13);
+  });
+});
