@@ -1,5 +1,6 @@
 import { catalogueHandlers } from './handlers/catalogue';
 import { cdnHandlers } from './handlers/cdn';
+import { clientServiceHandlers } from './handlers/client_services';
 
 /** Every fake endpoint. Each module owns one area of the backend. */
-export const handlers = [...catalogueHandlers, ...cdnHandlers];
+export const handlers = [...catalogueHandlers, ...cdnHandlers, ...clientServiceHandlers];

@@ -147,6 +147,21 @@ export class ApiHttp {
 
   /** Sends and decodes a JSON reply. A time-out, a network failure or a bad body is an error. */
   async send(req: ApiRequest): Promise<ApiOutcome> {
+    try {
+      const { status, text } = await this.exchange(req);
+      if (status !== 200) return { kind: 'status', status };
+      return { kind: 'json', json: JSON.parse(text) as unknown };
+    } catch (e) {
+      logTagged('[API]', `${req.method} ${req.path} failed: ${errorText(e)}`, 'warn');
+      return { kind: 'error', error: e };
+    }
+  }
+
+  /**
+   * Sends the request and reads the whole body as text within the time-out. Throws a network
+   * failure or `RequestTimeoutError`; a 401 has already gone to the unauthorized handler.
+   */
+  async exchange(req: ApiRequest): Promise<{ status: number; text: string }> {
     const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     const controller = new AbortController();
     const clock = platform().clock;
@@ -161,16 +176,35 @@ export class ApiHttp {
     try {
       const res = await this.open(req, controller.signal);
       if (res.status !== 200) {
-        void res.body?.cancel().catch(() => undefined);
-        await this._afterStatus(req, res.status);
-        return { kind: 'status', status: res.status };
+        const text = await res.text().catch(() => '');
+        await this.afterStatus(req, res.status);
+        return { status: res.status, text };
       }
-      const text = await res.text();
-      return { kind: 'json', json: JSON.parse(text) as unknown };
+      return { status: 200, text: await res.text() };
     } catch (e) {
-      const error = timedOut ? new RequestTimeoutError(timeoutMs) : e;
-      logTagged('[API]', `${req.method} ${req.path} failed: ${errorText(error)}`, 'warn');
-      return { kind: 'error', error };
+      throw timedOut ? new RequestTimeoutError(timeoutMs) : e;
+    } finally {
+      clock.clearTimeout(timer);
+    }
+  }
+
+  /** As `exchange`, for a binary body. */
+  async exchangeBytes(req: ApiRequest): Promise<{ status: number; bytes: Uint8Array }> {
+    const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const controller = new AbortController();
+    const clock = platform().clock;
+    const timer = clock.setTimeout(
+      () => controller.abort(new RequestTimeoutError(timeoutMs)),
+      timeoutMs,
+    );
+    try {
+      const res = await this.open(req, controller.signal);
+      if (res.status !== 200) {
+        void res.body?.cancel().catch(() => undefined);
+        await this.afterStatus(req, res.status);
+        return { status: res.status, bytes: new Uint8Array() };
+      }
+      return { status: 200, bytes: new Uint8Array(await res.arrayBuffer()) };
     } finally {
       clock.clearTimeout(timer);
     }
@@ -197,7 +231,7 @@ export class ApiHttp {
   }
 
   /** Logs a non-200 answer and runs the 401 hook when the request ends the session. */
-  async _afterStatus(req: ApiRequest, status: number): Promise<void> {
+  async afterStatus(req: ApiRequest, status: number): Promise<void> {
     logTagged('[API]', `${req.method} ${req.path} answered HTTP ${status}`, 'warn');
     if (status === 401 && req.endSessionOn401 !== false) await this.reportUnauthorized();
   }

@@ -1,6 +1,18 @@
+import { errorText, logTagged } from '../../utils/logger';
+import { isJsonMap, type JsonMap } from '../../utils/json_fields';
 import { singleton } from '../../utils/singleton';
+import { EventBus, GrowthEventReportedEvent, SoundRolePlayUpdatedEvent } from '../events/event_bus';
+import { AppLocalePreferences } from '../i18n/app_locale_preferences';
+import { LanguagePrefs } from '../i18n/language_prefs';
+import { FOLLOW_APP, FOLLOW_TARGET } from '../i18n/storage_keys';
 import {
   ApiHttp,
+  failureReply,
+  httpErrorText,
+  isSuccess,
+  MATERIAL_TIMEOUT_MS,
+  networkErrorText,
+  pathSegment,
   replyOf,
   typedReplyOf,
   type ApiReply,
@@ -8,16 +20,94 @@ import {
   type Query,
   type UnauthorizedHandler,
 } from './api_http';
+import { CreateAlbumResponse, MyAlbumsResponse } from './models/album_responses';
+import { CategoryAlbumsResponse, HomeCategoriesResponse } from './models/category';
+import { DailyPickListResponse, DailyPickResponse } from './models/daily_pick';
+import { PublicAlbumsResponse } from './models/public_album';
+import { RecentSoundsResponse } from './models/recent_sound';
 import { SOUND_LIST_PAGE_SIZE, SoundListResponse } from './models/sound_list';
 import { SoundTrackResponse } from './models/sound_track';
+import { UploadSoundResponse } from './models/upload_sound';
 import { RequestHeaders } from './request_headers';
+import { readSseJson } from './sse_reader';
+
+/** Leaves out null, undefined and "" (the "only when not empty" fields). */
+function nonEmpty<T>(v: T | null | undefined): T | undefined {
+  return v === null || v === undefined || v === '' ? undefined : v;
+}
+
+/** Leaves out null and undefined only (the "only when given" fields; 0 and "" are sent). */
+function given<T>(v: T | null | undefined): T | undefined {
+  return v ?? undefined;
+}
+
+function trimmedOrUndefined(v: string | null | undefined): string | undefined {
+  const t = v?.trim();
+  return t ? t : undefined;
+}
+
+/** The body of a failed material request, as an error the caller can show. */
+export class MaterialRequestError extends Error {
+  override readonly name = 'MaterialRequestError';
+}
+
+export const MATERIAL_REQUEST_FAILED = 'MATERIAL_REQUEST_FAILED';
+
+/** A path under /japi/materials, optionally with a query; no ".." segments. */
+const MATERIAL_PATH = /^\/[A-Za-z0-9._~%/-]*(\?[A-Za-z0-9._~%&=+-]*)?$/;
+
+/** The URL parser treats "%2e%2e" like "..", so segments are checked decoded. */
+function isSafeMaterialPath(path: string): boolean {
+  if (!MATERIAL_PATH.test(path)) return false;
+  const segments = path.split('?')[0].split('/');
+  return segments.every((seg) => {
+    try {
+      const s = decodeURIComponent(seg);
+      return s !== '.' && s !== '..' && !s.includes('/');
+    } catch {
+      return false;
+    }
+  });
+}
+
+export interface FeedbackSubmission {
+  contentType?: string;
+  contentId?: string;
+  contentContext?: string;
+  sentence?: string;
+  translation?: string;
+  issueDetail: string;
+  contactInfo: string;
+  trackId?: string;
+  trackTitle?: string;
+  soundUuid?: string;
+  albumUuid?: string;
+  albumTitle?: string;
+  albumCover?: string;
+  clientLogFile?: string;
+}
+
+export interface WordFavoriteOptions {
+  groupId?: number | null;
+  hitEnd?: number | null;
+  hitStart?: number | null;
+  sentence?: string | null;
+  soundUuid?: string | null;
+  translation?: string | null;
+  ttsUuid?: string | null;
+}
+
+export interface ChatStreamOptions {
+  /** Aborting ends the stream quietly. */
+  signal?: AbortSignal;
+}
 
 const holder = singleton(() => new ApiService());
 
 /**
  * The backend client. Every method is a thin typed wrapper over one GET/POST core; none throws
- * (`materialRequest` excepted): failures come back as {code: 0, msg: "HTTP Error: …" or
- * "Network error: …"}.
+ * (`materialRequest` excepted): failures come back as {code: 0, msg: "HTTP Error: <status>" or
+ * "Network error: <error>"}, and an HTTP 401 first goes to the unauthorized handler.
  */
 export class ApiService {
   static get instance(): ApiService {
@@ -65,7 +155,26 @@ export class ApiService {
     return typedReplyOf(await this._http.send(req), parse, failure);
   }
 
-  // ---- catalogue ----
+  /** A path built from untrusted ids: an id that cannot be encoded fails the call, not the app. */
+  private _path(build: () => string): string | ApiReply {
+    try {
+      return build();
+    } catch (e) {
+      return failureReply(networkErrorText(e));
+    }
+  }
+
+  private _getAt(build: () => string, query?: Query): Promise<ApiReply> {
+    const path = this._path(build);
+    return typeof path === 'string' ? this._get(path, query) : Promise.resolve(path);
+  }
+
+  private _postAt(build: () => string, body?: unknown): Promise<ApiReply> {
+    const path = this._path(build);
+    return typeof path === 'string' ? this._post(path, body) : Promise.resolve(path);
+  }
+
+  // ---- catalogue, albums, sounds ----
 
   /** The tracks, album and title of one sound, for the player. */
   getSoundTrack(soundUuid: string): Promise<SoundTrackResponse> {
@@ -83,12 +192,12 @@ export class ApiService {
     page: number,
   ): Promise<SoundListResponse> {
     const chosen = Object.entries(filters ?? {}).filter(([, values]) => values.length > 0);
-    const body: Record<string, unknown> = {
+    const body = {
       album_uuid: albumUuid,
       page,
       page_size: SOUND_LIST_PAGE_SIZE,
+      filters: chosen.length > 0 ? Object.fromEntries(chosen) : undefined,
     };
-    if (chosen.length > 0) body.filters = Object.fromEntries(chosen);
     const paging = { page, pageSize: SOUND_LIST_PAGE_SIZE };
     return this._typed(
       { method: 'POST', path: '/japi/ai/getSoundList', body },
@@ -105,10 +214,946 @@ export class ApiService {
     return this._post('/japi/ai/unsubscribeAlbum', { album_uuid: albumUuid });
   }
 
-  // ---- feedback ----
+  renameSound(soundUuid: string, title: string): Promise<ApiReply> {
+    return this._post('/japi/ai/renameSound', { sound_uuid: soundUuid, title });
+  }
+
+  /** Moves a sound into the album `albumUuid`. */
+  moveSound(albumUuid: string, soundUuid: string): Promise<ApiReply> {
+    return this._post('/japi/ai/moveSound', { sound_uuid: soundUuid, album_uuid: albumUuid });
+  }
+
+  deleteSound(soundUuid: string): Promise<ApiReply> {
+    return this._post('/japi/ai/deleteSound', { sound_uuid: soundUuid });
+  }
+
+  createAlbum(args: {
+    title: string;
+    description: string;
+    isPublic?: boolean | null;
+  }): Promise<CreateAlbumResponse> {
+    const body = {
+      title: args.title,
+      description: args.description,
+      level: 'beginner',
+      price: 0,
+      is_public: given(args.isPublic),
+    };
+    return this._typed(
+      { method: 'POST', path: '/japi/ai/createAlbum', body },
+      (json) => CreateAlbumResponse.fromJson(json),
+      (msg) => CreateAlbumResponse.failure(msg),
+    );
+  }
+
+  /** The learner's own albums. */
+  getMyAlbums({
+    page = 1,
+    limit = 30,
+  }: { page?: number; limit?: number } = {}): Promise<MyAlbumsResponse> {
+    return this._typed(
+      {
+        method: 'GET',
+        path: '/japi/ai/myAlbums',
+        query: [
+          ['page', page],
+          ['limit', limit],
+        ],
+      },
+      (json) => MyAlbumsResponse.fromJson(json),
+      (msg) => MyAlbumsResponse.failure(msg),
+    );
+  }
+
+  renameAlbum(albumUuid: string, title: string): Promise<ApiReply> {
+    return this._post('/japi/ai/renameAlbum', { album_uuid: albumUuid, title });
+  }
+
+  deleteAlbum(albumUuid: string): Promise<ApiReply> {
+    return this._post('/japi/ai/deleteAlbum', { album_uuid: albumUuid });
+  }
+
+  /** The albums the learner follows. */
+  getMySubscriptions(): Promise<PublicAlbumsResponse> {
+    return this._publicAlbums('/japi/ai/mySubscriptions', [
+      ['page', '1'],
+      ['limit', '20'],
+    ]);
+  }
+
+  getHomeCategories(language: string | null): Promise<HomeCategoriesResponse> {
+    return this._typed(
+      {
+        method: 'GET',
+        path: '/japi/ai/homeCategories',
+        query: [['language', nonEmpty(language)]],
+      },
+      (json) => HomeCategoriesResponse.fromJson(json),
+      (msg) => HomeCategoriesResponse.failure(msg),
+    );
+  }
+
+  getPublicAlbums(language: string | null, page: number): Promise<PublicAlbumsResponse> {
+    return this._publicAlbums('/japi/ai/v2/publicAlbums', [
+      ['page', page],
+      ['limit', '30'],
+      ['language', nonEmpty(language)],
+    ]);
+  }
+
+  private _publicAlbums(path: string, query: Query): Promise<PublicAlbumsResponse> {
+    return this._typed(
+      { method: 'GET', path, query },
+      (json) => PublicAlbumsResponse.fromJson(json),
+      (msg) => PublicAlbumsResponse.failure(msg),
+    );
+  }
+
+  getCategoryAlbums(categoryId: number | string): Promise<CategoryAlbumsResponse> {
+    return this._categoryAlbums('/japi/ai/categoryAlbums', [
+      ['categoryId', categoryId],
+      ['page', 1],
+      ['limit', 50],
+    ]);
+  }
+
+  getTextbookAlbums(language: string, grouped: boolean): Promise<CategoryAlbumsResponse> {
+    return this._categoryAlbums('/japi/ai/textbookAlbums', [
+      ['language', language],
+      ['page', '1'],
+      ['limit', '100'],
+      ['grouped', grouped ? 'true' : undefined],
+    ]);
+  }
+
+  private _categoryAlbums(path: string, query: Query): Promise<CategoryAlbumsResponse> {
+    return this._typed(
+      { method: 'GET', path, query },
+      (json) => CategoryAlbumsResponse.fromJson(json),
+      (msg) => CategoryAlbumsResponse.failure(msg),
+    );
+  }
+
+  /** The pick of `date` ("yyyy-MM-dd"), or today's when empty. */
+  getDailyPick(date?: string | null): Promise<DailyPickResponse> {
+    return this._typed(
+      { method: 'GET', path: '/japi/ai/dailyPick', query: [['date', nonEmpty(date)]] },
+      (json) => DailyPickResponse.fromJson(json),
+      (msg) => DailyPickResponse.failure(msg),
+    );
+  }
+
+  getDailyPicks(page: number, limit: number): Promise<DailyPickListResponse> {
+    return this._typed(
+      {
+        method: 'GET',
+        path: '/japi/ai/dailyPicks',
+        query: [
+          ['page', page],
+          ['limit', limit],
+        ],
+      },
+      (json) => DailyPickListResponse.fromJson(json),
+      (msg) => DailyPickListResponse.failure(msg),
+    );
+  }
+
+  /** The global search; the decoded reply object. */
+  search(
+    query: string,
+    type: string,
+    strict = false,
+    learnLang?: string | null,
+    uiLang?: string | null,
+    appLang?: string | null,
+    level?: string | number | null,
+    stars?: string | number | null,
+  ): Promise<ApiReply> {
+    return this._get('/japi/search', [
+      ['q', query],
+      ['type', type],
+      ['strict', strict ? '1' : undefined],
+      ['learn_lang', nonEmpty(learnLang)],
+      ['ui_lang', nonEmpty(uiLang)],
+      ['app_lang', nonEmpty(appLang)],
+      ['level', nonEmpty(level)],
+      ['stars', nonEmpty(stars)],
+    ]);
+  }
+
+  /** Turns texts into sounds of `albumUuid`; a success moves the growth figures. */
+  async uploadSound(
+    albumUuid: string,
+    sounds: readonly JsonMap[],
+    learningLanguage?: string | null,
+    translationLanguage?: string | null,
+    source?: string | null,
+  ): Promise<UploadSoundResponse> {
+    const body = {
+      album_uuid: albumUuid,
+      sounds,
+      learning_language: nonEmpty(learningLanguage),
+      translation_language: nonEmpty(translationLanguage),
+      source: nonEmpty(source),
+    };
+    return this._uploadLike('/japi/ai/uploadSound', body);
+  }
+
+  /** Asks the server to write a listening text; a success moves the growth figures. */
+  generateFreeListen(args: {
+    albumUuid: string;
+    difficulty: number;
+    language: string;
+    translationLanguage: string;
+    userInput: string;
+  }): Promise<UploadSoundResponse> {
+    return this._uploadLike('/japi/ai/generateFreeListen', {
+      album_uuid: args.albumUuid,
+      user_input: args.userInput,
+      language: args.language,
+      difficulty: Math.trunc(args.difficulty),
+      translation_language: args.translationLanguage,
+    });
+  }
+
+  private async _uploadLike(path: string, body: JsonMap): Promise<UploadSoundResponse> {
+    const res = await this._typed(
+      { method: 'POST', path, body },
+      (json) => UploadSoundResponse.fromJson(json),
+      (msg) => UploadSoundResponse.failure(msg),
+    );
+    if (res.code === 1) EventBus.instance.fire(new GrowthEventReportedEvent());
+    return res;
+  }
+
+  getMyRecentSounds(): Promise<RecentSoundsResponse> {
+    return this._typed(
+      { method: 'GET', path: '/japi/ai/myRecentSounds' },
+      (json) => RecentSoundsResponse.fromJson(json),
+      (msg) => RecentSoundsResponse.failure(msg),
+    );
+  }
+
+  /** Reports one practised line; true when the server accepted it. */
+  async reportRolePlay(soundUuid: string, trackUuid: string): Promise<boolean> {
+    const reply = await this._post('/japi/ai/reportRolePlay', {
+      sound_uuid: soundUuid,
+      track_uuid: trackUuid,
+    });
+    if (!isSuccess(reply)) return false;
+    if (typeof reply.data === 'number' && Number.isFinite(reply.data)) {
+      EventBus.instance.fire(new SoundRolePlayUpdatedEvent(soundUuid, Math.trunc(reply.data)));
+    }
+    EventBus.instance.fire(new GrowthEventReportedEvent());
+    return true;
+  }
+
+  // ---- account ----
+  // The session service calls these and builds its result maps from the replies. The sign-in
+  // codes travel in the query as the backend expects; the core never logs queries.
+
+  sendMobileCode(mobile: string): Promise<ApiReply> {
+    return this._get('/japi/user/sendmobilecode', [
+      ['mobile', mobile],
+      ['event', 'mobilelogin'],
+    ]);
+  }
+
+  mobileLogin(mobile: string, code: string): Promise<ApiReply> {
+    return this._get('/japi/user/mobilelogin', [
+      ['mobile', mobile],
+      ['captcha', code],
+    ]);
+  }
+
+  sendEmailCode(email: string): Promise<ApiReply> {
+    return this._get('/japi/ems/send', [
+      ['email', email],
+      ['event', 'emaillogin'],
+    ]);
+  }
+
+  emailLogin(email: string, code: string): Promise<ApiReply> {
+    return this._get('/japi/user/emaillogin', [
+      ['email', email],
+      ['captcha', code],
+    ]);
+  }
+
+  /** Exchanges a WeChat authorisation code for a session. */
+  wechatLogin(authCode: string): Promise<ApiReply> {
+    return this._post('/japi/user/wechatlogin', { code: authCode });
+  }
+
+  googleLogin(account: {
+    idToken: string;
+    userID: string;
+    nickname: string;
+    email: string;
+    avatar: string;
+  }): Promise<ApiReply> {
+    return this._post('/japi/user/googlelogin', {
+      idToken: account.idToken,
+      userID: account.userID,
+      nickname: account.nickname,
+      email: account.email,
+      avatar: account.avatar,
+    });
+  }
+
+  sendBindMobileCode(mobile: string): Promise<ApiReply> {
+    return this._get('/japi/user/sendBindMobileCode', [['mobile', mobile]]);
+  }
+
+  bindMobile(mobile: string, code: string): Promise<ApiReply> {
+    return this._post('/japi/user/bindMobile', { mobile, captcha: code });
+  }
+
+  /** Tells the server the learner's languages; the answer and any failure are ignored. */
+  async updateUserLanguages(): Promise<void> {
+    try {
+      const app = LanguagePrefs.appLanguage;
+      const { target, translate, listen, ai } = LanguagePrefs;
+      await this._post('/japi/user/updateLanguages', {
+        target_language: target,
+        translate_language: translate === FOLLOW_APP ? app : translate,
+        ai_language: ai === FOLLOW_APP ? app : ai,
+        listen_language: listen === FOLLOW_TARGET ? target : listen,
+        app_language: AppLocalePreferences.apiLanguage,
+      });
+    } catch (e) {
+      logTagged('[API]', `updateUserLanguages failed: ${errorText(e)}`, 'warn');
+    }
+  }
+
+  updateNickname(nickname: string): Promise<ApiReply> {
+    return this._post('/japi/user/updateNickname', { nickname });
+  }
+
+  updateAvatar(avatar: string): Promise<ApiReply> {
+    return this._post('/japi/user/updateAvatar', { avatar });
+  }
+
+  deleteAccount(): Promise<ApiReply> {
+    return this._post('/japi/user/deleteAccount');
+  }
+
+  // ---- feedback and messages ----
+
+  /** Sends a report; keys in the fixed order, the optional ones only when given. */
+  submitFeedback(f: FeedbackSubmission): Promise<ApiReply> {
+    return this._post('/japi/feedback/submit', {
+      contentType: given(f.contentType),
+      contentId: given(f.contentId),
+      contentContext: given(f.contentContext),
+      sentence: given(f.sentence),
+      translation: given(f.translation),
+      issueDetail: f.issueDetail,
+      contactInfo: f.contactInfo,
+      trackId: given(f.trackId),
+      trackTitle: given(f.trackTitle),
+      soundUuid: given(f.soundUuid),
+      albumUuid: given(f.albumUuid),
+      albumTitle: given(f.albumTitle),
+      albumCover: given(f.albumCover),
+      clientLogFile: nonEmpty(f.clientLogFile),
+    });
+  }
+
+  /** The learner's reports; read `data` with `FeedbackResponse.fromJson`. */
+  getMyFeedback(): Promise<ApiReply> {
+    return this._get('/japi/feedback/my');
+  }
+
+  markFeedbackRead(): Promise<ApiReply> {
+    return this._post('/japi/feedback/mark-read');
+  }
 
   /** `data.unread_count`: feedback items with unread replies. */
   getFeedbackUnreadCount(): Promise<ApiReply> {
     return this._get('/japi/feedback/unread-count');
+  }
+
+  getMessages(): Promise<ApiReply> {
+    return this._get('/japi/messages');
+  }
+
+  markMessageRead(id: number): Promise<ApiReply> {
+    return this._postAt(() => `/japi/messages/${pathSegment(id)}/read`);
+  }
+
+  getUnreadMessageCount(): Promise<ApiReply> {
+    return this._get('/japi/messages/unread-count');
+  }
+
+  // ---- words ----
+
+  lookupWord(text: string, start: number | null | undefined, language: string): Promise<ApiReply> {
+    return this._get('/japi/word/lookup', [
+      ['text', text],
+      ['start', given(start)],
+      ['language', nonEmpty(language)],
+    ]);
+  }
+
+  getWordDetail(id: number): Promise<ApiReply> {
+    return this._get('/japi/word/detail', [['id', id]]);
+  }
+
+  requestWordImprove(
+    wordId: number,
+    opts: { sentence?: string | null; soundUuid?: string | null } = {},
+  ): Promise<ApiReply> {
+    return this._post('/japi/word/improve', {
+      word_id: wordId,
+      sentence: nonEmpty(opts.sentence),
+      sound_uuid: nonEmpty(opts.soundUuid),
+    });
+  }
+
+  /** The pronunciation audio of a word, or null. A 401 here does not end the session. */
+  fetchWordAudio(wordId: number): Promise<Uint8Array | null> {
+    return this._bytes(() => `/japi/word/tts/${pathSegment(wordId)}`);
+  }
+
+  /** The audio of one example, phrase, compound, form or spoken translation of a word, or null. */
+  fetchWordPart(wordId: number, kind: string, ref: string): Promise<Uint8Array | null> {
+    return this._bytes(
+      () => `/japi/word/tts/${pathSegment(wordId)}/part`,
+      [
+        ['kind', kind],
+        ['ref', ref],
+      ],
+    );
+  }
+
+  private async _bytes(build: () => string, query?: Query): Promise<Uint8Array | null> {
+    try {
+      const path = build();
+      const { status, bytes } = await this._http.exchangeBytes({
+        method: 'GET',
+        path,
+        query,
+        endSessionOn401: false,
+      });
+      return status === 200 && bytes.length > 0 ? bytes : null;
+    } catch (e) {
+      logTagged('[WordAudio]', `fetch failed: ${errorText(e)}`, 'warn');
+      return null;
+    }
+  }
+
+  getWordExampleVotes(wordId: number): Promise<ApiReply> {
+    return this._get('/japi/word/examples/votes', [['word_id', wordId]]);
+  }
+
+  /** `vote` 1 (up), -1 (down) or 0 (withdrawn). */
+  setWordExampleVote(wordId: number, exampleId: number | string, vote: number): Promise<ApiReply> {
+    return this._post('/japi/word/examples/vote', {
+      word_id: wordId,
+      example_id: exampleId,
+      vote,
+    });
+  }
+
+  getGrammarExampleVotes(pointId: number | string): Promise<ApiReply> {
+    return this._get('/japi/grammar/examples/votes', [['point_id', pointId]]);
+  }
+
+  setGrammarExampleVote(
+    pointId: number | string,
+    exampleId: number | string,
+    vote: number,
+  ): Promise<ApiReply> {
+    return this._post('/japi/grammar/examples/vote', {
+      point_id: pointId,
+      example_id: exampleId,
+      vote,
+    });
+  }
+
+  setWordFavorite(
+    favorite: boolean,
+    wordId: number,
+    opts: WordFavoriteOptions = {},
+  ): Promise<ApiReply> {
+    return this._post('/japi/word/favorite', {
+      word_id: wordId,
+      favorite,
+      sound_uuid: nonEmpty(opts.soundUuid),
+      sentence: nonEmpty(opts.sentence),
+      tts_uuid: nonEmpty(opts.ttsUuid),
+      translation: nonEmpty(opts.translation),
+      group_id: given(opts.groupId),
+      hit_start: given(opts.hitStart),
+      hit_end: given(opts.hitEnd),
+    });
+  }
+
+  getWordFavoriteIds(): Promise<ApiReply> {
+    return this._get('/japi/word/favorite/ids');
+  }
+
+  getWordFavorites(
+    groupId: number | null | undefined,
+    language: string,
+    page: number,
+  ): Promise<ApiReply> {
+    return this._get('/japi/word/favorites', [
+      ['language', nonEmpty(language)],
+      ['group_id', given(groupId)],
+      ['page', page],
+      ['page_size', '20'],
+    ]);
+  }
+
+  setSentenceFavorite(
+    favorite: boolean,
+    groupId: number | null | undefined,
+    soundUuid: string,
+    trackId: number,
+  ): Promise<ApiReply> {
+    return this._post('/japi/word/sentence/favorite', {
+      sound_uuid: soundUuid,
+      track_id: trackId,
+      favorite,
+      group_id: given(groupId),
+    });
+  }
+
+  getSentenceFavoriteIds(language: string): Promise<ApiReply> {
+    return this._get('/japi/word/sentence/ids', [['language', language]]);
+  }
+
+  getSentenceFavorites(
+    groupId: number | null | undefined,
+    language: string,
+    page: number,
+  ): Promise<ApiReply> {
+    return this._get('/japi/word/sentence/favorites', [
+      ['language', language],
+      ['group_id', given(groupId)],
+      ['page', page],
+      ['page_size', '20'],
+    ]);
+  }
+
+  getWordFavGroups(language: string): Promise<ApiReply> {
+    return this._get('/japi/word/fav-groups', [['language', nonEmpty(language)]]);
+  }
+
+  createWordFavGroup(name: string, language: string): Promise<ApiReply> {
+    return this._post('/japi/word/fav-groups', { name, language: nonEmpty(language) });
+  }
+
+  renameWordFavGroup(groupId: number, name: string): Promise<ApiReply> {
+    return this._postAt(() => `/japi/word/fav-groups/${pathSegment(groupId)}/rename`, { name });
+  }
+
+  deleteWordFavGroup(groupId: number): Promise<ApiReply> {
+    return this._postAt(() => `/japi/word/fav-groups/${pathSegment(groupId)}/delete`, {});
+  }
+
+  sortWordFavGroups(groupIds: readonly number[], language: string): Promise<ApiReply> {
+    return this._post('/japi/word/fav-groups/sort', {
+      ids: groupIds,
+      language: nonEmpty(language),
+    });
+  }
+
+  getWordBooks(language: string): Promise<ApiReply> {
+    return this._get('/japi/word/books', [['language', nonEmpty(language)]]);
+  }
+
+  getWordStudyOverview(language: string): Promise<ApiReply> {
+    return this._get('/japi/word/study/overview', [['language', nonEmpty(language)]]);
+  }
+
+  getWordBook(bookId: number | string, groupSize?: number | null): Promise<ApiReply> {
+    return this._getAt(
+      () => `/japi/word/books/${pathSegment(bookId)}`,
+      [['group_size', given(groupSize)]],
+    );
+  }
+
+  getWordBookItems(
+    bookId: number | string,
+    section: string,
+    groupSize?: number | null,
+  ): Promise<ApiReply> {
+    return this._getAt(
+      () => `/japi/word/books/${pathSegment(bookId)}/items`,
+      [
+        ['section', section],
+        ['group_size', given(groupSize)],
+      ],
+    );
+  }
+
+  setWordBookGroupSize(bookId: number | string, groupSize: number): Promise<ApiReply> {
+    return this._postAt(() => `/japi/word/books/${pathSegment(bookId)}/settings`, {
+      group_size: groupSize,
+    });
+  }
+
+  setWordBookShelf(bookId: number | string, on: boolean): Promise<ApiReply> {
+    return this._postAt(() => `/japi/word/books/${pathSegment(bookId)}/shelf`, { on });
+  }
+
+  touchWordBook(bookId: number | string, section?: string | null): Promise<ApiReply> {
+    return this._postAt(() => `/japi/word/books/${pathSegment(bookId)}/touch`, {
+      section: given(section),
+    });
+  }
+
+  /** Marks new and known words of a book section as learned; `data.states` maps id → state. */
+  learnWords(
+    bookId: number | string | null | undefined,
+    knownIds: readonly number[],
+    wordIds: readonly number[],
+    opts: { section?: string | null } = {},
+  ): Promise<ApiReply> {
+    return this._post('/japi/word/study/learn', {
+      word_ids: wordIds,
+      known_ids: knownIds,
+      book_id: given(bookId),
+      section: given(opts.section),
+    });
+  }
+
+  unknownWords(wordIds: readonly number[]): Promise<ApiReply> {
+    return this._post('/japi/word/study/unknown', { word_ids: wordIds });
+  }
+
+  /** One word back to unknown; `data.state` is its new study state. */
+  unknownWord(wordId: number): Promise<ApiReply> {
+    return this._post('/japi/word/study/unknown', { word_id: wordId });
+  }
+
+  getWordQuiz(bookId: number | string | null | undefined, language: string): Promise<ApiReply> {
+    return this._get('/japi/word/study/quiz', [
+      ['language', nonEmpty(language)],
+      ['book_id', given(bookId)],
+      ['limit', '30'],
+    ]);
+  }
+
+  answerWord(
+    bookId: number | string | null | undefined,
+    correct: boolean,
+    elapsedMs: number,
+    hesitated: boolean,
+    quizType: string,
+    wordId: number,
+  ): Promise<ApiReply> {
+    return this._post('/japi/word/study/answer', {
+      word_id: wordId,
+      correct,
+      hesitated,
+      quiz_type: quizType,
+      elapsed_ms: Math.trunc(elapsedMs),
+      book_id: given(bookId),
+    });
+  }
+
+  getPublicWordBooks(
+    language: string,
+    page: number,
+    query: string | null | undefined,
+    sort: string,
+  ): Promise<ApiReply> {
+    return this._get('/japi/word/public', [
+      ['language', nonEmpty(language)],
+      ['sort', sort],
+      ['q', trimmedOrUndefined(query)],
+      ['page', page],
+      ['page_size', '20'],
+    ]);
+  }
+
+  parseCustomWords(
+    text: string,
+    bookId: number | string | null | undefined,
+    language: string,
+  ): Promise<ApiReply> {
+    return this._post('/japi/word/custom/parse', {
+      text,
+      language: nonEmpty(language),
+      book_id: given(bookId),
+    });
+  }
+
+  createCustomWordBook(
+    items: readonly { line: string; word_id: number }[],
+    language: string,
+    isPublic: boolean,
+    title: string,
+  ): Promise<ApiReply> {
+    return this._post('/japi/word/custom', {
+      title,
+      items,
+      language: nonEmpty(language),
+      public: isPublic ? true : undefined,
+    });
+  }
+
+  appendCustomWords(
+    bookId: number | string,
+    items: readonly { line: string; word_id: number }[],
+  ): Promise<ApiReply> {
+    return this._postAt(() => `/japi/word/custom/${pathSegment(bookId)}/append`, { items });
+  }
+
+  updateCustomWordBook(
+    bookId: number | string,
+    opts: { title?: string | null; makePublic?: boolean | null },
+  ): Promise<ApiReply> {
+    return this._postAt(() => `/japi/word/custom/${pathSegment(bookId)}/update`, {
+      title: given(opts.title),
+      public: given(opts.makePublic),
+    });
+  }
+
+  deleteCustomWordBook(bookId: number | string): Promise<ApiReply> {
+    return this._postAt(() => `/japi/word/custom/${pathSegment(bookId)}/delete`, {});
+  }
+
+  // ---- grammar ----
+
+  getGrammarBooks(): Promise<ApiReply> {
+    return this._get('/japi/grammar/books');
+  }
+
+  getGrammarUnits(bookKey: string): Promise<ApiReply> {
+    return this._get('/japi/grammar/units', [['book_key', bookKey]]);
+  }
+
+  /** `stars` is sent only for one to four chosen values, `categories` only when any are chosen. */
+  getGrammarPoints(
+    level: string | null | undefined,
+    bookKey: string | null | undefined,
+    categories: Iterable<string>,
+    language: string,
+    page: number,
+    pageSize: number,
+    stars: Iterable<number>,
+  ): Promise<ApiReply> {
+    const starList = [...new Set(stars)].sort((a, b) => a - b);
+    const categoryList = [...new Set(categories)].sort();
+    return this._get('/japi/grammar/points', [
+      ['level', nonEmpty(level)],
+      ['book_key', nonEmpty(bookKey)],
+      ['language', nonEmpty(language)],
+      ['page', page],
+      ['page_size', pageSize],
+      ['stars', starList.length >= 1 && starList.length <= 4 ? starList.join(',') : undefined],
+      ['categories', categoryList.length > 0 ? categoryList.join(',') : undefined],
+    ]);
+  }
+
+  getGrammarDetail(
+    level: string | null | undefined,
+    slug: string,
+    bookKey: string | null | undefined,
+    language: string | null | undefined,
+  ): Promise<ApiReply> {
+    return this._get('/japi/grammar/detail', [
+      ['slug', slug],
+      ['level', nonEmpty(level)],
+      ['book_key', nonEmpty(bookKey)],
+      ['language', nonEmpty(language)],
+    ]);
+  }
+
+  getGrammarDetailBySound(soundUuid: string, language?: string | null): Promise<ApiReply> {
+    return this._get('/japi/grammar/detail-by-sound', [
+      ['sound_uuid', soundUuid],
+      ['language', nonEmpty(language)],
+    ]);
+  }
+
+  getGrammarFavorites(
+    language: string,
+    level: string | null | undefined,
+    page: number,
+  ): Promise<ApiReply> {
+    return this._get('/japi/grammar/favorites', [
+      ['level', nonEmpty(level)],
+      ['language', nonEmpty(language)],
+      ['page', page],
+      ['page_size', '20'],
+    ]);
+  }
+
+  getGrammarReview(language: string): Promise<ApiReply> {
+    return this._get('/japi/grammar/review', [['language', language]]);
+  }
+
+  getGrammarStars(): Promise<ApiReply> {
+    return this._get('/japi/grammar/stars');
+  }
+
+  setGrammarStar(
+    slug: string,
+    stars: number,
+    level: string | null | undefined,
+    bookKey: string | null | undefined,
+  ): Promise<ApiReply> {
+    return this._post('/japi/grammar/stars', {
+      slug,
+      stars: Math.trunc(stars),
+      level: nonEmpty(level),
+      book_key: nonEmpty(bookKey),
+    });
+  }
+
+  getGrammarFavoriteSlugs(): Promise<ApiReply> {
+    return this._get('/japi/grammar/favorite/slugs');
+  }
+
+  setGrammarFavorite(args: {
+    slug: string;
+    favorite: boolean;
+    level?: string | null;
+    bookKey?: string | null;
+  }): Promise<ApiReply> {
+    return this._post('/japi/grammar/favorite', {
+      slug: args.slug,
+      favorite: args.favorite,
+      level: nonEmpty(args.level),
+      book_key: nonEmpty(args.bookKey),
+    });
+  }
+
+  // ---- AI chat ----
+
+  /**
+   * Streams the tutor's answer as event maps. Never fails: a 401 ends the session and yields
+   * {event: "error", message: "Session expired"}; any other failure yields one error event.
+   */
+  async *sendChatMessageStream(
+    query: string,
+    inputs: Readonly<JsonMap>,
+    learnLanguage: string,
+    nativeLanguage: string,
+    conversationId: string | null | undefined,
+    previousText?: string | null,
+    nextText?: string | null,
+    opts: ChatStreamOptions = {},
+  ): AsyncGenerator<JsonMap> {
+    const req: ApiRequest = {
+      method: 'POST',
+      path: '/japi/ai_chat/sendChatMessage',
+      body: {
+        query,
+        inputs: {
+          ...inputs,
+          learn_language: learnLanguage,
+          user_native_language: nativeLanguage,
+          previous_text: trimmedOrUndefined(previousText),
+          next_text: trimmedOrUndefined(nextText),
+        },
+        conversation_id: conversationId ?? '',
+        response_mode: 'streaming',
+      },
+      timeoutMs: 0,
+      // "Connection: keep-alive" is forbidden to scripts; the browser keeps the stream open.
+      extraHeaders: { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' },
+    };
+    let res: Response;
+    try {
+      res = await this._http.open(req, opts.signal);
+    } catch (e) {
+      if (!opts.signal?.aborted) yield { event: 'error', message: networkErrorText(e) };
+      return;
+    }
+    if (res.status !== 200) {
+      void res.body?.cancel().catch(() => undefined);
+      await this._http.afterStatus(req, res.status);
+      yield {
+        event: 'error',
+        message: res.status === 401 ? 'Session expired' : httpErrorText(res.status),
+      };
+      return;
+    }
+    if (!res.body) return;
+    try {
+      yield* readSseJson(res.body, {
+        onBadData: (e) => logTagged('[AiChat]', `Error decoding SSE chunk: ${errorText(e)}`),
+      });
+    } catch (e) {
+      if (!opts.signal?.aborted) yield { event: 'error', message: networkErrorText(e) };
+    }
+  }
+
+  getChatList(limit: number, lastId?: string | null): Promise<ApiReply> {
+    return this._post('/japi/ai_chat/getChatList', {
+      limit,
+      sort_by: '-updated_at',
+      last_id: nonEmpty(lastId),
+    });
+  }
+
+  getChatMessages(conversationId: string, firstId?: string | null): Promise<ApiReply> {
+    return this._post('/japi/ai_chat/getChatMessages', {
+      conversation_id: conversationId,
+      limit: 20,
+      first_id: nonEmpty(firstId),
+    });
+  }
+
+  /** Follow-up questions the tutor suggests; [] on any failure. */
+  async getSuggestedMessages(messageId: string): Promise<string[]> {
+    const reply = await this._get('/japi/ai_chat/suggested', [['message_id', messageId]]);
+    if (!isSuccess(reply)) return [];
+    const data = reply.data;
+    const items = isJsonMap(data) && Array.isArray(data.data) ? data.data : data;
+    if (!Array.isArray(items)) return [];
+    return items.map((i) => (typeof i === 'string' ? i : JSON.stringify(i)));
+  }
+
+  deleteChat(conversationId: string): Promise<ApiReply> {
+    return this._post('/japi/ai_chat/deleteChat', { conversation_id: conversationId });
+  }
+
+  // ---- materials ----
+
+  /**
+   * One request of the material-job resource: GET without a body, POST with one. Unlike every
+   * other method it throws: network failures and time-outs as they come, a refusal as a
+   * `MaterialRequestError` carrying the reply's `msg` (or "MATERIAL_REQUEST_FAILED").
+   * `path` must be one of the code's own constants ("/jobs", "/jobs/<id>" built with
+   * `pathSegment`), never text from a reply or a link.
+   */
+  async materialRequest(path: string, opts: { body?: JsonMap } = {}): Promise<JsonMap> {
+    if (!isSafeMaterialPath(path)) {
+      throw new MaterialRequestError(MATERIAL_REQUEST_FAILED);
+    }
+    const { status, text } = await this._http.exchange({
+      method: opts.body === undefined ? 'GET' : 'POST',
+      path: `/japi/materials${path}`,
+      body: opts.body,
+      timeoutMs: MATERIAL_TIMEOUT_MS,
+    });
+    if (status !== 200) {
+      let msg: unknown;
+      try {
+        msg = (JSON.parse(text) as JsonMap | null)?.msg;
+      } catch {
+        msg = undefined;
+      }
+      throw new MaterialRequestError(
+        typeof msg === 'string' && msg ? msg : MATERIAL_REQUEST_FAILED,
+      );
+    }
+    const json = JSON.parse(text) as unknown;
+    if (!isJsonMap(json)) throw new TypeError('material reply is not a JSON object');
+    if (json.code !== 1) {
+      throw new MaterialRequestError(
+        typeof json.msg === 'string' && json.msg ? json.msg : MATERIAL_REQUEST_FAILED,
+      );
+    }
+    if (!isJsonMap(json.data)) throw new TypeError('material reply data is not a JSON object');
+    return { ...json.data };
   }
 }

@@ -1,0 +1,90 @@
+import { endpoint } from '../backend/endpoint';
+import { fail, ok } from '../backend/envelope';
+import { fakeBackend } from '../backend/fake_backend';
+
+/** What the fake remembers between requests of one test (cleared by `fakeBackend.reset`). */
+export const clientServicesState = {
+  /** Decoded texts of uploaded support logs, by file name. */
+  uploadedLogs: new Map<string, { reason: string; content: string }>(),
+  /** Whether support asks for a log on the next fetch-pending check. */
+  logRequested: false,
+  listenedSeconds: new Map<string, number>(),
+};
+
+fakeBackend.onReset(() => {
+  clientServicesState.uploadedLogs.clear();
+  clientServicesState.logRequested = false;
+  clientServicesState.listenedSeconds.clear();
+});
+
+function body(request: Request): Promise<Record<string, unknown>> {
+  return request
+    .clone()
+    .json()
+    .then((v: unknown) =>
+      typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {},
+    )
+    .catch(() => ({}));
+}
+
+const overview = () => ({
+  date: '2025-03-01',
+  today_active: true,
+  streak: { current_streak: 3, max_streak: 7, total_listen_days: 12 },
+  tasks: [
+    { code: 'listen', name: 'Listen 10 min', icon: '', current: 4, target: 10, unit: 'min' },
+    { code: 'ai_chat', name: 'Ask the tutor', icon: '', current: 1, target: 1, completed: true },
+  ],
+  today_listen_seconds: 240,
+  total_listen_seconds: 43_200,
+});
+
+/** Endpoints of the backend client's own services: languages, listening, growth, support logs. */
+export const clientServiceHandlers = [
+  endpoint('post', '/japi/user/updateLanguages', () => ok(null)),
+
+  endpoint('post', '/japi/listen/report', async ({ request }) => {
+    const b = await body(request);
+    const sound = typeof b.sound_uuid === 'string' ? b.sound_uuid : '';
+    const album = typeof b.album_uuid === 'string' ? b.album_uuid : '';
+    const seconds = typeof b.duration === 'number' ? b.duration : 0;
+    if (!sound) return fail(0, 'sound_uuid required');
+    const totals = clientServicesState.listenedSeconds;
+    totals.set(sound, (totals.get(sound) ?? 0) + seconds);
+    totals.set(`album:${album}`, (totals.get(`album:${album}`) ?? 0) + seconds);
+    return ok({
+      sound_listen_duration: totals.get(sound),
+      album_listen_duration: totals.get(`album:${album}`),
+    });
+  }),
+  endpoint('get', '/japi/listen/history', () => ok({ list: [], has_more: false })),
+  endpoint('get', '/japi/listen/albumHistory', () => ok({ list: [], has_more: false })),
+
+  endpoint('get', '/japi/growth/overview', () => ok(overview())),
+  endpoint('get', '/japi/growth/calendar', ({ request }) => {
+    const q = new URL(request.url).searchParams;
+    const year = Number(q.get('year') ?? 2025);
+    const month = Number(q.get('month') ?? 3);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const days = [1, 2, 5].map((d) => ({ date: `${year}-${pad(month)}-${pad(d)}`, active: true }));
+    return ok({ year, month, days });
+  }),
+  endpoint('post', '/japi/growth/event', () => ok(overview())),
+
+  endpoint('post', '/japi/client-log/upload', async ({ request }) => {
+    const b = await body(request);
+    if (typeof b.content !== 'string' || typeof b.reason !== 'string') {
+      return fail(0, 'reason and content required');
+    }
+    const name = `client-log-${clientServicesState.uploadedLogs.size + 1}.log.gz`;
+    clientServicesState.uploadedLogs.set(name, { reason: b.reason, content: b.content });
+    clientServicesState.logRequested = false;
+    return ok({ file_name: name });
+  }),
+  endpoint('get', '/japi/client-log/report-enabled', () =>
+    ok({ enabled: true, severe_threshold: 3 }),
+  ),
+  endpoint('get', '/japi/client-log/fetch-pending', () =>
+    ok({ pending: clientServicesState.logRequested }),
+  ),
+];

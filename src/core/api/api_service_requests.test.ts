@@ -1,0 +1,434 @@
+import { HttpResponse } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
+
+import { endpoint } from '../../../mock/backend/endpoint';
+import { ok } from '../../../mock/backend/envelope';
+import { fakeBackend } from '../../../mock/backend/fake_backend';
+import { server } from '../../../mock/node';
+import { StorageManager } from '../config/storage_manager';
+import { EventBus, GrowthEventReportedEvent, SoundRolePlayUpdatedEvent } from '../events/event_bus';
+import { LanguagePrefs } from '../i18n/language_prefs';
+import { wireApi } from './api_wiring';
+import { ApiService, MaterialRequestError } from './api_service';
+
+type Reply = Parameters<typeof endpoint>[2];
+
+/** Every /japi/ request answers `reply` (a success with empty data by default). */
+function serveAll(reply: Reply = () => ok({})) {
+  server.use(endpoint('get', '/japi/*', reply), endpoint('post', '/japi/*', reply));
+}
+
+function lastRequest() {
+  const r = fakeBackend.requests.at(-1)!;
+  return { method: r.method, path: r.path, query: new URL(r.url).search, body: r.bodyText };
+}
+
+const api = () => ApiService.instance;
+
+describe('request shapes', () => {
+  it.each<[string, () => Promise<unknown>, string, string, string, string]>([
+    [
+      'sound list drops empty filter lists',
+      () => api().getSoundList('al', { level: [], topic: ['a'] }, 2),
+      'POST',
+      '/japi/ai/getSoundList',
+      '',
+      '{"album_uuid":"al","page":2,"page_size":80,"filters":{"topic":["a"]}}',
+    ],
+    [
+      'sound list without any chosen filter',
+      () => api().getSoundList('al', { level: [] }, 1),
+      'POST',
+      '/japi/ai/getSoundList',
+      '',
+      '{"album_uuid":"al","page":1,"page_size":80}',
+    ],
+    [
+      'search in key order, strict off',
+      () => api().search('猫', 'sound', false, 'ja', '', 'en', 'N5', 3),
+      'GET',
+      '/japi/search',
+      '?q=%E7%8C%AB&type=sound&learn_lang=ja&app_lang=en&level=N5&stars=3',
+      '',
+    ],
+    [
+      'search strict',
+      () => api().search('a', 'all', true),
+      'GET',
+      '/japi/search',
+      '?q=a&type=all&strict=1',
+      '',
+    ],
+    ['daily pick of today', () => api().getDailyPick(''), 'GET', '/japi/ai/dailyPick', '', ''],
+    [
+      'daily pick of a date',
+      () => api().getDailyPick('2025-03-01'),
+      'GET',
+      '/japi/ai/dailyPick',
+      '?date=2025-03-01',
+      '',
+    ],
+    [
+      'create album without is_public',
+      () => api().createAlbum({ title: 'T', description: 'D' }),
+      'POST',
+      '/japi/ai/createAlbum',
+      '',
+      '{"title":"T","description":"D","level":"beginner","price":0}',
+    ],
+    [
+      'create album with is_public false',
+      () => api().createAlbum({ title: 'T', description: 'D', isPublic: false }),
+      'POST',
+      '/japi/ai/createAlbum',
+      '',
+      '{"title":"T","description":"D","level":"beginner","price":0,"is_public":false}',
+    ],
+    [
+      'my albums with its defaults',
+      () => api().getMyAlbums(),
+      'GET',
+      '/japi/ai/myAlbums',
+      '?page=1&limit=30',
+      '',
+    ],
+    [
+      'textbooks grouped',
+      () => api().getTextbookAlbums('ja', true),
+      'GET',
+      '/japi/ai/textbookAlbums',
+      '?language=ja&page=1&limit=100&grouped=true',
+      '',
+    ],
+    [
+      'textbooks ungrouped',
+      () => api().getTextbookAlbums('ja', false),
+      'GET',
+      '/japi/ai/textbookAlbums',
+      '?language=ja&page=1&limit=100',
+      '',
+    ],
+    [
+      'home categories without a language',
+      () => api().getHomeCategories(''),
+      'GET',
+      '/japi/ai/homeCategories',
+      '',
+      '',
+    ],
+    [
+      'feedback keys in order, empty log file left out',
+      () =>
+        api().submitFeedback({
+          clientLogFile: '',
+          soundUuid: 's',
+          issueDetail: 'wrong',
+          contactInfo: '',
+          sentence: 'x',
+          contentType: 'sentence',
+        }),
+      'POST',
+      '/japi/feedback/submit',
+      '',
+      '{"contentType":"sentence","sentence":"x","issueDetail":"wrong","contactInfo":"","soundUuid":"s"}',
+    ],
+    [
+      'grammar points with all five stars',
+      () => api().getGrammarPoints('N3', '', ['b', 'a'], 'zh', 1, 20, [1, 2, 3, 4, 5]),
+      'GET',
+      '/japi/grammar/points',
+      '?level=N3&language=zh&page=1&page_size=20&categories=a%2Cb',
+      '',
+    ],
+    [
+      'grammar points with two stars',
+      () => api().getGrammarPoints('', 'bk', [], '', 2, 50, [3, 1]),
+      'GET',
+      '/japi/grammar/points',
+      '?book_key=bk&page=2&page_size=50&stars=1%2C3',
+      '',
+    ],
+    [
+      'word favourite leaves out the empty and the missing',
+      () => api().setWordFavorite(true, 7, { sentence: '', groupId: 0, hitStart: 2, hitEnd: null }),
+      'POST',
+      '/japi/word/favorite',
+      '',
+      '{"word_id":7,"favorite":true,"group_id":0,"hit_start":2}',
+    ],
+    [
+      'word book items with group size 0',
+      () => api().getWordBookItems(12, 's1', 0),
+      'GET',
+      '/japi/word/books/12/items',
+      '?section=s1&group_size=0',
+      '',
+    ],
+    [
+      'a text book id is percent-encoded into the path',
+      () => api().getWordBook('a/b c'),
+      'GET',
+      '/japi/word/books/a%2Fb%20c',
+      '',
+      '',
+    ],
+    [
+      'public word books trim the query',
+      () => api().getPublicWordBooks('', 1, '  ', 'hot'),
+      'GET',
+      '/japi/word/public',
+      '?sort=hot&page=1&page_size=20',
+      '',
+    ],
+    [
+      'a body-less POST sends an empty body',
+      () => api().deleteAccount(),
+      'POST',
+      '/japi/user/deleteAccount',
+      '',
+      '',
+    ],
+    [
+      'the sign-in code goes in the query',
+      () => api().mobileLogin('13812345678', '2468'),
+      'GET',
+      '/japi/user/mobilelogin',
+      '?mobile=13812345678&captcha=2468',
+      '',
+    ],
+    [
+      'chat list with its sort order',
+      () => api().getChatList(20, null),
+      'POST',
+      '/japi/ai_chat/getChatList',
+      '',
+      '{"limit":20,"sort_by":"-updated_at"}',
+    ],
+  ])('%s', async (_name, call, method, path, query, body) => {
+    serveAll();
+    await call();
+    expect(lastRequest()).toEqual({ method, path, query, body });
+  });
+
+  it.each([
+    ['a fractional id', () => api().markMessageRead(1.5)],
+    ['a ".." id', () => api().getWordBook('..')],
+    ['an empty id', () => api().deleteCustomWordBook('')],
+  ])('refuses %s without sending anything', async (_name, call) => {
+    serveAll();
+    const reply = await call();
+    expect(reply).toMatchObject({
+      code: 0,
+      msg: expect.stringMatching(/^Network error: /) as string,
+    });
+    expect(fakeBackend.requests).toHaveLength(0);
+  });
+});
+
+describe('updateUserLanguages', () => {
+  it.each<[string, Record<string, string | boolean>, object]>([
+    [
+      'nothing stored (device language en)',
+      {},
+      {
+        target_language: 'en',
+        translate_language: 'en',
+        ai_language: 'en',
+        listen_language: 'en',
+        app_language: 'en',
+      },
+    ],
+    [
+      'follow values resolved',
+      {
+        languageCode: 'ja',
+        target_language: 'ko',
+        translate_language: 'follow_app',
+        ai_model_language: 'follow_app',
+        listen_content_language: 'follow_target',
+      },
+      {
+        target_language: 'ko',
+        translate_language: 'ja',
+        ai_language: 'ja',
+        listen_language: 'ko',
+        app_language: 'ja',
+      },
+    ],
+    [
+      'explicit values kept',
+      { translate_language: 'fr', ai_model_language: 'de', listen_content_language: 'es' },
+      {
+        target_language: 'en',
+        translate_language: 'fr',
+        ai_language: 'de',
+        listen_language: 'es',
+        app_language: 'en',
+      },
+    ],
+    [
+      'Traditional Chinese',
+      { languageCode: 'zh', appUsesTraditionalChinese: true },
+      {
+        target_language: 'en',
+        translate_language: 'zh',
+        ai_language: 'zh',
+        listen_language: 'en',
+        app_language: 'zh-Hant',
+      },
+    ],
+  ])('%s', async (_name, stored, body) => {
+    serveAll();
+    const s = StorageManager.instance;
+    for (const [k, v] of Object.entries(stored)) {
+      await (typeof v === 'boolean' ? s.setBool(k, v) : s.setString(k, v));
+    }
+    await api().updateUserLanguages();
+    const sent = fakeBackend.requestsTo('/japi/user/updateLanguages')[0];
+    expect(JSON.parse(sent.bodyText)).toEqual(body);
+  });
+
+  it('ignores every failure', async () => {
+    serveAll(() => HttpResponse.error());
+    await expect(api().updateUserLanguages()).resolves.toBeUndefined();
+  });
+
+  it('runs when a language setting changes once the client is wired', async () => {
+    serveAll();
+    wireApi();
+    await LanguagePrefs.setTarget('ja');
+    await vi.waitFor(() =>
+      expect(fakeBackend.requestsTo('/japi/user/updateLanguages')).toHaveLength(1),
+    );
+  });
+});
+
+describe('events fired by reports', () => {
+  function listen() {
+    const growth = vi.fn();
+    const rolePlay = vi.fn();
+    EventBus.instance.on(GrowthEventReportedEvent, growth);
+    EventBus.instance.on(SoundRolePlayUpdatedEvent, rolePlay);
+    return { growth, rolePlay };
+  }
+
+  it('reportRolePlay fires both events on success only', async () => {
+    const { growth, rolePlay } = listen();
+    serveAll(() => ok(4.0));
+    expect(await api().reportRolePlay('s1', 't1')).toBe(true);
+    expect(rolePlay).toHaveBeenCalledWith(new SoundRolePlayUpdatedEvent('s1', 4));
+    expect(growth).toHaveBeenCalledTimes(1);
+
+    serveAll(() => HttpResponse.json({ code: 0, msg: 'no' }));
+    expect(await api().reportRolePlay('s1', 't1')).toBe(false);
+    serveAll(() => new HttpResponse(null, { status: 500 }));
+    expect(await api().reportRolePlay('s1', 't1')).toBe(false);
+    expect(growth).toHaveBeenCalledTimes(1);
+    expect(rolePlay).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['uploadSound', () => api().uploadSound('al', [{ original_text: 'x' }], 'ja', '', null)],
+    [
+      'generateFreeListen',
+      () =>
+        api().generateFreeListen({
+          albumUuid: 'al',
+          difficulty: 2,
+          language: 'ja',
+          translationLanguage: 'zh',
+          userInput: 'cats',
+        }),
+    ],
+  ])('%s fires the growth event on code 1 only', async (_name, call) => {
+    const { growth } = listen();
+    serveAll(() => ok({ sound_uuid: 'new' }));
+    expect((await call()).code).toBe(1);
+    serveAll(() => HttpResponse.json({ code: 1.5, msg: 'x' }));
+    expect((await call()).msg).toMatch(/^Network error: /);
+    serveAll(() => HttpResponse.json({ code: 3, msg: 'quota' }));
+    expect((await call()).code).toBe(3);
+    expect(growth).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('materialRequest', () => {
+  it('answers a copy of data on code 1', async () => {
+    serveAll(() => ok({ job_id: 'j1' }));
+    await expect(api().materialRequest('/jobs', { body: { kind: 'text' } })).resolves.toEqual({
+      job_id: 'j1',
+    });
+    expect(lastRequest()).toMatchObject({ method: 'POST', path: '/japi/materials/jobs' });
+  });
+
+  it.each<[string, Reply, string | RegExp]>([
+    ['a refusal with its text', () => HttpResponse.json({ code: 0, msg: '额度不足' }), '额度不足'],
+    ['a refusal without text', () => HttpResponse.json({ code: 0 }), 'MATERIAL_REQUEST_FAILED'],
+    ['HTTP 500', () => new HttpResponse('oops', { status: 500 }), 'MATERIAL_REQUEST_FAILED'],
+    ['data that is not an object', () => ok([1, 2]), /not a JSON object/],
+    ['a body that is not JSON', () => new HttpResponse('<html>'), /JSON/],
+  ])('throws on %s', async (_name, reply, message) => {
+    serveAll(reply);
+    await expect(api().materialRequest('/jobs/j1')).rejects.toThrow(message);
+  });
+
+  it('reports a 401 to the session first, then throws', async () => {
+    const order: string[] = [];
+    ApiService.setUnauthorizedHandler(() => void order.push('handler'));
+    serveAll(() => new HttpResponse(null, { status: 401 }));
+    await api()
+      .materialRequest('/jobs')
+      .catch((e: unknown) => order.push((e as Error).name));
+    expect(order).toEqual(['handler', 'MaterialRequestError']);
+  });
+
+  it('fails after 60 s without an answer', async () => {
+    vi.useFakeTimers();
+    serveAll();
+    fakeBackend.setFault('/japi/materials/jobs', { stall: true });
+    const pending = api().materialRequest('/jobs');
+    const caught = pending.catch((e: unknown) => e as Error);
+    await vi.advanceTimersByTimeAsync(59_999);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await caught).message).toBe('Request timed out after 60 s');
+  });
+
+  it.each(['/../user/deleteAccount', 'jobs', '/jobs/%2e%2e', 'https://evil.test/'])(
+    'refuses the path %j without a request',
+    async (path) => {
+      serveAll();
+      await expect(api().materialRequest(path)).rejects.toBeInstanceOf(MaterialRequestError);
+      expect(fakeBackend.requests).toHaveLength(0);
+    },
+  );
+});
+
+describe('word audio', () => {
+  it('gives the bytes of a 200, and none for an empty body, an error or a 401', async () => {
+    const handler = vi.fn();
+    ApiService.setUnauthorizedHandler(handler);
+    serveAll(() => HttpResponse.arrayBuffer(new Uint8Array([1, 2, 3]).buffer));
+    expect(await api().fetchWordAudio(5)).toEqual(new Uint8Array([1, 2, 3]));
+    for (const reply of [
+      () => HttpResponse.arrayBuffer(new ArrayBuffer(0)),
+      () => HttpResponse.error(),
+      () => new HttpResponse(null, { status: 401 }),
+    ]) {
+      serveAll(reply);
+      expect(await api().fetchWordPart(5, 'example', 'e1')).toBeNull();
+    }
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('suggested messages', () => {
+  it.each<[string, Reply, string[]]>([
+    ['data.data', () => ok({ data: ['a', 'b'] }), ['a', 'b']],
+    ['a list in data', () => ok(['c']), ['c']],
+    ['a refusal', () => HttpResponse.json({ code: 0, msg: 'x', data: ['c'] }), []],
+    ['a failure', () => new HttpResponse(null, { status: 502 }), []],
+  ])('%s', async (_name, reply, expected) => {
+    serveAll(reply);
+    expect(await api().getSuggestedMessages('m1')).toEqual(expected);
+  });
+});

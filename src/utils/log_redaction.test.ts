@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+
+import { md5Hex } from './digest';
+import { maskMobile, redactLogText } from './log_redaction';
+
+describe('redactLogText', () => {
+  it.each([
+    ['Authorization: Bearer abc.def-123', 'Authorization: ***'],
+    ['{"authorization":"Bearer abc"}', '{"authorization":"***"}'],
+    ['X-Token=' + 'ab'.repeat(32), 'X-Token=***'],
+    ['sent Bearer tok_123 again', 'sent Bearer *** again'],
+    ['id eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTYifQ.sig', 'id ***'],
+    [
+      'GET https://api.test/japi/user/mobilelogin?mobile=13812345678&captcha=1234 ok',
+      `GET https://api.test/japi/user/mobilelogin?#${md5Hex('mobile=13812345678&captcha=1234')} ok`,
+    ],
+    ['call 13812345678 now', 'call 138****5678 now'],
+    ['tel:+447911123456', 'tel:+44****3456'],
+    ['mail jane.doe@example.co.jp', 'mail j***@example.co.jp'],
+  ])('%j', (input, output) => {
+    expect(redactLogText(input)).toBe(output);
+  });
+
+  it.each([
+    '[PLAY] idx=3 sound=0f8fad5b-d9cb-469f-a165-70867728950e',
+    '[CDN] https://cdn.test/a/b.mp3 200 in 120 ms',
+    'cache d41d8cd98f00b204e9800998ecf8427e.mp3 t=1700000000000',
+    'position 12.5 of 3600.25',
+  ])('leaves diagnostics alone: %j', (line) => {
+    expect(redactLogText(line)).toBe(line);
+  });
+});
+
+describe('maskMobile', () => {
+  it.each([
+    ['13812345678', '138****5678'],
+    ['123456', '123456'],
+    ['1234567', '123****4567'],
+  ])('%s → %s', (input, output) => expect(maskMobile(input)).toBe(output));
+});

@@ -1,0 +1,38 @@
+import { md5Hex } from './digest';
+
+/** "13812345678" → "138****5678"; six characters or fewer stay whole. */
+export function maskMobile(mobile: string): string {
+  if (mobile.length <= 6) return mobile;
+  return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
+}
+
+function maskEmail(email: string): string {
+  const at = email.indexOf('@');
+  return `${email.slice(0, 1)}***${email.slice(at)}`;
+}
+
+const RULES: ReadonlyArray<readonly [RegExp, (match: string, ...groups: string[]) => string]> = [
+  // A query may hold sign-in codes, signed CDN tokens or ids: keep only its digest.
+  [/\b(https?:\/\/[^\s?#"'<>]+)\?([^\s#"'<>]*)/g, (_m, base, query) => `${base}?#${md5Hex(query)}`],
+  [
+    /\b(authorization|x-token)(["']?\s*[:=]\s*["']?)(bearer\s+)?[^\s"',}]+/gi,
+    (_m, k, sep) => `${k}${sep}***`,
+  ],
+  [/\bbearer\s+[A-Za-z0-9._~+/=-]+/gi, () => 'Bearer ***'],
+  [/\beyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]*/g, () => '***'],
+  // X-Token values and other 256-bit hex secrets.
+  [/\b[0-9a-f]{64}\b/gi, () => '***'],
+  [/[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g, (m) => maskEmail(m)],
+  // Mainland mobiles and "+"-led international numbers; not ids, times or uuid fragments.
+  [/(?<![\w.+-])(?:1[3-9]\d{9}|\+\d{8,15})(?![\w.])/g, (m) => maskMobile(m)],
+];
+
+/**
+ * Removes what must not leave the device in a support log: bearer tokens, signatures, token-like
+ * strings, URL queries (replaced by their MD5), e-mail addresses and phone numbers (masked).
+ */
+export function redactLogText(text: string): string {
+  let out = text;
+  for (const [pattern, replace] of RULES) out = out.replace(pattern, replace);
+  return out;
+}
