@@ -1,3 +1,4 @@
+import { MemoryPartPlayer } from './audio/memory_part_player';
 import { SystemClock } from './clock/system_clock';
 import { MemoryDevice } from './device/memory_device';
 import { MemoryDisplay } from './display/memory_display';
@@ -15,16 +16,19 @@ export type MemoryPlatform = Platform & {
   native: MemoryNativeChannels;
   display: MemoryDisplay;
   haptics: MemoryHaptics;
+  partPlayer: MemoryPartPlayer;
 };
 
 /** The in-memory set for tests and demos; time is the host clock, which fake timers replace. */
 export function memoryPlatform(): MemoryPlatform {
+  const clock = new SystemClock();
   return {
     kv: new MemoryKeyValueStore(),
     openObjectBox: memoryObjectBoxOpener(),
-    clock: new SystemClock(),
+    clock,
     device: new MemoryDevice(),
     native: new MemoryNativeChannels(),
+    partPlayer: new MemoryPartPlayer(clock),
     http: new FetchHttpClient(),
     display: new MemoryDisplay(),
     haptics: new MemoryHaptics(),

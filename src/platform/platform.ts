@@ -1,3 +1,4 @@
+import type { PartPlayer } from './audio/part_player';
 import type { Clock } from './clock/clock';
 import type { Device } from './device/device';
 import type { HttpClient } from './http/http_client';
@@ -14,6 +15,8 @@ export interface Platform {
   clock: Clock;
   device: Device;
   native: NativeChannels;
+  /** Plays the sentence player's audio parts. */
+  partPlayer: PartPlayer;
   http: HttpClient;
   display: Display;
   haptics: Haptics;

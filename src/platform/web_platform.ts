@@ -1,3 +1,4 @@
+import { WebPartPlayer } from './audio/web_part_player';
 import { SystemClock } from './clock/system_clock';
 import { WebDevice } from './device/web_device';
 import { WebDisplay } from './display/web_display';
@@ -10,12 +11,14 @@ import type { Platform } from './platform';
 
 /** `channel` is the build's distribution channel, which a native shell would report. */
 export function webPlatform(channel: string): Platform {
+  const clock = new SystemClock();
   return {
     kv: new WebKeyValueStore(),
     openObjectBox: (name) => WebObjectBox.open(name),
-    clock: new SystemClock(),
+    clock,
     device: new WebDevice(),
     native: webNativeChannels(channel),
+    partPlayer: new WebPartPlayer(clock),
     http: new FetchHttpClient(),
     display: new WebDisplay(),
     haptics: new WebHaptics(),
