@@ -1,6 +1,12 @@
+import { analyticsHandlers } from './handlers/analytics';
 import { catalogueHandlers } from './handlers/catalogue';
 import { cdnHandlers } from './handlers/cdn';
 import { clientServiceHandlers } from './handlers/client_services';
 
 /** Every fake endpoint. Each module owns one area of the backend. */
-export const handlers = [...catalogueHandlers, ...cdnHandlers, ...clientServiceHandlers];
+export const handlers = [
+  ...catalogueHandlers,
+  ...cdnHandlers,
+  ...clientServiceHandlers,
+  ...analyticsHandlers,
+];

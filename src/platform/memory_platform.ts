@@ -1,4 +1,5 @@
 import { MemoryPartPlayer } from './audio/memory_part_player';
+import { MemoryAnalyticsSdk } from './analytics/memory_analytics_sdk';
 import { SystemClock } from './clock/system_clock';
 import { MemoryDevice } from './device/memory_device';
 import { MemoryDisplay } from './display/memory_display';
@@ -7,6 +8,8 @@ import { MemoryKeyValueStore } from './kv/memory_key_value_store';
 import { memoryObjectBoxOpener } from './kv/memory_object_box';
 import { MemoryNativeChannels } from './native/memory_native_channels';
 import { FetchHttpClient } from './http/http_client';
+import { MemoryInAppReview } from './review/in_app_review';
+import { MemorySocialSignIn } from './sign_in/memory_sign_in';
 import type { Platform } from './platform';
 
 export type MemoryPlatform = Platform & {
@@ -17,6 +20,9 @@ export type MemoryPlatform = Platform & {
   display: MemoryDisplay;
   haptics: MemoryHaptics;
   partPlayer: MemoryPartPlayer;
+  signIn: MemorySocialSignIn;
+  analyticsSdk: MemoryAnalyticsSdk;
+  inAppReview: MemoryInAppReview;
 };
 
 /** The in-memory set for tests and demos; time is the host clock, which fake timers replace. */
@@ -32,5 +38,8 @@ export function memoryPlatform(): MemoryPlatform {
     http: new FetchHttpClient(),
     display: new MemoryDisplay(),
     haptics: new MemoryHaptics(),
+    signIn: new MemorySocialSignIn(),
+    analyticsSdk: new MemoryAnalyticsSdk(),
+    inAppReview: new MemoryInAppReview(),
   };
 }

@@ -1,4 +1,5 @@
 import type { PartPlayer } from './audio/part_player';
+import type { AnalyticsSdk } from './analytics/analytics_sdk';
 import type { Clock } from './clock/clock';
 import type { Device } from './device/device';
 import type { HttpClient } from './http/http_client';
@@ -7,6 +8,8 @@ import type { Haptics } from './haptics/haptics';
 import type { KeyValueStore } from './kv/key_value_store';
 import type { ObjectBoxOpener } from './kv/object_box';
 import type { NativeChannels } from './native/native_channels';
+import type { InAppReview } from './review/in_app_review';
+import type { SocialSignIn } from './sign_in/sign_in';
 
 /** Every platform service the app uses. `main.tsx` binds the web set; tests bind the in-memory set. */
 export interface Platform {
@@ -20,6 +23,11 @@ export interface Platform {
   http: HttpClient;
   display: Display;
   haptics: Haptics;
+  /** WeChat, Google and Apple sign-in SDKs. */
+  signIn: SocialSignIn;
+  /** The analytics SDK ("umeng_common_sdk"). */
+  analyticsSdk: AnalyticsSdk;
+  inAppReview: InAppReview;
 }
 
 let bound: Platform | null = null;

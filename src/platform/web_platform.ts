@@ -1,4 +1,5 @@
 import { WebPartPlayer } from './audio/web_part_player';
+import { WebAnalyticsSdk } from './analytics/web_analytics_sdk';
 import { SystemClock } from './clock/system_clock';
 import { WebDevice } from './device/web_device';
 import { WebDisplay } from './display/web_display';
@@ -7,6 +8,8 @@ import { WebKeyValueStore } from './kv/web_key_value_store';
 import { WebObjectBox } from './kv/web_object_box';
 import { webNativeChannels } from './native/web_native_channels';
 import { FetchHttpClient } from './http/http_client';
+import { WebInAppReview } from './review/in_app_review';
+import { webSocialSignIn } from './sign_in/web_sign_in';
 import type { Platform } from './platform';
 
 /** `channel` is the build's distribution channel, which a native shell would report. */
@@ -22,5 +25,8 @@ export function webPlatform(channel: string): Platform {
     http: new FetchHttpClient(),
     display: new WebDisplay(),
     haptics: new WebHaptics(),
+    signIn: webSocialSignIn(),
+    analyticsSdk: new WebAnalyticsSdk(),
+    inAppReview: new WebInAppReview(),
   };
 }
