@@ -46,6 +46,18 @@ export class RequestTimeoutError extends Error {
   }
 }
 
+/**
+ * Parses a reply body. The error names no part of the body: a sign-in reply holds the token, and
+ * this text reaches the log and the screen.
+ */
+export function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new SyntaxError('reply is not valid JSON');
+  }
+}
+
 /** The failure texts callers show. */
 export function httpErrorText(status: number): string {
   return `HTTP Error: ${status}`;
@@ -150,7 +162,7 @@ export class ApiHttp {
     try {
       const { status, text } = await this.exchange(req);
       if (status !== 200) return { kind: 'status', status };
-      return { kind: 'json', json: JSON.parse(text) as unknown };
+      return { kind: 'json', json: decodeJson(text) };
     } catch (e) {
       logTagged('[API]', `${req.method} ${req.path} failed: ${errorText(e)}`, 'warn');
       return { kind: 'error', error: e };

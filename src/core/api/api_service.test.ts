@@ -5,6 +5,7 @@ import { endpoint } from '../../../mock/backend/endpoint';
 import { ok } from '../../../mock/backend/envelope';
 import { fakeBackend } from '../../../mock/backend/fake_backend';
 import { server } from '../../../mock/node';
+import { addLogSink } from '../../utils/logger';
 import { ApiService } from './api_service';
 
 const TRACK_PATH = '/japi/ai/getSoundTrack';
@@ -71,6 +72,15 @@ describe('the envelope, through getSoundTrack', () => {
     expect(res.code).toBe(0);
     expect(res.msg).toMatch(msg);
     expect(res.data).toBeNull();
+  });
+
+  it('names no part of a broken body in the failure or the log', async () => {
+    const lines: string[] = [];
+    addLogSink((r) => lines.push(r.line));
+    answer(() => new HttpResponse('{"code":1,"data":{"token":"tok-secret"', { status: 200 }));
+    const res = await ApiService.instance.getSoundTrack('s-1');
+    expect(res.msg).toBe('Network error: reply is not valid JSON');
+    expect(lines.join('\n')).not.toContain('tok-secret');
   });
 
   it('keeps a refusal as the server sent it', async () => {

@@ -7,6 +7,7 @@ import { LanguagePrefs } from '../i18n/language_prefs';
 import { FOLLOW_APP, FOLLOW_TARGET } from '../i18n/storage_keys';
 import {
   ApiHttp,
+  decodeJson,
   failureReply,
   httpErrorText,
   isSuccess,
@@ -811,13 +812,14 @@ export class ApiService {
     bookId: number | string | null | undefined,
     knownIds: readonly number[],
     wordIds: readonly number[],
-    opts: { section?: string | null } = {},
+    section?: string | null | { section?: string | null },
   ): Promise<ApiReply> {
+    const chosen = typeof section === 'object' && section !== null ? section.section : section;
     return this._post('/japi/word/study/learn', {
       word_ids: wordIds,
       known_ids: knownIds,
       book_id: given(bookId),
-      section: given(opts.section),
+      section: given(chosen),
     });
   }
 
@@ -1138,7 +1140,7 @@ export class ApiService {
     if (status !== 200) {
       let msg: unknown;
       try {
-        msg = (JSON.parse(text) as JsonMap | null)?.msg;
+        msg = (decodeJson(text) as JsonMap | null)?.msg;
       } catch {
         msg = undefined;
       }
@@ -1146,7 +1148,7 @@ export class ApiService {
         typeof msg === 'string' && msg ? msg : MATERIAL_REQUEST_FAILED,
       );
     }
-    const json = JSON.parse(text) as unknown;
+    const json = decodeJson(text);
     if (!isJsonMap(json)) throw new TypeError('material reply is not a JSON object');
     if (json.code !== 1) {
       throw new MaterialRequestError(

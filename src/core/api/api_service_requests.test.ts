@@ -197,6 +197,22 @@ describe('request shapes', () => {
       '',
     ],
     [
+      'learn words with a named section',
+      () => api().learnWords(3, [1], [2], { section: 's2' }),
+      'POST',
+      '/japi/word/study/learn',
+      '',
+      '{"word_ids":[2],"known_ids":[1],"book_id":3,"section":"s2"}',
+    ],
+    [
+      'learn words with the section given positionally, no book',
+      () => api().learnWords(null, [], [2], 's2'),
+      'POST',
+      '/japi/word/study/learn',
+      '',
+      '{"word_ids":[2],"known_ids":[],"section":"s2"}',
+    ],
+    [
       'chat list with its sort order',
       () => api().getChatList(20, null),
       'POST',

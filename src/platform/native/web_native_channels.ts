@@ -2,6 +2,15 @@ import { unsupported, type DeviceFacts, type NativeChannels } from './native_cha
 
 const DEVICE_ID_KEY = 'pemtrova.device_id';
 
+// crypto.randomUUID exists only in secure contexts; a phone on a plain-http LAN address has none.
+function randomUuid(): string {
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
 interface UaData {
   platform?: string;
   getHighEntropyValues?(hints: string[]): Promise<{ model?: string; platformVersion?: string }>;
@@ -30,7 +39,7 @@ export function webNativeChannels(channel: string): NativeChannels {
       getDeviceId: () => {
         let id = localStorage.getItem(DEVICE_ID_KEY);
         if (!id) {
-          id = crypto.randomUUID();
+          id = randomUuid();
           localStorage.setItem(DEVICE_ID_KEY, id);
         }
         return Promise.resolve(id);
