@@ -48,3 +48,16 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path, fullPage: false });
   return path;
 }
+
+/** A file of the app's documents folder (the origin private file system), or null. */
+export function readDocumentFile(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (file) => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('documents');
+      return await (await (await dir.getFileHandle(file)).getFile()).text();
+    } catch {
+      return null;
+    }
+  }, name);
+}

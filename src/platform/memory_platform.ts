@@ -1,12 +1,16 @@
 import { MemoryPartPlayer } from './audio/memory_part_player';
 import { MemoryAnalyticsSdk } from './analytics/memory_analytics_sdk';
+import { MemoryClipboard } from './clipboard/memory_clipboard';
 import { SystemClock } from './clock/system_clock';
 import { MemoryDevice } from './device/memory_device';
 import { MemoryDisplay } from './display/memory_display';
+import { MemoryFiles } from './files/memory_files';
 import { MemoryHaptics } from './haptics/memory_haptics';
 import { MemoryKeyValueStore } from './kv/memory_key_value_store';
 import { memoryObjectBoxOpener } from './kv/memory_object_box';
+import { MemoryAppLifecycle } from './lifecycle/memory_app_lifecycle';
 import { MemoryNativeChannels } from './native/memory_native_channels';
+import { MemoryUrlLauncher } from './urls/memory_url_launcher';
 import { FetchHttpClient } from './http/http_client';
 import { MemoryInAppReview } from './review/in_app_review';
 import { MemorySocialSignIn } from './sign_in/memory_sign_in';
@@ -23,6 +27,10 @@ export type MemoryPlatform = Platform & {
   signIn: MemorySocialSignIn;
   analyticsSdk: MemoryAnalyticsSdk;
   inAppReview: MemoryInAppReview;
+  files: MemoryFiles;
+  lifecycle: MemoryAppLifecycle;
+  urls: MemoryUrlLauncher;
+  clipboard: MemoryClipboard;
 };
 
 /** The in-memory set for tests and demos; time is the host clock, which fake timers replace. */
@@ -41,5 +49,9 @@ export function memoryPlatform(): MemoryPlatform {
     signIn: new MemorySocialSignIn(),
     analyticsSdk: new MemoryAnalyticsSdk(),
     inAppReview: new MemoryInAppReview(),
+    files: new MemoryFiles(),
+    lifecycle: new MemoryAppLifecycle(),
+    urls: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(),
   };
 }

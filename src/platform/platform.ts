@@ -1,15 +1,19 @@
 import type { PartPlayer } from './audio/part_player';
 import type { AnalyticsSdk } from './analytics/analytics_sdk';
+import type { Clipboard } from './clipboard/clipboard';
 import type { Clock } from './clock/clock';
 import type { Device } from './device/device';
 import type { HttpClient } from './http/http_client';
 import type { Display } from './display/display';
+import type { Files } from './files/files';
 import type { Haptics } from './haptics/haptics';
 import type { KeyValueStore } from './kv/key_value_store';
+import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { ObjectBoxOpener } from './kv/object_box';
 import type { NativeChannels } from './native/native_channels';
 import type { InAppReview } from './review/in_app_review';
 import type { SocialSignIn } from './sign_in/sign_in';
+import type { UrlLauncher } from './urls/url_launcher';
 
 /** Every platform service the app uses. `main.tsx` binds the web set; tests bind the in-memory set. */
 export interface Platform {
@@ -28,6 +32,10 @@ export interface Platform {
   /** The analytics SDK ("umeng_common_sdk"). */
   analyticsSdk: AnalyticsSdk;
   inAppReview: InAppReview;
+  files: Files;
+  lifecycle: AppLifecycle;
+  urls: UrlLauncher;
+  clipboard: Clipboard;
 }
 
 let bound: Platform | null = null;

@@ -1,12 +1,16 @@
 import { WebPartPlayer } from './audio/web_part_player';
 import { WebAnalyticsSdk } from './analytics/web_analytics_sdk';
+import { WebClipboard } from './clipboard/web_clipboard';
 import { SystemClock } from './clock/system_clock';
 import { WebDevice } from './device/web_device';
 import { WebDisplay } from './display/web_display';
+import { WebFiles } from './files/web_files';
 import { WebHaptics } from './haptics/web_haptics';
 import { WebKeyValueStore } from './kv/web_key_value_store';
 import { WebObjectBox } from './kv/web_object_box';
+import { WebAppLifecycle } from './lifecycle/web_app_lifecycle';
 import { webNativeChannels } from './native/web_native_channels';
+import { WebUrlLauncher } from './urls/web_url_launcher';
 import { FetchHttpClient } from './http/http_client';
 import { WebInAppReview } from './review/in_app_review';
 import { webSocialSignIn } from './sign_in/web_sign_in';
@@ -28,5 +32,9 @@ export function webPlatform(channel: string): Platform {
     signIn: webSocialSignIn(),
     analyticsSdk: new WebAnalyticsSdk(),
     inAppReview: new WebInAppReview(),
+    files: new WebFiles(),
+    lifecycle: new WebAppLifecycle(),
+    urls: new WebUrlLauncher(),
+    clipboard: new WebClipboard(),
   };
 }

@@ -1,5 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 
+import { ToastOverlay } from '../../shared/widgets/toast_overlay';
+
 // Development and end-to-end builds only: a release build folds this to null and drops the page.
 const DevTextGallery =
   import.meta.env.DEV || import.meta.env.MODE === 'e2e'
@@ -15,7 +17,12 @@ export function AppRoot() {
       </Suspense>
     );
   }
-  return <BackendCheck />;
+  return (
+    <>
+      <BackendCheck />
+      <ToastOverlay />
+    </>
+  );
 }
 
 /** Shows that the backend answers. */

@@ -1,0 +1,45 @@
+/** The app's own folders: documents (kept, visible to automation), support (kept), temp. */
+export type FolderKind = 'documents' | 'support' | 'temp';
+
+export interface FileEntry {
+  readonly name: string;
+  readonly kind: 'file' | 'directory';
+  /** Bytes; 0 for a directory. */
+  readonly size: number;
+}
+
+/**
+ * Files inside the app's folders. Paths are relative, "/"-separated ("audio_cache/a.mp3"); a
+ * path with an empty, "." or ".." segment or a backslash is refused, so no caller can leave its
+ * folder. Writes go through a temporary name and a rename: a reader sees the old content or the
+ * new one, never part of it.
+ */
+export interface Files {
+  /** The text of a file, or null when there is none. */
+  readText(folder: FolderKind, path: string): Promise<string | null>;
+  readBytes(folder: FolderKind, path: string): Promise<Uint8Array | null>;
+  /** Replaces the whole file, creating its parent folders. */
+  writeText(folder: FolderKind, path: string, text: string): Promise<void>;
+  writeBytes(folder: FolderKind, path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes a file, or a folder with everything in it; nothing there is not an error. */
+  delete(folder: FolderKind, path: string): Promise<void>;
+  /** What lies directly inside a folder ("" for the top), sorted by name; empty when none. */
+  list(folder: FolderKind, dir?: string): Promise<FileEntry[]>;
+}
+
+/** The segments of a relative file path; throws on one that could leave its folder. */
+export function pathSegments(path: string, allowEmpty = false): string[] {
+  if (path === '' && allowEmpty) return [];
+  const parts = path.split('/');
+  for (const p of parts) {
+    if (p === '' || p === '.' || p === '..' || p.includes('\\') || p.includes('\0')) {
+      throw new Error(`invalid file path: ${JSON.stringify(path)}`);
+    }
+  }
+  return parts;
+}
+
+/** A name next to the target for the temporary copy of a write. */
+export function temporaryName(name: string): string {
+  return `${name}.${Math.random().toString(36).slice(2, 10)}.tmp`;
+}

@@ -1,0 +1,82 @@
+import type { Files } from './files';
+
+/**
+ * What every `Files` implementation must do, as one check that runs in Node against the
+ * in-memory files and in Chromium against the web ones. Answers the broken promises, [] when
+ * none. It works under "contract_check/" in each folder and removes it again.
+ */
+export async function checkFilesContract(files: Files): Promise<string[]> {
+  const failures: string[] = [];
+  const expect = (ok: boolean, what: string) => {
+    if (!ok) failures.push(what);
+  };
+  const rejects = async (p: () => Promise<unknown>) => {
+    try {
+      await p();
+      return false;
+    } catch {
+      return true;
+    }
+  };
+  const base = 'contract_check';
+  await files.delete('documents', base);
+  await files.delete('temp', base);
+
+  expect(
+    (await files.readText('documents', `${base}/absent.json`)) === null,
+    'absent file reads null',
+  );
+  expect(
+    (await files.list('documents', `${base}/nowhere`)).length === 0,
+    'absent folder lists empty',
+  );
+
+  await files.writeText('documents', `${base}/a/status.json`, '{"state":"old"}');
+  await files.writeText('documents', `${base}/a/status.json`, '{"state":"new"}');
+  expect(
+    (await files.readText('documents', `${base}/a/status.json`)) === '{"state":"new"}',
+    'a second write replaces the whole file',
+  );
+  const listed = await files.list('documents', `${base}/a`);
+  expect(
+    listed.length === 1 && listed[0].name === 'status.json' && listed[0].size === 15,
+    `no temporary file is left beside the target (saw ${JSON.stringify(listed)})`,
+  );
+
+  const bytes = new Uint8Array([0, 1, 2, 254, 255]);
+  await files.writeBytes('documents', `${base}/b.bin`, bytes);
+  const back = await files.readBytes('documents', `${base}/b.bin`);
+  expect(back !== null && back.join(',') === bytes.join(','), 'bytes round trip');
+  expect((await files.readText('temp', `${base}/b.bin`)) === null, 'folders are separate');
+
+  const top = await files.list('documents', base);
+  expect(
+    top.map((e) => `${e.name}:${e.kind}`).join(' ') === 'a:directory b.bin:file',
+    `list gives files and folders sorted (saw ${JSON.stringify(top)})`,
+  );
+
+  await files.writeText('documents', `${base}/text.txt`, 'héllo 日本');
+  expect((await files.readText('documents', `${base}/text.txt`)) === 'héllo 日本', 'text is UTF-8');
+
+  await files.delete('documents', `${base}/a`);
+  expect(
+    (await files.readText('documents', `${base}/a/status.json`)) === null,
+    'deleting a folder removes its files',
+  );
+  await files.delete('documents', `${base}/never/there.txt`);
+
+  for (const bad of ['../x', 'a/../../x', '/abs', 'a//b', 'a\\b', '']) {
+    expect(
+      await rejects(() => files.writeText('documents', bad, 'x')),
+      `refuses the path ${JSON.stringify(bad)}`,
+    );
+    expect(
+      await rejects(() => files.readText('documents', bad)),
+      `refuses to read ${JSON.stringify(bad)}`,
+    );
+  }
+
+  await files.delete('documents', base);
+  expect((await files.list('documents', base)).length === 0, 'clean up');
+  return failures;
+}

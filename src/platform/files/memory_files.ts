@@ -1,0 +1,81 @@
+import { pathSegments, temporaryName, type FileEntry, type Files, type FolderKind } from './files';
+
+/** Files in memory for tests. `failWrites` makes writes and deletes reject with that error. */
+export class MemoryFiles implements Files {
+  /** "<folder>/<path>" → content. */
+  readonly entries = new Map<string, Uint8Array>();
+  failWrites: Error | null = null;
+
+  private _key(folder: FolderKind, path: string): string {
+    return `${folder}/${pathSegments(path).join('/')}`;
+  }
+
+  readBytes(folder: FolderKind, path: string): Promise<Uint8Array | null> {
+    try {
+      const b = this.entries.get(this._key(folder, path));
+      return Promise.resolve(b ? b.slice() : null);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
+  async readText(folder: FolderKind, path: string): Promise<string | null> {
+    const b = await this.readBytes(folder, path);
+    return b === null ? null : new TextDecoder().decode(b);
+  }
+
+  writeBytes(folder: FolderKind, path: string, bytes: Uint8Array): Promise<void> {
+    try {
+      const key = this._key(folder, path);
+      if (this.failWrites) throw this.failWrites;
+      const tmp = `${key.slice(0, key.lastIndexOf('/') + 1)}${temporaryName(key.slice(key.lastIndexOf('/') + 1))}`;
+      this.entries.set(tmp, bytes.slice());
+      this.entries.set(key, this.entries.get(tmp)!);
+      this.entries.delete(tmp);
+      return Promise.resolve();
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
+  writeText(folder: FolderKind, path: string, text: string): Promise<void> {
+    return this.writeBytes(folder, path, new TextEncoder().encode(text));
+  }
+
+  delete(folder: FolderKind, path: string): Promise<void> {
+    try {
+      const key = this._key(folder, path);
+      if (this.failWrites) throw this.failWrites;
+      for (const k of [...this.entries.keys()]) {
+        if (k === key || k.startsWith(`${key}/`)) this.entries.delete(k);
+      }
+      return Promise.resolve();
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
+  list(folder: FolderKind, dir = ''): Promise<FileEntry[]> {
+    try {
+      const segs = pathSegments(dir, true);
+      const prefix = [folder, ...segs].join('/') + '/';
+      const out = new Map<string, FileEntry>();
+      for (const [k, v] of this.entries) {
+        if (!k.startsWith(prefix)) continue;
+        const rest = k.slice(prefix.length).split('/');
+        const name = rest[0];
+        out.set(
+          name,
+          rest.length > 1
+            ? { name, kind: 'directory', size: 0 }
+            : { name, kind: 'file', size: v.byteLength },
+        );
+      }
+      return Promise.resolve(
+        [...out.values()].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)),
+      );
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+}

@@ -1,0 +1,114 @@
+import { pathSegments, temporaryName, type FileEntry, type Files, type FolderKind } from './files';
+
+function isNotFound(e: unknown): boolean {
+  return (
+    e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')
+  );
+}
+
+interface MovableHandle extends FileSystemFileHandle {
+  move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+interface IterableDirectory extends FileSystemDirectoryHandle {
+  entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+}
+
+/** The origin private file system, one top folder per kind. */
+export class WebFiles implements Files {
+  private _root: Promise<FileSystemDirectoryHandle> | null = null;
+
+  private _top(folder: FolderKind): Promise<FileSystemDirectoryHandle> {
+    if (!this._root) {
+      const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+      if (!storage?.getDirectory) {
+        return Promise.reject(new Error('files are unsupported: no origin private file system'));
+      }
+      this._root = storage.getDirectory();
+    }
+    return this._root.then((root) => root.getDirectoryHandle(folder, { create: true }));
+  }
+
+  private async _dir(folder: FolderKind, segs: string[], create: boolean) {
+    let dir = await this._top(folder);
+    for (const s of segs) dir = await dir.getDirectoryHandle(s, { create });
+    return dir;
+  }
+
+  async readBytes(folder: FolderKind, path: string): Promise<Uint8Array | null> {
+    const segs = pathSegments(path);
+    try {
+      const dir = await this._dir(folder, segs.slice(0, -1), false);
+      const file = await (await dir.getFileHandle(segs[segs.length - 1])).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw e;
+    }
+  }
+
+  async readText(folder: FolderKind, path: string): Promise<string | null> {
+    const b = await this.readBytes(folder, path);
+    return b === null ? null : new TextDecoder().decode(b);
+  }
+
+  async writeBytes(folder: FolderKind, path: string, bytes: Uint8Array): Promise<void> {
+    const segs = pathSegments(path);
+    const name = segs[segs.length - 1];
+    const dir = await this._dir(folder, segs.slice(0, -1), true);
+    const tmpName = temporaryName(name);
+    const tmp = (await dir.getFileHandle(tmpName, { create: true })) as MovableHandle;
+    try {
+      const w = await tmp.createWritable();
+      await w.write(bytes as Uint8Array<ArrayBuffer>);
+      await w.close();
+      if (tmp.move) {
+        await tmp.move(dir, name);
+        return;
+      }
+      // Without move(), a writable stream still lands whole: it commits on close.
+      const target = await dir.getFileHandle(name, { create: true });
+      const tw = await target.createWritable();
+      await tw.write(bytes as Uint8Array<ArrayBuffer>);
+      await tw.close();
+      await dir.removeEntry(tmpName);
+    } catch (e) {
+      await dir.removeEntry(tmpName).catch(() => undefined);
+      throw e;
+    }
+  }
+
+  writeText(folder: FolderKind, path: string, text: string): Promise<void> {
+    return this.writeBytes(folder, path, new TextEncoder().encode(text));
+  }
+
+  async delete(folder: FolderKind, path: string): Promise<void> {
+    const segs = pathSegments(path);
+    try {
+      const dir = await this._dir(folder, segs.slice(0, -1), false);
+      await dir.removeEntry(segs[segs.length - 1], { recursive: true });
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  }
+
+  async list(folder: FolderKind, dir = ''): Promise<FileEntry[]> {
+    let handle: IterableDirectory;
+    try {
+      handle = (await this._dir(folder, pathSegments(dir, true), false)) as IterableDirectory;
+    } catch (e) {
+      if (isNotFound(e)) return [];
+      throw e;
+    }
+    const out: FileEntry[] = [];
+    for await (const [name, h] of handle.entries()) {
+      if (h.kind === 'file') {
+        const file = await (h as FileSystemFileHandle).getFile();
+        out.push({ name, kind: 'file', size: file.size });
+      } else {
+        out.push({ name, kind: 'directory', size: 0 });
+      }
+    }
+    return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+}
