@@ -76,6 +76,7 @@ export const en: TextTable = {
   'common.cancel': 'Cancel',
   'common.character_limit_exceeded': 'Content too long',
   'common.click_to_retry': 'Click to retry',
+  'common.close': 'Close',
   'common.collapse': 'Collapse',
   'common.confirm': 'Confirm',
   'common.content_failed': 'Content processing failed, please contact support',

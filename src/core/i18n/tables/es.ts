@@ -8,6 +8,7 @@ export const es: TextTable = {
   'common.cancel': 'Cancelar',
   'common.character_limit_exceeded': 'El contenido es demasiado largo',
   'common.click_to_retry': 'Toca para reintentar',
+  'common.close': 'Cerrar',
   'common.collapse': 'Contraer',
   'common.confirm': 'Confirmar',
   'common.content_failed': 'Error al procesar el contenido, contacta con soporte',

@@ -8,6 +8,7 @@ export const fr: TextTable = {
   'common.cancel': 'Annuler',
   'common.character_limit_exceeded': 'Contenu trop long',
   'common.click_to_retry': 'Touchez pour réessayer',
+  'common.close': 'Fermer',
   'common.collapse': 'Réduire',
   'common.confirm': 'Confirmer',
   'common.content_failed': 'Échec du traitement du contenu, contactez le support',

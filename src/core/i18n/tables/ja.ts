@@ -8,6 +8,7 @@ export const ja: TextTable = {
   'common.cancel': 'キャンセル',
   'common.character_limit_exceeded': '内容が長すぎます',
   'common.click_to_retry': 'タップして再試行',
+  'common.close': '閉じる',
   'common.collapse': '折りたたむ',
   'common.confirm': '確認',
   'common.content_failed': 'コンテンツの処理に失敗しました。サポートにお問い合わせください',

@@ -8,6 +8,7 @@ export const ko: TextTable = {
   'common.cancel': '취소',
   'common.character_limit_exceeded': '내용이 너무 깁니다',
   'common.click_to_retry': '눌러서 다시 시도',
+  'common.close': '닫기',
   'common.collapse': '접기',
   'common.confirm': '확인',
   'common.content_failed': '콘텐츠 처리에 실패했습니다. 고객센터에 문의하세요',

@@ -10,6 +10,7 @@ export const zh: TextTable = {
   'common.cancel': '取消',
   'common.character_limit_exceeded': '内容过长',
   'common.click_to_retry': '点击重试',
+  'common.close': '关闭',
   'common.collapse': '收起',
   'common.confirm': '确认',
   'common.content_failed': '内容处理失败，请联系客服',

@@ -10,6 +10,7 @@ export const zh_TW: TextTable = {
   'common.cancel': '取消',
   'common.character_limit_exceeded': '內容過長',
   'common.click_to_retry': '點選重試',
+  'common.close': '關閉',
   'common.collapse': '收起',
   'common.confirm': '確認',
   'common.content_failed': '內容處理失敗，請聯絡客服',
