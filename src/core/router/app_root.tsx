@@ -1,27 +1,43 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 
+import { AppThemeScope } from '../theme/theme_scope';
+import { AppSheetHost } from '../../shared/widgets/app_sheet_host';
 import { ToastOverlay } from '../../shared/widgets/toast_overlay';
 
-// Development and end-to-end builds only: a release build folds this to null and drops the page.
+// Development and end-to-end builds only: a release build folds these to null and drops the pages.
 const DevTextGallery =
   import.meta.env.DEV || import.meta.env.MODE === 'e2e'
     ? lazy(() => import('../../shared/widgets/text/dev_text_gallery'))
     : null;
+const ComponentGallery =
+  import.meta.env.DEV || import.meta.env.MODE === 'e2e'
+    ? lazy(() => import('../../shared/widgets/gallery/component_gallery'))
+    : null;
 
 /** Temporary root until the shell lands. */
 export function AppRoot() {
-  if (DevTextGallery && window.location.pathname === '/__text') {
+  const path = window.location.pathname;
+  if (DevTextGallery && path === '/__text') {
     return (
       <Suspense fallback={null}>
         <DevTextGallery />
       </Suspense>
     );
   }
-  return (
-    <>
+  const page =
+    ComponentGallery && path === '/__gallery' ? (
+      <Suspense fallback={null}>
+        <ComponentGallery />
+      </Suspense>
+    ) : (
       <BackendCheck />
+    );
+  return (
+    <AppThemeScope>
+      {page}
+      <AppSheetHost />
       <ToastOverlay />
-    </>
+    </AppThemeScope>
   );
 }
 
@@ -30,7 +46,7 @@ function BackendCheck() {
   const [names, setNames] = useState<string[] | null>(null);
   useEffect(() => {
     let live = true;
-    fetch('/japi/ai/homeCategories')
+    fetch('/japi/ai/homeCategories', { method: 'POST', body: '{}' })
       .then((r) => r.json() as Promise<{ data?: Array<{ name: string }> }>)
       .then((j) => live && setNames((j.data ?? []).map((c) => c.name)))
       .catch(() => live && setNames([]));

@@ -57,7 +57,10 @@ export function SwipeDeleteShell({
     });
   });
 
-  useEffect(() => () => motion.dispose(), [motion]);
+  useEffect(() => {
+    motion.mount();
+    return () => motion.dispose();
+  }, [motion]);
 
   useEffect(() => {
     if (!showDemo) {

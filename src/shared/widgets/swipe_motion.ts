@@ -380,6 +380,11 @@ export class SwipeDeleteMotion extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The row is shown (again: strict mode unmounts and remounts once in development). */
+  mount(): void {
+    this._disposed = false;
+  }
+
   /** An unfinished commit ends without `onDelete`. */
   dispose(): void {
     this._disposed = true;
