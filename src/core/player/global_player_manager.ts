@@ -171,6 +171,8 @@ export class GlobalPlayerManager extends ChangeNotifier {
   /** Raised by every start request and by anything that must cancel a pending one. */
   private _startRequests = 0;
   private _soundLoopsDone = 0;
+  /** Parts that really started so far; tells a silent sentence from one that played. */
+  private _partsPlayed = 0;
   private _wishToPlay = false;
   private _loading: Promise<void> | null = null;
   private _headsetResume: { soundId: string; index: number } | null = null;
@@ -670,9 +672,19 @@ export class GlobalPlayerManager extends ChangeNotifier {
   private async _run(session: string, start: number, opts: RunOptions): Promise<void> {
     try {
       let i = start;
+      let silent = 0;
       for (;;) {
         this._enterSentence(i);
+        const before = this._partsPlayed;
         if (!(await this._playSentence(session, i, opts))) return;
+        silent = this._partsPlayed === before ? silent + 1 : 0;
+        // Nothing audible for a whole round: stop instead of spinning (a repeated sentence
+        // without audio would otherwise loop without ever yielding).
+        if (silent > this._sentences.length) {
+          logTagged('[ERROR]', `no playable audio in ${this._currentSoundId}; stopped`, 'warn');
+          this._endPlayback();
+          return;
+        }
         if (!opts.continuous) {
           this._endPlayback();
           return;
@@ -794,6 +806,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
     current.armWatchdog(1);
     void playback.started.then(({ durationMs }) => {
       if (this._current !== current) return;
+      this._partsPlayed++;
       if (durationMs !== null) {
         current.durationMs = durationMs;
         current.armWatchdog(partSpeed(part.speed, this._settings.playbackSpeed));

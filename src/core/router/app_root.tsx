@@ -46,7 +46,7 @@ function BackendCheck() {
   const [names, setNames] = useState<string[] | null>(null);
   useEffect(() => {
     let live = true;
-    fetch('/japi/ai/homeCategories', { method: 'POST', body: '{}' })
+    fetch('/japi/ai/homeCategories')
       .then((r) => r.json() as Promise<{ data?: Array<{ name: string }> }>)
       .then((j) => live && setNames((j.data ?? []).map((c) => c.name)))
       .catch(() => live && setNames([]));

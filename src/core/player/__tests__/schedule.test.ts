@@ -227,6 +227,25 @@ describe('changes while a sentence plays', () => {
     ]);
   });
 
+  it('a sentence repeated on its own whose audio all fails stops instead of spinning', async () => {
+    const player = parts();
+    for (let k = 0; k < 5; k++) player.failNext(targetUrl('s', 0));
+    const { m } = await run({
+      settings: {
+        targetLanguageLoopCount: 1,
+        nativeLanguageLoopCount: 0,
+        intervalBetweenSentences: 0,
+      },
+      sentences: 2,
+      start: (m) => {
+        m.toggleSingleLoop(0);
+        return m.playFromSentence(0);
+      },
+    });
+    expect(m.isPlaying).toBe(false);
+    expect(player.plays.length).toBeLessThanOrEqual(4);
+  });
+
   it('a part that fails is skipped; one that never ends is abandoned after its length + 10 s', async () => {
     const player = parts();
     player.failNext(targetUrl('s', 0));
