@@ -8,6 +8,7 @@ import { GlobalPlayerManager } from './core/player/global_player_manager';
 import { wirePlayer } from './core/player/player_wiring';
 import { AppReviewService } from './core/review/app_review_service';
 import { AppInitializer } from './app_initializer';
+import { wireSoundSheets } from './features/sound/sound_wiring';
 
 const TAG = '[STARTUP]';
 
@@ -90,6 +91,7 @@ export function appStartUpSteps(showRoot: () => void): StartUpSteps {
       wireApi();
       wirePlayer();
       AuthService.instance.registerPlayer(GlobalPlayerManager.instance);
+      wireSoundSheets();
     },
     learnChannel: () => AppChannel.instance.init(),
     recordFirstLaunch: () => AppReviewService.instance.recordFirstLaunchIfNeeded(),
