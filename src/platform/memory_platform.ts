@@ -1,4 +1,5 @@
 import { MemoryPartPlayer } from './audio/memory_part_player';
+import { MemoryAnalyticsSdk } from './analytics/memory_analytics_sdk';
 import { MemoryClipboard } from './clipboard/memory_clipboard';
 import { SystemClock } from './clock/system_clock';
 import { MemoryDevice } from './device/memory_device';
@@ -11,6 +12,8 @@ import { MemoryAppLifecycle } from './lifecycle/memory_app_lifecycle';
 import { MemoryNativeChannels } from './native/memory_native_channels';
 import { MemoryUrlLauncher } from './urls/memory_url_launcher';
 import { FetchHttpClient } from './http/http_client';
+import { MemoryInAppReview } from './review/in_app_review';
+import { MemorySocialSignIn } from './sign_in/memory_sign_in';
 import type { Platform } from './platform';
 
 export type MemoryPlatform = Platform & {
@@ -18,9 +21,12 @@ export type MemoryPlatform = Platform & {
   openObjectBox: ReturnType<typeof memoryObjectBoxOpener>;
   device: MemoryDevice;
   native: MemoryNativeChannels;
-  partPlayer: MemoryPartPlayer;
   display: MemoryDisplay;
   haptics: MemoryHaptics;
+  partPlayer: MemoryPartPlayer;
+  signIn: MemorySocialSignIn;
+  analyticsSdk: MemoryAnalyticsSdk;
+  inAppReview: MemoryInAppReview;
   files: MemoryFiles;
   lifecycle: MemoryAppLifecycle;
   urls: MemoryUrlLauncher;
@@ -40,6 +46,9 @@ export function memoryPlatform(): MemoryPlatform {
     http: new FetchHttpClient(),
     display: new MemoryDisplay(),
     haptics: new MemoryHaptics(),
+    signIn: new MemorySocialSignIn(),
+    analyticsSdk: new MemoryAnalyticsSdk(),
+    inAppReview: new MemoryInAppReview(),
     files: new MemoryFiles(),
     lifecycle: new MemoryAppLifecycle(),
     urls: new MemoryUrlLauncher(),

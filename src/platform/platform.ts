@@ -1,4 +1,5 @@
 import type { PartPlayer } from './audio/part_player';
+import type { AnalyticsSdk } from './analytics/analytics_sdk';
 import type { Clipboard } from './clipboard/clipboard';
 import type { Clock } from './clock/clock';
 import type { Device } from './device/device';
@@ -10,6 +11,8 @@ import type { KeyValueStore } from './kv/key_value_store';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { ObjectBoxOpener } from './kv/object_box';
 import type { NativeChannels } from './native/native_channels';
+import type { InAppReview } from './review/in_app_review';
+import type { SocialSignIn } from './sign_in/sign_in';
 import type { UrlLauncher } from './urls/url_launcher';
 
 /** Every platform service the app uses. `main.tsx` binds the web set; tests bind the in-memory set. */
@@ -24,6 +27,11 @@ export interface Platform {
   http: HttpClient;
   display: Display;
   haptics: Haptics;
+  /** WeChat, Google and Apple sign-in SDKs. */
+  signIn: SocialSignIn;
+  /** The analytics SDK ("umeng_common_sdk"). */
+  analyticsSdk: AnalyticsSdk;
+  inAppReview: InAppReview;
   files: Files;
   lifecycle: AppLifecycle;
   urls: UrlLauncher;
