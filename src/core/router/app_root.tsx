@@ -17,10 +17,17 @@ const DevTextGallery = devBuild
 const ComponentGallery = devBuild
   ? lazy(() => import('../../shared/widgets/gallery/component_gallery'))
   : null;
+const PlayerRouteHook = devBuild ? lazy(() => import('./player_route_hook')) : null;
 
 function devPage(path: string): ReactNode {
   const Page =
-    path === '/__text' ? DevTextGallery : path === '/__gallery' ? ComponentGallery : null;
+    path === '/__text'
+      ? DevTextGallery
+      : path === '/__gallery'
+        ? ComponentGallery
+        : path.startsWith('/player/')
+          ? PlayerRouteHook
+          : null;
   if (!Page) return null;
   return (
     <Suspense fallback={null}>

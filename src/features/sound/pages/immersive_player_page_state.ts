@@ -5,9 +5,11 @@ import { fireAndForget } from '../../../utils/promise';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { WordFeatureConfig } from '../../../core/config/word_feature_config';
+import { wordTapSupported } from '../../../core/config/word_tap_supported';
 import { kanaSupported, posUnderlineSupported } from '../../../core/i18n/language_helpers';
 import { LanguageKeys } from '../../../core/i18n/storage_keys';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
+import type { SentenceRecord } from '../../../core/player/sentence_record';
 import type { ImmersivePlayerArgs } from '../../../core/router/route_args';
 import {
   AUTO_SCROLL_TAIL_MS,
@@ -217,6 +219,23 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   shouldFrostSentence(_index: number): boolean {
     return false;
   }
+
+  /** A sentence's words take taps: the sentence is one of the list's and its language allows it. */
+  wordTapsOffered(sentenceIndex: number | null): boolean {
+    return sentenceIndex !== null && wordTapSupported(this._player.currentOriginalLanguage);
+  }
+
+  /** The tinted stretch to draw on sentence `sentenceIndex`, when its word card is open. */
+  wordHighlightFor(sentenceIndex: number): { start: number; end: number } | null {
+    const h = this.wordHighlight;
+    return h && h.index === sentenceIndex && this.wordTapsOffered(sentenceIndex) ? h : null;
+  }
+
+  /**
+   * A tap on the word at code point `offset` of a sentence. The app has no word card yet, so
+   * the tap does nothing.
+   */
+  openWord(_sentence: SentenceRecord, _sentenceIndex: number, _offset: number): void {}
 
   // ---- lifecycle ----
 
