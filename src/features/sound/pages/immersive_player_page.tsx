@@ -8,10 +8,10 @@ import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { Icons } from '../../../shared/widgets/icons';
 import { PageIcons } from './immersive/page_icons';
-import { ChromePanel, PageThemed, usePagePalette } from './immersive/page_theme';
+import { ChromePanel, PageThemed, themeIconAndLabel, usePagePalette } from './immersive/page_theme';
 import { pageText } from './immersive/page_texts';
 import { SentenceList } from './immersive/sentence_list';
-import { RoundIconButton } from './immersive/small_controls';
+import { HeaderToggleButton, RoundIconButton } from './immersive/small_controls';
 import {
   ImmersivePlayerPageState,
   type ImmersivePageHost,
@@ -84,11 +84,12 @@ function PageBody({ state }: { state: ImmersivePlayerPageState }) {
   );
 }
 
-/** The back button and the title; the header's toggles join it with the page's other controls. */
+/** The back button, the title and the theme toggle. */
 function ProvisionalHeader({ state }: { state: ImmersivePlayerPageState }) {
   const texts = useAppLocalizations();
   const { safeTop } = useViewMetrics();
   const title = state.player.initialTitle ?? state.params.title ?? '';
+  const theme = themeIconAndLabel(state.themeChoice, texts);
   return (
     <ChromePanel atBottom={false} padding={`${safeTop + 8}px 12px 10px`}>
       <div className="immersive-header__row">
@@ -100,6 +101,11 @@ function ProvisionalHeader({ state }: { state: ImmersivePlayerPageState }) {
         <div className="immersive-header__title" data-testid="immersive-title">
           {title}
         </div>
+        <HeaderToggleButton
+          icon={theme.icon}
+          label={theme.label}
+          onTap={() => state.cycleTheme()}
+        />
       </div>
     </ChromePanel>
   );

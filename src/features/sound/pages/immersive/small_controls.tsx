@@ -141,3 +141,33 @@ export function RoundIconButton({
     </button>
   );
 }
+
+/** A 38 px round toggle of the header; its label is the tooltip. */
+export function HeaderToggleButton({
+  icon: Icon,
+  label,
+  onTap,
+}: {
+  icon: AppIcon;
+  label: string;
+  onTap: () => void;
+}) {
+  const c = usePagePalette();
+  return (
+    <button
+      type="button"
+      className="immersive-round-button"
+      aria-label={label}
+      title={label}
+      onClick={onTap}
+      style={{
+        background: cssColor(c.chipFill),
+        border: `1px solid ${cssColor(c.chipOutline)}`,
+      }}
+    >
+      <span key={label} className="immersive-toggle-icon">
+        <Icon size={18} color={cssColor(c.textStrong)} />
+      </span>
+    </button>
+  );
+}
