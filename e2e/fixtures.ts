@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 
 import type { LoggedRequest } from '../mock/backend/fake_backend';
+import { TEST_LOGIN_CODE, TEST_MOBILE } from '../mock/handlers/account';
 import { launchChromium } from './chromium';
 
 export const ARTIFACTS = 'test-results';
@@ -35,6 +36,27 @@ export function setupBrowser() {
       return page;
     },
   };
+}
+
+/**
+ * Gives the privacy consent, signs in with the fake backend's test number, marks the onboarding
+ * done and then opens `path` as the learner's next screen (the guard lets it through).
+ */
+export async function signInAndOpen(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(() => window.__pemtrova !== undefined);
+  await page.evaluate(
+    async ({ mobile, code, path }) => {
+      const app = window.__pemtrova!;
+      await app.storage.setBool('privacy_accepted', true);
+      await app.auth.setPrivacyAccepted();
+      const r = await app.auth.mobileLogin(mobile, code);
+      if (!r.success) throw new Error(r.message);
+      await app.storage.setBool('language_onboarding_completed', true);
+      app.router.go('/');
+      if (path !== '/') void app.router.push(path);
+    },
+    { mobile: TEST_MOBILE, code: TEST_LOGIN_CODE, path },
+  );
 }
 
 /** The requests the in-page fake backend has seen. */

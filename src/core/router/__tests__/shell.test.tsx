@@ -228,8 +228,8 @@ describe('mini player', () => {
     fireEvent.click(bar);
     await waitFor(() => expect(location()).toBe('/player/a%20b'));
     await waitFor(() => expect(visibleScreen()).toBe('ImmersivePlayerPage'));
-    const player = document.querySelector<HTMLElement>('[data-screen="ImmersivePlayerPage"]')!;
-    expect(JSON.parse(player.dataset.routeArgs!)).toMatchObject({ soundId: 'a b', autoPlay: true });
+    // The page has the route's sound: it asks the player for it.
+    await waitFor(() => expect(GlobalPlayerManager.instance.currentSoundId).toBe('a b'));
   });
 
   it('slides the player up on open and down on close, at once under reduced motion', async () => {
