@@ -11,6 +11,7 @@ import { PageIcons } from './immersive/page_icons';
 import { ChromePanel, PageThemed, themeIconAndLabel, usePagePalette } from './immersive/page_theme';
 import { pageText } from './immersive/page_texts';
 import { SentenceList } from './immersive/sentence_list';
+import { ControlDeck } from '../widgets/deck/control_deck';
 import { HeaderToggleButton, RoundIconButton } from './immersive/small_controls';
 import {
   ImmersivePlayerPageState,
@@ -76,7 +77,7 @@ function PageBody({ state }: { state: ImmersivePlayerPageState }) {
           <>
             <ProvisionalHeader state={state} />
             <SentenceList state={state} />
-            <DeckSpace />
+            <ControlDeck state={state} />
           </>
         )}
       </div>
@@ -109,12 +110,6 @@ function ProvisionalHeader({ state }: { state: ImmersivePlayerPageState }) {
       </div>
     </ChromePanel>
   );
-}
-
-/** Room under the list for the bottom system bar. */
-function DeckSpace() {
-  const { safeBottom } = useViewMetrics();
-  return <div style={{ height: safeBottom, flex: 'none' }} />;
 }
 
 /** What shows while the player has no sentences for the page: a spinner, or why not. */

@@ -21,6 +21,7 @@ import {
   LIST_SCROLL_MS,
 } from './immersive/constants';
 import { SentenceListController } from './immersive/sentence_list_controller';
+import { ControlDeckState } from '../widgets/deck/control_deck_state';
 
 /** The page's parameters, as the route table fills them. */
 export type ImmersivePlayerPageParams = ImmersivePlayerArgs;
@@ -116,9 +117,13 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   };
   private readonly _onListScrollListener = () => this._onListScroll();
 
+  /** The control deck's swipe, popover and sheets. */
+  readonly deck: ControlDeckState;
+
   constructor(params: ImmersivePlayerPageParams) {
     super();
     this.params = params;
+    this.deck = new ControlDeckState(this);
   }
 
   // ---- state read by the page ----
@@ -265,6 +270,7 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
     this._browseTimer = null;
     this._autoScrollTimer = null;
     this._autoScrolling = false;
+    this.deck.dispose();
   }
 
   private _listen(): void {

@@ -7,7 +7,8 @@ import { useListenable } from '../../../../utils/use_listenable';
 import { AppModalSheet } from '../../../../shared/widgets/app_modal_sheet';
 import { tapProps } from '../../../../shared/widgets/ink';
 import { PlayerIcons } from '../player_icons';
-import { usePlayerPalette, type PlayerPalette } from '../player_palette';
+import type { PagePalette } from '../../pages/immersive/page_palette';
+import { usePagePalette } from '../../pages/immersive/page_theme';
 import {
   clampSheetMinutes,
   SLEEP_PRESETS_MIN,
@@ -28,10 +29,10 @@ const TEXT = {
   hint: '0 分钟表示关闭定时；到点自动停止播放',
 } as const;
 
-const gradient = (c: PlayerPalette) =>
+const gradient = (c: PagePalette) =>
   `linear-gradient(to right, ${cssColor(c.gradientStart)}, ${cssColor(c.gradientEnd)})`;
 
-function Chip(props: { label: string; selected: boolean; onTap: () => void; c: PlayerPalette }) {
+function Chip(props: { label: string; selected: boolean; onTap: () => void; c: PagePalette }) {
   const { c, selected } = props;
   const style: CSSProperties = selected
     ? { background: gradient(c), border: `1px solid ${cssColor(c.gradientEnd)}`, color: '#fff' }
@@ -60,7 +61,7 @@ function StatusCard({
 }: {
   manager: GlobalPlayerManager;
   minutes: number;
-  c: PlayerPalette;
+  c: PagePalette;
 }) {
   const timer = useListenable(
     manager,
@@ -112,7 +113,7 @@ export interface SleepTimerSheetProps {
  * the slider show the sheet's own choice; only the status card follows the manager.
  */
 export function SleepTimerSheet({ manager }: SleepTimerSheetProps) {
-  const c = usePlayerPalette();
+  const c = usePagePalette();
   const [minutes, setMinutes] = useState(() => clampSheetMinutes(manager.timerMinutes));
   const [dragging, setDragging] = useState(false);
   const slider = useRef<HTMLInputElement>(null);
