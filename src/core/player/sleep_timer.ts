@@ -9,6 +9,7 @@ export class SleepTimer {
   private _endAt: number | null = null;
   private _endTimer: TimerHandle | null = null;
   private _tick: TimerHandle | null = null;
+  private _phase: TimerHandle | null = null;
 
   constructor(
     private readonly _clock: Clock,
@@ -36,16 +37,26 @@ export class SleepTimer {
       this.cancel();
       this._onEnd();
     }, ms);
-    this._tick = this._clock.setInterval(() => {
+    // Tick half-way through each second: a tick on the second boundary itself reads the second
+    // that is just ending (whole milliseconds, truncated), so a countdown would stall on one
+    // value and then skip the next.
+    const tick = () => {
       if (this._endAt !== null) this._onTick();
-    }, SLEEP_TICK_MS);
+    };
+    this._phase = this._clock.setTimeout(() => {
+      this._phase = null;
+      tick();
+      this._tick = this._clock.setInterval(tick, SLEEP_TICK_MS);
+    }, SLEEP_TICK_MS / 2);
   }
 
   cancel(): void {
     this._clock.clearTimeout(this._endTimer);
     this._clock.clearInterval(this._tick);
+    this._clock.clearTimeout(this._phase);
     this._endTimer = null;
     this._tick = null;
+    this._phase = null;
     this._endAt = null;
   }
 }

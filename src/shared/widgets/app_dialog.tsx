@@ -7,6 +7,7 @@ import { ThemeScope } from '../../core/theme/theme_scope';
 import { cssColor, withAlpha } from '../../utils/color';
 import { singleton } from '../../utils/singleton';
 import { AppSheetTheme } from './app_modal_sheet';
+import { BackLayers } from './back_layers';
 import './app_dialog.css';
 
 export interface AppDialogAction<T> {
@@ -51,7 +52,10 @@ const openLayers = singleton(
  * the chosen action's value; undefined when dismissed. The layer takes the light or dark look
  * it is given and the app text scale.
  */
-function openLayer<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+function openLayer<T>(
+  dismissible: boolean,
+  render: (close: (value?: T) => void) => ReactNode,
+): Promise<T | undefined> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     host.className = 'app-dialog-host';
@@ -59,15 +63,19 @@ function openLayer<T>(render: (close: (value?: T) => void) => ReactNode): Promis
     const root = createRoot(host);
     let done = false;
     const layers = openLayers.get();
+    // A dismissible dialog owns a history entry, so the back button closes it first.
+    let backLayer: number | null = null;
     const close = (value?: T) => {
       if (done) return;
       done = true;
       layers.delete(close);
+      if (backLayer !== null) BackLayers.instance.close(backLayer);
       root.unmount();
       host.remove();
       resolve(value);
     };
     layers.add(close);
+    if (dismissible) backLayer = BackLayers.instance.open(() => close());
     root.render(render(close));
   });
 }
@@ -96,14 +104,8 @@ function Layer<T>({
       e.stopPropagation();
       close();
     };
-    // The back button leaves the dialog first.
-    const onBack = () => close();
     window.addEventListener('keydown', onKey, true);
-    window.addEventListener('popstate', onBack);
-    return () => {
-      window.removeEventListener('keydown', onKey, true);
-      window.removeEventListener('popstate', onBack);
-    };
+    return () => window.removeEventListener('keydown', onKey, true);
   }, [dismissible, close]);
   const scale = ThemeProvider.instance.textScale;
   return (
@@ -139,7 +141,7 @@ function actionColor(destructive: boolean | undefined, dark: boolean): string {
 /** A centred alert with a title, a message and its buttons in a row. */
 export function showAppAlert<T>(opts: AppAlertOptions<T>): Promise<T | undefined> {
   const p = AppSheetTheme.of(opts.dark);
-  return openLayer<T>((close) => (
+  return openLayer<T>(!!opts.barrierDismissible, (close) => (
     <Layer
       kind="alert"
       label={opts.title}
@@ -189,7 +191,7 @@ export function showAppActionSheet<T>(opts: AppActionSheetOptions<T>): Promise<T
   const p = AppSheetTheme.of(opts.dark);
   const card: CSSProperties = { background: cssColor(withAlpha(p.background, 0.97)) };
   const line = cssColor(p.divider);
-  return openLayer<T>((close) => (
+  return openLayer<T>(true, (close) => (
     <Layer kind="actionSheet" label={opts.title} dark={opts.dark} dismissible close={close}>
       <div className="app-action-sheet__group" style={card}>
         <div className="app-action-sheet__head" style={{ borderBottom: `0.5px solid ${line}` }}>

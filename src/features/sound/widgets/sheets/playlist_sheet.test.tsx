@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { UmengUtils } from '../../../../core/analytics/umeng_utils';
@@ -106,8 +106,8 @@ describe('PlaylistSheet', () => {
     clear();
     const again = await screen.findByRole('dialog', { name: 'Clear the playlist?' });
     fireEvent.click(within(again).getByRole('button', { name: 'Remove All' }));
-    await act(async () => {});
-    expect([ids(m), m.currentSoundId, sheetOpen()]).toEqual(['', null, false]);
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+    expect([ids(m), m.currentSoundId]).toEqual(['', null]);
   });
 
   it('shows the empty state without a clear button or demonstration', async () => {

@@ -21,6 +21,7 @@ import { UmengUtils } from '../../../../core/analytics/umeng_utils';
 import { StorageManager } from '../../../../core/config/storage_manager';
 import { AppLocalizations } from '../../../../core/i18n/app_localizations';
 import { GlobalPlayerManager } from '../../../../core/player/global_player_manager';
+import { waitForHistorySettled } from '../../../../core/router/history_layers';
 import type { PlaylistItem } from '../../../../core/player/playlist_item';
 import { DesignSystem } from '../../../../core/theme/design_system';
 import { useIsDark } from '../../../../core/theme/theme_scope';
@@ -315,6 +316,8 @@ function PlaylistSheetView() {
     });
     if (choice !== 'clear') return;
     manager.clearPlaylist();
+    // The confirmation's history step must land before the sheet gives back its own.
+    await waitForHistorySettled();
     route?.close();
   };
 
