@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { LONG_SOUND_UUID } from '../mock/fixtures/long_sound';
 import { fakeRequests, screenshot, setupBrowser } from './fixtures';
 
 const browser = setupBrowser();
@@ -76,13 +77,59 @@ describe('the immersive player page in Chromium', () => {
     await screenshot(page, 'immersive-tapped');
   });
 
-  it('draws in the dark look when the system is dark', async () => {
+  it('stays where a hand scroll left it while playing, then returns to the current sentence', async () => {
+    const page = await browser.open(`/player/${LONG_SOUND_UUID}?sentence=20`);
+    await page.waitForFunction(() => window.__pemtrova !== undefined);
+    await page.evaluate(() =>
+      window.__pemtrova!.player.updateSettings({
+        targetLanguageLoopCount: 1,
+        nativeLanguageLoopCount: 0,
+        intervalBetweenSentences: 0,
+        playbackSpeed: 2,
+      }),
+    );
+    await page.waitForFunction(() => window.__pemtrova!.player.audioStarted);
+    await page.locator('[data-sentence-index="20"] [data-current="true"]').waitFor();
+    const list = page.getByTestId('immersive-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 2400);
+    await page.waitForTimeout(400);
+    const scrollTop = () => list.evaluate((el) => el.scrollTop);
+    const left = await scrollTop();
+    const indexThen = await page.evaluate(() => window.__pemtrova!.player.currentSentenceIndex);
+    await page.waitForFunction(
+      (i) => window.__pemtrova!.player.currentSentenceIndex > i,
+      indexThen,
+      { timeout: 10_000 },
+    );
+    expect(await scrollTop()).toBe(left);
+    expect(await currentInView(page)).toBe(false);
+    await page.waitForFunction(
+      () => {
+        const list = document.querySelector('[data-testid="immersive-list"]')!;
+        const l = list.getBoundingClientRect();
+        const card = document.querySelector('[data-current="true"]')?.getBoundingClientRect();
+        return !!card && card.top >= l.top && card.bottom <= l.bottom;
+      },
+      undefined,
+      { timeout: 8_000 },
+    );
+  });
+
+  it('follows a dark system, and keeps its own look chosen with the theme toggle', async () => {
+    const look = (page: Page) =>
+      page.evaluate(() => document.querySelector('.immersive-page')?.getAttribute('data-theme'));
     const page = await browser.open(`/player/${SOUND}`, { colorScheme: 'dark' });
     await page.locator('[data-current="true"]').waitFor();
-    const look = await page.evaluate(
-      () => document.querySelector('.immersive-page')?.getAttribute('data-theme') ?? null,
-    );
-    expect(look).toBe('dark');
+    expect(await look(page)).toBe('dark');
     await screenshot(page, 'immersive-dark');
+    await page.getByRole('button', { name: 'Auto' }).tap();
+    expect(await look(page)).toBe('light');
+    await page.reload();
+    await page.locator('[data-current="true"]').waitFor();
+    expect(await look(page)).toBe('light');
+    await page.getByRole('button', { name: 'Light' }).tap();
+    expect(await look(page)).toBe('dark');
   });
 });
