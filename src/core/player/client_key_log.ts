@@ -5,13 +5,12 @@ import { addLogSink, errorText, logTagged } from '../../utils/logger';
 import { singleton } from '../../utils/singleton';
 import { ClientLogApi, type ClientLogFile, type ClientLogSource } from '../api/client_log_api';
 import { AppLifecycleObserver } from '../observers/app_lifecycle_observer';
+import { AUDIO_CACHE_DIR } from './audio_cache_store';
 import { playbackTagOf, withLogTime } from './playback_log';
 
 /** In the support folder: "client_logs/key.log" and its older "key.<n>.log" files. */
 export const KEY_LOG_DIR = 'client_logs';
 export const KEY_LOG_FILE = 'key.log';
-/** The shared audio cache in the documents folder, summarised in the uploaded log. */
-export const AUDIO_CACHE_DIR = 'audio_cache';
 
 export interface KeyLogLimits {
   /** Lines kept in memory. */

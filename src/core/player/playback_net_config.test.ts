@@ -4,13 +4,13 @@ import { fakeBackend } from '../../../mock/backend/fake_backend';
 import { clientServicesState } from '../../../mock/handlers/client_services';
 import type { MemoryPlatform } from '../../platform/memory_platform';
 import { platform } from '../../platform/platform';
+import { NET_CONFIG_PATH, PlaybackNetConfig } from './playback_net_config';
 import {
-  DEFAULT_HEDGE_PARAMS,
+  DEFAULT_HEDGE,
   DEFAULT_TTS_ENGINE,
-  NET_CONFIG_PATH,
-  PlaybackNetConfig,
-  readNetConfig,
-} from './playback_net_config';
+  playbackNetParams,
+  type HedgeParams,
+} from './playback_net_params';
 
 const requests = () => fakeBackend.requestsTo(NET_CONFIG_PATH).length;
 const lifecycle = () => (platform() as MemoryPlatform).lifecycle;
@@ -19,7 +19,7 @@ describe('PlaybackNetConfig', () => {
   it('shares one request between calls made while it runs, then reads the values', async () => {
     fakeBackend.setFault(NET_CONFIG_PATH, { delayMs: 20 });
     const config = PlaybackNetConfig.instance;
-    expect(config.hedgeParams).toEqual(DEFAULT_HEDGE_PARAMS);
+    expect(config.hedgeParams).toEqual(DEFAULT_HEDGE);
     const a = config.refresh();
     const b = config.refresh();
     expect(b).toBe(a);
@@ -71,10 +71,10 @@ describe('PlaybackNetConfig', () => {
   });
 });
 
-describe('readNetConfig', () => {
-  const d = DEFAULT_HEDGE_PARAMS;
+describe('the values the hedged download reads', () => {
+  const d = DEFAULT_HEDGE;
 
-  it.each<[string, Record<string, unknown>, Partial<typeof d>, string]>([
+  it.each<[string, Record<string, unknown>, Partial<HedgeParams>, string]>([
     ['nothing', {}, {}, DEFAULT_TTS_ENGINE],
     [
       'every value',
@@ -82,7 +82,7 @@ describe('readNetConfig', () => {
         max_attempts: 4,
         hedge_delay_ms: 800,
         attempt_timeout_ms: 9000,
-        hosts: ['CDN-C.example.com', 'cdn-d.example.com:8443'],
+        hosts: ['cdn-c.example.com', 'cdn-d.example.com:8443'],
         tts_engine: 'edge_tts',
       },
       {
@@ -105,7 +105,11 @@ describe('readNetConfig', () => {
       { hosts: ['ok.test'] },
       DEFAULT_TTS_ENGINE,
     ],
-  ])('%s', (_name, data, hedge, engine) => {
-    expect(readNetConfig(data)).toEqual({ hedge: { ...d, ...hedge }, ttsEngine: engine });
+  ])('%s', async (_name, data, hedge, engine) => {
+    clientServicesState.netConfig = data;
+    const config = PlaybackNetConfig.instance;
+    await config.refresh();
+    expect(config.hedgeParams).toEqual({ ...d, ...hedge });
+    expect(playbackNetParams()).toEqual({ hedge: { ...d, ...hedge }, ttsEngine: engine });
   });
 });

@@ -6,64 +6,24 @@ import { singleton } from '../../utils/singleton';
 import { ApiHttp } from '../api/api_http';
 import { acceptedData } from '../api/companion';
 import { AppLifecycleObserver } from '../observers/app_lifecycle_observer';
+import {
+  playbackNetParams,
+  setPlaybackNetSource,
+  type HedgeParams,
+  type PlaybackNetOverrides,
+} from './playback_net_params';
 
 export const NET_CONFIG_PATH = '/japi/player/net-config';
 export const NET_CONFIG_REFRESH_MS = 60_000;
 
-/** How the hedged audio download spreads its attempts. */
-export interface HedgeParams {
-  /** Attempts in all, the first included. */
-  readonly maxAttempts: number;
-  /** The next attempt starts when no first byte came within this. */
-  readonly hedgeDelayMs: number;
-  /** One attempt is given up after this. */
-  readonly attemptTimeoutMs: number;
-  /**
-   * Content hosts ("cdn-b.example.com", optionally with a port) to try in turn in place of the
-   * address's own host; empty: every attempt uses the address as it is.
-   */
-  readonly hosts: readonly string[];
-}
-
-export const DEFAULT_HEDGE_PARAMS: HedgeParams = Object.freeze({
-  maxAttempts: 3,
-  hedgeDelayMs: 1500,
-  attemptTimeoutMs: 15_000,
-  hosts: Object.freeze([]),
-});
-export const DEFAULT_TTS_ENGINE = 'minimax_http';
-
-// Server values outside these bounds are read as absent.
-const ATTEMPTS = [1, 6] as const;
-const HEDGE_DELAY_MS = [100, 10_000] as const;
-const ATTEMPT_TIMEOUT_MS = [1000, 60_000] as const;
-const MAX_HOSTS = 8;
-const HOST =
-  /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::\d{1,5})?$/i;
-const ENGINE = /^[A-Za-z0-9_.-]{1,64}$/;
-
-function intIn(v: unknown, [lo, hi]: readonly [number, number]): number | null {
-  return typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi ? v : null;
-}
-
-/** Each field on its own: one that is absent or unreadable keeps its code default. */
-export function readNetConfig(data: JsonMap): { hedge: HedgeParams; ttsEngine: string } {
-  const d = DEFAULT_HEDGE_PARAMS;
-  const hosts = Array.isArray(data.hosts)
-    ? data.hosts
-        .filter((h): h is string => typeof h === 'string' && HOST.test(h))
-        .map((h) => h.toLowerCase())
-        .slice(0, MAX_HOSTS)
-    : d.hosts;
-  const engine = data.tts_engine;
+/** The reply's fields as overrides; `playbackNetParams` checks each and falls back on its own. */
+export function overridesFrom(data: JsonMap): PlaybackNetOverrides {
   return {
-    hedge: Object.freeze({
-      maxAttempts: intIn(data.max_attempts, ATTEMPTS) ?? d.maxAttempts,
-      hedgeDelayMs: intIn(data.hedge_delay_ms, HEDGE_DELAY_MS) ?? d.hedgeDelayMs,
-      attemptTimeoutMs: intIn(data.attempt_timeout_ms, ATTEMPT_TIMEOUT_MS) ?? d.attemptTimeoutMs,
-      hosts: Object.freeze(hosts),
-    }),
-    ttsEngine: typeof engine === 'string' && ENGINE.test(engine) ? engine : DEFAULT_TTS_ENGINE,
+    maxAttempts: data.max_attempts,
+    hedgeDelayMs: data.hedge_delay_ms,
+    attemptTimeoutMs: data.attempt_timeout_ms,
+    hosts: data.hosts,
+    ttsEngine: data.tts_engine,
   };
 }
 
@@ -74,27 +34,31 @@ const holder = singleton(
 
 /**
  * The playback network configuration from the server: the hedged download's parameters and the
- * speech-synthesis engine. Readers get the code defaults until a refresh brings values; a failed
- * refresh keeps the last good ones.
+ * speech-synthesis engine. It is the source `playbackNetParams()` reads, so readers get the code
+ * defaults until a refresh brings values; a failed refresh keeps the last good ones.
  */
 export class PlaybackNetConfig {
   static get instance(): PlaybackNetConfig {
     return holder.get();
   }
 
-  private _hedge: HedgeParams = DEFAULT_HEDGE_PARAMS;
-  private _ttsEngine = DEFAULT_TTS_ENGINE;
+  private _overrides: PlaybackNetOverrides | null = null;
   private _running: Promise<void> | null = null;
   private _lastRefreshAt: number | null = null;
   private _timer: TimerHandle | null = null;
   private _unbind: (() => void) | null = null;
 
+  constructor() {
+    setPlaybackNetSource(() => this._overrides);
+  }
+
+  /** The parameters the hedged download uses now. */
   get hedgeParams(): HedgeParams {
-    return this._hedge;
+    return playbackNetParams().hedge;
   }
 
   get ttsEngine(): string {
-    return this._ttsEngine;
+    return playbackNetParams().ttsEngine;
   }
 
   /** Fetches the configuration; a call while one runs gets the running one. Never rejects. */
@@ -129,6 +93,7 @@ export class PlaybackNetConfig {
     this._unbind?.();
     this._unbind = null;
     this._stopTimer();
+    setPlaybackNetSource(null);
   }
 
   private _stopTimer(): void {
@@ -149,9 +114,8 @@ export class PlaybackNetConfig {
       logTagged('[CDN]', 'net config not refreshed; keeping the current values');
       return;
     }
-    const { hedge, ttsEngine } = readNetConfig(data);
-    this._hedge = hedge;
-    this._ttsEngine = ttsEngine;
+    this._overrides = overridesFrom(data);
+    const { hedge, ttsEngine } = playbackNetParams();
     logTagged(
       '[CDN]',
       `net config attempts=${hedge.maxAttempts} hedge=${hedge.hedgeDelayMs}ms ` +
