@@ -1,5 +1,7 @@
+import type { AudioSession } from './audio/audio_session';
 import type { PartPlayer } from './audio/part_player';
 import type { AnalyticsSdk } from './analytics/analytics_sdk';
+import type { PcmOutput } from './audio/pcm_output';
 import type { Clipboard } from './clipboard/clipboard';
 import type { Clock } from './clock/clock';
 import type { Device } from './device/device';
@@ -9,10 +11,12 @@ import type { Files } from './files/files';
 import type { Haptics } from './haptics/haptics';
 import type { KeyValueStore } from './kv/key_value_store';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
+import type { MediaSession } from './media/media_session';
 import type { ObjectBoxOpener } from './kv/object_box';
 import type { NativeChannels } from './native/native_channels';
 import type { InAppReview } from './review/in_app_review';
 import type { SocialSignIn } from './sign_in/sign_in';
+import type { StartUpNative } from './start_up/start_up_native';
 import type { UrlLauncher } from './urls/url_launcher';
 
 /** Every platform service the app uses. `main.tsx` binds the web set; tests bind the in-memory set. */
@@ -24,6 +28,10 @@ export interface Platform {
   native: NativeChannels;
   /** Plays the sentence player's audio parts. */
   partPlayer: PartPlayer;
+  /** Plays streamed speech (16-bit mono PCM). */
+  pcmOutput: PcmOutput;
+  audioSession: AudioSession;
+  mediaSession: MediaSession;
   http: HttpClient;
   display: Display;
   haptics: Haptics;
@@ -32,6 +40,8 @@ export interface Platform {
   /** The analytics SDK ("umeng_common_sdk"). */
   analyticsSdk: AnalyticsSdk;
   inAppReview: InAppReview;
+  /** Network and cache chores of the post-consent start-up. */
+  startUp: StartUpNative;
   files: Files;
   lifecycle: AppLifecycle;
   urls: UrlLauncher;

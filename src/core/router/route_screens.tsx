@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+
+import { ImmersivePlayerPage } from '../../features/sound/pages/immersive_player_page';
+import { AppRouter } from './app_router';
+import { EmptyPage, PendingScreen } from './pending_screen';
+import type { ImmersivePlayerArgs } from './route_args';
+import type { ResolvedRoute } from './route_table';
+
+/** Builds one screen from its resolved route. */
+export type ScreenBuilder = (route: ResolvedRoute) => ReactNode;
+
+/**
+ * The screens built so far, by the name the route table gives them. A route whose screen is not
+ * listed shows the pending page.
+ */
+const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
+  EmptyPage: () => <EmptyPage />,
+  ImmersivePlayerPage: (route) => (
+    <ImmersivePlayerPage
+      params={route.args as ImmersivePlayerArgs}
+      navigator={AppRouter.instance}
+    />
+  ),
+};
+
+export function buildScreen(route: ResolvedRoute): ReactNode {
+  const build = SCREENS[route.screen];
+  return build ? build(route) : <PendingScreen route={route} />;
+}
