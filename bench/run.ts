@@ -1,3 +1,4 @@
+import { immersiveListBench } from './immersive_list';
 import { playerGapBench } from './player_gap';
 
 /**
@@ -6,6 +7,10 @@ import { playerGapBench } from './player_gap';
  */
 const benches: Array<{ name: string; run: () => Promise<void> }> = [
   { name: 'player: scheduling overhead between two parts (Chromium)', run: playerGapBench },
+  {
+    name: 'immersive player: 2,000-sentence list, first card and frames while following (Chromium)',
+    run: immersiveListBench,
+  },
 ];
 
 async function main(): Promise<void> {

@@ -45,7 +45,7 @@ export function setupBrowser() {
 export async function signInAndOpen(page: Page, path: string): Promise<void> {
   await page.waitForFunction(() => window.__pemtrova !== undefined);
   await page.evaluate(
-    async ({ mobile, code, path }) => {
+    async ({ mobile, code }) => {
       const app = window.__pemtrova!;
       await app.storage.setBool('privacy_accepted', true);
       await app.auth.setPrivacyAccepted();
@@ -53,10 +53,16 @@ export async function signInAndOpen(page: Page, path: string): Promise<void> {
       if (!r.success) throw new Error(r.message);
       await app.storage.setBool('language_onboarding_completed', true);
       app.router.go('/');
-      if (path !== '/') void app.router.push(path);
     },
-    { mobile: TEST_MOBILE, code: TEST_LOGIN_CODE, path },
+    { mobile: TEST_MOBILE, code: TEST_LOGIN_CODE },
   );
+  // The guard's own moves after the sign-in must be over, or one of them replaces the page.
+  await page.waitForFunction(
+    () =>
+      location.pathname === '/' &&
+      document.querySelector('[data-screen="HomePage"]:not([inert] *)') !== null,
+  );
+  if (path !== '/') await page.evaluate((l) => void window.__pemtrova!.router.push(l), path);
 }
 
 /** The requests the in-page fake backend has seen. */

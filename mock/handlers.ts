@@ -3,6 +3,8 @@ import { analyticsHandlers } from './handlers/analytics';
 import { catalogueHandlers } from './handlers/catalogue';
 import { cdnHandlers } from './handlers/cdn';
 import { clientServiceHandlers } from './handlers/client_services';
+// Adds the 2,000-sentence sound to the catalogue.
+import './handlers/long_sound';
 import { messageHandlers } from './handlers/messages';
 
 /** Every fake endpoint. Each module owns one area of the backend. */

@@ -228,7 +228,7 @@ describe('mini player', () => {
     fireEvent.click(bar);
     await waitFor(() => expect(location()).toBe('/player/a%20b'));
     await waitFor(() => expect(visibleScreen()).toBe('ImmersivePlayerPage'));
-    // The page has the route's sound: it asks the player for it.
+    // The page got the decoded id and loads that sound into the player.
     await waitFor(() => expect(GlobalPlayerManager.instance.currentSoundId).toBe('a b'));
   });
 

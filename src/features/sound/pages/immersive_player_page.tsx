@@ -53,9 +53,11 @@ export function ImmersivePlayerPage({ params, navigator }: ImmersivePlayerPagePr
     return () => state.dispose();
   }, [state, host]);
   return (
-    <PageThemed state={state} className="immersive-page">
-      <PageBody state={state} />
-    </PageThemed>
+    <div className="immersive-page" data-screen="ImmersivePlayerPage">
+      <PageThemed state={state} className="immersive-page__theme">
+        <PageBody state={state} />
+      </PageThemed>
+    </div>
   );
 }
 

@@ -13,6 +13,7 @@ import type { SentenceRecord } from '../../../core/player/sentence_record';
 import type { ImmersivePlayerArgs } from '../../../core/router/route_args';
 import {
   AUTO_SCROLL_TAIL_MS,
+  AUTO_SCROLL_TRIES,
   BROWSE_IDLE_MS,
   BROWSE_MIN_IDLE_S,
   ImmersiveEvents,
@@ -92,8 +93,10 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   private _lastUserScrollAt: number | null = null;
   private _browseTimer: TimerHandle | null = null;
   private _autoScrollTimer: TimerHandle | null = null;
-  /** The index the running auto scroll goes to. */
+  /** The index the last auto scroll went to, whether it got there, and how often it tried. */
   private _autoScrollTarget = -1;
+  private _autoScrollReached = false;
+  private _autoScrollTries = 0;
   private _closing = false;
   private _revealedSoundId: string | null = null;
   private _revealedIndex = -1;
@@ -501,9 +504,15 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
     const index = this._player.currentSentenceIndex;
     if (index < 0 || index >= this._player.sentences.length) return;
     this._autoScrolling = true;
+    const retry = index === this._autoScrollTarget && !this._autoScrollReached;
+    this._autoScrollTries = retry ? this._autoScrollTries + 1 : 1;
     this._autoScrollTarget = index;
+    this._autoScrollReached = false;
     list
       .scrollToIndex(index, durationMs)
+      .then((reached) => {
+        this._autoScrollReached = reached;
+      })
       .catch(() => undefined)
       .finally(() => {
         if (!this._mounted) return;
@@ -519,12 +528,16 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   }
 
   /**
-   * A sentence change that came while the list was scrolling to the one before would be lost
-   * and leave the list behind the player; follow it now.
+   * A sentence change that came while the list was scrolling to the one before, or a scroll
+   * that could not get there (a list not laid out yet), would leave the list behind the player;
+   * follow the current sentence now, a few times at most for the same one.
    */
   private _catchUp(): void {
+    if (this._userBrowsing) return;
     const index = this._player.currentSentenceIndex;
-    if (index === this._autoScrollTarget || this._userBrowsing) return;
+    if (index === this._autoScrollTarget) {
+      if (this._autoScrollReached || this._autoScrollTries >= AUTO_SCROLL_TRIES) return;
+    }
     this._scrollListToCurrent();
   }
 

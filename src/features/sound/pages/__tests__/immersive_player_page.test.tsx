@@ -110,7 +110,7 @@ describe('the page', () => {
       dark: true,
     });
     await frames(100);
-    const page = () => document.querySelector('.immersive-page')!;
+    const page = () => document.querySelector('.immersive-page__theme')!;
     expect(page()).toHaveAttribute('data-theme', 'dark');
     fireEvent.click(screen.getByRole('button', { name: 'Auto' }));
     expect(page()).toHaveAttribute('data-theme', 'light');

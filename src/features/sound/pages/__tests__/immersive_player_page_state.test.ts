@@ -7,6 +7,7 @@ import { ImmersiveEvents, ImmersiveKeys } from '../immersive/constants';
 import { ImmersivePlayerPageState, type PageTheme } from '../immersive_player_page_state';
 import {
   FakeHost,
+  FakeViewport,
   advance,
   fetchesOf,
   haptics,
@@ -237,6 +238,21 @@ describe('browsing the list by hand', () => {
     state.listController.scrolled();
     expect(state.userBrowsing).toBe(true);
     expect(m.currentSentenceIndex).toBe(3);
+  });
+
+  it('tries a scroll that could not get there again, three times in all', async () => {
+    const m = await playing('A', 3);
+    m.updateSettings({ targetLanguageLoopCount: 9 });
+    const host = new FakeHost();
+    const state = new ImmersivePlayerPageState(pageParams('A'));
+    const viewport = new FakeViewport();
+    viewport.reaches = false;
+    state.mount(host);
+    state.listController.attach(viewport);
+    host.frame();
+    await advance(1000);
+    host.frame();
+    expect(viewport.requests.map((r) => r.index)).toEqual([3, 3, 3]);
   });
 
   it('follows a sentence change that came while it was scrolling to the one before', async () => {

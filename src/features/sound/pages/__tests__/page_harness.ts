@@ -81,18 +81,20 @@ export class FakeHost implements ImmersivePageHost {
 /** A drawn list that records every scroll it is asked for; each ends when `settle` is called. */
 export class FakeViewport implements SentenceListViewport {
   readonly requests: Array<{ index: number; durationMs: number }> = [];
-  private _pending: Array<() => void> = [];
+  private _pending: Array<(reached: boolean) => void> = [];
   /** Scrolls end at once unless this is false. */
   immediate = true;
+  /** Whether the scrolls get where they were asked to. */
+  reaches = true;
 
-  scrollToIndex(index: number, durationMs: number): Promise<void> {
+  scrollToIndex(index: number, durationMs: number): Promise<boolean> {
     this.requests.push({ index, durationMs });
-    if (this.immediate) return Promise.resolve();
+    if (this.immediate) return Promise.resolve(this.reaches);
     return new Promise((resolve) => this._pending.push(resolve));
   }
 
-  settle(): void {
-    for (const r of this._pending.splice(0)) r();
+  settle(reached = true): void {
+    for (const r of this._pending.splice(0)) r(reached);
   }
 }
 

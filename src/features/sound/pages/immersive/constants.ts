@@ -22,6 +22,8 @@ export const LIST_SCROLL_MS = 300;
 export const LIST_JUMP_MS = 1;
 /** After its own scroll ends, the list ignores scroll changes this long. */
 export const AUTO_SCROLL_TAIL_MS = 120;
+/** Scrolls to the same sentence that could not get there are tried again this often in all. */
+export const AUTO_SCROLL_TRIES = 3;
 /** The learner's browsing ends this long after the last manual scroll change. */
 export const BROWSE_IDLE_MS = 3000;
 /** Browsing ends only when more whole seconds than this have passed since the last scroll. */

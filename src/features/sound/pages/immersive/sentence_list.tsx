@@ -30,31 +30,30 @@ type ListVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
 export class VirtualListViewport implements SentenceListViewport {
   private _written: number | null = null;
   private _frame: number | null = null;
-  private _finish: (() => void) | null = null;
+  private _finish: ((reached: boolean) => void) | null = null;
 
   constructor(
     private readonly _list: () => ListVirtualizer,
     private readonly _element: HTMLDivElement,
   ) {}
 
-  scrollToIndex(index: number, durationMs: number): Promise<void> {
-    this._finish?.();
-    return new Promise<void>((resolve) => {
+  scrollToIndex(index: number, durationMs: number): Promise<boolean> {
+    this._finish?.(false);
+    return new Promise<boolean>((resolve) => {
       const clock = platform().clock;
       let done = false;
-      const limit = clock.setTimeout(() => finish(), durationMs + SETTLE_LIMIT_MS);
-      const finish = () => {
+      const limit = clock.setTimeout(() => finish(false), durationMs + SETTLE_LIMIT_MS);
+      const finish = (reached: boolean) => {
         if (done) return;
         done = true;
         clock.clearTimeout(limit);
         if (this._frame !== null) cancelAnimationFrame(this._frame);
         this._frame = null;
         if (this._finish === finish) this._finish = null;
-        resolve();
+        resolve(reached);
       };
       this._finish = finish;
-      const place = () =>
-        this._list().scrollToIndex(index, { align: 'center', onSettled: () => finish() });
+      const place = () => this._list().scrollToIndex(index, { align: 'center', onSettled: finish });
       if (durationMs <= 16) {
         place();
         return;
@@ -97,7 +96,7 @@ export class VirtualListViewport implements SentenceListViewport {
   }
 
   dispose(): void {
-    this._finish?.();
+    this._finish?.(false);
   }
 }
 

@@ -4,9 +4,9 @@ import { ChangeNotifier } from '../../../../utils/change_notifier';
 export interface SentenceListViewport {
   /**
    * Brings sentence `index` to the middle of the viewport over `durationMs`; resolves when the
-   * scroll ends, also when it is cut short.
+   * scroll ends, with whether it got there (false when it was cut short or could not).
    */
-  scrollToIndex(index: number, durationMs: number): Promise<void>;
+  scrollToIndex(index: number, durationMs: number): Promise<boolean>;
 }
 
 /**
@@ -39,7 +39,7 @@ export class SentenceListController extends ChangeNotifier {
     return () => this._attached.delete(listener);
   }
 
-  scrollToIndex(index: number, durationMs: number): Promise<void> {
+  scrollToIndex(index: number, durationMs: number): Promise<boolean> {
     if (!this._viewport) return Promise.reject(new Error('no list attached'));
     return this._viewport.scrollToIndex(index, durationMs);
   }
