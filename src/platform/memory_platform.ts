@@ -21,16 +21,16 @@ export type MemoryPlatform = Platform & {
   openObjectBox: ReturnType<typeof memoryObjectBoxOpener>;
   device: MemoryDevice;
   native: MemoryNativeChannels;
-  partPlayer: MemoryPartPlayer;
   display: MemoryDisplay;
   haptics: MemoryHaptics;
+  partPlayer: MemoryPartPlayer;
+  signIn: MemorySocialSignIn;
+  analyticsSdk: MemoryAnalyticsSdk;
+  inAppReview: MemoryInAppReview;
   files: MemoryFiles;
   lifecycle: MemoryAppLifecycle;
   urls: MemoryUrlLauncher;
   clipboard: MemoryClipboard;
-  signIn: MemorySocialSignIn;
-  analyticsSdk: MemoryAnalyticsSdk;
-  inAppReview: MemoryInAppReview;
 };
 
 /** The in-memory set for tests and demos; time is the host clock, which fake timers replace. */
@@ -46,12 +46,12 @@ export function memoryPlatform(): MemoryPlatform {
     http: new FetchHttpClient(),
     display: new MemoryDisplay(),
     haptics: new MemoryHaptics(),
+    signIn: new MemorySocialSignIn(),
+    analyticsSdk: new MemoryAnalyticsSdk(),
+    inAppReview: new MemoryInAppReview(),
     files: new MemoryFiles(),
     lifecycle: new MemoryAppLifecycle(),
     urls: new MemoryUrlLauncher(),
     clipboard: new MemoryClipboard(),
-    signIn: new MemorySocialSignIn(),
-    analyticsSdk: new MemoryAnalyticsSdk(),
-    inAppReview: new MemoryInAppReview(),
   };
 }

@@ -11,9 +11,9 @@ import type { KeyValueStore } from './kv/key_value_store';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { ObjectBoxOpener } from './kv/object_box';
 import type { NativeChannels } from './native/native_channels';
-import type { UrlLauncher } from './urls/url_launcher';
 import type { InAppReview } from './review/in_app_review';
 import type { SocialSignIn } from './sign_in/sign_in';
+import type { UrlLauncher } from './urls/url_launcher';
 
 /** Every platform service the app uses. `main.tsx` binds the web set; tests bind the in-memory set. */
 export interface Platform {
@@ -27,15 +27,15 @@ export interface Platform {
   http: HttpClient;
   display: Display;
   haptics: Haptics;
-  files: Files;
-  lifecycle: AppLifecycle;
-  urls: UrlLauncher;
-  clipboard: Clipboard;
   /** WeChat, Google and Apple sign-in SDKs. */
   signIn: SocialSignIn;
   /** The analytics SDK ("umeng_common_sdk"). */
   analyticsSdk: AnalyticsSdk;
   inAppReview: InAppReview;
+  files: Files;
+  lifecycle: AppLifecycle;
+  urls: UrlLauncher;
+  clipboard: Clipboard;
 }
 
 let bound: Platform | null = null;

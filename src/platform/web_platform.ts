@@ -29,12 +29,12 @@ export function webPlatform(channel: string): Platform {
     http: new FetchHttpClient(),
     display: new WebDisplay(),
     haptics: new WebHaptics(),
+    signIn: webSocialSignIn(),
+    analyticsSdk: new WebAnalyticsSdk(),
+    inAppReview: new WebInAppReview(),
     files: new WebFiles(),
     lifecycle: new WebAppLifecycle(),
     urls: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
-    signIn: webSocialSignIn(),
-    analyticsSdk: new WebAnalyticsSdk(),
-    inAppReview: new WebInAppReview(),
   };
 }
