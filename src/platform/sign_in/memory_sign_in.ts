@@ -12,7 +12,7 @@ import {
 
 /** What the scripted WeChat does on the next `authorize`. */
 export type WeChatScript =
-  | { readonly errCode: number; readonly code?: string | null }
+  | { readonly errCode: number; readonly code?: string | null; readonly state?: string }
   /** Never answers (the learner left WeChat open). */
   | { readonly hang: true }
   | { readonly throws: Error };
@@ -35,7 +35,11 @@ class MemoryWeChat implements WeChatSdk {
     const s = this.next;
     if ('hang' in s) return new Promise(() => undefined);
     if ('throws' in s) return Promise.reject(s.throws);
-    return Promise.resolve({ errCode: s.errCode, code: s.code ?? null, state: request.state });
+    return Promise.resolve({
+      errCode: s.errCode,
+      code: s.code ?? null,
+      state: s.state ?? request.state,
+    });
   }
 }
 
