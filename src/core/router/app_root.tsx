@@ -14,6 +14,12 @@ const ComponentGallery =
     ? lazy(() => import('../../shared/widgets/gallery/component_gallery'))
     : null;
 
+const DevAlbumRoute =
+  import.meta.env.DEV || import.meta.env.MODE === 'e2e'
+    ? lazy(() => import('../../features/album/pages/dev_album_route'))
+    : null;
+const DEV_ALBUM_PATH = /^\/(album|player)\/[^/]+$/;
+
 /** Temporary root until the shell lands. */
 export function AppRoot() {
   const path = window.location.pathname;
@@ -24,7 +30,7 @@ export function AppRoot() {
       </Suspense>
     );
   }
-  const page =
+  let page =
     ComponentGallery && path === '/__gallery' ? (
       <Suspense fallback={null}>
         <ComponentGallery />
@@ -32,6 +38,13 @@ export function AppRoot() {
     ) : (
       <BackendCheck />
     );
+  if (DevAlbumRoute && DEV_ALBUM_PATH.test(path)) {
+    page = (
+      <Suspense fallback={null}>
+        <DevAlbumRoute />
+      </Suspense>
+    );
+  }
   return (
     <AppThemeScope>
       {page}

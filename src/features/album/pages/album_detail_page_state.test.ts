@@ -17,7 +17,8 @@ import {
 } from '../../../core/events/event_bus';
 import { ToastCenter } from '../../../core/messages/toast_utils';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
-import { AlbumDetailPageState, type PageNavigator } from './album_detail_page_state';
+import type { PageNavigator } from '../../../shared/widgets/page_navigator';
+import { AlbumDetailPageState } from './album_detail_page_state';
 
 const LIST = '/japi/ai/getSoundList';
 
@@ -34,6 +35,7 @@ function fakeNavigator(onLogin: () => Promise<void> = async () => {}) {
       pushes.push({ location, extra });
       if (location === '/login') await onLogin();
     },
+    pop() {},
   };
   return { navigator, pushes };
 }

@@ -23,6 +23,7 @@ import { ToastUtils } from '../../../core/messages/toast_utils';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import { RoutePattern, routePaths } from '../../../core/router/route_paths';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
+import type { PageNavigator } from '../../../shared/widgets/page_navigator';
 import {
   activeContentFilters,
   AlbumFilterKeys,
@@ -63,11 +64,6 @@ export interface AlbumPageArgs {
   readonly shot: boolean;
   readonly applang: string | null;
   readonly theme: string | null;
-}
-
-/** The router's push: resolves when the pushed page is closed again. */
-export interface PageNavigator {
-  push(location: string, extra?: unknown): Promise<unknown>;
 }
 
 /** What the sound preview sheet is opened with. */
