@@ -87,4 +87,38 @@ describe('the album page in Chromium', () => {
     await page.getByText('Episodes (80)').waitFor();
     expect(await page.getByText('Nothing matches this filter').count()).toBe(0);
   });
+
+  it('enters at the sound last listened to: loads up to its page, centres and marks it', async () => {
+    // Start on the stand-in page so the fake backend can be told the last sound first.
+    const page = await browser.open('/player/none');
+    await page.waitForFunction(() => window.__fakeBackend !== undefined);
+    await page.evaluate(
+      ({ album, last }) => {
+        window.__fakeBackend!.setFault('/japi/ai/getSoundList', {
+          rewrite: (json) => {
+            const reply = json as { data: Record<string, unknown> };
+            return { ...reply, data: { ...reply.data, last_sound_uuid: last } };
+          },
+        });
+        window.history.pushState({}, '', `/album/${album}`);
+        window.dispatchEvent(new Event('dev-route-changed'));
+      },
+      { album: ALBUM, last: soundOfRow(120) },
+    );
+    const row = page.locator('[data-testid=album-sound-row][data-index="119"]');
+    await row.waitFor();
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid=album-sound-row][data-index="119"]');
+      const list = document.querySelector('.pull-to-refresh__scroll');
+      if (!el || !list) return false;
+      const r = el.getBoundingClientRect();
+      const l = list.getBoundingClientRect();
+      const middle = l.top + l.height / 2;
+      return Math.abs(r.top + r.height / 2 - middle) < r.height;
+    });
+    expect(await row.getAttribute('data-highlighted')).toBe('true');
+    await row.getByText('Recents').waitFor();
+    expect(await listPages(page)).toEqual([1, 2]);
+    await screenshot(page, 'album-entry-scroll');
+  });
 });

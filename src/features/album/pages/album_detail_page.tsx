@@ -163,20 +163,30 @@ function AlbumBody({ state }: { state: AlbumDetailPageState }) {
   return <AlbumList state={state} />;
 }
 
-/** Scrolls `el` to `top` over `ms`, easing in and out; reduced motion jumps. */
-function animateScroll(el: HTMLElement, top: number, ms: number, reduced: boolean): () => void {
-  if (reduced || ms <= 0) {
-    el.scrollTop = top;
-    return () => {};
-  }
+/**
+ * Scrolls `el` to `target()` over `ms`, easing in and out; reduced motion jumps. The target is
+ * read on every frame: rows not yet drawn have an estimated height, and it moves as they are
+ * measured on the way. After the motion a few frames settle on the final position.
+ */
+function animateScroll(
+  el: HTMLElement,
+  target: () => number | null,
+  ms: number,
+  reduced: boolean,
+): () => void {
   const from = el.scrollTop;
   const start = performance.now();
   let frame = 0;
+  let settle = 0;
   const step = (now: number) => {
-    const p = Math.min(1, (now - start) / ms);
+    const top = target();
+    if (top === null) return;
+    const p = reduced || ms <= 0 ? 1 : Math.min(1, (now - start) / ms);
     const eased = p < 0.5 ? 2 * p * p : 1 - (-2 * p + 2) ** 2 / 2;
-    el.scrollTop = from + (top - from) * eased;
-    if (p < 1) frame = requestAnimationFrame(step);
+    const next = from + (top - from) * eased;
+    const moved = Math.abs(el.scrollTop - next) > 1;
+    el.scrollTop = next;
+    if (p < 1 || (moved && settle++ < 10)) frame = requestAnimationFrame(step);
   };
   frame = requestAnimationFrame(step);
   return () => cancelAnimationFrame(frame);
@@ -218,14 +228,19 @@ function AlbumList({ state }: { state: AlbumDetailPageState }) {
     getItemKey: (i) => sounds[i]?.uuid ?? i,
   });
 
+  // The running scroll animation outlives the render that started it; a new one or leaving
+  // the page stops it.
+  const stopScroll = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopScroll.current?.(), []);
   const pending = state.pendingScroll;
   useEffect(() => {
     const el = scrollRef.current;
     if (!pending || !el) return;
-    const found = virtualizer.getOffsetForIndex(pending.displayIndex, 'center');
+    const index = pending.displayIndex;
     state.scrollHandled(pending.id);
-    if (!found) return;
-    return animateScroll(el, found[0], ENTRY_SCROLL_MS, reduced);
+    const target = () => virtualizer.getOffsetForIndex(index, 'center')?.[0] ?? null;
+    stopScroll.current?.();
+    stopScroll.current = animateScroll(el, target, ENTRY_SCROLL_MS, reduced);
   }, [pending, state, virtualizer, reduced]);
 
   const onScroll = () => {
