@@ -224,6 +224,8 @@ function AlbumList({ state }: { state: AlbumDetailPageState }) {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT_PX,
     overscan: 6,
+    // Until the list is measured, draw a phone screen of rows.
+    initialRect: { width: 390, height: 844 },
     scrollMargin: headerHeight,
     getItemKey: (i) => sounds[i]?.uuid ?? i,
   });

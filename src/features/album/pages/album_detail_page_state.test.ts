@@ -17,6 +17,8 @@ import {
 } from '../../../core/events/event_bus';
 import { ToastCenter } from '../../../core/messages/toast_utils';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
+import { ThemeProvider } from '../../../core/theme/theme_provider';
+import { platform } from '../../../platform/platform';
 import type { PageNavigator } from '../../../shared/widgets/page_navigator';
 import { AlbumDetailPageState } from './album_detail_page_state';
 
@@ -509,5 +511,32 @@ describe('app events', () => {
     state.dispose();
     EventBus.instance.fire(new SoundRolePlayUpdatedEvent(sound, 4));
     expect(state.sounds[2].rolePlayCount).toBe(3);
+  });
+});
+
+describe('screenshot mode', () => {
+  it('sets the theme and language, never scrolls, and reports ready 1.5 s after the first load', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    albumFake.lastSound.set(LONG_ALBUM_UUID, longAlbumSoundUuid(150));
+    const state = new AlbumDetailPageState(
+      { uuid: LONG_ALBUM_UUID, shot: true, applang: 'ja', theme: 'dark' },
+      { navigator: fakeNavigator().navigator },
+    );
+    await state.start();
+    expect(ThemeProvider.instance.themeMode).toBe('dark');
+    expect(ThemeProvider.instance.locale?.languageCode).toBe('ja');
+    expect(listRequests().map((b) => b.page)).toEqual([1]);
+    expect(state.pendingScroll).toBeNull();
+
+    const status = () => platform().files.readText('documents', 'automation_status.json');
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(await status()).toBeNull();
+    await vi.advanceTimersByTimeAsync(200);
+    await vi.waitFor(async () =>
+      expect(JSON.parse((await status())!)).toMatchObject({
+        state: 'shot_ready',
+        soundId: LONG_ALBUM_UUID,
+      }),
+    );
   });
 });
