@@ -6,7 +6,11 @@ let server: PreviewServer | undefined;
 /** Builds the app with the fake backend bundled and serves it for the whole run. */
 export default async function setup(project: TestProject) {
   const outDir = 'dist-e2e';
+  // Vitest sets NODE_ENV to "test", which would bundle React's development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  process.env.NODE_ENV = nodeEnv;
   server = await preview({
     mode: 'e2e',
     build: { outDir },

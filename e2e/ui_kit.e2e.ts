@@ -57,6 +57,10 @@ describe('component gallery', () => {
   it.each(['light', 'dark'] as const)('renders in %s for a reviewer to look at', async (scheme) => {
     const page = await gallery({ colorScheme: scheme });
     expect(await rootTheme(page)).toBe(scheme);
+    // Covers load lazily; bring them in before the full-page shot.
+    await page.getByTestId('image-ok').scrollIntoViewIfNeeded();
+    await page.getByTestId('image-ok').locator('img[data-status="loaded"]').waitFor();
+    await page.evaluate(() => window.scrollTo(0, 0));
     await page.waitForTimeout(2000);
     await page.screenshot({ path: `${ARTIFACTS}/ui-kit-gallery-${scheme}.png`, fullPage: true });
   });

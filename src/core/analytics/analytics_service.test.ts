@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeBackend } from '../../../mock/backend/fake_backend';
 import { analyticsFake } from '../../../mock/handlers/analytics';
@@ -18,7 +18,6 @@ import {
   keptProperties,
   type PropertyAllowlist,
 } from './analytics_service';
-import { ManualForegroundSignal } from './foreground_signal';
 import { UmengUtils } from './umeng_utils';
 
 const sdk = () => (platform() as MemoryPlatform).analyticsSdk;
@@ -29,11 +28,20 @@ async function consent(): Promise<void> {
   await StorageManager.instance.setBool(PRIVACY_ACCEPTED_KEY, true);
 }
 
+const created: AnalyticsService[] = [];
+afterEach(() => created.splice(0).forEach((s) => s.dispose()));
+
+function service(options: ConstructorParameters<typeof AnalyticsService>[0] = {}) {
+  const s = new AnalyticsService(options);
+  created.push(s);
+  return s;
+}
+
 async function started(options: ConstructorParameters<typeof AnalyticsService>[0] = {}) {
   await consent();
-  const service = new AnalyticsService({ foreground: new ManualForegroundSignal(), ...options });
-  await service.init();
-  return service;
+  const s = service(options);
+  await s.init();
+  return s;
 }
 
 describe('before the privacy consent', () => {
@@ -71,11 +79,11 @@ describe('the event catalogue', () => {
     await StorageManager.instance.setString(AnalyticsKeys.catalogue, '["cached_event"]');
     fakeBackend.setFault(AnalyticsPaths.config, { delayMs: 50 });
     await consent();
-    const service = new AnalyticsService({ foreground: new ManualForegroundSignal() });
-    const starting = service.init();
-    expect(service.track('cached_event')).toBe(true);
+    const s = service();
+    const starting = s.init();
+    expect(s.track('cached_event')).toBe(true);
     await starting;
-    expect(service.track('cached_event')).toBe(false);
+    expect(s.track('cached_event')).toBe(false);
     expect(JSON.parse(StorageManager.instance.getString(AnalyticsKeys.catalogue)!)).toContain(
       'word_learn_card',
     );
@@ -161,14 +169,14 @@ describe('batches', () => {
   });
 
   it('sends when the app goes to the background and starts a new session on return', async () => {
-    const foreground = new ManualForegroundSignal();
-    const service = await started({ foreground });
+    const lifecycle = (platform() as MemoryPlatform).lifecycle;
+    const service = await started();
     const first = service.sessionId;
     service.track('word_learn_card', { known: true });
-    foreground.set(false);
+    lifecycle.set('paused');
     await service.flush();
     expect(analyticsFake.received).toHaveLength(1);
-    foreground.set(true);
+    lifecycle.set('resumed');
     expect(service.sessionId).not.toBe(first);
     service.track('word_learn_card', { known: true });
     expect(service.pendingEvents[0].visit).toBe(2);

@@ -9,7 +9,7 @@ import { ApiHttp, isSuccess, replyOf, type ApiReply, type ApiRequest } from '../
 import { hasPrivacyConsent } from '../auth/session_keys';
 import { StorageManager } from '../config/storage_manager';
 import { LanguagePrefs } from '../i18n/language_prefs';
-import { DocumentForegroundSignal, type ForegroundSignal } from './foreground_signal';
+import { AppLifecycleObserver } from '../observers/app_lifecycle_observer';
 
 export type AnalyticsValue = string | number | boolean;
 /** What callers pass; values of other types are dropped. */
@@ -98,7 +98,6 @@ export function catalogueOf(reply: ApiReply): Set<string> | null {
 
 export interface AnalyticsServiceOptions {
   allowlist?: PropertyAllowlist;
-  foreground?: ForegroundSignal;
 }
 
 const holder = singleton(
@@ -118,7 +117,7 @@ export class AnalyticsService {
   }
 
   private readonly _allowlist: PropertyAllowlist;
-  private _foreground: ForegroundSignal | null;
+  private _foreground: AppLifecycleObserver | null = null;
   private _catalogue: Set<string> | null = null;
   private _queue: AnalyticsEvent[] = [];
   private _sessionId = '';
@@ -132,7 +131,6 @@ export class AnalyticsService {
 
   constructor(options: AnalyticsServiceOptions = {}) {
     this._allowlist = options.allowlist ?? BUILT_IN_ALLOWLIST;
-    this._foreground = options.foreground ?? null;
   }
 
   /** Events recorded and not yet accepted by the server. */
@@ -199,14 +197,13 @@ export class AnalyticsService {
     platform().clock.clearInterval(this._timer);
     this._timer = null;
     this._foreground?.removeListener(this._onForegroundChange);
-    if (this._foreground instanceof DocumentForegroundSignal) this._foreground.dispose();
   }
 
   private async _start(): Promise<void> {
     this._catalogue = this._cachedCatalogue();
     this._beginSession();
     this._started = true;
-    this._foreground ??= new DocumentForegroundSignal();
+    this._foreground = AppLifecycleObserver.instance;
     this._foreground.addListener(this._onForegroundChange);
     this._timer = platform().clock.setInterval(
       () => fireAndForget(this.flush()),
