@@ -21,6 +21,11 @@ import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import {
+  MiniPlayer,
+  miniPlayerShows,
+  useMiniPlayerReservedHeight,
+} from '../../../shared/widgets/shell/mini_player';
 import { GramStrings } from '../../../shared/widgets/text/gram_strings';
 import { ENTRY_SCROLL_MS, LISTENED_MIN_SECONDS, ROW_HEIGHT_PX } from '../models/album_page_rules';
 import { AlbumFilterChips, FilteredEmptyCard } from '../widgets/album_filter_sheets';
@@ -33,9 +38,6 @@ import {
   type SoundPreviewRequest,
 } from './album_detail_page_state';
 import '../widgets/album_page.css';
-
-/** Space kept free under the list for the floating mini player and its margin. */
-const MINI_PLAYER_RESERVE_PX = 68;
 
 export interface AlbumDetailPageProps extends AlbumPageArgs {
   /** The sound preview sheet; without it a row tap plays from that row. */
@@ -66,7 +68,10 @@ export function AlbumDetailPage({ showPreview, ...args }: AlbumDetailPageProps) 
 function AlbumPageFrame({ state }: { state: AlbumDetailPageState | null }) {
   return (
     <JellyBackdrop className="album-page">
-      {state ? <AlbumPageView state={state} /> : <AppLoadingFill />}
+      <div data-screen="AlbumDetailPage" className="album-page__screen">
+        {state ? <AlbumPageView state={state} /> : <AppLoadingFill />}
+        <MiniPlayer />
+      </div>
     </JellyBackdrop>
   );
 }
@@ -200,10 +205,8 @@ function AlbumList({ state }: { state: AlbumDetailPageState }) {
   const headerRef = useRef<HTMLDivElement | null>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
   const player = GlobalPlayerManager.instance;
-  const showsMiniPlayer = useListenable(
-    player,
-    (p) => p.currentSoundId !== null || p.playlist.length > 0,
-  );
+  const showsMiniPlayer = useListenable(player, miniPlayerShows);
+  const reserved = useMiniPlayerReservedHeight();
   const sounds = state.displaySounds;
 
   useLayoutEffect(() => {
@@ -253,7 +256,7 @@ function AlbumList({ state }: { state: AlbumDetailPageState }) {
   const highlight = state.highlight();
   const currentId = player.currentSoundId;
   const recents = recentsLabel();
-  const bottom = (showsMiniPlayer ? MINI_PLAYER_RESERVE_PX : 0) + 16;
+  const bottom = (showsMiniPlayer ? reserved : 0) + 16;
 
   let rows;
   if (sounds.length === 0) {

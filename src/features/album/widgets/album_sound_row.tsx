@@ -4,6 +4,7 @@ import { cssBoxShadow, cssTextStyle, DesignSystem } from '../../../core/theme/de
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { cssColor, withAlpha } from '../../../utils/color';
 import { AlbumIcons } from '../../../shared/widgets/album_icons';
+import { InPlaylistBadge } from '../../../shared/widgets/shell/in_playlist_badge';
 import {
   isReady,
   LISTENED_MIN_SECONDS,
@@ -170,19 +171,21 @@ export function AlbumSoundRow({
           </span>
         )}
       </span>
-      <button
-        type="button"
-        className="album-row__play"
-        aria-label={`${t('album.play_from_here')}: ${sound.title}`}
-        disabled={!playable}
-        onClick={(e) => {
-          e.stopPropagation();
-          onPlay();
-        }}
-        style={{ background: cssColor(playable ? primary : DesignSystem.gray400) }}
-      >
-        <AlbumIcons.play size={14} color="#fff" />
-      </button>
+      <InPlaylistBadge soundId={sound.uuid}>
+        <button
+          type="button"
+          className="album-row__play"
+          aria-label={`${t('album.play_from_here')}: ${sound.title}`}
+          disabled={!playable}
+          onClick={(e) => {
+            e.stopPropagation();
+            onPlay();
+          }}
+          style={{ background: cssColor(playable ? primary : DesignSystem.gray400) }}
+        >
+          <AlbumIcons.play size={14} color="#fff" />
+        </button>
+      </InPlaylistBadge>
     </div>
   );
 }
