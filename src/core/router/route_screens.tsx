@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
 
-import { PageNavigatorProvider } from '../../shared/widgets/page_navigator';
+import { AlbumDetailPage } from '../../features/album/pages/album_detail_page';
 import { DailyPickDetailPage } from '../../features/daily_pick/pages/daily_pick_detail_page';
 import { DailyPickHistoryPage } from '../../features/daily_pick/pages/daily_pick_history_page';
 import { CategoryAlbumsPage } from '../../features/explore/pages/category_albums_page';
 import { TextbookAlbumsPage } from '../../features/textbook/pages/textbook_albums_page';
-import { AppRouter } from './app_router';
 import { EmptyPage, PendingScreen } from './pending_screen';
-import type { CategoryArgs, TextbooksArgs } from './route_args';
+import type { AlbumArgs, CategoryArgs, TextbooksArgs } from './route_args';
 import type { ResolvedRoute } from './route_table';
 
 /** Builds one screen from its resolved route. */
@@ -19,6 +18,7 @@ export type ScreenBuilder = (route: ResolvedRoute) => ReactNode;
  */
 const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   EmptyPage: () => <EmptyPage />,
+  AlbumDetailPage: (route) => <AlbumDetailPage {...(route.args as AlbumArgs)} />,
   DailyPickDetailPage: (r) => (
     <DailyPickDetailPage date={(r.args as { date: string | null }).date} />
   ),
@@ -34,9 +34,5 @@ const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
 
 export function buildScreen(route: ResolvedRoute): ReactNode {
   const build = SCREENS[route.screen];
-  return (
-    <PageNavigatorProvider value={AppRouter.instance}>
-      {build ? build(route) : <PendingScreen route={route} />}
-    </PageNavigatorProvider>
-  );
+  return build ? build(route) : <PendingScreen route={route} />;
 }

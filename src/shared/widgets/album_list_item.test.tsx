@@ -23,6 +23,7 @@ function holdingNavigator() {
       pushes.push(location);
       return new Promise((resolve) => (close = () => resolve(undefined)));
     },
+    pop() {},
   };
   return {
     navigator,

@@ -17,7 +17,10 @@ import {
 } from '../../../core/events/event_bus';
 import { ToastCenter } from '../../../core/messages/toast_utils';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
-import { AlbumDetailPageState, type PageNavigator } from './album_detail_page_state';
+import { ThemeProvider } from '../../../core/theme/theme_provider';
+import { platform } from '../../../platform/platform';
+import type { PageNavigator } from '../../../shared/widgets/page_navigator';
+import { AlbumDetailPageState, type SoundPreviewRequest } from './album_detail_page_state';
 
 const LIST = '/japi/ai/getSoundList';
 
@@ -34,6 +37,7 @@ function fakeNavigator(onLogin: () => Promise<void> = async () => {}) {
       pushes.push({ location, extra });
       if (location === '/login') await onLogin();
     },
+    pop() {},
   };
   return { navigator, pushes };
 }
@@ -293,6 +297,66 @@ describe('playing from a row', () => {
     expect(pushes[0].extra).toMatchObject({ title: 'Small talk 2', sentenceIndex: 3 });
   });
 
+  it('a tap on a ready row opens its preview, whose actions play from that row', async () => {
+    const requests: SoundPreviewRequest[] = [];
+    const nav = fakeNavigator();
+    const state = new AlbumDetailPageState(
+      { uuid: LONG_ALBUM_UUID, shot: false, applang: null, theme: null },
+      {
+        navigator: nav.navigator,
+        showPreview: (r) => {
+          requests.push(r);
+          return Promise.resolve();
+        },
+      },
+    );
+    await state.start();
+    await state.tapRow(2);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({ soundId: longAlbumSoundUuid(2), title: 'Small talk 3' });
+    // No grammar level on this album: no grammar action.
+    expect(requests[0].onLearnGrammar).toBeNull();
+
+    requests[0].onPlay();
+    await vi.waitFor(() => expect(nav.pushes).toHaveLength(1));
+    expect(GlobalPlayerManager.instance.playlist[0].soundId).toBe(longAlbumSoundUuid(2));
+    expect(nav.pushes[0].location).toBe(`/player/${longAlbumSoundUuid(2)}`);
+  });
+
+  it('offers the grammar of a sound in a graded album and opens its grammar page', async () => {
+    fakeBackend.setFault(LIST, {
+      rewrite: (json) => {
+        const reply = json as { data: { list: Array<Record<string, unknown>> } };
+        const list = reply.data.list.map((s, i) => (i === 0 ? { ...s, grammar_slug: 'wa' } : s));
+        return { ...reply, data: { ...reply.data, list } };
+      },
+    });
+    const requests: SoundPreviewRequest[] = [];
+    const nav = fakeNavigator();
+    const state = new AlbumDetailPageState(
+      { uuid: ALBUM_UUIDS.japanese, shot: false, applang: null, theme: null },
+      { navigator: nav.navigator, showPreview: (r) => (requests.push(r), Promise.resolve()) },
+    );
+    await state.start();
+    expect(state.grammarLevel).toBe('N5');
+    await state.tapRow(0);
+    await state.tapRow(1);
+    expect(requests[1].onLearnGrammar).toBeNull();
+    requests[0].onLearnGrammar!();
+    expect(nav.pushes[0]).toEqual({
+      location: '/grammar/detail',
+      extra: {
+        slug: 'wa',
+        pattern: state.sounds[0].title,
+        sound_uuid: state.sounds[0].uuid,
+        ordinal: 0,
+        level: 'N5',
+      },
+    });
+    await state.openGrammarList();
+    expect(nav.pushes[1].location).toBe('/grammar?level=N5');
+  });
+
   it.each([
     ['processing', 'Content is being processed, please wait'],
     ['pending', 'Content is pending processing, please wait'],
@@ -507,5 +571,32 @@ describe('app events', () => {
     state.dispose();
     EventBus.instance.fire(new SoundRolePlayUpdatedEvent(sound, 4));
     expect(state.sounds[2].rolePlayCount).toBe(3);
+  });
+});
+
+describe('screenshot mode', () => {
+  it('sets the theme and language, never scrolls, and reports ready 1.5 s after the first load', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    albumFake.lastSound.set(LONG_ALBUM_UUID, longAlbumSoundUuid(150));
+    const state = new AlbumDetailPageState(
+      { uuid: LONG_ALBUM_UUID, shot: true, applang: 'ja', theme: 'dark' },
+      { navigator: fakeNavigator().navigator },
+    );
+    await state.start();
+    expect(ThemeProvider.instance.themeMode).toBe('dark');
+    expect(ThemeProvider.instance.locale?.languageCode).toBe('ja');
+    expect(listRequests().map((b) => b.page)).toEqual([1]);
+    expect(state.pendingScroll).toBeNull();
+
+    const status = () => platform().files.readText('documents', 'automation_status.json');
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(await status()).toBeNull();
+    await vi.advanceTimersByTimeAsync(200);
+    await vi.waitFor(async () =>
+      expect(JSON.parse((await status())!)).toMatchObject({
+        state: 'shot_ready',
+        soundId: LONG_ALBUM_UUID,
+      }),
+    );
   });
 });

@@ -23,6 +23,7 @@ import { ToastUtils } from '../../../core/messages/toast_utils';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import { RoutePattern, routePaths } from '../../../core/router/route_paths';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
+import type { PageNavigator } from '../../../shared/widgets/page_navigator';
 import {
   activeContentFilters,
   AlbumFilterKeys,
@@ -65,11 +66,6 @@ export interface AlbumPageArgs {
   readonly theme: string | null;
 }
 
-/** The router's push: resolves when the pushed page is closed again. */
-export interface PageNavigator {
-  push(location: string, extra?: unknown): Promise<unknown>;
-}
-
 /** What the sound preview sheet is opened with. */
 export interface SoundPreviewRequest {
   readonly cover: string;
@@ -84,6 +80,8 @@ export interface AlbumPageDeps {
   readonly navigator: PageNavigator;
   /** Opens the sound preview; without one a row tap plays from that row. */
   readonly showPreview?: ((request: SoundPreviewRequest) => Promise<void>) | null;
+  /** False when `showPreview` is only a stand-in; undefined means "when it is given". */
+  readonly hasPreview?: boolean;
 }
 
 /** A scroll the list should make once the rows are drawn. */
@@ -620,7 +618,9 @@ export class AlbumDetailPageState extends ChangeNotifier {
       return Promise.resolve();
     }
     const showPreview = this._deps.showPreview;
-    if (!showPreview) return this.playRow(index).then(() => undefined);
+    if (!showPreview || this._deps.hasPreview === false) {
+      return this.playRow(index).then(() => undefined);
+    }
     const grammar =
       this._grammarLevel && sound.grammarSlug ? () => this._openGrammar(sound, index) : null;
     return showPreview({

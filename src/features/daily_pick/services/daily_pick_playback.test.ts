@@ -25,6 +25,7 @@ function recorder() {
         pushed.push([location, extra]);
         return Promise.resolve();
       },
+      pop: () => {},
     },
   };
 }

@@ -15,6 +15,7 @@ function recording() {
       pushes.push([location, extra]);
       return Promise.resolve();
     },
+    pop: () => {},
   };
   return { pushes, navigator };
 }
