@@ -1,9 +1,16 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
 import { screenshot, setupBrowser, signInAndOpen } from './fixtures';
 
 const browser = setupBrowser();
+
+// Each page keeps playing once its test is over; close them so they do not load the machine
+// for the suites running beside this one.
+const opened: Page[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((p) => p.context().close()));
+});
 
 /** Seed sounds: "朝のあいさつ" (Japanese, four sentences) and "Weekend plans" (English). */
 const JA = '50d00000-0000-4000-8000-000000000001';
@@ -23,6 +30,7 @@ const SEEDS = [
  */
 async function openDeck(sound: string, settings: Record<string, unknown> = {}): Promise<Page> {
   const page = await browser.open('/');
+  opened.push(page);
   await signInAndOpen(page, `/player/${sound}`);
   await page.evaluate(
     (s) =>
