@@ -45,17 +45,36 @@ export function setupBrowser() {
 export async function signInAndOpen(page: Page, path: string): Promise<void> {
   await page.waitForFunction(() => window.__pemtrova !== undefined);
   await page.evaluate(
-    async ({ mobile, code }) => {
+    ({ mobile, code }) => {
       const app = window.__pemtrova!;
-      await app.storage.setBool('privacy_accepted', true);
-      await app.auth.setPrivacyAccepted();
-      const r = await app.auth.mobileLogin(mobile, code);
-      if (!r.success) throw new Error(r.message);
-      await app.storage.setBool('language_onboarding_completed', true);
-      app.router.go('/');
+      const w = window as unknown as { __signIn: string[] };
+      w.__signIn = [];
+      const run = async () => {
+        await app.storage.setBool('privacy_accepted', true);
+        w.__signIn.push('consent stored');
+        await app.auth.setPrivacyAccepted();
+        w.__signIn.push('consent given');
+        const r = await app.auth.mobileLogin(mobile, code);
+        w.__signIn.push(r.success ? 'signed in' : `refused: ${r.message}`);
+        await app.storage.setBool('language_onboarding_completed', true);
+        app.router.go('/');
+        w.__signIn.push('done');
+      };
+      run().catch((e: unknown) => w.__signIn.push(`failed: ${String(e)}`));
     },
     { mobile: TEST_MOBILE, code: TEST_LOGIN_CODE },
   );
+  try {
+    await page.waitForFunction(
+      () => (window as unknown as { __signIn: string[] }).__signIn.at(-1) === 'done',
+      undefined,
+      { timeout: 20_000 },
+    );
+  } catch (e) {
+    const steps = await page.evaluate(() => (window as unknown as { __signIn: string[] }).__signIn);
+    const reqs = await page.evaluate(() => (window.__fakeBackend?.requests ?? []).map((r) => r.path));
+    throw new Error(`sign-in stuck after ${JSON.stringify(steps)}; requests ${JSON.stringify(reqs)}: ${String(e)}`);
+  }
   // The guard's own moves after the sign-in must be over, or one of them replaces the page.
   await page.waitForFunction(
     () =>
