@@ -1,10 +1,12 @@
 import { accountHandlers } from './handlers/account';
+import { albumHandlers } from './handlers/album';
 import { analyticsHandlers } from './handlers/analytics';
 import { catalogueHandlers } from './handlers/catalogue';
 import { cdnHandlers } from './handlers/cdn';
 import { clientServiceHandlers } from './handlers/client_services';
 // Adds the 2,000-sentence sound to the catalogue.
 import './handlers/long_sound';
+import { contentHandlers } from './handlers/content';
 import { messageHandlers } from './handlers/messages';
 
 /** Every fake endpoint. Each module owns one area of the backend. */
@@ -15,4 +17,6 @@ export const handlers = [
   ...analyticsHandlers,
   ...accountHandlers,
   ...messageHandlers,
+  ...albumHandlers,
+  ...contentHandlers,
 ];
