@@ -1,6 +1,16 @@
+import { accountHandlers } from './handlers/account';
+import { analyticsHandlers } from './handlers/analytics';
 import { catalogueHandlers } from './handlers/catalogue';
 import { cdnHandlers } from './handlers/cdn';
 import { clientServiceHandlers } from './handlers/client_services';
+import { messageHandlers } from './handlers/messages';
 
 /** Every fake endpoint. Each module owns one area of the backend. */
-export const handlers = [...catalogueHandlers, ...cdnHandlers, ...clientServiceHandlers];
+export const handlers = [
+  ...catalogueHandlers,
+  ...cdnHandlers,
+  ...clientServiceHandlers,
+  ...analyticsHandlers,
+  ...accountHandlers,
+  ...messageHandlers,
+];

@@ -1,3 +1,4 @@
+import { MemoryAnalyticsSdk } from './analytics/memory_analytics_sdk';
 import { MemoryClipboard } from './clipboard/memory_clipboard';
 import { SystemClock } from './clock/system_clock';
 import { MemoryDevice } from './device/memory_device';
@@ -10,6 +11,8 @@ import { MemoryAppLifecycle } from './lifecycle/memory_app_lifecycle';
 import { MemoryNativeChannels } from './native/memory_native_channels';
 import { MemoryUrlLauncher } from './urls/memory_url_launcher';
 import { FetchHttpClient } from './http/http_client';
+import { MemoryInAppReview } from './review/in_app_review';
+import { MemorySocialSignIn } from './sign_in/memory_sign_in';
 import type { Platform } from './platform';
 
 export type MemoryPlatform = Platform & {
@@ -23,6 +26,9 @@ export type MemoryPlatform = Platform & {
   lifecycle: MemoryAppLifecycle;
   urls: MemoryUrlLauncher;
   clipboard: MemoryClipboard;
+  signIn: MemorySocialSignIn;
+  analyticsSdk: MemoryAnalyticsSdk;
+  inAppReview: MemoryInAppReview;
 };
 
 /** The in-memory set for tests and demos; time is the host clock, which fake timers replace. */
@@ -40,5 +46,8 @@ export function memoryPlatform(): MemoryPlatform {
     lifecycle: new MemoryAppLifecycle(),
     urls: new MemoryUrlLauncher(),
     clipboard: new MemoryClipboard(),
+    signIn: new MemorySocialSignIn(),
+    analyticsSdk: new MemoryAnalyticsSdk(),
+    inAppReview: new MemoryInAppReview(),
   };
 }

@@ -1,3 +1,4 @@
+import { WebAnalyticsSdk } from './analytics/web_analytics_sdk';
 import { WebClipboard } from './clipboard/web_clipboard';
 import { SystemClock } from './clock/system_clock';
 import { WebDevice } from './device/web_device';
@@ -10,6 +11,8 @@ import { WebAppLifecycle } from './lifecycle/web_app_lifecycle';
 import { webNativeChannels } from './native/web_native_channels';
 import { WebUrlLauncher } from './urls/web_url_launcher';
 import { FetchHttpClient } from './http/http_client';
+import { WebInAppReview } from './review/in_app_review';
+import { webSocialSignIn } from './sign_in/web_sign_in';
 import type { Platform } from './platform';
 
 /** `channel` is the build's distribution channel, which a native shell would report. */
@@ -27,5 +30,8 @@ export function webPlatform(channel: string): Platform {
     lifecycle: new WebAppLifecycle(),
     urls: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
+    signIn: webSocialSignIn(),
+    analyticsSdk: new WebAnalyticsSdk(),
+    inAppReview: new WebInAppReview(),
   };
 }
