@@ -79,7 +79,15 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**', 'test/**', 'mock/**', 'scripts/**'],
+    files: [
+      '**/*.test.{ts,tsx}',
+      '**/__tests__/**',
+      'e2e/**',
+      'bench/**',
+      'test/**',
+      'mock/**',
+      'scripts/**',
+    ],
     rules: {
       'no-restricted-imports': 'off',
       '@typescript-eslint/no-non-null-assertion': 'off',

@@ -1,10 +1,12 @@
-export {};
+import { playerGapBench } from './player_gap';
 
 /**
  * Benchmarks: each figure is printed beside its reference; nothing fails on a ratio.
  * Run with `npm run bench`.
  */
-const benches: Array<{ name: string; run: () => Promise<void> }> = [];
+const benches: Array<{ name: string; run: () => Promise<void> }> = [
+  { name: 'player: scheduling overhead between two parts (Chromium)', run: playerGapBench },
+];
 
 async function main(): Promise<void> {
   if (benches.length === 0) {

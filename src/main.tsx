@@ -5,10 +5,20 @@ import { bindPlatform } from './platform/platform';
 import { webPlatform } from './platform/web_platform';
 import { BuildConfig } from './core/config/build_config';
 import { StorageManager } from './core/config/storage_manager';
+import { GlobalPlayerManager } from './core/player/global_player_manager';
+import { wirePlayer } from './core/player/player_wiring';
 import { AppRoot } from './core/router/app_root';
 
+declare global {
+  interface Window {
+    /** Fake-backend builds only: app services for end-to-end tests and benchmarks. */
+    __pemtrova?: { player: GlobalPlayerManager };
+  }
+}
+
 async function start(): Promise<void> {
-  // Written out in full so a release build folds it to false and drops the fake backend.
+  // Written out in full (twice) so a release build folds it to false and drops the fake backend
+  // and the debug handle.
   if (
     !import.meta.env.VITE_API_BASE_URL &&
     (import.meta.env.DEV || import.meta.env.VITE_FAKE_BACKEND === '1')
@@ -18,6 +28,13 @@ async function start(): Promise<void> {
   }
   bindPlatform(webPlatform(BuildConfig.appChannel));
   await StorageManager.instance.init();
+  wirePlayer();
+  if (
+    !import.meta.env.VITE_API_BASE_URL &&
+    (import.meta.env.DEV || import.meta.env.VITE_FAKE_BACKEND === '1')
+  ) {
+    window.__pemtrova = { player: GlobalPlayerManager.instance };
+  }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppRoot />

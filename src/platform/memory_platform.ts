@@ -1,3 +1,4 @@
+import { MemoryPartPlayer } from './audio/memory_part_player';
 import { MemoryAnalyticsSdk } from './analytics/memory_analytics_sdk';
 import { MemoryClipboard } from './clipboard/memory_clipboard';
 import { SystemClock } from './clock/system_clock';
@@ -22,32 +23,35 @@ export type MemoryPlatform = Platform & {
   native: MemoryNativeChannels;
   display: MemoryDisplay;
   haptics: MemoryHaptics;
+  partPlayer: MemoryPartPlayer;
+  signIn: MemorySocialSignIn;
+  analyticsSdk: MemoryAnalyticsSdk;
+  inAppReview: MemoryInAppReview;
   files: MemoryFiles;
   lifecycle: MemoryAppLifecycle;
   urls: MemoryUrlLauncher;
   clipboard: MemoryClipboard;
-  signIn: MemorySocialSignIn;
-  analyticsSdk: MemoryAnalyticsSdk;
-  inAppReview: MemoryInAppReview;
 };
 
 /** The in-memory set for tests and demos; time is the host clock, which fake timers replace. */
 export function memoryPlatform(): MemoryPlatform {
+  const clock = new SystemClock();
   return {
     kv: new MemoryKeyValueStore(),
     openObjectBox: memoryObjectBoxOpener(),
-    clock: new SystemClock(),
+    clock,
     device: new MemoryDevice(),
     native: new MemoryNativeChannels(),
+    partPlayer: new MemoryPartPlayer(clock),
     http: new FetchHttpClient(),
     display: new MemoryDisplay(),
     haptics: new MemoryHaptics(),
+    signIn: new MemorySocialSignIn(),
+    analyticsSdk: new MemoryAnalyticsSdk(),
+    inAppReview: new MemoryInAppReview(),
     files: new MemoryFiles(),
     lifecycle: new MemoryAppLifecycle(),
     urls: new MemoryUrlLauncher(),
     clipboard: new MemoryClipboard(),
-    signIn: new MemorySocialSignIn(),
-    analyticsSdk: new MemoryAnalyticsSdk(),
-    inAppReview: new MemoryInAppReview(),
   };
 }

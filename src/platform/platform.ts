@@ -1,3 +1,4 @@
+import type { PartPlayer } from './audio/part_player';
 import type { AnalyticsSdk } from './analytics/analytics_sdk';
 import type { Clipboard } from './clipboard/clipboard';
 import type { Clock } from './clock/clock';
@@ -10,9 +11,9 @@ import type { KeyValueStore } from './kv/key_value_store';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { ObjectBoxOpener } from './kv/object_box';
 import type { NativeChannels } from './native/native_channels';
-import type { UrlLauncher } from './urls/url_launcher';
 import type { InAppReview } from './review/in_app_review';
 import type { SocialSignIn } from './sign_in/sign_in';
+import type { UrlLauncher } from './urls/url_launcher';
 
 /** Every platform service the app uses. `main.tsx` binds the web set; tests bind the in-memory set. */
 export interface Platform {
@@ -21,18 +22,20 @@ export interface Platform {
   clock: Clock;
   device: Device;
   native: NativeChannels;
+  /** Plays the sentence player's audio parts. */
+  partPlayer: PartPlayer;
   http: HttpClient;
   display: Display;
   haptics: Haptics;
-  files: Files;
-  lifecycle: AppLifecycle;
-  urls: UrlLauncher;
-  clipboard: Clipboard;
   /** WeChat, Google and Apple sign-in SDKs. */
   signIn: SocialSignIn;
   /** The analytics SDK ("umeng_common_sdk"). */
   analyticsSdk: AnalyticsSdk;
   inAppReview: InAppReview;
+  files: Files;
+  lifecycle: AppLifecycle;
+  urls: UrlLauncher;
+  clipboard: Clipboard;
 }
 
 let bound: Platform | null = null;

@@ -1,3 +1,4 @@
+import { WebPartPlayer } from './audio/web_part_player';
 import { WebAnalyticsSdk } from './analytics/web_analytics_sdk';
 import { WebClipboard } from './clipboard/web_clipboard';
 import { SystemClock } from './clock/system_clock';
@@ -17,21 +18,23 @@ import type { Platform } from './platform';
 
 /** `channel` is the build's distribution channel, which a native shell would report. */
 export function webPlatform(channel: string): Platform {
+  const clock = new SystemClock();
   return {
     kv: new WebKeyValueStore(),
     openObjectBox: (name) => WebObjectBox.open(name),
-    clock: new SystemClock(),
+    clock,
     device: new WebDevice(),
     native: webNativeChannels(channel),
+    partPlayer: new WebPartPlayer(clock),
     http: new FetchHttpClient(),
     display: new WebDisplay(),
     haptics: new WebHaptics(),
+    signIn: webSocialSignIn(),
+    analyticsSdk: new WebAnalyticsSdk(),
+    inAppReview: new WebInAppReview(),
     files: new WebFiles(),
     lifecycle: new WebAppLifecycle(),
     urls: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
-    signIn: webSocialSignIn(),
-    analyticsSdk: new WebAnalyticsSdk(),
-    inAppReview: new WebInAppReview(),
   };
 }

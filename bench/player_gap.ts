@@ -1,0 +1,155 @@
+import type { Page } from 'playwright-core';
+import { build, preview } from 'vite';
+
+import { launchChromium } from '../e2e/chromium';
+import type { PlayerSettingsUpdate } from '../src/core/player/player_settings';
+
+/** The seed sound "朝のあいさつ": four sentences, Japanese clips with Chinese translations. */
+const SOUND = '50d00000-0000-4000-8000-000000000001';
+const TARGET_MS = 15;
+/** Plays measured per round, after one warm-up play. */
+const MEASURED_PLAYS = 3;
+
+interface Round {
+  name: string;
+  settings: PlayerSettingsUpdate;
+  /** The configured silence before part k+1, given its position in the play order. */
+  pauseBefore(k: number): number;
+}
+
+const ROUNDS: Round[] = [
+  {
+    name: 'three target passes, no pause',
+    settings: {
+      targetLanguageLoopCount: 3,
+      nativeLanguageLoopCount: 0,
+      intervalBetweenSentences: 0,
+    },
+    pauseBefore: () => 0,
+  },
+  {
+    name: 'target then translation, 300 ms between sentences',
+    settings: {
+      targetLanguageLoopCount: 1,
+      nativeLanguageLoopCount: 1,
+      intervalBetweenSentences: 0.3,
+    },
+    pauseBefore: (k) => (k % 2 === 0 ? 300 : 0),
+  },
+];
+
+interface MediaEventRow {
+  kind: 'playing' | 'ended';
+  /** `Event.timeStamp`: when the element fired it, before any listener ran. */
+  t: number;
+}
+
+declare global {
+  interface Window {
+    __mediaEvents?: MediaEventRow[];
+  }
+}
+
+/** Records every media element's first "playing" and its "ended", as the browser stamps them. */
+function recordMediaEvents(): void {
+  const rows: MediaEventRow[] = [];
+  window.__mediaEvents = rows;
+  const play = HTMLMediaElement.prototype.play;
+  const seen = new WeakSet<HTMLMediaElement>();
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!seen.has(this)) {
+      seen.add(this);
+      this.addEventListener('playing', (e) => rows.push({ kind: 'playing', t: e.timeStamp }), {
+        once: true,
+      });
+      this.addEventListener('ended', (e) => rows.push({ kind: 'ended', t: e.timeStamp }));
+    }
+    return play.call(this);
+  };
+}
+
+async function playOnce(page: Page, settings: PlayerSettingsUpdate): Promise<MediaEventRow[]> {
+  return page.evaluate(
+    async ({ id, settings }) => {
+      const player = window.__pemtrova!.player;
+      window.__mediaEvents!.length = 0;
+      player.updateSettings({ playbackSpeed: 1, ...settings });
+      await player.loadSound(id, { autoPlay: false, forceRefresh: true });
+      await player.playFromSentence(0);
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          if (!player.isPlaying) {
+            player.removeListener(done);
+            resolve();
+          }
+        };
+        player.addListener(done);
+      });
+      return [...window.__mediaEvents!].sort((a, b) => a.t - b.t);
+    },
+    { id: SOUND, settings },
+  );
+}
+
+/** start(k+1) − end(k) − configured pause, for every pair of consecutive parts. */
+function overheads(rows: MediaEventRow[], round: Round): number[] {
+  const starts = rows.filter((r) => r.kind === 'playing').map((r) => r.t);
+  const ends = rows.filter((r) => r.kind === 'ended').map((r) => r.t);
+  const out: number[] = [];
+  for (let k = 0; k + 1 < starts.length && k < ends.length; k++) {
+    out.push(starts[k + 1] - ends[k] - round.pauseBefore(k + 1));
+  }
+  return out;
+}
+
+function quantile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
+function report(label: string, values: number[]): void {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = quantile(sorted, 0.5);
+  const p95 = quantile(sorted, 0.95);
+  console.log(
+    `${label.padEnd(52)} n=${String(sorted.length).padStart(3)}  median ${median.toFixed(1)} ms  p95 ${p95.toFixed(1)} ms  (target: median ≤ ${TARGET_MS} ms)`,
+  );
+}
+
+/**
+ * Scheduling overhead between two parts in headless Chromium on the fake backend: from one
+ * part's "ended" to the next part's "playing", less the pause the settings ask for. Each round
+ * plays the sound once to warm up (the clips are then in the worker's memory), then measures.
+ */
+export async function playerGapBench(): Promise<void> {
+  const outDir = 'bench-results/dist';
+  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    mode: 'e2e',
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+  });
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    // tsx keeps function names through a `__name` helper that page-side code would lack.
+    await page.addInitScript('globalThis.__name = (f) => f;');
+    await page.addInitScript(recordMediaEvents);
+    await page.goto(server.resolvedUrls!.local[0]);
+    await page.waitForFunction(() => window.__pemtrova !== undefined);
+    const all: number[] = [];
+    for (const round of ROUNDS) {
+      await playOnce(page, round.settings);
+      const values: number[] = [];
+      for (let i = 0; i < MEASURED_PLAYS; i++) {
+        values.push(...overheads(await playOnce(page, round.settings), round));
+      }
+      report(round.name, values);
+      all.push(...values);
+    }
+    report('all part boundaries', all);
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}

@@ -1,0 +1,157 @@
+import type { StorageManager } from '../config/storage_manager';
+import { MAX_SOUND_LOOP_COUNT, MAX_TRANSLATION_FIRST_GAP_S, PlayerKeys } from './constants';
+
+/** The learner's player settings. All but `timerMinutes` are stored under `PlayerKeys`. */
+export interface PlayerSettings {
+  readonly showTargetLanguage: boolean;
+  readonly showNativeLanguage: boolean;
+  readonly showPronunciation: boolean;
+  /** Screens hide the text; the audio is the same. */
+  readonly blindListening: boolean;
+  readonly wordSpacing: boolean;
+  readonly posUnderline: boolean;
+  /** The translation plays before the learning-language passes. */
+  readonly translationFirst: boolean;
+  /** Seconds of silence after a translation that plays first; 0…10. */
+  readonly translationFirstGap: number;
+  readonly playbackSpeed: number;
+  /** Seconds of pause after each sentence. */
+  readonly intervalBetweenSentences: number;
+  /** Plays of the learning-language audio per sentence; at least 1. */
+  readonly targetLanguageLoopCount: number;
+  /** Which target pass (1-based) plays slowed; 0 = none; 0 while target loops < 2. */
+  readonly slowTargetRepetition: number;
+  /** Plays of the translation audio per sentence. */
+  readonly nativeLanguageLoopCount: number;
+  /** Plays of the whole sound before the playlist moves on; 1…100. */
+  readonly soundLoopCount: number;
+  /** Sleep-timer minutes; never stored. */
+  readonly timerMinutes: number;
+}
+
+export type PlayerSettingsUpdate = Partial<PlayerSettings>;
+
+export const DEFAULT_PLAYER_SETTINGS: PlayerSettings = {
+  showTargetLanguage: true,
+  showNativeLanguage: true,
+  showPronunciation: true,
+  blindListening: false,
+  wordSpacing: true,
+  posUnderline: true,
+  translationFirst: false,
+  translationFirstGap: 2.0,
+  playbackSpeed: 1.0,
+  intervalBetweenSentences: 1.0,
+  targetLanguageLoopCount: 4,
+  slowTargetRepetition: 0,
+  nativeLanguageLoopCount: 1,
+  soundLoopCount: 1,
+  timerMinutes: 0,
+};
+
+type StoredName = Exclude<keyof PlayerSettings, 'timerMinutes'>;
+type Kind = 'bool' | 'double' | 'int';
+
+/** Where each setting is stored and as what; the one table for reads and writes. */
+const STORED: Record<StoredName, { key: string; kind: Kind }> = {
+  showTargetLanguage: { key: PlayerKeys.showTarget, kind: 'bool' },
+  showNativeLanguage: { key: PlayerKeys.showNative, kind: 'bool' },
+  showPronunciation: { key: PlayerKeys.showPronunciation, kind: 'bool' },
+  blindListening: { key: PlayerKeys.blindListening, kind: 'bool' },
+  wordSpacing: { key: PlayerKeys.wordSpacing, kind: 'bool' },
+  posUnderline: { key: PlayerKeys.posUnderline, kind: 'bool' },
+  translationFirst: { key: PlayerKeys.translationFirst, kind: 'bool' },
+  translationFirstGap: { key: PlayerKeys.translationFirstGap, kind: 'double' },
+  playbackSpeed: { key: PlayerKeys.speed, kind: 'double' },
+  intervalBetweenSentences: { key: PlayerKeys.interval, kind: 'double' },
+  targetLanguageLoopCount: { key: PlayerKeys.loopTarget, kind: 'int' },
+  slowTargetRepetition: { key: PlayerKeys.slowTargetRepetition, kind: 'int' },
+  nativeLanguageLoopCount: { key: PlayerKeys.loopNative, kind: 'int' },
+  soundLoopCount: { key: PlayerKeys.soundLoopCount, kind: 'int' },
+};
+
+const STORED_NAMES = Object.keys(STORED) as StoredName[];
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}
+
+/** The slow pass must name one of the target passes, and there is none to slow below two. */
+function clampSlowRepetition(r: number, targetLoops: number): number {
+  return targetLoops < 2 ? 0 : clamp(r, 0, targetLoops);
+}
+
+/**
+ * Applies an update with the write rules: the gap within 0…10 s, target loops at least 1, sound
+ * loops within 1…100, and the slow pass re-clamped to the target loops whenever either is given.
+ * Values that are not finite numbers are ignored (the store could not keep them).
+ * Answers the new settings and the names whose stored value must be written.
+ */
+export function applySettingsUpdate(
+  current: PlayerSettings,
+  update: PlayerSettingsUpdate,
+): { settings: PlayerSettings; written: StoredName[] } {
+  const next: Record<string, unknown> = { ...current };
+  const written = new Set<StoredName>();
+  for (const name of [...STORED_NAMES, 'timerMinutes'] as const) {
+    const v = update[name];
+    if (v === undefined) continue;
+    if (typeof v === 'number' && !Number.isFinite(v)) continue;
+    next[name] = v;
+    if (name !== 'timerMinutes') written.add(name);
+  }
+  const s = next as unknown as Mutable<PlayerSettings>;
+  s.translationFirstGap = clamp(s.translationFirstGap, 0, MAX_TRANSLATION_FIRST_GAP_S);
+  s.targetLanguageLoopCount = Math.max(1, Math.trunc(s.targetLanguageLoopCount));
+  s.nativeLanguageLoopCount = Math.trunc(s.nativeLanguageLoopCount);
+  s.soundLoopCount = clamp(Math.trunc(s.soundLoopCount), 1, MAX_SOUND_LOOP_COUNT);
+  s.timerMinutes = Math.trunc(s.timerMinutes);
+  if (written.has('slowTargetRepetition') || written.has('targetLanguageLoopCount')) {
+    s.slowTargetRepetition = clampSlowRepetition(
+      Math.trunc(s.slowTargetRepetition),
+      s.targetLanguageLoopCount,
+    );
+    written.add('slowTargetRepetition');
+  }
+  return { settings: s, written: [...written] };
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** Reads the stored settings; an absent or unreadable value gives its default, then the write rules apply. */
+export function readStoredSettings(store: StorageManager): PlayerSettings {
+  const update: Record<string, unknown> = {};
+  for (const name of STORED_NAMES) {
+    const { key, kind } = STORED[name];
+    const v =
+      kind === 'bool'
+        ? store.getBool(key)
+        : kind === 'int'
+          ? store.getInt(key)
+          : store.getDouble(key);
+    if (v !== null) update[name] = v;
+  }
+  const { settings } = applySettingsUpdate(DEFAULT_PLAYER_SETTINGS, {
+    ...update,
+    // Always re-check the slow pass against the loops read back.
+    targetLanguageLoopCount:
+      (update.targetLanguageLoopCount as number | undefined) ??
+      DEFAULT_PLAYER_SETTINGS.targetLanguageLoopCount,
+  });
+  return settings;
+}
+
+/** Stores the named settings; each write's failure is already logged by the store. */
+export function writeSettings(
+  store: StorageManager,
+  settings: PlayerSettings,
+  names: readonly StoredName[],
+): Promise<void>[] {
+  return names.map((name) => {
+    const { key, kind } = STORED[name];
+    const v = settings[name];
+    if (kind === 'bool') return store.setBool(key, v as boolean);
+    if (kind === 'int') return store.setInt(key, v as number);
+    return store.setDouble(key, v as number);
+  });
+}

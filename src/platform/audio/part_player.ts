@@ -1,0 +1,46 @@
+/** One audio part to play: a whole source, or a clipped range of it, at a speed. */
+export interface PartRequest {
+  /** A playable address (http(s), blob: or data: URL). */
+  readonly source: string;
+  /** Playback rate; 1 is normal speed. Pitch is kept at every rate. */
+  readonly rate: number;
+  /** Play only this range of the source, in milliseconds of the source's own time. */
+  readonly clip?: PartClip;
+}
+
+export interface PartClip {
+  readonly startMs: number;
+  /** Absent: to the end of the source. */
+  readonly endMs?: number;
+}
+
+export interface PartStart {
+  /** Length of what will play, at rate 1, in milliseconds; null when the source does not tell. */
+  readonly durationMs: number | null;
+}
+
+export type PartOutcome =
+  | { readonly kind: 'completed' }
+  | { readonly kind: 'stopped' }
+  | { readonly kind: 'error'; readonly message: string };
+
+/** One part in flight. */
+export interface PartPlayback {
+  /** Resolves once audio output has begun; stays pending when the part fails or stops first. */
+  readonly started: Promise<PartStart>;
+  /** Settles exactly once, with how the part ended; never rejects. */
+  readonly ended: Promise<PartOutcome>;
+  /** Changes the rate of this part while it plays. */
+  setRate(rate: number): void;
+  /** Stops this part; `ended` then settles with "stopped" unless it had already settled. */
+  stop(): void;
+}
+
+/** Plays audio parts one at a time for the sentence player. */
+export interface PartPlayer {
+  play(request: PartRequest): PartPlayback;
+  /** Warms a source up so that a later `play` of it starts sooner. A hint; may do nothing. */
+  preload(source: string): void;
+  /** Stops every part still playing. */
+  stopAll(): void;
+}
