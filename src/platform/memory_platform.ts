@@ -10,6 +10,7 @@ import { MemoryKeyValueStore } from './kv/memory_key_value_store';
 import { memoryObjectBoxOpener } from './kv/memory_object_box';
 import { MemoryAppLifecycle } from './lifecycle/memory_app_lifecycle';
 import { MemoryNativeChannels } from './native/memory_native_channels';
+import { MemoryAppProcess } from './process/memory_app_process';
 import { MemoryUrlLauncher } from './urls/memory_url_launcher';
 import { FetchHttpClient } from './http/http_client';
 import { MemoryInAppReview } from './review/in_app_review';
@@ -31,6 +32,7 @@ export type MemoryPlatform = Platform & {
   lifecycle: MemoryAppLifecycle;
   urls: MemoryUrlLauncher;
   clipboard: MemoryClipboard;
+  process: MemoryAppProcess;
 };
 
 /** The in-memory set for tests and demos; time is the host clock, which fake timers replace. */
@@ -53,5 +55,6 @@ export function memoryPlatform(): MemoryPlatform {
     lifecycle: new MemoryAppLifecycle(),
     urls: new MemoryUrlLauncher(),
     clipboard: new MemoryClipboard(),
+    process: new MemoryAppProcess(),
   };
 }

@@ -10,6 +10,7 @@ import { WebKeyValueStore } from './kv/web_key_value_store';
 import { WebObjectBox } from './kv/web_object_box';
 import { WebAppLifecycle } from './lifecycle/web_app_lifecycle';
 import { webNativeChannels } from './native/web_native_channels';
+import { WebAppProcess } from './process/web_app_process';
 import { WebUrlLauncher } from './urls/web_url_launcher';
 import { FetchHttpClient } from './http/http_client';
 import { WebInAppReview } from './review/in_app_review';
@@ -36,5 +37,6 @@ export function webPlatform(channel: string): Platform {
     lifecycle: new WebAppLifecycle(),
     urls: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
+    process: new WebAppProcess(),
   };
 }
