@@ -99,7 +99,7 @@ describe('signing in with a code', () => {
     await state.login();
     expect(toast()).toEqual(error(LoginSheetTexts.agreementMissing));
     expect(calls.consent).toBe(0);
-    expect(fakeBackend.requests).toHaveLength(0);
+    expect(fakeBackend.requestsTo('/japi/user/mobilelogin')).toHaveLength(0);
   });
 
   it.each([

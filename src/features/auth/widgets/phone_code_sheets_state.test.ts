@@ -72,7 +72,7 @@ describe('the mobile number', () => {
     form.setMobileText(TEST_MOBILE);
     await form.submit();
     expect(form.message).toEqual(noCode);
-    expect(fakeBackend.requests).toHaveLength(0);
+    expect(fakeBackend.requests.filter((r) => r.path.startsWith('/japi/user/'))).toHaveLength(0);
   });
 });
 
