@@ -4,15 +4,24 @@ import { createRoot } from 'react-dom/client';
 import { bindPlatform } from './platform/platform';
 import { webPlatform } from './platform/web_platform';
 import { BuildConfig } from './core/config/build_config';
+import { AuthService } from './core/auth/auth_service';
 import { StorageManager } from './core/config/storage_manager';
 import { GlobalPlayerManager } from './core/player/global_player_manager';
-import { wirePlayer } from './core/player/player_wiring';
 import { AppRoot } from './core/router/app_root';
+import { AppRouter } from './core/router/app_router';
+import { showAppSheet } from './shared/widgets/app_sheet_host';
+import { appStartUpSteps, runStartUp } from './start_up';
 
 declare global {
   interface Window {
     /** Fake-backend builds only: app services for end-to-end tests and benchmarks. */
-    __pemtrova?: { player: GlobalPlayerManager };
+    __pemtrova?: {
+      player: GlobalPlayerManager;
+      router: AppRouter;
+      auth: AuthService;
+      storage: StorageManager;
+      showSheet: typeof showAppSheet;
+    };
   }
 }
 
@@ -27,18 +36,26 @@ async function start(): Promise<void> {
     await startFakeBackend();
   }
   bindPlatform(webPlatform(BuildConfig.appChannel));
-  await StorageManager.instance.init();
-  wirePlayer();
-  if (
-    !import.meta.env.VITE_API_BASE_URL &&
-    (import.meta.env.DEV || import.meta.env.VITE_FAKE_BACKEND === '1')
-  ) {
-    window.__pemtrova = { player: GlobalPlayerManager.instance };
-  }
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <AppRoot />
-    </StrictMode>,
+  await runStartUp(
+    appStartUpSteps(() => {
+      if (
+        !import.meta.env.VITE_API_BASE_URL &&
+        (import.meta.env.DEV || import.meta.env.VITE_FAKE_BACKEND === '1')
+      ) {
+        window.__pemtrova = {
+          player: GlobalPlayerManager.instance,
+          router: AppRouter.instance,
+          auth: AuthService.instance,
+          storage: StorageManager.instance,
+          showSheet: showAppSheet,
+        };
+      }
+      createRoot(document.getElementById('root')!).render(
+        <StrictMode>
+          <AppRoot />
+        </StrictMode>,
+      );
+    }),
   );
 }
 

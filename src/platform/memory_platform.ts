@@ -15,6 +15,7 @@ import { MemoryUrlLauncher } from './urls/memory_url_launcher';
 import { FetchHttpClient } from './http/http_client';
 import { MemoryInAppReview } from './review/in_app_review';
 import { MemorySocialSignIn } from './sign_in/memory_sign_in';
+import { MemoryStartUpNative } from './start_up/start_up_native';
 import type { Platform } from './platform';
 
 export type MemoryPlatform = Platform & {
@@ -28,6 +29,7 @@ export type MemoryPlatform = Platform & {
   signIn: MemorySocialSignIn;
   analyticsSdk: MemoryAnalyticsSdk;
   inAppReview: MemoryInAppReview;
+  startUp: MemoryStartUpNative;
   files: MemoryFiles;
   lifecycle: MemoryAppLifecycle;
   urls: MemoryUrlLauncher;
@@ -51,6 +53,7 @@ export function memoryPlatform(): MemoryPlatform {
     signIn: new MemorySocialSignIn(),
     analyticsSdk: new MemoryAnalyticsSdk(),
     inAppReview: new MemoryInAppReview(),
+    startUp: new MemoryStartUpNative(),
     files: new MemoryFiles(),
     lifecycle: new MemoryAppLifecycle(),
     urls: new MemoryUrlLauncher(),

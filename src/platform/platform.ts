@@ -14,6 +14,7 @@ import type { AppProcess } from './process/app_process';
 import type { NativeChannels } from './native/native_channels';
 import type { InAppReview } from './review/in_app_review';
 import type { SocialSignIn } from './sign_in/sign_in';
+import type { StartUpNative } from './start_up/start_up_native';
 import type { UrlLauncher } from './urls/url_launcher';
 
 /** Every platform service the app uses. `main.tsx` binds the web set; tests bind the in-memory set. */
@@ -33,6 +34,8 @@ export interface Platform {
   /** The analytics SDK ("umeng_common_sdk"). */
   analyticsSdk: AnalyticsSdk;
   inAppReview: InAppReview;
+  /** Network and cache chores of the post-consent start-up. */
+  startUp: StartUpNative;
   files: Files;
   lifecycle: AppLifecycle;
   urls: UrlLauncher;

@@ -602,6 +602,18 @@ describe('ending a session', () => {
     expect(toast).toHaveBeenCalledTimes(2);
   });
 
+  it('a late 401 to a request of an earlier session leaves the new session alone', async () => {
+    await signIn();
+    const firstToken = store().getString('auth_token');
+    fakeBackend.setFault('/japi/messages', { status: 401, delayMs: 50, times: 1 });
+    const late = ApiService.instance.getMessages();
+    await auth().logout();
+    await signIn();
+    expect(store().getString('auth_token')).not.toBe(firstToken);
+    await expect(late).resolves.toEqual({ code: 0, msg: 'HTTP Error: 401' });
+    expect(auth().isLoggedIn).toBe(true);
+  });
+
   it('has cleared the session before the failing request answers', async () => {
     await signIn();
     let signedInWhenToasted: boolean | null = null;

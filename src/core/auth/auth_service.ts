@@ -128,12 +128,12 @@ export class AuthService extends ChangeNotifier {
 
   constructor() {
     super();
-    ApiService.setUnauthorizedHandler(() => this.notifyUnauthorized());
+    ApiService.setUnauthorizedHandler((sent) => this.notifyUnauthorized(sent));
   }
 
   /** The stored session is read where it is needed; this only binds the 401 path. */
   init(): Promise<void> {
-    ApiService.setUnauthorizedHandler(() => this.notifyUnauthorized());
+    ApiService.setUnauthorizedHandler((sent) => this.notifyUnauthorized(sent));
     return Promise.resolve();
   }
 
@@ -406,11 +406,19 @@ export class AuthService extends ChangeNotifier {
   /**
    * An HTTP 401: ends the session (keys removed, player cleared), notifies, then runs the shell's
    * handler. Once per session: answers arriving together, or after the session already ended,
-   * change nothing.
+   * change nothing. With `sentToken`, a 401 to a request that went out under another token (an
+   * earlier session, or before signing in) is ignored.
    */
-  notifyUnauthorized(): Promise<void> {
+  notifyUnauthorized(sentToken?: string): Promise<void> {
     if (this._ending) return this._ending;
     if (!this.isLoggedIn) return Promise.resolve();
+    if (
+      sentToken !== undefined &&
+      sentToken !== (this._store.getString(SessionKeys.authToken) ?? '')
+    ) {
+      logTagged('[AUTH]', 'ignored a 401 to a request of another session', 'info');
+      return Promise.resolve();
+    }
     logTagged('[AUTH]', 'session expired (HTTP 401)', 'info');
     // The keys leave memory synchronously here, before any listener or later answer runs.
     const cleared = SessionStore.clear();

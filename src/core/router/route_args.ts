@@ -3,14 +3,7 @@
  * integers are strict; flags are true exactly for "1"; every reader accepts an absent extra.
  */
 import { singleton } from '../../utils/singleton';
-import {
-  extraInt,
-  extraMap,
-  extraText,
-  pathInt,
-  queryFlag,
-  queryInt,
-} from './route_query';
+import { extraInt, extraMap, extraText, pathInt, queryFlag, queryInt } from './route_query';
 
 /** What a route reads: its path values, query and extra, and the whole location. */
 export interface RouteInput {
@@ -251,7 +244,8 @@ export function rolePlayHistoryArgs(i: RouteInput): RolePlayHistoryArgs {
   const extra = extraMap(i.extra);
   const ids = extra.soundIds;
   // A set survives the history state; a list is what a JSON round trip makes of it.
-  const list: unknown[] = ids instanceof Set ? [...(ids as Set<unknown>)] : Array.isArray(ids) ? ids : [];
+  const list: unknown[] =
+    ids instanceof Set ? [...(ids as Set<unknown>)] : Array.isArray(ids) ? ids : [];
   return {
     albumId: extraText(extra, 'albumId'),
     soundIds: new Set(list.filter((v): v is string => typeof v === 'string')),

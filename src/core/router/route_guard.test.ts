@@ -24,7 +24,12 @@ describe('route guard', () => {
     ['consent, no session, on the consent page', state(true, false, false), '/privacy', '/login'],
     ['consent, no session, on the login page', state(true, false, false), '/login', '/login'],
     ['no onboarding', state(true, true, false), '/growth', '/onboarding'],
-    ['no onboarding, the screenshot setup too', state(true, true, false), '/shot-setup', '/onboarding'],
+    [
+      'no onboarding, the screenshot setup too',
+      state(true, true, false),
+      '/shot-setup',
+      '/onboarding',
+    ],
     ['no onboarding, from the login page', state(true, true, false), '/login', '/onboarding'],
     ['no onboarding, stays on it', state(true, true, false), '/onboarding', '/onboarding'],
     ['signed in on the login page', state(true, true, true), '/login', '/'],

@@ -13,7 +13,8 @@ function open(location: string, extra?: unknown, automation = true): ResolvedRou
   return r.route;
 }
 
-const player = (location: string, extra?: unknown) => open(location, extra).args as ImmersivePlayerArgs;
+const player = (location: string, extra?: unknown) =>
+  open(location, extra).args as ImmersivePlayerArgs;
 
 describe('strict query integers', () => {
   it.each<[string | null, number | null]>([
@@ -40,18 +41,28 @@ describe('player route', () => {
     ['/player/abc?sentence=5', { sentenceIndex: 3 }, { sentenceIndex: 3 }],
     ['/player/abc?sentence=5', { sentenceIndex: '3' }, { sentenceIndex: 5 }],
     ['/player/a%20b', undefined, { soundId: 'a b' }],
-    ['/player/a%2Fb%3Fautomation%3D1', undefined, { soundId: 'a/b?automation=1', automation: false }],
+    [
+      '/player/a%2Fb%3Fautomation%3D1',
+      undefined,
+      { soundId: 'a/b?automation=1', automation: false },
+    ],
     ['/player/abc', { title: 'T', cover: 7 }, { title: 'T', cover: null, autoPlay: true }],
     ['/player/abc', 'not a map', { title: null, sentenceIndex: null }],
     ['/player/abc?blind=0', undefined, { blind: false }],
-    ['/player/abc?blind=1&maxsec=30&lead=x&rpindex=2', undefined, { blind: true, maxsec: 30, lead: null, rpindex: 2 }],
+    [
+      '/player/abc?blind=1&maxsec=30&lead=x&rpindex=2',
+      undefined,
+      { blind: true, maxsec: 30, lead: null, rpindex: 2 },
+    ],
     ['/player/abc', undefined, { blind: null, automation: false, shot: false, phonetic: false }],
   ])('%s with %j', (location, extra, expected) => {
     expect(player(location, extra)).toMatchObject(expected);
   });
 
   it('keys an automation run by its values, "null" for absent ones', () => {
-    expect(open('/player/abc?automation=1').pageKey).toBe('player-abc-auto-null-null-null-null-null');
+    expect(open('/player/abc?automation=1').pageKey).toBe(
+      'player-abc-auto-null-null-null-null-null',
+    );
     expect(open('/player/abc?automation=1&blind=1&lang=ja&style=wheel').pageKey).toBe(
       'player-abc-auto-1-ja-null-wheel-null',
     );
@@ -66,7 +77,11 @@ describe('player route', () => {
   });
 
   it('slides up and is named "immersive-player"', () => {
-    expect(open('/player/x')).toMatchObject({ transition: 'slideUp', name: 'immersive-player', tab: null });
+    expect(open('/player/x')).toMatchObject({
+      transition: 'slideUp',
+      name: 'immersive-player',
+      tab: null,
+    });
   });
 
   it('ignores the unattended keys outside automation builds', () => {
@@ -121,14 +136,24 @@ describe('other routes', () => {
   it.each<[string, unknown, string, unknown]>([
     ['/', undefined, 'HomePage', { shot: false, theme: null }],
     ['/?shot=1&theme=dark', undefined, 'HomePage', { shot: true, theme: 'dark' }],
-    ['/free-listen?prompt=hi', undefined, 'FreeListenPage', { shot: false, theme: null, prompt: 'hi' }],
+    [
+      '/free-listen?prompt=hi',
+      undefined,
+      'FreeListenPage',
+      { shot: false, theme: null, prompt: 'hi' },
+    ],
     ['/category/xyz', { name: 'N' }, 'CategoryAlbumsPage', { id: 0, name: 'N', icon: '' }],
     ['/category/12', undefined, 'CategoryAlbumsPage', { id: 12, name: '', icon: '' }],
     ['/textbooks', { categoryId: 0 }, 'EmptyPage', {}],
     ['/textbooks', undefined, 'EmptyPage', {}],
     ['/textbooks', { categoryId: 3 }, 'TextbookAlbumsPage', { targetLanguage: 'ja' }],
     ['/album/create', undefined, 'CreateAlbumPage', {}],
-    ['/album/u%201', undefined, 'AlbumDetailPage', { uuid: 'u 1', shot: false, applang: null, theme: null }],
+    [
+      '/album/u%201',
+      undefined,
+      'AlbumDetailPage',
+      { uuid: 'u 1', shot: false, applang: null, theme: null },
+    ],
     ['/word/book/7x', undefined, 'WordBookPage', { id: 0 }],
     ['/word/lists', 2, 'WordListsPage', { initialTab: 2 }],
     ['/word/lists', '2', 'WordListsPage', { initialTab: 0 }],
@@ -141,7 +166,12 @@ describe('other routes', () => {
     ['/listen-history?tab=album', undefined, 'ListenHistoryPage', { tab: 'album' }],
     ['/messages/5', undefined, 'MessageListPage', {}],
     ['/messages/5', { id: 5, title: 't' }, 'MessageDetailPage', { message: { id: 5, title: 't' } }],
-    ['/feedback', { trackId: 't1', albumTitle: 3 }, 'ErrorFeedbackPage', expect.objectContaining({ trackId: 't1', albumTitle: null, targetText: null })],
+    [
+      '/feedback',
+      { trackId: 't1', albumTitle: 3 },
+      'ErrorFeedbackPage',
+      expect.objectContaining({ trackId: 't1', albumTitle: null, targetText: null }),
+    ],
   ])('%s with %j builds %s', (location, extra, screen, args) => {
     const r = open(location, extra);
     expect(r.screen).toBe(screen);
@@ -161,24 +191,41 @@ describe('other routes', () => {
   });
 
   it('shows the tabs without motion in their branches', () => {
-    expect(['/', '/free-listen', '/profile'].map((p) => [open(p).tab, open(p).transition])).toEqual([
-      [0, 'none'],
-      [1, 'none'],
-      [2, 'none'],
-    ]);
+    expect(['/', '/free-listen', '/profile'].map((p) => [open(p).tab, open(p).transition])).toEqual(
+      [
+        [0, 'none'],
+        [1, 'none'],
+        [2, 'none'],
+      ],
+    );
   });
 
   it('leads the word library and unusable study arguments to the word books', () => {
     registerWordStudyArgsReader((extra) =>
-      extra && typeof extra === 'object' ? (extra as { review: boolean; bookId: number | null; section: string | null }) : null,
+      extra && typeof extra === 'object'
+        ? (extra as { review: boolean; bookId: number | null; section: string | null })
+        : null,
     );
     const at = (extra: unknown) => resolveLocation('/word/study', '', extra, true);
-    expect(resolveLocation('/word/library', '', undefined, true)).toEqual({ kind: 'redirect', to: '/word/books' });
+    expect(resolveLocation('/word/library', '', undefined, true)).toEqual({
+      kind: 'redirect',
+      to: '/word/books',
+    });
     expect(at(undefined)).toEqual({ kind: 'redirect', to: '/word/books' });
-    expect(at({ review: false, bookId: 3, section: null })).toEqual({ kind: 'redirect', to: '/word/books' });
-    expect(at({ review: false, bookId: 0, section: 's' })).toEqual({ kind: 'redirect', to: '/word/books' });
-    expect(at({ review: true, bookId: null, section: null })).toMatchObject({ route: { screen: 'WordReviewPage' } });
-    expect(at({ review: false, bookId: 3, section: 's' })).toMatchObject({ route: { screen: 'WordStudyPage' } });
+    expect(at({ review: false, bookId: 3, section: null })).toEqual({
+      kind: 'redirect',
+      to: '/word/books',
+    });
+    expect(at({ review: false, bookId: 0, section: 's' })).toEqual({
+      kind: 'redirect',
+      to: '/word/books',
+    });
+    expect(at({ review: true, bookId: null, section: null })).toMatchObject({
+      route: { screen: 'WordReviewPage' },
+    });
+    expect(at({ review: false, bookId: 3, section: 's' })).toMatchObject({
+      route: { screen: 'WordStudyPage' },
+    });
   });
 
   it('knows no path outside the table; the screenshot setup only in automation builds', () => {

@@ -40,9 +40,7 @@ interface RouteDef {
   readonly build: (input: A.RouteInput) => Outcome;
 }
 
-const plain =
-  (screen: string) =>
-  (): Built => ({ screen });
+const plain = (screen: string) => (): Built => ({ screen });
 
 const PLAYER_NAME = 'immersive-player';
 
@@ -168,7 +166,9 @@ export const ROUTE_DEFS: Readonly<Record<string, RouteDef>> = {
     name: 'grammar-pdf-preview',
     build: (i) => {
       const detail = A.objectExtra(i);
-      return detail ? { screen: 'GrammarPdfPreviewPage', args: { detail } } : { screen: 'EmptyPage' };
+      return detail
+        ? { screen: 'GrammarPdfPreviewPage', args: { detail } }
+        : { screen: 'EmptyPage' };
     },
   },
   [P.grammarAnnotate]: {
