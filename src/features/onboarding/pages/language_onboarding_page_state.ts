@@ -1,5 +1,6 @@
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { ApiService } from '../../../core/api/api_service';
+import { StartUpKeys } from '../../../core/config/start_up_keys';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { AppLocalePreferences } from '../../../core/i18n/app_locale_preferences';
 import { LanguageKeys } from '../../../core/i18n/storage_keys';
@@ -13,7 +14,6 @@ import {
   TRANSLATION_CODES,
   welcomeSentence,
 } from '../data/onboarding_languages';
-import { OnboardingKeys } from '../data/onboarding_keys';
 
 /** What the page starts with, from the stored settings and the device. */
 export interface OnboardingStart {
@@ -139,7 +139,7 @@ export class LanguageOnboardingPageState extends ChangeNotifier {
       // The explicit code, never the follow-the-app value.
       await store.setString(LanguageKeys.translate, translation);
       if (hasReadings(learning)) this._applyShowPronunciation(this._showPronunciation);
-      await store.setBool(OnboardingKeys.completed, true);
+      await store.setBool(StartUpKeys.languageOnboardingCompleted, true);
     } catch (e) {
       logFailure('LanguageOnboardingPage', 'finish', e);
       this._finishing = false;
