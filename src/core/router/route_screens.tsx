@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
 
+import { LoginPage } from '../../features/auth/pages/login_page';
+import { PrivacyPage } from '../../features/auth/pages/privacy_page';
+import { LanguageOnboardingPage } from '../../features/onboarding/pages/language_onboarding_page';
 import { EmptyPage, PendingScreen } from './pending_screen';
 import type { ResolvedRoute } from './route_table';
 
@@ -12,6 +15,9 @@ export type ScreenBuilder = (route: ResolvedRoute) => ReactNode;
  */
 const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   EmptyPage: () => <EmptyPage />,
+  PrivacyPage: () => <PrivacyPage />,
+  LoginPage: () => <LoginPage />,
+  LanguageOnboardingPage: () => <LanguageOnboardingPage />,
 };
 
 export function buildScreen(route: ResolvedRoute): ReactNode {

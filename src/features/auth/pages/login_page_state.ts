@@ -4,6 +4,12 @@ import { AuthService, type AuthResult } from '../../../core/auth/auth_service';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 
+/** How the methods are drawn: none, full-width buttons (one or two), or a wrap of circles. */
+export function loginMethodLayout(count: number): 'none' | 'buttons' | 'circles' {
+  if (count <= 0) return 'none';
+  return count <= 2 ? 'buttons' : 'circles';
+}
+
 export interface LoginPageDeps {
   /** Opens the agreement consent sheet; true when the learner agreed there. */
   askConsent(): Promise<boolean>;
