@@ -2,11 +2,12 @@ import { DesignSystem, cssTextStyle } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { useViewMetrics } from '../../../core/theme/use_display';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
-import { showAppSheet, type AppSheetRoute } from '../../../shared/widgets/app_sheet_host';
+import type { AppSheetRoute } from '../../../shared/widgets/app_sheet_host';
 import { useSheetDrag } from '../../../shared/widgets/sheet_drag';
 import { cssColor } from '../../../utils/color';
 import { openLegalDocumentOutside } from '../services/legal_documents';
 import './auth_sheets.css';
+import { showSheetAfterHistory } from './open_sheet';
 
 /** Fixed in every app language. */
 export const AgreementSheetTexts = {
@@ -18,9 +19,8 @@ export const AgreementSheetTexts = {
  * Asks for the agreement to the terms and the privacy policy in one tap. True only when the
  * learner agreed; cancel, a barrier tap, a drag down or back answer false.
  */
-export async function showAgreementConsentSheet(): Promise<boolean> {
-  const answer = await showAppSheet<boolean>((route) => <AgreementConsentSheet route={route} />);
-  return answer === true;
+export function showAgreementConsentSheet(): Promise<boolean> {
+  return showSheetAfterHistory((route) => <AgreementConsentSheet route={route} />);
 }
 
 function AgreementConsentSheet({ route }: { route: AppSheetRoute<boolean> }) {

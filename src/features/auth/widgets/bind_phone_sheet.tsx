@@ -1,16 +1,16 @@
 import { AppModalSheet, useAppSheetPalette } from '../../../shared/widgets/app_modal_sheet';
-import { showAppSheet, type AppSheetRoute } from '../../../shared/widgets/app_sheet_host';
+import type { AppSheetRoute } from '../../../shared/widgets/app_sheet_host';
 import { scaledPx } from '../../../core/theme/design_system';
 import { cssColor } from '../../../utils/color';
 import { useOwned } from '../../../utils/use_owned';
 import { AuthIcons } from './auth_icons';
 import { BindPhoneSheetState, BindPhoneTexts } from './bind_phone_sheet_state';
 import { PhoneCodeForm } from './phone_code_form';
+import { showSheetAfterHistory } from './open_sheet';
 
 /** The phone gate before AI features; true only when a number was bound. */
-export async function showBindPhoneSheet(): Promise<boolean> {
-  const answer = await showAppSheet<boolean>((route) => <BindPhoneSheet route={route} />);
-  return answer === true;
+export function showBindPhoneSheet(): Promise<boolean> {
+  return showSheetAfterHistory((route) => <BindPhoneSheet route={route} />);
 }
 
 function BindPhoneSheet({ route }: { route: AppSheetRoute<boolean> }) {

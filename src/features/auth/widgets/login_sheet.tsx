@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem, cssTextStyle, scaledPx } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { useViewMetrics } from '../../../core/theme/use_display';
-import { showAppSheet, type AppSheetRoute } from '../../../shared/widgets/app_sheet_host';
+import type { AppSheetRoute } from '../../../shared/widgets/app_sheet_host';
 import { Icons } from '../../../shared/widgets/icons';
 import { useSheetDrag } from '../../../shared/widgets/sheet_drag';
 import { cssColor, withAlpha } from '../../../utils/color';
@@ -15,11 +15,11 @@ import { AuthIcons } from './auth_icons';
 import { showAgreementConsentSheet } from './agreement_consent_sheet';
 import { LoginSheetState, LoginSheetTab, LoginSheetTexts } from './login_sheet_state';
 import './auth_sheets.css';
+import { showSheetAfterHistory } from './open_sheet';
 
 /** The code sign-in sheet; true once the learner signed in with it. */
-export async function showLoginSheet(): Promise<boolean> {
-  const answer = await showAppSheet<boolean>((route) => <LoginSheet route={route} />);
-  return answer === true;
+export function showLoginSheet(): Promise<boolean> {
+  return showSheetAfterHistory((route) => <LoginSheet route={route} />);
 }
 
 export function LoginSheet({ route }: { route: AppSheetRoute<boolean> }) {

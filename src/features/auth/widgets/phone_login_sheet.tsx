@@ -1,24 +1,22 @@
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { AppModalSheet } from '../../../shared/widgets/app_modal_sheet';
-import { showAppSheet, type AppSheetRoute } from '../../../shared/widgets/app_sheet_host';
+import type { AppSheetRoute } from '../../../shared/widgets/app_sheet_host';
 import { useOwned } from '../../../utils/use_owned';
 import { AuthIcons } from './auth_icons';
 import { PhoneCodeForm } from './phone_code_form';
 import { PhoneLoginSheetState } from './phone_login_sheet_state';
+import { showSheetAfterHistory } from './open_sheet';
 
 /**
  * The phone code sheet: signs in with a mobile number and a text-message code, or with
  * `bindCurrentAccount` links the number to the signed-in account. True only after success;
  * every other way of closing answers false.
  */
-export async function showPhoneLoginSheet(
-  opts: { bindCurrentAccount?: boolean } = {},
-): Promise<boolean> {
+export function showPhoneLoginSheet(opts: { bindCurrentAccount?: boolean } = {}): Promise<boolean> {
   const bind = opts.bindCurrentAccount ?? false;
-  const answer = await showAppSheet<boolean>((route) => (
+  return showSheetAfterHistory((route) => (
     <PhoneLoginSheet route={route} bindCurrentAccount={bind} />
   ));
-  return answer === true;
 }
 
 function PhoneLoginSheet({

@@ -24,18 +24,20 @@ const type = (label: string, text: string) =>
 const disabled = (el: HTMLElement) =>
   el.hasAttribute('disabled') || el.getAttribute('aria-disabled') === 'true';
 
-function openPhoneSheet(bind = false) {
+/** Opens the sheet and waits until it shows; the answer comes wrapped, not awaited. */
+async function openPhoneSheet(bind = false) {
   renderThemed(<AppSheetHost />);
   let answer!: Promise<boolean>;
   act(() => {
     answer = showPhoneLoginSheet({ bindCurrentAccount: bind });
   });
-  return answer;
+  await screen.findByRole('dialog');
+  return { answer };
 }
 
 describe('the phone code sheet', () => {
-  it('keeps both buttons disabled for an invalid number', () => {
-    void openPhoneSheet();
+  it('keeps both buttons disabled for an invalid number', async () => {
+    await openPhoneSheet();
     type('Enter your mobile number', '12345678901');
     type('Verification code', '246810');
     expect(disabled(button('Send'))).toBe(true);
@@ -44,7 +46,7 @@ describe('the phone code sheet', () => {
 
   it('counts the resend down from 60 s after a code was sent', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    void openPhoneSheet();
+    await openPhoneSheet();
     type('Enter your mobile number', TEST_MOBILE);
     fireEvent.click(button('Send'));
     await screen.findByRole('button', { name: 'Resend in 60s' });
@@ -57,7 +59,7 @@ describe('the phone code sheet', () => {
   });
 
   it('shows a wrong code under the code field, and closes with true on the right one', async () => {
-    const answer = openPhoneSheet();
+    const { answer } = await openPhoneSheet();
     type('Enter your mobile number', TEST_MOBILE);
     type('Verification code', '111111');
     fireEvent.click(button('Login'));
@@ -71,7 +73,7 @@ describe('the phone code sheet', () => {
   });
 
   it('answers false when closed', async () => {
-    const answer = openPhoneSheet(true);
+    const { answer } = await openPhoneSheet(true);
     expect(screen.getByText('Bind phone number')).toBeInTheDocument();
     fireEvent.click(button('Close'));
     await expect(answer).resolves.toBe(false);
@@ -88,6 +90,7 @@ describe('the AI phone gate with the sign-in sheets', () => {
     act(() => {
       answer = AiAccessGuard.ensurePhoneBound({ isMounted: () => true });
     });
+    await screen.findByRole('tablist');
     // Wrapped: an async function returning the promise would wait for it.
     return { answer };
   }
