@@ -11,6 +11,11 @@ export const TEST_MOBILE = '13800138000';
 /** Bound to another account: binding it answers 2201. */
 export const TAKEN_MOBILE = '13900139000';
 export const TEST_EMAIL = 'learner@example.com';
+/**
+ * The demo number of development and test builds (`VITE_DEMO_PHONE_NUMBERS`): not a mainland
+ * number, yet it signs in with the test code. It cannot be bound.
+ */
+export const DEMO_MOBILE = '10455502913';
 
 export const WRONG_CODE = 2101;
 export const MOBILE_TAKEN = 2201;
@@ -127,6 +132,7 @@ async function jsonBody(request: Request): Promise<Record<string, unknown>> {
 
 const query = (request: Request, key: string) => new URL(request.url).searchParams.get(key) ?? '';
 const isMobile = (m: string) => /^1[3-9]\d{9}$/.test(m);
+const isSignInMobile = (m: string) => isMobile(m) || m === DEMO_MOBILE;
 const isEmail = (e: string) => /^[^@\s]+@[^@\s]+$/.test(e);
 
 function wrongCode() {
@@ -136,7 +142,7 @@ function wrongCode() {
 export const accountHandlers = [
   endpoint('get', '/japi/user/sendmobilecode', ({ request }) => {
     const mobile = query(request, 'mobile');
-    if (!isMobile(mobile) || query(request, 'event') !== 'mobilelogin') {
+    if (!isSignInMobile(mobile) || query(request, 'event') !== 'mobilelogin') {
       return fail(0, '手机号格式不正确');
     }
     accountFake.codesSent.push(mobile);
@@ -144,7 +150,7 @@ export const accountHandlers = [
   }),
   endpoint('get', '/japi/user/mobilelogin', ({ request }) => {
     const mobile = query(request, 'mobile');
-    if (!isMobile(mobile)) return fail(0, '手机号格式不正确');
+    if (!isSignInMobile(mobile)) return fail(0, '手机号格式不正确');
     if (query(request, 'captcha') !== TEST_LOGIN_CODE) return wrongCode();
     return session(findOrCreate((u) => u.mobile === mobile, { mobile }));
   }),

@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
-import { TAKEN_MOBILE, TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/handlers/account';
+import {
+  DEMO_MOBILE,
+  TAKEN_MOBILE,
+  TEST_LOGIN_CODE,
+  TEST_MOBILE,
+} from '../../../../mock/handlers/account';
 import { AuthService } from '../../../core/auth/auth_service';
 import { addLogSink, type LogRecord } from '../../../utils/logger';
 import { BindPhoneSheetState, BindPhoneTexts } from './bind_phone_sheet_state';
@@ -9,7 +14,6 @@ import type { FormMessage, PhoneCodeFormState } from './phone_code_form_state';
 import { PhoneLoginSheetState } from './phone_login_sheet_state';
 
 const NEW_MOBILE = '13512345678';
-const DEMO_MOBILE = '10455502913';
 
 type Kind = 'sign-in' | 'binding' | 'bind sheet';
 
@@ -180,6 +184,15 @@ describe('submitting', () => {
       expect(AuthService.instance.mobile).toBe(kind === 'sign-in' ? TEST_MOBILE : NEW_MOBILE);
     },
   );
+
+  it('signs in with the demo number of the build', async () => {
+    const { form, done } = make('sign-in');
+    form.setMobileText(DEMO_MOBILE);
+    await expect(form.sendCode()).resolves.toBe(true);
+    form.setCodeText(TEST_LOGIN_CODE);
+    await form.submit();
+    expect(done()).toBe(1);
+  });
 
   it('changes nothing when the sheet closed while the request ran', async () => {
     const { form, done } = make('sign-in');
