@@ -26,6 +26,8 @@ const stored = (page: Page, key: string) =>
 describe('a new learner in Chromium', () => {
   it('goes from the consent through a phone sign-in and the onboarding to home, and stays signed in', async () => {
     const page = await browser.open('/album/some-album');
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
     await expectScreen(page, '/privacy', 'PrivacyPage');
     await screenshot(page, 'sign-in-1-privacy');
 
@@ -89,9 +91,12 @@ describe('a new learner in Chromium', () => {
       translate_language: 'zh',
     });
 
-    // No one-time code in the query log of the device's own diagnostics.
-    const logged = await page.evaluate(() => JSON.stringify(localStorage));
-    expect(logged).not.toContain(TEST_LOGIN_CODE);
+    // One-time codes reach neither the console nor the stored settings.
+    const kept = await page.evaluate(() => JSON.stringify(localStorage));
+    for (const text of [kept, consoleLines.join('\n')]) {
+      expect(text).not.toContain(TEST_LOGIN_CODE);
+      expect(text).not.toContain('000000');
+    }
 
     await page.reload();
     await expectScreen(page, '/', 'HomePage');
