@@ -100,6 +100,14 @@ describe('a new learner in Chromium', () => {
 
     await page.reload();
     await expectScreen(page, '/', 'HomePage');
+    // The session must also hold with the backend, not only on the device: wait for a signed-in
+    // request to be answered before looking again.
+    await page.waitForFunction(() =>
+      (window.__fakeBackend?.requests ?? []).some((r) => r.path === '/japi/messages/unread-count'),
+    );
+    await page.waitForTimeout(300);
+    await expectScreen(page, '/', 'HomePage');
+    expect(await stored(page, 'is_logged_in')).toContain('true');
     await screenshot(page, 'sign-in-5-home');
   });
 

@@ -72,6 +72,39 @@ fakeBackend.onReset(() => {
   accountFake.codesSent = [];
 });
 
+/** Where the browser keeps the fake's accounts, so that they outlive a reload as real ones do. */
+const KEPT_KEY = '__fakeBackend.accounts';
+
+/**
+ * Loads the accounts and tokens kept in `storage` (a fresh profile has none) and answers the
+ * function that keeps the current ones there.
+ */
+export function keepAccountsIn(storage: Storage): () => void {
+  try {
+    const kept = JSON.parse(storage.getItem(KEPT_KEY) ?? 'null') as {
+      users: FakeUser[];
+      tokens: Array<[string, number]>;
+      nextId: number;
+    } | null;
+    if (kept) {
+      accountFake.users = kept.users;
+      accountFake.tokens = new Map(kept.tokens);
+      accountFake.nextId = kept.nextId;
+    }
+  } catch {
+    // A damaged copy: start from the seed.
+  }
+  return () =>
+    storage.setItem(
+      KEPT_KEY,
+      JSON.stringify({
+        users: accountFake.users,
+        tokens: [...accountFake.tokens],
+        nextId: accountFake.nextId,
+      }),
+    );
+}
+
 /** The signed-in account of a request, from its bearer token. */
 export function userOf(request: Request): FakeUser | null {
   const auth = request.headers.get('authorization') ?? '';
