@@ -1,4 +1,12 @@
-import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 
 import { AppChannel, AppLoginMethod } from '../../../core/channel/app_channel';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
@@ -13,6 +21,7 @@ import { useIsDark } from '../../../core/theme/theme_scope';
 import { useReducedMotion } from '../../../core/theme/use_display';
 import type { AppIcon } from '../../../shared/widgets/icons';
 import { Icons } from '../../../shared/widgets/icons';
+import { useElementSize } from '../../../shared/widgets/use_element_size';
 import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
 import { useOwned } from '../../../utils/use_owned';
@@ -127,8 +136,7 @@ export function LoginPage() {
                 <img src={logoUrl} alt="" />
               </div>
               <div style={{ marginLeft: 16, minWidth: 0 }}>
-                <h1
-                  className="login-page__name"
+                <OneLine
                   style={{
                     ...cssTextStyle(ds.h1),
                     fontSize: scaledPx(24),
@@ -137,7 +145,7 @@ export function LoginPage() {
                   }}
                 >
                   {t.translate('app.title')}
-                </h1>
+                </OneLine>
                 <p
                   style={{
                     ...cssTextStyle(ds.bodyLarge),
@@ -182,6 +190,33 @@ export function LoginPage() {
         </div>
       </div>
     </div>
+  );
+}
+
+/** The product name on one line, drawn smaller when it would not fit. */
+function OneLine({ style, children }: { style: CSSProperties; children: ReactNode }) {
+  const box = useRef<HTMLHeadingElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  const size = useElementSize(box);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const natural = text.current?.offsetWidth ?? 0;
+    const room = size?.width ?? 0;
+    setScale(natural > room && room > 0 ? room / natural : 1);
+  }, [size, children]);
+  return (
+    <h1 ref={box} className="login-page__name" style={style}>
+      <span
+        ref={text}
+        style={{
+          display: 'inline-block',
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: 'left center',
+        }}
+      >
+        {children}
+      </span>
+    </h1>
   );
 }
 
