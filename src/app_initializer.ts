@@ -4,6 +4,7 @@ import { errorText, logTagged } from './utils/logger';
 import { singleton } from './utils/singleton';
 import { AnalyticsService } from './core/analytics/analytics_service';
 import { UmengUtils } from './core/analytics/umeng_utils';
+import { ClientLogFetchChecker } from './core/api/client_log_api';
 import { SurfaceManager } from './core/api/surface_manager';
 import { AuthService } from './core/auth/auth_service';
 import { StartUpKeys } from './core/config/start_up_keys';
@@ -11,6 +12,8 @@ import { StorageManager } from './core/config/storage_manager';
 import { AppLocalePreferences } from './core/i18n/app_locale_preferences';
 import { baseLanguage } from './core/i18n/language_helpers';
 import { LanguageKeys } from './core/i18n/storage_keys';
+import { AppLifecycleObserver } from './core/observers/app_lifecycle_observer';
+import { PlaybackNetConfig } from './core/player/playback_net_config';
 
 const TAG = '[STARTUP]';
 
@@ -58,8 +61,11 @@ export const defaultPostConsentSteps: PostConsentSteps = {
   initAuth: () => AuthService.instance.init(),
   initAnalytics: () => AnalyticsService.instance.init(),
   bindPlaybackNetConfig: () => {
-    // The playback network configuration is not part of this build yet.
-    logTagged(TAG, 'playback network configuration: not built yet');
+    PlaybackNetConfig.instance.bindToLifecycle();
+    const lifecycle = AppLifecycleObserver.instance;
+    ClientLogFetchChecker.instance.attachLifecycle({
+      onResume: (listener) => lifecycle.onChange((foreground) => foreground && listener()),
+    });
   },
   async migrateLanguageOnboarding() {
     const store = StorageManager.instance;

@@ -7,6 +7,7 @@ import { BuildConfig } from './core/config/build_config';
 import { AuthService } from './core/auth/auth_service';
 import { StorageManager } from './core/config/storage_manager';
 import { GlobalPlayerManager } from './core/player/global_player_manager';
+import { startClientKeyLog } from './core/player/playback_services';
 import { AppRoot } from './core/router/app_root';
 import { AppRouter } from './core/router/app_router';
 import { showAppSheet } from './shared/widgets/app_sheet_host';
@@ -36,6 +37,8 @@ async function start(): Promise<void> {
     await startFakeBackend();
   }
   bindPlatform(webPlatform(BuildConfig.appChannel));
+  // Started before the store opens, so the lines of the rest of start-up are kept.
+  void startClientKeyLog();
   await runStartUp(
     appStartUpSteps(() => {
       if (

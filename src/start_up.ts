@@ -5,6 +5,7 @@ import { hasPrivacyConsent } from './core/auth/session_keys';
 import { AppChannel } from './core/channel/app_channel';
 import { StorageManager } from './core/config/storage_manager';
 import { GlobalPlayerManager } from './core/player/global_player_manager';
+import { attachPlaybackServices } from './core/player/playback_services';
 import { wirePlayer } from './core/player/player_wiring';
 import { AppReviewService } from './core/review/app_review_service';
 import { registerAuthSheets } from './features/auth/auth_sheets';
@@ -105,8 +106,7 @@ export function appStartUpSteps(showRoot: () => void): StartUpSteps {
     privacyAccepted: hasPrivacyConsent,
     initializeServices: () => AppInitializer.initializeServices(),
     attachPlayerObservers: () => {
-      // Listening reports and the keep-alive are not part of this build yet.
-      logTagged(TAG, 'listening tracker and keep-alive: not built yet');
+      attachPlaybackServices();
       return Promise.resolve();
     },
     showRoot,

@@ -17,6 +17,11 @@ async function applyFault(fault: Fault, request: Request, respond: () => Promise
   if (fault.delayMs) await delay(fault.delayMs);
   if (fault.stall) return stalled(request.signal);
   if (fault.status) return new HttpResponse(null, { status: fault.status });
+  if (fault.errorPage) {
+    return new HttpResponse('<html><body>502 Bad Gateway</body></html>', {
+      headers: { 'Content-Type': 'text/html', 'Access-Control-Allow-Origin': '*' },
+    });
+  }
   if (fault.malformedJson) {
     return new HttpResponse('<html>not json', { headers: { 'Content-Type': 'application/json' } });
   }
@@ -49,7 +54,8 @@ function cutStream(res: Response, limit: number): Response {
  * One fake endpoint at `path` on any host (`*` prefix), or at a full `https://host/path` for a
  * content host, with logging and the fault switches. `path` may hold `:params`; the log and the
  * switches use the concrete request path. A fault set for "<host><path>" applies to that host
- * only and wins over one set for the bare path. Every request's signature is checked and the
+ * only and wins over one set for the bare path; on a content host, one set for "<host><folder>/"
+ * ("cdn-a.pemtrova.test/audio/") applies to every file of that folder there. Every request's signature is checked and the
  * verdict logged; `fakeBackend.enforceSignature` refuses bad ones, except on content hosts,
  * which take plain GETs without the app's headers.
  */
@@ -82,8 +88,11 @@ export function endpoint(method: Method, path: string, resolver: HttpResponseRes
       return fail(0, `signature ${signature}`, null, 403);
     }
     const respond = async () => (await resolver(info)) as Response;
+    const folder = url.host + url.pathname.slice(0, url.pathname.lastIndexOf('/') + 1);
     const fault =
-      fakeBackend.takeFault(url.host + url.pathname) ?? fakeBackend.takeFault(url.pathname);
+      fakeBackend.takeFault(url.host + url.pathname) ??
+      fakeBackend.takeFault(url.pathname) ??
+      (contentHost ? fakeBackend.takeFault(folder) : undefined);
     return fault ? applyFault(fault, request, respond) : respond();
   });
 }

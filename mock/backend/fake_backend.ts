@@ -8,6 +8,8 @@ export interface Fault {
   stall?: boolean;
   /** Answer 200 with a body that is not JSON. */
   malformedJson?: boolean;
+  /** Answer 200 with an HTML error page, as a captive portal or a broken proxy does. */
+  errorPage?: boolean;
   /** Rewrite the normal JSON reply, e.g. to give a field the wrong type. */
   rewrite?: (json: unknown) => unknown;
   /** For streamed replies: stop after this many bytes, mid-stream. */

@@ -18,6 +18,15 @@ function coverSvg(title: string, hue: number): string {
 </svg>`;
 }
 
+/**
+ * The fault key that makes every audio file of one content host misbehave:
+ * `fakeBackend.setFault(cdnAudioFault('cdn-a.pemtrova.test'), { delayMs: 100 })` (slow),
+ * `{ stall: true }`, `{ status: 503 }` or `{ errorPage: true }`, optionally for `times` requests.
+ */
+export function cdnAudioFault(host: string): string {
+  return `${host}/audio/`;
+}
+
 /** The content-delivery hosts: seed speech clips (Range-aware) and album covers. */
 export const cdnHandlers = CDN_HOSTS.flatMap((host) => [
   endpoint('get', `https://${host}/audio/:file`, async ({ request, params }) => {

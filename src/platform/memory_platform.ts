@@ -1,5 +1,7 @@
+import { MemoryAudioSession } from './audio/memory_audio_session';
 import { MemoryPartPlayer } from './audio/memory_part_player';
 import { MemoryAnalyticsSdk } from './analytics/memory_analytics_sdk';
+import { MemoryPcmOutput } from './audio/memory_pcm_output';
 import { MemoryClipboard } from './clipboard/memory_clipboard';
 import { SystemClock } from './clock/system_clock';
 import { MemoryDevice } from './device/memory_device';
@@ -9,6 +11,7 @@ import { MemoryHaptics } from './haptics/memory_haptics';
 import { MemoryKeyValueStore } from './kv/memory_key_value_store';
 import { memoryObjectBoxOpener } from './kv/memory_object_box';
 import { MemoryAppLifecycle } from './lifecycle/memory_app_lifecycle';
+import { MemoryMediaSession } from './media/memory_media_session';
 import { MemoryNativeChannels } from './native/memory_native_channels';
 import { MemoryAppProcess } from './process/memory_app_process';
 import { MemoryUrlLauncher } from './urls/memory_url_launcher';
@@ -23,9 +26,12 @@ export type MemoryPlatform = Platform & {
   openObjectBox: ReturnType<typeof memoryObjectBoxOpener>;
   device: MemoryDevice;
   native: MemoryNativeChannels;
+  partPlayer: MemoryPartPlayer;
+  pcmOutput: MemoryPcmOutput;
+  audioSession: MemoryAudioSession;
+  mediaSession: MemoryMediaSession;
   display: MemoryDisplay;
   haptics: MemoryHaptics;
-  partPlayer: MemoryPartPlayer;
   signIn: MemorySocialSignIn;
   analyticsSdk: MemoryAnalyticsSdk;
   inAppReview: MemoryInAppReview;
@@ -47,6 +53,9 @@ export function memoryPlatform(): MemoryPlatform {
     device: new MemoryDevice(),
     native: new MemoryNativeChannels(),
     partPlayer: new MemoryPartPlayer(clock),
+    pcmOutput: new MemoryPcmOutput(clock),
+    audioSession: new MemoryAudioSession(),
+    mediaSession: new MemoryMediaSession(),
     http: new FetchHttpClient(),
     display: new MemoryDisplay(),
     haptics: new MemoryHaptics(),

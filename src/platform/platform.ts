@@ -1,5 +1,7 @@
+import type { AudioSession } from './audio/audio_session';
 import type { PartPlayer } from './audio/part_player';
 import type { AnalyticsSdk } from './analytics/analytics_sdk';
+import type { PcmOutput } from './audio/pcm_output';
 import type { Clipboard } from './clipboard/clipboard';
 import type { Clock } from './clock/clock';
 import type { Device } from './device/device';
@@ -9,6 +11,7 @@ import type { Files } from './files/files';
 import type { Haptics } from './haptics/haptics';
 import type { KeyValueStore } from './kv/key_value_store';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
+import type { MediaSession } from './media/media_session';
 import type { ObjectBoxOpener } from './kv/object_box';
 import type { AppProcess } from './process/app_process';
 import type { NativeChannels } from './native/native_channels';
@@ -26,6 +29,10 @@ export interface Platform {
   native: NativeChannels;
   /** Plays the sentence player's audio parts. */
   partPlayer: PartPlayer;
+  /** Plays streamed speech (16-bit mono PCM). */
+  pcmOutput: PcmOutput;
+  audioSession: AudioSession;
+  mediaSession: MediaSession;
   http: HttpClient;
   display: Display;
   haptics: Haptics;

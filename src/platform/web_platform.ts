@@ -1,5 +1,7 @@
+import { WebAudioSession } from './audio/web_audio_session';
 import { WebPartPlayer } from './audio/web_part_player';
 import { WebAnalyticsSdk } from './analytics/web_analytics_sdk';
+import { WebPcmOutput } from './audio/web_pcm_output';
 import { WebClipboard } from './clipboard/web_clipboard';
 import { SystemClock } from './clock/system_clock';
 import { WebDevice } from './device/web_device';
@@ -9,6 +11,7 @@ import { WebHaptics } from './haptics/web_haptics';
 import { WebKeyValueStore } from './kv/web_key_value_store';
 import { WebObjectBox } from './kv/web_object_box';
 import { WebAppLifecycle } from './lifecycle/web_app_lifecycle';
+import { WebMediaSession } from './media/web_media_session';
 import { webNativeChannels } from './native/web_native_channels';
 import { WebAppProcess } from './process/web_app_process';
 import { WebUrlLauncher } from './urls/web_url_launcher';
@@ -28,6 +31,9 @@ export function webPlatform(channel: string): Platform {
     device: new WebDevice(),
     native: webNativeChannels(channel),
     partPlayer: new WebPartPlayer(clock),
+    pcmOutput: new WebPcmOutput(),
+    audioSession: new WebAudioSession(),
+    mediaSession: new WebMediaSession(),
     http: new FetchHttpClient(),
     display: new WebDisplay(),
     haptics: new WebHaptics(),

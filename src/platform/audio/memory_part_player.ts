@@ -1,9 +1,18 @@
 import type { Clock, TimerHandle } from '../clock/clock';
-import type { PartOutcome, PartPlayback, PartPlayer, PartRequest, PartStart } from './part_player';
+import type {
+  AudioBytes,
+  PartOutcome,
+  PartPlayback,
+  PartPlayer,
+  PartRequest,
+  PartStart,
+} from './part_player';
 
 /** What the fake did with one `play` call. Times are the clock's epoch milliseconds. */
 export interface MemoryPartRecord {
   readonly source: string;
+  /** The in-memory audio it was given, if any (cached audio comes this way). */
+  readonly data: AudioBytes | undefined;
   readonly clip: PartRequest['clip'];
   /** The rate at the start, then every rate it was changed to. */
   readonly rates: number[];
@@ -59,6 +68,7 @@ export class MemoryPartPlayer implements PartPlayer {
     const to = Math.max(from, Math.min(full, request.clip?.endMs ?? full));
     const record: MemoryPartRecord = {
       source: request.source,
+      data: request.data,
       clip: request.clip,
       rates: [request.rate],
       startedAt: this._clock.now(),

@@ -17,6 +17,10 @@ const clock = new SystemClock();
 class ScriptedAudio extends EventTarget {
   static failing = new Set<string>();
   static refusing = new Set<string>();
+  /** Plays to its end but never fires "ended". */
+  static mute = new Set<string>();
+  /** Reports "playing" and then never moves. */
+  static stuck = new Set<string>();
   static created: ScriptedAudio[] = [];
 
   crossOrigin: string | null = null;
@@ -85,9 +89,9 @@ class ScriptedAudio extends EventTarget {
       return Promise.reject(new DOMException('failed to load', 'NotSupportedError'));
     }
     this._since = Date.now();
-    this._playing = true;
+    this._playing = !ScriptedAudio.stuck.has(this._src);
     queueMicrotask(() => this.dispatchEvent(new Event('playing')));
-    this._arm();
+    if (this._playing) this._arm();
     return Promise.resolve();
   }
   pause(): void {
@@ -108,7 +112,7 @@ class ScriptedAudio extends EventTarget {
       () => {
         this._advance();
         this._playing = false;
-        this.dispatchEvent(new Event('ended'));
+        if (!ScriptedAudio.mute.has(this._src)) this.dispatchEvent(new Event('ended'));
       },
       (LENGTH_MS - this._pos) / this._rate,
     );
@@ -143,6 +147,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   ScriptedAudio.failing.clear();
   ScriptedAudio.refusing.clear();
+  ScriptedAudio.mute.clear();
+  ScriptedAudio.stuck.clear();
   ScriptedAudio.created = [];
 });
 
@@ -249,5 +255,55 @@ describe('WebPartPlayer on the element', () => {
     await vi.advanceTimersByTimeAsync(LENGTH_MS + 10);
     expect(await part.ended).toEqual({ kind: 'completed' });
     expect(el.src).toBe('');
+  });
+});
+
+describe('WebPartPlayer with audio in memory and elements that misbehave', () => {
+  const urls = () => {
+    const made: string[] = [];
+    const revoked: string[] = [];
+    return {
+      made,
+      revoked,
+      create: () => {
+        made.push(`blob:test/${made.length}`);
+        return made[made.length - 1];
+      },
+      revoke: (u: string) => revoked.push(u),
+    };
+  };
+  const data = { bytes: new Uint8Array([1, 2, 3]), mimeType: 'audio/mpeg' };
+
+  it('plays bytes from an object URL of its own and revokes it when the part ends', async () => {
+    const objectUrls = urls();
+    const player = new WebPartPlayer(clock, {
+      createElement: () => new ScriptedAudio() as unknown as AudioElementLike,
+      objectUrls,
+    });
+    player.preload('audio_cache/a.mp3', data);
+    const part = player.play({ source: 'audio_cache/a.mp3', data, rate: 1 });
+    expect(ScriptedAudio.created).toHaveLength(1);
+    expect(objectUrls.made).toEqual(['blob:test/0']);
+    expect(objectUrls.revoked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(LENGTH_MS + 10);
+    expect(await part.ended).toEqual({ kind: 'completed' });
+    expect(objectUrls.revoked).toEqual(['blob:test/0']);
+  });
+
+  it.each([
+    { what: 'reaches its end without "ended"', set: ScriptedAudio.mute, outcome: 'completed' },
+    { what: 'never moves after "playing"', set: ScriptedAudio.stuck, outcome: 'error' },
+  ])('an element that $what is settled as $outcome', async ({ set, outcome }) => {
+    set.add('https://cdn.test/odd.mp3');
+    const player = new WebPartPlayer(
+      clock,
+      () => new ScriptedAudio() as unknown as AudioElementLike,
+    );
+    const part = player.play({ source: 'https://cdn.test/odd.mp3', rate: 1 });
+    const seen = track(part.ended);
+    await vi.advanceTimersByTimeAsync(LENGTH_MS + 100);
+    expect(seen.outcome).toBeNull();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(seen.outcome?.kind).toBe(outcome);
   });
 });

@@ -1,7 +1,19 @@
+/** Audio held in memory (a cached file), played without touching the network. */
+export interface AudioBytes {
+  readonly bytes: Uint8Array;
+  /** "audio/mpeg", "audio/wav", … */
+  readonly mimeType: string;
+}
+
 /** One audio part to play: a whole source, or a clipped range of it, at a speed. */
 export interface PartRequest {
-  /** A playable address (http(s), blob: or data: URL). */
+  /**
+   * A playable address (http(s), blob: or data: URL); with `data`, only the name of those bytes
+   * (the cache file), which `preload` matches on.
+   */
   readonly source: string;
+  /** The audio itself; the player makes its own object URL and revokes it when done. */
+  readonly data?: AudioBytes;
   /** Playback rate; 1 is normal speed. Pitch is kept at every rate. */
   readonly rate: number;
   /** Play only this range of the source, in milliseconds of the source's own time. */
@@ -12,6 +24,11 @@ export interface PartClip {
   readonly startMs: number;
   /** Absent: to the end of the source. */
   readonly endMs?: number;
+  /**
+   * Cut at the exact sample (Web Audio) instead of within a few milliseconds (the media
+   * element). Such a part does not keep its pitch when the rate is not 1.
+   */
+  readonly sampleAccurate?: boolean;
 }
 
 export interface PartStart {
@@ -40,7 +57,7 @@ export interface PartPlayback {
 export interface PartPlayer {
   play(request: PartRequest): PartPlayback;
   /** Warms a source up so that a later `play` of it starts sooner. A hint; may do nothing. */
-  preload(source: string): void;
+  preload(source: string, data?: AudioBytes): void;
   /** Stops every part still playing. */
   stopAll(): void;
 }

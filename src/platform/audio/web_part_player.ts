@@ -1,5 +1,13 @@
 import type { Clock, TimerHandle } from '../clock/clock';
-import type { PartOutcome, PartPlayback, PartPlayer, PartRequest, PartStart } from './part_player';
+import type {
+  AudioBytes,
+  PartOutcome,
+  PartPlayback,
+  PartPlayer,
+  PartRequest,
+  PartStart,
+} from './part_player';
+import { WebAudioClipPart } from './web_audio_clip_part';
 
 /** The members of an audio element this player uses; tests hand in a scripted stand-in. */
 export type AudioElementLike = Pick<
@@ -22,68 +30,135 @@ export type AudioElementLike = Pick<
 >;
 
 const HAVE_METADATA = 1;
-const PRELOAD_LIMIT = 4;
+/** Elements kept warm: the current sentence's sources and the next one's. */
+const PRELOAD_LIMIT = 6;
 /** A clipped part ends when its end is this close; timers fire a little late or early. */
 const CLIP_SLACK_MS = 15;
+/** How long past its expected end an element may go without "ended" before it is checked. */
+const END_GRACE_MS = 1500;
+/** The media clock this close to the end counts as the end (some files never fire "ended"). */
+const END_EPSILON_S = 0.08;
+
+/** Object URLs for in-memory audio; the browser's by default, a stand-in in tests. */
+export interface ObjectUrls {
+  create(data: AudioBytes): string;
+  revoke(url: string): void;
+}
+
+const browserObjectUrls: ObjectUrls = {
+  create: (data) =>
+    URL.createObjectURL(new Blob([data.bytes as Uint8Array<ArrayBuffer>], { type: data.mimeType })),
+  revoke: (url) => URL.revokeObjectURL(url),
+};
+
+export interface WebPartPlayerOptions {
+  createElement?: () => AudioElementLike;
+  objectUrls?: ObjectUrls;
+  /** The context for sample-accurate clips; created on first use. */
+  audioContext?: () => BaseAudioContext;
+}
+
+/** An element and the object URL it plays, if it made one. */
+interface Loaded {
+  readonly el: AudioElementLike;
+  readonly objectUrl: string | null;
+}
 
 /**
  * Parts on HTMLAudioElement: one element per part, pitch kept at every rate. Elements ask for
  * CORS ("anonymous") so that range requests survive the fake backend's service worker and a
- * real CDN answer can later feed Web Audio.
+ * real CDN answer can later feed Web Audio. In-memory audio plays from an object URL that the
+ * element owns. Sample-accurate clips go through Web Audio instead.
  */
 export class WebPartPlayer implements PartPlayer {
-  private readonly _live = new Set<WebPart>();
-  private readonly _preloaded = new Map<string, AudioElementLike>();
+  private readonly _live = new Set<PartPlayback & { stop(): void }>();
+  private readonly _preloaded = new Map<string, Loaded>();
+  private readonly _createElement: () => AudioElementLike;
+  private readonly _urls: ObjectUrls;
+  private readonly _audioContext: () => BaseAudioContext;
+  private _context: BaseAudioContext | null = null;
 
   constructor(
     private readonly _clock: Clock,
-    private readonly _createElement: () => AudioElementLike = () => new Audio(),
-  ) {}
+    opts: WebPartPlayerOptions | (() => AudioElementLike) = {},
+  ) {
+    const o = typeof opts === 'function' ? { createElement: opts } : opts;
+    this._createElement = o.createElement ?? (() => new Audio());
+    this._urls = o.objectUrls ?? browserObjectUrls;
+    this._audioContext = o.audioContext ?? (() => new AudioContext());
+  }
 
   play(request: PartRequest): PartPlayback {
-    let el = this._preloaded.get(request.source);
-    if (el) this._preloaded.delete(request.source);
-    else el = this._element(request.source);
-    const part = new WebPart(el, request, this._clock, () => this._live.delete(part));
+    if (request.clip?.sampleAccurate) return this._playOnWebAudio(request);
+    let loaded = this._preloaded.get(request.source);
+    if (loaded) this._preloaded.delete(request.source);
+    else loaded = this._element(request.source, request.data);
+    const part = new WebPart(loaded, request, this._clock, this._urls, () =>
+      this._live.delete(part),
+    );
     this._live.add(part);
     part.begin();
     return part;
   }
 
-  preload(source: string): void {
+  preload(source: string, data?: AudioBytes): void {
     if (this._preloaded.has(source)) return;
     if (this._preloaded.size >= PRELOAD_LIMIT) {
-      const [oldest, el] = this._preloaded.entries().next().value!;
+      const [oldest, loaded] = this._preloaded.entries().next().value!;
       this._preloaded.delete(oldest);
-      release(el);
+      release(loaded, this._urls);
     }
-    const el = this._element(source);
-    el.load();
-    this._preloaded.set(source, el);
+    const loaded = this._element(source, data);
+    loaded.el.load();
+    this._preloaded.set(source, loaded);
   }
 
   stopAll(): void {
     for (const p of [...this._live]) p.stop();
   }
 
-  private _element(source: string): AudioElementLike {
+  private _element(source: string, data: AudioBytes | undefined): Loaded {
     const el = this._createElement();
     // Before src: the request mode is fixed when loading starts.
     el.crossOrigin = 'anonymous';
     el.preload = 'auto';
-    el.src = source;
-    return el;
+    const objectUrl = data ? this._urls.create(data) : null;
+    el.src = objectUrl ?? source;
+    return { el, objectUrl };
+  }
+
+  private _playOnWebAudio(request: PartRequest): PartPlayback {
+    let context: BaseAudioContext;
+    try {
+      context = this._context ??= this._audioContext();
+    } catch (e) {
+      return failedPart(`Web Audio unavailable: ${errorMessage(e)}`);
+    }
+    const part = new WebAudioClipPart(context, request, () => this._live.delete(part));
+    this._live.add(part);
+    part.begin();
+    return part;
   }
 }
 
-function release(el: AudioElementLike): void {
+function release(loaded: Loaded, urls: ObjectUrls): void {
   try {
-    el.pause();
-    el.removeAttribute('src');
-    el.load();
+    loaded.el.pause();
+    loaded.el.removeAttribute('src');
+    loaded.el.load();
   } catch {
     // already torn down
   }
+  if (loaded.objectUrl) urls.revoke(loaded.objectUrl);
+}
+
+function failedPart(message: string): PartPlayback {
+  return {
+    started: new Promise<PartStart>(() => undefined),
+    ended: Promise.resolve({ kind: 'error', message }),
+    setRate: () => undefined,
+    stop: () => undefined,
+  };
 }
 
 class WebPart implements PartPlayback {
@@ -92,17 +167,22 @@ class WebPart implements PartPlayback {
   private _resolveStarted!: (s: PartStart) => void;
   private _resolveEnded!: (o: PartOutcome) => void;
   private readonly _abort = new AbortController();
+  private readonly _el: AudioElementLike;
   private _clipTimer: TimerHandle | null = null;
+  private _endTimer: TimerHandle | null = null;
+  private _lastPositionS = -1;
   private _rate: number;
   private _hasStarted = false;
   private _done = false;
 
   constructor(
-    private readonly _el: AudioElementLike,
+    private readonly _loaded: Loaded,
     private readonly _request: PartRequest,
     private readonly _clock: Clock,
+    private readonly _urls: ObjectUrls,
     private readonly _onDone: () => void,
   ) {
+    this._el = _loaded.el;
     this._rate = _request.rate;
     this.started = new Promise((r) => (this._resolveStarted = r));
     this.ended = new Promise((r) => (this._resolveEnded = r));
@@ -150,7 +230,10 @@ class WebPart implements PartPlayback {
     this._rate = rate;
     this._el.defaultPlaybackRate = rate;
     this._el.playbackRate = rate;
-    if (this._hasStarted) this._armClipEnd();
+    if (this._hasStarted) {
+      this._armClipEnd();
+      this._armEndCheck();
+    }
   }
 
   stop(): void {
@@ -164,6 +247,7 @@ class WebPart implements PartPlayback {
       this._resolveStarted({ durationMs: this._lengthMs() });
     }
     this._armClipEnd();
+    this._armEndCheck();
   }
 
   private _lengthMs(): number | null {
@@ -188,12 +272,35 @@ class WebPart implements PartPlayback {
     this._clipTimer = this._clock.setTimeout(() => this._armClipEnd(), leftMs);
   }
 
+  /**
+   * Some files never fire "ended" (a truncated last frame), and a stalled network source may sit
+   * in "playing" for good. Past the expected end: at the end counts as completed, still moving
+   * means look again later, stuck means the part failed.
+   */
+  private _armEndCheck(): void {
+    if (this._request.clip?.endMs !== undefined) return;
+    const duration = this._el.duration;
+    if (!Number.isFinite(duration)) return;
+    this._clock.clearTimeout(this._endTimer);
+    const leftMs = Math.max(0, (duration - this._el.currentTime) * 1000) / this._rate;
+    this._endTimer = this._clock.setTimeout(() => {
+      if (this._done) return;
+      const pos = this._el.currentTime;
+      if (pos >= this._el.duration - END_EPSILON_S) this._finish({ kind: 'completed' });
+      else if (pos > this._lastPositionS) {
+        this._lastPositionS = pos;
+        this._armEndCheck();
+      } else this._finish({ kind: 'error', message: `stalled at ${pos.toFixed(2)} s` });
+    }, leftMs + END_GRACE_MS);
+  }
+
   private _finish(outcome: PartOutcome): void {
     if (this._done) return;
     this._done = true;
     this._abort.abort();
     this._clock.clearTimeout(this._clipTimer);
-    release(this._el);
+    this._clock.clearTimeout(this._endTimer);
+    release(this._loaded, this._urls);
     this._onDone();
     this._resolveEnded(outcome);
   }

@@ -18,6 +18,8 @@ export interface Files {
   /** The text of a file, or null when there is none. */
   readText(folder: FolderKind, path: string): Promise<string | null>;
   readBytes(folder: FolderKind, path: string): Promise<Uint8Array | null>;
+  /** The file's entry (its size) without reading it, or null when there is no such file. */
+  stat(folder: FolderKind, path: string): Promise<FileEntry | null>;
   /** Replaces the whole file, creating its parent folders. */
   writeText(folder: FolderKind, path: string, text: string): Promise<void>;
   writeBytes(folder: FolderKind, path: string, bytes: Uint8Array): Promise<void>;

@@ -48,6 +48,16 @@ export async function checkFilesContract(files: Files): Promise<string[]> {
   const back = await files.readBytes('documents', `${base}/b.bin`);
   expect(back !== null && back.join(',') === bytes.join(','), 'bytes round trip');
   expect((await files.readText('temp', `${base}/b.bin`)) === null, 'folders are separate');
+  const stat = await files.stat('documents', `${base}/b.bin`);
+  expect(
+    stat?.size === 5 && stat.kind === 'file',
+    `stat gives the size (saw ${JSON.stringify(stat)})`,
+  );
+  expect((await files.stat('documents', `${base}/nope.bin`)) === null, 'stat of nothing is null');
+  expect(
+    (await files.stat('documents', `${base}/nowhere/nope.bin`)) === null,
+    'stat in an absent folder is null',
+  );
 
   const top = await files.list('documents', base);
   expect(

@@ -19,6 +19,17 @@ export class MemoryFiles implements Files {
     }
   }
 
+  stat(folder: FolderKind, path: string): Promise<FileEntry | null> {
+    try {
+      const key = this._key(folder, path);
+      const b = this.entries.get(key);
+      const name = key.slice(key.lastIndexOf('/') + 1);
+      return Promise.resolve(b ? { name, kind: 'file', size: b.byteLength } : null);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
   async readText(folder: FolderKind, path: string): Promise<string | null> {
     const b = await this.readBytes(folder, path);
     return b === null ? null : new TextDecoder().decode(b);

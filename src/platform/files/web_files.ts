@@ -47,6 +47,19 @@ export class WebFiles implements Files {
     }
   }
 
+  async stat(folder: FolderKind, path: string): Promise<FileEntry | null> {
+    const segs = pathSegments(path);
+    const name = segs[segs.length - 1];
+    try {
+      const dir = await this._dir(folder, segs.slice(0, -1), false);
+      const file = await (await dir.getFileHandle(name)).getFile();
+      return { name, kind: 'file', size: file.size };
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw e;
+    }
+  }
+
   async readText(folder: FolderKind, path: string): Promise<string | null> {
     const b = await this.readBytes(folder, path);
     return b === null ? null : new TextDecoder().decode(b);

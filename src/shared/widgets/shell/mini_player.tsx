@@ -15,8 +15,10 @@ import { ShellIcons } from './shell_icons';
 import './shell.css';
 
 export const MINI_PLAYER_HEIGHT_PX = 56;
-/** The gap a page keeps between its content and the card. */
+/** The room a page keeps beside the card's height (below and above it). */
 export const MINI_PLAYER_GAP_PX = 12;
+/** The card floats this far above the bottom padding. */
+const MINI_PLAYER_LIFT_PX = 8;
 
 /** What the card's buttons open; the listening player registers its sheets at start-up. */
 export interface MiniPlayerSheets {
@@ -97,7 +99,7 @@ export function MiniPlayer({ onSettings }: MiniPlayerProps) {
   const settings = onSettings ?? sheets.get().current.openSettings;
   const playlist = sheets.get().current.openPlaylist;
   return (
-    <div className="mini-player" style={{ bottom: bottom + MINI_PLAYER_GAP_PX / 2 }}>
+    <div className="mini-player" style={{ bottom: bottom + MINI_PLAYER_LIFT_PX }}>
       <AppGlassCard strong radius={MINI_PLAYER_HEIGHT_PX / 2} className="mini-player__card" blur>
         <button
           type="button"
@@ -106,12 +108,19 @@ export function MiniPlayer({ onSettings }: MiniPlayerProps) {
           aria-label={view.title || undefined}
           data-testid="mini-player"
         >
-          <span className="mini-player__cover">
+          <span
+            className="mini-player__cover"
+            style={{ background: cssColor(DesignSystem.selectedSurface(dark)) }}
+          >
             <CachedAppImage
               url={view.cover}
               width={40}
               height={40}
-              fallback={() => <ShellIcons.music size={20} color={ink} />}
+              fallback={() => (
+                <span className="mini-player__cover-fallback">
+                  <ShellIcons.music size={20} color={cssColor(DesignSystem.primaryColor)} />
+                </span>
+              )}
             />
           </span>
           <span className="mini-player__title" style={{ color: ink }}>

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+
+import type { MemoryPlatform } from '../../platform/memory_platform';
+import { platform } from '../../platform/platform';
+import { md5Hex } from '../../utils/digest';
+import { AudioCacheStore, audioAddressKey } from './audio_cache_store';
+
+const files = () => (platform() as MemoryPlatform).files;
+const bytes = (n: number) => new Uint8Array(n).fill(7);
+
+describe('AudioCacheStore.fileForUrl', () => {
+  it.each([
+    ['https://a.cdn/x/y.m4a?sig=1', `${md5Hex('/x/y.m4a?sig=1')}.m4a`],
+    ['https://b.cdn/x/y.m4a?sig=1', `${md5Hex('/x/y.m4a?sig=1')}.m4a`],
+    ['https://a.cdn/x/y.m4a?sig=2', `${md5Hex('/x/y.m4a?sig=2')}.m4a`],
+    ['https://a.cdn/x/y', `${md5Hex('/x/y')}.mp3`],
+    ['https://a.cdn/x/y.wav', `${md5Hex('/x/y.wav')}.wav`],
+    ['https://a.cdn/x/Y.WAV', `${md5Hex('/x/Y.WAV')}.wav`],
+    ['https://a.cdn/x/y.aac#t=1', `${md5Hex('/x/y.aac')}.aac`],
+    ['https://a.cdn/x/y.ogg', `${md5Hex('/x/y.ogg')}.mp3`],
+    ['https://a.cdn/y.mp3.wav?f=.m4a', `${md5Hex('/y.mp3.wav?f=.m4a')}.wav`],
+    ['https://a.cdn', `${md5Hex('https://a.cdn')}.mp3`],
+    ['https://a.cdn/?q=1', `${md5Hex('https://a.cdn/?q=1')}.mp3`],
+  ])('%s → %s', async (url, name) => {
+    expect(await AudioCacheStore.fileForUrl(url)).toBe(`audio_cache/${name}`);
+    expect(name).toMatch(/^[0-9a-f]{32}\./);
+  });
+
+  it('keys the same path and query on two hosts to one file, the host left out', () => {
+    expect(audioAddressKey('https://cdn-a.test/a/b.mp3?x=1')).toBe('/a/b.mp3?x=1');
+    expect(audioAddressKey('https://cdn-b.test/a/b.mp3?x=1')).toBe('/a/b.mp3?x=1');
+  });
+});
+
+describe('AudioCacheStore.findCachedAudio', () => {
+  const URL = 'https://cdn-a.test/a/b.mp3?x=1';
+  const UUID = 'c0e00000-0000-4000-8000-000000000101';
+  const wav = `audio_cache/${UUID}.wav`;
+
+  it.each([
+    { what: 'nothing cached', setup: {}, found: null },
+    { what: 'the address’s own file', setup: { own: 10, wav: 100 }, found: 'own' },
+    { what: 'a WAV of only its header', setup: { wav: 44 }, found: null },
+    { what: 'a WAV without sidecar', setup: { wav: 45 }, found: 'wav', sidecar: '/a/b.mp3?x=1' },
+    { what: 'a WAV of this address', setup: { wav: 45, sidecar: '/a/b.mp3?x=1' }, found: 'wav' },
+    { what: 'a WAV of another address', setup: { wav: 45, sidecar: '/other.mp3' }, found: null },
+  ])('$what → $found', async ({ setup, found, sidecar }) => {
+    const own = await AudioCacheStore.fileForUrl(URL);
+    if (setup.own) await AudioCacheStore.write(own, bytes(setup.own));
+    if (setup.wav) await AudioCacheStore.write(wav, bytes(setup.wav));
+    if (setup.sidecar)
+      await AudioCacheStore.write(`${wav}.url`, new TextEncoder().encode(setup.sidecar));
+    const hit = await AudioCacheStore.findCachedAudio(URL, UUID);
+    expect(hit).toBe(found === 'own' ? own : found === 'wav' ? wav : null);
+    if (sidecar) expect(await AudioCacheStore.readText(`${wav}.url`)).toBe(sidecar);
+  });
+
+  it('never uses a uuid that is not a plain name as a file name', async () => {
+    await AudioCacheStore.write('audio_cache/x.wav', bytes(100));
+    expect(await AudioCacheStore.findCachedAudio(URL, 'x.wav/../x')).toBeNull();
+    expect(AudioCacheStore.fileForUuid('a/b')).toBeNull();
+  });
+});
+
+describe('AudioCacheStore.write', () => {
+  it('a failed write leaves the old file and no partial or temporary file', async () => {
+    const file = await AudioCacheStore.fileForUrl('https://cdn-a.test/a.mp3');
+    await AudioCacheStore.write(file, bytes(3));
+    files().failWrites = new Error('disk full');
+    await expect(AudioCacheStore.write(file, bytes(9))).rejects.toThrow('disk full');
+    files().failWrites = null;
+    expect(await AudioCacheStore.read(file)).toEqual(bytes(3));
+    expect((await files().list('documents', 'audio_cache')).map((e) => e.name)).toEqual([
+      file.split('/')[1],
+    ]);
+  });
+});

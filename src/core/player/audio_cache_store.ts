@@ -1,0 +1,127 @@
+import type { FolderKind } from '../../platform/files/files';
+import { platform } from '../../platform/platform';
+import { md5Hex } from '../../utils/digest';
+
+/** The cache lives in the documents folder, under this folder. */
+export const AUDIO_CACHE_DIR = 'audio_cache';
+const FOLDER: FolderKind = 'documents';
+/** A WAV of no more than its header holds no sound. */
+export const WAV_HEADER_BYTES = 44;
+
+/**
+ * The part of an address that names its audio: path and query as the URL parser gives them
+ * ("/a/b.m4a?x=1"), the host left out, so the same file on two content hosts is cached once.
+ * An address without a path (or one that does not parse) is its own key.
+ */
+export function audioAddressKey(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return url;
+  }
+  if (parsed.pathname === '' || parsed.pathname === '/') return url;
+  return parsed.pathname + parsed.search;
+}
+
+/** "wav", "m4a" or "aac" when the address's path ends so (any case), else "mp3". */
+export function audioCacheExtension(url: string): 'wav' | 'm4a' | 'aac' | 'mp3' {
+  let path = url;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    // not an address: test the text itself
+  }
+  const m = /\.(wav|m4a|aac)$/i.exec(path);
+  return m ? (m[1].toLowerCase() as 'wav' | 'm4a' | 'aac') : 'mp3';
+}
+
+/** The MIME type of a cache file by its extension. */
+export function audioMimeType(file: string): string {
+  const ext = /\.([a-z0-9]+)$/i.exec(file)?.[1]?.toLowerCase();
+  switch (ext) {
+    case 'wav':
+      return 'audio/wav';
+    case 'm4a':
+      return 'audio/mp4';
+    case 'aac':
+      return 'audio/aac';
+    case 'ogg':
+    case 'opus':
+      return 'audio/ogg';
+    default:
+      return 'audio/mpeg';
+  }
+}
+
+/** A uuid is only used as a file name when it cannot leave the folder or hide an extension. */
+function safeName(uuid: string): boolean {
+  return /^[A-Za-z0-9_-]+$/.test(uuid);
+}
+
+/**
+ * The shared audio cache: "<documents>/audio_cache/". Files are named by the MD5 of their
+ * address key, or by the speech uuid for synthesised audio ("<uuid>.wav"). A file is only ever
+ * written whole (a temporary name, then a rename), so a reader never sees a partial one; callers
+ * write only audio they received completely and with success.
+ *
+ * Paths handed out are relative to the documents folder ("audio_cache/<name>").
+ */
+export const AudioCacheStore = {
+  /** The cache folder; files create it when the first one is written. */
+  dirPath(): Promise<string> {
+    return Promise.resolve(AUDIO_CACHE_DIR);
+  },
+
+  /** "audio_cache/<md5 of the address key>.<ext>". */
+  fileForUrl(url: string): Promise<string> {
+    return Promise.resolve(
+      `${AUDIO_CACHE_DIR}/${md5Hex(audioAddressKey(url))}.${audioCacheExtension(url)}`,
+    );
+  },
+
+  /** "audio_cache/<uuid>.<ext>", or null for a uuid that is not a plain name. */
+  fileForUuid(uuid: string, ext = 'wav'): string | null {
+    return safeName(uuid) && /^[a-z0-9]+$/.test(ext) ? `${AUDIO_CACHE_DIR}/${uuid}.${ext}` : null;
+  },
+
+  /**
+   * The cached audio of an address: its own file; else, with a uuid, "<uuid>.wav" when it holds
+   * more than a header and its ".url" sidecar names the same address key (a missing sidecar is
+   * written with it; another key means that WAV belongs to other audio); else null.
+   */
+  async findCachedAudio(url: string, uuid: string | null | undefined): Promise<string | null> {
+    const files = platform().files;
+    const own = await AudioCacheStore.fileForUrl(url);
+    if (((await files.stat(FOLDER, own))?.size ?? 0) > 0) return own;
+    const wav = uuid ? AudioCacheStore.fileForUuid(uuid) : null;
+    if (!wav) return null;
+    if (((await files.stat(FOLDER, wav))?.size ?? 0) <= WAV_HEADER_BYTES) return null;
+    const key = audioAddressKey(url);
+    const sidecar = await files.readText(FOLDER, `${wav}.url`);
+    if (sidecar === null) {
+      await AudioCacheStore.write(`${wav}.url`, new TextEncoder().encode(key));
+      return wav;
+    }
+    return sidecar === key ? wav : null;
+  },
+
+  /** The file when it exists and holds more than `minBytes`, else null. */
+  async existing(file: string, minBytes = 0): Promise<string | null> {
+    const entry = await platform().files.stat(FOLDER, file);
+    return entry && entry.size > minBytes ? file : null;
+  },
+
+  /** Replaces the file whole: a failed write leaves the old one and no partial file. */
+  write(file: string, bytes: Uint8Array): Promise<void> {
+    return platform().files.writeBytes(FOLDER, file, bytes);
+  },
+
+  read(file: string): Promise<Uint8Array | null> {
+    return platform().files.readBytes(FOLDER, file);
+  },
+
+  readText(file: string): Promise<string | null> {
+    return platform().files.readText(FOLDER, file);
+  },
+};

@@ -1,0 +1,25 @@
+import type { PartPlayback } from './part_player';
+
+/** What speech synthesis streams: 16-bit little-endian mono samples at 24 kHz. */
+export const PCM_SAMPLE_RATE = 24_000;
+
+/**
+ * One stream of samples that plays as it is written. `started` resolves when the first samples
+ * are on their way out (its length stays unknown); `ended` settles "completed" once `end()` was
+ * called and everything written has played.
+ */
+export interface PcmStream extends PartPlayback {
+  /** Queues samples right after those written before. Ignored once the stream ended. */
+  write(samples: Int16Array): void;
+  /** No more samples will come. */
+  end(): void;
+  /** The producer gave up: output stops and `ended` settles as an error. */
+  fail(message: string): void;
+}
+
+/** The PCM output sink. Speed changes shift the pitch (no time-stretch yet). */
+export interface PcmOutput {
+  open(opts: { readonly sampleRate: number; readonly rate: number }): PcmStream;
+  /** Stops every stream still playing. */
+  stopAll(): void;
+}
