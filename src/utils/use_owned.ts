@@ -5,12 +5,16 @@ interface Owned<T> {
   disposed: boolean;
 }
 
-/**
- * An object the component owns, such as a page state: made with the component and disposed when
- * it unmounts. Strict mode's trial unmount disposes the first one; a fresh one then takes its
- * place, so the component never keeps working with a disposed object.
- */
-export function useOwned<T extends { dispose(): void }>(create: () => T): T {
+/** A screen's state object that also starts its work once the screen is mounted. */
+export interface OwnedState {
+  start(): unknown;
+  dispose(): void;
+}
+
+function useOwnedObject<T extends { dispose(): void }>(
+  create: () => T,
+  onMount?: (value: T) => void,
+): T {
   const [owned, setOwned] = useState<Owned<T>>(() => ({ value: create(), disposed: false }));
   useEffect(() => {
     if (owned.disposed) {
@@ -18,6 +22,7 @@ export function useOwned<T extends { dispose(): void }>(create: () => T): T {
       setOwned({ value: create(), disposed: false });
       return;
     }
+    onMount?.(owned.value);
     return () => {
       owned.disposed = true;
       owned.value.dispose();
@@ -25,4 +30,18 @@ export function useOwned<T extends { dispose(): void }>(create: () => T): T {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `create` is read once per object
   }, [owned]);
   return owned.value;
+}
+
+/**
+ * An object the component owns, such as a page state: made with the component and disposed when
+ * it unmounts. Strict mode's trial unmount disposes the first one; a fresh one then takes its
+ * place, so the component never keeps working with a disposed object.
+ */
+export function useOwned<T extends { dispose(): void }>(create: () => T): T {
+  return useOwnedObject(create);
+}
+
+/** As `useOwned`, and the object's `start()` runs after mount (never on a disposed object). */
+export function useOwnedState<T extends OwnedState>(create: () => T): T {
+  return useOwnedObject(create, (state) => void state.start());
 }

@@ -33,6 +33,7 @@ import { showPhoneLoginSheet } from '../widgets/phone_login_sheet';
 import { LoginPageState, loginMethodLayout } from './login_page_state';
 import '../widgets/auth_sheets.css';
 import './login_page.css';
+import { withWordSpace } from '../../../utils/text/word_space';
 
 const WHITE: Color = 0xffffffff;
 const BLACK: Color = 0xff000000;
@@ -433,7 +434,7 @@ function TermsLine({ state, dark, link }: { state: LoginPageState; dark: boolean
           color: cssColor(dark ? ds.darkTextSecondary : ds.gray700),
         }}
       >
-        {t.translate('auth.agree_terms')}
+        {withWordSpace(t.translate('auth.agree_terms'))}
         {docLink('userAgreement', 'auth.terms')}
         {t.translate('auth.and')}
         {docLink('privacyPolicy', 'auth.privacy')}

@@ -12,6 +12,7 @@ import { openLegalDocument, type LegalDocument } from '../services/legal_documen
 import { AuthIcons } from '../widgets/auth_icons';
 import { PrivacyPageState } from './privacy_page_state';
 import './privacy_page.css';
+import { withWordSpace } from '../../../utils/text/word_space';
 
 const BLUE = '#2196f3';
 
@@ -62,7 +63,7 @@ export function PrivacyPage() {
           {t.translate('auth.and')}
           {link('privacyPolicy', t.translate('privacy.policy'))}
           {'\n\n'}
-          {t.translate('auth.agree_terms') +
+          {withWordSpace(t.translate('auth.agree_terms')) +
             t.translate('privacy.title') +
             t.translate('privacy.agree_tip')}
         </div>

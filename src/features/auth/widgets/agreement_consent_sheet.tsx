@@ -8,6 +8,7 @@ import { cssColor } from '../../../utils/color';
 import { openLegalDocumentOutside } from '../services/legal_documents';
 import './auth_sheets.css';
 import { showSheetAfterHistory } from './open_sheet';
+import { withWordSpace } from '../../../utils/text/word_space';
 
 /** Fixed in every app language. */
 export const AgreementSheetTexts = {
@@ -72,7 +73,7 @@ function AgreementConsentSheet({ route }: { route: AppSheetRoute<boolean> }) {
           margin: '12px 0 0',
         }}
       >
-        {t.translate('auth.agree_terms')}
+        {withWordSpace(t.translate('auth.agree_terms'))}
         {linkTo('userAgreement', t.translate('auth.terms'))}
         {t.translate('auth.and')}
         {linkTo('privacyPolicy', t.translate('auth.privacy'))}。

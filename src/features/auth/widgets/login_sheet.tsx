@@ -16,6 +16,7 @@ import { showAgreementConsentSheet } from './agreement_consent_sheet';
 import { LoginSheetState, LoginSheetTab, LoginSheetTexts } from './login_sheet_state';
 import './auth_sheets.css';
 import { showSheetAfterHistory } from './open_sheet';
+import { withWordSpace } from '../../../utils/text/word_space';
 
 /** The code sign-in sheet; true once the learner signed in with it. */
 export function showLoginSheet(): Promise<boolean> {
@@ -203,7 +204,7 @@ export function LoginSheet({ route }: { route: AppSheetRoute<boolean> }) {
           {state.agreed && <Icons.check size={12} color="#fff" />}
         </button>
         <span style={{ ...cssTextStyle(ds.bodySmall), marginLeft: 8, color: secondary }}>
-          {t.translate('auth.agree_terms')}
+          {withWordSpace(t.translate('auth.agree_terms'))}
           <span style={{ color: cssColor(link) }}>{LoginSheetTexts.terms}</span>
           {LoginSheetTexts.and}
           <span style={{ color: cssColor(link) }}>{LoginSheetTexts.privacy}</span>
