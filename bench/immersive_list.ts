@@ -11,45 +11,50 @@ const FOLLOW_MS = 15_000;
 /** Where playback starts: deep inside the list, so the virtual window is in the middle. */
 const START_SENTENCE = 1000;
 
-declare global {
-  interface Window {
-    __bench?: { sentencesAt: number | null; firstCardAt: number | null; frames: number[] };
-  }
+/** Gives the consent, signs in through the fake backend and finishes the onboarding. */
+async function signIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__pemtrova !== undefined);
+  await page.evaluate(async () => {
+    const app = window.__pemtrova!;
+    await app.auth.setPrivacyAccepted();
+    const r = await app.auth.mobileLogin('13800138000', '246810');
+    if (!r.success) throw new Error(r.message);
+    await app.storage.setBool('language_onboarding_completed', true);
+    app.router.go('/');
+  });
+  await page.waitForFunction(
+    () =>
+      location.pathname === '/' &&
+      document.querySelector('[data-screen="HomePage"]:not([inert] *)') !== null,
+  );
 }
 
 /**
- * Stamps, on the page's own clock: when the player first holds sentences, and when the first
- * sentence card is in the DOM.
+ * Pushes the player page as a screen of the app does and stamps, on the page's clock from the
+ * push: when the player holds the sentences, and when the first sentence card is in the DOM.
  */
-function recordFirstCard(): void {
-  const bench: NonNullable<Window['__bench']> = {
-    sentencesAt: null,
-    firstCardAt: null,
-    frames: [],
-  };
-  window.__bench = bench;
-  let handle: Window['__pemtrova'];
-  Object.defineProperty(window, '__pemtrova', {
-    configurable: true,
-    get: () => handle,
-    set: (value: Window['__pemtrova']) => {
-      handle = value;
-      const player = value!.player;
-      const seen = () => {
-        if (bench.sentencesAt === null && player.sentences.length > 0) {
-          bench.sentencesAt = performance.now();
-        }
-      };
-      player.addListener(seen);
-      seen();
-    },
-  });
-  new MutationObserver((_, observer) => {
-    if (document.querySelector('[data-sentence-index]')) {
-      bench.firstCardAt = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
+function openAndStamp(page: Page, location: string) {
+  return page.evaluate(
+    (location) =>
+      new Promise<{ sentencesMs: number; firstCardMs: number }>((resolve) => {
+        const player = window.__pemtrova!.player;
+        let sentencesAt: number | null = null;
+        const seen = () => {
+          if (sentencesAt === null && player.sentences.length > 0) sentencesAt = performance.now();
+        };
+        player.addListener(seen);
+        const t0 = performance.now();
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('[data-sentence-index]')) return;
+          const at = performance.now();
+          observer.disconnect();
+          player.removeListener(seen);
+          resolve({ sentencesMs: (sentencesAt ?? at) - t0, firstCardMs: at - t0 });
+        }).observe(document, { childList: true, subtree: true });
+        void window.__pemtrova!.router.push(location);
+      }),
+    location,
+  );
 }
 
 /** Frame-to-frame times for `ms`, from requestAnimationFrame stamps. */
@@ -103,21 +108,17 @@ export async function immersiveListBench(): Promise<void> {
     const page = await context.newPage();
     // tsx keeps function names through a `__name` helper that page-side code would lack.
     await page.addInitScript('globalThis.__name = (f) => f;');
-    await page.addInitScript(recordFirstCard);
-    const base = server.resolvedUrls!.local[0].replace(/\/$/, '');
-    await page.goto(`${base}/player/${LONG_SOUND_UUID}?sentence=${START_SENTENCE}`);
-    await page.waitForFunction(() => window.__bench?.firstCardAt != null, undefined, {
-      timeout: 60_000,
-    });
-    const first = await page.evaluate(() => window.__bench!);
+    await page.goto(server.resolvedUrls!.local[0]);
+    await signIn(page);
+    const first = await openAndStamp(page, `/player/${LONG_SOUND_UUID}?sentence=${START_SENTENCE}`);
     const cards = await page.locator('[data-sentence-index]').count();
     console.log(
-      `first sentence card after navigation start   ${first.firstCardAt!.toFixed(0)} ms` +
-        `  (player had the 2,000 sentences at ${first.sentencesAt?.toFixed(0)} ms; ` +
+      `first sentence card after the push           ${first.firstCardMs.toFixed(0)} ms` +
+        `  (the player had the 2,000 sentences at ${first.sentencesMs.toFixed(0)} ms; ` +
         `${cards} cards in the DOM)`,
     );
     console.log(
-      `  of which drawing after the sentences came   ${(first.firstCardAt! - (first.sentencesAt ?? 0)).toFixed(1)} ms`,
+      `  of which drawing after the sentences came   ${(first.firstCardMs - first.sentencesMs).toFixed(1)} ms`,
     );
 
     await page.evaluate(() =>

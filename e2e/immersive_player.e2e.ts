@@ -133,7 +133,8 @@ describe('the immersive player page in Chromium', () => {
       indexThen,
       { timeout: 10_000 },
     );
-    expect(await scrollTop()).toBe(left);
+    // Still where it was left, give or take the list correcting for a card it measured.
+    expect(Math.abs((await scrollTop()) - left)).toBeLessThan(30);
     expect(await currentInView(page)).toBe(false);
     await page.waitForFunction(
       () => {

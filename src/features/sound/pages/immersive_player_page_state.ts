@@ -126,6 +126,9 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   constructor(params: ImmersivePlayerPageParams) {
     super();
     this.params = params;
+    // Read here rather than at mount, so that the first frame already has the page's look.
+    this._listStyle = forcedListStyle(params.style) ?? restoreListStyle();
+    if (!params.shot && !params.automation) this._themeChoice = restorePageTheme();
     this.deck = new ControlDeckState(this);
   }
 
@@ -299,8 +302,6 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
     const p = this.params;
     const player = this._player;
     const unattended = p.shot || p.automation;
-    this._listStyle = forcedListStyle(p.style) ?? restoreListStyle();
-    if (!unattended) this._themeChoice = restorePageTheme();
     if (this._listStyle === 'list') {
       host.afterFrame(() => this._scrollListToCurrent(LIST_JUMP_MS));
     }

@@ -104,6 +104,14 @@ describe('the page', () => {
     expect(screen.getByTestId('immersive-empty')).toHaveTextContent('No Dialogue');
   });
 
+  it('draws its first frame in the stored look', async () => {
+    await StorageManager.instance.setString(ImmersiveKeys.themeMode, 'light');
+    renderThemed(<ImmersivePlayerPage params={pageParams('A')} navigator={navigator()} />, {
+      dark: true,
+    });
+    expect(document.querySelector('.immersive-page__theme')).toHaveAttribute('data-theme', 'light');
+  });
+
   it('cycles its theme from the header, drawing itself in the new look', async () => {
     serveSounds({ A: { data: trackJson('A', 5) } });
     renderThemed(<ImmersivePlayerPage params={pageParams('A')} navigator={navigator()} />, {
