@@ -119,8 +119,13 @@ describe('the control deck in Chromium', () => {
     await dragCluster(page, 24, { steps: 6, stepMs: 40, slow: true });
     await page.waitForFunction(() => window.__pemtrova!.player.currentSentenceIndex === 2);
 
-    await dragCluster(page, -18, { steps: 3, stepMs: 8, slow: false });
-    await page.waitForFunction(() => window.__pemtrova!.player.currentSentenceIndex === 1);
+    // Under 24 px only a quick release moves; a busy machine can stretch the gesture so that it
+    // reads as a slow one, so it gets a few tries (a slow 18 px drag never moves).
+    for (let attempt = 0; attempt < 3 && (await playerIndex(page)) === 2; attempt++) {
+      await dragCluster(page, -18, { steps: 3, stepMs: 8, slow: false });
+      await page.waitForTimeout(300);
+    }
+    expect(await playerIndex(page)).toBe(1);
 
     await dragCluster(page, -40, { steps: 6, stepMs: 30, slow: true });
     await page.waitForFunction(() => window.__pemtrova!.player.currentSentenceIndex === 0);

@@ -72,8 +72,12 @@ export async function signInAndOpen(page: Page, path: string): Promise<void> {
     );
   } catch (e) {
     const steps = await page.evaluate(() => (window as unknown as { __signIn: string[] }).__signIn);
-    const reqs = await page.evaluate(() => (window.__fakeBackend?.requests ?? []).map((r) => r.path));
-    throw new Error(`sign-in stuck after ${JSON.stringify(steps)}; requests ${JSON.stringify(reqs)}: ${String(e)}`);
+    const reqs = await page.evaluate(() =>
+      (window.__fakeBackend?.requests ?? []).map((r) => r.path),
+    );
+    throw new Error(
+      `sign-in stuck after ${JSON.stringify(steps)}; requests ${JSON.stringify(reqs)}: ${String(e)}`,
+    );
   }
   // The guard's own moves after the sign-in must be over, or one of them replaces the page.
   await page.waitForFunction(

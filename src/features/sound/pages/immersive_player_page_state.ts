@@ -112,6 +112,8 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   private _host: ImmersivePageHost | null = null;
   private _mounted = false;
   private _initialised = false;
+  /** The open step has run: the page has asked the player for its sound. */
+  private _opened = false;
   private _unlisten: Array<() => void> = [];
 
   private readonly _onPlayerChangedListener = () => this._onPlayerChanged();
@@ -325,6 +327,7 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   /** Loads the page's sound, moves to the start sentence, or resumes. */
   private _openStep(): void {
     if (!this._mounted) return;
+    this._opened = true;
     const p = this.params;
     const player = this._player;
     if (player.currentSoundId !== p.soundId) {
@@ -354,7 +357,9 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
       this._automationRunSeen = player.automationRun;
       this._resetBlindMemory(player.currentSentenceIndex, this.activeSoundId);
     }
+    // Before the page has asked for its sound, an empty player is not one that was cleared.
     if (
+      this._opened &&
       !this._closing &&
       player.currentSoundId === null &&
       player.playlist.length === 0 &&
