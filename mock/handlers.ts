@@ -1,4 +1,5 @@
 import { accountHandlers } from './handlers/account';
+import { albumHandlers } from './handlers/album';
 import { analyticsHandlers } from './handlers/analytics';
 import { catalogueHandlers } from './handlers/catalogue';
 import { cdnHandlers } from './handlers/cdn';
@@ -13,4 +14,5 @@ export const handlers = [
   ...analyticsHandlers,
   ...accountHandlers,
   ...messageHandlers,
+  ...albumHandlers,
 ];

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 
+import { AlbumDetailPage } from '../../features/album/pages/album_detail_page';
 import { EmptyPage, PendingScreen } from './pending_screen';
+import type { AlbumArgs } from './route_args';
 import type { ResolvedRoute } from './route_table';
 
 /** Builds one screen from its resolved route. */
@@ -12,6 +14,7 @@ export type ScreenBuilder = (route: ResolvedRoute) => ReactNode;
  */
 const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   EmptyPage: () => <EmptyPage />,
+  AlbumDetailPage: (route) => <AlbumDetailPage {...(route.args as AlbumArgs)} />,
 };
 
 export function buildScreen(route: ResolvedRoute): ReactNode {
