@@ -4,6 +4,7 @@ import { analyticsHandlers } from './handlers/analytics';
 import { catalogueHandlers } from './handlers/catalogue';
 import { cdnHandlers } from './handlers/cdn';
 import { clientServiceHandlers } from './handlers/client_services';
+import { contentHandlers } from './handlers/content';
 import { messageHandlers } from './handlers/messages';
 
 /** Every fake endpoint. Each module owns one area of the backend. */
@@ -15,4 +16,5 @@ export const handlers = [
   ...accountHandlers,
   ...messageHandlers,
   ...albumHandlers,
+  ...contentHandlers,
 ];
