@@ -5,6 +5,7 @@ import { catalogueHandlers } from './handlers/catalogue';
 import { cdnHandlers } from './handlers/cdn';
 import { clientServiceHandlers } from './handlers/client_services';
 import { contentHandlers } from './handlers/content';
+import { homeHandlers } from './handlers/home';
 import { messageHandlers } from './handlers/messages';
 
 /** Every fake endpoint. Each module owns one area of the backend. */
@@ -17,4 +18,5 @@ export const handlers = [
   ...messageHandlers,
   ...albumHandlers,
   ...contentHandlers,
+  ...homeHandlers,
 ];
