@@ -48,9 +48,29 @@ export interface AlbumDetailPageProps extends AlbumPageArgs {
 export function AlbumDetailPage({ showPreview, ...args }: AlbumDetailPageProps) {
   const navigator = usePageNavigator();
   const [state, setState] = useState<AlbumDetailPageState | null>(null);
+  // The page state lives as long as the album shown; new callbacks must not rebuild it.
+  const deps = useRef({ navigator, showPreview });
+  useLayoutEffect(() => {
+    deps.current = { navigator, showPreview };
+  });
   const { uuid, shot, applang, theme } = args;
   useEffect(() => {
-    const s = new AlbumDetailPageState({ uuid, shot, applang, theme }, { navigator, showPreview });
+    const s = new AlbumDetailPageState(
+      { uuid, shot, applang, theme },
+      {
+        navigator: {
+          push: (location, extra) => deps.current.navigator.push(location, extra),
+          pop: (result) => deps.current.navigator.pop(result),
+        },
+        showPreview: (request) => {
+          const show = deps.current.showPreview;
+          return show ? show(request) : Promise.resolve();
+        },
+        get hasPreview() {
+          return !!deps.current.showPreview;
+        },
+      },
+    );
     // The first load starts after the first frame, as the page is already on screen.
     const frame = requestAnimationFrame(() => {
       setState(s);
@@ -60,7 +80,7 @@ export function AlbumDetailPage({ showPreview, ...args }: AlbumDetailPageProps) 
       cancelAnimationFrame(frame);
       s.dispose();
     };
-  }, [uuid, shot, applang, theme, navigator, showPreview]);
+  }, [uuid, shot, applang, theme]);
   if (!state) return <AlbumPageFrame state={null} />;
   return <AlbumPageFrame state={state} />;
 }

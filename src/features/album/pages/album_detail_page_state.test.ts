@@ -20,7 +20,7 @@ import { GlobalPlayerManager } from '../../../core/player/global_player_manager'
 import { ThemeProvider } from '../../../core/theme/theme_provider';
 import { platform } from '../../../platform/platform';
 import type { PageNavigator } from '../../../shared/widgets/page_navigator';
-import { AlbumDetailPageState } from './album_detail_page_state';
+import { AlbumDetailPageState, type SoundPreviewRequest } from './album_detail_page_state';
 
 const LIST = '/japi/ai/getSoundList';
 
@@ -295,6 +295,66 @@ describe('playing from a row', () => {
     expect(player.playlistIndex).toBe(-1);
     expect(player.currentSoundId).toBeNull();
     expect(pushes[0].extra).toMatchObject({ title: 'Small talk 2', sentenceIndex: 3 });
+  });
+
+  it('a tap on a ready row opens its preview, whose actions play from that row', async () => {
+    const requests: SoundPreviewRequest[] = [];
+    const nav = fakeNavigator();
+    const state = new AlbumDetailPageState(
+      { uuid: LONG_ALBUM_UUID, shot: false, applang: null, theme: null },
+      {
+        navigator: nav.navigator,
+        showPreview: (r) => {
+          requests.push(r);
+          return Promise.resolve();
+        },
+      },
+    );
+    await state.start();
+    await state.tapRow(2);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({ soundId: longAlbumSoundUuid(2), title: 'Small talk 3' });
+    // No grammar level on this album: no grammar action.
+    expect(requests[0].onLearnGrammar).toBeNull();
+
+    requests[0].onPlay();
+    await vi.waitFor(() => expect(nav.pushes).toHaveLength(1));
+    expect(GlobalPlayerManager.instance.playlist[0].soundId).toBe(longAlbumSoundUuid(2));
+    expect(nav.pushes[0].location).toBe(`/player/${longAlbumSoundUuid(2)}`);
+  });
+
+  it('offers the grammar of a sound in a graded album and opens its grammar page', async () => {
+    fakeBackend.setFault(LIST, {
+      rewrite: (json) => {
+        const reply = json as { data: { list: Array<Record<string, unknown>> } };
+        const list = reply.data.list.map((s, i) => (i === 0 ? { ...s, grammar_slug: 'wa' } : s));
+        return { ...reply, data: { ...reply.data, list } };
+      },
+    });
+    const requests: SoundPreviewRequest[] = [];
+    const nav = fakeNavigator();
+    const state = new AlbumDetailPageState(
+      { uuid: ALBUM_UUIDS.japanese, shot: false, applang: null, theme: null },
+      { navigator: nav.navigator, showPreview: (r) => (requests.push(r), Promise.resolve()) },
+    );
+    await state.start();
+    expect(state.grammarLevel).toBe('N5');
+    await state.tapRow(0);
+    await state.tapRow(1);
+    expect(requests[1].onLearnGrammar).toBeNull();
+    requests[0].onLearnGrammar!();
+    expect(nav.pushes[0]).toEqual({
+      location: '/grammar/detail',
+      extra: {
+        slug: 'wa',
+        pattern: state.sounds[0].title,
+        sound_uuid: state.sounds[0].uuid,
+        ordinal: 0,
+        level: 'N5',
+      },
+    });
+    await state.openGrammarList();
+    expect(nav.pushes[1].location).toBe('/grammar?level=N5');
   });
 
   it.each([

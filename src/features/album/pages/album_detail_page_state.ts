@@ -80,6 +80,8 @@ export interface AlbumPageDeps {
   readonly navigator: PageNavigator;
   /** Opens the sound preview; without one a row tap plays from that row. */
   readonly showPreview?: ((request: SoundPreviewRequest) => Promise<void>) | null;
+  /** False when `showPreview` is only a stand-in; undefined means "when it is given". */
+  readonly hasPreview?: boolean;
 }
 
 /** A scroll the list should make once the rows are drawn. */
@@ -616,7 +618,9 @@ export class AlbumDetailPageState extends ChangeNotifier {
       return Promise.resolve();
     }
     const showPreview = this._deps.showPreview;
-    if (!showPreview) return this.playRow(index).then(() => undefined);
+    if (!showPreview || this._deps.hasPreview === false) {
+      return this.playRow(index).then(() => undefined);
+    }
     const grammar =
       this._grammarLevel && sound.grammarSlug ? () => this._openGrammar(sound, index) : null;
     return showPreview({

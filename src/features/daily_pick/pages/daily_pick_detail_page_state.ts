@@ -50,6 +50,11 @@ export class DailyPickDetailPageState extends ChangeNotifier {
     return this._segments.segments;
   }
 
+  /** The page was shown: its first load. */
+  start(): Promise<void> {
+    return this.load();
+  }
+
   /** First load, retry and pull-to-refresh. */
   async load(): Promise<void> {
     const generation = ++this._generation;

@@ -21,7 +21,7 @@ const listOf = (n: number) => ({
 async function loaded(count?: number) {
   if (count !== undefined) contentFake.picks = contentFake.picks.slice(0, count);
   const state = new DailyPickHistoryPageState();
-  await state.fetch();
+  await state.start();
   return state;
 }
 

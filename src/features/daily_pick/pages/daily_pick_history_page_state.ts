@@ -53,6 +53,11 @@ export class DailyPickHistoryPageState extends ChangeNotifier {
     return this._error;
   }
 
+  /** The page was shown: its first page. */
+  start(): Promise<void> {
+    return this.fetch();
+  }
+
   /** The first page: at creation, on retry and on pull-to-refresh. */
   async fetch(): Promise<void> {
     const generation = ++this._generation;

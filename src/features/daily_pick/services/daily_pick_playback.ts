@@ -3,11 +3,7 @@ import type { Sound } from '../../../core/api/models/sound';
 import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import { routePaths } from '../../../core/router/route_paths';
-
-/** The router's push as the content pages use it. */
-export interface ContentNavigator {
-  push(location: string, extra?: unknown): unknown;
-}
+import type { PageNavigator } from '../../../shared/widgets/page_navigator';
 
 export const isPlayable = (sound: Sound) => sound.processStatus === 'completed';
 
@@ -24,7 +20,7 @@ export function tileCoverOf(sound: Sound, tileCover: string | null | undefined):
 export function playDailyPickSound(
   sound: Sound,
   tileCover: string | null | undefined,
-  navigator: ContentNavigator,
+  navigator: PageNavigator,
 ): void {
   if (!isPlayable(sound)) return;
   const cover = tileCoverOf(sound, tileCover);
@@ -41,13 +37,13 @@ export function playDailyPickSound(
     },
   ]);
   player._playPlaylistItem(0).catch((e) => logFailure('DailyPickSoundTile', 'play', e));
-  navigator.push(
+  void navigator.push(
     routePaths.player(sound.uuid),
     cover ? { title: sound.title, cover } : { title: sound.title },
   );
 }
 
 /** The sound page of a tile, for a tap beside its play button. */
-export function openDailyPickSound(sound: Sound, navigator: ContentNavigator): void {
-  navigator.push(routePaths.sound(sound.uuid));
+export function openDailyPickSound(sound: Sound, navigator: PageNavigator): void {
+  void navigator.push(routePaths.sound(sound.uuid));
 }

@@ -22,6 +22,7 @@ const input = (over: Partial<DailyPickHomeCardInput> = {}): DailyPickHomeCardInp
 /** A card created from `first`, told its locale, and settled. */
 async function card(first: DailyPickHomeCardInput) {
   const state = new DailyPickHomeCardState(first);
+  state.start();
   state.localeChanged('en');
   await settle();
   return state;

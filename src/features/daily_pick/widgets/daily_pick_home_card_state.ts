@@ -27,8 +27,12 @@ export class DailyPickHomeCardState extends ChangeNotifier {
   constructor(input: DailyPickHomeCardInput) {
     super();
     this._input = input;
-    if (input.dataVersion < 1) void this._fetch();
-    else this._pick = input.pick;
+    this._pick = input.dataVersion < 1 ? null : input.pick;
+  }
+
+  /** The card was shown: before the feed's first load it loads its own pick. */
+  start(): void {
+    if (this._input.dataVersion < 1) void this._fetch();
   }
 
   get pick(): DailyPickListItem | null {

@@ -10,7 +10,7 @@ const TRAVEL_2 = 'c1200000-0000-4000-8000-000000000002';
 
 async function page(id = 12, name = 'From the route') {
   const state = new CategoryAlbumsPageState(id, name);
-  await state.fetch();
+  await state.start();
   return state;
 }
 

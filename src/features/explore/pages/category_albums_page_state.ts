@@ -14,7 +14,7 @@ export class CategoryAlbumsPageState extends ChangeNotifier {
   private _title: string;
   private _generation = 0;
   private _disposed = false;
-  private readonly _unsubscribe: () => void;
+  private _unsubscribe: (() => void) | null = null;
 
   /** `name` is what the route gave (empty after a reload, when the route's extra is gone). */
   constructor(
@@ -23,12 +23,17 @@ export class CategoryAlbumsPageState extends ChangeNotifier {
   ) {
     super();
     this._title = name;
-    this._unsubscribe = EventBus.instance.on(SoundListenDurationUpdatedEvent, (e) => {
+  }
+
+  /** The page was shown: listen for listening progress and load the albums. */
+  start(): Promise<void> {
+    this._unsubscribe ??= EventBus.instance.on(SoundListenDurationUpdatedEvent, (e) => {
       const next = addListenDelta(this._albums, e);
       if (next === this._albums) return;
       this._albums = next;
       this.notifyListeners();
     });
+    return this.fetch();
   }
 
   get albums(): readonly PublicAlbum[] {
@@ -70,6 +75,7 @@ export class CategoryAlbumsPageState extends ChangeNotifier {
 
   dispose(): void {
     this._disposed = true;
-    this._unsubscribe();
+    this._unsubscribe?.();
+    this._unsubscribe = null;
   }
 }

@@ -13,7 +13,7 @@ const remember = (lang: string, key: string) =>
 
 async function shelf(language = 'ja') {
   const state = new TextbookAlbumsPageState(language, 'All textbooks');
-  await state.load();
+  await state.start();
   return state;
 }
 

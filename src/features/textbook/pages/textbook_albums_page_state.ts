@@ -32,7 +32,7 @@ export class TextbookAlbumsPageState extends ChangeNotifier {
   private _reveal: RevealRequest | null = null;
   private _generation = 0;
   private _disposed = false;
-  private readonly _unsubscribe: () => void;
+  private _unsubscribe: (() => void) | null = null;
 
   /** `allLabel` names the one group of an ungrouped reply. */
   constructor(
@@ -41,9 +41,14 @@ export class TextbookAlbumsPageState extends ChangeNotifier {
   ) {
     super();
     this._preferredGroupKey = StorageManager.instance.getString(textbookGroupKey(language));
-    this._unsubscribe = EventBus.instance.on(SoundListenDurationUpdatedEvent, (e) =>
+  }
+
+  /** The page was shown: listen for listening progress and load the shelf. */
+  start(): Promise<void> {
+    this._unsubscribe ??= EventBus.instance.on(SoundListenDurationUpdatedEvent, (e) =>
       this._updateListenDuration(e),
     );
+    return this.load();
   }
 
   get groups(): readonly TextbookAlbumGroup[] {
@@ -107,7 +112,8 @@ export class TextbookAlbumsPageState extends ChangeNotifier {
 
   dispose(): void {
     this._disposed = true;
-    this._unsubscribe();
+    this._unsubscribe?.();
+    this._unsubscribe = null;
   }
 
   private _groupsOf(res: CategoryAlbumsResponse): readonly TextbookAlbumGroup[] {
