@@ -4,9 +4,10 @@ import { AlbumDetailPage } from '../../features/album/pages/album_detail_page';
 import { DailyPickDetailPage } from '../../features/daily_pick/pages/daily_pick_detail_page';
 import { DailyPickHistoryPage } from '../../features/daily_pick/pages/daily_pick_history_page';
 import { CategoryAlbumsPage } from '../../features/explore/pages/category_albums_page';
+import { HomePage } from '../../features/home/pages/home_page';
 import { TextbookAlbumsPage } from '../../features/textbook/pages/textbook_albums_page';
 import { EmptyPage, PendingScreen } from './pending_screen';
-import type { AlbumArgs, CategoryArgs, TextbooksArgs } from './route_args';
+import type { AlbumArgs, CategoryArgs, HomeArgs, TextbooksArgs } from './route_args';
 import type { ResolvedRoute } from './route_table';
 
 /** Builds one screen from its resolved route. */
@@ -18,6 +19,7 @@ export type ScreenBuilder = (route: ResolvedRoute) => ReactNode;
  */
 const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   EmptyPage: () => <EmptyPage />,
+  HomePage: (r) => <HomePage {...(r.args as HomeArgs)} />,
   AlbumDetailPage: (route) => <AlbumDetailPage {...(route.args as AlbumArgs)} />,
   DailyPickDetailPage: (r) => (
     <DailyPickDetailPage date={(r.args as { date: string | null }).date} />

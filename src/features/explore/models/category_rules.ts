@@ -108,6 +108,8 @@ export interface CategoryGridLayout {
   /** More chips than the collapsed rows hold: the grid can expand. */
   readonly overflow: boolean;
   readonly expanded: boolean;
+  /** Chips the collapsed rows hold. */
+  readonly collapsedCount: number;
   /** The grid's height: the collapsed rows, or every row while expanded. */
   readonly height: number;
 }
@@ -131,6 +133,7 @@ export function categoryGridLayout(
     side,
     overflow,
     expanded,
+    collapsedCount: columns * collapsedRows,
     height: rows > 0 ? rows * side + (rows - 1) * GRID_GAP_PX : 0,
   };
 }

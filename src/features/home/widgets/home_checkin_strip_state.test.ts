@@ -46,6 +46,7 @@ const signIn = async (mobile = TEST_MOBILE) => {
 /** A strip as the feed makes it before its first load: no seed, version 0. */
 async function strip(seed: GrowthOverview | null = null, version = 0) {
   const s = new HomeCheckinStripState(seed, version);
+  s.start();
   await later(0);
   await settle();
   return s;
@@ -201,6 +202,7 @@ describe('HomeCheckinStripState', () => {
     await AuthService.instance.logout();
     await signIn(TAKEN_MOBILE);
     const next = new HomeCheckinStripState(null, 0);
+    next.start();
     expect(figures(next).slice(0, 2)).toEqual(['0m', '0m']);
     await vi.waitFor(() => expect(figures(next).slice(0, 2)).toEqual(['1m', '2h']));
   });

@@ -49,15 +49,27 @@ export class HomeCheckinStripState extends ChangeNotifier {
   private _loading = false;
   private _lastEventRefresh = 0;
   private _seedVersion: number;
+  private _started = false;
   private _disposed = false;
   private readonly _unsubscribe: Array<() => void> = [];
   private readonly _onFigures = () => this.notifyListeners();
   private readonly _onAuth = () => this._authChanged();
   private _signedIn = AuthService.instance.isLoggedIn;
 
-  constructor(seed: GrowthOverview | null, seedVersion: number) {
+  constructor(
+    private readonly _seed: GrowthOverview | null,
+    seedVersion: number,
+  ) {
     super();
     this._seedVersion = seedVersion;
+    // What the first frame shows, before `start` takes the seed or the cache.
+    this._shown = seedVersion > 0 && _seed ? _seed : CheckinFigures.instance.cachedOverview;
+  }
+
+  /** Subscribes, then takes the seed, or the process-wide figures, loading when they are stale. */
+  start(): void {
+    if (this._started || this._disposed) return;
+    this._started = true;
     const figures = CheckinFigures.instance;
     figures.addListener(this._onFigures);
     AuthService.instance.addListener(this._onAuth);
@@ -69,8 +81,9 @@ export class HomeCheckinStripState extends ChangeNotifier {
       }),
       bus.on(GrowthEventReportedEvent, () => this._scheduleRefresh()),
     );
-    if (seedVersion > 0 && seed) {
-      this._merge(seed);
+    if (this._seedVersion > 0 && this._seed) {
+      this._shown = null;
+      this._merge(this._seed);
       return;
     }
     this._shown = figures.adoptCached();
@@ -92,6 +105,7 @@ export class HomeCheckinStripState extends ChangeNotifier {
 
   /** The feed rebuilt the strip; a new version with a seed is taken. */
   update(seed: GrowthOverview | null, seedVersion: number): void {
+    if (!this._started) return;
     const changed = seedVersion !== this._seedVersion;
     this._seedVersion = seedVersion;
     if (changed && seedVersion > 0 && seed) this._merge(seed);

@@ -119,6 +119,7 @@ describe('HomeStudyShortcutsState', () => {
     const load = vi.fn(() => Promise.resolve(entry(books(true, 'Loaded'), 3)));
     const { nav } = navigator();
     const s = new HomeStudyShortcutsState(input(), load, nav);
+    s.start();
     await settle();
     expect(s.books?.recent?.title).toBe('Loaded');
     s.update(input({ seedVersion: 1, seed: entry(null, 8) }));
@@ -132,6 +133,7 @@ describe('HomeStudyShortcutsState', () => {
     let finish: (e: WordStudyEntryData) => void = () => undefined;
     const load = vi.fn(() => new Promise<WordStudyEntryData>((r) => (finish = r)));
     const s = new HomeStudyShortcutsState(input(), load, navigator().nav);
+    s.start();
     s.update(input({ seedVersion: 1, seed: entry(books(true, 'Seed'), 2) }));
     finish(entry(books(true, 'Old load'), 9));
     await settle();
@@ -143,6 +145,7 @@ describe('HomeStudyShortcutsState', () => {
       Promise.resolve(entry(books(language === 'ja', language), 1)),
     );
     const s = new HomeStudyShortcutsState(input(), load, navigator().nav);
+    s.start();
     await vi.waitFor(() => expect(s.books?.recent?.title).toBe('ja'));
     s.update(input({ language: 'ko' }));
     expect([s.books, s.overview]).toEqual([null, null]);
@@ -154,6 +157,7 @@ describe('HomeStudyShortcutsState', () => {
   it('reloads the entry when the word books page closes: the badge goes from 5 to 3', async () => {
     const { nav, open } = navigator();
     const s = new HomeStudyShortcutsState(input(), loadWordStudyEntry, nav);
+    s.start();
     await vi.waitFor(() => expect(s.reviewCount).toBe(5));
     s.open('vocabulary');
     expect(open.map((p) => p.location)).toEqual(['/word/books']);

@@ -76,6 +76,7 @@ export class HomeStudyShortcutsState extends ChangeNotifier {
   private _books: WordBookList | null = null;
   private _overview: WordStudyOverview | null = null;
   private _generation = 0;
+  private _started = false;
   private _disposed = false;
 
   constructor(
@@ -85,8 +86,14 @@ export class HomeStudyShortcutsState extends ChangeNotifier {
   ) {
     super();
     this._input = input;
-    if (input.seedVersion < 1) void this._loadWords();
-    else this._applySeed(input.seed);
+    if (input.seedVersion >= 1) this._applySeed(input.seed);
+  }
+
+  /** Loads the entry when the feed has none to give yet. */
+  start(): void {
+    if (this._started || this._disposed) return;
+    this._started = true;
+    if (this._input.seedVersion < 1) void this._loadWords();
   }
 
   get books(): WordBookList | null {
