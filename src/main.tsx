@@ -6,6 +6,7 @@ import { webPlatform } from './platform/web_platform';
 import { BuildConfig } from './core/config/build_config';
 import { AuthService } from './core/auth/auth_service';
 import { StorageManager } from './core/config/storage_manager';
+import { EventBus, SoundListenDurationUpdatedEvent } from './core/events/event_bus';
 import { GlobalPlayerManager } from './core/player/global_player_manager';
 import { startClientKeyLog } from './core/player/playback_services';
 import { AppRoot } from './core/router/app_root';
@@ -22,6 +23,8 @@ declare global {
       auth: AuthService;
       storage: StorageManager;
       showSheet: typeof showAppSheet;
+      /** Fires a listening report's event, as an accepted report would. */
+      reportListened: (soundUuid: string, albumUuid: string, seconds: number) => void;
     };
   }
 }
@@ -51,6 +54,10 @@ async function start(): Promise<void> {
           auth: AuthService.instance,
           storage: StorageManager.instance,
           showSheet: showAppSheet,
+          reportListened: (soundUuid, albumUuid, seconds) =>
+            EventBus.instance.fire(
+              new SoundListenDurationUpdatedEvent(soundUuid, albumUuid, 0, 0, seconds),
+            ),
         };
       }
       createRoot(document.getElementById('root')!).render(

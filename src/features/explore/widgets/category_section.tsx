@@ -43,6 +43,8 @@ export const CATEGORY_LONG_PRESS_MS = 400;
 export const CATEGORY_GRID_RESIZE_MS = 220;
 /** A press that wanders farther than this before the delay is a scroll, not a drag. */
 const PRESS_TOLERANCE_PX = 6;
+/** A press that moved farther than this is no tap. */
+const TAP_SLOP_PX = 10;
 
 const LONG_PRESS: PointerActivationConstraint = {
   delay: CATEGORY_LONG_PRESS_MS,
@@ -87,12 +89,26 @@ export function CategorySection({
   const width = size?.width ?? 0;
   const layout = categoryGridLayout(width, categories.length, learningHome, expandedFlag);
   const { overflow, expanded } = layout;
+  // A press that travelled (a drag that did not lift a chip) ends in a click on the card,
+  // the nearest element under both ends; it must not expand or collapse the grid.
+  const press = useRef<{ x: number; y: number; moved: boolean } | null>(null);
+  const toggle = () => {
+    if (!press.current?.moved) onToggle();
+  };
   return (
-    <div ref={box} data-testid="home-categories">
+    <div
+      ref={box}
+      data-testid="home-categories"
+      onPointerDown={(e) => (press.current = { x: e.clientX, y: e.clientY, moved: false })}
+      onPointerMove={(e) => {
+        const p = press.current;
+        if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TAP_SLOP_PX) p.moved = true;
+      }}
+    >
       <AppGlassCard
         radius={16}
         padding="12px 0 14px"
-        onTap={overflow ? onToggle : null}
+        onTap={overflow ? toggle : null}
         showInk={false}
         className="category-section"
       >
