@@ -1,3 +1,4 @@
+import { homeFeedBench } from './home_feed';
 import { playerGapBench } from './player_gap';
 
 /**
@@ -6,6 +7,7 @@ import { playerGapBench } from './player_gap';
  */
 const benches: Array<{ name: string; run: () => Promise<void> }> = [
   { name: 'player: scheduling overhead between two parts (Chromium)', run: playerGapBench },
+  { name: 'home: first render and scrolling the album list (Chromium)', run: homeFeedBench },
 ];
 
 async function main(): Promise<void> {
