@@ -202,4 +202,34 @@ describe('the home tab in Chromium', () => {
     const paths = (await fakeRequests(page)).map((r) => r.path);
     expect(paths).toContain('/japi/player/net-config');
   });
+
+  it('asks a failing next page once, offers a retry, and then shows page 2 without repeats', async () => {
+    const page = await openHome({ language: 'en' });
+    const list = page.locator('[data-screen=HomePage] .pull-to-refresh__scroll');
+    const toEnd = () => list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const pageTwo = async () =>
+      (await fakeRequests(page)).filter(
+        (r) => r.path === '/japi/ai/v2/publicAlbums' && r.query.page === '2',
+      ).length;
+    await page.evaluate(() =>
+      window.__fakeBackend!.setFault('/japi/ai/v2/publicAlbums', { status: 503 }),
+    );
+    await toEnd();
+    const retry = page.getByRole('button', { name: 'Click to retry' });
+    await retry.waitFor();
+    for (let i = 0; i < 4; i++) {
+      await list.evaluate((el) => el.scrollBy(0, -300));
+      await toEnd();
+      await page.waitForTimeout(150);
+    }
+    expect(await pageTwo()).toBe(1);
+    await screenshot(page, 'home-next-page-retry');
+
+    await page.evaluate(() => window.__fakeBackend!.clearFault('/japi/ai/v2/publicAlbums'));
+    await retry.click();
+    const rows = page.locator('[data-testid=recently-uploaded] .album-grid-view__row');
+    await expect.poll(() => rows.count()).toBe(58);
+    const titles = await rows.allTextContents();
+    expect(new Set(titles).size).toBe(58);
+  });
 });

@@ -21,6 +21,11 @@ export class ScrollController extends ChangeNotifier {
     return this._element?.scrollTop ?? 0;
   }
 
+  /** The height of the attached list's viewport; 0 without one or before it is laid out. */
+  get viewportDimension(): number {
+    return this._element?.clientHeight ?? 0;
+  }
+
   /** How far the attached list can scroll (content height less the viewport), 0 without one. */
   get maxScrollExtent(): number {
     const el = this._element;

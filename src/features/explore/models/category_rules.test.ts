@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CategoryItem } from '../../../core/api/models/category';
 import {
   CATEGORY_PALETTE,
-  categoryEmoji,
+  getCategoryEmoji,
   categoryGridLayout,
   categoryIconText,
   categoryPaletteColor,
@@ -131,17 +131,17 @@ describe('category looks', () => {
     ['Family', '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}'],
     ['Weather talk', '🌤️'],
   ])('%j shows %s', (name, emoji) => {
-    expect(categoryEmoji(name)).toBe(emoji);
+    expect(getCategoryEmoji(name)).toBe(emoji);
   });
 
   it('shows the family as one glyph, not four people side by side', () => {
-    const family = categoryEmoji('family');
+    const family = getCategoryEmoji('family');
     expect([...new Intl.Segmenter().segment(family)]).toHaveLength(1);
   });
 
   it('gives an unmatched name and a uuid the same look in every run', () => {
     // Pinned values: a hash seeded per process, or one of object identity, would change them.
-    expect(categoryEmoji('Podcasts')).toBe('📁');
+    expect(getCategoryEmoji('Podcasts')).toBe('📁');
     expect(categoryPaletteColor('ca700000-0000-4000-8000-000000000001')).toBe(CATEGORY_PALETTE[1]);
     expect(categoryPaletteColor('ca700000-0000-4000-8000-000000000002')).toBe(CATEGORY_PALETTE[4]);
   });

@@ -183,7 +183,7 @@ const EMOJI_ROWS: ReadonlyArray<readonly [readonly string[], string]> = [
 const FALLBACK_EMOJI = ['📁', '📌', '🏷️', '📂', '🔖', '🗂️', '📎', '🧩'] as const;
 
 /** The icon of a category without one of its own. */
-export function categoryEmoji(name: string): string {
+export function getCategoryEmoji(name: string): string {
   const lower = name.toLowerCase();
   for (const [keywords, emoji] of EMOJI_ROWS) {
     if (keywords.some((k) => lower.includes(k))) return emoji;
@@ -193,5 +193,5 @@ export function categoryEmoji(name: string): string {
 
 /** The icon text a chip shows and the category page gets. */
 export function categoryIconText(category: Pick<CategoryItem, 'icon' | 'name'>): string {
-  return category.icon !== '' ? category.icon : categoryEmoji(category.name);
+  return category.icon !== '' ? category.icon : getCategoryEmoji(category.name);
 }

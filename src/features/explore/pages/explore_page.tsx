@@ -3,6 +3,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { cssColor } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
 import { useOwnedState } from '../../../utils/use_owned_state';
+import { localeTag } from '../../../core/i18n/app_locale';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem, scaledPx } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
@@ -53,7 +54,8 @@ export function ExplorePage({ learningLanguage, shot }: ExplorePageProps) {
   );
   useListenable(state);
   useEffect(() => state.setLanguage(learningLanguage), [state, learningLanguage]);
-  const localeCode = t.locale.languageCode;
+  // The tag, not the language: Traditional and Simplified Chinese are both "zh".
+  const localeCode = localeTag(t.locale);
   useEffect(() => state.localeChanged(localeCode), [state, localeCode]);
 
   const list = useRef<HTMLDivElement | null>(null);

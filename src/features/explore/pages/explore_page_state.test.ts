@@ -25,6 +25,7 @@ class FakeScroll extends ChangeNotifier {
   hasClients = true;
   offset = 0;
   maxScrollExtent = 5_000;
+  viewportDimension = 700;
   /** Scrolls to `px` before the end and tells the listeners. */
   scrollToEnd(px = 0): void {
     this.offset = this.maxScrollExtent - px;

@@ -45,6 +45,8 @@ export interface ScrollSource extends Listenable {
   readonly hasClients: boolean;
   readonly offset: number;
   readonly maxScrollExtent: number;
+  /** 0 until the list is laid out. */
+  readonly viewportDimension: number;
 }
 
 export interface ExploreNavigator {
@@ -231,7 +233,7 @@ export class ExplorePageState extends ChangeNotifier {
 
   /** Reads the stored order, starts the first load and listens to events and scrolling. */
   start(): void {
-    if (this._started) return;
+    if (this._started || this._disposed) return;
     this._started = true;
     this._pinned = parsePinnedUuids(StorageManager.instance.getString(PINNED_CATEGORY_UUIDS_KEY));
     this._listenOrder = TextbookListenOrderStore.load();
@@ -365,7 +367,8 @@ export class ExplorePageState extends ChangeNotifier {
   /** Asks for the next page when the list is scrolled near its end. */
   checkScroll(): void {
     const scroll = this._deps.scroll;
-    if (!scroll?.hasClients || this._disposed) return;
+    // A list not laid out (or not drawn at all) has no end in view.
+    if (!scroll?.hasClients || scroll.viewportDimension <= 0 || this._disposed) return;
     if (scroll.offset < scroll.maxScrollExtent - LOAD_MORE_THRESHOLD_PX) return;
     if (this._loadingMore || !this._hasMore || this._loading || this._error !== null) return;
     if (this._moreFailed) return;
@@ -475,10 +478,15 @@ export class ExplorePageState extends ChangeNotifier {
     );
     if (!next) return;
     UmengUtils.logEvent('home_category_reorder');
-    this._pinned = next;
+    this._persistCategoryOrder(next);
+  }
+
+  /** The order shows at once; the write finishes in the background. */
+  private _persistCategoryOrder(uuids: string[]): void {
+    this._pinned = uuids;
     this.notifyListeners();
     fireAndForget(
-      StorageManager.instance.setString(PINNED_CATEGORY_UUIDS_KEY, JSON.stringify(next)),
+      StorageManager.instance.setString(PINNED_CATEGORY_UUIDS_KEY, JSON.stringify(uuids)),
     );
   }
 

@@ -167,6 +167,17 @@ describe('HomeCheckinStripState', () => {
     expect(overviewRequests()).toBe(requests + 1);
   });
 
+  it('keeps the seconds listened since when a strip is built again from the same seed', async () => {
+    await signIn();
+    const seed = overview({ today: 240 });
+    const first = await strip(seed, 1);
+    listened(30);
+    first.dispose();
+    const again = await strip(seed, 1);
+    expect(again.view.todaySeconds).toBe(270);
+    expect(again.view.totalSeconds).toBe(43_230);
+  });
+
   it('shows nothing of the last learner after a sign-out, and sends nothing signed out', async () => {
     await signIn();
     const s = await strip();

@@ -82,7 +82,8 @@ export class HomeCheckinStripState extends ChangeNotifier {
       bus.on(GrowthEventReportedEvent, () => this._scheduleRefresh()),
     );
     if (this._seedVersion > 0 && this._seed) {
-      this._shown = null;
+      // Merged against the figures already shown for the date, so they never go back.
+      this._shown = figures.cachedOverview;
       this._merge(this._seed);
       return;
     }
