@@ -1,6 +1,9 @@
+import { accountHandlers } from './handlers/account';
+import { analyticsHandlers } from './handlers/analytics';
 import { catalogueHandlers } from './handlers/catalogue';
 import { cdnHandlers } from './handlers/cdn';
 import { clientServiceHandlers } from './handlers/client_services';
+import { messageHandlers } from './handlers/messages';
 import { ttsHandlers } from './handlers/tts';
 
 /** Every fake endpoint. Each module owns one area of the backend. */
@@ -8,5 +11,8 @@ export const handlers = [
   ...catalogueHandlers,
   ...cdnHandlers,
   ...clientServiceHandlers,
+  ...analyticsHandlers,
+  ...accountHandlers,
+  ...messageHandlers,
   ...ttsHandlers,
 ];

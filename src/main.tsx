@@ -6,6 +6,7 @@ import { webPlatform } from './platform/web_platform';
 import { BuildConfig } from './core/config/build_config';
 import { StorageManager } from './core/config/storage_manager';
 import { GlobalPlayerManager } from './core/player/global_player_manager';
+import { attachPlaybackServices, startClientKeyLog } from './core/player/playback_services';
 import { wirePlayer } from './core/player/player_wiring';
 import { AppRoot } from './core/router/app_root';
 
@@ -27,8 +28,10 @@ async function start(): Promise<void> {
     await startFakeBackend();
   }
   bindPlatform(webPlatform(BuildConfig.appChannel));
+  void startClientKeyLog();
   await StorageManager.instance.init();
   wirePlayer();
+  attachPlaybackServices();
   if (
     !import.meta.env.VITE_API_BASE_URL &&
     (import.meta.env.DEV || import.meta.env.VITE_FAKE_BACKEND === '1')

@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_BUILD_NUMBER?: string;
   readonly VITE_SIGNING_CONTEXT?: string;
   readonly VITE_TEST_BACKEND_HOSTS?: string;
+  readonly VITE_SHARE_LINK_HOST?: string;
+  readonly VITE_PRESET_AVATAR_HOST?: string;
 }
 
 interface ImportMeta {

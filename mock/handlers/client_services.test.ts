@@ -19,11 +19,11 @@ describe('the client and the fake backend agree', () => {
     await StorageManager.instance.setString('auth_token', 'tok');
 
     await ApiService.instance.updateUserLanguages();
-    expect(await ListenApi.instance.report('s1', 'a1', 60)).toEqual({
+    expect((await ListenApi.instance.report('s1', 'a1', 60))?.totals).toEqual({
       soundListenDuration: 60,
       albumListenDuration: 60,
     });
-    expect(await ListenApi.instance.report('s1', 'a1', 30)).toMatchObject({
+    expect((await ListenApi.instance.report('s1', 'a1', 30))?.totals).toMatchObject({
       soundListenDuration: 90,
     });
     expect((await GrowthApi.instance.getCalendar({ year: 2025, month: 2 }))?.days).toHaveLength(3);

@@ -9,12 +9,25 @@ export const clientServicesState = {
   /** Whether support asks for a log on the next fetch-pending check. */
   logRequested: false,
   listenedSeconds: new Map<string, number>(),
+  /** The `data` of `/japi/player/net-config`; tests may replace it. */
+  netConfig: defaultNetConfig(),
 };
+
+function defaultNetConfig(): Record<string, unknown> {
+  return {
+    max_attempts: 3,
+    hedge_delay_ms: 1500,
+    attempt_timeout_ms: 15_000,
+    hosts: ['cdn-a.pemtrova.test', 'cdn-b.pemtrova.test'],
+    tts_engine: 'minimax_http',
+  };
+}
 
 fakeBackend.onReset(() => {
   clientServicesState.uploadedLogs.clear();
   clientServicesState.logRequested = false;
   clientServicesState.listenedSeconds.clear();
+  clientServicesState.netConfig = defaultNetConfig();
 });
 
 function body(request: Request): Promise<Record<string, unknown>> {
@@ -39,7 +52,10 @@ const overview = () => ({
   total_listen_seconds: 43_200,
 });
 
-/** Endpoints of the backend client's own services: languages, listening, growth, support logs. */
+/**
+ * Endpoints of the client's own services: languages, listening, growth, support logs and the
+ * playback network configuration.
+ */
 export const clientServiceHandlers = [
   endpoint('post', '/japi/user/updateLanguages', () => ok(null)),
 
@@ -87,4 +103,6 @@ export const clientServiceHandlers = [
   endpoint('get', '/japi/client-log/fetch-pending', () =>
     ok({ pending: clientServicesState.logRequested }),
   ),
+
+  endpoint('get', '/japi/player/net-config', () => ok(clientServicesState.netConfig)),
 ];

@@ -1,5 +1,6 @@
 import { MemoryAudioSession } from './audio/memory_audio_session';
 import { MemoryPartPlayer } from './audio/memory_part_player';
+import { MemoryAnalyticsSdk } from './analytics/memory_analytics_sdk';
 import { MemoryPcmOutput } from './audio/memory_pcm_output';
 import { MemoryClipboard } from './clipboard/memory_clipboard';
 import { SystemClock } from './clock/system_clock';
@@ -14,6 +15,8 @@ import { MemoryMediaSession } from './media/memory_media_session';
 import { MemoryNativeChannels } from './native/memory_native_channels';
 import { MemoryUrlLauncher } from './urls/memory_url_launcher';
 import { FetchHttpClient } from './http/http_client';
+import { MemoryInAppReview } from './review/in_app_review';
+import { MemorySocialSignIn } from './sign_in/memory_sign_in';
 import type { Platform } from './platform';
 
 export type MemoryPlatform = Platform & {
@@ -31,6 +34,9 @@ export type MemoryPlatform = Platform & {
   lifecycle: MemoryAppLifecycle;
   urls: MemoryUrlLauncher;
   clipboard: MemoryClipboard;
+  signIn: MemorySocialSignIn;
+  analyticsSdk: MemoryAnalyticsSdk;
+  inAppReview: MemoryInAppReview;
 };
 
 /** The in-memory set for tests and demos; time is the host clock, which fake timers replace. */
@@ -53,5 +59,8 @@ export function memoryPlatform(): MemoryPlatform {
     lifecycle: new MemoryAppLifecycle(),
     urls: new MemoryUrlLauncher(),
     clipboard: new MemoryClipboard(),
+    signIn: new MemorySocialSignIn(),
+    analyticsSdk: new MemoryAnalyticsSdk(),
+    inAppReview: new MemoryInAppReview(),
   };
 }

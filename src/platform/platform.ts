@@ -1,5 +1,6 @@
 import type { AudioSession } from './audio/audio_session';
 import type { PartPlayer } from './audio/part_player';
+import type { AnalyticsSdk } from './analytics/analytics_sdk';
 import type { PcmOutput } from './audio/pcm_output';
 import type { Clipboard } from './clipboard/clipboard';
 import type { Clock } from './clock/clock';
@@ -14,6 +15,8 @@ import type { MediaSession } from './media/media_session';
 import type { ObjectBoxOpener } from './kv/object_box';
 import type { NativeChannels } from './native/native_channels';
 import type { UrlLauncher } from './urls/url_launcher';
+import type { InAppReview } from './review/in_app_review';
+import type { SocialSignIn } from './sign_in/sign_in';
 
 /** Every platform service the app uses. `main.tsx` binds the web set; tests bind the in-memory set. */
 export interface Platform {
@@ -35,6 +38,11 @@ export interface Platform {
   lifecycle: AppLifecycle;
   urls: UrlLauncher;
   clipboard: Clipboard;
+  /** WeChat, Google and Apple sign-in SDKs. */
+  signIn: SocialSignIn;
+  /** The analytics SDK ("umeng_common_sdk"). */
+  analyticsSdk: AnalyticsSdk;
+  inAppReview: InAppReview;
 }
 
 let bound: Platform | null = null;

@@ -1,5 +1,6 @@
 import { WebAudioSession } from './audio/web_audio_session';
 import { WebPartPlayer } from './audio/web_part_player';
+import { WebAnalyticsSdk } from './analytics/web_analytics_sdk';
 import { WebPcmOutput } from './audio/web_pcm_output';
 import { WebClipboard } from './clipboard/web_clipboard';
 import { SystemClock } from './clock/system_clock';
@@ -14,6 +15,8 @@ import { WebMediaSession } from './media/web_media_session';
 import { webNativeChannels } from './native/web_native_channels';
 import { WebUrlLauncher } from './urls/web_url_launcher';
 import { FetchHttpClient } from './http/http_client';
+import { WebInAppReview } from './review/in_app_review';
+import { webSocialSignIn } from './sign_in/web_sign_in';
 import type { Platform } from './platform';
 
 /** `channel` is the build's distribution channel, which a native shell would report. */
@@ -36,5 +39,8 @@ export function webPlatform(channel: string): Platform {
     lifecycle: new WebAppLifecycle(),
     urls: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
+    signIn: webSocialSignIn(),
+    analyticsSdk: new WebAnalyticsSdk(),
+    inAppReview: new WebInAppReview(),
   };
 }

@@ -3,22 +3,36 @@ import { describe, expect, it } from 'vitest';
 import { md5Hex } from './digest';
 import { maskMobile, redactLogText } from './log_redaction';
 
+const REDACTED: ReadonlyArray<readonly [string, string]> = [
+  ['Authorization: Bearer abc.def-123', 'Authorization: ***'],
+  ['{"authorization":"Bearer abc"}', '{"authorization":"***"}'],
+  ['X-Token=' + 'ab'.repeat(32), 'X-Token=***'],
+  ['sent Bearer tok_123 again', 'sent Bearer *** again'],
+  ['id eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTYifQ.sig', 'id ***'],
+  [
+    'GET https://api.test/japi/user/mobilelogin?mobile=13812345678&captcha=1234 ok',
+    `GET https://api.test/japi/user/mobilelogin?#${md5Hex('mobile=13812345678&captcha=1234')} ok`,
+  ],
+  ['call 13812345678 now', 'call 138****5678 now'],
+  ['tel:+447911123456', 'tel:+44****3456'],
+  ['mail jane.doe@example.co.jp', 'mail j***@example.co.jp'],
+  [
+    'GET /japi/user/emaillogin?email=a@b.cn&captcha=9911 failed',
+    `GET /japi/user/emaillogin?#${md5Hex('email=a@b.cn&captcha=9911')} failed`,
+  ],
+  ['sheet {"captcha":"5566"} sent', 'sheet {"captcha":"***"} sent'],
+  ['otp=123456 typed', 'otp=*** typed'],
+];
+
 describe('redactLogText', () => {
-  it.each([
-    ['Authorization: Bearer abc.def-123', 'Authorization: ***'],
-    ['{"authorization":"Bearer abc"}', '{"authorization":"***"}'],
-    ['X-Token=' + 'ab'.repeat(32), 'X-Token=***'],
-    ['sent Bearer tok_123 again', 'sent Bearer *** again'],
-    ['id eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTYifQ.sig', 'id ***'],
-    [
-      'GET https://api.test/japi/user/mobilelogin?mobile=13812345678&captcha=1234 ok',
-      `GET https://api.test/japi/user/mobilelogin?#${md5Hex('mobile=13812345678&captcha=1234')} ok`,
-    ],
-    ['call 13812345678 now', 'call 138****5678 now'],
-    ['tel:+447911123456', 'tel:+44****3456'],
-    ['mail jane.doe@example.co.jp', 'mail j***@example.co.jp'],
-  ])('%j', (input, output) => {
+  it.each(REDACTED)('%j', (input, output) => {
     expect(redactLogText(input)).toBe(output);
+  });
+
+  // Key-log lines are redacted when written and the upload redacts the whole text again.
+  it.each(REDACTED)('leaves its own output unchanged: %j', (input) => {
+    const once = redactLogText(input);
+    expect(redactLogText(once)).toBe(once);
   });
 
   it.each([

@@ -12,8 +12,19 @@ function maskEmail(email: string): string {
 }
 
 const RULES: ReadonlyArray<readonly [RegExp, (match: string, ...groups: string[]) => string]> = [
-  // A query may hold sign-in codes, signed CDN tokens or ids: keep only its digest.
-  [/\b(https?:\/\/[^\s?#"'<>]+)\?([^\s#"'<>]*)/g, (_m, base, query) => `${base}?#${md5Hex(query)}`],
+  // A query may hold sign-in codes, signed CDN tokens or ids: keep only its digest. An empty
+  // query is left alone, so a line redacted once ("…?#<md5>") comes out of a second pass unchanged.
+  [/\b(https?:\/\/[^\s?#"'<>]+)\?([^\s#"'<>]+)/g, (_m, base, query) => `${base}?#${md5Hex(query)}`],
+  // The same for a bare path ("GET /japi/user/mobilelogin?mobile=…").
+  [
+    /(^|[\s"'(=])(\/[^\s?#"'<>]*)\?([^\s#"'<>]+)/g,
+    (_m, lead, path, query) => `${lead}${path}?#${md5Hex(query)}`,
+  ],
+  // One-time codes outside a query.
+  [
+    /\b(captcha|otp|sms_code|verify_code)(["']?\s*[:=]\s*["']?)[^\s"'&,}]+/gi,
+    (_m, k, sep) => `${k}${sep}***`,
+  ],
   [
     /\b(authorization|x-token)(["']?\s*[:=]\s*["']?)(bearer\s+)?[^\s"',}]+/gi,
     (_m, k, sep) => `${k}${sep}***`,
@@ -29,7 +40,8 @@ const RULES: ReadonlyArray<readonly [RegExp, (match: string, ...groups: string[]
 
 /**
  * Removes what must not leave the device in a support log: bearer tokens, signatures, token-like
- * strings, URL queries (replaced by their MD5), e-mail addresses and phone numbers (masked).
+ * strings, URL queries (replaced by their MD5), one-time codes, e-mail addresses and phone
+ * numbers (masked). Running it again on its own output changes nothing.
  */
 export function redactLogText(text: string): string {
   let out = text;

@@ -1,3 +1,5 @@
+import { redactLogText } from './log_redaction';
+
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
 export interface LogRecord {
@@ -36,11 +38,13 @@ function emit(level: LogLevel, tag: string, line: string): void {
     }
   }
   if (consoleEnabled && (import.meta.env.DEV || level === 'warn' || level === 'error')) {
+    // The console is readable by anything attached to the page: it gets the redacted line too.
+    const shown = redactLogText(line);
     /* eslint-disable no-console */
-    if (level === 'debug') console.debug(line);
-    else if (level === 'info') console.info(line);
-    else if (level === 'warn') console.warn(line);
-    else console.error(line);
+    if (level === 'debug') console.debug(shown);
+    else if (level === 'info') console.info(shown);
+    else if (level === 'warn') console.warn(shown);
+    else console.error(shown);
     /* eslint-enable no-console */
   }
 }

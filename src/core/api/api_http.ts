@@ -36,7 +36,14 @@ export type ApiOutcome =
 /** A decoded reply map {code, msg, data, …}, or a client-made failure {code: 0, msg}. */
 export type ApiReply = Readonly<JsonMap>;
 
-export type UnauthorizedHandler = () => void | Promise<void>;
+/**
+ * Told of a 401 with the bearer token the request carried ("" when it went without one), so a
+ * late answer to a request of an earlier session cannot end the current one.
+ */
+export type UnauthorizedHandler = (sentToken: string) => void | Promise<void>;
+
+// The token each request went out with, for the 401 hook.
+const sentTokens = new WeakMap<ApiRequest, string>();
 
 export class RequestTimeoutError extends Error {
   override readonly name = 'RequestTimeoutError';
@@ -147,11 +154,11 @@ export class ApiHttp {
     this._unauthorized = handler;
   }
 
-  async reportUnauthorized(): Promise<void> {
+  async reportUnauthorized(sentToken: string): Promise<void> {
     const h = this._unauthorized;
     if (!h) return;
     try {
-      await h();
+      await h(sentToken);
     } catch (e) {
       logTagged('[API]', `unauthorized handler failed: ${errorText(e)}`, 'warn');
     }
@@ -234,6 +241,7 @@ export class ApiHttp {
       json: hasBody,
     });
     Object.assign(headers, req.extraHeaders);
+    sentTokens.set(req, (headers.Authorization ?? '').replace(/^Bearer /, ''));
     return platform().http.fetch(url, {
       method: req.method,
       headers,
@@ -245,6 +253,8 @@ export class ApiHttp {
   /** Logs a non-200 answer and runs the 401 hook when the request ends the session. */
   async afterStatus(req: ApiRequest, status: number): Promise<void> {
     logTagged('[API]', `${req.method} ${req.path} answered HTTP ${status}`, 'warn');
-    if (status === 401 && req.endSessionOn401 !== false) await this.reportUnauthorized();
+    if (status === 401 && req.endSessionOn401 !== false) {
+      await this.reportUnauthorized(sentTokens.get(req) ?? '');
+    }
   }
 }

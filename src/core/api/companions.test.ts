@@ -121,8 +121,8 @@ describe('ListenApi', () => {
     EventBus.instance.on(SoundListenDurationUpdatedEvent, listened);
     EventBus.instance.on(GrowthEventReportedEvent, growth);
     serveAll(() => ok({ sound_listen_duration: 120.4, album_listen_duration: 900 }));
-    const totals = await ListenApi.instance.report('s1', 'a1', 60.6);
-    expect(totals).toEqual({ soundListenDuration: 120, albumListenDuration: 900 });
+    const result = await ListenApi.instance.report('s1', 'a1', 60.6);
+    expect(result?.totals).toEqual({ soundListenDuration: 120, albumListenDuration: 900 });
     expect(fakeBackend.requests[0].bodyText).toBe(
       '{"sound_uuid":"s1","album_uuid":"a1","duration":60}',
     );
@@ -138,7 +138,7 @@ describe('ListenApi', () => {
     EventBus.instance.on(SoundListenDurationUpdatedEvent, listened);
     EventBus.instance.on(GrowthEventReportedEvent, growth);
     serveAll(() => ok({ sound_listen_duration: 120 }));
-    expect(await ListenApi.instance.report('s1', 'a1', 0)).toBeNull();
+    expect(await ListenApi.instance.report('s1', 'a1', 0)).toEqual({ totals: null });
     expect(listened).not.toHaveBeenCalled();
     expect(growth).not.toHaveBeenCalled();
   });

@@ -19,6 +19,11 @@ export interface ListenTotals {
   albumListenDuration: number;
 }
 
+/** An accepted report; `totals` only when the reply held both. */
+export interface ListenReportResult {
+  readonly totals: ListenTotals | null;
+}
+
 const holder = singleton(() => new ListenApi());
 
 /** Listening reports and history. Gives back null on any failure; a 401 ends the session. */
@@ -48,12 +53,14 @@ export class ListenApi {
   /**
    * Reports `seconds` just listened to a sound. On acceptance it fires the listening event (when
    * the reply holds both totals) and, for a positive delta, the growth event; callers fire neither.
+   * Null when the report was not accepted (refused, failed, or a word-book id), so a caller knows
+   * to keep the seconds for the next one.
    */
   async report(
     soundUuid: string,
     albumUuid: string,
     seconds: number,
-  ): Promise<ListenTotals | null> {
+  ): Promise<ListenReportResult | null> {
     if (!soundUuid || soundUuid.startsWith(WORD_BOOK_PREFIX)) return null;
     const delta = Math.max(0, Math.trunc(seconds));
     const outcome = await ApiHttp.instance.send({
@@ -64,10 +71,10 @@ export class ListenApi {
     if (outcome.kind !== 'json' || !isJsonMap(outcome.json) || outcome.json.code !== 1) return null;
     if (delta > 0) EventBus.instance.fire(new GrowthEventReportedEvent());
     const data = acceptedData(outcome);
-    if (!isJsonMap(data)) return null;
+    if (!isJsonMap(data)) return { totals: null };
     const sound = data.sound_listen_duration;
     const album = data.album_listen_duration;
-    if (typeof sound !== 'number' || typeof album !== 'number') return null;
+    if (typeof sound !== 'number' || typeof album !== 'number') return { totals: null };
     const totals = {
       soundListenDuration: Math.trunc(sound),
       albumListenDuration: Math.trunc(album),
@@ -81,7 +88,7 @@ export class ListenApi {
         delta,
       ),
     );
-    return totals;
+    return { totals };
   }
 }
 

@@ -15,6 +15,10 @@ export const BuildConfig = {
   allowTestBackend: env.DEV || env.MODE === 'test' || env.VITE_ALLOW_TEST_BACKEND === '1',
   /** Unattended screenshot and automation modes are compiled in only when this is set. */
   automationEnabled: env.VITE_AUTOMATION === '1',
+  /** Host of the built-in share links ("/quorvane", "/quorvane/en"). */
+  shareLinkHost: (env.VITE_SHARE_LINK_HOST ?? '').trim() || 'https://www.pemtrova.com',
+  /** Host of the preset avatar pictures ("/avatar/avatar_<n>.png"). */
+  presetAvatarHost: (env.VITE_PRESET_AVATAR_HOST ?? '').trim() || 'https://static.pemtrova.com',
   appChannel: (env.VITE_APP_CHANNEL ?? '').trim() || 'Official',
   appVersion: (env.VITE_APP_VERSION ?? '').trim() || '0.1.0',
   buildNumber: (env.VITE_BUILD_NUMBER ?? '').trim(),

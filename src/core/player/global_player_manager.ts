@@ -14,6 +14,7 @@ import { pronunciationSupported } from '../i18n/language_helpers';
 import { LanguagePrefs } from '../i18n/language_prefs';
 import { LanguageKeys } from '../i18n/storage_keys';
 import { AudioPlaybackCoordinator } from './audio_playback_coordinator';
+import { prepareShot, startAutomation, type AutomationOptions } from './automation_run';
 import { buildSentenceRecords } from './build_sentence_records';
 import {
   GLOBAL_PLAYER_KEY,
@@ -143,6 +144,10 @@ export class GlobalPlayerManager extends ChangeNotifier {
 
   /** The loaded sound's id whenever it changes (null after `clear`). */
   readonly soundIdStream = new Emitter<string | null>();
+  /** The index of each sentence as it begins to play. */
+  readonly sentenceStarted = new Emitter<number>();
+  /** The id of a sound that has played to its end, all its loops. */
+  readonly soundCompleted = new Emitter<string>();
 
   private _settings: PlayerSettings;
   private _allowSimultaneous: boolean;
@@ -181,6 +186,8 @@ export class GlobalPlayerManager extends ChangeNotifier {
   private _wishToPlay = false;
   private _loading: Promise<void> | null = null;
   private _headsetResume: { soundId: string; index: number } | null = null;
+  private _automationMode = false;
+  private _automationRun = 0;
 
   private _current: CurrentPart | null = null;
   private _partAbort: AbortController | null = null;
@@ -262,10 +269,14 @@ export class GlobalPlayerManager extends ChangeNotifier {
     return this._singleLoopIndex;
   }
   get automationMode(): boolean {
-    return false;
+    return this._automationMode;
   }
   get automationRun(): number {
-    return 0;
+    return this._automationRun;
+  }
+  /** The current playback session's id (a new one at every start, pause and load). */
+  get playbackSession(): string {
+    return this._session;
   }
   /** Where to resume when the headset returns; set only by `pause({rememberHeadsetResume})`. */
   get headsetResumePoint(): { readonly soundId: string; readonly index: number } | null {
@@ -377,6 +388,10 @@ export class GlobalPlayerManager extends ChangeNotifier {
   /** Replaces how parts find their audio (the audio pipeline plugs in here). */
   setPartSourceResolver(resolver: PartSourceResolver): void {
     this._resolver = resolver;
+  }
+
+  get partSourceResolver(): PartSourceResolver {
+    return this._resolver;
   }
 
   dispose(): void {
@@ -712,7 +727,9 @@ export class GlobalPlayerManager extends ChangeNotifier {
           i = 0;
           continue;
         }
+        const completed = this._currentSoundId;
         this._endPlayback();
+        if (completed !== null) this.soundCompleted.emit(completed);
         this._moveOnAfterSound();
         return;
       }
@@ -728,6 +745,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
     this._isPlayingNative = false;
     fireAndForget(StorageManager.instance.setInt(PlayerKeys.lastSentenceIndex, i));
     this.notifyListeners();
+    this.sentenceStarted.emit(i);
   }
 
   /** Fetches the audio of sentence i and of the one after it while i plays. */
@@ -938,6 +956,68 @@ export class GlobalPlayerManager extends ChangeNotifier {
       return;
     }
     this._settings = { ...this._settings, timerMinutes: 0 };
+    this.notifyListeners();
+  }
+
+  // ---- screenshot and automation runs (automation builds only; see automation_run.ts) ----
+
+  /** Readies a sound for a screenshot at `sentenceIndex`; callers wait for it. */
+  prepareShot(
+    soundId: string,
+    markReady: boolean,
+    blind: boolean,
+    translateLanguage: string | null,
+    phonetic: boolean,
+    sentenceIndex: number,
+  ): Promise<void> {
+    return prepareShot(this, {
+      soundId,
+      markReady,
+      blind,
+      translateLanguage,
+      phonetic,
+      sentenceIndex,
+    });
+  }
+
+  /** Loads, caches and plays a sound for an unattended recording; callers do not wait for it. */
+  startAutomation(
+    soundId: string,
+    translateLanguage: string | null,
+    opts: AutomationOptions = {},
+  ): Promise<void> {
+    return startAutomation(this, soundId, translateLanguage, opts);
+  }
+
+  /** Automation mode on, a new run number; the run keeps it to tell whether it is still current. */
+  _beginAutomationRun(): number {
+    this._automationMode = true;
+    return ++this._automationRun;
+  }
+
+  /** Automation mode off, when `run` is still the current run. */
+  _leaveAutomation(run: number): void {
+    if (run !== this._automationRun || !this._automationMode) return;
+    this._automationMode = false;
+    this.notifyListeners();
+  }
+
+  /** A new session with nothing playing, at sentence 0 and repetition 0. */
+  _resetPlaybackForAutomation(): void {
+    this._newSession();
+    this._startRequests++;
+    this._stopOutput();
+    this._isPlaying = false;
+    this._audioStarted = false;
+    this._isPlayingNative = false;
+    this._index = 0;
+    this._currentRepetition = 0;
+    this.notifyListeners();
+  }
+
+  /** Settings for one unattended run: applied and notified, never stored. */
+  _applyTransientSettings(patch: Partial<PlayerSettings>): void {
+    this._settings = { ...this._settings, ...patch };
     this.notifyListeners();
   }
 

@@ -1,23 +1,55 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 
+import { AppLocalizationsScope } from '../i18n/app_localizations';
+import { AppLocalePreferences } from '../i18n/app_locale_preferences';
+import { ThemeProvider } from '../theme/theme_provider';
+import { AppThemeScope } from '../theme/theme_scope';
+import { useListenable } from '../../utils/use_listenable';
+import { AppSheetHost } from '../../shared/widgets/app_sheet_host';
 import { ToastOverlay } from '../../shared/widgets/toast_overlay';
 
-// Development and end-to-end builds only: a release build folds this to null and drops the page.
-const DevTextGallery =
-  import.meta.env.DEV || import.meta.env.MODE === 'e2e'
-    ? lazy(() => import('../../shared/widgets/text/dev_text_gallery'))
-    : null;
+const devBuild = import.meta.env.DEV || import.meta.env.MODE === 'e2e';
+
+// Development and end-to-end builds only: a release build folds these to null and drops the pages.
+const DevTextGallery = devBuild
+  ? lazy(() => import('../../shared/widgets/text/dev_text_gallery'))
+  : null;
+const ComponentGallery = devBuild
+  ? lazy(() => import('../../shared/widgets/gallery/component_gallery'))
+  : null;
+
+function devPage(path: string): ReactNode {
+  const Page =
+    path === '/__text' ? DevTextGallery : path === '/__gallery' ? ComponentGallery : null;
+  if (!Page) return null;
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+}
+
+/** The texts of the learner's app locale, or the device's; a new locale re-renders every reader. */
+function AppLocaleScope({ children }: { children: ReactNode }) {
+  const locale = useListenable(ThemeProvider.instance, (p) => p.locale);
+  return (
+    <AppLocalizationsScope locale={locale ?? AppLocalePreferences.deviceLocale}>
+      {children}
+    </AppLocalizationsScope>
+  );
+}
 
 /** Temporary root until the shell lands. */
 export function AppRoot() {
-  if (DevTextGallery && window.location.pathname === '/__text') {
-    return (
-      <Suspense fallback={null}>
-        <DevTextGallery />
-      </Suspense>
-    );
-  }
-  return <BackendCheck />;
+  return (
+    <AppThemeScope>
+      <AppLocaleScope>
+        {devPage(window.location.pathname) ?? <BackendCheck />}
+        <AppSheetHost />
+        <ToastOverlay />
+      </AppLocaleScope>
+    </AppThemeScope>
+  );
 }
 
 /** Shows that the backend answers. */
@@ -34,20 +66,17 @@ function BackendCheck() {
     };
   }, []);
   return (
-    <>
-      <main>
-        <h1>PemTrova</h1>
-        {names === null ? (
-          <p>Loading…</p>
-        ) : (
-          <ul aria-label="categories">
-            {names.map((n) => (
-              <li key={n}>{n}</li>
-            ))}
-          </ul>
-        )}
-      </main>
-      <ToastOverlay />
-    </>
+    <main>
+      <h1>PemTrova</h1>
+      {names === null ? (
+        <p>Loading…</p>
+      ) : (
+        <ul aria-label="categories">
+          {names.map((n) => (
+            <li key={n}>{n}</li>
+          ))}
+        </ul>
+      )}
+    </main>
   );
 }

@@ -9,7 +9,7 @@ import { diagonalGradient } from './box_geometry';
 import { BrandWordmark } from './brand_wordmark';
 import { AppScrollFill } from './app_state_view';
 import { AppGlassCard } from './glass_surface';
-import { kitText } from './kit_texts';
+import { useKitText } from './kit_texts';
 import { useFrameLoop } from './use_frame_loop';
 import './app_loading.css';
 
@@ -45,6 +45,7 @@ export function trackPulseAlpha(t: number): number {
 export function AppLoading({ size = 22, card = false }: { size?: number; card?: boolean }) {
   const dark = useIsDark();
   const still = useReducedMotion();
+  const t = useKitText();
   const s = size;
   const letters = graphemes(BrandWordmark.brandName);
   const L = letters.length;
@@ -173,7 +174,7 @@ export function AppLoading({ size = 22, card = false }: { size?: number; card?: 
       className="app-loading"
       role="status"
       aria-live="polite"
-      aria-label={kitText('common.loading')}
+      aria-label={t('common.loading')}
       data-still={still ? 'true' : 'false'}
     >
       {card ? (

@@ -8,7 +8,7 @@ import { cssColor, withAlpha, type Color } from '../../utils/color';
 import { useAppSheetRoute } from './app_sheet_host';
 import type { AppIcon } from './icons';
 import { Icons } from './icons';
-import { kitText } from './kit_texts';
+import { useKitText } from './kit_texts';
 import { sheetHeight, type AppSheetSize } from './sheet_height';
 import { useSheetDrag } from './sheet_drag';
 import './app_modal_sheet.css';
@@ -120,6 +120,7 @@ export function AppModalSheet({
   const palette = useAppSheetPalette();
   const metrics = useViewMetrics();
   const route = useAppSheetRoute();
+  const t = useKitText();
   const drag = useSheetDrag(() => route?.close());
   const { fixed, max } = sheetHeight({
     screen: metrics.height,
@@ -167,8 +168,8 @@ export function AppModalSheet({
                 <button
                   type="button"
                   className="app-modal-sheet__close"
-                  aria-label={kitText('common.close')}
-                  title={kitText('common.close')}
+                  aria-label={t('common.close')}
+                  title={t('common.close')}
                   onClick={close}
                 >
                   <Icons.close size={22} color={cssColor(palette.textSecondary)} />

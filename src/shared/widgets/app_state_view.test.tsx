@@ -2,8 +2,12 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { renderThemed } from '../../../test/render_themed';
+import { AppLocalizations, AppLocalizationsScope } from '../../core/i18n/app_localizations';
 import { AppStateView, stateViewTexts } from './app_state_view';
 import { Icons } from './icons';
+
+const en = AppLocalizations.forLocale({ languageCode: 'en' });
+const english = (key: string) => en.translate(key);
 
 describe('AppStateView', () => {
   it.each([
@@ -12,7 +16,10 @@ describe('AppStateView', () => {
     [undefined, 'The server is busy.', "Couldn't load", 'The server is busy.'],
     ['Empty', 'Add a sound first.', 'Empty', 'Add a sound first.'],
   ])('title %s and message %s show %s / %s', (title, message, shownTitle, shownMessage) => {
-    expect(stateViewTexts(title, message)).toEqual({ title: shownTitle, message: shownMessage });
+    expect(stateViewTexts(english, title, message)).toEqual({
+      title: shownTitle,
+      message: shownMessage,
+    });
   });
 
   it('shows the default texts and a retry that works', () => {
@@ -22,6 +29,22 @@ describe('AppStateView', () => {
     expect(screen.getByText('Check your connection and try again.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Click to retry' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes its default texts from the table of its locale', () => {
+    const zh = AppLocalizations.forLocale({ languageCode: 'zh' });
+    renderThemed(
+      <AppLocalizationsScope locale={{ languageCode: 'zh' }}>
+        <AppStateView icon={Icons.cloudOff} onRetry={() => undefined} />
+      </AppLocalizationsScope>,
+    );
+    expect(zh.translate('common.load_failed')).not.toBe("Couldn't load");
+    expect(
+      screen.getByRole('heading', { name: zh.translate('common.load_failed') }),
+    ).toBeInTheDocument();
+    expect(
+      screen.getByRole('button', { name: zh.translate('common.click_to_retry') }),
+    ).toBeInTheDocument();
   });
 
   it('is no heading and does not scroll when compact; the full form sits in a scroll fill', () => {

@@ -5,7 +5,7 @@ import { useIsDark } from '../../core/theme/theme_scope';
 import { cssColor } from '../../utils/color';
 import type { AppIcon } from './icons';
 import { Icons } from './icons';
-import { kitText } from './kit_texts';
+import { useKitText, type KitText } from './kit_texts';
 import './app_state_view.css';
 
 /**
@@ -21,10 +21,10 @@ export function AppScrollFill({ children }: { children?: ReactNode }) {
 }
 
 /** The texts shown: default title; default message only when neither text was given. */
-export function stateViewTexts(title?: string | null, message?: string | null) {
+export function stateViewTexts(t: KitText, title?: string | null, message?: string | null) {
   return {
-    title: title ?? kitText('common.load_failed'),
-    message: message ?? (title == null ? kitText('common.load_failed_hint') : null),
+    title: title ?? t('common.load_failed'),
+    message: message ?? (title == null ? t('common.load_failed_hint') : null),
   };
 }
 
@@ -32,6 +32,7 @@ const retryLabelStyle = () => cssTextStyle({ ...DesignSystem.bodyMedium, fontWei
 
 export function AppRetryButton({ onRetry }: { onRetry: () => void }) {
   const dark = useIsDark();
+  const t = useKitText();
   const fg = cssColor(dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColorDark);
   return (
     <button
@@ -45,7 +46,7 @@ export function AppRetryButton({ onRetry }: { onRetry: () => void }) {
       }}
     >
       <Icons.refresh size={20} color={fg} />
-      <span style={{ ...retryLabelStyle(), color: fg }}>{kitText('common.click_to_retry')}</span>
+      <span style={{ ...retryLabelStyle(), color: fg }}>{t('common.click_to_retry')}</span>
     </button>
   );
 }
@@ -69,7 +70,7 @@ export function AppStateView({
   onRetry,
 }: AppStateViewProps) {
   const dark = useIsDark();
-  const texts = stateViewTexts(title, message);
+  const texts = stateViewTexts(useKitText(), title, message);
   const accent = cssColor(dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColorDark);
   const square = compact ? 40 : 64;
   const titleStyle = compact ? DesignSystem.bodyMedium : DesignSystem.h4;

@@ -31,7 +31,8 @@ describe('address', () => {
     [' https://cdn.example/a.jpg ', 'https://cdn.example/a.jpg'],
     ['/covers/a.png', '/covers/a.png'],
     ['javascript:alert(1)', null],
-    ['data:image/png;base64,AAAA', null],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['data:text/html,<b>x</b>', null],
   ])('%j loads %j', (url, address) => {
     expect(imageAddress(url)).toBe(address);
   });

@@ -12,15 +12,16 @@ export function physicalPixels(size: number | null | undefined, pixelRatio: numb
 }
 
 /**
- * The address to load, or null for none: trimmed, and only web addresses (absolute http(s) or
- * relative to the app); other schemes would load nothing useful from a server-given text.
+ * The address to load, or null for none: trimmed, and only image addresses (http(s), relative to
+ * the app, or an inline image); other schemes would load nothing useful from a server-given text.
  */
 export function imageAddress(url: string | null | undefined): string | null {
   const trimmed = (url ?? '').trim();
   if (!trimmed) return null;
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(trimmed)?.[1]?.toLowerCase();
-  if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') return null;
-  return trimmed;
+  if (scheme === undefined || scheme === 'http' || scheme === 'https') return trimmed;
+  if (scheme === 'data' && /^data:image\//i.test(trimmed)) return trimmed;
+  return null;
 }
 
 export interface ImageSource {

@@ -1,17 +1,17 @@
-/**
- * The few texts the UI kit shows by itself. They go through `kitText` so that the kit switches
- * to the app's text tables in one place once those exist; until then these are the English texts.
- */
-const DEFAULT_TEXTS = {
-  'common.load_failed': "Couldn't load",
-  'common.load_failed_hint': 'Check your connection and try again.',
-  'common.click_to_retry': 'Click to retry',
-  'common.loading': 'Loading',
-  'common.close': 'Close',
-} as const;
+import { useAppLocalizations } from '../../core/i18n/app_localizations';
 
-export type KitTextKey = keyof typeof DEFAULT_TEXTS;
+/** The texts the UI kit shows by itself, all from the app's text tables. */
+export type KitTextKey =
+  | 'common.load_failed'
+  | 'common.load_failed_hint'
+  | 'common.click_to_retry'
+  | 'common.loading'
+  | 'common.close';
 
-export function kitText(key: KitTextKey): string {
-  return DEFAULT_TEXTS[key];
+export type KitText = (key: KitTextKey) => string;
+
+/** The kit's texts in the locale of the nearest text scope (the app locale outside any). */
+export function useKitText(): KitText {
+  const texts = useAppLocalizations();
+  return (key) => texts.translate(key);
 }

@@ -1,0 +1,147 @@
+import type { TimerHandle } from '../../platform/clock/clock';
+import { platform } from '../../platform/platform';
+import { errorText, logTagged } from '../../utils/logger';
+import { singleton } from '../../utils/singleton';
+import { ListenApi } from '../api/listen_api';
+import { AppLifecycleObserver } from '../observers/app_lifecycle_observer';
+import { WORD_BOOK_SOUND_PREFIX } from './constants';
+import { GlobalPlayerManager } from './global_player_manager';
+
+export const LISTEN_TICK_MS = 1000;
+/** Counted seconds between two regular reports. */
+export const LISTEN_REPORT_EVERY_S = 60;
+
+/** What the tracker reads of the player. */
+export interface ListenSource {
+  readonly isPlaying: boolean;
+  readonly audioStarted: boolean;
+  readonly currentSoundId: string | null;
+  readonly albumId: string | null;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+interface Pending {
+  readonly sound: string;
+  readonly album: string;
+  seconds: number;
+}
+
+const holder = singleton(
+  () => new ListenTracker(),
+  (t) => t.dispose(),
+);
+
+/**
+ * Counts the seconds the learner really listens (playing, with audio started) per sound and
+ * album, and reports them: every 60 counted seconds, and as a flush when playback pauses, the
+ * sound changes or the app goes to the background. A report that is not accepted keeps its
+ * seconds for the next one. `ListenApi.report` fires the events of an accepted report.
+ */
+export class ListenTracker {
+  static get instance(): ListenTracker {
+    return holder.get();
+  }
+
+  /** By "<sound>\n<album>". */
+  private readonly _pending = new Map<string, Pending>();
+  private _sinceReport = 0;
+  private _ticker: TimerHandle | null = null;
+  private _source: ListenSource | null = null;
+  private _wasPlaying = false;
+  private _soundId: string | null = null;
+  private readonly _cleanups: Array<() => void> = [];
+
+  /** Attaches to the app-wide player (start-up); a second call does nothing. */
+  init(source: ListenSource = GlobalPlayerManager.instance): void {
+    if (this._source) return;
+    this._source = source;
+    const onChange = () => this._follow();
+    source.addListener(onChange);
+    this._cleanups.push(
+      () => source.removeListener(onChange),
+      AppLifecycleObserver.instance.onChange((foreground) => {
+        if (!foreground) this.flush();
+      }),
+    );
+    this._follow();
+  }
+
+  /** Sends every pending second now (not waiting for the replies). */
+  flush(): void {
+    this._sinceReport = 0;
+    for (const [key, entry] of this._pending) {
+      if (entry.seconds <= 0) continue;
+      this._pending.delete(key);
+      void this._send(entry);
+    }
+  }
+
+  dispose(): void {
+    this._stopTicking();
+    for (const c of this._cleanups.splice(0)) c();
+    this._source = null;
+  }
+
+  private _follow(): void {
+    const s = this._source;
+    if (!s) return;
+    if (s.currentSoundId !== this._soundId) {
+      this._soundId = s.currentSoundId;
+      this.flush();
+    }
+    if (this._wasPlaying && !s.isPlaying) this.flush();
+    this._wasPlaying = s.isPlaying;
+    if (this._counts(s)) this._startTicking();
+    else this._stopTicking();
+  }
+
+  private _counts(s: ListenSource): boolean {
+    const id = s.currentSoundId;
+    return s.isPlaying && s.audioStarted && !!id && !id.startsWith(WORD_BOOK_SOUND_PREFIX);
+  }
+
+  private _startTicking(): void {
+    if (this._ticker !== null) return;
+    this._ticker = platform().clock.setInterval(() => this._tick(), LISTEN_TICK_MS);
+  }
+
+  private _stopTicking(): void {
+    platform().clock.clearInterval(this._ticker);
+    this._ticker = null;
+  }
+
+  private _tick(): void {
+    const s = this._source;
+    if (!s || !this._counts(s)) {
+      this._stopTicking();
+      return;
+    }
+    this._add(s.currentSoundId!, s.albumId ?? '', 1);
+    this._sinceReport += 1;
+    if (this._sinceReport >= LISTEN_REPORT_EVERY_S) this.flush();
+  }
+
+  private _add(sound: string, album: string, seconds: number): void {
+    const key = `${sound}\n${album}`;
+    const entry = this._pending.get(key);
+    if (entry) entry.seconds += seconds;
+    else this._pending.set(key, { sound, album, seconds });
+  }
+
+  private async _send(entry: Pending): Promise<void> {
+    let accepted = false;
+    try {
+      accepted =
+        (await ListenApi.instance.report(entry.sound, entry.album, entry.seconds)) !== null;
+    } catch (e) {
+      logTagged('[PLAY]', `listen report failed: ${errorText(e)}`, 'warn');
+    }
+    if (accepted) {
+      logTagged('[PLAY]', `listen report ${entry.sound} +${entry.seconds}s`);
+      return;
+    }
+    // Kept for the next report, on top of what was counted meanwhile.
+    if (this._source) this._add(entry.sound, entry.album, entry.seconds);
+  }
+}
