@@ -117,10 +117,16 @@ async function cacheSentence(
   let timer: TimerHandle | null = null;
   try {
     const resolver = m.partSourceResolver;
-    const work = Promise.all(
-      sentenceParts(record).map((p) => resolver.resolve(p, abort.signal)),
+    const parts = sentenceParts(record);
+    // prefetch() caches speech too; resolve() only finds where a part's audio will come from.
+    const work = (
+      resolver.prefetch
+        ? resolver.prefetch(parts, abort.signal)
+        : Promise.all(parts.map((p) => resolver.resolve(p, abort.signal))).then((sources) =>
+            sources.every((s) => s !== null),
+          )
     ).then(
-      (sources) => sources.every((s) => s !== null),
+      (cached) => cached,
       (e: unknown) => {
         logTagged('[ERROR]', `automation cache failed: ${errorText(e)}`, 'warn');
         return false;
@@ -270,11 +276,13 @@ function followRun(m: GlobalPlayerManager, r: RunFollow): void {
       }
       if (prefetched.has(k)) continue;
       prefetched.add(k);
-      for (const part of sentenceParts(r.sentences[k])) {
-        m.partSourceResolver.resolve(part, r.abort.signal).catch((e: unknown) => {
-          logTagged('[CDN]', `automation prefetch ${k} failed: ${errorText(e)}`);
-        });
-      }
+      const resolver = m.partSourceResolver;
+      const parts = sentenceParts(r.sentences[k]);
+      const fail = (e: unknown) => {
+        logTagged('[CDN]', `automation prefetch ${k} failed: ${errorText(e)}`);
+      };
+      if (resolver.prefetch) resolver.prefetch(parts, r.abort.signal).catch(fail);
+      else for (const part of parts) resolver.resolve(part, r.abort.signal).catch(fail);
     }
   };
 
