@@ -1,11 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { bindPlatform } from './platform/platform';
+import type { PcmOutput } from './platform/audio/pcm_output';
+import { bindPlatform, platform } from './platform/platform';
 import { webPlatform } from './platform/web_platform';
 import { BuildConfig } from './core/config/build_config';
 import { StorageManager } from './core/config/storage_manager';
+import { GlobalAudioPlayerService } from './core/player/global_audio_player_service';
 import { GlobalPlayerManager } from './core/player/global_player_manager';
+import { setPlaybackNetSource } from './core/player/playback_net_params';
 import { attachPlaybackServices, startClientKeyLog } from './core/player/playback_services';
 import { wirePlayer } from './core/player/player_wiring';
 import { AppRoot } from './core/router/app_root';
@@ -13,7 +16,11 @@ import { AppRoot } from './core/router/app_root';
 declare global {
   interface Window {
     /** Fake-backend builds only: app services for end-to-end tests and benchmarks. */
-    __pemtrova?: { player: GlobalPlayerManager };
+    __pemtrova?: {
+      player: GlobalPlayerManager;
+      /** The platform's speech output (its first-chunk timing) and the download parameters. */
+      audio?: { pcmOutput: PcmOutput; setNetSource: typeof setPlaybackNetSource };
+    };
   }
 }
 
@@ -30,13 +37,17 @@ async function start(): Promise<void> {
   bindPlatform(webPlatform(BuildConfig.appChannel));
   void startClientKeyLog();
   await StorageManager.instance.init();
+  await GlobalAudioPlayerService.init();
   wirePlayer();
   attachPlaybackServices();
   if (
     !import.meta.env.VITE_API_BASE_URL &&
     (import.meta.env.DEV || import.meta.env.VITE_FAKE_BACKEND === '1')
   ) {
-    window.__pemtrova = { player: GlobalPlayerManager.instance };
+    window.__pemtrova = {
+      player: GlobalPlayerManager.instance,
+      audio: { pcmOutput: platform().pcmOutput, setNetSource: setPlaybackNetSource },
+    };
   }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
