@@ -131,14 +131,14 @@ describe('audio in Chromium', () => {
       const uuid = player.sentences[0].targetUuid;
       await player.replayTargetSentenceOnce(0);
       while (player.isPlaying) await new Promise((r) => setTimeout(r, 20));
-      const pcm = window.__pemtrova!.audio!.pcmOutput as { lastFirstChunk?: unknown };
+      const pcm = window.__pemtrova!.audio!.pcmOutput as { firstChunks?: unknown[] };
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
       const cache = await dir.getDirectoryHandle('audio_cache');
       const wav = await (await cache.getFileHandle(`${uuid}.wav`)).getFile();
       const head = new DataView(await wav.slice(0, 44).arrayBuffer());
       return {
         uuid,
-        timed: pcm.lastFirstChunk !== null && pcm.lastFirstChunk !== undefined,
+        timed: (pcm.firstChunks?.length ?? 0) > 0,
         sampleRate: head.getUint32(24, true),
         bits: head.getUint16(34, true),
         size: wav.size,

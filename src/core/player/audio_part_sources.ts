@@ -238,20 +238,20 @@ export class AudioPartSources implements PartSourceResolver {
     const file = await AudioCacheStore.fileForUrl(url);
     let download = this._downloads.get(file);
     if (!download) {
-      // Not tied to whoever asked first: a finished download is worth keeping either way.
-      const d = this._fetcher.fetch(url).then(async (bytes) => {
-        try {
-          await AudioCacheStore.write(file, bytes);
-        } catch (e) {
-          logTagged('[ERROR]', `audio not cached: ${errorText(e)}`, 'warn');
-        }
+      // Not tied to whoever asked first: a finished download is worth keeping either way. The
+      // part plays from the complete bytes in memory while they are written.
+      const forget = () => {
+        if (this._downloads.get(file) === d) this._downloads.delete(file);
+      };
+      const d = this._fetcher.fetch(url).then((bytes) => {
+        // Shared until the file is there, so nobody downloads it again meanwhile.
+        AudioCacheStore.write(file, bytes)
+          .catch((e: unknown) => logTagged('[ERROR]', `audio not cached: ${errorText(e)}`, 'warn'))
+          .finally(forget);
         return { file, data: { bytes, mimeType: audioMimeType(file) } };
       });
+      d.catch(forget);
       this._downloads.set(file, d);
-      void d.then(
-        () => this._downloads.delete(file),
-        () => this._downloads.delete(file),
-      );
       download = d;
     }
     return rejectOnAbort(download, signal);
