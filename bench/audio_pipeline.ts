@@ -122,7 +122,7 @@ async function coldStart(app: BenchApp, stallFirstHost: boolean): Promise<number
     return await page.evaluate(
       async ({ id, delayMs, stall }) => {
         const fake = window.__fakeBackend!;
-        const audio = window.__pemtrova!.audio!;
+        const audio = window.__pemtrova!.audio;
         // The fake loads each clip lazily on its first request; that is not the CDN's time.
         await Promise.all(
           [1, 2, 3, 4].flatMap((i) =>
@@ -184,7 +184,7 @@ async function pcmFirstSample(app: BenchApp): Promise<ChunkTiming[]> {
           return reply;
         },
       });
-      const out = window.__pemtrova!.audio!.pcmOutput as unknown as {
+      const out = window.__pemtrova!.audio.pcmOutput as unknown as {
         firstChunks: ChunkTiming[];
         open(o: { sampleRate: number; rate: number }): {
           write(s: Int16Array): void;

@@ -131,7 +131,7 @@ describe('audio in Chromium', () => {
       const uuid = player.sentences[0].targetUuid;
       await player.replayTargetSentenceOnce(0);
       while (player.isPlaying) await new Promise((r) => setTimeout(r, 20));
-      const pcm = window.__pemtrova!.audio!.pcmOutput as { firstChunks?: unknown[] };
+      const pcm = window.__pemtrova!.audio.pcmOutput as { firstChunks?: unknown[] };
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
       const cache = await dir.getDirectoryHandle('audio_cache');
       const wav = await (await cache.getFileHandle(`${uuid}.wav`)).getFile();

@@ -19,7 +19,7 @@ describe('npm run dev', () => {
     const browser = await launchChromium();
     try {
       const page = await browser.newPage();
-      await page.goto(server.resolvedUrls!.local[0]);
+      await page.goto(new URL('/__backend', server.resolvedUrls!.local[0]).href);
       await page.getByText('Daily life').waitFor({ timeout: 30_000 });
       const paths = await page.evaluate(() => window.__fakeBackend?.requests.map((r) => r.path));
       expect(paths).toContain('/japi/ai/homeCategories');

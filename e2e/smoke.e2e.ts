@@ -8,7 +8,7 @@ const CLIP = 'https://cdn-a.pemtrova.test/audio/ja_morning_2_ja.mp3';
 
 describe('the app on the fake backend', () => {
   it('starts and shows data answered by the fake backend', async () => {
-    const page = await browser.open('/');
+    const page = await browser.open('/__backend');
     await page.getByRole('heading', { name: 'PemTrova' }).waitFor();
     await page.getByText('Daily life').waitFor();
     const requests = await fakeRequests(page);
@@ -16,7 +16,7 @@ describe('the app on the fake backend', () => {
   });
 
   it('serves seed speech from the content hosts: ranges to fetch, playable to an audio element', async () => {
-    const page = await browser.open('/');
+    const page = await browser.open('/__backend');
     await page.getByText('Daily life').waitFor();
     const result = await page.evaluate(async (url) => {
       const part = await fetch(url, { headers: { Range: 'bytes=0-99' } });

@@ -30,7 +30,8 @@ beforeAll(async () => {
   const origin = server.resolvedUrls!.local[0];
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
   page = await context.newPage();
-  await page.goto(origin);
+  // The backend check page: a page of the app that needs no session.
+  await page.goto(new URL('/__backend', origin).href);
   await page.getByText('Daily life').waitFor({ timeout: 30_000 });
 });
 

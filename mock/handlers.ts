@@ -1,8 +1,10 @@
 import { accountHandlers } from './handlers/account';
+import { albumHandlers } from './handlers/album';
 import { analyticsHandlers } from './handlers/analytics';
 import { catalogueHandlers } from './handlers/catalogue';
 import { cdnHandlers } from './handlers/cdn';
 import { clientServiceHandlers } from './handlers/client_services';
+import { contentHandlers } from './handlers/content';
 import { messageHandlers } from './handlers/messages';
 import { ttsHandlers } from './handlers/tts';
 
@@ -14,5 +16,7 @@ export const handlers = [
   ...analyticsHandlers,
   ...accountHandlers,
   ...messageHandlers,
+  ...albumHandlers,
+  ...contentHandlers,
   ...ttsHandlers,
 ];

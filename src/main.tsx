@@ -1,25 +1,31 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import type { PcmOutput } from './platform/audio/pcm_output';
 import { bindPlatform, platform } from './platform/platform';
+import type { PcmOutput } from './platform/audio/pcm_output';
 import { webPlatform } from './platform/web_platform';
 import { BuildConfig } from './core/config/build_config';
+import { AuthService } from './core/auth/auth_service';
 import { StorageManager } from './core/config/storage_manager';
-import { GlobalAudioPlayerService } from './core/player/global_audio_player_service';
 import { GlobalPlayerManager } from './core/player/global_player_manager';
 import { setPlaybackNetSource } from './core/player/playback_net_params';
-import { attachPlaybackServices, startClientKeyLog } from './core/player/playback_services';
-import { wirePlayer } from './core/player/player_wiring';
+import { startClientKeyLog } from './core/player/playback_services';
 import { AppRoot } from './core/router/app_root';
+import { AppRouter } from './core/router/app_router';
+import { showAppSheet } from './shared/widgets/app_sheet_host';
+import { appStartUpSteps, runStartUp } from './start_up';
 
 declare global {
   interface Window {
     /** Fake-backend builds only: app services for end-to-end tests and benchmarks. */
     __pemtrova?: {
       player: GlobalPlayerManager;
+      router: AppRouter;
+      auth: AuthService;
+      storage: StorageManager;
+      showSheet: typeof showAppSheet;
       /** The platform's speech output (its first-chunk timing) and the download parameters. */
-      audio?: { pcmOutput: PcmOutput; setNetSource: typeof setPlaybackNetSource };
+      audio: { pcmOutput: PcmOutput; setNetSource: typeof setPlaybackNetSource };
     };
   }
 }
@@ -35,24 +41,29 @@ async function start(): Promise<void> {
     await startFakeBackend();
   }
   bindPlatform(webPlatform(BuildConfig.appChannel));
+  // Started before the store opens, so the lines of the rest of start-up are kept.
   void startClientKeyLog();
-  await StorageManager.instance.init();
-  await GlobalAudioPlayerService.init();
-  wirePlayer();
-  attachPlaybackServices();
-  if (
-    !import.meta.env.VITE_API_BASE_URL &&
-    (import.meta.env.DEV || import.meta.env.VITE_FAKE_BACKEND === '1')
-  ) {
-    window.__pemtrova = {
-      player: GlobalPlayerManager.instance,
-      audio: { pcmOutput: platform().pcmOutput, setNetSource: setPlaybackNetSource },
-    };
-  }
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <AppRoot />
-    </StrictMode>,
+  await runStartUp(
+    appStartUpSteps(() => {
+      if (
+        !import.meta.env.VITE_API_BASE_URL &&
+        (import.meta.env.DEV || import.meta.env.VITE_FAKE_BACKEND === '1')
+      ) {
+        window.__pemtrova = {
+          player: GlobalPlayerManager.instance,
+          router: AppRouter.instance,
+          auth: AuthService.instance,
+          storage: StorageManager.instance,
+          showSheet: showAppSheet,
+          audio: { pcmOutput: platform().pcmOutput, setNetSource: setPlaybackNetSource },
+        };
+      }
+      createRoot(document.getElementById('root')!).render(
+        <StrictMode>
+          <AppRoot />
+        </StrictMode>,
+      );
+    }),
   );
 }
 

@@ -17,6 +17,7 @@ import { MemoryUrlLauncher } from './urls/memory_url_launcher';
 import { FetchHttpClient } from './http/http_client';
 import { MemoryInAppReview } from './review/in_app_review';
 import { MemorySocialSignIn } from './sign_in/memory_sign_in';
+import { MemoryStartUpNative } from './start_up/start_up_native';
 import type { Platform } from './platform';
 
 export type MemoryPlatform = Platform & {
@@ -30,13 +31,14 @@ export type MemoryPlatform = Platform & {
   mediaSession: MemoryMediaSession;
   display: MemoryDisplay;
   haptics: MemoryHaptics;
+  signIn: MemorySocialSignIn;
+  analyticsSdk: MemoryAnalyticsSdk;
+  inAppReview: MemoryInAppReview;
+  startUp: MemoryStartUpNative;
   files: MemoryFiles;
   lifecycle: MemoryAppLifecycle;
   urls: MemoryUrlLauncher;
   clipboard: MemoryClipboard;
-  signIn: MemorySocialSignIn;
-  analyticsSdk: MemoryAnalyticsSdk;
-  inAppReview: MemoryInAppReview;
 };
 
 /** The in-memory set for tests and demos; time is the host clock, which fake timers replace. */
@@ -55,12 +57,13 @@ export function memoryPlatform(): MemoryPlatform {
     http: new FetchHttpClient(),
     display: new MemoryDisplay(),
     haptics: new MemoryHaptics(),
+    signIn: new MemorySocialSignIn(),
+    analyticsSdk: new MemoryAnalyticsSdk(),
+    inAppReview: new MemoryInAppReview(),
+    startUp: new MemoryStartUpNative(),
     files: new MemoryFiles(),
     lifecycle: new MemoryAppLifecycle(),
     urls: new MemoryUrlLauncher(),
     clipboard: new MemoryClipboard(),
-    signIn: new MemorySocialSignIn(),
-    analyticsSdk: new MemoryAnalyticsSdk(),
-    inAppReview: new MemoryInAppReview(),
   };
 }

@@ -14,9 +14,10 @@ import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { MediaSession } from './media/media_session';
 import type { ObjectBoxOpener } from './kv/object_box';
 import type { NativeChannels } from './native/native_channels';
-import type { UrlLauncher } from './urls/url_launcher';
 import type { InAppReview } from './review/in_app_review';
 import type { SocialSignIn } from './sign_in/sign_in';
+import type { StartUpNative } from './start_up/start_up_native';
+import type { UrlLauncher } from './urls/url_launcher';
 
 /** Every platform service the app uses. `main.tsx` binds the web set; tests bind the in-memory set. */
 export interface Platform {
@@ -34,15 +35,17 @@ export interface Platform {
   http: HttpClient;
   display: Display;
   haptics: Haptics;
-  files: Files;
-  lifecycle: AppLifecycle;
-  urls: UrlLauncher;
-  clipboard: Clipboard;
   /** WeChat, Google and Apple sign-in SDKs. */
   signIn: SocialSignIn;
   /** The analytics SDK ("umeng_common_sdk"). */
   analyticsSdk: AnalyticsSdk;
   inAppReview: InAppReview;
+  /** Network and cache chores of the post-consent start-up. */
+  startUp: StartUpNative;
+  files: Files;
+  lifecycle: AppLifecycle;
+  urls: UrlLauncher;
+  clipboard: Clipboard;
 }
 
 let bound: Platform | null = null;

@@ -17,6 +17,7 @@ import { WebUrlLauncher } from './urls/web_url_launcher';
 import { FetchHttpClient } from './http/http_client';
 import { WebInAppReview } from './review/in_app_review';
 import { webSocialSignIn } from './sign_in/web_sign_in';
+import { WebStartUpNative } from './start_up/start_up_native';
 import type { Platform } from './platform';
 
 /** `channel` is the build's distribution channel, which a native shell would report. */
@@ -35,12 +36,13 @@ export function webPlatform(channel: string): Platform {
     http: new FetchHttpClient(),
     display: new WebDisplay(),
     haptics: new WebHaptics(),
+    signIn: webSocialSignIn(),
+    analyticsSdk: new WebAnalyticsSdk(),
+    inAppReview: new WebInAppReview(),
+    startUp: new WebStartUpNative(),
     files: new WebFiles(),
     lifecycle: new WebAppLifecycle(),
     urls: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
-    signIn: webSocialSignIn(),
-    analyticsSdk: new WebAnalyticsSdk(),
-    inAppReview: new WebInAppReview(),
   };
 }

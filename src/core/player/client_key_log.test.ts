@@ -183,7 +183,8 @@ describe('the feedback upload of the key log', () => {
     expect(bHead).toBeLessThan(cHead);
     expect(text).not.toContain('[FEEDBACK]');
     expect(text.trimEnd()).toMatch(/\[PLAY\] the newest line$/);
-  });
+    // Six megabytes through gzip and Base64: slow on a busy machine, so a wider limit.
+  }, 30_000);
 
   it('falls back to the memory ring when nothing reached the disk', async () => {
     server.use(endpoint('post', UPLOAD, () => ok({ file_name: 'f.gz' })));

@@ -1,82 +1,79 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { RouterProvider, type RouteObject } from 'react-router';
 
-import { AppLocalizationsScope } from '../i18n/app_localizations';
+import { useListenable } from '../../utils/use_listenable';
+import { AppLocalizations, AppLocalizationsScope } from '../i18n/app_localizations';
 import { AppLocalePreferences } from '../i18n/app_locale_preferences';
+import { localeTag } from '../i18n/app_locale';
+import { MessageCenter } from '../messages/message_center';
+import { ToastUtils } from '../messages/toast_utils';
+import { GlobalPlayerManager } from '../player/global_player_manager';
+import { PlayerUi } from '../player/player_ui_hooks';
 import { ThemeProvider } from '../theme/theme_provider';
 import { AppThemeScope } from '../theme/theme_scope';
-import { useListenable } from '../../utils/use_listenable';
 import { AppSheetHost } from '../../shared/widgets/app_sheet_host';
 import { ToastOverlay } from '../../shared/widgets/toast_overlay';
+import { AppRouter, DEV_PATHS } from './app_router';
+import { routePatterns } from './route_match';
+import { ShellRoot } from './shell_root';
 
-const devBuild = import.meta.env.DEV || import.meta.env.MODE === 'e2e';
+export const APP_TITLE = 'PemTrova';
 
-// Development and end-to-end builds only: a release build folds these to null and drops the pages.
-const DevTextGallery = devBuild
-  ? lazy(() => import('../../shared/widgets/text/dev_text_gallery'))
-  : null;
-const ComponentGallery = devBuild
-  ? lazy(() => import('../../shared/widgets/gallery/component_gallery'))
-  : null;
+/**
+ * The data router's routes: every pattern of the table (and the development pages) under one
+ * root, whose view draws the whole stack. Unknown paths match the catch-all; the guard sends
+ * them home.
+ */
+export function buildAppRoutes(): RouteObject[] {
+  const children: RouteObject[] = [...routePatterns(), ...DEV_PATHS].map((path) =>
+    path === '/'
+      ? { id: path, index: true, element: null }
+      : { id: path, path: path.slice(1), caseSensitive: true, element: null },
+  );
+  children.push({ id: '*', path: '*', element: null });
+  return [{ id: 'root', path: '/', element: <ShellRoot />, children }];
+}
 
-function devPage(path: string): ReactNode {
-  const Page =
-    path === '/__text' ? DevTextGallery : path === '/__gallery' ? ComponentGallery : null;
-  if (!Page) return null;
+/**
+ * The root view under the app's root observables (`ThemeProvider`, `AuthService`,
+ * `MessageCenter`, `GlobalPlayerManager`): rebuilt on every theme notification with the theme,
+ * the locale and the learner's text scale, with the one toast overlay and the sheet host above
+ * every screen. `initialEntries` runs the router in memory (tests).
+ */
+export function AppRoot({ initialEntries }: { initialEntries?: string[] }) {
+  const [router] = useState(() => AppRouter.instance.start(buildAppRoutes(), { initialEntries }));
   return (
-    <Suspense fallback={null}>
-      <Page />
-    </Suspense>
+    <AppProviders>
+      <RouterProvider router={router} />
+      <AppSheetHost />
+      <ToastOverlay />
+    </AppProviders>
   );
 }
 
-/** The texts of the learner's app locale, or the device's; a new locale re-renders every reader. */
-function AppLocaleScope({ children }: { children: ReactNode }) {
-  const locale = useListenable(ThemeProvider.instance, (p) => p.locale);
-  return (
-    <AppLocalizationsScope locale={locale ?? AppLocalePreferences.deviceLocale}>
-      {children}
-    </AppLocalizationsScope>
-  );
-}
+function AppProviders({ children }: { children: ReactNode }) {
+  const theme = useListenable(ThemeProvider.instance);
+  const locale = theme.locale ?? AppLocalePreferences.deviceLocale;
+  const tag = localeTag(locale);
 
-/** Temporary root until the shell lands. */
-export function AppRoot() {
+  useEffect(() => {
+    // Created here so they follow the session from the first frame on.
+    void MessageCenter.instance;
+    void GlobalPlayerManager.instance;
+    PlayerUi.register({
+      showSleepTimerEnded: () =>
+        ToastUtils.show(AppLocalizations.current().translate('player.sleep_timer_ended')),
+    });
+  }, []);
+
+  useEffect(() => {
+    document.documentElement.lang = tag;
+    document.title = APP_TITLE;
+  }, [tag]);
+
   return (
     <AppThemeScope>
-      <AppLocaleScope>
-        {devPage(window.location.pathname) ?? <BackendCheck />}
-        <AppSheetHost />
-        <ToastOverlay />
-      </AppLocaleScope>
+      <AppLocalizationsScope locale={locale}>{children}</AppLocalizationsScope>
     </AppThemeScope>
-  );
-}
-
-/** Shows that the backend answers. */
-function BackendCheck() {
-  const [names, setNames] = useState<string[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    fetch('/japi/ai/homeCategories')
-      .then((r) => r.json() as Promise<{ data?: Array<{ name: string }> }>)
-      .then((j) => live && setNames((j.data ?? []).map((c) => c.name)))
-      .catch(() => live && setNames([]));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return (
-    <main>
-      <h1>PemTrova</h1>
-      {names === null ? (
-        <p>Loading…</p>
-      ) : (
-        <ul aria-label="categories">
-          {names.map((n) => (
-            <li key={n}>{n}</li>
-          ))}
-        </ul>
-      )}
-    </main>
   );
 }

@@ -1,0 +1,276 @@
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  type Location,
+  type RouteObject,
+  type RouterState,
+} from 'react-router';
+
+import { platform } from '../../platform/platform';
+import { logTagged } from '../../utils/logger';
+import { singleton } from '../../utils/singleton';
+import { AuthService } from '../auth/auth_service';
+import { PRIVACY_ACCEPTED_KEY } from '../auth/session_keys';
+import { StartUpKeys } from '../config/start_up_keys';
+import { StorageManager } from '../config/storage_manager';
+import { RouteObserver } from '../observers/route_observer';
+import { resolveInAppLink, type LinkOptions } from './link_filter';
+import { NavigationStack, type NavEntry, type NavLocation } from './navigation_stack';
+import { guardRedirect, hasFullAccess, type GuardState } from './route_guard';
+import { matchAppRoute } from './route_match';
+import { RoutePattern } from './route_paths';
+import { resolveLocation } from './route_table';
+import { waitForHistorySettled } from './history_layers';
+
+export type AppDataRouter = ReturnType<typeof createBrowserRouter>;
+
+/** The location state a push carries: the route's argument object. */
+interface RouteState {
+  readonly extra?: unknown;
+}
+
+/** The extra of a location, or undefined (a reload or a deep link has none). */
+export function extraOf(location: { state: unknown }): unknown {
+  const state = location.state as RouteState | null | undefined;
+  return state && typeof state === 'object' ? state.extra : undefined;
+}
+
+/** What the guard reads, straight from the store. */
+export function readGuardState(): GuardState {
+  const store = StorageManager.instance;
+  return {
+    privacyAccepted: store.getBool(PRIVACY_ACCEPTED_KEY) === true,
+    loggedIn: AuthService.instance.isLoggedIn,
+    onboardingCompleted: store.getBool(StartUpKeys.languageOnboardingCompleted) === true,
+  };
+}
+
+/** Paths served outside the guard, in development and end-to-end builds only. */
+export const DEV_PATHS: readonly string[] =
+  import.meta.env.DEV || import.meta.env.MODE === 'e2e' || import.meta.env.MODE === 'test'
+    ? ['/__text', '/__gallery', '/__backend']
+    : [];
+
+export const TAB_PATHS = [RoutePattern.home, RoutePattern.freeListen, RoutePattern.profile];
+
+const holder = singleton(
+  () => new AppRouter(),
+  (r) => r.dispose(),
+);
+
+/**
+ * Navigation for the whole app over the react-router data router: the route guard, the stack
+ * of screens, go / push / replace / pop, and in-app links.
+ */
+export class AppRouter {
+  static get instance(): AppRouter {
+    return holder.get();
+  }
+
+  /** The data router; exists once the root view has started it. */
+  static get router(): AppDataRouter {
+    const r = AppRouter.instance._router;
+    if (!r) throw new Error('AppRouter used before the root view started it');
+    return r;
+  }
+
+  static get routeObserver(): RouteObserver {
+    return RouteObserver.instance;
+  }
+
+  readonly stack = new NavigationStack(
+    (e) => routeKeyOf(e),
+    (key, event) => RouteObserver.instance.notify(key, event),
+  );
+
+  private _router: AppDataRouter | null = null;
+  private _unsubscribe: (() => void) | null = null;
+  private _lastKey: string | null = null;
+  private _tabLocations: (string | null)[] = [null, null, null];
+  private _lastTab = 0;
+  private readonly _onAuthChanged = () => this._evaluateGuard(true);
+
+  get isStarted(): boolean {
+    return this._router !== null;
+  }
+
+  /**
+   * Creates the data router over the browser history, or over `initialEntries` in memory (tests),
+   * and starts guarding it. Once started, answers the same router.
+   */
+  start(routes: RouteObject[], opts: { initialEntries?: string[] } = {}): AppDataRouter {
+    if (this._router) return this._router;
+    const router = opts.initialEntries
+      ? createMemoryRouter(routes, { initialEntries: opts.initialEntries })
+      : createBrowserRouter(routes);
+    this._router = router;
+    this._unsubscribe = router.subscribe((state) => this._onRouterState(state));
+    AuthService.instance.addListener(this._onAuthChanged);
+    this._onRouterState(router.state);
+    return router;
+  }
+
+  dispose(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    AuthService.instance.removeListener(this._onAuthChanged);
+    this._router?.dispose();
+    this._router = null;
+    this._lastKey = null;
+    this.stack.dispose();
+  }
+
+  /** Each tab branch's last location (path and query), or null before its first visit. */
+  get tabLocations(): readonly (string | null)[] {
+    return this._tabLocations;
+  }
+
+  /** The tab shown last. */
+  get lastTab(): number {
+    return this._lastTab;
+  }
+
+  /** The current location as path and query. */
+  get location(): string {
+    const l = this._router?.state.location;
+    return l ? l.pathname + l.search : '/';
+  }
+
+  /** Replaces the whole location: the stack starts again at `location`. */
+  go(location: string, extra?: unknown): void {
+    this._run(() => {
+      this.stack.expectReset();
+      void AppRouter.router.navigate(location, { replace: true, state: { extra } });
+    });
+  }
+
+  /**
+   * Opens `location` on top of the current screen. Resolves when that screen closes, with the
+   * value it was popped with (else undefined).
+   */
+  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this._run(() => {
+        this.stack.expectPush(resolve as (v: unknown) => void);
+        void AppRouter.router.navigate(location, { replace: false, state: { extra } });
+      });
+    });
+  }
+
+  /** Puts `location` in place of the current screen; resolves like `push`. */
+  replace<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this._run(() => {
+        this.stack.expectPush(resolve as (v: unknown) => void);
+        void AppRouter.router.navigate(location, { replace: true, state: { extra } });
+      });
+    });
+  }
+
+  canPop(): boolean {
+    return this.stack.canPop;
+  }
+
+  /** Closes the current screen, handing `result` to its opener. False when nothing is below. */
+  pop(result?: unknown): boolean {
+    if (!this.stack.canPop) {
+      logTagged('[ROUTE]', `pop with nothing below ${this.location}`, 'warn');
+      return false;
+    }
+    this._run(() => {
+      this.stack.expectPopResult(result);
+      void AppRouter.router.navigate(-1);
+    });
+    return true;
+  }
+
+  /** Shows tab `index` at the location it last had. */
+  goBranch(index: number): void {
+    const location = this._tabLocations[index] ?? TAB_PATHS[index];
+    if (location === undefined) return;
+    this._run(() => void AppRouter.router.navigate(location, { replace: true }));
+  }
+
+  /**
+   * Follows an in-app link through the link filter: a route is pushed, a web address opened
+   * outside. Answers whether the link led anywhere.
+   */
+  openLink(link: string, opts: LinkOptions): boolean {
+    const target = resolveInAppLink(link, opts);
+    if (!target) {
+      logTagged('[ROUTE]', 'link refused', 'info');
+      return false;
+    }
+    if (target.kind === 'route') void this.push(target.location);
+    else void platform().urls.open(target.url, 'externalApplication');
+    return true;
+  }
+
+  /** Navigations wait for a closing sheet's own history step, which would otherwise undo them. */
+  private _run(navigate: () => void): void {
+    if (!this._router) throw new Error('AppRouter used before the root view started it');
+    void waitForHistorySettled().then(() => {
+      if (this._router) navigate();
+    });
+  }
+
+  private _onRouterState(state: RouterState): void {
+    if (state.navigation.state !== 'idle') return;
+    const location = state.location;
+    if (location.key === this._lastKey) return;
+    this._lastKey = location.key;
+    this.stack.apply(state.historyAction, toNavLocation(location));
+    const top = this.stack.top;
+    const tab = top ? tabOf(top) : null;
+    if (tab !== null) {
+      this._tabLocations = this._tabLocations.map((l, i) =>
+        i === tab ? location.pathname + location.search : l,
+      );
+      this._lastTab = tab;
+    }
+    this._evaluateGuard(false);
+  }
+
+  /**
+   * Moves the learner where the guard or the route says. A change of the session (sign-in,
+   * sign-out, an expired session) starts a new stack; a navigation only replaces its target.
+   */
+  private _evaluateGuard(sessionChanged: boolean): void {
+    const router = this._router;
+    if (!router) return;
+    const { pathname, search } = router.state.location;
+    if (DEV_PATHS.includes(pathname)) return;
+    const match = matchAppRoute(pathname);
+    const state = readGuardState();
+    // A session that ended drops what its tabs showed.
+    if (sessionChanged && !hasFullAccess(state)) this._tabLocations = [null, null, null];
+    let target = guardRedirect(state, match?.pattern ?? null);
+    let reset = sessionChanged;
+    if (target === null) {
+      const r = resolveLocation(pathname, search, extraOf(router.state.location));
+      if (r.kind !== 'redirect') return;
+      target = r.to;
+      reset = false;
+    }
+    if (target === pathname + search) return;
+    logTagged('[ROUTE]', `${pathname} → ${target}`, 'info');
+    if (reset) this.stack.expectReset();
+    void router.navigate(target, { replace: true });
+  }
+}
+
+function toNavLocation(l: Location): NavLocation {
+  return { pathname: l.pathname, search: l.search, hash: l.hash, state: l.state, key: l.key };
+}
+
+/** The tab branch an entry shows, or null for a page above the tabs. */
+export function tabOf(entry: NavEntry): number | null {
+  const r = resolveLocation(entry.location.pathname, entry.location.search, undefined);
+  return r.kind === 'route' ? r.route.tab : null;
+}
+
+/** The route observer's key: one per tab branch, one per page entry. */
+export function routeKeyOf(entry: NavEntry): string {
+  const tab = tabOf(entry);
+  return tab !== null ? `tab:${tab}` : `page:${entry.id}`;
+}

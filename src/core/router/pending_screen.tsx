@@ -1,0 +1,64 @@
+import { useAppLocalizations } from '../i18n/app_localizations';
+import { DesignSystem, cssTextStyle } from '../theme/design_system';
+import { useIsDark } from '../theme/theme_scope';
+import { cssColor } from '../../utils/color';
+import { useListenable } from '../../utils/use_listenable';
+import {
+  usePrimaryScrollController,
+  useScrollAttachment,
+} from '../../shared/widgets/scroll_controller';
+import { useMiniPlayerReservedHeight } from '../../shared/widgets/shell/mini_player';
+import { ShellIcons } from '../../shared/widgets/shell/shell_icons';
+import { AppRouter } from './app_router';
+import type { ResolvedRoute } from './route_table';
+import './router.css';
+
+const argsText = (args: unknown) =>
+  JSON.stringify(args, (_k, v: unknown) => (v instanceof Set ? [...(v as Set<unknown>)] : v));
+
+/**
+ * The page of a route whose screen is not built yet: it says so, names the screen and carries
+ * the route's arguments (`data-route-args`) so the routing can be checked end to end.
+ */
+export function PendingScreen({ route }: { route: ResolvedRoute }) {
+  const t = useAppLocalizations();
+  const dark = useIsDark();
+  const attach = useScrollAttachment(usePrimaryScrollController());
+  const canPop = useListenable(AppRouter.instance.stack, (s) => s.canPop);
+  const reserved = useMiniPlayerReservedHeight();
+  const ink = cssColor(dark ? DesignSystem.darkTextPrimary : DesignSystem.gray900);
+  return (
+    <div
+      ref={attach}
+      className="pending-screen"
+      data-screen={route.screen}
+      data-route-args={argsText(route.args)}
+      style={{ paddingBottom: reserved }}
+    >
+      {route.tab === null && canPop && (
+        <button
+          type="button"
+          className="pending-screen__back"
+          aria-label={t.translate('router.back')}
+          onClick={() => AppRouter.instance.pop()}
+        >
+          <ShellIcons.back size={24} color={ink} />
+        </button>
+      )}
+      <div className="pending-screen__body">
+        <h1 style={{ ...cssTextStyle(DesignSystem.h3), color: ink }}>
+          {t.translate('router.not_available')}
+        </h1>
+        <p style={cssTextStyle(DesignSystem.listSubtitle(dark))}>
+          {t.translate('router.not_available_hint')}
+        </p>
+        <code className="pending-screen__name">{route.screen}</code>
+      </div>
+    </div>
+  );
+}
+
+/** The bare page some routes show without a usable argument. */
+export function EmptyPage() {
+  return <div className="pending-screen" data-screen="EmptyPage" />;
+}

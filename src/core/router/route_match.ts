@@ -1,0 +1,46 @@
+import { matchRoutes, type RouteObject } from 'react-router';
+
+import { BuildConfig } from '../config/build_config';
+import { RoutePattern } from './route_paths';
+
+export interface RouteMatch {
+  /** The route pattern, e.g. "/player/:id". */
+  readonly pattern: string;
+  /** Path values, percent-decoded. */
+  readonly params: Readonly<Record<string, string>>;
+}
+
+/**
+ * The patterns a location may match. The screenshot setup exists only in builds with the
+ * unattended modes compiled in; elsewhere its path is unknown.
+ */
+export function routePatterns(automation = BuildConfig.automationEnabled): string[] {
+  return Object.values(RoutePattern).filter((p) => automation || p !== RoutePattern.shotSetup);
+}
+
+const cache = new Map<boolean, RouteObject[]>();
+
+function routeObjects(automation: boolean): RouteObject[] {
+  let routes = cache.get(automation);
+  if (!routes) {
+    routes = routePatterns(automation).map((path) => ({ id: path, path, caseSensitive: true }));
+    cache.set(automation, routes);
+  }
+  return routes;
+}
+
+/**
+ * The route of the table that `pathname` opens, or null for an unknown path. Matching is
+ * case-sensitive; static segments win over path values ("/album/create" is not an album id).
+ */
+export function matchAppRoute(
+  pathname: string,
+  automation = BuildConfig.automationEnabled,
+): RouteMatch | null {
+  const matches = matchRoutes(routeObjects(automation), pathname);
+  const leaf = matches?.[matches.length - 1];
+  if (!leaf) return null;
+  const params: Record<string, string> = {};
+  for (const [k, v] of Object.entries(leaf.params)) if (v !== undefined) params[k] = v;
+  return { pattern: leaf.route.path!, params };
+}

@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+
+import { AlbumDetailPage } from '../../features/album/pages/album_detail_page';
+import { DailyPickDetailPage } from '../../features/daily_pick/pages/daily_pick_detail_page';
+import { DailyPickHistoryPage } from '../../features/daily_pick/pages/daily_pick_history_page';
+import { CategoryAlbumsPage } from '../../features/explore/pages/category_albums_page';
+import { TextbookAlbumsPage } from '../../features/textbook/pages/textbook_albums_page';
+import { EmptyPage, PendingScreen } from './pending_screen';
+import type { AlbumArgs, CategoryArgs, TextbooksArgs } from './route_args';
+import type { ResolvedRoute } from './route_table';
+
+/** Builds one screen from its resolved route. */
+export type ScreenBuilder = (route: ResolvedRoute) => ReactNode;
+
+/**
+ * The screens built so far, by the name the route table gives them. A route whose screen is not
+ * listed shows the pending page.
+ */
+const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
+  EmptyPage: () => <EmptyPage />,
+  AlbumDetailPage: (route) => <AlbumDetailPage {...(route.args as AlbumArgs)} />,
+  DailyPickDetailPage: (r) => (
+    <DailyPickDetailPage date={(r.args as { date: string | null }).date} />
+  ),
+  DailyPickHistoryPage: () => <DailyPickHistoryPage />,
+  TextbookAlbumsPage: (r) => (
+    <TextbookAlbumsPage language={(r.args as TextbooksArgs).targetLanguage ?? 'ja'} />
+  ),
+  CategoryAlbumsPage: (r) => {
+    const { id, name, icon } = r.args as CategoryArgs;
+    return <CategoryAlbumsPage id={id} name={name} icon={icon} />;
+  },
+};
+
+export function buildScreen(route: ResolvedRoute): ReactNode {
+  const build = SCREENS[route.screen];
+  return build ? build(route) : <PendingScreen route={route} />;
+}

@@ -1,0 +1,212 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
+
+import { platform } from '../../platform/platform';
+import { useListenable } from '../../utils/use_listenable';
+import { AuthService } from '../auth/auth_service';
+import { useReducedMotion } from '../theme/use_display';
+import { MainScaffold, type MainScaffoldTab } from '../../shared/widgets/shell/main_scaffold';
+import { AppRouter, DEV_PATHS, extraOf, readGuardState, routeKeyOf } from './app_router';
+import { DevPage } from './dev_pages';
+import type { NavEntry } from './navigation_stack';
+import { guardRedirect, hasFullAccess, type GuardState } from './route_guard';
+import { matchAppRoute } from './route_match';
+import { RouteScopeProvider } from './route_scope';
+import { buildScreen } from './route_screens';
+import { resolveLocation, type ResolvedRoute } from './route_table';
+import './router.css';
+
+/** Enter and exit of the slide-up pages. */
+export const SLIDE_UP_MS = 320;
+export const SLIDE_DOWN_MS = 260;
+
+const sameGuard = (a: GuardState, b: GuardState) =>
+  a.privacyAccepted === b.privacyAccepted &&
+  a.loggedIn === b.loggedIn &&
+  a.onboardingCompleted === b.onboardingCompleted;
+
+/** The route an entry opens while the guard lets it show, else null. */
+function allowedRoute(entry: NavEntry, guard: GuardState): ResolvedRoute | null {
+  const { pathname, search } = entry.location;
+  if (guardRedirect(guard, matchAppRoute(pathname)?.pattern ?? null) !== null) return null;
+  const r = resolveLocation(pathname, search, extraOf(entry.location));
+  return r.kind === 'route' ? r.route : null;
+}
+
+type Layer =
+  | { readonly kind: 'scaffold' }
+  | {
+      readonly kind: 'page';
+      readonly entry: NavEntry;
+      readonly route: ResolvedRoute;
+      readonly exiting: boolean;
+    };
+
+/**
+ * Draws the stack: the main scaffold with its kept-alive tabs, and every page above it, each
+ * full screen. The top layer and the one below it are drawn (the one below shows while a page
+ * slides); deeper ones stay mounted but hidden. A location the guard does not allow is never
+ * drawn, not even for the moment before its redirect. A popped page stays the same instance
+ * while it slides out.
+ */
+export function ShellRoot() {
+  const router = AppRouter.instance;
+  const stack = router.stack;
+  useLocation();
+  useListenable(stack, (s) => s.changeVersion);
+  const guard = useListenable(AuthService.instance, readGuardState, sameGuard);
+  const [initialIds] = useState(() => new Set(stack.entries.map((e) => e.id)));
+
+  const top = stack.top;
+  if (!top) return null;
+  if (DEV_PATHS.includes(top.location.pathname)) return <DevPage path={top.location.pathname} />;
+
+  const signedIn = guard.privacyAccepted && guard.loggedIn;
+  const layers: Layer[] = signedIn ? [{ kind: 'scaffold' }] : [];
+  let currentTab: number | null = null;
+  for (const entry of stack.entries) {
+    const route = allowedRoute(entry, guard);
+    if (!route) continue;
+    if (route.tab !== null) {
+      // The scaffold sits where its topmost tab entry is.
+      const at = layers.findIndex((l) => l.kind === 'scaffold');
+      if (at >= 0) layers.splice(at, 1);
+      layers.push({ kind: 'scaffold' });
+      currentTab = route.tab;
+    } else {
+      layers.push({ kind: 'page', entry, route, exiting: false });
+    }
+  }
+  const topIndex = layers.length - 1;
+  const topIsPage = layers[topIndex]?.kind === 'page';
+  for (const entry of stack.exiting) {
+    const route = allowedRoute(entry, guard);
+    if (route && route.tab === null) layers.push({ kind: 'page', entry, route, exiting: true });
+  }
+  const tabs = hasFullAccess(guard) ? tabContents(router) : [null, null, null];
+
+  return (
+    <div className="app-shell">
+      {layers.map((layer, i) => {
+        const visible = i >= topIndex - 1;
+        const onTop = i === topIndex;
+        if (layer.kind === 'scaffold') {
+          return (
+            <div
+              key="scaffold"
+              className="route-layer route-layer--scaffold"
+              data-visible={visible ? 'true' : 'false'}
+              style={{ zIndex: i }}
+              aria-hidden={onTop ? undefined : true}
+              inert={!onTop}
+            >
+              <MainScaffold
+                tabs={tabs}
+                current={currentTab ?? router.lastTab}
+                onTop={onTop}
+                onSelectTab={(index) => router.goBranch(index)}
+              />
+            </div>
+          );
+        }
+        const { entry, route, exiting } = layer;
+        return (
+          <RouteLayer
+            key={`${entry.id}|${route.screen}|${route.pageKey ?? ''}`}
+            entryId={entry.id}
+            routeKey={routeKeyOf(entry)}
+            route={route}
+            zIndex={i}
+            visible={visible || exiting}
+            onTop={onTop && topIsPage}
+            animateIn={!initialIds.has(entry.id)}
+            exiting={exiting}
+          >
+            {buildScreen(route)}
+          </RouteLayer>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Each branch's screen at the location it last had, or null for a branch not visited yet. */
+function tabContents(router: AppRouter): (MainScaffoldTab | null)[] {
+  return router.tabLocations.map((location) => {
+    if (location === null) return null;
+    const url = new URL(location, 'https://app.invalid');
+    const r = resolveLocation(url.pathname, url.search, undefined);
+    if (r.kind !== 'route') return null;
+    const route = r.route;
+    return {
+      key: `${route.screen}|${route.pageKey ?? ''}`,
+      node: (
+        <RouteScopeProvider value={{ routeKey: `tab:${route.tab}`, visible: true, route }}>
+          {buildScreen(route)}
+        </RouteScopeProvider>
+      ),
+    };
+  });
+}
+
+interface RouteLayerProps {
+  entryId: number;
+  routeKey: string;
+  route: ResolvedRoute;
+  zIndex: number;
+  visible: boolean;
+  onTop: boolean;
+  animateIn: boolean;
+  exiting: boolean;
+  children: ReactNode;
+}
+
+/**
+ * One page, full screen. The slide-up pages enter from below and, once popped, slide back down
+ * over what is now on top; any other page, and any page under reduced motion, comes and goes at
+ * once.
+ */
+function RouteLayer(props: RouteLayerProps) {
+  const { entryId, routeKey, route, zIndex, visible, onTop, animateIn, exiting, children } = props;
+  const reduced = useReducedMotion();
+  const slides = route.transition === 'slideUp' && !reduced;
+  const [slideIn] = useState(() => animateIn && slides);
+  useEffect(() => {
+    if (!exiting) return;
+    const stack = AppRouter.instance.stack;
+    if (!slides) {
+      stack.removeExiting(entryId);
+      return;
+    }
+    // `animationend` does not come where nothing is drawn; the timer ends the exit anyway.
+    const clock = platform().clock;
+    const timer = clock.setTimeout(() => stack.removeExiting(entryId), SLIDE_DOWN_MS + 40);
+    return () => clock.clearTimeout(timer);
+  }, [exiting, slides, entryId]);
+  const motion = exiting
+    ? slides
+      ? 'route-layer--slide-out'
+      : ''
+    : slideIn
+      ? 'route-layer--slide-in'
+      : '';
+  return (
+    <div
+      className={['route-layer', motion].join(' ')}
+      data-visible={visible ? 'true' : 'false'}
+      data-route={route.pattern}
+      data-exiting={exiting ? 'true' : undefined}
+      style={{ zIndex }}
+      aria-hidden={onTop ? undefined : true}
+      inert={!onTop}
+      onAnimationEnd={(e) => {
+        if (exiting && e.target === e.currentTarget)
+          AppRouter.instance.stack.removeExiting(entryId);
+      }}
+    >
+      <RouteScopeProvider value={{ routeKey, visible: onTop && !exiting, route }}>
+        {children}
+      </RouteScopeProvider>
+    </div>
+  );
+}

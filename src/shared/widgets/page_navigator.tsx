@@ -1,0 +1,28 @@
+import { createContext, useContext } from 'react';
+
+import { logTagged } from '../../utils/logger';
+import { AppRouter } from '../../core/router/app_router';
+
+/** Moving between pages: a push resolves when the pushed page is closed again. */
+export interface PageNavigator {
+  push(location: string, extra?: unknown): Promise<unknown>;
+  /** Closes the current page; the promise of its push resolves with `result`. */
+  pop(result?: unknown): void;
+}
+
+/** The app's router; looked up on each call, since tests and sign-outs may replace it. */
+const appNavigator: PageNavigator = {
+  push: (location, extra) => AppRouter.instance.push(location, extra),
+  pop: (result) => {
+    if (!AppRouter.instance.pop(result)) logTagged('[NAV]', 'nothing to close', 'warn');
+  },
+};
+
+const NavigatorContext = createContext<PageNavigator>(appNavigator);
+
+/** Puts another navigation under the views below it (tests, previews); the app's router otherwise. */
+export const PageNavigatorProvider = NavigatorContext.Provider;
+
+export function usePageNavigator(): PageNavigator {
+  return useContext(NavigatorContext);
+}

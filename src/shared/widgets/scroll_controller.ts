@@ -1,0 +1,88 @@
+import { createContext, useCallback, useContext } from 'react';
+
+import { platform } from '../../platform/platform';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { singleton } from '../../utils/singleton';
+
+/**
+ * A handle on one scrolling list: the list attaches its element, others read the offset, listen
+ * to it and scroll it. Notifies on every scroll of the attached element.
+ */
+export class ScrollController extends ChangeNotifier {
+  private _element: HTMLElement | null = null;
+  private _detach: (() => void) | null = null;
+
+  get hasClients(): boolean {
+    return this._element !== null;
+  }
+
+  /** The attached list's scroll offset, 0 without one. */
+  get offset(): number {
+    return this._element?.scrollTop ?? 0;
+  }
+
+  /** Attaches the list's scrolling element; returns the detach. A new element replaces the old. */
+  attach(element: HTMLElement): () => void {
+    this._detach?.();
+    const onScroll = () => this.notifyListeners();
+    element.addEventListener('scroll', onScroll, { passive: true });
+    this._element = element;
+    const detach = () => {
+      element.removeEventListener('scroll', onScroll);
+      if (this._element === element) {
+        this._element = null;
+        this._detach = null;
+      }
+    };
+    this._detach = detach;
+    return detach;
+  }
+
+  jumpTo(offset: number): void {
+    this._scroll(offset, false);
+  }
+
+  /** Scrolls smoothly, or at once when the system asks for reduced motion. */
+  animateTo(offset: number): void {
+    this._scroll(offset, !platform().display.reducedMotion());
+  }
+
+  private _scroll(top: number, smooth: boolean): void {
+    const el = this._element;
+    if (!el) return;
+    // Some DOMs (jsdom) have no element scrolling method; the offset can still be set.
+    if (typeof el.scrollTo === 'function')
+      el.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' });
+    else el.scrollTop = top;
+  }
+}
+
+const homeHolder = singleton(() => new ScrollController());
+
+/** The one scroll controller of the home tab, created on first use. */
+export function homeTabScrollController(): ScrollController {
+  return homeHolder.get();
+}
+
+const PrimaryScrollContext = createContext<ScrollController | null>(null);
+
+/** The scaffold gives each tab its controller; a tab's main list attaches to it. */
+export const PrimaryScrollProvider = PrimaryScrollContext.Provider;
+
+/** The primary scroll controller of the tab this view is in, or null outside the tabs. */
+export function usePrimaryScrollController(): ScrollController | null {
+  return useContext(PrimaryScrollContext);
+}
+
+/** A ref callback that attaches the element it is set on to `controller`. */
+export function useScrollAttachment(
+  controller: ScrollController | null,
+): (element: HTMLElement | null) => void | (() => void) {
+  return useCallback(
+    (element: HTMLElement | null) => {
+      if (!element || !controller) return;
+      return controller.attach(element);
+    },
+    [controller],
+  );
+}

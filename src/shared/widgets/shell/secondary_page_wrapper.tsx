@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+
+import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
+import { useListenable } from '../../../utils/use_listenable';
+import { MiniPlayer, useMiniPlayerReservedHeight } from './mini_player';
+import './shell.css';
+
+export interface SecondaryPageWrapperProps {
+  children: ReactNode;
+  /** What the mini player's settings button does. */
+  settingsAction?: (() => void) | null;
+  /** Off: the page alone, without the mini player. */
+  miniPlayer?: boolean;
+}
+
+/**
+ * A page above the tabs with the mini player floating at its bottom, while a sound is loaded
+ * and the flag is on; the page's bottom is padded so nothing hides under the card. (A playlist
+ * without a loaded sound shows no card here.)
+ */
+export function SecondaryPageWrapper({
+  children,
+  settingsAction,
+  miniPlayer = true,
+}: SecondaryPageWrapperProps) {
+  const loaded = useListenable(GlobalPlayerManager.instance, (p) => p.currentSoundId !== null);
+  const reserved = useMiniPlayerReservedHeight();
+  if (!miniPlayer || !loaded) return <>{children}</>;
+  return (
+    <div className="secondary-page">
+      <div className="secondary-page__body" style={{ paddingBottom: reserved }}>
+        {children}
+      </div>
+      <MiniPlayer onSettings={settingsAction} />
+    </div>
+  );
+}
