@@ -125,13 +125,10 @@ async function cacheSentence(
         : Promise.all(parts.map((p) => resolver.resolve(p, abort.signal))).then((sources) =>
             sources.every((s) => s !== null),
           )
-    ).then(
-      (cached) => cached,
-      (e: unknown) => {
-        logTagged('[ERROR]', `automation cache failed: ${errorText(e)}`, 'warn');
-        return false;
-      },
-    );
+    ).catch((e: unknown) => {
+      logTagged('[ERROR]', `automation cache failed: ${errorText(e)}`, 'warn');
+      return false;
+    });
     const limit = new Promise<boolean>((resolve) => {
       timer = clock.setTimeout(() => resolve(false), limitMs);
     });

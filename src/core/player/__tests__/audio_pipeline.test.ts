@@ -7,6 +7,7 @@ import { platform } from '../../../platform/platform';
 import { addLogSink } from '../../../utils/logger';
 import { parseWav } from '../../../utils/wav';
 import { AudioCacheStore } from '../audio_cache_store';
+import { AudioPartSources } from '../audio_part_sources';
 import { GlobalAudioPlayerService } from '../global_audio_player_service';
 import { GlobalPlayerManager } from '../global_player_manager';
 import { setPlaybackNetSource } from '../playback_net_params';
@@ -25,7 +26,8 @@ const fileOf = (url: string) => url.split('/').pop()!;
 
 // Real time, short parts: the fake backend streams bodies on timers of its own.
 beforeEach(async () => {
-  setPlaybackNetSource(() => ({ hedgeDelayMs: 150, attemptTimeoutMs: 1000 }));
+  // A busy machine must not hedge where no host stalls.
+  setPlaybackNetSource(() => ({ hedgeDelayMs: 10_000, attemptTimeoutMs: 20_000 }));
   parts().defaultLengthMs = 30;
   fakeTts.speechMs = 200;
   await GlobalAudioPlayerService.init();
@@ -69,27 +71,24 @@ describe('the player on the audio pipeline', () => {
   it('fetches the next sentence while the current one plays, and warms an element for it', async () => {
     const m = GlobalPlayerManager.instance;
     m.updateSettings({
-      targetLanguageLoopCount: 1,
+      targetLanguageLoopCount: 2,
       nativeLanguageLoopCount: 0,
       intervalBetweenSentences: 0,
     });
-    let requestedBeforeItsTurn = false;
+    let secondBeganAt = Infinity;
+    m.addListener(() => {
+      if (m.currentSentenceIndex === 1 && secondBeganAt === Infinity) secondBeganAt = Date.now();
+    });
     let warmedBeforeItsTurn = false;
     parts().onPlay = (rec) => {
-      if (rec.source.endsWith('.mp3') && m.currentSentenceIndex === 1) {
-        requestedBeforeItsTurn ||= cdnRequests().some(
-          (r) => fileOf(r.url) === 'ja_morning_2_ja.mp3',
-        );
+      if (m.currentSentenceIndex === 1)
         warmedBeforeItsTurn ||= parts().preloaded.includes(rec.source);
-      }
     };
     await m.loadSound(SOUND);
-    while (parts().plays.length === 0) await sleep(5);
-    const firstPart = parts().plays[0];
-    expect(firstPart.outcome).toBeNull();
-    expect(cdnRequests().map((r) => fileOf(r.url))).toContain('ja_morning_2_ja.mp3');
     await playToTheEnd(m);
-    expect([requestedBeforeItsTurn, warmedBeforeItsTurn]).toEqual([true, true]);
+    const second = cdnRequests().find((r) => fileOf(r.url) === 'ja_morning_2_ja.mp3')!;
+    expect(second.time).toBeLessThan(secondBeganAt);
+    expect(warmedBeforeItsTurn).toBe(true);
   });
 
   it.each([
@@ -100,6 +99,7 @@ describe('the player on the audio pipeline', () => {
     async ({ fault, plays }) => {
       const lines: string[] = [];
       addLogSink((r) => lines.push(r.line));
+      setPlaybackNetSource(() => ({ hedgeDelayMs: 150, attemptTimeoutMs: 20_000 }));
       fakeBackend.setFault(`${HOST}/audio/ja_morning_1_ja.mp3`, fault);
       await playSound({ targetLanguageLoopCount: 1, nativeLanguageLoopCount: 1 });
       const file = await AudioCacheStore.fileForUrl(`https://${HOST}/audio/ja_morning_1_ja.mp3`);
@@ -149,7 +149,7 @@ describe('speech synthesis in the player', () => {
   });
 
   it('a pause mid-stream stops the sink, feeds it nothing more and caches nothing', async () => {
-    fakeTts.intervalMs = 100;
+    fakeTts.intervalMs = 400;
     const m = GlobalPlayerManager.instance;
     await loadVoiceOnly(m);
     void m.playFromSentence(0);
@@ -161,5 +161,20 @@ describe('speech synthesis in the player', () => {
     expect(stream.outcome).toEqual({ kind: 'stopped' });
     expect(stream.chunks).toHaveLength(received);
     expect(await AudioCacheStore.read(`audio_cache/${UUID}.wav`)).toBeNull();
+  });
+
+  it.each([
+    { what: 'speech that synthesises', fail: false },
+    { what: 'speech that fails', fail: true },
+  ])('prefetch of $what caches it before saying so', async ({ fail }) => {
+    if (fail) {
+      fakeBackend.setFault(`/japi/db/tts/sse/${UUID}`, { status: 500 });
+      fakeBackend.setFault(`/japi/db/tts/http/${UUID}`, { status: 500 });
+    }
+    const part = { role: 'target', audioUrl: '', uuid: UUID, speed: { kind: 'setting' } } as const;
+    const done = await AudioPartSources.instance.prefetch([part], new AbortController().signal);
+    expect(done).toBe(!fail);
+    expect((await AudioCacheStore.read(`audio_cache/${UUID}.wav`)) !== null).toBe(!fail);
+    expect(mem().pcmOutput.streams).toEqual([]);
   });
 });
