@@ -9,6 +9,7 @@ import { GlobalPlayerManager } from './core/player/global_player_manager';
 import { attachPlaybackServices } from './core/player/playback_services';
 import { wirePlayer } from './core/player/player_wiring';
 import { AppReviewService } from './core/review/app_review_service';
+import { registerAuthSheets } from './features/auth/auth_sheets';
 import { AppInitializer } from './app_initializer';
 
 const TAG = '[STARTUP]';
@@ -92,6 +93,7 @@ export function appStartUpSteps(showRoot: () => void): StartUpSteps {
       wireApi();
       wirePlayer();
       AuthService.instance.registerPlayer(GlobalPlayerManager.instance);
+      registerAuthSheets();
     },
     learnChannel: () => AppChannel.instance.init(),
     recordFirstLaunch: () => AppReviewService.instance.recordFirstLaunchIfNeeded(),

@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
 
 import { AlbumDetailPage } from '../../features/album/pages/album_detail_page';
+import { LoginPage } from '../../features/auth/pages/login_page';
+import { PrivacyPage } from '../../features/auth/pages/privacy_page';
 import { DailyPickDetailPage } from '../../features/daily_pick/pages/daily_pick_detail_page';
 import { DailyPickHistoryPage } from '../../features/daily_pick/pages/daily_pick_history_page';
 import { CategoryAlbumsPage } from '../../features/explore/pages/category_albums_page';
+import { LanguageOnboardingPage } from '../../features/onboarding/pages/language_onboarding_page';
 import { TextbookAlbumsPage } from '../../features/textbook/pages/textbook_albums_page';
 import { EmptyPage, PendingScreen } from './pending_screen';
 import type { AlbumArgs, CategoryArgs, TextbooksArgs } from './route_args';
@@ -30,6 +33,9 @@ const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
     const { id, name, icon } = r.args as CategoryArgs;
     return <CategoryAlbumsPage id={id} name={name} icon={icon} />;
   },
+  PrivacyPage: () => <PrivacyPage />,
+  LoginPage: () => <LoginPage />,
+  LanguageOnboardingPage: () => <LanguageOnboardingPage />,
 };
 
 export function buildScreen(route: ResolvedRoute): ReactNode {
