@@ -8,6 +8,7 @@ import { clientServiceHandlers } from './handlers/client_services';
 import './handlers/long_sound';
 import { contentHandlers } from './handlers/content';
 import { messageHandlers } from './handlers/messages';
+import { ttsHandlers } from './handlers/tts';
 
 /** Every fake endpoint. Each module owns one area of the backend. */
 export const handlers = [
@@ -19,4 +20,5 @@ export const handlers = [
   ...messageHandlers,
   ...albumHandlers,
   ...contentHandlers,
+  ...ttsHandlers,
 ];
