@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { build, preview } from 'vite';
 
-import { launchChromium } from '../e2e/chromium';
+import { median, quantile, type BenchApp } from './app';
 
 /** Every answer of the feed's first load is held this long by the fake backend. */
 const ANSWER_DELAY_MS = 100;
@@ -51,17 +50,6 @@ function recordRequests(): void {
     return p;
   };
 }
-
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-}
-
-const median = (values: number[]) =>
-  quantile(
-    [...values].sort((a, b) => a - b),
-    0.5,
-  );
 
 async function signIn(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__pemtrova !== undefined);
@@ -178,33 +166,14 @@ async function scrollFrames(page: Page): Promise<number[]> {
 }
 
 /**
- * The home tab in headless Chromium on the fake backend (390 × 844, 2× pixels): the time to the
+ * The home tab in headless Chromium on the fake backend (390 × 844): the time to the
  * first album row with every request of the load answered after 100 ms, and the frame times
  * while a list of 300 albums scrolls.
  */
-export async function homeFeedBench(): Promise<void> {
-  const outDir = 'bench-results/dist';
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  process.env.NODE_ENV = nodeEnv;
-  const server = await preview({
-    mode: 'e2e',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
-  });
-  const browser = await launchChromium();
+export async function homeFeedBench(app: BenchApp): Promise<void> {
+  const page = await app.open([recordRequests]);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    // tsx keeps function names through a `__name` helper that page-side code would lack.
-    await page.addInitScript('globalThis.__name = (f) => f;');
-    await page.addInitScript(recordRequests);
-    await page.goto(server.resolvedUrls!.local[0]);
+    await page.setViewportSize({ width: 390, height: 844 });
     await signIn(page);
 
     await page.evaluate(
@@ -283,7 +252,6 @@ export async function homeFeedBench(): Promise<void> {
         `  (target: p95 ≤ ${FRAME_BUDGET_MS} ms)`,
     );
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await page.close();
   }
 }

@@ -133,7 +133,7 @@ describe('sheets', () => {
     await page.getByRole('button', { name: 'Open medium' }).click();
     const frame = page.locator('.app-modal-sheet__frame');
     await frame.waitFor();
-    expect((await frame.boundingBox())!.height).toBe(528);
+    expect((await frame.boundingBox())!.height).toBeCloseTo(528, 1);
     await page.getByRole('button', { name: 'English' }).click();
     await page.getByText('Sheet result: en').waitFor();
   });

@@ -3,6 +3,7 @@ import { setupWorker } from 'msw/browser';
 import { fakeBackend } from './backend/fake_backend';
 import { handlers } from './handlers';
 import { homeFake } from './handlers/home';
+import { keepAccountsIn } from './handlers/account';
 
 declare global {
   interface Window {
@@ -15,6 +16,8 @@ declare global {
 
 export async function startFakeBackend(): Promise<void> {
   const worker = setupWorker(...handlers);
+  const keepAccounts = keepAccountsIn(window.localStorage);
+  worker.events.on('response:mocked', keepAccounts);
   await worker.start({
     onUnhandledRequest: 'bypass',
     quiet: true,

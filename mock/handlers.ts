@@ -4,9 +4,12 @@ import { analyticsHandlers } from './handlers/analytics';
 import { catalogueHandlers } from './handlers/catalogue';
 import { cdnHandlers } from './handlers/cdn';
 import { clientServiceHandlers } from './handlers/client_services';
+// Adds the 2,000-sentence sound to the catalogue.
+import './handlers/long_sound';
 import { contentHandlers } from './handlers/content';
 import { homeHandlers } from './handlers/home';
 import { messageHandlers } from './handlers/messages';
+import { ttsHandlers } from './handlers/tts';
 
 /** Every fake endpoint. Each module owns one area of the backend. */
 export const handlers = [
@@ -19,4 +22,5 @@ export const handlers = [
   ...albumHandlers,
   ...contentHandlers,
   ...homeHandlers,
+  ...ttsHandlers,
 ];

@@ -11,6 +11,11 @@ export const TEST_MOBILE = '13800138000';
 /** Bound to another account: binding it answers 2201. */
 export const TAKEN_MOBILE = '13900139000';
 export const TEST_EMAIL = 'learner@example.com';
+/**
+ * The demo number of development and test builds (`VITE_DEMO_PHONE_NUMBERS`): not a mainland
+ * number, yet it signs in with the test code. It cannot be bound.
+ */
+export const DEMO_MOBILE = '10455502913';
 
 export const WRONG_CODE = 2101;
 export const MOBILE_TAKEN = 2201;
@@ -66,6 +71,39 @@ fakeBackend.onReset(() => {
   accountFake.nextId = 2000;
   accountFake.codesSent = [];
 });
+
+/** Where the browser keeps the fake's accounts, so that they outlive a reload as real ones do. */
+const KEPT_KEY = '__fakeBackend.accounts';
+
+/**
+ * Loads the accounts and tokens kept in `storage` (a fresh profile has none) and answers the
+ * function that keeps the current ones there.
+ */
+export function keepAccountsIn(storage: Storage): () => void {
+  try {
+    const kept = JSON.parse(storage.getItem(KEPT_KEY) ?? 'null') as {
+      users: FakeUser[];
+      tokens: Array<[string, number]>;
+      nextId: number;
+    } | null;
+    if (kept) {
+      accountFake.users = kept.users;
+      accountFake.tokens = new Map(kept.tokens);
+      accountFake.nextId = kept.nextId;
+    }
+  } catch {
+    // A damaged copy: start from the seed.
+  }
+  return () =>
+    storage.setItem(
+      KEPT_KEY,
+      JSON.stringify({
+        users: accountFake.users,
+        tokens: [...accountFake.tokens],
+        nextId: accountFake.nextId,
+      }),
+    );
+}
 
 /** The signed-in account of a request, from its bearer token. */
 export function userOf(request: Request): FakeUser | null {
@@ -127,6 +165,7 @@ async function jsonBody(request: Request): Promise<Record<string, unknown>> {
 
 const query = (request: Request, key: string) => new URL(request.url).searchParams.get(key) ?? '';
 const isMobile = (m: string) => /^1[3-9]\d{9}$/.test(m);
+const isSignInMobile = (m: string) => isMobile(m) || m === DEMO_MOBILE;
 const isEmail = (e: string) => /^[^@\s]+@[^@\s]+$/.test(e);
 
 function wrongCode() {
@@ -136,7 +175,7 @@ function wrongCode() {
 export const accountHandlers = [
   endpoint('get', '/japi/user/sendmobilecode', ({ request }) => {
     const mobile = query(request, 'mobile');
-    if (!isMobile(mobile) || query(request, 'event') !== 'mobilelogin') {
+    if (!isSignInMobile(mobile) || query(request, 'event') !== 'mobilelogin') {
       return fail(0, '手机号格式不正确');
     }
     accountFake.codesSent.push(mobile);
@@ -144,7 +183,7 @@ export const accountHandlers = [
   }),
   endpoint('get', '/japi/user/mobilelogin', ({ request }) => {
     const mobile = query(request, 'mobile');
-    if (!isMobile(mobile)) return fail(0, '手机号格式不正确');
+    if (!isSignInMobile(mobile)) return fail(0, '手机号格式不正确');
     if (query(request, 'captcha') !== TEST_LOGIN_CODE) return wrongCode();
     return session(findOrCreate((u) => u.mobile === mobile, { mobile }));
   }),

@@ -13,6 +13,7 @@ import { memoryObjectBoxOpener } from './kv/memory_object_box';
 import { MemoryAppLifecycle } from './lifecycle/memory_app_lifecycle';
 import { MemoryMediaSession } from './media/memory_media_session';
 import { MemoryNativeChannels } from './native/memory_native_channels';
+import { MemoryAppProcess } from './process/memory_app_process';
 import { MemoryUrlLauncher } from './urls/memory_url_launcher';
 import { FetchHttpClient } from './http/http_client';
 import { MemoryInAppReview } from './review/in_app_review';
@@ -39,6 +40,7 @@ export type MemoryPlatform = Platform & {
   lifecycle: MemoryAppLifecycle;
   urls: MemoryUrlLauncher;
   clipboard: MemoryClipboard;
+  process: MemoryAppProcess;
 };
 
 /** The in-memory set for tests and demos; time is the host clock, which fake timers replace. */
@@ -65,5 +67,6 @@ export function memoryPlatform(): MemoryPlatform {
     lifecycle: new MemoryAppLifecycle(),
     urls: new MemoryUrlLauncher(),
     clipboard: new MemoryClipboard(),
+    process: new MemoryAppProcess(),
   };
 }

@@ -13,6 +13,7 @@ import type { KeyValueStore } from './kv/key_value_store';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { MediaSession } from './media/media_session';
 import type { ObjectBoxOpener } from './kv/object_box';
+import type { AppProcess } from './process/app_process';
 import type { NativeChannels } from './native/native_channels';
 import type { InAppReview } from './review/in_app_review';
 import type { SocialSignIn } from './sign_in/sign_in';
@@ -46,6 +47,8 @@ export interface Platform {
   lifecycle: AppLifecycle;
   urls: UrlLauncher;
   clipboard: Clipboard;
+  /** Ending the application. */
+  process: AppProcess;
 }
 
 let bound: Platform | null = null;

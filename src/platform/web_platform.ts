@@ -13,6 +13,7 @@ import { WebObjectBox } from './kv/web_object_box';
 import { WebAppLifecycle } from './lifecycle/web_app_lifecycle';
 import { WebMediaSession } from './media/web_media_session';
 import { webNativeChannels } from './native/web_native_channels';
+import { WebAppProcess } from './process/web_app_process';
 import { WebUrlLauncher } from './urls/web_url_launcher';
 import { FetchHttpClient } from './http/http_client';
 import { WebInAppReview } from './review/in_app_review';
@@ -44,5 +45,6 @@ export function webPlatform(channel: string): Platform {
     lifecycle: new WebAppLifecycle(),
     urls: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
+    process: new WebAppProcess(),
   };
 }

@@ -6,6 +6,15 @@ const env = import.meta.env;
 
 const apiBaseUrl = (env.VITE_API_BASE_URL ?? '').trim();
 
+/** Development, unit-test and end-to-end builds; never a release build. */
+const nonRelease = env.DEV || env.MODE === 'test' || env.MODE === 'e2e';
+
+const list = (text: string | undefined) =>
+  (text ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
+
 export const BuildConfig = {
   /** Production backend address; empty means "use the fake backend" in dev and demo builds. */
   apiBaseUrl,
@@ -19,6 +28,17 @@ export const BuildConfig = {
   shareLinkHost: (env.VITE_SHARE_LINK_HOST ?? '').trim() || 'https://www.pemtrova.com',
   /** Host of the preset avatar pictures ("/avatar/avatar_<n>.png"). */
   presetAvatarHost: (env.VITE_PRESET_AVATAR_HOST ?? '').trim() || 'https://static.pemtrova.com',
+  /**
+   * Numbers the phone sign-in accepts although they are not mainland mobile numbers (a demo
+   * account for reviewers). Deployment configuration: empty in release builds unless set there;
+   * only the server decides whether a number and code sign in.
+   */
+  demoPhoneNumbers: list(env.VITE_DEMO_PHONE_NUMBERS ?? (nonRelease ? '10455502913' : '')),
+  /** The user agreement and the privacy policy on the document site. */
+  userAgreementUrl:
+    (env.VITE_USER_AGREEMENT_URL ?? '').trim() || 'https://www.pemtrova.com/legal/user-agreement',
+  privacyPolicyUrl:
+    (env.VITE_PRIVACY_POLICY_URL ?? '').trim() || 'https://www.pemtrova.com/legal/privacy-policy',
   appChannel: (env.VITE_APP_CHANNEL ?? '').trim() || 'Official',
   appVersion: (env.VITE_APP_VERSION ?? '').trim() || '0.1.0',
   buildNumber: (env.VITE_BUILD_NUMBER ?? '').trim(),
@@ -31,10 +51,7 @@ export const BuildConfig = {
    * Hosts a stored test backend may use besides any https address, e.g. "192.168.1.20:8080" for a
    * plain-http test server on the local network. Comma-separated.
    */
-  testBackendHosts: (env.VITE_TEST_BACKEND_HOSTS ?? '')
-    .split(',')
-    .map((h) => h.trim().toLowerCase())
-    .filter(Boolean),
+  testBackendHosts: list(env.VITE_TEST_BACKEND_HOSTS).map((h) => h.toLowerCase()),
 } as const;
 
 /** "<version>+<build number>", or the version alone when the build number is empty. */

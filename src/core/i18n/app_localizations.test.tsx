@@ -31,7 +31,7 @@ describe('AppLocalizations lookup', () => {
     ['yue', 'common.copied_to_clipboard', '已复制到剪贴板'],
     ['ja', 'common.copied_to_clipboard', 'クリップボードにコピーしました'],
     // only in English
-    ['zh-Hant-TW', 'auth.wechat_login', 'Sign in with WeChat'],
+    ['zh-Hant-TW', 'auth.guest_login', 'Guest Login'],
     ['ko', 'auth.wechat_login', 'Sign in with WeChat'],
     ['de', 'common.cancel', 'Cancel'],
     // in no table

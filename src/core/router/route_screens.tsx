@@ -1,13 +1,24 @@
 import type { ReactNode } from 'react';
 
 import { AlbumDetailPage } from '../../features/album/pages/album_detail_page';
+import { LoginPage } from '../../features/auth/pages/login_page';
+import { PrivacyPage } from '../../features/auth/pages/privacy_page';
 import { DailyPickDetailPage } from '../../features/daily_pick/pages/daily_pick_detail_page';
 import { DailyPickHistoryPage } from '../../features/daily_pick/pages/daily_pick_history_page';
 import { CategoryAlbumsPage } from '../../features/explore/pages/category_albums_page';
 import { HomePage } from '../../features/home/pages/home_page';
+import { LanguageOnboardingPage } from '../../features/onboarding/pages/language_onboarding_page';
+import { ImmersivePlayerPage } from '../../features/sound/pages/immersive_player_page';
 import { TextbookAlbumsPage } from '../../features/textbook/pages/textbook_albums_page';
+import { AppRouter } from './app_router';
 import { EmptyPage, PendingScreen } from './pending_screen';
-import type { AlbumArgs, CategoryArgs, HomeArgs, TextbooksArgs } from './route_args';
+import type {
+  AlbumArgs,
+  CategoryArgs,
+  HomeArgs,
+  ImmersivePlayerArgs,
+  TextbooksArgs,
+} from './route_args';
 import type { ResolvedRoute } from './route_table';
 
 /** Builds one screen from its resolved route. */
@@ -32,6 +43,15 @@ const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
     const { id, name, icon } = r.args as CategoryArgs;
     return <CategoryAlbumsPage id={id} name={name} icon={icon} />;
   },
+  PrivacyPage: () => <PrivacyPage />,
+  LoginPage: () => <LoginPage />,
+  LanguageOnboardingPage: () => <LanguageOnboardingPage />,
+  ImmersivePlayerPage: (route) => (
+    <ImmersivePlayerPage
+      params={route.args as ImmersivePlayerArgs}
+      navigator={AppRouter.instance}
+    />
+  ),
 };
 
 export function buildScreen(route: ResolvedRoute): ReactNode {

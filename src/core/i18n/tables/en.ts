@@ -266,6 +266,7 @@ export const en: TextTable = {
   'playlist.title': 'Playlist',
   'privacy.agree_and_start': 'Agree and Get Started',
   'privacy.agree_tip': ', please click "Agree" to start using our product and services.',
+  'privacy.app_closed': 'PemTrova is closed. You can close this page now.',
   'privacy.back': 'Back',
   'privacy.decline_and_exit': 'Decline and Exit',
   'privacy.description':

@@ -233,8 +233,8 @@ describe('mini player', () => {
     fireEvent.click(bar);
     await waitFor(() => expect(location()).toBe('/player/a%20b'));
     await waitFor(() => expect(visibleScreen()).toBe('ImmersivePlayerPage'));
-    const player = document.querySelector<HTMLElement>('[data-screen="ImmersivePlayerPage"]')!;
-    expect(JSON.parse(player.dataset.routeArgs!)).toMatchObject({ soundId: 'a b', autoPlay: true });
+    // The page got the decoded id and loads that sound into the player.
+    await waitFor(() => expect(GlobalPlayerManager.instance.currentSoundId).toBe('a b'));
   });
 
   it('slides the player up on open and down on close, at once under reduced motion', async () => {

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { cssColor } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
-import { useOwnedState } from '../../../utils/use_owned_state';
+import { useOwnedState } from '../../../utils/use_owned';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { RoutePattern } from '../../../core/router/route_paths';
 import { DesignSystem } from '../../../core/theme/design_system';

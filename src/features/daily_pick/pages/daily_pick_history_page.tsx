@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 
 import { cssColor } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
-import { useOwnedState } from '../../../utils/use_owned_state';
+import { useOwnedState } from '../../../utils/use_owned';
 import type { DailyPickListItem } from '../../../core/api/models/daily_pick';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { routePaths } from '../../../core/router/route_paths';

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 
 import { cssColor } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
-import { useOwnedState } from '../../../utils/use_owned_state';
+import { useOwnedState } from '../../../utils/use_owned';
 import { localeTag } from '../../../core/i18n/app_locale';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem, scaledPx } from '../../../core/theme/design_system';

@@ -1,6 +1,6 @@
 import { cssColor } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
-import { useOwnedState } from '../../../utils/use_owned_state';
+import { useOwnedState } from '../../../utils/use_owned';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { RoutePattern } from '../../../core/router/route_paths';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { cssColor, withAlpha } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
-import { useOwnedState } from '../../../utils/use_owned_state';
+import { useOwnedState } from '../../../utils/use_owned';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import type { GrowthOverview } from '../../../core/api/models/growth';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';

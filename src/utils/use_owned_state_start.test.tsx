@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 
-import { useOwnedState } from './use_owned_state';
+import { useOwnedState } from './use_owned';
 
 class Recorder {
   static all: Recorder[] = [];

@@ -1,0 +1,147 @@
+import type { Page } from 'playwright-core';
+import { build, preview } from 'vite';
+
+import { launchChromium } from '../e2e/chromium';
+import { LONG_SOUND_UUID } from '../mock/fixtures/long_sound';
+
+/** One frame at 60 Hz. */
+const FRAME_BUDGET_MS = 16.7;
+/** How long frames are recorded while the list follows playback. */
+const FOLLOW_MS = 15_000;
+/** Where playback starts: deep inside the list, so the virtual window is in the middle. */
+const START_SENTENCE = 1000;
+
+/** Gives the consent, signs in through the fake backend and finishes the onboarding. */
+async function signIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__pemtrova !== undefined);
+  await page.evaluate(async () => {
+    const app = window.__pemtrova!;
+    await app.auth.setPrivacyAccepted();
+    const r = await app.auth.mobileLogin('13800138000', '246810');
+    if (!r.success) throw new Error(r.message);
+    await app.storage.setBool('language_onboarding_completed', true);
+    app.router.go('/');
+  });
+  await page.waitForFunction(
+    () =>
+      location.pathname === '/' &&
+      document.querySelector('[data-screen="HomePage"]:not([inert] *)') !== null,
+  );
+}
+
+/**
+ * Pushes the player page as a screen of the app does and stamps, on the page's clock from the
+ * push: when the player holds the sentences, and when the first sentence card is in the DOM.
+ */
+function openAndStamp(page: Page, location: string) {
+  return page.evaluate(
+    (location) =>
+      new Promise<{ sentencesMs: number; firstCardMs: number }>((resolve) => {
+        const player = window.__pemtrova!.player;
+        let sentencesAt: number | null = null;
+        const seen = () => {
+          if (sentencesAt === null && player.sentences.length > 0) sentencesAt = performance.now();
+        };
+        player.addListener(seen);
+        const t0 = performance.now();
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('[data-sentence-index]')) return;
+          const at = performance.now();
+          observer.disconnect();
+          player.removeListener(seen);
+          resolve({ sentencesMs: (sentencesAt ?? at) - t0, firstCardMs: at - t0 });
+        }).observe(document, { childList: true, subtree: true });
+        void window.__pemtrova!.router.push(location);
+      }),
+    location,
+  );
+}
+
+/** Frame-to-frame times for `ms`, from requestAnimationFrame stamps. */
+function recordFrames(page: Page, ms: number): Promise<number[]> {
+  return page.evaluate(
+    (ms) =>
+      new Promise<number[]>((resolve) => {
+        const out: number[] = [];
+        let last: number | null = null;
+        const end = performance.now() + ms;
+        const tick = (now: number) => {
+          if (last !== null) out.push(now - last);
+          last = now;
+          if (now < end) requestAnimationFrame(tick);
+          else resolve(out);
+        };
+        requestAnimationFrame(tick);
+      }),
+    ms,
+  );
+}
+
+function quantile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
+/**
+ * The immersive player on the 2,000-sentence fake sound in headless Chromium: the time until
+ * the first sentence card is drawn, and the frame times while the list follows playback
+ * (short sentences, so the list scrolls to a new one every second or so).
+ */
+export async function immersiveListBench(): Promise<void> {
+  const outDir = 'bench-results/dist';
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  process.env.NODE_ENV = nodeEnv;
+  const server = await preview({
+    mode: 'e2e',
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+  });
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    // tsx keeps function names through a `__name` helper that page-side code would lack.
+    await page.addInitScript('globalThis.__name = (f) => f;');
+    await page.goto(server.resolvedUrls!.local[0]);
+    await signIn(page);
+    const first = await openAndStamp(page, `/player/${LONG_SOUND_UUID}?sentence=${START_SENTENCE}`);
+    const cards = await page.locator('[data-sentence-index]').count();
+    console.log(
+      `first sentence card after the push           ${first.firstCardMs.toFixed(0)} ms` +
+        `  (the player had the 2,000 sentences at ${first.sentencesMs.toFixed(0)} ms; ` +
+        `${cards} cards in the DOM)`,
+    );
+    console.log(
+      `  of which drawing after the sentences came   ${(first.firstCardMs - first.sentencesMs).toFixed(1)} ms`,
+    );
+
+    await page.evaluate(() =>
+      window.__pemtrova!.player.updateSettings({
+        targetLanguageLoopCount: 1,
+        nativeLanguageLoopCount: 0,
+        intervalBetweenSentences: 0,
+        playbackSpeed: 2,
+      }),
+    );
+    const startIndex = await page.evaluate(() => window.__pemtrova!.player.currentSentenceIndex);
+    const frames = await recordFrames(page, FOLLOW_MS);
+    const endIndex = await page.evaluate(() => window.__pemtrova!.player.currentSentenceIndex);
+    const sorted = [...frames].sort((a, b) => a - b);
+    const over = frames.filter((f) => f > FRAME_BUDGET_MS * 1.5).length;
+    console.log(
+      `following playback over ${FOLLOW_MS / 1000} s (sentence ${startIndex} → ${endIndex}): ` +
+        `${frames.length} frames, median ${quantile(sorted, 0.5).toFixed(1)} ms, ` +
+        `p95 ${quantile(sorted, 0.95).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms, ` +
+        `${over} frames over 25 ms  (target: p95 ≤ ${FRAME_BUDGET_MS} ms)`,
+    );
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}

@@ -1,0 +1,170 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { LONG_SOUND_UUID } from '../mock/fixtures/long_sound';
+import { fakeRequests, screenshot, setupBrowser } from './fixtures';
+
+const browser = setupBrowser();
+
+/** The seed sound "朝のあいさつ": four Japanese sentences with readings, Chinese translations. */
+const SOUND = '50d00000-0000-4000-8000-000000000001';
+
+/** The index of the card drawn as current, or null while none is. */
+const currentCard = (page: Page) =>
+  page.evaluate(() => {
+    const card = document.querySelector('[data-current="true"]');
+    const item = card?.closest('[data-sentence-index]');
+    return item ? Number(item.getAttribute('data-sentence-index')) : null;
+  });
+
+/** Whether the current card lies wholly inside the list's visible area. */
+const currentInView = (page: Page) =>
+  page.evaluate(() => {
+    const list = document.querySelector('[data-testid="immersive-list"]')!.getBoundingClientRect();
+    const card = document.querySelector('[data-current="true"]')?.getBoundingClientRect();
+    return !!card && card.top >= list.top - 1 && card.bottom <= list.bottom + 1;
+  });
+
+/** Gives the consent, signs in through the fake backend and finishes the onboarding. */
+async function signIn(page: Page) {
+  await page.waitForFunction(() => window.__pemtrova !== undefined);
+  await page.evaluate(async () => {
+    const app = window.__pemtrova!;
+    await app.auth.setPrivacyAccepted();
+    const r = await app.auth.mobileLogin('13800138000', '246810');
+    if (!r.success) throw new Error(r.message);
+    await app.storage.setBool('language_onboarding_completed', true);
+    app.router.go('/');
+  });
+}
+
+/** Signs in on a fresh profile and pushes `location` over home, as a screen of the app would. */
+async function openOverHome(path: string, colorScheme?: 'light' | 'dark'): Promise<Page> {
+  const page = await browser.open('/', { colorScheme });
+  await signIn(page);
+  // The guard's own moves after the sign-in must be over, or one of them replaces the page.
+  await page.waitForFunction(
+    () =>
+      location.pathname === '/' &&
+      document.querySelector('[data-screen="HomePage"]:not([inert] *)') !== null,
+  );
+  await page.evaluate((l) => void window.__pemtrova!.router.push(l), path);
+  return page;
+}
+
+/** One short pass per sentence, so the sound moves on within seconds. */
+const quickSettings = (page: Page) =>
+  page.evaluate(() =>
+    window.__pemtrova!.player.updateSettings({
+      targetLanguageLoopCount: 1,
+      nativeLanguageLoopCount: 0,
+      intervalBetweenSentences: 0.2,
+    }),
+  );
+
+async function openPlayer(): Promise<Page> {
+  const page = await openOverHome(`/player/${SOUND}`);
+  await quickSettings(page);
+  await page.locator('[data-current="true"]').waitFor();
+  return page;
+}
+
+describe('the immersive player page in Chromium', () => {
+  it('opens a seed sound on its first sentence, and the current sentence moves as it plays', async () => {
+    const page = await openPlayer();
+    expect(await currentCard(page)).toBe(0);
+    await page.waitForFunction(
+      () => document.querySelector('[data-sentence-index="1"] [data-current="true"]') !== null,
+      undefined,
+      { timeout: 20_000 },
+    );
+    expect(await currentInView(page)).toBe(true);
+    // Readings are on by default: the current card of a sentence with kanji shows them (every
+    // sentence after the first has some).
+    const readings = await page.locator('[data-current="true"] [data-ruby-cell]').count();
+    expect(readings).toBeGreaterThan(0);
+    await screenshot(page, 'immersive-following');
+  });
+
+  it('a tap on another sentence starts playback there', async () => {
+    const page = await openPlayer();
+    await page.locator('[data-sentence-index="3"] [data-translation]').tap();
+    await page.waitForFunction(
+      () => {
+        const p = window.__pemtrova!.player;
+        return p.currentSentenceIndex === 3 && p.isPlaying && p.audioStarted;
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    expect(await currentCard(page)).toBe(3);
+    const audio = (await fakeRequests(page)).map((r) => r.path);
+    expect(audio).toContain('/audio/ja_morning_4_ja.mp3');
+    await screenshot(page, 'immersive-tapped');
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.waitForFunction(() => location.pathname === '/');
+    await page.locator('.immersive-page').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.__pemtrova!.player.isPlaying)).toBe(true);
+  });
+
+  it('stays where a hand scroll left it while playing, then returns to the current sentence', async () => {
+    const page = await openOverHome(`/player/${LONG_SOUND_UUID}?sentence=20`);
+    await page.evaluate(() =>
+      window.__pemtrova!.player.updateSettings({
+        targetLanguageLoopCount: 1,
+        nativeLanguageLoopCount: 0,
+        intervalBetweenSentences: 0,
+        playbackSpeed: 2,
+      }),
+    );
+    await page.waitForFunction(() => window.__pemtrova!.player.audioStarted);
+    await page.locator('[data-current="true"]').waitFor();
+    expect(await currentInView(page)).toBe(true);
+    const list = page.getByTestId('immersive-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 2400);
+    await page.waitForTimeout(400);
+    const scrollTop = () => list.evaluate((el) => el.scrollTop);
+    const left = await scrollTop();
+    const indexThen = await page.evaluate(() => window.__pemtrova!.player.currentSentenceIndex);
+    await page.waitForFunction(
+      (i) => window.__pemtrova!.player.currentSentenceIndex > i,
+      indexThen,
+      { timeout: 10_000 },
+    );
+    // Still where it was left, give or take the list correcting for a card it measured.
+    expect(Math.abs((await scrollTop()) - left)).toBeLessThan(30);
+    expect(await currentInView(page)).toBe(false);
+    await page.waitForFunction(
+      () => {
+        const list = document.querySelector('[data-testid="immersive-list"]')!;
+        const l = list.getBoundingClientRect();
+        const card = document.querySelector('[data-current="true"]')?.getBoundingClientRect();
+        return !!card && card.top >= l.top && card.bottom <= l.bottom;
+      },
+      undefined,
+      { timeout: 8_000 },
+    );
+  });
+
+  it('follows a dark system, and keeps the look chosen with its theme toggle for the next visit', async () => {
+    const look = (page: Page) =>
+      page.evaluate(() =>
+        document.querySelector('.immersive-page__theme')?.getAttribute('data-theme'),
+      );
+    const page = await openOverHome(`/player/${SOUND}`, 'dark');
+    await page.locator('[data-current="true"]').waitFor();
+    expect(await look(page)).toBe('dark');
+    await screenshot(page, 'immersive-dark');
+    await page.getByRole('button', { name: 'Auto' }).tap();
+    expect(await look(page)).toBe('light');
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.locator('.immersive-page').waitFor({ state: 'detached' });
+    await page.evaluate((l) => void window.__pemtrova!.router.push(l), `/player/${SOUND}`);
+    await page.locator('[data-current="true"]').waitFor();
+    expect(await look(page)).toBe('light');
+    await page.getByRole('button', { name: 'Light' }).tap();
+    expect(await look(page)).toBe('dark');
+  });
+});

@@ -1,0 +1,128 @@
+import { vi } from 'vitest';
+
+import type { MemoryPlatform } from '../../../../platform/memory_platform';
+import { platform } from '../../../../platform/platform';
+import { UmengUtils } from '../../../../core/analytics/umeng_utils';
+import { setLengths } from '../../../../core/player/__tests__/fixtures';
+import { GlobalPlayerManager } from '../../../../core/player/global_player_manager';
+import type { SentenceListViewport } from '../immersive/sentence_list_controller';
+import {
+  ImmersivePlayerPageState,
+  type ImmersivePageHost,
+  type ImmersivePlayerPageParams,
+} from '../immersive_player_page_state';
+
+export {
+  advance,
+  fetchesOf,
+  serveSounds,
+  trackJson,
+} from '../../../../core/player/__tests__/fixtures';
+
+/** Page parameters as `/player/<id>` gives them, with overrides. */
+export function pageParams(
+  soundId: string,
+  over: Partial<ImmersivePlayerPageParams> = {},
+): ImmersivePlayerPageParams {
+  return {
+    soundId,
+    title: null,
+    cover: null,
+    sentenceIndex: null,
+    automation: false,
+    lang: null,
+    applang: null,
+    blind: null,
+    style: null,
+    maxsec: null,
+    lead: null,
+    shot: false,
+    theme: null,
+    phonetic: false,
+    sheet: null,
+    action: null,
+    role: null,
+    rpindex: null,
+    autoPlay: true,
+    ...over,
+  };
+}
+
+/** A host whose frames run when the test says so, and that records navigation. */
+export class FakeHost implements ImmersivePageHost {
+  private _frames: Array<() => void> = [];
+  pops = 0;
+  readonly gone: string[] = [];
+
+  constructor(public poppable = true) {}
+
+  afterFrame(fn: () => void): void {
+    this._frames.push(fn);
+  }
+
+  canPop(): boolean {
+    return this.poppable;
+  }
+
+  pop(): void {
+    this.pops++;
+  }
+
+  go(location: string): void {
+    this.gone.push(location);
+  }
+
+  /** Runs the pending frame callbacks, and those they schedule. */
+  frame(): void {
+    while (this._frames.length > 0) this._frames.shift()!();
+  }
+}
+
+/** A drawn list that records every scroll it is asked for; each ends when `settle` is called. */
+export class FakeViewport implements SentenceListViewport {
+  readonly requests: Array<{ index: number; durationMs: number }> = [];
+  private _pending: Array<(reached: boolean) => void> = [];
+  /** Scrolls end at once unless this is false. */
+  immediate = true;
+  /** Whether the scrolls get where they were asked to. */
+  reaches = true;
+
+  scrollToIndex(index: number, durationMs: number): Promise<boolean> {
+    this.requests.push({ index, durationMs });
+    if (this.immediate) return Promise.resolve(this.reaches);
+    return new Promise((resolve) => this._pending.push(resolve));
+  }
+
+  settle(reached = true): void {
+    for (const r of this._pending.splice(0)) r(reached);
+  }
+}
+
+/**
+ * A player whose sentences each play one 1 s part; sounds "A" and "B" have `count` sentences.
+ */
+export function quickPlayer(count = 5): GlobalPlayerManager {
+  const m = GlobalPlayerManager.instance;
+  m.updateSettings({
+    targetLanguageLoopCount: 1,
+    nativeLanguageLoopCount: 0,
+    intervalBetweenSentences: 0,
+  });
+  setLengths('A', count);
+  setLengths('B', count);
+  return m;
+}
+
+export const haptics = () => (platform() as MemoryPlatform).haptics.given;
+
+export const logged = () => vi.spyOn(UmengUtils, 'logEvent').mockImplementation(() => undefined);
+
+/** Opens a page on `params`: mounted, its list attached, the first frame run. */
+export function openPage(params: ImmersivePlayerPageParams, host = new FakeHost()) {
+  const state = new ImmersivePlayerPageState(params);
+  const viewport = new FakeViewport();
+  state.mount(host);
+  state.listController.attach(viewport);
+  host.frame();
+  return { state, host, viewport };
+}

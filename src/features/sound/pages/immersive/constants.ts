@@ -1,0 +1,30 @@
+/** Stored keys of the immersive player page. */
+export const ImmersiveKeys = {
+  /** "flow" for the wheel; anything else, or nothing, is the list. */
+  listStyle: 'immersive_list_style',
+  /** "auto", "light" or "dark". */
+  themeMode: 'immersive_theme_mode',
+} as const;
+
+/** Analytics events of the page; each carries "sound_id". */
+export const ImmersiveEvents = {
+  enter: 'immersive_player_enter',
+  sentenceNav: 'immersive_sentence_nav',
+  nextSound: 'immersive_next_sound_click',
+  themeToggle: 'immersive_theme_toggle',
+  listStyleToggle: 'immersive_list_style_toggle',
+  sentenceReplay: 'immersive_sentence_replay',
+} as const;
+
+/** Scroll that brings the current sentence to the middle when it changes. */
+export const LIST_SCROLL_MS = 300;
+/** Scroll that opens the list on the current sentence without a visible motion. */
+export const LIST_JUMP_MS = 1;
+/** After its own scroll ends, the list ignores scroll changes this long. */
+export const AUTO_SCROLL_TAIL_MS = 120;
+/** Scrolls to the same sentence that could not get there are tried again this often in all. */
+export const AUTO_SCROLL_TRIES = 3;
+/** The learner's browsing ends this long after the last manual scroll change. */
+export const BROWSE_IDLE_MS = 3000;
+/** Browsing ends only when more whole seconds than this have passed since the last scroll. */
+export const BROWSE_MIN_IDLE_S = 2;

@@ -1,0 +1,149 @@
+import { memo, useCallback } from 'react';
+
+import { cssColor, withAlpha } from '../../../../utils/color';
+import { cssBoxShadow, DesignSystem } from '../../../../core/theme/design_system';
+import { contentTextDirection } from '../../../../core/i18n/language_helpers';
+import { field, SentenceKeys, type SentenceRecord } from '../../../../core/player/sentence_record';
+import type { TextStyle } from '../../../../shared/widgets/text/text_style';
+import type { ImmersivePlayerPageState } from '../immersive_player_page_state';
+import { MaskedTextLines } from './masked_text_lines';
+import type { PagePalette } from './page_palette';
+import { TargetText } from './target_text';
+
+/** What a card shows, decided from the record and the player's display settings. */
+export function cardTexts(
+  record: SentenceRecord,
+  showNativeSetting: boolean,
+  effectiveShowTarget: boolean,
+) {
+  const target = field(record, SentenceKeys.target);
+  const native = field(record, SentenceKeys.native);
+  const showTranslation =
+    showNativeSetting && field(record, SentenceKeys.sameLanguage) !== '1' && native !== '';
+  // A card never lacks text: without a translation the target shows whatever the setting.
+  const showTarget = effectiveShowTarget || !showTranslation;
+  return { target, native, showTranslation, showTarget };
+}
+
+export interface SentenceCardProps {
+  readonly state: ImmersivePlayerPageState;
+  readonly record: SentenceRecord;
+  readonly index: number;
+  readonly isCurrent: boolean;
+  readonly showNativeSetting: boolean;
+  readonly effectiveShowTarget: boolean;
+  readonly palette: PagePalette;
+  readonly frosted: boolean;
+  readonly highlightStart: number | null;
+  readonly highlightEnd: number | null;
+}
+
+/** One sentence of the list: its target text and translation on a card that marks the current one. */
+export const SentenceCard = memo(function SentenceCard({
+  state,
+  record,
+  index,
+  isCurrent,
+  showNativeSetting,
+  effectiveShowTarget,
+  palette: c,
+  frosted,
+  highlightStart,
+  highlightEnd,
+}: SentenceCardProps) {
+  const { target, native, showTranslation, showTarget } = cardTexts(
+    record,
+    showNativeSetting,
+    effectiveShowTarget,
+  );
+  const weight = isCurrent ? 700 : 500;
+  const targetStyle: TextStyle = {
+    color: cssColor(c.textStrong),
+    fontSize: 16,
+    fontWeight: weight,
+    lineHeight: 1.5,
+  };
+  const translationStyle: TextStyle = showTarget
+    ? { fontSize: 13.5, lineHeight: 1.5, color: cssColor(isCurrent ? c.textMuted : c.textFaint) }
+    : { fontSize: 16, fontWeight: weight, lineHeight: 1.5, color: cssColor(c.textStrong) };
+
+  const onTap = useCallback(() => {
+    if (isCurrent) state.replayCurrentSentence();
+    else state.goToSentence(index);
+  }, [state, isCurrent, index]);
+  const taps = state.wordTapsOffered(index);
+  const onWordTap = useCallback(
+    (offset: number) => state.openWord(record, index, offset),
+    [state, record, index],
+  );
+
+  const shadow = isCurrent
+    ? [
+        {
+          color: withAlpha(DesignSystem.shadowInk, c.isDark ? 0.42 : 0.14),
+          blurRadius: 14,
+          spreadRadius: -4,
+          offsetX: 0,
+          offsetY: 5,
+        },
+      ]
+    : [];
+
+  return (
+    <div
+      className="immersive-card"
+      data-current={isCurrent ? 'true' : 'false'}
+      onClick={onTap}
+      style={{
+        background: isCurrent
+          ? `linear-gradient(to bottom, ${cssColor(c.activeCardTop)}, ${cssColor(c.activeCardBottom)})`
+          : cssColor(c.cardFill),
+        borderColor: isCurrent
+          ? cssColor(withAlpha(c.gradientEnd, c.isDark ? 0.45 : 0.5))
+          : cssColor(c.chipOutline),
+        boxShadow: cssBoxShadow(shadow),
+      }}
+    >
+      <div
+        className="immersive-card__bar"
+        aria-hidden
+        style={{
+          opacity: isCurrent ? 1 : 0,
+          background: `linear-gradient(to bottom, ${cssColor(c.gradientStart)}, ${cssColor(c.gradientEnd)})`,
+        }}
+      />
+      {showTarget &&
+        (frosted ? (
+          <MaskedTextLines text={target} style={targetStyle} color={c.mask} />
+        ) : (
+          <TargetText
+            player={state.player}
+            sentence={record}
+            target={target}
+            style={targetStyle}
+            ruby={isCurrent}
+            onWordTap={taps ? onWordTap : undefined}
+            onMissTap={taps ? onTap : undefined}
+            highlightStart={highlightStart}
+            highlightEnd={highlightEnd}
+          />
+        ))}
+      {showTranslation && (
+        <>
+          {showTarget && <div style={{ height: 6 }} />}
+          {frosted ? (
+            <MaskedTextLines text={native} style={translationStyle} color={c.mask} />
+          ) : (
+            <div
+              data-translation=""
+              dir={contentTextDirection(null, native)}
+              style={{ ...translationStyle, whiteSpace: 'pre-wrap', overflowWrap: 'break-word' }}
+            >
+              {native}
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,196 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import { elementScroll, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+
+import { platform } from '../../../../platform/platform';
+import { useListenable } from '../../../../utils/use_listenable';
+import type { ImmersivePlayerPageState } from '../immersive_player_page_state';
+import { usePagePalette } from './page_theme';
+import { SentenceCard } from './sentence_card';
+import type { SentenceListViewport } from './sentence_list_controller';
+
+/** A card's height before it is measured: one line of each language with the paddings. */
+const ESTIMATED_CARD_PX = 92;
+const CARD_GAP_PX = 8;
+/** Cards drawn beyond the visible ones on each side. */
+const OVERSCAN = 6;
+/** A scroll that never reports its end is taken as ended after this. */
+const SETTLE_LIMIT_MS = 1500;
+
+const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
+
+type ListVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
+
+/**
+ * The drawn list as the page state's controller sees it. Scrolls run over their duration on
+ * animation frames (aiming at the item's current offset on every frame, since items are
+ * measured as they come into view) and end with the virtualizer placing the item exactly.
+ * Scroll positions written here, or by the virtualizer when it corrects for a measured item,
+ * are not reported as the learner's.
+ */
+export class VirtualListViewport implements SentenceListViewport {
+  private _written: number | null = null;
+  private _frame: number | null = null;
+  private _finish: ((reached: boolean) => void) | null = null;
+
+  constructor(
+    private readonly _list: () => ListVirtualizer,
+    private readonly _element: HTMLDivElement,
+  ) {}
+
+  scrollToIndex(index: number, durationMs: number): Promise<boolean> {
+    this._finish?.(false);
+    return new Promise<boolean>((resolve) => {
+      const clock = platform().clock;
+      let done = false;
+      const limit = clock.setTimeout(() => finish(false), durationMs + SETTLE_LIMIT_MS);
+      const finish = (reached: boolean) => {
+        if (done) return;
+        done = true;
+        clock.clearTimeout(limit);
+        if (this._frame !== null) cancelAnimationFrame(this._frame);
+        this._frame = null;
+        if (this._finish === finish) this._finish = null;
+        resolve(reached);
+      };
+      this._finish = finish;
+      const place = () => this._list().scrollToIndex(index, { align: 'center', onSettled: finish });
+      if (durationMs <= 16) {
+        place();
+        return;
+      }
+      const from = this._element.scrollTop;
+      const start = performance.now();
+      const step = (now: number) => {
+        if (done) return;
+        const k = Math.min((now - start) / durationMs, 1);
+        const target = this._list().getOffsetForIndex(index, 'center')?.[0] ?? from;
+        this.write(from + (target - from) * easeInOutCubic(k));
+        if (k < 1) this._frame = requestAnimationFrame(step);
+        else {
+          this._frame = null;
+          place();
+        }
+      };
+      this._frame = requestAnimationFrame(step);
+    });
+  }
+
+  /** Scrolls to `offset` (clamped to the list) as the list's own move. */
+  write(offset: number): void {
+    const el = this._element;
+    const max = Math.max(el.scrollHeight - el.clientHeight, 0);
+    el.scrollTop = Math.min(Math.max(offset, 0), max);
+    this._written = el.scrollTop;
+  }
+
+  /** The virtualizer wrote a position; reading it back gives what the browser kept. */
+  wrote(): void {
+    this._written = this._element.scrollTop;
+  }
+
+  /** Whether the scroll event just seen shows a position this list wrote itself. */
+  isOwnScroll(): boolean {
+    const written = this._written;
+    this._written = null;
+    return written !== null && Math.abs(this._element.scrollTop - written) < 1.5;
+  }
+
+  dispose(): void {
+    this._finish?.(false);
+  }
+}
+
+/** The sentences of the current sound as cards, only those near the viewport drawn. */
+export const SentenceList = memo(function SentenceList({
+  state,
+}: {
+  state: ImmersivePlayerPageState;
+}) {
+  const player = state.player;
+  const sentences = useListenable(player, (p) => p.sentences);
+  const current = useListenable(player, (p) => p.currentSentenceIndex);
+  const showNative = useListenable(player, (p) => p.showNativeLanguage);
+  const effectiveTarget = useListenable(player, (p) => p.effectiveShowTargetLanguage);
+  const wordKey = useListenable(state, (s) => {
+    const h = s.wordHighlight;
+    return h ? `${h.index}:${h.start}:${h.end}` : '';
+  });
+  const c = usePagePalette();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const viewportRef = useRef<VirtualListViewport | null>(null);
+  const [initialRect] = useState(() => ({
+    width: typeof window === 'undefined' ? 0 : window.innerWidth,
+    height: typeof window === 'undefined' ? 0 : window.innerHeight,
+  }));
+
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count: sentences.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_CARD_PX,
+    overscan: OVERSCAN,
+    gap: CARD_GAP_PX,
+    paddingStart: 12,
+    paddingEnd: 24,
+    initialRect,
+    getItemKey: (i) => `list-${i}`,
+    scrollToFn: (offset, options, instance) => {
+      elementScroll(offset, options, instance);
+      viewportRef.current?.wrote();
+    },
+  });
+
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const viewport = new VirtualListViewport(() => virtualizer, el);
+    viewportRef.current = viewport;
+    const controller = state.listController;
+    controller.attach(viewport);
+    const onScroll = () => {
+      if (!viewport.isOwnScroll()) controller.scrolled();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      controller.detach(viewport);
+      viewport.dispose();
+      if (viewportRef.current === viewport) viewportRef.current = null;
+    };
+  }, [state, virtualizer]);
+
+  return (
+    <div ref={scrollRef} className="immersive-list" data-testid="immersive-list">
+      <div className="immersive-list__sizer" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const i = item.index;
+          const record = sentences[i];
+          const isCurrent = i === current;
+          const highlight = wordKey ? state.wordHighlightFor(i) : null;
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={i}
+              data-sentence-index={i}
+              className="immersive-list__item"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <SentenceCard
+                state={state}
+                record={record}
+                index={i}
+                isCurrent={isCurrent}
+                showNativeSetting={showNative}
+                effectiveShowTarget={effectiveTarget}
+                palette={c}
+                frosted={!isCurrent && state.shouldFrostSentence(i)}
+                highlightStart={highlight?.start ?? null}
+                highlightEnd={highlight?.end ?? null}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});

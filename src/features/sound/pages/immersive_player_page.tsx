@@ -1,0 +1,186 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { cssColor } from '../../../utils/color';
+import { useListenable } from '../../../utils/use_listenable';
+import { useAppLocalizations } from '../../../core/i18n/app_localizations';
+import { useViewMetrics } from '../../../core/theme/use_display';
+import { AppStateView } from '../../../shared/widgets/app_state_view';
+import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
+import { Icons } from '../../../shared/widgets/icons';
+import { PageIcons } from './immersive/page_icons';
+import { ChromePanel, PageThemed, themeIconAndLabel, usePagePalette } from './immersive/page_theme';
+import { pageText } from './immersive/page_texts';
+import { SentenceList } from './immersive/sentence_list';
+import { HeaderToggleButton, RoundIconButton } from './immersive/small_controls';
+import {
+  ImmersivePlayerPageState,
+  type ImmersivePageHost,
+  type ImmersivePlayerPageParams,
+} from './immersive_player_page_state';
+import './immersive/immersive.css';
+
+/** How the page leaves: the router's pop and go. */
+export interface ImmersivePageNavigator {
+  canPop(): boolean;
+  pop(): void;
+  go(location: string): void;
+}
+
+export interface ImmersivePlayerPageProps {
+  readonly params: ImmersivePlayerPageParams;
+  readonly navigator: ImmersivePageNavigator;
+}
+
+/**
+ * The full-screen player page over the app-wide player. It renders `ImmersivePlayerPageState`
+ * and forwards the learner's actions to it.
+ */
+export function ImmersivePlayerPage({ params, navigator }: ImmersivePlayerPageProps) {
+  const [state] = useState(() => new ImmersivePlayerPageState(params));
+  const nav = useRef(navigator);
+  useLayoutEffect(() => {
+    nav.current = navigator;
+  });
+  const [host] = useState<ImmersivePageHost>(() => ({
+    afterFrame: (fn) => void requestAnimationFrame(() => fn()),
+    canPop: () => nav.current.canPop(),
+    pop: () => nav.current.pop(),
+    go: (location) => nav.current.go(location),
+  }));
+  useEffect(() => {
+    state.mount(host);
+    return () => state.dispose();
+  }, [state, host]);
+  return (
+    <div className="immersive-page" data-screen="ImmersivePlayerPage">
+      <PageThemed state={state} className="immersive-page__theme">
+        <PageBody state={state} />
+      </PageThemed>
+    </div>
+  );
+}
+
+function PageBody({ state }: { state: ImmersivePlayerPageState }) {
+  useListenable(state);
+  const c = usePagePalette();
+  const empty = state.player.sentences.length === 0;
+  return (
+    <>
+      <JellyBackdrop
+        className="immersive-page__backdrop"
+        blobOpacity={c.isDark ? null : 0.34}
+        style={{ background: cssColor(c.background) }}
+      />
+      <div className="immersive-page__column" style={{ color: cssColor(c.textStrong) }}>
+        {empty ? (
+          <LoadingOrError state={state} />
+        ) : (
+          <>
+            <ProvisionalHeader state={state} />
+            <SentenceList state={state} />
+            <DeckSpace />
+          </>
+        )}
+      </div>
+    </>
+  );
+}
+
+/** The back button, the title and the theme toggle. */
+function ProvisionalHeader({ state }: { state: ImmersivePlayerPageState }) {
+  const texts = useAppLocalizations();
+  const { safeTop } = useViewMetrics();
+  const title = state.player.initialTitle ?? state.params.title ?? '';
+  const theme = themeIconAndLabel(state.themeChoice, texts);
+  return (
+    <ChromePanel atBottom={false} padding={`${safeTop + 8}px 12px 10px`}>
+      <div className="immersive-header__row">
+        <RoundIconButton
+          icon={PageIcons.chevronDown}
+          label={pageText(texts, 'common.back', '返回')}
+          onTap={() => state.leave()}
+        />
+        <div className="immersive-header__title" data-testid="immersive-title">
+          {title}
+        </div>
+        <HeaderToggleButton
+          icon={theme.icon}
+          label={theme.label}
+          onTap={() => state.cycleTheme()}
+        />
+      </div>
+    </ChromePanel>
+  );
+}
+
+/** Room under the list for the bottom system bar. */
+function DeckSpace() {
+  const { safeBottom } = useViewMetrics();
+  return <div style={{ height: safeBottom, flex: 'none' }} />;
+}
+
+/** What shows while the player has no sentences for the page: a spinner, or why not. */
+function LoadingOrError({ state }: { state: ImmersivePlayerPageState }) {
+  const texts = useAppLocalizations();
+  const c = usePagePalette();
+  const { safeTop } = useViewMetrics();
+  const player = state.player;
+  const back = pageText(texts, 'common.back', '返回');
+  const backButton = (
+    <button
+      type="button"
+      className="immersive-text-button"
+      onClick={() => state.leave()}
+      style={{ color: cssColor(c.accent) }}
+    >
+      {back}
+    </button>
+  );
+  if (!player.isLoading && player.errorMessage !== null) {
+    return (
+      <div data-testid="immersive-error" style={{ flex: 1, display: 'flex' }}>
+        <AppStateView
+          icon={Icons.cloudOff}
+          onRetry={player.currentSoundId !== null ? () => state.retry() : null}
+          action={backButton}
+        />
+      </div>
+    );
+  }
+  // A sound that loaded without any sentence would otherwise spin for ever.
+  if (!player.isLoading && player.currentSoundId === state.params.soundId) {
+    return (
+      <div data-testid="immersive-empty" style={{ flex: 1, display: 'flex' }}>
+        <AppStateView
+          icon={Icons.inbox}
+          title={pageText(texts, 'sound.no_dialogue', '暂无对话')}
+          action={backButton}
+        />
+      </div>
+    );
+  }
+  const accent = cssColor(c.accent);
+  return (
+    <div data-testid="immersive-loading" style={{ flex: 1, position: 'relative' }}>
+      <div style={{ position: 'absolute', left: 12, top: safeTop + 8 }}>
+        <RoundIconButton icon={PageIcons.chevronDown} label={back} onTap={() => state.leave()} />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div className="immersive-loading__spinner" role="progressbar" aria-label={texts.loading}>
+          <span
+            className="immersive-spinner"
+            style={{ inset: 0, borderWidth: 3, borderColor: accent, borderTopColor: 'transparent' }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

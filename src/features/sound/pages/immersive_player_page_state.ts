@@ -1,0 +1,560 @@
+import type { TimerHandle } from '../../../platform/clock/clock';
+import { platform } from '../../../platform/platform';
+import { ChangeNotifier } from '../../../utils/change_notifier';
+import { fireAndForget } from '../../../utils/promise';
+import { UmengUtils } from '../../../core/analytics/umeng_utils';
+import { StorageManager } from '../../../core/config/storage_manager';
+import { WordFeatureConfig } from '../../../core/config/word_feature_config';
+import { wordTapSupported } from '../../../core/config/word_tap_supported';
+import { kanaSupported, posUnderlineSupported } from '../../../core/i18n/language_helpers';
+import { LanguageKeys } from '../../../core/i18n/storage_keys';
+import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
+import type { SentenceRecord } from '../../../core/player/sentence_record';
+import type { ImmersivePlayerArgs } from '../../../core/router/route_args';
+import {
+  AUTO_SCROLL_TAIL_MS,
+  AUTO_SCROLL_TRIES,
+  BROWSE_IDLE_MS,
+  BROWSE_MIN_IDLE_S,
+  ImmersiveEvents,
+  ImmersiveKeys,
+  LIST_JUMP_MS,
+  LIST_SCROLL_MS,
+} from './immersive/constants';
+import { SentenceListController } from './immersive/sentence_list_controller';
+
+/** The page's parameters, as the route table fills them. */
+export type ImmersivePlayerPageParams = ImmersivePlayerArgs;
+
+/** The sentence list or the wheel of the focus style. */
+export type ListStyle = 'list' | 'flow';
+/** The page's own light or dark choice; `auto` follows the app theme. */
+export type PageTheme = 'auto' | 'light' | 'dark';
+/** How much of the current sentence blind listening lets through. */
+export type BlindPhase = 'none' | 'hiddenAll' | 'translationOnly';
+/** What the sentences show: the learning language, the translation, or both. */
+export type TextMode = 'target' | 'native' | 'both';
+
+const PAGE_THEMES: readonly PageTheme[] = ['auto', 'light', 'dark'];
+
+/** What the page needs of the screen around it. */
+export interface ImmersivePageHost {
+  /** Runs `fn` once the frame being built now has been laid out. */
+  afterFrame(fn: () => void): void;
+  /** The page's own route can be popped. */
+  canPop(): boolean;
+  pop(): void;
+  /** Replaces the whole location. */
+  go(location: string): void;
+}
+
+/** The style a `style` parameter forces for this page, or null. */
+export function forcedListStyle(style: string | null | undefined): ListStyle | null {
+  return style === 'list' || style === 'flow' ? style : null;
+}
+
+/** The stored list style: "flow" selects the wheel, anything else the list. */
+export function restoreListStyle(): ListStyle {
+  return StorageManager.instance.getString(ImmersiveKeys.listStyle) === 'flow' ? 'flow' : 'list';
+}
+
+/** The stored page theme; anything but "light" or "dark" reads as `auto`. */
+export function restorePageTheme(): PageTheme {
+  const stored = StorageManager.instance.getString(ImmersiveKeys.themeMode);
+  return stored === 'light' || stored === 'dark' ? stored : 'auto';
+}
+
+/** The choice after `choice` in the theme toggle's cycle: auto → light → dark → auto. */
+export function nextPageTheme(choice: PageTheme): PageTheme {
+  return PAGE_THEMES[(PAGE_THEMES.indexOf(choice) + 1) % PAGE_THEMES.length];
+}
+
+/**
+ * The state of the immersive player page: a view and remote control over the app-wide player.
+ * It loads the sound or joins the one playing, follows the current sentence, keeps the list on
+ * it while the learner is not browsing, and closes the page once when the player is cleared.
+ * The page component only renders it and forwards events; it notifies whenever the page must
+ * be drawn again.
+ *
+ * React's strict mode mounts, disposes and mounts the same state again: the initialisation runs
+ * once, and `mount` after `dispose` attaches the listeners anew.
+ */
+export class ImmersivePlayerPageState extends ChangeNotifier {
+  readonly params: ImmersivePlayerPageParams;
+
+  private readonly _player = GlobalPlayerManager.instance;
+  private _listStyle: ListStyle = 'list';
+  private _themeChoice: PageTheme = 'auto';
+  private readonly _listController = new SentenceListController();
+  private _autoScrolling = false;
+  private _userBrowsing = false;
+  /** Monotonic time of the learner's last list scroll. */
+  private _lastUserScrollAt: number | null = null;
+  private _browseTimer: TimerHandle | null = null;
+  private _autoScrollTimer: TimerHandle | null = null;
+  /** The index the last auto scroll went to, whether it got there, and how often it tried. */
+  private _autoScrollTarget = -1;
+  private _autoScrollReached = false;
+  private _autoScrollTries = 0;
+  private _closing = false;
+  private _revealedSoundId: string | null = null;
+  private _revealedIndex = -1;
+  private _blindSoundId: string | null = null;
+  private _lastIndex = -1;
+  private readonly _heardIndexes = new Set<number>();
+  private _automationRunSeen = -1;
+  private _wordHighlightIndex: number | null = null;
+  private _wordHighlightStart: number | null = null;
+  private _wordHighlightEnd: number | null = null;
+  private _wordSheetOpen = false;
+
+  private _host: ImmersivePageHost | null = null;
+  private _mounted = false;
+  private _initialised = false;
+  private _unlisten: Array<() => void> = [];
+
+  private readonly _onPlayerChangedListener = () => this._onPlayerChanged();
+  private readonly _onWordFeaturesChanged = () => {
+    if (this._mounted) this.notifyListeners();
+  };
+  private readonly _onListScrollListener = () => this._onListScroll();
+
+  constructor(params: ImmersivePlayerPageParams) {
+    super();
+    this.params = params;
+    // Read here rather than at mount, so that the first frame already has the page's look.
+    this._listStyle = forcedListStyle(params.style) ?? restoreListStyle();
+    if (!params.shot && !params.automation) this._themeChoice = restorePageTheme();
+  }
+
+  // ---- state read by the page ----
+
+  get player(): GlobalPlayerManager {
+    return this._player;
+  }
+
+  get listStyle(): ListStyle {
+    return this._listStyle;
+  }
+
+  get themeChoice(): PageTheme {
+    return this._themeChoice;
+  }
+
+  get listController(): SentenceListController {
+    return this._listController;
+  }
+
+  /** The learner scrolled the list within the last few seconds; it stays where it was left. */
+  get userBrowsing(): boolean {
+    return this._userBrowsing;
+  }
+
+  get closing(): boolean {
+    return this._closing;
+  }
+
+  /** Sentences of the followed sound already heard. */
+  get heardIndexes(): ReadonlySet<number> {
+    return this._heardIndexes;
+  }
+
+  get revealedSoundId(): string | null {
+    return this._revealedSoundId;
+  }
+
+  get revealedIndex(): number {
+    return this._revealedIndex;
+  }
+
+  /** The sentence whose word card is open and its tinted stretch, in code points. */
+  get wordHighlight(): { index: number; start: number; end: number } | null {
+    if (
+      this._wordHighlightIndex === null ||
+      this._wordHighlightStart === null ||
+      this._wordHighlightEnd === null
+    ) {
+      return null;
+    }
+    return {
+      index: this._wordHighlightIndex,
+      start: this._wordHighlightStart,
+      end: this._wordHighlightEnd,
+    };
+  }
+
+  get wordSheetOpen(): boolean {
+    return this._wordSheetOpen;
+  }
+
+  /** The player's sound, or the page's own while the player has none. */
+  get activeSoundId(): string {
+    return this._player.currentSoundId ?? this.params.soundId;
+  }
+
+  get isJapaneseSound(): boolean {
+    return kanaSupported(this._player.currentOriginalLanguage);
+  }
+
+  get isWordAnnotatedSound(): boolean {
+    return posUnderlineSupported(this._player.currentOriginalLanguage);
+  }
+
+  get textMode(): TextMode {
+    const p = this._player;
+    if (!p.showNativeLanguage) return 'target';
+    return p.showTargetLanguage ? 'both' : 'native';
+  }
+
+  /** Light or dark: the page's own choice, or the app theme's for `auto`. */
+  isDark(appDark: boolean): boolean {
+    return this._themeChoice === 'auto' ? appDark : this._themeChoice === 'dark';
+  }
+
+  /** The list body is on screen (the style's body until the wheel replaces it). */
+  get listShown(): boolean {
+    return true;
+  }
+
+  /** The blind-listening phase of the current sentence. */
+  get blindPhase(): BlindPhase {
+    return 'none';
+  }
+
+  /** Blind listening masks this sentence. */
+  shouldFrostSentence(_index: number): boolean {
+    return false;
+  }
+
+  /** A sentence's words take taps: the sentence is one of the list's and its language allows it. */
+  wordTapsOffered(sentenceIndex: number | null): boolean {
+    return sentenceIndex !== null && wordTapSupported(this._player.currentOriginalLanguage);
+  }
+
+  /** The tinted stretch to draw on sentence `sentenceIndex`, when its word card is open. */
+  wordHighlightFor(sentenceIndex: number): { start: number; end: number } | null {
+    const h = this.wordHighlight;
+    return h && h.index === sentenceIndex && this.wordTapsOffered(sentenceIndex) ? h : null;
+  }
+
+  /**
+   * A tap on the word at code point `offset` of a sentence. The app has no word card yet, so
+   * the tap does nothing.
+   */
+  openWord(_sentence: SentenceRecord, _sentenceIndex: number, _offset: number): void {}
+
+  // ---- lifecycle ----
+
+  /** Starts following the player; the first call also runs the page's initialisation. */
+  mount(host: ImmersivePageHost): void {
+    if (this._mounted) return;
+    this._host = host;
+    this._mounted = true;
+    this._listen();
+    if (!this._initialised) {
+      this._initialised = true;
+      this._initialise(host);
+    } else {
+      this._onPlayerChanged();
+    }
+  }
+
+  /** Stops listening and cancels every timer; the player keeps playing. */
+  dispose(): void {
+    if (!this._mounted) return;
+    this._mounted = false;
+    for (const off of this._unlisten) off();
+    this._unlisten = [];
+    const clock = platform().clock;
+    clock.clearTimeout(this._browseTimer);
+    clock.clearTimeout(this._autoScrollTimer);
+    this._browseTimer = null;
+    this._autoScrollTimer = null;
+    this._autoScrolling = false;
+  }
+
+  private _listen(): void {
+    const player = this._player;
+    const words = WordFeatureConfig.changes;
+    const list = this._listController;
+    list.addListener(this._onListScrollListener);
+    player.addListener(this._onPlayerChangedListener);
+    words.addListener(this._onWordFeaturesChanged);
+    const offAttach = list.onAttach(() => {
+      // A list that comes on screen opens on the current sentence.
+      if (this._mounted) this._scrollListToCurrent(LIST_JUMP_MS);
+    });
+    this._unlisten = [
+      () => list.removeListener(this._onListScrollListener),
+      () => player.removeListener(this._onPlayerChangedListener),
+      () => words.removeListener(this._onWordFeaturesChanged),
+      offAttach,
+    ];
+  }
+
+  private _initialise(host: ImmersivePageHost): void {
+    const p = this.params;
+    const player = this._player;
+    const unattended = p.shot || p.automation;
+    if (this._listStyle === 'list') {
+      host.afterFrame(() => this._scrollListToCurrent(LIST_JUMP_MS));
+    }
+    if (p.automation) {
+      this._resetBlindMemory(0, p.soundId);
+    } else {
+      this._blindSoundId = player.currentSoundId;
+      this._lastIndex = player.currentSentenceIndex;
+    }
+    UmengUtils.logEvent(ImmersiveEvents.enter, {
+      sound_id: p.soundId,
+      list_style: this._listStyle,
+      auto_play: p.autoPlay,
+    });
+    if (unattended && p.lang) {
+      fireAndForget(StorageManager.instance.setString(LanguageKeys.translate, p.lang));
+    }
+    host.afterFrame(() => this._openStep());
+  }
+
+  /** Loads the page's sound, moves to the start sentence, or resumes. */
+  private _openStep(): void {
+    if (!this._mounted) return;
+    const p = this.params;
+    const player = this._player;
+    if (player.currentSoundId !== p.soundId) {
+      fireAndForget(
+        player.loadSound(p.soundId, {
+          autoPlay: p.autoPlay,
+          initialTitle: p.title,
+          initialCover: p.cover,
+          initialSentenceIndex: p.sentenceIndex,
+        }),
+      );
+      return;
+    }
+    if (p.sentenceIndex !== null && p.sentenceIndex !== player.currentSentenceIndex) {
+      fireAndForget(player.playFromSentence(p.sentenceIndex));
+      return;
+    }
+    if (p.autoPlay && !player.isPlaying && !player.isLoading) player.togglePlay();
+  }
+
+  // ---- following the player ----
+
+  private _onPlayerChanged(): void {
+    if (!this._mounted) return;
+    const player = this._player;
+    if (player.automationMode && player.automationRun !== this._automationRunSeen) {
+      this._automationRunSeen = player.automationRun;
+      this._resetBlindMemory(player.currentSentenceIndex, this.activeSoundId);
+    }
+    if (
+      !this._closing &&
+      player.currentSoundId === null &&
+      player.playlist.length === 0 &&
+      !player.isLoading
+    ) {
+      this._closing = true;
+      this._afterFrame(() => {
+        const host = this._host;
+        if (host?.canPop()) host.pop();
+      });
+      return;
+    }
+    const index = player.currentSentenceIndex;
+    if (this._blindSoundId !== player.currentSoundId) {
+      this._blindSoundId = player.currentSoundId;
+      this._lastIndex = index;
+      this._heardIndexes.clear();
+      if (this.listShown) this._afterFrame(() => this._scrollListToCurrent());
+    } else if (index !== this._lastIndex) {
+      if (this._lastIndex >= 0) this._heardIndexes.add(this._lastIndex);
+      this._lastIndex = index;
+      if (this.listShown && !this._userBrowsing) {
+        this._afterFrame(() => this._scrollListToCurrent());
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Forgets the revealed sentence and the heard set and follows `soundId` from `index`. */
+  private _resetBlindMemory(index: number, soundId: string | null): void {
+    this._revealedSoundId = null;
+    this._revealedIndex = -1;
+    this._heardIndexes.clear();
+    this._blindSoundId = soundId;
+    this._lastIndex = index;
+  }
+
+  private _afterFrame(fn: () => void): void {
+    this._host?.afterFrame(() => {
+      if (this._mounted) fn();
+    });
+  }
+
+  // ---- navigation ----
+
+  /** Plays from sentence `index`; out-of-range indexes and the current one are ignored. */
+  goToSentence(index: number): void {
+    const player = this._player;
+    const current = player.currentSentenceIndex;
+    if (index < 0 || index >= player.sentences.length || index === current) return;
+    if (this._blindSoundId === player.currentSoundId) {
+      this._heardIndexes.add(current);
+      if (index < current) this._heardIndexes.add(index);
+    }
+    UmengUtils.logEvent(ImmersiveEvents.sentenceNav, {
+      sound_id: this.activeSoundId,
+      to_index: index,
+    });
+    fireAndForget(player.playFromSentence(index));
+  }
+
+  /** Moves by `delta` sentences, clamped to the sound, with a haptic tick either way. */
+  swipeSentence(delta: number): void {
+    const player = this._player;
+    const current = player.currentSentenceIndex;
+    const count = player.sentences.length;
+    if (current < 0 || count === 0) return;
+    const target = Math.min(Math.max(current + delta, 0), count - 1);
+    platform().haptics.selectionClick();
+    if (target !== current) this.goToSentence(target);
+  }
+
+  playNextSound(): void {
+    UmengUtils.logEvent(ImmersiveEvents.nextSound, { sound_id: this.activeSoundId });
+    fireAndForget(this._player.playNextInPlaylist());
+  }
+
+  /** Plays the current sentence again from its start. */
+  replayCurrentSentence(): void {
+    const player = this._player;
+    const i = player.currentSentenceIndex;
+    if (i < 0 || i >= player.sentences.length) return;
+    UmengUtils.logEvent(ImmersiveEvents.sentenceReplay, {
+      sound_id: this.activeSoundId,
+      sentence_index: i,
+    });
+    fireAndForget(player.playFromSentence(i));
+  }
+
+  /** Leaves the page: back when the route can be popped, else home. */
+  leave(): void {
+    const host = this._host;
+    if (!host) return;
+    if (host.canPop()) host.pop();
+    else host.go('/');
+  }
+
+  /** The error view's retry: loads the player's sound again, fetching it afresh. */
+  retry(): void {
+    const player = this._player;
+    const id = player.currentSoundId;
+    if (id === null) return;
+    fireAndForget(
+      player.loadSound(id, {
+        forceRefresh: true,
+        initialTitle: player.initialTitle,
+        initialCover: player.initialCover,
+      }),
+    );
+  }
+
+  // ---- page theme ----
+
+  cycleTheme(): void {
+    const next = nextPageTheme(this._themeChoice);
+    UmengUtils.logEvent(ImmersiveEvents.themeToggle, {
+      sound_id: this.activeSoundId,
+      theme: next,
+    });
+    fireAndForget(StorageManager.instance.setString(ImmersiveKeys.themeMode, next));
+    this._themeChoice = next;
+    this.notifyListeners();
+  }
+
+  // ---- list style and the list's scrolling ----
+
+  setListStyle(style: ListStyle): void {
+    if (style === this._listStyle) return;
+    UmengUtils.logEvent(ImmersiveEvents.listStyleToggle, {
+      sound_id: this.activeSoundId,
+      style,
+    });
+    fireAndForget(StorageManager.instance.setString(ImmersiveKeys.listStyle, style));
+    this._listStyle = style;
+    this._userBrowsing = false;
+    this.notifyListeners();
+    if (style === 'list') this._afterFrame(() => this._scrollListToCurrent(LIST_JUMP_MS));
+  }
+
+  toggleListStyle(): void {
+    this.setListStyle(this._listStyle === 'list' ? 'flow' : 'list');
+  }
+
+  /** Brings the current sentence to the middle of the list. */
+  private _scrollListToCurrent(durationMs = LIST_SCROLL_MS): void {
+    const list = this._listController;
+    if (!this._mounted || !this.listShown || !list.hasClients || this._autoScrolling) return;
+    const index = this._player.currentSentenceIndex;
+    if (index < 0 || index >= this._player.sentences.length) return;
+    this._autoScrolling = true;
+    const retry = index === this._autoScrollTarget && !this._autoScrollReached;
+    this._autoScrollTries = retry ? this._autoScrollTries + 1 : 1;
+    this._autoScrollTarget = index;
+    this._autoScrollReached = false;
+    list
+      .scrollToIndex(index, durationMs)
+      .then((reached) => {
+        this._autoScrollReached = reached;
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (!this._mounted) return;
+        const clock = platform().clock;
+        clock.clearTimeout(this._autoScrollTimer);
+        this._autoScrollTimer = clock.setTimeout(() => {
+          this._autoScrollTimer = null;
+          if (!this._mounted) return;
+          this._autoScrolling = false;
+          this._catchUp();
+        }, AUTO_SCROLL_TAIL_MS);
+      });
+  }
+
+  /**
+   * A sentence change that came while the list was scrolling to the one before, or a scroll
+   * that could not get there (a list not laid out yet), would leave the list behind the player;
+   * follow the current sentence now, a few times at most for the same one.
+   */
+  private _catchUp(): void {
+    if (this._userBrowsing) return;
+    const index = this._player.currentSentenceIndex;
+    if (index === this._autoScrollTarget) {
+      if (this._autoScrollReached || this._autoScrollTries >= AUTO_SCROLL_TRIES) return;
+    }
+    this._scrollListToCurrent();
+  }
+
+  private _onListScroll(): void {
+    if (this._autoScrolling || !this._listController.hasClients) return;
+    const clock = platform().clock;
+    this._lastUserScrollAt = clock.monotonic();
+    if (!this._userBrowsing) {
+      this._userBrowsing = true;
+      this.notifyListeners();
+    }
+    clock.clearTimeout(this._browseTimer);
+    this._browseTimer = clock.setTimeout(() => this._browseTimerFired(), BROWSE_IDLE_MS);
+  }
+
+  private _browseTimerFired(): void {
+    this._browseTimer = null;
+    if (!this._mounted || this._lastUserScrollAt === null) return;
+    const idle = platform().clock.monotonic() - this._lastUserScrollAt;
+    if (Math.floor(idle / 1000) <= BROWSE_MIN_IDLE_S) return;
+    this._userBrowsing = false;
+    this.notifyListeners();
+    if (this._player.isPlaying) this._scrollListToCurrent();
+  }
+}

@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+
+interface Owned<T> {
+  readonly value: T;
+  disposed: boolean;
+}
+
+/** A screen's state object that also starts its work once the screen is mounted. */
+export interface OwnedState {
+  start(): unknown;
+  dispose(): void;
+}
+
+function useOwnedObject<T extends { dispose(): void }>(
+  create: () => T,
+  onMount?: (value: T) => void,
+): T {
+  const [owned, setOwned] = useState<Owned<T>>(() => ({ value: create(), disposed: false }));
+  useEffect(() => {
+    if (owned.disposed) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- replaces a disposed object once
+      setOwned({ value: create(), disposed: false });
+      return;
+    }
+    onMount?.(owned.value);
+    return () => {
+      owned.disposed = true;
+      owned.value.dispose();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `create` is read once per object
+  }, [owned]);
+  return owned.value;
+}
+
+/**
+ * An object the component owns, such as a page state: made with the component and disposed when
+ * it unmounts. Strict mode's trial unmount disposes the first one; a fresh one then takes its
+ * place, so the component never keeps working with a disposed object.
+ */
+export function useOwned<T extends { dispose(): void }>(create: () => T): T {
+  return useOwnedObject(create);
+}
+
+/** As `useOwned`, and the object's `start()` runs after mount (never on a disposed object). */
+export function useOwnedState<T extends OwnedState>(create: () => T): T {
+  return useOwnedObject(create, (state) => void state.start());
+}
