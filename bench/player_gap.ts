@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
-import { build, preview } from 'vite';
 
-import { launchChromium } from '../e2e/chromium';
 import type { PlayerSettingsUpdate } from '../src/core/player/player_settings';
+import { quantile, type BenchApp } from './app';
 
 /** The seed sound "朝のあいさつ": four sentences, Japanese clips with Chinese translations. */
 const SOUND = '50d00000-0000-4000-8000-000000000001';
@@ -102,11 +101,6 @@ function overheads(rows: MediaEventRow[], round: Round): number[] {
   return out;
 }
 
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-}
-
 function report(label: string, values: number[]): void {
   const sorted = [...values].sort((a, b) => a - b);
   const median = quantile(sorted, 0.5);
@@ -121,22 +115,9 @@ function report(label: string, values: number[]): void {
  * part's "ended" to the next part's "playing", less the pause the settings ask for. Each round
  * plays the sound once to warm up (the clips are then in the worker's memory), then measures.
  */
-export async function playerGapBench(): Promise<void> {
-  const outDir = 'bench-results/dist';
-  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    mode: 'e2e',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
-  });
-  const browser = await launchChromium();
+export async function playerGapBench(app: BenchApp): Promise<void> {
+  const page = await app.open([recordMediaEvents]);
   try {
-    const page = await browser.newPage();
-    // tsx keeps function names through a `__name` helper that page-side code would lack.
-    await page.addInitScript('globalThis.__name = (f) => f;');
-    await page.addInitScript(recordMediaEvents);
-    await page.goto(server.resolvedUrls!.local[0]);
-    await page.waitForFunction(() => window.__pemtrova !== undefined);
     const all: number[] = [];
     for (const round of ROUNDS) {
       await playOnce(page, round.settings);
@@ -149,7 +130,6 @@ export async function playerGapBench(): Promise<void> {
     }
     report('all part boundaries', all);
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await page.close();
   }
 }

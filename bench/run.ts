@@ -1,26 +1,35 @@
+import { startBenchApp, type BenchApp } from './app';
+import { audioPipelineBench } from './audio_pipeline';
+import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { playerGapBench } from './player_gap';
 
 /**
- * Benchmarks: each figure is printed beside its reference; nothing fails on a ratio.
- * Run with `npm run bench`.
+ * Benchmarks: each figure is printed beside its reference; nothing fails on a ratio. One build
+ * of the app serves them all. Run with `npm run bench`.
  */
-const benches: Array<{ name: string; run: () => Promise<void> }> = [
+const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = [
   { name: 'player: scheduling overhead between two parts (Chromium)', run: playerGapBench },
+  {
+    name: 'audio pipeline: cache, hedged download, streamed speech (Chromium)',
+    run: audioPipelineBench,
+  },
   {
     name: 'immersive player: 2,000-sentence list, first card and frames while following (Chromium)',
     run: immersiveListBench,
   },
+  { name: 'home: first render and scrolling the album list (Chromium)', run: homeFeedBench },
 ];
 
 async function main(): Promise<void> {
-  if (benches.length === 0) {
-    console.log('no benchmarks yet');
-    return;
-  }
-  for (const b of benches) {
-    console.log(`== ${b.name}`);
-    await b.run();
+  const app = await startBenchApp();
+  try {
+    for (const b of benches) {
+      console.log(`== ${b.name}`);
+      await b.run(app);
+    }
+  } finally {
+    await app.close();
   }
 }
 

@@ -170,18 +170,21 @@ describe('past picks in Chromium', () => {
     const page = await signedIn({ viewport: { width: 390, height: 2000 } });
     await push(page, '/daily-picks');
     const history = top(page, 'DailyPickHistoryPage');
+    // The home feed behind asks for the latest pick alone (limit 1); the history asks 20.
     await page.waitForFunction(
       () =>
-        window.__fakeBackend!.requests.filter((r) => r.path === '/japi/ai/dailyPicks').length >= 2,
+        window.__fakeBackend!.requests.filter(
+          (r) => r.path === '/japi/ai/dailyPicks' && r.query.limit === '20',
+        ).length >= 2,
     );
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="daily-pick-row"]').length >= 40,
     );
     await page.waitForTimeout(500);
     const pages = async () =>
-      (await requestsTo(page, '/japi/ai/dailyPicks')).map(
-        (r) => `${r.query.page}/${r.query.limit}`,
-      );
+      (await requestsTo(page, '/japi/ai/dailyPicks'))
+        .filter((r) => r.query.limit === '20')
+        .map((r) => `${r.query.page}/${r.query.limit}`);
     expect(await pages()).toEqual(['1/20', '2/20']);
 
     for (let i = 0; i < 3; i++) {

@@ -8,6 +8,9 @@ const browser = setupBrowser();
 const TEST_MOBILE = '13800138000';
 const TEST_LOGIN_CODE = '246810';
 
+/** The home feed's scrolling list. */
+const HOME_LIST = '[data-screen="HomePage"] .pull-to-refresh__scroll';
+
 /** The screen on top: the layer that takes input, or the tab that shows. */
 function topScreen(page: Page): Promise<string | null> {
   return page.evaluate(() => {
@@ -109,22 +112,20 @@ describe('main scaffold in Chromium', () => {
     const page = await browser.open('/');
     await signIn(page, { onboarded: true });
     await expectScreen(page, '/', 'HomePage');
-    // The home feed is a later screen; a tall block stands in for its list.
-    const offset = await page.evaluate(() => {
-      const home = document.querySelector<HTMLElement>('[data-screen="HomePage"]')!;
-      const filler = document.createElement('div');
-      filler.style.height = '4000px';
-      home.append(filler);
-      home.scrollTop = 900;
-      return home.scrollTop;
-    });
+    await page.locator('[data-testid=recently-uploaded]').waitFor();
+    const offset = await page.evaluate((selector) => {
+      const list = document.querySelector<HTMLElement>(selector)!;
+      list.scrollTop = 900;
+      return list.scrollTop;
+    }, HOME_LIST);
     expect(offset).toBe(900);
     await page.getByRole('button', { name: 'Me', exact: true }).click();
     await expectScreen(page, '/profile', 'ProfilePage');
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     await expectScreen(page, '/', 'HomePage');
     const after = await page.evaluate(
-      () => document.querySelector<HTMLElement>('[data-screen="HomePage"]')!.scrollTop,
+      (selector) => document.querySelector<HTMLElement>(selector)!.scrollTop,
+      HOME_LIST,
     );
     expect(after).toBe(900);
     await screenshot(page, 'shell-home-tab');

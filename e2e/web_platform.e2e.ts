@@ -90,4 +90,58 @@ describe('web platform in Chromium', () => {
     expect(await opened.evaluate(() => window.opener as unknown)).toBeNull();
     await opened.close();
   });
+
+  it('plays PCM chunks back to back on Web Audio, ending once all of it has played', async () => {
+    const runs = await withModule<Array<{ outcome: string; seconds: number }>>(
+      '/src/platform/audio/web_pcm_output.ts',
+      `const out = new mod.WebPcmOutput();
+       const chunk = () => {
+         const s = new Int16Array(2400); // 0.1 s at 24 kHz
+         for (let i = 0; i < s.length; i++) s[i] = Math.round(8000 * Math.sin(i / 10));
+         return s;
+       };
+       const one = async (rate, switchTo) => {
+         const stream = out.open({ sampleRate: 24000, rate });
+         const t0 = performance.now();
+         for (let k = 0; k < 3; k++) {
+           stream.write(chunk());
+           await new Promise((r) => setTimeout(r, 30));
+         }
+         if (switchTo) stream.setRate(switchTo);
+         stream.end();
+         const o = await stream.ended;
+         return { outcome: o.kind, seconds: (performance.now() - t0) / 1000 };
+       };
+       return [await one(1), await one(2), await one(1, 2)];`,
+    );
+    expect(runs.map((r) => r.outcome)).toEqual(['completed', 'completed', 'completed']);
+    // 0.3 s of audio at rate 1, 0.15 s at rate 2 (plus the output's start-up).
+    expect(runs[0].seconds).toBeGreaterThan(0.28);
+    expect(runs[0].seconds).toBeLessThan(0.6);
+    expect(runs[1].seconds).toBeGreaterThan(0.14);
+    expect(runs[1].seconds).toBeLessThan(runs[0].seconds);
+    // Doubled after about 0.09 s: what had not played yet takes half the time.
+    expect(runs[2].seconds).toBeGreaterThan(0.17);
+    expect(runs[2].seconds).toBeLessThan(runs[0].seconds);
+  });
+
+  it('cuts a sample-accurate clip on Web Audio', async () => {
+    const result = await withModule<{ durationMs: number; outcome: string }>(
+      '/src/platform/audio/web_part_player.ts',
+      `const { wavFile } = await import('/src/utils/wav.ts');
+       const { SystemClock } = await import('/src/platform/clock/system_clock.ts');
+       const pcm = new Uint8Array(24000 * 2); // 1 s of silence at 24 kHz
+       const bytes = wavFile(pcm, { sampleRate: 24000, channels: 1, bitsPerSample: 16 });
+       const player = new mod.WebPartPlayer(new SystemClock());
+       const part = player.play({
+         source: 'clip.wav',
+         data: { bytes, mimeType: 'audio/wav' },
+         rate: 1,
+         clip: { startMs: 200, endMs: 500, sampleAccurate: true },
+       });
+       const { durationMs } = await part.started;
+       return { durationMs, outcome: (await part.ended).kind };`,
+    );
+    expect(result).toEqual({ durationMs: 300, outcome: 'completed' });
+  });
 });

@@ -2,12 +2,15 @@ import { setupWorker } from 'msw/browser';
 
 import { fakeBackend } from './backend/fake_backend';
 import { handlers } from './handlers';
+import { homeFake } from './handlers/home';
 import { keepAccountsIn } from './handlers/account';
 
 declare global {
   interface Window {
     /** The fake backend's controls, for end-to-end tests and manual poking in the console. */
     __fakeBackend?: typeof fakeBackend;
+    /** Data of fake areas that tests and benchmarks reshape (a longer album list). */
+    __fakeData?: { home: typeof homeFake };
   }
 }
 
@@ -21,4 +24,5 @@ export async function startFakeBackend(): Promise<void> {
     serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
   });
   window.__fakeBackend = fakeBackend;
+  window.__fakeData = { home: homeFake };
 }

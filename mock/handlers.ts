@@ -7,7 +7,9 @@ import { clientServiceHandlers } from './handlers/client_services';
 // Adds the 2,000-sentence sound to the catalogue.
 import './handlers/long_sound';
 import { contentHandlers } from './handlers/content';
+import { homeHandlers } from './handlers/home';
 import { messageHandlers } from './handlers/messages';
+import { ttsHandlers } from './handlers/tts';
 
 /** Every fake endpoint. Each module owns one area of the backend. */
 export const handlers = [
@@ -19,4 +21,6 @@ export const handlers = [
   ...messageHandlers,
   ...albumHandlers,
   ...contentHandlers,
+  ...homeHandlers,
+  ...ttsHandlers,
 ];

@@ -1,12 +1,15 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { bindPlatform } from './platform/platform';
+import { bindPlatform, platform } from './platform/platform';
+import type { PcmOutput } from './platform/audio/pcm_output';
 import { webPlatform } from './platform/web_platform';
 import { BuildConfig } from './core/config/build_config';
 import { AuthService } from './core/auth/auth_service';
 import { StorageManager } from './core/config/storage_manager';
+import { EventBus, SoundListenDurationUpdatedEvent } from './core/events/event_bus';
 import { GlobalPlayerManager } from './core/player/global_player_manager';
+import { setPlaybackNetSource } from './core/player/playback_net_params';
 import { startClientKeyLog } from './core/player/playback_services';
 import { AppRoot } from './core/router/app_root';
 import { AppRouter } from './core/router/app_router';
@@ -22,6 +25,10 @@ declare global {
       auth: AuthService;
       storage: StorageManager;
       showSheet: typeof showAppSheet;
+      /** Fires a listening report's event, as an accepted report would. */
+      reportListened: (soundUuid: string, albumUuid: string, seconds: number) => void;
+      /** The platform's speech output (its first-chunk timing) and the download parameters. */
+      audio: { pcmOutput: PcmOutput; setNetSource: typeof setPlaybackNetSource };
     };
   }
 }
@@ -51,6 +58,11 @@ async function start(): Promise<void> {
           auth: AuthService.instance,
           storage: StorageManager.instance,
           showSheet: showAppSheet,
+          reportListened: (soundUuid, albumUuid, seconds) =>
+            EventBus.instance.fire(
+              new SoundListenDurationUpdatedEvent(soundUuid, albumUuid, 0, 0, seconds),
+            ),
+          audio: { pcmOutput: platform().pcmOutput, setNetSource: setPlaybackNetSource },
         };
       }
       createRoot(document.getElementById('root')!).render(

@@ -4,6 +4,7 @@ import { AuthService } from './core/auth/auth_service';
 import { hasPrivacyConsent } from './core/auth/session_keys';
 import { AppChannel } from './core/channel/app_channel';
 import { StorageManager } from './core/config/storage_manager';
+import { GlobalAudioPlayerService } from './core/player/global_audio_player_service';
 import { GlobalPlayerManager } from './core/player/global_player_manager';
 import { attachPlaybackServices } from './core/player/playback_services';
 import { wirePlayer } from './core/player/player_wiring';
@@ -98,13 +99,7 @@ export function appStartUpSteps(showRoot: () => void): StartUpSteps {
     },
     learnChannel: () => AppChannel.instance.init(),
     recordFirstLaunch: () => AppReviewService.instance.recordFirstLaunchIfNeeded(),
-    initAudio: () => {
-      // The audio session and the system media session come with the background audio
-      // service, which is not part of this build yet; the player itself is ready.
-      void GlobalPlayerManager.instance;
-      logTagged(TAG, 'background audio service: not built yet');
-      return Promise.resolve();
-    },
+    initAudio: () => GlobalAudioPlayerService.init(),
     privacyAccepted: hasPrivacyConsent,
     initializeServices: () => AppInitializer.initializeServices(),
     attachPlayerObservers: () => {

@@ -34,8 +34,6 @@ async function jsonBody(request: Request): Promise<Record<string, unknown>> {
 }
 
 export const catalogueHandlers = [
-  endpoint('get', '/japi/ai/homeCategories', () => ok(fakeCatalogue.categories)),
-
   endpoint('post', '/japi/ai/getSoundTrack', async ({ request }) => {
     const { sound_uuid: uuid } = await jsonBody(request);
     if (typeof uuid !== 'string' || !uuid) return fail(0, 'sound_uuid is required');

@@ -1,6 +1,10 @@
 import { endpoint } from '../backend/endpoint';
 import { fail, ok } from '../backend/envelope';
 import { fakeBackend } from '../backend/fake_backend';
+import { userOf } from './account';
+
+/** The account that exists from the start (13800138000). */
+const SEED_ACCOUNT_ID = 1001;
 
 /** What the fake remembers between requests of one test (cleared by `fakeBackend.reset`). */
 export const clientServicesState = {
@@ -52,6 +56,22 @@ const overview = () => ({
   total_listen_seconds: 43_200,
 });
 
+/** Another account's figures, so a test can tell whose overview a screen shows. */
+const otherOverview = () => ({
+  date: '2025-03-01',
+  today_active: false,
+  streak: { current_streak: 0, max_streak: 2, total_listen_days: 2 },
+  tasks: [],
+  today_listen_seconds: 90,
+  total_listen_seconds: 7_200,
+});
+
+/** The growth overview of the request's account; the seed account (and no account) gets the first. */
+function overviewOf(request: Request) {
+  const user = userOf(request);
+  return user && user.id !== SEED_ACCOUNT_ID ? otherOverview() : overview();
+}
+
 /**
  * Endpoints of the client's own services: languages, listening, growth, support logs and the
  * playback network configuration.
@@ -76,7 +96,7 @@ export const clientServiceHandlers = [
   endpoint('get', '/japi/listen/history', () => ok({ list: [], has_more: false })),
   endpoint('get', '/japi/listen/albumHistory', () => ok({ list: [], has_more: false })),
 
-  endpoint('get', '/japi/growth/overview', () => ok(overview())),
+  endpoint('get', '/japi/growth/overview', ({ request }) => ok(overviewOf(request))),
   endpoint('get', '/japi/growth/calendar', ({ request }) => {
     const q = new URL(request.url).searchParams;
     const year = Number(q.get('year') ?? 2025);
@@ -85,7 +105,7 @@ export const clientServiceHandlers = [
     const days = [1, 2, 5].map((d) => ({ date: `${year}-${pad(month)}-${pad(d)}`, active: true }));
     return ok({ year, month, days });
   }),
-  endpoint('post', '/japi/growth/event', () => ok(overview())),
+  endpoint('post', '/japi/growth/event', ({ request }) => ok(overviewOf(request))),
 
   endpoint('post', '/japi/client-log/upload', async ({ request }) => {
     const b = await body(request);

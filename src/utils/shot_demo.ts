@@ -59,7 +59,43 @@ const CONVERSATIONS: Readonly<Record<string, readonly ShotDemoMessage[]>> = {
   ],
 };
 
+/** The growth overview of the screenshots, as the server would send it. */
+const GROWTH_OVERVIEW = {
+  date: '2026-05-12',
+  today_active: true,
+  streak: { current_streak: 12, max_streak: 21, total_listen_days: 46 },
+  tasks: [
+    { code: 'listen', name: 'Listen 15 minutes', icon: '🎧', current: 13, target: 15, unit: 'min' },
+    {
+      code: 'shadow',
+      name: 'Shadow 5 sentences',
+      icon: '🎙️',
+      current: 5,
+      target: 5,
+      unit: 'times',
+      completed: true,
+    },
+    { code: 'words', name: 'Learn 10 words', icon: '📖', current: 6, target: 10, unit: 'times' },
+    {
+      code: 'ai_chat',
+      name: 'Ask the tutor once',
+      icon: '✨',
+      current: 1,
+      target: 1,
+      unit: 'times',
+      completed: true,
+    },
+  ],
+  today_listen_seconds: 780,
+  total_listen_seconds: 91_800,
+} as const;
+
 export const ShotDemo = {
+  /** A fixed growth overview (12-day streak, 46 days, today 780 s, 91,800 s in all), as JSON. */
+  growthOverviewJson(): Record<string, unknown> {
+    return JSON.parse(JSON.stringify(GROWTH_OVERVIEW)) as Record<string, unknown>;
+  },
+
   /** A canned free-listen prompt in the app language (zh, en, ja, ko, es, fr), else English. */
   freeListenPrompt(appLanguage: string | null | undefined): string {
     const code = (appLanguage ?? '').trim().toLowerCase();

@@ -82,7 +82,9 @@ export const AudioCacheStore = {
 
   /** "audio_cache/<uuid>.<ext>", or null for a uuid that is not a plain name. */
   fileForUuid(uuid: string, ext = 'wav'): string | null {
-    return safeName(uuid) && /^[a-z0-9]+$/.test(ext) ? `${AUDIO_CACHE_DIR}/${uuid}.${ext}` : null;
+    return safeName(uuid) && /^[a-z0-9]+(?:[.-][a-z0-9]+)*$/.test(ext)
+      ? `${AUDIO_CACHE_DIR}/${uuid}.${ext}`
+      : null;
   },
 
   /**

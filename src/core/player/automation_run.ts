@@ -117,15 +117,18 @@ async function cacheSentence(
   let timer: TimerHandle | null = null;
   try {
     const resolver = m.partSourceResolver;
-    const work = Promise.all(
-      sentenceParts(record).map((p) => resolver.resolve(p, abort.signal)),
-    ).then(
-      (sources) => sources.every((s) => s !== null),
-      (e: unknown) => {
-        logTagged('[ERROR]', `automation cache failed: ${errorText(e)}`, 'warn');
-        return false;
-      },
-    );
+    const parts = sentenceParts(record);
+    // prefetch() caches speech too; resolve() only finds where a part's audio will come from.
+    const work = (
+      resolver.prefetch
+        ? resolver.prefetch(parts, abort.signal)
+        : Promise.all(parts.map((p) => resolver.resolve(p, abort.signal))).then((sources) =>
+            sources.every((s) => s !== null),
+          )
+    ).catch((e: unknown) => {
+      logTagged('[ERROR]', `automation cache failed: ${errorText(e)}`, 'warn');
+      return false;
+    });
     const limit = new Promise<boolean>((resolve) => {
       timer = clock.setTimeout(() => resolve(false), limitMs);
     });
@@ -270,11 +273,13 @@ function followRun(m: GlobalPlayerManager, r: RunFollow): void {
       }
       if (prefetched.has(k)) continue;
       prefetched.add(k);
-      for (const part of sentenceParts(r.sentences[k])) {
-        m.partSourceResolver.resolve(part, r.abort.signal).catch((e: unknown) => {
-          logTagged('[CDN]', `automation prefetch ${k} failed: ${errorText(e)}`);
-        });
-      }
+      const resolver = m.partSourceResolver;
+      const parts = sentenceParts(r.sentences[k]);
+      const fail = (e: unknown) => {
+        logTagged('[CDN]', `automation prefetch ${k} failed: ${errorText(e)}`);
+      };
+      if (resolver.prefetch) resolver.prefetch(parts, r.abort.signal).catch(fail);
+      else for (const part of parts) resolver.resolve(part, r.abort.signal).catch(fail);
     }
   };
 

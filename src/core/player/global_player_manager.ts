@@ -26,7 +26,11 @@ import {
   TITLE_REFRESH_CONCURRENCY,
   WORD_BOOK_SOUND_PREFIX,
 } from './constants';
-import { DirectPartSourceResolver, type PartSourceResolver } from './part_source_resolver';
+import {
+  DirectPartSourceResolver,
+  type PartAudio,
+  type PartSourceResolver,
+} from './part_source_resolver';
 import {
   applySettingsUpdate,
   readStoredSettings,
@@ -52,6 +56,7 @@ import {
   nextSentenceStep,
   partSpeed,
   SENTENCE_START,
+  sentenceParts,
   type ScheduledPart,
   type ScheduleParams,
   type SpeedRule,
@@ -186,6 +191,8 @@ export class GlobalPlayerManager extends ChangeNotifier {
 
   private _current: CurrentPart | null = null;
   private _partAbort: AbortController | null = null;
+  /** Ends the session's prefetching. */
+  private _prefetchAbort: AbortController | null = null;
   private readonly _waits = new Set<PendingWait>();
   private readonly _sleep: SleepTimer;
   private _sleepNotice: TimerHandle | null = null;
@@ -674,6 +681,8 @@ export class GlobalPlayerManager extends ChangeNotifier {
   private _stopOutput(): void {
     this._partAbort?.abort();
     this._partAbort = null;
+    this._prefetchAbort?.abort();
+    this._prefetchAbort = null;
     for (const w of [...this._waits]) w.cancel();
     const current = this._current;
     this._current = null;
@@ -682,6 +691,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
       current.playback.stop();
     }
     platform().partPlayer.stopAll();
+    platform().pcmOutput.stopAll();
   }
 
   private async _run(session: string, start: number, opts: RunOptions): Promise<void> {
@@ -690,6 +700,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
       let silent = 0;
       for (;;) {
         this._enterSentence(i);
+        this._prefetchFrom(i, opts);
         const before = this._partsPlayed;
         if (!(await this._playSentence(session, i, opts))) return;
         silent = this._partsPlayed === before ? silent + 1 : 0;
@@ -735,6 +746,23 @@ export class GlobalPlayerManager extends ChangeNotifier {
     fireAndForget(StorageManager.instance.setInt(PlayerKeys.lastSentenceIndex, i));
     this.notifyListeners();
     this.sentenceStarted.emit(i);
+  }
+
+  /** Fetches the audio of sentence i and of the one after it while i plays. */
+  private _prefetchFrom(i: number, opts: RunOptions): void {
+    const resolver = this._resolver;
+    if (!resolver.prefetch) return;
+    const params = this._scheduleParams(opts);
+    const next = this._singleLoopIndex === i || !opts.continuous ? -1 : i + 1;
+    const parts = [i, next]
+      .map((k) => this._sentences[k])
+      .filter((r): r is SentenceRecord => r !== undefined)
+      .flatMap((r) => sentenceParts(r, params));
+    if (parts.length === 0) return;
+    this._prefetchAbort ??= new AbortController();
+    resolver.prefetch(parts, this._prefetchAbort.signal).catch((e: unknown) => {
+      logTagged('[PLAY]', `prefetch failed: ${errorText(e)}`);
+    });
   }
 
   /** Plays one sentence's steps; false when the session ended meanwhile. */
@@ -786,9 +814,9 @@ export class GlobalPlayerManager extends ChangeNotifier {
   private async _playPart(session: string, part: ScheduledPart): Promise<boolean> {
     const abort = new AbortController();
     this._partAbort = abort;
-    let source: string | null;
+    let audio: PartAudio | null;
     try {
-      source = await this._resolver.resolve(part, abort.signal);
+      audio = await this._resolver.resolve(part, abort.signal);
     } catch (e) {
       if (!this._alive(session)) return false;
       logTagged('[ERROR]', `no audio for ${part.role} part: ${errorText(e)}`, 'warn');
@@ -796,13 +824,10 @@ export class GlobalPlayerManager extends ChangeNotifier {
     }
     if (!this._alive(session)) return false;
     if (this._partAbort === abort) this._partAbort = null;
-    if (!source) return true;
+    if (!audio) return true;
 
     const clock = platform().clock;
-    const playback = platform().partPlayer.play({
-      source,
-      rate: partSpeed(part.speed, this._settings.playbackSpeed),
-    });
+    const playback = audio.play(partSpeed(part.speed, this._settings.playbackSpeed));
     let abandon!: () => void;
     const abandoned = new Promise<'abandoned'>((resolve) => (abandon = () => resolve('abandoned')));
     const current: CurrentPart = {

@@ -14,8 +14,9 @@ const URL_A = `https://${A}${FILE}?sig=secret-token`;
 function fetcher(over: Partial<HedgeParams> = {}) {
   const params: HedgeParams = {
     maxAttempts: 3,
-    hedgeDelayMs: 40,
-    attemptTimeoutMs: 2000,
+    // Long unless a test is about hedging: a busy machine must not hedge by itself.
+    hedgeDelayMs: 10_000,
+    attemptTimeoutMs: 20_000,
     hosts: [],
     ...over,
   };
@@ -36,7 +37,7 @@ describe('HedgedAudioFetcher', () => {
   it('hedges past a stalled first attempt: the second answers, the first is dropped', async () => {
     fakeBackend.setFault(cdnAudioFault(A), { stall: true, times: 1 });
     const lines = cdnLines();
-    const bytes = await fetcher().fetch(URL_A);
+    const bytes = await fetcher({ maxAttempts: 2, hedgeDelayMs: 40 }).fetch(URL_A);
     expect(bytes.length).toBeGreaterThan(1000);
     expect(audioRequests()).toHaveLength(2);
     expect(lines.some((l) => l.includes('hedging'))).toBe(true);

@@ -1,13 +1,25 @@
+import type { PartPlayback } from '../../platform/audio/part_player';
+import { platform } from '../../platform/platform';
 import { logTagged } from '../../utils/logger';
 import type { ScheduledPart } from './sentence_schedule';
 
+/** A part's audio, found and ready: playing it gives the playback to wait on. */
+export interface PartAudio {
+  play(rate: number): PartPlayback;
+}
+
 /**
- * Turns a scheduled part (an address and/or an audio uuid) into something the part player can
- * play. The audio pipeline (cache, hedged CDN download, speech synthesis) plugs in here.
+ * Turns a scheduled part (an address and/or an audio uuid) into audio the player can play. The
+ * audio pipeline (cache, hedged CDN download, speech synthesis) plugs in here.
  */
 export interface PartSourceResolver {
-  /** A playable source, or null when the part has none and is skipped. */
-  resolve(part: ScheduledPart, signal: AbortSignal): Promise<string | null>;
+  /** The part's audio, or null when the part has none and is skipped. May throw: skipped too. */
+  resolve(part: ScheduledPart, signal: AbortSignal): Promise<PartAudio | null>;
+  /**
+   * Fetches these parts' audio ahead and warms it up, so that each starts at once when its turn
+   * comes; true when all of it is cached. `signal` ends the work that is not done.
+   */
+  prefetch?(parts: readonly ScheduledPart[], signal: AbortSignal): Promise<boolean>;
 }
 
 /**
@@ -17,8 +29,11 @@ export interface PartSourceResolver {
 export class DirectPartSourceResolver implements PartSourceResolver {
   private _warned = false;
 
-  resolve(part: ScheduledPart): Promise<string | null> {
-    if (part.audioUrl) return Promise.resolve(part.audioUrl);
+  resolve(part: ScheduledPart): Promise<PartAudio | null> {
+    if (part.audioUrl) {
+      const source = part.audioUrl;
+      return Promise.resolve({ play: (rate) => platform().partPlayer.play({ source, rate }) });
+    }
     if (part.uuid && !this._warned) {
       this._warned = true;
       logTagged('[PLAY]', `no address for ${part.role} part; synthesis is not available`, 'warn');

@@ -151,3 +151,27 @@ export function advanceCursor(cursor: SentenceCursor, step: SentenceStep): Sente
     ? { ...cursor, translationDone: true }
     : { ...cursor, passesDone: step.repetition };
 }
+
+/** Every distinct part a sentence will play under these settings, in first-play order. */
+export function sentenceParts(record: SentenceRecord, p: ScheduleParams): ScheduledPart[] {
+  const out: ScheduledPart[] = [];
+  const seen = new Set<string>();
+  const add = (part: ScheduledPart) => {
+    const key = `${part.audioUrl}\n${part.uuid}`;
+    if ((part.audioUrl || part.uuid) && !seen.has(key)) {
+      seen.add(key);
+      out.push(part);
+    }
+  };
+  let cursor = SENTENCE_START;
+  for (
+    let step = nextSentenceStep(record, cursor, p);
+    step;
+    step = nextSentenceStep(record, cursor, p)
+  ) {
+    if (step.kind === 'translation') add(step.part);
+    else step.parts.forEach(add);
+    cursor = advanceCursor(cursor, step);
+  }
+  return out;
+}

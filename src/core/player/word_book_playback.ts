@@ -25,6 +25,13 @@ export interface WordBookPlaybackProvider {
   ): Promise<SentenceRecord[]>;
   /** W: how many of the target passes play the word before its example. */
   effectiveWordRepeat(targetLoops: number): number;
+  /**
+   * For a word-book audio id ("wbpart_…"): its file in the audio cache (a path under the
+   * documents folder), fetched there when missing; the promise gives null when there is no audio
+   * for it. null at once for any other id, which is then ordinary speech synthesis or the
+   * address. `audioUrl` is the record's address for that part, "" when none.
+   */
+  audioFile?(audioId: string, audioUrl: string): Promise<string | null> | null;
 }
 
 const holder = singleton(() => ({ provider: null as WordBookPlaybackProvider | null }));

@@ -6,12 +6,19 @@ import { PrivacyPage } from '../../features/auth/pages/privacy_page';
 import { DailyPickDetailPage } from '../../features/daily_pick/pages/daily_pick_detail_page';
 import { DailyPickHistoryPage } from '../../features/daily_pick/pages/daily_pick_history_page';
 import { CategoryAlbumsPage } from '../../features/explore/pages/category_albums_page';
+import { HomePage } from '../../features/home/pages/home_page';
 import { LanguageOnboardingPage } from '../../features/onboarding/pages/language_onboarding_page';
 import { ImmersivePlayerPage } from '../../features/sound/pages/immersive_player_page';
 import { TextbookAlbumsPage } from '../../features/textbook/pages/textbook_albums_page';
 import { AppRouter } from './app_router';
 import { EmptyPage, PendingScreen } from './pending_screen';
-import type { AlbumArgs, CategoryArgs, ImmersivePlayerArgs, TextbooksArgs } from './route_args';
+import type {
+  AlbumArgs,
+  CategoryArgs,
+  HomeArgs,
+  ImmersivePlayerArgs,
+  TextbooksArgs,
+} from './route_args';
 import type { ResolvedRoute } from './route_table';
 
 /** Builds one screen from its resolved route. */
@@ -23,6 +30,7 @@ export type ScreenBuilder = (route: ResolvedRoute) => ReactNode;
  */
 const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   EmptyPage: () => <EmptyPage />,
+  HomePage: (r) => <HomePage {...(r.args as HomeArgs)} />,
   AlbumDetailPage: (route) => <AlbumDetailPage {...(route.args as AlbumArgs)} />,
   DailyPickDetailPage: (r) => (
     <DailyPickDetailPage date={(r.args as { date: string | null }).date} />

@@ -11,6 +11,8 @@ export interface PcmFirstChunkTiming {
   readonly outputLatencyMs: number;
 }
 
+const FIRST_CHUNKS_KEPT = 32;
+
 interface Scheduled {
   readonly buffer: AudioBuffer;
   node: AudioBufferSourceNode;
@@ -26,8 +28,8 @@ interface Scheduled {
  * the chunks gapless. A rate change re-times what has not played yet.
  */
 export class WebPcmOutput implements PcmOutput {
-  /** For the benchmark and diagnostics. */
-  lastFirstChunk: PcmFirstChunkTiming | null = null;
+  /** For the benchmark and diagnostics: the latest streams' first chunks, oldest first. */
+  readonly firstChunks: PcmFirstChunkTiming[] = [];
   private readonly _contexts = new Map<number, AudioContext>();
   private readonly _live = new Set<WebPcmStream>();
 
@@ -48,7 +50,10 @@ export class WebPcmOutput implements PcmOutput {
       opts.sampleRate,
       opts.rate,
       () => this._live.delete(stream),
-      (t) => (this.lastFirstChunk = t),
+      (t) => {
+        this.firstChunks.push(t);
+        if (this.firstChunks.length > FIRST_CHUNKS_KEPT) this.firstChunks.shift();
+      },
     );
     this._live.add(stream);
     return stream;

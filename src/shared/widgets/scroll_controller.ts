@@ -21,6 +21,17 @@ export class ScrollController extends ChangeNotifier {
     return this._element?.scrollTop ?? 0;
   }
 
+  /** The height of the attached list's viewport; 0 without one or before it is laid out. */
+  get viewportDimension(): number {
+    return this._element?.clientHeight ?? 0;
+  }
+
+  /** How far the attached list can scroll (content height less the viewport), 0 without one. */
+  get maxScrollExtent(): number {
+    const el = this._element;
+    return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
+  }
+
   /** Attaches the list's scrolling element; returns the detach. A new element replaces the old. */
   attach(element: HTMLElement): () => void {
     this._detach?.();

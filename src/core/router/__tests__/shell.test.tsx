@@ -51,6 +51,10 @@ const location = () => AppRouter.instance.location;
 const screens = () =>
   [...document.querySelectorAll<HTMLElement>('[data-screen]')].map((e) => e.dataset.screen);
 
+/** The home feed's scrolling list, which the home tab's scroll controller follows. */
+const homeFeedList = () =>
+  document.querySelector<HTMLElement>('[data-screen="HomePage"] .pull-to-refresh__scroll')!;
+
 const visibleScreen = () =>
   [...document.querySelectorAll<HTMLElement>('[data-screen]')].find(
     (e) =>
@@ -146,8 +150,9 @@ describe('main scaffold', () => {
     await openApp('/');
     await waitFor(() => expect(visibleScreen()).toBe('HomePage'));
     const home = document.querySelector<HTMLElement>('[data-screen="HomePage"]')!;
+    const list = homeFeedList();
     expect(homeTabScrollController().hasClients).toBe(true);
-    home.scrollTop = 420;
+    list.scrollTop = 420;
     fireEvent.click(tab('Me'));
     await waitFor(() => expect(location()).toBe('/profile'));
     expect(visibleScreen()).toBe('ProfilePage');
@@ -161,10 +166,10 @@ describe('main scaffold', () => {
   it('scrolls the current tab to the top when its button is tapped again', async () => {
     await openApp('/');
     await waitFor(() => expect(visibleScreen()).toBe('HomePage'));
-    const home = document.querySelector<HTMLElement>('[data-screen="HomePage"]')!;
-    home.scrollTop = 300;
+    const list = homeFeedList();
+    list.scrollTop = 300;
     fireEvent.click(tab('Home'));
-    expect(home.scrollTop).toBe(0);
+    expect(list.scrollTop).toBe(0);
     expect(location()).toBe('/');
   });
 

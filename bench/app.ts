@@ -1,0 +1,63 @@
+import type { Browser, Page } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+
+import { launchChromium } from '../e2e/chromium';
+
+/** The built app on the bundled fake backend, served once for every benchmark of a run. */
+export interface BenchApp {
+  readonly url: string;
+  /** A fresh profile (empty cache, storage and memory), the app loaded and its handle ready. */
+  open(initScripts?: ReadonlyArray<() => void>): Promise<Page>;
+  close(): Promise<void>;
+}
+
+const SETTLE_MS = 500;
+
+export async function startBenchApp(): Promise<BenchApp> {
+  const outDir = 'bench-results/dist';
+  // React's release build, as users get it.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  process.env.NODE_ENV = nodeEnv;
+  const server: PreviewServer = await preview({
+    mode: 'e2e',
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+  });
+  const url = server.resolvedUrls!.local[0];
+  const browser: Browser = await launchChromium();
+  return {
+    url,
+    async open(initScripts = []) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      // tsx keeps function names through a `__name` helper that page-side code would lack.
+      await page.addInitScript('globalThis.__name = (f) => f;');
+      for (const s of initScripts) await page.addInitScript(s);
+      await page.goto(url);
+      await page.waitForFunction(() => window.__pemtrova !== undefined);
+      // Let the first screen finish loading, so nothing else competes for the page's thread.
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(SETTLE_MS);
+      page.on('close', () => void context.close());
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    },
+  };
+}
+
+export function quantile(sorted: readonly number[], q: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
+export function median(values: readonly number[]): number {
+  return quantile(
+    [...values].sort((a, b) => a - b),
+    0.5,
+  );
+}

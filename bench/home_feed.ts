@@ -1,0 +1,257 @@
+import type { Page } from 'playwright-core';
+
+import { median, quantile, type BenchApp } from './app';
+
+/** Every answer of the feed's first load is held this long by the fake backend. */
+const ANSWER_DELAY_MS = 100;
+/** One frame at 60 Hz. */
+const FRAME_BUDGET_MS = 16.7;
+const FIRST_RENDER_RUNS = 7;
+const LONG_LIST = 300;
+/** Scrolling speed of the frame measurement, CSS px per frame (a brisk fling). */
+const SCROLL_PX_PER_FRAME = 45;
+
+/** The requests of one home load, as the fake backend names them. */
+const FEED_PATHS = [
+  '/japi/ai/homeCategories',
+  '/japi/ai/v2/publicAlbums',
+  '/japi/growth/overview',
+  '/japi/ai/dailyPicks',
+  '/japi/ai/textbookAlbums',
+  '/japi/word/books',
+  '/japi/word/study/overview',
+];
+
+declare global {
+  interface Window {
+    /** Start and end of every backend request of the page, on the page's clock. */
+    __requestTimes?: Array<{ path: string; start: number; end: number | null }>;
+  }
+}
+
+/** Records when each backend request is sent and when its answer has arrived. */
+function recordRequests(): void {
+  const times: NonNullable<Window['__requestTimes']> = [];
+  window.__requestTimes = times;
+  const original = window.fetch;
+  window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+    const url = input instanceof Request ? input.url : String(input);
+    const row = {
+      path: new URL(url, location.href).pathname,
+      start: performance.now(),
+      end: null as number | null,
+    };
+    times.push(row);
+    const p = original.call(this, input, init);
+    void p.then(
+      () => (row.end = performance.now()),
+      () => (row.end = performance.now()),
+    );
+    return p;
+  };
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__pemtrova !== undefined);
+  await page.evaluate(async () => {
+    const app = window.__pemtrova!;
+    await app.auth.setPrivacyAccepted();
+    const r = await app.auth.mobileLogin('13800138000', '246810');
+    if (!r.success) throw new Error(r.message);
+    await app.storage.setBool('language_onboarding_completed', true);
+    // Outside Japanese and English the feed asks for the growth overview too: all six requests.
+    await app.storage.setString('target_language', 'zh');
+    app.router.go('/profile');
+  });
+  await page.waitForFunction(() => location.pathname === '/profile');
+}
+
+/** A delayed request's round trip through the in-page fake, as the feed's requests see it. */
+async function delayedRoundTrip(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const t0 = performance.now();
+    await fetch('/japi/ai/dailyPicks?page=1&limit=1');
+    return performance.now() - t0;
+  });
+}
+
+interface FirstRender {
+  /** From the navigation to the first album row in the DOM. */
+  firstRow: number;
+  /** From the navigation until the last request of the load had been sent. */
+  sent: number;
+  /** From the navigation until the last answer of the load had arrived. */
+  answered: number;
+}
+
+/**
+ * A fresh home page with every request of the load held `ANSWER_DELAY_MS` by the fake: when
+ * the app sent its requests, when the last answer came, and when the first album row appeared.
+ */
+async function firstAlbumRow(
+  page: Page,
+  run: number,
+  paths: readonly string[],
+): Promise<FirstRender> {
+  return page.evaluate(
+    async ({ run, paths }) => {
+      const times = window.__requestTimes!;
+      times.length = 0;
+      const t0 = performance.now();
+      const seen = new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          const feed = document.querySelector(
+            '[data-screen=HomePage] [data-testid=recently-uploaded]',
+          );
+          if (feed?.querySelector('.album-grid-view__row')) {
+            observer.disconnect();
+            resolve(performance.now() - t0);
+          }
+        });
+        observer.observe(document.body, { subtree: true, childList: true });
+      });
+      window.__pemtrova!.router.go(`/?t=${run}`);
+      const firstRow = await seen;
+      const load = times.filter((r) => paths.includes(r.path));
+      return {
+        firstRow,
+        sent: Math.max(...load.map((r) => r.start)) - t0,
+        answered: Math.max(...load.map((r) => r.end ?? Infinity)) - t0,
+      };
+    },
+    { run, paths },
+  );
+}
+
+/** The same requests sent together straight from the page: the fake's own share of the wait. */
+async function bareBatch(page: Page, paths: readonly string[]): Promise<number> {
+  return page.evaluate(async (paths) => {
+    const t0 = performance.now();
+    await Promise.all(paths.map((p) => fetch(`${p}?language=zh&page=1&limit=30`)));
+    return performance.now() - t0;
+  }, paths);
+}
+
+async function scrollFrames(page: Page): Promise<number[]> {
+  return page.evaluate(
+    ({ step }) =>
+      new Promise<number[]>((resolve) => {
+        const list = document.querySelector<HTMLElement>(
+          '[data-screen=HomePage] .pull-to-refresh__scroll',
+        )!;
+        list.scrollTop = 0;
+        const out: number[] = [];
+        let last: number | null = null;
+        let direction = 1;
+        let turns = 0;
+        const tick = (now: number) => {
+          if (last !== null) out.push(now - last);
+          last = now;
+          const max = list.scrollHeight - list.clientHeight;
+          list.scrollTop += step * direction;
+          if (
+            (direction > 0 && list.scrollTop >= max - 1) ||
+            (direction < 0 && list.scrollTop <= 0)
+          ) {
+            direction = -direction;
+            turns++;
+          }
+          if (turns < 2) requestAnimationFrame(tick);
+          else resolve(out);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { step: SCROLL_PX_PER_FRAME },
+  );
+}
+
+/**
+ * The home tab in headless Chromium on the fake backend (390 × 844): the time to the
+ * first album row with every request of the load answered after 100 ms, and the frame times
+ * while a list of 300 albums scrolls.
+ */
+export async function homeFeedBench(app: BenchApp): Promise<void> {
+  const page = await app.open([recordRequests]);
+  try {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signIn(page);
+
+    await page.evaluate(
+      ({ paths, delay }) => {
+        for (const p of paths) window.__fakeBackend!.setFault(p, { delayMs: delay });
+      },
+      { paths: FEED_PATHS, delay: ANSWER_DELAY_MS },
+    );
+    const trips: number[] = [];
+    const batches: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      trips.push(await delayedRoundTrip(page));
+      batches.push(await bareBatch(page, FEED_PATHS));
+    }
+    const reference = median(trips);
+    const runs: FirstRender[] = [];
+    // One warm-up load: the first one also compiles the feed's code.
+    await firstAlbumRow(page, 0, FEED_PATHS);
+    for (let run = 1; run <= FIRST_RENDER_RUNS; run++) {
+      await page.evaluate(() => window.__pemtrova!.router.go('/profile'));
+      await page.waitForFunction(() => location.pathname === '/profile');
+      runs.push(await firstAlbumRow(page, run, FEED_PATHS));
+    }
+    const m = (pick: (r: FirstRender) => number) => median(runs.map(pick)).toFixed(0);
+    console.log(
+      `first album row after navigation               median ${m((r) => r.firstRow)} ms over ${runs.length} loads` +
+        `  (target: 100 ms + a round trip = ${reference.toFixed(0)} ms measured; each answer held ${ANSWER_DELAY_MS} ms)`,
+    );
+    console.log(
+      `  requests all sent at ${m((r) => r.sent)} ms, last answer in at ${m((r) => r.answered)} ms, ` +
+        `first row drawn ${m((r) => r.firstRow - r.answered)} ms after it`,
+    );
+    console.log(
+      `  the same ${FEED_PATHS.length} requests sent together straight from the page take ${median(batches).toFixed(0)} ms ` +
+        `(the in-page fake backend serves them one after another)`,
+    );
+
+    await page.evaluate(
+      ({ paths, count }) => {
+        for (const p of paths) window.__fakeBackend!.clearFault(p);
+        window.__fakeData!.home.publicAlbumCount = count;
+      },
+      { paths: FEED_PATHS, count: LONG_LIST },
+    );
+    await page.evaluate(() => window.__pemtrova!.router.go('/?t=long'));
+    await page.locator('[data-screen=HomePage] [data-testid=recently-uploaded]').waitFor();
+    for (let i = 0; i < 40; i++) {
+      const rows = await page.locator('[data-screen=HomePage] .album-grid-view__row').count();
+      const footer = await page
+        .locator('[data-screen=HomePage] [data-testid=albums-footer]')
+        .getAttribute('data-footer');
+      if (footer === 'end') break;
+      await page.evaluate(() => {
+        const list = document.querySelector<HTMLElement>(
+          '[data-screen=HomePage] .pull-to-refresh__scroll',
+        )!;
+        list.scrollTop = list.scrollHeight;
+      });
+      await page
+        .waitForFunction(
+          (n) =>
+            document.querySelectorAll('[data-screen=HomePage] .album-grid-view__row').length > n,
+          rows,
+          { timeout: 5_000 },
+        )
+        .catch(() => undefined);
+    }
+    const rows = await page.locator('[data-screen=HomePage] .album-grid-view__row').count();
+    const frames = await scrollFrames(page);
+    const sorted = [...frames].sort((a, b) => a - b);
+    const over = frames.filter((f) => f > FRAME_BUDGET_MS * 1.5).length;
+    console.log(
+      `scrolling ${rows} albums down and up (${SCROLL_PX_PER_FRAME} px a frame): ${frames.length} frames, ` +
+        `median ${quantile(sorted, 0.5).toFixed(1)} ms, p95 ${quantile(sorted, 0.95).toFixed(1)} ms, ` +
+        `max ${sorted[sorted.length - 1].toFixed(1)} ms, ${over} frames over 25 ms` +
+        `  (target: p95 ≤ ${FRAME_BUDGET_MS} ms)`,
+    );
+  } finally {
+    await page.close();
+  }
+}

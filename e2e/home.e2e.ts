@@ -1,0 +1,235 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { fakeRequests, readDocumentFile, screenshot, setupBrowser } from './fixtures';
+
+const browser = setupBrowser();
+
+const TEST_MOBILE = '13800138000';
+const OTHER_MOBILE = '13900139000';
+const TEST_LOGIN_CODE = '246810';
+
+interface OpenOptions {
+  language?: string;
+  /** Stored before the app starts (reloads the page once). */
+  stored?: Record<string, string | number | boolean>;
+  path?: string;
+}
+
+/**
+ * Signs in (the in-page fake backend forgets its sessions on a reload) and shows the home tab
+ * at `path` with its list of albums.
+ */
+async function signInHome(page: Page, path = '/') {
+  await page.waitForFunction(() => window.__pemtrova !== undefined);
+  await page.evaluate(
+    async ({ mobile, code, path }) => {
+      const app = window.__pemtrova!;
+      await app.auth.setPrivacyAccepted();
+      const r = await app.auth.mobileLogin(mobile, code);
+      if (!r.success) throw new Error(r.message);
+      await app.storage.setBool('language_onboarding_completed', true);
+      app.router.go(path);
+    },
+    { mobile: TEST_MOBILE, code: TEST_LOGIN_CODE, path },
+  );
+  await page.locator('[data-testid=recently-uploaded]').waitFor();
+}
+
+/** Opens the app with a stored learning language (and other settings), signed in on home. */
+async function openHome({ language = 'en', stored = {}, path = '/' }: OpenOptions = {}) {
+  const page = await browser.open('/');
+  await page.waitForFunction(() => window.__pemtrova !== undefined);
+  await page.evaluate(
+    async ({ language, stored }) => {
+      const app = window.__pemtrova!;
+      await app.storage.setString('target_language', language);
+      for (const [k, v] of Object.entries(stored)) {
+        if (typeof v === 'string') await app.storage.setString(k, v);
+        else if (typeof v === 'number') await app.storage.setInt(k, v);
+        else await app.storage.setBool(k, v);
+      }
+    },
+    { language, stored },
+  );
+  // Started afresh, so that what start-up reads (the text scale) takes the stored values.
+  await page.reload();
+  await signInHome(page, path);
+  return page;
+}
+
+const chipOrder = (page: Page) =>
+  page.$$eval('[data-testid=home-categories] [data-category]', (els) =>
+    els.map((e) => e.getAttribute('aria-label') ?? ''),
+  );
+
+/** Presses on a chip, rests past the long-press delay, and drags it onto another. */
+async function longPressDrag(page: Page, from: string, to: string) {
+  const source = page.getByRole('button', { name: from, exact: true });
+  const target = page.getByRole('button', { name: to, exact: true });
+  const a = (await source.boundingBox())!;
+  const b = (await target.boundingBox())!;
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const x = a.x + a.width / 2 + ((b.x - a.x) * i) / steps;
+    const y = a.y + a.height / 2 + ((b.y - a.y) * i) / steps;
+    await page.mouse.move(x, y);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+}
+
+describe('the home tab in Chromium', () => {
+  it('moves no chip by a drag while collapsed; expanded, tile 5 dragged to the front stays there', async () => {
+    const page = await openHome({ language: 'en' });
+    const before = await chipOrder(page);
+    expect(before.slice(0, 5)).toEqual([
+      'Daily life',
+      'Conversation',
+      'Travel',
+      'Food & cooking',
+      'Business',
+    ]);
+
+    await longPressDrag(page, before[1], before[0]);
+    expect(await chipOrder(page)).toEqual(before);
+    expect(
+      await page.evaluate(() => localStorage.getItem('pemtrova.kv.pinned_category_uuids')),
+    ).toBeNull();
+
+    await page.getByText('Categories', { exact: true }).click();
+    await page.getByText('Hold & drag').waitFor();
+    // Let the grid finish growing before aiming at the second row.
+    await page.waitForTimeout(400);
+    await screenshot(page, 'home-categories-expanded');
+    await longPressDrag(page, before[4], before[0]);
+    const after = await chipOrder(page);
+    expect(after.slice(0, 2)).toEqual([before[4], before[0]]);
+
+    await page.reload();
+    await signInHome(page);
+    expect(await chipOrder(page)).toEqual(after);
+  });
+
+  it('pairs the shortcut tiles at 100 % text on a 390 px screen and gives each a row at 130 %', async () => {
+    const rowsOf = (page: Page) =>
+      page.$$eval('.home-shortcuts__row', (rows) => rows.map((r) => r.children.length));
+    const page = await openHome({ language: 'ja' });
+    expect(await rowsOf(page)).toEqual([2, 2]);
+    await screenshot(page, 'home-ja');
+
+    const large = await openHome({ language: 'ja', stored: { appTextScalePercent: 130 } });
+    expect(await rowsOf(large)).toEqual([1, 1, 1, 1]);
+    await screenshot(large, 'home-ja-text-130');
+  });
+
+  it('reloads the word-study entry on return from the word books: the badge goes from 5 to 3', async () => {
+    const page = await openHome({ language: 'ja' });
+    const badge = page.getByTestId('review-count');
+    await expect.poll(() => badge.textContent()).toBe('5');
+    await page.locator('[data-shortcut=vocabulary]').click();
+    await page.waitForFunction(() => location.pathname === '/word/books');
+    await page.evaluate(() =>
+      window.__fakeBackend!.setFault('/japi/word/study/overview', {
+        rewrite: (j) => {
+          const json = j as { data: Record<string, unknown> };
+          return { ...json, data: { ...json.data, due: 3 } };
+        },
+      }),
+    );
+    await page.evaluate(() => window.__pemtrova!.router.pop());
+    await expect.poll(() => badge.textContent()).toBe('3');
+  });
+
+  it('keeps the strip figures across a tab switch without asking again, and never shows them to the next account', async () => {
+    const page = await openHome({ language: 'ja' });
+    const strip = page.getByTestId('home-checkin-strip');
+    await expect.poll(() => strip.textContent()).toContain('4m');
+    await page.evaluate(() => window.__pemtrova!.reportListened('s1', 'a1', 30));
+    await expect.poll(() => strip.textContent()).toContain('4m');
+    const overviews = async () =>
+      (await fakeRequests(page)).filter((r) => r.path === '/japi/growth/overview').length;
+    const asked = await overviews();
+
+    await page.getByRole('button', { name: 'Me', exact: true }).click();
+    await page.waitForFunction(() => location.pathname === '/profile');
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.waitForFunction(() => location.pathname === '/');
+    expect(await strip.textContent()).toContain('4m');
+    expect(await strip.textContent()).toContain('12h');
+    await page.waitForTimeout(1_000);
+    expect(await overviews()).toBe(asked);
+
+    await page.evaluate(() => window.__pemtrova!.auth.logout());
+    await page.waitForFunction(() => location.pathname === '/login');
+    // Every text the strip ever shows from here on.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __stripTexts: string[] }).__stripTexts = seen;
+      new MutationObserver(() => {
+        const el = document.querySelector('[data-testid=home-checkin-strip]');
+        if (el?.textContent) seen.push(el.textContent);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await page.evaluate(
+      async ({ mobile, code }) => {
+        const r = await window.__pemtrova!.auth.mobileLogin(mobile, code);
+        if (!r.success) throw new Error(r.message);
+        window.__pemtrova!.router.go('/');
+      },
+      { mobile: OTHER_MOBILE, code: TEST_LOGIN_CODE },
+    );
+    await expect.poll(() => strip.textContent()).toContain('2h');
+    const texts = await page.evaluate(
+      () => (window as unknown as { __stripTexts: string[] }).__stripTexts,
+    );
+    expect(texts.length).toBeGreaterThan(0);
+    expect(texts.some((t) => t.includes('12h') || t.includes('4m'))).toBe(false);
+  });
+
+  it('in a release build, "/?shot=1&theme=dark" writes no status file and keeps the theme', async () => {
+    const page = await openHome({ language: 'en', path: '/?shot=1&theme=dark' });
+    await page.waitForTimeout(4_500);
+    expect(await readDocumentFile(page, 'automation_status.json')).toBeNull();
+    const theme = await page.$eval('.theme-scope--root', (e) => e.getAttribute('data-theme'));
+    expect(theme).toBe('light');
+    // The review check and the chores of a normal visit ran.
+    const paths = (await fakeRequests(page)).map((r) => r.path);
+    expect(paths).toContain('/japi/player/net-config');
+  });
+
+  it('asks a failing next page once, offers a retry, and then shows page 2 without repeats', async () => {
+    const page = await openHome({ language: 'en' });
+    const list = page.locator('[data-screen=HomePage] .pull-to-refresh__scroll');
+    const toEnd = () => list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const pageTwo = async () =>
+      (await fakeRequests(page)).filter(
+        (r) => r.path === '/japi/ai/v2/publicAlbums' && r.query.page === '2',
+      ).length;
+    await page.evaluate(() =>
+      window.__fakeBackend!.setFault('/japi/ai/v2/publicAlbums', { status: 503 }),
+    );
+    await toEnd();
+    const retry = page.getByRole('button', { name: 'Click to retry' });
+    await retry.waitFor();
+    for (let i = 0; i < 4; i++) {
+      await list.evaluate((el) => el.scrollBy(0, -300));
+      await toEnd();
+      await page.waitForTimeout(150);
+    }
+    expect(await pageTwo()).toBe(1);
+    await screenshot(page, 'home-next-page-retry');
+
+    await page.evaluate(() => window.__fakeBackend!.clearFault('/japi/ai/v2/publicAlbums'));
+    await retry.click();
+    const rows = page.locator('[data-testid=recently-uploaded] .album-grid-view__row');
+    await expect.poll(() => rows.count()).toBe(58);
+    const titles = await rows.allTextContents();
+    expect(new Set(titles).size).toBe(58);
+  });
+});

@@ -1,0 +1,180 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { fakeBackend } from '../../../../mock/backend/fake_backend';
+import { fakeSpeechPcm, fakeTts } from '../../../../mock/handlers/tts';
+import type { MemoryPlatform } from '../../../platform/memory_platform';
+import { platform } from '../../../platform/platform';
+import { addLogSink } from '../../../utils/logger';
+import { parseWav } from '../../../utils/wav';
+import { AudioCacheStore } from '../audio_cache_store';
+import { AudioPartSources } from '../audio_part_sources';
+import { GlobalAudioPlayerService } from '../global_audio_player_service';
+import { GlobalPlayerManager } from '../global_player_manager';
+import { setPlaybackNetSource } from '../playback_net_params';
+import { SoundTrackData } from '../../api/models/sound_track';
+import { trackJson } from './fixtures';
+
+/** The seed sound "朝のあいさつ": four sentences on cdn-a, Chinese translations. */
+const SOUND = '50d00000-0000-4000-8000-000000000001';
+const HOST = 'cdn-a.pemtrova.test';
+const mem = () => platform() as MemoryPlatform;
+/** Not the shared fixture's `parts()`: that one sets its own part length. */
+const parts = () => mem().partPlayer;
+const cdnRequests = () =>
+  fakeBackend.requests.filter((r) => r.url.startsWith(`https://${HOST}/audio/`));
+const fileOf = (url: string) => url.split('/').pop()!;
+
+// Real time, short parts: the fake backend streams bodies on timers of its own.
+beforeEach(async () => {
+  // A busy machine must not hedge where no host stalls.
+  setPlaybackNetSource(() => ({ hedgeDelayMs: 10_000, attemptTimeoutMs: 20_000 }));
+  parts().defaultLengthMs = 30;
+  fakeTts.speechMs = 200;
+  await GlobalAudioPlayerService.init();
+});
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function playToTheEnd(m: GlobalPlayerManager, limitMs = 10_000): Promise<void> {
+  for (let t = 0; t < limitMs && (m.isPlaying || m.isLoading); t += 20) await sleep(20);
+  expect(m.isPlaying).toBe(false);
+}
+
+async function playSound(settings = { targetLanguageLoopCount: 2, nativeLanguageLoopCount: 1 }) {
+  const m = GlobalPlayerManager.instance;
+  m.updateSettings({ intervalBetweenSentences: 0.05, ...settings });
+  await m.loadSound(SOUND);
+  await playToTheEnd(m);
+  return m;
+}
+
+describe('the player on the audio pipeline', () => {
+  it('fills the cache as it plays, each clip downloaded once, and then plays from the cache alone', async () => {
+    await playSound();
+    const played = parts().plays;
+    expect(played).toHaveLength(4 * 3);
+    expect(played.every((p) => p.source.startsWith('audio_cache/') && p.data !== undefined)).toBe(
+      true,
+    );
+    const files = cdnRequests().map((r) => fileOf(r.url));
+    expect(files.sort()).toEqual(
+      [1, 2, 3, 4].flatMap((i) => [`ja_morning_${i}_ja.mp3`, `ja_morning_${i}_zh.mp3`]).sort(),
+    );
+    const cached = (await mem().files.list('documents', 'audio_cache')).map((e) => e.name);
+    expect(cached).toHaveLength(8);
+
+    fakeBackend.requests.length = 0;
+    await playSound();
+    expect(cdnRequests()).toEqual([]);
+  });
+
+  it('fetches the next sentence while the current one plays, and warms an element for it', async () => {
+    const m = GlobalPlayerManager.instance;
+    m.updateSettings({
+      targetLanguageLoopCount: 2,
+      nativeLanguageLoopCount: 0,
+      intervalBetweenSentences: 0,
+    });
+    let secondBeganAt = Infinity;
+    m.addListener(() => {
+      if (m.currentSentenceIndex === 1 && secondBeganAt === Infinity) secondBeganAt = Date.now();
+    });
+    let warmedBeforeItsTurn = false;
+    parts().onPlay = (rec) => {
+      if (m.currentSentenceIndex === 1)
+        warmedBeforeItsTurn ||= parts().preloaded.includes(rec.source);
+    };
+    await m.loadSound(SOUND);
+    await playToTheEnd(m);
+    const second = cdnRequests().find((r) => fileOf(r.url) === 'ja_morning_2_ja.mp3')!;
+    expect(second.time).toBeLessThan(secondBeganAt);
+    expect(warmedBeforeItsTurn).toBe(true);
+  });
+
+  it.each([
+    { what: 'stalls once', fault: { stall: true, times: 1 }, plays: true },
+    { what: 'fails every attempt', fault: { status: 503 }, plays: false },
+  ])(
+    'a clip whose host $what: played from a later attempt or skipped, and playback goes on',
+    async ({ fault, plays }) => {
+      const lines: string[] = [];
+      addLogSink((r) => lines.push(r.line));
+      setPlaybackNetSource(() => ({ hedgeDelayMs: 150, attemptTimeoutMs: 20_000 }));
+      fakeBackend.setFault(`${HOST}/audio/ja_morning_1_ja.mp3`, fault);
+      await playSound({ targetLanguageLoopCount: 1, nativeLanguageLoopCount: 1 });
+      const file = await AudioCacheStore.fileForUrl(`https://${HOST}/audio/ja_morning_1_ja.mp3`);
+      const played = parts().plays.map((p) => p.source);
+      expect(played.includes(file)).toBe(plays);
+      expect(played).toHaveLength(plays ? 8 : 7);
+      expect((await AudioCacheStore.read(file)) !== null).toBe(plays);
+      if (plays) {
+        expect(lines.some((l) => l.startsWith('[CDN]') && l.includes('hedging'))).toBe(true);
+      } else {
+        expect(
+          lines.some((l) => l.startsWith('[CDN]') && l.includes('all 3 attempts failed')),
+        ).toBe(true);
+        expect(lines.some((l) => l.startsWith('[ERROR]'))).toBe(true);
+      }
+    },
+  );
+});
+
+describe('speech synthesis in the player', () => {
+  const UUID = 'tts-t0';
+  /** Sound "v": one sentence whose target has only a speech uuid, no translation. */
+  async function loadVoiceOnly(m: GlobalPlayerManager) {
+    const json = trackJson('v', 1, { noNativeAudio: true });
+    Object.assign(json.list[0].contents[0], { audio_file: '', uuid: UUID });
+    m.updateSettings({
+      targetLanguageLoopCount: 2,
+      nativeLanguageLoopCount: 0,
+      intervalBetweenSentences: 0,
+    });
+    await m.loadSound('v', { autoPlay: false, fullData: SoundTrackData.fromJson(json) });
+  }
+
+  it('plays the stream through the PCM sink as it arrives, then the next pass from the cached WAV', async () => {
+    const m = GlobalPlayerManager.instance;
+    await loadVoiceOnly(m);
+    await m.playFromSentence(0);
+    await playToTheEnd(m);
+    const [stream] = mem().pcmOutput.streams;
+    expect(stream.sampleRate).toBe(24_000);
+    expect(stream.outcome).toEqual({ kind: 'completed' });
+    expect(stream.chunks.length).toBeGreaterThan(1);
+    const wav = parseWav((await AudioCacheStore.read(`audio_cache/${UUID}.wav`))!)!;
+    expect(wav.data).toEqual(fakeSpeechPcm(UUID));
+    expect(parts().plays.map((p) => p.source)).toEqual([`audio_cache/${UUID}.wav`]);
+    expect(fakeBackend.requestsTo(`/japi/db/tts/sse/${UUID}`)).toHaveLength(1);
+  });
+
+  it('a pause mid-stream stops the sink, feeds it nothing more and caches nothing', async () => {
+    fakeTts.intervalMs = 400;
+    const m = GlobalPlayerManager.instance;
+    await loadVoiceOnly(m);
+    void m.playFromSentence(0);
+    while (mem().pcmOutput.streams.length === 0) await sleep(5);
+    m.togglePlay();
+    const [stream] = mem().pcmOutput.streams;
+    const received = stream.chunks.length;
+    await sleep(400);
+    expect(stream.outcome).toEqual({ kind: 'stopped' });
+    expect(stream.chunks).toHaveLength(received);
+    expect(await AudioCacheStore.read(`audio_cache/${UUID}.wav`)).toBeNull();
+  });
+
+  it.each([
+    { what: 'speech that synthesises', fail: false },
+    { what: 'speech that fails', fail: true },
+  ])('prefetch of $what caches it before saying so', async ({ fail }) => {
+    if (fail) {
+      fakeBackend.setFault(`/japi/db/tts/sse/${UUID}`, { status: 500 });
+      fakeBackend.setFault(`/japi/db/tts/http/${UUID}`, { status: 500 });
+    }
+    const part = { role: 'target', audioUrl: '', uuid: UUID, speed: { kind: 'setting' } } as const;
+    const done = await AudioPartSources.instance.prefetch([part], new AbortController().signal);
+    expect(done).toBe(!fail);
+    expect((await AudioCacheStore.read(`audio_cache/${UUID}.wav`)) !== null).toBe(!fail);
+    expect(mem().pcmOutput.streams).toEqual([]);
+  });
+});

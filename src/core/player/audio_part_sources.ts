@@ -1,0 +1,289 @@
+import type {
+  AudioBytes,
+  PartOutcome,
+  PartPlayback,
+  PartStart,
+} from '../../platform/audio/part_player';
+import { PCM_SAMPLE_RATE, type PcmStream } from '../../platform/audio/pcm_output';
+import { platform } from '../../platform/platform';
+import { errorText, logTagged } from '../../utils/logger';
+import { singleton } from '../../utils/singleton';
+import { AudioCacheStore, audioMimeType } from './audio_cache_store';
+import { HedgedAudioFetcher } from './hedged_audio_fetcher';
+import type { PartAudio, PartSourceResolver } from './part_source_resolver';
+import type { ScheduledPart } from './sentence_schedule';
+import { SpeechSynthesis } from './speech_synthesis';
+import { WordBookPlayback } from './word_book_playback';
+
+/** Audio of recent parts kept in memory, so repeats and prefetched parts start without a read. */
+const MEMO_LIMIT = 16;
+
+interface CachedAudio {
+  readonly file: string;
+  readonly data: AudioBytes;
+}
+
+function partKey(part: ScheduledPart): string {
+  return `${part.audioUrl}\n${part.uuid}`;
+}
+
+function rejectOnAbort<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(new DOMException('aborted', 'AbortError'));
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new DOMException('aborted', 'AbortError'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    p.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+/** Cached audio played from memory through the part player, never through the network. */
+class FileAudio implements PartAudio {
+  constructor(private readonly _audio: CachedAudio) {}
+
+  play(rate: number): PartPlayback {
+    const player = platform().partPlayer;
+    const { file, data } = this._audio;
+    const playback = player.play({ source: file, data, rate });
+    // A part usually comes again (the next pass): keep an element ready for it.
+    player.preload(file, data);
+    return playback;
+  }
+}
+
+/**
+ * A playback whose real one comes later: streamed speech opens the PCM sink on its first
+ * chunk, or turns out to be a file. Rate changes and a stop reach whichever it becomes.
+ */
+class DeferredPlayback implements PartPlayback {
+  readonly started: Promise<PartStart>;
+  readonly ended: Promise<PartOutcome>;
+  private _resolveStarted!: (s: PartStart) => void;
+  private _resolveEnded!: (o: PartOutcome) => void;
+  private _inner: PartPlayback | null = null;
+  private _done = false;
+  readonly stopped = new AbortController();
+
+  constructor(public rate: number) {
+    this.started = new Promise((r) => (this._resolveStarted = r));
+    this.ended = new Promise((r) => (this._resolveEnded = r));
+  }
+
+  get done(): boolean {
+    return this._done;
+  }
+
+  attach(inner: PartPlayback): void {
+    if (this._done) {
+      inner.stop();
+      return;
+    }
+    this._inner = inner;
+    void inner.started.then((s) => this._resolveStarted(s));
+    void inner.ended.then((o) => this._finish(o));
+  }
+
+  fail(message: string): void {
+    this._inner?.stop();
+    this._finish({ kind: 'error', message });
+  }
+
+  setRate(rate: number): void {
+    this.rate = rate;
+    this._inner?.setRate(rate);
+  }
+
+  stop(): void {
+    this.stopped.abort();
+    this._inner?.stop();
+    this._finish({ kind: 'stopped' });
+  }
+
+  private _finish(outcome: PartOutcome): void {
+    if (this._done) return;
+    this._done = true;
+    this._resolveEnded(outcome);
+  }
+}
+
+let warnedAboutPitch = false;
+
+/** Speech streamed from the backend: PCM into the sink as it arrives; a file otherwise. */
+class SynthesisAudio implements PartAudio {
+  constructor(
+    private readonly _uuid: string,
+    private readonly _readFile: (file: string) => Promise<CachedAudio | null>,
+  ) {}
+
+  play(rate: number): PartPlayback {
+    const playback = new DeferredPlayback(rate);
+    let sink: PcmStream | null = null;
+    const signal = playback.stopped.signal;
+    const synthesis = SpeechSynthesis.instance.run(this._uuid, {
+      signal,
+      onPcm: (samples) => {
+        if (!sink) {
+          sink = platform().pcmOutput.open({ sampleRate: PCM_SAMPLE_RATE, rate: playback.rate });
+          playback.attach(sink);
+          if (playback.rate !== 1 && !warnedAboutPitch) {
+            warnedAboutPitch = true;
+            logTagged(
+              '[PLAY]',
+              `streamed speech at rate ${playback.rate} plays at a shifted pitch`,
+            );
+          }
+        }
+        sink.write(samples);
+      },
+    });
+    void synthesis.then(async (result) => {
+      if (signal.aborted || playback.done) return;
+      if (!result) {
+        if (sink) sink.fail('speech synthesis failed');
+        else playback.fail('speech synthesis failed');
+        return;
+      }
+      if (sink) {
+        sink.end();
+        return;
+      }
+      const audio = result.file ? await this._readFile(result.file) : null;
+      if (signal.aborted || playback.done) return;
+      if (!audio) playback.fail('synthesised audio not readable');
+      else playback.attach(new FileAudio(audio).play(playback.rate));
+    });
+    return playback;
+  }
+}
+
+const holder = singleton(() => new AudioPartSources());
+
+/**
+ * Where each part's audio comes from: a word-book file, the audio cache, a hedged download of
+ * the address into the cache, or speech synthesis for a part with only a uuid. Cached audio
+ * plays from memory (an object URL), never through the network path.
+ */
+export class AudioPartSources implements PartSourceResolver {
+  static get instance(): AudioPartSources {
+    return holder.get();
+  }
+
+  private readonly _memo = new Map<string, CachedAudio>();
+  private readonly _downloads = new Map<string, Promise<CachedAudio>>();
+
+  constructor(private readonly _fetcher = new HedgedAudioFetcher()) {}
+
+  async resolve(part: ScheduledPart, signal: AbortSignal): Promise<PartAudio | null> {
+    const memo = this._recall(part);
+    if (memo) return new FileAudio(memo);
+    const word = this._wordBookFile(part);
+    if (word) {
+      const file = await rejectOnAbort(word, signal);
+      const audio = file ? await this._readFile(file) : null;
+      if (!audio) logTagged('[PLAY]', `no word-book audio for ${part.uuid}`);
+      return audio ? new FileAudio(this._remember(part, audio)) : null;
+    }
+    if (part.audioUrl) {
+      return new FileAudio(this._remember(part, await this._addressAudio(part, signal)));
+    }
+    if (part.uuid) {
+      const cached = await SpeechSynthesis.instance.cached(part.uuid);
+      const audio = cached ? await this._readFile(cached) : null;
+      if (audio) return new FileAudio(this._remember(part, audio));
+      return new SynthesisAudio(part.uuid, (f) => this._readFile(f));
+    }
+    return null;
+  }
+
+  async prefetch(parts: readonly ScheduledPart[], signal: AbortSignal): Promise<boolean> {
+    const done = await Promise.all(
+      parts.map((p) =>
+        this._warm(p, signal).catch((e: unknown) => {
+          if (!signal.aborted)
+            logTagged('[PLAY]', `prefetch of a ${p.role} part failed: ${errorText(e)}`);
+          return false;
+        }),
+      ),
+    );
+    return done.every(Boolean);
+  }
+
+  /** Fetches one part into the cache and keeps an element ready for it. */
+  private async _warm(part: ScheduledPart, signal: AbortSignal): Promise<boolean> {
+    let audio = this._recall(part);
+    if (!audio) {
+      const word = this._wordBookFile(part);
+      if (word) {
+        const file = await rejectOnAbort(word, signal);
+        audio = file ? await this._readFile(file) : null;
+      } else if (part.audioUrl) {
+        audio = await this._addressAudio(part, signal);
+      } else if (part.uuid) {
+        const cached = await SpeechSynthesis.instance.cached(part.uuid);
+        const file = cached ?? (await SpeechSynthesis.instance.run(part.uuid, { signal }))?.file;
+        audio = file ? await this._readFile(file) : null;
+      }
+      if (!audio || signal.aborted) return false;
+      this._remember(part, audio);
+    }
+    platform().partPlayer.preload(audio.file, audio.data);
+    return true;
+  }
+
+  /** The address's cached file, else one download shared by all who wait for it. */
+  private async _addressAudio(part: ScheduledPart, signal: AbortSignal): Promise<CachedAudio> {
+    const url = part.audioUrl;
+    const hit = await AudioCacheStore.findCachedAudio(url, part.uuid);
+    const cached = hit ? await this._readFile(hit) : null;
+    if (cached) return cached;
+    const file = await AudioCacheStore.fileForUrl(url);
+    let download = this._downloads.get(file);
+    if (!download) {
+      // Not tied to whoever asked first: a finished download is worth keeping either way. The
+      // part plays from the complete bytes in memory while they are written.
+      const forget = () => {
+        if (this._downloads.get(file) === d) this._downloads.delete(file);
+      };
+      const d = this._fetcher.fetch(url).then((bytes) => {
+        // Shared until the file is there, so nobody downloads it again meanwhile.
+        AudioCacheStore.write(file, bytes)
+          .catch((e: unknown) => logTagged('[ERROR]', `audio not cached: ${errorText(e)}`, 'warn'))
+          .finally(forget);
+        return { file, data: { bytes, mimeType: audioMimeType(file) } };
+      });
+      d.catch(forget);
+      this._downloads.set(file, d);
+      download = d;
+    }
+    return rejectOnAbort(download, signal);
+  }
+
+  /** Non-null only for a word-book audio id: the provider fetches it into the cache. */
+  private _wordBookFile(part: ScheduledPart): Promise<string | null> | null {
+    if (!part.uuid) return null;
+    return WordBookPlayback.provider?.audioFile?.(part.uuid, part.audioUrl) ?? null;
+  }
+
+  private async _readFile(file: string): Promise<CachedAudio | null> {
+    const bytes = await AudioCacheStore.read(file);
+    return bytes && bytes.length > 0
+      ? { file, data: { bytes, mimeType: audioMimeType(file) } }
+      : null;
+  }
+
+  private _recall(part: ScheduledPart): CachedAudio | null {
+    const key = partKey(part);
+    const hit = this._memo.get(key);
+    if (!hit) return null;
+    this._memo.delete(key);
+    this._memo.set(key, hit);
+    return hit;
+  }
+
+  private _remember(part: ScheduledPart, audio: CachedAudio): CachedAudio {
+    const key = partKey(part);
+    this._memo.delete(key);
+    this._memo.set(key, audio);
+    while (this._memo.size > MEMO_LIMIT) this._memo.delete(this._memo.keys().next().value!);
+    return audio;
+  }
+}
