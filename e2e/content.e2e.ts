@@ -1,32 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { fakeRequests, screenshot, setupBrowser } from './fixtures';
+import { fakeRequests, screenshot, setupBrowser, signIn } from './fixtures';
 
 const browser = setupBrowser();
 
-const TEST_MOBILE = '13800138000';
-const TEST_LOGIN_CODE = '246810';
 const TRACKER_HOST = 'tracker.pemtrova.test';
 
 /** Gives the consent, signs in through the fake backend and finishes the onboarding. */
 async function signedIn(opts: { viewport?: { width: number; height: number } } = {}) {
   const page = await browser.open('/');
   if (opts.viewport) await page.setViewportSize(opts.viewport);
-  await page.waitForFunction(() => window.__pemtrova !== undefined);
-  await page.evaluate(
-    async ({ mobile, code }) => {
-      const app = window.__pemtrova!;
-      await app.storage.setBool('privacy_accepted', true);
-      await app.auth.setPrivacyAccepted();
-      const r = await app.auth.mobileLogin(mobile, code);
-      if (!r.success) throw new Error(r.message);
-      await app.storage.setBool('language_onboarding_completed', true);
-      app.router.go('/');
-    },
-    { mobile: TEST_MOBILE, code: TEST_LOGIN_CODE },
-  );
-  await page.waitForFunction(() => location.pathname === '/');
+  await signIn(page);
   return page;
 }
 

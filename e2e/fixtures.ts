@@ -39,13 +39,15 @@ export function setupBrowser() {
 }
 
 /**
- * Gives the privacy consent, signs in with the fake backend's test number, marks the onboarding
- * done and then opens `path` as the learner's next screen (the guard lets it through).
+ * Gives the privacy consent and signs in with the fake backend's test number; with `onboarded`
+ * (the default) it also marks the onboarding done and waits until home shows. The sign-in runs
+ * in the page and is polled, rather than held in one long `evaluate`.
  */
-export async function signInAndOpen(page: Page, path: string): Promise<void> {
+export async function signIn(page: Page, opts: { onboarded?: boolean } = {}): Promise<void> {
+  const onboarded = opts.onboarded ?? true;
   await page.waitForFunction(() => window.__pemtrova !== undefined);
   await page.evaluate(
-    ({ mobile, code }) => {
+    ({ mobile, code, onboarded }) => {
       const app = window.__pemtrova!;
       const w = window as unknown as { __signIn: string[] };
       w.__signIn = [];
@@ -56,13 +58,16 @@ export async function signInAndOpen(page: Page, path: string): Promise<void> {
         w.__signIn.push('consent given');
         const r = await app.auth.mobileLogin(mobile, code);
         w.__signIn.push(r.success ? 'signed in' : `refused: ${r.message}`);
-        await app.storage.setBool('language_onboarding_completed', true);
-        app.router.go('/');
+        if (!r.success) return;
+        if (onboarded) {
+          await app.storage.setBool('language_onboarding_completed', true);
+          app.router.go('/');
+        }
         w.__signIn.push('done');
       };
       run().catch((e: unknown) => w.__signIn.push(`failed: ${String(e)}`));
     },
-    { mobile: TEST_MOBILE, code: TEST_LOGIN_CODE },
+    { mobile: TEST_MOBILE, code: TEST_LOGIN_CODE, onboarded },
   );
   try {
     await page.waitForFunction(
@@ -79,12 +84,18 @@ export async function signInAndOpen(page: Page, path: string): Promise<void> {
       `sign-in stuck after ${JSON.stringify(steps)}; requests ${JSON.stringify(reqs)}: ${String(e)}`,
     );
   }
-  // The guard's own moves after the sign-in must be over, or one of them replaces the page.
+  if (!onboarded) return;
+  // The guard's own moves after the sign-in must be over, or one of them replaces the next page.
   await page.waitForFunction(
     () =>
       location.pathname === '/' &&
       document.querySelector('[data-screen="HomePage"]:not([inert] *)') !== null,
   );
+}
+
+/** Signs in as `signIn` does, then opens `path` as the learner's next screen. */
+export async function signInAndOpen(page: Page, path: string): Promise<void> {
+  await signIn(page);
   if (path !== '/') await page.evaluate((l) => void window.__pemtrova!.router.push(l), path);
 }
 

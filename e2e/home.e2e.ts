@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { fakeRequests, readDocumentFile, screenshot, setupBrowser } from './fixtures';
+import { fakeRequests, readDocumentFile, screenshot, setupBrowser, signIn } from './fixtures';
 
 const browser = setupBrowser();
 
-const TEST_MOBILE = '13800138000';
 const OTHER_MOBILE = '13900139000';
 const TEST_LOGIN_CODE = '246810';
 
@@ -21,18 +20,8 @@ interface OpenOptions {
  * at `path` with its list of albums.
  */
 async function signInHome(page: Page, path = '/') {
-  await page.waitForFunction(() => window.__pemtrova !== undefined);
-  await page.evaluate(
-    async ({ mobile, code, path }) => {
-      const app = window.__pemtrova!;
-      await app.auth.setPrivacyAccepted();
-      const r = await app.auth.mobileLogin(mobile, code);
-      if (!r.success) throw new Error(r.message);
-      await app.storage.setBool('language_onboarding_completed', true);
-      app.router.go(path);
-    },
-    { mobile: TEST_MOBILE, code: TEST_LOGIN_CODE, path },
-  );
+  await signIn(page);
+  if (path !== '/') await page.evaluate((l) => window.__pemtrova!.router.go(l), path);
   await page.locator('[data-testid=recently-uploaded]').waitFor();
 }
 

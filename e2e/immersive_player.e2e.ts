@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { LONG_SOUND_UUID } from '../mock/fixtures/long_sound';
-import { fakeRequests, screenshot, setupBrowser } from './fixtures';
+import { fakeRequests, screenshot, setupBrowser, signIn } from './fixtures';
 
 const browser = setupBrowser();
 
@@ -24,19 +24,6 @@ const currentInView = (page: Page) =>
     const card = document.querySelector('[data-current="true"]')?.getBoundingClientRect();
     return !!card && card.top >= list.top - 1 && card.bottom <= list.bottom + 1;
   });
-
-/** Gives the consent, signs in through the fake backend and finishes the onboarding. */
-async function signIn(page: Page) {
-  await page.waitForFunction(() => window.__pemtrova !== undefined);
-  await page.evaluate(async () => {
-    const app = window.__pemtrova!;
-    await app.auth.setPrivacyAccepted();
-    const r = await app.auth.mobileLogin('13800138000', '246810');
-    if (!r.success) throw new Error(r.message);
-    await app.storage.setBool('language_onboarding_completed', true);
-    app.router.go('/');
-  });
-}
 
 /** Signs in on a fresh profile and pushes `location` over home, as a screen of the app would. */
 async function openOverHome(path: string, colorScheme?: 'light' | 'dark'): Promise<Page> {

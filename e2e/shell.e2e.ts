@@ -1,12 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { screenshot, setupBrowser } from './fixtures';
+import { screenshot, setupBrowser, signIn } from './fixtures';
 
 const browser = setupBrowser();
-
-const TEST_MOBILE = '13800138000';
-const TEST_LOGIN_CODE = '246810';
 
 /** The home feed's scrolling list. */
 const HOME_LIST = '[data-screen="HomePage"] .pull-to-refresh__scroll';
@@ -33,25 +30,6 @@ async function expectScreen(page: Page, path: string, screen: string) {
 
 async function ready(page: Page) {
   await page.waitForFunction(() => window.__pemtrova !== undefined);
-}
-
-/** Gives the consent, signs in through the fake backend and finishes the onboarding. */
-async function signIn(page: Page, opts: { onboarded: boolean }) {
-  await ready(page);
-  await page.evaluate(
-    async ({ mobile, code, onboarded }) => {
-      const app = window.__pemtrova!;
-      await app.storage.setBool('privacy_accepted', true);
-      await app.auth.setPrivacyAccepted();
-      const r = await app.auth.mobileLogin(mobile, code);
-      if (!r.success) throw new Error(r.message);
-      if (onboarded) {
-        await app.storage.setBool('language_onboarding_completed', true);
-        app.router.go('/');
-      }
-    },
-    { mobile: TEST_MOBILE, code: TEST_LOGIN_CODE, onboarded: opts.onboarded },
-  );
 }
 
 describe('route guard in Chromium', () => {
