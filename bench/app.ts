@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 
 import { launchChromium } from '../e2e/chromium';
@@ -7,7 +7,7 @@ import { launchChromium } from '../e2e/chromium';
 export interface BenchApp {
   readonly url: string;
   /** A fresh profile (empty cache, storage and memory), the app loaded and its handle ready. */
-  open(initScripts?: ReadonlyArray<() => void>): Promise<Page>;
+  open(initScripts?: ReadonlyArray<() => void>, context?: BrowserContextOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -29,8 +29,8 @@ export async function startBenchApp(): Promise<BenchApp> {
   const browser: Browser = await launchChromium();
   return {
     url,
-    async open(initScripts = []) {
-      const context = await browser.newContext();
+    async open(initScripts = [], contextOptions = {}) {
+      const context = await browser.newContext(contextOptions);
       const page = await context.newPage();
       // tsx keeps function names through a `__name` helper that page-side code would lack.
       await page.addInitScript('globalThis.__name = (f) => f;');

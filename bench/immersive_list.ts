@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { build, preview } from 'vite';
 
-import { launchChromium } from '../e2e/chromium';
+import { signIn } from '../e2e/fixtures';
 import { LONG_SOUND_UUID } from '../mock/fixtures/long_sound';
+import { quantile, type BenchApp } from './app';
 
 /** One frame at 60 Hz. */
 const FRAME_BUDGET_MS = 16.7;
@@ -10,24 +10,6 @@ const FRAME_BUDGET_MS = 16.7;
 const FOLLOW_MS = 15_000;
 /** Where playback starts: deep inside the list, so the virtual window is in the middle. */
 const START_SENTENCE = 1000;
-
-/** Gives the consent, signs in through the fake backend and finishes the onboarding. */
-async function signIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__pemtrova !== undefined);
-  await page.evaluate(async () => {
-    const app = window.__pemtrova!;
-    await app.auth.setPrivacyAccepted();
-    const r = await app.auth.mobileLogin('13800138000', '246810');
-    if (!r.success) throw new Error(r.message);
-    await app.storage.setBool('language_onboarding_completed', true);
-    app.router.go('/');
-  });
-  await page.waitForFunction(
-    () =>
-      location.pathname === '/' &&
-      document.querySelector('[data-screen="HomePage"]:not([inert] *)') !== null,
-  );
-}
 
 /**
  * Pushes the player page as a screen of the app does and stamps, on the page's clock from the
@@ -77,38 +59,18 @@ function recordFrames(page: Page, ms: number): Promise<number[]> {
   );
 }
 
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-}
-
 /**
  * The immersive player on the 2,000-sentence fake sound in headless Chromium: the time until
  * the first sentence card is drawn, and the frame times while the list follows playback
  * (short sentences, so the list scrolls to a new one every second or so).
  */
-export async function immersiveListBench(): Promise<void> {
-  const outDir = 'bench-results/dist';
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  process.env.NODE_ENV = nodeEnv;
-  const server = await preview({
-    mode: 'e2e',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
+export async function immersiveListBench(app: BenchApp): Promise<void> {
+  const page = await app.open([], {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
   });
-  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    // tsx keeps function names through a `__name` helper that page-side code would lack.
-    await page.addInitScript('globalThis.__name = (f) => f;');
-    await page.goto(server.resolvedUrls!.local[0]);
     await signIn(page);
     const first = await openAndStamp(page, `/player/${LONG_SOUND_UUID}?sentence=${START_SENTENCE}`);
     const cards = await page.locator('[data-sentence-index]').count();
@@ -141,7 +103,6 @@ export async function immersiveListBench(): Promise<void> {
         `${over} frames over 25 ms  (target: p95 ≤ ${FRAME_BUDGET_MS} ms)`,
     );
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await page.close();
   }
 }
