@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 
 import type { LoggedRequest } from '../mock/backend/fake_backend';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../mock/handlers/account';
+import { TEST_LOGIN_CODE, TEST_MOBILE } from '../mock/test_accounts';
 import { launchChromium } from './chromium';
 
 export const ARTIFACTS = 'test-results';

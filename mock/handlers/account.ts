@@ -4,13 +4,8 @@ import { endpoint } from '../backend/endpoint';
 import { fail, ok } from '../backend/envelope';
 import { fakeBackend } from '../backend/fake_backend';
 
-/** Signs in with this code, for any number or address (documented in the backend contract). */
-export const TEST_LOGIN_CODE = '246810';
-/** An account that exists from the start, with this number bound. */
-export const TEST_MOBILE = '13800138000';
-/** Bound to another account: binding it answers 2201. */
-export const TAKEN_MOBILE = '13900139000';
-export const TEST_EMAIL = 'learner@example.com';
+export { TAKEN_MOBILE, TEST_EMAIL, TEST_LOGIN_CODE, TEST_MOBILE } from '../test_accounts';
+import { TAKEN_MOBILE, TEST_LOGIN_CODE, TEST_MOBILE } from '../test_accounts';
 /**
  * The demo number of development and test builds (`VITE_DEMO_PHONE_NUMBERS`): not a mainland
  * number, yet it signs in with the test code. It cannot be bound.
