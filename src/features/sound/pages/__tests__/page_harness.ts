@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 import type { MemoryPlatform } from '../../../../platform/memory_platform';
 import { platform } from '../../../../platform/platform';
 import { UmengUtils } from '../../../../core/analytics/umeng_utils';
+import { playerArgs } from '../../../../core/router/route_args';
 import { setLengths } from '../../../../core/player/__tests__/fixtures';
 import { GlobalPlayerManager } from '../../../../core/player/global_player_manager';
 import type { SentenceListViewport } from '../immersive/sentence_list_controller';
@@ -24,28 +25,14 @@ export function pageParams(
   soundId: string,
   over: Partial<ImmersivePlayerPageParams> = {},
 ): ImmersivePlayerPageParams {
-  return {
-    soundId,
-    title: null,
-    cover: null,
-    sentenceIndex: null,
-    automation: false,
-    lang: null,
-    applang: null,
-    blind: null,
-    style: null,
-    maxsec: null,
-    lead: null,
-    shot: false,
-    theme: null,
-    phonetic: false,
-    sheet: null,
-    action: null,
-    role: null,
-    rpindex: null,
-    autoPlay: true,
-    ...over,
+  const path = `/player/${encodeURIComponent(soundId)}`;
+  const route = {
+    params: { id: soundId },
+    query: new URLSearchParams(),
+    extra: null,
+    location: path,
   };
+  return { ...playerArgs(route), ...over };
 }
 
 /** A host whose frames run when the test says so, and that records navigation. */
