@@ -126,19 +126,9 @@ export function RoundIconButton({
 }) {
   const c = usePagePalette();
   return (
-    <button
-      type="button"
-      className="immersive-round-button"
-      aria-label={label}
-      title={label}
-      onClick={onTap}
-      style={{
-        background: cssColor(c.chipFill),
-        border: `1px solid ${cssColor(c.chipOutline)}`,
-      }}
-    >
+    <RoundButton label={label} onTap={onTap}>
       <Icon size={19} color={cssColor(c.textStrong)} />
-    </button>
+    </RoundButton>
   );
 }
 
@@ -154,6 +144,25 @@ export function HeaderToggleButton({
 }) {
   const c = usePagePalette();
   return (
+    <RoundButton label={label} onTap={onTap}>
+      <span key={label} className="immersive-toggle-icon">
+        <Icon size={18} color={cssColor(c.textStrong)} />
+      </span>
+    </RoundButton>
+  );
+}
+
+function RoundButton({
+  label,
+  onTap,
+  children,
+}: {
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  const c = usePagePalette();
+  return (
     <button
       type="button"
       className="immersive-round-button"
@@ -165,9 +174,7 @@ export function HeaderToggleButton({
         border: `1px solid ${cssColor(c.chipOutline)}`,
       }}
     >
-      <span key={label} className="immersive-toggle-icon">
-        <Icon size={18} color={cssColor(c.textStrong)} />
-      </span>
+      {children}
     </button>
   );
 }
