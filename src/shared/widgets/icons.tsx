@@ -3,48 +3,52 @@ import type { ComponentType } from 'react';
 /** An icon drawn at a given size in a given CSS colour. */
 export type AppIcon = ComponentType<{ size: number; color: string }>;
 
-/** An outline icon: one path stroked in the colour. */
-export function strokeIcon(d: string, width = 2): AppIcon {
+/** The paths of an icon on a 24-unit grid: filled ones drawn first, stroked ones over them. */
+export interface IconShape {
+  readonly stroke?: readonly string[];
+  readonly fill?: readonly string[];
+  readonly width?: number;
+}
+
+export function shapeIcon({ stroke = [], fill = [], width = 2 }: IconShape): AppIcon {
   function Icon({ size, color }: { size: number; color: string }) {
     return (
       <svg
         width={size}
         height={size}
         viewBox="0 0 24 24"
-        fill="none"
-        stroke={color}
-        strokeWidth={width}
-        strokeLinecap="round"
-        strokeLinejoin="round"
         aria-hidden="true"
         focusable="false"
         style={{ display: 'block', flex: 'none' }}
       >
-        <path d={d} />
+        {fill.map((d) => (
+          <path key={d} d={d} fill={color} />
+        ))}
+        {stroke.map((d) => (
+          <path
+            key={d}
+            d={d}
+            fill="none"
+            stroke={color}
+            strokeWidth={width}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        ))}
       </svg>
     );
   }
   return Icon;
 }
 
+/** An outline icon: one path stroked in the colour. */
+export function strokeIcon(d: string, width = 2): AppIcon {
+  return shapeIcon({ stroke: [d], width });
+}
+
 /** A solid icon: one path filled with the colour. */
 export function filledIcon(d: string): AppIcon {
-  function Icon({ size, color }: { size: number; color: string }) {
-    return (
-      <svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill={color}
-        aria-hidden="true"
-        focusable="false"
-        style={{ display: 'block', flex: 'none' }}
-      >
-        <path d={d} />
-      </svg>
-    );
-  }
-  return Icon;
+  return shapeIcon({ fill: [d] });
 }
 
 export const Icons = {
