@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { DEFAULT_HEDGE } from '../src/core/player/playback_net_params';
 import { median, quantile, type BenchApp } from './app';
+import { recordMediaEvents } from './media_events';
 
 /** The seed sound "朝のあいさつ": four sentences, its clips on cdn-a. */
 const SOUND = '50d00000-0000-4000-8000-000000000001';
@@ -11,35 +12,6 @@ const GAP_ROUNDS = 6;
 const COLD_RUNS = 5;
 const PCM_PAGES = 2;
 const RENDER_QUANTUM_FRAMES = 128;
-
-interface MediaRow {
-  kind: 'playing' | 'ended';
-  t: number;
-}
-
-declare global {
-  interface Window {
-    __benchMedia?: MediaRow[];
-  }
-}
-
-/** Every media element's first "playing" and its "ended", as the browser stamps them. */
-function recordMedia(): void {
-  const rows: MediaRow[] = [];
-  window.__benchMedia = rows;
-  const play = HTMLMediaElement.prototype.play;
-  const seen = new WeakSet<HTMLMediaElement>();
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!seen.has(this)) {
-      seen.add(this);
-      this.addEventListener('playing', (e) => rows.push({ kind: 'playing', t: e.timeStamp }), {
-        once: true,
-      });
-      this.addEventListener('ended', (e) => rows.push({ kind: 'ended', t: e.timeStamp }));
-    }
-    return play.call(this);
-  };
-}
 
 function line(label: string, value: string, reference: number, refText: string, ratio: number) {
   console.log(
@@ -75,13 +47,13 @@ async function environment(page: Page): Promise<{ sampleRate: number; loopbackMs
 
 /** (a): start(k+1) − end(k) − pause over sentence boundaries, every clip already cached. */
 async function cachedSentenceGaps(app: BenchApp): Promise<number[]> {
-  const page = await app.open([recordMedia]);
+  const page = await app.open([recordMediaEvents]);
   try {
     const playRound = () =>
       page.evaluate(
         async ({ id, pause }) => {
           const player = window.__pemtrova!.player;
-          window.__benchMedia!.length = 0;
+          window.__mediaEvents!.length = 0;
           player.updateSettings({
             targetLanguageLoopCount: 1,
             nativeLanguageLoopCount: 0,
@@ -91,7 +63,7 @@ async function cachedSentenceGaps(app: BenchApp): Promise<number[]> {
           await player.loadSound(id, { autoPlay: false, forceRefresh: true });
           await player.playFromSentence(0);
           while (player.isPlaying) await new Promise((r) => setTimeout(r, 20));
-          return [...window.__benchMedia!].sort((a, b) => a.t - b.t);
+          return [...window.__mediaEvents!].sort((a, b) => a.t - b.t);
         },
         { id: SOUND, pause: PAUSE_S },
       );
@@ -117,7 +89,7 @@ async function cachedSentenceGaps(app: BenchApp): Promise<number[]> {
  * goes on to cdn-b after the hedge delay.
  */
 async function coldStart(app: BenchApp, stallFirstHost: boolean): Promise<number> {
-  const page = await app.open([recordMedia]);
+  const page = await app.open([recordMediaEvents]);
   try {
     return await page.evaluate(
       async ({ id, delayMs, stall }) => {
@@ -141,13 +113,13 @@ async function coldStart(app: BenchApp, stallFirstHost: boolean): Promise<number
         }
         const player = window.__pemtrova!.player;
         player.updateSettings({ targetLanguageLoopCount: 1, nativeLanguageLoopCount: 0 });
-        window.__benchMedia!.length = 0;
+        window.__mediaEvents!.length = 0;
         const t0 = performance.now();
         void player.loadSound(id);
-        while (!window.__benchMedia!.some((r) => r.kind === 'playing')) {
+        while (!window.__mediaEvents!.some((r) => r.kind === 'playing')) {
           await new Promise((r) => setTimeout(r, 2));
         }
-        const first = window.__benchMedia!.find((r) => r.kind === 'playing')!.t;
+        const first = window.__mediaEvents!.find((r) => r.kind === 'playing')!.t;
         await player.pause();
         return first - t0;
       },

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { PlayerSettingsUpdate } from '../src/core/player/player_settings';
 import { quantile, type BenchApp } from './app';
+import { recordMediaEvents, type MediaEventRow } from './media_events';
 
 /** The seed sound "朝のあいさつ": four sentences, Japanese clips with Chinese translations. */
 const SOUND = '50d00000-0000-4000-8000-000000000001';
@@ -36,36 +37,6 @@ const ROUNDS: Round[] = [
     pauseBefore: (k) => (k % 2 === 0 ? 300 : 0),
   },
 ];
-
-interface MediaEventRow {
-  kind: 'playing' | 'ended';
-  /** `Event.timeStamp`: when the element fired it, before any listener ran. */
-  t: number;
-}
-
-declare global {
-  interface Window {
-    __mediaEvents?: MediaEventRow[];
-  }
-}
-
-/** Records every media element's first "playing" and its "ended", as the browser stamps them. */
-function recordMediaEvents(): void {
-  const rows: MediaEventRow[] = [];
-  window.__mediaEvents = rows;
-  const play = HTMLMediaElement.prototype.play;
-  const seen = new WeakSet<HTMLMediaElement>();
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!seen.has(this)) {
-      seen.add(this);
-      this.addEventListener('playing', (e) => rows.push({ kind: 'playing', t: e.timeStamp }), {
-        once: true,
-      });
-      this.addEventListener('ended', (e) => rows.push({ kind: 'ended', t: e.timeStamp }));
-    }
-    return play.call(this);
-  };
-}
 
 async function playOnce(page: Page, settings: PlayerSettingsUpdate): Promise<MediaEventRow[]> {
   return page.evaluate(
