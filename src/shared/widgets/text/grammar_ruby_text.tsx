@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  type MouseEvent,
   type ReactNode,
   useCallback,
   useMemo,
@@ -278,18 +279,62 @@ function RubyChar({
   hasInk: boolean;
   onTap?: (offset: number) => void;
 }) {
-  const hasReading = cell.pronunciation !== '';
+  return (
+    <RubyCellView
+      text={cell.text}
+      pronunciation={cell.pronunciation}
+      ink={cell.ink}
+      insetLeft={cell.insetLeft}
+      insetRight={cell.insetRight}
+      style={style}
+      rubyColor={rubyColor}
+      readingSize={readingSize}
+      bottomPadding={hasInk ? 3 : 0}
+      onClick={onTap ? () => onTap(cell.codePoint) : undefined}
+    />
+  );
+}
+
+/** One furigana cell: the reading line over the text (kept as blank space when there is none), its underline under it. */
+export function RubyCellView({
+  text,
+  pronunciation,
+  ink,
+  insetLeft,
+  insetRight,
+  style,
+  rubyColor,
+  readingSize,
+  bottomPadding,
+  background,
+  onClick,
+}: {
+  text: string;
+  pronunciation: string;
+  /** Underline colour as ARGB; none draws no underline. */
+  ink: number | null;
+  insetLeft: boolean;
+  insetRight: boolean;
+  style: TextStyle;
+  rubyColor: string;
+  readingSize: number;
+  bottomPadding: number;
+  background?: string;
+  onClick?: (e: MouseEvent) => void;
+}) {
+  const hasReading = pronunciation !== '';
   return (
     <span
       data-ruby-cell=""
-      onClick={onTap ? () => onTap(cell.codePoint) : undefined}
+      onClick={onClick}
       style={{
         position: 'relative',
         display: 'inline-flex',
         flexDirection: 'column',
         alignItems: 'center',
-        padding: `0 ${hasReading ? 3 : 0.5}px ${hasInk ? 3 : 0}px`,
-        cursor: onTap ? 'pointer' : undefined,
+        padding: `0 ${hasReading ? 3 : 0.5}px ${bottomPadding}px`,
+        background,
+        cursor: onClick ? 'pointer' : undefined,
       }}
     >
       <span
@@ -302,15 +347,11 @@ function RubyChar({
           whiteSpace: 'pre',
         }}
       >
-        {hasReading ? cell.pronunciation : ' '}
+        {hasReading ? pronunciation : ' '}
       </span>
-      <span style={{ ...style, lineHeight: 1.2, whiteSpace: 'pre' }}>{cell.text}</span>
-      {cell.ink !== null && (
-        <PosCellInkPainter
-          color={cell.ink}
-          insetLeft={cell.insetLeft}
-          insetRight={cell.insetRight}
-        />
+      <span style={{ ...style, lineHeight: 1.2, whiteSpace: 'pre' }}>{text}</span>
+      {ink !== null && (
+        <PosCellInkPainter color={ink} insetLeft={insetLeft} insetRight={insetRight} />
       )}
     </span>
   );

@@ -9,7 +9,7 @@ import {
 } from '../../../../core/i18n/language_helpers';
 import type { GlobalPlayerManager } from '../../../../core/player/global_player_manager';
 import { field, SentenceKeys, type SentenceRecord } from '../../../../core/player/sentence_record';
-import { PosCellInkPainter } from '../../../../shared/widgets/text/pos_cell_ink_painter';
+import { RubyCellView } from '../../../../shared/widgets/text/grammar_ruby_text';
 import { PosInkedText, PosTapText } from '../../../../shared/widgets/text/pos_ink_text';
 import {
   WORD_GAP,
@@ -190,11 +190,18 @@ function RubyCharView({
   onTap?: (offset: number) => void;
 }) {
   const base = style.fontSize ?? CELL_BASE_FONT;
-  const hasReading = cell.pronunciation !== '';
-  const textStyle = cell.marked || cell.active ? markStyle(style, c.isDark) : style;
   return (
-    <span
-      data-ruby-cell=""
+    <RubyCellView
+      text={cell.text}
+      pronunciation={cell.pronunciation}
+      ink={cell.ink}
+      insetLeft={cell.insetLeft}
+      insetRight={cell.insetRight}
+      style={cell.marked || cell.active ? markStyle(style, c.isDark) : style}
+      rubyColor={cssColor(withAlpha(c.infoBlue, 0.85))}
+      readingSize={0.55 * base}
+      bottomPadding={cell.ink !== null ? 3 : 1.5}
+      background={cell.active ? cssColor(withAlpha(c.accent, 0.16)) : undefined}
       onClick={
         onTap
           ? (e) => {
@@ -203,36 +210,6 @@ function RubyCharView({
             }
           : undefined
       }
-      style={{
-        position: 'relative',
-        display: 'inline-flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        padding: `0 ${hasReading ? 3 : 0.5}px ${cell.ink !== null ? 3 : 1.5}px`,
-        background: cell.active ? cssColor(withAlpha(c.accent, 0.16)) : undefined,
-        cursor: onTap ? 'pointer' : undefined,
-      }}
-    >
-      <span
-        style={{
-          color: hasReading ? cssColor(withAlpha(c.infoBlue, 0.85)) : 'transparent',
-          fontSize: 0.55 * base,
-          fontWeight: 500,
-          letterSpacing: 0.6,
-          lineHeight: 1.1,
-          whiteSpace: 'pre',
-        }}
-      >
-        {hasReading ? cell.pronunciation : ' '}
-      </span>
-      <span style={{ ...textStyle, lineHeight: 1.2, whiteSpace: 'pre' }}>{cell.text}</span>
-      {cell.ink !== null && (
-        <PosCellInkPainter
-          color={cell.ink}
-          insetLeft={cell.insetLeft}
-          insetRight={cell.insetRight}
-        />
-      )}
-    </span>
+    />
   );
 }
