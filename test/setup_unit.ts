@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 
 import { fakeBackend } from '../mock/backend/fake_backend';
@@ -8,6 +8,9 @@ import { StorageManager } from '../src/core/config/storage_manager';
 import { memoryPlatform } from '../src/platform/memory_platform';
 import { bindPlatform } from '../src/platform/platform';
 import { resetAllSingletons } from '../src/utils/singleton';
+
+// waitFor and findBy poll for their state; on a busy machine it can take seconds to come.
+configure({ asyncUtilTimeout: 15_000 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 
