@@ -9,8 +9,16 @@ import { memoryPlatform } from '../src/platform/memory_platform';
 import { bindPlatform } from '../src/platform/platform';
 import { resetAllSingletons } from '../src/utils/singleton';
 
-// waitFor and findBy poll for their state; on a busy machine it can take seconds to come.
-configure({ asyncUtilTimeout: 15_000 });
+// waitFor, findBy and vi.waitFor poll for their state; on a busy machine it can take seconds to
+// come. Their 1 s defaults made verdicts depend on the machine's load.
+const WAIT_MS = 15_000;
+configure({ asyncUtilTimeout: WAIT_MS });
+const viWaitFor = vi.waitFor.bind(vi);
+vi.waitFor = ((callback, options) =>
+  viWaitFor(
+    callback,
+    typeof options === 'number' ? options : { timeout: WAIT_MS, ...options },
+  )) as typeof vi.waitFor;
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 
