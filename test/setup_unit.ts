@@ -14,11 +14,8 @@ import { resetAllSingletons } from '../src/utils/singleton';
 const WAIT_MS = 15_000;
 configure({ asyncUtilTimeout: WAIT_MS });
 const viWaitFor = vi.waitFor.bind(vi);
-vi.waitFor = ((callback, options) =>
-  viWaitFor(
-    callback,
-    typeof options === 'number' ? options : { timeout: WAIT_MS, ...options },
-  )) as typeof vi.waitFor;
+vi.waitFor = (callback, options) =>
+  viWaitFor(callback, typeof options === 'number' ? options : { timeout: WAIT_MS, ...options });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 
