@@ -23,7 +23,11 @@ export function setupBrowser() {
   });
   return {
     baseUrl: () => inject('baseUrl'),
-    async open(path = '/', opts: { colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
+    /** `beforeOpen` runs on the new page before it navigates (request listeners, routes). */
+    async open(
+      path = '/',
+      opts: { colorScheme?: 'light' | 'dark'; beforeOpen?: (page: Page) => Promise<void> } = {},
+    ): Promise<Page> {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
@@ -34,6 +38,7 @@ export function setupBrowser() {
       // Waits poll for a state; on a busy machine that state can take long to come.
       context.setDefaultTimeout(60_000);
       const page = await context.newPage();
+      await opts.beforeOpen?.(page);
       await page.goto(inject('baseUrl') + path);
       return page;
     },

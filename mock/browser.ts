@@ -2,6 +2,7 @@ import { setupWorker } from 'msw/browser';
 
 import { fakeBackend } from './backend/fake_backend';
 import { handlers } from './handlers';
+import { appCodeHandlers } from './handlers/app_code';
 import { homeFake } from './handlers/home';
 import { keepAccountsIn } from './handlers/account';
 
@@ -15,7 +16,7 @@ declare global {
 }
 
 export async function startFakeBackend(): Promise<void> {
-  const worker = setupWorker(...handlers);
+  const worker = setupWorker(...handlers, ...appCodeHandlers);
   const keepAccounts = keepAccountsIn(window.localStorage);
   worker.events.on('response:mocked', keepAccounts);
   await worker.start({
