@@ -3,6 +3,7 @@ import { audioPipelineBench } from './audio_pipeline';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { playerGapBench } from './player_gap';
+import { scriptSizeBench } from './script_size';
 
 /**
  * Benchmarks: each figure is printed beside its reference; nothing fails on a ratio. One build
@@ -21,10 +22,26 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   { name: 'home: first render and scrolling the album list (Chromium)', run: homeFeedBench },
 ];
 
+/** Benchmarks that need no running app. */
+const staticBenches: Array<{ name: string; run: () => Promise<void> }> = [
+  { name: 'cold start: script the first screen needs', run: scriptSizeBench },
+];
+
+/** `npm run bench -- home` runs the benchmarks whose name holds "home". */
+const only = process.argv.slice(2).join(' ').toLowerCase();
+const picked = <T extends { name: string }>(list: readonly T[]) =>
+  list.filter((b) => b.name.toLowerCase().includes(only));
+
 async function main(): Promise<void> {
+  for (const b of picked(staticBenches)) {
+    console.log(`== ${b.name}`);
+    await b.run();
+  }
+  const chosen = picked(benches);
+  if (chosen.length === 0) return;
   const app = await startBenchApp();
   try {
-    for (const b of benches) {
+    for (const b of chosen) {
       console.log(`== ${b.name}`);
       await b.run(app);
     }

@@ -94,6 +94,38 @@ async function dragCluster(
   await page.mouse.up();
 }
 
+/**
+ * A quick sideways flick whose events are stamped `stepMs` apart, however late the machine
+ * delivers them: the speed the deck reads is the one asked for.
+ */
+async function flickCluster(page: Page, dx: number, opts: { stepMs: number; steps: number }) {
+  const b = await box(page, '[data-testid="deck-cluster"]');
+  const y = b.y + b.height / 2;
+  const x = b.x + b.width / 2 - 40;
+  const cdp = await page.context().newCDPSession(page);
+  const t0 = Date.now() / 1000;
+  const at = (i: number) => t0 + (i * opts.stepMs) / 1000;
+  const mouse = (
+    type: 'mousePressed' | 'mouseMoved' | 'mouseReleased',
+    mx: number,
+    i: number,
+    buttons: number,
+  ) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x: mx,
+      y,
+      button: 'left',
+      buttons,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      timestamp: at(i),
+    });
+  await mouse('mousePressed', x, 0, 1);
+  for (let i = 1; i <= opts.steps; i++) await mouse('mouseMoved', x + (dx * i) / opts.steps, i, 1);
+  await mouse('mouseReleased', x + dx, opts.steps, 0);
+  await cdp.detach();
+}
+
 describe('the control deck in Chromium', () => {
   it('seeks from the tick bar: the right edge is the last sentence, the left edge the first', async () => {
     const page = await openDeck(JA);
@@ -119,13 +151,10 @@ describe('the control deck in Chromium', () => {
     await dragCluster(page, 24, { steps: 6, stepMs: 40, slow: true });
     await page.waitForFunction(() => window.__pemtrova!.player.currentSentenceIndex === 2);
 
-    // Under 24 px only a quick release moves; a busy machine can stretch the gesture so that it
-    // reads as a slow one, so it gets a few tries (a slow 18 px drag never moves).
-    for (let attempt = 0; attempt < 3 && (await playerIndex(page)) === 2; attempt++) {
-      await dragCluster(page, -18, { steps: 3, stepMs: 8, slow: false });
-      await page.waitForTimeout(300);
-    }
-    expect(await playerIndex(page)).toBe(1);
+    // Under 24 px only a quick release moves. The flick's events carry their own times, so a
+    // busy machine cannot stretch it into a slow drag.
+    await flickCluster(page, -18, { steps: 3, stepMs: 8 });
+    await page.waitForFunction(() => window.__pemtrova!.player.currentSentenceIndex === 1);
 
     await dragCluster(page, -40, { steps: 6, stepMs: 30, slow: true });
     await page.waitForFunction(() => window.__pemtrova!.player.currentSentenceIndex === 0);

@@ -75,6 +75,8 @@ describe('the immersive player page in Chromium', () => {
 
   it('a tap on another sentence starts playback there', async () => {
     const page = await openPlayer();
+    // The last sentence repeats, so the sound cannot end on its own while a busy machine goes on.
+    await page.evaluate(() => window.__pemtrova!.player.toggleSingleLoop(3));
     await page.locator('[data-sentence-index="3"] [data-translation]').tap();
     await page.waitForFunction(
       () => {
@@ -88,8 +90,6 @@ describe('the immersive player page in Chromium', () => {
     const audio = (await fakeRequests(page)).map((r) => r.path);
     expect(audio).toContain('/audio/ja_morning_4_ja.mp3');
     await screenshot(page, 'immersive-tapped');
-    // The last sentence repeats, so the sound cannot end on its own while a busy machine goes back.
-    await page.evaluate(() => window.__pemtrova!.player.toggleSingleLoop(3));
     await page.getByRole('button', { name: 'Back' }).tap();
     await page.waitForFunction(() => location.pathname === '/');
     await page.locator('.immersive-page').waitFor({ state: 'detached' });
