@@ -9,6 +9,7 @@ const PAGES: Readonly<Record<string, ComponentType | null>> = {
   '/__gallery': devBuild
     ? lazy(() => import('../../shared/widgets/gallery/component_gallery'))
     : null,
+  '/__covers': devBuild ? lazy(() => import('../../shared/widgets/gallery/cover_wall')) : null,
   '/__backend': devBuild ? BackendCheck : null,
 };
 
