@@ -95,7 +95,11 @@ const frameTimers = () =>
 
 /** Time in frame-sized steps, each its own act, so effects that start the frame loop run. */
 function advance(ms: number) {
-  for (let t = 0; t < ms; t += 50) act(() => vi.advanceTimersByTime(50));
+  for (let t = 0; t < ms; t += 50) {
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+  }
 }
 
 describe('the demonstration', () => {
