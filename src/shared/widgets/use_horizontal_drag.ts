@@ -92,9 +92,6 @@ export function useHorizontalDrag(enabled: boolean, handlers: HorizontalDragHand
       finish(e, true);
     },
     onLostPointerCapture(e: PointerEvent) {
-      // Taking the capture for the row takes a touch's implicit capture from the child it went
-      // down on; that child's loss bubbles here and is not the end of the drag.
-      if (e.target !== e.currentTarget) return;
       finish(e, true);
     },
     onClickCapture(e: MouseEvent) {

@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 
 import { platform } from '../../../platform/platform';
 import { cssColor, withAlpha } from '../../../utils/color';
@@ -100,6 +107,11 @@ export function SwipeMasteryShell({
   });
   const longPress = useLongPress(onLongPress);
   const handlers = mergeHandlers(drag, longPress);
+  // Taking the capture for the row moves a touch's implicit capture away from the child it
+  // went down on; that child's loss bubbles up here and is not the end of the drag.
+  handlers.onLostPointerCapture = (e: ReactPointerEvent) => {
+    if (e.target === e.currentTarget) drag.onLostPointerCapture(e);
+  };
 
   const offset = motion.offset;
   const star = clampStar(motion.leftStars);
