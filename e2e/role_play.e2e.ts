@@ -16,7 +16,13 @@ async function openServices(opts: { microphone: boolean }): Promise<Page> {
   await page.addInitScript(() => {
     const w = window as unknown as {
       __streams: MediaStream[];
-      __audioStarts: Array<{ kind: string; src?: string; duration?: number; at: number }>;
+      __audioStarts: Array<{
+        kind: string;
+        src?: string;
+        duration?: number;
+        buffer?: number;
+        at: number;
+      }>;
     };
     w.__streams = [];
     w.__audioStarts = [];
@@ -28,7 +34,12 @@ async function openServices(opts: { microphone: boolean }): Promise<Page> {
     };
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (when?: number, offset?: number, d?: number) {
-      w.__audioStarts.push({ kind: 'clip', duration: d, at: performance.now() });
+      w.__audioStarts.push({
+        kind: 'clip',
+        duration: d,
+        buffer: this.buffer?.duration,
+        at: performance.now(),
+      });
       return start.call(this, when, offset, d);
     };
     const play = HTMLMediaElement.prototype.play;
@@ -113,7 +124,7 @@ describe('dialogue replay', () => {
     const out = await page.evaluate(async (soundId) => {
       const rp = window.__rolePlay!;
       const w = window as unknown as {
-        __audioStarts: Array<{ kind: string; src?: string; duration?: number }>;
+        __audioStarts: Array<{ kind: string; src?: string; duration?: number; buffer?: number }>;
       };
       const lines = await rp.loadDialogue(soundId);
       const rec = new rp.RolePlayRecorder();
@@ -127,7 +138,13 @@ describe('dialogue replay', () => {
       let interruptions = 0;
       const audio = new rp.DeviceReplayAudio(() => interruptions++);
       const replay = new rp.RolePlayReplayController(audio, takes, lines, 'b' as never);
-      const seen: Array<{ index: number; kind: string; src?: string; duration?: number }> = [];
+      const seen: Array<{
+        index: number;
+        kind: string;
+        src?: string;
+        duration?: number;
+        buffer?: number;
+      }> = [];
       const starts = w.__audioStarts;
       const push = starts.push.bind(starts);
       starts.push = (...items) => {
@@ -171,8 +188,15 @@ describe('dialogue replay', () => {
       [2, 'element'],
       [3, 'clip'],
     ]);
-    expect(out.firstRun[1].duration! * 1000).toBeCloseTo(out.takeMs[0] - 150, 0);
-    expect(out.firstRun[3].duration! * 1000).toBeCloseTo(out.takeMs[1] - 150, 0);
+    // Cut 150 ms before the measured length, or at the file's end when it holds less.
+    for (const [at, take] of [
+      [1, 0],
+      [3, 1],
+    ]) {
+      const clip = out.firstRun[at];
+      const want = Math.min(out.takeMs[take] - 150, clip.buffer! * 1000);
+      expect(clip.duration! * 1000).toBeCloseTo(want, 0);
+    }
     expect(out.duringRun).toBe(0);
     expect(out.afterResume[0]).toMatchObject({ index: 2, kind: 'element' });
     expect(out.interruptions).toBe(1);
