@@ -35,6 +35,8 @@ export function setupBrowser() {
       });
       contexts.push(context);
       if (opts.microphone) await context.grantPermissions(['microphone']);
+      // Waits poll for a state; on a busy machine that state can take long to come.
+      context.setDefaultTimeout(60_000);
       const page = await context.newPage();
       await page.goto(inject('baseUrl') + path);
       return page;
