@@ -4,6 +4,7 @@ import { coverDecodeBench } from './cover_decode';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { playerGapBench } from './player_gap';
+import { rolePlayBench } from './role_play';
 
 /**
  * Benchmarks: each figure is printed beside its reference; nothing fails on a ratio. One build
@@ -24,6 +25,7 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
     name: 'covers: decoded bytes for a page of 80 covers of 2000 × 2000 px (Chromium)',
     run: coverDecodeBench,
   },
+  { name: 'role play: model sentence and take to first audio (Chromium)', run: rolePlayBench },
 ];
 
 async function main(): Promise<void> {
