@@ -26,7 +26,11 @@ export function setupBrowser() {
     /** `beforeOpen` runs on the new page before it navigates (request listeners, routes). */
     async open(
       path = '/',
-      opts: { colorScheme?: 'light' | 'dark'; beforeOpen?: (page: Page) => Promise<void> } = {},
+      opts: {
+        colorScheme?: 'light' | 'dark';
+        microphone?: boolean;
+        beforeOpen?: (page: Page) => Promise<void>;
+      } = {},
     ): Promise<Page> {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -35,6 +39,7 @@ export function setupBrowser() {
         colorScheme: opts.colorScheme ?? 'light',
       });
       contexts.push(context);
+      if (opts.microphone) await context.grantPermissions(['microphone']);
       // Waits poll for a state; on a busy machine that state can take long to come.
       context.setDefaultTimeout(60_000);
       const page = await context.newPage();

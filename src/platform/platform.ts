@@ -1,3 +1,4 @@
+import type { AudioPlayer } from './audio/audio_player';
 import type { AudioSession } from './audio/audio_session';
 import type { PartPlayer } from './audio/part_player';
 import type { AnalyticsSdk } from './analytics/analytics_sdk';
@@ -9,9 +10,11 @@ import type { HttpClient } from './http/http_client';
 import type { Display } from './display/display';
 import type { Files } from './files/files';
 import type { Haptics } from './haptics/haptics';
+import type { ImageDecoder } from './images/image_decoder';
 import type { KeyValueStore } from './kv/key_value_store';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { MediaSession } from './media/media_session';
+import type { Microphone } from './microphone/microphone';
 import type { ObjectBoxOpener } from './kv/object_box';
 import type { AppProcess } from './process/app_process';
 import type { NativeChannels } from './native/native_channels';
@@ -29,12 +32,20 @@ export interface Platform {
   native: NativeChannels;
   /** Plays the sentence player's audio parts. */
   partPlayer: PartPlayer;
+  /** A part player of its own for another owner (a model-sentence player, a take player). */
+  createPartPlayer(): PartPlayer;
+  /** An audio player over a new part player of its own: one per owner. */
+  createAudioPlayer(): AudioPlayer;
   /** Plays streamed speech (16-bit mono PCM). */
   pcmOutput: PcmOutput;
   audioSession: AudioSession;
+  /** The microphone and its recorder. */
+  microphone: Microphone;
   mediaSession: MediaSession;
   http: HttpClient;
   display: Display;
+  /** Decodes covers and avatars at the size they are drawn. */
+  images: ImageDecoder;
   haptics: Haptics;
   /** WeChat, Google and Apple sign-in SDKs. */
   signIn: SocialSignIn;
