@@ -17,7 +17,7 @@ import {
   downloadableAddress,
   RolePlayTtsPlayer,
 } from '../../sound/services/role_play_tts_player';
-import { WordExample } from '../models/word_detail';
+import { type WordExample } from '../models/word_detail';
 
 const TAG = '[WordAudio]';
 export const WORD_SEQUENCE_GAP_MS = 450;
@@ -219,7 +219,7 @@ export class WordAudioPlayer {
         for (let j = 0; j < times(); j++) {
           if (!current()) return false;
           if (opts.shouldPlay && !opts.shouldPlay(i)) break;
-          const started = await items[i]!();
+          const started = await items[i]();
           if (!started || !current()) return false;
           if (!(await this._waitCompleted()) || !current()) return false;
           await new Promise<void>((r) => platform().clock.setTimeout(r, gap));
