@@ -32,16 +32,17 @@ describe('single plays', () => {
   it('a re-tap of a loading key keeps its spinner until the newer play sounds; one audio plays', async () => {
     fakeBackend.setFault(partPath(101), { delayMs: 80 });
     const player = newPlayer();
-    const loading: Array<string | null> = [];
-    player.loadingKey.addListener(() => loading.push(player.loadingKey.value));
+    // Each change of the spinner's key, with what was audible at that moment.
+    const seen: string[] = [];
+    player.loadingKey.addListener(() =>
+      seen.push(`${player.loadingKey.value}/${player.playingKey.value}`),
+    );
     const first = player.playPart(101, 'example', '12', 'k', '猫がいる');
     await vi.waitFor(() => expect(fakeBackend.requestsTo(partPath(101))).toHaveLength(1));
     const second = player.playPart(101, 'example', '12', 'k', '猫がいる');
     expect(await first).toBe(false);
-    expect(player.loadingKey.value).toBe('k');
     expect(await second).toBe(true);
-    expect(player.playingKey.value).toBe('k');
-    expect(loading.at(-1)).toBeNull();
+    expect(seen).toEqual(['k/null', 'null/k']);
     expect(played()).toHaveLength(1);
   });
 
