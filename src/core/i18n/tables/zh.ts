@@ -4,6 +4,7 @@ import type { TextTable } from './text_table';
 export const zh: TextTable = {
   'ai.history_delete_confirm': '删除这个对话？',
   'ai.history_delete_failed': '删除对话失败，请重试。',
+  'ai.send': '发送',
   'app.slogan': '聆听，跟读，赋能。',
   'app.title': 'PemTrova Quorvane',
   'auth.agree_terms': '我已阅读并同意',

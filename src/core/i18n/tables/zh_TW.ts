@@ -4,6 +4,7 @@ import type { TextTable } from './text_table';
 export const zh_TW: TextTable = {
   'ai.history_delete_confirm': '刪除這個對話？',
   'ai.history_delete_failed': '刪除對話失敗，請重試。',
+  'ai.send': '發送',
   'app.slogan': '聆聽，跟讀，賦能。',
   'app.title': 'PemTrova Quorvane',
   'auth.agree_terms': '我已閱讀並同意',
