@@ -107,7 +107,7 @@ describe('AI chat', () => {
 
     await ask();
     await page.waitForFunction(
-      async () =>
+      () =>
         (window.__fakeBackend?.requests ?? []).filter(
           (r) => r.path === '/japi/ai_chat/sendChatMessage',
         ).length === 2,
