@@ -4,6 +4,7 @@ import { audioPipelineBench } from './audio_pipeline';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { playerGapBench } from './player_gap';
+import { rolePlayBench } from './role_play';
 
 /**
  * Benchmarks: each figure is printed beside its reference; nothing fails on a ratio. One build
@@ -21,6 +22,7 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   },
   { name: 'home: first render and scrolling the album list (Chromium)', run: homeFeedBench },
   { name: 'AI chat: from the send to the first answer character (Chromium)', run: aiChatBench },
+  { name: 'role play: model sentence and take to first audio (Chromium)', run: rolePlayBench },
 ];
 
 async function main(): Promise<void> {
