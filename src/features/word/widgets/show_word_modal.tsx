@@ -16,14 +16,15 @@ function rootDark(): boolean {
  * keeps its theme inside the sheet; the sheet ignores the keyboard unless `followKeyboard`.
  */
 export function showWordModal<T>(
-  callerDark: boolean,
+  /** The caller's brightness; undefined: the root's. */
+  callerDark: boolean | undefined,
   build: (route: AppSheetRoute<T>) => ReactNode,
   opts: { followKeyboard?: boolean } = {},
 ): Promise<T | undefined> {
-  const keepTheme = callerDark !== rootDark();
+  const keepTheme = callerDark !== undefined && callerDark !== rootDark();
   return showAppSheet<T>((route) => {
     let content = build(route);
-    if (keepTheme) content = <ThemeScope dark={callerDark}>{content}</ThemeScope>;
+    if (keepTheme) content = <ThemeScope dark={callerDark === true}>{content}</ThemeScope>;
     return (
       <KeyboardInsetsIgnored.Provider value={!opts.followKeyboard}>
         {content}
