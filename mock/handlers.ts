@@ -1,4 +1,5 @@
 import { accountHandlers } from './handlers/account';
+import { aiChatHandlers } from './handlers/ai_chat';
 import { albumHandlers } from './handlers/album';
 import { analyticsHandlers } from './handlers/analytics';
 import { catalogueHandlers } from './handlers/catalogue';
@@ -11,6 +12,7 @@ import { grammarHandlers } from './handlers/grammar';
 import { homeHandlers } from './handlers/home';
 import { messageHandlers } from './handlers/messages';
 import { ttsHandlers } from './handlers/tts';
+import { wordHandlers } from './handlers/words';
 
 /** Every fake endpoint. Each module owns one area of the backend. */
 export const handlers = [
@@ -25,4 +27,6 @@ export const handlers = [
   ...homeHandlers,
   ...grammarHandlers,
   ...ttsHandlers,
+  ...wordHandlers,
+  ...aiChatHandlers,
 ];

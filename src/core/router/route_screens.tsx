@@ -72,6 +72,14 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
       return <m.CategoryAlbumsPage id={id} name={name} icon={icon} />;
     },
   ),
+  GrammarReviewPage: lazyScreen(
+    () => import('../../features/grammar/pages/grammar_review_page'),
+    (m) => <m.GrammarReviewPage />,
+  ),
+  AIPage: lazyScreen(
+    () => import('../../features/ai/pages/ai_page'),
+    (m, r) => <m.AIPage {...(r.args as HomeArgs)} />,
+  ),
   LanguageOnboardingPage: lazyScreen(
     () => import('../../features/onboarding/pages/language_onboarding_page'),
     (m) => <m.LanguageOnboardingPage />,
