@@ -1,5 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
+import type { TimerHandle } from '../../../../platform/clock/clock';
+import { platform } from '../../../../platform/platform';
 import { cssColor, withAlpha } from '../../../../utils/color';
 import { useListenable } from '../../../../utils/use_listenable';
 import { useOwnedState } from '../../../../utils/use_owned';
@@ -22,6 +24,10 @@ import {
 } from './shadow_record_sheet_state';
 import { TargetText } from './target_text';
 import { RecordingDot } from './wave_bars';
+
+/** A press this long on an icon-only chip shows its label; the label stays this long after. */
+const LONG_PRESS_MS = 500;
+const TOOLTIP_MS = 1200;
 
 const Icons = {
   stop: shapeIcon({ fill: ['M7 7h10v10H7z'] }),
@@ -66,7 +72,7 @@ function SheetChip({
   testId: string;
 }) {
   const [tip, setTip] = useState(false);
-  const press = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const press = useRef<TimerHandle | null>(null);
   const ink = cssColor(active ? c.accent : c.textMuted);
   return (
     <button
@@ -79,11 +85,11 @@ function SheetChip({
       onClick={onTap}
       onPointerDown={() => {
         if (!iconOnly) return;
-        press.current = setTimeout(() => setTip(true), 500);
+        press.current = platform().clock.setTimeout(() => setTip(true), LONG_PRESS_MS);
       }}
       onPointerUp={() => {
-        if (press.current) clearTimeout(press.current);
-        if (tip) setTimeout(() => setTip(false), 1200);
+        platform().clock.clearTimeout(press.current);
+        if (tip) platform().clock.setTimeout(() => setTip(false), TOOLTIP_MS);
       }}
       onContextMenu={(e) => e.preventDefault()}
       style={{
