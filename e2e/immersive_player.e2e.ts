@@ -111,13 +111,8 @@ describe('the immersive player page in Chromium', () => {
     expect(await currentInView(page)).toBe(true);
     const list = page.getByTestId('immersive-list');
     const box = (await list.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, 2400);
-    await page.waitForTimeout(400);
-    const scrollTop = () => list.evaluate((el) => el.scrollTop);
-    const left = await scrollTop();
-    // The hand stays on the list (a pixel to and fro) until the player moves on, however long
-    // a busy machine takes for that: the hold is about the hand, not about a time.
+    // The hand is on the list (a pixel to and fro) from the wheel until the player has moved
+    // on, however long a busy machine takes for that: the hold is about the hand, not a time.
     await list.evaluate((el) => {
       let d = 1;
       const w = window as unknown as { __hand?: ReturnType<typeof setInterval> };
@@ -126,6 +121,11 @@ describe('the immersive player page in Chromium', () => {
         d = -d;
       }, 300);
     });
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 2400);
+    await page.waitForTimeout(400);
+    const scrollTop = () => list.evaluate((el) => el.scrollTop);
+    const left = await scrollTop();
     const indexThen = await page.evaluate(() => window.__pemtrova!.player.currentSentenceIndex);
     await page.waitForFunction(
       (i) => window.__pemtrova!.player.currentSentenceIndex > i,
