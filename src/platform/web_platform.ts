@@ -2,6 +2,7 @@ import { WebAudioSession } from './audio/web_audio_session';
 import { WebPartPlayer } from './audio/web_part_player';
 import { WebAnalyticsSdk } from './analytics/web_analytics_sdk';
 import { WebPcmOutput } from './audio/web_pcm_output';
+import { StretchTimeline } from './audio/stretch_timeline';
 import { WebClipboard } from './clipboard/web_clipboard';
 import { SystemClock } from './clock/system_clock';
 import { WebDevice } from './device/web_device';
@@ -24,14 +25,16 @@ import type { Platform } from './platform';
 /** `channel` is the build's distribution channel, which a native shell would report. */
 export function webPlatform(channel: string): Platform {
   const clock = new SystemClock();
+  // Clips and streamed speech share one timeline, so a spoken part joins a clip exactly.
+  const timeline = new StretchTimeline(clock);
   return {
     kv: new WebKeyValueStore(),
     openObjectBox: (name) => WebObjectBox.open(name),
     clock,
     device: new WebDevice(),
     native: webNativeChannels(channel),
-    partPlayer: new WebPartPlayer(clock),
-    pcmOutput: new WebPcmOutput(),
+    partPlayer: new WebPartPlayer(clock, { timeline }),
+    pcmOutput: new WebPcmOutput(timeline),
     audioSession: new WebAudioSession(),
     mediaSession: new WebMediaSession(),
     http: new FetchHttpClient(),

@@ -1,0 +1,154 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import {
+  clearTap,
+  installTap,
+  pitchOfLongestRun,
+  QUANTUM,
+  readTap,
+  silences,
+  soundRuns,
+  tonePcmBase64,
+  toneWavBase64,
+} from './audio_tap';
+import { setupBrowser } from './fixtures';
+
+const browser = setupBrowser();
+
+async function openWithTap(): Promise<Page> {
+  const page = await browser.open('/');
+  await page.waitForFunction(() => window.__pemtrova !== undefined);
+  await installTap(page);
+  return page;
+}
+
+/** Plays the WAV `passes` times, each pass joining the one before it as the engine does. */
+function playClip(
+  page: Page,
+  b64: string,
+  opts: { rate: number; passes?: number; gapMs?: number },
+): Promise<string[]> {
+  return page.evaluate(
+    async ({ b64, rate, passes, gapMs }) => {
+      const player = window.__pemtrova!.audio.partPlayer;
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const data = { bytes, mimeType: 'audio/wav' };
+      player.preload('tone.wav', data);
+      const outcomes: string[] = [];
+      let join: { gapMs: number } | undefined;
+      let last: Promise<{ kind: string }> | null = null;
+      for (let k = 0; k < passes; k++) {
+        const p = player.play({ source: 'tone.wav', data, rate, join });
+        last = p.ended;
+        void p.ended.then((o) => outcomes.push(o.kind));
+        await Promise.race([p.handover ?? p.ended, p.ended]);
+        join = { gapMs };
+      }
+      await last;
+      await new Promise((r) => setTimeout(r, 300));
+      return outcomes;
+    },
+    { b64, rate: opts.rate, passes: opts.passes ?? 1, gapMs: opts.gapMs ?? 0 },
+  );
+}
+
+/** Streams the 24 kHz tone in 40 ms chunks, as speech synthesis hands them over. */
+function playStream(page: Page, b64: string, rate: number): Promise<string> {
+  return page.evaluate(
+    async ({ b64, rate }) => {
+      const out = window.__pemtrova!.audio.pcmOutput;
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const samples = new Int16Array(bytes.buffer);
+      const stream = out.open({ sampleRate: 24_000, rate });
+      for (let at = 0; at < samples.length; at += 960) {
+        stream.write(samples.slice(at, at + 960));
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      stream.end();
+      const o = await stream.ended;
+      await new Promise((r) => setTimeout(r, 300));
+      return o.kind;
+    },
+    { b64, rate },
+  );
+}
+
+describe('audio output in Chromium, heard through a tap on the rendered output', () => {
+  it('keeps a 440 Hz tone at 440 Hz at 0.75× and 1.5×, as a clip and as a speech stream', async () => {
+    const page = await openWithTap();
+    const clip = toneWavBase64(1200);
+    const speech = tonePcmBase64(1200);
+    const heard: Record<string, number> = {};
+    for (const rate of [0.75, 1.5]) {
+      await clearTap(page);
+      expect(await playClip(page, clip, { rate })).toEqual(['completed']);
+      heard[`clip ${rate}`] = pitchOfLongestRun(await readTap(page));
+      await clearTap(page);
+      expect(await playStream(page, speech, rate)).toBe('completed');
+      heard[`speech ${rate}`] = pitchOfLongestRun(await readTap(page));
+    }
+    for (const [name, hz] of Object.entries(heard)) {
+      expect({ name, off: Math.abs(hz / 440 - 1) < 0.005 }).toEqual({ name, off: true });
+    }
+  });
+
+  it('joins three passes of one clip with no pause with at most one render quantum of silence', async () => {
+    const page = await openWithTap();
+    await clearTap(page);
+    const outcomes = await playClip(page, toneWavBase64(500), { rate: 1, passes: 3 });
+    expect(outcomes).toEqual(['completed', 'completed', 'completed']);
+    const rec = await readTap(page);
+    // Silence shorter than the tone's zero crossings joins the runs, far under a quantum.
+    const runs = soundRuns(rec.samples, { minSilence: 8 });
+    const long = runs.filter((r) => r.end - r.start > rec.sampleRate * 0.05);
+    console.log('joins', runs.length, long, silences(runs));
+    expect(long).toHaveLength(1);
+    expect(Math.max(0, ...silences(runs))).toBeLessThanOrEqual(QUANTUM);
+    const seconds = (long[0].end - long[0].start) / rec.sampleRate;
+    expect(seconds).toBeGreaterThan(1.45);
+    expect(seconds).toBeLessThan(1.6);
+  });
+
+  it('continues from the same sample after a pause mid-part', async () => {
+    const page = await openWithTap();
+    await clearTap(page);
+    // 600 ms of tone, a 100 ms hole, 300 ms of tone: the hole marks a place in the source.
+    const b64 = toneWavBase64(1000, { silent: [[600, 700]] });
+    const result = await page.evaluate(async (b64) => {
+      const player = window.__pemtrova!.audio.partPlayer;
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const p = player.play({
+        source: 'marked.wav',
+        data: { bytes, mimeType: 'audio/wav' },
+        rate: 1,
+      });
+      const ctl = p as unknown as { pause(): void; resume(): void };
+      await p.started;
+      await new Promise((r) => setTimeout(r, 300));
+      ctl.pause();
+      await new Promise((r) => setTimeout(r, 400));
+      ctl.resume();
+      const o = await p.ended;
+      await new Promise((r) => setTimeout(r, 300));
+      return o.kind;
+    }, b64);
+    expect(result).toBe('completed');
+    const rec = await readTap(page);
+    // 20 dB under the tone: the stretcher's own smearing of each edge stays out of it.
+    const runs = soundRuns(rec.samples, { minSilence: 441, threshold: 0.03 }).filter(
+      (r) => r.end - r.start > rec.sampleRate * 0.02,
+    );
+    // Before the pause, after it up to the hole, and the last 300 ms.
+    expect(runs).toHaveLength(3);
+    const ms = (n: number) => (n / rec.sampleRate) * 1000;
+    const beforeHole = ms(runs[0].end - runs[0].start + runs[1].end - runs[1].start);
+    console.log(
+      'pause/resume',
+      runs.map((r) => [ms(r.start), ms(r.end)]),
+      beforeHole,
+    );
+    expect(Math.abs(beforeHole - 600)).toBeLessThan(15);
+    expect(Math.abs(ms(runs[2].end - runs[2].start) - 300)).toBeLessThan(15);
+  });
+});
