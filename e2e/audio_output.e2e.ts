@@ -102,7 +102,6 @@ describe('audio output in Chromium, heard through a tap on the rendered output',
     // Silence shorter than the tone's zero crossings joins the runs, far under a quantum.
     const runs = soundRuns(rec.samples, { minSilence: 8 });
     const long = runs.filter((r) => r.end - r.start > rec.sampleRate * 0.05);
-    console.log('joins', runs.length, long, silences(runs));
     expect(long).toHaveLength(1);
     expect(Math.max(0, ...silences(runs))).toBeLessThanOrEqual(QUANTUM);
     const seconds = (long[0].end - long[0].start) / rec.sampleRate;

@@ -1,3 +1,4 @@
+import type SignalsmithStretchFactory from 'signalsmith-stretch';
 import type { StretchNode } from 'signalsmith-stretch';
 
 import { describeError, reportAudio } from './audio_log';
@@ -32,16 +33,18 @@ const READER_FIX = `inputSamples += count;
 						blockSamples += count;
 						audioSamples = bufferEnd;`;
 
-let stretchModule: Promise<typeof import('signalsmith-stretch').default> | null = null;
+let stretchModule: Promise<typeof SignalsmithStretchFactory> | null = null;
 
-function loadStretchModule(): Promise<typeof import('signalsmith-stretch').default> {
+function loadStretchModule(): Promise<typeof SignalsmithStretchFactory> {
   return (stretchModule ??= (async () => {
     const { default: source } = await import('signalsmith-stretch?raw');
     if (!source.includes(READER_BUG)) throw new Error('unexpected time-stretch library version');
     const url = URL.createObjectURL(
       new Blob([source.replace(READER_BUG, READER_FIX)], { type: 'text/javascript' }),
     );
-    const mod = (await import(/* @vite-ignore */ url)) as typeof import('signalsmith-stretch');
+    const mod = (await import(/* @vite-ignore */ url)) as {
+      default: typeof SignalsmithStretchFactory;
+    };
     return mod.default;
   })());
 }
