@@ -142,11 +142,6 @@ describe('audio output in Chromium, heard through a tap on the rendered output',
     expect(runs).toHaveLength(3);
     const ms = (n: number) => (n / rec.sampleRate) * 1000;
     const beforeHole = ms(runs[0].end - runs[0].start + runs[1].end - runs[1].start);
-    console.log(
-      'pause/resume',
-      runs.map((r) => [ms(r.start), ms(r.end)]),
-      beforeHole,
-    );
     expect(Math.abs(beforeHole - 600)).toBeLessThan(15);
     expect(Math.abs(ms(runs[2].end - runs[2].start) - 300)).toBeLessThan(15);
   });
