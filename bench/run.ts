@@ -1,18 +1,16 @@
 import { startBenchApp, type BenchApp } from './app';
-import { audioPipelineBench } from './audio_pipeline';
+import { audioOutputBench } from './audio_output';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
-import { playerGapBench } from './player_gap';
 
 /**
  * Benchmarks: each figure is printed beside its reference; nothing fails on a ratio. One build
  * of the app serves them all. Run with `npm run bench`.
  */
 const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = [
-  { name: 'player: scheduling overhead between two parts (Chromium)', run: playerGapBench },
   {
-    name: 'audio pipeline: cache, hedged download, streamed speech (Chromium)',
-    run: audioPipelineBench,
+    name: 'audio output, heard: joins, first sound, pitch on every path, stretcher cost (Chromium)',
+    run: audioOutputBench,
   },
   {
     name: 'immersive player: 2,000-sentence list, first card and frames while following (Chromium)',

@@ -145,4 +145,52 @@ describe('audio output in Chromium, heard through a tap on the rendered output',
     expect(Math.abs(beforeHole - 600)).toBeLessThan(15);
     expect(Math.abs(ms(runs[2].end - runs[2].start) - 300)).toBeLessThan(15);
   });
+  it('a speed change in mid-part moves its end with the audio: it ends when its sound ends', async () => {
+    const page = await openWithTap();
+    await clearTap(page);
+    const endedAt = await page.evaluate(async (b64) => {
+      const audio = window.__pemtrova!.audio;
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const p = audio.partPlayer.play({
+        source: 'long.wav',
+        data: { bytes, mimeType: 'audio/wav' },
+        rate: 1,
+      });
+      await p.started;
+      await new Promise((r) => setTimeout(r, 800));
+      p.setRate(0.75);
+      await p.ended;
+      const at = audio.output.context.currentTime;
+      await new Promise((r) => setTimeout(r, 300));
+      return at;
+    }, toneWavBase64(2000));
+    const rec = await readTap(page);
+    const runs = soundRuns(rec.samples, { minSilence: 441, threshold: 0.03 });
+    const last = runs[runs.length - 1];
+    const heardEnd = (last.end + rec.startFrame) / rec.sampleRate;
+    // Heard for about 0.8 s at 1×, the other 1.2 s at 0.75×.
+    expect((last.end - runs[0].start) / rec.sampleRate).toBeGreaterThan(2.3);
+    expect(Math.abs(endedAt - heardEnd)).toBeLessThan(0.03);
+  });
+});
+
+describe('audio output without the stretcher', () => {
+  it('plays clips and streamed speech on the old paths, saying so once', async () => {
+    const page = await browser.open('/');
+    const lines: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('time-stretch unavailable')) lines.push(m.text());
+    });
+    // As where AudioWorklet or WebAssembly is missing: the stretcher refuses to load.
+    await page.context().addInitScript(() => (globalThis.__pemtrovaStretch = false));
+    await page.reload();
+    await page.waitForFunction(() => window.__pemtrova !== undefined);
+    await installTap(page, { routeElements: true });
+    await clearTap(page);
+    expect(await playClip(page, toneWavBase64(600), { rate: 1 })).toEqual(['completed']);
+    expect(await playStream(page, tonePcmBase64(600), 1)).toBe('completed');
+    const runs = soundRuns((await readTap(page)).samples, { minSilence: 4410 });
+    expect(runs.length).toBe(2);
+    expect(lines).toHaveLength(1);
+  });
 });

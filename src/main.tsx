@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { bindPlatform, platform } from './platform/platform';
 import type { PartPlayer } from './platform/audio/part_player';
 import type { PcmOutput } from './platform/audio/pcm_output';
+import { loadStretchModule } from './platform/audio/stretch_timeline';
 import { WebAudioOutput } from './platform/audio/web_audio_output';
 import { webPlatform } from './platform/web_platform';
 import { setAudioLogSink } from './platform/audio/audio_log';
@@ -39,6 +40,8 @@ declare global {
         partPlayer: PartPlayer;
         pcmOutput: PcmOutput;
         output: WebAudioOutput;
+        /** The time-stretch library, mended, for the benchmark's offline render. */
+        loadStretch: typeof loadStretchModule;
         setNetSource: typeof setPlaybackNetSource;
       };
     };
@@ -79,6 +82,7 @@ async function start(): Promise<void> {
             partPlayer: platform().partPlayer,
             pcmOutput: platform().pcmOutput,
             output: WebAudioOutput.shared,
+            loadStretch: loadStretchModule,
             setNetSource: setPlaybackNetSource,
           },
         };

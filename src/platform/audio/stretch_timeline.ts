@@ -35,7 +35,7 @@ const READER_FIX = `inputSamples += count;
 
 let stretchModule: Promise<typeof SignalsmithStretchFactory> | null = null;
 
-function loadStretchModule(): Promise<typeof SignalsmithStretchFactory> {
+export function loadStretchModule(): Promise<typeof SignalsmithStretchFactory> {
   return (stretchModule ??= (async () => {
     const { default: source } = await import('signalsmith-stretch?raw');
     if (!source.includes(READER_BUG)) throw new Error('unexpected time-stretch library version');

@@ -13,6 +13,8 @@ export interface PcmFirstChunkTiming {
   readonly firstSampleOutAt: number;
   /** The device's share of that (`outputLatency`, else `baseLatency`), in milliseconds. */
   readonly outputLatencyMs: number;
+  /** The audio clock at the first `write`, in seconds. */
+  readonly writtenAtContext: number;
 }
 
 const FIRST_CHUNKS_KEPT = 32;
@@ -127,6 +129,7 @@ class StretchPcmStream implements PcmStream {
         writtenAt,
         firstSampleOutAt: writtenAt + (at - ctx.currentTime + latency) * 1000,
         outputLatencyMs: latency * 1000,
+        writtenAtContext: ctx.currentTime,
       });
     }
   }
@@ -274,7 +277,12 @@ class WebPcmStream implements PcmStream {
       ts?.performanceTime && ts.contextTime !== undefined
         ? ts.performanceTime + (startAt - ts.contextTime) * 1000
         : writtenAt + (startAt - this._ctx.currentTime + latency) * 1000;
-    this._onFirstChunk({ writtenAt, firstSampleOutAt: outAt, outputLatencyMs: latency * 1000 });
+    this._onFirstChunk({
+      writtenAt,
+      firstSampleOutAt: outAt,
+      outputLatencyMs: latency * 1000,
+      writtenAtContext: this._ctx.currentTime,
+    });
   }
 
   private _finish(outcome: PartOutcome): void {
