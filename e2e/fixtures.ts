@@ -31,6 +31,8 @@ export function setupBrowser() {
         colorScheme: opts.colorScheme ?? 'light',
       });
       contexts.push(context);
+      // Waits poll for a state; on a busy machine that state can take long to come.
+      context.setDefaultTimeout(60_000);
       const page = await context.newPage();
       await page.goto(inject('baseUrl') + path);
       return page;

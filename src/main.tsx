@@ -10,6 +10,7 @@ import { webPlatform } from './platform/web_platform';
 import { setAudioLogSink } from './platform/audio/audio_log';
 import { logTagged } from './utils/logger';
 import { BuildConfig } from './core/config/build_config';
+import { AnalyticsService } from './core/analytics/analytics_service';
 import { AuthService } from './core/auth/auth_service';
 import { StorageManager } from './core/config/storage_manager';
 import { EventBus, SoundListenDurationUpdatedEvent } from './core/events/event_bus';
@@ -44,6 +45,8 @@ declare global {
         loadStretch: typeof loadStretchModule;
         setNetSource: typeof setPlaybackNetSource;
       };
+      /** First-party analytics: what is queued, and `flush()` to send it. */
+      analytics: AnalyticsService;
     };
   }
 }
@@ -85,6 +88,7 @@ async function start(): Promise<void> {
             loadStretch: loadStretchModule,
             setNetSource: setPlaybackNetSource,
           },
+          analytics: AnalyticsService.instance,
         };
       }
       createRoot(document.getElementById('root')!).render(
