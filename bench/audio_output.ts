@@ -257,6 +257,8 @@ async function coldStart(app: BenchApp, mode: Mode, stall: boolean): Promise<Col
         window.__tap!.node.port.postMessage('flush');
         window.__tap!.chunks.length = 0;
         const ctx = audio.output.context;
+        // The learner's tap that opens a sound comes first.
+        document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
         const t0 = performance.now();
         const c0 = ctx.currentTime;
         void player.loadSound(id);

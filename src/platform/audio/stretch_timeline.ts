@@ -94,7 +94,9 @@ export class StretchTimeline {
   constructor(
     private readonly _clock: Clock,
     private readonly _output: WebAudioOutput = WebAudioOutput.shared,
-  ) {}
+  ) {
+    _output.afterFirstGesture(() => void this.load());
+  }
 
   get ready(): boolean {
     return this._node !== null;

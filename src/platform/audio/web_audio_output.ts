@@ -5,6 +5,8 @@ declare global {
   var __pemtrovaStretch: boolean | undefined;
 }
 
+const GESTURES = ['pointerdown', 'keydown', 'touchstart'] as const;
+
 /** How long the output may sit idle before the media element that carries it pauses. */
 const IDLE_PAUSE_MS = 30_000;
 
@@ -26,11 +28,31 @@ export class WebAudioOutput {
   private _carrier: HTMLAudioElement | null = null;
   private _busy = 0;
   private _idleTimer: ReturnType<typeof setTimeout> | null = null;
+  private _gestured = false;
+  private readonly _onGesture: Array<() => void> = [];
 
   constructor(
     private readonly _createContext: () => AudioContext = () =>
       new AudioContext({ latencyHint: 'interactive' }),
-  ) {}
+  ) {
+    if (typeof window === 'undefined') return;
+    // Playback starts after a tap: from the first one on, the context may run, and the
+    // stretcher loads while the first sound downloads instead of after it.
+    const first = () => {
+      for (const type of GESTURES) window.removeEventListener(type, first, true);
+      this._gestured = true;
+      const ctx = this.context;
+      if (ctx.state === 'suspended') void ctx.resume().catch(() => undefined);
+      for (const fn of this._onGesture.splice(0)) fn();
+    };
+    for (const type of GESTURES) window.addEventListener(type, first, true);
+  }
+
+  /** Runs `fn` at the page's first tap or key, or now if that already came. */
+  afterFirstGesture(fn: () => void): void {
+    if (this._gestured) fn();
+    else this._onGesture.push(fn);
+  }
 
   /** Whether parts may go through the time-stretch worklet (the bench turns it off). */
   get stretchAllowed(): boolean {

@@ -94,6 +94,7 @@ export class WebPartPlayer implements PartPlayer {
   private readonly _audioContext: () => BaseAudioContext;
   private _context: BaseAudioContext | null = null;
   private readonly _timeline: StretchTimeline | null;
+  private readonly _sharedContext: boolean;
   private readonly _decoded = new Map<string, Promise<AudioBuffer>>();
 
   constructor(
@@ -104,6 +105,7 @@ export class WebPartPlayer implements PartPlayer {
     this._createElement = o.createElement ?? (() => new Audio());
     this._urls = o.objectUrls ?? browserObjectUrls;
     this._audioContext = o.audioContext ?? (() => WebAudioOutput.shared.context);
+    this._sharedContext = !o.audioContext;
     this._timeline =
       o.timeline !== undefined ? o.timeline : o.createElement ? null : new StretchTimeline(_clock);
   }
@@ -221,7 +223,9 @@ export class WebPartPlayer implements PartPlayer {
     } catch (e) {
       return failedPart(`Web Audio unavailable: ${errorMessage(e)}`);
     }
-    const part = new WebAudioClipPart(context, request, () => this._live.delete(part));
+    // On the shared context, into the output every player shares; a context of its own as is.
+    const destination = this._sharedContext ? WebAudioOutput.shared.master : context.destination;
+    const part = new WebAudioClipPart(context, request, () => this._live.delete(part), destination);
     this._live.add(part);
     part.begin();
     return part;
