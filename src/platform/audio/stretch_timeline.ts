@@ -202,6 +202,10 @@ export class StretchTimeline {
 
   _append(v: TimelineVoice, frames: Float32Array): void {
     if (!this._node || frames.length === 0) return;
+    if (v.inStart === null && this._behindOpenPart(v)) {
+      v.held.push(frames);
+      return;
+    }
     const now = this._now();
     if (v.inStart === null) {
       const x = this._joinAt(v, now) ?? this._fresh(v.rate, now);
@@ -218,6 +222,10 @@ export class StretchTimeline {
   }
 
   _inputEnded(v: TimelineVoice): void {
+    if (v.inStart === null && this._behindOpenPart(v)) {
+      v.heldEnd = true;
+      return;
+    }
     if (v.inStart === null) {
       // Nothing was written: an empty part ends at once.
       v.settle({ kind: 'completed' });
@@ -225,6 +233,30 @@ export class StretchTimeline {
     }
     this._tail = v;
     this._retime();
+    this._release(v);
+  }
+
+  /** A joining part asked for before the part it follows has all its samples waits for them. */
+  private _behindOpenPart(v: TimelineVoice): boolean {
+    if (!v.join) return false;
+    const i = this._voices.indexOf(v);
+    const before = i > 0 ? this._voices[i - 1] : null;
+    return before !== null && !before.inputDone;
+  }
+
+  /** The part after `v` may go on now. */
+  private _release(v: TimelineVoice): void {
+    const next = this._voices[this._voices.indexOf(v) + 1];
+    if (next) this._flush(next);
+  }
+
+  private _flush(next: TimelineVoice): void {
+    if (next.done || this._behindOpenPart(next)) return;
+    for (const frames of next.held.splice(0)) this._append(next, frames);
+    if (next.heldEnd) {
+      next.heldEnd = false;
+      this._inputEnded(next);
+    }
   }
 
   _setRate(v: TimelineVoice, rate: number): void {
@@ -262,6 +294,7 @@ export class StretchTimeline {
   _settled(v: TimelineVoice, outcome: PartOutcome): void {
     const i = this._voices.indexOf(v);
     if (i < 0) return;
+    const next = this._voices[i + 1];
     this._voices.splice(i, 1);
     if (this._tail === v && outcome.kind !== 'completed') this._tail = null;
     if (outcome.kind !== 'completed') {
@@ -276,6 +309,8 @@ export class StretchTimeline {
       void this._node.dropBuffers(this._bufEnd / this._sr).catch(() => undefined);
     }
     this._output.rest();
+    // A part waiting behind this one waits no more.
+    if (next) this._flush(next);
   }
 
   // ---- the line ----
@@ -404,6 +439,9 @@ export class TimelineVoice implements PausablePlayback {
   /** Length at rate 1, told at the start; set before the samples are appended. */
   durationMs: number | null;
   private _inputDone = false;
+  /** Samples (and the end) that came while the part before still had samples to come. */
+  readonly held: Float32Array[] = [];
+  heldEnd = false;
   private _done = false;
   private _hasStarted = false;
   private readonly _cancels: Array<() => void> = [];
@@ -422,6 +460,10 @@ export class TimelineVoice implements PausablePlayback {
 
   get done(): boolean {
     return this._done;
+  }
+
+  get inputDone(): boolean {
+    return this._inputDone;
   }
 
   append(frames: Float32Array): void {
