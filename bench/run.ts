@@ -2,6 +2,7 @@ import { startBenchApp, type BenchApp } from './app';
 import { audioOutputBench } from './audio_output';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
+import { rolePlayBench } from './role_play';
 
 /**
  * Benchmarks: each figure is printed beside its reference; nothing fails on a ratio. One build
@@ -17,6 +18,7 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
     run: immersiveListBench,
   },
   { name: 'home: first render and scrolling the album list (Chromium)', run: homeFeedBench },
+  { name: 'role play: model sentence and take to first audio (Chromium)', run: rolePlayBench },
 ];
 
 async function main(): Promise<void> {

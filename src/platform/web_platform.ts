@@ -1,3 +1,4 @@
+import { PartAudioPlayer } from './audio/audio_player';
 import { WebAudioSession } from './audio/web_audio_session';
 import { WebPartPlayer } from './audio/web_part_player';
 import { WebAnalyticsSdk } from './analytics/web_analytics_sdk';
@@ -13,6 +14,7 @@ import { WebKeyValueStore } from './kv/web_key_value_store';
 import { WebObjectBox } from './kv/web_object_box';
 import { WebAppLifecycle } from './lifecycle/web_app_lifecycle';
 import { WebMediaSession } from './media/web_media_session';
+import { WebMicrophone } from './microphone/web_microphone';
 import { webNativeChannels } from './native/web_native_channels';
 import { WebAppProcess } from './process/web_app_process';
 import { WebUrlLauncher } from './urls/web_url_launcher';
@@ -27,6 +29,7 @@ export function webPlatform(channel: string): Platform {
   const clock = new SystemClock();
   // Clips and streamed speech share one timeline, so a spoken part joins a clip exactly.
   const timeline = new StretchTimeline(clock);
+  const files = new WebFiles();
   return {
     kv: new WebKeyValueStore(),
     openObjectBox: (name) => WebObjectBox.open(name),
@@ -34,8 +37,12 @@ export function webPlatform(channel: string): Platform {
     device: new WebDevice(),
     native: webNativeChannels(channel),
     partPlayer: new WebPartPlayer(clock, { timeline }),
+    // Each owner's player has a timeline of its own on the shared output: the pitch stays too.
+    createPartPlayer: () => new WebPartPlayer(clock),
+    createAudioPlayer: () => new PartAudioPlayer(new WebPartPlayer(clock), files, clock),
     pcmOutput: new WebPcmOutput(timeline),
     audioSession: new WebAudioSession(),
+    microphone: new WebMicrophone(files, clock),
     mediaSession: new WebMediaSession(),
     http: new FetchHttpClient(),
     display: new WebDisplay(),
@@ -44,7 +51,7 @@ export function webPlatform(channel: string): Platform {
     analyticsSdk: new WebAnalyticsSdk(),
     inAppReview: new WebInAppReview(),
     startUp: new WebStartUpNative(),
-    files: new WebFiles(),
+    files,
     lifecycle: new WebAppLifecycle(),
     urls: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
