@@ -1,5 +1,7 @@
+import { aiChatBench } from './ai_chat';
 import { startBenchApp, type BenchApp } from './app';
 import { audioOutputBench } from './audio_output';
+import { coverDecodeBench } from './cover_decode';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { rolePlayBench } from './role_play';
@@ -18,6 +20,11 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
     run: immersiveListBench,
   },
   { name: 'home: first render and scrolling the album list (Chromium)', run: homeFeedBench },
+  { name: 'AI chat: from the send to the first answer character (Chromium)', run: aiChatBench },
+  {
+    name: 'covers: decoded bytes for a page of 80 covers of 2000 × 2000 px (Chromium)',
+    run: coverDecodeBench,
+  },
   { name: 'role play: model sentence and take to first audio (Chromium)', run: rolePlayBench },
 ];
 
