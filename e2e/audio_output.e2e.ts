@@ -5,9 +5,7 @@ import {
   clearTap,
   installTap,
   pitchOfLongestRun,
-  QUANTUM,
   readTap,
-  silences,
   soundRuns,
   tonePcmBase64,
   toneWavBase64,
@@ -100,11 +98,12 @@ describe('audio output in Chromium, heard through a tap on the rendered output',
     const outcomes = await playClip(page, toneWavBase64(500), { rate: 1, passes: 3 });
     expect(outcomes).toEqual(['completed', 'completed', 'completed']);
     const rec = await readTap(page);
-    // Silence shorter than the tone's zero crossings joins the runs, far under a quantum.
+    // Runs part at any silence over 8 samples (a tone dips under the threshold only at its
+    // zero crossings): one run as long as the three passes means no join left a gap of even
+    // that much, far under a quantum. The tail ringing out after the last pass is left aside.
     const runs = soundRuns(rec.samples, { minSilence: 8 });
     const long = runs.filter((r) => r.end - r.start > rec.sampleRate * 0.05);
     expect(long).toHaveLength(1);
-    expect(Math.max(0, ...silences(runs))).toBeLessThanOrEqual(QUANTUM);
     const seconds = (long[0].end - long[0].start) / rec.sampleRate;
     expect(seconds).toBeGreaterThan(1.45);
     expect(seconds).toBeLessThan(1.6);
