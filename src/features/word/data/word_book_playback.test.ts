@@ -15,7 +15,7 @@ const SOURCE = new WordBookPlaybackSource(12, 10, 'g:2', 'Book', '第 2 组');
 const ok = (data: unknown): ApiReply => ({ code: 1, data });
 
 /** A fake client over items and word entries; records every detail request and the peak in flight. */
-function fakeApi(items: unknown[], details: Record<number, ApiReply | unknown>) {
+function fakeApi(items: unknown[], details: Record<number, unknown>) {
   const asked: number[] = [];
   const batches: number[][] = [];
   let inFlight: number[] = [];
@@ -29,7 +29,7 @@ function fakeApi(items: unknown[], details: Record<number, ApiReply | unknown>) 
       await Promise.resolve();
       inFlight = inFlight === batches.at(-1) ? [] : inFlight;
       const d = details[id];
-      return d && typeof d === 'object' && 'code' in d ? (d as ApiReply) : ok(d ?? {});
+      return d && typeof d === 'object' && 'code' in d ? d : ok(d ?? {});
     },
   };
   return { api, asked, batches };
@@ -41,7 +41,7 @@ const build = (
   mode: WordBookExampleMode,
   lang = 'zh',
 ) => buildWordBookPlayback(SOURCE, fakeApi(items, details).api, mode, lang);
-const extra = (r: Record<string, string>) => JSON.parse(r.extra!) as Record<string, unknown>;
+const extra = (r: Record<string, string>) => JSON.parse(r.extra) as Record<string, unknown>;
 
 describe('buildWordBookPlayback', () => {
   it('long: an example whose given range ends past the text is found by code points', async () => {
@@ -56,11 +56,11 @@ describe('buildWordBookPlayback', () => {
       },
       'long',
     );
-    expect(r!.target).toBe('😀学生です');
-    expect(r!.targetUuid).toBe(wordBookAudioId(5, 'example', '3', '😀学生です'));
-    expect(r!.wordUuid).toBe(wordBookAudioId(5, 'word', '0', 'dictionary-v1:5'));
-    expect(extra(r!).vocab_highlights).toEqual([{ start: 1, end: 3 }]);
-    expect(parseWordBookAudioId(r!.nativeUuid!)).toEqual({
+    expect(r.target).toBe('😀学生です');
+    expect(r.targetUuid).toBe(wordBookAudioId(5, 'example', '3', '😀学生です'));
+    expect(r.wordUuid).toBe(wordBookAudioId(5, 'word', '0', 'dictionary-v1:5'));
+    expect(extra(r).vocab_highlights).toEqual([{ start: 1, end: 3 }]);
+    expect(parseWordBookAudioId(r.nativeUuid)).toEqual({
       kind: 'example_translation',
       ref: '3|zh',
       wordId: 5,
@@ -90,17 +90,17 @@ describe('buildWordBookPlayback', () => {
       'short',
       'zh-Hant',
     );
-    expect(parseWordBookAudioId(out[0]!.nativeUuid!)).toEqual({
+    expect(parseWordBookAudioId(out[0].nativeUuid)).toEqual({
       kind: 'phrase_translation',
       ref: '5|zh-Hant',
       wordId: 5,
     });
-    expect(extra(out[0]!)).toEqual({
+    expect(extra(out[0])).toEqual({
       words: [[0, 1, 'n', 0]],
       vocab_highlights: [{ start: 0, end: 1 }],
       pronunciation_alignment: { segments: [] },
     });
-    expect(out[1]!.nativeUuid).toBe('');
+    expect(out[1].nativeUuid).toBe('');
   });
 
   it('a word twice in the section gives two records from one request', async () => {
@@ -117,7 +117,7 @@ describe('buildWordBookPlayback', () => {
     expect(out).toHaveLength(2);
     expect(f.asked).toEqual([8]);
     expect(out[0]).toMatchObject({ wordOnly: '1', native: '', target: '本' });
-    expect(extra(out[0]!)).toMatchObject({
+    expect(extra(out[0])).toMatchObject({
       words: [[0, 1, 'n', 0]],
       vocab_highlights: [{ start: 0, end: 1 }],
     });
@@ -151,8 +151,8 @@ describe('buildWordBookPlayback', () => {
       { 3: d },
       mode as WordBookExampleMode,
     );
-    expect(r!.target).toBe(target);
-    if (target === '本屋') expect(parseWordBookAudioId(r!.targetUuid!)?.ref).toBe('2');
+    expect(r.target).toBe(target);
+    if (target === '本屋') expect(parseWordBookAudioId(r.targetUuid)?.ref).toBe('2');
   });
 
   it('keeps a speech uuid, the empty word address, and finds the headword', async () => {
@@ -166,8 +166,8 @@ describe('buildWordBookPlayback', () => {
       },
       'long',
     );
-    expect([r!.targetUuid, r!.nativeUuid, r!.wordAudioUrl]).toEqual(['tts-1', '', '']);
-    expect(extra(r!).vocab_highlights).toEqual([{ start: 3, end: 6 }]);
+    expect([r.targetUuid, r.nativeUuid, r.wordAudioUrl]).toEqual(['tts-1', '', '']);
+    expect(extra(r).vocab_highlights).toEqual([{ start: 3, end: 6 }]);
   });
 
   it.each([
@@ -196,7 +196,7 @@ describe('buildWordBookPlayback', () => {
       TypeError,
     ],
   ])('fails on %s', async (_n, items, details, error) => {
-    await expect(build(items, details, 'short')).rejects.toThrow(error as string);
+    await expect(build(items, details, 'short')).rejects.toThrow(error);
   });
 
   it('asks nine words four at a time; a refusal in batch 2 fails after that batch, batch 3 unasked', async () => {

@@ -86,7 +86,7 @@ export function parseWordBookAudioId(id: string): WordBookAudioRef | null {
   if (!m) return null;
   const wordId = Number(m[1]);
   if (!Number.isSafeInteger(wordId)) return null;
-  return { kind: m[2] === 'item' ? 'book_item' : m[2]!, ref: m[3]!, wordId };
+  return { kind: m[2] === 'item' ? 'book_item' : m[2], ref: m[3], wordId };
 }
 
 // ---- the build ----
@@ -328,7 +328,7 @@ function buildRecord(
       );
     }
   }
-  const range = e ? locate(x, w.target!, item) : null;
+  const range = e ? locate(x, w.target, item) : null;
   w.extra = extraJson(x, item, d, range, e !== null);
   return w;
 }
@@ -361,7 +361,7 @@ export async function buildWordBookPlayback(
       }),
     );
     const failed = results.find((r) => r.status === 'rejected');
-    if (failed) throw (failed as PromiseRejectedResult).reason;
+    if (failed) throw failed.reason;
   }
 
   const out = items.map((i) =>

@@ -28,7 +28,7 @@ describe('the word-book playback provider', () => {
     expect(file).toBe(`${await AudioCacheStore.dirPath()}/${id.replace('|', '-')}.mp3`);
     expect(await AudioCacheStore.existing(file!)).not.toBeNull();
     const [req] = fakeBackend.requestsTo(partPath(3002));
-    expect(new URL(req!.url).searchParams.get('ref')).toBe('502|zh-Hant');
+    expect(new URL(req.url).searchParams.get('ref')).toBe('502|zh-Hant');
   });
 
   it('leaves parts with an address and other ids to the engine', () => {

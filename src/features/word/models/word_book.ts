@@ -10,7 +10,6 @@ import {
   jsonTextForm,
   jsonTypeName,
   type DataOf,
-  type JsonMap,
 } from '../../../utils/json_fields';
 import { WordLayout, type WordSegment } from '../../../utils/text/word_layout';
 import { wordDisplayReading } from './word_reading';
@@ -402,7 +401,7 @@ export class WordStudyItem {
       optionalInt(r, 'word_id'),
       text(r, 'display_text'),
       text(r, 'headword'),
-      wordDisplayReading(r.map as JsonMap),
+      wordDisplayReading(r.map),
       text(r, 'meaning'),
       optionalString(r, 'audio_url'),
       optionalInt(r, 'book_id'),
