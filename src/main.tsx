@@ -50,6 +50,8 @@ declare global {
       };
       /** First-party analytics: what is queued, and `flush()` to send it. */
       analytics: AnalyticsService;
+      /** While the player page is open: its record action (the shadow-recording sheet). */
+      openShadowRecordSheet?: () => void;
     };
   }
 }
