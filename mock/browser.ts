@@ -3,6 +3,7 @@ import { setupWorker } from 'msw/browser';
 import { fakeBackend } from './backend/fake_backend';
 import { handlers } from './handlers';
 import { homeFake } from './handlers/home';
+import { listenHistoryFake } from './handlers/listen_history';
 import { keepAccountsIn } from './handlers/account';
 
 declare global {
@@ -10,7 +11,7 @@ declare global {
     /** The fake backend's controls, for end-to-end tests and manual poking in the console. */
     __fakeBackend?: typeof fakeBackend;
     /** Data of fake areas that tests and benchmarks reshape (a longer album list). */
-    __fakeData?: { home: typeof homeFake };
+    __fakeData?: { home: typeof homeFake; history: typeof listenHistoryFake };
   }
 }
 
@@ -24,5 +25,5 @@ export async function startFakeBackend(): Promise<void> {
     serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
   });
   window.__fakeBackend = fakeBackend;
-  window.__fakeData = { home: homeFake };
+  window.__fakeData = { home: homeFake, history: listenHistoryFake };
 }

@@ -8,6 +8,7 @@ import { clientServiceHandlers } from './handlers/client_services';
 import './handlers/long_sound';
 import { contentHandlers } from './handlers/content';
 import { homeHandlers } from './handlers/home';
+import { listenHistoryHandlers } from './handlers/listen_history';
 import { messageHandlers } from './handlers/messages';
 import { ttsHandlers } from './handlers/tts';
 
@@ -16,6 +17,7 @@ export const handlers = [
   ...catalogueHandlers,
   ...cdnHandlers,
   ...clientServiceHandlers,
+  ...listenHistoryHandlers,
   ...analyticsHandlers,
   ...accountHandlers,
   ...messageHandlers,

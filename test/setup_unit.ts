@@ -8,6 +8,9 @@ import { StorageManager } from '../src/core/config/storage_manager';
 import { memoryPlatform } from '../src/platform/memory_platform';
 import { bindPlatform } from '../src/platform/platform';
 import { resetAllSingletons } from '../src/utils/singleton';
+import { installFakeIntersectionObserver } from './fake_intersection_observer';
+
+installFakeIntersectionObserver();
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 

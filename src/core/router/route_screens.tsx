@@ -6,7 +6,9 @@ import { PrivacyPage } from '../../features/auth/pages/privacy_page';
 import { DailyPickDetailPage } from '../../features/daily_pick/pages/daily_pick_detail_page';
 import { DailyPickHistoryPage } from '../../features/daily_pick/pages/daily_pick_history_page';
 import { CategoryAlbumsPage } from '../../features/explore/pages/category_albums_page';
+import { GrowthPage } from '../../features/growth/pages/growth_page';
 import { HomePage } from '../../features/home/pages/home_page';
+import { ListenHistoryPage } from '../../features/listen_history/pages/listen_history_page';
 import { LanguageOnboardingPage } from '../../features/onboarding/pages/language_onboarding_page';
 import { ImmersivePlayerPage } from '../../features/sound/pages/immersive_player_page';
 import { TextbookAlbumsPage } from '../../features/textbook/pages/textbook_albums_page';
@@ -43,6 +45,8 @@ const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
     const { id, name, icon } = r.args as CategoryArgs;
     return <CategoryAlbumsPage id={id} name={name} icon={icon} />;
   },
+  GrowthPage: () => <GrowthPage />,
+  ListenHistoryPage: (r) => <ListenHistoryPage tab={(r.args as { tab: string | null }).tab} />,
   PrivacyPage: () => <PrivacyPage />,
   LoginPage: () => <LoginPage />,
   LanguageOnboardingPage: () => <LanguageOnboardingPage />,
