@@ -2,6 +2,7 @@ import { startBenchApp, type BenchApp } from './app';
 import { audioPipelineBench } from './audio_pipeline';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
+import { listenHistoryBench } from './listen_history';
 import { playerGapBench } from './player_gap';
 
 /**
@@ -19,6 +20,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
     run: immersiveListBench,
   },
   { name: 'home: first render and scrolling the album list (Chromium)', run: homeFeedBench },
+  {
+    name: 'listen history: scrolling 1,000 sessions of the sounds tab (Chromium)',
+    run: listenHistoryBench,
+  },
 ];
 
 async function main(): Promise<void> {

@@ -22,7 +22,13 @@ export interface HistoryDay {
 export const listenHistoryFake = {
   days: [] as HistoryDay[],
   albumCount: 0,
+  /**
+   * Pictures as inline images instead of addresses on the fake content host. The in-page fake
+   * serves each image request on the page's own thread, which a real content host does not.
+   */
+  inlineImages: false,
   reset(): void {
+    this.inlineImages = false;
     this.days = [
       { daysAgo: 0, sessions: 12 },
       { daysAgo: 1, sessions: 15 },
@@ -42,6 +48,14 @@ addOddSound();
 fakeBackend.onReset(addOddSound);
 
 const pad = (n: number) => String(n).padStart(2, '0');
+
+const COVER_COLOURS = ['#4f9fd0', '#cf4f7f', '#5fcf4f', '#cf9f4f'];
+
+/** A small cover drawn inline, one of four colours. */
+function inlineCover(n: number): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="86" height="64"><rect width="86" height="64" fill="${COVER_COLOURS[n % 4]}"/></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
 
 function dayStart(daysAgo: number): Date {
   const now = new Date();
@@ -68,7 +82,7 @@ function allSessions(): Session[] {
       const at = new Date(end - i * 9 * 60_000);
       const session: Record<string, unknown> = {
         sound_title: sound.title,
-        sound_image: album?.cover_url ?? '',
+        sound_image: listenHistoryFake.inlineImages ? inlineCover(n) : (album?.cover_url ?? ''),
         duration: n % 11 === 7 ? 0 : 30 + ((n * 47) % 900),
         last_reported_at: Math.floor(at.getTime() / 1000),
       };

@@ -78,7 +78,7 @@ function CalendarCard({ state, calendar }: { state: GrowthPageState; calendar: G
       <div className="growth-calendar-card__header">
         <MonthArrow
           enabled={state.canGoPrevMonth}
-          label="‹"
+          label={t.translate('growth.previous_month')}
           icon={GrowthIcons.chevronLeft}
           onTap={() => void state.goPrevMonth()}
         />
@@ -102,7 +102,7 @@ function CalendarCard({ state, calendar }: { state: GrowthPageState; calendar: G
         </div>
         <MonthArrow
           enabled={state.canGoNextMonth}
-          label="›"
+          label={t.translate('growth.next_month')}
           icon={GrowthIcons.chevronRight}
           onTap={() => void state.goNextMonth()}
         />

@@ -1,4 +1,5 @@
-import { memo, useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useRef, type ReactNode, type RefObject } from 'react';
 
 import { platform } from '../../../platform/platform';
 import { cssColor } from '../../../utils/color';
@@ -217,7 +218,59 @@ function EmptyState() {
   );
 }
 
-function SoundList({ state }: { state: ListenHistoryPageState }) {
+const ESTIMATED_PX = { day: 46, session: 84, more: 62 } as const;
+
+interface VirtualRowsProps {
+  count: number;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  estimate: (index: number) => number;
+  render: (index: number) => ReactNode;
+  testId: string;
+  /** Whether another page may follow (`data-has-more`). */
+  hasMore: boolean;
+}
+
+/**
+ * Only the rows near the viewport are in the DOM: a thousand listened sessions otherwise cost
+ * more than a frame to scroll past on a phone.
+ */
+function VirtualRows({ count, scrollRef, estimate, render, testId, hasMore }: VirtualRowsProps) {
+  // The virtualizer re-renders this component itself; nothing memoised depends on it.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: estimate,
+    overscan: 8,
+    // Until the list is measured, draw a phone screen of rows.
+    initialRect: { width: 390, height: 844 },
+  });
+  return (
+    <div
+      className="history-list"
+      data-testid={testId}
+      data-count={count - (hasMore ? 1 : 0)}
+      data-has-more={hasMore ? 'true' : 'false'}
+      style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          className="history-list__slot"
+          style={{ transform: `translateY(${item.start}px)` }}
+        >
+          {render(item.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+type ScrollRef = RefObject<HTMLDivElement | null>;
+
+function SoundList({ state, scrollRef }: { state: ListenHistoryPageState; scrollRef: ScrollRef }) {
   const entries = state.entries;
   if (entries.length === 0) {
     if (state.soundsLoading) return <AppLoadingFill />;
@@ -226,23 +279,26 @@ function SoundList({ state }: { state: ListenHistoryPageState }) {
     }
     return <EmptyState />;
   }
+  const hasMore = state.soundsHasMore;
   return (
-    <div className="history-list" data-testid="history-sounds">
-      {entries.map((entry, i) => {
-        if (entry.kind === 'day') {
-          return <DayHeader key={`d:${i}`} group={entry.group} />;
-        }
-        const place = sessionPlace(entries, i, state.soundsHasMore);
-        return (
-          <SessionRow key={`s:${i}`} item={entry.item} first={place.first} last={place.last} />
-        );
-      })}
-      {state.soundsHasMore && <MoreIndicator />}
-    </div>
+    <VirtualRows
+      testId="history-sounds"
+      hasMore={hasMore}
+      scrollRef={scrollRef}
+      count={entries.length + (hasMore ? 1 : 0)}
+      estimate={(i) => (i >= entries.length ? ESTIMATED_PX.more : ESTIMATED_PX[entries[i].kind])}
+      render={(i) => {
+        const entry = entries[i];
+        if (!entry) return <MoreIndicator />;
+        if (entry.kind === 'day') return <DayHeader group={entry.group} />;
+        const place = sessionPlace(entries, i, hasMore);
+        return <SessionRow item={entry.item} first={place.first} last={place.last} />;
+      }}
+    />
   );
 }
 
-function AlbumList({ state }: { state: ListenHistoryPageState }) {
+function AlbumList({ state, scrollRef }: { state: ListenHistoryPageState; scrollRef: ScrollRef }) {
   const albums = state.albums;
   if (albums.length === 0) {
     if (state.albumsLoading) return <AppLoadingFill />;
@@ -251,18 +307,22 @@ function AlbumList({ state }: { state: ListenHistoryPageState }) {
     }
     return <EmptyState />;
   }
+  const hasMore = state.albumsHasMore;
   return (
-    <div className="history-list" data-testid="history-albums">
-      {albums.map((album, i) => (
-        <AlbumRow
-          key={`a:${i}`}
-          album={album}
-          first={i === 0}
-          last={i === albums.length - 1 && !state.albumsHasMore}
-        />
-      ))}
-      {state.albumsHasMore && <MoreIndicator />}
-    </div>
+    <VirtualRows
+      testId="history-albums"
+      hasMore={hasMore}
+      scrollRef={scrollRef}
+      count={albums.length + (hasMore ? 1 : 0)}
+      estimate={(i) => (i >= albums.length ? ESTIMATED_PX.more : ESTIMATED_PX.session)}
+      render={(i) => {
+        const album = albums[i];
+        if (!album) return <MoreIndicator />;
+        return (
+          <AlbumRow album={album} first={i === 0} last={i === albums.length - 1 && !hasMore} />
+        );
+      }}
+    />
   );
 }
 
@@ -306,7 +366,11 @@ export function ListenHistoryPage({ tab }: { tab: string | null }) {
           className="listen-history-page__scroll"
         >
           <div className="listen-history-page__content" style={{ paddingBottom: 16 + bottom }}>
-            {state.albumTab ? <AlbumList state={state} /> : <SoundList state={state} />}
+            {state.albumTab ? (
+              <AlbumList state={state} scrollRef={scroller} />
+            ) : (
+              <SoundList state={state} scrollRef={scroller} />
+            )}
           </div>
         </PullToRefresh>
       </div>
