@@ -4,6 +4,7 @@ import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { listenHistoryBench } from './listen_history';
 import { playerGapBench } from './player_gap';
+import { rolePlayBench } from './role_play';
 
 /**
  * Benchmarks: each figure is printed beside its reference; nothing fails on a ratio. One build
@@ -24,6 +25,7 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
     name: 'listen history: scrolling 1,000 sessions of the sounds tab (Chromium)',
     run: listenHistoryBench,
   },
+  { name: 'role play: model sentence and take to first audio (Chromium)', run: rolePlayBench },
 ];
 
 async function main(): Promise<void> {

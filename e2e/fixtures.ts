@@ -23,7 +23,10 @@ export function setupBrowser() {
   });
   return {
     baseUrl: () => inject('baseUrl'),
-    async open(path = '/', opts: { colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
+    async open(
+      path = '/',
+      opts: { colorScheme?: 'light' | 'dark'; microphone?: boolean } = {},
+    ): Promise<Page> {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
@@ -31,6 +34,9 @@ export function setupBrowser() {
         colorScheme: opts.colorScheme ?? 'light',
       });
       contexts.push(context);
+      if (opts.microphone) await context.grantPermissions(['microphone']);
+      // Waits poll for a state; on a busy machine that state can take long to come.
+      context.setDefaultTimeout(60_000);
       const page = await context.newPage();
       await page.goto(inject('baseUrl') + path);
       return page;

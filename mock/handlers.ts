@@ -7,6 +7,7 @@ import { clientServiceHandlers } from './handlers/client_services';
 // Adds the 2,000-sentence sound to the catalogue.
 import './handlers/long_sound';
 import { contentHandlers } from './handlers/content';
+import { grammarHandlers } from './handlers/grammar';
 import { homeHandlers } from './handlers/home';
 import { listenHistoryHandlers } from './handlers/listen_history';
 import { messageHandlers } from './handlers/messages';
@@ -24,5 +25,6 @@ export const handlers = [
   ...albumHandlers,
   ...contentHandlers,
   ...homeHandlers,
+  ...grammarHandlers,
   ...ttsHandlers,
 ];
