@@ -109,14 +109,18 @@ describe('the listening history page', () => {
     expect(await sounds.getAttribute('data-count')).toBe('38');
     await history.locator('.pull-to-refresh__scroll').evaluate((el) => (el.scrollTop = 0));
     // The session without a sound is shown but is no button.
-    expect(
-      await history
-        .locator('div[data-testid=history-session]')
-        .filter({ hasText: 'taken down' })
-        .count(),
-    ).toBe(1);
+    // The rows of the top are drawn again once the list has followed the scroll.
+    await expect
+      .poll(() =>
+        history
+          .locator('div[data-testid=history-session]')
+          .filter({ hasText: 'taken down' })
+          .count(),
+      )
+      .toBe(1);
 
     const odd = history.locator('button[data-testid=history-session]').nth(4);
+    await expect.poll(() => odd.textContent()).toContain('买水果');
     await odd.scrollIntoViewIfNeeded();
     await odd.tap();
     await page.waitForFunction(() => location.pathname.startsWith('/sound/'));
