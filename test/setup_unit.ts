@@ -8,9 +8,6 @@ import { StorageManager } from '../src/core/config/storage_manager';
 import { memoryPlatform } from '../src/platform/memory_platform';
 import { bindPlatform } from '../src/platform/platform';
 import { resetAllSingletons } from '../src/utils/singleton';
-import { installFakeIntersectionObserver } from './fake_intersection_observer';
-
-installFakeIntersectionObserver();
 
 // waitFor, findBy and vi.waitFor poll for their state; on a busy machine it can take seconds to
 // come. Their 1 s defaults made verdicts depend on the machine's load.

@@ -33,7 +33,10 @@ export function VisibilityReporter({
 }: VisibilityReporterProps) {
   const ref = useRef<HTMLDivElement | null>(null);
   const routeVisible = useRouteVisible();
-  const [fraction, setFraction] = useState<number | null>(null);
+  // Without an observer (an old engine, a test DOM) the view counts as fully on screen.
+  const [fraction, setFraction] = useState<number | null>(() =>
+    typeof IntersectionObserver === 'undefined' ? 1 : null,
+  );
   const callback = useRef(onVisibilityChanged);
   useLayoutEffect(() => {
     callback.current = onVisibilityChanged;
@@ -41,7 +44,7 @@ export function VisibilityReporter({
 
   useEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver(
       (entries) => {
         const last = entries[entries.length - 1];
