@@ -1,3 +1,4 @@
+import { aiChatBench } from './ai_chat';
 import { startBenchApp, type BenchApp } from './app';
 import { audioPipelineBench } from './audio_pipeline';
 import { coverDecodeBench } from './cover_decode';
@@ -22,6 +23,7 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
     run: immersiveListBench,
   },
   { name: 'home: first render and scrolling the album list (Chromium)', run: homeFeedBench },
+  { name: 'AI chat: from the send to the first answer character (Chromium)', run: aiChatBench },
   {
     name: 'listen history: scrolling 1,000 sessions of the sounds tab (Chromium)',
     run: listenHistoryBench,

@@ -3,6 +3,7 @@ import { setupWorker } from 'msw/browser';
 import { fakeBackend } from './backend/fake_backend';
 import { handlers } from './handlers';
 import { analyticsFake } from './handlers/analytics';
+import { fakeChat } from './handlers/ai_chat';
 import { homeFake } from './handlers/home';
 import { listenHistoryFake } from './handlers/listen_history';
 import { keepAccountsIn } from './handlers/account';
@@ -17,6 +18,7 @@ declare global {
       home: typeof homeFake;
       analytics: typeof analyticsFake;
       tts: typeof fakeTts;
+      chat: typeof fakeChat;
       history: typeof listenHistoryFake;
     };
   }
@@ -36,6 +38,7 @@ export async function startFakeBackend(): Promise<void> {
     home: homeFake,
     analytics: analyticsFake,
     tts: fakeTts,
+    chat: fakeChat,
     history: listenHistoryFake,
   };
 }
