@@ -13,6 +13,7 @@ import { homeHandlers } from './handlers/home';
 import { listenHistoryHandlers } from './handlers/listen_history';
 import { messageHandlers } from './handlers/messages';
 import { ttsHandlers } from './handlers/tts';
+import { wordHandlers } from './handlers/words';
 
 /** Every fake endpoint. Each module owns one area of the backend. */
 export const handlers = [
@@ -28,5 +29,6 @@ export const handlers = [
   ...homeHandlers,
   ...grammarHandlers,
   ...ttsHandlers,
+  ...wordHandlers,
   ...aiChatHandlers,
 ];
