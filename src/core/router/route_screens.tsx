@@ -7,6 +7,7 @@ import { PrivacyPage } from '../../features/auth/pages/privacy_page';
 import { DailyPickDetailPage } from '../../features/daily_pick/pages/daily_pick_detail_page';
 import { DailyPickHistoryPage } from '../../features/daily_pick/pages/daily_pick_history_page';
 import { CategoryAlbumsPage } from '../../features/explore/pages/category_albums_page';
+import { GrammarReviewPage } from '../../features/grammar/pages/grammar_review_page';
 import { GrowthPage } from '../../features/growth/pages/growth_page';
 import { HomePage } from '../../features/home/pages/home_page';
 import { ListenHistoryPage } from '../../features/listen_history/pages/listen_history_page';
@@ -46,6 +47,7 @@ const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
     const { id, name, icon } = r.args as CategoryArgs;
     return <CategoryAlbumsPage id={id} name={name} icon={icon} />;
   },
+  GrammarReviewPage: () => <GrammarReviewPage />,
   AIPage: (r) => <AIPage {...(r.args as HomeArgs)} />,
   GrowthPage: () => <GrowthPage />,
   ListenHistoryPage: (r) => <ListenHistoryPage tab={(r.args as { tab: string | null }).tab} />,
