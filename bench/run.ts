@@ -4,6 +4,7 @@ import { audioOutputBench } from './audio_output';
 import { coverDecodeBench } from './cover_decode';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
+import { listenHistoryBench } from './listen_history';
 import { rolePlayBench } from './role_play';
 import { shadowRecordBench } from './shadow_record';
 
@@ -22,6 +23,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   },
   { name: 'home: first render and scrolling the album list (Chromium)', run: homeFeedBench },
   { name: 'AI chat: from the send to the first answer character (Chromium)', run: aiChatBench },
+  {
+    name: 'listen history: scrolling 1,000 sessions of the sounds tab (Chromium)',
+    run: listenHistoryBench,
+  },
   {
     name: 'covers: decoded bytes for a page of 80 covers of 2000 × 2000 px (Chromium)',
     run: coverDecodeBench,
