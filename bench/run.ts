@@ -1,10 +1,10 @@
 import { aiChatBench } from './ai_chat';
 import { startBenchApp, type BenchApp } from './app';
-import { audioPipelineBench } from './audio_pipeline';
+import { audioOutputBench } from './audio_output';
 import { coverDecodeBench } from './cover_decode';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
-import { playerGapBench } from './player_gap';
+import { listenHistoryBench } from './listen_history';
 import { rolePlayBench } from './role_play';
 import { scriptSizeBench } from './script_size';
 import { shadowRecordBench } from './shadow_record';
@@ -14,10 +14,9 @@ import { shadowRecordBench } from './shadow_record';
  * of the app serves them all. Run with `npm run bench`.
  */
 const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = [
-  { name: 'player: scheduling overhead between two parts (Chromium)', run: playerGapBench },
   {
-    name: 'audio pipeline: cache, hedged download, streamed speech (Chromium)',
-    run: audioPipelineBench,
+    name: 'audio output, heard: joins, first sound, pitch on every path, stretcher cost (Chromium)',
+    run: audioOutputBench,
   },
   {
     name: 'immersive player: 2,000-sentence list, first card and frames while following (Chromium)',
@@ -25,6 +24,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   },
   { name: 'home: first render and scrolling the album list (Chromium)', run: homeFeedBench },
   { name: 'AI chat: from the send to the first answer character (Chromium)', run: aiChatBench },
+  {
+    name: 'listen history: scrolling 1,000 sessions of the sounds tab (Chromium)',
+    run: listenHistoryBench,
+  },
   {
     name: 'covers: decoded bytes for a page of 80 covers of 2000 × 2000 px (Chromium)',
     run: coverDecodeBench,

@@ -6,6 +6,7 @@ import { analyticsFake } from './handlers/analytics';
 import { fakeChat } from './handlers/ai_chat';
 import { appCodeHandlers } from './handlers/app_code';
 import { homeFake } from './handlers/home';
+import { listenHistoryFake } from './handlers/listen_history';
 import { keepAccountsIn } from './handlers/account';
 import { fakeTts } from './handlers/tts';
 
@@ -19,6 +20,7 @@ declare global {
       analytics: typeof analyticsFake;
       tts: typeof fakeTts;
       chat: typeof fakeChat;
+      history: typeof listenHistoryFake;
     };
   }
 }
@@ -33,5 +35,11 @@ export async function startFakeBackend(): Promise<void> {
     serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
   });
   window.__fakeBackend = fakeBackend;
-  window.__fakeData = { home: homeFake, analytics: analyticsFake, tts: fakeTts, chat: fakeChat };
+  window.__fakeData = {
+    home: homeFake,
+    analytics: analyticsFake,
+    tts: fakeTts,
+    chat: fakeChat,
+    history: listenHistoryFake,
+  };
 }

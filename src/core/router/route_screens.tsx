@@ -80,6 +80,14 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     () => import('../../features/ai/pages/ai_page'),
     (m, r) => <m.AIPage {...(r.args as HomeArgs)} />,
   ),
+  GrowthPage: lazyScreen(
+    () => import('../../features/growth/pages/growth_page'),
+    (m) => <m.GrowthPage />,
+  ),
+  ListenHistoryPage: lazyScreen(
+    () => import('../../features/listen_history/pages/listen_history_page'),
+    (m, r) => <m.ListenHistoryPage tab={(r.args as { tab: string | null }).tab} />,
+  ),
   LanguageOnboardingPage: lazyScreen(
     () => import('../../features/onboarding/pages/language_onboarding_page'),
     (m) => <m.LanguageOnboardingPage />,
