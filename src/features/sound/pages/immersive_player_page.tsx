@@ -75,6 +75,8 @@ function PageBody({ state }: { state: ImmersivePlayerPageState }) {
       <div className="immersive-page__column" style={{ color: cssColor(c.textStrong) }}>
         {empty ? (
           <LoadingOrError state={state} />
+        ) : state.player.audioFailure ? (
+          <AudioFailed state={state} />
         ) : (
           <>
             <ProvisionalHeader state={state} />
@@ -91,7 +93,7 @@ function PageBody({ state }: { state: ImmersivePlayerPageState }) {
 function ProvisionalHeader({ state }: { state: ImmersivePlayerPageState }) {
   const texts = useAppLocalizations();
   const { safeTop } = useViewMetrics();
-  const title = state.player.initialTitle ?? state.params.title ?? '';
+  const title = state.headerTitle;
   const theme = themeIconAndLabel(state.themeChoice, texts);
   return (
     <ChromePanel atBottom={false} padding={`${safeTop + 8}px 12px 10px`}>
@@ -111,6 +113,31 @@ function ProvisionalHeader({ state }: { state: ImmersivePlayerPageState }) {
         />
       </div>
     </ChromePanel>
+  );
+}
+
+/** Playback stopped because the audio could not be fetched: say so, and offer to try again. */
+function AudioFailed({ state }: { state: ImmersivePlayerPageState }) {
+  const texts = useAppLocalizations();
+  const c = usePagePalette();
+  return (
+    <div data-testid="immersive-audio-failed" style={{ flex: 1, display: 'flex' }}>
+      <AppStateView
+        icon={Icons.cloudOff}
+        title={pageText(texts, 'immersive.audio_failed', '音频无法播放')}
+        onRetry={() => state.retryAudio()}
+        action={
+          <button
+            type="button"
+            className="immersive-text-button"
+            onClick={() => state.leave()}
+            style={{ color: cssColor(c.accent) }}
+          >
+            {pageText(texts, 'common.back', '返回')}
+          </button>
+        }
+      />
+    </div>
   );
 }
 
