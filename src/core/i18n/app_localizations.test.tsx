@@ -30,9 +30,9 @@ describe('AppLocalizations lookup', () => {
     ['zh', 'common.copied_to_clipboard', '已复制到剪贴板'],
     ['yue', 'common.copied_to_clipboard', '已复制到剪贴板'],
     ['ja', 'common.copied_to_clipboard', 'クリップボードにコピーしました'],
-    // only in English
-    ['zh-Hant-TW', 'auth.guest_login', 'Guest Login'],
-    ['ko', 'auth.wechat_login', 'Sign in with WeChat'],
+    ['zh-Hant-TW', 'auth.guest_login', '訪客登入'],
+    ['ko', 'auth.wechat_login', 'WeChat으로 로그인'],
+    // a locale without a table reads English
     ['de', 'common.cancel', 'Cancel'],
     // in no table
     ['zh-Hant-TW', 'no.such_key', 'no.such_key'],

@@ -21,7 +21,7 @@ export function learningLanguagePill(code: string): string {
  * The word feature's texts the home shortcuts show. The word feature keeps its own table for
  * these; until it lands this small copy stands in for it.
  */
-const WORD_TEXTS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+export const WORD_TEXTS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   en: {
     'wordStudy.title': 'Vocabulary',
     'wordStudy.pickBook': 'Pick a textbook to start',

@@ -12,7 +12,7 @@ export type OnboardingTextKey =
 
 type Table = Readonly<Partial<Record<OnboardingTextKey, string>>>;
 
-const TABLES: Readonly<Record<string, Table>> = {
+export const ONBOARDING_TEXT_TABLES: Readonly<Record<string, Table>> = {
   en: {
     title: 'Choose your languages',
     intro:
@@ -105,7 +105,7 @@ const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o,
  * Chinese for other Chinese codes and Cantonese, else English.
  */
 export function onboardingTableName(appLang: string): string {
-  if (hasOwn(TABLES, appLang)) return appLang;
+  if (hasOwn(ONBOARDING_TEXT_TABLES, appLang)) return appLang;
   if (appLang.startsWith('zh') || appLang === 'yue') return 'zh';
   return 'en';
 }
@@ -119,6 +119,10 @@ export function onboardingText(
   appLang: string,
   traditionalChinese: boolean,
 ): string {
-  if (traditionalChinese) return TABLES['zh-Hant'][key] ?? key;
-  return TABLES[onboardingTableName(appLang)][key] ?? TABLES.en[key] ?? key;
+  if (traditionalChinese) return ONBOARDING_TEXT_TABLES['zh-Hant'][key] ?? key;
+  return (
+    ONBOARDING_TEXT_TABLES[onboardingTableName(appLang)][key] ??
+    ONBOARDING_TEXT_TABLES.en[key] ??
+    key
+  );
 }

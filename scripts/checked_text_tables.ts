@@ -1,0 +1,18 @@
+/**
+ * Every text table of the app that `npm run texts:check` holds complete. A feature that keeps its
+ * own table adds one entry here: its reference table (the one its texts are first written in) and
+ * every locale or variant it ships, each of which must then carry every reference key with the
+ * same "{name}" placeholders.
+ */
+import { TEXT_TABLES } from '../src/core/i18n/tables';
+import { WORD_TEXTS } from '../src/features/home/models/home_texts';
+import { ONBOARDING_TEXT_TABLES } from '../src/features/onboarding/data/onboarding_texts';
+import type { CheckedTableSet } from './text_table_check';
+
+export const CHECKED_TEXT_TABLES: readonly CheckedTableSet[] = [
+  // en, zh, zh_TW, ja, ko, es, fr; Cantonese reads zh.
+  { name: 'app', reference: 'en', tables: TEXT_TABLES },
+  { name: 'onboarding', reference: 'en', tables: ONBOARDING_TEXT_TABLES },
+  // The word feature's own table: six languages, then its built-in Chinese text.
+  { name: 'word', reference: 'en', tables: WORD_TEXTS },
+];
