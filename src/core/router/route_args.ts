@@ -98,7 +98,8 @@ export function playerArgs(i: RouteInput): ImmersivePlayerArgs {
     action: q(i, 'action'),
     role: q(i, 'role'),
     rpindex: queryInt(i.query, 'rpindex'),
-    autoPlay: true,
+    // A sentence picked in a preview opens the player there, waiting for play.
+    autoPlay: extra.autoPlay !== false,
   };
 }
 

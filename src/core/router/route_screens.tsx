@@ -9,6 +9,7 @@ import { CategoryAlbumsPage } from '../../features/explore/pages/category_albums
 import { HomePage } from '../../features/home/pages/home_page';
 import { LanguageOnboardingPage } from '../../features/onboarding/pages/language_onboarding_page';
 import { ImmersivePlayerPage } from '../../features/sound/pages/immersive_player_page';
+import { SoundPreviewSheet } from '../../features/sound/widgets/sheets/sound_preview_sheet';
 import { TextbookAlbumsPage } from '../../features/textbook/pages/textbook_albums_page';
 import { AppRouter } from './app_router';
 import { EmptyPage, PendingScreen } from './pending_screen';
@@ -31,7 +32,9 @@ export type ScreenBuilder = (route: ResolvedRoute) => ReactNode;
 const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   EmptyPage: () => <EmptyPage />,
   HomePage: (r) => <HomePage {...(r.args as HomeArgs)} />,
-  AlbumDetailPage: (route) => <AlbumDetailPage {...(route.args as AlbumArgs)} />,
+  AlbumDetailPage: (route) => (
+    <AlbumDetailPage {...(route.args as AlbumArgs)} showPreview={SoundPreviewSheet.show} />
+  ),
   DailyPickDetailPage: (r) => (
     <DailyPickDetailPage date={(r.args as { date: string | null }).date} />
   ),
