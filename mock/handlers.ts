@@ -7,6 +7,7 @@ import { clientServiceHandlers } from './handlers/client_services';
 // Adds the 2,000-sentence sound to the catalogue.
 import './handlers/long_sound';
 import { contentHandlers } from './handlers/content';
+import { grammarHandlers } from './handlers/grammar';
 import { homeHandlers } from './handlers/home';
 import { messageHandlers } from './handlers/messages';
 import { ttsHandlers } from './handlers/tts';
@@ -22,5 +23,6 @@ export const handlers = [
   ...albumHandlers,
   ...contentHandlers,
   ...homeHandlers,
+  ...grammarHandlers,
   ...ttsHandlers,
 ];

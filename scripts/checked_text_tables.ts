@@ -6,6 +6,7 @@
  */
 import { TEXT_TABLES } from '../src/core/i18n/tables';
 import { WORD_TEXTS } from '../src/features/home/models/home_texts';
+import { GRAM_TEXT_TABLES } from '../src/shared/widgets/text/gram_text_tables';
 import { ONBOARDING_TEXT_TABLES } from '../src/features/onboarding/data/onboarding_texts';
 import type { CheckedTableSet } from './text_table_check';
 
@@ -15,4 +16,6 @@ export const CHECKED_TEXT_TABLES: readonly CheckedTableSet[] = [
   { name: 'onboarding', reference: 'en', tables: ONBOARDING_TEXT_TABLES },
   // The word feature's own table: six languages, then its built-in Chinese text.
   { name: 'word', reference: 'en', tables: WORD_TEXTS },
+  // The grammar screens' table: Traditional Chinese, Simplified Chinese and English.
+  { name: 'grammar', reference: 'en', tables: GRAM_TEXT_TABLES },
 ];

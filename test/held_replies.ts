@@ -9,13 +9,13 @@ export interface HeldRequest {
 }
 
 /**
- * Holds every GET to `path` until the test answers it, so tests can decide in which order
+ * Holds every GET (or POST) to `path` until the test answers it, so tests can decide in which order
  * overlapping requests land. Returns the held requests in the order they were made.
  */
-export function holdReplies(path: string): HeldRequest[] {
+export function holdReplies(path: string, method: 'get' | 'post' = 'get'): HeldRequest[] {
   const held: HeldRequest[] = [];
   server.use(
-    http.get(
+    http[method](
       `*${path}`,
       ({ request }) =>
         new Promise<Response>((resolve) => {

@@ -32,6 +32,14 @@ export function jsonTypeName(v: unknown): string {
   return typeof v;
 }
 
+/** A JSON value in its text form; null for missing or null. */
+export function jsonTextForm(v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v) ?? '';
+}
+
 export function isJsonMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -83,6 +91,14 @@ export class JsonReader {
 
   text(key: string, fallback = ''): string {
     return this.textOrNull(key) ?? fallback;
+  }
+
+  /**
+   * Any JSON value in its text form: missing or null gives `fallback`. A number takes
+   * JavaScript's form (5.0 reads "5"); lists and objects their JSON text.
+   */
+  textForm(key: string, fallback = ''): string {
+    return jsonTextForm(this.map[key]) ?? fallback;
   }
 
   /** A text, with `fallback` also for an empty one. */

@@ -4,12 +4,15 @@ import { describe, expect, it } from 'vitest';
 import { renderThemed } from '../../../../test/render_themed';
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
 import { LONG_ALBUM_UUID } from '../../../../mock/fixtures/album/long_album';
+import { ALBUM_UUIDS } from '../../../../mock/fixtures/catalogue';
 import { albumFake } from '../../../../mock/handlers/album';
+import { fakeCatalogue } from '../../../../mock/handlers/catalogue';
+import { StorageManager } from '../../../core/config/storage_manager';
 import { AppSheetHost } from '../../../shared/widgets/app_sheet_host';
 import { PageNavigatorProvider, type PageNavigator } from '../../../shared/widgets/page_navigator';
 import { AlbumDetailPage } from './album_detail_page';
 
-function renderPage() {
+function renderPage(uuid: string = LONG_ALBUM_UUID) {
   const pushes: string[] = [];
   const navigator: PageNavigator = {
     push: (location) => {
@@ -20,7 +23,7 @@ function renderPage() {
   };
   renderThemed(
     <PageNavigatorProvider value={navigator}>
-      <AlbumDetailPage uuid={LONG_ALBUM_UUID} shot={false} applang={null} theme={null} />
+      <AlbumDetailPage uuid={uuid} shot={false} applang={null} theme={null} />
       <AppSheetHost />
     </PageNavigatorProvider>,
   );
@@ -28,6 +31,18 @@ function renderPage() {
 }
 
 describe('AlbumDetailPage', () => {
+  it.each([
+    ['zh', '查看 N3 语法列表'],
+    ['en', 'View N3 grammar'],
+  ])('names the grammar list of the level on its grammar chip under %s', async (lang, tip) => {
+    await StorageManager.instance.setString('languageCode', lang);
+    const album = fakeCatalogue.albums.get(ALBUM_UUIDS.japanese)!;
+    fakeCatalogue.albums.set(album.uuid, { ...album, level: 'N3' });
+    const { pushes } = renderPage(ALBUM_UUIDS.japanese);
+    fireEvent.click(await screen.findByTitle(tip));
+    expect(pushes).toEqual(['/grammar?level=N3']);
+  });
+
   it('shows the follow button on a public album only', async () => {
     renderPage();
     await screen.findByText('Episodes (80)');

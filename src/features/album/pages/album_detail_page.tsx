@@ -145,7 +145,7 @@ function AlbumBarActions({ state }: { state: AlbumDetailPageState }) {
         key="grammar"
         type="button"
         className="album-page__grammar"
-        title={`${gram.grammarShort} ${level}`}
+        title={gram.albumGrammarList(level)}
         onClick={() => void state.openGrammarList()}
         style={{ color: cssColor(primary) }}
       >

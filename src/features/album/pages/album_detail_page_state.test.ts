@@ -21,6 +21,7 @@ import { ThemeProvider } from '../../../core/theme/theme_provider';
 import { platform } from '../../../platform/platform';
 import type { PageNavigator } from '../../../shared/widgets/page_navigator';
 import { AlbumDetailPageState, type SoundPreviewRequest } from './album_detail_page_state';
+import { grammarPointFromRoute } from '../../grammar/models/grammar_point_route';
 
 const LIST = '/japi/ai/getSoundList';
 
@@ -347,16 +348,16 @@ describe('playing from a row', () => {
     await state.tapRow(1);
     expect(requests[1].onLearnGrammar).toBeNull();
     requests[0].onLearnGrammar!();
-    expect(nav.pushes[0]).toEqual({
-      location: '/grammar/detail',
-      extra: {
-        slug: 'wa',
-        pattern: state.sounds[0].title,
-        sound_uuid: state.sounds[0].uuid,
-        ordinal: 0,
-        level: 'N5',
-      },
+    expect(nav.pushes[0].location).toBe('/grammar/detail');
+    const point = grammarPointFromRoute(nav.pushes[0].extra);
+    expect(point).toMatchObject({
+      slug: 'wa',
+      pattern: state.sounds[0].title,
+      soundUuid: state.sounds[0].uuid,
+      ordinal: 0,
+      level: 'N5',
     });
+    expect(nav.pushes[0].extra).toMatchObject({ userStateKey: 'wa' });
     await state.openGrammarList();
     expect(nav.pushes[1].location).toBe('/grammar?level=N5');
   });

@@ -24,6 +24,8 @@ import { GlobalPlayerManager } from '../../../core/player/global_player_manager'
 import { RoutePattern, routePaths } from '../../../core/router/route_paths';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
 import type { PageNavigator } from '../../../shared/widgets/page_navigator';
+import { GrammarPoint } from '../../grammar/models/grammar_models';
+import { grammarPointRouteForm } from '../../grammar/models/grammar_point_route';
 import {
   activeContentFilters,
   AlbumFilterKeys,
@@ -643,16 +645,23 @@ export class AlbumDetailPageState extends ChangeNotifier {
     });
   }
 
-  /** The grammar point of a sound, as the grammar detail page reads it from its API list. */
+  /** The grammar point a sound teaches, pushed in the point's route form. */
   private _openGrammar(sound: Sound, index: number): void {
-    const point = {
-      slug: sound.grammarSlug,
-      pattern: sound.grammarPattern ?? sound.title,
-      sound_uuid: sound.uuid,
-      ordinal: index,
-      level: this._grammarLevel ?? '',
-    };
-    fireAndForget(this._deps.navigator.push(RoutePattern.grammarDetail, point));
+    const level = this._grammarLevel ?? '';
+    const point = GrammarPoint.fromApiList(
+      {
+        slug: sound.grammarSlug,
+        pattern: sound.grammarPattern ?? sound.title,
+        sound_uuid: sound.uuid,
+        ordinal: index,
+        level,
+      },
+      index,
+      level,
+    );
+    fireAndForget(
+      this._deps.navigator.push(RoutePattern.grammarDetail, grammarPointRouteForm(point)),
+    );
   }
 
   /** The app bar's grammar chip. */

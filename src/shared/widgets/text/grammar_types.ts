@@ -1,6 +1,7 @@
 /**
  * The records the sentence renderer draws from grammar data and sentence extras.
  */
+import { JsonReader } from '../../../utils/json_fields';
 
 /** A reading over grapheme clusters [start, end) of a sentence. */
 export class RubySegment {
@@ -9,6 +10,19 @@ export class RubySegment {
     readonly end: number,
     readonly pronunciation: string,
   ) {}
+
+  /**
+   * One cell {start, end, pronunciation}; a number of the wrong type or a reading that is not a
+   * text fails with a `JsonParseError`.
+   */
+  static fromJson(json: unknown, path = 'RubySegment'): RubySegment {
+    const r = JsonReader.of(json, path);
+    return new RubySegment(r.int('start'), r.int('end'), r.text('pronunciation'));
+  }
+
+  toJson(): { start: number; end: number; pronunciation: string } {
+    return { start: this.start, end: this.end, pronunciation: this.pronunciation };
+  }
 }
 
 /**
@@ -21,4 +35,8 @@ export class GrammarHighlightSpan {
     readonly e: number,
     readonly t: string,
   ) {}
+
+  toJson(): { s: number; e: number; t: string } {
+    return { s: this.s, e: this.e, t: this.t };
+  }
 }
