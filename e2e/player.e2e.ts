@@ -139,3 +139,43 @@ describe('audio that cannot be fetched', () => {
     expect(await page.evaluate(() => window.__pemtrova!.player.isPlaying)).toBe(false);
   });
 });
+
+describe('a reload during playback', () => {
+  it('loses none of the seconds listened before it, and the player opened from the mini player shows the title', async () => {
+    const page = await browser.open('/');
+    await signIn(page);
+    await queue(page, [SOUND]);
+    await page.evaluate(() => {
+      const p = window.__pemtrova!.player;
+      p.updateSettings({ targetLanguageLoopCount: 1, nativeLanguageLoopCount: 0 });
+      void p.jumpToPlaylistItem(0);
+    });
+    // Two sentences heard: their seconds were counted, and not yet reported.
+    await page.waitForFunction(
+      () => window.__pemtrova!.player.currentSentenceIndex >= 2,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
+    await page.reload();
+    await page.waitForFunction(() => window.__pemtrova !== undefined);
+    // The fake backend starts afresh with the page: what it hears now came over the reload.
+    await page.waitForFunction(
+      () =>
+        (window.__fakeBackend?.requests ?? []).some(
+          (r) =>
+            r.path === '/japi/listen/report' &&
+            (JSON.parse(r.bodyText) as { duration: number }).duration >= 1,
+        ),
+      undefined,
+      { timeout: 30_000 },
+    );
+
+    await page.getByTestId('mini-player').click();
+    await page.waitForURL(`**/player/${SOUND}`);
+    await expect
+      .poll(() => page.locator('[data-testid="immersive-title"]').textContent())
+      .toBe('朝のあいさつ');
+  });
+});

@@ -222,7 +222,7 @@ export function categoryArgs(i: RouteInput): CategoryArgs {
 export const dailyPickArgs = (i: RouteInput) => ({ date: q(i, 'date') });
 
 export interface TextbooksArgs {
-  /** None: "categoryId" absent or below 1, which shows a bare empty page. */
+  /** None: "categoryId" absent or below 1: the shelf of the learning language. */
   readonly targetLanguage: string | null;
 }
 

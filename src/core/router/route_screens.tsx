@@ -11,6 +11,7 @@ import { LanguageOnboardingPage } from '../../features/onboarding/pages/language
 import { ImmersivePlayerPage } from '../../features/sound/pages/immersive_player_page';
 import { SoundPreviewSheet } from '../../features/sound/widgets/sheets/sound_preview_sheet';
 import { TextbookAlbumsPage } from '../../features/textbook/pages/textbook_albums_page';
+import { LanguagePrefs } from '../i18n/language_prefs';
 import { AppRouter } from './app_router';
 import { EmptyPage, PendingScreen } from './pending_screen';
 import type {
@@ -40,7 +41,9 @@ const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   ),
   DailyPickHistoryPage: () => <DailyPickHistoryPage />,
   TextbookAlbumsPage: (r) => (
-    <TextbookAlbumsPage language={(r.args as TextbooksArgs).targetLanguage ?? 'ja'} />
+    <TextbookAlbumsPage
+      language={(r.args as TextbooksArgs).targetLanguage ?? LanguagePrefs.target}
+    />
   ),
   CategoryAlbumsPage: (r) => {
     const { id, name, icon } = r.args as CategoryArgs;

@@ -146,8 +146,8 @@ describe('other routes', () => {
     ],
     ['/category/xyz', { name: 'N' }, 'CategoryAlbumsPage', { id: 0, name: 'N', icon: '' }],
     ['/category/12', undefined, 'CategoryAlbumsPage', { id: 12, name: '', icon: '' }],
-    ['/textbooks', { categoryId: 0 }, 'EmptyPage', {}],
-    ['/textbooks', undefined, 'EmptyPage', {}],
+    ['/textbooks', { categoryId: 0 }, 'TextbookAlbumsPage', { targetLanguage: null }],
+    ['/textbooks', undefined, 'TextbookAlbumsPage', { targetLanguage: null }],
     ['/textbooks', { categoryId: 3 }, 'TextbookAlbumsPage', { targetLanguage: 'ja' }],
     ['/album/create', undefined, 'CreateAlbumPage', {}],
     [

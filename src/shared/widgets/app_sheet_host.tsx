@@ -156,7 +156,9 @@ function SheetLayer({ entry, stack }: { entry: Entry; stack: AppSheetStack }) {
   const [content] = useState(() => entry.build(route));
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    panel.current?.focus({ preventScroll: true });
+    // A field of the content that took the focus as it mounted (autofocus) keeps it.
+    const el = panel.current;
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
   }, []);
   useEffect(() => {
     if (!closing) return;
