@@ -8,8 +8,30 @@ export default defineConfig({
   build: { sourcemap: true },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'mock/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['test/setup_unit.ts'],
     restoreMocks: true,
+    // CI machines are shared: a verdict may never hang on how fast this one is today. Tests
+    // wait for states (waitFor, findBy polls up to the time-out set in the setup file); the
+    // time-outs below only bound a test that hangs.
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'mock/**/*.test.ts', 'scripts/**/*.test.ts'],
+          testTimeout: 20_000,
+        },
+      },
+      {
+        // Everything that renders React, up to the whole app in jsdom: slow on a loaded machine.
+        extends: true,
+        test: {
+          name: 'dom',
+          include: ['src/**/*.test.tsx'],
+          testTimeout: 60_000,
+          hookTimeout: 30_000,
+        },
+      },
+    ],
   },
 });

@@ -3,6 +3,7 @@ import { audioPipelineBench } from './audio_pipeline';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { playerGapBench } from './player_gap';
+import { rolePlayBench } from './role_play';
 
 /**
  * Benchmarks: each figure is printed beside its reference; nothing fails on a ratio. One build
@@ -19,6 +20,7 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
     run: immersiveListBench,
   },
   { name: 'home: first render and scrolling the album list (Chromium)', run: homeFeedBench },
+  { name: 'role play: model sentence and take to first audio (Chromium)', run: rolePlayBench },
 ];
 
 async function main(): Promise<void> {

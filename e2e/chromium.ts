@@ -36,6 +36,8 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
       '--mute-audio',
+      // A fake microphone; a context gets it only after grantPermissions(['microphone']).
+      '--use-fake-device-for-media-stream',
     ],
   });
 }

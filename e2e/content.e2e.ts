@@ -219,11 +219,19 @@ describe('textbook shelf in Chromium', () => {
         times: 1,
       }),
     );
+    // Other screens ask for the shelf too: count from here.
+    const shelfRequests = () =>
+      page.evaluate(
+        () =>
+          window.__fakeBackend!.requests.filter((r) => r.path === '/japi/ai/textbookAlbums').length,
+      );
+    const before = await shelfRequests();
     await pullToRefresh(page, '.route-layer:not([inert]) .textbook-page__scroll');
     await page.waitForFunction(
-      () =>
-        window.__fakeBackend!.requests.filter((r) => r.path === '/japi/ai/textbookAlbums')
-          .length === 2,
+      (n) =>
+        window.__fakeBackend!.requests.filter((r) => r.path === '/japi/ai/textbookAlbums').length >
+        n,
+      before,
     );
     expect(await shelf.getByText('Minna no Nihongo 1').isVisible()).toBe(true);
     await shelf.getByRole('button', { name: 'Click to retry' }).waitFor();

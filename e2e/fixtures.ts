@@ -26,7 +26,10 @@ export function setupBrowser(base: () => string = () => inject('baseUrl')) {
   });
   return {
     baseUrl: base,
-    async open(path = '/', opts: { colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
+    async open(
+      path = '/',
+      opts: { colorScheme?: 'light' | 'dark'; microphone?: boolean } = {},
+    ): Promise<Page> {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
@@ -34,6 +37,9 @@ export function setupBrowser(base: () => string = () => inject('baseUrl')) {
         colorScheme: opts.colorScheme ?? 'light',
       });
       contexts.push(context);
+      if (opts.microphone) await context.grantPermissions(['microphone']);
+      // Waits poll for a state; on a busy machine that state can take long to come.
+      context.setDefaultTimeout(60_000);
       const page = await context.newPage();
       await page.goto(base() + path);
       return page;

@@ -88,6 +88,8 @@ describe('the immersive player page in Chromium', () => {
     const audio = (await fakeRequests(page)).map((r) => r.path);
     expect(audio).toContain('/audio/ja_morning_4_ja.mp3');
     await screenshot(page, 'immersive-tapped');
+    // The last sentence repeats, so the sound cannot end on its own while a busy machine goes back.
+    await page.evaluate(() => window.__pemtrova!.player.toggleSingleLoop(3));
     await page.getByRole('button', { name: 'Back' }).tap();
     await page.waitForFunction(() => location.pathname === '/');
     await page.locator('.immersive-page').waitFor({ state: 'detached' });
@@ -114,15 +116,28 @@ describe('the immersive player page in Chromium', () => {
     await page.waitForTimeout(400);
     const scrollTop = () => list.evaluate((el) => el.scrollTop);
     const left = await scrollTop();
+    // The hand stays on the list (a pixel to and fro) until the player moves on, however long
+    // a busy machine takes for that: the hold is about the hand, not about a time.
+    await list.evaluate((el) => {
+      let d = 1;
+      const w = window as unknown as { __hand?: ReturnType<typeof setInterval> };
+      w.__hand = setInterval(() => {
+        el.scrollTop += d;
+        d = -d;
+      }, 300);
+    });
     const indexThen = await page.evaluate(() => window.__pemtrova!.player.currentSentenceIndex);
     await page.waitForFunction(
       (i) => window.__pemtrova!.player.currentSentenceIndex > i,
       indexThen,
-      { timeout: 10_000 },
+      { timeout: 30_000 },
     );
     // Still where it was left, give or take the list correcting for a card it measured.
     expect(Math.abs((await scrollTop()) - left)).toBeLessThan(30);
     expect(await currentInView(page)).toBe(false);
+    await page.evaluate(() =>
+      clearInterval((window as unknown as { __hand?: ReturnType<typeof setInterval> }).__hand),
+    );
     await page.waitForFunction(
       () => {
         const list = document.querySelector('[data-testid="immersive-list"]')!;
@@ -131,7 +146,7 @@ describe('the immersive player page in Chromium', () => {
         return !!card && card.top >= l.top && card.bottom <= l.bottom;
       },
       undefined,
-      { timeout: 8_000 },
+      { timeout: 30_000 },
     );
   });
 

@@ -5,6 +5,7 @@ import { bindPlatform, platform } from './platform/platform';
 import type { PcmOutput } from './platform/audio/pcm_output';
 import { webPlatform } from './platform/web_platform';
 import { BuildConfig } from './core/config/build_config';
+import { AnalyticsService } from './core/analytics/analytics_service';
 import { AuthService } from './core/auth/auth_service';
 import { StorageManager } from './core/config/storage_manager';
 import { EventBus, SoundListenDurationUpdatedEvent } from './core/events/event_bus';
@@ -29,6 +30,8 @@ declare global {
       reportListened: (soundUuid: string, albumUuid: string, seconds: number) => void;
       /** The platform's speech output (its first-chunk timing) and the download parameters. */
       audio: { pcmOutput: PcmOutput; setNetSource: typeof setPlaybackNetSource };
+      /** First-party analytics: what is queued, and `flush()` to send it. */
+      analytics: AnalyticsService;
     };
   }
 }
@@ -63,6 +66,7 @@ async function start(): Promise<void> {
               new SoundListenDurationUpdatedEvent(soundUuid, albumUuid, 0, 0, seconds),
             ),
           audio: { pcmOutput: platform().pcmOutput, setNetSource: setPlaybackNetSource },
+          analytics: AnalyticsService.instance,
         };
       }
       createRoot(document.getElementById('root')!).render(

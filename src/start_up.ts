@@ -11,6 +11,7 @@ import { wirePlayer } from './core/player/player_wiring';
 import { AppReviewService } from './core/review/app_review_service';
 import { registerAuthSheets } from './features/auth/auth_sheets';
 import { AppInitializer } from './app_initializer';
+import { sweepLeftoverTakes } from './features/sound/services/role_play_recorder';
 import { wireSoundSheets } from './features/sound/sound_wiring';
 
 const TAG = '[STARTUP]';
@@ -96,6 +97,10 @@ export function appStartUpSteps(showRoot: () => void): StartUpSteps {
       AuthService.instance.registerPlayer(GlobalPlayerManager.instance);
       registerAuthSheets();
       wireSoundSheets();
+      // Takes an earlier run left in the temp folder (a browser never empties it).
+      void sweepLeftoverTakes().catch((e: unknown) =>
+        logTagged(TAG, `role-play take sweep failed: ${errorText(e)}`, 'warn'),
+      );
     },
     learnChannel: () => AppChannel.instance.init(),
     recordFirstLaunch: () => AppReviewService.instance.recordFirstLaunchIfNeeded(),

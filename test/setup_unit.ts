@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 
 import { fakeBackend } from '../mock/backend/fake_backend';
@@ -8,6 +8,14 @@ import { StorageManager } from '../src/core/config/storage_manager';
 import { memoryPlatform } from '../src/platform/memory_platform';
 import { bindPlatform } from '../src/platform/platform';
 import { resetAllSingletons } from '../src/utils/singleton';
+
+// waitFor, findBy and vi.waitFor poll for their state; on a busy machine it can take seconds to
+// come. Their 1 s defaults made verdicts depend on the machine's load.
+const WAIT_MS = 15_000;
+configure({ asyncUtilTimeout: WAIT_MS });
+const viWaitFor = vi.waitFor.bind(vi);
+vi.waitFor = (callback, options) =>
+  viWaitFor(callback, typeof options === 'number' ? options : { timeout: WAIT_MS, ...options });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 

@@ -22,6 +22,12 @@ async function applyFault(fault: Fault, request: Request, respond: () => Promise
       headers: { 'Content-Type': 'text/html', 'Access-Control-Allow-Origin': '*' },
     });
   }
+  if (fault.body) {
+    const { content, contentType, headers } = fault.body;
+    return new HttpResponse(typeof content === 'string' ? content : content.slice().buffer, {
+      headers: { 'Content-Type': contentType, 'Access-Control-Allow-Origin': '*', ...headers },
+    });
+  }
   if (fault.malformedJson) {
     return new HttpResponse('<html>not json', { headers: { 'Content-Type': 'application/json' } });
   }

@@ -10,6 +10,12 @@ export interface Fault {
   malformedJson?: boolean;
   /** Answer 200 with an HTML error page, as a captive portal or a broken proxy does. */
   errorPage?: boolean;
+  /** Answer 200 with this body and type instead, as a host that hides errors behind 200 does. */
+  body?: {
+    readonly content: string | Uint8Array;
+    readonly contentType: string;
+    readonly headers?: Readonly<Record<string, string>>;
+  };
   /** Rewrite the normal JSON reply, e.g. to give a field the wrong type. */
   rewrite?: (json: unknown) => unknown;
   /** For streamed replies: stop after this many bytes, mid-stream. */

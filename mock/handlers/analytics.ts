@@ -2,6 +2,49 @@ import { endpoint } from '../backend/endpoint';
 import { fail, ok } from '../backend/envelope';
 import { fakeBackend } from '../backend/fake_backend';
 
+/** The pages the fake's catalogue tracks: every screen of the app. */
+const TRACKED_PAGES = [
+  'home',
+  'free-listen',
+  'profile',
+  'privacy',
+  'login',
+  'onboarding',
+  'immersive-player',
+  'sound-detail',
+  'album-detail',
+  'album-create',
+  'category-albums',
+  'daily-pick',
+  'daily-picks',
+  'textbooks',
+  'search',
+  'role-play-history',
+  'word-books',
+  'word-book',
+  'word-lists',
+  'word-custom-new',
+  'word-favorites',
+  'word-study',
+  'grammar',
+  'grammar-review',
+  'grammar-favorites',
+  'grammar-pdf-preview',
+  'ai',
+  'materials',
+  'growth',
+  'listen-history',
+  'about-us',
+  'settings',
+  'language-settings',
+  'my-albums',
+  'my-subscriptions',
+  'messages',
+  'message-detail',
+  'my-feedback',
+  'feedback',
+];
+
 const DEFAULT_ENABLED = [
   'study_session_start',
   'study_session_end',
@@ -9,8 +52,7 @@ const DEFAULT_ENABLED = [
   'word_learn_card',
   'search_result_click',
   'content_impression',
-  'page_view:materials',
-  'page_duration:materials',
+  ...TRACKED_PAGES.flatMap((page) => [`page_view:${page}`, `page_duration:${page}`]),
 ];
 
 /** The fake's analytics data: which events the catalogue enables and what arrived. */

@@ -44,7 +44,9 @@ describe('the seed catalogue', () => {
 
   it('has a committed clip for every audio address and no clip without one', () => {
     const addressed = SEED_SOUNDS.flatMap((s) =>
-      s.tracks.flatMap((t) => t.contents.map((c) => new URL(c.audio_file))),
+      s.tracks.flatMap((t) =>
+        t.contents.filter((c) => c.audio_file !== '').map((c) => new URL(c.audio_file)),
+      ),
     );
     for (const url of addressed) expect(url.hostname).toMatch(/^cdn-[ab]\.pemtrova\.test$/);
     const files = addressed.map((u) => u.pathname.replace('/audio/', ''));

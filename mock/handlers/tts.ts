@@ -66,6 +66,43 @@ export function audioEvents(body: Uint8Array, chunkBytes: number): string[] {
   return frames;
 }
 
+/**
+ * Speech uuids whose mp3 stream (the role-play form) has a fixed shape: named "audio" events
+ * (what every other uuid gets), nameless `{"type":"audio"}` data lines, and chunks followed by an
+ * "audio_url" to a reachable or to a missing content address.
+ */
+export const ROLE_PLAY_TTS_FIXTURES = {
+  named: 'rp-tts-named',
+  nameless: 'rp-tts-nameless',
+  urlReachable: 'rp-tts-url',
+  urlMissing: 'rp-tts-url-missing',
+} as const;
+export const ROLE_PLAY_TTS_URL = 'https://cdn-a.pemtrova.test/audio/en_coffee_2_en.mp3';
+export const ROLE_PLAY_TTS_MISSING_URL = 'https://cdn-a.pemtrova.test/audio/no_such_clip.mp3';
+
+const MP3_CHUNK_BYTES = 4096;
+
+function roleplayPieces(uuid: string, mp3: Uint8Array): string[] | null {
+  const f = ROLE_PLAY_TTS_FIXTURES;
+  const events = audioEvents(mp3, MP3_CHUNK_BYTES);
+  switch (uuid) {
+    case f.nameless: {
+      const out: string[] = [];
+      for (let at = 0; at < mp3.length; at += MP3_CHUNK_BYTES) {
+        const data = base64(mp3.subarray(at, at + MP3_CHUNK_BYTES));
+        out.push(`data: {"type":"audio","data":"${data}"}\n\n`);
+      }
+      return out;
+    }
+    case f.urlReachable:
+      return [...events.slice(0, 2), `event: audio_url\ndata: ${ROLE_PLAY_TTS_URL}\n\n`];
+    case f.urlMissing:
+      return [...events, `event: audio_url\ndata: ${ROLE_PLAY_TTS_MISSING_URL}\n\n`];
+    default:
+      return null;
+  }
+}
+
 async function speechBody(uuid: string, format: string): Promise<Uint8Array | null> {
   if (format === 'pcm') return fakeSpeechPcm(uuid);
   if (format === 'mp3') return (await seedAudioBytes('ja_morning_1_ja.mp3')) ?? null;
@@ -117,10 +154,15 @@ export const ttsHandlers = [
     const format = new URL(request.url).searchParams.get('format') ?? 'pcm';
     const script = fakeTts.scripts.get(uuid);
     let pieces = script?.pieces;
+    if (!pieces && format === 'mp3') {
+      const mp3 = await speechBody(uuid, format);
+      pieces = mp3 ? (roleplayPieces(uuid, mp3) ?? undefined) : undefined;
+    }
     if (!pieces) {
       const body = await speechBody(uuid, format);
       if (!body) return new HttpResponse(null, { status: 400 });
-      const chunk = format === 'pcm' ? (FAKE_TTS_SAMPLE_RATE * 2 * FAKE_TTS_CHUNK_MS) / 1000 : 4096;
+      const chunk =
+        format === 'pcm' ? (FAKE_TTS_SAMPLE_RATE * 2 * FAKE_TTS_CHUNK_MS) / 1000 : MP3_CHUNK_BYTES;
       pieces = [...audioEvents(body, chunk), 'event: done\ndata: {}\n\n'];
     }
     return new HttpResponse(

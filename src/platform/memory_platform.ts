@@ -1,3 +1,4 @@
+import { PartAudioPlayer } from './audio/audio_player';
 import { MemoryAudioSession } from './audio/memory_audio_session';
 import { MemoryPartPlayer } from './audio/memory_part_player';
 import { MemoryAnalyticsSdk } from './analytics/memory_analytics_sdk';
@@ -12,6 +13,7 @@ import { MemoryKeyValueStore } from './kv/memory_key_value_store';
 import { memoryObjectBoxOpener } from './kv/memory_object_box';
 import { MemoryAppLifecycle } from './lifecycle/memory_app_lifecycle';
 import { MemoryMediaSession } from './media/memory_media_session';
+import { MemoryMicrophone } from './microphone/memory_microphone';
 import { MemoryNativeChannels } from './native/memory_native_channels';
 import { MemoryAppProcess } from './process/memory_app_process';
 import { MemoryUrlLauncher } from './urls/memory_url_launcher';
@@ -27,6 +29,13 @@ export type MemoryPlatform = Platform & {
   device: MemoryDevice;
   native: MemoryNativeChannels;
   partPlayer: MemoryPartPlayer;
+  createPartPlayer: () => MemoryPartPlayer;
+  createAudioPlayer: () => PartAudioPlayer<MemoryPartPlayer>;
+  /** Every part player made for an owner, in order (audio players' ones included). */
+  ownedPartPlayers: MemoryPartPlayer[];
+  /** Runs on each of them as it is made: set lengths, script failures. */
+  setUpOwnedPartPlayer: ((player: MemoryPartPlayer) => void) | null;
+  microphone: MemoryMicrophone;
   pcmOutput: MemoryPcmOutput;
   audioSession: MemoryAudioSession;
   mediaSession: MemoryMediaSession;
@@ -46,15 +55,27 @@ export type MemoryPlatform = Platform & {
 /** The in-memory set for tests and demos; time is the host clock, which fake timers replace. */
 export function memoryPlatform(): MemoryPlatform {
   const clock = new SystemClock();
-  return {
+  const files = new MemoryFiles();
+  const owned = (): MemoryPartPlayer => {
+    const player = new MemoryPartPlayer(clock);
+    p.ownedPartPlayers.push(player);
+    p.setUpOwnedPartPlayer?.(player);
+    return player;
+  };
+  const p: MemoryPlatform = {
     kv: new MemoryKeyValueStore(),
     openObjectBox: memoryObjectBoxOpener(),
     clock,
     device: new MemoryDevice(),
     native: new MemoryNativeChannels(),
     partPlayer: new MemoryPartPlayer(clock),
+    createPartPlayer: owned,
+    createAudioPlayer: () => new PartAudioPlayer(owned(), files, clock),
+    ownedPartPlayers: [],
+    setUpOwnedPartPlayer: null,
     pcmOutput: new MemoryPcmOutput(clock),
     audioSession: new MemoryAudioSession(),
+    microphone: new MemoryMicrophone(files, clock),
     mediaSession: new MemoryMediaSession(),
     http: new FetchHttpClient(),
     display: new MemoryDisplay(),
@@ -63,10 +84,11 @@ export function memoryPlatform(): MemoryPlatform {
     analyticsSdk: new MemoryAnalyticsSdk(),
     inAppReview: new MemoryInAppReview(),
     startUp: new MemoryStartUpNative(),
-    files: new MemoryFiles(),
+    files,
     lifecycle: new MemoryAppLifecycle(),
     urls: new MemoryUrlLauncher(),
     clipboard: new MemoryClipboard(),
     process: new MemoryAppProcess(),
   };
+  return p;
 }

@@ -1,3 +1,4 @@
+import type { AudioPlayer } from './audio/audio_player';
 import type { AudioSession } from './audio/audio_session';
 import type { PartPlayer } from './audio/part_player';
 import type { AnalyticsSdk } from './analytics/analytics_sdk';
@@ -12,6 +13,7 @@ import type { Haptics } from './haptics/haptics';
 import type { KeyValueStore } from './kv/key_value_store';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { MediaSession } from './media/media_session';
+import type { Microphone } from './microphone/microphone';
 import type { ObjectBoxOpener } from './kv/object_box';
 import type { AppProcess } from './process/app_process';
 import type { NativeChannels } from './native/native_channels';
@@ -29,9 +31,15 @@ export interface Platform {
   native: NativeChannels;
   /** Plays the sentence player's audio parts. */
   partPlayer: PartPlayer;
+  /** A part player of its own for another owner (a model-sentence player, a take player). */
+  createPartPlayer(): PartPlayer;
+  /** An audio player over a new part player of its own: one per owner. */
+  createAudioPlayer(): AudioPlayer;
   /** Plays streamed speech (16-bit mono PCM). */
   pcmOutput: PcmOutput;
   audioSession: AudioSession;
+  /** The microphone and its recorder. */
+  microphone: Microphone;
   mediaSession: MediaSession;
   http: HttpClient;
   display: Display;

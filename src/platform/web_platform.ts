@@ -1,3 +1,4 @@
+import { PartAudioPlayer } from './audio/audio_player';
 import { WebAudioSession } from './audio/web_audio_session';
 import { WebPartPlayer } from './audio/web_part_player';
 import { WebAnalyticsSdk } from './analytics/web_analytics_sdk';
@@ -12,6 +13,7 @@ import { WebKeyValueStore } from './kv/web_key_value_store';
 import { WebObjectBox } from './kv/web_object_box';
 import { WebAppLifecycle } from './lifecycle/web_app_lifecycle';
 import { WebMediaSession } from './media/web_media_session';
+import { WebMicrophone } from './microphone/web_microphone';
 import { webNativeChannels } from './native/web_native_channels';
 import { WebAppProcess } from './process/web_app_process';
 import { WebUrlLauncher } from './urls/web_url_launcher';
@@ -24,6 +26,7 @@ import type { Platform } from './platform';
 /** `channel` is the build's distribution channel, which a native shell would report. */
 export function webPlatform(channel: string): Platform {
   const clock = new SystemClock();
+  const files = new WebFiles();
   return {
     kv: new WebKeyValueStore(),
     openObjectBox: (name) => WebObjectBox.open(name),
@@ -31,8 +34,11 @@ export function webPlatform(channel: string): Platform {
     device: new WebDevice(),
     native: webNativeChannels(channel),
     partPlayer: new WebPartPlayer(clock),
+    createPartPlayer: () => new WebPartPlayer(clock),
+    createAudioPlayer: () => new PartAudioPlayer(new WebPartPlayer(clock), files, clock),
     pcmOutput: new WebPcmOutput(),
     audioSession: new WebAudioSession(),
+    microphone: new WebMicrophone(files, clock),
     mediaSession: new WebMediaSession(),
     http: new FetchHttpClient(),
     display: new WebDisplay(),
@@ -41,7 +47,7 @@ export function webPlatform(channel: string): Platform {
     analyticsSdk: new WebAnalyticsSdk(),
     inAppReview: new WebInAppReview(),
     startUp: new WebStartUpNative(),
-    files: new WebFiles(),
+    files,
     lifecycle: new WebAppLifecycle(),
     urls: new WebUrlLauncher(),
     clipboard: new WebClipboard(),

@@ -112,6 +112,20 @@ describe('kept properties', () => {
       { book_id: 3, mode: 'learn' },
     ],
     ['no entry keeps nothing', 'immersive_play_click', { sound_id: 's1' }, {}],
+    ['a name of an object member has no entry', 'constructor', { sound_id: 's1' }, {}],
+    [
+      'an impression keeps what it is of and where',
+      'content_impression',
+      { content_id: 'a1', content_type: 'album', placement: 'album_list', extra: 1 },
+      { content_id: 'a1', content_type: 'album', placement: 'album_list' },
+    ],
+    [
+      'every page duration keeps its seconds',
+      'page_duration:album-detail',
+      { duration: 2.5, x: 1 },
+      { duration: 2.5 },
+    ],
+    ['a page view keeps nothing', 'page_view:home', { duration: 1 }, {}],
     [
       'a 128-character text is kept, 129 dropped',
       'study_session_end',

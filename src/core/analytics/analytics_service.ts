@@ -23,7 +23,21 @@ export const BUILT_IN_ALLOWLIST: PropertyAllowlist = {
   study_session_end: ['book_id', 'mode', 'count', 'completed'],
   study_group_complete: ['book_id', 'mode', 'count'],
   word_learn_card: ['known'],
+  content_impression: ['content_id', 'content_type', 'placement'],
+  // Every page's duration; "<prefix>*" entries cover every name with that prefix.
+  'page_duration:*': ['duration'],
 };
+
+const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+/** The allowlist entry of an event: its own, else the longest "<prefix>*" entry it matches. */
+function allowedProperties(name: string, allowlist: PropertyAllowlist): readonly string[] | null {
+  if (hasOwn(allowlist, name)) return allowlist[name];
+  const prefixes = Object.keys(allowlist)
+    .filter((key) => key.endsWith('*') && name.startsWith(key.slice(0, -1)))
+    .sort((a, b) => b.length - a.length);
+  return prefixes.length ? allowlist[prefixes[0]] : null;
+}
 
 export const MAX_EVENT_PROPERTIES = 16;
 /** A value's text form must be shorter than 129 characters. */
@@ -70,7 +84,7 @@ export function keptProperties(
   properties: AnalyticsProperties | null | undefined,
   allowlist: PropertyAllowlist,
 ): Record<string, AnalyticsValue> {
-  const allowed = allowlist[name];
+  const allowed = allowedProperties(name, allowlist);
   const out: Record<string, AnalyticsValue> = {};
   if (!allowed || !properties) return out;
   let kept = 0;

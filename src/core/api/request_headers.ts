@@ -111,28 +111,37 @@ export class RequestHeaders {
 
   /** The four signing headers, or none when signing fails (the request still goes out). */
   private _sign(method: string, url: string, bodyText: string): Record<string, string> {
-    const time = String(platform().clock.now());
-    const nonce = uuidV4();
     try {
-      const path = new URL(url, ApiConfig.baseUrl).pathname;
-      const token = (this.signer ?? SurfaceManager.instance).sign(
-        method.toUpperCase(),
-        path,
-        time,
-        nonce,
-        bodyText,
-      );
-      return {
-        [Header.time]: time,
-        [Header.nonce]: nonce,
-        [Header.version]: SIGNING_VERSION,
-        [Header.token]: token,
-      };
+      return this.signingHeaders(method, url, bodyText);
     } catch {
       // Never the inputs or the error text: either could carry the context or the body.
       logTagged('[ERROR]', 'request signing failed', 'error');
       return {};
     }
+  }
+
+  /**
+   * "X-T", "X-N", "X-V" and "X-Token" for one request to the backend (the signature covers the
+   * method, the path without its query and the body). Throws when the signer fails; callers that
+   * send their own requests (the role-play stream) decide what then goes out.
+   */
+  signingHeaders(method: string, url: string, bodyText: string): Record<string, string> {
+    const time = String(platform().clock.now());
+    const nonce = uuidV4();
+    const path = new URL(url, ApiConfig.baseUrl).pathname;
+    const token = (this.signer ?? SurfaceManager.instance).sign(
+      method.toUpperCase(),
+      path,
+      time,
+      nonce,
+      bodyText,
+    );
+    return {
+      [Header.time]: time,
+      [Header.nonce]: nonce,
+      [Header.version]: SIGNING_VERSION,
+      [Header.token]: token,
+    };
   }
 
   private _readDeviceId(): Promise<string | null> {

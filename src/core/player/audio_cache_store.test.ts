@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 
 import type { MemoryPlatform } from '../../platform/memory_platform';
 import { platform } from '../../platform/platform';
+import { NotAudioError } from '../../platform/audio/audio_signature';
 import { md5Hex } from '../../utils/digest';
+import { wavFile } from '../../utils/wav';
 import { AudioCacheStore, audioAddressKey } from './audio_cache_store';
 
 const files = () => (platform() as MemoryPlatform).files;
@@ -73,5 +75,44 @@ describe('AudioCacheStore.write', () => {
     expect((await files().list('documents', 'audio_cache')).map((e) => e.name)).toEqual([
       file.split('/')[1],
     ]);
+  });
+});
+
+describe('AudioCacheStore: audio only', () => {
+  const FILE = 'audio_cache/a.mp3';
+  const enc = (s: string) => new TextEncoder().encode(s);
+  const mp3 = new Uint8Array(400).fill(0x55);
+  mp3.set([0xff, 0xfb, 0x90, 0x64]);
+  const wav = (pcm: Uint8Array) =>
+    wavFile(pcm, { sampleRate: 24_000, channels: 1, bitsPerSample: 16 });
+  const quietPcm = new Uint8Array(400).map((_, i) => (i % 2 ? 0xff : i % 7));
+
+  it('refuses to write what is not audio, and keeps what was there', async () => {
+    await AudioCacheStore.writeAudio(FILE, mp3);
+    await expect(AudioCacheStore.writeAudio(FILE, enc('{"error":"quota"}'))).rejects.toThrow(
+      NotAudioError,
+    );
+    expect(await AudioCacheStore.read(FILE)).toEqual(mp3);
+  });
+
+  it.each([
+    { what: 'an MP3', bytes: mp3, kept: true },
+    { what: 'a WAV of speech', bytes: wav(quietPcm), kept: true },
+    {
+      what: 'a JSON error body',
+      bytes: enc('{"code":500,"message":"internal error"}'),
+      kept: false,
+    },
+    {
+      what: 'a WAV wrapped round a JSON error',
+      bytes: wav(enc(`{"code":500,"message":"${'x'.repeat(60)}"}`)),
+      kept: false,
+    },
+  ])('reading back $what: kept $kept (else evicted with its sidecar)', async ({ bytes, kept }) => {
+    await AudioCacheStore.write(FILE, bytes);
+    await AudioCacheStore.write(`${FILE}.url`, enc('/a.mp3'));
+    expect(await AudioCacheStore.readAudio(FILE)).toEqual(kept ? bytes : null);
+    expect(await AudioCacheStore.read(FILE)).toEqual(kept ? bytes : null);
+    expect((await AudioCacheStore.read(`${FILE}.url`)) !== null).toBe(kept);
   });
 });

@@ -1,6 +1,9 @@
+import { looksLikeText, notAudioReason, NotAudioError } from '../../platform/audio/audio_signature';
 import type { FolderKind } from '../../platform/files/files';
 import { platform } from '../../platform/platform';
 import { md5Hex } from '../../utils/digest';
+import { errorText, logTagged } from '../../utils/logger';
+import { parseWav } from '../../utils/wav';
 
 /** The cache lives in the documents folder, under this folder. */
 export const AUDIO_CACHE_DIR = 'audio_cache';
@@ -119,8 +122,44 @@ export const AudioCacheStore = {
     return platform().files.writeBytes(FOLDER, file, bytes);
   },
 
+  /** Writes audio only: bytes without an audio signature are refused with a `NotAudioError`. */
+  async writeAudio(file: string, bytes: Uint8Array): Promise<void> {
+    const problem = notAudioReason(bytes);
+    if (problem) throw new NotAudioError(`${file} not cached: ${problem}`);
+    await AudioCacheStore.write(file, bytes);
+  },
+
   read(file: string): Promise<Uint8Array | null> {
     return platform().files.readBytes(FOLDER, file);
+  },
+
+  /**
+   * The file's bytes when they are audio. A file that is not (an error body cached before it
+   * was checked) is evicted, so the next play fetches it again.
+   */
+  async readAudio(file: string): Promise<Uint8Array | null> {
+    const bytes = await AudioCacheStore.read(file);
+    if (!bytes) return null;
+    let problem = notAudioReason(bytes);
+    // An error body once taken for PCM and wrapped as a WAV: its samples read as text.
+    if (!problem && looksLikeText(parseWav(bytes)?.data ?? new Uint8Array(0))) {
+      problem = 'a WAV of a text body';
+    }
+    if (!problem) return bytes;
+    logTagged('[ERROR]', `cached ${file} is not audio (${problem}): evicted`, 'warn');
+    await AudioCacheStore.evict(file);
+    return null;
+  },
+
+  /** Removes a cached file and the sidecars that point at it; a failure is only logged. */
+  async evict(file: string): Promise<void> {
+    const files = platform().files;
+    try {
+      await files.delete(FOLDER, file);
+      await files.delete(FOLDER, `${file}.url`);
+    } catch (e) {
+      logTagged('[ERROR]', `${file} not evicted: ${errorText(e)}`, 'warn');
+    }
   },
 
   readText(file: string): Promise<string | null> {

@@ -245,7 +245,7 @@ export class AudioPartSources implements PartSourceResolver {
       };
       const d = this._fetcher.fetch(url).then((bytes) => {
         // Shared until the file is there, so nobody downloads it again meanwhile.
-        AudioCacheStore.write(file, bytes)
+        AudioCacheStore.writeAudio(file, bytes)
           .catch((e: unknown) => logTagged('[ERROR]', `audio not cached: ${errorText(e)}`, 'warn'))
           .finally(forget);
         return { file, data: { bytes, mimeType: audioMimeType(file) } };
@@ -264,10 +264,8 @@ export class AudioPartSources implements PartSourceResolver {
   }
 
   private async _readFile(file: string): Promise<CachedAudio | null> {
-    const bytes = await AudioCacheStore.read(file);
-    return bytes && bytes.length > 0
-      ? { file, data: { bytes, mimeType: audioMimeType(file) } }
-      : null;
+    const bytes = await AudioCacheStore.readAudio(file);
+    return bytes ? { file, data: { bytes, mimeType: audioMimeType(file) } } : null;
   }
 
   private _recall(part: ScheduledPart): CachedAudio | null {

@@ -1,6 +1,9 @@
+import { gzipSync } from 'node:zlib';
+
 import { describe, expect, it } from 'vitest';
 
 import { fakeBackend } from '../../../mock/backend/fake_backend';
+import { seedAudioBytes } from '../../../mock/fixtures/audio';
 import { cdnAudioFault } from '../../../mock/handlers/cdn';
 import { addLogSink } from '../../utils/logger';
 import { attemptAddress, CdnFetchError, HedgedAudioFetcher } from './hedged_audio_fetcher';
@@ -65,6 +68,19 @@ describe('HedgedAudioFetcher', () => {
     { what: 'an error status', fault: { status: 500 } },
     { what: 'an HTML error page', fault: { errorPage: true } },
     { what: 'a body cut short', fault: { cutStreamAfterBytes: 100 } },
+    ...[
+      { type: 'application/json', content: '{"code":403,"msg":"expired","sig":"secret-token"}' },
+      { type: 'application/xml', content: '<?xml version="1.0"?><Error>NoSuchKey</Error>' },
+      { type: 'text/plain', content: 'Service Unavailable, please retry in a moment.....' },
+      {
+        type: 'audio/mpeg',
+        content: '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>',
+      },
+      { type: 'audio/mpeg', content: new Uint8Array([0xff, 0xfb, 0x90, 0x64, 0, 0, 0, 0]) },
+    ].map(({ type, content }) => ({
+      what: `a 200 ${type} body of ${typeof content === 'string' ? content.slice(0, 12) : `${content.length} B`}`,
+      fault: { body: { content, contentType: type } },
+    })),
   ])('refuses $what on every attempt and reports it on a [CDN] line', async ({ fault }) => {
     fakeBackend.setFault(cdnAudioFault(A), fault);
     const lines = cdnLines();
@@ -72,6 +88,19 @@ describe('HedgedAudioFetcher', () => {
     expect(audioRequests()).toHaveLength(3);
     expect(lines.some((l) => l.includes('all 3 attempts failed'))).toBe(true);
     expect(lines.join('\n')).not.toContain('secret-token');
+  });
+
+  it('takes a gzip-encoded file whose declared length is of the encoded bytes', async () => {
+    const mp3 = (await seedAudioBytes('ja_morning_1_ja.mp3'))!;
+    const gz = gzipSync(mp3);
+    fakeBackend.setFault(cdnAudioFault(A), {
+      body: {
+        content: gz,
+        contentType: 'audio/mpeg',
+        headers: { 'Content-Encoding': 'gzip', 'Content-Length': String(gz.length) },
+      },
+    });
+    expect(await fetcher().fetch(URL_A)).toEqual(mp3);
   });
 
   it('gives up an attempt at its time-out and an aborted download at once', async () => {

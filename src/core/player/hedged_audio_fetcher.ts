@@ -1,3 +1,4 @@
+import { notAudioReason } from '../../platform/audio/audio_signature';
 import type { TimerHandle } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
 import { errorText, logTagged } from '../../utils/logger';
@@ -42,7 +43,8 @@ interface Attempt {
  * Downloads audio from the content hosts: a plain GET (no app headers, no cookies); when no
  * attempt has sent a byte after the hedge delay, or an attempt fails, the next one starts, up
  * to the attempt count; the first complete 200 wins and the others are aborted. A reply is only
- * taken when it is whole (its Content-Length, when given) and not an HTML error page.
+ * taken when it is whole (its Content-Length, when given and the body is not content-encoded)
+ * and its bytes carry an audio signature: hosts answer 200 with error pages and JSON.
  */
 export class HedgedAudioFetcher {
   constructor(private readonly _params: () => HedgeParams = () => playbackNetParams().hedge) {}
@@ -151,7 +153,10 @@ export class HedgedAudioFetcher {
         void res.body?.cancel().catch(() => undefined);
         throw new Error('an HTML page, not audio');
       }
-      const declared = res.headers.get('content-length');
+      // The length of an encoded body is of the encoded bytes, not of the ones read here.
+      const encoding = (res.headers.get('content-encoding') ?? '').trim().toLowerCase();
+      const declared =
+        encoding === '' || encoding === 'identity' ? res.headers.get('content-length') : null;
       const bytes = await Promise.race([
         readAll(res, () => (attempt.gotFirstByte = true)),
         aborted,
@@ -160,6 +165,8 @@ export class HedgedAudioFetcher {
       if (declared !== null && Number(declared) !== bytes.length) {
         throw new Error(`incomplete: ${bytes.length} of ${declared} B`);
       }
+      const problem = notAudioReason(bytes);
+      if (problem) throw new Error(problem);
       return bytes;
     } finally {
       clock.clearTimeout(timer);

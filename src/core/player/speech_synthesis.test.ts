@@ -161,6 +161,25 @@ describe('SpeechSynthesis stream', () => {
     expect(await cacheNames()).toEqual([]);
   });
 
+  it.each([
+    { format: 'pcm', type: 'application/json' },
+    { format: 'pcm', type: 'application/octet-stream' },
+    { format: 'mp3', type: 'audio/mpeg' },
+  ])(
+    'a plain request answering 200 with a JSON error as $type ($format) is neither played nor cached',
+    async ({ format, type }) => {
+      if (format !== 'pcm') await StorageManager.instance.setString('tts_audio_format', format);
+      fakeBackend.setFault(SSE, { status: 404 });
+      fakeBackend.setFault(HTTP, {
+        body: { content: '{"code":1004,"message":"engine quota exceeded"}', contentType: type },
+      });
+      const l = listen();
+      expect(await l.result).toBeNull();
+      expect(l.chunks).toEqual([]);
+      expect(await cacheNames()).toEqual([]);
+    },
+  );
+
   it('an "audio_url" event ends the stream; that address is downloaded, cached and found by uuid later', async () => {
     const address = 'https://cdn-b.pemtrova.test/audio/ja_morning_2_ja.mp3';
     fakeTts.scripts.set(UUID, {

@@ -1,3 +1,4 @@
+import { looksLikeText } from '../../platform/audio/audio_signature';
 import { PCM_SAMPLE_RATE } from '../../platform/audio/pcm_output';
 import type { TimerHandle } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
@@ -18,6 +19,8 @@ export const TTS_PLAIN_PATH = '/japi/db/tts/http/';
 /** A stream that sends nothing for this long has failed (the plain request follows). */
 export const TTS_STREAM_IDLE_MS = 15_000;
 export const PCM_FORMAT = 'pcm';
+/** Reply types that carry an error, never speech. */
+const TEXT_TYPE = /^\s*(?:text\/|application\/(?:[\w.+-]*\+)?(?:json|xml)\b)/i;
 
 /** Where a synthesis ended up in the cache. */
 export type SynthesisResult =
@@ -265,7 +268,7 @@ class SynthesisTask {
       const bytes = await this._fetcher.fetch(url, this._controller.signal);
       if (this._aborted) return null;
       const file = await AudioCacheStore.fileForUrl(url);
-      await AudioCacheStore.write(file, bytes);
+      await AudioCacheStore.writeAudio(file, bytes);
       const sidecar = AudioCacheStore.fileForUuid(this._uuid, 'resolved-url');
       if (sidecar) await AudioCacheStore.write(sidecar, new TextEncoder().encode(url));
       // PCM that already played stays the answer; the file serves the next time.
@@ -310,7 +313,7 @@ class SynthesisTask {
   private async _writeEncoded(bytes: Uint8Array): Promise<SynthesisResult | null> {
     const file = AudioCacheStore.fileForUuid(this._uuid, this._format);
     if (!file) return null;
-    await AudioCacheStore.write(file, bytes);
+    await AudioCacheStore.writeAudio(file, bytes);
     return { kind: 'file', file };
   }
 
@@ -341,6 +344,12 @@ class SynthesisTask {
         );
         return null;
       }
+      const type = res.headers.get('content-type') ?? '';
+      if (TEXT_TYPE.test(type)) {
+        void res.body?.cancel().catch(() => undefined);
+        logTagged('[ERROR]', `speech ${this._uuid}: plain request answered ${type}`, 'warn');
+        return null;
+      }
       bytes = new Uint8Array(await res.arrayBuffer());
     } finally {
       clock.clearTimeout(timer);
@@ -348,7 +357,13 @@ class SynthesisTask {
     }
     if (this._aborted || bytes.length === 0) return null;
     if (!this.isPcm) return this._writeEncoded(bytes);
-    let pcm = parseWav(bytes)?.data ?? bytes;
+    const wav = parseWav(bytes);
+    // Raw PCM has no signature; an error body is told by reading as text.
+    if (!wav && looksLikeText(bytes)) {
+      logTagged('[ERROR]', `speech ${this._uuid}: plain request answered text, not PCM`, 'warn');
+      return null;
+    }
+    let pcm = wav?.data ?? bytes;
     if (pcm.length % 2 === 1) pcm = pcm.subarray(0, pcm.length - 1);
     if (pcm.length === 0) return null;
     // Listeners already heard the start from the stream; they get the rest only.

@@ -16,6 +16,7 @@ import { StorageManager } from '../config/storage_manager';
 import { RouteObserver } from '../observers/route_observer';
 import { resolveInAppLink, type LinkOptions } from './link_filter';
 import { NavigationStack, type NavEntry, type NavLocation } from './navigation_stack';
+import { trackPages } from './page_tracking';
 import { guardRedirect, hasFullAccess, type GuardState } from './route_guard';
 import { matchAppRoute } from './route_match';
 import { RoutePattern } from './route_paths';
@@ -48,7 +49,7 @@ export function readGuardState(): GuardState {
 /** Paths served outside the guard, in development and end-to-end builds only. */
 export const DEV_PATHS: readonly string[] =
   import.meta.env.DEV || import.meta.env.MODE === 'e2e' || import.meta.env.MODE === 'test'
-    ? ['/__text', '/__gallery', '/__backend']
+    ? ['/__text', '/__gallery', '/__roleplay', '/__backend']
     : [];
 
 export const TAB_PATHS = [RoutePattern.home, RoutePattern.freeListen, RoutePattern.profile];
@@ -85,6 +86,7 @@ export class AppRouter {
 
   private _router: AppDataRouter | null = null;
   private _unsubscribe: (() => void) | null = null;
+  private _stopPageTracking: (() => void) | null = null;
   private _lastKey: string | null = null;
   private _tabLocations: (string | null)[] = [null, null, null];
   private _lastTab = 0;
@@ -107,12 +109,15 @@ export class AppRouter {
     this._unsubscribe = router.subscribe((state) => this._onRouterState(state));
     AuthService.instance.addListener(this._onAuthChanged);
     this._onRouterState(router.state);
+    this._stopPageTracking = trackPages(this.stack);
     return router;
   }
 
   dispose(): void {
     this._unsubscribe?.();
     this._unsubscribe = null;
+    this._stopPageTracking?.();
+    this._stopPageTracking = null;
     AuthService.instance.removeListener(this._onAuthChanged);
     this._router?.dispose();
     this._router = null;

@@ -9,6 +9,9 @@ const PAGES: Readonly<Record<string, ComponentType | null>> = {
   '/__gallery': devBuild
     ? lazy(() => import('../../shared/widgets/gallery/component_gallery'))
     : null,
+  '/__roleplay': devBuild
+    ? lazy(() => import('../../features/sound/pages/role_play_dev_page'))
+    : null,
   '/__backend': devBuild ? BackendCheck : null,
 };
 

@@ -45,3 +45,25 @@ export function pathSegments(path: string, allowEmpty = false): string[] {
 export function temporaryName(name: string): string {
   return `${name}.${Math.random().toString(36).slice(2, 10)}.tmp`;
 }
+
+const FOLDERS: readonly FolderKind[] = ['documents', 'support', 'temp'];
+
+/** A file named with its folder ("temp/role_play_1.m4a"): a path that stays valid across reloads. */
+export function folderPath(folder: FolderKind, path: string): string {
+  return `${folder}/${path}`;
+}
+
+/** The folder and the path of a `folderPath` text; null for anything else. */
+export function parseFolderPath(text: string): { folder: FolderKind; path: string } | null {
+  const slash = text.indexOf('/');
+  if (slash < 0) return null;
+  const folder = text.slice(0, slash) as FolderKind;
+  const path = text.slice(slash + 1);
+  if (!FOLDERS.includes(folder)) return null;
+  try {
+    pathSegments(path);
+  } catch {
+    return null;
+  }
+  return { folder, path };
+}

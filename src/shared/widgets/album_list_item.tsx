@@ -13,6 +13,7 @@ import { routePaths } from '../../core/router/route_paths';
 import { cssTextStyle, DesignSystem } from '../../core/theme/design_system';
 import { useIsDark } from '../../core/theme/theme_scope';
 import { AlbumIcons } from './album_icons';
+import { AnalyticsImpression } from './analytics_impression';
 import { albumClickedKey, isNewAlbum, showsListenedPill } from './album_list_item_rules';
 import { AppListCard } from './app_list_card';
 import { CachedAppImage } from './cached_app_image';
@@ -181,19 +182,24 @@ export function AlbumListItem({
       onTap: onDelete,
     });
   }
-  if (actions.length === 0) return card;
   return (
-    <SwipeActionShell
-      actions={actions}
-      handle={handle}
-      showDemo={showSwipeDemo}
-      onDemoDone={onSwipeDemoDone}
-      demoCaption={swipeHint}
-      closeRequested={closeActions}
-      onOpenChanged={onActionsOpenChanged}
-    >
-      {card}
-    </SwipeActionShell>
+    <AnalyticsImpression contentId={album.uuid} contentType="album" placement="album_list">
+      {actions.length === 0 ? (
+        card
+      ) : (
+        <SwipeActionShell
+          actions={actions}
+          handle={handle}
+          showDemo={showSwipeDemo}
+          onDemoDone={onSwipeDemoDone}
+          demoCaption={swipeHint}
+          closeRequested={closeActions}
+          onOpenChanged={onActionsOpenChanged}
+        >
+          {card}
+        </SwipeActionShell>
+      )}
+    </AnalyticsImpression>
   );
 }
 

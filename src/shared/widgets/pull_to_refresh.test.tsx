@@ -39,6 +39,26 @@ describe('PullToRefresh', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('refreshes when the touch ends before the moves were rendered, as on a busy phone', async () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    renderThemed(
+      <PullToRefresh onRefresh={onRefresh}>
+        <p>rows</p>
+      </PullToRefresh>,
+    );
+    const scroller = screen.getByText('rows').parentElement!;
+    // One task, outside act: React gets no chance to render between the events.
+    const touch = (type: string, y?: number) => {
+      const e = new Event(type, { bubbles: true });
+      Object.assign(e, { touches: y === undefined ? [] : [{ clientY: y }] });
+      scroller.dispatchEvent(e);
+    };
+    touch('touchstart', 100);
+    for (let y = 110; y <= 260; y += 30) touch('touchmove', y);
+    touch('touchend');
+    await vi.waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
+  });
+
   it('ignores a pull that starts below the top of the list', () => {
     const onRefresh = vi.fn(() => Promise.resolve());
     renderThemed(

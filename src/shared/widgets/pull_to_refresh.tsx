@@ -47,7 +47,8 @@ export function PullToRefresh({
   const ref = scrollRef ?? ownRef;
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const gesture = useRef<{ startY: number; pulling: boolean } | null>(null);
+  // The pull lives in the gesture too: a touch end can come before the last move's render.
+  const gesture = useRef<{ startY: number; pulling: boolean; pull: number } | null>(null);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -59,19 +60,20 @@ export function PullToRefresh({
   const start = (y: number) => {
     if (refreshing) return;
     const el = ref.current;
-    gesture.current = { startY: y, pulling: !!el && el.scrollTop <= 0 };
+    gesture.current = { startY: y, pulling: !!el && el.scrollTop <= 0, pull: 0 };
   };
   const move = (y: number) => {
     const g = gesture.current;
     if (!g?.pulling) return;
     const dy = y - g.startY;
-    setPull(dy > 0 ? Math.min(PULL_MAX_PX, dy / 2) : 0);
+    g.pull = dy > 0 ? Math.min(PULL_MAX_PX, dy / 2) : 0;
+    setPull(g.pull);
   };
   const end = () => {
     const g = gesture.current;
     gesture.current = null;
     if (!g?.pulling) return;
-    const triggered = pull >= PULL_TRIGGER_PX;
+    const triggered = g.pull >= PULL_TRIGGER_PX;
     setPull(0);
     if (!triggered) return;
     setRefreshing(true);

@@ -187,6 +187,44 @@ describe('audio that cannot be fetched is not silence', () => {
   });
 });
 
+describe('only real audio in the cache', () => {
+  const URL = `https://${HOST}/audio/ja_morning_1_ja.mp3`;
+  const JSON_ERROR = {
+    content: '{"code":403,"message":"token expired"}',
+    contentType: 'application/json',
+  };
+
+  it.each([
+    { what: 'a host answers 200 with a JSON error on every attempt', cachedBefore: false },
+    { what: 'the cache holds an error body from an older build', cachedBefore: true },
+  ])(
+    '$what: no error body is played, and the next play fetches and plays the real file',
+    async ({ cachedBefore }) => {
+      const lines: string[] = [];
+      addLogSink((r) => lines.push(r.line));
+      const file = await AudioCacheStore.fileForUrl(URL);
+      if (cachedBefore) {
+        await AudioCacheStore.write(file, new TextEncoder().encode(JSON_ERROR.content));
+      } else {
+        fakeBackend.setFault(`${HOST}/audio/ja_morning_1_ja.mp3`, { body: JSON_ERROR, times: 3 });
+      }
+      await playSound({ targetLanguageLoopCount: 1, nativeLanguageLoopCount: 1 });
+      const first = parts().plays.map((p) => p.source);
+      expect(first.includes(file)).toBe(cachedBefore);
+      expect(lines.some((l) => l.startsWith('[ERROR]') || l.includes('not audio'))).toBe(true);
+      if (!cachedBefore) expect(await AudioCacheStore.read(file)).toBeNull();
+
+      parts().plays.length = 0;
+      const m = GlobalPlayerManager.instance;
+      await m.playFromSentence(0);
+      await playToTheEnd(m);
+      const real = (await AudioCacheStore.read(file))!;
+      expect(real[0]).toBe(0xff);
+      expect(parts().plays.find((p) => p.source === file)?.data?.bytes).toEqual(real);
+    },
+  );
+});
+
 describe('speech synthesis in the player', () => {
   const UUID = 'tts-t0';
   /** Sound "v": one sentence whose target has only a speech uuid, no translation. */
