@@ -22,10 +22,11 @@ describe('every album the fake backend lists', () => {
         continue;
       }
       const sounds = [...fakeCatalogue.sounds.values()].filter((s) => s.albumUuid === uuid);
-      const files = sounds.flatMap((s) =>
-        s.tracks.flatMap((t) => t.contents.map((c) => fileOf(c.audio_file))),
-      );
-      if (sounds.length === 0 || !files.every((f) => audio.has(f))) {
+      const contents = sounds.flatMap((s) => s.tracks.flatMap((t) => t.contents));
+      // An address the content hosts serve, or a speech uuid the synthesis serves.
+      const addresses = contents.map((c) => c.audio_file).filter((f) => f !== '');
+      const playable = addresses.length > 0 || contents.some((c) => c.uuid !== '');
+      if (sounds.length === 0 || !playable || !addresses.every((f) => audio.has(fileOf(f)))) {
         failures.push(`${language} ${uuid}: ${sounds.length} sounds`);
       }
     }

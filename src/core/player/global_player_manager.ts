@@ -1129,6 +1129,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
     this._fullData = null;
     this._wordBookSource = null;
     this._errorMessage = null;
+    this._audioFailure = false;
     this._setSentences(EMPTY);
     this._index = 0;
     this._isPlaying = false;
