@@ -1,5 +1,6 @@
 import { startBenchApp, type BenchApp } from './app';
 import { audioPipelineBench } from './audio_pipeline';
+import { coverDecodeBench } from './cover_decode';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { playerGapBench } from './player_gap';
@@ -20,6 +21,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
     run: immersiveListBench,
   },
   { name: 'home: first render and scrolling the album list (Chromium)', run: homeFeedBench },
+  {
+    name: 'covers: decoded bytes for a page of 80 covers of 2000 × 2000 px (Chromium)',
+    run: coverDecodeBench,
+  },
   { name: 'role play: model sentence and take to first audio (Chromium)', run: rolePlayBench },
 ];
 

@@ -251,7 +251,8 @@ describe('cached images', () => {
     const page = await browser.open('/');
     const images: string[] = [];
     page.on('request', (r) => {
-      if (r.resourceType() === 'image') images.push(new URL(r.url()).pathname);
+      // Covers are fetched for their bounded decode, or loaded by an image element.
+      if (['image', 'fetch'].includes(r.resourceType())) images.push(new URL(r.url()).pathname);
     });
     await page.goto(page.url().replace(/\/$/, '') + GALLERY);
     await page.getByTestId('gallery').waitFor();

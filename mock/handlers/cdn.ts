@@ -27,6 +27,24 @@ export function cdnAudioFault(host: string): string {
   return `${host}/audio/`;
 }
 
+/** A 2000 × 2000 JPEG photo-like cover, numbered, drawn in the page (the benchmark's covers). */
+async function bigCover(n: number): Promise<Blob | null> {
+  if (typeof OffscreenCanvas === 'undefined') return null;
+  const canvas = new OffscreenCanvas(2000, 2000);
+  const ctx = canvas.getContext('2d')!;
+  const g = ctx.createLinearGradient(0, 0, 2000, 2000);
+  g.addColorStop(0, `hsl(${(n * 47) % 360} 60% 55%)`);
+  g.addColorStop(1, `hsl(${(n * 47 + 140) % 360} 60% 35%)`);
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, 2000, 2000);
+  ctx.fillStyle = '#fff';
+  ctx.font = 'bold 700px sans-serif';
+  ctx.fillText(String(n), 250, 1250);
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+}
+
+const IMAGE_HEADERS = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'max-age=3600' };
+
 /** The content-delivery hosts: seed speech clips (Range-aware) and album covers. */
 export const cdnHandlers = CDN_HOSTS.flatMap((host) => [
   endpoint('get', `https://${host}/audio/:file`, async ({ request, params }) => {
@@ -34,6 +52,17 @@ export const cdnHandlers = CDN_HOSTS.flatMap((host) => [
     if (!bytes) return new HttpResponse(null, { status: 404 });
     return rangedResponse(request, await bytes, 'audio/mpeg');
   }),
+  endpoint('get', `https://${host}/big-covers/:file`, async ({ params }) => {
+    const blob = await bigCover(Number.parseInt(String(params.file), 10) || 0);
+    if (!blob) return new HttpResponse(null, { status: 404 });
+    return new HttpResponse(blob, { headers: { 'Content-Type': 'image/jpeg', ...IMAGE_HEADERS } });
+  }),
+  // Says JPEG, holds none: a cover that cannot be decoded.
+  endpoint('get', `https://${host}/broken-covers/:file`, () =>
+    HttpResponse.text('not a picture', {
+      headers: { 'Content-Type': 'image/jpeg', ...IMAGE_HEADERS },
+    }),
+  ),
   endpoint('get', `https://${host}/covers/:file`, ({ request }) => {
     const path = new URL(request.url).pathname;
     const index = SEED_ALBUMS.findIndex((a) => new URL(a.cover_url).pathname === path);

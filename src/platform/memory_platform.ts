@@ -7,6 +7,7 @@ import { MemoryClipboard } from './clipboard/memory_clipboard';
 import { SystemClock } from './clock/system_clock';
 import { MemoryDevice } from './device/memory_device';
 import { MemoryDisplay } from './display/memory_display';
+import { MemoryImageDecoder } from './images/memory_image_decoder';
 import { MemoryFiles } from './files/memory_files';
 import { MemoryHaptics } from './haptics/memory_haptics';
 import { MemoryKeyValueStore } from './kv/memory_key_value_store';
@@ -40,6 +41,7 @@ export type MemoryPlatform = Platform & {
   audioSession: MemoryAudioSession;
   mediaSession: MemoryMediaSession;
   display: MemoryDisplay;
+  images: MemoryImageDecoder;
   haptics: MemoryHaptics;
   signIn: MemorySocialSignIn;
   analyticsSdk: MemoryAnalyticsSdk;
@@ -79,6 +81,7 @@ export function memoryPlatform(): MemoryPlatform {
     mediaSession: new MemoryMediaSession(),
     http: new FetchHttpClient(),
     display: new MemoryDisplay(),
+    images: new MemoryImageDecoder(),
     haptics: new MemoryHaptics(),
     signIn: new MemorySocialSignIn(),
     analyticsSdk: new MemoryAnalyticsSdk(),

@@ -10,6 +10,7 @@ import type { HttpClient } from './http/http_client';
 import type { Display } from './display/display';
 import type { Files } from './files/files';
 import type { Haptics } from './haptics/haptics';
+import type { ImageDecoder } from './images/image_decoder';
 import type { KeyValueStore } from './kv/key_value_store';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { MediaSession } from './media/media_session';
@@ -43,6 +44,8 @@ export interface Platform {
   mediaSession: MediaSession;
   http: HttpClient;
   display: Display;
+  /** Decodes covers and avatars at the size they are drawn. */
+  images: ImageDecoder;
   haptics: Haptics;
   /** WeChat, Google and Apple sign-in SDKs. */
   signIn: SocialSignIn;

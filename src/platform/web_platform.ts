@@ -7,6 +7,7 @@ import { WebClipboard } from './clipboard/web_clipboard';
 import { SystemClock } from './clock/system_clock';
 import { WebDevice } from './device/web_device';
 import { WebDisplay } from './display/web_display';
+import { WebImageDecoder } from './images/web_image_decoder';
 import { WebFiles } from './files/web_files';
 import { WebHaptics } from './haptics/web_haptics';
 import { WebKeyValueStore } from './kv/web_key_value_store';
@@ -42,6 +43,7 @@ export function webPlatform(channel: string): Platform {
     mediaSession: new WebMediaSession(),
     http: new FetchHttpClient(),
     display: new WebDisplay(),
+    images: new WebImageDecoder(),
     haptics: new WebHaptics(),
     signIn: webSocialSignIn(),
     analyticsSdk: new WebAnalyticsSdk(),

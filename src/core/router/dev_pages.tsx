@@ -7,11 +7,12 @@ const devBuild = import.meta.env.DEV || import.meta.env.MODE === 'e2e';
 const PAGES: Readonly<Record<string, ComponentType | null>> = {
   '/__text': devBuild ? lazy(() => import('../../shared/widgets/text/dev_text_gallery')) : null,
   '/__gallery': devBuild
-    ? lazy(() => import('../../shared/widgets/gallery/component_gallery'))
+    ? lazy(() => import('../../features/grammar/widgets/dev_grammar_gallery'))
     : null,
   '/__roleplay': devBuild
     ? lazy(() => import('../../features/sound/pages/role_play_dev_page'))
     : null,
+  '/__covers': devBuild ? lazy(() => import('../../shared/widgets/gallery/cover_wall')) : null,
   '/__backend': devBuild ? BackendCheck : null,
 };
 

@@ -1,7 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { memoryDisplay, renderThemed } from '../../../test/render_themed';
+import { planDecode } from '../../platform/images/image_decoder';
+import type { MemoryImageDecoder } from '../../platform/images/memory_image_decoder';
+import { platform } from '../../platform/platform';
 import {
   CachedAppImage,
   cachedAppImageProvider,
@@ -72,5 +75,124 @@ describe('CachedAppImage', () => {
     fireEvent.error(container.querySelector('img')!);
     expect(screen.getByTestId('fallback')).toBeInTheDocument();
     expect(container.querySelector('img')).toBeNull();
+  });
+});
+
+describe('decode plan', () => {
+  const box = (width: number | null, height: number | null, fit: 'cover' | 'contain' | 'fill') => ({
+    width,
+    height,
+    fit,
+    maxSide: 1080,
+  });
+  it.each([
+    [
+      'a square cover in a wide box decodes only the part shown',
+      [2000, 2000, box(258, 192, 'cover')],
+      { crop: { x: 0, y: 256, width: 2000, height: 1488 }, width: 258, height: 192 },
+    ],
+    [
+      'a wide picture in a square box',
+      [1600, 900, box(192, 192, 'cover')],
+      { crop: { x: 350, y: 0, width: 900, height: 900 }, width: 192, height: 192 },
+    ],
+    [
+      'a picture of the box shape is decoded whole',
+      [1000, 500, box(200, 100, 'cover')],
+      { crop: null, width: 200, height: 100 },
+    ],
+    [
+      'contain fits the long side',
+      [1600, 900, box(192, 192, 'contain')],
+      { crop: null, width: 192, height: 108 },
+    ],
+    [
+      'fill takes the box',
+      [1600, 900, box(192, 96, 'fill')],
+      { crop: null, width: 192, height: 96 },
+    ],
+    [
+      'one side given',
+      [2000, 1000, box(300, null, 'cover')],
+      { crop: null, width: 300, height: 150 },
+    ],
+    [
+      'a small picture is cut to the box shape but never enlarged',
+      [100, 80, box(258, 192, 'cover')],
+      { crop: { x: 0, y: 3, width: 100, height: 74 }, width: 100, height: 74 },
+    ],
+    [
+      'no box: capped at 1080 on the long side',
+      [4000, 2000, box(null, null, 'cover')],
+      { crop: null, width: 1080, height: 540 },
+    ],
+    [
+      'a sliver stays at least one pixel',
+      [5000, 2, box(10, 10, 'contain')],
+      { crop: null, width: 10, height: 1 },
+    ],
+  ] as const)('%s', (_, [w, h, request], plan) => {
+    expect(planDecode(w, h, request)).toEqual(plan);
+  });
+});
+
+describe('CachedAppImage with a bounded decoder', () => {
+  const decoder = () => {
+    const d = platform().images as MemoryImageDecoder;
+    d.boundsDecodes = true;
+    return d;
+  };
+  const cover = (url: string) => (
+    <CachedAppImage url={url} width={86} height={64} fallback={fallback} />
+  );
+
+  it('decodes at the box size in device pixels and draws into a canvas', async () => {
+    memoryDisplay().update({ pixelRatio: 3 });
+    const d = decoder();
+    d.images.set('https://cdn.example/big.jpg', { width: 2000, height: 2000 });
+    const { container } = renderThemed(cover('https://cdn.example/big.jpg'));
+    expect(d.requests.map((r) => r.request)).toEqual([
+      { width: 258, height: 192, fit: 'cover', maxSide: 1080 },
+    ]);
+    expect(screen.getByTestId('fallback')).toBeInTheDocument();
+    await act(() => Promise.resolve(d.settleAll()));
+    const canvas = container.querySelector('canvas')!;
+    expect([canvas.width, canvas.height]).toEqual([258, 192]);
+    expect(screen.queryByTestId('fallback')).toBeNull();
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it.each([
+    ['undecodable data', { error: 'failed' as const }],
+    ['an unknown address', null],
+  ])('shows the fallback and no canvas or image for %s', async (_, image) => {
+    const d = decoder();
+    if (image) d.images.set('https://cdn.example/x.jpg', image);
+    const { container } = renderThemed(cover('https://cdn.example/x.jpg'));
+    await act(() => Promise.resolve(d.settleAll()));
+    expect(screen.getByTestId('fallback')).toBeInTheDocument();
+    expect(container.querySelector('canvas, img')).toBeNull();
+  });
+
+  it('leaves a vector image or a refused read to a plain image element', async () => {
+    const d = decoder();
+    d.images.set('https://cdn.example/a.svg', { error: 'unsupported' });
+    const { container } = renderThemed(cover('https://cdn.example/a.svg'));
+    await act(() => Promise.resolve(d.settleAll()));
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('https://cdn.example/a.svg');
+    fireEvent.error(img);
+    expect(screen.getByTestId('fallback')).toBeInTheDocument();
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('drops a decode that finishes after the address changed', async () => {
+    const d = decoder();
+    d.images.set('https://cdn.example/a.jpg', { width: 500, height: 500 });
+    d.images.set('https://cdn.example/b.jpg', { width: 500, height: 500 });
+    const { container, rerender } = renderThemed(cover('https://cdn.example/a.jpg'));
+    rerender(cover('https://cdn.example/b.jpg'));
+    await act(() => Promise.resolve(d.settleAll()));
+    expect(container.querySelector('canvas')!.dataset.drawn).toBe('https://cdn.example/b.jpg');
   });
 });

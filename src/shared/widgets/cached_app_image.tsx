@@ -1,9 +1,13 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
+import { ImageDecodeError, type ImageFit } from '../../platform/images/image_decoder';
+import { platform } from '../../platform/platform';
 import { useDevicePixelRatio } from '../../core/theme/use_display';
 import './cached_app_image.css';
 
 export const MAX_DECODE_PX = 1080;
+/** How far outside the viewport a bounded decode starts. */
+const NEAR_VIEW_MARGIN = '300px';
 
 /** Device pixels for a logical size: none for no size or ≤ 0; else rounded, within 1..1080. */
 export function physicalPixels(size: number | null | undefined, pixelRatio: number): number | null {
@@ -51,7 +55,7 @@ export function cachedAppImageProvider(
 
 export interface CachedAppImageProps {
   url: string | null | undefined;
-  fit?: 'cover' | 'contain' | 'fill';
+  fit?: ImageFit;
   width?: number | null;
   height?: number | null;
   cacheWidth?: number | null;
@@ -60,9 +64,21 @@ export interface CachedAppImageProps {
   alt?: string;
 }
 
+type Status = 'loading' | 'loaded' | 'failed';
+/** `bounded`: decoded at the box size into a canvas; `plain`: an image element. */
+type Mode = 'bounded' | 'plain';
+
+interface LoadState {
+  readonly key: string;
+  readonly status: Status;
+  readonly mode: Mode;
+}
+
 /**
- * A network image through the browser's HTTP and image caches, drawn at its display size and
- * loaded lazily; the fallback shows while it loads, when it fails and when there is no address.
+ * A network image decoded no larger than its box at the device pixel ratio (at most 1080 px a
+ * side) and drawn at its display size; the fallback shows while it loads, when it fails and when
+ * there is no address. Where the browser cannot decode at a bounded size, or the image is a
+ * vector one, a plain lazy image element shows it instead.
  */
 export function CachedAppImage({
   url,
@@ -76,13 +92,64 @@ export function CachedAppImage({
 }: CachedAppImageProps) {
   const ratio = useDevicePixelRatio();
   const src = imageAddress(url);
-  const [state, setState] = useState<{
-    src: string | null;
-    status: 'loading' | 'loaded' | 'failed';
-  }>({ src, status: 'loading' });
-  // A new address starts over.
-  const status = state.src === src ? state.status : 'loading';
-  if (state.src !== src) setState({ src, status: 'loading' });
+  const decodeWidth = physicalPixels(cacheWidth ?? width, ratio);
+  const decodeHeight = physicalPixels(cacheHeight ?? height, ratio);
+  const decoder = platform().images;
+  const canBound = decoder.boundsDecodes && (decodeWidth !== null || decodeHeight !== null);
+  const key = `${src}|${decodeWidth}|${decodeHeight}|${fit}|${canBound}`;
+  const initialMode: Mode = canBound ? 'bounded' : 'plain';
+  const [state, setState] = useState<LoadState>({ key, status: 'loading', mode: initialMode });
+  // A new address or size starts over.
+  const current: LoadState =
+    state.key === key ? state : { key, status: 'loading', mode: initialMode };
+  if (state.key !== key) setState(current);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!src || current.mode !== 'bounded' || !canvas) return;
+    const abort = new AbortController();
+    const set = (status: Status, mode: Mode = 'bounded') =>
+      !abort.signal.aborted && setState({ key, status, mode });
+    const start = () =>
+      decoder
+        .decode(
+          src,
+          { width: decodeWidth, height: decodeHeight, fit, maxSide: MAX_DECODE_PX },
+          abort.signal,
+        )
+        .then((image) => {
+          if (abort.signal.aborted) return image.close();
+          image.drawInto(canvas);
+          set('loaded');
+        })
+        .catch((e: unknown) => {
+          if (abort.signal.aborted) return;
+          if (e instanceof ImageDecodeError && e.kind === 'unsupported') set('loading', 'plain');
+          else set('failed');
+        });
+    let observer: IntersectionObserver | null = null;
+    if (typeof IntersectionObserver === 'undefined') void start();
+    else {
+      // Decoded once near the viewport, as a lazy image element would load.
+      observer = new IntersectionObserver(
+        (entries) => {
+          if (!entries.some((e) => e.isIntersecting)) return;
+          observer?.disconnect();
+          void start();
+        },
+        { rootMargin: NEAR_VIEW_MARGIN },
+      );
+      observer.observe(canvas);
+    }
+    return () => {
+      observer?.disconnect();
+      abort.abort();
+    };
+    // `key` covers the address, the decode size and the fit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, current.mode]);
+
   const box = { width: width ?? undefined, height: height ?? undefined };
   if (!src) {
     return (
@@ -91,26 +158,37 @@ export function CachedAppImage({
       </span>
     );
   }
-  const decodeWidth = physicalPixels(cacheWidth ?? width, ratio);
-  const decodeHeight = physicalPixels(cacheHeight ?? height, ratio);
+  const { status, mode } = current;
+  const drawn = { objectFit: fit, width: width ?? '100%', height: height ?? '100%' };
   return (
     <span className="cached-app-image" style={box}>
       {status !== 'loaded' && <span className="cached-app-image__fallback">{fallback()}</span>}
-      {status !== 'failed' && (
-        <img
-          className="cached-app-image__img"
-          src={src}
-          alt={alt}
-          loading="lazy"
-          decoding="async"
-          width={decodeWidth ?? undefined}
-          height={decodeHeight ?? undefined}
-          data-status={status}
-          style={{ objectFit: fit, width: width ?? '100%', height: height ?? '100%' }}
-          onLoad={() => setState({ src, status: 'loaded' })}
-          onError={() => setState({ src, status: 'failed' })}
-        />
-      )}
+      {status !== 'failed' &&
+        (mode === 'bounded' ? (
+          <canvas
+            ref={canvasRef}
+            className="cached-app-image__img"
+            role={alt ? 'img' : undefined}
+            aria-label={alt || undefined}
+            aria-hidden={alt ? undefined : true}
+            data-status={status}
+            style={drawn}
+          />
+        ) : (
+          <img
+            className="cached-app-image__img"
+            src={src}
+            alt={alt}
+            loading="lazy"
+            decoding="async"
+            width={decodeWidth ?? undefined}
+            height={decodeHeight ?? undefined}
+            data-status={status}
+            style={drawn}
+            onLoad={() => setState({ key, status: 'loaded', mode: 'plain' })}
+            onError={() => setState({ key, status: 'failed', mode: 'plain' })}
+          />
+        ))}
     </span>
   );
 }

@@ -1,8 +1,8 @@
 import type { Ref } from 'react';
 
-import { cssBoxShadow, cssTextStyle, DesignSystem } from '../../core/theme/design_system';
+import { DesignSystem, scaledPx } from '../../core/theme/design_system';
 import { useIsDark } from '../../core/theme/theme_scope';
-import { cssColor } from '../../utils/color';
+import { cssColor, withAlpha } from '../../utils/color';
 import './grammar_segment.css';
 
 export interface GrammarSegmentProps {
@@ -16,7 +16,30 @@ export interface GrammarSegmentProps {
   padding?: string | number;
 }
 
-/** The segmented pill selector: the labels in a sideways scrolling row, gaps of 8. */
+/** The pill colours of the table below, for the light or dark theme. */
+export function grammarSegmentColors(selected: boolean, dark: boolean) {
+  const ds = DesignSystem;
+  if (selected) {
+    return {
+      fill: dark ? ds.darkPrimaryColor : ds.primaryColor,
+      label: dark ? ds.jellyBase(true) : 0xffffffff,
+      weight: 800,
+      outline: 0x00000000,
+    };
+  }
+  return {
+    fill: dark ? ds.darkCard : 0xffffffff,
+    label: dark ? ds.darkTextPrimary : ds.gray900,
+    weight: 600,
+    outline: dark ? withAlpha(ds.darkTextSecondary, 0.18) : withAlpha(ds.gray700, 0.12),
+  };
+}
+
+/**
+ * The pill selector of named groups (grammar shelf, book picker, textbook shelf): one sideways
+ * scrolling row, 8 px apart. A tap reports its index, the selected pill's too; an index outside
+ * the labels selects none.
+ */
 export function GrammarSegment({
   labels,
   selectedIndex,
@@ -30,6 +53,7 @@ export function GrammarSegment({
     <div ref={scrollerRef} className="grammar-segment" role="tablist" style={{ padding }}>
       {labels.map((label, i) => {
         const selected = i === selectedIndex;
+        const c = grammarSegmentColors(selected, dark);
         return (
           <button
             key={`${i}:${label}`}
@@ -37,24 +61,15 @@ export function GrammarSegment({
             type="button"
             role="tab"
             aria-selected={selected}
+            data-selected={selected ? 'true' : 'false'}
             className="grammar-segment__pill"
             onClick={() => onChanged(i)}
             style={{
-              ...cssTextStyle({ ...DesignSystem.bodyMedium, fontWeight: selected ? 600 : 500 }),
-              color: cssColor(
-                selected
-                  ? DesignSystem.selectedForeground(dark)
-                  : dark
-                    ? DesignSystem.darkTextSecondary
-                    : DesignSystem.gray700,
-              ),
-              background: cssColor(
-                selected ? DesignSystem.selectedFill(dark) : DesignSystem.glassFill(dark),
-              ),
-              border: `1px solid ${cssColor(
-                selected ? DesignSystem.selectedBorder(dark) : DesignSystem.glassBorder(dark),
-              )}`,
-              boxShadow: selected ? cssBoxShadow(DesignSystem.pillShadow(dark)) : undefined,
+              fontSize: scaledPx(14),
+              fontWeight: c.weight,
+              color: cssColor(c.label),
+              background: cssColor(c.fill),
+              border: `1px solid ${cssColor(c.outline)}`,
             }}
           >
             {label}

@@ -32,7 +32,7 @@ const ACTION_DEMO_FLAG = 'gallery_action_demo_shown';
 const DELETE_DEMO_FLAG = 'gallery_delete_demo_shown';
 const MODES: ThemeMode[] = ['system', 'light', 'dark'];
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
+export function GallerySection({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className="gallery__section">
       <h2
@@ -126,7 +126,7 @@ function SheetsDemo() {
     });
   };
   return (
-    <Section title="Sheets">
+    <GallerySection title="Sheets">
       <div className="gallery__row">
         {(['auto', 'medium', 'high'] as const).map((size) => (
           <button key={size} type="button" className="gallery__chip" onClick={() => open(size)}>
@@ -135,7 +135,7 @@ function SheetsDemo() {
         ))}
       </div>
       <Text testId="sheet-result">Sheet result: {result}</Text>
-    </Section>
+    </GallerySection>
   );
 }
 
@@ -182,7 +182,7 @@ function SwipeDemo() {
     (r) => !deleted.includes(r),
   );
   return (
-    <Section title="Swipe rows">
+    <GallerySection title="Swipe rows">
       <div className="gallery__stack">
         {['Album demo', 'Album one', 'Album two'].map((name, i) => (
           <div key={name} data-testid={`action-row-${i}`}>
@@ -239,12 +239,12 @@ function SwipeDemo() {
           Deleted: {deleted.join(', ') || 'none'}; confirmations asked: {confirms}
         </Text>
       </div>
-    </Section>
+    </GallerySection>
   );
 }
 
-/** Every UI-kit component on one page, for development and screenshots. */
-export default function ComponentGallery() {
+/** Every UI-kit component on one page, for development and screenshots; `extra` adds features' own. */
+export default function ComponentGallery({ extra }: { extra?: ReactNode } = {}) {
   const dark = useIsDark();
   const [retries, setRetries] = useState(0);
   const [segment, setSegment] = useState(0);
@@ -262,7 +262,7 @@ export default function ComponentGallery() {
     <JellyBackdrop style={{ minHeight: '100dvh' }}>
       <main className="gallery" data-testid="gallery">
         <Header />
-        <Section title="Theme">
+        <GallerySection title="Theme">
           <div className="gallery__row">
             <button
               type="button"
@@ -272,8 +272,8 @@ export default function ComponentGallery() {
               Preview dark (not stored)
             </button>
           </div>
-        </Section>
-        <Section title="Surfaces">
+        </GallerySection>
+        <GallerySection title="Surfaces">
           <AppGlassCard padding={16} blur onTap={() => undefined}>
             <Text>Glass card with blur</Text>
           </AppGlassCard>
@@ -286,14 +286,14 @@ export default function ComponentGallery() {
           <AppListCard padding="14px 16px" onTap={() => undefined}>
             <Text>List card</Text>
           </AppListCard>
-        </Section>
-        <Section title="Loading">
+        </GallerySection>
+        <GallerySection title="Loading">
           <div className="gallery__row gallery__row--spread">
             <AppLoading size={22} />
             <AppLoading size={22} card />
           </div>
-        </Section>
-        <Section title="States">
+        </GallerySection>
+        <GallerySection title="States">
           <AppSoftCard padding={0}>
             <div style={{ height: 260 }}>
               <AppStateView icon={Icons.cloudOff} onRetry={() => setRetries((r) => r + 1)} />
@@ -303,8 +303,8 @@ export default function ComponentGallery() {
           <AppSoftCard padding={0}>
             <AppStateView icon={Icons.inbox} title="No favourites yet" compact />
           </AppSoftCard>
-        </Section>
-        <Section title="Controls">
+        </GallerySection>
+        <GallerySection title="Controls">
           <AppSlidingSegment
             labels={['Albums', 'Sounds', 'Words']}
             selectedIndex={segment}
@@ -318,10 +318,11 @@ export default function ComponentGallery() {
           />
           <AppPrimaryButton label="Saving" loading={busy} onPressed={() => setBusy(false)} />
           <AppPrimaryButton label="Not available yet" />
-        </Section>
+        </GallerySection>
         <SheetsDemo />
         <SwipeDemo />
-        <Section title="Images">
+        {extra}
+        <GallerySection title="Images">
           <div className="gallery__row">
             <span data-testid="image-ok">
               <CachedAppImage url={coverUrl} width={64} height={64} fallback={fallback} />
@@ -338,7 +339,7 @@ export default function ComponentGallery() {
               />
             </span>
           </div>
-        </Section>
+        </GallerySection>
         <div style={{ height: 40 }} />
       </main>
     </JellyBackdrop>
