@@ -11,7 +11,7 @@ export interface PointerDragOptions {
   /** Travel before a press is taken as a drag (or given up as a move along the other axis). */
   readonly slopPx: number;
   /** A press that starts here is not a drag (a field, a scrolled list); none by default. */
-  readonly refuse?: (target: EventTarget | null, currentTarget: HTMLElement) => boolean;
+  readonly refuse?: (target: EventTarget | null, currentTarget: Element) => boolean;
   /**
    * Whether a travel (dx, dy) past the slop claims the drag. By default the drag's own axis
    * must win: |dx| > |dy| for "x", dy > |dx| (downwards) for "y".
@@ -81,7 +81,7 @@ export function usePointerDrag(
   };
 
   return {
-    onPointerDown(e: PointerEvent<HTMLElement>) {
+    onPointerDown(e: PointerEvent<Element>) {
       swallowClick.current = false;
       if (!enabled || (e.pointerType === 'mouse' && e.button !== 0)) return;
       if (drag.current && drag.current.id !== e.pointerId) return;
@@ -98,7 +98,7 @@ export function usePointerDrag(
         tracker,
       };
     },
-    onPointerMove(e: PointerEvent<HTMLElement>) {
+    onPointerMove(e: PointerEvent<Element>) {
       const d = drag.current;
       if (!d || d.id !== e.pointerId) return;
       d.tracker.add(e.timeStamp, e.clientX, e.clientY);
@@ -131,13 +131,13 @@ export function usePointerDrag(
       d.last = now;
       if (!d.ignored && step !== 0) h.current.onMove(step, along(dx, dy));
     },
-    onPointerUp(e: PointerEvent<HTMLElement>) {
+    onPointerUp(e: PointerEvent<Element>) {
       finish(e, false);
     },
-    onPointerCancel(e: PointerEvent<HTMLElement>) {
+    onPointerCancel(e: PointerEvent<Element>) {
       finish(e, true);
     },
-    onLostPointerCapture(e: PointerEvent<HTMLElement>) {
+    onLostPointerCapture(e: PointerEvent<Element>) {
       if (e.target !== e.currentTarget) return;
       finish(e, true);
     },

@@ -121,7 +121,10 @@ function AudioFailed({ state }: { state: ImmersivePlayerPageState }) {
   const texts = useAppLocalizations();
   const c = usePagePalette();
   return (
-    <div data-testid="immersive-audio-failed" style={{ flex: 1, display: 'flex' }}>
+    <div
+      data-testid="immersive-audio-failed"
+      style={{ flex: 1, display: 'flex', flexDirection: 'column' }}
+    >
       <AppStateView
         icon={Icons.cloudOff}
         title={pageText(texts, 'immersive.audio_failed', '音频无法播放')}
@@ -160,7 +163,10 @@ function LoadingOrError({ state }: { state: ImmersivePlayerPageState }) {
   );
   if (!player.isLoading && player.errorMessage !== null) {
     return (
-      <div data-testid="immersive-error" style={{ flex: 1, display: 'flex' }}>
+      <div
+        data-testid="immersive-error"
+        style={{ flex: 1, display: 'flex', flexDirection: 'column' }}
+      >
         <AppStateView
           icon={Icons.cloudOff}
           onRetry={player.currentSoundId !== null ? () => state.retry() : null}
@@ -172,7 +178,10 @@ function LoadingOrError({ state }: { state: ImmersivePlayerPageState }) {
   // A sound that loaded without any sentence would otherwise spin for ever.
   if (!player.isLoading && player.currentSoundId === state.params.soundId) {
     return (
-      <div data-testid="immersive-empty" style={{ flex: 1, display: 'flex' }}>
+      <div
+        data-testid="immersive-empty"
+        style={{ flex: 1, display: 'flex', flexDirection: 'column' }}
+      >
         <AppStateView
           icon={Icons.inbox}
           title={pageText(texts, 'sound.no_dialogue', '暂无对话')}
