@@ -1,3 +1,4 @@
+import { aiChatBench } from './ai_chat';
 import { startBenchApp, type BenchApp } from './app';
 import { audioPipelineBench } from './audio_pipeline';
 import { coverDecodeBench } from './cover_decode';
@@ -21,6 +22,7 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
     run: immersiveListBench,
   },
   { name: 'home: first render and scrolling the album list (Chromium)', run: homeFeedBench },
+  { name: 'AI chat: from the send to the first answer character (Chromium)', run: aiChatBench },
   {
     name: 'covers: decoded bytes for a page of 80 covers of 2000 × 2000 px (Chromium)',
     run: coverDecodeBench,

@@ -3,6 +3,7 @@ import { setupWorker } from 'msw/browser';
 import { fakeBackend } from './backend/fake_backend';
 import { handlers } from './handlers';
 import { analyticsFake } from './handlers/analytics';
+import { fakeChat } from './handlers/ai_chat';
 import { homeFake } from './handlers/home';
 import { keepAccountsIn } from './handlers/account';
 import { fakeTts } from './handlers/tts';
@@ -12,7 +13,12 @@ declare global {
     /** The fake backend's controls, for end-to-end tests and manual poking in the console. */
     __fakeBackend?: typeof fakeBackend;
     /** Data of fake areas that tests and benchmarks reshape (a longer album list). */
-    __fakeData?: { home: typeof homeFake; analytics: typeof analyticsFake; tts: typeof fakeTts };
+    __fakeData?: {
+      home: typeof homeFake;
+      analytics: typeof analyticsFake;
+      tts: typeof fakeTts;
+      chat: typeof fakeChat;
+    };
   }
 }
 
@@ -26,5 +32,5 @@ export async function startFakeBackend(): Promise<void> {
     serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
   });
   window.__fakeBackend = fakeBackend;
-  window.__fakeData = { home: homeFake, analytics: analyticsFake, tts: fakeTts };
+  window.__fakeData = { home: homeFake, analytics: analyticsFake, tts: fakeTts, chat: fakeChat };
 }

@@ -1,4 +1,5 @@
 import { accountHandlers } from './handlers/account';
+import { aiChatHandlers } from './handlers/ai_chat';
 import { albumHandlers } from './handlers/album';
 import { analyticsHandlers } from './handlers/analytics';
 import { catalogueHandlers } from './handlers/catalogue';
@@ -25,4 +26,5 @@ export const handlers = [
   ...homeHandlers,
   ...grammarHandlers,
   ...ttsHandlers,
+  ...aiChatHandlers,
 ];

@@ -15,6 +15,7 @@ import { startClientKeyLog } from './core/player/playback_services';
 import { AppRoot } from './core/router/app_root';
 import { AppRouter } from './core/router/app_router';
 import { showAppSheet } from './shared/widgets/app_sheet_host';
+import { showLearningAiSheet } from './features/ai/services/show_learning_ai_sheet';
 import { appStartUpSteps, runStartUp } from './start_up';
 
 declare global {
@@ -26,6 +27,8 @@ declare global {
       auth: AuthService;
       storage: StorageManager;
       showSheet: typeof showAppSheet;
+      /** The ask-AI sheet of a learning key, as the word card and the player open it. */
+      askAi: typeof showLearningAiSheet;
       /** Fires a listening report's event, as an accepted report would. */
       reportListened: (soundUuid: string, albumUuid: string, seconds: number) => void;
       /** The platform's speech output (its first-chunk timing) and the download parameters. */
@@ -61,6 +64,7 @@ async function start(): Promise<void> {
           auth: AuthService.instance,
           storage: StorageManager.instance,
           showSheet: showAppSheet,
+          askAi: showLearningAiSheet,
           reportListened: (soundUuid, albumUuid, seconds) =>
             EventBus.instance.fire(
               new SoundListenDurationUpdatedEvent(soundUuid, albumUuid, 0, 0, seconds),

@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import { errorText, logTagged } from '../../utils/logger';
 import { isJsonMap, type JsonMap } from '../../utils/json_fields';
 import { singleton } from '../../utils/singleton';
@@ -30,7 +31,7 @@ import { SOUND_LIST_PAGE_SIZE, SoundListResponse } from './models/sound_list';
 import { SoundTrackResponse } from './models/sound_track';
 import { UploadSoundResponse } from './models/upload_sound';
 import { RequestHeaders } from './request_headers';
-import { readSseJson } from './sse_reader';
+import { readSseJson, StreamIdleError, withIdleTimeout } from './sse_reader';
 
 /** Leaves out null, undefined and "" (the "only when not empty" fields). */
 function nonEmpty<T>(v: T | null | undefined): T | undefined {
@@ -101,7 +102,12 @@ export interface WordFavoriteOptions {
 export interface ChatStreamOptions {
   /** Aborting ends the stream quietly. */
   signal?: AbortSignal;
+  /** Silence that ends the stream with a time-out error; `CHAT_IDLE_TIMEOUT_MS` by default. */
+  idleTimeoutMs?: number;
 }
+
+/** A chat stream that sends no byte for this long ends with "Network error: timeout". */
+export const CHAT_IDLE_TIMEOUT_MS = 60_000;
 
 const holder = singleton(() => new ApiService());
 
@@ -1031,7 +1037,8 @@ export class ApiService {
 
   /**
    * Streams the tutor's answer as event maps. Never fails: a 401 ends the session and yields
-   * {event: "error", message: "Session expired"}; any other failure yields one error event.
+   * {event: "error", message: "Session expired"}; any other failure yields one error event, and
+   * 60 s without a byte (before or after the headers) yields "Network error: timeout".
    */
   async *sendChatMessageStream(
     query: string,
@@ -1062,29 +1069,54 @@ export class ApiService {
       // "Connection: keep-alive" is forbidden to scripts; the browser keeps the stream open.
       extraHeaders: { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' },
     };
-    let res: Response;
+    // One controller for the caller's abort and the idle time-out: a stalled connection must
+    // end the answer, or the chat stays busy for good.
+    const controller = new AbortController();
+    const outer = opts.signal;
+    const abortFromOuter = () => controller.abort(outer?.reason);
+    if (outer?.aborted) abortFromOuter();
+    else outer?.addEventListener('abort', abortFromOuter, { once: true });
+    const idleMs = opts.idleTimeoutMs ?? CHAT_IDLE_TIMEOUT_MS;
+    let idle = false;
+    const onIdle = () => {
+      idle = true;
+      controller.abort(new StreamIdleError(idleMs));
+    };
+    const failure = (e: unknown): JsonMap => ({
+      event: 'error',
+      message: networkErrorText(idle ? new StreamIdleError(idleMs) : e),
+    });
     try {
-      res = await this._http.open(req, opts.signal);
-    } catch (e) {
-      if (!opts.signal?.aborted) yield { event: 'error', message: networkErrorText(e) };
-      return;
-    }
-    if (res.status !== 200) {
-      void res.body?.cancel().catch(() => undefined);
-      await this._http.afterStatus(req, res.status);
-      yield {
-        event: 'error',
-        message: res.status === 401 ? 'Session expired' : httpErrorText(res.status),
-      };
-      return;
-    }
-    if (!res.body) return;
-    try {
-      yield* readSseJson(res.body, {
-        onBadData: (e) => logTagged('[AiChat]', `Error decoding SSE chunk: ${errorText(e)}`),
-      });
-    } catch (e) {
-      if (!opts.signal?.aborted) yield { event: 'error', message: networkErrorText(e) };
+      let res: Response;
+      const clock = platform().clock;
+      const headersTimer = clock.setTimeout(onIdle, idleMs);
+      try {
+        res = await this._http.open(req, controller.signal);
+      } catch (e) {
+        if (!outer?.aborted) yield failure(e);
+        return;
+      } finally {
+        clock.clearTimeout(headersTimer);
+      }
+      if (res.status !== 200) {
+        void res.body?.cancel().catch(() => undefined);
+        await this._http.afterStatus(req, res.status);
+        yield {
+          event: 'error',
+          message: res.status === 401 ? 'Session expired' : httpErrorText(res.status),
+        };
+        return;
+      }
+      if (!res.body) return;
+      try {
+        yield* readSseJson(withIdleTimeout(res.body, idleMs, onIdle), {
+          onBadData: (e) => logTagged('[AiChat]', `Error decoding SSE chunk: ${errorText(e)}`),
+        });
+      } catch (e) {
+        if (!outer?.aborted) yield failure(e);
+      }
+    } finally {
+      outer?.removeEventListener('abort', abortFromOuter);
     }
   }
 

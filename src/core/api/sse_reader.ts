@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import { isJsonMap, type JsonMap } from '../../utils/json_fields';
 
 /** A single event line may not exceed this (audio arrives as Base64 chunks of a few KiB). */
@@ -133,4 +134,62 @@ export async function* readSseJson(
     if (isJsonMap(value)) yield value;
     else opts.onBadData?.(new TypeError('event data is not a JSON object'));
   }
+}
+
+/** No byte arrived for `ms`; its text is what the learner reads after "Network error: ". */
+export class StreamIdleError extends Error {
+  override readonly name = 'StreamIdleError';
+
+  constructor(readonly ms: number) {
+    super('timeout');
+  }
+}
+
+/**
+ * `body`, failing with `StreamIdleError` once `ms` pass on the platform clock without a chunk
+ * while it is being read; `onIdle` runs first (the caller aborts its request there). The source
+ * is cancelled without awaiting: under msw/node that promise may never settle.
+ */
+export function withIdleTimeout(
+  body: ReadableStream<Uint8Array>,
+  ms: number,
+  onIdle: () => void,
+): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  const clock = platform().clock;
+  return new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        return new Promise<void>((resolve) => {
+          let settled = false;
+          const finish = (step: () => void) => {
+            if (settled) return;
+            settled = true;
+            clock.clearTimeout(timer);
+            step();
+            resolve();
+          };
+          const timer = clock.setTimeout(
+            () =>
+              finish(() => {
+                onIdle();
+                void reader.cancel().catch(() => undefined);
+                controller.error(new StreamIdleError(ms));
+              }),
+            ms,
+          );
+          reader.read().then(
+            (r) => finish(() => (r.done ? controller.close() : controller.enqueue(r.value))),
+            (e: unknown) => finish(() => controller.error(e)),
+          );
+        });
+      },
+      cancel(reason) {
+        void reader.cancel(reason).catch(() => undefined);
+      },
+    },
+    // Pulled only while someone reads, so the wait is measured from the read, not from a
+    // buffered chunk nobody asked for.
+    { highWaterMark: 0 },
+  );
 }

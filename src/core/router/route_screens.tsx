@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { AIPage } from '../../features/ai/pages/ai_page';
 import { AlbumDetailPage } from '../../features/album/pages/album_detail_page';
 import { LoginPage } from '../../features/auth/pages/login_page';
 import { PrivacyPage } from '../../features/auth/pages/privacy_page';
@@ -49,6 +50,7 @@ const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
     const { id, name, icon } = r.args as CategoryArgs;
     return <CategoryAlbumsPage id={id} name={name} icon={icon} />;
   },
+  AIPage: (r) => <AIPage {...(r.args as HomeArgs)} />,
   PrivacyPage: () => <PrivacyPage />,
   LoginPage: () => <LoginPage />,
   LanguageOnboardingPage: () => <LanguageOnboardingPage />,

@@ -9,6 +9,7 @@ export const en: TextTable = {
   'ai.history_title': 'Chat History',
   'ai.input_placeholder': 'Type a message...',
   'ai.new_chat': 'New Chat',
+  'ai.send': 'Send',
   'ai.tab': 'AI',
   'ai.title': 'AI Learning',
   'ai.welcome_message':

@@ -9,6 +9,7 @@ export const es: TextTable = {
   'ai.history_title': 'Historial de chats',
   'ai.input_placeholder': 'Escribe un mensaje...',
   'ai.new_chat': 'Nuevo chat',
+  'ai.send': 'Enviar',
   'ai.tab': 'IA',
   'ai.title': 'Aprender con IA',
   'ai.welcome_message':

@@ -10,6 +10,7 @@ export const fr: TextTable = {
   'ai.history_title': 'Historique des discussions',
   'ai.input_placeholder': 'Écrivez un message...',
   'ai.new_chat': 'Nouvelle discussion',
+  'ai.send': 'Envoyer',
   'ai.tab': 'IA',
   'ai.title': 'Apprendre avec l’IA',
   'ai.welcome_message':

@@ -9,6 +9,7 @@ export const ja: TextTable = {
   'ai.history_title': 'チャット履歴',
   'ai.input_placeholder': 'メッセージを入力...',
   'ai.new_chat': '新しいチャット',
+  'ai.send': '送信',
   'ai.tab': 'AI',
   'ai.title': 'AI 学習',
   'ai.welcome_message':

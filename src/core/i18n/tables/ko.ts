@@ -9,6 +9,7 @@ export const ko: TextTable = {
   'ai.history_title': '채팅 기록',
   'ai.input_placeholder': '메시지를 입력하세요...',
   'ai.new_chat': '새 채팅',
+  'ai.send': '보내기',
   'ai.tab': 'AI',
   'ai.title': 'AI 학습',
   'ai.welcome_message':

@@ -9,6 +9,7 @@ export const zh: TextTable = {
   'ai.history_title': '历史对话',
   'ai.input_placeholder': '输入消息...',
   'ai.new_chat': '新对话',
+  'ai.send': '发送',
   'ai.tab': 'AI',
   'ai.title': 'AI 学习',
   'ai.welcome_message':

@@ -9,6 +9,7 @@ export const zh_TW: TextTable = {
   'ai.history_title': '歷史對話',
   'ai.input_placeholder': '輸入訊息...',
   'ai.new_chat': '新對話',
+  'ai.send': '發送',
   'ai.tab': 'AI',
   'ai.title': 'AI 學習',
   'ai.welcome_message':

@@ -1,0 +1,1069 @@
+import { platform } from '../../../platform/platform';
+import type { TimerHandle } from '../../../platform/clock/clock';
+import { ChangeNotifier } from '../../../utils/change_notifier';
+import { isJsonMap, type JsonMap } from '../../../utils/json_fields';
+import { errorText } from '../../../utils/logger';
+import { ShotDemo } from '../../../utils/shot_demo';
+import { UmengUtils } from '../../../core/analytics/umeng_utils';
+import { ApiService } from '../../../core/api/api_service';
+import { GrowthApi } from '../../../core/api/growth_api';
+import { AiAccessGuard } from '../../../core/auth/ai_access_guard';
+import { AutomationShot } from '../../../core/config/automation_shot';
+import { StorageManager } from '../../../core/config/storage_manager';
+import { ToastUtils } from '../../../core/messages/toast_utils';
+import { ThemeProvider } from '../../../core/theme/theme_provider';
+import {
+  aiChatViewModeText,
+  type AIChatViewProps,
+  type ChatConversation,
+  type ChatMessage,
+} from '../models/chat_records';
+import { aiDebug, cutUtf16 } from './ai_debug_log';
+import { AiConversationCache } from './ai_conversation_cache';
+import { sheetCreatedConversation } from './sheet_created_conversation';
+
+export const TYPEWRITER_TICK_MS = 48;
+export const FIRST_ANSWER_SETTLED_DELAY_MS = 500;
+export const SHOT_READY_DELAY_MS = 1500;
+export const CHAT_LIST_FIRST_PAGE = 50;
+export const CHAT_LIST_NEXT_PAGE = 20;
+/** Paging starts this close to the end of the drawer list / the top of the chat list. */
+export const PAGING_EDGE_PX = 200;
+
+const TAG = '[GrowthDebug][ai_chat_view]';
+
+/** What the screen gives the engine: its lifetime, frames, dialogs and the scroll moves. */
+export interface AIChatViewHost {
+  /** The view is still shown (also what the phone-binding sheets are asked from). */
+  isMounted(): boolean;
+  /** Language code of the view's locale ("ja", "zh", "yue"). */
+  appLanguageCode(): string;
+  /** A time of day in the locale's format. */
+  formatTimeOfDay(time: Date): string;
+  translate(key: string): string;
+  /** Runs `fn` after the next frame. */
+  afterFrame(fn: () => void): void;
+  /** The delete confirmation; true to delete. */
+  confirmDelete(): Promise<boolean>;
+  pushLogin(): void;
+  /** Moves the list so the question just sent stands at its top. */
+  alignPinnedUserMessage?(): void;
+  /** Jumps to the end once a stored conversation has loaded. */
+  scrollToBottomAfterSend?(): void;
+  /** Stops the follow-to-bottom glide (a question is being sent). */
+  stopFollow?(): void;
+  closeDrawer?(): void;
+}
+
+/** The input field's text; the view binds its field to it. */
+export class ChatTextController extends ChangeNotifier {
+  private _text = '';
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(value: string) {
+    if (value === this._text) return;
+    this._text = value;
+    this.notifyListeners();
+  }
+
+  setText(value: string): void {
+    this.text = value;
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+}
+
+let nextViewHash = 1;
+let nextKey = 1;
+const localKey = (kind: string) => `${kind}-${nextKey++}`;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:mm" of the local time of `seconds`. */
+function clockOf(seconds: number): string {
+  const d = new Date(seconds * 1000);
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** An optional integer field of a page item; any other type fails the whole page. */
+function optionalInt(item: JsonMap, key: string): number | null {
+  const v = item[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v)) {
+    throw new TypeError(`${key} is not an integer`);
+  }
+  return v;
+}
+
+const idText = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+
+const optionalText = (v: unknown): string | null =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
+
+/** `data.data` and `data.has_more` of an accepted page, or null. */
+function pageOf(reply: Readonly<JsonMap>): { items: JsonMap[]; hasMore: boolean } | null {
+  if (reply.code !== 1 || !isJsonMap(reply.data)) return null;
+  const list = reply.data.data;
+  if (!Array.isArray(list)) return null;
+  return {
+    items: list.filter((i): i is JsonMap => isJsonMap(i)),
+    hasMore: reply.data.has_more === true,
+  };
+}
+
+/** The records of one message page, sorted by `created_at`, and its cursor (the last as sent). */
+function messagesOf(items: readonly JsonMap[]): {
+  messages: ChatMessage[];
+  cursor: string | null;
+} {
+  const stamped = items.map((item) => ({ item, at: optionalInt(item, 'created_at') }));
+  const cursor = items.length > 0 ? idText(items[items.length - 1].id) : null;
+  const sorted = [...stamped].sort((a, b) => (a.at ?? 0) - (b.at ?? 0));
+  const messages: ChatMessage[] = [];
+  for (const { item, at } of sorted) {
+    const id = idText(item.id);
+    const time = at === null ? '' : clockOf(at);
+    const query = typeof item.query === 'string' ? item.query : '';
+    const answer = typeof item.answer === 'string' ? item.answer : '';
+    if (query) messages.push({ key: localKey('msg'), id, role: 'user', content: query, time });
+    if (answer) {
+      messages.push({
+        key: localKey('msg'),
+        id,
+        role: 'assistant',
+        content: answer,
+        time,
+        isStreaming: false,
+      });
+    }
+  }
+  return { messages, cursor };
+}
+
+/**
+ * The engine of the chat view: conversations, messages, sending one question at a time, the
+ * streamed answer and its typewriter reveal, and the conversation history. The view renders it
+ * and forwards the learner's actions; every rule here runs without the DOM.
+ *
+ * Fixed beside the plain reading of the rules: a send is bound to its conversation and to its
+ * answer record (by local key), so switching conversations, starting a new one or loading
+ * older messages while an answer streams never lets the answer, its error text, its settling
+ * or the adopted server id land anywhere else.
+ */
+export class AIChatViewState extends ChangeNotifier {
+  readonly props: AIChatViewProps;
+  private readonly _host: AIChatViewHost;
+  readonly viewHash = nextViewHash++;
+
+  readonly _textController = new ChatTextController();
+  private readonly _apiService = ApiService.instance;
+
+  _currentConversationId = 'conv-1';
+  _serverConversationId: string | null = null;
+  _conversations: readonly ChatConversation[] = [];
+  _hasMoreConversations = true;
+  _lastConversationId: string | null = null;
+  _isLoadingMoreConversations = false;
+  _isLoadingConversations = false;
+  _chatListGeneration = 0;
+  readonly _deletedServerIds = new Set<string>();
+  _deletingConversationId: string | null = null;
+  _initialQuerySent = false;
+  _isDisposed = false;
+  _isSending = false;
+  _pendingUserMessage: ChatMessage | null = null;
+  _pendingConversationId: string | null = null;
+  _firstAnswerSettledNotified = false;
+  _suggestedMessages: readonly string[] = [];
+  _isLoadingHistory = false;
+
+  // The reveal: text received so far, how much of it shows, and where it writes.
+  _typewriterTimer: TimerHandle | null = null;
+  _typewriterBuffer = '';
+  _typewriterShown = 0;
+  _typewriterEnded = false;
+  _typewriterConversationId: string | null = null;
+  _typewriterMessageIndex = -1;
+  private _typewriterMessageKey: string | null = null;
+  private _typewriterOnDone: (() => void) | null = null;
+
+  // The scroll modes of the message list (the view moves the list; the engine sets the mode).
+  _pinLatestUserMessage = false;
+  _userOwnsScroll = false;
+  _stickToBottom = false;
+
+  /** The drawer (or the provisional list) is showing: `_refreshDrawer` redraws then. */
+  drawerShowing = false;
+
+  setDrawerShowing(showing: boolean): void {
+    this.drawerShowing = showing;
+    this.notifyListeners();
+  }
+
+  private _timers = new Set<TimerHandle>();
+  private _unlistenSheetFlag: (() => void) | null = null;
+
+  constructor(props: AIChatViewProps, host: AIChatViewHost) {
+    super();
+    this.props = props;
+    this._host = host;
+    if (props.draft) this._textController.text = props.draft;
+  }
+
+  get modeText(): string {
+    return aiChatViewModeText(this.props.mode);
+  }
+
+  private get _alive(): boolean {
+    return !this._isDisposed && this._host.isMounted();
+  }
+
+  private get _isLoggedIn(): boolean {
+    return StorageManager.instance.getBool('is_logged_in') === true;
+  }
+
+  private _now(): Date {
+    return new Date(platform().clock.now());
+  }
+
+  private _setState(update: () => void): void {
+    update();
+    this.notifyListeners();
+  }
+
+  /** The typewriter and the stream change state through here (the view keeps the list still). */
+  _updateWithoutScroll(update: () => void): void {
+    this._setState(update);
+  }
+
+  _refreshDrawer(): void {
+    if (this.drawerShowing && !this._isDisposed) this.notifyListeners();
+  }
+
+  private _later(fn: () => void, ms: number): void {
+    const clock = platform().clock;
+    const handle = clock.setTimeout(() => {
+      this._timers.delete(handle);
+      fn();
+    }, ms);
+    this._timers.add(handle);
+  }
+
+  private _find(id: string): ChatConversation | undefined {
+    return this._conversations.find((c) => c.id === id);
+  }
+
+  /** Replaces the record `id` (when listed) by `change` of it. */
+  private _replace(id: string, change: (c: ChatConversation) => ChatConversation): void {
+    this._conversations = this._conversations.map((c) => (c.id === id ? change(c) : c));
+  }
+
+  /** A fresh copy of the shown conversation's messages. */
+  get currentChatList(): ChatMessage[] {
+    return [...(this._find(this._currentConversationId)?.chatList ?? [])];
+  }
+
+  get currentConversation(): ChatConversation | undefined {
+    return this._find(this._currentConversationId);
+  }
+
+  /** The messages to show: the shown ones, then a question waiting for its checks. */
+  _getUiItems(): ChatMessage[] {
+    const items = this.currentChatList;
+    const pending = this._pendingUserMessage;
+    if (pending && this._pendingConversationId === this._currentConversationId) {
+      items.push(pending, {
+        key: `${pending.key}-answer`,
+        role: 'assistant',
+        content: '',
+        time: pending.time,
+        isStreaming: true,
+        animateIn: true,
+      });
+    }
+    return items;
+  }
+
+  // ---- lifecycle ----
+
+  /** After mount: the first conversation after the first frame, then what the view opens on. */
+  start(): void {
+    if (this._isDisposed) return;
+    if (this.props.mode === 'fullPage') {
+      this._unlistenSheetFlag = sheetCreatedConversation.listen(() => {
+        this._host.afterFrame(() => {
+          if (this._alive && sheetCreatedConversation.consume()) void this._fetchChatList();
+        });
+      });
+    }
+    this._host.afterFrame(() => {
+      if (!this._alive) return;
+      this._initializeMockConversation();
+      if (this.props.shot) {
+        this._setupShotDemo();
+        return;
+      }
+      const serverId = this.props.serverConversationId;
+      if (serverId) {
+        this._serverConversationId = serverId;
+        this._replace(this._currentConversationId, (c) => ({ ...c, server_id: serverId }));
+        void this._loadCachedConversationHistory();
+      } else {
+        this._maybeSendInitialQuery();
+      }
+      void this._fetchChatList();
+      this.notifyListeners();
+    });
+  }
+
+  dispose(): void {
+    this._isDisposed = true;
+    this._cancelTypewriterTimer();
+    const clock = platform().clock;
+    for (const t of this._timers) clock.clearTimeout(t);
+    this._timers.clear();
+    this._unlistenSheetFlag?.();
+    this._unlistenSheetFlag = null;
+  }
+
+  // ---- sending ----
+
+  _maybeSendInitialQuery(): void {
+    if (this._initialQuerySent) return;
+    const query = (this.props.initialQuery ?? '').trim();
+    if (!query) return;
+    this._initialQuerySent = true;
+    void this._sendMessageWithQuery(query, false, this.props.inputs ?? undefined).catch(
+      (e: unknown) => aiDebug(TAG, `initial query failed: ${errorText(e)}`),
+    );
+  }
+
+  private _queryForLog(query: string): string {
+    return query.length > 20 ? `${cutUtf16(query, 20)}...` : query;
+  }
+
+  /** Resolves once the question is on its way (not when the answer ends). */
+  async _sendMessageWithQuery(
+    query: string,
+    clearInput: boolean,
+    inputs?: Readonly<Record<string, string>>,
+  ): Promise<void> {
+    if (!query) return;
+    if (this._deletingConversationId === this._currentConversationId) return;
+    const logged = `viewHash=${this.viewHash} mode=${this.modeText} query="${this._queryForLog(query)}"`;
+    if (this._isSending) {
+      aiDebug(TAG, `_sendMessageWithQuery REJECTED reentry ${logged}`);
+      return;
+    }
+    aiDebug(TAG, `_sendMessageWithQuery ENTER ${logged}`);
+    this._isSending = true;
+    const conv = this._currentConversationId;
+    const now = this._now();
+    const userMessage: ChatMessage = {
+      key: localKey('msg'),
+      role: 'user',
+      content: query,
+      time: this._host.formatTimeOfDay(now),
+      animateIn: true,
+    };
+    this._pinLatestUserMessage = true;
+    this._userOwnsScroll = false;
+    this._stickToBottom = false;
+    this._host.stopFollow?.();
+    this._setState(() => {
+      this._suggestedMessages = [];
+      this._pendingConversationId = conv;
+      this._pendingUserMessage = userMessage;
+    });
+    if (clearInput) this._textController.clear();
+    this._host.afterFrame(() => {
+      if (this._alive) this._host.alignPinnedUserMessage?.();
+    });
+    UmengUtils.logEvent('ai_send_message');
+
+    let goOn: boolean;
+    try {
+      goOn = await this._canSendMessage(conv);
+    } catch (e) {
+      this._notSent(conv, query);
+      throw e;
+    }
+    if (!goOn || !this._alive || this._currentConversationId !== conv) {
+      this._notSent(conv, query);
+      return;
+    }
+    this._setState(() => {
+      this._suggestedMessages = [];
+      this._pendingUserMessage = null;
+      this._pendingConversationId = null;
+      const record = this._find(conv);
+      if (!record) {
+        this._conversations = [
+          {
+            id: conv,
+            key: localKey('conv'),
+            server_id: null,
+            title: cutUtf16(query, 20),
+            chatList: [userMessage],
+            time: now,
+          },
+          ...this._conversations,
+        ];
+      } else {
+        this._replace(conv, (c) => {
+          const chatList = [...c.chatList, userMessage];
+          return chatList.length === 1
+            ? { ...c, chatList, title: cutUtf16(query, 20) }
+            : { ...c, chatList };
+        });
+      }
+    });
+    void this._sendChatMessageToServer(conv, query, inputs);
+    this._refreshDrawer();
+  }
+
+  /** The question does not go out: it leaves the list and, when still wanted, the input. */
+  private _notSent(conv: string, query: string): void {
+    this._isSending = false;
+    if (this._alive) {
+      this._setState(() => {
+        this._pendingUserMessage = null;
+        this._pendingConversationId = null;
+        if (this._currentConversationId === conv && this._textController.text === '') {
+          this._textController.text = query;
+        }
+      });
+    }
+    this._refreshDrawer();
+  }
+
+  async _canSendMessage(conv: string): Promise<boolean> {
+    const allowed = await AiAccessGuard.ensurePhoneBound({ isMounted: () => this._alive });
+    if (!allowed) return false;
+    if (!this._alive || this._currentConversationId !== conv) return false;
+    if (this._isLoggedIn) return true;
+    this._host.pushLogin();
+    return false;
+  }
+
+  _getLanguageNameInChinese(code: string): string {
+    return Object.hasOwn(LANGUAGE_NAMES_IN_CHINESE, code) ? LANGUAGE_NAMES_IN_CHINESE[code] : code;
+  }
+
+  private _languageNames(): { learn: string; native: string } {
+    const storage = StorageManager.instance;
+    let native = storage.getString('ai_model_language') ?? 'follow_app';
+    if (native === 'follow_app') native = this._host.appLanguageCode();
+    const learn = storage.getString('target_language') ?? 'en';
+    return {
+      learn: this._getLanguageNameInChinese(learn),
+      native: this._getLanguageNameInChinese(native),
+    };
+  }
+
+  /** Streams the answer to the question just added to conversation `conv`. */
+  async _sendChatMessageToServer(
+    conv: string,
+    query: string,
+    inputs?: Readonly<Record<string, string>>,
+  ): Promise<void> {
+    const record = this._find(conv);
+    if (!record || !this._alive) {
+      this._isSending = false;
+      return;
+    }
+    aiDebug(
+      TAG,
+      `_sendChatMessageToServer ENTER viewHash=${this.viewHash} mode=${this.modeText} ` +
+        `currentConv=${conv} serverConv=${this._serverConversationId} query="${this._queryForLog(query)}"`,
+    );
+    const index = record.chatList.length;
+    const answerKey = localKey('msg');
+    this._updateWithoutScroll(() => {
+      this._replace(conv, (c) => ({
+        ...c,
+        chatList: [
+          ...c.chatList,
+          {
+            key: answerKey,
+            role: 'assistant',
+            content: '',
+            time: this._host.formatTimeOfDay(this._now()),
+            isStreaming: true,
+            animateIn: true,
+          },
+        ],
+      }));
+    });
+    this._typewriterBind(conv, index, answerKey);
+    const settle = this._settleStep(conv, answerKey);
+    const names = this._languageNames();
+
+    let count = 0;
+    let reported = false;
+    let askedSuggestions = false;
+    try {
+      const stream = this._apiService.sendChatMessageStream(
+        query,
+        inputs ?? {},
+        names.learn,
+        names.native,
+        this._serverConversationId,
+        this.props.previousText,
+        this.props.nextText,
+      );
+      for await (const ev of stream) {
+        if (!this._alive) continue;
+        count += 1;
+        const event = typeof ev.event === 'string' ? ev.event : '';
+        const messageId = optionalText(ev.message_id);
+        const conversationId = optionalText(ev.conversation_id);
+        aiDebug(
+          TAG,
+          `sse-chunk #${count} viewHash=${this.viewHash} event=${event} ` +
+            `message_id=${messageId} conversation_id=${conversationId}`,
+        );
+        if (event === 'message') {
+          const answer = ev.answer;
+          this._typewriterPush(
+            typeof answer === 'string' ? answer : typeof answer === 'number' ? String(answer) : '',
+          );
+        } else if (event === 'message_end' || event === 'workflow_finished') {
+          aiDebug(
+            TAG,
+            `sse-end viewHash=${this.viewHash} mode=${this.modeText} event=${event} ` +
+              `message_id=${messageId} conversation_id=${conversationId} ` +
+              `reportedAlready=${reported} aiMessageIndex=${index}`,
+          );
+          this._setState(() => this._adoptConversationId(conv, conversationId));
+          if (messageId && !askedSuggestions) {
+            askedSuggestions = true;
+            void this._fetchSuggestedMessages(messageId, conv);
+          }
+          this._typewriterMarkEnded(settle);
+          if (reported) {
+            aiDebug(TAG, `-> SKIP duplicate end event (${event}), already reported`);
+          } else {
+            reported = true;
+            this._reportGrowth(messageId, conversationId);
+          }
+        } else if (event === 'error') {
+          this._typewriterCancel();
+          const message = typeof ev.message === 'string' ? ev.message : null;
+          if (this._alive) {
+            const text = `${this._host.translate('common.error')}: ${
+              message ?? this._host.translate('common.unknown_error')
+            }`;
+            this._setState(() => this._writeAnswer(conv, answerKey, text, false));
+          }
+        } else if (conversationId && this._find(conv)?.server_id == null) {
+          this._setState(() => this._adoptConversationId(conv, conversationId));
+        }
+      }
+    } catch (e) {
+      this._typewriterCancel();
+      if (this._alive) {
+        const text = `${this._host.translate('common.network_error')}: ${errorText(e)}`;
+        this._setState(() => this._writeAnswer(conv, answerKey, text, false));
+      }
+    }
+    this._isSending = false;
+    if (!this._typewriterEnded && this._alive) this._typewriterMarkEnded(settle);
+    this._refreshDrawer();
+    aiDebug(TAG, `_sendChatMessageToServer DONE viewHash=${this.viewHash} -> _isSending=false`);
+  }
+
+  /**
+   * Conversation `conv` takes the server's id. The shown id follows only while `conv` is shown;
+   * the callers hear of it only when `conv` had no id before.
+   */
+  private _adoptConversationId(conv: string, conversationId: string | null): void {
+    const record = this._find(conv);
+    if (!record || !conversationId) return;
+    if (record.server_id == null) {
+      this.props.onConversationCreated?.(conversationId);
+      if (this.props.mode === 'sheet') sheetCreatedConversation.set();
+    }
+    this._replace(conv, (c) => ({ ...c, server_id: conversationId }));
+    if (this._currentConversationId === conv) this._serverConversationId = conversationId;
+  }
+
+  private _reportGrowth(messageId: string | null, conversationId: string | null): void {
+    const [ref, from] = messageId
+      ? [messageId, 'message_id']
+      : conversationId
+        ? [conversationId, 'conversation_id']
+        : [null, 'none'];
+    aiDebug(TAG, `-> reportEvent ai_chat refUuid=${ref} (picked from ${from})`);
+    void GrowthApi.instance.reportEvent('ai_chat', ref).catch(() => null);
+  }
+
+  /** Writes the answer `key` of `conv` (wherever it now stands in the list). */
+  private _writeAnswer(conv: string, key: string, content: string, streaming?: boolean): void {
+    this._replace(conv, (c) => ({
+      ...c,
+      chatList: c.chatList.map((m) =>
+        m.key === key
+          ? { ...m, content, ...(streaming === undefined ? {} : { isStreaming: streaming }) }
+          : m,
+      ),
+    }));
+  }
+
+  /** Runs once, when everything received has been revealed after the stream ended. */
+  private _settleStep(conv: string, key: string): () => void {
+    return () => {
+      if (!this._alive) return;
+      this._setState(() =>
+        this._replace(conv, (c) => ({
+          ...c,
+          chatList: c.chatList.map((m) => (m.key === key ? { ...m, isStreaming: false } : m)),
+        })),
+      );
+      const notify = this.props.onFirstAnswerSettled;
+      if (notify && !this._firstAnswerSettledNotified) {
+        this._firstAnswerSettledNotified = true;
+        this._host.afterFrame(() =>
+          this._later(() => {
+            // Not called for a view that has gone meanwhile.
+            if (this._alive) notify();
+          }, FIRST_ANSWER_SETTLED_DELAY_MS),
+        );
+      }
+    };
+  }
+
+  async _fetchSuggestedMessages(messageId: string, conv: string): Promise<void> {
+    const list = await this._apiService.getSuggestedMessages(messageId);
+    if (!this._alive || this._currentConversationId !== conv || list.length === 0) return;
+    this._setState(() => (this._suggestedMessages = list));
+  }
+
+  // ---- the typewriter ----
+
+  _typewriterBind(conv: string, index: number, key: string): void {
+    this._cancelTypewriterTimer();
+    this._typewriterBuffer = '';
+    this._typewriterShown = 0;
+    this._typewriterEnded = false;
+    this._typewriterConversationId = conv;
+    this._typewriterMessageIndex = index;
+    this._typewriterMessageKey = key;
+    this._typewriterOnDone = null;
+  }
+
+  _typewriterPush(text: string): void {
+    if (!text) return;
+    this._typewriterBuffer += text;
+    this._typewriterEnsureTicking();
+  }
+
+  _typewriterEnsureTicking(): void {
+    if (this._typewriterTimer !== null) return;
+    this._typewriterTimer = platform().clock.setInterval(
+      () => this._typewriterTick(),
+      TYPEWRITER_TICK_MS,
+    );
+  }
+
+  private _cancelTypewriterTimer(): void {
+    platform().clock.clearInterval(this._typewriterTimer);
+    this._typewriterTimer = null;
+  }
+
+  get isTypewriterTicking(): boolean {
+    return this._typewriterTimer !== null;
+  }
+
+  _typewriterTick(): void {
+    if (!this._alive) {
+      this._cancelTypewriterTimer();
+      return;
+    }
+    const total = this._typewriterBuffer.length;
+    const remaining = total - this._typewriterShown;
+    if (remaining > 0) {
+      const step = Math.min(6, Math.max(1, Math.ceil(remaining / 24)));
+      this._typewriterShown = Math.min(total, this._typewriterShown + step);
+      this._applyTypewriterText(this._typewriterBuffer.slice(0, this._typewriterShown));
+      if (this._typewriterShown >= total && this._typewriterEnded) this._typewriterFinish();
+      return;
+    }
+    if (this._typewriterEnded) this._typewriterFinish();
+    else this._cancelTypewriterTimer();
+  }
+
+  _applyTypewriterText(text: string): void {
+    const conv = this._typewriterConversationId;
+    const key = this._typewriterMessageKey;
+    if (!this._alive || conv === null || key === null) return;
+    this._updateWithoutScroll(() => this._writeAnswer(conv, key, text));
+  }
+
+  _typewriterMarkEnded(onDone: () => void): void {
+    this._typewriterEnded = true;
+    this._typewriterOnDone = onDone;
+    if (this._typewriterShown < this._typewriterBuffer.length) this._typewriterEnsureTicking();
+    else this._typewriterFinish();
+  }
+
+  _typewriterFinish(): void {
+    this._cancelTypewriterTimer();
+    const done = this._typewriterOnDone;
+    this._typewriterOnDone = null;
+    done?.();
+    this._refreshDrawer();
+  }
+
+  _typewriterCancel(): void {
+    this._cancelTypewriterTimer();
+    this._typewriterBuffer = '';
+    this._typewriterShown = 0;
+    this._typewriterEnded = false;
+    this._typewriterOnDone = null;
+  }
+
+  // ---- the conversation history ----
+
+  private _serverRecord(item: JsonMap): ChatConversation {
+    const id = idText(item.id);
+    const updatedAt = optionalInt(item, 'updated_at');
+    return {
+      id: `server-${id}`,
+      key: localKey('conv'),
+      server_id: id,
+      title: typeof item.name === 'string' ? item.name : this._host.translate('ai.new_chat'),
+      time: updatedAt === null ? '' : new Date(updatedAt * 1000),
+      chatList: [],
+      hasMore: true,
+      isHistoryLoading: false,
+      firstMessageId: null,
+    };
+  }
+
+  /** The first page of the server list, merged behind the local conversations. */
+  async _fetchChatList(): Promise<void> {
+    if (!this._isLoggedIn) return;
+    const generation = ++this._chatListGeneration;
+    this._isLoadingMoreConversations = false;
+    this._isLoadingConversations = true;
+    this._refreshDrawer();
+    try {
+      const reply = await this._apiService.getChatList(CHAT_LIST_FIRST_PAGE);
+      if (!this._alive || this._chatListGeneration !== generation) return;
+      const page = pageOf(reply);
+      if (page) {
+        const items = page.items.filter((i) => !this._deletedServerIds.has(idText(i.id)));
+        const records = items.map((i) => this._serverRecord(i));
+        const cursor = items.length > 0 ? idText(items[items.length - 1].id) : null;
+        this._setState(() => {
+          const kept = this._conversations.filter(
+            (c) => c.id === this._currentConversationId || c.server_id == null,
+          );
+          const shownServerId = this._find(this._currentConversationId)?.server_id ?? null;
+          this._conversations = [
+            ...kept,
+            ...records.filter((r) => shownServerId === null || r.server_id !== shownServerId),
+          ];
+          this._hasMoreConversations = page.hasMore;
+          this._lastConversationId = cursor;
+        });
+      }
+    } catch (e) {
+      aiDebug(TAG, `Error fetching chat list: ${errorText(e)}`);
+    } finally {
+      if (this._alive && this._chatListGeneration === generation) {
+        this._isLoadingConversations = false;
+        this._refreshDrawer();
+      }
+    }
+  }
+
+  /** The next page of the server list, appended (the drawer asks near its end). */
+  async _fetchMoreConversations(): Promise<void> {
+    if (
+      !this._isLoggedIn ||
+      !this._hasMoreConversations ||
+      this._isLoadingConversations ||
+      this._isLoadingMoreConversations ||
+      this._lastConversationId === null
+    ) {
+      return;
+    }
+    const generation = this._chatListGeneration;
+    const cursor = this._lastConversationId;
+    this._setState(() => (this._isLoadingMoreConversations = true));
+    try {
+      const reply = await this._apiService.getChatList(CHAT_LIST_NEXT_PAGE, cursor);
+      if (!this._alive || this._chatListGeneration !== generation) return;
+      const page = pageOf(reply);
+      if (!page) {
+        this._setState(() => (this._isLoadingMoreConversations = false));
+        return;
+      }
+      const items = page.items.filter((i) => !this._deletedServerIds.has(idText(i.id)));
+      const records = items.map((i) => this._serverRecord(i));
+      this._setState(() => {
+        const listed = new Set(this._conversations.map((c) => c.server_id).filter(Boolean));
+        const added: ChatConversation[] = [];
+        for (const r of records) {
+          if (listed.has(r.server_id)) continue;
+          listed.add(r.server_id);
+          added.push(r);
+        }
+        this._conversations = [...this._conversations, ...added];
+        this._hasMoreConversations = page.hasMore;
+        if (items.length > 0) this._lastConversationId = idText(items[items.length - 1].id);
+        this._isLoadingMoreConversations = false;
+      });
+    } catch (e) {
+      if (!this._alive || this._chatListGeneration !== generation) return;
+      aiDebug(TAG, `Error fetching more conversations: ${errorText(e)}`);
+      this._setState(() => (this._isLoadingMoreConversations = false));
+    }
+  }
+
+  /** The drawer list scrolled: near its end the next page loads. */
+  onDrawerScroll(offset: number, maxExtent: number): void {
+    if (offset >= maxExtent - PAGING_EDGE_PX) void this._fetchMoreConversations();
+  }
+
+  /** The chat list scrolled: near its top older messages load. */
+  onChatScroll(offset: number): void {
+    if (offset <= PAGING_EDGE_PX) void this._fetchMoreHistory();
+  }
+
+  /**
+   * The first page of a conversation's messages: true when it has messages (loaded before, or
+   * on this page), false for an empty page, null when nothing could be asked or it failed.
+   */
+  async _fetchChatMessages(id: string): Promise<boolean | null> {
+    const record = this._find(id);
+    if (!record || !record.server_id) return null;
+    if (record.chatList.length > 0) return true;
+    try {
+      const reply = await this._apiService.getChatMessages(record.server_id);
+      if (!this._alive) return null;
+      const page = pageOf(reply);
+      if (!page) return null;
+      const { messages, cursor } = messagesOf(page.items);
+      this._setState(() =>
+        this._replace(id, (c) => ({
+          ...c,
+          chatList: messages,
+          hasMore: page.hasMore,
+          firstMessageId: cursor,
+        })),
+      );
+      return page.items.length > 0;
+    } catch (e) {
+      aiDebug(TAG, `Error fetching messages: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  /** Older messages of the shown conversation, put in front of the ones shown. */
+  async _fetchMoreHistory(): Promise<void> {
+    const record = this._find(this._currentConversationId);
+    if (
+      !record ||
+      !record.server_id ||
+      record.hasMore !== true ||
+      record.isHistoryLoading === true ||
+      record.firstMessageId == null
+    ) {
+      return;
+    }
+    const { id, key, server_id: serverId, firstMessageId } = record;
+    // The same record, however often it was copied since (a streaming answer copies it).
+    const stillListed = () => this._conversations.some((c) => c.id === id && c.key === key);
+    this._setState(() => this._replace(id, (c) => ({ ...c, isHistoryLoading: true })));
+    try {
+      const reply = await this._apiService.getChatMessages(serverId, firstMessageId);
+      if (!this._alive || !stillListed()) return;
+      const page = pageOf(reply);
+      if (!page) {
+        this._setState(() => this._replace(id, (c) => ({ ...c, isHistoryLoading: false })));
+        return;
+      }
+      const { messages, cursor } = messagesOf(page.items);
+      this._setState(() =>
+        this._replace(id, (c) => ({
+          ...c,
+          chatList: [...messages, ...c.chatList],
+          hasMore: page.hasMore,
+          firstMessageId: cursor ?? c.firstMessageId,
+          isHistoryLoading: false,
+        })),
+      );
+    } catch (e) {
+      if (!this._alive || !stillListed()) return;
+      aiDebug(TAG, `Error fetching more messages: ${errorText(e)}`);
+      this._setState(() => this._replace(id, (c) => ({ ...c, isHistoryLoading: false })));
+    }
+  }
+
+  /** Opens the conversation the caller remembered; asks anew when the server has lost it. */
+  async _loadCachedConversationHistory(): Promise<void> {
+    const conv = this._currentConversationId;
+    this._setState(() => (this._isLoadingHistory = true));
+    const found = await this._fetchChatMessages(conv);
+    if (!this._alive || this._currentConversationId !== conv) return;
+    this._setState(() => (this._isLoadingHistory = false));
+    if (found === false) {
+      await this.props.onCachedConversationMissing?.();
+      if (!this._alive || this._currentConversationId !== conv) return;
+      this._setState(() => {
+        this._serverConversationId = null;
+        this._replace(conv, (c) => ({ ...c, server_id: null }));
+      });
+      this._maybeSendInitialQuery();
+    } else {
+      this._host.scrollToBottomAfterSend?.();
+    }
+  }
+
+  private _newRecord(): ChatConversation {
+    const now = this._now();
+    return {
+      id: `conv-${now.getTime()}`,
+      key: localKey('conv'),
+      server_id: null,
+      title: this._host.translate('ai.new_chat'),
+      time: now,
+      chatList: [],
+    };
+  }
+
+  _isBlankConversation(record: ChatConversation): boolean {
+    if (record.server_id) return false;
+    if (record.id === this._pendingConversationId) return false;
+    return record.chatList.length === 0;
+  }
+
+  /** Shows a blank conversation at the front, reusing the one blank record there may be. */
+  _createNewConversation(): void {
+    const blank = this._conversations.find((c) => this._isBlankConversation(c));
+    this._setState(() => {
+      let front: ChatConversation;
+      if (!blank) {
+        front = this._newRecord();
+        // Two within one millisecond would share an id.
+        while (this._find(front.id)) front = { ...front, id: `${front.id}-1` };
+      } else {
+        front = { ...blank, time: this._now() };
+      }
+      this._conversations = [
+        front,
+        ...this._conversations.filter((c) => c.id !== front.id && !this._isBlankConversation(c)),
+      ];
+      this._currentConversationId = front.id;
+      this._serverConversationId = null;
+      this._suggestedMessages = [];
+    });
+  }
+
+  /** Shows a listed conversation and loads its messages when it has none yet. */
+  _selectConversation(id: string): void {
+    if (id === this._deletingConversationId) return;
+    const record = this._find(id);
+    if (!record) return;
+    this._setState(() => {
+      this._currentConversationId = id;
+      this._serverConversationId = record.server_id;
+      this._suggestedMessages = [];
+    });
+    void this._fetchChatMessages(id);
+    this._host.closeDrawer?.();
+  }
+
+  _canDeleteConversation(id: string): boolean {
+    if (this._deletingConversationId !== null) return false;
+    if (this._isSending && id === this._pendingConversationId) return false;
+    if (id !== this._typewriterConversationId) return true;
+    if (this._isSending) return false;
+    return this._typewriterTimer === null;
+  }
+
+  async _confirmDeleteConversation(id: string): Promise<void> {
+    if (!this._canDeleteConversation(id) || !this._find(id)) return;
+    this._deletingConversationId = id;
+    this._refreshDrawer();
+    try {
+      const confirmed = await this._host.confirmDelete();
+      if (confirmed !== true || !this._alive) return;
+      const record = this._find(id);
+      if (!record) return;
+      const serverId = record.server_id;
+      if (serverId) {
+        const reply = await this._apiService.deleteChat(serverId);
+        if (reply.code !== 1) {
+          if (this._alive) ToastUtils.showError(this._host.translate('ai.history_delete_failed'));
+          return;
+        }
+        this._deletedServerIds.add(serverId);
+        await AiConversationCache.removeConversation(serverId);
+      }
+      if (!this._alive) return;
+      const wasShown = id === this._currentConversationId;
+      this._setState(() => {
+        this._conversations = this._conversations.filter(
+          (c) => c.id !== id && !(serverId && c.server_id === serverId),
+        );
+        if (wasShown) this._isLoadingHistory = false;
+      });
+      if (wasShown) this._createNewConversation();
+      if (serverId && serverId === this._lastConversationId && this._hasMoreConversations) {
+        void this._fetchChatList();
+      }
+    } catch (e) {
+      aiDebug(TAG, `delete failed: ${errorText(e)}`);
+    } finally {
+      this._deletingConversationId = null;
+      this._refreshDrawer();
+      if (!this._isDisposed) this.notifyListeners();
+    }
+  }
+
+  _initializeMockConversation(): void {
+    const record = this._newRecord();
+    this._conversations = [...this._conversations, record];
+    this._currentConversationId = record.id;
+  }
+
+  _setupShotDemo(): void {
+    const theme = this.props.theme;
+    if (theme === 'light' || theme === 'dark') ThemeProvider.instance.setTransientThemeMode(theme);
+    const app = this._host.appLanguageCode();
+    const learning = (StorageManager.instance.getString('target_language') ?? '').toLowerCase();
+    const demo: ChatMessage[] = ShotDemo.aiConversation(app, learning).map((m) => ({
+      key: localKey('msg'),
+      role: m.role,
+      content: m.content,
+      time: m.time,
+    }));
+    this._setState(() =>
+      this._replace(this._currentConversationId, (c) => ({ ...c, chatList: demo })),
+    );
+    this._later(() => {
+      if (this._alive) void AutomationShot.writeStatus('shot_ready');
+    }, SHOT_READY_DELAY_MS);
+  }
+}
+
+/** The names the tutor's workflow expects for the learner's languages. */
+const LANGUAGE_NAMES_IN_CHINESE: Readonly<Record<string, string>> = {
+  zh: '中文',
+  en: '英语',
+  ja: '日语',
+  es: '西班牙语',
+  ko: '韩语',
+  fr: '法语',
+  yue: '粤语',
+};
