@@ -863,8 +863,8 @@ export class GlobalPlayerManager extends ChangeNotifier {
 
   /**
    * Plays one part to its end: "played" once it was heard, "skipped" for a part without a
-   * source, "failed" when its audio could not be fetched or never began, "gone" when the session
-   * ended meanwhile.
+   * source or one that never ended, "failed" when its audio could not be fetched or failed
+   * before it began, "gone" when the session ended meanwhile.
    */
   private async _playPart(
     session: string,
@@ -929,9 +929,10 @@ export class GlobalPlayerManager extends ChangeNotifier {
     } else if (outcome.kind === 'error') {
       logTagged('[PLAY]', `${part.role} part failed: ${outcome.message}`);
     }
-    // A part that errs only after it began was heard; one that never began is a failure.
+    // A part that errs only after it began was heard; one whose audio failed before it began
+    // is a failure. One that never ended may only have been slow: it is skipped, as before.
     if (began) return 'played';
-    return outcome === 'abandoned' || outcome.kind === 'error' ? 'failed' : 'skipped';
+    return outcome !== 'abandoned' && outcome.kind === 'error' ? 'failed' : 'skipped';
   }
 
   /** Silence within the schedule; false when the session ended meanwhile. */
