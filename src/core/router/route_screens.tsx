@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { LanguagePrefs } from '../i18n/language_prefs';
 import { AppRouter } from './app_router';
 import { eagerScreen, lazyScreen, type ScreenEntry } from './lazy_screen';
 import { EmptyPage, PendingScreen } from './pending_screen';
@@ -41,8 +42,14 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     (m, r) => <m.HomePage {...(r.args as HomeArgs)} />,
   ),
   AlbumDetailPage: lazyScreen(
-    () => import('../../features/album/pages/album_detail_page'),
-    (m, r) => <m.AlbumDetailPage {...(r.args as AlbumArgs)} />,
+    () =>
+      Promise.all([
+        import('../../features/album/pages/album_detail_page'),
+        import('../../features/sound/widgets/sheets/sound_preview_sheet'),
+      ]),
+    ([m, sheet], r) => (
+      <m.AlbumDetailPage {...(r.args as AlbumArgs)} showPreview={sheet.SoundPreviewSheet.show} />
+    ),
   ),
   ImmersivePlayerPage: lazyScreen(
     () => import('../../features/sound/pages/immersive_player_page'),
@@ -63,7 +70,11 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   ),
   TextbookAlbumsPage: lazyScreen(
     () => import('../../features/textbook/pages/textbook_albums_page'),
-    (m, r) => <m.TextbookAlbumsPage language={(r.args as TextbooksArgs).targetLanguage ?? 'ja'} />,
+    (m, r) => (
+      <m.TextbookAlbumsPage
+        language={(r.args as TextbooksArgs).targetLanguage ?? LanguagePrefs.target}
+      />
+    ),
   ),
   CategoryAlbumsPage: lazyScreen(
     () => import('../../features/explore/pages/category_albums_page'),
