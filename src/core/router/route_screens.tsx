@@ -15,7 +15,9 @@ import { LanguageOnboardingPage } from '../../features/onboarding/pages/language
 import { ProfilePage } from '../../features/profile/pages/profile_page';
 import { SettingsPage } from '../../features/settings/pages/settings_page';
 import { ImmersivePlayerPage } from '../../features/sound/pages/immersive_player_page';
+import { SoundPreviewSheet } from '../../features/sound/widgets/sheets/sound_preview_sheet';
 import { TextbookAlbumsPage } from '../../features/textbook/pages/textbook_albums_page';
+import { LanguagePrefs } from '../i18n/language_prefs';
 import { AppRouter } from './app_router';
 import { EmptyPage, PendingScreen } from './pending_screen';
 import type {
@@ -37,13 +39,17 @@ export type ScreenBuilder = (route: ResolvedRoute) => ReactNode;
 const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   EmptyPage: () => <EmptyPage />,
   HomePage: (r) => <HomePage {...(r.args as HomeArgs)} />,
-  AlbumDetailPage: (route) => <AlbumDetailPage {...(route.args as AlbumArgs)} />,
+  AlbumDetailPage: (route) => (
+    <AlbumDetailPage {...(route.args as AlbumArgs)} showPreview={SoundPreviewSheet.show} />
+  ),
   DailyPickDetailPage: (r) => (
     <DailyPickDetailPage date={(r.args as { date: string | null }).date} />
   ),
   DailyPickHistoryPage: () => <DailyPickHistoryPage />,
   TextbookAlbumsPage: (r) => (
-    <TextbookAlbumsPage language={(r.args as TextbooksArgs).targetLanguage ?? 'ja'} />
+    <TextbookAlbumsPage
+      language={(r.args as TextbooksArgs).targetLanguage ?? LanguagePrefs.target}
+    />
   ),
   CategoryAlbumsPage: (r) => {
     const { id, name, icon } = r.args as CategoryArgs;
