@@ -99,6 +99,14 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     () => import('../../features/listen_history/pages/listen_history_page'),
     (m, r) => <m.ListenHistoryPage tab={(r.args as { tab: string | null }).tab} />,
   ),
+  ProfilePage: lazyScreen(
+    () => import('../../features/profile/pages/profile_page'),
+    (m, r) => <m.ProfilePage route={r} />,
+  ),
+  SettingsPage: lazyScreen(
+    () => import('../../features/settings/pages/settings_page'),
+    (m) => <m.SettingsPage />,
+  ),
   LanguageOnboardingPage: lazyScreen(
     () => import('../../features/onboarding/pages/language_onboarding_page'),
     (m) => <m.LanguageOnboardingPage />,
