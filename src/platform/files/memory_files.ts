@@ -1,10 +1,22 @@
-import { pathSegments, temporaryName, type FileEntry, type Files, type FolderKind } from './files';
+import {
+  LocalLocks,
+  pathSegments,
+  temporaryName,
+  type FileEntry,
+  type Files,
+  type FolderKind,
+} from './files';
 
 /** Files in memory for tests. `failWrites` makes writes and deletes reject with that error. */
 export class MemoryFiles implements Files {
   /** "<folder>/<path>" → content. */
   readonly entries = new Map<string, Uint8Array>();
   failWrites: Error | null = null;
+  private readonly _locks = new LocalLocks();
+
+  withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
+    return this._locks.run(name, task);
+  }
 
   private _key(folder: FolderKind, path: string): string {
     return `${folder}/${pathSegments(path).join('/')}`;

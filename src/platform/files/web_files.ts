@@ -1,4 +1,11 @@
-import { pathSegments, temporaryName, type FileEntry, type Files, type FolderKind } from './files';
+import {
+  LocalLocks,
+  pathSegments,
+  temporaryName,
+  type FileEntry,
+  type Files,
+  type FolderKind,
+} from './files';
 
 function isNotFound(e: unknown): boolean {
   return (
@@ -17,6 +24,14 @@ interface IterableDirectory extends FileSystemDirectoryHandle {
 /** The origin private file system, one top folder per kind. */
 export class WebFiles implements Files {
   private _root: Promise<FileSystemDirectoryHandle> | null = null;
+  private readonly _localLocks = new LocalLocks();
+
+  withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    // Without Web Locks (an old WebView) the tabs cannot be told apart; this one still takes turns.
+    if (!locks?.request) return this._localLocks.run(name, task);
+    return locks.request(`pemtrova:${name}`, task) as Promise<T>;
+  }
 
   private _top(folder: FolderKind): Promise<FileSystemDirectoryHandle> {
     if (!this._root) {
