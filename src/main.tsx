@@ -16,6 +16,7 @@ import { StorageManager } from './core/config/storage_manager';
 import { EventBus, SoundListenDurationUpdatedEvent } from './core/events/event_bus';
 import { GlobalPlayerManager } from './core/player/global_player_manager';
 import { setPlaybackNetSource } from './core/player/playback_net_params';
+import { ClientKeyLog } from './core/player/client_key_log';
 import { startClientKeyLog } from './core/player/playback_services';
 import { AppRoot } from './core/router/app_root';
 import { AppRouter } from './core/router/app_router';
@@ -52,6 +53,8 @@ declare global {
       };
       /** First-party analytics: what is queued, and `flush()` to send it. */
       analytics: AnalyticsService;
+      /** The client key log: `append`, `flush`, and the files it keeps. */
+      keyLog: ClientKeyLog;
       /** While the player page is open: its record action (the shadow-recording sheet). */
       openShadowRecordSheet?: () => void;
     };
@@ -99,6 +102,7 @@ async function start(): Promise<void> {
             setNetSource: setPlaybackNetSource,
           },
           analytics: AnalyticsService.instance,
+          keyLog: ClientKeyLog.instance,
         };
       }
       createRoot(document.getElementById('root')!).render(
