@@ -12,6 +12,7 @@ import { grammarHandlers } from './handlers/grammar';
 import { homeHandlers } from './handlers/home';
 import { messageHandlers } from './handlers/messages';
 import { ttsHandlers } from './handlers/tts';
+import { wordHandlers } from './handlers/words';
 
 /** Every fake endpoint. Each module owns one area of the backend. */
 export const handlers = [
@@ -26,5 +27,6 @@ export const handlers = [
   ...homeHandlers,
   ...grammarHandlers,
   ...ttsHandlers,
+  ...wordHandlers,
   ...aiChatHandlers,
 ];

@@ -5,7 +5,7 @@
  * same "{name}" placeholders.
  */
 import { TEXT_TABLES } from '../src/core/i18n/tables';
-import { WORD_TEXTS } from '../src/features/home/models/home_texts';
+import { WORD_TEXT_GROUPS } from '../src/features/word/word_i18n/word_texts';
 import { GRAM_TEXT_TABLES } from '../src/shared/widgets/text/gram_text_tables';
 import { ONBOARDING_TEXT_TABLES } from '../src/features/onboarding/data/onboarding_texts';
 import type { CheckedTableSet } from './text_table_check';
@@ -14,8 +14,9 @@ export const CHECKED_TEXT_TABLES: readonly CheckedTableSet[] = [
   // en, zh, zh_TW, ja, ko, es, fr; Cantonese reads zh.
   { name: 'app', reference: 'en', tables: TEXT_TABLES },
   { name: 'onboarding', reference: 'en', tables: ONBOARDING_TEXT_TABLES },
-  // The word feature's own table: six languages, then its built-in Chinese text.
-  { name: 'word', reference: 'en', tables: WORD_TEXTS },
+  // The word feature's own table: each group of keys in the languages that carry it; the rest
+  // read English, and Chinese reads the call site's text.
+  ...WORD_TEXT_GROUPS.map((g) => ({ name: `word (${g.name})`, reference: 'en', tables: g.texts })),
   // The grammar screens' table: Traditional Chinese, Simplified Chinese and English.
   { name: 'grammar', reference: 'en', tables: GRAM_TEXT_TABLES },
 ];

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { SEED_SOUNDS } from '../mock/fixtures/catalogue';
+import { FAKE_WORD_SPEECH } from '../mock/fixtures/words';
 import type { SeedLanguage } from '../mock/fixtures/catalogue/build';
 
 const OUT = join(import.meta.dirname, '..', 'mock', 'fixtures', 'audio');
@@ -20,23 +21,26 @@ const work = mkdtempSync(join(tmpdir(), 'seed-audio-'));
 mkdirSync(OUT, { recursive: true });
 const wanted = new Set<string>();
 try {
-  for (const sound of SEED_SOUNDS) {
-    for (const { file, language, say } of sound.speech) {
-      wanted.add(file);
-      const wav = join(work, 'clip.wav');
-      execFileSync('espeak-ng', ['-v', VOICE[language], '-s', '145', '-w', wav, say]);
-      execFileSync('lame', [
-        '--quiet',
-        '-m',
-        'm',
-        '--resample',
-        '16',
-        '-b',
-        '16',
-        wav,
-        join(OUT, file),
-      ]);
-    }
+  const clips = [
+    ...SEED_SOUNDS.flatMap((sound) => sound.speech),
+    // The fake dictionary's words and their examples.
+    ...Object.entries(FAKE_WORD_SPEECH).map(([file, [language, say]]) => ({ file, language, say })),
+  ];
+  for (const { file, language, say } of clips) {
+    wanted.add(file);
+    const wav = join(work, 'clip.wav');
+    execFileSync('espeak-ng', ['-v', VOICE[language], '-s', '145', '-w', wav, say]);
+    execFileSync('lame', [
+      '--quiet',
+      '-m',
+      'm',
+      '--resample',
+      '16',
+      '-b',
+      '16',
+      wav,
+      join(OUT, file),
+    ]);
   }
 } finally {
   rmSync(work, { recursive: true, force: true });

@@ -4,6 +4,7 @@ import { ApiService } from '../../src/core/api/api_service';
 import { pinyinWithMarks } from '../fixtures/catalogue/build';
 import { seedAudioNames } from '../fixtures/audio';
 import { SEED_ALBUMS, SEED_SOUNDS, type SeedSound } from '../fixtures/catalogue';
+import { FAKE_WORD_SPEECH } from '../fixtures/words';
 import { fakeCatalogue } from './catalogue';
 
 interface Envelope<T> {
@@ -50,7 +51,10 @@ describe('the seed catalogue', () => {
     );
     for (const url of addressed) expect(url.hostname).toMatch(/^cdn-[ab]\.pemtrova\.test$/);
     const files = addressed.map((u) => u.pathname.replace('/audio/', ''));
-    expect(new Set(files)).toEqual(new Set(seedAudioNames()));
+    // The fake dictionary's clips are served by word id, not by address.
+    expect(new Set([...files, ...Object.keys(FAKE_WORD_SPEECH)])).toEqual(
+      new Set(seedAudioNames()),
+    );
   });
 
   describe.each(SEED_SOUNDS.map((s) => [s.slug, s] as [string, SeedSound]))('%s', (_, sound) => {

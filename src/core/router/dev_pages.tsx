@@ -12,6 +12,7 @@ const PAGES: Readonly<Record<string, ComponentType | null>> = {
   '/__roleplay': devBuild
     ? lazy(() => import('../../features/sound/pages/role_play_dev_page'))
     : null,
+  '/__word': devBuild ? lazy(() => import('../../features/word/pages/word_dev_page')) : null,
   '/__covers': devBuild ? lazy(() => import('../../shared/widgets/gallery/cover_wall')) : null,
   '/__backend': devBuild ? BackendCheck : null,
 };

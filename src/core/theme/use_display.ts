@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
 
 import type { Display, ViewMetrics } from '../../platform/display/display';
 import { platform } from '../../platform/platform';
@@ -31,7 +31,15 @@ export function useDevicePixelRatio(): number {
   return useDisplayValue(readRatio);
 }
 
+/** Below a true value the on-screen keyboard counts as absent (a sheet that stays put). */
+export const KeyboardInsetsIgnored = createContext(false);
+
 /** Screen height, safe areas and keyboard, live. */
 export function useViewMetrics(): ViewMetrics {
-  return useDisplayValue(readMetrics);
+  const metrics = useDisplayValue(readMetrics);
+  const ignoreKeyboard = useContext(KeyboardInsetsIgnored);
+  return useMemo(
+    () => (ignoreKeyboard && metrics.keyboard ? { ...metrics, keyboard: 0 } : metrics),
+    [metrics, ignoreKeyboard],
+  );
 }

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { showAppSheet } from '../../../shared/widgets/app_sheet_host';
+import { showWordModal } from '../../word/widgets/show_word_modal';
 import { AIChatView } from '../widgets/ai_chat_view';
 import { AiConversationCache } from './ai_conversation_cache';
 
@@ -9,6 +9,8 @@ export interface LearningAiSheetOptions {
   readonly query?: string | null;
   /** Put into the input. */
   readonly draft?: string | null;
+  /** The opening screen's brightness, kept inside the sheet when it differs from the app's. */
+  readonly dark?: boolean;
 }
 
 /**
@@ -17,20 +19,24 @@ export interface LearningAiSheetOptions {
  */
 export async function showLearningAiSheet(
   key: string,
-  { query, draft }: LearningAiSheetOptions = {},
+  { query, draft, dark }: LearningAiSheetOptions = {},
 ): Promise<void> {
   const id = AiConversationCache.get(key, 'learning');
-  await showAppSheet<void>((route) =>
-    createElement(AIChatView, {
-      mode: 'sheet',
-      initialQuery: query,
-      draft,
-      serverConversationId: id,
-      onClose: () => route.close(),
-      onConversationCreated: (newId: string) =>
-        void AiConversationCache.save(key, newId, 'learning'),
-      onCachedConversationMissing: () => AiConversationCache.remove(key),
-      shot: false,
-    }),
+  await showWordModal<void>(
+    dark,
+    (route) =>
+      createElement(AIChatView, {
+        mode: 'sheet',
+        initialQuery: query,
+        draft,
+        serverConversationId: id,
+        onClose: () => route.close(),
+        onConversationCreated: (newId: string) =>
+          void AiConversationCache.save(key, newId, 'learning'),
+        onCachedConversationMissing: () => AiConversationCache.remove(key),
+        shot: false,
+      }),
+    // The sheet has an input: it rises with the keyboard.
+    { followKeyboard: true },
   );
 }

@@ -11,7 +11,7 @@ import { useIsDark } from '../../../core/theme/theme_scope';
 import { AppGlassCard } from '../../../shared/widgets/glass_surface';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import { useElementSize } from '../../../shared/widgets/use_element_size';
-import { wordText } from '../models/home_texts';
+import { wt } from '../../word/word_i18n/wt';
 import { homeSeams } from '../services/home_seams';
 import type { WordStudyEntryData } from '../services/word_study_entry';
 import {
@@ -90,12 +90,12 @@ function tileEntry(kind: ShortcutKind, s: HomeStudyShortcutsState, t: AppLocaliz
       const subtitle =
         recent ||
         (count < 1
-          ? wordText(t, 'wordStudy.pickBook', '选一本教材开始背')
-          : `${wordText(t, 'wordStudy.dueLabel', '待复习')} · ${count}`);
+          ? wt(t, 'wordStudy.pickBook', '选一本教材开始背')
+          : `${wt(t, 'wordStudy.dueLabel', '待复习')} · ${count}`);
       return {
         kind,
         badge: <CountBadge count={count} />,
-        title: wordText(t, 'wordStudy.title', '背单词'),
+        title: wt(t, 'wordStudy.title', '背单词'),
         subtitle,
       };
     }
@@ -117,7 +117,7 @@ function tileEntry(kind: ShortcutKind, s: HomeStudyShortcutsState, t: AppLocaliz
       return {
         kind,
         badge: icon(HomeIcons.bookmark),
-        title: wordText(t, 'favorites.title', '我的收藏'),
+        title: wt(t, 'favorites.title', '我的收藏'),
         subtitle: t.translate('home.entry_favorites_desc'),
       };
     case 'history':

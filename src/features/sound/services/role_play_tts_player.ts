@@ -64,8 +64,11 @@ export function usableSpeechUuid(uuid: string): boolean {
   );
 }
 
-/** A plain GET of audio (no app headers, no credentials), refused unless it is whole audio. */
-async function downloadAudio(url: string, signal?: AbortSignal): Promise<Uint8Array> {
+/**
+ * A plain GET of audio (no app headers, no credentials), refused unless it is whole audio: the
+ * one guarded address download of every player that caches from an address.
+ */
+export async function downloadAudio(url: string, signal?: AbortSignal): Promise<Uint8Array> {
   if (!downloadableAddress(url)) throw new Error('not an https address');
   const clock = platform().clock;
   const controller = new AbortController();

@@ -1,0 +1,94 @@
+import { useEffect, useState } from 'react';
+
+import { ThemeScope } from '../../../core/theme/theme_scope';
+import { cssColor } from '../../../utils/color';
+import { useListenable } from '../../../utils/use_listenable';
+import { WordAudioPlayer } from '../data/word_audio_player';
+import { WordDetail } from '../models/word_detail';
+import {
+  WordDefaultTag,
+  WordPartPlayButton,
+  WordSpeakButton,
+  WordTextActions,
+  WordUsageNoteText,
+} from '../widgets/word_buttons';
+import { useWordInk } from '../widgets/word_ink';
+import { WordPlayingBars } from '../widgets/word_playing_bars';
+
+declare global {
+  interface Window {
+    /** Development and end-to-end builds: the word page's player, for tests that watch it. */
+    __wordDev?: { player: WordAudioPlayer };
+  }
+}
+
+const NOTE = WordDetail.fromJson({
+  id: 1,
+  usage_note: '「猫」は日常会話でよく使う。“neko” とも書く。',
+  usage_note_highlights: [
+    { start: 0, end: 3, text: '「猫」' },
+    { start: 14, end: 20, text: '“neko”' },
+  ],
+});
+
+function Panel({ player, name }: { player: WordAudioPlayer; name: string }) {
+  const ink = useWordInk();
+  const partLoading = useListenable(player.loadingKey, (n) => n.value) === 'part:ex12';
+  const partPlaying = useListenable(player.playingKey, (n) => n.value) === 'part:ex12';
+  return (
+    <section
+      data-testid={`word-dev-${name}`}
+      style={{ background: cssColor(ink.page), padding: 16, display: 'grid', gap: 12 }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <span style={{ color: cssColor(ink.primary), fontSize: 22 }}>猫</span>
+        <WordSpeakButton
+          player={player}
+          audioKey="word:101"
+          color={ink.accent}
+          label="猫"
+          onTap={() => void player.playWordId(101, null, 'word:101')}
+        />
+        <WordPartPlayButton
+          playing={partPlaying}
+          loading={partLoading}
+          color={ink.accent}
+          size={24}
+          tooltip="猫がいる"
+          onTap={() =>
+            void (partPlaying
+              ? player.stop()
+              : player.playPart(101, 'example', '12', 'part:ex12', '猫がいる'))
+          }
+        />
+        <WordPartPlayButton playing={false} loading={false} color={ink.secondary} size={16} />
+        <WordPlayingBars size={22} color={ink.accent} />
+        <WordDefaultTag color={ink.accent} />
+      </div>
+      <WordUsageNoteText detail={NOTE} color={ink.primary} highlightColor={ink.accent} />
+      <WordTextActions askLabel="AI" onAsk={() => undefined} onCopy={() => undefined} />
+    </section>
+  );
+}
+
+/** The word feature's buttons and texts, light and dark, on one player. */
+export default function WordDevPage() {
+  const [player] = useState(() => new WordAudioPlayer());
+  useEffect(() => {
+    window.__wordDev = { player };
+    return () => {
+      delete window.__wordDev;
+    };
+  }, [player]);
+  return (
+    <main>
+      <h1>Word components</h1>
+      <ThemeScope dark={false}>
+        <Panel player={player} name="light" />
+      </ThemeScope>
+      <ThemeScope dark>
+        <Panel player={player} name="dark" />
+      </ThemeScope>
+    </main>
+  );
+}

@@ -1,0 +1,48 @@
+import { AppLocalizations } from '../../../core/i18n/app_localizations';
+import { WORD_TEXT_GROUPS, type WordTextLanguage } from './word_texts';
+
+export type WordTextParams = Readonly<Record<string, string | number>>;
+
+const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+/** Every "{name}" filled in one pass, so a value holding "{x}" is never filled again. */
+function fill(text: string, params: WordTextParams | undefined): string {
+  if (!params) return text;
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    hasOwn(params, name) ? String(params[name]) : whole,
+  );
+}
+
+/** The word table's text of a key in one language, or undefined. */
+export function wordTableText(language: string, key: string): string | undefined {
+  for (const group of WORD_TEXT_GROUPS) {
+    const table = hasOwn(group.texts, language)
+      ? group.texts[language as WordTextLanguage]
+      : undefined;
+    if (table && hasOwn(table, key)) return table[key];
+  }
+  return undefined;
+}
+
+/**
+ * The text of a word-feature key: the app's own texts first, then the word table in the app's
+ * language (English for languages it lacks, none for Chinese and Cantonese), then the Simplified
+ * Chinese text given at the call.
+ */
+export function wt(
+  l10n: AppLocalizations,
+  key: string,
+  zhDefault: string,
+  params?: WordTextParams,
+): string {
+  const app = l10n.translate(key);
+  if (app !== key) return fill(app, params);
+  const language = AppLocalizations.isTraditionalChinese(l10n.locale)
+    ? 'zh_TW'
+    : l10n.locale.languageCode.toLowerCase();
+  let text = wordTableText(language, key);
+  if (text === undefined && !language.startsWith('zh') && language !== 'yue') {
+    text = wordTableText('en', key);
+  }
+  return fill(text ?? zhDefault, params);
+}
