@@ -6,6 +6,7 @@ import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { playerGapBench } from './player_gap';
 import { rolePlayBench } from './role_play';
+import { shadowRecordBench } from './shadow_record';
 
 /**
  * Benchmarks: each figure is printed beside its reference; nothing fails on a ratio. One build
@@ -28,6 +29,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
     run: coverDecodeBench,
   },
   { name: 'role play: model sentence and take to first audio (Chromium)', run: rolePlayBench },
+  {
+    name: 'blind listening and shadow recording: frames and sheet renders (Chromium)',
+    run: shadowRecordBench,
+  },
 ];
 
 async function main(): Promise<void> {

@@ -35,6 +35,8 @@ declare global {
       audio: { pcmOutput: PcmOutput; setNetSource: typeof setPlaybackNetSource };
       /** First-party analytics: what is queued, and `flush()` to send it. */
       analytics: AnalyticsService;
+      /** While the player page is open: its record action (the shadow-recording sheet). */
+      openShadowRecordSheet?: () => void;
     };
   }
 }

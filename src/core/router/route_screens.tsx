@@ -7,6 +7,7 @@ import { PrivacyPage } from '../../features/auth/pages/privacy_page';
 import { DailyPickDetailPage } from '../../features/daily_pick/pages/daily_pick_detail_page';
 import { DailyPickHistoryPage } from '../../features/daily_pick/pages/daily_pick_history_page';
 import { CategoryAlbumsPage } from '../../features/explore/pages/category_albums_page';
+import { GrammarReviewPage } from '../../features/grammar/pages/grammar_review_page';
 import { HomePage } from '../../features/home/pages/home_page';
 import { LanguageOnboardingPage } from '../../features/onboarding/pages/language_onboarding_page';
 import { ImmersivePlayerPage } from '../../features/sound/pages/immersive_player_page';
@@ -44,6 +45,7 @@ const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
     const { id, name, icon } = r.args as CategoryArgs;
     return <CategoryAlbumsPage id={id} name={name} icon={icon} />;
   },
+  GrammarReviewPage: () => <GrammarReviewPage />,
   AIPage: (r) => <AIPage {...(r.args as HomeArgs)} />,
   PrivacyPage: () => <PrivacyPage />,
   LoginPage: () => <LoginPage />,

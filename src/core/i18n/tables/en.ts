@@ -333,6 +333,8 @@ export const en: TextTable = {
   'profile.username_empty': 'Username cannot be empty',
   'profile.username_save_failed': 'Failed to save username',
   'profile.username_saved': 'Username saved',
+  'role_play.allow_mic_in_browser':
+    "Allow the microphone for this site in your browser's settings.",
   'role_play.auto_play_opponent': 'Auto-play opponent',
   'role_play.auto_play_opponent_desc':
     'Automatically play the other role. When off, play manually or choose Next line.',

@@ -339,6 +339,8 @@ export const es: TextTable = {
   'profile.username_empty': 'El nombre de usuario no puede estar vacío',
   'profile.username_save_failed': 'No se pudo guardar el nombre de usuario',
   'profile.username_saved': 'Nombre de usuario guardado',
+  'role_play.allow_mic_in_browser':
+    'Permite el micrófono para este sitio en los ajustes del navegador.',
   'role_play.auto_play_opponent': 'Reproducir al otro personaje',
   'role_play.auto_play_opponent_desc':
     'Reproduce automáticamente el otro papel. Si está desactivado, reprodúcelo tú o elige Siguiente frase.',

@@ -339,6 +339,8 @@ export const fr: TextTable = {
   'profile.username_empty': 'Le nom d’utilisateur ne peut pas être vide',
   'profile.username_save_failed': 'Impossible d’enregistrer le nom d’utilisateur',
   'profile.username_saved': 'Nom d’utilisateur enregistré',
+  'role_play.allow_mic_in_browser':
+    'Autorisez le micro pour ce site dans les réglages du navigateur.',
   'role_play.auto_play_opponent': 'Lire l’autre rôle',
   'role_play.auto_play_opponent_desc':
     'Lit automatiquement l’autre rôle. Désactivé, lancez la lecture vous-même ou choisissez Réplique suivante.',

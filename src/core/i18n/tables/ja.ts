@@ -334,6 +334,8 @@ export const ja: TextTable = {
   'profile.username_empty': 'ユーザー名を入力してください',
   'profile.username_save_failed': 'ユーザー名を保存できませんでした',
   'profile.username_saved': 'ユーザー名を保存しました',
+  'role_play.allow_mic_in_browser':
+    'ブラウザのサイト設定で、このサイトのマイクを許可してください。',
   'role_play.auto_play_opponent': '相手のセリフを自動再生',
   'role_play.auto_play_opponent_desc':
     'もう一方の役を自動で再生します。オフにすると手動で再生するか、「次のセリフ」を選びます。',

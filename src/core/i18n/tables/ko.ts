@@ -332,6 +332,8 @@ export const ko: TextTable = {
   'profile.username_empty': '사용자 이름을 입력하세요',
   'profile.username_save_failed': '사용자 이름을 저장하지 못했습니다',
   'profile.username_saved': '사용자 이름을 저장했습니다',
+  'role_play.allow_mic_in_browser':
+    '브라우저의 사이트 설정에서 이 사이트의 마이크 사용을 허용하세요.',
   'role_play.auto_play_opponent': '상대 대사 자동 재생',
   'role_play.auto_play_opponent_desc':
     "상대 역할을 자동으로 재생합니다. 끄면 직접 재생하거나 '다음 대사'를 선택하세요.",

@@ -324,6 +324,7 @@ export const zh: TextTable = {
   'profile.username_empty': '用户名不能为空',
   'profile.username_save_failed': '用户名保存失败',
   'profile.username_saved': '用户名已保存',
+  'role_play.allow_mic_in_browser': '请在浏览器的网站设置中允许使用麦克风',
   'role_play.auto_play_opponent': '自动播放对方语音',
   'role_play.auto_play_opponent_desc':
     '自动播放另一个角色的台词。关闭后可手动播放，或点击“下一句”。',

@@ -324,6 +324,7 @@ export const zh_TW: TextTable = {
   'profile.username_empty': '使用者名稱不能為空',
   'profile.username_save_failed': '使用者名稱儲存失敗',
   'profile.username_saved': '使用者名稱已儲存',
+  'role_play.allow_mic_in_browser': '請在瀏覽器的網站設定中允許使用麥克風',
   'role_play.auto_play_opponent': '自動播放對方語音',
   'role_play.auto_play_opponent_desc':
     '自動播放另一個角色的臺詞。關閉後可手動播放，或點擊「下一句」。',

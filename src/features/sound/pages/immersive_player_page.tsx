@@ -8,7 +8,16 @@ import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { Icons } from '../../../shared/widgets/icons';
 import { PageIcons } from './immersive/page_icons';
-import { ChromePanel, PageThemed, themeIconAndLabel, usePagePalette } from './immersive/page_theme';
+import {
+  ChromePanel,
+  PageThemed,
+  showPageSheet,
+  themeIconAndLabel,
+  usePagePalette,
+} from './immersive/page_theme';
+import { ShadowRecordSheet } from './immersive/shadow_record_sheet';
+import type { ShadowSheetDeps } from './immersive/shadow_record_sheet_state';
+import { promptMicPermission } from '../widgets/mic_permission_dialog';
 import { pageText } from './immersive/page_texts';
 import { SentenceList } from './immersive/sentence_list';
 import { ControlDeck } from '../widgets/deck/control_deck';
@@ -61,9 +70,37 @@ export function ImmersivePlayerPage({ params, navigator }: ImmersivePlayerPagePr
   );
 }
 
+/**
+ * Lets the page state open the shadow-recording sheet in the page's look; fake-backend builds
+ * also offer it to end-to-end tests until the sentence actions' Record pill calls it.
+ */
+function useShadowSheetOpener(state: ImmersivePlayerPageState, dark: boolean) {
+  const texts = useAppLocalizations();
+  useEffect(() => {
+    const player = state.player;
+    state.setShadowSheetOpener(() => {
+      const deps: ShadowSheetDeps = {
+        manager: player,
+        onGoToSentence: (i) => state.goToSentence(i),
+        blindPhaseOf: () => state.blindPhase,
+        onRevealCurrentSentence: () => state.revealCurrentSentence(),
+        promptMicPermission: () => promptMicPermission(texts, dark),
+      };
+      return showPageSheet(state, () => <ShadowRecordSheet deps={deps} player={player} />);
+    });
+    const hook = window.__pemtrova;
+    if (hook) hook.openShadowRecordSheet = () => state.openShadowRecordSheet();
+    return () => {
+      state.setShadowSheetOpener(null);
+      if (hook?.openShadowRecordSheet) delete hook.openShadowRecordSheet;
+    };
+  }, [state, texts, dark]);
+}
+
 function PageBody({ state }: { state: ImmersivePlayerPageState }) {
   useListenable(state);
   const c = usePagePalette();
+  useShadowSheetOpener(state, c.isDark);
   const empty = state.player.sentences.length === 0;
   return (
     <>

@@ -33,6 +33,32 @@ export type ListStyle = 'list' | 'flow';
 export type PageTheme = 'auto' | 'light' | 'dark';
 /** How much of the current sentence blind listening lets through. */
 export type BlindPhase = 'none' | 'hiddenAll' | 'translationOnly';
+/** Blind passes of a sentence played N times: none at 1, one at 2, two from 3 on. */
+export function hiddenPasses(targetLoops: number): number {
+  if (targetLoops <= 1) return 0;
+  return targetLoops === 2 ? 1 : 2;
+}
+
+/** What the blind-listening phase depends on. */
+export interface BlindInputs {
+  readonly blindListening: boolean;
+  readonly showTarget: boolean;
+  readonly heard: boolean;
+  readonly hiddenPasses: number;
+  readonly revealed: boolean;
+  /** 1-based target pass now playing; 0 before the first. */
+  readonly repetition: number;
+  readonly translationPlaying: boolean;
+}
+
+/** The phase of the current sentence: the first rule that applies. */
+export function blindPhaseOf(b: BlindInputs): BlindPhase {
+  if (!b.blindListening || !b.showTarget) return 'none';
+  if (b.heard || b.hiddenPasses === 0 || b.revealed) return 'none';
+  if (b.repetition > b.hiddenPasses) return 'none';
+  return b.translationPlaying ? 'translationOnly' : 'hiddenAll';
+}
+
 /** What the sentences show: the learning language, the translation, or both. */
 export type TextMode = 'target' | 'native' | 'both';
 
@@ -225,12 +251,84 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
 
   /** The blind-listening phase of the current sentence. */
   get blindPhase(): BlindPhase {
-    return 'none';
+    const p = this._player;
+    return blindPhaseOf({
+      blindListening: p.blindListening,
+      showTarget: p.effectiveShowTargetLanguage,
+      heard: this.hasBeenHeard(p.currentSentenceIndex),
+      hiddenPasses: hiddenPasses(p.targetLanguageLoopCount),
+      revealed: this.isRevealed,
+      repetition: p.currentRepetition,
+      translationPlaying: p.isPlayingNative,
+    });
   }
 
-  /** Blind listening masks this sentence. */
-  shouldFrostSentence(_index: number): boolean {
-    return false;
+  /** The blind passes of a sentence at the player's loop count. */
+  get hiddenPasses(): number {
+    return hiddenPasses(this._player.targetLanguageLoopCount);
+  }
+
+  /** The current sentence was revealed early, or its blind passes are over. */
+  get isRevealed(): boolean {
+    const p = this._player;
+    return (
+      this._revealedSoundId !== null &&
+      this._revealedSoundId === p.currentSoundId &&
+      this._revealedIndex === p.currentSentenceIndex
+    );
+  }
+
+  /** Sentences before the current one, and those of this sound the learner has left. */
+  hasBeenHeard(index: number): boolean {
+    const p = this._player;
+    if (index < p.currentSentenceIndex) return true;
+    return this._blindSoundId === p.currentSoundId && this._heardIndexes.has(index);
+  }
+
+  /** Shows the current sentence now (the shadow-recording sheet does, after a take). */
+  revealCurrentSentence(): void {
+    if (this.isRevealed) return;
+    const p = this._player;
+    this._revealedSoundId = p.currentSoundId;
+    this._revealedIndex = p.currentSentenceIndex;
+    if (this._blindSoundId === p.currentSoundId && p.currentSentenceIndex >= 0) {
+      this._heardIndexes.add(p.currentSentenceIndex);
+    }
+    this.notifyListeners();
+  }
+
+  /** Blind listening masks the sentences ahead: on, the target shown, and two passes or more. */
+  get blindFrostActive(): boolean {
+    const p = this._player;
+    return p.blindListening && p.effectiveShowTargetLanguage && p.targetLanguageLoopCount >= 2;
+  }
+
+  /** Blind listening masks this sentence (one ahead of the current one). */
+  shouldFrostSentence(index: number): boolean {
+    return this.blindFrostActive && index > this._player.currentSentenceIndex;
+  }
+
+  /**
+   * Draws the shadow-recording sheet over the page (the page component sets it) and resolves
+   * once the sheet has closed.
+   */
+  private _shadowSheetOpener: (() => Promise<unknown>) | null = null;
+
+  setShadowSheetOpener(open: (() => Promise<unknown>) | null): void {
+    this._shadowSheetOpener = open;
+  }
+
+  /** The record action of the current sentence: pauses the player and opens the sheet. */
+  openShadowRecordSheet(): void {
+    const player = this._player;
+    const index = player.currentSentenceIndex;
+    if (player.sentences.length === 0 || index < 0 || index >= player.sentences.length) return;
+    UmengUtils.logEvent(ImmersiveEvents.shadowRecordClick, {
+      sound_id: player.currentSoundId ?? this.params.soundId,
+      sentence_index: index,
+    });
+    if (player.isPlaying) fireAndForget(player.pause());
+    if (this._mounted && this._shadowSheetOpener) fireAndForget(this._shadowSheetOpener());
   }
 
   /** A sentence's words take taps: the sentence is one of the list's and its language allows it. */
@@ -384,6 +482,12 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
       if (this.listShown && !this._userBrowsing) {
         this._afterFrame(() => this._scrollListToCurrent());
       }
+    }
+    // Its blind passes are over: the sentence shows from now on.
+    const h = hiddenPasses(player.targetLanguageLoopCount);
+    if (h >= 1 && player.currentRepetition > h) {
+      this._revealedSoundId = player.currentSoundId;
+      this._revealedIndex = index;
     }
     this.notifyListeners();
   }

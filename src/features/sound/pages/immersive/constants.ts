@@ -14,6 +14,7 @@ export const ImmersiveEvents = {
   themeToggle: 'immersive_theme_toggle',
   listStyleToggle: 'immersive_list_style_toggle',
   sentenceReplay: 'immersive_sentence_replay',
+  shadowRecordClick: 'immersive_shadow_record_click',
 } as const;
 
 /** Scroll that brings the current sentence to the middle when it changes. */

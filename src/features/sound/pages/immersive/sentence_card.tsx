@@ -8,6 +8,7 @@ import type { TextStyle } from '../../../../shared/widgets/text/text_style';
 import type { ImmersivePlayerPageState } from '../immersive_player_page_state';
 import { MaskedTextLines } from './masked_text_lines';
 import type { PagePalette } from './page_palette';
+import { BlindFocus } from './blind_focus';
 import { TargetText } from './target_text';
 
 /** What a card shows, decided from the record and the player's display settings. */
@@ -34,6 +35,11 @@ export interface SentenceCardProps {
   readonly effectiveShowTarget: boolean;
   readonly palette: PagePalette;
   readonly frosted: boolean;
+  /**
+   * The current card's blind-listening look, "<phase>:<hidden passes>:<pass>:<playing 0|1>",
+   * or "none" (a text key, so the memoised card redraws only when it changes).
+   */
+  readonly blind?: string;
   readonly highlightStart: number | null;
   readonly highlightEnd: number | null;
 }
@@ -48,6 +54,7 @@ export const SentenceCard = memo(function SentenceCard({
   effectiveShowTarget,
   palette: c,
   frosted,
+  blind = 'none',
   highlightStart,
   highlightEnd,
 }: SentenceCardProps) {
@@ -112,9 +119,32 @@ export const SentenceCard = memo(function SentenceCard({
           background: `linear-gradient(to bottom, ${cssColor(c.gradientStart)}, ${cssColor(c.gradientEnd)})`,
         }}
       />
-      {showTarget &&
+      {blind !== 'none' ? (
+        <BlindCardFocus
+          blind={blind}
+          palette={c}
+          translation={native}
+          showTranslation={showTranslation}
+        />
+      ) : null}
+      {blind === 'none' &&
+        showTarget &&
         (frosted ? (
-          <MaskedTextLines text={target} style={targetStyle} color={c.mask} />
+          // The text stays laid out, unseen, under its mask: masking never changes a card's height.
+          <div style={{ position: 'relative', width: '100%' }}>
+            <div style={{ visibility: 'hidden' }} aria-hidden>
+              <TargetText
+                player={state.player}
+                sentence={record}
+                target={target}
+                style={targetStyle}
+                ruby={isCurrent}
+              />
+            </div>
+            <div style={{ position: 'absolute', inset: 0 }}>
+              <MaskedTextLines text={target} style={targetStyle} color={c.mask} />
+            </div>
+          </div>
         ) : (
           <TargetText
             player={state.player}
@@ -128,7 +158,7 @@ export const SentenceCard = memo(function SentenceCard({
             highlightEnd={highlightEnd}
           />
         ))}
-      {showTranslation && (
+      {blind === 'none' && showTranslation && (
         <>
           {showTarget && <div style={{ height: 6 }} />}
           {frosted ? (
@@ -147,3 +177,30 @@ export const SentenceCard = memo(function SentenceCard({
     </div>
   );
 });
+
+/** The focus card in place of the current sentence, at the list's size 20. */
+function BlindCardFocus({
+  blind,
+  palette,
+  translation,
+  showTranslation,
+}: {
+  blind: string;
+  palette: PagePalette;
+  translation: string;
+  showTranslation: boolean;
+}) {
+  const [phase, hidden, repetition, playing] = blind.split(':');
+  const withTranslation = phase === 'translationOnly' && showTranslation;
+  return (
+    <BlindFocus
+      palette={palette}
+      hidden={Number(hidden)}
+      repetition={Number(repetition)}
+      playing={playing === '1'}
+      translation={translation}
+      showTranslation={withTranslation}
+      fontSize={20}
+    />
+  );
+}

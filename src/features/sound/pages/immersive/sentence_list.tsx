@@ -111,6 +111,14 @@ export const SentenceList = memo(function SentenceList({
   const current = useListenable(player, (p) => p.currentSentenceIndex);
   const showNative = useListenable(player, (p) => p.showNativeLanguage);
   const effectiveTarget = useListenable(player, (p) => p.effectiveShowTargetLanguage);
+  // Masking and the focus card follow the blind setting, the loop count and the pass.
+  const frostActive = useListenable(state, (s) => s.blindFrostActive);
+  const blindKey = useListenable(state, (s) => {
+    const phase = s.blindPhase;
+    return phase === 'none'
+      ? 'none'
+      : `${phase}:${s.hiddenPasses}:${s.player.currentRepetition}:${s.player.isPlaying ? 1 : 0}`;
+  });
   const wordKey = useListenable(state, (s) => {
     const h = s.wordHighlight;
     return h ? `${h.index}:${h.start}:${h.end}` : '';
@@ -183,7 +191,8 @@ export const SentenceList = memo(function SentenceList({
                 showNativeSetting={showNative}
                 effectiveShowTarget={effectiveTarget}
                 palette={c}
-                frosted={!isCurrent && state.shouldFrostSentence(i)}
+                frosted={!isCurrent && frostActive && state.shouldFrostSentence(i)}
+                blind={isCurrent ? blindKey : 'none'}
                 highlightStart={highlight?.start ?? null}
                 highlightEnd={highlight?.end ?? null}
               />
