@@ -13,6 +13,7 @@ import { registerAuthSheets } from './features/auth/auth_sheets';
 import { AppInitializer } from './app_initializer';
 import { sweepLeftoverTakes } from './features/sound/services/role_play_recorder';
 import { wireSoundSheets } from './features/sound/sound_wiring';
+import { wireWordFeature } from './features/word/word_wiring';
 
 const TAG = '[STARTUP]';
 
@@ -93,6 +94,7 @@ export function appStartUpSteps(showRoot: () => void): StartUpSteps {
     openStorage: () => StorageManager.instance.init(),
     wireServices: () => {
       wireApi();
+      wireWordFeature();
       wirePlayer();
       AuthService.instance.registerPlayer(GlobalPlayerManager.instance);
       registerAuthSheets();

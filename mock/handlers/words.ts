@@ -3,6 +3,7 @@ import { HttpResponse } from 'msw';
 import { endpoint } from '../backend/endpoint';
 import { fail, ok } from '../backend/envelope';
 import { seedAudioBytes } from '../fixtures/audio';
+import { FAKE_BOOK_ID, fakeBookDetail, fakeBookItems } from '../fixtures/word_book';
 import { fakeWord, FAKE_WORDS } from '../fixtures/words';
 
 function wordId(raw: string | null | undefined): number | null {
@@ -55,6 +56,23 @@ export const wordHandlers = [
   endpoint('get', '/japi/word/tts/:id/part', ({ params, request }) => {
     const url = new URL(request.url);
     const w = fakeWord(wordId(params.id as string) ?? -1);
-    return audio(w?.parts[`${url.searchParams.get('kind')}:${url.searchParams.get('ref')}`]);
+    const kind = url.searchParams.get('kind') ?? '';
+    return audio(w?.parts[`${kind}:${url.searchParams.get('ref')}`] ?? w?.parts[kind]);
+  }),
+
+  endpoint('get', '/japi/word/books/:id', ({ params, request }) => {
+    if (params.id !== String(FAKE_BOOK_ID)) return fail(404, '词书不存在');
+    const size = Number(new URL(request.url).searchParams.get('group_size') ?? '10');
+    return ok(fakeBookDetail([0, 10, 20].includes(size) ? size : 10));
+  }),
+
+  endpoint('get', '/japi/word/books/:id/items', ({ params, request }) => {
+    const url = new URL(request.url);
+    const size = Number(url.searchParams.get('group_size') ?? '0');
+    const items =
+      params.id === String(FAKE_BOOK_ID)
+        ? fakeBookItems(url.searchParams.get('section') ?? '', size)
+        : null;
+    return items ? ok({ items }) : fail(404, '这一课/组不存在');
   }),
 ];
