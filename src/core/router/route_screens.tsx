@@ -12,6 +12,8 @@ import { GrowthPage } from '../../features/growth/pages/growth_page';
 import { HomePage } from '../../features/home/pages/home_page';
 import { ListenHistoryPage } from '../../features/listen_history/pages/listen_history_page';
 import { LanguageOnboardingPage } from '../../features/onboarding/pages/language_onboarding_page';
+import { ProfilePage } from '../../features/profile/pages/profile_page';
+import { SettingsPage } from '../../features/settings/pages/settings_page';
 import { ImmersivePlayerPage } from '../../features/sound/pages/immersive_player_page';
 import { SoundPreviewSheet } from '../../features/sound/widgets/sheets/sound_preview_sheet';
 import { TextbookAlbumsPage } from '../../features/textbook/pages/textbook_albums_page';
@@ -58,6 +60,8 @@ const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   GrowthPage: () => <GrowthPage />,
   ListenHistoryPage: (r) => <ListenHistoryPage tab={(r.args as { tab: string | null }).tab} />,
   PrivacyPage: () => <PrivacyPage />,
+  ProfilePage: (r) => <ProfilePage route={r} />,
+  SettingsPage: () => <SettingsPage />,
   LoginPage: () => <LoginPage />,
   LanguageOnboardingPage: () => <LanguageOnboardingPage />,
   ImmersivePlayerPage: (route) => (

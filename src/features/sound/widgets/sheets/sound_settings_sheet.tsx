@@ -16,7 +16,7 @@ import { showAppSheet } from '../../../../shared/widgets/app_sheet_host';
 import type { AppIcon } from '../../../../shared/widgets/icons';
 import { PronunciationAlertHelper } from '../../../../shared/widgets/pronunciation_alert_helper';
 import { PlayerIcons } from '../player_icons';
-import { PlayerSwitch } from '../player_switch';
+import { AppSwitch } from '../../../../shared/widgets/app_switch';
 import {
   counterMinus,
   counterPlus,
@@ -94,7 +94,7 @@ function SwitchItem(props: {
       <span className="settings-tile__label" style={{ color: cssColor(c.text) }}>
         {props.label}
       </span>
-      <PlayerSwitch
+      <AppSwitch
         checked={props.value}
         onChange={props.onChanged}
         label={props.label}
