@@ -8,6 +8,7 @@ import { listenHistoryBench } from './listen_history';
 import { rolePlayBench } from './role_play';
 import { scriptSizeBench } from './script_size';
 import { shadowRecordBench } from './shadow_record';
+import { wordAudioBench } from './word_audio';
 
 /**
  * Benchmarks: each figure is printed beside its reference; nothing fails on a ratio. One build
@@ -37,6 +38,7 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
     name: 'blind listening and shadow recording: frames and sheet renders (Chromium)',
     run: shadowRecordBench,
   },
+  { name: 'word card: tap to first sound, heard (Chromium)', run: wordAudioBench },
 ];
 
 /** Benchmarks that need no running app. */
