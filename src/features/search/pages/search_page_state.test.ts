@@ -29,9 +29,10 @@ class FakePlayer implements SentencePlayer {
   play(_url: string, _uuid: string, opts: { tag?: unknown }): Promise<boolean> {
     return new Promise((resolve) => this.plays.push({ tag: opts.tag, settle: resolve }));
   }
-  async stop(): Promise<void> {
+  stop(): Promise<void> {
     this.stops++;
     for (const p of this.plays.splice(0)) p.settle(false);
+    return Promise.resolve();
   }
   dispose(): void {
     this.disposed = true;

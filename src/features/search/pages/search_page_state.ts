@@ -479,7 +479,7 @@ export class SearchPageState extends ChangeNotifier {
     let response: SearchResponse | null = null;
     if (code === undefined || code === null || code === 1) {
       try {
-        response = SearchResponse.fromJson(answer as Record<string, unknown>);
+        response = SearchResponse.fromJson(answer);
       } catch (e) {
         // The Part leaves this open; an endless skeleton is no answer, so it is a failure.
         logTagged(TAG, `reply did not parse: ${errorText(e)}`, 'warn');
