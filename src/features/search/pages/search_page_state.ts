@@ -190,6 +190,13 @@ export class SearchPageState extends ChangeNotifier {
   /** Tells one sentence tap from a later one of the same hit. */
   private _playTicket = 0;
   private readonly _preset: string;
+  private _sections: {
+    response: SearchResponse;
+    type: SearchType;
+    words: boolean;
+    grammar: boolean;
+    sections: readonly SearchSection[];
+  } | null = null;
 
   constructor(presetQuery: string | null | undefined, deps: SearchPageDeps) {
     super();
@@ -298,13 +305,29 @@ export class SearchPageState extends ChangeNotifier {
       return { kind: 'failure' };
     }
     if (!this._results.isEmpty) {
-      const sections = resultSections(this._results, type, {
-        words: this.wordsOffered,
-        grammar: this.isJa,
-      });
+      const sections = this._sectionsOf(this._results, type);
       if (sections.length) return { kind: 'results', sections };
     }
     return { kind: 'empty' };
+  }
+
+  /** The same rows while nothing they depend on changed, so drawn rows can be kept. */
+  private _sectionsOf(response: SearchResponse, type: SearchType): readonly SearchSection[] {
+    const words = this.wordsOffered;
+    const grammar = this.isJa;
+    const c = this._sections;
+    if (
+      c &&
+      c.response === response &&
+      c.type === type &&
+      c.words === words &&
+      c.grammar === grammar
+    ) {
+      return c.sections;
+    }
+    const sections = resultSections(response, type, { words, grammar });
+    this._sections = { response, type, words, grammar, sections };
+    return sections;
   }
 
   // The learner's actions.
