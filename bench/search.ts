@@ -161,7 +161,7 @@ export async function searchBench(app: BenchApp): Promise<void> {
     }
     await page.getByTestId('search-input').fill('one0');
     await page.getByTestId('search-results').waitFor();
-    await page.getByTestId('search-type-sentences').tap();
+    await page.getByTestId('search-type-sentences').click();
     const one: number[] = [];
     for (let r = 1; r < RUNS; r++) one.push(await answerToRows(page, `one${r}`, ONE_TYPE));
     const t = median(tiny);
