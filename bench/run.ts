@@ -4,6 +4,7 @@ import { audioPipelineBench } from './audio_pipeline';
 import { coverDecodeBench } from './cover_decode';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
+import { listenHistoryBench } from './listen_history';
 import { playerGapBench } from './player_gap';
 import { rolePlayBench } from './role_play';
 import { shadowRecordBench } from './shadow_record';
@@ -24,6 +25,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   },
   { name: 'home: first render and scrolling the album list (Chromium)', run: homeFeedBench },
   { name: 'AI chat: from the send to the first answer character (Chromium)', run: aiChatBench },
+  {
+    name: 'listen history: scrolling 1,000 sessions of the sounds tab (Chromium)',
+    run: listenHistoryBench,
+  },
   {
     name: 'covers: decoded bytes for a page of 80 covers of 2000 × 2000 px (Chromium)',
     run: coverDecodeBench,

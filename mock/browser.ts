@@ -5,6 +5,7 @@ import { handlers } from './handlers';
 import { analyticsFake } from './handlers/analytics';
 import { fakeChat } from './handlers/ai_chat';
 import { homeFake } from './handlers/home';
+import { listenHistoryFake } from './handlers/listen_history';
 import { keepAccountsIn } from './handlers/account';
 import { fakeTts } from './handlers/tts';
 
@@ -18,6 +19,7 @@ declare global {
       analytics: typeof analyticsFake;
       tts: typeof fakeTts;
       chat: typeof fakeChat;
+      history: typeof listenHistoryFake;
     };
   }
 }
@@ -32,5 +34,11 @@ export async function startFakeBackend(): Promise<void> {
     serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
   });
   window.__fakeBackend = fakeBackend;
-  window.__fakeData = { home: homeFake, analytics: analyticsFake, tts: fakeTts, chat: fakeChat };
+  window.__fakeData = {
+    home: homeFake,
+    analytics: analyticsFake,
+    tts: fakeTts,
+    chat: fakeChat,
+    history: listenHistoryFake,
+  };
 }

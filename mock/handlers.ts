@@ -10,6 +10,7 @@ import './handlers/long_sound';
 import { contentHandlers } from './handlers/content';
 import { grammarHandlers } from './handlers/grammar';
 import { homeHandlers } from './handlers/home';
+import { listenHistoryHandlers } from './handlers/listen_history';
 import { messageHandlers } from './handlers/messages';
 import { ttsHandlers } from './handlers/tts';
 import { wordHandlers } from './handlers/words';
@@ -19,6 +20,7 @@ export const handlers = [
   ...catalogueHandlers,
   ...cdnHandlers,
   ...clientServiceHandlers,
+  ...listenHistoryHandlers,
   ...analyticsHandlers,
   ...accountHandlers,
   ...messageHandlers,

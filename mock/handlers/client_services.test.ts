@@ -26,7 +26,7 @@ describe('the client and the fake backend agree', () => {
     expect((await ListenApi.instance.report('s1', 'a1', 30))?.totals).toMatchObject({
       soundListenDuration: 90,
     });
-    expect((await GrowthApi.instance.getCalendar({ year: 2025, month: 2 }))?.days).toHaveLength(3);
+    expect((await GrowthApi.instance.getCalendar({ year: 2025, month: 2 }))?.days).toHaveLength(28);
     expect(await GrowthApi.instance.reportEvent('ai_chat', 'c1')).not.toBeNull();
     const name = await ClientLogApi.instance.uploadForFeedback();
 

@@ -44,17 +44,65 @@ function body(request: Request): Promise<Record<string, unknown>> {
     .catch(() => ({}));
 }
 
-const overview = () => ({
-  date: '2025-03-01',
-  today_active: true,
-  streak: { current_streak: 3, max_streak: 7, total_listen_days: 12 },
-  tasks: [
-    { code: 'listen', name: 'Listen 10 min', icon: '', current: 4, target: 10, unit: 'min' },
-    { code: 'ai_chat', name: 'Ask the tutor', icon: '', current: 1, target: 1, completed: true },
-  ],
-  today_listen_seconds: 240,
-  total_listen_seconds: 43_200,
-});
+const pad = (n: number) => String(n).padStart(2, '0');
+const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+const overview = () => {
+  const today = 240;
+  return {
+    // Fixed: the home strip's tests merge figures by this date.
+    date: '2025-03-01',
+    today_active: true,
+    streak: { current_streak: 3, max_streak: 7, total_listen_days: 12 },
+    tasks: [
+      {
+        code: 'listen_5min',
+        name: 'Listen 5 min',
+        icon: 'headphones',
+        current: Math.min(today, 300),
+        target: 300,
+        unit: 'seconds',
+        completed: today >= 300,
+      },
+      {
+        code: 'ai_chat',
+        name: 'Ask the tutor',
+        icon: 'smart_toy',
+        current: 1,
+        target: 1,
+        completed: true,
+      },
+      {
+        code: 'role_play',
+        name: 'Play a role',
+        icon: 'theater_comedy',
+        current: 0,
+        target: 2,
+        unit: 'times',
+      },
+      { code: 'listen', name: 'Listen 10 min', icon: '', current: 4, target: 10, unit: 'min' },
+    ],
+    today_listen_seconds: today,
+    total_listen_seconds: 43_200,
+  };
+};
+
+/**
+ * One month of check-ins for any month (the current one without a query): every day of it,
+ * active by a fixed pattern up to today, never after it.
+ */
+function calendarOf(yearText: string | null, monthText: string | null) {
+  const now = new Date();
+  const year = Number(yearText ?? now.getFullYear());
+  const month = Number(monthText ?? now.getMonth() + 1);
+  const length = new Date(year, month, 0).getDate();
+  const today = dateText(now);
+  const days = Array.from({ length }, (_, i) => {
+    const date = `${year}-${pad(month)}-${pad(i + 1)}`;
+    return { date, active: date <= today && (i * 7 + month) % 3 !== 0 };
+  });
+  return { year, month, days };
+}
 
 /** Another account's figures, so a test can tell whose overview a screen shows. */
 const otherOverview = () => ({
@@ -93,17 +141,11 @@ export const clientServiceHandlers = [
       album_listen_duration: totals.get(`album:${album}`),
     });
   }),
-  endpoint('get', '/japi/listen/history', () => ok({ list: [], has_more: false })),
-  endpoint('get', '/japi/listen/albumHistory', () => ok({ list: [], has_more: false })),
 
   endpoint('get', '/japi/growth/overview', ({ request }) => ok(overviewOf(request))),
   endpoint('get', '/japi/growth/calendar', ({ request }) => {
     const q = new URL(request.url).searchParams;
-    const year = Number(q.get('year') ?? 2025);
-    const month = Number(q.get('month') ?? 3);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const days = [1, 2, 5].map((d) => ({ date: `${year}-${pad(month)}-${pad(d)}`, active: true }));
-    return ok({ year, month, days });
+    return ok(calendarOf(q.get('year'), q.get('month')));
   }),
   endpoint('post', '/japi/growth/event', ({ request }) => ok(overviewOf(request))),
 

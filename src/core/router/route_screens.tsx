@@ -8,7 +8,9 @@ import { DailyPickDetailPage } from '../../features/daily_pick/pages/daily_pick_
 import { DailyPickHistoryPage } from '../../features/daily_pick/pages/daily_pick_history_page';
 import { CategoryAlbumsPage } from '../../features/explore/pages/category_albums_page';
 import { GrammarReviewPage } from '../../features/grammar/pages/grammar_review_page';
+import { GrowthPage } from '../../features/growth/pages/growth_page';
 import { HomePage } from '../../features/home/pages/home_page';
+import { ListenHistoryPage } from '../../features/listen_history/pages/listen_history_page';
 import { LanguageOnboardingPage } from '../../features/onboarding/pages/language_onboarding_page';
 import { ImmersivePlayerPage } from '../../features/sound/pages/immersive_player_page';
 import { TextbookAlbumsPage } from '../../features/textbook/pages/textbook_albums_page';
@@ -47,6 +49,8 @@ const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   },
   GrammarReviewPage: () => <GrammarReviewPage />,
   AIPage: (r) => <AIPage {...(r.args as HomeArgs)} />,
+  GrowthPage: () => <GrowthPage />,
+  ListenHistoryPage: (r) => <ListenHistoryPage tab={(r.args as { tab: string | null }).tab} />,
   PrivacyPage: () => <PrivacyPage />,
   LoginPage: () => <LoginPage />,
   LanguageOnboardingPage: () => <LanguageOnboardingPage />,

@@ -184,6 +184,8 @@ export const en: TextTable = {
   'growth.encouragement': 'Your growth will be seen.',
   'growth.max_streak': 'Best streak',
   'growth.month_label': '{year}-{month}',
+  'growth.next_month': 'Next month',
+  'growth.previous_month': 'Previous month',
   'growth.streak_days_inline': '{n}-day streak',
   'growth.task_completed': 'Done',
   'growth.title': 'Growth',

@@ -187,6 +187,8 @@ export const es: TextTable = {
   'growth.encouragement': 'Tu progreso se notará.',
   'growth.max_streak': 'Mejor racha',
   'growth.month_label': '{month}/{year}',
+  'growth.next_month': 'Mes siguiente',
+  'growth.previous_month': 'Mes anterior',
   'growth.streak_days_inline': 'Racha de {n} días',
   'growth.task_completed': 'Hecho',
   'growth.title': 'Progreso',

@@ -186,6 +186,8 @@ export const fr: TextTable = {
   'growth.encouragement': 'Vos progrès se verront.',
   'growth.max_streak': 'Meilleure série',
   'growth.month_label': '{month}/{year}',
+  'growth.next_month': 'Mois suivant',
+  'growth.previous_month': 'Mois précédent',
   'growth.streak_days_inline': '{n} jours d’affilée',
   'growth.task_completed': 'Fait',
   'growth.title': 'Progrès',

@@ -186,6 +186,8 @@ export const ja: TextTable = {
   'growth.encouragement': 'あなたの成長は、きっと誰かが見ています。',
   'growth.max_streak': '最長連続',
   'growth.month_label': '{year}年{month}月',
+  'growth.next_month': '次の月',
+  'growth.previous_month': '前の月',
   'growth.streak_days_inline': '{n}日連続',
   'growth.task_completed': '完了',
   'growth.title': '成長',

@@ -184,6 +184,8 @@ export const ko: TextTable = {
   'growth.encouragement': '당신의 성장은 분명 드러날 거예요.',
   'growth.max_streak': '최장 연속',
   'growth.month_label': '{year}년 {month}월',
+  'growth.next_month': '다음 달',
+  'growth.previous_month': '이전 달',
   'growth.streak_days_inline': '{n}일 연속',
   'growth.task_completed': '완료',
   'growth.title': '성장',

@@ -1,0 +1,113 @@
+import type { Page } from 'playwright-core';
+
+import { signIn } from '../e2e/fixtures';
+import { quantile, type BenchApp } from './app';
+
+/** One frame at 60 Hz. */
+const FRAME_BUDGET_MS = 16.7;
+/** 143 days of 7 sessions: 1,001 sessions, 50 pages of 20 and one more. */
+const DAYS = 143;
+const SESSIONS_A_DAY = 7;
+/** Scrolling speed, CSS px per frame (a brisk fling). */
+const SCROLL_PX_PER_FRAME = 45;
+const SCROLLER = '[data-screen=ListenHistoryPage] .pull-to-refresh__scroll';
+
+/** Frame times while the list scrolls down to its end and back; without `step` it stands still for as many frames. */
+function frames(page: Page, step: number, count: number | null): Promise<number[]> {
+  return page.evaluate(
+    ({ step, count, selector }) =>
+      new Promise<number[]>((resolve) => {
+        const list = document.querySelector<HTMLElement>(selector)!;
+        list.scrollTop = 0;
+        const out: number[] = [];
+        let last: number | null = null;
+        let direction = 1;
+        let turns = 0;
+        const tick = (now: number) => {
+          if (last !== null) out.push(now - last);
+          last = now;
+          if (step > 0) {
+            const max = list.scrollHeight - list.clientHeight;
+            list.scrollTop += step * direction;
+            if (
+              (direction > 0 && list.scrollTop >= max - 1) ||
+              (direction < 0 && list.scrollTop <= 0)
+            ) {
+              direction = -direction;
+              turns++;
+            }
+          }
+          const done = count === null ? turns >= 2 : out.length >= count;
+          if (done) resolve(out);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { step, count, selector: SCROLLER },
+  );
+}
+
+const summary = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), max: sorted.at(-1)! };
+};
+
+/**
+ * The listening history's sounds tab with every page loaded (1,001 sessions in 143 day cards):
+ * frame times while it scrolls down and up, beside the frame times of the same page standing
+ * still in the same run.
+ */
+export async function listenHistoryBench(app: BenchApp): Promise<void> {
+  const page = await app.open();
+  try {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signIn(page);
+    await page.evaluate(
+      ({ days, perDay }) => {
+        window.__fakeData!.history.inlineImages = true;
+        window.__fakeData!.history.days = Array.from({ length: days }, (_, i) => ({
+          daysAgo: i,
+          sessions: perDay,
+        }));
+        void window.__pemtrova!.router.push('/listen-history');
+      },
+      { days: DAYS, perDay: SESSIONS_A_DAY },
+    );
+    const list = page.locator('[data-screen=ListenHistoryPage] [data-testid=history-sounds]');
+    await list.waitFor();
+    // The list draws only the rows near the viewport; it names its length and whether more follow.
+    for (let i = 0; i < 80 && (await list.getAttribute('data-has-more')) === 'true'; i++) {
+      const count = Number(await list.getAttribute('data-count'));
+      await page.evaluate((selector) => {
+        const el = document.querySelector<HTMLElement>(selector)!;
+        el.scrollTop = el.scrollHeight;
+      }, SCROLLER);
+      await page
+        .waitForFunction(
+          (n) =>
+            Number(
+              document.querySelector('[data-testid=history-sounds]')?.getAttribute('data-count'),
+            ) > n,
+          count,
+          { timeout: 5_000 },
+        )
+        .catch(() => undefined);
+    }
+    const sessions = Number(await list.getAttribute('data-count')) - DAYS;
+    const scrolling = await frames(page, SCROLL_PX_PER_FRAME, null);
+    const still = await frames(page, 0, scrolling.length);
+    const s = summary(scrolling);
+    const r = summary(still);
+    console.log(
+      `scrolling ${sessions} sessions down and up (${SCROLL_PX_PER_FRAME} px a frame): ${scrolling.length} frames, ` +
+        `median ${s.median.toFixed(1)} ms, p95 ${s.p95.toFixed(1)} ms, max ${s.max.toFixed(1)} ms` +
+        `  (target: p95 ≤ ${FRAME_BUDGET_MS} ms, ratio ${(s.p95 / FRAME_BUDGET_MS).toFixed(2)})`,
+    );
+    console.log(
+      `  the same page standing still: median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms` +
+        `  (scrolling p95 / still p95 = ${(s.p95 / r.p95).toFixed(2)})`,
+    );
+  } finally {
+    await page.close();
+  }
+}

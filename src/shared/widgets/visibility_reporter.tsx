@@ -1,0 +1,72 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+
+import { useRouteVisible } from '../../core/router/route_scope';
+
+export interface VisibilityReporterProps {
+  /** Names the reporter in the DOM (`data-visibility-key`). */
+  reporterKey: string;
+  /** The fraction of the view on screen, 0…1, whenever it changes. */
+  onVisibilityChanged: (fraction: number) => void;
+  children?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * Tells its owner which fraction of the view is on screen. The observer sees only geometry: a
+ * kept-alive tab that is not shown, or a page pushed over this one, still lies in the viewport,
+ * so the fraction is forced to 0 while the view's screen is not the one in view.
+ */
+export function VisibilityReporter({
+  reporterKey,
+  onVisibilityChanged,
+  children,
+  className,
+  style,
+}: VisibilityReporterProps) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const routeVisible = useRouteVisible();
+  // Without an observer (an old engine, a test DOM) the view counts as fully on screen.
+  const [fraction, setFraction] = useState<number | null>(() =>
+    typeof IntersectionObserver === 'undefined' ? 1 : null,
+  );
+  const callback = useRef(onVisibilityChanged);
+  useLayoutEffect(() => {
+    callback.current = onVisibilityChanged;
+  });
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const last = entries[entries.length - 1];
+        if (last) setFraction(last.isIntersecting ? last.intersectionRatio : 0);
+      },
+      { threshold: [0, 1] },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const reported = fraction === null ? null : routeVisible ? fraction : 0;
+  const last = useRef<number | null>(null);
+  useEffect(() => {
+    if (reported === null || reported === last.current) return;
+    last.current = reported;
+    callback.current(reported);
+  }, [reported]);
+
+  return (
+    <div ref={ref} data-visibility-key={reporterKey} className={className} style={style}>
+      {children}
+    </div>
+  );
+}
