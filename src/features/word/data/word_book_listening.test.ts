@@ -31,13 +31,13 @@ describe('the playback batch', () => {
 
   it('titles a group by its number and a lesson by its own title', () => {
     const l10n = AppLocalizations.current();
-    const zh = AppLocalizations.forLocale({ languageCode: 'zh' } as never);
-    expect(wordBookPlaybackSectionTitle(zh, detail(3).sections[2]!)).toBe('第 3 组');
+    const zh = AppLocalizations.forLocale({ languageCode: 'zh' });
+    expect(wordBookPlaybackSectionTitle(zh, detail(3).sections[2])).toBe('第 3 组');
     const lesson = WordBookDetail.fromJson({
       book: { id: 1 },
       sections: [{ key: 'u:1', title: 'Lesson 1' }],
     });
-    expect(wordBookPlaybackSectionTitle(l10n, lesson.sections[0]!)).toBe('Lesson 1');
+    expect(wordBookPlaybackSectionTitle(l10n, lesson.sections[0])).toBe('Lesson 1');
   });
 });
 
