@@ -20,7 +20,10 @@ function line(label: string, values: number[], reference: number, refText: strin
 }
 
 async function openServices(app: BenchApp): Promise<Page> {
-  const page = await app.open([recordMediaEvents], { viewport: { width: 390, height: 844 } });
+  // Timed by media events, which only the paths without the time-stretch worklet fire.
+  const page = await app.open([recordMediaEvents, () => (globalThis.__pemtrovaStretch = false)], {
+    viewport: { width: 390, height: 844 },
+  });
   await page.context().grantPermissions(['microphone']);
   await signIn(page);
   await page.evaluate(() => void window.__pemtrova!.router.go('/__roleplay'));

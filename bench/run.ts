@@ -1,11 +1,10 @@
 import { aiChatBench } from './ai_chat';
 import { startBenchApp, type BenchApp } from './app';
-import { audioPipelineBench } from './audio_pipeline';
+import { audioOutputBench } from './audio_output';
 import { coverDecodeBench } from './cover_decode';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { listenHistoryBench } from './listen_history';
-import { playerGapBench } from './player_gap';
 import { rolePlayBench } from './role_play';
 import { shadowRecordBench } from './shadow_record';
 
@@ -14,10 +13,9 @@ import { shadowRecordBench } from './shadow_record';
  * of the app serves them all. Run with `npm run bench`.
  */
 const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = [
-  { name: 'player: scheduling overhead between two parts (Chromium)', run: playerGapBench },
   {
-    name: 'audio pipeline: cache, hedged download, streamed speech (Chromium)',
-    run: audioPipelineBench,
+    name: 'audio output, heard: joins, first sound, pitch on every path, stretcher cost (Chromium)',
+    run: audioOutputBench,
   },
   {
     name: 'immersive player: 2,000-sentence list, first card and frames while following (Chromium)',

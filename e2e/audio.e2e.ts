@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { clearTap, installTap, readTap, soundRuns } from './audio_tap';
 import { fakeRequests, setupBrowser } from './fixtures';
 
 const browser = setupBrowser();
@@ -9,50 +10,33 @@ const browser = setupBrowser();
 const SOUND = '50d00000-0000-4000-8000-000000000001';
 const TITLE = '朝のあいさつ';
 
-interface ElementPlay {
-  src: string;
-  preservesPitch: boolean;
-  rate: number;
-  /** Media seconds, read at "playing". */
-  duration: number;
-  playingAt: number;
-  endedAt: number | null;
+/** Whether a media element carrying a stream is playing: what keeps the media notification. */
+function carrierPlaying(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __carriers?: HTMLMediaElement[] };
+    return (w.__carriers ?? []).some((el) => !el.paused && el.srcObject instanceof MediaStream);
+  });
 }
 
-declare global {
-  interface Window {
-    __elementPlays?: ElementPlay[];
-  }
-}
-
-/** Records what each audio element plays, from the first play() on. */
+/** Remembers every media element played, from here on. */
 async function recordElements(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const rows: ElementPlay[] = [];
-    window.__elementPlays = rows;
+    const w = window as unknown as { __carriers?: HTMLMediaElement[] };
+    w.__carriers = [];
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const row: ElementPlay = {
-        src: this.src,
-        preservesPitch: this.preservesPitch,
-        rate: this.playbackRate,
-        duration: NaN,
-        playingAt: NaN,
-        endedAt: null,
-      };
-      rows.push(row);
-      this.addEventListener(
-        'playing',
-        (e) => {
-          row.playingAt = e.timeStamp;
-          row.duration = (e.target as HTMLMediaElement).duration;
-        },
-        { once: true },
-      );
-      this.addEventListener('ended', (e) => (row.endedAt = e.timeStamp), { once: true });
+      w.__carriers!.push(this);
       return play.call(this);
     };
   });
+}
+
+/** Seconds of sound the tap heard, from the first audible sample to the last. */
+async function heardSeconds(page: Page): Promise<number> {
+  const rec = await readTap(page);
+  const runs = soundRuns(rec.samples, { minSilence: rec.sampleRate });
+  if (runs.length === 0) return 0;
+  return (runs[runs.length - 1].end - runs[0].start) / rec.sampleRate;
 }
 
 /** Plays the first sentence's target once at `speed` and waits until the player stops. */
@@ -74,39 +58,38 @@ const audioRequests = async (page: Page) =>
   (await fakeRequests(page)).filter((r) => r.path.startsWith('/audio/'));
 
 describe('audio in Chromium', () => {
-  it('plays a seed sound at 0.75× with its pitch kept and the media session showing its title', async () => {
+  it('plays a seed sound at 0.75× through the stretcher, its length scaled, the media session showing its title', async () => {
     const page = await browser.open('/');
     await page.waitForFunction(() => window.__pemtrova !== undefined);
+    await installTap(page);
     await recordElements(page);
+    await replayFirst(page, 1);
+    const atOne = await heardSeconds(page);
+    await clearTap(page);
     const { title } = await replayFirst(page, 0.75);
-    const [first] = await page.evaluate(() => window.__elementPlays!);
+    const slow = await heardSeconds(page);
     expect(title).toBe(TITLE);
-    expect(first.preservesPitch).toBe(true);
-    expect(first.rate).toBe(0.75);
-    expect(first.src.startsWith('blob:')).toBe(true);
-    // At 0.75 the clip lasts duration ÷ 0.75, plus the element's start-up of about 0.1 s.
-    const wallS = (first.endedAt! - first.playingAt) / 1000;
-    const scaledS = first.duration / 0.75;
-    expect(wallS).toBeGreaterThan(scaledS - 0.1);
-    expect(wallS).toBeLessThan(scaledS + 0.35);
-    expect(wallS).toBeGreaterThan(first.duration + 0.15);
+    expect(atOne).toBeGreaterThan(0.5);
+    // The same clip, three quarters as fast: a third longer, not its first second again.
+    expect(slow / atOne).toBeGreaterThan(1.28);
+    expect(slow / atOne).toBeLessThan(1.39);
+    expect(await carrierPlaying(page)).toBe(true);
   });
 
   it('plays a sound again from the cache, with no request to the content host', async () => {
     const page = await browser.open('/');
     await page.waitForFunction(() => window.__pemtrova !== undefined);
+    await installTap(page);
     await replayFirst(page, 1);
     expect((await audioRequests(page)).map((r) => r.path)).toContain('/audio/ja_morning_1_ja.mp3');
     await page.evaluate(() => (window.__fakeBackend!.requests.length = 0));
-    await recordElements(page);
     await page.evaluate(async (id) => {
       const player = window.__pemtrova!.player;
       await player.loadSound(id, { autoPlay: false, forceRefresh: true });
     }, SOUND);
+    await clearTap(page);
     await replayFirst(page, 1);
-    const plays = await page.evaluate(() => window.__elementPlays!);
-    expect(plays.length).toBeGreaterThan(0);
-    expect(plays.every((p) => p.src.startsWith('blob:'))).toBe(true);
+    expect(await heardSeconds(page)).toBeGreaterThan(0.5);
     expect(await audioRequests(page)).toEqual([]);
   });
 

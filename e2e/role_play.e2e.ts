@@ -26,6 +26,9 @@ async function openServices(opts: { microphone: boolean }): Promise<Page> {
     };
     w.__streams = [];
     w.__audioStarts = [];
+    // The paths without the time-stretch worklet, whose element and buffer-source starts this
+    // watches; with it, every part goes into the worklet's input instead.
+    globalThis.__pemtrovaStretch = false;
     const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     navigator.mediaDevices.getUserMedia = async (c) => {
       const s = await gum(c);

@@ -2,8 +2,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { bindPlatform, platform } from './platform/platform';
+import type { PartPlayer } from './platform/audio/part_player';
 import type { PcmOutput } from './platform/audio/pcm_output';
+import { loadStretchModule } from './platform/audio/stretch_timeline';
+import { WebAudioOutput } from './platform/audio/web_audio_output';
 import { webPlatform } from './platform/web_platform';
+import { setAudioLogSink } from './platform/audio/audio_log';
+import { logTagged } from './utils/logger';
 import { BuildConfig } from './core/config/build_config';
 import { AnalyticsService } from './core/analytics/analytics_service';
 import { AuthService } from './core/auth/auth_service';
@@ -31,8 +36,18 @@ declare global {
       askAi: typeof showLearningAiSheet;
       /** Fires a listening report's event, as an accepted report would. */
       reportListened: (soundUuid: string, albumUuid: string, seconds: number) => void;
-      /** The platform's speech output (its first-chunk timing) and the download parameters. */
-      audio: { pcmOutput: PcmOutput; setNetSource: typeof setPlaybackNetSource };
+      /**
+       * The platform's part player, speech output (its first-chunk timing), the shared output
+       * graph (for the benchmark's tap) and the download parameters.
+       */
+      audio: {
+        partPlayer: PartPlayer;
+        pcmOutput: PcmOutput;
+        output: WebAudioOutput;
+        /** The time-stretch library, mended, for the benchmark's offline render. */
+        loadStretch: typeof loadStretchModule;
+        setNetSource: typeof setPlaybackNetSource;
+      };
       /** First-party analytics: what is queued, and `flush()` to send it. */
       analytics: AnalyticsService;
       /** While the player page is open: its record action (the shadow-recording sheet). */
@@ -52,6 +67,7 @@ async function start(): Promise<void> {
     await startFakeBackend();
   }
   bindPlatform(webPlatform(BuildConfig.appChannel));
+  setAudioLogSink((line) => logTagged('[PLAY]', line, 'warn'));
   // Started before the store opens, so the lines of the rest of start-up are kept.
   void startClientKeyLog();
   await runStartUp(
@@ -71,7 +87,13 @@ async function start(): Promise<void> {
             EventBus.instance.fire(
               new SoundListenDurationUpdatedEvent(soundUuid, albumUuid, 0, 0, seconds),
             ),
-          audio: { pcmOutput: platform().pcmOutput, setNetSource: setPlaybackNetSource },
+          audio: {
+            partPlayer: platform().partPlayer,
+            pcmOutput: platform().pcmOutput,
+            output: WebAudioOutput.shared,
+            loadStretch: loadStretchModule,
+            setNetSource: setPlaybackNetSource,
+          },
           analytics: AnalyticsService.instance,
         };
       }

@@ -4,6 +4,7 @@ import { endpoint } from '../backend/endpoint';
 import { rangedResponse } from '../backend/ranged';
 import { seedAudioBytes } from '../fixtures/audio';
 import { CDN_HOSTS, SEED_ALBUMS } from '../fixtures/catalogue';
+import { toneWavBytes } from '../fixtures/tone';
 
 function coverSvg(title: string, hue: number): string {
   const initials = title
@@ -45,9 +46,11 @@ async function bigCover(n: number): Promise<Blob | null> {
 
 const IMAGE_HEADERS = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'max-age=3600' };
 
-/** The content-delivery hosts: seed speech clips (Range-aware) and album covers. */
+/** The content-delivery hosts: seed speech clips and tone clips (Range-aware) and album covers. */
 export const cdnHandlers = CDN_HOSTS.flatMap((host) => [
   endpoint('get', `https://${host}/audio/:file`, async ({ request, params }) => {
+    const tone = toneWavBytes(String(params.file));
+    if (tone) return rangedResponse(request, tone, 'audio/wav');
     const bytes = seedAudioBytes(String(params.file));
     if (!bytes) return new HttpResponse(null, { status: 404 });
     return rangedResponse(request, await bytes, 'audio/mpeg');

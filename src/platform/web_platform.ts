@@ -3,6 +3,7 @@ import { WebAudioSession } from './audio/web_audio_session';
 import { WebPartPlayer } from './audio/web_part_player';
 import { WebAnalyticsSdk } from './analytics/web_analytics_sdk';
 import { WebPcmOutput } from './audio/web_pcm_output';
+import { StretchTimeline } from './audio/stretch_timeline';
 import { WebClipboard } from './clipboard/web_clipboard';
 import { SystemClock } from './clock/system_clock';
 import { WebDevice } from './device/web_device';
@@ -27,6 +28,8 @@ import type { Platform } from './platform';
 /** `channel` is the build's distribution channel, which a native shell would report. */
 export function webPlatform(channel: string): Platform {
   const clock = new SystemClock();
+  // Clips and streamed speech share one timeline, so a spoken part joins a clip exactly.
+  const timeline = new StretchTimeline(clock);
   const files = new WebFiles();
   return {
     kv: new WebKeyValueStore(),
@@ -34,10 +37,11 @@ export function webPlatform(channel: string): Platform {
     clock,
     device: new WebDevice(),
     native: webNativeChannels(channel),
-    partPlayer: new WebPartPlayer(clock),
+    partPlayer: new WebPartPlayer(clock, { timeline }),
+    // Each owner's player has a timeline of its own on the shared output: the pitch stays too.
     createPartPlayer: () => new WebPartPlayer(clock),
     createAudioPlayer: () => new PartAudioPlayer(new WebPartPlayer(clock), files, clock),
-    pcmOutput: new WebPcmOutput(),
+    pcmOutput: new WebPcmOutput(timeline),
     audioSession: new WebAudioSession(),
     microphone: new WebMicrophone(files, clock),
     mediaSession: new WebMediaSession(),

@@ -1,5 +1,6 @@
 import type {
   AudioBytes,
+  PartJoin,
   PartOutcome,
   PartPlayback,
   PartStart,
@@ -40,10 +41,10 @@ function rejectOnAbort<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
 class FileAudio implements PartAudio {
   constructor(private readonly _audio: CachedAudio) {}
 
-  play(rate: number): PartPlayback {
+  play(rate: number, join?: PartJoin): PartPlayback {
     const player = platform().partPlayer;
     const { file, data } = this._audio;
-    const playback = player.play({ source: file, data, rate });
+    const playback = player.play({ source: file, data, rate, join });
     // A part usually comes again (the next pass): keep an element ready for it.
     player.preload(file, data);
     return playback;
@@ -57,8 +58,10 @@ class FileAudio implements PartAudio {
 class DeferredPlayback implements PartPlayback {
   readonly started: Promise<PartStart>;
   readonly ended: Promise<PartOutcome>;
+  readonly handover: Promise<void>;
   private _resolveStarted!: (s: PartStart) => void;
   private _resolveEnded!: (o: PartOutcome) => void;
+  private _resolveHandover!: () => void;
   private _inner: PartPlayback | null = null;
   private _done = false;
   readonly stopped = new AbortController();
@@ -66,6 +69,7 @@ class DeferredPlayback implements PartPlayback {
   constructor(public rate: number) {
     this.started = new Promise((r) => (this._resolveStarted = r));
     this.ended = new Promise((r) => (this._resolveEnded = r));
+    this.handover = new Promise((r) => (this._resolveHandover = r));
   }
 
   get done(): boolean {
@@ -79,6 +83,7 @@ class DeferredPlayback implements PartPlayback {
     }
     this._inner = inner;
     void inner.started.then((s) => this._resolveStarted(s));
+    void inner.handover?.then(() => this._resolveHandover());
     void inner.ended.then((o) => this._finish(o));
   }
 
@@ -105,8 +110,6 @@ class DeferredPlayback implements PartPlayback {
   }
 }
 
-let warnedAboutPitch = false;
-
 /** Speech streamed from the backend: PCM into the sink as it arrives; a file otherwise. */
 class SynthesisAudio implements PartAudio {
   constructor(
@@ -114,7 +117,7 @@ class SynthesisAudio implements PartAudio {
     private readonly _readFile: (file: string) => Promise<CachedAudio | null>,
   ) {}
 
-  play(rate: number): PartPlayback {
+  play(rate: number, join?: PartJoin): PartPlayback {
     const playback = new DeferredPlayback(rate);
     let sink: PcmStream | null = null;
     const signal = playback.stopped.signal;
@@ -122,15 +125,12 @@ class SynthesisAudio implements PartAudio {
       signal,
       onPcm: (samples) => {
         if (!sink) {
-          sink = platform().pcmOutput.open({ sampleRate: PCM_SAMPLE_RATE, rate: playback.rate });
+          sink = platform().pcmOutput.open({
+            sampleRate: PCM_SAMPLE_RATE,
+            rate: playback.rate,
+            join,
+          });
           playback.attach(sink);
-          if (playback.rate !== 1 && !warnedAboutPitch) {
-            warnedAboutPitch = true;
-            logTagged(
-              '[PLAY]',
-              `streamed speech at rate ${playback.rate} plays at a shifted pitch`,
-            );
-          }
         }
         sink.write(samples);
       },
@@ -149,7 +149,7 @@ class SynthesisAudio implements PartAudio {
       const audio = result.file ? await this._readFile(result.file) : null;
       if (signal.aborted || playback.done) return;
       if (!audio) playback.fail('synthesised audio not readable');
-      else playback.attach(new FileAudio(audio).play(playback.rate));
+      else playback.attach(new FileAudio(audio).play(playback.rate, join));
     });
     return playback;
   }

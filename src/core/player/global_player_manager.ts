@@ -183,6 +183,11 @@ export class GlobalPlayerManager extends ChangeNotifier {
   private _soundLoopsDone = 0;
   /** Parts that really started so far; tells a silent sentence from one that played. */
   private _partsPlayed = 0;
+  /**
+   * Silence scheduled since the last part of this session handed over or ended; null when the
+   * next part does not follow one (the session's first, or after a part that failed).
+   */
+  private _joinGapMs: number | null = null;
   private _wishToPlay = false;
   private _loading: Promise<void> | null = null;
   private _headsetResume: { soundId: string; index: number } | null = null;
@@ -675,6 +680,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
 
   private _newSession(): void {
     this._session = uuidV4();
+    this._joinGapMs = null;
   }
 
   /** Stops the part, the pending source lookup and every wait of the schedule. */
@@ -827,7 +833,9 @@ export class GlobalPlayerManager extends ChangeNotifier {
     if (!audio) return true;
 
     const clock = platform().clock;
-    const playback = audio.play(partSpeed(part.speed, this._settings.playbackSpeed));
+    const join = this._joinGapMs === null ? undefined : { gapMs: this._joinGapMs };
+    this._joinGapMs = null;
+    const playback = audio.play(partSpeed(part.speed, this._settings.playbackSpeed), join);
     let abandon!: () => void;
     const abandoned = new Promise<'abandoned'>((resolve) => (abandon = () => resolve('abandoned')));
     const current: CurrentPart = {
@@ -859,11 +867,24 @@ export class GlobalPlayerManager extends ChangeNotifier {
         this.notifyListeners();
       }
     });
-    const outcome: PartOutcome | 'abandoned' = await Promise.race([playback.ended, abandoned]);
+    // Where the output can join parts exactly, the next part is set up while this one ends.
+    const handedOver = playback.handover?.then(() => 'handover' as const);
+    const outcome: PartOutcome | 'abandoned' | 'handover' = await Promise.race(
+      handedOver ? [playback.ended, abandoned, handedOver] : [playback.ended, abandoned],
+    );
     clock.clearTimeout(current.watchdog);
     if (this._current === current) this._current = null;
     if (!this._alive(session)) return false;
-    if (outcome === 'abandoned') {
+    if (outcome === 'handover' || (outcome !== 'abandoned' && outcome.kind === 'completed')) {
+      this._joinGapMs = 0;
+    }
+    if (outcome === 'handover') {
+      // Its end still counts: a failure in the last moment is logged like any other.
+      void playback.ended.then((o) => {
+        if (o.kind === 'error')
+          logTagged('[ERROR]', `${part.role} part failed: ${o.message}`, 'warn');
+      });
+    } else if (outcome === 'abandoned') {
       playback.stop();
       logTagged('[ERROR]', `${part.role} part never ended; abandoned`, 'warn');
     } else if (outcome.kind === 'error') {
@@ -875,6 +896,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
   /** Silence within the schedule; false when the session ended meanwhile. */
   private _wait(session: string, ms: number): Promise<boolean> {
     if (!(ms > 0)) return Promise.resolve(this._alive(session));
+    if (this._joinGapMs !== null) this._joinGapMs += ms;
     const clock = platform().clock;
     return new Promise((resolve) => {
       const wait: PendingWait = {

@@ -1,11 +1,12 @@
-import type { PartPlayback } from '../../platform/audio/part_player';
+import type { PartJoin, PartPlayback } from '../../platform/audio/part_player';
 import { platform } from '../../platform/platform';
 import { logTagged } from '../../utils/logger';
 import type { ScheduledPart } from './sentence_schedule';
 
 /** A part's audio, found and ready: playing it gives the playback to wait on. */
 export interface PartAudio {
-  play(rate: number): PartPlayback;
+  /** `join`: this part follows the one played before it, after that much silence. */
+  play(rate: number, join?: PartJoin): PartPlayback;
 }
 
 /**
@@ -32,7 +33,9 @@ export class DirectPartSourceResolver implements PartSourceResolver {
   resolve(part: ScheduledPart): Promise<PartAudio | null> {
     if (part.audioUrl) {
       const source = part.audioUrl;
-      return Promise.resolve({ play: (rate) => platform().partPlayer.play({ source, rate }) });
+      return Promise.resolve({
+        play: (rate, join) => platform().partPlayer.play({ source, rate, join }),
+      });
     }
     if (part.uuid && !this._warned) {
       this._warned = true;

@@ -14,6 +14,7 @@ export interface MemoryPartRecord {
   /** The in-memory audio it was given, if any (cached audio comes this way). */
   readonly data: AudioBytes | undefined;
   readonly clip: PartRequest['clip'];
+  readonly join: PartRequest['join'];
   /** The rate at the start, then every rate it was changed to. */
   readonly rates: number[];
   readonly startedAt: number;
@@ -35,6 +36,11 @@ export class MemoryPartPlayer implements PartPlayer {
   readonly preloaded: string[] = [];
   /** Called as each part starts, before it can end; tests read the player's state here. */
   onPlay: ((record: MemoryPartRecord) => void) | null = null;
+  /**
+   * Set: each part hands over this long before its end, as an output that joins parts exactly
+   * does; null: no handover, parts only end.
+   */
+  handoverLeadMs: number | null = null;
 
   private readonly _lengths = new Map<string, number>();
   private readonly _next = new Map<string, Behaviour[]>();
@@ -70,14 +76,20 @@ export class MemoryPartPlayer implements PartPlayer {
       source: request.source,
       data: request.data,
       clip: request.clip,
+      join: request.join,
       rates: [request.rate],
       startedAt: this._clock.now(),
       endedAt: null,
       outcome: null,
     };
     this.plays.push(record);
-    const part = new MemoryPart(this._clock, record, to - from, behaviour, () =>
-      this._live.delete(part),
+    const part = new MemoryPart(
+      this._clock,
+      record,
+      to - from,
+      behaviour,
+      this.handoverLeadMs,
+      () => this._live.delete(part),
     );
     if (behaviour !== 'fail') this._live.add(part);
     this.onPlay?.(record);
@@ -103,9 +115,12 @@ export class MemoryPartPlayer implements PartPlayer {
 class MemoryPart implements PartPlayback {
   readonly started: Promise<PartStart>;
   readonly ended: Promise<PartOutcome>;
+  readonly handover: Promise<void> | undefined;
   private _resolveStarted!: (s: PartStart) => void;
   private _resolveEnded!: (o: PartOutcome) => void;
+  private _resolveHandover: () => void = () => undefined;
   private _timer: TimerHandle | null = null;
+  private _handoverTimer: TimerHandle | null = null;
   /** Source time already played, and the clock time the current stretch began. */
   private _playedMs = 0;
   private _since = 0;
@@ -116,10 +131,13 @@ class MemoryPart implements PartPlayback {
     readonly record: MemoryPartRecord,
     private readonly _lengthMs: number,
     private readonly _behaviour: Behaviour,
+    private readonly _handoverLeadMs: number | null,
     private readonly _onDone: () => void,
   ) {
     this.started = new Promise((r) => (this._resolveStarted = r));
     this.ended = new Promise((r) => (this._resolveEnded = r));
+    this.handover =
+      _handoverLeadMs === null ? undefined : new Promise((r) => (this._resolveHandover = r));
   }
 
   begin(): void {
@@ -155,12 +173,18 @@ class MemoryPart implements PartPlayback {
     if (this._behaviour === 'hang') return;
     const left = Math.max(0, this._lengthMs - this._playedMs) / this._rate;
     this._timer = this._clock.setTimeout(() => this._finish({ kind: 'completed' }), left);
+    if (this._handoverLeadMs !== null) {
+      this._clock.clearTimeout(this._handoverTimer);
+      const at = Math.max(0, left - this._handoverLeadMs);
+      this._handoverTimer = this._clock.setTimeout(() => this._resolveHandover(), at);
+    }
   }
 
   private _finish(outcome: PartOutcome): void {
     if (this._done) return;
     this._done = true;
     this._clock.clearTimeout(this._timer);
+    this._clock.clearTimeout(this._handoverTimer);
     this.record.endedAt = this._clock.now();
     this.record.outcome = outcome;
     this._onDone();

@@ -18,6 +18,16 @@ export interface PartRequest {
   readonly rate: number;
   /** Play only this range of the source, in milliseconds of the source's own time. */
   readonly clip?: PartClip;
+  /** This part follows the one this player played last, after `gapMs` of silence. */
+  readonly join?: PartJoin;
+}
+
+/**
+ * Where the output is decoded or streamed, a joining part starts at the exact sample the
+ * previous part's audio ends on, plus the gap; elsewhere it starts when it can.
+ */
+export interface PartJoin {
+  readonly gapMs: number;
 }
 
 export interface PartClip {
@@ -26,7 +36,8 @@ export interface PartClip {
   readonly endMs?: number;
   /**
    * Cut at the exact sample (Web Audio) instead of within a few milliseconds (the media
-   * element). Such a part does not keep its pitch when the rate is not 1.
+   * element). Where the time-stretch worklet is missing, such a part does not keep its pitch
+   * when the rate is not 1.
    */
   readonly sampleAccurate?: boolean;
 }
@@ -51,6 +62,17 @@ export interface PartPlayback {
   setRate(rate: number): void;
   /** Stops this part; `ended` then settles with "stopped" unless it had already settled. */
   stop(): void;
+  /**
+   * Where present: resolves shortly before the audio ends (never when the part stops or fails
+   * first). A part played right after it with `join` then follows it without a gap.
+   */
+  readonly handover?: Promise<void>;
+}
+
+/** A playback that can hold its place and go on from the same sample. */
+export interface PausablePlayback extends PartPlayback {
+  pause(): void;
+  resume(): void;
 }
 
 /** Plays audio parts one at a time for the sentence player. */

@@ -1,4 +1,4 @@
-import type { PartPlayback } from './part_player';
+import type { PartJoin, PartPlayback } from './part_player';
 
 /** What speech synthesis streams: 16-bit little-endian mono samples at 24 kHz. */
 export const PCM_SAMPLE_RATE = 24_000;
@@ -17,9 +17,16 @@ export interface PcmStream extends PartPlayback {
   fail(message: string): void;
 }
 
-/** The PCM output sink. Speed changes shift the pitch (no time-stretch yet). */
+export interface PcmOpenOptions {
+  readonly sampleRate: number;
+  readonly rate: number;
+  /** The stream follows the part played last, after this gap (see `PartJoin`). */
+  readonly join?: PartJoin;
+}
+
+/** The PCM output sink. The pitch stays at every speed where the platform can stretch time. */
 export interface PcmOutput {
-  open(opts: { readonly sampleRate: number; readonly rate: number }): PcmStream;
+  open(opts: PcmOpenOptions): PcmStream;
   /** Stops every stream still playing. */
   stopAll(): void;
 }

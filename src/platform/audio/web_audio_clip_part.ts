@@ -18,6 +18,7 @@ export class WebAudioClipPart implements PartPlayback {
     private readonly _context: BaseAudioContext,
     private readonly _request: PartRequest,
     private readonly _onDone: () => void,
+    private readonly _destination: AudioNode = _context.destination,
   ) {
     this._rate = _request.rate;
     this.started = new Promise((r) => (this._resolveStarted = r));
@@ -51,7 +52,7 @@ export class WebAudioClipPart implements PartPlayback {
     const node = ctx.createBufferSource();
     node.buffer = buffer;
     node.playbackRate.value = this._rate;
-    node.connect(ctx.destination);
+    node.connect(this._destination);
     node.onended = () => this._finish({ kind: 'completed' });
     this._node = node;
     node.start(ctx.currentTime, from, to - from);

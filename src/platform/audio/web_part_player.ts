@@ -7,7 +7,10 @@ import type {
   PartRequest,
   PartStart,
 } from './part_player';
+import { PendingPlayback } from './pending_playback';
+import { StretchTimeline } from './stretch_timeline';
 import { WebAudioClipPart } from './web_audio_clip_part';
+import { WebAudioOutput } from './web_audio_output';
 
 /** The members of an audio element this player uses; tests hand in a scripted stand-in. */
 export type AudioElementLike = Pick<
@@ -54,8 +57,13 @@ const browserObjectUrls: ObjectUrls = {
 export interface WebPartPlayerOptions {
   createElement?: () => AudioElementLike;
   objectUrls?: ObjectUrls;
-  /** The context for sample-accurate clips; created on first use. */
+  /** The context for sample-accurate clips without the stretcher; the shared one by default. */
   audioContext?: () => BaseAudioContext;
+  /**
+   * Where parts play with their pitch kept and their joins exact. By default a timeline of this
+   * player's own on the app's shared output; null (or a scripted element) keeps the element path.
+   */
+  timeline?: StretchTimeline | null;
 }
 
 /** An element and the object URL it plays, if it made one. */
@@ -64,8 +72,16 @@ interface Loaded {
   readonly objectUrl: string | null;
 }
 
+/** Decoded sources kept for the parts about to play. */
+const DECODED_LIMIT = 6;
+
 /**
- * Parts on HTMLAudioElement: one element per part, pitch kept at every rate. Elements ask for
+ * Parts on the time-stretch timeline: each source decoded once (ahead, on `preload`), the
+ * part's range appended to the timeline, so the pitch stays at every rate, clips are cut at the
+ * exact sample and a joining part starts where the previous one ends.
+ *
+ * Where the stretcher cannot load, today's paths: parts on HTMLAudioElement, one element per
+ * part, pitch kept at every rate. Elements ask for
  * CORS ("anonymous") so that range requests survive the fake backend's service worker and a
  * real CDN answer can later feed Web Audio. In-memory audio plays from an object URL that the
  * element owns. Sample-accurate clips go through Web Audio instead.
@@ -77,6 +93,9 @@ export class WebPartPlayer implements PartPlayer {
   private readonly _urls: ObjectUrls;
   private readonly _audioContext: () => BaseAudioContext;
   private _context: BaseAudioContext | null = null;
+  private readonly _timeline: StretchTimeline | null;
+  private readonly _sharedContext: boolean;
+  private readonly _decoded = new Map<string, Promise<AudioBuffer>>();
 
   constructor(
     private readonly _clock: Clock,
@@ -85,10 +104,28 @@ export class WebPartPlayer implements PartPlayer {
     const o = typeof opts === 'function' ? { createElement: opts } : opts;
     this._createElement = o.createElement ?? (() => new Audio());
     this._urls = o.objectUrls ?? browserObjectUrls;
-    this._audioContext = o.audioContext ?? (() => new AudioContext());
+    this._audioContext = o.audioContext ?? (() => WebAudioOutput.shared.context);
+    this._sharedContext = !o.audioContext;
+    this._timeline =
+      o.timeline !== undefined ? o.timeline : o.createElement ? null : new StretchTimeline(_clock);
   }
 
   play(request: PartRequest): PartPlayback {
+    const timeline = this._timeline;
+    if (timeline?.ready) return this._playOnTimeline(timeline, request);
+    if (timeline && !timeline.failed) {
+      return new PendingPlayback(
+        timeline
+          .load()
+          .then((ok) =>
+            ok ? this._playOnTimeline(timeline, request) : this._playWithoutStretch(request),
+          ),
+      );
+    }
+    return this._playWithoutStretch(request);
+  }
+
+  private _playWithoutStretch(request: PartRequest): PartPlayback {
     if (request.clip?.sampleAccurate) return this._playOnWebAudio(request);
     let loaded = this._preloaded.get(request.source);
     if (loaded) this._preloaded.delete(request.source);
@@ -102,6 +139,12 @@ export class WebPartPlayer implements PartPlayer {
   }
 
   preload(source: string, data?: AudioBytes): void {
+    const timeline = this._timeline;
+    if (timeline && !timeline.failed) {
+      void timeline.load();
+      void this._decode(source, data).catch(() => undefined);
+      return;
+    }
     if (this._preloaded.has(source)) return;
     if (this._preloaded.size >= PRELOAD_LIMIT) {
       const [oldest, loaded] = this._preloaded.entries().next().value!;
@@ -114,7 +157,53 @@ export class WebPartPlayer implements PartPlayer {
   }
 
   stopAll(): void {
+    this._timeline?.stopAll();
     for (const p of [...this._live]) p.stop();
+  }
+
+  private _playOnTimeline(timeline: StretchTimeline, request: PartRequest): PartPlayback {
+    const voice = timeline.voice({ rate: request.rate, join: request.join, durationMs: null });
+    this._decode(request.source, request.data).then(
+      (buffer) => {
+        if (voice.done) return;
+        const frames = clipFrames(buffer, request);
+        voice.durationMs = (frames.length / buffer.sampleRate) * 1000;
+        voice.append(frames);
+        voice.endInput();
+      },
+      (e: unknown) => voice.fail(`not decodable: ${errorMessage(e)}`),
+    );
+    return voice;
+  }
+
+  /** One decode per source, shared by its preload and its plays. */
+  private _decode(source: string, data: AudioBytes | undefined): Promise<AudioBuffer> {
+    const hit = this._decoded.get(source);
+    if (hit) {
+      this._decoded.delete(source);
+      this._decoded.set(source, hit);
+      return hit;
+    }
+    const ctx = WebAudioOutput.shared.context;
+    const decoding = (async () => {
+      // decodeAudioData detaches its argument: hand it a copy.
+      let bytes: ArrayBuffer;
+      if (data) bytes = data.bytes.slice().buffer;
+      else {
+        const res = await fetch(source);
+        if (!res.ok) throw new Error(`HTTP ${res.status}`);
+        bytes = await res.arrayBuffer();
+      }
+      return ctx.decodeAudioData(bytes);
+    })();
+    decoding.catch(() => {
+      if (this._decoded.get(source) === decoding) this._decoded.delete(source);
+    });
+    this._decoded.set(source, decoding);
+    while (this._decoded.size > DECODED_LIMIT) {
+      this._decoded.delete(this._decoded.keys().next().value!);
+    }
+    return decoding;
   }
 
   private _element(source: string, data: AudioBytes | undefined): Loaded {
@@ -134,11 +223,33 @@ export class WebPartPlayer implements PartPlayer {
     } catch (e) {
       return failedPart(`Web Audio unavailable: ${errorMessage(e)}`);
     }
-    const part = new WebAudioClipPart(context, request, () => this._live.delete(part));
+    // On the shared context, into the output every player shares; a context of its own as is.
+    const destination = this._sharedContext ? WebAudioOutput.shared.master : context.destination;
+    const part = new WebAudioClipPart(context, request, () => this._live.delete(part), destination);
     this._live.add(part);
     part.begin();
     return part;
   }
+}
+
+/** The part's range of the source, mixed down to one channel. */
+function clipFrames(buffer: AudioBuffer, request: PartRequest): Float32Array {
+  const sr = buffer.sampleRate;
+  const clip = request.clip;
+  const from = clip
+    ? Math.min(buffer.length, Math.max(0, Math.round((clip.startMs / 1000) * sr)))
+    : 0;
+  const to =
+    clip?.endMs !== undefined
+      ? Math.min(buffer.length, Math.max(from, Math.round((clip.endMs / 1000) * sr)))
+      : buffer.length;
+  const out = new Float32Array(to - from);
+  const channels = buffer.numberOfChannels;
+  for (let c = 0; c < channels; c++) {
+    const data = buffer.getChannelData(c).subarray(from, to);
+    for (let i = 0; i < data.length; i++) out[i] += data[i] / channels;
+  }
+  return out;
 }
 
 function release(loaded: Loaded, urls: ObjectUrls): void {

@@ -1,5 +1,9 @@
 import type { PartOutcome, PartStart } from './part_player';
-import type { PcmOutput, PcmStream } from './pcm_output';
+import type { PcmOpenOptions, PcmOutput, PcmStream } from './pcm_output';
+import { PcmResampler } from './pcm_resampler';
+import { PendingPcmStream } from './pending_playback';
+import type { StretchTimeline, TimelineVoice } from './stretch_timeline';
+import { WebAudioOutput } from './web_audio_output';
 
 /** When the first chunk of the latest stream was handed over and when it was due out. */
 export interface PcmFirstChunkTiming {
@@ -9,6 +13,8 @@ export interface PcmFirstChunkTiming {
   readonly firstSampleOutAt: number;
   /** The device's share of that (`outputLatency`, else `baseLatency`), in milliseconds. */
   readonly outputLatencyMs: number;
+  /** The audio clock at the first `write`, in seconds. */
+  readonly writtenAtContext: number;
 }
 
 const FIRST_CHUNKS_KEPT = 32;
@@ -23,47 +29,139 @@ interface Scheduled {
 }
 
 /**
- * PCM on Web Audio: one context per sample rate (so 24 kHz speech is not resampled by us), one
- * buffer source per chunk, each started where the one before ends; the context's clock makes
- * the chunks gapless. A rate change re-times what has not played yet.
+ * PCM on Web Audio. With the time-stretch timeline (the part player's, so speech and clips join
+ * each other exactly), samples are resampled to the context's rate and appended as they come:
+ * the pitch stays at every speed. Without it (no AudioWorklet or WebAssembly), one buffer
+ * source per chunk, each started where the one before ends, and the pitch follows the speed.
  */
 export class WebPcmOutput implements PcmOutput {
   /** For the benchmark and diagnostics: the latest streams' first chunks, oldest first. */
   readonly firstChunks: PcmFirstChunkTiming[] = [];
-  private readonly _contexts = new Map<number, AudioContext>();
-  private readonly _live = new Set<WebPcmStream>();
+  private readonly _live = new Set<PcmStream>();
 
   constructor(
-    private readonly _createContext: (sampleRate: number) => AudioContext = (sampleRate) =>
-      new AudioContext({ sampleRate, latencyHint: 'interactive' }),
+    private readonly _timeline: StretchTimeline | null = null,
+    private readonly _output: WebAudioOutput = _timeline?.output ?? WebAudioOutput.shared,
   ) {}
 
-  open(opts: { readonly sampleRate: number; readonly rate: number }): PcmStream {
-    let ctx = this._contexts.get(opts.sampleRate);
-    if (!ctx) {
-      ctx = this._createContext(opts.sampleRate);
-      this._contexts.set(opts.sampleRate, ctx);
+  open(opts: PcmOpenOptions): PcmStream {
+    const onFirst = (t: PcmFirstChunkTiming) => {
+      this.firstChunks.push(t);
+      if (this.firstChunks.length > FIRST_CHUNKS_KEPT) this.firstChunks.shift();
+    };
+    const timeline = this._timeline;
+    let stream: PcmStream;
+    if (timeline?.ready) {
+      stream = new StretchPcmStream(timeline, opts, onFirst);
+    } else if (!timeline || timeline.failed) {
+      stream = this._legacy(opts, onFirst);
+    } else {
+      stream = new PendingPcmStream(
+        timeline
+          .load()
+          .then((ok) =>
+            ok ? new StretchPcmStream(timeline, opts, onFirst) : this._legacy(opts, onFirst),
+          ),
+      );
     }
-    if (ctx.state === 'suspended') ctx.resume().catch(() => undefined);
-    const stream = new WebPcmStream(
-      ctx,
-      opts.sampleRate,
-      opts.rate,
-      () => this._live.delete(stream),
-      (t) => {
-        this.firstChunks.push(t);
-        if (this.firstChunks.length > FIRST_CHUNKS_KEPT) this.firstChunks.shift();
-      },
-    );
     this._live.add(stream);
+    void stream.ended.then(() => this._live.delete(stream));
     return stream;
   }
 
   stopAll(): void {
+    this._timeline?.stopAll();
     for (const s of [...this._live]) s.stop();
+  }
+
+  private _legacy(opts: PcmOpenOptions, onFirst: (t: PcmFirstChunkTiming) => void): PcmStream {
+    const ctx = this._output.context;
+    void this._output.wake();
+    const stream = new WebPcmStream(
+      ctx,
+      this._output.master,
+      opts.sampleRate,
+      opts.rate,
+      () => this._output.rest(),
+      onFirst,
+    );
+    return stream;
   }
 }
 
+/** Speech on the timeline: resampled to the context's rate, the pitch kept. */
+class StretchPcmStream implements PcmStream {
+  private readonly _voice: TimelineVoice;
+  private readonly _resampler: PcmResampler;
+  private _wrote = false;
+
+  constructor(
+    private readonly _timeline: StretchTimeline,
+    opts: PcmOpenOptions,
+    private readonly _onFirstChunk: (t: PcmFirstChunkTiming) => void,
+  ) {
+    this._voice = _timeline.voice({ rate: opts.rate, join: opts.join, durationMs: null });
+    this._resampler = new PcmResampler(opts.sampleRate, _timeline.sampleRate);
+  }
+
+  get started(): Promise<PartStart> {
+    return this._voice.started;
+  }
+
+  get ended(): Promise<PartOutcome> {
+    return this._voice.ended;
+  }
+
+  get handover(): Promise<void> {
+    return this._voice.handover;
+  }
+
+  write(samples: Int16Array): void {
+    if (this._voice.done || samples.length === 0) return;
+    const writtenAt = performance.now();
+    this._voice.append(this._resampler.push(samples));
+    if (!this._wrote && this._voice.inStart !== null) {
+      this._wrote = true;
+      const ctx = this._timeline.output.context;
+      const at = this._timeline._outAt(this._voice.inStart);
+      const latency = ctx.outputLatency || ctx.baseLatency || 0;
+      this._onFirstChunk({
+        writtenAt,
+        firstSampleOutAt: writtenAt + (at - ctx.currentTime + latency) * 1000,
+        outputLatencyMs: latency * 1000,
+        writtenAtContext: ctx.currentTime,
+      });
+    }
+  }
+
+  end(): void {
+    if (this._voice.done) return;
+    this._voice.append(this._resampler.flush());
+    this._voice.endInput();
+  }
+
+  fail(message: string): void {
+    this._voice.fail(message);
+  }
+
+  setRate(rate: number): void {
+    this._voice.setRate(rate);
+  }
+
+  stop(): void {
+    this._voice.stop();
+  }
+
+  pause(): void {
+    this._voice.pause();
+  }
+
+  resume(): void {
+    this._voice.resume();
+  }
+}
+
+/** Without the stretcher: buffer sources back to back, the pitch following the speed. */
 class WebPcmStream implements PcmStream {
   readonly started: Promise<PartStart>;
   readonly ended: Promise<PartOutcome>;
@@ -77,6 +175,7 @@ class WebPcmStream implements PcmStream {
 
   constructor(
     private readonly _ctx: AudioContext,
+    private readonly _destination: AudioNode,
     private readonly _sampleRate: number,
     private _rate: number,
     private readonly _onDone: () => void,
@@ -157,7 +256,7 @@ class WebPcmStream implements PcmStream {
     const node = this._ctx.createBufferSource();
     node.buffer = buffer;
     node.playbackRate.value = rate;
-    node.connect(this._ctx.destination);
+    node.connect(this._destination);
     node.onended = () => {
       const i = this._queue.indexOf(chunk);
       if (i >= 0) this._queue.splice(i, 1);
@@ -178,7 +277,12 @@ class WebPcmStream implements PcmStream {
       ts?.performanceTime && ts.contextTime !== undefined
         ? ts.performanceTime + (startAt - ts.contextTime) * 1000
         : writtenAt + (startAt - this._ctx.currentTime + latency) * 1000;
-    this._onFirstChunk({ writtenAt, firstSampleOutAt: outAt, outputLatencyMs: latency * 1000 });
+    this._onFirstChunk({
+      writtenAt,
+      firstSampleOutAt: outAt,
+      outputLatencyMs: latency * 1000,
+      writtenAtContext: this._ctx.currentTime,
+    });
   }
 
   private _finish(outcome: PartOutcome): void {

@@ -265,3 +265,43 @@ describe('changes while a sentence plays', () => {
     ]);
   });
 });
+
+describe('joins on an output that hands over before the end', () => {
+  const joins = (m: ReturnType<typeof parts>) =>
+    m.plays.map((p) => ({ part: p.source.split('/').pop()!, join: p.join?.gapMs ?? null }));
+
+  it('each part after the first follows the one before with the silence scheduled between', async () => {
+    parts().handoverLeadMs = 150;
+    const { m } = await run({
+      settings: { targetLanguageLoopCount: 2, intervalBetweenSentences: 0.3 },
+      sentences: 2,
+      forMs: 12_000,
+    });
+    expect(joins(parts())).toEqual([
+      { part: '0-t.mp3', join: null },
+      { part: '0-t.mp3', join: 0 },
+      { part: '0-n.mp3', join: 0 },
+      { part: '1-t.mp3', join: 300 },
+      { part: '1-t.mp3', join: 0 },
+      { part: '1-n.mp3', join: 0 },
+    ]);
+    // The next part is asked for while the one before still sounds.
+    const [first, second] = parts().plays;
+    expect(second.startedAt).toBeLessThan(first.endedAt!);
+    expect(m.isPlaying).toBe(false);
+  });
+
+  it('starts afresh after a pause, and after a part that failed', async () => {
+    parts().handoverLeadMs = 150;
+    parts().failNext(targetUrl('s', 0));
+    const { m } = await run({
+      settings: { targetLanguageLoopCount: 2, nativeLanguageLoopCount: 0 },
+      forMs: 500,
+    });
+    m.togglePlay();
+    await advance(100);
+    m.togglePlay();
+    await advance(5000);
+    expect(joins(parts()).map((j) => j.join)).toEqual([null, null, null, 0]);
+  });
+});
