@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { fakeRequests, screenshot, setupBrowser } from './fixtures';
+import { fakeRequests, screenshot, setupBrowser, signIn } from './fixtures';
 
 const browser = setupBrowser();
 
@@ -157,5 +157,52 @@ describe('the album page in Chromium', () => {
       '/japi/ai/subscribeAlbum',
       '/japi/ai/unsubscribeAlbum',
     ]);
+  });
+});
+
+describe('an album of the home feed', () => {
+  it('opens with its rows; a row opens the preview, whose play starts the sound and whose line 3 opens the player there, waiting', async () => {
+    const page = await browser.open('/');
+    await signIn(page);
+    // A generated album of the feed, not one of the seed albums.
+    const card = page.locator('[data-testid^="album-row-a2b0"]').first();
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    await page.locator('[data-screen=AlbumDetailPage]').waitFor();
+    const rows = page.locator('[data-screen=AlbumDetailPage] [data-testid="album-sound-row"]');
+    await rows.first().waitFor();
+    const soundId = await rows.first().getAttribute('data-sound-id');
+    expect(soundId).toMatch(/^a2b0/);
+
+    const openPreview = async () => {
+      await rows.first().locator('.album-row__title-line').click();
+      const sheet = page.getByRole('dialog');
+      await sheet.locator('[data-testid="preview-line"]').nth(2).waitFor();
+      return sheet;
+    };
+    let sheet = await openPreview();
+    await sheet.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.waitForURL(`**/player/${soundId}`);
+    await page.waitForFunction(
+      (id) =>
+        window.__pemtrova!.player.currentSoundId === id && window.__pemtrova!.player.isPlaying,
+      soundId,
+    );
+    await page.goBack();
+    await page.locator('[data-screen=AlbumDetailPage]:not([inert] *)').waitFor();
+
+    sheet = await openPreview();
+    await sheet.locator('[data-testid="preview-line"]').nth(2).click();
+    await page.waitForURL(`**/player/${soundId}`);
+    await page.waitForFunction(() => window.__pemtrova!.player.sentences.length > 0);
+    await page.locator('[data-testid="control-deck"]').waitFor();
+    const state = await page.evaluate(() => {
+      const p = window.__pemtrova!.player;
+      return { index: p.currentSentenceIndex, playing: p.isPlaying };
+    });
+    expect(state).toEqual({ index: 2, playing: false });
+    await page.locator('[data-testid="deck-play"]').click();
+    await page.waitForFunction(() => window.__pemtrova!.player.isPlaying);
+    expect(await page.evaluate(() => window.__pemtrova!.player.currentSentenceIndex)).toBe(2);
   });
 });

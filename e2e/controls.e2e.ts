@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { screenshot, setupBrowser, signInAndOpen } from './fixtures';
+import { dragBy, screenshot, setupBrowser, signInAndOpen, type GestureInput } from './fixtures';
 
 const browser = setupBrowser();
 
@@ -129,6 +129,23 @@ describe('the control deck in Chromium', () => {
     await page.waitForTimeout(200);
     expect(await playerIndex(page)).toBe(0);
   });
+
+  it.each(['touch', 'mouse'] as const)(
+    'an 80 px %s swipe that starts on the play button moves one sentence and toggles nothing',
+    async (input) => {
+      const page = await openDeck(JA);
+      await pause(page);
+      await page.evaluate(() => void window.__pemtrova!.player.playFromSentence(1));
+      await page.waitForFunction(() => window.__pemtrova!.player.currentSentenceIndex === 1);
+      await pause(page);
+      const play = await box(page, '[data-testid="deck-play"]');
+      const from = { x: play.x + play.width / 2 - 30, y: play.y + play.height / 2 };
+      await dragBy(page, input, from, { dx: 80 }, { steps: 10, stepMs: 16, holdMs: 120 });
+      await page.waitForFunction(() => window.__pemtrova!.player.currentSentenceIndex === 2);
+      await page.waitForTimeout(200);
+      expect(await playerIndex(page)).toBe(2);
+    },
+  );
 
   it('plays and pauses from the big button, and a swipe is not also a tap', async () => {
     const page = await openDeck(JA);
@@ -271,17 +288,11 @@ async function openPlaylist(page: Page) {
   await page.getByRole('dialog').filter({ hasText: 'Playlist' }).waitFor();
 }
 
-/** A mouse swipe to the left over a playlist row. */
-async function swipeRowLeft(page: Page, soundId: string) {
+/** A 240 px swipe to the left over a playlist row's title. */
+async function swipeRowLeft(page: Page, soundId: string, input: GestureInput = 'mouse') {
   const b = await box(page, `[data-sound-id="${soundId}"] .playlist-row__title`);
-  const y = b.y + b.height / 2;
-  await page.mouse.move(b.x + 150, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) {
-    await page.mouse.move(b.x + 150 - 25 * i, y);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
+  const from = { x: b.x + 150, y: b.y + b.height / 2 };
+  await dragBy(page, input, from, { dx: -240 }, { steps: 10, stepMs: 16 });
 }
 
 describe('the playlist sheet in Chromium', () => {
@@ -305,11 +316,11 @@ describe('the playlist sheet in Chromium', () => {
       { timeout: 10_000 },
     );
 
-    await swipeRowLeft(page, JA);
+    await swipeRowLeft(page, JA, 'touch');
     await page.waitForTimeout(600);
     expect(await playlistIds(page)).toEqual(SEEDS);
 
-    await swipeRowLeft(page, SEEDS[3]);
+    await swipeRowLeft(page, SEEDS[3], 'touch');
     await page.waitForFunction(
       (id) => !window.__pemtrova!.player.playlist.some((i) => i.soundId === id),
       SEEDS[3],

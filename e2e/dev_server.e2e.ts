@@ -1,25 +1,33 @@
+import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { launchChromium } from './chromium';
+import { setupBrowser, signInAndOpen } from './fixtures';
 
-let server: ViteDevServer;
-
+// One development server for the file; the overlays run on it and on the production build,
+// since under `npm run dev` React's strict mode runs every effect twice and a layer's history
+// entry must survive that.
+let dev: ViteDevServer;
 beforeAll(async () => {
-  server = await createServer({ logLevel: 'warn', server: { port: 0, host: '127.0.0.1' } });
-  await server.listen();
+  dev = await createServer({ logLevel: 'warn', server: { port: 0, host: '127.0.0.1' } });
+  await dev.listen();
+});
+afterAll(async () => {
+  await dev?.close();
 });
 
-afterAll(async () => {
-  await server?.close();
-});
+const targets = [
+  ['the production build', () => inject('baseUrl')],
+  ['npm run dev', () => dev.resolvedUrls!.local[0].replace(/\/$/, '')],
+] as const;
 
 describe('npm run dev', () => {
   it('serves the app on the fake backend when no backend address is configured', async () => {
     const browser = await launchChromium();
     try {
       const page = await browser.newPage();
-      await page.goto(new URL('/__backend', server.resolvedUrls!.local[0]).href);
+      await page.goto(new URL('/__backend', dev.resolvedUrls!.local[0]).href);
       await page.getByText('Daily life').waitFor({ timeout: 30_000 });
       const paths = await page.evaluate(() => window.__fakeBackend?.requests.map((r) => r.path));
       expect(paths).toContain('/japi/ai/homeCategories');
@@ -27,4 +35,80 @@ describe('npm run dev', () => {
       await browser.close();
     }
   });
+});
+
+const JA = '50d00000-0000-4000-8000-000000000001';
+/** Longer than the 18–180 ms in which a popped entry used to close a layer. */
+const STAYS_MS = 600;
+/** The development server compiles each module on first request. */
+const DEV_MS = 180_000;
+
+describe.each(targets)('overlays on %s', (_name, base) => {
+  const browser = setupBrowser(base);
+  const opened: Page[] = [];
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((p) => p.context().close()));
+  });
+  const open = async (path: string) => {
+    const page = await browser.open(path);
+    opened.push(page);
+    page.setDefaultTimeout(60_000);
+    return page;
+  };
+
+  it(
+    '"Decline and Exit" shows the notice, which stays until Back, and "Exit App" closes the app',
+    async () => {
+      const page = await open('/');
+      const decline = page.getByRole('button', { name: 'Decline and Exit' });
+      await decline.click();
+      const notice = page.getByRole('alertdialog', { name: 'Notice' });
+      await notice.waitFor();
+      await page.waitForTimeout(STAYS_MS);
+      expect(await notice.isVisible()).toBe(true);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await notice.waitFor({ state: 'detached' });
+      expect(new URL(page.url()).pathname).toBe('/privacy');
+      await decline.click();
+      await notice.waitFor();
+      await page.waitForTimeout(STAYS_MS);
+      await page.getByRole('button', { name: 'Exit App' }).click();
+      await page.getByText('PemTrova is closed. You can close this page now.').waitFor();
+    },
+    DEV_MS,
+  );
+
+  it(
+    'on the player the speed menu and the repeat, gap and display popovers stay until closed',
+    async () => {
+      const page = await open('/');
+      await signInAndOpen(page, `/player/${JA}`);
+      await page.locator('[data-testid="control-deck"]').waitFor();
+      await page.waitForFunction(() => window.__pemtrova!.player.sentences.length > 0);
+
+      await page.getByRole('button', { name: '1.0x' }).click();
+      const menu = page.getByRole('menu');
+      await menu.waitFor();
+      await page.waitForTimeout(STAYS_MS);
+      await menu.getByRole('menuitemradio', { name: '0.75x' }).click();
+      await menu.waitFor({ state: 'detached' });
+      await page.waitForFunction(() => window.__pemtrova!.player.playbackSpeed === 0.75);
+
+      for (const [pill, title] of [
+        ['4/1·1', 'Repeat'],
+        ['1s', 'Auto-pause'],
+        ['Display', 'Display Settings'],
+      ] as const) {
+        await page.getByRole('button', { name: pill, exact: true }).click();
+        const popover = page.getByRole('dialog', { name: title });
+        await popover.waitFor();
+        await page.waitForTimeout(STAYS_MS);
+        expect(await popover.isVisible()).toBe(true);
+        await page.goBack();
+        await popover.waitFor({ state: 'detached' });
+        expect(new URL(page.url()).pathname).toBe(`/player/${JA}`);
+      }
+    },
+    DEV_MS,
+  );
 });

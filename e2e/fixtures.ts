@@ -10,8 +10,11 @@ import { launchChromium } from './chromium';
 
 export const ARTIFACTS = 'test-results';
 
-/** A phone-sized browser for one test file; `open()` gives a fresh profile each time. */
-export function setupBrowser() {
+/**
+ * A phone-sized browser for one test file; `open()` gives a fresh profile each time. The app is
+ * the production build, or what `base` answers (the development server).
+ */
+export function setupBrowser(base: () => string = () => inject('baseUrl')) {
   let browser: Browser;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
@@ -22,7 +25,7 @@ export function setupBrowser() {
     await browser?.close();
   });
   return {
-    baseUrl: () => inject('baseUrl'),
+    baseUrl: base,
     async open(
       path = '/',
       opts: { colorScheme?: 'light' | 'dark'; microphone?: boolean } = {},
@@ -38,7 +41,7 @@ export function setupBrowser() {
       // Waits poll for a state; on a busy machine that state can take long to come.
       context.setDefaultTimeout(60_000);
       const page = await context.newPage();
-      await page.goto(inject('baseUrl') + path);
+      await page.goto(base() + path);
       return page;
     },
   };
@@ -128,4 +131,61 @@ export function readDocumentFile(page: Page, name: string): Promise<string | nul
       return null;
     }
   }, name);
+}
+
+/** How a gesture is made: with the mouse, or with a finger through the touch screen. */
+export type GestureInput = 'mouse' | 'touch';
+
+/**
+ * Drags from (x, y) by (dx, dy) in `steps` moves `stepMs` apart, resting `holdMs` before the
+ * release (a slow release has no fling). A finger drag is sent as real touch input (CDP touch
+ * events), which the browser turns into touch pointers with their implicit capture.
+ */
+export async function dragBy(
+  page: Page,
+  input: GestureInput,
+  from: { x: number; y: number },
+  by: { dx: number; dy?: number },
+  opts: {
+    steps?: number;
+    stepMs?: number;
+    /** Rest after the press before moving (a long press). */
+    pressMs?: number;
+    holdMs?: number;
+    release?: boolean;
+  } = {},
+): Promise<void> {
+  const steps = opts.steps ?? Math.max(8, Math.ceil(Math.abs(by.dx) / 4));
+  const dy = by.dy ?? 0;
+  const at = (i: number) => ({
+    x: from.x + (by.dx * i) / steps,
+    y: from.y + (dy * i) / steps,
+  });
+  const release = opts.release ?? true;
+  if (input === 'mouse') {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    if (opts.pressMs) await page.waitForTimeout(opts.pressMs);
+    for (let i = 1; i <= steps; i++) {
+      const p = at(i);
+      await page.mouse.move(p.x, p.y);
+      if (opts.stepMs) await page.waitForTimeout(opts.stepMs);
+    }
+    if (opts.holdMs) await page.waitForTimeout(opts.holdMs);
+    if (release) await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    if (opts.pressMs) await page.waitForTimeout(opts.pressMs);
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+      if (opts.stepMs) await page.waitForTimeout(opts.stepMs);
+    }
+    if (opts.holdMs) await page.waitForTimeout(opts.holdMs);
+    if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }

@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { fakeRequests, readDocumentFile, screenshot, setupBrowser, signIn } from './fixtures';
+import {
+  dragBy,
+  fakeRequests,
+  readDocumentFile,
+  screenshot,
+  setupBrowser,
+  signIn,
+  type GestureInput,
+} from './fixtures';
 
 const browser = setupBrowser();
 
@@ -53,23 +61,18 @@ const chipOrder = (page: Page) =>
   );
 
 /** Presses on a chip, rests past the long-press delay, and drags it onto another. */
-async function longPressDrag(page: Page, from: string, to: string) {
+async function longPressDrag(page: Page, from: string, to: string, input: GestureInput = 'mouse') {
   const source = page.getByRole('button', { name: from, exact: true });
   const target = page.getByRole('button', { name: to, exact: true });
   const a = (await source.boundingBox())!;
   const b = (await target.boundingBox())!;
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(600);
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const x = a.x + a.width / 2 + ((b.x - a.x) * i) / steps;
-    const y = a.y + a.height / 2 + ((b.y - a.y) * i) / steps;
-    await page.mouse.move(x, y);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(150);
-  await page.mouse.up();
+  await dragBy(
+    page,
+    input,
+    { x: a.x + a.width / 2, y: a.y + a.height / 2 },
+    { dx: b.x - a.x, dy: b.y - a.y },
+    { pressMs: 600, steps: 12, stepMs: 16, holdMs: 150 },
+  );
   await page.waitForTimeout(300);
 }
 
@@ -99,10 +102,13 @@ describe('the home tab in Chromium', () => {
     await longPressDrag(page, before[4], before[0]);
     const after = await chipOrder(page);
     expect(after.slice(0, 2)).toEqual([before[4], before[0]]);
+    // A finger does the same.
+    await longPressDrag(page, after[2], after[0], 'touch');
+    expect((await chipOrder(page)).slice(0, 3)).toEqual([after[2], after[0], after[1]]);
 
     await page.reload();
     await signInHome(page);
-    expect(await chipOrder(page)).toEqual(after);
+    expect((await chipOrder(page)).slice(0, 3)).toEqual([after[2], after[0], after[1]]);
   });
 
   it('pairs the shortcut tiles at 100 % text on a 390 px screen and gives each a row at 130 %', async () => {

@@ -170,3 +170,53 @@ describe('the immersive player page in Chromium', () => {
     expect(await look(page)).toBe('dark');
   });
 });
+
+describe('the text scale on the player and the album rows', () => {
+  /** A fresh profile at `percent` text scale, signed in, on home. */
+  async function openAtScale(percent: number): Promise<Page> {
+    const page = await browser.open('/');
+    await page.waitForFunction(() => window.__pemtrova !== undefined);
+    await page.evaluate(
+      (p) => window.__pemtrova!.storage.setInt('appTextScalePercent', p),
+      percent,
+    );
+    await page.reload();
+    await signIn(page);
+    return page;
+  }
+
+  /** The font sizes of the first card's sentence and translation, in px. */
+  async function cardFontSizes(page: Page) {
+    await page.evaluate((l) => void window.__pemtrova!.router.push(l), `/sound/${SOUND}`);
+    const translation = page.locator('.immersive-card [data-translation]').first();
+    await translation.waitFor();
+    return page.evaluate(() => {
+      const card = document.querySelector('.immersive-card')!;
+      const size = (el: Element | null) => (el ? parseFloat(getComputedStyle(el).fontSize) : 0);
+      const target = card.querySelector('[dir]:not([data-translation])');
+      return { target: size(target), translation: size(card.querySelector('[data-translation]')) };
+    });
+  }
+
+  it('at 130 % the sentence and its translation are 1.3 times their 100 % size, and album rows keep both lines', async () => {
+    const normal = await cardFontSizes(await openAtScale(100));
+    const large = await openAtScale(130);
+    const firstRow = large.locator('[data-testid^="album-row-"]').first();
+    await firstRow.scrollIntoViewIfNeeded();
+    const home = await large.evaluate(() => {
+      const rows = [...document.querySelectorAll('[data-testid^="album-row-"]')];
+      return rows.map((row) => {
+        const card = row.parentElement!.getBoundingClientRect();
+        const texts = row.querySelector('.album-list-item__texts')!.getBoundingClientRect();
+        return texts.bottom <= card.bottom + 0.5 && texts.top >= card.top - 0.5;
+      });
+    });
+    expect(home.length).toBeGreaterThan(0);
+    expect(home.every(Boolean)).toBe(true);
+    await screenshot(large, 'home-text-130');
+    const scaled = await cardFontSizes(large);
+    expect(scaled.target).toBeCloseTo(normal.target * 1.3, 1);
+    expect(scaled.translation).toBeCloseTo(normal.translation * 1.3, 1);
+    await screenshot(large, 'player-text-130');
+  });
+});

@@ -1,6 +1,7 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { fakeRequests, setupBrowser } from './fixtures';
+import { fakeRequests, setupBrowser, signIn } from './fixtures';
 
 const browser = setupBrowser();
 
@@ -72,5 +73,109 @@ describe('the app-wide player in Chromium', () => {
       return { playing: player.isPlaying, index, indexLater: player.currentSentenceIndex };
     }, SOUND);
     expect(state).toEqual({ playing: false, index: 0, indexLater: 0 });
+  });
+});
+
+const OTHER = '50d00000-0000-4000-8000-000000000002';
+const HOSTS = ['cdn-a.pemtrova.test/audio/', 'cdn-b.pemtrova.test/audio/'];
+
+async function contentHostsDown(page: Page, down: boolean) {
+  await page.evaluate(
+    ({ hosts, down }) => {
+      for (const h of hosts) {
+        if (down) window.__fakeBackend!.setFault(h, { status: 503 });
+        else window.__fakeBackend!.clearFault(h);
+      }
+    },
+    { hosts: HOSTS, down },
+  );
+}
+
+async function queue(page: Page, ids: string[]) {
+  await page.evaluate((ids) => {
+    window.__pemtrova!.player.addAllToPlaylist(
+      ids.map((soundId, i) => ({
+        soundId,
+        title: `Sound ${i + 1}`,
+        cover: null,
+        albumId: null,
+        stars: 0,
+        language: 'ja',
+      })),
+    );
+  }, ids);
+}
+
+describe('audio that cannot be fetched', () => {
+  it('both content hosts at 503: the player page stops with its error and retry, loads no other sound, and plays after the fault', async () => {
+    const page = await browser.open('/');
+    await signIn(page);
+    await queue(page, [SOUND, OTHER]);
+    await contentHostsDown(page, true);
+    await page.evaluate((l) => void window.__pemtrova!.router.push(l), `/player/${SOUND}`);
+    await page.getByTestId('immersive-audio-failed').waitFor({ timeout: 30_000 });
+    await page.getByText("Couldn't play the audio").waitFor();
+    const state = await page.evaluate(() => {
+      const p = window.__pemtrova!.player;
+      return { playing: p.isPlaying, sound: p.currentSoundId, index: p.currentSentenceIndex };
+    });
+    expect(state).toEqual({ playing: false, sound: SOUND, index: 0 });
+    const loads = (await fakeRequests(page)).filter((r) => r.path === '/japi/ai/getSoundTrack');
+    expect(loads).toHaveLength(1);
+
+    await contentHostsDown(page, false);
+    await page.getByRole('button', { name: 'Click to retry' }).click();
+    await page.waitForFunction(() => window.__pemtrova!.player.audioStarted);
+    await page.locator('[data-testid="control-deck"]').waitFor();
+  });
+
+  it('tells the learner with a toast where the player page is not open', async () => {
+    const page = await browser.open('/');
+    await signIn(page);
+    await queue(page, [OTHER]);
+    await contentHostsDown(page, true);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.getByText("Couldn't play the audio").waitFor({ timeout: 30_000 });
+    expect(await page.evaluate(() => window.__pemtrova!.player.isPlaying)).toBe(false);
+  });
+});
+
+describe('a reload during playback', () => {
+  it('loses none of the seconds listened before it, and the player opened from the mini player shows the title', async () => {
+    const page = await browser.open('/');
+    await signIn(page);
+    await queue(page, [SOUND]);
+    await page.evaluate(() => {
+      const p = window.__pemtrova!.player;
+      p.updateSettings({ targetLanguageLoopCount: 1, nativeLanguageLoopCount: 0 });
+      void p.jumpToPlaylistItem(0);
+    });
+    // Two sentences heard: their seconds were counted, and not yet reported.
+    await page.waitForFunction(
+      () => window.__pemtrova!.player.currentSentenceIndex >= 2,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
+    await page.reload();
+    await page.waitForFunction(() => window.__pemtrova !== undefined);
+    // The fake backend starts afresh with the page: what it hears now came over the reload.
+    await page.waitForFunction(
+      () =>
+        (window.__fakeBackend?.requests ?? []).some(
+          (r) =>
+            r.path === '/japi/listen/report' &&
+            (JSON.parse(r.bodyText) as { duration: number }).duration >= 1,
+        ),
+      undefined,
+      { timeout: 30_000 },
+    );
+
+    await page.getByTestId('mini-player').click();
+    await page.waitForURL(`**/player/${SOUND}`);
+    await expect
+      .poll(() => page.locator('[data-testid="immersive-title"]').textContent())
+      .toBe('朝のあいさつ');
   });
 });

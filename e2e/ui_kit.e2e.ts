@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { ARTIFACTS, setupBrowser } from './fixtures';
+import { ARTIFACTS, dragBy, setupBrowser, type GestureInput } from './fixtures';
 
 const browser = setupBrowser();
 const GALLERY = '/__gallery';
@@ -34,16 +34,17 @@ const rootTheme = (page: Page) =>
   page.evaluate(() => (document.querySelector('.theme-scope--root') as HTMLElement).dataset.theme);
 
 /** A slow horizontal drag with real pointer events that rests before release (no fling). */
-async function slowDrag(page: Page, testId: string, dx: number, release = true) {
+async function slowDrag(
+  page: Page,
+  testId: string,
+  dx: number,
+  release = true,
+  input: GestureInput = 'mouse',
+) {
   await page.getByTestId(testId).scrollIntoViewIfNeeded();
   const box = (await page.getByTestId(testId).boundingBox())!;
-  const x = box.x + box.width - 40;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y, { steps: Math.max(8, Math.ceil(Math.abs(dx) / 4)) });
-  await page.waitForTimeout(120);
-  if (release) await page.mouse.up();
+  const from = { x: box.x + box.width - 40, y: box.y + box.height / 2 };
+  await dragBy(page, input, from, { dx }, { holdMs: 120, release });
 }
 
 const rowOffset = (page: Page, testId: string) =>
@@ -152,6 +153,13 @@ describe('sheets', () => {
         await p.mouse.up();
       },
     ],
+    [
+      'a finger dragging the header down',
+      async (p: Page) => {
+        const box = (await p.locator('.app-modal-sheet__header').boundingBox())!;
+        await dragBy(p, 'touch', { x: box.x + 40, y: box.y + box.height / 2 }, { dx: 0, dy: 260 });
+      },
+    ],
   ])('resolves with no value on %s', async (_name, dismiss) => {
     const page = await gallery();
     const url = page.url();
@@ -167,27 +175,35 @@ describe('sheets', () => {
 
 describe('swipe rows with real pointer events', () => {
   it.each([
-    [-72, 'true', -160],
-    [-71, 'false', 0],
-  ])('an action row released at %s px is open: %s', async (dx, open, offset) => {
-    const page = await gallery();
-    await slowDrag(page, 'action-row-1', dx);
-    const row = page.getByTestId('action-row-1').locator('.swipe-row');
-    await expect.poll(() => row.getAttribute('data-open')).toBe(open);
-    await expect.poll(() => rowOffset(page, 'action-row-1')).toBe(offset);
-  });
+    ['mouse', -72, 'true', -160],
+    ['mouse', -71, 'false', 0],
+    ['touch', -72, 'true', -160],
+  ] as const)(
+    'by %s, an action row released at %s px is open: %s',
+    async (input, dx, open, offset) => {
+      const page = await gallery();
+      await slowDrag(page, 'action-row-1', dx, true, input);
+      const row = page.getByTestId('action-row-1').locator('.swipe-row');
+      await expect.poll(() => row.getAttribute('data-open')).toBe(open);
+      await expect.poll(() => rowOffset(page, 'action-row-1')).toBe(offset);
+    },
+  );
 
   it.each([
-    ['Playlist item A', -71, false],
-    ['Playlist item A', -72, true],
-  ])('a delete row (%s) released at %s px is deleted: %s', async (name, dx, deleted) => {
-    const page = await gallery();
-    await slowDrag(page, `delete-row-${name}`, dx);
-    await page.waitForTimeout(800);
-    const log = await page.getByTestId('delete-log').textContent();
-    expect(log).toContain(deleted ? `Deleted: ${name}` : 'Deleted: none');
-    if (!deleted) expect(await rowOffset(page, `delete-row-${name}`)).toBe(0);
-  });
+    ['mouse', 'Playlist item A', -71, false],
+    ['mouse', 'Playlist item A', -72, true],
+    ['touch', 'Playlist item A', -72, true],
+  ] as const)(
+    'by %s, a delete row (%s) released at %s px is deleted: %s',
+    async (input, name, dx, deleted) => {
+      const page = await gallery();
+      await slowDrag(page, `delete-row-${name}`, dx, true, input);
+      await page.waitForTimeout(800);
+      const log = await page.getByTestId('delete-log').textContent();
+      expect(log).toContain(deleted ? `Deleted: ${name}` : 'Deleted: none');
+      if (!deleted) expect(await rowOffset(page, `delete-row-${name}`)).toBe(0);
+    },
+  );
 
   it.each([
     [-107, 0],

@@ -11,6 +11,7 @@ import {
 } from '../fixtures/album/long_album';
 import { unauthorized, userOf } from './account';
 import { fakeCatalogue } from './catalogue';
+import { ensureListedAlbum } from './listed_albums';
 
 /** One sound as the sound list sends it. */
 type ListedSound = Record<string, unknown> & { uuid: string };
@@ -175,7 +176,7 @@ function subscriptionEndpoint(path: string, follow: boolean) {
     const user = userOf(request);
     if (!user) return unauthorized();
     const { album_uuid: uuid } = await jsonBody(request);
-    if (typeof uuid !== 'string' || !fakeCatalogue.albums.has(uuid)) {
+    if (typeof uuid !== 'string' || !ensureListedAlbum(uuid)) {
       return fail(0, 'Album not found');
     }
     const key = followKey(user.id, uuid);
@@ -190,6 +191,7 @@ export const albumHandlers = [
     const body = await jsonBody(request);
     const uuid = body.album_uuid;
     if (typeof uuid !== 'string' || !uuid) return fail(0, 'album_uuid is required');
+    ensureListedAlbum(uuid);
     const album = fakeCatalogue.albums.get(uuid);
     if (!album) return fail(0, 'Album not found');
     const page = positiveInt(body.page, 1);

@@ -24,6 +24,13 @@ export const fakeCatalogue = {
 fakeCatalogue.reset();
 fakeBackend.onReset(() => fakeCatalogue.reset());
 
+const missingSoundHooks: Array<(uuid: string) => boolean> = [];
+
+/** `hook` may add a sound the catalogue lacks when it is asked for; true when it did. */
+export function onMissingSound(hook: (uuid: string) => boolean): void {
+  missingSoundHooks.push(hook);
+}
+
 async function jsonBody(request: Request): Promise<Record<string, unknown>> {
   try {
     const body: unknown = await request.json();
@@ -37,7 +44,10 @@ export const catalogueHandlers = [
   endpoint('post', '/japi/ai/getSoundTrack', async ({ request }) => {
     const { sound_uuid: uuid } = await jsonBody(request);
     if (typeof uuid !== 'string' || !uuid) return fail(0, 'sound_uuid is required');
-    const sound = fakeCatalogue.sounds.get(uuid);
+    let sound = fakeCatalogue.sounds.get(uuid);
+    if (!sound && missingSoundHooks.some((hook) => hook(uuid))) {
+      sound = fakeCatalogue.sounds.get(uuid);
+    }
     if (!sound) return fail(0, 'Sound not found');
     const album = fakeCatalogue.albums.get(sound.albumUuid);
     return ok({

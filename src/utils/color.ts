@@ -43,6 +43,20 @@ export function compositeOver(top: Color, bottom: Color): Color {
   return argb(oa * 255, mix(16), mix(8), mix(0));
 }
 
+function relativeLuminance(c: Color): number {
+  const lin = (s: number) => {
+    const v = channel(c, s) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(16) + 0.7152 * lin(8) + 0.0722 * lin(0);
+}
+
+/** The contrast ratio of two opaque colours (1 to 21), as accessibility guidelines define it. */
+export function contrastRatio(a: Color, b: Color): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 /** CSS form: `#rrggbb` when opaque, else `rgba(r, g, b, a)`. */
 export function cssColor(c: Color): string {
   const a = alphaOf(c);

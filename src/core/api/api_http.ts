@@ -25,6 +25,8 @@ export interface ApiRequest {
   /** false for the few requests whose 401 must not end the session. */
   endSessionOn401?: boolean;
   extraHeaders?: Record<string, string>;
+  /** The request outlives the page (a report sent as the page closes). */
+  keepalive?: boolean;
 }
 
 /** What one request came to, before a caller maps it to its own result. */
@@ -247,6 +249,7 @@ export class ApiHttp {
       headers,
       body: hasBody && req.body !== undefined ? bodyText : undefined,
       signal,
+      ...(req.keepalive ? { keepalive: true } : {}),
     });
   }
 

@@ -38,6 +38,7 @@ import {
   type PlayerSettings,
   type PlayerSettingsUpdate,
 } from './player_settings';
+import { PartFailureTally } from './part_failures';
 import { PlayerUi } from './player_ui_hooks';
 import {
   appendNew,
@@ -148,6 +149,8 @@ export class GlobalPlayerManager extends ChangeNotifier {
   readonly sentenceStarted = new Emitter<number>();
   /** The id of a sound that has played to its end, all its loops. */
   readonly soundCompleted = new Emitter<string>();
+  /** The id of a sound whose audio could not be fetched, when its playback stopped for that. */
+  readonly audioFailed = new Emitter<string>();
 
   private _settings: PlayerSettings;
   private _allowSimultaneous: boolean;
@@ -166,6 +169,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
   private _isLoading = false;
   private _audioStarted = false;
   private _errorMessage: string | null = null;
+  private _audioFailure = false;
   private _currentRepetition = 0;
   private _isPlayingNative = false;
   private _singleLoopIndex = -1;
@@ -261,6 +265,10 @@ export class GlobalPlayerManager extends ChangeNotifier {
   }
   get errorMessage(): string | null {
     return this._errorMessage;
+  }
+  /** Playback stopped because the audio could not be fetched; cleared by the next start. */
+  get audioFailure(): boolean {
+    return this._audioFailure;
   }
   /** 1-based target pass of the current sentence; 0 before the first. */
   get currentRepetition(): number {
@@ -467,6 +475,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
     this._isLoading = true;
     this._isPlaying = false;
     this._errorMessage = null;
+    this._audioFailure = false;
     this._setSentences(EMPTY);
     this._index = 0;
     this._audioStarted = false;
@@ -599,6 +608,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
     this._newSession();
     this._index = clampIndex(index, this._sentences.length);
     this._audioStarted = false;
+    this._audioFailure = false;
     this._isPlaying = true;
     this.notifyListeners();
     const session = this._session;
@@ -704,11 +714,22 @@ export class GlobalPlayerManager extends ChangeNotifier {
     try {
       let i = start;
       let silent = 0;
+      const failures = new PartFailureTally();
       for (;;) {
         this._enterSentence(i);
         this._prefetchFrom(i, opts);
         const before = this._partsPlayed;
-        if (!(await this._playSentence(session, i, opts))) return;
+        failures.startSentence();
+        const result = await this._playSentence(session, i, opts, failures);
+        if (result === 'gone') return;
+        if (result === 'failed') {
+          this._failPlayback();
+          return;
+        }
+        if (failures.endSentence().stop) {
+          this._failPlayback();
+          return;
+        }
         silent = this._partsPlayed === before ? silent + 1 : 0;
         // Nothing audible for a whole round: stop instead of spinning (a repeated sentence
         // without audio would otherwise loop without ever yielding).
@@ -745,6 +766,16 @@ export class GlobalPlayerManager extends ChangeNotifier {
     }
   }
 
+  /** The audio cannot be fetched: stop where we are, say so, and never move on to another sound. */
+  private _failPlayback(): void {
+    const id = this._currentSoundId;
+    logTagged('[ERROR]', `audio of ${id} could not be fetched; stopped at ${this._index}`, 'warn');
+    this._endPlayback();
+    this._audioFailure = true;
+    this.notifyListeners();
+    if (id !== null) this.audioFailed.emit(id);
+  }
+
   private _enterSentence(i: number): void {
     this._index = i;
     this._currentRepetition = 0;
@@ -771,29 +802,52 @@ export class GlobalPlayerManager extends ChangeNotifier {
     });
   }
 
-  /** Plays one sentence's steps; false when the session ended meanwhile. */
-  private async _playSentence(session: string, i: number, opts: RunOptions): Promise<boolean> {
+  /**
+   * Plays one sentence's steps: "gone" when the session ended meanwhile, "failed" when the
+   * failures of its parts stop the run.
+   */
+  private async _playSentence(
+    session: string,
+    i: number,
+    opts: RunOptions,
+    failures: PartFailureTally,
+  ): Promise<'done' | 'gone' | 'failed'> {
     let cursor = SENTENCE_START;
+    let logged = false;
+    const play = async (part: ScheduledPart): Promise<'done' | 'gone' | 'failed'> => {
+      const result = await this._playPart(session, part);
+      if (result === 'gone') return 'gone';
+      if (result === 'failed') {
+        // Once per sentence: its other passes fail alike.
+        if (!logged) logTagged('[ERROR]', `sentence ${i}: ${part.role} audio failed`, 'warn');
+        logged = true;
+        return failures.partFailed() ? 'failed' : 'done';
+      }
+      if (result === 'played') failures.partStarted();
+      return 'done';
+    };
     for (;;) {
       const record = this._sentences[i];
-      if (!record) return true;
+      if (!record) return 'done';
       const step = nextSentenceStep(record, cursor, this._scheduleParams(opts));
-      if (!step) return true;
+      if (!step) return 'done';
       cursor = advanceCursor(cursor, step);
       if (step.kind === 'translation') {
         this._isPlayingNative = true;
         this.notifyListeners();
         for (let k = 0; k < step.plays; k++) {
-          if (!(await this._playPart(session, step.part))) return false;
+          const r = await play(step.part);
+          if (r !== 'done') return r;
         }
         this._isPlayingNative = false;
         this.notifyListeners();
-        if (!(await this._wait(session, step.gapAfterMs))) return false;
+        if (!(await this._wait(session, step.gapAfterMs))) return 'gone';
       } else {
         this._currentRepetition = step.repetition;
         this.notifyListeners();
         for (const part of step.parts) {
-          if (!(await this._playPart(session, part))) return false;
+          const r = await play(part);
+          if (r !== 'done') return r;
         }
       }
     }
@@ -814,23 +868,27 @@ export class GlobalPlayerManager extends ChangeNotifier {
   }
 
   /**
-   * Plays one part to its end; a part without a source, or one that fails or never ends, is
-   * skipped with a log line. False when the session ended meanwhile.
+   * Plays one part to its end: "played" once it was heard, "skipped" for a part without a
+   * source or one that never ended, "failed" when its audio could not be fetched or failed
+   * before it began, "gone" when the session ended meanwhile.
    */
-  private async _playPart(session: string, part: ScheduledPart): Promise<boolean> {
+  private async _playPart(
+    session: string,
+    part: ScheduledPart,
+  ): Promise<'played' | 'skipped' | 'failed' | 'gone'> {
     const abort = new AbortController();
     this._partAbort = abort;
     let audio: PartAudio | null;
     try {
       audio = await this._resolver.resolve(part, abort.signal);
     } catch (e) {
-      if (!this._alive(session)) return false;
-      logTagged('[ERROR]', `no audio for ${part.role} part: ${errorText(e)}`, 'warn');
-      return true;
+      if (!this._alive(session)) return 'gone';
+      logTagged('[PLAY]', `no audio for ${part.role} part: ${errorText(e)}`);
+      return 'failed';
     }
-    if (!this._alive(session)) return false;
+    if (!this._alive(session)) return 'gone';
     if (this._partAbort === abort) this._partAbort = null;
-    if (!audio) return true;
+    if (!audio) return 'skipped';
 
     const clock = platform().clock;
     const join = this._joinGapMs === null ? undefined : { gapMs: this._joinGapMs };
@@ -855,8 +913,10 @@ export class GlobalPlayerManager extends ChangeNotifier {
     };
     this._current = current;
     current.armWatchdog(1);
+    let began = false;
     void playback.started.then(({ durationMs }) => {
       if (this._current !== current) return;
+      began = true;
       this._partsPlayed++;
       if (durationMs !== null) {
         current.durationMs = durationMs;
@@ -874,7 +934,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
     );
     clock.clearTimeout(current.watchdog);
     if (this._current === current) this._current = null;
-    if (!this._alive(session)) return false;
+    if (!this._alive(session)) return 'gone';
     if (outcome === 'handover' || (outcome !== 'abandoned' && outcome.kind === 'completed')) {
       this._joinGapMs = 0;
     }
@@ -886,11 +946,14 @@ export class GlobalPlayerManager extends ChangeNotifier {
       });
     } else if (outcome === 'abandoned') {
       playback.stop();
-      logTagged('[ERROR]', `${part.role} part never ended; abandoned`, 'warn');
+      logTagged('[PLAY]', `${part.role} part never ended; abandoned`);
     } else if (outcome.kind === 'error') {
-      logTagged('[ERROR]', `${part.role} part failed: ${outcome.message}`, 'warn');
+      logTagged('[PLAY]', `${part.role} part failed: ${outcome.message}`);
     }
-    return true;
+    // A part that errs only after it began was heard; one whose audio failed before it began
+    // is a failure. One that never ended may only have been slow: it is skipped, as before.
+    if (began || outcome === 'handover') return 'played';
+    return outcome !== 'abandoned' && outcome.kind === 'error' ? 'failed' : 'skipped';
   }
 
   /** Silence within the schedule; false when the session ended meanwhile. */
@@ -1089,6 +1152,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
     this._fullData = null;
     this._wordBookSource = null;
     this._errorMessage = null;
+    this._audioFailure = false;
     this._setSentences(EMPTY);
     this._index = 0;
     this._isPlaying = false;

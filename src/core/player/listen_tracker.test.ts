@@ -125,6 +125,54 @@ describe('ListenTracker', () => {
     expect(growth).toHaveBeenCalledTimes(1);
   });
 
+  it('sends the background flush so that it outlives a closing page', async () => {
+    const fetch = vi.spyOn(platform().http, 'fetch');
+    player.play();
+    await advance(12_000);
+    (platform() as MemoryPlatform).lifecycle.set('paused');
+    await advance(0);
+    const sent = fetch.mock.calls.filter(([url]) => url.endsWith(REPORT));
+    expect(sent.map(([, init]) => init.keepalive)).toEqual([true]);
+  });
+
+  it('keeps the seconds of a report that failed as the page closed for the next start, once', async () => {
+    fakeBackend.setFault(REPORT, { status: 503, times: 1 });
+    player.play();
+    await advance(12_000);
+    (platform() as MemoryPlatform).lifecycle.set('paused');
+    await advance(0);
+    expect(reports()).toEqual([{ sound_uuid: 's1', album_uuid: 'a1', duration: 12 }]);
+    ListenTracker.instance.dispose();
+
+    const next = new ListenTracker();
+    next.init(new FakePlayer());
+    await advance(0);
+    expect(reports().map((r) => r.duration)).toEqual([12, 12]);
+    const again = new ListenTracker();
+    again.init(new FakePlayer());
+    await advance(0);
+    expect(reports()).toHaveLength(2);
+    next.dispose();
+    again.dispose();
+  });
+
+  it('keeps what a closing page counted for the next start instead of sending it as it goes', async () => {
+    const lifecycle = (platform() as MemoryPlatform).lifecycle;
+    player.play();
+    await advance(9_000);
+    // A reload: hidden, then closing, in one go.
+    lifecycle.set('paused');
+    lifecycle.close();
+    await advance(0);
+    expect(reports()).toEqual([]);
+    ListenTracker.instance.dispose();
+    const next = new ListenTracker();
+    next.init(new FakePlayer());
+    await advance(0);
+    expect(reports()).toEqual([{ sound_uuid: 's1', album_uuid: 'a1', duration: 9 }]);
+    next.dispose();
+  });
+
   it('never counts word-book sections', async () => {
     player.play('wordbook:3:10:s1', null);
     await advance(90_000);

@@ -3,11 +3,14 @@ import { platform } from '../../platform/platform';
 import { errorText, logTagged } from '../../utils/logger';
 import { singleton } from '../../utils/singleton';
 import { ListenApi } from '../api/listen_api';
+import { StorageManager } from '../config/storage_manager';
 import { AppLifecycleObserver } from '../observers/app_lifecycle_observer';
 import { WORD_BOOK_SOUND_PREFIX } from './constants';
 import { GlobalPlayerManager } from './global_player_manager';
 
 export const LISTEN_TICK_MS = 1000;
+/** Seconds whose report was not accepted, kept for the next start. */
+export const LISTEN_UNSENT_KEY = 'listen_unsent_seconds';
 /** Counted seconds between two regular reports. */
 export const LISTEN_REPORT_EVERY_S = 60;
 
@@ -50,6 +53,9 @@ export class ListenTracker {
   private _source: ListenSource | null = null;
   private _wasPlaying = false;
   private _soundId: string | null = null;
+  private _backgroundFlush: TimerHandle | null = null;
+  /** The store holds seconds of a report that was not accepted. */
+  private _unsentSaved = false;
   private readonly _cleanups: Array<() => void> = [];
 
   /** Attaches to the app-wide player (start-up); a second call does nothing. */
@@ -60,25 +66,40 @@ export class ListenTracker {
     source.addListener(onChange);
     this._cleanups.push(
       () => source.removeListener(onChange),
+      // In the background the page may be closed without a word: the report must outlive it.
+      // Sent a task later: a page that is closing says so right after it is hidden.
       AppLifecycleObserver.instance.onChange((foreground) => {
-        if (!foreground) this.flush();
+        if (foreground) return;
+        const clock = platform().clock;
+        clock.clearTimeout(this._backgroundFlush);
+        this._backgroundFlush = clock.setTimeout(() => {
+          this._backgroundFlush = null;
+          this.flush({ keepalive: true });
+        }, 0);
       }),
+      // A closing page never reads a reply: keep the seconds for the next start instead, so
+      // they are neither lost nor counted twice.
+      platform().lifecycle.subscribeClosing(() => this._keepForNextStart()),
     );
+    this._restoreUnsent();
     this._follow();
   }
 
   /** Sends every pending second now (not waiting for the replies). */
-  flush(): void {
+  flush(opts: { keepalive?: boolean } = {}): void {
     this._sinceReport = 0;
     for (const [key, entry] of this._pending) {
       if (entry.seconds <= 0) continue;
       this._pending.delete(key);
-      void this._send(entry);
+      void this._send(entry, opts.keepalive === true);
     }
+    // What is on its way is no longer kept for the next start; a failure keeps it again.
+    if (this._unsentSaved) this._saveUnsent();
   }
 
   dispose(): void {
     this._stopTicking();
+    platform().clock.clearTimeout(this._backgroundFlush);
     for (const c of this._cleanups.splice(0)) c();
     this._source = null;
   }
@@ -129,11 +150,13 @@ export class ListenTracker {
     else this._pending.set(key, { sound, album, seconds });
   }
 
-  private async _send(entry: Pending): Promise<void> {
+  private async _send(entry: Pending, keepalive: boolean): Promise<void> {
     let accepted = false;
     try {
-      accepted =
-        (await ListenApi.instance.report(entry.sound, entry.album, entry.seconds)) !== null;
+      const reply = await ListenApi.instance.report(entry.sound, entry.album, entry.seconds, {
+        keepalive,
+      });
+      accepted = reply !== null;
     } catch (e) {
       logTagged('[PLAY]', `listen report failed: ${errorText(e)}`, 'warn');
     }
@@ -141,7 +164,52 @@ export class ListenTracker {
       logTagged('[PLAY]', `listen report ${entry.sound} +${entry.seconds}s`);
       return;
     }
-    // Kept for the next report, on top of what was counted meanwhile.
-    if (this._source) this._add(entry.sound, entry.album, entry.seconds);
+    if (!this._source) return;
+    // Kept for the next report, on top of what was counted meanwhile, and for the next start.
+    this._add(entry.sound, entry.album, entry.seconds);
+    this._saveUnsent();
+  }
+
+  private _keepForNextStart(): void {
+    platform().clock.clearTimeout(this._backgroundFlush);
+    this._backgroundFlush = null;
+    this._saveUnsent();
+    this._pending.clear();
+    this._sinceReport = 0;
+  }
+
+  private _saveUnsent(): void {
+    const entries = [...this._pending.values()].filter((e) => e.seconds > 0);
+    this._unsentSaved = entries.length > 0;
+    const store = StorageManager.instance;
+    const write =
+      entries.length === 0
+        ? store.remove(LISTEN_UNSENT_KEY)
+        : store.setString(LISTEN_UNSENT_KEY, JSON.stringify(entries));
+    write.catch((e: unknown) =>
+      logTagged('[PLAY]', `ListenTracker.saveUnsent failed: ${errorText(e)}`, 'warn'),
+    );
+  }
+
+  /** Seconds a report of an earlier start could not deliver go out with the next one. */
+  private _restoreUnsent(): void {
+    const store = StorageManager.instance;
+    const raw = store.getString(LISTEN_UNSENT_KEY);
+    if (raw === null) return;
+    try {
+      const list: unknown = JSON.parse(raw);
+      if (Array.isArray(list)) {
+        for (const e of list as Array<Partial<Pending>>) {
+          if (typeof e?.sound !== 'string' || !e.sound) continue;
+          if (typeof e.seconds !== 'number' || !(e.seconds > 0)) continue;
+          this._add(e.sound, typeof e.album === 'string' ? e.album : '', Math.trunc(e.seconds));
+        }
+      }
+    } catch {
+      logTagged('[PLAY]', 'unsent listening seconds unreadable; dropped', 'warn');
+    }
+    store.remove(LISTEN_UNSENT_KEY).catch(() => undefined);
+    // Sent at once: they were counted in an earlier start.
+    this.flush();
   }
 }

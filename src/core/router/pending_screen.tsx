@@ -52,13 +52,27 @@ export function PendingScreen({ route }: { route: ResolvedRoute }) {
         <p style={cssTextStyle(DesignSystem.listSubtitle(dark))}>
           {t.translate('router.not_available_hint')}
         </p>
-        <code className="pending-screen__name">{route.screen}</code>
       </div>
     </div>
   );
 }
 
-/** The bare page some routes show without a usable argument. */
+/** The page some routes show without a usable argument: nothing to show, and a way back. */
 export function EmptyPage() {
-  return <div className="pending-screen" data-screen="EmptyPage" />;
+  const t = useAppLocalizations();
+  const dark = useIsDark();
+  const canPop = useListenable(AppRouter.instance.stack, (s) => s.canPop);
+  const ink = cssColor(dark ? DesignSystem.darkTextPrimary : DesignSystem.gray900);
+  return (
+    <div className="pending-screen" data-screen="EmptyPage">
+      <button
+        type="button"
+        className="pending-screen__back"
+        aria-label={t.translate('router.back')}
+        onClick={() => (canPop ? AppRouter.instance.pop() : AppRouter.instance.go('/'))}
+      >
+        <ShellIcons.back size={24} color={ink} />
+      </button>
+    </div>
+  );
 }

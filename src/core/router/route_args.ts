@@ -98,7 +98,8 @@ export function playerArgs(i: RouteInput): ImmersivePlayerArgs {
     action: q(i, 'action'),
     role: q(i, 'role'),
     rpindex: queryInt(i.query, 'rpindex'),
-    autoPlay: true,
+    // A sentence picked in a preview opens the player there, waiting for play.
+    autoPlay: extra.autoPlay !== false,
   };
 }
 
@@ -221,7 +222,7 @@ export function categoryArgs(i: RouteInput): CategoryArgs {
 export const dailyPickArgs = (i: RouteInput) => ({ date: q(i, 'date') });
 
 export interface TextbooksArgs {
-  /** None: "categoryId" absent or below 1, which shows a bare empty page. */
+  /** None: "categoryId" absent or below 1: the shelf of the learning language. */
   readonly targetLanguage: string | null;
 }
 

@@ -13,7 +13,9 @@ import { HomePage } from '../../features/home/pages/home_page';
 import { ListenHistoryPage } from '../../features/listen_history/pages/listen_history_page';
 import { LanguageOnboardingPage } from '../../features/onboarding/pages/language_onboarding_page';
 import { ImmersivePlayerPage } from '../../features/sound/pages/immersive_player_page';
+import { SoundPreviewSheet } from '../../features/sound/widgets/sheets/sound_preview_sheet';
 import { TextbookAlbumsPage } from '../../features/textbook/pages/textbook_albums_page';
+import { LanguagePrefs } from '../i18n/language_prefs';
 import { AppRouter } from './app_router';
 import { EmptyPage, PendingScreen } from './pending_screen';
 import type {
@@ -35,13 +37,17 @@ export type ScreenBuilder = (route: ResolvedRoute) => ReactNode;
 const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   EmptyPage: () => <EmptyPage />,
   HomePage: (r) => <HomePage {...(r.args as HomeArgs)} />,
-  AlbumDetailPage: (route) => <AlbumDetailPage {...(route.args as AlbumArgs)} />,
+  AlbumDetailPage: (route) => (
+    <AlbumDetailPage {...(route.args as AlbumArgs)} showPreview={SoundPreviewSheet.show} />
+  ),
   DailyPickDetailPage: (r) => (
     <DailyPickDetailPage date={(r.args as { date: string | null }).date} />
   ),
   DailyPickHistoryPage: () => <DailyPickHistoryPage />,
   TextbookAlbumsPage: (r) => (
-    <TextbookAlbumsPage language={(r.args as TextbooksArgs).targetLanguage ?? 'ja'} />
+    <TextbookAlbumsPage
+      language={(r.args as TextbooksArgs).targetLanguage ?? LanguagePrefs.target}
+    />
   ),
   CategoryAlbumsPage: (r) => {
     const { id, name, icon } = r.args as CategoryArgs;

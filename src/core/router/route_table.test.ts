@@ -48,6 +48,8 @@ describe('player route', () => {
     ],
     ['/player/abc', { title: 'T', cover: 7 }, { title: 'T', cover: null, autoPlay: true }],
     ['/player/abc', 'not a map', { title: null, sentenceIndex: null }],
+    ['/player/abc', { sentenceIndex: 2, autoPlay: false }, { sentenceIndex: 2, autoPlay: false }],
+    ['/player/abc', { autoPlay: 'no' }, { autoPlay: true }],
     ['/player/abc?blind=0', undefined, { blind: false }],
     [
       '/player/abc?blind=1&maxsec=30&lead=x&rpindex=2',
@@ -144,8 +146,8 @@ describe('other routes', () => {
     ],
     ['/category/xyz', { name: 'N' }, 'CategoryAlbumsPage', { id: 0, name: 'N', icon: '' }],
     ['/category/12', undefined, 'CategoryAlbumsPage', { id: 12, name: '', icon: '' }],
-    ['/textbooks', { categoryId: 0 }, 'EmptyPage', {}],
-    ['/textbooks', undefined, 'EmptyPage', {}],
+    ['/textbooks', { categoryId: 0 }, 'TextbookAlbumsPage', { targetLanguage: null }],
+    ['/textbooks', undefined, 'TextbookAlbumsPage', { targetLanguage: null }],
     ['/textbooks', { categoryId: 3 }, 'TextbookAlbumsPage', { targetLanguage: 'ja' }],
     ['/album/create', undefined, 'CreateAlbumPage', {}],
     [

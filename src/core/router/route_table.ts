@@ -110,9 +110,9 @@ export const ROUTE_DEFS: Readonly<Record<string, RouteDef>> = {
   [P.textbooks]: {
     name: 'textbooks',
     build: (i) => {
+      // Without a shelf named, the shelf of the learner's learning language.
       const args = A.textbooksArgs(i);
-      if (args.targetLanguage === null) return { screen: 'EmptyPage' };
-      return { screen: 'TextbookAlbumsPage', args, pageKey: args.targetLanguage };
+      return { screen: 'TextbookAlbumsPage', args, pageKey: args.targetLanguage ?? '' };
     },
   },
   [P.search]: { name: 'search', build: (i) => ({ screen: 'SearchPage', args: A.searchArgs(i) }) },

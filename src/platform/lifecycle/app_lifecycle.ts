@@ -5,4 +5,9 @@ export interface AppLifecycle {
   state(): LifecycleState;
   /** Calls `listener` with each new state; returns the unsubscribe. */
   subscribe(listener: (state: LifecycleState) => void): () => void;
+  /**
+   * Calls `listener` when the page is being closed or reloaded (it may never run again); returns
+   * the unsubscribe.
+   */
+  subscribeClosing(listener: () => void): () => void;
 }

@@ -14,6 +14,18 @@ export class MemoryAppLifecycle implements AppLifecycle {
     return () => this._listeners.delete(listener);
   }
 
+  private _closing = new Set<() => void>();
+
+  subscribeClosing(listener: () => void): () => void {
+    this._closing.add(listener);
+    return () => this._closing.delete(listener);
+  }
+
+  /** The page closes (a reload, a closed tab). */
+  close(): void {
+    for (const l of [...this._closing]) l();
+  }
+
   set(state: LifecycleState): void {
     if (state === this._state) return;
     this._state = state;

@@ -105,7 +105,7 @@ export function AlbumListItem({
   const titleColor = cssColor(dark ? DesignSystem.darkTextPrimary : DesignSystem.gray900);
 
   const card = (
-    <AppListCard onTap={open} padding={8} style={{ height: 80 }}>
+    <AppListCard onTap={open} padding={8} style={{ minHeight: 80 }}>
       <div className="album-list-item" data-testid={`album-row-${album.uuid}`}>
         <span
           className="album-list-item__cover"

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { memoryDisplay, renderThemed } from '../../../test/render_themed';
 import { AppModalSheet, AppSheetOptionTile } from './app_modal_sheet';
 import { AppSheetHost, showAppSheet, type AppSheetRoute } from './app_sheet_host';
+import { BACK_LAYER_KEY } from './back_layers';
 import { Icons } from './icons';
 
 // A closed sheet steps the history back, which lands a tick later; let it land in its own test.
@@ -56,7 +57,7 @@ describe('showAppSheet', () => {
     const stateBefore: unknown = window.history.state;
     const lower = open();
     const upper = open();
-    expect(window.history.state).toHaveProperty('__appSheet');
+    expect(window.history.state).toHaveProperty(BACK_LAYER_KEY);
     act(() => window.history.back());
     await expect(upper).resolves.toBeUndefined();
     let lowerDone = false;

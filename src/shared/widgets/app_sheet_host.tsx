@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { singleton } from '../../utils/singleton';
 import { useListenable } from '../../utils/use_listenable';
+import { BackLayers } from './back_layers';
 import './app_modal_sheet.css';
 
 /** What a sheet's content can do with the sheet that shows it. */
@@ -16,10 +17,11 @@ interface Entry {
   readonly route: AppSheetRoute<unknown>;
   readonly build: (route: AppSheetRoute<unknown>) => ReactNode;
   readonly resolve: (value: unknown) => void;
+  /** Its back layer (history entry). */
+  readonly layer: number;
   closing: boolean;
 }
 
-const HISTORY_KEY = '__appSheet';
 const EXIT_MS = 200;
 
 const holder = singleton(
@@ -28,8 +30,8 @@ const holder = singleton(
 );
 
 /**
- * The open sheets, bottom to top. Each open sheet owns one browser history entry, so the back
- * button (or the Android back gesture) closes the top sheet first.
+ * The open sheets, bottom to top. Each open sheet is a back layer (one browser history entry),
+ * so the back button (or the Android back gesture) closes the top sheet first.
  */
 export class AppSheetStack extends ChangeNotifier {
   static get instance(): AppSheetStack {
@@ -38,7 +40,6 @@ export class AppSheetStack extends ChangeNotifier {
 
   private _entries: Entry[] = [];
   private _nextId = 1;
-  private _abort: AbortController | null = null;
 
   get entries(): readonly Entry[] {
     return this._entries;
@@ -52,14 +53,14 @@ export class AppSheetStack extends ChangeNotifier {
     return new Promise<T | undefined>((resolve) => {
       const id = this._nextId++;
       const route: AppSheetRoute<T> = { id, close: (value?: T) => this.close(id, value) };
-      this._listenToHistory();
-      window.history.pushState({ ...(window.history.state as object), [HISTORY_KEY]: id }, '');
+      const layer = BackLayers.instance.open(() => this.close(id, undefined, true));
       this._entries = [
         ...this._entries,
         {
           route: route,
           build: build as (route: AppSheetRoute<unknown>) => ReactNode,
           resolve: resolve as (value: unknown) => void,
+          layer,
           closing: false,
         },
       ];
@@ -72,8 +73,7 @@ export class AppSheetStack extends ChangeNotifier {
     const entry = this._entries.find((e) => e.route.id === id);
     if (!entry || entry.closing) return;
     entry.closing = true;
-    // Give back the history entry this sheet pushed, when it is the current one.
-    if (!fromHistory && this._historyId() === id) window.history.back();
+    if (!fromHistory) BackLayers.instance.close(entry.layer);
     entry.resolve(value);
     this._entries = [...this._entries];
     this.notifyListeners();
@@ -95,33 +95,8 @@ export class AppSheetStack extends ChangeNotifier {
   }
 
   dispose(): void {
-    this._abort?.abort();
-    this._abort = null;
     for (const e of this._entries) if (!e.closing) e.resolve(undefined);
     this._entries = [];
-  }
-
-  private _historyId(): number | undefined {
-    const state = window.history.state as Record<string, unknown> | null;
-    const id = state?.[HISTORY_KEY];
-    return typeof id === 'number' ? id : undefined;
-  }
-
-  private _listenToHistory(): void {
-    if (this._abort) return;
-    this._abort = new AbortController();
-    window.addEventListener(
-      'popstate',
-      () => {
-        // Every sheet above the entry we are now on has been backed out of. The pop that
-        // follows our own `back()` finds only the sheet that is already closing.
-        const now = this._historyId() ?? 0;
-        for (const e of [...this._entries].reverse()) {
-          if (!e.closing && e.route.id > now) this.close(e.route.id, undefined, true);
-        }
-      },
-      { signal: this._abort.signal },
-    );
   }
 }
 
@@ -181,7 +156,9 @@ function SheetLayer({ entry, stack }: { entry: Entry; stack: AppSheetStack }) {
   const [content] = useState(() => entry.build(route));
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    panel.current?.focus({ preventScroll: true });
+    // A field of the content that took the focus as it mounted (autofocus) keeps it.
+    const el = panel.current;
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
   }, []);
   useEffect(() => {
     if (!closing) return;

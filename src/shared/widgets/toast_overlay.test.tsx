@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { ToastUtils } from '../../core/messages/toast_utils';
+import { AppSheetStack, showAppSheet } from './app_sheet_host';
 import { ToastOverlay } from './toast_overlay';
 
 describe('ToastOverlay', () => {
@@ -35,5 +36,19 @@ describe('ToastOverlay', () => {
     ToastUtils.show('   ');
     render(<ToastOverlay />);
     expect(screen.getByRole('status')).toHaveTextContent('Subscribed');
+  });
+});
+
+describe('ToastOverlay over a sheet', () => {
+  it('moves to the top while a sheet is open, so the sheet’s button stays uncovered', () => {
+    const view = render(<ToastOverlay />);
+    const overlay = () => view.container.querySelector('.toast-overlay')!;
+    expect(overlay().getAttribute('data-place')).toBe('bottom');
+    act(() => {
+      void showAppSheet(() => null);
+    });
+    expect(overlay().getAttribute('data-place')).toBe('top');
+    act(() => AppSheetStack.instance.top!.route.close());
+    expect(overlay().getAttribute('data-place')).toBe('bottom');
   });
 });

@@ -1,5 +1,6 @@
 import { ToastCenter, ToastType } from '../../core/messages/toast_utils';
 import { useListenable } from '../../utils/use_listenable';
+import { AppSheetStack } from './app_sheet_host';
 import './toast_overlay.css';
 
 const ICON: Partial<Record<ToastType, string>> = {
@@ -10,8 +11,10 @@ const ICON: Partial<Record<ToastType, string>> = {
 /** The global toast overlay; the root view mounts it once, above every screen. */
 export function ToastOverlay() {
   const toast = useListenable(ToastCenter.instance, (c) => c.current);
+  // A sheet keeps its main button near the bottom: the toast then shows at the top.
+  const sheetOpen = useListenable(AppSheetStack.instance, (s) => !s.isEmpty);
   return (
-    <div className="toast-overlay" aria-live="polite">
+    <div className="toast-overlay" data-place={sheetOpen ? 'top' : 'bottom'} aria-live="polite">
       {toast && (
         <div
           key={toast.id}

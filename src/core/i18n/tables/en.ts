@@ -94,6 +94,7 @@ export const en: TextTable = {
   'common.just_now': 'Just now',
   'common.load_failed': "Couldn't load",
   'common.load_failed_hint': 'Check your connection and try again.',
+  'immersive.audio_failed': "Couldn't play the audio",
   'common.loading': 'Loading',
   'common.login_to_view': 'Please login to view your content',
   'common.more': 'More',

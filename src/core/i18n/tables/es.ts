@@ -93,6 +93,7 @@ export const es: TextTable = {
   'common.just_now': 'Justo ahora',
   'common.load_failed': 'No se pudo cargar',
   'common.load_failed_hint': 'Comprueba tu conexión e inténtalo de nuevo.',
+  'immersive.audio_failed': 'No se pudo reproducir el audio',
   'common.loading': 'Cargando',
   'common.login_to_view': 'Inicia sesión para ver tu contenido',
   'common.more': 'Más',

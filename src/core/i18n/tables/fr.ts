@@ -94,6 +94,7 @@ export const fr: TextTable = {
   'common.just_now': "À l'instant",
   'common.load_failed': 'Chargement impossible',
   'common.load_failed_hint': 'Vérifiez votre connexion et réessayez.',
+  'immersive.audio_failed': "Impossible de lire l'audio",
   'common.loading': 'Chargement',
   'common.login_to_view': 'Connectez-vous pour voir votre contenu',
   'common.more': 'Plus',

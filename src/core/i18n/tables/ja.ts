@@ -93,6 +93,7 @@ export const ja: TextTable = {
   'common.just_now': 'たった今',
   'common.load_failed': '読み込めませんでした',
   'common.load_failed_hint': '接続を確認して、もう一度お試しください。',
+  'immersive.audio_failed': '音声を再生できませんでした',
   'common.loading': '読み込み中',
   'common.login_to_view': 'ログインしてコンテンツを表示',
   'common.more': 'もっと見る',

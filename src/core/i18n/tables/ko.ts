@@ -93,6 +93,7 @@ export const ko: TextTable = {
   'common.just_now': '방금',
   'common.load_failed': '불러오지 못했습니다',
   'common.load_failed_hint': '연결을 확인하고 다시 시도하세요.',
+  'immersive.audio_failed': '오디오를 재생하지 못했습니다',
   'common.loading': '불러오는 중',
   'common.login_to_view': '로그인하고 콘텐츠를 확인하세요',
   'common.more': '더보기',

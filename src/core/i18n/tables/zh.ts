@@ -91,6 +91,7 @@ export const zh: TextTable = {
   'common.just_now': '刚刚',
   'common.load_failed': '加载失败',
   'common.load_failed_hint': '请检查网络连接后重试。',
+  'immersive.audio_failed': '音频无法播放',
   'common.loading': '加载中',
   'common.login_to_view': '请登录后查看你的内容',
   'common.more': '更多',

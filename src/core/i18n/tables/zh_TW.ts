@@ -91,6 +91,7 @@ export const zh_TW: TextTable = {
   'common.just_now': '剛剛',
   'common.load_failed': '載入失敗',
   'common.load_failed_hint': '請檢查網路連線後重試。',
+  'immersive.audio_failed': '音訊無法播放',
   'common.loading': '載入中',
   'common.login_to_view': '請登入後檢視你的內容',
   'common.more': '更多',

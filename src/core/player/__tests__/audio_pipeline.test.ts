@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
+import { cdnAudioFault } from '../../../../mock/handlers/cdn';
 import { fakeSpeechPcm, fakeTts } from '../../../../mock/handlers/tts';
 import type { MemoryPlatform } from '../../../platform/memory_platform';
 import { platform } from '../../../platform/platform';
@@ -117,6 +118,73 @@ describe('the player on the audio pipeline', () => {
       }
     },
   );
+});
+
+describe('audio that cannot be fetched is not silence', () => {
+  const BOTH_HOSTS = [cdnAudioFault(HOST), cdnAudioFault('cdn-b.pemtrova.test')];
+  const OTHER = '50d00000-0000-4000-8000-000000000002';
+  const failLines = (lines: string[]) => lines.filter((l) => l.startsWith('[ERROR]'));
+
+  beforeEach(() => {
+    setPlaybackNetSource(() => ({
+      hedgeDelayMs: 150,
+      attemptTimeoutMs: 20_000,
+      hosts: ['cdn-b.pemtrova.test'],
+    }));
+  });
+
+  it('both content hosts down: stops at the first sentence with the failure shown, loads no other sound, and plays once they are back', async () => {
+    for (const key of BOTH_HOSTS) fakeBackend.setFault(key, { status: 503 });
+    const m = GlobalPlayerManager.instance;
+    const failed: string[] = [];
+    m.audioFailed.listen((id) => failed.push(id));
+    m.addAllToPlaylist([
+      { soundId: SOUND, title: 'a', cover: null, albumId: null, stars: 0, language: 'ja' },
+      { soundId: OTHER, title: 'b', cover: null, albumId: null, stars: 0, language: 'ja' },
+    ]);
+    m.updateSettings({
+      targetLanguageLoopCount: 2,
+      nativeLanguageLoopCount: 1,
+      intervalBetweenSentences: 0.05,
+    });
+    await m.loadSound(SOUND);
+    await playToTheEnd(m);
+    expect(m.audioFailure).toBe(true);
+    expect(failed).toEqual([SOUND]);
+    expect(m.currentSoundId).toBe(SOUND);
+    expect(m.currentSentenceIndex).toBe(0);
+    expect(parts().plays).toEqual([]);
+    const tracks = fakeBackend.requests.filter((r) => r.path === '/japi/ai/getSoundTrack');
+    expect(tracks).toHaveLength(1);
+
+    for (const key of BOTH_HOSTS) fakeBackend.clearFault(key);
+    m.removeFromPlaylist(OTHER);
+    void m.playFromSentence(m.currentSentenceIndex);
+    while (parts().plays.length === 0) await sleep(10);
+    expect(m.audioFailure).toBe(false);
+    await playToTheEnd(m);
+    expect(parts().plays).toHaveLength(4 * 3);
+  });
+
+  it.each([
+    { what: 'one lost sentence among good ones is skipped, logged once', lost: [2], stops: false },
+    { what: 'two lost sentences in a row stop the sound', lost: [2, 3], stops: true },
+  ])('$what', async ({ lost, stops }) => {
+    const lines: string[] = [];
+    addLogSink((r) => lines.push(r.line));
+    for (const i of lost) {
+      for (const lang of ['ja', 'zh']) {
+        for (const host of [HOST, 'cdn-b.pemtrova.test']) {
+          fakeBackend.setFault(`${host}/audio/ja_morning_${i}_${lang}.mp3`, { status: 503 });
+        }
+      }
+    }
+    const m = await playSound({ targetLanguageLoopCount: 2, nativeLanguageLoopCount: 1 });
+    expect(m.audioFailure).toBe(stops);
+    expect(m.currentSentenceIndex).toBe(stops ? 2 : 3);
+    expect(parts().plays).toHaveLength(stops ? 3 : 9);
+    expect(failLines(lines).filter((l) => l.includes('sentence 1:'))).toHaveLength(1);
+  });
 });
 
 describe('only real audio in the cache', () => {

@@ -246,23 +246,45 @@ describe('changes while a sentence plays', () => {
     expect(player.plays.length).toBeLessThanOrEqual(4);
   });
 
-  it('a part that fails is skipped; one that never ends is abandoned after its length + 10 s', async () => {
+  it('a part that fails after one that played is skipped; one that never ends is abandoned after its length + 10 s', async () => {
     const player = parts();
-    player.failNext(targetUrl('s', 0));
-    player.hangNext(targetUrl('s', 1));
+    player.failNext(targetUrl('s', 1));
+    player.hangNext(targetUrl('s', 2));
     const { rows } = await run({
       settings: {
         targetLanguageLoopCount: 1,
         nativeLanguageLoopCount: 0,
         intervalBetweenSentences: 0,
       },
-      sentences: 3,
+      sentences: 4,
     });
     expect(rows.map((r) => [r.part, r.at])).toEqual([
       ['0-t.mp3', 0],
-      ['1-t.mp3', 0],
-      ['2-t.mp3', 11_000],
+      ['1-t.mp3', 1000],
+      ['2-t.mp3', 1000],
+      ['3-t.mp3', 12_000],
     ]);
+  });
+
+  it.each([
+    { what: 'the first sentence fails whole', fail: [0] },
+    { what: 'its first two parts fail', fail: [0, 0] },
+  ])('stops with the failure shown when $what before anything was heard', async ({ fail }) => {
+    const player = parts();
+    for (const i of fail) player.failNext(targetUrl('s', i));
+    const loops = fail.length;
+    const { rows, m } = await run({
+      settings: {
+        targetLanguageLoopCount: loops,
+        nativeLanguageLoopCount: 0,
+        intervalBetweenSentences: 0,
+      },
+      sentences: 3,
+    });
+    expect(rows.map((r) => r.part)).toEqual(fail.map((i) => `${i}-t.mp3`));
+    expect(m.audioFailure).toBe(true);
+    expect(m.isPlaying).toBe(false);
+    expect(m.currentSentenceIndex).toBe(0);
   });
 });
 

@@ -295,7 +295,11 @@ describe('playing from a row', () => {
     expect(player.playlist[0].soundId).toBe(longAlbumSoundUuid(1));
     expect(player.playlistIndex).toBe(-1);
     expect(player.currentSoundId).toBeNull();
-    expect(pushes[0].extra).toMatchObject({ title: 'Small talk 2', sentenceIndex: 3 });
+    expect(pushes[0].extra).toMatchObject({
+      title: 'Small talk 2',
+      sentenceIndex: 3,
+      autoPlay: false,
+    });
   });
 
   it('a tap on a ready row opens its preview, whose actions play from that row', async () => {
@@ -359,16 +363,25 @@ describe('playing from a row', () => {
   });
 
   it.each([
-    ['processing', 'Content is being processed, please wait'],
-    ['pending', 'Content is pending processing, please wait'],
-    ['failed', 'Content processing failed, please contact support'],
-  ])('in an own album a %s row only explains itself', async (status, text) => {
-    albumFake.owned.add(LONG_ALBUM_UUID);
+    ['processing', 'Content is being processed, please wait', true],
+    ['pending', 'Content is pending processing, please wait', true],
+    ['failed', 'Content processing failed, please contact support', true],
+    // Not the learner's album: the row is not dimmed, but it still cannot play.
+    ['pending', 'Content is pending processing, please wait', false],
+  ])('a %s row only says "%s" (own album: %s)', async (status, text, own) => {
+    if (own) albumFake.owned.add(LONG_ALBUM_UUID);
     albumFake.longSounds[0].process_status = status;
-    const { state, pushes } = pageOf();
+    const requests: SoundPreviewRequest[] = [];
+    const nav = fakeNavigator();
+    const state = new AlbumDetailPageState(
+      { uuid: LONG_ALBUM_UUID, shot: false, applang: null, theme: null },
+      { navigator: nav.navigator, showPreview: (r) => (requests.push(r), Promise.resolve()) },
+    );
+    const pushes = nav.pushes;
     await state.start();
-    expect(state.isProcessing(state.displaySounds[0])).toBe(true);
+    expect(state.isProcessing(state.displaySounds[0])).toBe(own);
     await state.tapRow(0);
+    expect(requests).toEqual([]);
     expect(toastText()).toBe(text);
     expect(pushes).toEqual([]);
     expect(GlobalPlayerManager.instance.playlist).toEqual([]);

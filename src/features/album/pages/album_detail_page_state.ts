@@ -48,6 +48,7 @@ import {
   grammarLevelOf,
   highlightRule,
   isProcessingRow,
+  isReady,
   LOAD_MORE_EXTENT_PX,
   newSoundsOf,
   PROCESS_STATUS_TEXTS,
@@ -589,15 +590,21 @@ export class AlbumDetailPageState extends ChangeNotifier {
     return this._openPlayer(sound, {});
   }
 
-  /** A sentence chosen in the preview: queue from the row (nothing starts) and open it there. */
+  /**
+   * A sentence chosen in the preview: queue from the row and open the player there; nothing
+   * plays until the learner starts it.
+   */
   playSentence(index: number, sentenceIndex: number): Promise<unknown> {
     const sound = this.displaySounds[index];
     if (!sound) return Promise.resolve();
     this.queueFromHere(index);
-    return this._openPlayer(sound, { sentenceIndex });
+    return this._openPlayer(sound, { sentenceIndex, autoPlay: false });
   }
 
-  private _openPlayer(sound: Sound, more: { sentenceIndex?: number }): Promise<unknown> {
+  private _openPlayer(
+    sound: Sound,
+    more: { sentenceIndex?: number; autoPlay?: boolean },
+  ): Promise<unknown> {
     let location: string;
     try {
       location = routePaths.player(sound.uuid);
@@ -610,11 +617,14 @@ export class AlbumDetailPageState extends ChangeNotifier {
     return this._deps.navigator.push(location, extra);
   }
 
-  /** A tap on a row: a processing row explains itself; any other opens its preview. */
+  /**
+   * A tap on a row: a processing row, or any sound the server has not finished, explains itself
+   * and plays nothing; any other opens its preview.
+   */
   tapRow(index: number): Promise<void> {
     const sound = this.displaySounds[index];
     if (!sound) return Promise.resolve();
-    if (this.isProcessing(sound)) {
+    if (this.isProcessing(sound) || !isReady(sound)) {
       const key = PROCESS_STATUS_TEXTS[processStatusKind(sound)].toast;
       ToastUtils.show(AppLocalizations.current().translate(key));
       return Promise.resolve();

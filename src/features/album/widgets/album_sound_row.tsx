@@ -106,6 +106,7 @@ export function AlbumSoundRow({
     <div
       className="album-row"
       data-testid="album-sound-row"
+      data-sound-id={sound.uuid}
       data-index={index}
       data-highlighted={highlighted ? 'true' : 'false'}
       role="button"

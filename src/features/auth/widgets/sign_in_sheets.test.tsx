@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
@@ -36,6 +36,13 @@ async function openPhoneSheet(bind = false) {
 }
 
 describe('the phone code sheet', () => {
+  it('opens with the mobile-number field focused, ready for typing', async () => {
+    await openPhoneSheet();
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByLabelText('Enter your mobile number')),
+    );
+  });
+
   it('keeps both buttons disabled for an invalid number', async () => {
     await openPhoneSheet();
     type('Enter your mobile number', '12345678901');

@@ -115,6 +115,8 @@ function PageBody({ state }: { state: ImmersivePlayerPageState }) {
       <div className="immersive-page__column" style={{ color: cssColor(c.textStrong) }}>
         {empty ? (
           <LoadingOrError state={state} />
+        ) : state.player.audioFailure ? (
+          <AudioFailed state={state} />
         ) : (
           <>
             <ProvisionalHeader state={state} />
@@ -131,7 +133,7 @@ function PageBody({ state }: { state: ImmersivePlayerPageState }) {
 function ProvisionalHeader({ state }: { state: ImmersivePlayerPageState }) {
   const texts = useAppLocalizations();
   const { safeTop } = useViewMetrics();
-  const title = state.player.initialTitle ?? state.params.title ?? '';
+  const title = state.headerTitle;
   const theme = themeIconAndLabel(state.themeChoice, texts);
   return (
     <ChromePanel atBottom={false} padding={`${safeTop + 8}px 12px 10px`}>
@@ -161,6 +163,34 @@ function ProvisionalHeader({ state }: { state: ImmersivePlayerPageState }) {
   );
 }
 
+/** Playback stopped because the audio could not be fetched: say so, and offer to try again. */
+function AudioFailed({ state }: { state: ImmersivePlayerPageState }) {
+  const texts = useAppLocalizations();
+  const c = usePagePalette();
+  return (
+    <div
+      data-testid="immersive-audio-failed"
+      style={{ flex: 1, display: 'flex', flexDirection: 'column' }}
+    >
+      <AppStateView
+        icon={Icons.cloudOff}
+        title={pageText(texts, 'immersive.audio_failed', '音频无法播放')}
+        onRetry={() => state.retryAudio()}
+        action={
+          <button
+            type="button"
+            className="immersive-text-button"
+            onClick={() => state.leave()}
+            style={{ color: cssColor(c.accent) }}
+          >
+            {pageText(texts, 'common.back', '返回')}
+          </button>
+        }
+      />
+    </div>
+  );
+}
+
 /** What shows while the player has no sentences for the page: a spinner, or why not. */
 function LoadingOrError({ state }: { state: ImmersivePlayerPageState }) {
   const texts = useAppLocalizations();
@@ -180,7 +210,10 @@ function LoadingOrError({ state }: { state: ImmersivePlayerPageState }) {
   );
   if (!player.isLoading && player.errorMessage !== null) {
     return (
-      <div data-testid="immersive-error" style={{ flex: 1, display: 'flex' }}>
+      <div
+        data-testid="immersive-error"
+        style={{ flex: 1, display: 'flex', flexDirection: 'column' }}
+      >
         <AppStateView
           icon={Icons.cloudOff}
           onRetry={player.currentSoundId !== null ? () => state.retry() : null}
@@ -192,7 +225,10 @@ function LoadingOrError({ state }: { state: ImmersivePlayerPageState }) {
   // A sound that loaded without any sentence would otherwise spin for ever.
   if (!player.isLoading && player.currentSoundId === state.params.soundId) {
     return (
-      <div data-testid="immersive-empty" style={{ flex: 1, display: 'flex' }}>
+      <div
+        data-testid="immersive-empty"
+        style={{ flex: 1, display: 'flex', flexDirection: 'column' }}
+      >
         <AppStateView
           icon={Icons.inbox}
           title={pageText(texts, 'sound.no_dialogue', '暂无对话')}

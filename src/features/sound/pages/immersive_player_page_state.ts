@@ -562,6 +562,29 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   }
 
   /** The error view's retry: loads the player's sound again, fetching it afresh. */
+  /** Plays again from the sentence where the audio failed. */
+  retryAudio(): void {
+    const player = this._player;
+    if (player.sentences.length === 0) return;
+    fireAndForget(player.playFromSentence(player.currentSentenceIndex));
+  }
+
+  /**
+   * The header's title: the one the sound was opened with, else the loaded sound's own, else the
+   * route's or the playlist's (as the mini player shows it after a reload).
+   */
+  get headerTitle(): string {
+    const player = this._player;
+    const id = player.currentSoundId ?? this.params.soundId;
+    return (
+      player.initialTitle ||
+      player.soundTitle ||
+      this.params.title ||
+      player.playlist.find((i) => i.soundId === id)?.title ||
+      ''
+    );
+  }
+
   retry(): void {
     const player = this._player;
     const id = player.currentSoundId;

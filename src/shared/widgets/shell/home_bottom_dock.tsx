@@ -2,7 +2,7 @@ import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { useViewMetrics } from '../../../core/theme/use_display';
-import { cssColor } from '../../../utils/color';
+import { cssColor, type Color } from '../../../utils/color';
 import type { AppIcon } from '../icons';
 import { ShellIcons } from './shell_icons';
 import './shell.css';
@@ -21,13 +21,18 @@ export interface HomeBottomDockProps {
   onSelect: (index: number) => void;
 }
 
+/** The label and icon colour of a tab that is not selected: at least 3:1 on the dock. */
+export function dockInactiveColor(dark: boolean): Color {
+  return dark ? DesignSystem.darkTextSecondary : DesignSystem.gray600;
+}
+
 /** The main scaffold's dock: home, free listening, me. */
 export function HomeBottomDock({ current, onSelect }: HomeBottomDockProps) {
   const t = useAppLocalizations();
   const dark = useIsDark();
   const { safeBottom } = useViewMetrics();
   const on = cssColor(dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColor);
-  const off = cssColor(dark ? DesignSystem.darkTextTertiary : DesignSystem.gray500);
+  const off = cssColor(dockInactiveColor(dark));
   return (
     <nav
       className="home-bottom-dock"

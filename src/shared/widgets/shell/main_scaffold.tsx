@@ -1,7 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { AuthService } from '../../../core/auth/auth_service';
+import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { ToastUtils } from '../../../core/messages/toast_utils';
+import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
+import { AppRouter } from '../../../core/router/app_router';
 import { useViewMetrics } from '../../../core/theme/use_display';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { singleton } from '../../../utils/singleton';
@@ -19,6 +22,8 @@ import './shell.css';
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
 
 export const TAB_COUNT = 3;
+
+const PLAYER_PAGE_PATH = /^\/(player|sound)\//;
 
 const stateHolder = singleton(() => new MainScaffoldState());
 
@@ -80,6 +85,17 @@ export function MainScaffold({ tabs, current, onSelectTab, onTop }: MainScaffold
   useEffect(() => {
     return AuthService.instance.onUnauthorized(() => ToastUtils.show(SESSION_EXPIRED_TEXT));
   }, []);
+
+  // The player page shows a failure itself; anywhere else the learner hears why nothing plays.
+  const t = useAppLocalizations();
+  const audioFailedText = t.translate('immersive.audio_failed');
+  useEffect(() => {
+    return GlobalPlayerManager.instance.audioFailed.listen(() => {
+      const top = AppRouter.instance.stack.top?.location.pathname ?? '';
+      if (PLAYER_PAGE_PATH.test(top)) return;
+      ToastUtils.showError(audioFailedText);
+    });
+  }, [audioFailedText]);
 
   useEffect(() => {
     MainScaffoldState.instance.update(current, onTop);

@@ -9,7 +9,10 @@ import { trackData } from '../../../core/player/__tests__/fixtures';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import { buildAppRoutes } from '../../../core/router/app_root';
 import { AppRouter } from '../../../core/router/app_router';
+import { DesignSystem } from '../../../core/theme/design_system';
+import { compositeOver, contrastRatio } from '../../../utils/color';
 import { FavoriteSnackBar } from './favorite_snack_bar';
+import { dockInactiveColor } from './home_bottom_dock';
 import { InPlaylistBadge } from './in_playlist_badge';
 import { LoginPrompt } from './login_prompt';
 import { MiniPlayer, registerMiniPlayerSheets, useMiniPlayerReservedHeight } from './mini_player';
@@ -145,4 +148,22 @@ describe('FavoriteSnackBar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'View' }));
     expect(onAction).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('HomeBottomDock', () => {
+  it.each([
+    ['iris', false],
+    ['iris', true],
+    ['ocean', false],
+    ['ocean', true],
+  ] as const)(
+    'an unselected tab label on %s (dark: %s) stands out 3:1 from the dock',
+    (skin, dark) => {
+      DesignSystem.skin = skin;
+      const page = dark ? DesignSystem.darkBackground : DesignSystem.jellyBaseLight;
+      const dock = compositeOver(DesignSystem.dockFill(dark), page);
+      expect(contrastRatio(dockInactiveColor(dark), dock)).toBeGreaterThanOrEqual(3);
+      DesignSystem.skin = 'iris';
+    },
+  );
 });

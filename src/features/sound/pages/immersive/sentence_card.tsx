@@ -1,7 +1,9 @@
 import { memo, useCallback } from 'react';
 
 import { cssColor, withAlpha } from '../../../../utils/color';
+import { useListenable } from '../../../../utils/use_listenable';
 import { cssBoxShadow, DesignSystem } from '../../../../core/theme/design_system';
+import { ThemeProvider } from '../../../../core/theme/theme_provider';
 import { contentTextDirection } from '../../../../core/i18n/language_helpers';
 import { field, SentenceKeys, type SentenceRecord } from '../../../../core/player/sentence_record';
 import type { TextStyle } from '../../../../shared/widgets/text/text_style';
@@ -64,15 +66,21 @@ export const SentenceCard = memo(function SentenceCard({
     effectiveShowTarget,
   );
   const weight = isCurrent ? 700 : 500;
+  // The learner's text scale, as every screen follows it.
+  const scale = useListenable(ThemeProvider.instance, (x) => x.textScale);
   const targetStyle: TextStyle = {
     color: cssColor(c.textStrong),
-    fontSize: 16,
+    fontSize: 16 * scale,
     fontWeight: weight,
     lineHeight: 1.5,
   };
   const translationStyle: TextStyle = showTarget
-    ? { fontSize: 13.5, lineHeight: 1.5, color: cssColor(isCurrent ? c.textMuted : c.textFaint) }
-    : { fontSize: 16, fontWeight: weight, lineHeight: 1.5, color: cssColor(c.textStrong) };
+    ? {
+        fontSize: 13.5 * scale,
+        lineHeight: 1.5,
+        color: cssColor(isCurrent ? c.textMuted : c.textFaint),
+      }
+    : { fontSize: 16 * scale, fontWeight: weight, lineHeight: 1.5, color: cssColor(c.textStrong) };
 
   const onTap = useCallback(() => {
     if (isCurrent) state.replayCurrentSentence();

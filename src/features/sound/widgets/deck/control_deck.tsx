@@ -1,4 +1,4 @@
-import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
 import { AppLocalizations } from '../../../../core/i18n/app_localizations';
 import { ThemeProvider } from '../../../../core/theme/theme_provider';
@@ -8,6 +8,7 @@ import { cssColor, withAlpha, type Color } from '../../../../utils/color';
 import { useListenable } from '../../../../utils/use_listenable';
 import type { AppIcon } from '../../../../shared/widgets/icons';
 import { useHorizontalDrag } from '../../../../shared/widgets/use_horizontal_drag';
+import { useScrollEdges } from '../../../../shared/widgets/use_scroll_edges';
 import type { PagePalette } from '../../pages/immersive/page_palette';
 import { ChromePanel, showPageSheet, usePagePalette } from '../../pages/immersive/page_theme';
 import { pageText } from '../../pages/immersive/page_texts';
@@ -252,6 +253,9 @@ export function ControlDeck({ state }: { state: ImmersivePlayerPageState }) {
   const displayLabel = pageText(t, 'immersive.display_short', '显示');
   const playing = p.isPlaying;
   const rowHeight = Math.max(32, 11 * scale * 1.3 + 14);
+  // The pills fade out at an edge that hides more of them, so the row shows that it scrolls.
+  const settingsRow = useRef<HTMLDivElement>(null);
+  const edges = useScrollEdges(settingsRow);
 
   return (
     <div className="control-deck" data-testid="control-deck">
@@ -262,7 +266,14 @@ export function ControlDeck({ state }: { state: ImmersivePlayerPageState }) {
           onSeek={(i) => deck.seek(i)}
         />
         <div style={{ height: 2 }} />
-        <div className="deck-settings" data-testid="deck-settings" style={{ height: rowHeight }}>
+        <div
+          ref={settingsRow}
+          className="deck-settings"
+          data-testid="deck-settings"
+          data-more-before={edges.before ? 'true' : 'false'}
+          data-more-after={edges.after ? 'true' : 'false'}
+          style={{ height: rowHeight }}
+        >
           <div className="deck-settings__row">
             <ActionPill
               compact

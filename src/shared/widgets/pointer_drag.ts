@@ -1,0 +1,152 @@
+import { useLayoutEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+
+import { VelocityTracker } from './velocity_tracker';
+
+/** Where a press is going, once it has travelled past the slop. */
+export type DragAxis = 'x' | 'y';
+
+export interface PointerDragOptions {
+  /** The axis this drag follows; a press that leaves along the other one is not ours. */
+  readonly axis: DragAxis;
+  /** Travel before a press is taken as a drag (or given up as a move along the other axis). */
+  readonly slopPx: number;
+  /** A press that starts here is not a drag (a field, a scrolled list); none by default. */
+  readonly refuse?: (target: EventTarget | null, currentTarget: Element) => boolean;
+  /**
+   * Whether a travel (dx, dy) past the slop claims the drag. By default the drag's own axis
+   * must win: |dx| > |dy| for "x", dy > |dx| (downwards) for "y".
+   */
+  readonly claims?: (dx: number, dy: number) => boolean;
+}
+
+export interface PointerDragHandlers {
+  /** The press became a drag; false ignores the rest of it (it still swallows the tap). */
+  onStart(): boolean | void;
+  /**
+   * The pointer moved: `step` along the axis since the last call (the first one carries the
+   * whole travel since the press), `total` the travel since the press.
+   */
+  onMove(step: number, total: number): void;
+  /** Release speed along the axis in px/s. */
+  onEnd(velocity: number): void;
+  onCancel(): void;
+}
+
+/**
+ * The one pointer tracking behind every drag and swipe of the app: mouse, pen and finger alike.
+ * Spread the returned handlers on the element that drags. It claims the pointer once the press
+ * has travelled past the slop along its axis, then captures it so the drag goes on outside the
+ * element, and swallows the click that a drag would otherwise end in.
+ *
+ * A finger's pointer is captured by the element under it; capturing it on the dragging element
+ * makes that child fire `lostpointercapture`, which bubbles. Only the dragging element's own
+ * loss of the pointer ends the drag.
+ */
+export function usePointerDrag(
+  enabled: boolean,
+  options: PointerDragOptions,
+  handlers: PointerDragHandlers,
+) {
+  const h = useRef(handlers);
+  const o = useRef(options);
+  useLayoutEffect(() => {
+    h.current = handlers;
+    o.current = options;
+  });
+  const drag = useRef<{
+    id: number;
+    x0: number;
+    y0: number;
+    last: number;
+    claimed: boolean;
+    ignored: boolean;
+    tracker: VelocityTracker;
+  } | null>(null);
+  const swallowClick = useRef(false);
+
+  const along = (x: number, y: number) => (o.current.axis === 'x' ? x : y);
+
+  const finish = (e: PointerEvent, cancelled: boolean) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    if (!d.claimed) return;
+    swallowClick.current = true;
+    if (d.ignored) return;
+    if (cancelled) h.current.onCancel();
+    else {
+      const v = d.tracker.velocity(e.timeStamp);
+      h.current.onEnd(along(v.x, v.y));
+    }
+  };
+
+  return {
+    onPointerDown(e: PointerEvent<Element>) {
+      swallowClick.current = false;
+      if (!enabled || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      if (drag.current && drag.current.id !== e.pointerId) return;
+      if (o.current.refuse?.(e.target, e.currentTarget)) return;
+      const tracker = new VelocityTracker();
+      tracker.add(e.timeStamp, e.clientX, e.clientY);
+      drag.current = {
+        id: e.pointerId,
+        x0: e.clientX,
+        y0: e.clientY,
+        last: along(e.clientX, e.clientY),
+        claimed: false,
+        ignored: false,
+        tracker,
+      };
+    },
+    onPointerMove(e: PointerEvent<Element>) {
+      const d = drag.current;
+      if (!d || d.id !== e.pointerId) return;
+      d.tracker.add(e.timeStamp, e.clientX, e.clientY);
+      const dx = e.clientX - d.x0;
+      const dy = e.clientY - d.y0;
+      if (!d.claimed) {
+        const slop = o.current.slopPx;
+        if (Math.abs(dx) < slop && Math.abs(dy) < slop) return;
+        const claims =
+          o.current.claims ??
+          (o.current.axis === 'x'
+            ? (x: number, y: number) => Math.abs(x) > Math.abs(y)
+            : (x: number, y: number) => y > Math.abs(x));
+        if (!claims(dx, dy)) {
+          drag.current = null;
+          return;
+        }
+        d.claimed = true;
+        try {
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        } catch {
+          // The pointer may already be gone (released between the events); the drag goes on.
+        }
+        d.ignored = h.current.onStart() === false;
+        d.last = along(d.x0, d.y0);
+      }
+      e.stopPropagation();
+      const now = along(e.clientX, e.clientY);
+      const step = now - d.last;
+      d.last = now;
+      if (!d.ignored && step !== 0) h.current.onMove(step, along(dx, dy));
+    },
+    onPointerUp(e: PointerEvent<Element>) {
+      finish(e, false);
+    },
+    onPointerCancel(e: PointerEvent<Element>) {
+      finish(e, true);
+    },
+    onLostPointerCapture(e: PointerEvent<Element>) {
+      if (e.target !== e.currentTarget) return;
+      finish(e, true);
+    },
+    onClickCapture(e: MouseEvent) {
+      // A drag is not a tap on what lies under it.
+      if (!swallowClick.current) return;
+      swallowClick.current = false;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+  };
+}
