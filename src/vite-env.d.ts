@@ -15,6 +15,12 @@ interface ImportMetaEnv {
   readonly VITE_DEMO_PHONE_NUMBERS?: string;
   readonly VITE_USER_AGREEMENT_URL?: string;
   readonly VITE_PRIVACY_POLICY_URL?: string;
+  readonly VITE_FILING_NUMBER?: string;
+  readonly VITE_FILING_LOOKUP_URL?: string;
+  readonly VITE_MAKER_NOTICE?: string;
+  readonly VITE_STORE_APP_ID?: string;
+  readonly VITE_APPGALLERY_HOST?: string;
+  readonly VITE_GOOGLE_PLAY_HOST?: string;
 }
 
 interface ImportMeta {

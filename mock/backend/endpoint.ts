@@ -24,9 +24,13 @@ async function applyFault(fault: Fault, request: Request, respond: () => Promise
   }
   if (fault.body) {
     const { content, contentType, headers } = fault.body;
-    return new HttpResponse(typeof content === 'string' ? content : content.slice().buffer, {
-      headers: { 'Content-Type': contentType, 'Access-Control-Allow-Origin': '*', ...headers },
-    });
+    // A copy: a Node Buffer is often a view into a larger shared pool.
+    return new HttpResponse(
+      typeof content === 'string' ? content : Uint8Array.from(content).buffer,
+      {
+        headers: { 'Content-Type': contentType, 'Access-Control-Allow-Origin': '*', ...headers },
+      },
+    );
   }
   if (fault.malformedJson) {
     return new HttpResponse('<html>not json', { headers: { 'Content-Type': 'application/json' } });

@@ -39,6 +39,15 @@ export const BuildConfig = {
     (env.VITE_USER_AGREEMENT_URL ?? '').trim() || 'https://www.pemtrova.com/legal/user-agreement',
   privacyPolicyUrl:
     (env.VITE_PRIVACY_POLICY_URL ?? '').trim() || 'https://www.pemtrova.com/legal/privacy-policy',
+  /** The app's public filing number and the public site that looks it up. */
+  filingNumber: (env.VITE_FILING_NUMBER ?? '').trim() || 'ICP 00000000-1',
+  filingLookupUrl: (env.VITE_FILING_LOOKUP_URL ?? '').trim() || 'https://beian.miit.gov.cn/',
+  /** The maker's notice under the version in the settings. */
+  makerNotice: (env.VITE_MAKER_NOTICE ?? '').trim() || '© PemTrova',
+  /** The application id in the store links, and the hosts of the stores' web pages. */
+  storeAppId: (env.VITE_STORE_APP_ID ?? '').trim() || 'com.pemtrova.app',
+  appGalleryHost: (env.VITE_APPGALLERY_HOST ?? '').trim() || 'appgallery.huawei.com',
+  googlePlayHost: (env.VITE_GOOGLE_PLAY_HOST ?? '').trim() || 'play.google.com',
   appChannel: (env.VITE_APP_CHANNEL ?? '').trim() || 'Official',
   appVersion: (env.VITE_APP_VERSION ?? '').trim() || '0.1.0',
   buildNumber: (env.VITE_BUILD_NUMBER ?? '').trim(),

@@ -85,6 +85,11 @@ export function posLegendFor(code: string | null | undefined): string[] {
   return kanaSupported(code) ? all : all.filter((k) => k !== 'na');
 }
 
+/** The text key of a part-of-speech tag's legend label; outside Japanese "adj" is plain "Adjective". */
+export function posLegendKey(tag: string, language: string | null | undefined): string {
+  return tag === 'adj' && !kanaSupported(language) ? 'sound.pos_adjective' : `sound.pos_${tag}`;
+}
+
 const RTL_SCRIPT = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/u;
 const STRONG_LETTER = /[\p{L}]/u;
 

@@ -461,8 +461,10 @@ export const es: TextTable = {
   'settings.allow_simultaneous_playback': 'Reproducir con otras apps',
   'settings.app_skin': 'Estilo de color',
   'settings.font_size': 'Tamaño de letra',
+  'settings.font_size_decrease': 'Texto más pequeño',
   'settings.font_size_desc':
     'Ajusta los títulos, subtítulos y descripciones del reproductor, el inicio, las páginas de álbum y el resto de la app.',
+  'settings.font_size_increase': 'Texto más grande',
   'settings.font_size_preview_body':
     'Vista previa del texto, para comprobar la comodidad de lectura.',
   'settings.font_size_preview_subtitle': 'Vista previa del subtítulo',
@@ -473,6 +475,7 @@ export const es: TextTable = {
   'settings.skin_ocean': 'Índigo profundo',
   'settings.skin_ocean_desc': 'Brillo azul acero y aguamarina, tinta pizarra',
   'settings.sound_loop_count': 'Repeticiones del audio',
+  'settings.store_open_failed': 'No se pudo abrir la tienda. Inténtalo de nuevo más tarde.',
   'settings.theme_dark': 'Modo oscuro',
   'settings.theme_light': 'Modo claro',
   'settings.theme_mode': 'Tema',
@@ -582,6 +585,7 @@ export const es: TextTable = {
   'word.group.failed': 'Algo salió mal. Inténtalo de nuevo',
   'word.listenSettings': 'Ajustes de escucha de palabras',
   'word.loginRequired': 'Inicia sesión para guardar palabras',
+  'word.showRuby': 'Mostrar furigana',
   'wordStudy.days': '{n} d',
   'wordStudy.minutes': '{n} min',
   'wordStudy.months': '{n} m',

@@ -462,8 +462,10 @@ export const fr: TextTable = {
   'settings.allow_simultaneous_playback': 'Lire avec d’autres applis',
   'settings.app_skin': 'Style de couleur',
   'settings.font_size': 'Taille du texte',
+  'settings.font_size_decrease': 'Texte plus petit',
   'settings.font_size_desc':
     'Ajuste les titres, sous-titres et descriptions du lecteur, de l’accueil, des pages d’album et du reste de l’application.',
+  'settings.font_size_increase': 'Texte plus grand',
   'settings.font_size_preview_body':
     'Aperçu du texte courant, pour vérifier le confort de lecture.',
   'settings.font_size_preview_subtitle': 'Aperçu du sous-titre',
@@ -474,6 +476,7 @@ export const fr: TextTable = {
   'settings.skin_ocean': 'Indigo profond',
   'settings.skin_ocean_desc': 'Lueur bleu acier et aqua, encre ardoise',
   'settings.sound_loop_count': 'Répétitions du son',
+  'settings.store_open_failed': "Impossible d'ouvrir la boutique. Réessayez plus tard.",
   'settings.theme_dark': 'Mode sombre',
   'settings.theme_light': 'Mode clair',
   'settings.theme_mode': 'Thème',
@@ -581,6 +584,7 @@ export const fr: TextTable = {
   'word.group.failed': 'Un problème est survenu. Réessayez',
   'word.listenSettings': 'Réglages d’écoute des mots',
   'word.loginRequired': 'Connectez-vous pour enregistrer des mots',
+  'word.showRuby': 'Afficher les furigana',
   'wordStudy.days': '{n} j',
   'wordStudy.minutes': '{n} min',
   'wordStudy.months': '{n} mois',

@@ -449,8 +449,10 @@ export const ja: TextTable = {
   'settings.allow_simultaneous_playback': '他のアプリと同時に再生',
   'settings.app_skin': 'カラースタイル',
   'settings.font_size': '文字サイズ',
+  'settings.font_size_decrease': '文字を小さく',
   'settings.font_size_desc':
     'プレーヤー、ホーム、アルバムページなど、アプリ全体のタイトル・サブタイトル・説明文の大きさを調整します。',
+  'settings.font_size_increase': '文字を大きく',
   'settings.font_size_preview_body': '本文のプレビューです。全体の読みやすさを確認できます。',
   'settings.font_size_preview_subtitle': 'サブタイトルのプレビュー',
   'settings.font_size_preview_title': 'タイトルのプレビュー',
@@ -460,6 +462,8 @@ export const ja: TextTable = {
   'settings.skin_ocean': 'ディープインディゴ',
   'settings.skin_ocean_desc': 'スチールブルーとアクアの光、スレートのインク',
   'settings.sound_loop_count': 'サウンドの繰り返し回数',
+  'settings.store_open_failed':
+    'ストアを開けませんでした。しばらくしてからもう一度お試しください。',
   'settings.theme_dark': 'ダークモード',
   'settings.theme_light': 'ライトモード',
   'settings.theme_mode': 'テーマ',
@@ -562,6 +566,7 @@ export const ja: TextTable = {
   'word.group.failed': '問題が発生しました。もう一度お試しください',
   'word.listenSettings': '単語リスニングの設定',
   'word.loginRequired': '単語を保存するにはログインしてください',
+  'word.showRuby': 'ふりがなを表示',
   'wordStudy.days': '{n}日',
   'wordStudy.minutes': '{n}分',
   'wordStudy.months': '{n}か月',

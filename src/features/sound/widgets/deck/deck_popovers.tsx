@@ -16,7 +16,7 @@ import { _C, type PagePalette } from '../../pages/immersive/page_palette';
 import { pageText } from '../../pages/immersive/page_texts';
 import type { ImmersivePlayerPageState } from '../../pages/immersive_player_page_state';
 import { PlayerIcons } from '../player_icons';
-import { PlayerSwitch } from '../player_switch';
+import { AppSwitch } from '../../../../shared/widgets/app_switch';
 import { posLegendKey } from '../sheets/sound_settings_rules';
 import type { DeckPopoverKind } from './control_deck_state';
 import {
@@ -117,7 +117,7 @@ function Row({ row, c }: { row: DeckRow; c: PagePalette }) {
           <span className="deck-row__label" style={labelStyle(c, !enabled)}>
             {row.label}
           </span>
-          <PlayerSwitch
+          <AppSwitch
             checked={on}
             onChange={enabled ? flip : null}
             label={row.label}

@@ -107,7 +107,4 @@ export function tenStep(value: number, dir: 1 | -1): number | null {
   return x < 0 || x > SLEEP_STEP_MAX_MIN ? null : x;
 }
 
-/** The text key of a part-of-speech tag's legend label. */
-export function posLegendKey(tag: string, language: string): string {
-  return tag === 'adj' && !kanaSupported(language) ? 'sound.pos_adjective' : `sound.pos_${tag}`;
-}
+export { posLegendKey } from '../../../../core/i18n/language_helpers';

@@ -1,7 +1,7 @@
-import { cssColor, withAlpha, type Color } from '../../../utils/color';
-import './player_switch.css';
+import { cssColor, withAlpha, type Color } from '../../utils/color';
+import './app_switch.css';
 
-export interface PlayerSwitchProps {
+export interface AppSwitchProps {
   readonly checked: boolean;
   /** Absent: the switch is disabled. */
   readonly onChange?: ((value: boolean) => void) | null;
@@ -17,7 +17,7 @@ export interface PlayerSwitchProps {
 }
 
 /** An on/off switch; the label names it for assistive technology. */
-export function PlayerSwitch({
+export function AppSwitch({
   checked,
   onChange,
   activeColor,
@@ -25,13 +25,13 @@ export function PlayerSwitch({
   label,
   thumbOnColor,
   scale = 1,
-}: PlayerSwitchProps) {
+}: AppSwitchProps) {
   const enabled = !!onChange;
   return (
     <button
       type="button"
       role="switch"
-      className="player-switch"
+      className="app-switch"
       aria-checked={checked}
       aria-label={label}
       disabled={!enabled}
@@ -48,7 +48,7 @@ export function PlayerSwitch({
       }}
     >
       <span
-        className="player-switch__thumb"
+        className="app-switch__thumb"
         style={{
           background: checked && thumbOnColor != null ? cssColor(thumbOnColor) : undefined,
           boxShadow: `0 1px 3px ${cssColor(withAlpha(0xff000000, 0.25))}`,
