@@ -120,15 +120,18 @@ describe('word-book listening in Chromium', () => {
       const p = window.__pemtrova!.player;
       return p.currentSoundId === 'wordbook:12:10:g:3' && p.sentences.length > 0 && !p.isLoading;
     });
-    const loads = (await fakeRequests(page)).filter((r) => r.path === '/japi/word/books/12/items');
+    // Counted for this section only: the next one may be prepared at any moment.
+    const sectionLoads = async () =>
+      (await fakeRequests(page)).filter(
+        (r) => r.path === '/japi/word/books/12/items' && r.query.section === 'g:3',
+      ).length;
+    const loads = await sectionLoads();
     await sheet.getByRole('button', { name: '应用设置' }).tap();
     await sheet.waitFor({ state: 'detached' });
     expect(
       await page.evaluate(() => window.__pemtrova!.storage.getString('word_book_example_mode')),
     ).toBe('long');
-    expect(
-      (await fakeRequests(page)).filter((r) => r.path === '/japi/word/books/12/items'),
-    ).toHaveLength(loads.length);
+    expect(await sectionLoads()).toBe(loads);
 
     // A store that refuses the write: a toast, the sheet stays, the button works again.
     await tune.tap();
