@@ -21,6 +21,9 @@ import { promptMicPermission } from '../widgets/mic_permission_dialog';
 import { pageText } from './immersive/page_texts';
 import { SentenceList } from './immersive/sentence_list';
 import { ControlDeck } from '../widgets/deck/control_deck';
+import { PlayerIcons } from '../widgets/player_icons';
+import { showWordBookListenSettings } from '../../word/widgets/word_book_listen_settings_sheet';
+import { wt } from '../../word/word_i18n/wt';
 import { HeaderToggleButton, RoundIconButton } from './immersive/small_controls';
 import {
   ImmersivePlayerPageState,
@@ -143,6 +146,13 @@ function ProvisionalHeader({ state }: { state: ImmersivePlayerPageState }) {
         <div className="immersive-header__title" data-testid="immersive-title">
           {title}
         </div>
+        {state.player.wordBookSource !== null && (
+          <HeaderToggleButton
+            icon={PlayerIcons.tune}
+            label={wt(texts, 'word.listenSettings', '词书熏听设置')}
+            onTap={() => void showWordBookListenSettings()}
+          />
+        )}
         <HeaderToggleButton
           icon={theme.icon}
           label={theme.label}
