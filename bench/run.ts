@@ -10,6 +10,7 @@ import { scriptSizeBench } from './script_size';
 import { searchBench } from './search';
 import { shadowRecordBench } from './shadow_record';
 import { wordAudioBench } from './word_audio';
+import { wordBookBench } from './word_book';
 
 /**
  * Benchmarks: each figure is printed beside its reference; nothing fails on a ratio. One build
@@ -44,6 +45,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
     run: shadowRecordBench,
   },
   { name: 'word card: tap to first sound, heard (Chromium)', run: wordAudioBench },
+  {
+    name: 'word-book listening: section start to first sound, heard (Chromium)',
+    run: wordBookBench,
+  },
 ];
 
 /** Benchmarks that need no running app. */
