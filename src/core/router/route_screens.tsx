@@ -7,7 +7,9 @@ import { PrivacyPage } from '../../features/auth/pages/privacy_page';
 import { DailyPickDetailPage } from '../../features/daily_pick/pages/daily_pick_detail_page';
 import { DailyPickHistoryPage } from '../../features/daily_pick/pages/daily_pick_history_page';
 import { CategoryAlbumsPage } from '../../features/explore/pages/category_albums_page';
+import { GrammarDetailPage } from '../../features/grammar/pages/grammar_detail_page';
 import { GrammarReviewPage } from '../../features/grammar/pages/grammar_review_page';
+import { grammarPointFromRoute } from '../../features/grammar/models/grammar_point_route';
 import { GrowthPage } from '../../features/growth/pages/growth_page';
 import { HomePage } from '../../features/home/pages/home_page';
 import { ListenHistoryPage } from '../../features/listen_history/pages/listen_history_page';
@@ -54,6 +56,10 @@ const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   CategoryAlbumsPage: (r) => {
     const { id, name, icon } = r.args as CategoryArgs;
     return <CategoryAlbumsPage id={id} name={name} icon={icon} />;
+  },
+  GrammarDetailPage: (r) => {
+    const point = grammarPointFromRoute((r.args as { point: unknown }).point);
+    return point ? <GrammarDetailPage point={point} /> : <EmptyPage />;
   },
   GrammarReviewPage: () => <GrammarReviewPage />,
   AIPage: (r) => <AIPage {...(r.args as HomeArgs)} />,
