@@ -440,7 +440,7 @@ export const grammarHandlers = [
     }
     if (vote !== 1 && vote !== -1 && vote !== 0) return fail(0, 'vote must be 1, -1 or 0');
     let votes = grammarFake.votes.get(user.id);
-    if (!votes) grammarFake.votes.set(user.id, (votes = new Map()));
+    if (!votes) grammarFake.votes.set(user.id, (votes = new Map<string, number>()));
     const key = `${body.point_id}:${body.example_id}`;
     if (vote === 0) votes.delete(key);
     else votes.set(key, vote);
