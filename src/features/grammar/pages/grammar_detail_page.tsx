@@ -23,6 +23,7 @@ import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
 import { AppRouter } from '../../../core/router/app_router';
+import { EmptyPage } from '../../../core/router/pending_screen';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
@@ -54,6 +55,7 @@ import { WordExampleActions } from '../../word/widgets/word_example_actions';
 import { showWordSheet } from '../../word/widgets/word_sheet';
 import type { GrammarBlock, GrammarDetailExample, GrammarMapping } from '../models/grammar_detail';
 import type { GrammarPoint, GrammarRelation } from '../models/grammar_models';
+import { grammarPointFromRoute } from '../models/grammar_point_route';
 import type { GrammarDetail } from '../models/grammar_detail';
 import { clampStar, masteryColor } from '../models/mastery_colors';
 import { GrammarDetailIcons } from '../widgets/grammar_detail_icons';
@@ -118,6 +120,12 @@ export interface GrammarDetailPageProps {
   readonly point: GrammarPoint;
   /** A detail already loaded: the page does not fetch. */
   readonly preloaded?: GrammarDetail | null;
+}
+
+/** The detail route's screen: the page of the point the route carries, else an empty page. */
+export function GrammarDetailRoutePage({ extra }: { extra: unknown }) {
+  const point = grammarPointFromRoute(extra);
+  return point ? <GrammarDetailPage point={point} /> : <EmptyPage />;
 }
 
 /** The study page of one grammar point: header rating, section cards, examples, links. */
