@@ -22,4 +22,16 @@ export const WordIcons = {
   check: strokeIcon('M5 12.5l4.5 4.5L19 7.5', 2.4),
   plus: strokeIcon('M12 5.5v13M5.5 12h13', 2.4),
   cross: strokeIcon('M6.5 6.5l11 11M17.5 6.5l-11 11', 2.4),
+  thumbUp: strokeIcon(
+    'M7 10v11H3V10zM7 10l4-8a2.5 2.5 0 0 1 2.5 2.5V8h5.2a2 2 0 0 1 2 2.3l-1.3 8.5a2 2 0 0 1-2 1.7H7',
+  ),
+  thumbUpFilled: filledIcon(
+    'M7 10v11H3V10zM7 10l4-8a2.5 2.5 0 0 1 2.5 2.5V8h5.2a2 2 0 0 1 2 2.3l-1.3 8.5a2 2 0 0 1-2 1.7H7',
+  ),
+  thumbDown: strokeIcon(
+    'M7 14V3H3v11zM7 14l4 8a2.5 2.5 0 0 0 2.5-2.5V16h5.2a2 2 0 0 0 2-2.3l-1.3-8.5a2 2 0 0 0-2-1.7H7',
+  ),
+  thumbDownFilled: filledIcon(
+    'M7 14V3H3v11zM7 14l4 8a2.5 2.5 0 0 0 2.5-2.5V16h5.2a2 2 0 0 0 2-2.3l-1.3-8.5a2 2 0 0 0-2-1.7H7',
+  ),
 };
