@@ -7,6 +7,7 @@ import { PrivacyPage } from '../../features/auth/pages/privacy_page';
 import { DailyPickDetailPage } from '../../features/daily_pick/pages/daily_pick_detail_page';
 import { DailyPickHistoryPage } from '../../features/daily_pick/pages/daily_pick_history_page';
 import { CategoryAlbumsPage } from '../../features/explore/pages/category_albums_page';
+import { GrammarHomePage } from '../../features/grammar/pages/grammar_home_page';
 import { GrammarReviewPage } from '../../features/grammar/pages/grammar_review_page';
 import { GrowthPage } from '../../features/growth/pages/growth_page';
 import { HomePage } from '../../features/home/pages/home_page';
@@ -55,6 +56,7 @@ const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
     const { id, name, icon } = r.args as CategoryArgs;
     return <CategoryAlbumsPage id={id} name={name} icon={icon} />;
   },
+  GrammarHomePage: (r) => <GrammarHomePage level={(r.args as { level: string | null }).level} />,
   GrammarReviewPage: () => <GrammarReviewPage />,
   AIPage: (r) => <AIPage {...(r.args as HomeArgs)} />,
   GrowthPage: () => <GrowthPage />,
