@@ -394,9 +394,10 @@ export class GrammarHomePageState extends ChangeNotifier {
     this._levelStats = new Map();
     this.notifyListeners();
     void this._preloadLevelStats();
+    // The shelf's reload opens an open book again (textbooks too) in the new language; a
+    // level alone is reloaded here.
     void this._loadBooks();
-    // An open book is reloaded too, or its points would stay in the old language.
-    if (this._level || this._book) void this._reloadList();
+    if (this._level && !this._book) void this._reloadList();
   };
 
   dispose(): void {
