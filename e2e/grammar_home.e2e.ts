@@ -60,6 +60,13 @@ describe('the grammar home in Chromium', () => {
       () => document.querySelector('[data-testid="grammar-home-list"]')!.scrollTop > 40,
     );
     expect(await starPosts(page)).toEqual([]);
+    // The fling comes to rest before the list goes back to the top.
+    const scrollTop = () => list.evaluate((el) => el.scrollTop);
+    let last = -1;
+    for (let now = await scrollTop(); now !== last; now = await scrollTop()) {
+      last = now;
+      await page.waitForTimeout(150);
+    }
     await list.evaluate((el) => (el.scrollTop = 0));
     await page.waitForFunction(
       () => document.querySelector('[data-testid="grammar-home-list"]')!.scrollTop === 0,
