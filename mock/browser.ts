@@ -8,6 +8,7 @@ import { appCodeHandlers } from './handlers/app_code';
 import { homeFake } from './handlers/home';
 import { listenHistoryFake } from './handlers/listen_history';
 import { keepAccountsIn } from './handlers/account';
+import { searchFake } from './handlers/search';
 import { fakeTts } from './handlers/tts';
 
 declare global {
@@ -21,6 +22,7 @@ declare global {
       tts: typeof fakeTts;
       chat: typeof fakeChat;
       history: typeof listenHistoryFake;
+      search: typeof searchFake;
     };
   }
 }
@@ -41,5 +43,6 @@ export async function startFakeBackend(): Promise<void> {
     tts: fakeTts,
     chat: fakeChat,
     history: listenHistoryFake,
+    search: searchFake,
   };
 }
