@@ -129,7 +129,7 @@ describe("an ended session's data", () => {
     expect(eventsByToken()).toEqual({ [b2]: ['word_learn_card'] });
   });
 
-  it('signing in in another tab shows here at once', async () => {
+  it('signing in in another tab shows here at once', () => {
     const seen: boolean[] = [];
     auth().addListener(() => seen.push(auth().isLoggedIn));
     mem().kv.changeFromOtherTab(SessionKeys.authToken, { type: 'string', value: 'other-tab' });
