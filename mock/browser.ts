@@ -6,7 +6,8 @@ import { analyticsFake } from './handlers/analytics';
 import { fakeChat } from './handlers/ai_chat';
 import { homeFake } from './handlers/home';
 import { listenHistoryFake } from './handlers/listen_history';
-import { keepAccountsIn } from './handlers/account';
+import { accountFake, keepAccountsIn } from './handlers/account';
+import { feedbackFake } from './handlers/feedback';
 import { fakeTts } from './handlers/tts';
 
 declare global {
@@ -20,6 +21,8 @@ declare global {
       tts: typeof fakeTts;
       chat: typeof fakeChat;
       history: typeof listenHistoryFake;
+      accounts: typeof accountFake;
+      feedback: typeof feedbackFake;
     };
   }
 }
@@ -40,5 +43,7 @@ export async function startFakeBackend(): Promise<void> {
     tts: fakeTts,
     chat: fakeChat,
     history: listenHistoryFake,
+    accounts: accountFake,
+    feedback: feedbackFake,
   };
 }

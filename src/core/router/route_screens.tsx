@@ -60,7 +60,7 @@ const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   GrowthPage: () => <GrowthPage />,
   ListenHistoryPage: (r) => <ListenHistoryPage tab={(r.args as { tab: string | null }).tab} />,
   PrivacyPage: () => <PrivacyPage />,
-  ProfilePage: (r) => <ProfilePage route={r} />,
+  ProfilePage: () => <ProfilePage />,
   SettingsPage: () => <SettingsPage />,
   LoginPage: () => <LoginPage />,
   LanguageOnboardingPage: () => <LanguageOnboardingPage />,
