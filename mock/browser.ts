@@ -9,6 +9,7 @@ import { homeFake } from './handlers/home';
 import { listenHistoryFake } from './handlers/listen_history';
 import { accountFake, keepAccountsIn } from './handlers/account';
 import { feedbackFake } from './handlers/feedback';
+import { searchFake } from './handlers/search';
 import { fakeTts } from './handlers/tts';
 
 declare global {
@@ -24,6 +25,7 @@ declare global {
       history: typeof listenHistoryFake;
       accounts: typeof accountFake;
       feedback: typeof feedbackFake;
+      search: typeof searchFake;
     };
   }
 }
@@ -46,5 +48,6 @@ export async function startFakeBackend(): Promise<void> {
     history: listenHistoryFake,
     accounts: accountFake,
     feedback: feedbackFake,
+    search: searchFake,
   };
 }

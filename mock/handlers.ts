@@ -13,6 +13,7 @@ import { grammarHandlers } from './handlers/grammar';
 import { homeHandlers } from './handlers/home';
 import { listenHistoryHandlers } from './handlers/listen_history';
 import { messageHandlers } from './handlers/messages';
+import { searchHandlers } from './handlers/search';
 import { ttsHandlers } from './handlers/tts';
 import { wordHandlers } from './handlers/words';
 
@@ -33,4 +34,5 @@ export const handlers = [
   ...ttsHandlers,
   ...wordHandlers,
   ...aiChatHandlers,
+  ...searchHandlers,
 ];
