@@ -2,6 +2,7 @@ import { aiChatBench } from './ai_chat';
 import { startBenchApp, type BenchApp } from './app';
 import { audioOutputBench } from './audio_output';
 import { coverDecodeBench } from './cover_decode';
+import { grammarDetailBench } from './grammar_detail';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { listenHistoryBench } from './listen_history';
@@ -48,6 +49,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   {
     name: 'word-book listening: section start to first sound, heard (Chromium)',
     run: wordBookBench,
+  },
+  {
+    name: 'grammar detail: frames while scrolling 12 cards and dragging one (Chromium)',
+    run: grammarDetailBench,
   },
 ];
 
