@@ -70,6 +70,12 @@ describe('word-book listening in Chromium', () => {
     await page.reload();
     await page.waitForFunction(() => window.__pemtrova !== undefined);
     expect(await playlistIds(page)).toEqual([2, 3, 4, 5, 6].map((n) => `wordbook:12:10:g:${n}`));
+    // The player page of the address opens its sound (its code loads on demand): only then is
+    // the next item's start the last word.
+    await page.waitForFunction(() => {
+      const p = window.__pemtrova!.player;
+      return p.currentSoundId === 'wordbook:12:10:g:2' && p.sentences.length > 0 && !p.isLoading;
+    });
     await page.evaluate(() => void window.__pemtrova!.player._playPlaylistItem(1));
     await waitPlaying(page, 'wordbook:12:10:g:3');
   });
