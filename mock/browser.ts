@@ -4,6 +4,8 @@ import { fakeBackend } from './backend/fake_backend';
 import { handlers } from './handlers';
 import { analyticsFake } from './handlers/analytics';
 import { fakeChat } from './handlers/ai_chat';
+import { favoritesFake } from './handlers/favorites';
+import { feedbackFake } from './handlers/feedback';
 import { homeFake } from './handlers/home';
 import { listenHistoryFake } from './handlers/listen_history';
 import { keepAccountsIn } from './handlers/account';
@@ -20,6 +22,8 @@ declare global {
       tts: typeof fakeTts;
       chat: typeof fakeChat;
       history: typeof listenHistoryFake;
+      favorites: typeof favoritesFake;
+      feedback: typeof feedbackFake;
     };
   }
 }
@@ -40,5 +44,7 @@ export async function startFakeBackend(): Promise<void> {
     tts: fakeTts,
     chat: fakeChat,
     history: listenHistoryFake,
+    favorites: favoritesFake,
+    feedback: feedbackFake,
   };
 }

@@ -50,8 +50,6 @@ declare global {
       };
       /** First-party analytics: what is queued, and `flush()` to send it. */
       analytics: AnalyticsService;
-      /** While the player page is open: its record action (the shadow-recording sheet). */
-      openShadowRecordSheet?: () => void;
     };
   }
 }

@@ -568,6 +568,8 @@ export const en: TextTable = {
   'word.favoriteFailed': "Couldn't save. Please try again",
   'word.group.choose': 'Choose group',
   'word.group.failed': 'Something went wrong. Please try again',
+  'word.group.movedTo': 'Moved to "{name}"',
+  'word.group.savedTo': 'Saved to "{name}"',
   'word.listenSettings': 'Word listening settings',
   'word.loginRequired': 'Log in to save words',
   'word.showRuby': 'Show furigana',

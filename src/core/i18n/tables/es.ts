@@ -583,6 +583,8 @@ export const es: TextTable = {
   'word.favoriteFailed': 'No se pudo guardar. Inténtalo de nuevo',
   'word.group.choose': 'Elegir grupo',
   'word.group.failed': 'Algo salió mal. Inténtalo de nuevo',
+  'word.group.movedTo': 'Movido a «{name}»',
+  'word.group.savedTo': 'Guardado en «{name}»',
   'word.listenSettings': 'Ajustes de escucha de palabras',
   'word.loginRequired': 'Inicia sesión para guardar palabras',
   'word.showRuby': 'Mostrar furigana',

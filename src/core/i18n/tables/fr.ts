@@ -582,6 +582,8 @@ export const fr: TextTable = {
   'word.favoriteFailed': 'Enregistrement impossible. Réessayez',
   'word.group.choose': 'Choisir un groupe',
   'word.group.failed': 'Un problème est survenu. Réessayez',
+  'word.group.movedTo': 'Déplacé vers « {name} »',
+  'word.group.savedTo': 'Enregistré dans « {name} »',
   'word.listenSettings': 'Réglages d’écoute des mots',
   'word.loginRequired': 'Connectez-vous pour enregistrer des mots',
   'word.showRuby': 'Afficher les furigana',

@@ -564,6 +564,8 @@ export const ja: TextTable = {
   'word.favoriteFailed': '保存できませんでした。もう一度お試しください',
   'word.group.choose': 'グループを選択',
   'word.group.failed': '問題が発生しました。もう一度お試しください',
+  'word.group.movedTo': '「{name}」に移動しました',
+  'word.group.savedTo': '「{name}」に保存しました',
   'word.listenSettings': '単語リスニングの設定',
   'word.loginRequired': '単語を保存するにはログインしてください',
   'word.showRuby': 'ふりがなを表示',

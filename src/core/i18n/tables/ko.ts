@@ -560,6 +560,8 @@ export const ko: TextTable = {
   'word.favoriteFailed': '저장하지 못했습니다. 다시 시도하세요',
   'word.group.choose': '그룹 선택',
   'word.group.failed': '문제가 발생했습니다. 다시 시도하세요',
+  'word.group.movedTo': '"{name}"(으)로 옮겼습니다',
+  'word.group.savedTo': '"{name}"에 저장했습니다',
   'word.listenSettings': '단어 듣기 설정',
   'word.loginRequired': '로그인하면 단어를 저장할 수 있습니다',
   'word.showRuby': '후리가나 표시',

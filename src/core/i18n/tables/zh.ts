@@ -546,6 +546,8 @@ export const zh: TextTable = {
   'word.favoriteFailed': '收藏没成功，请稍后再试',
   'word.group.choose': '选择分组',
   'word.group.failed': '操作没成功，请稍后再试',
+  'word.group.movedTo': '已移到「{name}」',
+  'word.group.savedTo': '已收藏到「{name}」',
   'word.listenSettings': '词书熏听设置',
   'word.loginRequired': '登录后才能收藏和提交',
   'word.showRuby': '显示假名',

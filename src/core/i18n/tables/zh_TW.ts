@@ -546,6 +546,8 @@ export const zh_TW: TextTable = {
   'word.favoriteFailed': '收藏沒成功，請稍後再試',
   'word.group.choose': '選擇分組',
   'word.group.failed': '操作沒成功，請稍後再試',
+  'word.group.movedTo': '已移到「{name}」',
+  'word.group.savedTo': '已收藏到「{name}」',
   'word.listenSettings': '詞書燻聽設定',
   'word.loginRequired': '登入後才能收藏和提交',
   'word.showRuby': '顯示假名',
