@@ -4,6 +4,7 @@ import { fakeBackend } from './backend/fake_backend';
 import { handlers } from './handlers';
 import { analyticsFake } from './handlers/analytics';
 import { fakeChat } from './handlers/ai_chat';
+import { appCodeHandlers } from './handlers/app_code';
 import { favoritesFake } from './handlers/favorites';
 import { feedbackFake } from './handlers/feedback';
 import { homeFake } from './handlers/home';
@@ -29,7 +30,7 @@ declare global {
 }
 
 export async function startFakeBackend(): Promise<void> {
-  const worker = setupWorker(...handlers);
+  const worker = setupWorker(...handlers, ...appCodeHandlers);
   const keepAccounts = keepAccountsIn(window.localStorage);
   worker.events.on('response:mocked', keepAccounts);
   await worker.start({
