@@ -115,10 +115,7 @@ describe('SentenceFavoriteStore.sync', () => {
 
   it.each([
     ['a key was adopted meanwhile', (s: SentenceFavoriteStore) => s.adopt('ja', 'new', 9)],
-    [
-      'a change started meanwhile',
-      (s: SentenceFavoriteStore) => void s.set(true, 'ja', 'new', 9),
-    ],
+    ['a change started meanwhile', (s: SentenceFavoriteStore) => void s.set(true, 'ja', 'new', 9)],
   ])('drops its reply when %s', async (_, meanwhile) => {
     await signInAs(TEST_MOBILE);
     const store = SentenceFavoriteStore.instance;
@@ -149,7 +146,10 @@ describe('SentenceFavoriteStore.sync', () => {
 
 describe('WordFavGroup.fromJson', () => {
   it.each([
-    [{ id: 3, name: '  ', count: 5 }, { name: null, wordCount: 5, sentenceCount: 0, sort: 0 }],
+    [
+      { id: 3, name: '  ', count: 5 },
+      { name: null, wordCount: 5, sentenceCount: 0, sort: 0 },
+    ],
     [
       { id: 4.7, name: ' Trip ', word_count: 2, count: 9, sentence_count: 1, is_default: true },
       { name: 'Trip', wordCount: 2, sentenceCount: 1, id: 4, isDefault: true },
