@@ -103,4 +103,39 @@ describe('sentence actions in Chromium', () => {
     await page.locator('.toast-overlay__toast--error').waitFor();
     expect(await toastText(page)).not.toContain('Copied');
   });
+
+  it('reports the current sentence with the sound as its track, and comes back to the player', async () => {
+    const page = await openPaused();
+    await actions(page).getByRole('button', { name: 'Feedback' }).tap();
+    const form = page.locator('[data-screen="ErrorFeedbackPage"]');
+    await form.waitFor();
+    const target = await page.evaluate(() => window.__pemtrova!.player.sentences[0].target ?? '');
+    await form.locator('[data-testid="feedback-content-card"]').getByText(target).waitFor();
+    await form.locator('[data-testid="feedback-issues"]').tap();
+    const sheet = page.locator('[data-testid="feedback-issue-sheet"]');
+    await sheet.getByText('Incorrect audio content').tap();
+    await sheet.getByRole('button', { name: 'Confirm' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    const description = form.locator('[data-testid="feedback-description"]');
+    expect(await description.inputValue()).toBe('Incorrect audio content');
+    await description.tap();
+    await page.keyboard.type('\nThe second word is cut.');
+    await screenshot(page, 'sentence-feedback');
+    await form.getByRole('button', { name: 'Submit Feedback' }).tap();
+    await page.waitForFunction(() =>
+      document.querySelector('.toast-overlay__toast')?.textContent?.includes('submitted'),
+    );
+    await form.waitFor({ state: 'detached' });
+    await page.locator('[data-testid="immersive-list"]').waitFor();
+    const sent = await page.evaluate(() => window.__fakeData!.feedback.submitted);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({
+      sentence: target,
+      issueDetail: 'Incorrect audio content\nThe second word is cut.',
+      contactInfo: '',
+      trackId: SOUND,
+      soundUuid: SOUND,
+    });
+    expect(typeof sent[0].clientLogFile).toBe('string');
+  });
 });
