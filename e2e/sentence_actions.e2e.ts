@@ -138,4 +138,23 @@ describe('sentence actions in Chromium', () => {
     });
     expect(typeof sent[0].clientLogFile).toBe('string');
   });
+
+  it('a word tap opens the word card over a paused player, and the header starts role play', async () => {
+    const page = await browser.open('/');
+    await signInAndOpen(page, `/player/${SOUND}`);
+    await page.waitForFunction(() => window.__pemtrova!.player.isPlaying);
+    // The first word of the current card: just inside its padding, on the first line.
+    const box = (await page.locator('[data-current="true"]').boundingBox())!;
+    await page.touchscreen.tap(box.x + 32, box.y + 30);
+    const card = page.locator('[data-testid="word-sheet"]');
+    await card.waitFor();
+    expect(await page.evaluate(() => window.__pemtrova!.player.isPlaying)).toBe(false);
+    await page.keyboard.press('Escape');
+    await card.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => window.__pemtrova!.player.isPlaying);
+
+    await page.locator('[data-testid="immersive-role-play"]').tap();
+    await page.locator('[data-testid="role-play-stand-in"]').waitFor();
+    expect(await page.evaluate(() => window.__pemtrova!.player.isPlaying)).toBe(false);
+  });
 });

@@ -33,15 +33,11 @@ describe('the feedback page', () => {
     expect(screen.getByTestId('feedback-content-card')).toHaveTextContent('おはよう');
     await choose(['Incorrect audio content', 'Incorrect meaning or translation']);
     await screen.findByText('2 selected');
-    expect(description().value).toBe(
-      'Incorrect meaning or translation\nIncorrect audio content',
-    );
+    expect(description().value).toBe('Incorrect meaning or translation\nIncorrect audio content');
 
     await choose(['Missing content'], 'Cancel');
     await screen.findByText('2 selected');
-    expect(description().value).toBe(
-      'Incorrect meaning or translation\nIncorrect audio content',
-    );
+    expect(description().value).toBe('Incorrect meaning or translation\nIncorrect audio content');
 
     await choose(['Incorrect audio content', 'Incorrect meaning or translation']);
     await screen.findByText('Select issues');

@@ -224,6 +224,7 @@ function ProvisionalHeader({ state }: { state: ImmersivePlayerPageState }) {
         <div className="immersive-header__title" data-testid="immersive-title">
           {title}
         </div>
+        {!state.isWordBookPlayback && <RolePlayPill state={state} />}
         <HeaderToggleButton
           icon={theme.icon}
           label={theme.label}
@@ -231,6 +232,28 @@ function ProvisionalHeader({ state }: { state: ImmersivePlayerPageState }) {
         />
       </div>
     </ChromePanel>
+  );
+}
+
+/** Starts or resumes a role play of the whole sound. */
+function RolePlayPill({ state }: { state: ImmersivePlayerPageState }) {
+  const texts = useAppLocalizations();
+  const c = usePagePalette();
+  const label = pageText(texts, 'role_play.entry', '角色扮演');
+  return (
+    <button
+      type="button"
+      className="immersive-role-play-pill"
+      data-testid="immersive-role-play"
+      title={label}
+      onClick={() => void state.openRolePlay()}
+      style={{
+        background: `linear-gradient(to right, ${cssColor(c.gradientStart)}, ${cssColor(c.gradientEnd)})`,
+      }}
+    >
+      <PageIcons.theatre size={15} color="#fff" />
+      <span>{label}</span>
+    </button>
   );
 }
 

@@ -32,5 +32,9 @@ export const PageIcons = {
     'M12 3.5a2.8 2.8 0 0 0-2.8 2.8v5.4a2.8 2.8 0 0 0 5.6 0V6.3A2.8 2.8 0 0 0 12 3.5zM6.5 11.5a5.5 5.5 0 0 0 11 0M12 17v3.5',
     1.8,
   ),
+  theatre: strokeIcon(
+    'M3.5 4.5h9v5.5a4.5 4.5 0 0 1-9 0zM6 8h.01M10 8h.01M6.2 11.3a2.3 2.3 0 0 0 3.6 0M12.5 9.5h8V15a4 4 0 0 1-8 0M15 12.5h.01M18 12.5h.01M15.3 16.2a2.3 2.3 0 0 1 3.4 0',
+    1.6,
+  ),
   playArrow: strokeIcon('M8 5.5v13l10.5-6.5z', 1.8),
 } satisfies Record<string, AppIcon>;
