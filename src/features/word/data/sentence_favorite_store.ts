@@ -5,6 +5,7 @@ import { singleton } from '../../../utils/singleton';
 import { ApiService } from '../../../core/api/api_service';
 import { AuthService } from '../../../core/auth/auth_service';
 import { WordFavoriteResult } from './word_fav_group';
+import { WordFavoriteStore } from './word_favorite_store';
 
 function currentUser(): number | null {
   const auth = AuthService.instance;
@@ -12,7 +13,12 @@ function currentUser(): number | null {
 }
 
 const holder = singleton(
-  () => new SentenceFavoriteStore(),
+  () => {
+    const store = new SentenceFavoriteStore();
+    // Group counts count sentences too: the favourites page reloads on every accepted change.
+    store.onChanged = () => WordFavoriteStore.instance.bumpGroups();
+    return store;
+  },
   (s) => s.dispose(),
 );
 
