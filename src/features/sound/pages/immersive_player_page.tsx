@@ -27,7 +27,7 @@ import type { SentenceActionsUi, SentenceSheetAction } from './immersive/sentenc
 import { SentenceActionsSheet } from './immersive/sentence_actions_sheet';
 import { showRolePlayStandIn } from './role_play_stand_in';
 import { AIChatView } from '../../ai/widgets/ai_chat_view';
-import { showWordGroupPicker } from '../../word/widgets/word_group_picker';
+import { showWordGroupPicker } from '../../word/widgets/word_group_sheets';
 import { WordSheet } from '../../word/widgets/word_sheet';
 import { ControlDeck } from '../widgets/deck/control_deck';
 import { HeaderToggleButton, RoundIconButton } from './immersive/small_controls';
