@@ -10,6 +10,7 @@ import { feedbackFake } from './handlers/feedback';
 import { homeFake } from './handlers/home';
 import { listenHistoryFake } from './handlers/listen_history';
 import { keepAccountsIn } from './handlers/account';
+import { searchFake } from './handlers/search';
 import { fakeTts } from './handlers/tts';
 
 declare global {
@@ -25,6 +26,7 @@ declare global {
       history: typeof listenHistoryFake;
       favorites: typeof favoritesFake;
       feedback: typeof feedbackFake;
+      search: typeof searchFake;
     };
   }
 }
@@ -47,5 +49,6 @@ export async function startFakeBackend(): Promise<void> {
     history: listenHistoryFake,
     favorites: favoritesFake,
     feedback: feedbackFake,
+    search: searchFake,
   };
 }

@@ -14,6 +14,7 @@ import { grammarHandlers } from './handlers/grammar';
 import { homeHandlers } from './handlers/home';
 import { listenHistoryHandlers } from './handlers/listen_history';
 import { messageHandlers } from './handlers/messages';
+import { searchHandlers } from './handlers/search';
 import { ttsHandlers } from './handlers/tts';
 import { wordHandlers } from './handlers/words';
 
@@ -35,4 +36,5 @@ export const handlers = [
   ...favoriteHandlers,
   ...feedbackHandlers,
   ...aiChatHandlers,
+  ...searchHandlers,
 ];

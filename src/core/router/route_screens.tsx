@@ -65,6 +65,21 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
       />
     ),
   ),
+  SearchPage: lazyScreen(
+    () =>
+      Promise.all([
+        import('../../features/search/pages/search_page'),
+        import('../../features/sound/widgets/sheets/sound_preview_sheet'),
+        import('../../features/word/widgets/word_sheet'),
+      ]),
+    ([m, preview, word], r) => (
+      <m.SearchPage
+        presetQuery={(r.args as { presetQuery: string | null }).presetQuery}
+        showSoundPreview={preview.SoundPreviewSheet.show}
+        showWordSheet={(query) => word.showWordSheet(query)}
+      />
+    ),
+  ),
   DailyPickDetailPage: lazyScreen(
     () => import('../../features/daily_pick/pages/daily_pick_detail_page'),
     (m, r) => <m.DailyPickDetailPage date={(r.args as { date: string | null }).date} />,

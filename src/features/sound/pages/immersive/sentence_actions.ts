@@ -2,7 +2,7 @@ import { field, SentenceKeys, type SentenceRecord } from '../../../../core/playe
 import type { ErrorFeedbackArgs } from '../../../../core/router/route_args';
 import type { RolePlayHistorySession, RolePlayRole } from '../../models/role_play_history';
 import type { WordFavGroup } from '../../../word/data/word_fav_group';
-import type { WordQuery } from '../../../word/widgets/word_sheet';
+import type { WordQuery } from '../../../word/models/word_query';
 
 /** The rows of the sentence-actions sheet, in their order. */
 export type SentenceSheetAction = 'playFromHere' | 'copy' | 'ai' | 'feedback';
