@@ -52,6 +52,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
       <m.AlbumDetailPage {...(r.args as AlbumArgs)} showPreview={sheet.SoundPreviewSheet.show} />
     ),
   ),
+  WordFavoritesPage: lazyScreen(
+    () => import('../../features/word/pages/word_favorites_page'),
+    (m) => <m.WordFavoritesPage />,
+  ),
   ErrorFeedbackPage: lazyScreen(
     () => import('../../features/sound/pages/error_feedback_page'),
     (m, r) => <m.ErrorFeedbackPage {...(r.args as ErrorFeedbackArgs)} />,

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+
+import { fakeRequests, screenshot, setupBrowser, signInAndOpen } from './fixtures';
+
+const browser = setupBrowser();
+const SOUND = '50d00000-0000-4000-8000-000000000001';
+
+describe('the favourites page in Chromium', () => {
+  it('pages saved sentences as the list scrolls and moves one to another group', async () => {
+    const page = await browser.open('/');
+    await signInAndOpen(page, '/');
+    await page.evaluate(
+      async ({ sound }) => {
+        const app = window.__pemtrova!;
+        await app.storage.setString('target_language', 'ja');
+        const a = window.__fakeData!.favorites.of(1001);
+        for (let i = 1; i <= 45; i++) {
+          a.sentences.set(`${sound}:${i}`, {
+            soundUuid: sound,
+            trackId: i,
+            language: 'ja',
+            groupId: 10011,
+          });
+        }
+        void app.router.push('/word/favorites');
+      },
+      { sound: SOUND },
+    );
+    const cards = page.locator('[data-testid="favorite-sentence"]');
+    await cards.first().waitFor();
+    await screenshot(page, 'favorites-sentences');
+    // Scrolled to the end again and again until no more pages come.
+    await page.waitForFunction(() => {
+      const list = document.querySelector(
+        '.word-favorites__list .pull-to-refresh__scroll',
+      ) as HTMLElement | null;
+      if (!list) return false;
+      list.scrollTop = list.scrollHeight;
+      return document.querySelectorAll('[data-testid="favorite-sentence"]').length === 45;
+    });
+    await page.locator('[data-testid="favorites-footer"]').waitFor({ state: 'detached' });
+    const pages = (await fakeRequests(page))
+      .filter((r) => r.path === '/japi/word/sentence/favorites')
+      .map((r) => r.query.page);
+    expect(pages).toEqual(['1', '2', '3']);
+
+    await page.evaluate(() =>
+      (
+        document.querySelector('.word-favorites__list .pull-to-refresh__scroll') as HTMLElement
+      ).scrollTo({ top: 0 }),
+    );
+    await cards.first().locator('[data-testid="favorite-sentence-more"]').tap();
+    await page.locator('[data-testid="favorite-sentence-actions"]').getByText('Choose group').tap();
+    await page.locator('[data-testid="word-group-picker"]').getByText('Travel').tap();
+    await page
+      .locator('[data-testid="favorite-group-chips"]')
+      .getByRole('button', { name: /Travel/ })
+      .waitFor();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="favorite-sentence"]').length === 20,
+    );
+    expect(await cards.first().getAttribute('data-key')).toBe(`${SOUND}:2`);
+  });
+});
