@@ -31,9 +31,9 @@ describe('the favourites page in Chromium', () => {
     await screenshot(page, 'favorites-sentences');
     // Scrolled to the end again and again until no more pages come.
     await page.waitForFunction(() => {
-      const list = document.querySelector(
+      const list = document.querySelector<HTMLElement>(
         '.word-favorites__list .pull-to-refresh__scroll',
-      ) as HTMLElement | null;
+      );
       if (!list) return false;
       list.scrollTop = list.scrollHeight;
       return document.querySelectorAll('[data-testid="favorite-sentence"]').length === 45;
