@@ -52,6 +52,8 @@ declare global {
       };
       /** First-party analytics: what is queued, and `flush()` to send it. */
       analytics: AnalyticsService;
+      /** Raises the favourite groups' version, as an accepted favourite change anywhere does. */
+      bumpFavoriteGroups: () => Promise<void>;
     };
   }
 }
@@ -97,6 +99,11 @@ async function start(): Promise<void> {
             setNetSource: setPlaybackNetSource,
           },
           analytics: AnalyticsService.instance,
+          // Loaded on demand, so the word feature stays out of the first bundle.
+          bumpFavoriteGroups: () =>
+            import('./features/word/data/word_favorite_store').then((m) =>
+              m.WordFavoriteStore.instance.bumpGroups(),
+            ),
         };
       }
       createRoot(document.getElementById('root')!).render(
