@@ -61,4 +61,46 @@ describe('the favourites page in Chromium', () => {
     );
     expect(await cards.first().getAttribute('data-key')).toBe(`${SOUND}:2`);
   });
+
+  it('reorders groups by a row handle: the first of three to the end', async () => {
+    const page = await browser.open('/');
+    await signInAndOpen(page, '/');
+    await page.evaluate(() => {
+      const a = window.__fakeData!.favorites.of(1001);
+      a.groups.push({ id: 777, name: 'Food', isDefault: false });
+      void window.__pemtrova!.router.push('/word/favorites');
+    });
+    await page.locator('[data-screen="WordFavoritesPage"]').waitFor();
+    await page.getByRole('button', { name: 'Manage groups' }).click();
+    const manager = page.locator('[data-testid="word-group-manager"]');
+    const rows = manager.locator('[data-group-id]');
+    await rows.nth(2).waitFor();
+    expect(await rows.first().textContent()).toContain('Default');
+    const handle = (await rows.first().locator('[data-testid="word-group-handle"]').boundingBox())!;
+    const last = (await rows.nth(2).boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) {
+      await page.mouse.move(
+        handle.x + handle.width / 2,
+        handle.y + handle.height / 2 + ((last.y + last.height / 2 - handle.y) * i) / 12,
+      );
+      // One move a frame, as a finger gives them.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    }
+    await page.mouse.up();
+    await page.waitForFunction(() =>
+      window.__fakeBackend!.requests.some((r) => r.path === '/japi/word/fav-groups/sort'),
+    );
+    const sent = (await fakeRequests(page)).find((r) => r.path === '/japi/word/fav-groups/sort')!;
+    expect((JSON.parse(sent.bodyText) as { ids: number[] }).ids).toEqual([10012, 777, 10011]);
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="word-group-manager"] [data-group-id]')
+          ?.textContent?.includes('Travel') === true,
+    );
+    expect(await rows.first().textContent()).toContain('Default');
+    expect(await rows.nth(2).textContent()).not.toContain('Default');
+  });
 });

@@ -523,7 +523,11 @@ function ManagerRow({
         data-testid="word-group-handle"
         {...sortable.attributes}
         {...sortable.listeners}
-        onPointerDown={(e) => handleDown?.(e)}
+        onPointerDown={(e) => {
+          // The drag is the handle's alone: the sheet's own drag must not see this press.
+          e.stopPropagation();
+          handleDown?.(e);
+        }}
       >
         <GroupIcons.dragHandle size={20} color={cssColor(p.textSecondary)} />
       </span>
