@@ -240,6 +240,18 @@ describe('saving a sentence', () => {
     expect(store.isFavorite('A', 1)).toBe(true);
   });
 
+  it('shows one snack at a time, for 5 s', async () => {
+    const snacks = SnackCenter.instance;
+    const first = { message: 'a', actionLabel: 'x', onAction: () => undefined, dark: null };
+    snacks.show(first);
+    await advance(3000);
+    snacks.show({ ...first, message: 'b' });
+    await advance(3000);
+    expect(snacks.current?.message).toBe('b');
+    await advance(2000);
+    expect(snacks.current).toBeNull();
+  });
+
   it('toasts a failure and leaves the heart empty', async () => {
     await signIn();
     const { m, state } = await pageOnA();
