@@ -107,6 +107,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
       return <m.CategoryAlbumsPage id={id} name={name} icon={icon} />;
     },
   ),
+  GrammarHomePage: lazyScreen(
+    () => import('../../features/grammar/pages/grammar_home_page'),
+    (m, r) => <m.GrammarHomePage level={(r.args as { level: string | null }).level} />,
+  ),
   GrammarDetailPage: lazyScreen(
     () => import('../../features/grammar/pages/grammar_detail_page'),
     (m, r) => <m.GrammarDetailRoutePage extra={(r.args as { point: unknown }).point} />,
