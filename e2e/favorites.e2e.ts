@@ -76,6 +76,12 @@ describe('the favourites page in Chromium', () => {
     const rows = manager.locator('[data-group-id]');
     await rows.nth(2).waitFor();
     expect(await rows.first().textContent()).toContain('Default');
+    // The sheet has finished sliding up: the rows stand where they will be pressed.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.app-sheet-layer')].every((layer) =>
+        layer.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'),
+      ),
+    );
     const handle = (await rows.first().locator('[data-testid="word-group-handle"]').boundingBox())!;
     const last = (await rows.nth(2).boundingBox())!;
     await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
@@ -102,5 +108,32 @@ describe('the favourites page in Chromium', () => {
     );
     expect(await rows.first().textContent()).toContain('Default');
     expect(await rows.nth(2).textContent()).not.toContain('Default');
+  });
+
+  it('lists a saved word with the word marked in the sentence it was saved from', async () => {
+    const page = await browser.open('/');
+    await signInAndOpen(page, '/');
+    await page.evaluate(async () => {
+      await window.__pemtrova!.storage.setString('target_language', 'ja');
+      window.__fakeData!.favorites.of(1001).words.set(101, {
+        wordId: 101,
+        language: 'ja',
+        groupId: 10011,
+        sentence: '子猫がいる',
+        ttsUuid: '',
+        hitStart: 1,
+        hitEnd: 2,
+        translation: '有一只小猫',
+      });
+      void window.__pemtrova!.router.push('/word/favorites');
+    });
+    await page
+      .locator('[data-screen="WordFavoritesPage"]')
+      .getByRole('button', { name: 'Words' })
+      .tap();
+    const source = page.locator('[data-testid="favorite-word-source"]');
+    await source.waitFor();
+    expect(await source.textContent()).toBe('子猫がいる');
+    expect(await source.locator('[data-marked="true"]').textContent()).toBe('猫');
   });
 });

@@ -26,6 +26,7 @@ import {
   showWordGroupPicker,
 } from '../widgets/word_group_sheets';
 import { WordPlayingBars } from '../widgets/word_playing_bars';
+import { markedSpans } from '../widgets/study_text_helpers';
 import { showWordSheet } from '../widgets/word_sheet';
 import { WordFavoritesPageState, type WordFavoritesUi } from './word_favorites_page_state';
 import './word_favorites_page.css';
@@ -339,8 +340,27 @@ function WordFavoriteRow({
               }}
             >
               <div className="word-favorites__source-text">
-                <div style={cssTextStyle({ ...title, fontSize: 14.5, height: 1.5 })}>
-                  {row.sourceSentence}
+                <div
+                  data-testid="favorite-word-source"
+                  style={cssTextStyle({ ...title, fontSize: 14.5, height: 1.5 })}
+                >
+                  {markedSpans(
+                    row.sourceSentence,
+                    row.sourceHitStart ?? -1,
+                    row.sourceHitEnd ?? -1,
+                    undefined,
+                    { color: cssColor(DesignSystem.markInk(dark)), fontWeight: 800 },
+                  ).map((span, i) =>
+                    'text' in span ? (
+                      <span
+                        key={i}
+                        data-marked={span.style ? 'true' : undefined}
+                        style={span.style}
+                      >
+                        {span.text}
+                      </span>
+                    ) : null,
+                  )}
                 </div>
                 {row.sourceTranslation && (
                   <div style={cssTextStyle({ ...subtitle, fontSize: 12.5, height: 1.45 })}>
