@@ -62,12 +62,18 @@ describe('sentence actions in Chromium', () => {
     const page = await openPaused();
     const heart = actions(page).getByRole('button', { name: 'Save sentence' });
     await heart.tap();
+    // The snack goes after 5 s: it is read and its action pressed in the same turn that finds
+    // it, so a busy machine cannot let it go first.
+    await page.waitForFunction(() => {
+      const host = document.querySelector('[data-testid="snack-host"]');
+      const action = host?.querySelector<HTMLButtonElement>('.favorite-snack-bar__action');
+      if (!host?.textContent?.includes('Saved to "My favorites"')) return false;
+      if (action?.textContent !== 'Choose group') return false;
+      action.click();
+      return true;
+    });
     const saved = actions(page).getByRole('button', { name: 'Remove favorite' });
     await saved.and(page.locator('[aria-pressed="true"]')).waitFor();
-    const snack = page.locator('[data-testid="snack-host"]');
-    await snack.getByText('Saved to "My favorites"').waitFor();
-    await screenshot(page, 'sentence-saved-snack');
-    await snack.getByRole('button', { name: 'Choose group' }).tap();
     const picker = page.locator('[data-testid="word-group-picker"]');
     await picker.getByText('Travel').tap();
     await page.waitForFunction(() =>
