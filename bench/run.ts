@@ -3,6 +3,7 @@ import { startBenchApp, type BenchApp } from './app';
 import { audioOutputBench } from './audio_output';
 import { coverDecodeBench } from './cover_decode';
 import { favoritesBench } from './favorites';
+import { grammarDetailBench } from './grammar_detail';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { listenHistoryBench } from './listen_history';
@@ -46,6 +47,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   {
     name: 'favourites: scrolling 200 saved sentences with a reload mid-scroll (Chromium)',
     run: favoritesBench,
+  },
+  {
+    name: 'grammar detail: frames while scrolling 12 cards and dragging one (Chromium)',
+    run: grammarDetailBench,
   },
 ];
 

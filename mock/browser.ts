@@ -4,12 +4,13 @@ import { fakeBackend } from './backend/fake_backend';
 import { handlers } from './handlers';
 import { analyticsFake } from './handlers/analytics';
 import { fakeChat } from './handlers/ai_chat';
+import { grammarFake } from './handlers/grammar';
 import { appCodeHandlers } from './handlers/app_code';
 import { favoritesFake } from './handlers/favorites';
 import { feedbackFake } from './handlers/feedback';
 import { homeFake } from './handlers/home';
 import { listenHistoryFake } from './handlers/listen_history';
-import { keepAccountsIn } from './handlers/account';
+import { accountFake, keepAccountsIn } from './handlers/account';
 import { searchFake } from './handlers/search';
 import { fakeTts } from './handlers/tts';
 
@@ -25,6 +26,8 @@ declare global {
       chat: typeof fakeChat;
       history: typeof listenHistoryFake;
       favorites: typeof favoritesFake;
+      grammar: typeof grammarFake;
+      accounts: typeof accountFake;
       feedback: typeof feedbackFake;
       search: typeof searchFake;
     };
@@ -48,7 +51,9 @@ export async function startFakeBackend(): Promise<void> {
     chat: fakeChat,
     history: listenHistoryFake,
     favorites: favoritesFake,
+    accounts: accountFake,
     feedback: feedbackFake,
     search: searchFake,
+    grammar: grammarFake,
   };
 }

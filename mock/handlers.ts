@@ -27,6 +27,7 @@ export const handlers = [
   ...analyticsHandlers,
   ...accountHandlers,
   ...messageHandlers,
+  ...feedbackHandlers,
   ...albumHandlers,
   ...contentHandlers,
   ...homeHandlers,
@@ -34,7 +35,6 @@ export const handlers = [
   ...ttsHandlers,
   ...wordHandlers,
   ...favoriteHandlers,
-  ...feedbackHandlers,
   ...aiChatHandlers,
   ...searchHandlers,
 ];
