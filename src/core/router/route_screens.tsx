@@ -98,6 +98,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
       return <m.CategoryAlbumsPage id={id} name={name} icon={icon} />;
     },
   ),
+  GrammarDetailPage: lazyScreen(
+    () => import('../../features/grammar/pages/grammar_detail_page'),
+    (m, r) => <m.GrammarDetailRoutePage extra={(r.args as { point: unknown }).point} />,
+  ),
   GrammarReviewPage: lazyScreen(
     () => import('../../features/grammar/pages/grammar_review_page'),
     (m) => <m.GrammarReviewPage />,
