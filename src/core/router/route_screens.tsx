@@ -98,6 +98,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
       return <m.CategoryAlbumsPage id={id} name={name} icon={icon} />;
     },
   ),
+  GrammarHomePage: lazyScreen(
+    () => import('../../features/grammar/pages/grammar_home_page'),
+    (m, r) => <m.GrammarHomePage level={(r.args as { level: string | null }).level} />,
+  ),
   GrammarDetailPage: lazyScreen(
     () => import('../../features/grammar/pages/grammar_detail_page'),
     (m, r) => <m.GrammarDetailRoutePage extra={(r.args as { point: unknown }).point} />,
@@ -120,7 +124,15 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   ),
   ProfilePage: lazyScreen(
     () => import('../../features/profile/pages/profile_page'),
-    (m, r) => <m.ProfilePage route={r} />,
+    (m) => <m.ProfilePage />,
+  ),
+  LanguageSettingsPage: lazyScreen(
+    () => import('../../features/settings/pages/language_settings_page'),
+    (m) => <m.LanguageSettingsPage />,
+  ),
+  AboutUsPage: lazyScreen(
+    () => import('../../features/profile/pages/about_us_page'),
+    (m) => <m.AboutUsPage />,
   ),
   SettingsPage: lazyScreen(
     () => import('../../features/settings/pages/settings_page'),
