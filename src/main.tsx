@@ -58,8 +58,8 @@ declare global {
       analytics: AnalyticsService;
       /** The client key log: `append`, `flush`, and the files it keeps. */
       keyLog: ClientKeyLog;
-      /** While the player page is open: its record action (the shadow-recording sheet). */
-      openShadowRecordSheet?: () => void;
+      /** Raises the favourite groups' version, as an accepted favourite change anywhere does. */
+      bumpFavoriteGroups: () => Promise<void>;
     };
   }
 }
@@ -107,6 +107,11 @@ async function start(): Promise<void> {
           },
           analytics: AnalyticsService.instance,
           keyLog: ClientKeyLog.instance,
+          // Loaded on demand, so the word feature stays out of the first bundle.
+          bumpFavoriteGroups: () =>
+            import('./features/word/data/word_favorite_store').then((m) =>
+              m.WordFavoriteStore.instance.bumpGroups(),
+            ),
         };
       }
       createRoot(document.getElementById('root')!).render(
