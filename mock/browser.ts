@@ -7,6 +7,7 @@ import { fakeChat } from './handlers/ai_chat';
 import { homeFake } from './handlers/home';
 import { listenHistoryFake } from './handlers/listen_history';
 import { keepAccountsIn } from './handlers/account';
+import { ownAlbumsFake } from './handlers/own_albums';
 import { fakeTts } from './handlers/tts';
 
 declare global {
@@ -20,6 +21,7 @@ declare global {
       tts: typeof fakeTts;
       chat: typeof fakeChat;
       history: typeof listenHistoryFake;
+      ownAlbums: typeof ownAlbumsFake;
     };
   }
 }
@@ -40,5 +42,6 @@ export async function startFakeBackend(): Promise<void> {
     tts: fakeTts,
     chat: fakeChat,
     history: listenHistoryFake,
+    ownAlbums: ownAlbumsFake,
   };
 }

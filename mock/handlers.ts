@@ -12,6 +12,7 @@ import { grammarHandlers } from './handlers/grammar';
 import { homeHandlers } from './handlers/home';
 import { listenHistoryHandlers } from './handlers/listen_history';
 import { messageHandlers } from './handlers/messages';
+import { ownAlbumHandlers } from './handlers/own_albums';
 import { ttsHandlers } from './handlers/tts';
 import { wordHandlers } from './handlers/words';
 
@@ -25,6 +26,7 @@ export const handlers = [
   ...accountHandlers,
   ...messageHandlers,
   ...albumHandlers,
+  ...ownAlbumHandlers,
   ...contentHandlers,
   ...homeHandlers,
   ...grammarHandlers,

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 
-import { platform } from '../../../platform/platform';
-import type { TimerHandle } from '../../../platform/clock/clock';
+import { platform } from '../../platform/platform';
+import type { TimerHandle } from '../../platform/clock/clock';
 
 export const LONG_PRESS_MS = 500;
 const MOVE_SLOP_PX = 8;
