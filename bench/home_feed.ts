@@ -206,9 +206,15 @@ export async function homeFeedBench(app: BenchApp): Promise<void> {
       `  requests all sent at ${m((r) => r.sent)} ms, last answer in at ${m((r) => r.answered)} ms, ` +
         `first row drawn ${m((r) => r.firstRow - r.answered)} ms after it`,
     );
+    const bare = median(batches);
+    const app = median(runs.map((r) => r.firstRow));
     console.log(
-      `  the same ${FEED_PATHS.length} requests sent together straight from the page take ${median(batches).toFixed(0)} ms ` +
+      `  the same ${FEED_PATHS.length} requests sent together straight from the page take ${bare.toFixed(0)} ms ` +
         `(the in-page fake backend serves them one after another)`,
+    );
+    console.log(
+      `first album row: app ${app.toFixed(0)} ms vs bare requests ${bare.toFixed(0)} ms, ratio ${(app / bare).toFixed(2)}` +
+        `  (target: app ≤ 1.2 × bare + one frame = ${(1.2 * bare + FRAME_BUDGET_MS).toFixed(0)} ms)`,
     );
 
     await page.evaluate(

@@ -2,12 +2,15 @@ import type { Page } from 'playwright-core';
 
 import { signIn } from '../e2e/fixtures';
 import { LONG_SOUND_UUID } from '../mock/fixtures/long_sound';
-import { quantile, type BenchApp } from './app';
+import { median, quantile, type BenchApp } from './app';
 
 /** One frame at 60 Hz. */
 const FRAME_BUDGET_MS = 16.7;
 /** How long frames are recorded while the list follows playback. */
 const FOLLOW_MS = 15_000;
+const SOUND_TRACK_PATH = '/japi/ai/getSoundTrack';
+/** Longer than the idle prefetch after sign-in takes to fetch every screen's code. */
+const PREFETCH_WAIT_MS = 4000;
 /** Where playback starts: deep inside the list, so the virtual window is in the middle. */
 const START_SENTENCE = 1000;
 
@@ -72,8 +75,38 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
   });
   try {
     await signIn(page);
+    // The player page's code is prefetched on idle after sign-in; a tap comes later than that.
+    await page.waitForTimeout(PREFETCH_WAIT_MS);
+    const before = await page.evaluate(() => window.__fakeBackend!.requests.length);
     const first = await openAndStamp(page, `/player/${LONG_SOUND_UUID}?sentence=${START_SENTENCE}`);
     const cards = await page.locator('[data-sentence-index]').count();
+    // The sound's reply, asked for again bare from the page: the request the first card waits for.
+    const asked = await page.evaluate(
+      ({ n, path }) =>
+        window
+          .__fakeBackend!.requests.slice(n)
+          .filter((r) => r.path === path)
+          .map((r) => ({ url: r.url, method: r.method, body: r.bodyText })),
+      { n: before, path: SOUND_TRACK_PATH },
+    );
+    const bareRuns: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      bareRuns.push(
+        await page.evaluate(async (requests) => {
+          const t0 = performance.now();
+          for (const r of requests) {
+            const res = await fetch(r.url, {
+              method: r.method,
+              body: r.method === 'GET' ? undefined : r.body,
+              headers: { 'Content-Type': 'application/json' },
+            });
+            await res.json();
+          }
+          return performance.now() - t0;
+        }, asked),
+      );
+    }
+    const bare = median(bareRuns);
     console.log(
       `first sentence card after the push           ${first.firstCardMs.toFixed(0)} ms` +
         `  (the player had the 2,000 sentences at ${first.sentencesMs.toFixed(0)} ms; ` +
@@ -81,6 +114,11 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
     );
     console.log(
       `  of which drawing after the sentences came   ${(first.firstCardMs - first.sentencesMs).toFixed(1)} ms`,
+    );
+    console.log(
+      `first sentence card: app ${first.firstCardMs.toFixed(0)} ms vs bare request ${bare.toFixed(0)} ms ` +
+        `(${asked.length} × ${SOUND_TRACK_PATH}), ratio ${(first.firstCardMs / bare).toFixed(2)}` +
+        `  (target: app ≤ 1.2 × bare + one frame = ${(1.2 * bare + FRAME_BUDGET_MS).toFixed(0)} ms)`,
     );
 
     await page.evaluate(() =>

@@ -6,6 +6,7 @@ import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { listenHistoryBench } from './listen_history';
 import { rolePlayBench } from './role_play';
+import { scriptSizeBench } from './script_size';
 import { shadowRecordBench } from './shadow_record';
 
 /**
@@ -38,10 +39,26 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   },
 ];
 
+/** Benchmarks that need no running app. */
+const staticBenches: Array<{ name: string; run: () => Promise<void> }> = [
+  { name: 'cold start: script the first screen needs', run: scriptSizeBench },
+];
+
+/** `npm run bench -- home` runs the benchmarks whose name holds "home". */
+const only = process.argv.slice(2).join(' ').toLowerCase();
+const picked = <T extends { name: string }>(list: readonly T[]) =>
+  list.filter((b) => b.name.toLowerCase().includes(only));
+
 async function main(): Promise<void> {
+  for (const b of picked(staticBenches)) {
+    console.log(`== ${b.name}`);
+    await b.run();
+  }
+  const chosen = picked(benches);
+  if (chosen.length === 0) return;
   const app = await startBenchApp();
   try {
-    for (const b of benches) {
+    for (const b of chosen) {
       console.log(`== ${b.name}`);
       await b.run(app);
     }

@@ -47,20 +47,24 @@ describe('AI chat', () => {
     await page.getByRole('button', { name: 'Send' }).tap();
     await page.waitForFunction(
       () =>
-        [...document.querySelectorAll('[data-role=assistant]')].at(-1)?.textContent ===
-        'First words, ',
+        [...document.querySelectorAll('[data-role=assistant]')].at(-1)?.textContent?.trim() ===
+        'First words,',
     );
     expect(await page.locator('textarea').inputValue()).toBe('');
+    await page.waitForFunction(() => window.__fakeData!.chat._release.length > 0);
     await page.evaluate(() => window.__fakeData!.chat.release());
     await page.waitForFunction(
       () =>
-        document.querySelector('[data-role=assistant][data-streaming=false]')?.textContent ===
-        'First words, then the rest.',
+        document
+          .querySelector('[data-role=assistant][data-streaming=false]')
+          ?.textContent?.trim() === 'First words, then the rest.',
     );
     await page.getByRole('button', { name: 'Can you give another example?' }).waitFor();
     await page.getByRole('button', { name: 'Chat History' }).tap();
     await page.locator('[data-conversation]').first().waitFor();
-    const titles = await page.locator('[data-conversation] .ai-chat__row-title').allTextContents();
+    const titles = await page
+      .locator('[data-conversation] .ai-drawer__row-title')
+      .allTextContents();
     expect(titles[0]).toBe('How do I say thank y');
     expect(titles).toContain('食べる vs 食う');
     await screenshot(page, 'ai-chat-page');
@@ -101,9 +105,12 @@ describe('AI chat', () => {
     await page.getByRole('button', { name: 'Chat History' }).tap();
     const row = page.locator('[data-conversation]', { hasText: 'What is 食べる?' });
     await row.waitFor();
-    await row.getByRole('button', { name: 'Delete' }).tap();
+    await row.getByRole('button', { name: 'Delete' }).focus();
+    await page.keyboard.press('Enter');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).tap();
     await row.waitFor({ state: 'detached' });
+    await page.locator('.ai-drawer__close').tap();
+    await page.locator('[data-testid=ai-drawer]').waitFor({ state: 'detached' });
 
     await ask();
     await page.waitForFunction(

@@ -147,11 +147,27 @@ describe('the album page in Chromium', () => {
   it('follows and unfollows the album from the app bar', async () => {
     const page = await openAlbum();
     await page.getByText('Episodes (80)').waitFor();
+    // Every toast shown, kept: a toast is gone after its time, and a busy machine is slow to look.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __toasts: string[] }).__toasts = seen;
+      new MutationObserver(() => {
+        for (const t of document.querySelectorAll('.toast-overlay__toast > span:last-child')) {
+          const text = t.textContent ?? '';
+          if (!seen.includes(text)) seen.push(text);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const toasted = (text: string) =>
+      page.waitForFunction(
+        (t) => (window as unknown as { __toasts: string[] }).__toasts.includes(t),
+        text,
+      );
     await page.getByRole('button', { name: 'Subscribe', exact: true }).click();
     await page.getByRole('button', { name: 'Subscribed', exact: true }).waitFor();
-    await page.getByText('Subscribed', { exact: true }).last().waitFor();
+    await toasted('Subscribed');
     await page.getByRole('button', { name: 'Subscribed', exact: true }).click();
-    await page.getByText('Unsubscribed').waitFor();
+    await toasted('Unsubscribed');
     const paths = (await fakeRequests(page)).map((r) => r.path);
     expect(paths.filter((p) => p.endsWith('subscribeAlbum'))).toEqual([
       '/japi/ai/subscribeAlbum',

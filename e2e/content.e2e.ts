@@ -83,13 +83,13 @@ describe('daily pick article in Chromium', () => {
   it('asks the fake for exactly the date of a past pick, whatever it holds', async () => {
     const page = await signedIn();
     await page.evaluate(() =>
+      // Every list answer, whichever screen asks first: the home tab asks for picks too.
       window.__fakeBackend!.setFault('/japi/ai/dailyPicks', {
         rewrite: (json) => {
           const reply = json as { data: { list: Array<{ date: string }> } };
-          reply.data.list[0].date = '2024-05-01&x=1#y';
+          if (reply.data.list[0]) reply.data.list[0].date = '2024-05-01&x=1#y';
           return reply;
         },
-        times: 1,
       }),
     );
     await push(page, '/daily-picks');

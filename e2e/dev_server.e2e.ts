@@ -27,8 +27,10 @@ describe('npm run dev', () => {
     const browser = await launchChromium();
     try {
       const page = await browser.newPage();
+      // The first page of a development server compiles on request: slow on a busy machine.
+      page.setDefaultTimeout(110_000);
       await page.goto(new URL('/__backend', dev.resolvedUrls!.local[0]).href);
-      await page.getByText('Daily life').waitFor({ timeout: 30_000 });
+      await page.getByText('Daily life').waitFor();
       const paths = await page.evaluate(() => window.__fakeBackend?.requests.map((r) => r.path));
       expect(paths).toContain('/japi/ai/homeCategories');
     } finally {

@@ -26,9 +26,14 @@ export function setupBrowser(base: () => string = () => inject('baseUrl')) {
   });
   return {
     baseUrl: base,
+    /** `beforeOpen` runs on the new page before it navigates (request listeners, routes). */
     async open(
       path = '/',
-      opts: { colorScheme?: 'light' | 'dark'; microphone?: boolean } = {},
+      opts: {
+        colorScheme?: 'light' | 'dark';
+        microphone?: boolean;
+        beforeOpen?: (page: Page) => Promise<void>;
+      } = {},
     ): Promise<Page> {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -41,6 +46,7 @@ export function setupBrowser(base: () => string = () => inject('baseUrl')) {
       // Waits poll for a state; on a busy machine that state can take long to come.
       context.setDefaultTimeout(60_000);
       const page = await context.newPage();
+      await opts.beforeOpen?.(page);
       await page.goto(base() + path);
       return page;
     },

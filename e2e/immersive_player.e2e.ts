@@ -75,6 +75,8 @@ describe('the immersive player page in Chromium', () => {
 
   it('a tap on another sentence starts playback there', async () => {
     const page = await openPlayer();
+    // The last sentence repeats, so the sound cannot end on its own while a busy machine goes on.
+    await page.evaluate(() => window.__pemtrova!.player.toggleSingleLoop(3));
     await page.locator('[data-sentence-index="3"] [data-translation]').tap();
     await page.waitForFunction(
       () => {
@@ -88,8 +90,6 @@ describe('the immersive player page in Chromium', () => {
     const audio = (await fakeRequests(page)).map((r) => r.path);
     expect(audio).toContain('/audio/ja_morning_4_ja.mp3');
     await screenshot(page, 'immersive-tapped');
-    // The last sentence repeats, so the sound cannot end on its own while a busy machine goes back.
-    await page.evaluate(() => window.__pemtrova!.player.toggleSingleLoop(3));
     await page.getByRole('button', { name: 'Back' }).tap();
     await page.waitForFunction(() => location.pathname === '/');
     await page.locator('.immersive-page').waitFor({ state: 'detached' });
@@ -111,13 +111,8 @@ describe('the immersive player page in Chromium', () => {
     expect(await currentInView(page)).toBe(true);
     const list = page.getByTestId('immersive-list');
     const box = (await list.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, 2400);
-    await page.waitForTimeout(400);
-    const scrollTop = () => list.evaluate((el) => el.scrollTop);
-    const left = await scrollTop();
-    // The hand stays on the list (a pixel to and fro) until the player moves on, however long
-    // a busy machine takes for that: the hold is about the hand, not about a time.
+    // The hand is on the list (a pixel to and fro) from the wheel until the player has moved
+    // on, however long a busy machine takes for that: the hold is about the hand, not a time.
     await list.evaluate((el) => {
       let d = 1;
       const w = window as unknown as { __hand?: ReturnType<typeof setInterval> };
@@ -126,6 +121,11 @@ describe('the immersive player page in Chromium', () => {
         d = -d;
       }, 300);
     });
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 2400);
+    await page.waitForTimeout(400);
+    const scrollTop = () => list.evaluate((el) => el.scrollTop);
+    const left = await scrollTop();
     const indexThen = await page.evaluate(() => window.__pemtrova!.player.currentSentenceIndex);
     await page.waitForFunction(
       (i) => window.__pemtrova!.player.currentSentenceIndex > i,

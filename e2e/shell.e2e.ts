@@ -136,17 +136,33 @@ describe('main scaffold in Chromium', () => {
       duration: '0.32s',
       easing: 'cubic-bezier(0.33, 1, 0.68, 1)',
     });
-    await page.goBack();
-    const closing = await page.waitForFunction(() => {
-      const layer = document.querySelector<HTMLElement>('[data-route="/player/:id"][data-exiting]');
-      if (!layer) return null;
-      const s = getComputedStyle(layer);
-      return {
-        name: s.animationName,
-        duration: s.animationDuration,
-        easing: s.animationTimingFunction,
+    // The exit animation is brief: record its style the moment the layer is marked, so a busy
+    // machine cannot poll past it.
+    await page.evaluate(() => {
+      const w = window as unknown as { __closing?: Record<string, string> };
+      const read = () => {
+        const layer = document.querySelector<HTMLElement>(
+          '[data-route="/player/:id"][data-exiting]',
+        );
+        if (!layer || w.__closing) return;
+        const s = getComputedStyle(layer);
+        w.__closing = {
+          name: s.animationName,
+          duration: s.animationDuration,
+          easing: s.animationTimingFunction,
+        };
       };
+      new MutationObserver(read).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['data-exiting'],
+      });
     });
+    await page.goBack();
+    const closing = await page.waitForFunction(
+      () => (window as unknown as { __closing?: Record<string, string> }).__closing ?? null,
+    );
     expect(await closing.jsonValue()).toEqual({
       name: 'route-slide-out',
       duration: '0.26s',

@@ -259,7 +259,7 @@ describe('cached images', () => {
     await page.getByTestId('image-blank').scrollIntoViewIfNeeded();
     await page.getByTestId('image-blank').getByTestId('image-fallback').waitFor();
     await page.getByTestId('image-broken').getByTestId('image-fallback').waitFor();
-    await page.waitForTimeout(300);
+    await page.getByTestId('image-ok').locator('img').waitFor();
     expect(images).not.toContain(GALLERY);
     expect(images).toContain('/__missing-cover.png');
     expect(await page.getByTestId('image-ok').locator('img').count()).toBe(1);

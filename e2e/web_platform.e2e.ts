@@ -29,10 +29,13 @@ beforeAll(async () => {
   context = await browser.newContext();
   const origin = server.resolvedUrls!.local[0];
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  // The development server compiles each module on first request: on a busy machine the first
+  // page can take minutes. The hook's own time-out bounds a hang.
+  context.setDefaultTimeout(170_000);
   page = await context.newPage();
   // The backend check page: a page of the app that needs no session.
   await page.goto(new URL('/__backend', origin).href);
-  await page.getByText('Daily life').waitFor({ timeout: 30_000 });
+  await page.getByText('Daily life').waitFor();
 });
 
 afterAll(async () => {

@@ -4,6 +4,7 @@ import { fakeBackend } from './backend/fake_backend';
 import { handlers } from './handlers';
 import { analyticsFake } from './handlers/analytics';
 import { fakeChat } from './handlers/ai_chat';
+import { appCodeHandlers } from './handlers/app_code';
 import { homeFake } from './handlers/home';
 import { listenHistoryFake } from './handlers/listen_history';
 import { keepAccountsIn } from './handlers/account';
@@ -27,7 +28,7 @@ declare global {
 }
 
 export async function startFakeBackend(): Promise<void> {
-  const worker = setupWorker(...handlers);
+  const worker = setupWorker(...handlers, ...appCodeHandlers);
   const keepAccounts = keepAccountsIn(window.localStorage);
   worker.events.on('response:mocked', keepAccounts);
   await worker.start({

@@ -19,9 +19,11 @@ import { setPlaybackNetSource } from './core/player/playback_net_params';
 import { startClientKeyLog } from './core/player/playback_services';
 import { AppRoot } from './core/router/app_root';
 import { AppRouter } from './core/router/app_router';
+import { reloadForNewBuild } from './core/router/lazy_screen';
 import { showAppSheet } from './shared/widgets/app_sheet_host';
 import { showLearningAiSheet } from './features/ai/services/show_learning_ai_sheet';
 import { appStartUpSteps, runStartUp } from './start_up';
+import { setChunkFailureHook } from './utils/lazy_view';
 
 declare global {
   interface Window {
@@ -67,6 +69,8 @@ async function start(): Promise<void> {
     await startFakeBackend();
   }
   bindPlatform(webPlatform(BuildConfig.appChannel));
+  // Code that would not load because a deployment replaced it: the page reloads once.
+  setChunkFailureHook(reloadForNewBuild);
   setAudioLogSink((line) => logTagged('[PLAY]', line, 'warn'));
   // Started before the store opens, so the lines of the rest of start-up are kept.
   void startClientKeyLog();

@@ -4,6 +4,7 @@ import { AuthService } from './core/auth/auth_service';
 import { hasPrivacyConsent } from './core/auth/session_keys';
 import { AppChannel } from './core/channel/app_channel';
 import { StorageManager } from './core/config/storage_manager';
+import { AudioCacheStore } from './core/player/audio_cache_store';
 import { GlobalAudioPlayerService } from './core/player/global_audio_player_service';
 import { GlobalPlayerManager } from './core/player/global_player_manager';
 import { attachPlaybackServices } from './core/player/playback_services';
@@ -102,6 +103,10 @@ export function appStartUpSteps(showRoot: () => void): StartUpSteps {
       // Takes an earlier run left in the temp folder (a browser never empties it).
       void sweepLeftoverTakes().catch((e: unknown) =>
         logTagged(TAG, `role-play take sweep failed: ${errorText(e)}`, 'warn'),
+      );
+      // Copies of cache writes the app was closed in the middle of.
+      void AudioCacheStore.sweepTemporaryFiles().catch((e: unknown) =>
+        logTagged(TAG, `audio cache sweep failed: ${errorText(e)}`, 'warn'),
       );
     },
     learnChannel: () => AppChannel.instance.init(),

@@ -22,6 +22,21 @@ const REDACTED: ReadonlyArray<readonly [string, string]> = [
   ],
   ['sheet {"captcha":"5566"} sent', 'sheet {"captcha":"***"} sent'],
   ['otp=123456 typed', 'otp=*** typed'],
+  ['reply {"token":"a1b2c3d4e5"}', 'reply {"token":"***"}'],
+  ['saved token=a1b2c3d4e5&x=1', 'saved token=***&x=1'],
+  ['auth_token: a1b2c3d4e5', 'auth_token: ***'],
+  ['google id_token=eyJhbGciOi.x.y', 'google id_token=***'],
+  ['{"refresh_token":"r-123"}', '{"refresh_token":"***"}'],
+  ['wechat code=071abcDEF done', 'wechat code=*** done'],
+  ['call 138 1234 5678', 'call 138****5678'],
+  ['call 138-1234-5678', 'call 138****5678'],
+  ['from +86 13812345678', 'from +86 138****5678'],
+  ['from 8613812345678', 'from 86138****5678'],
+  [
+    'open pemtrova://album/a1?token=abc&mobile=13812345678',
+    `open pemtrova://album/a1?#${md5Hex('token=abc&mobile=13812345678')}`,
+  ],
+  ['ws wss://chat.test/stream?sig=abc', `ws wss://chat.test/stream?#${md5Hex('sig=abc')}`],
 ];
 
 describe('redactLogText', () => {
@@ -40,6 +55,8 @@ describe('redactLogText', () => {
     '[CDN] https://cdn.test/a/b.mp3 200 in 120 ms',
     'cache d41d8cd98f00b204e9800998ecf8427e.mp3 t=1700000000000',
     'position 12.5 of 3600.25',
+    '[API] /japi/ai/dailyPicks answered with code: 401',
+    '[PLAY] part 2 of 3 at 1700000000000',
   ])('leaves diagnostics alone: %j', (line) => {
     expect(redactLogText(line)).toBe(line);
   });

@@ -12,9 +12,13 @@ function maskEmail(email: string): string {
 }
 
 const RULES: ReadonlyArray<readonly [RegExp, (match: string, ...groups: string[]) => string]> = [
-  // A query may hold sign-in codes, signed CDN tokens or ids: keep only its digest. An empty
-  // query is left alone, so a line redacted once ("…?#<md5>") comes out of a second pass unchanged.
-  [/\b(https?:\/\/[^\s?#"'<>]+)\?([^\s#"'<>]+)/g, (_m, base, query) => `${base}?#${md5Hex(query)}`],
+  // A query may hold sign-in codes, signed CDN tokens or ids: keep only its digest, whatever the
+  // scheme (web addresses, sockets, the app's own links). An empty query is left alone, so a
+  // line redacted once ("…?#<md5>") comes out of a second pass unchanged.
+  [
+    /\b([a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>]+)\?([^\s#"'<>]+)/gi,
+    (_m, base, query) => `${base}?#${md5Hex(query)}`,
+  ],
   // The same for a bare path ("GET /japi/user/mobilelogin?mobile=…").
   [
     /(^|[\s"'(=])(\/[^\s?#"'<>]*)\?([^\s#"'<>]+)/g,
@@ -29,13 +33,27 @@ const RULES: ReadonlyArray<readonly [RegExp, (match: string, ...groups: string[]
     /\b(authorization|x-token)(["']?\s*[:=]\s*["']?)(bearer\s+)?[^\s"',}]+/gi,
     (_m, k, sep) => `${k}${sep}***`,
   ],
+  // Bare token values in JSON, header or query form: "token":"…", token=…, auth_token: …,
+  // id_token=…, access_token, refresh_token. Sign-in codes written as code=….
+  [
+    /\b([a-z_]*token|code)(["']?\s*[:=]\s*["']?)(?![*\s"'])[^\s"'&,}]+/gi,
+    (m, k: string, sep: string) =>
+      k.toLowerCase() === 'code' && !sep.includes('=') ? m : `${k}${sep}***`,
+  ],
   [/\bbearer\s+[A-Za-z0-9._~+/=-]+/gi, () => 'Bearer ***'],
   [/\beyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]*/g, () => '***'],
   // X-Token values and other 256-bit hex secrets.
   [/\b[0-9a-f]{64}\b/gi, () => '***'],
   [/[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g, (m) => maskEmail(m)],
-  // Mainland mobiles and "+"-led international numbers; not ids, times or uuid fragments.
-  [/(?<![\w.+-])(?:1[3-9]\d{9}|\+\d{8,15})(?![\w.])/g, (m) => maskMobile(m)],
+  // Mainland mobiles, also written in groups ("138 1234 5678", "138-1234-5678") or after the
+  // country code ("+86 138…", "86138…"); the code stays, the number is masked.
+  [
+    /(?<![\w.+*-])(\+?86[\s-]?)?(1[3-9]\d)[\s-]?(\d{4})[\s-]?(\d{4})(?![\w.*])/g,
+    (_m, cc: string | undefined, a: string, b: string, c: string) =>
+      `${cc ?? ''}${maskMobile(a + b + c)}`,
+  ],
+  // "+"-led international numbers; not ids, times or uuid fragments.
+  [/(?<![\w.+-])\+\d{8,15}(?![\w.])/g, (m) => maskMobile(m)],
 ];
 
 /**

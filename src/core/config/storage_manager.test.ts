@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import { addLogSink } from '../../utils/logger';
 import { resetAllSingletons } from '../../utils/singleton';
-import { memoryPlatform } from '../../platform/memory_platform';
+import { memoryPlatform, type MemoryPlatform } from '../../platform/memory_platform';
+import { platform } from '../../platform/platform';
 import { bindPlatform } from '../../platform/platform';
 import { StorageManager } from './storage_manager';
 
@@ -78,5 +79,46 @@ describe('StorageManager', () => {
   it('refuses reads before init', () => {
     resetAllSingletons();
     expect(() => StorageManager.instance.getString('k')).toThrow(/before init/);
+  });
+});
+
+describe('StorageManager.init on damaged stores', () => {
+  const mem = () => platform() as MemoryPlatform;
+
+  it.each([
+    {
+      what: 'the object box does not open (a newer version)',
+      damage: () => {
+        mem().openObjectBox = Object.assign(
+          () => Promise.reject(new DOMException('newer version', 'VersionError')),
+          { boxes: new Map() },
+        );
+      },
+    },
+    {
+      what: 'the object box does not load',
+      damage: () => {
+        const box = { loadAll: () => Promise.reject(new Error('store missing')) };
+        mem().openObjectBox = Object.assign(() => Promise.resolve(box as never), {
+          boxes: new Map(),
+        });
+      },
+    },
+    {
+      what: 'the preferences do not load',
+      damage: () => {
+        mem().kv.loadAll = () => Promise.reject(new Error('quota'));
+      },
+    },
+  ])('$what: start-up gets a working store, logged', async ({ damage }) => {
+    await StorageManager.instance.setString('kept', 'yes');
+    damage();
+    const lines = captureLines();
+    const s = await restart();
+    expect(s.isInitialized).toBe(true);
+    await s.setInt('n', 1);
+    await s.putData('d', { a: 1 });
+    expect([s.getInt('n'), s.getData('d')]).toEqual([1, { a: 1 }]);
+    expect(lines.some((l) => l.includes('StorageManager.init'))).toBe(true);
   });
 });

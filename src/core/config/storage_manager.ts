@@ -1,7 +1,8 @@
 import type { KvValue } from '../../platform/kv/key_value_store';
+import { MemoryObjectBox } from '../../platform/kv/memory_object_box';
 import type { BoxValue, ObjectBox } from '../../platform/kv/object_box';
 import { platform } from '../../platform/platform';
-import { logFailure } from '../../utils/logger';
+import { logFailure, logTagged } from '../../utils/logger';
 import { singleton } from '../../utils/singleton';
 
 export const APP_DATA_BOX = 'app_data';
@@ -25,10 +26,34 @@ export class StorageManager {
     return this._values !== null;
   }
 
+  /**
+   * Reads both stores. Neither can keep start-up from a working screen: preferences that do not
+   * load read as absent, and a box that does not open or load is kept in memory for this run
+   * (each logged); the one store stays usable when the other is not.
+   */
   async init(): Promise<void> {
     const p = platform();
-    const [values, box] = await Promise.all([p.kv.loadAll(), p.openObjectBox(APP_DATA_BOX)]);
-    this._boxValues = await box.loadAll();
+    const loadValues = async () => {
+      try {
+        return await p.kv.loadAll();
+      } catch (e) {
+        logFailure('StorageManager', 'init (preferences)', e);
+        return new Map<string, KvValue>();
+      }
+    };
+    const loadBox = async (): Promise<[ObjectBox, Map<string, BoxValue>]> => {
+      try {
+        const box = await p.openObjectBox(APP_DATA_BOX);
+        const loaded = await box.loadAll();
+        for (const n of box.notices ?? []) logTagged('[STORAGE]', n, 'warn');
+        return [box, loaded];
+      } catch (e) {
+        logFailure('StorageManager', 'init (app_data)', e);
+        return [new MemoryObjectBox(), new Map()];
+      }
+    };
+    const [values, [box, boxValues]] = await Promise.all([loadValues(), loadBox()]);
+    this._boxValues = boxValues;
     this._box = box;
     this._values = values;
   }

@@ -35,7 +35,9 @@ export const TimeUtils = {
     const now = new Date(platform().clock.now());
     const clock = `${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`;
     if (sameDay(t, now)) return `${l.translate('common.today')} ${clock}`;
-    if (sameDay(t, new Date(now.getTime() - 86_400_000))) {
+    // The calendar day before, not the day of now − 24 h: beside a daylight-saving change those
+    // differ, and the label would name the wrong day.
+    if (sameDay(t, new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))) {
       return `${l.translate('common.yesterday')} ${clock}`;
     }
     return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}`;

@@ -116,3 +116,16 @@ describe('AudioCacheStore: audio only', () => {
     expect((await AudioCacheStore.read(`${FILE}.url`)) !== null).toBe(kept);
   });
 });
+
+describe('AudioCacheStore.sweepTemporaryFiles', () => {
+  it('removes the copies of interrupted writes and keeps every finished file', async () => {
+    const kept = ['a.mp3', 'b.wav', 'b.wav.url', 'u.resolved-url', 'note.tmp'];
+    const left = ['a.mp3.k3j9x0qa.tmp', 'b.wav.1.tmp'];
+    for (const n of [...kept, ...left])
+      await files().writeBytes('documents', `audio_cache/${n}`, bytes(3));
+    expect(await AudioCacheStore.sweepTemporaryFiles()).toBe(2);
+    expect((await files().list('documents', 'audio_cache')).map((e) => e.name).sort()).toEqual(
+      [...kept].sort(),
+    );
+  });
+});

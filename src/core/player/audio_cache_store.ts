@@ -1,5 +1,5 @@
 import { looksLikeText, notAudioReason, NotAudioError } from '../../platform/audio/audio_signature';
-import type { FolderKind } from '../../platform/files/files';
+import { isTemporaryName, type FolderKind } from '../../platform/files/files';
 import { platform } from '../../platform/platform';
 import { md5Hex } from '../../utils/digest';
 import { errorText, logTagged } from '../../utils/logger';
@@ -127,6 +127,20 @@ export const AudioCacheStore = {
     const problem = notAudioReason(bytes);
     if (problem) throw new NotAudioError(`${file} not cached: ${problem}`);
     await AudioCacheStore.write(file, bytes);
+  },
+
+  /**
+   * Removes the temporary copies that writes interrupted before their rename left behind (the
+   * app closed mid-write); start-up calls it. Answers how many went.
+   */
+  async sweepTemporaryFiles(): Promise<number> {
+    const files = platform().files;
+    const left = (await files.list(FOLDER, AUDIO_CACHE_DIR)).filter(
+      (e) => e.kind === 'file' && isTemporaryName(e.name),
+    );
+    for (const e of left) await files.delete(FOLDER, `${AUDIO_CACHE_DIR}/${e.name}`);
+    if (left.length > 0) logTagged('[PLAY]', `swept ${left.length} unfinished cache writes`);
+    return left.length;
   },
 
   read(file: string): Promise<Uint8Array | null> {

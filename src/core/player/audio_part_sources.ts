@@ -37,14 +37,24 @@ function rejectOnAbort<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
+/** A part's failure that says nothing of its bytes: the browser refused to play, or a stop. */
+const NOT_THE_FILE = /^(NotAllowedError|AbortError)\b/;
+
 /** Cached audio played from memory through the part player, never through the network. */
 class FileAudio implements PartAudio {
-  constructor(private readonly _audio: CachedAudio) {}
+  /** `onBadFile`: the bytes did not play (they do not decode); the cache must let them go. */
+  constructor(
+    private readonly _audio: CachedAudio,
+    private readonly _onBadFile: (file: string) => void = () => undefined,
+  ) {}
 
   play(rate: number, join?: PartJoin): PartPlayback {
     const player = platform().partPlayer;
     const { file, data } = this._audio;
     const playback = player.play({ source: file, data, rate, join });
+    void playback.ended.then((o) => {
+      if (o.kind === 'error' && !NOT_THE_FILE.test(o.message)) this._onBadFile(file);
+    });
     // A part usually comes again (the next pass): keep an element ready for it.
     player.preload(file, data);
     return playback;
@@ -174,21 +184,21 @@ export class AudioPartSources implements PartSourceResolver {
 
   async resolve(part: ScheduledPart, signal: AbortSignal): Promise<PartAudio | null> {
     const memo = this._recall(part);
-    if (memo) return new FileAudio(memo);
+    if (memo) return this._fileAudio(part, memo);
     const word = this._wordBookFile(part);
     if (word) {
       const file = await rejectOnAbort(word, signal);
       const audio = file ? await this._readFile(file) : null;
       if (!audio) logTagged('[PLAY]', `no word-book audio for ${part.uuid}`);
-      return audio ? new FileAudio(this._remember(part, audio)) : null;
+      return audio ? this._fileAudio(part, this._remember(part, audio)) : null;
     }
     if (part.audioUrl) {
-      return new FileAudio(this._remember(part, await this._addressAudio(part, signal)));
+      return this._fileAudio(part, this._remember(part, await this._addressAudio(part, signal)));
     }
     if (part.uuid) {
       const cached = await SpeechSynthesis.instance.cached(part.uuid);
       const audio = cached ? await this._readFile(cached) : null;
-      if (audio) return new FileAudio(this._remember(part, audio));
+      if (audio) return this._fileAudio(part, this._remember(part, audio));
       return new SynthesisAudio(part.uuid, (f) => this._readFile(f));
     }
     return null;
@@ -255,6 +265,19 @@ export class AudioPartSources implements PartSourceResolver {
       download = d;
     }
     return rejectOnAbort(download, signal);
+  }
+
+  /**
+   * A cached file that would not play is evicted and forgotten, so the next play fetches it
+   * again instead of failing on the same bytes for good.
+   */
+  private _fileAudio(part: ScheduledPart, audio: CachedAudio): FileAudio {
+    return new FileAudio(audio, (file) => {
+      const key = partKey(part);
+      if (this._memo.get(key)?.file === file) this._memo.delete(key);
+      logTagged('[ERROR]', `${file} did not play: evicted from the cache`, 'warn');
+      void AudioCacheStore.evict(file);
+    });
   }
 
   /** Non-null only for a word-book audio id: the provider fetches it into the cache. */

@@ -36,6 +36,13 @@ export const MAX_SLOW_SPEED = 3.0;
 
 export const MAX_TRANSLATION_FIRST_GAP_S = 10;
 export const MAX_SOUND_LOOP_COUNT = 100;
+/** The loop steppers' maximum, for target passes and translation plays alike. */
+export const MAX_LOOP_COUNT = 100;
+/** The speed stepper's range. */
+export const MIN_PLAYBACK_SPEED = 0.5;
+export const MAX_PLAYBACK_SPEED = 3.0;
+/** The interval stepper's maximum, seconds. */
+export const MAX_INTERVAL_S = 3.0;
 
 /** The sleep timer's end notice follows the pause after this delay. */
 export const SLEEP_NOTICE_DELAY_MS = 100;

@@ -1,5 +1,13 @@
 import type { StorageManager } from '../config/storage_manager';
-import { MAX_SOUND_LOOP_COUNT, MAX_TRANSLATION_FIRST_GAP_S, PlayerKeys } from './constants';
+import {
+  MAX_INTERVAL_S,
+  MAX_LOOP_COUNT,
+  MAX_PLAYBACK_SPEED,
+  MAX_SOUND_LOOP_COUNT,
+  MAX_TRANSLATION_FIRST_GAP_S,
+  MIN_PLAYBACK_SPEED,
+  PlayerKeys,
+} from './constants';
 
 /** The learner's player settings. All but `timerMinutes` are stored under `PlayerKeys`. */
 export interface PlayerSettings {
@@ -82,8 +90,10 @@ function clampSlowRepetition(r: number, targetLoops: number): number {
 }
 
 /**
- * Applies an update with the write rules: the gap within 0…10 s, target loops at least 1, sound
- * loops within 1…100, and the slow pass re-clamped to the target loops whenever either is given.
+ * Applies an update with the write rules: every number within the bounds its stepper allows
+ * (speed 0.5…3, interval 0…3 s, the gap 0…10 s, target loops 1…100, translation plays 0…100,
+ * sound loops 1…100), and the slow pass re-clamped to the target loops whenever either is given.
+ * A stored value out of range (a damaged store, 1e300 loops) reads as the nearest bound.
  * Values that are not finite numbers are ignored (the store could not keep them).
  * Answers the new settings and the names whose stored value must be written.
  */
@@ -102,8 +112,10 @@ export function applySettingsUpdate(
   }
   const s = next as unknown as Mutable<PlayerSettings>;
   s.translationFirstGap = clamp(s.translationFirstGap, 0, MAX_TRANSLATION_FIRST_GAP_S);
-  s.targetLanguageLoopCount = Math.max(1, Math.trunc(s.targetLanguageLoopCount));
-  s.nativeLanguageLoopCount = Math.trunc(s.nativeLanguageLoopCount);
+  s.playbackSpeed = clamp(s.playbackSpeed, MIN_PLAYBACK_SPEED, MAX_PLAYBACK_SPEED);
+  s.intervalBetweenSentences = clamp(s.intervalBetweenSentences, 0, MAX_INTERVAL_S);
+  s.targetLanguageLoopCount = clamp(Math.trunc(s.targetLanguageLoopCount), 1, MAX_LOOP_COUNT);
+  s.nativeLanguageLoopCount = clamp(Math.trunc(s.nativeLanguageLoopCount), 0, MAX_LOOP_COUNT);
   s.soundLoopCount = clamp(Math.trunc(s.soundLoopCount), 1, MAX_SOUND_LOOP_COUNT);
   s.timerMinutes = Math.trunc(s.timerMinutes);
   if (written.has('slowTargetRepetition') || written.has('targetLanguageLoopCount')) {

@@ -153,7 +153,14 @@ export function advanceCursor(cursor: SentenceCursor, step: SentenceStep): Sente
 }
 
 /** Every distinct part a sentence will play under these settings, in first-play order. */
-export function sentenceParts(record: SentenceRecord, p: ScheduleParams): ScheduledPart[] {
+export function sentenceParts(record: SentenceRecord, params: ScheduleParams): ScheduledPart[] {
+  // Passes after the second play the same parts again (only their speed differs), so two of
+  // each are walked: the cost does not grow with the loop counts.
+  const p: ScheduleParams = {
+    ...params,
+    targetLoops: Math.min(params.targetLoops, 2),
+    wordRepeat: Math.min(params.wordRepeat, 2),
+  };
   const out: ScheduledPart[] = [];
   const seen = new Set<string>();
   const add = (part: ScheduledPart) => {

@@ -152,6 +152,31 @@ describe('SpeechSynthesis stream', () => {
     expect(l.heard()).toEqual(samplesOf(body));
   });
 
+  it.each([
+    { what: 'the plain request fails too', plain: 500, cached: false },
+    { what: 'the plain request gives the whole', plain: 0, cached: true },
+  ])(
+    'a stream that sends "event: error" mid-way is not cached as whole ($what)',
+    async ({ plain, cached }) => {
+      const body = fakeSpeechPcm(UUID);
+      fakeTts.scripts.set(UUID, {
+        pieces: [...audioEvents(body, 4800).slice(0, 2), 'event: error\ndata: {"msg":"quota"}\n\n'],
+      });
+      if (plain) fakeBackend.setFault(HTTP, { status: plain });
+      const l = listen();
+      const result = await l.result;
+      expect(l.heard().slice(0, 4800)).toEqual(samplesOf(body).slice(0, 4800));
+      if (cached) {
+        expect(result).toEqual({ kind: 'pcm', file: `audio_cache/${UUID}.wav` });
+        const wav = parseWav((await AudioCacheStore.read(result!.file!))!)!;
+        expect(wav.data).toEqual(body);
+      } else {
+        expect(result).toBeNull();
+        expect(await cacheNames()).toEqual([]);
+      }
+    },
+  );
+
   it('error statuses on the stream and the plain request leave no file', async () => {
     fakeBackend.setFault(SSE, { status: 404 });
     fakeBackend.setFault(HTTP, { status: 500 });

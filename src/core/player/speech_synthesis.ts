@@ -192,6 +192,7 @@ class SynthesisTask {
       }, TTS_STREAM_IDLE_MS);
     };
     let audioUrl = '';
+    let reportedError: string | null = null;
     try {
       armIdle();
       const res = await ApiHttp.instance.open(
@@ -225,6 +226,12 @@ class SynthesisTask {
           event = line.slice(6).trim();
         } else if (line.startsWith('data:')) {
           const data = line.slice(5).trim();
+          if (event === 'error') {
+            // What came so far is not the whole speech: it plays, but is never cached as such.
+            reportedError = data.slice(0, 200) || 'error event';
+            stream.abort();
+            break;
+          }
           if (event === 'audio_url') {
             audioUrl = data;
             stream.abort();
@@ -238,6 +245,7 @@ class SynthesisTask {
       this._controller.signal.removeEventListener('abort', stopStream);
     }
     if (this._aborted) return null;
+    if (reportedError !== null) throw new Error(`the stream reported an error: ${reportedError}`);
     if (idled) logTagged('[PLAY]', `speech stream ${this._uuid} went silent`);
     if (audioUrl) {
       const fromUrl = await this._fromAudioUrl(audioUrl);

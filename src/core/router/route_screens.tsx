@@ -1,25 +1,10 @@
 import type { ReactNode } from 'react';
 
-import { AIPage } from '../../features/ai/pages/ai_page';
-import { AlbumDetailPage } from '../../features/album/pages/album_detail_page';
-import { LoginPage } from '../../features/auth/pages/login_page';
-import { PrivacyPage } from '../../features/auth/pages/privacy_page';
-import { DailyPickDetailPage } from '../../features/daily_pick/pages/daily_pick_detail_page';
-import { DailyPickHistoryPage } from '../../features/daily_pick/pages/daily_pick_history_page';
-import { CategoryAlbumsPage } from '../../features/explore/pages/category_albums_page';
-import { GrammarReviewPage } from '../../features/grammar/pages/grammar_review_page';
-import { GrowthPage } from '../../features/growth/pages/growth_page';
-import { HomePage } from '../../features/home/pages/home_page';
-import { ListenHistoryPage } from '../../features/listen_history/pages/listen_history_page';
-import { LanguageOnboardingPage } from '../../features/onboarding/pages/language_onboarding_page';
-import { ProfilePage } from '../../features/profile/pages/profile_page';
-import { SettingsPage } from '../../features/settings/pages/settings_page';
-import { ImmersivePlayerPage } from '../../features/sound/pages/immersive_player_page';
-import { SoundPreviewSheet } from '../../features/sound/widgets/sheets/sound_preview_sheet';
-import { TextbookAlbumsPage } from '../../features/textbook/pages/textbook_albums_page';
 import { LanguagePrefs } from '../i18n/language_prefs';
 import { AppRouter } from './app_router';
+import { eagerScreen, lazyScreen, type ScreenEntry } from './lazy_screen';
 import { EmptyPage, PendingScreen } from './pending_screen';
+import { RouteFrame } from './route_error_boundary';
 import type {
   AlbumArgs,
   CategoryArgs,
@@ -35,44 +20,118 @@ export type ScreenBuilder = (route: ResolvedRoute) => ReactNode;
 /**
  * The screens built so far, by the name the route table gives them. A route whose screen is not
  * listed shows the pending page.
+ *
+ * Every screen is `lazyScreen(() => import(module), (m, route) => …)`: its code is a chunk of
+ * its own, loaded when it first opens (start-up fetches the first screen's at once) or earlier,
+ * when the app prefetches the likely next screens on idle. Only tiny screens are
+ * `eagerScreen`. A screen's module is imported only here: a static import of it anywhere in
+ * the shell puts its code back into the first bundle.
  */
-const SCREENS: Readonly<Record<string, ScreenBuilder>> = {
-  EmptyPage: () => <EmptyPage />,
-  HomePage: (r) => <HomePage {...(r.args as HomeArgs)} />,
-  AlbumDetailPage: (route) => (
-    <AlbumDetailPage {...(route.args as AlbumArgs)} showPreview={SoundPreviewSheet.show} />
+const SCREENS: Readonly<Record<string, ScreenEntry>> = {
+  EmptyPage: eagerScreen(() => <EmptyPage />),
+  PrivacyPage: lazyScreen(
+    () => import('../../features/auth/pages/privacy_page'),
+    (m) => <m.PrivacyPage />,
   ),
-  DailyPickDetailPage: (r) => (
-    <DailyPickDetailPage date={(r.args as { date: string | null }).date} />
+  LoginPage: lazyScreen(
+    () => import('../../features/auth/pages/login_page'),
+    (m) => <m.LoginPage />,
   ),
-  DailyPickHistoryPage: () => <DailyPickHistoryPage />,
-  TextbookAlbumsPage: (r) => (
-    <TextbookAlbumsPage
-      language={(r.args as TextbooksArgs).targetLanguage ?? LanguagePrefs.target}
-    />
+  HomePage: lazyScreen(
+    () => import('../../features/home/pages/home_page'),
+    (m, r) => <m.HomePage {...(r.args as HomeArgs)} />,
   ),
-  CategoryAlbumsPage: (r) => {
-    const { id, name, icon } = r.args as CategoryArgs;
-    return <CategoryAlbumsPage id={id} name={name} icon={icon} />;
-  },
-  GrammarReviewPage: () => <GrammarReviewPage />,
-  AIPage: (r) => <AIPage {...(r.args as HomeArgs)} />,
-  GrowthPage: () => <GrowthPage />,
-  ListenHistoryPage: (r) => <ListenHistoryPage tab={(r.args as { tab: string | null }).tab} />,
-  PrivacyPage: () => <PrivacyPage />,
-  ProfilePage: (r) => <ProfilePage route={r} />,
-  SettingsPage: () => <SettingsPage />,
-  LoginPage: () => <LoginPage />,
-  LanguageOnboardingPage: () => <LanguageOnboardingPage />,
-  ImmersivePlayerPage: (route) => (
-    <ImmersivePlayerPage
-      params={route.args as ImmersivePlayerArgs}
-      navigator={AppRouter.instance}
-    />
+  AlbumDetailPage: lazyScreen(
+    () =>
+      Promise.all([
+        import('../../features/album/pages/album_detail_page'),
+        import('../../features/sound/widgets/sheets/sound_preview_sheet'),
+      ]),
+    ([m, sheet], r) => (
+      <m.AlbumDetailPage {...(r.args as AlbumArgs)} showPreview={sheet.SoundPreviewSheet.show} />
+    ),
+  ),
+  ImmersivePlayerPage: lazyScreen(
+    () => import('../../features/sound/pages/immersive_player_page'),
+    (m, r) => (
+      <m.ImmersivePlayerPage
+        params={r.args as ImmersivePlayerArgs}
+        navigator={AppRouter.instance}
+      />
+    ),
+  ),
+  DailyPickDetailPage: lazyScreen(
+    () => import('../../features/daily_pick/pages/daily_pick_detail_page'),
+    (m, r) => <m.DailyPickDetailPage date={(r.args as { date: string | null }).date} />,
+  ),
+  DailyPickHistoryPage: lazyScreen(
+    () => import('../../features/daily_pick/pages/daily_pick_history_page'),
+    (m) => <m.DailyPickHistoryPage />,
+  ),
+  TextbookAlbumsPage: lazyScreen(
+    () => import('../../features/textbook/pages/textbook_albums_page'),
+    (m, r) => (
+      <m.TextbookAlbumsPage
+        language={(r.args as TextbooksArgs).targetLanguage ?? LanguagePrefs.target}
+      />
+    ),
+  ),
+  CategoryAlbumsPage: lazyScreen(
+    () => import('../../features/explore/pages/category_albums_page'),
+    (m, r) => {
+      const { id, name, icon } = r.args as CategoryArgs;
+      return <m.CategoryAlbumsPage id={id} name={name} icon={icon} />;
+    },
+  ),
+  GrammarReviewPage: lazyScreen(
+    () => import('../../features/grammar/pages/grammar_review_page'),
+    (m) => <m.GrammarReviewPage />,
+  ),
+  AIPage: lazyScreen(
+    () => import('../../features/ai/pages/ai_page'),
+    (m, r) => <m.AIPage {...(r.args as HomeArgs)} />,
+  ),
+  GrowthPage: lazyScreen(
+    () => import('../../features/growth/pages/growth_page'),
+    (m) => <m.GrowthPage />,
+  ),
+  ListenHistoryPage: lazyScreen(
+    () => import('../../features/listen_history/pages/listen_history_page'),
+    (m, r) => <m.ListenHistoryPage tab={(r.args as { tab: string | null }).tab} />,
+  ),
+  ProfilePage: lazyScreen(
+    () => import('../../features/profile/pages/profile_page'),
+    (m, r) => <m.ProfilePage route={r} />,
+  ),
+  SettingsPage: lazyScreen(
+    () => import('../../features/settings/pages/settings_page'),
+    (m) => <m.SettingsPage />,
+  ),
+  LanguageOnboardingPage: lazyScreen(
+    () => import('../../features/onboarding/pages/language_onboarding_page'),
+    (m) => <m.LanguageOnboardingPage />,
   ),
 };
 
+/** The route's screen inside its frame: error boundary with retry, loading view meanwhile. */
 export function buildScreen(route: ResolvedRoute): ReactNode {
-  const build = SCREENS[route.screen];
-  return build ? build(route) : <PendingScreen route={route} />;
+  const entry = SCREENS[route.screen];
+  return (
+    <RouteFrame screen={route.screen} tab={route.tab}>
+      {entry ? entry.build(route) : <PendingScreen route={route} />}
+    </RouteFrame>
+  );
+}
+
+/** Whether the screen's code is here: eager, already loaded, or not a screen of its own. */
+export function screenLoaded(screen: string): boolean {
+  return SCREENS[screen]?.loaded ?? true;
+}
+
+/** Loads the code of these screens (the table's order when none are named), one at a time. */
+export async function preloadScreens(screens: readonly string[] = Object.keys(SCREENS)) {
+  for (const s of screens) {
+    const entry = SCREENS[s];
+    if (entry && !entry.loaded) await entry.preload();
+  }
 }

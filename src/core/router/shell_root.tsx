@@ -12,9 +12,33 @@ import type { NavEntry } from './navigation_stack';
 import { guardRedirect, hasFullAccess, type GuardState } from './route_guard';
 import { matchAppRoute } from './route_match';
 import { RouteScopeProvider } from './route_scope';
-import { buildScreen } from './route_screens';
+import { buildScreen, preloadScreens } from './route_screens';
 import { resolveLocation, type ResolvedRoute } from './route_table';
 import './router.css';
+
+/** How long after a stage of the start the screens likely next are fetched. */
+export const PREFETCH_IDLE_MS = 1500;
+
+/**
+ * Fetches the code of the screens a learner is likely to open next, once the first screen of
+ * their stage has had the network to itself: every screen once signed in, the onboarding while
+ * it is due. Nothing before sign-in, where the consent and sign-in pages are all there is.
+ */
+function usePrefetchOnIdle(guard: GuardState): void {
+  const stage = hasFullAccess(guard)
+    ? 'in'
+    : guard.privacyAccepted && guard.loggedIn
+      ? 'onboarding'
+      : null;
+  useEffect(() => {
+    if (!stage) return;
+    const clock = platform().clock;
+    const timer = clock.setTimeout(() => {
+      void preloadScreens(stage === 'in' ? undefined : ['LanguageOnboardingPage']);
+    }, PREFETCH_IDLE_MS);
+    return () => clock.clearTimeout(timer);
+  }, [stage]);
+}
 
 /** Enter and exit of the slide-up pages. */
 export const SLIDE_UP_MS = 320;
@@ -56,6 +80,7 @@ export function ShellRoot() {
   useListenable(stack, (s) => s.changeVersion);
   const guard = useListenable(AuthService.instance, readGuardState, sameGuard);
   const [initialIds] = useState(() => new Set(stack.entries.map((e) => e.id)));
+  usePrefetchOnIdle(guard);
 
   const top = stack.top;
   if (!top) return null;

@@ -1,11 +1,13 @@
 import { AiAccessGuard } from '../../core/auth/ai_access_guard';
-import { showBindPhoneSheet } from './widgets/bind_phone_sheet';
-import { showLoginSheet } from './widgets/login_sheet';
 
-/** Gives the AI phone gate the real sign-in and bind-phone sheets; start-up calls it once. */
+/**
+ * Gives the AI phone gate the real sign-in and bind-phone sheets; start-up calls it once. Their
+ * code loads when the gate first needs one; a load that fails answers as a closed sheet.
+ */
 export function registerAuthSheets(): void {
   AiAccessGuard.registerSheets({
-    showLoginSheet: () => showLoginSheet(),
-    showBindPhoneSheet: () => showBindPhoneSheet(),
+    showLoginSheet: async () => (await import('./widgets/login_sheet')).showLoginSheet(),
+    showBindPhoneSheet: async () =>
+      (await import('./widgets/bind_phone_sheet')).showBindPhoneSheet(),
   });
 }

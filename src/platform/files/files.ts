@@ -46,6 +46,11 @@ export function temporaryName(name: string): string {
   return `${name}.${Math.random().toString(36).slice(2, 10)}.tmp`;
 }
 
+/** Whether a file name is one `temporaryName` gave (a write interrupted before its rename). */
+export function isTemporaryName(name: string): boolean {
+  return /\.[a-z0-9]{1,8}\.tmp$/.test(name);
+}
+
 const FOLDERS: readonly FolderKind[] = ['documents', 'support', 'temp'];
 
 /** A file named with its folder ("temp/role_play_1.m4a"): a path that stays valid across reloads. */

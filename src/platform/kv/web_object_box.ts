@@ -1,6 +1,9 @@
-import type { BoxValue, ObjectBox } from './object_box';
+import { MemoryObjectBox } from './memory_object_box';
+import { isBoxValue, type BoxValue, type ObjectBox } from './object_box';
 
 const STORE = 'entries';
+/** A box that cannot be recreated in this long (another tab holds it open) is kept in memory. */
+const RECREATE_TIMEOUT_MS = 3000;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -13,24 +16,72 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 export class WebObjectBox implements ObjectBox {
   private constructor(private readonly db: IDBDatabase) {}
 
-  static async open(name: string): Promise<WebObjectBox> {
-    const req = indexedDB.open(`pemtrova.box.${name}`, 1);
+  /**
+   * Opens the box, defensively: a database at a newer version (another build), one without its
+   * store or one that cannot be read is deleted and created afresh, losing only what it held
+   * (logged once). When even that fails, the box lives in memory for this run, so start-up and
+   * every reader still work.
+   */
+  static async open(name: string): Promise<ObjectBox> {
+    const db = `pemtrova.box.${name}`;
+    let broken: string;
+    try {
+      return await WebObjectBox._open(db);
+    } catch (e) {
+      broken = `box ${name} unusable (${text(e)})`;
+    }
+    try {
+      await withTimeout(request(indexedDB.deleteDatabase(db)), RECREATE_TIMEOUT_MS);
+      const box = await WebObjectBox._open(db);
+      box.notices.unshift(`${broken}: recreated empty`);
+      return box;
+    } catch (e) {
+      const box = new MemoryObjectBox();
+      return Object.assign(box, { notices: [`${broken}: kept in memory (${text(e)})`] });
+    }
+  }
+
+  private static async _open(db: string): Promise<WebObjectBox> {
+    const req = indexedDB.open(db, 1);
     req.onupgradeneeded = () => {
       if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
     };
-    return new WebObjectBox(await request(req));
+    const opened = await request(req);
+    const box = new WebObjectBox(opened);
+    try {
+      // A box that opens but cannot be read (no store) is as broken as one that does not open.
+      if (!opened.objectStoreNames.contains(STORE)) throw new Error(`no "${STORE}" store`);
+      box._loaded = await box._read();
+    } catch (e) {
+      opened.close();
+      throw e;
+    }
+    return box;
   }
 
+  private _loaded: Map<string, BoxValue> | null = null;
+  readonly notices: string[] = [];
+
   async loadAll(): Promise<Map<string, BoxValue>> {
+    const first = this._loaded;
+    this._loaded = null;
+    return first ?? this._read();
+  }
+
+  /** Every entry; a key that is not text or a value that is not a `BoxValue` is skipped. */
+  private async _read(): Promise<Map<string, BoxValue>> {
     const store = this.db.transaction(STORE, 'readonly').objectStore(STORE);
     const [keys, values] = await Promise.all([
       request(store.getAllKeys()),
       request(store.getAll()),
     ]);
     const out = new Map<string, BoxValue>();
+    let skipped = 0;
     keys.forEach((k, i) => {
-      if (typeof k === 'string') out.set(k, values[i] as BoxValue);
+      if (typeof k === 'string' && isBoxValue(values[i])) out.set(k, values[i]);
+      else skipped++;
     });
+    if (skipped > 0) this.notices.push(`${skipped} unreadable box entries skipped`);
     return out;
   }
 
@@ -52,3 +103,21 @@ export class WebObjectBox implements ObjectBox {
     });
   }
 }
+
+function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+const text = (e: unknown) => (e instanceof Error ? e.message || e.name : String(e));

@@ -1,4 +1,4 @@
-/** The application process: the one thing it offers is ending itself. */
+/** The application process: ending itself, and starting afresh on a newer build. */
 export interface AppProcess {
   /**
    * Ends the application with `code`. A native shell ends the process; a browser cannot, so the
@@ -10,6 +10,13 @@ export interface AppProcess {
   readonly exitCode: number | null;
   /** Calls `listener` once the process has exited; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
+  /**
+   * Whether the app's origin now serves another build than the one running: true or false, or
+   * null when that cannot be told (offline, the server unreachable).
+   */
+  newBuildServed(): Promise<boolean | null>;
+  /** Starts the app afresh from its origin (the page reloads). */
+  reload(): void;
 }
 
 /** Shared bookkeeping of the web and in-memory processes. */

@@ -1,8 +1,11 @@
 import { ExitRecorder, type AppProcess } from './app_process';
 
-/** Records the exit for tests to read from `exitCode`. */
+/** Records the exit for tests to read from `exitCode`, and the reloads in `reloads`. */
 export class MemoryAppProcess implements AppProcess {
   private readonly _exit = new ExitRecorder();
+  /** What `newBuildServed` answers. */
+  newBuild: boolean | null = false;
+  reloads = 0;
 
   get exitCode(): number | null {
     return this._exit.exitCode;
@@ -14,5 +17,13 @@ export class MemoryAppProcess implements AppProcess {
 
   subscribe(listener: () => void): () => void {
     return this._exit.subscribe(listener);
+  }
+
+  newBuildServed(): Promise<boolean | null> {
+    return Promise.resolve(this.newBuild);
+  }
+
+  reload(): void {
+    this.reloads++;
   }
 }

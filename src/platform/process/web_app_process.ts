@@ -25,4 +25,34 @@ export class WebAppProcess implements AppProcess {
   subscribe(listener: () => void): () => void {
     return this._exit.subscribe(listener);
   }
+
+  /** The start page as the server has it now, asked whether it still loads this page's entry. */
+  async newBuildServed(): Promise<boolean | null> {
+    const entry = entryScriptPath(this.win.document);
+    if (!entry) return null;
+    try {
+      const start = new URL(import.meta.env.BASE_URL, this.win.location.href);
+      start.searchParams.set('build-check', String(Date.now()));
+      const res = await this.win.fetch(start, { cache: 'no-store', credentials: 'same-origin' });
+      if (!res.ok) return null;
+      return !(await res.text()).includes(entry);
+    } catch {
+      return null;
+    }
+  }
+
+  reload(): void {
+    this.win.location.reload();
+  }
+}
+
+/** The path of the module script that started this page ("/assets/index-abc.js"), or null. */
+function entryScriptPath(doc: Document): string | null {
+  const script = doc.querySelector<HTMLScriptElement>('script[type="module"][src]');
+  if (!script) return null;
+  try {
+    return new URL(script.src, doc.baseURI).pathname;
+  } catch {
+    return null;
+  }
 }

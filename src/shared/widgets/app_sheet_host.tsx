@@ -3,6 +3,8 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { singleton } from '../../utils/singleton';
 import { useListenable } from '../../utils/use_listenable';
+import { AppLoading } from './app_loading';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 import { BackLayers } from './back_layers';
 import './app_modal_sheet.css';
 
@@ -184,7 +186,20 @@ function SheetLayer({ entry, stack }: { entry: Entry; stack: AppSheetStack }) {
         aria-modal="true"
         tabIndex={-1}
       >
-        <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+        <RouteContext.Provider value={route}>
+          {/* One sheet that throws, or whose code will not load, fails alone, with retry. */}
+          <ScreenErrorBoundary
+            name="sheet"
+            onBack={() => stack.close(route.id)}
+            loading={
+              <div className="app-sheet-layer__loading">
+                <AppLoading />
+              </div>
+            }
+          >
+            {content}
+          </ScreenErrorBoundary>
+        </RouteContext.Provider>
       </div>
     </div>
   );

@@ -4,7 +4,7 @@ import type { TextTable } from './text_table';
 export const en: TextTable = {
   'ai.history_delete_confirm': 'Delete this conversation?',
   'ai.history_delete_failed': 'Couldn’t delete the conversation. Try again.',
-  'ai.history_empty': 'No conversations yet.\\nAsk something and it will show up here.',
+  'ai.history_empty': 'No conversations yet.\nAsk something and it will show up here.',
   'ai.history_swipe_hint': 'Swipe left to delete',
   'ai.history_title': 'Chat History',
   'ai.input_placeholder': 'Type a message...',

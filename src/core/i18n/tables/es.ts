@@ -4,7 +4,7 @@ import type { TextTable } from './text_table';
 export const es: TextTable = {
   'ai.history_delete_confirm': '¿Eliminar esta conversación?',
   'ai.history_delete_failed': 'No se pudo eliminar la conversación. Inténtalo de nuevo.',
-  'ai.history_empty': 'Aún no hay conversaciones.\\nPregunta algo y aparecerá aquí.',
+  'ai.history_empty': 'Aún no hay conversaciones.\nPregunta algo y aparecerá aquí.',
   'ai.history_swipe_hint': 'Desliza a la izquierda para eliminar',
   'ai.history_title': 'Historial de chats',
   'ai.input_placeholder': 'Escribe un mensaje...',

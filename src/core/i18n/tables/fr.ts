@@ -5,7 +5,7 @@ export const fr: TextTable = {
   'ai.history_delete_confirm': 'Supprimer cette conversation ?',
   'ai.history_delete_failed': 'Impossible de supprimer la conversation. Réessayez.',
   'ai.history_empty':
-    'Aucune conversation pour l’instant.\\nPosez une question et elle apparaîtra ici.',
+    'Aucune conversation pour l’instant.\nPosez une question et elle apparaîtra ici.',
   'ai.history_swipe_hint': 'Balayez vers la gauche pour supprimer',
   'ai.history_title': 'Historique des discussions',
   'ai.input_placeholder': 'Écrivez un message...',

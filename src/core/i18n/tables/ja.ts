@@ -4,7 +4,7 @@ import type { TextTable } from './text_table';
 export const ja: TextTable = {
   'ai.history_delete_confirm': 'この会話を削除しますか？',
   'ai.history_delete_failed': '会話を削除できませんでした。もう一度お試しください。',
-  'ai.history_empty': 'まだ会話がありません。\\n質問するとここに表示されます。',
+  'ai.history_empty': 'まだ会話がありません。\n質問するとここに表示されます。',
   'ai.history_swipe_hint': '左にスワイプして削除',
   'ai.history_title': 'チャット履歴',
   'ai.input_placeholder': 'メッセージを入力...',

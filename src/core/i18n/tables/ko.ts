@@ -4,7 +4,7 @@ import type { TextTable } from './text_table';
 export const ko: TextTable = {
   'ai.history_delete_confirm': '이 대화를 삭제할까요?',
   'ai.history_delete_failed': '대화를 삭제하지 못했습니다. 다시 시도하세요.',
-  'ai.history_empty': '아직 대화가 없습니다.\\n질문하면 여기에 표시됩니다.',
+  'ai.history_empty': '아직 대화가 없습니다.\n질문하면 여기에 표시됩니다.',
   'ai.history_swipe_hint': '왼쪽으로 밀어서 삭제',
   'ai.history_title': '채팅 기록',
   'ai.input_placeholder': '메시지를 입력하세요...',

@@ -4,7 +4,7 @@ import type { TextTable } from './text_table';
 export const zh: TextTable = {
   'ai.history_delete_confirm': '删除这个对话？',
   'ai.history_delete_failed': '删除对话失败，请重试。',
-  'ai.history_empty': '还没有对话。\\n问点什么，对话就会出现在这里。',
+  'ai.history_empty': '还没有对话。\n问点什么，对话就会出现在这里。',
   'ai.history_swipe_hint': '向左滑动可删除',
   'ai.history_title': '历史对话',
   'ai.input_placeholder': '输入消息...',

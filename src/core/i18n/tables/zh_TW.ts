@@ -4,7 +4,7 @@ import type { TextTable } from './text_table';
 export const zh_TW: TextTable = {
   'ai.history_delete_confirm': '刪除這個對話？',
   'ai.history_delete_failed': '刪除對話失敗，請重試。',
-  'ai.history_empty': '還沒有對話。\\n問點什麼，對話就會出現在這裡。',
+  'ai.history_empty': '還沒有對話。\n問點什麼，對話就會出現在這裡。',
   'ai.history_swipe_hint': '向左滑動可刪除',
   'ai.history_title': '歷史對話',
   'ai.input_placeholder': '輸入訊息...',

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
 import { cdnAudioFault } from '../../../../mock/handlers/cdn';
@@ -223,6 +223,30 @@ describe('only real audio in the cache', () => {
       expect(parts().plays.find((p) => p.source === file)?.data?.bytes).toEqual(real);
     },
   );
+});
+
+describe('a cached file that does not decode', () => {
+  it('is evicted when it fails, and the next play fetches it again and plays it', async () => {
+    const url = `https://${HOST}/audio/ja_morning_1_ja.mp3`;
+    const file = await AudioCacheStore.fileForUrl(url);
+    await playSound({ targetLanguageLoopCount: 1, nativeLanguageLoopCount: 0 });
+    expect(await AudioCacheStore.read(file)).not.toBeNull();
+    const fetched = () => cdnRequests().filter((r) => r.url === url).length;
+    expect(fetched()).toBe(1);
+
+    // The bytes on disk turned out not to decode (a broken file of the right signature).
+    parts().failNext(file);
+    const m = GlobalPlayerManager.instance;
+    await m.playFromSentence(0);
+    await playToTheEnd(m);
+    await vi.waitFor(async () => expect(await AudioCacheStore.read(file)).toBeNull());
+
+    parts().plays.length = 0;
+    await m.playFromSentence(0);
+    await playToTheEnd(m);
+    expect(fetched()).toBe(2);
+    expect(parts().plays.some((p) => p.source === file)).toBe(true);
+  });
 });
 
 describe('speech synthesis in the player', () => {

@@ -43,9 +43,24 @@ describe('updateSettings', () => {
       want: { targetLanguageLoopCount: 1, slowTargetRepetition: 0 },
     },
     {
-      name: 'speed, interval and translation loops are kept as given',
-      update: { playbackSpeed: 3.5, intervalBetweenSentences: 0, nativeLanguageLoopCount: 0 },
-      want: { playbackSpeed: 3.5, intervalBetweenSentences: 0, nativeLanguageLoopCount: 0 },
+      name: 'speed, interval and translation loops at their lower bounds are kept',
+      update: { playbackSpeed: 0.5, intervalBetweenSentences: 0, nativeLanguageLoopCount: 0 },
+      want: { playbackSpeed: 0.5, intervalBetweenSentences: 0, nativeLanguageLoopCount: 0 },
+    },
+    {
+      name: 'speed, interval and loops beyond their steppers',
+      update: {
+        playbackSpeed: 3.5,
+        intervalBetweenSentences: 60,
+        targetLanguageLoopCount: 1e9,
+        nativeLanguageLoopCount: -3,
+      },
+      want: {
+        playbackSpeed: 3,
+        intervalBetweenSentences: 3,
+        targetLanguageLoopCount: 100,
+        nativeLanguageLoopCount: 0,
+      },
     },
     {
       name: 'switches',
@@ -87,6 +102,19 @@ describe('updateSettings', () => {
       slowTargetRepetition: 2,
       translationFirstGap: 10,
       playbackSpeed: 1.0,
+    });
+  });
+
+  it('a stored loop count of 1e300 reads as the stepper maximum', async () => {
+    const s = StorageManager.instance;
+    await s.setInt(PlayerKeys.loopTarget, 1e300);
+    await s.setInt(PlayerKeys.loopNative, 1e300);
+    await s.setDouble(PlayerKeys.speed, 1e300);
+    const m = await restart();
+    expect(m.settings).toMatchObject({
+      targetLanguageLoopCount: 100,
+      nativeLanguageLoopCount: 100,
+      playbackSpeed: 3,
     });
   });
 

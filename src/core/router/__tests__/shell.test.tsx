@@ -155,7 +155,7 @@ describe('main scaffold', () => {
     list.scrollTop = 420;
     fireEvent.click(tab('Me'));
     await waitFor(() => expect(location()).toBe('/profile'));
-    expect(visibleScreen()).toBe('ProfilePage');
+    await waitFor(() => expect(visibleScreen()).toBe('ProfilePage'));
     expect(home.isConnected).toBe(true);
     fireEvent.click(tab('Home'));
     await waitFor(() => expect(visibleScreen()).toBe('HomePage'));

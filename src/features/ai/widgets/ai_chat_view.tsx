@@ -1,18 +1,28 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 
-import { cssColor } from '../../../utils/color';
+import { cssColor, withAlpha } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
 import { useOwnedState } from '../../../utils/use_owned';
+import { AppChannel } from '../../../core/channel/app_channel';
 import { useAppLocalizations, type AppLocalizations } from '../../../core/i18n/app_localizations';
 import { localeTag } from '../../../core/i18n/app_locale';
 import { AppRouter } from '../../../core/router/app_router';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
+import { useReducedMotion } from '../../../core/theme/use_display';
 import { showAppAlert } from '../../../shared/widgets/app_dialog';
+import { AppGlassCard } from '../../../shared/widgets/glass_surface';
 import { AppModalSheet } from '../../../shared/widgets/app_modal_sheet';
-import { PageAppBar } from '../../../shared/widgets/page_app_bar';
-import type { AIChatViewProps, ChatConversation } from '../models/chat_records';
+import { Icons } from '../../../shared/widgets/icons';
+import { ShellIcons } from '../../../shared/widgets/shell/shell_icons';
+import type { AIChatViewProps, ChatMessage } from '../models/chat_records';
 import { AIChatViewState, type AIChatViewHost } from '../services/ai_chat_view_state';
+import { ChatScroll } from '../services/chat_scroll';
+import { tidyAiAnswerMarkdown } from './tidy_ai_answer_markdown';
+import { AnswerMarkdown } from './answer_markdown';
+import { ChatKeyboardLayout, type ChatInsets } from './chat_keyboard_layout';
+import { ConversationDrawer, type DrawerPhase } from './conversation_drawer';
+import { AnswerReveal, MessageAppear } from './message_animations';
 import './ai_chat_view.css';
 
 export { AIChatViewMode } from '../models/chat_records';
@@ -22,44 +32,65 @@ interface HostRefs {
   mounted: boolean;
   t: AppLocalizations;
   dark: boolean;
+  scroll: ChatScroll | null;
+  closeDrawer: () => void;
 }
 
 function makeHost(ref: { readonly current: HostRefs }): AIChatViewHost {
-  const refs = {
-    get mounted() {
-      return ref.current.mounted;
-    },
-    get t() {
-      return ref.current.t;
-    },
-    get dark() {
-      return ref.current.dark;
-    },
-  };
+  const r = () => ref.current;
   return {
-    isMounted: () => refs.mounted,
-    appLanguageCode: () => refs.t.locale.languageCode,
+    isMounted: () => r().mounted,
+    appLanguageCode: () => r().t.locale.languageCode,
     formatTimeOfDay: (time) =>
-      new Intl.DateTimeFormat(localeTag(refs.t.locale), {
+      new Intl.DateTimeFormat(localeTag(r().t.locale), {
         hour: 'numeric',
         minute: '2-digit',
       }).format(time),
-    translate: (key) => refs.t.translate(key),
+    translate: (key) => r().t.translate(key),
     afterFrame: (fn) => void requestAnimationFrame(() => fn()),
     confirmDelete: async () =>
       (await showAppAlert<boolean>({
-        title: refs.t.translate('ai.history_delete_confirm'),
+        title: r().t.translate('ai.history_delete_confirm'),
         message: '',
-        dark: refs.dark,
+        dark: r().dark,
         barrierDismissible: true,
         actions: [
-          { label: refs.t.translate('common.cancel'), value: false },
-          { label: refs.t.translate('sound.delete'), value: true, destructive: true },
+          { label: r().t.translate('common.cancel'), value: false },
+          { label: r().t.translate('sound.delete'), value: true, destructive: true },
         ],
       })) === true,
     pushLogin: () => void AppRouter.instance.push('/login'),
+    alignPinnedUserMessage: () => r().scroll?.alignPinned(),
+    scrollToBottomAfterSend: () => r().scroll?.scrollToBottomAfterSend(),
+    stopFollow: () => r().scroll?.stopFollow(),
+    closeDrawer: () => r().closeDrawer(),
   };
 }
+
+/** The colours of the chat in the current brightness. */
+function usePalette() {
+  const dark = useIsDark();
+  // One object per brightness (and skin), so memoised bubbles see the same palette every tick.
+  const skin = DesignSystem.primaryColor;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new skin brings a new primary colour
+  return useMemo(() => paletteOf(dark), [dark, skin]);
+}
+
+function paletteOf(dark: boolean) {
+  const primary = dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColor;
+  return {
+    dark,
+    primary: cssColor(primary),
+    onPrimary: dark ? '#0b0b12' : '#ffffff',
+    card: cssColor(DesignSystem.cardColor(dark)),
+    listBorder: cssColor(DesignSystem.listBorder(dark)),
+    text: cssColor(dark ? DesignSystem.darkTextPrimary : DesignSystem.gray900),
+    secondary: cssColor(dark ? DesignSystem.darkTextSecondary : DesignSystem.gray700),
+    tertiary: cssColor(dark ? DesignSystem.darkTextTertiary : DesignSystem.gray600),
+    primaryColor: primary,
+  };
+}
+type Palette = ReturnType<typeof paletteOf>;
 
 /**
  * The one chat component: the full page of `/ai` or the content of an ask-AI sheet. It renders
@@ -68,230 +99,480 @@ function makeHost(ref: { readonly current: HostRefs }): AIChatViewHost {
 export function AIChatView(props: AIChatViewProps) {
   const t = useAppLocalizations();
   const dark = useIsDark();
-  const refs = useRef<HostRefs>({ mounted: false, t, dark });
+  const reduced = useReducedMotion();
+  const refs = useRef<HostRefs>({ mounted: false, t, dark, scroll: null, closeDrawer: () => {} });
   const state = useOwnedState(() => new AIChatViewState(props, makeHost(refs)));
+  const [scroll] = useState(() => new ChatScroll(state));
+  useEffect(() => scroll.setReducedMotion(reduced), [scroll, reduced]);
+  const [phase, setPhase] = useState<DrawerPhase>('closed');
+  const closeDrawer = useCallback(() => {
+    setPhase((p) => (p === 'closed' ? p : 'closing'));
+    state._refreshDrawer();
+  }, [state]);
   useEffect(() => {
-    refs.current.t = t;
-    refs.current.dark = dark;
-  }, [t, dark]);
+    const r = refs.current;
+    r.t = t;
+    r.dark = dark;
+    r.scroll = scroll;
+    r.closeDrawer = closeDrawer;
+  }, [t, dark, scroll, closeDrawer]);
   useEffect(() => {
     const r = refs.current;
     r.mounted = true;
     return () => {
       r.mounted = false;
+      scroll.detach();
     };
-  }, []);
+  }, [scroll]);
+  useEffect(() => {
+    state.setDrawerShowing(phase !== 'closed');
+  }, [state, phase]);
   useListenable(state);
 
-  const body = <ChatBody state={state} />;
+  const showDrawer = () => {
+    if (phase !== 'closed') return;
+    if (!props.shot) void state._fetchChatList();
+    setPhase('opening');
+  };
+
+  const body = (insets: ChatInsets) => (
+    <ChatBody state={state} scroll={scroll} insets={insets} mode={props.mode} />
+  );
   if (props.mode === 'sheet') {
     return (
-      <AppModalSheet
-        showHeader={false}
-        showDivider={false}
-        horizontalPadding={0}
-        size="high"
-        shrinkForKeyboard
-        onClose={props.onClose ?? undefined}
-      >
-        <div className="ai-chat ai-chat--sheet" data-testid="ai-chat" data-mode="sheet">
-          {body}
-        </div>
-      </AppModalSheet>
+      <ChatKeyboardLayout
+        builder={(insets) => (
+          <AppModalSheet
+            showHeader={false}
+            showDivider={false}
+            horizontalPadding={0}
+            size="high"
+            shrinkForKeyboard
+            onClose={props.onClose ?? undefined}
+          >
+            <div className="ai-chat ai-chat--sheet" data-testid="ai-chat" data-mode="sheet">
+              {body(insets)}
+            </div>
+          </AppModalSheet>
+        )}
+      />
     );
   }
-  const bg = cssColor(DesignSystem.jellyBase(dark));
+  return (
+    <FullPage
+      state={state}
+      onHistory={showDrawer}
+      drawer={
+        <ConversationDrawer
+          state={state}
+          phase={phase}
+          shot={props.shot === true}
+          close={closeDrawer}
+          onOpened={() => {
+            setPhase('open');
+            state._refreshDrawer();
+          }}
+          onClosed={() => setPhase('closed')}
+        />
+      }
+      body={body}
+    />
+  );
+}
+
+function blurInput() {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+function GlassIconButton({
+  tooltip,
+  onTap,
+  children,
+}: {
+  tooltip: string;
+  onTap: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="ai-chat__glass"
+      title={tooltip}
+      aria-label={tooltip}
+      onClick={() => {
+        blurInput();
+        onTap();
+      }}
+    >
+      <AppGlassCard radius={999} strong shadows={DesignSystem.pillShadow(useIsDark())} padding={9}>
+        {children}
+      </AppGlassCard>
+    </button>
+  );
+}
+
+function FullPage({
+  state,
+  onHistory,
+  drawer,
+  body,
+}: {
+  state: AIChatViewState;
+  onHistory: () => void;
+  drawer: React.ReactNode;
+  body: (insets: ChatInsets) => React.ReactNode;
+}) {
+  const t = useAppLocalizations();
+  const p = usePalette();
+  const canPop = useListenable(AppRouter.instance.stack, (s) => s.canPop);
   return (
     <div
       className="ai-chat ai-chat--page"
       data-screen="AIPage"
       data-testid="ai-chat"
       data-mode="fullPage"
-      style={{ background: bg }}
+      style={{ background: cssColor(DesignSystem.jellyBase(p.dark)) }}
     >
-      <PageAppBar
-        title={t.translate('ai.title')}
-        trailing={
-          <span className="ai-chat__actions">
+      <header className="ai-chat__bar">
+        <div className="ai-chat__bar-lead">
+          {canPop && (
             <button
               type="button"
-              className="ai-chat__action"
-              aria-pressed={state.drawerShowing}
+              className="ai-chat__back"
+              aria-label={t.translate('router.back')}
               onClick={() => {
-                const open = !state.drawerShowing;
-                state.setDrawerShowing(open);
-                if (open && !props.shot) void state._fetchChatList();
+                blurInput();
+                AppRouter.instance.pop();
               }}
             >
-              {t.translate('ai.history_title')}
+              <ShellIcons.back size={24} color={p.text} />
             </button>
-            <button
-              type="button"
-              className="ai-chat__action"
-              onClick={() => state._createNewConversation()}
-            >
-              {t.translate('ai.new_chat')}
-            </button>
-          </span>
-        }
-      />
-      {state.drawerShowing && <ConversationList state={state} />}
-      {body}
+          )}
+        </div>
+        <h1 className="ai-chat__title" style={{ color: p.text }}>
+          {t.translate('ai.title')}
+        </h1>
+        <div className="ai-chat__bar-actions">
+          <GlassIconButton tooltip={t.translate('ai.history_title')} onTap={onHistory}>
+            <Icons.inbox size={17} color={p.primary} />
+          </GlassIconButton>
+          <GlassIconButton
+            tooltip={t.translate('ai.new_chat')}
+            onTap={() => state._createNewConversation()}
+          >
+            <Icons.edit size={17} color={p.primary} />
+          </GlassIconButton>
+        </div>
+      </header>
+      <div
+        className="ai-chat__page-body"
+        onPointerDown={(e) => {
+          // A tap the controls do not take hides the keyboard.
+          const target = e.target as HTMLElement;
+          if (!target.closest('button, textarea, a, [data-selectable]')) blurInput();
+        }}
+      >
+        <ChatKeyboardLayout builder={(insets) => body(insets)} />
+      </div>
+      {drawer}
     </div>
   );
 }
 
-function ConversationList({ state }: { state: AIChatViewState }) {
-  const t = useAppLocalizations();
-  const visible = state._conversations.filter((c) => c.server_id || c.chatList.length > 0);
-  return (
-    <div
-      className="ai-chat__history"
-      data-testid="ai-history"
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        state.onDrawerScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-      }}
-    >
-      {visible.length === 0 && state._isLoadingConversations && (
-        <div className="ai-chat__muted">{t.translate('common.loading')}</div>
-      )}
-      {visible.length === 0 && !state._isLoadingConversations && (
-        <div className="ai-chat__muted">{t.translate('ai.history_empty')}</div>
-      )}
-      {visible.map((c) => (
-        <ConversationRow key={c.id} state={state} conversation={c} />
-      ))}
-      {state._isLoadingMoreConversations && (
-        <div className="ai-chat__muted">{t.translate('common.loading')}</div>
-      )}
-    </div>
-  );
-}
-
-function ConversationRow({
+function ChatBody({
   state,
-  conversation: c,
+  scroll,
+  insets,
+  mode,
 }: {
   state: AIChatViewState;
-  conversation: ChatConversation;
+  scroll: ChatScroll;
+  insets: ChatInsets;
+  mode: AIChatViewProps['mode'];
 }) {
   const t = useAppLocalizations();
-  const selected = c.id === state._currentConversationId;
-  const deleting = c.id === state._deletingConversationId;
+  const p = usePalette();
+  const list = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const items = state._getUiItems();
+  const loading = state._isLoadingHistory;
+  const empty = items.length === 0;
+  useEffect(() => {
+    scroll.onKeyboard(insets.keyboard);
+  }, [scroll, insets.keyboard]);
+  const conversationId = state._currentConversationId;
+  useEffect(() => scroll.resetPinSpacer(), [scroll, conversationId]);
+  useEffect(() => {
+    if (loading || empty) {
+      scroll.detach();
+      return;
+    }
+    scroll.attach(list.current, content.current);
+    return () => scroll.detach();
+  }, [scroll, loading, empty]);
+
+  let pinned = -1;
+  if (state._pinLatestUserMessage) {
+    for (let i = items.length - 1; i >= 0; i--) {
+      if (items[i].role === 'user') {
+        pinned = i;
+        break;
+      }
+    }
+  }
+  const footer = !AppChannel.instance.isGooglePlay;
+  const shown = state.currentConversation ?? state._conversations[0];
   return (
-    <div className="ai-chat__row" data-conversation={c.id} data-selected={selected}>
-      <button
-        type="button"
-        className="ai-chat__row-title"
-        disabled={deleting}
-        onClick={() => state._selectConversation(c.id)}
-      >
-        {c.title}
-      </button>
-      <button
-        type="button"
-        className="ai-chat__row-delete"
-        disabled={!state._canDeleteConversation(c.id)}
-        onClick={() => void state._confirmDeleteConversation(c.id)}
-      >
-        {t.translate('sound.delete')}
-      </button>
+    <div
+      className="ai-chat__body"
+      style={{ paddingBottom: mode === 'fullPage' ? insets.keyboard : 0 }}
+    >
+      <div className="ai-chat__area">
+        {loading ? (
+          <div className="ai-chat__center">
+            <span className="ai-chat__spinner" role="progressbar" style={{ color: p.primary }} />
+          </div>
+        ) : empty ? (
+          <div className="ai-chat__list" data-testid="ai-messages">
+            <WelcomeCard palette={p} />
+          </div>
+        ) : (
+          <div
+            ref={list}
+            className="ai-chat__list"
+            data-testid="ai-messages"
+            onScroll={(e) => state.onChatScroll(e.currentTarget.scrollTop)}
+            onTouchMove={blurInput}
+          >
+            <div ref={content} className="ai-chat__content">
+              <div className="ai-chat__top">
+                {shown?.isHistoryLoading && (
+                  <span
+                    className="ai-chat__spinner ai-chat__spinner--small"
+                    role="progressbar"
+                    style={{ color: p.primary }}
+                  />
+                )}
+              </div>
+              {items.map((m, i) => (
+                <Bubble key={m.key} message={m} pinned={i === pinned} palette={p} />
+              ))}
+              {footer && (
+                <div className="ai-chat__footer" style={{ color: p.tertiary }}>
+                  {t.translate('common.ai_generated_content')}
+                </div>
+              )}
+              <div data-pin-spacer aria-hidden />
+            </div>
+          </div>
+        )}
+      </div>
+      <Suggestions state={state} palette={p} />
+      <InputBar state={state} scroll={scroll} insets={insets} mode={mode} palette={p} />
     </div>
   );
 }
 
-function ChatBody({ state }: { state: AIChatViewState }) {
-  const t = useAppLocalizations();
-  const dark = useIsDark();
-  const items = state._getUiItems();
-  const list = useRef<HTMLDivElement>(null);
-  const count = items.length;
-  useEffect(() => {
-    const el = list.current;
-    if (el) el.scrollTop = el.scrollHeight;
-  }, [count]);
-  const primary = cssColor(dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColor);
-  const bubble: CSSProperties = {
-    background: cssColor(DesignSystem.cardColor(dark)),
-    borderColor: cssColor(DesignSystem.listBorder(dark)),
-  };
+/** One bubble; settled bubbles keep their record and are not drawn again on a typewriter tick. */
+const Bubble = memo(function Bubble({
+  message: m,
+  pinned,
+  palette: p,
+}: {
+  message: ChatMessage;
+  pinned: boolean;
+  palette: Palette;
+}) {
+  countBubbleRender(m.key);
+  const user = m.role === 'user';
+  const text = m.content;
+  const waiting = m.isStreaming === true && ['', '...'].includes(text.trim());
+  const vars = (user
+    ? {
+        '--md-text': p.onPrimary,
+        '--md-primary': p.onPrimary,
+        '--md-secondary': withAlphaCss(p.onPrimary, 0.8),
+        '--md-code-bg': withAlphaCss(p.onPrimary, 0.2),
+        '--md-codeblock-bg': withAlphaCss(p.onPrimary, 0.1),
+        '--md-quote-border': withAlphaCss(p.onPrimary, 0.45),
+        '--md-quote-fill': withAlphaCss(p.onPrimary, 0.08),
+        '--md-rule': withAlphaCss(p.onPrimary, 0.3),
+        background: p.primary,
+      }
+    : {
+        '--md-text': p.text,
+        '--md-primary': p.primary,
+        '--md-secondary': p.secondary,
+        '--md-code-bg': p.dark ? 'rgba(0,0,0,0.3)' : cssColor(DesignSystem.gray200),
+        '--md-codeblock-bg': p.dark ? 'rgba(0,0,0,0.2)' : '#ffffff',
+        '--md-quote-border': cssColor(withAlpha(p.primaryColor, p.dark ? 0.65 : 0.45)),
+        '--md-quote-fill': cssColor(withAlpha(DesignSystem.innerFill(p.dark), p.dark ? 0.03 : 0.4)),
+        '--md-rule': cssColor(p.dark ? DesignSystem.gray800 : DesignSystem.gray300),
+        background: p.card,
+        borderColor: p.listBorder,
+      }) as unknown as CSSProperties;
+  const body = waiting ? null : (
+    <div data-selectable className="ai-chat__selectable">
+      <AnswerMarkdown
+        text={user ? text : tidyAiAnswerMarkdown(text)}
+        variant={user ? 'user' : 'answer'}
+        exampleColor={user ? withAlphaCss(p.onPrimary, 0.75) : p.secondary}
+      />
+    </div>
+  );
   return (
-    <div className="ai-chat__body">
+    <MessageAppear playKey={m.key} animate={m.animateIn === true} fromUser={user}>
       <div
-        ref={list}
-        className="ai-chat__list"
-        data-testid="ai-messages"
-        onScroll={(e) => state.onChatScroll(e.currentTarget.scrollTop)}
+        className={`ai-chat__bubble ai-chat__bubble--${user ? 'user' : 'assistant'}`}
+        data-role={m.role}
+        data-key={m.key}
+        data-streaming={m.isStreaming === true}
+        data-pinned={pinned}
+        style={vars}
       >
-        {state._isLoadingHistory ? (
-          <div className="ai-chat__muted">{t.translate('common.loading')}</div>
-        ) : items.length === 0 ? (
-          <div className="ai-chat__bubble ai-chat__bubble--assistant" style={bubble}>
-            {t.welcomeMessage}
-          </div>
-        ) : (
-          items.map((m) => {
-            const waiting = m.isStreaming === true && ['', '...'].includes(m.content.trim());
-            return (
-              <div
-                key={m.key}
-                className={`ai-chat__bubble ai-chat__bubble--${m.role}`}
-                data-role={m.role}
-                data-streaming={m.isStreaming === true}
-                style={m.role === 'user' ? { background: primary, color: '#fff' } : bubble}
-              >
-                {waiting ? <span className="ai-chat__dots">…</span> : m.content}
-              </div>
-            );
-          })
-        )}
+        <AnswerReveal showDots={waiting} animate={!user} dotsColor={p.primary} body={body} />
       </div>
-      {state._suggestedMessages.length > 0 && (
-        <div className="ai-chat__chips">
-          {state._suggestedMessages.map((s) => (
-            <button
-              key={s}
-              type="button"
-              className="ai-chat__chip"
-              style={{ color: primary, borderColor: primary }}
-              onClick={() => void state._sendMessageWithQuery(s, true)}
-            >
-              {s}
-            </button>
+    </MessageAppear>
+  );
+});
+
+declare global {
+  interface Window {
+    /** Set by the benchmark only: renders of each bubble, by message key. */
+    __aiBubbleRenders?: Record<string, number>;
+  }
+}
+
+/** Counts a bubble's renders when a benchmark asks for it (settled bubbles should not re-render). */
+function countBubbleRender(key: string): void {
+  const counts = typeof window === 'undefined' ? undefined : window.__aiBubbleRenders;
+  if (counts) counts[key] = (counts[key] ?? 0) + 1;
+}
+
+function withAlphaCss(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+function WelcomeCard({ palette: p }: { palette: Palette }) {
+  const t = useAppLocalizations();
+  const vars = {
+    '--md-text': p.text,
+    '--md-primary': p.primary,
+    '--md-secondary': p.secondary,
+    '--md-quote-border': p.primary,
+    '--md-quote-fill': cssColor(withAlpha(p.primaryColor, p.dark ? 0.14 : 0.08)),
+    '--md-rule': p.dark ? withAlphaCss(p.tertiary, 0.3) : cssColor(DesignSystem.gray400),
+    background: p.card,
+    borderColor: p.listBorder,
+  } as CSSProperties;
+  return (
+    <div className="ai-chat__welcome" data-testid="ai-welcome" style={vars}>
+      <AnswerMarkdown text={t.welcomeMessage} variant="welcome" />
+    </div>
+  );
+}
+
+function Suggestions({ state, palette: p }: { state: AIChatViewState; palette: Palette }) {
+  const list = state._suggestedMessages;
+  return (
+    <div className="ai-chat__suggestions" data-open={list.length > 0}>
+      {list.length > 0 && (
+        <div className="ai-chat__chips" key={list.join('\n')}>
+          {list.map((s, i) => (
+            <MessageAppear key={s} animate fromUser={false} delayMs={60 * i}>
+              <button
+                type="button"
+                className="ai-chat__chip"
+                style={{ color: p.primary, borderColor: p.primary, background: p.card }}
+                onClick={() => void state._sendMessageWithQuery(s, true)}
+              >
+                {s}
+              </button>
+            </MessageAppear>
           ))}
         </div>
       )}
-      <Composer state={state} primary={primary} />
     </div>
   );
 }
 
-function Composer({ state, primary }: { state: AIChatViewState; primary: string }) {
+function InputBar({
+  state,
+  scroll,
+  insets,
+  mode,
+  palette: p,
+}: {
+  state: AIChatViewState;
+  scroll: ChatScroll;
+  insets: ChatInsets;
+  mode: AIChatViewProps['mode'];
+  palette: Palette;
+}) {
   const t = useAppLocalizations();
   const text = useListenable(state._textController, (c) => c.text);
+  const input = useRef<HTMLTextAreaElement>(null);
+  const hasText = text.trim() !== '';
   const send = () => {
     const query = text.trim();
-    if (query) void state._sendMessageWithQuery(query, true);
+    if (!query) return;
+    blurInput();
+    void state._sendMessageWithQuery(query, true);
   };
+  const border = mode === 'sheet' ? cssColor(DesignSystem.cardBorder(p.dark)) : p.listBorder;
   return (
-    <div className="ai-chat__composer">
+    <div
+      className="ai-chat__input-bar"
+      style={{
+        background: p.card,
+        borderTopColor: border,
+        paddingBottom: 8 + insets.bottomPadding,
+      }}
+    >
       <textarea
+        ref={input}
         className="ai-chat__input"
         rows={1}
         value={text}
+        enterKeyHint="enter"
         placeholder={t.translate('ai.input_placeholder')}
         aria-label={t.translate('ai.input_placeholder')}
+        style={
+          {
+            background: p.dark ? '#2a2a33' : cssColor(DesignSystem.gray200),
+            borderColor: p.listBorder,
+            '--focus': p.primary,
+            color: p.text,
+          } as CSSProperties
+        }
         onChange={(e) => state._textController.setText(e.target.value)}
+        onFocus={() => scroll.onInputFocus(true, insets.keyboard)}
+        onBlur={() => scroll.onInputFocus(false, insets.keyboard)}
       />
       <button
         type="button"
         className="ai-chat__send"
+        data-has-text={hasText}
         aria-label={t.translate('ai.send')}
-        style={{ background: primary, opacity: text.trim() ? 1 : 0.4 }}
+        style={{ background: p.primary, opacity: hasText ? 1 : 0.4 }}
+        // Keeps the keyboard open when the tap sends nothing.
+        onPointerDown={(e) => {
+          if (!hasText) e.preventDefault();
+        }}
         onClick={send}
       >
-        ↑
+        <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden>
+          <path
+            d="M12 19V5M5.5 11.5L12 5l6.5 6.5"
+            fill="none"
+            stroke={p.onPrimary}
+            strokeWidth="2.4"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
       </button>
     </div>
   );

@@ -1,4 +1,7 @@
+import { useMemo } from 'react';
 import Markdown, { type Components } from 'react-markdown';
+
+import { boundMarkdown } from '../../../utils/markdown_bounds';
 
 import './daily_pick_markdown.css';
 
@@ -13,13 +16,25 @@ const COMPONENTS: Components = {
 
 const noUrl = () => '';
 
-/** One text block of a pick's article, in the article style; raw HTML is skipped. */
+/**
+ * One text block of a pick's article, in the article style; raw HTML is skipped. What nests too
+ * deep or runs too long for the renderer shows as plain text (`boundMarkdown`).
+ */
 export function DailyPickMarkdown({ markdown }: { markdown: string }) {
+  const parts = useMemo(() => boundMarkdown(markdown), [markdown]);
   return (
     <div className="daily-pick-md">
-      <Markdown skipHtml components={COMPONENTS} urlTransform={noUrl}>
-        {markdown}
-      </Markdown>
+      {parts.map((part, i) =>
+        part.kind === 'markdown' ? (
+          <Markdown key={i} skipHtml components={COMPONENTS} urlTransform={noUrl}>
+            {part.text}
+          </Markdown>
+        ) : (
+          <p key={i} className="daily-pick-md__plain">
+            {part.text}
+          </p>
+        ),
+      )}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../../../../core/i18n/app_localizations';
 import { kanaSupported } from '../../../../core/i18n/language_helpers';
 import type { GlobalPlayerManager } from '../../../../core/player/global_player_manager';
+import { MAX_LOOP_COUNT, MAX_SOUND_LOOP_COUNT } from '../../../../core/player/constants';
 import { pageText } from '../../pages/immersive/page_texts';
 import type { ControlDeckState } from './control_deck_state';
 import { INTERVAL_OPTIONS, trimNum } from './deck_rules';
@@ -58,7 +59,7 @@ export function repeatRows(
       label: t.translate('sound.target_loop_count'),
       value: String(T),
       minus: when(T >= 2, () => deck.setLoopCount('target', T - 1)),
-      plus: () => deck.setLoopCount('target', T + 1),
+      plus: when(T < MAX_LOOP_COUNT, () => deck.setLoopCount('target', T + 1)),
     },
   ];
   if (T >= 2) {
@@ -78,7 +79,7 @@ export function repeatRows(
       label: t.translate('course.native_loop_count'),
       value: String(N),
       minus: when(N >= 1, () => deck.setLoopCount('native', N - 1)),
-      plus: () => deck.setLoopCount('native', N + 1),
+      plus: when(N < MAX_LOOP_COUNT, () => deck.setLoopCount('native', N + 1)),
     },
     {
       kind: 'stepper',
@@ -86,7 +87,7 @@ export function repeatRows(
       label: pageText(t, 'settings.sound_loop_count', '声音循环次数'),
       value: String(S),
       minus: when(S >= 1, () => deck.setLoopCount('sound', S - 1)),
-      plus: () => deck.setLoopCount('sound', S + 1),
+      plus: when(S < MAX_SOUND_LOOP_COUNT, () => deck.setLoopCount('sound', S + 1)),
     },
   );
 

@@ -12,6 +12,7 @@ import {
   useAppSheetPalette,
   useSheetScrollBottomInset,
 } from '../../../../shared/widgets/app_modal_sheet';
+import { MAX_LOOP_COUNT, MAX_SOUND_LOOP_COUNT } from '../../../../core/player/constants';
 import { showAppSheet } from '../../../../shared/widgets/app_sheet_host';
 import type { AppIcon } from '../../../../shared/widgets/icons';
 import { PronunciationAlertHelper } from '../../../../shared/widgets/pronunciation_alert_helper';
@@ -295,7 +296,8 @@ function SoundSettingsSheetView({ mode }: SoundSettingsSheetProps) {
             label={tr('sound.target_loop_count')}
             value={String(s.targetLanguageLoopCount)}
             minus={() => counterMinus(s.targetLanguageLoopCount, 1)}
-            plus={() => counterPlus(s.targetLanguageLoopCount)}
+            plus={() => counterPlus(s.targetLanguageLoopCount, MAX_LOOP_COUNT)}
+            plusDisabled={counterPlus(s.targetLanguageLoopCount, MAX_LOOP_COUNT) === null}
             onChanged={(v) => update({ targetLanguageLoopCount: v })}
             c={c}
           />
@@ -318,7 +320,8 @@ function SoundSettingsSheetView({ mode }: SoundSettingsSheetProps) {
             label={tr('course.native_loop_count')}
             value={String(s.nativeLanguageLoopCount)}
             minus={() => counterMinus(s.nativeLanguageLoopCount, 0)}
-            plus={() => counterPlus(s.nativeLanguageLoopCount)}
+            plus={() => counterPlus(s.nativeLanguageLoopCount, MAX_LOOP_COUNT)}
+            plusDisabled={counterPlus(s.nativeLanguageLoopCount, MAX_LOOP_COUNT) === null}
             onChanged={(v) => update({ nativeLanguageLoopCount: v })}
             c={c}
           />
@@ -331,7 +334,8 @@ function SoundSettingsSheetView({ mode }: SoundSettingsSheetProps) {
             label={tr('settings.sound_loop_count')}
             value={String(s.soundLoopCount)}
             minus={() => counterMinus(s.soundLoopCount, 0)}
-            plus={() => counterPlus(s.soundLoopCount)}
+            plus={() => counterPlus(s.soundLoopCount, MAX_SOUND_LOOP_COUNT)}
+            plusDisabled={counterPlus(s.soundLoopCount, MAX_SOUND_LOOP_COUNT) === null}
             onChanged={(v) => update({ soundLoopCount: v })}
             c={c}
           />

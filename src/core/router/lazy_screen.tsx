@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+
+import { platform } from '../../platform/platform';
+import { lazyView } from '../../utils/lazy_view';
+import { logTagged } from '../../utils/logger';
+import { StorageManager } from '../config/storage_manager';
+import type { ResolvedRoute } from './route_table';
+
+/** One screen of the route table: how to build it, and how to fetch its code ahead of a tap. */
+export interface ScreenEntry {
+  build(route: ResolvedRoute): ReactNode;
+  /** Starts loading the screen's code; never rejects (a failure shows when the screen opens). */
+  preload(): Promise<void>;
+  /** Whether its code is here (always, for a screen of the first bundle). */
+  readonly loaded: boolean;
+}
+
+/** A screen in the first bundle. */
+export function eagerScreen(build: (route: ResolvedRoute) => ReactNode): ScreenEntry {
+  return { build, preload: () => Promise.resolve(), loaded: true };
+}
+
+/**
+ * A screen whose code loads on demand: `load` is a dynamic `import()` of its module, `build`
+ * draws it from the module. It suspends while loading (its route frame shows the loading view)
+ * and fails into the frame's retry state when the code would not load.
+ *
+ *   AlbumDetailPage: lazyScreen(
+ *     () => import('../../features/album/pages/album_detail_page'),
+ *     (m, r) => <m.AlbumDetailPage {...(r.args as AlbumArgs)} />,
+ *   ),
+ */
+export function lazyScreen<M>(
+  load: () => Promise<M>,
+  build: (module: M, route: ResolvedRoute) => ReactNode,
+): ScreenEntry {
+  const lazy = lazyView(load, (m: M, p: { route: ResolvedRoute }) => build(m, p.route));
+  const { View } = lazy;
+  return {
+    build: (route) => <View route={route} />,
+    preload: () => lazy.preload(),
+    get loaded() {
+      return lazy.loaded;
+    },
+  };
+}
+
+/** When the page last reloaded itself for a new build; it does not do so again soon after. */
+export const BUILD_RELOAD_AT_KEY = 'app_reloaded_for_build_at';
+const BUILD_RELOAD_GAP_MS = 10 * 60_000;
+
+/**
+ * After a chunk failed to load: when the server now serves another build (a deployment
+ * replaced the chunks this page knows), reload once to get it. True when the page is going.
+ * Offline, or right after such a reload, the failure shows as the retry state instead.
+ */
+export async function reloadForNewBuild(): Promise<boolean> {
+  const proc = platform().process;
+  if ((await proc.newBuildServed()) !== true) return false;
+  const now = platform().clock.now();
+  const last = StorageManager.instance.getInt(BUILD_RELOAD_AT_KEY);
+  if (last !== null && now - last >= 0 && now - last < BUILD_RELOAD_GAP_MS) {
+    logTagged('[ERROR]', 'a new build is served, but the page reloaded for one just now', 'warn');
+    return false;
+  }
+  await StorageManager.instance.setInt(BUILD_RELOAD_AT_KEY, now);
+  logTagged('[APP]', 'a new build is served: reloading');
+  proc.reload();
+  return true;
+}

@@ -1,0 +1,104 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+
+import { renderThemed } from '../../../test/render_themed';
+import { addLogSink } from '../../utils/logger';
+import { lazyView } from '../../utils/lazy_view';
+import { ScreenErrorBoundary } from './screen_error_boundary';
+
+/** A module load that fails its first `failures` times, then gives the page. */
+function flakyModule(failures: number) {
+  let calls = 0;
+  return {
+    get calls() {
+      return calls;
+    },
+    load: () => {
+      calls++;
+      return calls <= failures
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : Promise.resolve({ Page: () => <p>the page</p> });
+    },
+  };
+}
+
+function Thrower({ bad }: { bad: boolean }) {
+  if (bad) throw new Error('nested too deep');
+  return <p>the page</p>;
+}
+
+function errorLines() {
+  const lines: string[] = [];
+  addLogSink((r) => {
+    if (r.tag === '[ERROR]') lines.push(r.line);
+  });
+  return lines;
+}
+
+const retry = () => screen.getByRole('button', { name: 'Click to retry' });
+
+describe('ScreenErrorBoundary', () => {
+  it('shows the loading view, then the retry state for code that would not load; retry loads it', async () => {
+    const mod = flakyModule(1);
+    const lazy = lazyView(mod.load, (m) => <m.Page />);
+    const lines = errorLines();
+    renderThemed(
+      <>
+        <ScreenErrorBoundary name="AlbumDetailPage" loading={<p>loading</p>}>
+          <lazy.View />
+        </ScreenErrorBoundary>
+        <button type="button">a tab</button>
+      </>,
+    );
+    expect(screen.getByText('loading')).toBeInTheDocument();
+    await waitFor(() => expect(retry()).toBeInTheDocument());
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('AlbumDetailPage failed: code not loaded');
+    expect(screen.getByRole('button', { name: 'a tab' })).toBeInTheDocument();
+    expect(mod.calls).toBe(1);
+
+    fireEvent.click(retry());
+    await waitFor(() => expect(screen.getByText('the page')).toBeInTheDocument());
+    expect(mod.calls).toBe(2);
+    expect(lines).toHaveLength(1);
+  });
+
+  it('keeps an error thrown while rendering inside its screen, logged once, and retries it', () => {
+    const lines = errorLines();
+    function Harness() {
+      const [bad, setBad] = useState(true);
+      return (
+        <>
+          <ScreenErrorBoundary name="DailyPickDetailPage" onBack={() => setBad(false)}>
+            <Thrower bad={bad} />
+          </ScreenErrorBoundary>
+          <button type="button" onClick={() => setBad(false)}>
+            mend
+          </button>
+        </>
+      );
+    }
+    renderThemed(<Harness />);
+    expect(retry()).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+    expect(lines).toEqual([expect.stringContaining('DailyPickDetailPage failed: nested too deep')]);
+    fireEvent.click(screen.getByRole('button', { name: 'mend' }));
+    fireEvent.click(retry());
+    expect(screen.getByText('the page')).toBeInTheDocument();
+  });
+
+  it('a failed prefetch is not the answer for the view drawn later', async () => {
+    const mod = flakyModule(1);
+    const lazy = lazyView(mod.load, (m) => <m.Page />);
+    await lazy.preload();
+    expect(lazy.loaded).toBe(false);
+    renderThemed(
+      <ScreenErrorBoundary name="x">
+        <lazy.View />
+      </ScreenErrorBoundary>,
+    );
+    await waitFor(() => expect(screen.getByText('the page')).toBeInTheDocument());
+    expect(mod.calls).toBe(2);
+  });
+});

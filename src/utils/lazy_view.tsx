@@ -1,0 +1,118 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+import { errorText, logTagged } from './logger';
+
+/**
+ * A chunk of the app's code that would not load (offline, or a build that has been replaced).
+ * It stays the answer (no new request per render) until whoever shows it calls `release()`;
+ * the next render then loads again.
+ */
+export class ChunkLoadError extends Error {
+  override readonly name = 'ChunkLoadError';
+
+  constructor(
+    message: string,
+    readonly release: () => void = () => undefined,
+  ) {
+    super(message);
+  }
+}
+
+/** A view whose code loads on demand. */
+export interface LazyView<P> {
+  /**
+   * The view: the nearest `LazyFallback` while its code loads; throws a `ChunkLoadError` (for
+   * an error boundary to show) when it would not load.
+   */
+  readonly View: (props: P) => ReactNode;
+  /** Starts loading; never rejects (a failure shows when the view is drawn). */
+  preload(): Promise<void>;
+  readonly loaded: boolean;
+}
+
+/** What a lazy view shows while its code loads. */
+export const LazyFallback = createContext<ReactNode>(null);
+
+/**
+ * What a failed load may do before it is reported: true when the page is being replaced (a
+ * new build), so the failure is never shown. The app sets it at start-up.
+ */
+let beforeChunkFailure: () => Promise<boolean> = () => Promise.resolve(false);
+
+export function setChunkFailureHook(hook: () => Promise<boolean>): void {
+  beforeChunkFailure = hook;
+}
+
+/**
+ * `load` is a dynamic `import()` of the view's module, `build` draws the view from it. The
+ * view's state is an external store rather than Suspense: a load that settles re-renders it
+ * like any other update.
+ */
+export function lazyView<M, P>(
+  load: () => Promise<M>,
+  build: (module: M, props: P) => ReactNode,
+): LazyView<P> {
+  let module: M | null = null;
+  let failure: ChunkLoadError | null = null;
+  let pending: Promise<void> | null = null;
+  let version = 0;
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    version++;
+    for (const l of [...listeners]) l();
+  };
+
+  /** `shown`: someone waits for the view, so a failure may reload the page for a new build. */
+  const fetchModule = (shown: boolean): Promise<void> => {
+    if (module || failure) return Promise.resolve();
+    if (pending) return pending;
+    const attempt: Promise<void> = load().then(
+      (m) => {
+        module = m;
+        pending = null;
+        changed();
+      },
+      async (e: unknown) => {
+        if (shown && (await beforeChunkFailure().catch(() => false))) return;
+        const error = new ChunkLoadError(`code not loaded: ${errorText(e)}`, () => {
+          if (failure === error) failure = null;
+        });
+        failure = error;
+        pending = null;
+        changed();
+      },
+    );
+    pending = attempt;
+    return attempt;
+  };
+
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  const snapshot = () => version;
+
+  function View(props: P) {
+    useSyncExternalStore(subscribe, snapshot, snapshot);
+    const fallback = useContext(LazyFallback);
+    if (module) return build(module, props);
+    if (failure) throw failure;
+    void fetchModule(true);
+    return fallback;
+  }
+
+  return {
+    View,
+    preload: async () => {
+      await fetchModule(false);
+      if (failure) {
+        logTagged('[APP]', `prefetch failed: ${failure.message}`);
+        // A failed prefetch is not the answer for the tap that comes later.
+        failure.release();
+      }
+    },
+    get loaded() {
+      return module !== null;
+    },
+  };
+}
