@@ -51,6 +51,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
       <m.AlbumDetailPage {...(r.args as AlbumArgs)} showPreview={sheet.SoundPreviewSheet.show} />
     ),
   ),
+  CreateAlbumPage: lazyScreen(
+    () => import('../../features/album/pages/create_album_page'),
+    (m) => <m.CreateAlbumPage />,
+  ),
   ImmersivePlayerPage: lazyScreen(
     () => import('../../features/sound/pages/immersive_player_page'),
     (m, r) => (
