@@ -8,6 +8,7 @@ import { appCodeHandlers } from './handlers/app_code';
 import { homeFake } from './handlers/home';
 import { listenHistoryFake } from './handlers/listen_history';
 import { keepAccountsIn } from './handlers/account';
+import { materialsFake } from './handlers/materials';
 import { ownAlbumsFake } from './handlers/own_albums';
 import { fakeTts } from './handlers/tts';
 
@@ -23,6 +24,7 @@ declare global {
       chat: typeof fakeChat;
       history: typeof listenHistoryFake;
       ownAlbums: typeof ownAlbumsFake;
+      materials: typeof materialsFake;
     };
   }
 }
@@ -44,5 +46,6 @@ export async function startFakeBackend(): Promise<void> {
     chat: fakeChat,
     history: listenHistoryFake,
     ownAlbums: ownAlbumsFake,
+    materials: materialsFake,
   };
 }

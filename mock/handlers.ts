@@ -11,6 +11,7 @@ import { contentHandlers } from './handlers/content';
 import { grammarHandlers } from './handlers/grammar';
 import { homeHandlers } from './handlers/home';
 import { listenHistoryHandlers } from './handlers/listen_history';
+import { materialHandlers } from './handlers/materials';
 import { messageHandlers } from './handlers/messages';
 import { ownAlbumHandlers } from './handlers/own_albums';
 import { ttsHandlers } from './handlers/tts';
@@ -27,6 +28,7 @@ export const handlers = [
   ...messageHandlers,
   ...albumHandlers,
   ...ownAlbumHandlers,
+  ...materialHandlers,
   ...contentHandlers,
   ...homeHandlers,
   ...grammarHandlers,
