@@ -22,6 +22,8 @@ import { AppRouter } from './core/router/app_router';
 import { reloadForNewBuild } from './core/router/lazy_screen';
 import { showAppSheet } from './shared/widgets/app_sheet_host';
 import { showLearningAiSheet } from './features/ai/services/show_learning_ai_sheet';
+import { registerHomeSeams } from './features/home/services/home_seams';
+import { MaterialIconBadge } from './features/materials/widgets/material_icon_badge';
 import { appStartUpSteps, runStartUp } from './start_up';
 import { setChunkFailureHook } from './utils/lazy_view';
 
@@ -72,6 +74,11 @@ async function start(): Promise<void> {
   // Code that would not load because a deployment replaced it: the page reloads once.
   setChunkFailureHook(reloadForNewBuild);
   setAudioLogSink((line) => logTagged('[PLAY]', line, 'warn'));
+  registerHomeSeams({
+    MaterialIconBadge: ({ icon, size, highlighted }) => (
+      <MaterialIconBadge icon={icon} size={size} selected={highlighted} />
+    ),
+  });
   // Started before the store opens, so the lines of the rest of start-up are kept.
   void startClientKeyLog();
   await runStartUp(

@@ -17,7 +17,7 @@ describe('the text key of a material failure', () => {
     ['an aborted request', new DOMException('aborted', 'AbortError'), 'network_error'],
     [
       'the client’s time-out',
-      new RequestTimeoutError('Request timed out after 60 s'),
+      new RequestTimeoutError(60_000),
       'network_error',
     ],
     ['a request without a message', new MaterialRequestError('MATERIAL_REQUEST_FAILED'), 'error'],
