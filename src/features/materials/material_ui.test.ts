@@ -15,11 +15,7 @@ describe('the text key of a material failure', () => {
     ['a refused fetch', new TypeError('Failed to fetch'), 'network_error'],
     ['a time-out signal', new DOMException('signal timed out', 'TimeoutError'), 'network_error'],
     ['an aborted request', new DOMException('aborted', 'AbortError'), 'network_error'],
-    [
-      'the client’s time-out',
-      new RequestTimeoutError(60_000),
-      'network_error',
-    ],
+    ['the client’s time-out', new RequestTimeoutError(60_000), 'network_error'],
     ['a request without a message', new MaterialRequestError('MATERIAL_REQUEST_FAILED'), 'error'],
     ['a cancelled upload (callers catch it first)', new MaterialUploadCancelled(), 'error'],
     [

@@ -1,6 +1,9 @@
 import type { Color } from '../../utils/color';
 import { RequestTimeoutError } from '../../core/api/api_http';
+import { AppLocalizations } from '../../core/i18n/app_localizations';
+import { ToastUtils } from '../../core/messages/toast_utils';
 import { DesignSystem } from '../../core/theme/design_system';
+import { materialText } from './material_strings';
 
 /** The keys of the material error texts. */
 export type MaterialErrorKey =
@@ -76,4 +79,10 @@ export function materialAccent(dark: boolean): Color {
 
 export function materialSecondaryText(dark: boolean): Color {
   return dark ? DesignSystem.darkTextSecondary : DesignSystem.gray700;
+}
+
+/** The error toast of a material failure, in the app's language. */
+export function showMaterialError(error: unknown): void {
+  const locale = AppLocalizations.current().locale;
+  ToastUtils.showError(materialText(locale, materialErrorKey(error)));
 }
