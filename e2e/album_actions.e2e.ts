@@ -20,10 +20,7 @@ const options = (page: Page) => menu(page).locator('[data-option]');
 
 /** Signs in and opens an album page; unless `hint`, the first-visit spotlight counts as seen. */
 async function openAlbum(page: Page, uuid: string, opts: { hint?: boolean } = {}): Promise<void> {
-  await signIn(page);
-  if (!opts.hint) {
-    await page.evaluate((key) => window.__pemtrova!.storage.setBool(key, true), HINT_KEY);
-  }
+  await signIn(page, { albumHint: opts.hint });
   await page.evaluate((u) => void window.__pemtrova!.router.push(`/album/${u}`), uuid);
   await rows(page).first().waitFor();
 }

@@ -145,6 +145,30 @@ const MAIN: Readonly<Record<string, Row>> = {
     'Enviando {current} / {count}',
     'Envoi {current} / {count}',
   ],
+  rights: [
+    '我拥有该内容的版权或已获得必要授权',
+    'I own the rights or have the necessary permission',
+    '権利を持っているか、必要な許可を得ています',
+    '권리를 보유하고 있거나 필요한 허가를 받았어요',
+    'Tengo los derechos o el permiso necesario',
+    'Je détiens les droits ou l’autorisation nécessaire',
+  ],
+  rights_detail: [
+    '关于版权',
+    'About rights',
+    '権利について',
+    '권리 안내',
+    'Sobre los derechos',
+    'À propos des droits',
+  ],
+  copyright: [
+    '上传即表示你拥有该内容，或已获准上传、识别、编辑、翻译和使用它。你对自己的内容及其使用负责。平台只提供技术处理，不主张内容所有权，也不为处理结果背书。各方依法承担各自的责任。',
+    'Uploading confirms you own the content or have permission to upload, recognize, edit, translate and use it. You are responsible for your content and its use. The platform provides technical processing, claims no content ownership and does not endorse the results. Each party retains its legal responsibilities.',
+    'アップロードすると、その内容を所有しているか、アップロード・認識・編集・翻訳・利用の許可を得ていることを確認したことになります。内容とその利用の責任はあなたにあります。プラットフォームは技術的な処理のみを行い、内容の所有権を主張せず、結果を保証しません。各当事者は法的責任をそれぞれ負います。',
+    '업로드하면 해당 콘텐츠를 소유하고 있거나 업로드·인식·편집·번역·이용 허가를 받았음을 확인하는 것입니다. 콘텐츠와 그 이용에 대한 책임은 본인에게 있습니다. 플랫폼은 기술적 처리만 제공하며 콘텐츠 소유권을 주장하지 않고 결과를 보증하지 않습니다. 각 당사자는 각자의 법적 책임을 집니다.',
+    'Al subir confirmas que eres dueño del contenido o tienes permiso para subirlo, reconocerlo, editarlo, traducirlo y usarlo. Eres responsable de tu contenido y de su uso. La plataforma solo hace el procesamiento técnico, no reclama la propiedad del contenido ni respalda los resultados. Cada parte conserva sus responsabilidades legales.',
+    'En envoyant, vous confirmez détenir ce contenu ou avoir l’autorisation de l’envoyer, le reconnaître, le modifier, le traduire et l’utiliser. Vous êtes responsable de votre contenu et de son usage. La plateforme n’assure que le traitement technique, ne revendique aucun droit sur le contenu et ne garantit pas les résultats. Chaque partie conserve ses responsabilités légales.',
+  ],
   crop_tips_title: ['提示', 'Tips', 'ヒント', '팁', 'Consejos', 'Conseils'],
   crop_selection_tip: [
     '请框选清晰、排版整齐的区域，识别效果更好；',
@@ -268,6 +292,10 @@ const TRADITIONAL: Readonly<Record<string, string>> = {
   pick_failed: '讀取檔案失敗，請重試（原始檔案不超過 1 GB）。',
   trim_failed: '片段匯出失敗，請調整範圍後重試。',
   batch_trim: '超過 {minutes} 分鐘，將使用開頭 {minutes} 分鐘',
+  rights: '我擁有該內容的版權或已獲得必要授權',
+  rights_detail: '關於版權',
+  copyright:
+    '上傳即表示你擁有該內容，或已獲准上傳、辨識、編輯、翻譯和使用它。你對自己的內容及其使用負責。平台只提供技術處理，不主張內容所有權，也不為處理結果背書。各方依法承擔各自的責任。',
 };
 
 /** The image crop guide's keys, in Traditional Chinese. */
