@@ -7,6 +7,7 @@ import { immersiveListBench } from './immersive_list';
 import { listenHistoryBench } from './listen_history';
 import { rolePlayBench } from './role_play';
 import { scriptSizeBench } from './script_size';
+import { searchBench } from './search';
 import { shadowRecordBench } from './shadow_record';
 
 /**
@@ -33,6 +34,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
     run: coverDecodeBench,
   },
   { name: 'role play: model sentence and take to first audio (Chromium)', run: rolePlayBench },
+  {
+    name: 'search: answer to drawn results and scrolling 250 hits (Chromium)',
+    run: searchBench,
+  },
   {
     name: 'blind listening and shadow recording: frames and sheet renders (Chromium)',
     run: shadowRecordBench,

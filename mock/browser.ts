@@ -10,6 +10,7 @@ import { listenHistoryFake } from './handlers/listen_history';
 import { keepAccountsIn } from './handlers/account';
 import { materialsFake } from './handlers/materials';
 import { ownAlbumsFake } from './handlers/own_albums';
+import { searchFake } from './handlers/search';
 import { fakeTts } from './handlers/tts';
 
 declare global {
@@ -25,6 +26,7 @@ declare global {
       history: typeof listenHistoryFake;
       ownAlbums: typeof ownAlbumsFake;
       materials: typeof materialsFake;
+      search: typeof searchFake;
     };
   }
 }
@@ -47,5 +49,6 @@ export async function startFakeBackend(): Promise<void> {
     history: listenHistoryFake,
     ownAlbums: ownAlbumsFake,
     materials: materialsFake,
+    search: searchFake,
   };
 }

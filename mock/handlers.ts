@@ -14,6 +14,7 @@ import { listenHistoryHandlers } from './handlers/listen_history';
 import { materialHandlers } from './handlers/materials';
 import { messageHandlers } from './handlers/messages';
 import { ownAlbumHandlers } from './handlers/own_albums';
+import { searchHandlers } from './handlers/search';
 import { ttsHandlers } from './handlers/tts';
 import { wordHandlers } from './handlers/words';
 
@@ -35,4 +36,5 @@ export const handlers = [
   ...ttsHandlers,
   ...wordHandlers,
   ...aiChatHandlers,
+  ...searchHandlers,
 ];

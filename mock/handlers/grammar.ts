@@ -60,6 +60,8 @@ export const grammarFake = {
   stars: seedStars(Math.floor(Date.now() / 1000)),
   /** User id → key → the favourite's point. */
   favorites: new Map<number, Map<string, FakeGrammarPoint>>(),
+  /** User id → "<point id>:<example id>" → vote 1 or -1. */
+  votes: new Map<number, Map<string, number>>(),
   /** The server's clock in epoch seconds (tests may fix it). */
   nowSeconds: (): number => Math.floor(Date.now() / 1000),
   reset(): void {
@@ -67,6 +69,7 @@ export const grammarFake = {
     this.nowSeconds = () => Math.floor(Date.now() / 1000);
     this.stars = seedStars(this.nowSeconds());
     this.favorites = new Map();
+    this.votes = new Map();
   },
 };
 fakeBackend.onReset(() => grammarFake.reset());
@@ -161,6 +164,9 @@ function exampleTexts(lang: GrammarLanguage) {
         li2: 'Sounds softer than the plain form.',
         h3: 'Compare',
         table: ['Form', 'Example'],
+        intro: 'Read the formation first, then the examples.',
+        polite: 'Polite',
+        plain: 'Plain',
       }
     : {
         formation: '接续',
@@ -170,6 +176,9 @@ function exampleTexts(lang: GrammarLanguage) {
         li2: '比普通形更委婉。',
         h3: '对比',
         table: ['形式', '例子'],
+        intro: '先看接续，再看例句。',
+        polite: '礼貌体',
+        plain: '普通体',
       };
 }
 
@@ -196,7 +205,8 @@ function detailJson(p: FakeGrammarPoint, lang: GrammarLanguage, userId: number |
     };
   });
   const exampleRefs = examples.map((e) => ({ t: 'example', ref: e.uuid }));
-  const blocks: Array<Record<string, unknown>> = [];
+  // Text before the first section forms a card of its own.
+  const blocks: Array<Record<string, unknown>> = [{ t: 'p', text: tx.intro }];
   if (p.formation) {
     blocks.push(
       { t: 'section', key: 'formation', title: tx.formation },
@@ -211,9 +221,17 @@ function detailJson(p: FakeGrammarPoint, lang: GrammarLanguage, userId: number |
     { t: 'li', text: tx.li },
     { t: 'li', text: tx.li2 },
     ...exampleRefs.slice(1),
+    // An example the detail does not carry shows nothing.
+    { t: 'example', ref: `gex-missing-${p.slug}` },
+    // An untitled section without blocks gives no card.
+    { t: 'section', key: '', title: '' },
     { t: 'section', key: 'note', title: tx.note },
     { t: 'h3', text: tx.h3 },
     { t: 'p', text: `\`${p.pattern}\`` },
+    // The other table shapes: an object with headers, a bare list of ragged rows, nothing.
+    { t: 'table', table: { headers: [tx.polite, tx.plain], rows: [[p.pattern, p.reading]] } },
+    { t: 'table', table: [[tx.polite, p.pattern], [tx.plain]] },
+    { t: 'table' },
   );
   const related = grammarFake.points
     .filter((o) => o.level === p.level && o.book_key === p.book_key && o.slug !== p.slug)
@@ -229,6 +247,31 @@ function detailJson(p: FakeGrammarPoint, lang: GrammarLanguage, userId: number |
       ordinal: o.ordinal,
       sound_uuid: o.sound_uuid,
     }));
+  // One related entry without a level (it opens in the page point's level), one naming the
+  // page's own point (it does nothing).
+  if (related.length > 0) related[related.length - 1].level = '';
+  related.push({
+    ...(related[0] ?? {}),
+    level: p.level,
+    book_key: p.book_key,
+    slug: p.slug,
+    pattern: p.pattern,
+  });
+  const mapped = grammarFake.points
+    .filter((o) =>
+      p.book_key === ''
+        ? o.book_key === 'bk1' && p.slug.endsWith(`-${o.slug}`)
+        : o.book_key === '' && o.level === p.level && o.slug.endsWith(`-${p.slug}`),
+    )
+    .slice(0, 1)
+    .map((o) => ({
+      book_key: o.book_key,
+      level: o.level,
+      slug: o.slug,
+      pattern: o.pattern,
+      score: 90,
+      match_method: 'pattern',
+    }));
   const json: Record<string, unknown> = {
     slug: p.slug,
     level: p.level,
@@ -240,7 +283,7 @@ function detailJson(p: FakeGrammarPoint, lang: GrammarLanguage, userId: number |
     blocks,
     examples,
     related,
-    mapped_grammar: [],
+    mapped_grammar: mapped,
   };
   if (userId !== null) {
     json.favorite = favoritesOf(userId).has(keyOf(p));
@@ -374,6 +417,34 @@ export const grammarHandlers = [
     if (body.favorite === true) favorites.set(keyOf(p), p);
     else favorites.delete(keyOf(p));
     return ok({ favorite: favorites.has(keyOf(p)) });
+  }),
+
+  endpoint('get', '/japi/grammar/examples/votes', ({ request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    const pointId = new URL(request.url).searchParams.get('point_id') ?? '';
+    const votes = grammarFake.votes.get(user.id) ?? new Map<string, number>();
+    const list = [...votes]
+      .filter(([k]) => k.startsWith(`${pointId}:`))
+      .map(([k, vote]) => ({ example_id: Number(k.slice(pointId.length + 1)), vote }));
+    return ok(list);
+  }),
+
+  endpoint('post', '/japi/grammar/examples/vote', async ({ request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    const body = await jsonBody(request);
+    const vote = body.vote;
+    if (typeof body.point_id !== 'number' || typeof body.example_id !== 'number') {
+      return fail(0, 'point_id and example_id are required');
+    }
+    if (vote !== 1 && vote !== -1 && vote !== 0) return fail(0, 'vote must be 1, -1 or 0');
+    let votes = grammarFake.votes.get(user.id);
+    if (!votes) grammarFake.votes.set(user.id, (votes = new Map<string, number>()));
+    const key = `${body.point_id}:${body.example_id}`;
+    if (vote === 0) votes.delete(key);
+    else votes.set(key, vote);
+    return ok({ vote });
   }),
 
   endpoint('get', '/japi/grammar/stars', ({ request }) => {

@@ -120,6 +120,12 @@ describe('kept properties', () => {
       { content_id: 'a1', content_type: 'album', placement: 'album_list' },
     ],
     [
+      'a search hit keeps what was opened, an id with "/" and "?" included',
+      'search_result_click',
+      { content_type: 'album', content_id: 'a/b?x=1', query: 'secret' },
+      { content_type: 'album', content_id: 'a/b?x=1' },
+    ],
+    [
       'every page duration keeps its seconds',
       'page_duration:album-detail',
       { duration: 2.5, x: 1 },

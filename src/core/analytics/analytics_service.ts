@@ -24,6 +24,7 @@ export const BUILT_IN_ALLOWLIST: PropertyAllowlist = {
   study_group_complete: ['book_id', 'mode', 'count'],
   word_learn_card: ['known'],
   content_impression: ['content_id', 'content_type', 'placement'],
+  search_result_click: ['content_type', 'content_id'],
   // Every page's duration; "<prefix>*" entries cover every name with that prefix.
   'page_duration:*': ['duration'],
 };

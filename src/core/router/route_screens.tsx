@@ -64,6 +64,21 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
       />
     ),
   ),
+  SearchPage: lazyScreen(
+    () =>
+      Promise.all([
+        import('../../features/search/pages/search_page'),
+        import('../../features/sound/widgets/sheets/sound_preview_sheet'),
+        import('../../features/word/widgets/word_sheet'),
+      ]),
+    ([m, preview, word], r) => (
+      <m.SearchPage
+        presetQuery={(r.args as { presetQuery: string | null }).presetQuery}
+        showSoundPreview={preview.SoundPreviewSheet.show}
+        showWordSheet={(query) => word.showWordSheet(query)}
+      />
+    ),
+  ),
   DailyPickDetailPage: lazyScreen(
     () => import('../../features/daily_pick/pages/daily_pick_detail_page'),
     (m, r) => <m.DailyPickDetailPage date={(r.args as { date: string | null }).date} />,
@@ -86,6 +101,14 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
       const { id, name, icon } = r.args as CategoryArgs;
       return <m.CategoryAlbumsPage id={id} name={name} icon={icon} />;
     },
+  ),
+  GrammarHomePage: lazyScreen(
+    () => import('../../features/grammar/pages/grammar_home_page'),
+    (m, r) => <m.GrammarHomePage level={(r.args as { level: string | null }).level} />,
+  ),
+  GrammarDetailPage: lazyScreen(
+    () => import('../../features/grammar/pages/grammar_detail_page'),
+    (m, r) => <m.GrammarDetailRoutePage extra={(r.args as { point: unknown }).point} />,
   ),
   GrammarReviewPage: lazyScreen(
     () => import('../../features/grammar/pages/grammar_review_page'),

@@ -549,7 +549,10 @@ export const zh: TextTable = {
   'word.listenSettings': '词书熏听设置',
   'word.loginRequired': '登录后才能收藏和提交',
   'word.showRuby': '显示假名',
+  'word.usageNote': '易错点',
   'wordStudy.days': '{n}天',
+  'wordStudy.learned': '已学 {learned}/{total}',
+  'wordStudy.learnedLabel': '已学',
   'wordStudy.minutes': '{n}分钟',
   'wordStudy.months': '{n}个月',
 };

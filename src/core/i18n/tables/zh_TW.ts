@@ -549,7 +549,10 @@ export const zh_TW: TextTable = {
   'word.listenSettings': '詞書燻聽設定',
   'word.loginRequired': '登入後才能收藏和提交',
   'word.showRuby': '顯示假名',
+  'word.usageNote': '易錯點',
   'wordStudy.days': '{n}天',
+  'wordStudy.learned': '已學 {learned}/{total}',
+  'wordStudy.learnedLabel': '已學',
   'wordStudy.minutes': '{n}分鐘',
   'wordStudy.months': '{n}個月',
 };

@@ -1,0 +1,139 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { dragBy, fakeRequests, screenshot, setupBrowser, signIn } from './fixtures';
+
+const browser = setupBrowser();
+
+/** A Japanese learner, signed in, opens the grammar home from the home shortcut. */
+async function openGrammar(opts: { guides?: boolean; dark?: boolean } = {}): Promise<Page> {
+  const page = await browser.open('/', { colorScheme: opts.dark ? 'dark' : 'light' });
+  await page.waitForFunction(() => window.__pemtrova !== undefined);
+  await page.evaluate(async (guides) => {
+    const app = window.__pemtrova!;
+    await app.storage.setString('target_language', 'ja');
+    if (!guides) {
+      await app.storage.setBool('solvenna_swipe_guide_shown', true);
+      await app.storage.setBool('solvenna_filter_guide_shown', true);
+    }
+  }, !!opts.guides);
+  await page.reload();
+  await signIn(page);
+  await page.locator('[data-shortcut="grammar"]').click();
+  await page.getByTestId('grammar-chooser').waitFor();
+  return page;
+}
+
+async function chooseN5(page: Page): Promise<void> {
+  await page.getByTestId('grammar-level-count-N5').filter({ hasText: '/ 45' }).waitFor();
+  await page.getByTestId('grammar-level-card-N5').click();
+  await page.getByTestId('grammar-home-list').waitFor();
+  await page.locator('.grammar-tile').first().waitFor();
+}
+
+const starCount = async (page: Page, star: number) =>
+  Number(await page.getByTestId(`grammar-star-count-${star}`).textContent());
+
+const starPosts = async (page: Page) =>
+  (await fakeRequests(page)).filter((r) => r.path === '/japi/grammar/stars' && r.method === 'POST');
+
+describe('the grammar home in Chromium', () => {
+  it('chooses a level, scrolls on a vertical drag and rates 2 on a 60 px left swipe', async () => {
+    const page = await openGrammar();
+    await page.getByTestId('grammar-level-count-N5').filter({ hasText: '/ 45' }).waitFor();
+    await screenshot(page, 'grammar-home-chooser');
+    await chooseN5(page);
+    await screenshot(page, 'grammar-home-list');
+    expect(await page.getByTestId('grammar-mastered-head').textContent()).toMatch(/Mastered · \d+/);
+
+    const list = page.getByTestId('grammar-home-list');
+    const row = page
+      .locator('.grammar-home__row')
+      .filter({ has: page.getByTestId('grammar-mastery-state').filter({ hasText: 'New' }) })
+      .first();
+    const key = await row.locator('.grammar-tile').getAttribute('data-grammar-key');
+    const box = (await row.boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // Mostly vertical: the list scrolls and no star is sent.
+    await dragBy(page, 'touch', centre, { dx: -14, dy: -160 }, { steps: 16 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="grammar-home-list"]')!.scrollTop > 40,
+    );
+    expect(await starPosts(page)).toEqual([]);
+    // The fling comes to rest before the list goes back to the top.
+    const scrollTop = () => list.evaluate((el) => el.scrollTop);
+    let last = -1;
+    for (let now = await scrollTop(); now !== last; now = await scrollTop()) {
+      last = now;
+      await page.waitForTimeout(150);
+    }
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="grammar-home-list"]')!.scrollTop === 0,
+    );
+
+    const before = await starCount(page, 2);
+    const start = (await row.boundingBox())!;
+    await dragBy(
+      page,
+      'touch',
+      { x: start.x + start.width / 2, y: start.y + start.height / 2 },
+      { dx: -60 },
+      { steps: 15, holdMs: 80 },
+    );
+    const tile = page.locator(`.grammar-tile[data-grammar-key="${key}"]`);
+    await tile.getByTestId('grammar-mastery-state').filter({ hasText: 'Struggling' }).waitFor();
+    await page
+      .getByTestId('grammar-star-count-2')
+      .filter({ hasText: String(before + 1) })
+      .waitFor();
+    for (let i = 0; i < 50 && (await starPosts(page)).length === 0; i++) {
+      await page.waitForTimeout(100);
+    }
+    expect((await starPosts(page)).map((r) => JSON.parse(r.bodyText) as { stars: number })).toEqual(
+      [expect.objectContaining({ stars: 2 })],
+    );
+  });
+
+  it('opens a textbook from the level badge and narrows it to one lesson in the filter sheet', async () => {
+    const page = await openGrammar({ dark: true });
+    await chooseN5(page);
+    await page.getByTestId('grammar-level-badge').click();
+    await page.getByTestId('grammar-book-picker').waitFor();
+    await page.getByRole('tab', { name: '标准日本语' }).click();
+    await page.getByRole('button', { name: /新版标准日本语 初级上册/ }).click();
+    await page.getByTestId('grammar-home-title').filter({ hasText: '初级上册' }).waitFor();
+    await page.locator('.grammar-tile').first().waitFor();
+    expect(await page.getByTestId('grammar-level-badge').textContent()).toBe('标准日本语');
+    expect(await page.locator('.grammar-tile').count()).toBe(12);
+
+    await page.getByTestId('grammar-filter-button').click();
+    await page.getByTestId('grammar-filter-sheet').waitFor();
+    const lessons = page.getByTestId('grammar-filter-lessons').getByRole('button');
+    // The unit without points is not offered; the one without a title is named by its number.
+    expect(await lessons.allTextContents()).toEqual([
+      expect.stringContaining('第1课'),
+      expect.stringContaining('第2课'),
+      expect.stringContaining('第3课'),
+    ]);
+    await screenshot(page, 'grammar-home-filter');
+    await lessons.nth(1).click();
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await page.getByTestId('grammar-filter-badge').filter({ hasText: '1' }).waitFor();
+    expect(await page.locator('.grammar-tile').count()).toBe(4);
+  });
+
+  it('listens from a row: the player opens on its sound with the following ones queued', async () => {
+    const page = await openGrammar();
+    await chooseN5(page);
+    const play = page.locator('.grammar-home__row').first().getByTestId('grammar-corner-button');
+    await play.click();
+    await page.waitForURL(/\/player\//);
+    const playlist = await page.evaluate(() =>
+      window.__pemtrova!.player.playlist.map((i) => i.soundId),
+    );
+    expect(playlist.length).toBeGreaterThan(0);
+    expect(playlist.length).toBeLessThanOrEqual(10);
+    expect(page.url()).toContain(`/player/${encodeURIComponent(playlist[0])}`);
+  });
+});
