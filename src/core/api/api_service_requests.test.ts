@@ -425,14 +425,11 @@ describe('materialRequest', () => {
     'https://evil.test/',
     '?recent=true&x=1',
     '?',
-  ])(
-    'refuses the path %j without a request',
-    async (path) => {
-      serveAll();
-      await expect(api().materialRequest(path)).rejects.toBeInstanceOf(MaterialRequestError);
-      expect(fakeBackend.requests).toHaveLength(0);
-    },
-  );
+  ])('refuses the path %j without a request', async (path) => {
+    serveAll();
+    await expect(api().materialRequest(path)).rejects.toBeInstanceOf(MaterialRequestError);
+    expect(fakeBackend.requests).toHaveLength(0);
+  });
 });
 
 describe('word audio', () => {

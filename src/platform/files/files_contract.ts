@@ -52,7 +52,10 @@ export async function checkFilesContract(files: Files): Promise<string[]> {
   expect(range !== null && range.join(',') === '254,255', 'a range ends at the end of the file');
   const middle = await files.readRange('documents', `${base}/b.bin`, 1, 2);
   expect(middle !== null && middle.join(',') === '1,2', 'a range reads its own bytes');
-  expect((await files.readRange('documents', `${base}/nope.bin`, 0, 1)) === null, 'no range of nothing');
+  expect(
+    (await files.readRange('documents', `${base}/nope.bin`, 0, 1)) === null,
+    'no range of nothing',
+  );
   const stat = await files.stat('documents', `${base}/b.bin`);
   expect(
     stat?.size === 5 && stat.kind === 'file',
