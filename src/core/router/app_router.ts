@@ -50,7 +50,7 @@ export function readGuardState(): GuardState {
 /** Paths served outside the guard, in development and end-to-end builds only. */
 export const DEV_PATHS: readonly string[] =
   import.meta.env.DEV || import.meta.env.MODE === 'e2e' || import.meta.env.MODE === 'test'
-    ? ['/__text', '/__gallery', '/__covers', '/__roleplay', '/__word', '/__backend']
+    ? ['/__text', '/__gallery', '/__covers', '/__roleplay', '/__word', '/__materials', '/__backend']
     : [];
 
 export const TAB_PATHS = [RoutePattern.home, RoutePattern.freeListen, RoutePattern.profile];

@@ -77,6 +77,18 @@ describe('the default album', () => {
     expect(preferredAlbumUuid(albums, freeListen)).toBe(chosen);
   });
 
+  it.each([
+    ['auto', 'Detect automatically'],
+    ['ja', '🇯🇵 日本語'],
+    ['xx', '🌐 xx'],
+  ])('labels the language %s as %s', (code, label) => {
+    expect(new MaterialDestination().languageLabel({ languageCode: 'en' }, code)).toBe(label);
+  });
+
+  it('labels a destination without albums "Choose an album"', () => {
+    expect(new MaterialDestination().albumLabel({ languageCode: 'en' })).toBe('Choose an album');
+  });
+
   it('is the first album without a default one, and none without albums', () => {
     expect(preferredAlbumUuid([album('x'), album('y')], false)).toBe('x');
     expect(preferredAlbumUuid([], true)).toBeNull();

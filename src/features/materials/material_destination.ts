@@ -3,8 +3,14 @@ import { fireAndForget } from '../../utils/promise';
 import { ApiService } from '../../core/api/api_service';
 import { Album } from '../../core/api/models/my_album';
 import { StorageManager } from '../../core/config/storage_manager';
-import { isKnownContentLanguage } from '../../core/i18n/language_helpers';
+import type { AppLocale } from '../../core/i18n/app_locale';
+import {
+  contentLanguageName,
+  isKnownContentLanguage,
+  languageFlag,
+} from '../../core/i18n/language_helpers';
 import { LanguagePrefs } from '../../core/i18n/language_prefs';
+import { materialText } from './material_strings';
 import type { MaterialApi } from './services/material_api';
 
 export const FREE_LISTEN_ALBUM_KEY = 'free_listen_album_uuid';
@@ -118,9 +124,20 @@ export class MaterialDestination {
     if (uuid && this.albums.some((a) => a.uuid === uuid)) this.albumUuid = uuid;
   }
 
-  /** The chosen album's title, or null when none is chosen (the screen says "Choose an album"). */
+  /** The chosen album's title, or null when none is chosen. */
   get albumTitle(): string | null {
     return this.albums.find((a) => a.uuid === this.albumUuid)?.title ?? null;
+  }
+
+  /** The chosen album's title, or "Choose an album". */
+  albumLabel(locale: AppLocale): string {
+    return this.albumTitle ?? materialText(locale, 'choose_album');
+  }
+
+  /** "Detect automatically", or the language's flag and native name. */
+  languageLabel(locale: AppLocale, code: string): string {
+    if (code === 'auto') return materialText(locale, 'auto');
+    return `${languageFlag(code)} ${contentLanguageName(code)}`.trim();
   }
 
   /** Keeps the translation language for the next free-listen material. */
