@@ -5,6 +5,7 @@ import { coverDecodeBench } from './cover_decode';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { listenHistoryBench } from './listen_history';
+import { materialUploadBench } from './material_upload';
 import { rolePlayBench } from './role_play';
 import { scriptSizeBench } from './script_size';
 import { searchBench } from './search';
@@ -41,6 +42,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   {
     name: 'blind listening and shadow recording: frames and sheet renders (Chromium)',
     run: shadowRecordBench,
+  },
+  {
+    name: 'materials: uploading 100 MiB in chunks to the in-page fake (Chromium)',
+    run: materialUploadBench,
   },
 ];
 

@@ -7,8 +7,10 @@ import type { PcmOutput } from './platform/audio/pcm_output';
 import { loadStretchModule } from './platform/audio/stretch_timeline';
 import { WebAudioOutput } from './platform/audio/web_audio_output';
 import { webPlatform } from './platform/web_platform';
+import { blobLocalFile } from './platform/files/local_file';
 import { setAudioLogSink } from './platform/audio/audio_log';
 import { logTagged } from './utils/logger';
+import { uuidV4 } from './utils/uuid';
 import { BuildConfig } from './core/config/build_config';
 import { AnalyticsService } from './core/analytics/analytics_service';
 import { AuthService } from './core/auth/auth_service';
@@ -23,6 +25,7 @@ import { reloadForNewBuild } from './core/router/lazy_screen';
 import { showAppSheet } from './shared/widgets/app_sheet_host';
 import { showLearningAiSheet } from './features/ai/services/show_learning_ai_sheet';
 import { registerHomeSeams } from './features/home/services/home_seams';
+import { MaterialApi } from './features/materials/services/material_api';
 import { MaterialIconBadge } from './features/materials/widgets/material_icon_badge';
 import { appStartUpSteps, runStartUp } from './start_up';
 import { setChunkFailureHook } from './utils/lazy_view';
@@ -56,6 +59,11 @@ declare global {
       analytics: AnalyticsService;
       /** While the player page is open: its record action (the shadow-recording sheet). */
       openShadowRecordSheet?: () => void;
+      /** Uploads a blob as an audio material job (the upload benchmark); progress per chunk. */
+      uploadMaterial: (
+        blob: Blob,
+        onProgress: (sent: number, total: number) => void,
+      ) => Promise<string>;
     };
   }
 }
@@ -106,6 +114,15 @@ async function start(): Promise<void> {
             setNetSource: setPlaybackNetSource,
           },
           analytics: AnalyticsService.instance,
+          uploadMaterial: (blob, onProgress) =>
+            new MaterialApi().upload({
+              file: blobLocalFile(blob, 'bench.bin'),
+              kind: 'audio',
+              title: 'Benchmark',
+              copyrightVersion: '',
+              onProgress,
+              id: uuidV4(),
+            }),
         };
       }
       createRoot(document.getElementById('root')!).render(

@@ -46,6 +46,10 @@ export const materialsFake = {
   /** After this many accepted chunks the connection is dropped (once). */
   dropAfterChunks: null as number | null,
   chunksAccepted: 0,
+  /** False: chunks are checked and counted but their bytes not kept (the upload benchmark). */
+  keepBytes: true,
+  /** Milliseconds the fake spent inside its chunk handler, summed (the upload benchmark's reference). */
+  chunkHandlerMs: 0,
   /** "<action> <id>" of every discard, retry and abandon. */
   actions: [] as string[],
   reset(): void {
@@ -54,6 +58,8 @@ export const materialsFake = {
     this.failWith = null;
     this.dropAfterChunks = null;
     this.chunksAccepted = 0;
+    this.chunkHandlerMs = 0;
+    this.keepBytes = true;
     this.actions = [];
   },
   /** The bytes held for a job, joined. */
@@ -135,6 +141,28 @@ function logged(action: string, then: (job: FakeMaterialJob) => void): Handler {
   };
 }
 
+function takeChunk(job: FakeMaterialJob, body: Record<string, unknown>): Response {
+  if (job.status !== 'uploading') return fail(0, 'NOT_UPLOADING');
+  if (
+    materialsFake.dropAfterChunks !== null &&
+    materialsFake.chunksAccepted >= materialsFake.dropAfterChunks
+  ) {
+    materialsFake.dropAfterChunks = null;
+    return HttpResponse.error();
+  }
+  const bytes = typeof body.data === 'string' ? decode(body.data) : null;
+  if (!bytes) return fail(0, 'INVALID_CHUNK');
+  if (bytes.byteLength > MATERIAL_CHUNK_LIMIT) return fail(0, 'CHUNK_TOO_LARGE');
+  // A chunk that does not start where the held bytes end is not taken: the reply says where
+  // to go on.
+  if (body.offset === job.held) {
+    if (materialsFake.keepBytes) job.parts.push(bytes);
+    job.held += bytes.byteLength;
+    materialsFake.chunksAccepted++;
+  }
+  return ok({ offset: job.held });
+}
+
 export const materialHandlers = [
   endpoint('get', '/japi/materials', ({ request }) => {
     const user = userOf(request);
@@ -181,25 +209,12 @@ export const materialHandlers = [
   onJob('get', '', (job) => ok(jobJson(job))),
 
   onJob('post', '/chunks', (job, body) => {
-    if (job.status !== 'uploading') return fail(0, 'NOT_UPLOADING');
-    if (
-      materialsFake.dropAfterChunks !== null &&
-      materialsFake.chunksAccepted >= materialsFake.dropAfterChunks
-    ) {
-      materialsFake.dropAfterChunks = null;
-      return HttpResponse.error();
+    const started = performance.now();
+    try {
+      return takeChunk(job, body);
+    } finally {
+      materialsFake.chunkHandlerMs += performance.now() - started;
     }
-    const bytes = typeof body.data === 'string' ? decode(body.data) : null;
-    if (!bytes) return fail(0, 'INVALID_CHUNK');
-    if (bytes.byteLength > MATERIAL_CHUNK_LIMIT) return fail(0, 'CHUNK_TOO_LARGE');
-    // A chunk that does not start where the held bytes end is not taken: the reply says where
-    // to go on.
-    if (body.offset === job.held) {
-      job.parts.push(bytes);
-      job.held += bytes.byteLength;
-      materialsFake.chunksAccepted++;
-    }
-    return ok({ offset: job.held });
   }),
 
   onJob('post', '/submit', (job, body) => {
