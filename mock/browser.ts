@@ -4,12 +4,14 @@ import { fakeBackend } from './backend/fake_backend';
 import { handlers } from './handlers';
 import { analyticsFake } from './handlers/analytics';
 import { fakeChat } from './handlers/ai_chat';
+import { grammarFake } from './handlers/grammar';
 import { appCodeHandlers } from './handlers/app_code';
 import { homeFake } from './handlers/home';
 import { listenHistoryFake } from './handlers/listen_history';
-import { keepAccountsIn } from './handlers/account';
 import { materialsFake } from './handlers/materials';
 import { ownAlbumsFake } from './handlers/own_albums';
+import { accountFake, keepAccountsIn } from './handlers/account';
+import { feedbackFake } from './handlers/feedback';
 import { searchFake } from './handlers/search';
 import { fakeTts } from './handlers/tts';
 
@@ -26,6 +28,9 @@ declare global {
       history: typeof listenHistoryFake;
       ownAlbums: typeof ownAlbumsFake;
       materials: typeof materialsFake;
+      grammar: typeof grammarFake;
+      accounts: typeof accountFake;
+      feedback: typeof feedbackFake;
       search: typeof searchFake;
     };
   }
@@ -49,6 +54,9 @@ export async function startFakeBackend(): Promise<void> {
     history: listenHistoryFake,
     ownAlbums: ownAlbumsFake,
     materials: materialsFake,
+    accounts: accountFake,
+    feedback: feedbackFake,
     search: searchFake,
+    grammar: grammarFake,
   };
 }

@@ -38,6 +38,7 @@ export class MemoryWordAudioPlayer extends WordAudioPlayer {
   holdLoads = false;
   private _refusals = 0;
   private _load: ((loaded: boolean) => void) | null = null;
+  private _plays = 0;
   private _playback: Playback | null = null;
 
   /** The keys played, in order. */
@@ -165,6 +166,7 @@ export class MemoryWordAudioPlayer extends WordAudioPlayer {
 
   private async _play(key: string, inSequence: boolean, untilEnd: boolean): Promise<boolean> {
     if (!inSequence) this._cancelSequence();
+    const play = ++this._plays;
     this.finishLoad(false);
     this._finish(false);
     this.playingKey.value = null;
@@ -175,6 +177,8 @@ export class MemoryWordAudioPlayer extends WordAudioPlayer {
     if (this.holdLoads) {
       this.loadingKey.value = key;
       const loaded = await new Promise<boolean>((resolve) => (this._load = resolve));
+      // A newer play of the same key owns the spinner now.
+      if (play !== this._plays) return false;
       if (this.loadingKey.value === key) this.loadingKey.value = null;
       if (!loaded) return false;
     }
