@@ -2,6 +2,7 @@ import { aiChatBench } from './ai_chat';
 import { startBenchApp, type BenchApp } from './app';
 import { audioOutputBench } from './audio_output';
 import { coverDecodeBench } from './cover_decode';
+import { favoritesBench } from './favorites';
 import { grammarDetailBench } from './grammar_detail';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
@@ -47,6 +48,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   {
     name: 'materials: uploading 100 MiB in chunks to the in-page fake (Chromium)',
     run: materialUploadBench,
+  },
+  {
+    name: 'favourites: scrolling 200 saved sentences with a reload mid-scroll (Chromium)',
+    run: favoritesBench,
   },
   {
     name: 'grammar detail: frames while scrolling 12 cards and dragging one (Chromium)',

@@ -6,12 +6,13 @@ import { analyticsFake } from './handlers/analytics';
 import { fakeChat } from './handlers/ai_chat';
 import { grammarFake } from './handlers/grammar';
 import { appCodeHandlers } from './handlers/app_code';
+import { favoritesFake } from './handlers/favorites';
+import { feedbackFake } from './handlers/feedback';
 import { homeFake } from './handlers/home';
 import { listenHistoryFake } from './handlers/listen_history';
 import { materialsFake } from './handlers/materials';
 import { ownAlbumsFake } from './handlers/own_albums';
 import { accountFake, keepAccountsIn } from './handlers/account';
-import { feedbackFake } from './handlers/feedback';
 import { searchFake } from './handlers/search';
 import { fakeTts } from './handlers/tts';
 
@@ -28,6 +29,7 @@ declare global {
       history: typeof listenHistoryFake;
       ownAlbums: typeof ownAlbumsFake;
       materials: typeof materialsFake;
+      favorites: typeof favoritesFake;
       grammar: typeof grammarFake;
       accounts: typeof accountFake;
       feedback: typeof feedbackFake;
@@ -54,6 +56,7 @@ export async function startFakeBackend(): Promise<void> {
     history: listenHistoryFake,
     ownAlbums: ownAlbumsFake,
     materials: materialsFake,
+    favorites: favoritesFake,
     accounts: accountFake,
     feedback: feedbackFake,
     search: searchFake,

@@ -60,13 +60,13 @@ declare global {
       };
       /** First-party analytics: what is queued, and `flush()` to send it. */
       analytics: AnalyticsService;
-      /** While the player page is open: its record action (the shadow-recording sheet). */
-      openShadowRecordSheet?: () => void;
       /** Uploads a blob as an audio material job (the upload benchmark); progress per chunk. */
       uploadMaterial: (
         blob: Blob,
         onProgress: (sent: number, total: number) => void,
       ) => Promise<string>;
+      /** Raises the favourite groups' version, as an accepted favourite change anywhere does. */
+      bumpFavoriteGroups: () => Promise<void>;
     };
   }
 }
@@ -127,6 +127,11 @@ async function start(): Promise<void> {
               onProgress,
               id: uuidV4(),
             }),
+          // Loaded on demand, so the word feature stays out of the first bundle.
+          bumpFavoriteGroups: () =>
+            import('./features/word/data/word_favorite_store').then((m) =>
+              m.WordFavoriteStore.instance.bumpGroups(),
+            ),
         };
       }
       createRoot(document.getElementById('root')!).render(

@@ -8,8 +8,25 @@ const MOVE_SLOP_PX = 8;
 
 /**
  * A press held for 500 ms without moving; the click that follows it is swallowed, so a long
- * press is not also a tap.
+ * press is not also a tap. That click may land on what the long press opened (a sheet's
+ * barrier now under the finger), so it is swallowed wherever it lands.
  */
+/** Drops the next click anywhere in the page; a new press ends the wait for it. */
+function swallowNextClick(): void {
+  const off = () => {
+    window.removeEventListener('click', onClick, true);
+    window.removeEventListener('pointerdown', off, true);
+  };
+  const onClick = (e: Event) => {
+    off();
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener('click', onClick, true);
+  // Registered after this press's own pointer down has passed, so only the next press ends it.
+  window.addEventListener('pointerdown', off, true);
+}
+
 export function useLongPress(onLongPress: (() => void) | null | undefined) {
   const latest = useRef(onLongPress);
   useEffect(() => {
@@ -30,6 +47,7 @@ export function useLongPress(onLongPress: (() => void) | null | undefined) {
       const timer = platform().clock.setTimeout(() => {
         press.current = null;
         fired.current = true;
+        swallowNextClick();
         latest.current?.();
       }, LONG_PRESS_MS);
       press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, timer };
