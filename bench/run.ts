@@ -7,6 +7,7 @@ import { grammarDetailBench } from './grammar_detail';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { listenHistoryBench } from './listen_history';
+import { materialUploadBench } from './material_upload';
 import { rolePlayBench } from './role_play';
 import { scriptSizeBench } from './script_size';
 import { searchBench } from './search';
@@ -50,6 +51,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   {
     name: 'word-book listening: section start to first sound, heard (Chromium)',
     run: wordBookBench,
+  },
+  {
+    name: 'materials: uploading 100 MiB in chunks to the in-page fake (Chromium)',
+    run: materialUploadBench,
   },
   {
     name: 'favourites: scrolling 200 saved sentences with a reload mid-scroll (Chromium)',

@@ -18,6 +18,16 @@ export interface Files {
   /** The text of a file, or null when there is none. */
   readText(folder: FolderKind, path: string): Promise<string | null>;
   readBytes(folder: FolderKind, path: string): Promise<Uint8Array | null>;
+  /**
+   * At most `length` bytes from byte `offset` on (fewer at the end), without reading the rest;
+   * null when there is no such file.
+   */
+  readRange(
+    folder: FolderKind,
+    path: string,
+    offset: number,
+    length: number,
+  ): Promise<Uint8Array | null>;
   /** The file's entry (its size) without reading it, or null when there is no such file. */
   stat(folder: FolderKind, path: string): Promise<FileEntry | null>;
   /** Replaces the whole file, creating its parent folders. */

@@ -31,6 +31,21 @@ export class MemoryFiles implements Files {
     }
   }
 
+  readRange(
+    folder: FolderKind,
+    path: string,
+    offset: number,
+    length: number,
+  ): Promise<Uint8Array | null> {
+    try {
+      const b = this.entries.get(this._key(folder, path));
+      const start = Math.max(0, Math.min(offset, b?.byteLength ?? 0));
+      return Promise.resolve(b ? b.slice(start, start + Math.max(0, length)) : null);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
   stat(folder: FolderKind, path: string): Promise<FileEntry | null> {
     try {
       const key = this._key(folder, path);

@@ -62,6 +62,26 @@ export class WebFiles implements Files {
     }
   }
 
+  async readRange(
+    folder: FolderKind,
+    path: string,
+    offset: number,
+    length: number,
+  ): Promise<Uint8Array | null> {
+    const segs = pathSegments(path);
+    try {
+      const dir = await this._dir(folder, segs.slice(0, -1), false);
+      const file = await (await dir.getFileHandle(segs[segs.length - 1])).getFile();
+      // A slice reads only its own bytes from disk.
+      const start = Math.max(0, Math.min(offset, file.size));
+      const part = file.slice(start, start + Math.max(0, length));
+      return new Uint8Array(await part.arrayBuffer());
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw e;
+    }
+  }
+
   async stat(folder: FolderKind, path: string): Promise<FileEntry | null> {
     const segs = pathSegments(path);
     const name = segs[segs.length - 1];
