@@ -4,6 +4,7 @@ import { fakeBackend } from './backend/fake_backend';
 import { handlers } from './handlers';
 import { analyticsFake } from './handlers/analytics';
 import { fakeChat } from './handlers/ai_chat';
+import { grammarFake } from './handlers/grammar';
 import { appCodeHandlers } from './handlers/app_code';
 import { homeFake } from './handlers/home';
 import { listenHistoryFake } from './handlers/listen_history';
@@ -22,6 +23,7 @@ declare global {
       tts: typeof fakeTts;
       chat: typeof fakeChat;
       history: typeof listenHistoryFake;
+      grammar: typeof grammarFake;
       search: typeof searchFake;
     };
   }
@@ -43,6 +45,7 @@ export async function startFakeBackend(): Promise<void> {
     tts: fakeTts,
     chat: fakeChat,
     history: listenHistoryFake,
+    grammar: grammarFake,
     search: searchFake,
   };
 }
