@@ -169,3 +169,112 @@ export async function grammarHomeBench(app: BenchApp): Promise<void> {
     await page.close();
   }
 }
+
+const QUERIES = [
+  'te',
+  'te iru',
+  'masu',
+  'mashou',
+  'tai',
+  'kara',
+  'node',
+  'kedo',
+  'tsumori',
+  'hou ga ii',
+  'tokoro',
+  'koto',
+  '〜て',
+  'ます',
+  'want',
+  'because',
+  'polite',
+  '想要',
+  'ta koto ga aru',
+  'jū',
+];
+
+/** Types every query a character at a time; each figure is the input to the frame after it. */
+function keystrokes(page: Page): Promise<number[]> {
+  return page.evaluate(
+    (queries) =>
+      new Promise<number[]>((resolve) => {
+        const input = document.querySelector<HTMLInputElement>('input[type="search"]')!;
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+        const steps: string[] = [];
+        for (const q of queries) {
+          for (let i = 1; i <= q.length; i++) steps.push(q.slice(0, i));
+          steps.push('');
+        }
+        const out: number[] = [];
+        let k = 0;
+        const next = () => {
+          if (k >= steps.length) return resolve(out);
+          const start = performance.now();
+          setValue.call(input, steps[k++]);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          requestAnimationFrame(() => {
+            out.push(performance.now() - start);
+            setTimeout(next, 0);
+          });
+        };
+        next();
+      }),
+    QUERIES,
+  );
+}
+
+async function openSearch(page: Page, level: string, count: number): Promise<void> {
+  await page.evaluate(
+    (level) => void window.__pemtrova!.router.push('/grammar/search', level),
+    level,
+  );
+  await page.waitForFunction(
+    (n) =>
+      Number(
+        document.querySelector('[data-screen="GrammarSearchPage"]')?.getAttribute('data-points'),
+      ) >= n,
+    count,
+    { timeout: 120_000 },
+  );
+}
+
+/**
+ * The grammar search: per-keystroke time from the input to the next frame while 20 typical
+ * queries are typed over a level of 5,000 points, beside the same typing over a 45-point level.
+ */
+export async function grammarSearchBench(app: BenchApp): Promise<void> {
+  const page = await app.open();
+  try {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signIn(page);
+    await page.evaluate(() => {
+      const fake = window.__fakeData!.grammar;
+      const base = fake.points.filter((p) => p.level === 'N5' && p.book_key === '');
+      fake.points = fake.points.filter((p) => p.level !== 'N2' || p.book_key !== '');
+      for (let i = 0; i < 5000; i++) {
+        const b = base[i % base.length];
+        fake.points.push({ ...b, level: 'N2', slug: `n2-bench-${i}`, ordinal: i });
+      }
+    });
+    await openSearch(page, 'N5', 45);
+    const small = await keystrokes(page);
+    await page.evaluate(() => window.__pemtrova!.router.pop());
+    await openSearch(page, 'N2', 5000);
+    const loaded = Number(
+      await page.locator('[data-screen="GrammarSearchPage"]').getAttribute('data-points'),
+    );
+    const large = await keystrokes(page);
+    const l = summary(large);
+    const s = summary(small);
+    console.log(
+      `typing 20 queries over ${loaded} points (${large.length} keystrokes): median ${l.median.toFixed(1)} ms, ` +
+        `p95 ${l.p95.toFixed(1)} ms, max ${l.max.toFixed(1)} ms  (target: p95 ≤ ${FRAME_BUDGET_MS} ms, ratio ${(l.p95 / FRAME_BUDGET_MS).toFixed(2)})`,
+    );
+    console.log(
+      `  the same typing over 45 points: median ${s.median.toFixed(1)} ms, p95 ${s.p95.toFixed(1)} ms` +
+        `  (5,000-point p95 / 45-point p95 = ${(l.p95 / s.p95).toFixed(2)})`,
+    );
+  } finally {
+    await page.close();
+  }
+}

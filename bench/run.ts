@@ -2,7 +2,7 @@ import { aiChatBench } from './ai_chat';
 import { startBenchApp, type BenchApp } from './app';
 import { audioOutputBench } from './audio_output';
 import { coverDecodeBench } from './cover_decode';
-import { grammarHomeBench } from './grammar_home';
+import { grammarHomeBench, grammarSearchBench } from './grammar_home';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { listenHistoryBench } from './listen_history';
@@ -38,6 +38,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   {
     name: 'grammar home: a level to its first row, and frames scrolling 300 points (Chromium)',
     run: grammarHomeBench,
+  },
+  {
+    name: 'grammar search: time per keystroke over a level of 5,000 points (Chromium)',
+    run: grammarSearchBench,
   },
   {
     name: 'search: answer to drawn results and scrolling 250 hits (Chromium)',

@@ -1,3 +1,4 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef } from 'react';
 
 import { cssColor } from '../../../utils/color';
@@ -17,6 +18,52 @@ import { SwipeStarTile } from '../widgets/swipe_star_tile';
 import { GrammarSearchPageState } from './grammar_search_page_state';
 import './grammar_home.css';
 
+const ROW_ESTIMATE_PX = 96;
+
+/** The matches, drawn only near the viewport: a short query can match thousands of points. */
+function ResultList({ state, bottom }: { state: GrammarSearchPageState; bottom: number }) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const results = state.results;
+  const stars = GrammarStarStore.instance;
+  // The virtualizer re-renders this component itself; nothing memoised depends on it.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: results.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_ESTIMATE_PX,
+    overscan: 6,
+    initialRect: { width: 390, height: 844 },
+    paddingStart: 8,
+    paddingEnd: bottom,
+    getItemKey: (i) => results[i]?.userStateKey ?? i,
+  });
+  return (
+    <div ref={scrollRef} className="grammar-search__list" data-testid="grammar-search-results">
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const p = results[item.index];
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className="grammar-home__row grammar-search__row"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <SwipeStarTile
+                point={p}
+                star={stars.starOf(p.userStateKey)}
+                onStar={(star) => state.rate(p, star)}
+                onTap={() => state.openPoint(p)}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
 /** Searches one level's points by pattern, romaji or meaning as the learner types. */
 export function GrammarSearchPage({ level }: { level: string }) {
   const navigator = usePageNavigator();
@@ -34,7 +81,6 @@ export function GrammarSearchPage({ level }: { level: string }) {
   const ink = cssColor(dark ? DesignSystem.darkTextPrimary : DesignSystem.gray900);
   const secondary = cssColor(dark ? DesignSystem.darkTextSecondary : DesignSystem.gray600);
   const primary = cssColor(dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColor);
-  const stars = GrammarStarStore.instance;
   const query = state.query.trim();
   const results = state.results;
   let body;
@@ -51,28 +97,15 @@ export function GrammarSearchPage({ level }: { level: string }) {
   } else if (results.length === 0) {
     body = <AppStateView icon={GrammarIcons.searchOff} title={gram.emptyList} />;
   } else {
-    body = (
-      <div
-        className="grammar-search__list"
-        data-testid="grammar-search-results"
-        style={{ paddingBottom: safeBottom + 16 }}
-      >
-        {results.map((p) => (
-          <div key={p.userStateKey} className="grammar-home__row">
-            <SwipeStarTile
-              point={p}
-              star={stars.starOf(p.userStateKey)}
-              onStar={(star) => state.rate(p, star)}
-              onTap={() => state.openPoint(p)}
-            />
-          </div>
-        ))}
-      </div>
-    );
+    body = <ResultList state={state} bottom={safeBottom + 16} />;
   }
   return (
     <JellyBackdrop className="grammar-home">
-      <div className="grammar-home__screen" data-screen="GrammarSearchPage">
+      <div
+        className="grammar-home__screen"
+        data-screen="GrammarSearchPage"
+        data-points={state.points.length}
+      >
         <div className="grammar-home__column">
           <header className="grammar-search__bar" style={{ paddingTop: safeTop }}>
             <form

@@ -16,7 +16,10 @@ export class GrammarSearchPageState extends ChangeNotifier {
   private readonly _repository = GrammarRepository.instance;
   private readonly _stars = GrammarStarStore.instance;
   private _points: readonly GrammarPoint[] = [];
+  /** Each point's reading and meaning in their comparison form, made once per load. */
+  private _normalized: ReadonlyArray<readonly [string, string]> = [];
   private _query = '';
+  private _results: { query: string; points: readonly GrammarPoint[] } | null = null;
   private _started = false;
   private _disposed = false;
 
@@ -35,10 +38,25 @@ export class GrammarSearchPageState extends ChangeNotifier {
     return this._query;
   }
 
-  /** The matches of the trimmed query; none while it is empty. */
+  /**
+   * The matches of the trimmed query, none while it is empty: `GrammarRepository.search` over
+   * the level, with the points' comparison forms made once rather than at every keystroke.
+   */
   get results(): readonly GrammarPoint[] {
     const q = this._query.trim();
-    return q ? GrammarRepository.search(this._points, q) : [];
+    if (!q) return [];
+    if (this._results?.query === q) return this._results.points;
+    const n = GrammarRepository.normalize(q);
+    const points = !n
+      ? this._points
+      : this._points.filter(
+          (p, i) =>
+            p.pattern.includes(q) ||
+            this._normalized[i][0].includes(n) ||
+            this._normalized[i][1].includes(n),
+        );
+    this._results = { query: q, points };
+    return points;
   }
 
   setQuery(text: string): void {
@@ -64,6 +82,11 @@ export class GrammarSearchPageState extends ChangeNotifier {
     }
     if (this._disposed) return;
     this._points = points;
+    this._normalized = points.map(
+      (p) =>
+        [GrammarRepository.normalize(p.reading), GrammarRepository.normalize(p.meaning)] as const,
+    );
+    this._results = null;
     this.notifyListeners();
   }
 
