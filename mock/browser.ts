@@ -8,7 +8,8 @@ import { grammarFake } from './handlers/grammar';
 import { appCodeHandlers } from './handlers/app_code';
 import { homeFake } from './handlers/home';
 import { listenHistoryFake } from './handlers/listen_history';
-import { keepAccountsIn } from './handlers/account';
+import { accountFake, keepAccountsIn } from './handlers/account';
+import { feedbackFake } from './handlers/feedback';
 import { searchFake } from './handlers/search';
 import { fakeTts } from './handlers/tts';
 
@@ -24,6 +25,8 @@ declare global {
       chat: typeof fakeChat;
       history: typeof listenHistoryFake;
       grammar: typeof grammarFake;
+      accounts: typeof accountFake;
+      feedback: typeof feedbackFake;
       search: typeof searchFake;
     };
   }
@@ -46,6 +49,8 @@ export async function startFakeBackend(): Promise<void> {
     chat: fakeChat,
     history: listenHistoryFake,
     grammar: grammarFake,
+    accounts: accountFake,
+    feedback: feedbackFake,
     search: searchFake,
   };
 }

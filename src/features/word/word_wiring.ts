@@ -1,8 +1,24 @@
+import { createElement } from 'react';
+
+import { registerHomeSeams, type WordBookCoverProps } from '../home/services/home_seams';
 import { registerWordBookPlayback } from './data/word_book_playback_provider';
 import { registerWordStudyArgs } from './models/word_study_args';
+import { WordBookCover } from './widgets/word_hero';
+
+/** The home tab's book covers: four by three of the width it gives. */
+function HomeWordBookCover({ cover, title, radius, width }: WordBookCoverProps) {
+  return createElement(WordBookCover, {
+    url: cover,
+    title,
+    radius,
+    width,
+    height: (width * 3) / 4,
+  });
+}
 
 /** Before the player manager is first made: its constructor restores word-book items. */
 export function wireWordFeature(): void {
   registerWordBookPlayback();
   registerWordStudyArgs();
+  registerHomeSeams({ WordBookCover: HomeWordBookCover });
 }

@@ -6,6 +6,9 @@ export interface ViewMetrics {
   /** Safe-area paddings (status bar, notch, home indicator). */
   readonly safeTop: number;
   readonly safeBottom: number;
+  /** Side safe areas (a notch in landscape); 0 on most phones held upright. */
+  readonly safeLeft: number;
+  readonly safeRight: number;
   /** Height of the on-screen keyboard covering the bottom of the view; 0 when hidden. */
   readonly keyboard: number;
 }

@@ -10,6 +10,8 @@ export class MemoryDisplay implements Display {
     height: 844,
     safeTop: 0,
     safeBottom: 0,
+    safeLeft: 0,
+    safeRight: 0,
     keyboard: 0,
   };
   private _listeners = new Set<() => void>();

@@ -67,6 +67,8 @@ export class WebDisplay implements Display {
       height,
       safeTop: parseFloat(cs.paddingTop) || 0,
       safeBottom: parseFloat(cs.paddingBottom) || 0,
+      safeLeft: parseFloat(cs.paddingLeft) || 0,
+      safeRight: parseFloat(cs.paddingRight) || 0,
       keyboard,
     };
   }
@@ -77,7 +79,8 @@ export class WebDisplay implements Display {
     el.setAttribute('aria-hidden', 'true');
     el.style.cssText =
       'position:fixed;visibility:hidden;pointer-events:none;top:0;left:0;width:0;height:0;' +
-      'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px);';
+      'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px);' +
+      'padding-left:env(safe-area-inset-left,0px);padding-right:env(safe-area-inset-right,0px);';
     document.body.appendChild(el);
     this._probe = el;
     return el;

@@ -571,7 +571,10 @@ export const en: TextTable = {
   'word.listenSettings': 'Word listening settings',
   'word.loginRequired': 'Log in to save words',
   'word.showRuby': 'Show furigana',
+  'word.usageNote': 'Common mistakes',
   'wordStudy.days': '{n}d',
+  'wordStudy.learned': '{learned}/{total} learned',
+  'wordStudy.learnedLabel': 'Learned',
   'wordStudy.minutes': '{n} min',
   'wordStudy.months': '{n}mo',
 };

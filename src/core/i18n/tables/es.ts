@@ -586,7 +586,10 @@ export const es: TextTable = {
   'word.listenSettings': 'Ajustes de escucha de palabras',
   'word.loginRequired': 'Inicia sesión para guardar palabras',
   'word.showRuby': 'Mostrar furigana',
+  'word.usageNote': 'Errores comunes',
   'wordStudy.days': '{n} d',
+  'wordStudy.learned': '{learned}/{total} aprendidas',
+  'wordStudy.learnedLabel': 'Aprendidas',
   'wordStudy.minutes': '{n} min',
   'wordStudy.months': '{n} m',
 };

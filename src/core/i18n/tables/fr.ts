@@ -585,7 +585,10 @@ export const fr: TextTable = {
   'word.listenSettings': 'Réglages d’écoute des mots',
   'word.loginRequired': 'Connectez-vous pour enregistrer des mots',
   'word.showRuby': 'Afficher les furigana',
+  'word.usageNote': 'Erreurs fréquentes',
   'wordStudy.days': '{n} j',
+  'wordStudy.learned': '{learned}/{total} apprises',
+  'wordStudy.learnedLabel': 'Appris',
   'wordStudy.minutes': '{n} min',
   'wordStudy.months': '{n} mois',
 };

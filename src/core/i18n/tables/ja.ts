@@ -567,7 +567,10 @@ export const ja: TextTable = {
   'word.listenSettings': '単語リスニングの設定',
   'word.loginRequired': '単語を保存するにはログインしてください',
   'word.showRuby': 'ふりがなを表示',
+  'word.usageNote': '間違えやすい点',
   'wordStudy.days': '{n}日',
+  'wordStudy.learned': '{learned}/{total} 学習済み',
+  'wordStudy.learnedLabel': '学習済み',
   'wordStudy.minutes': '{n}分',
   'wordStudy.months': '{n}か月',
 };

@@ -563,7 +563,10 @@ export const ko: TextTable = {
   'word.listenSettings': '단어 듣기 설정',
   'word.loginRequired': '로그인하면 단어를 저장할 수 있습니다',
   'word.showRuby': '후리가나 표시',
+  'word.usageNote': '헷갈리기 쉬운 점',
   'wordStudy.days': '{n}일',
+  'wordStudy.learned': '{learned}/{total} 학습',
+  'wordStudy.learnedLabel': '학습함',
   'wordStudy.minutes': '{n}분',
   'wordStudy.months': '{n}개월',
 };

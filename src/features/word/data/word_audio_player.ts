@@ -385,7 +385,7 @@ export class WordAudioPlayer {
   }
 
   /** Completed after a started play: true; stopped, failed or overtaken: false. */
-  private _waitCompleted(): Promise<boolean> {
+  protected _waitCompleted(): Promise<boolean> {
     const generation = this._playGeneration;
     if (this._exampleFlag) return Promise.resolve(true);
     const now = this._audio.processingState;
@@ -402,7 +402,7 @@ export class WordAudioPlayer {
     });
   }
 
-  private _cancelSequence(): void {
+  protected _cancelSequence(): void {
     this._sequenceGeneration++;
     if (this.sequenceKey.value !== null) this.sequenceKey.value = null;
     // A waiting step ends with the sequence.
@@ -417,7 +417,7 @@ export class WordAudioPlayer {
     return p;
   }
 
-  private _interrupted(): void {
+  protected _interrupted(): void {
     this.interruptions.value = this.interruptions.value + 1;
     void this.stop();
   }

@@ -14,6 +14,7 @@ import {
 } from '../widgets/word_buttons';
 import { useWordInk } from '../widgets/word_ink';
 import { WordPlayingBars } from '../widgets/word_playing_bars';
+import { WordDockDevArea, WordStudyDevPanel } from './word_study_dev_sections';
 
 declare global {
   interface Window {
@@ -84,10 +85,13 @@ export default function WordDevPage() {
     <main>
       <h1>Word components</h1>
       <ThemeScope dark={false}>
+        <WordDockDevArea />
         <Panel player={player} name="light" />
+        <WordStudyDevPanel player={player} name="light" />
       </ThemeScope>
       <ThemeScope dark>
         <Panel player={player} name="dark" />
+        <WordStudyDevPanel player={player} name="dark" />
       </ThemeScope>
     </main>
   );

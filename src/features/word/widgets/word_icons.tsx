@@ -7,6 +7,21 @@ export const WordIcons = {
     'M12 3l1.8 5.2L19 10l-5.2 1.8L12 17l-1.8-5.2L5 10l5.2-1.8zM19 16l.8 2.2L22 19l-2.2.8L19 22l-.8-2.2L16 19l2.2-.8z',
   ),
   copy: strokeIcon('M9 9h10v12H9zM5 15H4V3h11v1'),
+  /** An open book. */
+  book: strokeIcon(
+    'M12 6.5C10 5 7 4.5 3.5 5v13c3.5-.5 6.5 0 8.5 1.5 2-1.5 5-2 8.5-1.5V5C17 4.5 14 5 12 6.5zM12 6.5v13',
+  ),
+  /** A note with a pencil: a learner's own list. */
+  noteEdit: strokeIcon('M14 4H5.5v16h13v-7M8.5 9h4M8.5 12.5h3M19.5 4.5l-7 7-.8 2.6 2.6-.8 7-7z'),
+  chevronRight: strokeIcon('M9.5 6l6 6-6 6'),
+  play: filledIcon('M8 5.5v13l10.5-6.5z'),
+  stop: filledIcon('M7 7h10v10H7z'),
+  repeat: strokeIcon(
+    'M5 10.5V9a3 3 0 0 1 3-3h10.5M16 3.5L18.5 6 16 8.5M19 13.5V15a3 3 0 0 1-3 3H5.5M8 20.5L5.5 18 8 15.5',
+  ),
+  check: strokeIcon('M5 12.5l4.5 4.5L19 7.5', 2.4),
+  plus: strokeIcon('M12 5.5v13M5.5 12h13', 2.4),
+  cross: strokeIcon('M6.5 6.5l11 11M17.5 6.5l-11 11', 2.4),
   thumbUp: strokeIcon(
     'M7 10v11H3V10zM7 10l4-8a2.5 2.5 0 0 1 2.5 2.5V8h5.2a2 2 0 0 1 2 2.3l-1.3 8.5a2 2 0 0 1-2 1.7H7',
   ),
