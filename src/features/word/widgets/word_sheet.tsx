@@ -1,9 +1,13 @@
+import { useEffect, useRef } from 'react';
+
 import { cssColor } from '../../../utils/color';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { AppModalSheet, useAppSheetPalette } from '../../../shared/widgets/app_modal_sheet';
-import type { AppSheetRoute } from '../../../shared/widgets/app_sheet_host';
+import { useAppSheetRoute } from '../../../shared/widgets/app_sheet_host';
 import type { WordQuery } from '../models/word_query';
 import { showWordModal } from './show_word_modal';
+
+export type { WordQuery } from '../models/word_query';
 
 /** The tapped sentence split around the tapped character (offsets in code points). */
 export function splitAtTap(query: WordQuery): [string, string, string] {
@@ -12,22 +16,46 @@ export function splitAtTap(query: WordQuery): [string, string, string] {
   return [chars.slice(0, at).join(''), chars[at] ?? '', chars.slice(at + 1).join('')];
 }
 
+export interface WordSheetProps {
+  readonly query: WordQuery;
+  /** The card matched the looked-up word at [start, end) code points of the sentence. */
+  readonly onHit?: (start: number, end: number) => void;
+  readonly soundId?: string | null;
+  readonly target?: string | null;
+  readonly targetUuid?: string | null;
+  readonly native?: string | null;
+}
+
 /**
  * The word card's sheet body. Until the card itself is built it shows the tapped place in its
- * sentence and says that the card is on its way.
+ * sentence, says that the card is on its way, and reports the tapped character as the match.
  */
-export function WordSheet({ query, route }: { query: WordQuery; route: AppSheetRoute<void> }) {
+export function WordSheet({ query, onHit, native }: WordSheetProps) {
   const t = useAppLocalizations();
   const palette = useAppSheetPalette();
+  const route = useAppSheetRoute();
   const [before, word, after] = splitAtTap(query);
+  const start = Array.from(before).length;
+  const hit = useRef(onHit);
+  useEffect(() => {
+    hit.current = onHit;
+  });
+  useEffect(() => {
+    if (word) hit.current?.(start, start + 1);
+  }, [start, word]);
   return (
-    <AppModalSheet title={t.translate('router.not_available')} onClose={() => route.close()}>
+    <AppModalSheet title={t.translate('router.not_available')} onClose={() => route?.close()}>
       <div className="word-sheet" data-testid="word-sheet" lang={query.language}>
         <p style={{ color: cssColor(palette.text), fontSize: 17, lineHeight: 1.7 }}>
           {before}
           <strong style={{ color: cssColor(palette.accent) }}>{word}</strong>
           {after}
         </p>
+        {native ? (
+          <p style={{ color: cssColor(palette.textSecondary), fontSize: 13, margin: '0 0 8px' }}>
+            {native}
+          </p>
+        ) : null}
         <p style={{ color: cssColor(palette.textSecondary), fontSize: 13 }}>
           {t.translate('router.not_available_hint')}
         </p>
@@ -41,5 +69,5 @@ export async function showWordSheet(
   query: WordQuery,
   opts: { dark?: boolean } = {},
 ): Promise<void> {
-  await showWordModal<void>(opts.dark, (route) => <WordSheet query={query} route={route} />);
+  await showWordModal<void>(opts.dark, () => <WordSheet query={query} />);
 }
