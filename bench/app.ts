@@ -61,3 +61,23 @@ export function median(values: readonly number[]): number {
     0.5,
   );
 }
+
+/** Frame-to-frame times for `ms`, from requestAnimationFrame stamps. */
+export function recordFrames(page: Page, ms: number): Promise<number[]> {
+  return page.evaluate(
+    (ms) =>
+      new Promise<number[]>((resolve) => {
+        const out: number[] = [];
+        let last: number | null = null;
+        const end = performance.now() + ms;
+        const tick = (now: number) => {
+          if (last !== null) out.push(now - last);
+          last = now;
+          if (now < end) requestAnimationFrame(tick);
+          else resolve(out);
+        };
+        requestAnimationFrame(tick);
+      }),
+    ms,
+  );
+}
