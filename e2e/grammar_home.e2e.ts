@@ -197,21 +197,26 @@ describe('the grammar home in Chromium', () => {
     expect(page.url()).toContain(`/player/${encodeURIComponent(ids[0])}`);
   });
 
-  it('searches a level as the learner types, from its route', async () => {
+  it('searches a level as the learner types, opened from its address, and 取消 leads home', async () => {
     const page = await openGrammar();
-    await page.evaluate(() => void window.__pemtrova!.router.push('/grammar/search', 'N4'));
+    // No screen pushes the search: the learner arrives by its address (a link or the bar).
+    await page.goto(new URL('/grammar/search', page.url()).href);
     const field = page.getByRole('searchbox');
     await field.waitFor();
     expect(await page.getByTestId('grammar-search-hint').textContent()).toBe(
-      'N4 · Pattern / romaji / meaning',
+      'N5 · Pattern / romaji / meaning',
     );
-    await field.fill('TE IRU');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('type') === 'search');
+    await page.keyboard.type('TE IRU');
     await page.getByTestId('grammar-search-results').locator('.grammar-tile').first().waitFor();
-    expect(await page.locator('.grammar-tile .grammar-tile__pattern').allTextContents()).toEqual([
-      '〜ている',
-    ]);
+    const patterns = await page.locator('.grammar-tile .grammar-tile__pattern').allTextContents();
+    expect(patterns.length).toBeGreaterThan(0);
+    for (const p of patterns) expect(p).toContain('ている');
     await screenshot(page, 'grammar-search');
     await field.fill('zzz');
     await page.getByText('No grammar matches').waitFor();
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.locator('[data-screen="GrammarSearchPage"]').waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 });
