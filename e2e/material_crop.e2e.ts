@@ -77,12 +77,14 @@ describe('the photo crop page in Chromium', () => {
       await phrase.waitFor();
       // One marker stroke per line of the phrase, lying under it.
       await expect.poll(() => page.getByTestId('crop-limit-mark').count()).toBeGreaterThan(0);
-      const [mark, bold] = [
-        (await page.getByTestId('crop-limit-mark').first().boundingBox())!,
-        (await phrase.boundingBox())!,
-      ];
-      expect(mark.x).toBeLessThanOrEqual(bold.x + 1);
-      expect(mark.y).toBeLessThanOrEqual(bold.y + bold.height);
+      const bold = (await phrase.boundingBox())!;
+      for (const mark of await page.getByTestId('crop-limit-mark').all()) {
+        const m = (await mark.boundingBox())!;
+        expect(m.x).toBeGreaterThanOrEqual(bold.x - 1);
+        expect(m.y).toBeGreaterThanOrEqual(bold.y - 1);
+        expect(m.x + m.width).toBeLessThanOrEqual(bold.x + bold.width + 1);
+        expect(m.y + m.height).toBeLessThanOrEqual(bold.y + bold.height + 1);
+      }
       expect(await page.getByRole('button', { name: 'Next' }).isVisible()).toBe(true);
       await screenshot(page, `material-crop-guide-${scheme}`);
       // Back answers nothing: no crop is shown.

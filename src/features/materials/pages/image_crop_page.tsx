@@ -258,14 +258,26 @@ function FreeListenCropGuide({ limit }: { limit: number }) {
 }
 
 /** The picture, turned and stretched to its box, and the frame over it. */
-function PictureBox({ state, url }: { state: ImageCropPageState; url: string | null }) {
+function PictureBox({
+  state,
+  url,
+  guide,
+}: {
+  state: ImageCropPageState;
+  url: string | null;
+  /** The free-listen guide: right under the picture, at most 38 % of the height. */
+  guide?: ReactNode;
+}) {
   const dark = useIsDark();
   const t = useMaterialText();
   const area = useRef<HTMLDivElement | null>(null);
   const size = useElementSize(area);
+  const guideRef = useRef<HTMLDivElement | null>(null);
+  const guideSize = useElementSize(guideRef);
   const limited = state.args.limit !== undefined;
   const a = state.boxAspect;
-  const width = size ? Math.max(1, Math.min(size.width, size.height * a)) : 0;
+  const room = size ? size.height - (guide ? (guideSize?.height ?? 0) + 12 : 0) : 0;
+  const width = size ? Math.max(1, Math.min(size.width, Math.max(1, room) * a)) : 0;
   const height = width / a;
   const point = (e: ReactPointerEvent<HTMLDivElement>): BoxPoint => {
     const r = e.currentTarget.getBoundingClientRect();
@@ -329,6 +341,15 @@ function PictureBox({ state, url }: { state: ImageCropPageState; url: string | n
           )}
         </div>
       ) : null}
+      {guide ? (
+        <div
+          className="crop-page__guide"
+          ref={guideRef}
+          style={{ maxHeight: size ? size.height * 0.38 : undefined }}
+        >
+          {guide}
+        </div>
+      ) : null}
     </div>
   );
 }
@@ -356,12 +377,13 @@ export function ImageCropPage({ args }: { args: ImageCropArgs }) {
         {limited ? null : <PageAppBar title={text('crop')} />}
         <div className={`crop-page__body${limited ? ' crop-page__body--limited' : ''}`}>
           {limited ? null : <p className="crop-page__hint">{text('crop_hint')}</p>}
-          <PictureBox state={state} url={state.pictureUrl} />
-          {args.limit !== undefined ? (
-            <div className="crop-page__guide">
-              <FreeListenCropGuide limit={args.limit} />
-            </div>
-          ) : null}
+          <PictureBox
+            state={state}
+            url={state.pictureUrl}
+            guide={
+              args.limit !== undefined ? <FreeListenCropGuide limit={args.limit} /> : undefined
+            }
+          />
           <div className="crop-page__buttons">
             {limited ? (
               <CropActionButton
