@@ -31,13 +31,15 @@ async function openWord(page: Page, text: string): Promise<void> {
 }
 
 const cards = (page: Page) => page.locator('[data-testid=word-card]');
+const headword = (page: Page) => cards(page).last().locator('.word-headword__probe').textContent();
 
 /** Taps the character at UTF-16 `index` of the first text node holding `text` inside `testId`. */
 async function tapCharacter(page: Page, testId: string, text: string, index: number) {
   const at = await page.evaluate(
     ({ testId, text, index }) => {
       const roots = document.querySelectorAll(`[data-testid="${testId}"]`);
-      const root = roots[roots.length - 1]!;
+      const root = roots[roots.length - 1];
+      root.scrollIntoView({ block: 'center' });
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         const i = (n.textContent ?? '').indexOf(text);
@@ -61,7 +63,11 @@ describe('the word card in Chromium', () => {
     const page = await openSearch();
     await openWord(page, '食べる');
     const card = cards(page).last();
-    await expect.poll(() => card.getByTestId('word-card-headword').innerText()).toContain('食べる');
+    await expect.poll(() => headword(page)).toBe('食べる');
+    // The reading stands over the kanji only.
+    expect(
+      await card.getByTestId('word-card-headword').locator('[data-ruby-cell]').first().innerText(),
+    ).toContain('た');
     await card.getByTestId('word-card-metadata').getByText('中高型 2').waitFor();
     for (const id of [
       'word-definition',
@@ -76,17 +82,15 @@ describe('the word card in Chromium', () => {
     await screenshot(page, 'word-card-ready');
 
     // A word of an example that is not the looked-up one opens a card of its own on top.
-    await tapCharacter(page, 'word-example-1', '猫が魚を食べた', 0);
+    await tapCharacter(page, 'word-example-1', '猫が魚を', 0);
     await expect.poll(() => cards(page).count()).toBe(2);
-    await expect
-      .poll(() => cards(page).last().getByTestId('word-card-headword').innerText())
-      .toContain('猫');
+    await expect.poll(() => headword(page)).toBe('猫');
     const lookups = (await fakeRequests(page)).filter((r) => r.path === '/japi/word/lookup');
     expect(lookups.at(-1)?.query).toEqual({ text: '猫が魚を食べた', start: '0', language: 'ja' });
 
     await page.goBack();
     await expect.poll(() => cards(page).count()).toBe(1);
-    await expect.poll(() => card.getByTestId('word-card-headword').innerText()).toContain('食べる');
+    await expect.poll(() => headword(page)).toBe('食べる');
   });
 
   it('saves a favourite into a group and moves it; a refusal puts the heart back', async () => {

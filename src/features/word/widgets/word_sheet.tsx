@@ -1198,30 +1198,32 @@ function CompoundTile({ state, detail, index }: CardProps & { index: number }) {
         borderColor: active ? cssColor(withAlpha(palette.accent, 0.45)) : 'transparent',
       }}
     >
-      <GrammarRubyText
-        target={c.word}
-        ruby={ruby ? c.ruby : undefined}
-        style={style}
-        rubyColor={cssColor(withAlpha(palette.accent, 0.85))}
-        leading={
-          <WordPartPlayButton
-            playing={playing}
-            loading={loading}
-            color={palette.accent}
-            size={17}
-            onTap={toggle}
-          />
-        }
-        highlights={head ? [head] : undefined}
-        highlightStyle={{ color: cssColor(mark.color), fontWeight: mark.fontWeight }}
-        words={c.words}
-        language={detail.language}
-        posUnderline={WordPrefs.showPos}
-        onWordTap={(offset) =>
-          openNested(state, { target: c.word, start: offset, language: detail.language })
-        }
-        onMissTap={toggle}
-      />
+      <div onClick={(e) => e.stopPropagation()}>
+        <GrammarRubyText
+          target={c.word}
+          ruby={ruby ? c.ruby : undefined}
+          style={style}
+          rubyColor={cssColor(withAlpha(palette.accent, 0.85))}
+          leading={
+            <WordPartPlayButton
+              playing={playing}
+              loading={loading}
+              color={palette.accent}
+              size={17}
+              onTap={toggle}
+            />
+          }
+          highlights={head ? [head] : undefined}
+          highlightStyle={{ color: cssColor(mark.color), fontWeight: mark.fontWeight }}
+          words={c.words}
+          language={detail.language}
+          posUnderline={WordPrefs.showPos}
+          onWordTap={(offset) =>
+            openNested(state, { target: c.word, start: offset, language: detail.language })
+          }
+          onMissTap={toggle}
+        />
+      </div>
       {c.gloss ? (
         <p className="word-compound__gloss" style={{ color: cssColor(palette.textSecondary) }}>
           {c.gloss}
@@ -1354,28 +1356,31 @@ function ExampleCard({
       }}
     >
       <div className="word-example__body" onClick={toggle}>
-        <GrammarRubyText
-          target={ex.text}
-          ruby={kanaSupported(detail.language) && showRuby ? ex.ruby : undefined}
-          style={style}
-          rubyColor={cssColor(withAlpha(palette.accent, 0.85))}
-          leading={
-            <WordPartPlayButton
-              playing={playing}
-              loading={loading}
-              color={palette.accent}
-              size={16}
-              onTap={toggle}
-            />
-          }
-          highlights={hit}
-          highlightStyle={{ color: cssColor(mark.color), fontWeight: mark.fontWeight }}
-          words={ex.words}
-          language={detail.language}
-          posUnderline={WordPrefs.showPos}
-          onWordTap={tapWord}
-          onMissTap={toggle}
-        />
+        {/* The text answers its own taps (a word, or beside the words); the box only the rest. */}
+        <div onClick={(e) => e.stopPropagation()}>
+          <GrammarRubyText
+            target={ex.text}
+            ruby={kanaSupported(detail.language) && showRuby ? ex.ruby : undefined}
+            style={style}
+            rubyColor={cssColor(withAlpha(palette.accent, 0.85))}
+            leading={
+              <WordPartPlayButton
+                playing={playing}
+                loading={loading}
+                color={palette.accent}
+                size={16}
+                onTap={toggle}
+              />
+            }
+            highlights={hit}
+            highlightStyle={{ color: cssColor(mark.color), fontWeight: mark.fontWeight }}
+            words={ex.words}
+            language={detail.language}
+            posUnderline={WordPrefs.showPos}
+            onWordTap={tapWord}
+            onMissTap={toggle}
+          />
+        </div>
         {ex.translation ? (
           <p
             className="word-example__translation"
