@@ -162,6 +162,32 @@ describe('the grammar detail page in Chromium', () => {
     expect(await inline.getAttribute('data-state')).toBe('idle');
   });
 
+  it('opens the word card for a tapped word and the AI tutor on an example, pausing playback', async () => {
+    const page = await signedIn();
+    await openPoint(page, POINTS.wa);
+    const example = page.locator(live('grammar-example')).first();
+    await example.scrollIntoViewIfNeeded();
+    await example.click({ position: { x: 8, y: 8 } });
+    await page.waitForFunction(() => window.__pemtrova!.player.isPlaying);
+    // The second character of the sentence.
+    const sentence = example.locator('.grammar-example__sentence');
+    const box = (await sentence.boundingBox())!;
+    await page.mouse.click(box.x + 48, box.y + box.height / 2);
+    await page.getByTestId('word-sheet').waitFor();
+    expect(await page.evaluate(() => window.__pemtrova!.player.isPlaying)).toBe(false);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('word-sheet').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => window.__pemtrova!.player.isPlaying);
+    await example.getByTestId('example-ask').click();
+    await page.locator('[data-testid="ai-chat"][data-mode="sheet"]').waitFor();
+    await screenshot(page, 'grammar-detail-ask-ai');
+    expect(await page.evaluate(() => window.__pemtrova!.player.isPlaying)).toBe(false);
+    const asked = (await fakeRequests(page)).filter((r) =>
+      r.path.startsWith('/japi/ai_chat/sendChatMessage'),
+    );
+    expect(asked.length).toBeGreaterThan(0);
+  });
+
   it('keeps each pushed point on its own page through back and forward', async () => {
     const page = await signedIn();
     await openPoint(page, POINTS.wa);

@@ -4,10 +4,12 @@ import { fakeBackend } from './backend/fake_backend';
 import { handlers } from './handlers';
 import { analyticsFake } from './handlers/analytics';
 import { fakeChat } from './handlers/ai_chat';
+import { grammarFake } from './handlers/grammar';
 import { appCodeHandlers } from './handlers/app_code';
 import { homeFake } from './handlers/home';
 import { listenHistoryFake } from './handlers/listen_history';
-import { keepAccountsIn } from './handlers/account';
+import { accountFake, keepAccountsIn } from './handlers/account';
+import { feedbackFake } from './handlers/feedback';
 import { searchFake } from './handlers/search';
 import { fakeTts } from './handlers/tts';
 
@@ -22,6 +24,9 @@ declare global {
       tts: typeof fakeTts;
       chat: typeof fakeChat;
       history: typeof listenHistoryFake;
+      grammar: typeof grammarFake;
+      accounts: typeof accountFake;
+      feedback: typeof feedbackFake;
       search: typeof searchFake;
     };
   }
@@ -43,6 +48,9 @@ export async function startFakeBackend(): Promise<void> {
     tts: fakeTts,
     chat: fakeChat,
     history: listenHistoryFake,
+    accounts: accountFake,
+    feedback: feedbackFake,
     search: searchFake,
+    grammar: grammarFake,
   };
 }

@@ -8,6 +8,7 @@ import { clientServiceHandlers } from './handlers/client_services';
 // Adds the 2,000-sentence sound to the catalogue.
 import './handlers/long_sound';
 import { contentHandlers } from './handlers/content';
+import { feedbackHandlers } from './handlers/feedback';
 import { grammarHandlers } from './handlers/grammar';
 import { homeHandlers } from './handlers/home';
 import { listenHistoryHandlers } from './handlers/listen_history';
@@ -25,6 +26,7 @@ export const handlers = [
   ...analyticsHandlers,
   ...accountHandlers,
   ...messageHandlers,
+  ...feedbackHandlers,
   ...albumHandlers,
   ...contentHandlers,
   ...homeHandlers,

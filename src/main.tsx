@@ -19,6 +19,7 @@ import { setPlaybackNetSource } from './core/player/playback_net_params';
 import { startClientKeyLog } from './core/player/playback_services';
 import { AppRoot } from './core/router/app_root';
 import { AppRouter } from './core/router/app_router';
+import { ThemeProvider } from './core/theme/theme_provider';
 import { reloadForNewBuild } from './core/router/lazy_screen';
 import { showAppSheet } from './shared/widgets/app_sheet_host';
 import { showLearningAiSheet } from './features/ai/services/show_learning_ai_sheet';
@@ -33,6 +34,8 @@ declare global {
       router: AppRouter;
       auth: AuthService;
       storage: StorageManager;
+      /** Theme mode, skin, text scale and app language. */
+      theme: ThemeProvider;
       showSheet: typeof showAppSheet;
       /** The ask-AI sheet of a learning key, as the word card and the player open it. */
       askAi: typeof showLearningAiSheet;
@@ -85,6 +88,7 @@ async function start(): Promise<void> {
           router: AppRouter.instance,
           auth: AuthService.instance,
           storage: StorageManager.instance,
+          theme: ThemeProvider.instance,
           showSheet: showAppSheet,
           askAi: showLearningAiSheet,
           reportListened: (soundUuid, albumUuid, seconds) =>

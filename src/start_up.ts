@@ -13,6 +13,7 @@ import { AppReviewService } from './core/review/app_review_service';
 import { registerAuthSheets } from './features/auth/auth_sheets';
 import { AppInitializer } from './app_initializer';
 import { sweepLeftoverTakes } from './features/sound/services/role_play_recorder';
+import { wireSettingsFeature } from './features/settings/settings_wiring';
 import { wireSoundSheets } from './features/sound/sound_wiring';
 import { wireWordFeature } from './features/word/word_wiring';
 
@@ -100,6 +101,7 @@ export function appStartUpSteps(showRoot: () => void): StartUpSteps {
       AuthService.instance.registerPlayer(GlobalPlayerManager.instance);
       registerAuthSheets();
       wireSoundSheets();
+      wireSettingsFeature();
       // Takes an earlier run left in the temp folder (a browser never empties it).
       void sweepLeftoverTakes().catch((e: unknown) =>
         logTagged(TAG, `role-play take sweep failed: ${errorText(e)}`, 'warn'),

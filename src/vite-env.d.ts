@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_TEST_BACKEND_HOSTS?: string;
   readonly VITE_SHARE_LINK_HOST?: string;
   readonly VITE_PRESET_AVATAR_HOST?: string;
+  readonly VITE_DEVELOPER_PROFILE_URL?: string;
   readonly VITE_DEMO_PHONE_NUMBERS?: string;
   readonly VITE_USER_AGREEMENT_URL?: string;
   readonly VITE_PRIVACY_POLICY_URL?: string;

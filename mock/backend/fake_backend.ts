@@ -6,6 +6,8 @@ export interface Fault {
   delayMs?: number;
   /** Never answer (until the client gives up). */
   stall?: boolean;
+  /** Hold the answer until this settles (a test releases it when it wants the reply to land). */
+  until?: Promise<unknown>;
   /** Answer 200 with a body that is not JSON. */
   malformedJson?: boolean;
   /** Answer 200 with an HTML error page, as a captive portal or a broken proxy does. */

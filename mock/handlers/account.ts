@@ -58,6 +58,8 @@ export const accountFake = {
   nextId: 2000,
   /** Numbers and addresses a code was requested for, in order. */
   codesSent: [] as string[],
+  /** While set, the server refuses a new name or avatar (code 0), as a moderation check would. */
+  refuse: { nickname: false, avatar: false },
 };
 
 fakeBackend.onReset(() => {
@@ -65,6 +67,7 @@ fakeBackend.onReset(() => {
   accountFake.tokens.clear();
   accountFake.nextId = 2000;
   accountFake.codesSent = [];
+  accountFake.refuse = { nickname: false, avatar: false };
 });
 
 /** Where the browser keeps the fake's accounts, so that they outlive a reload as real ones do. */
@@ -244,6 +247,7 @@ export const accountHandlers = [
     if (!user) return unauthorized();
     const { nickname } = await jsonBody(request);
     if (typeof nickname !== 'string' || !nickname.trim()) return fail(0, '昵称不能为空');
+    if (accountFake.refuse.nickname) return fail(0, '昵称未通过审核');
     user.nickname = nickname;
     return ok(null);
   }),
@@ -252,6 +256,7 @@ export const accountHandlers = [
     if (!user) return unauthorized();
     const { avatar } = await jsonBody(request);
     if (typeof avatar !== 'string' || !avatar) return fail(0, 'avatar is required');
+    if (accountFake.refuse.avatar) return fail(0, '头像未通过审核');
     user.avatar = avatar;
     return ok(null);
   }),

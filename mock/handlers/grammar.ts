@@ -62,6 +62,8 @@ export const grammarFake = {
   favorites: new Map<number, Map<string, FakeGrammarPoint>>(),
   /** User id → "<point id>:<example id>" → vote 1 or -1. */
   votes: new Map<number, Map<string, number>>(),
+  /** Benchmarks: every detail gets this many more sections and is padded to this many examples. */
+  largeDetail: null as { sections: number; examples: number } | null,
   /** The server's clock in epoch seconds (tests may fix it). */
   nowSeconds: (): number => Math.floor(Date.now() / 1000),
   reset(): void {
@@ -70,6 +72,7 @@ export const grammarFake = {
     this.stars = seedStars(this.nowSeconds());
     this.favorites = new Map();
     this.votes = new Map();
+    this.largeDetail = null;
   },
 };
 fakeBackend.onReset(() => grammarFake.reset());
@@ -204,6 +207,14 @@ function detailJson(p: FakeGrammarPoint, lang: GrammarLanguage, userId: number |
       audio: '',
     };
   });
+  const large = grammarFake.largeDetail;
+  for (let i = examples.length; large && examples.length > 0 && i < large.examples; i++) {
+    examples.push({
+      ...examples[i % sound!.tracks.length],
+      id: i + 1,
+      uuid: `${examples[0].uuid}-x${i}`,
+    });
+  }
   const exampleRefs = examples.map((e) => ({ t: 'example', ref: e.uuid }));
   // Text before the first section forms a card of its own.
   const blocks: Array<Record<string, unknown>> = [{ t: 'p', text: tx.intro }];
@@ -233,6 +244,14 @@ function detailJson(p: FakeGrammarPoint, lang: GrammarLanguage, userId: number |
     { t: 'table', table: [[tx.polite, p.pattern], [tx.plain]] },
     { t: 'table' },
   );
+  for (let i = 0; large && i < large.sections; i++) {
+    blocks.push(
+      { t: 'section', key: `extra${i}`, title: `${tx.note} ${i + 2}` },
+      { t: 'p', text: p.meaning[lang] },
+      { t: 'li', text: tx.li },
+      ...exampleRefs.slice(i * 2, i * 2 + 2),
+    );
+  }
   const related = grammarFake.points
     .filter((o) => o.level === p.level && o.book_key === p.book_key && o.slug !== p.slug)
     .slice(0, 2)

@@ -17,6 +17,7 @@ import { MemoryMediaSession } from './media/memory_media_session';
 import { MemoryMicrophone } from './microphone/memory_microphone';
 import { MemoryNativeChannels } from './native/memory_native_channels';
 import { MemoryAppProcess } from './process/memory_app_process';
+import { MemoryShare } from './share/memory_share';
 import { MemoryUrlLauncher } from './urls/memory_url_launcher';
 import { FetchHttpClient } from './http/http_client';
 import { MemoryInAppReview } from './review/in_app_review';
@@ -51,6 +52,7 @@ export type MemoryPlatform = Platform & {
   lifecycle: MemoryAppLifecycle;
   urls: MemoryUrlLauncher;
   clipboard: MemoryClipboard;
+  share: MemoryShare;
   process: MemoryAppProcess;
 };
 
@@ -91,6 +93,7 @@ export function memoryPlatform(): MemoryPlatform {
     lifecycle: new MemoryAppLifecycle(),
     urls: new MemoryUrlLauncher(),
     clipboard: new MemoryClipboard(),
+    share: new MemoryShare(),
     process: new MemoryAppProcess(),
   };
   return p;

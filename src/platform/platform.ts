@@ -19,6 +19,7 @@ import type { ObjectBoxOpener } from './kv/object_box';
 import type { AppProcess } from './process/app_process';
 import type { NativeChannels } from './native/native_channels';
 import type { InAppReview } from './review/in_app_review';
+import type { Share } from './share/share';
 import type { SocialSignIn } from './sign_in/sign_in';
 import type { StartUpNative } from './start_up/start_up_native';
 import type { UrlLauncher } from './urls/url_launcher';
@@ -58,6 +59,8 @@ export interface Platform {
   lifecycle: AppLifecycle;
   urls: UrlLauncher;
   clipboard: Clipboard;
+  /** The system share sheet (a link, a file). */
+  share: Share;
   /** Ending the application. */
   process: AppProcess;
 }

@@ -18,6 +18,7 @@ import { WebMediaSession } from './media/web_media_session';
 import { WebMicrophone } from './microphone/web_microphone';
 import { webNativeChannels } from './native/web_native_channels';
 import { WebAppProcess } from './process/web_app_process';
+import { WebShare } from './share/web_share';
 import { WebUrlLauncher } from './urls/web_url_launcher';
 import { FetchHttpClient } from './http/http_client';
 import { WebInAppReview } from './review/in_app_review';
@@ -31,6 +32,7 @@ export function webPlatform(channel: string): Platform {
   // Clips and streamed speech share one timeline, so a spoken part joins a clip exactly.
   const timeline = new StretchTimeline(clock);
   const files = new WebFiles();
+  const clipboard = new WebClipboard();
   return {
     kv: new WebKeyValueStore(),
     openObjectBox: (name) => WebObjectBox.open(name),
@@ -56,7 +58,8 @@ export function webPlatform(channel: string): Platform {
     files,
     lifecycle: new WebAppLifecycle(),
     urls: new WebUrlLauncher(),
-    clipboard: new WebClipboard(),
+    clipboard,
+    share: new WebShare(clipboard),
     process: new WebAppProcess(),
   };
 }

@@ -26,6 +26,10 @@ export const BuildConfig = {
   automationEnabled: env.VITE_AUTOMATION === '1',
   /** Host of the built-in share links ("/quorvane", "/quorvane/en"). */
   shareLinkHost: (env.VITE_SHARE_LINK_HOST ?? '').trim() || 'https://www.pemtrova.com',
+  /** The developer's profile page on Xiaohongshu (the profile tab and the about page). */
+  developerProfileUrl:
+    (env.VITE_DEVELOPER_PROFILE_URL ?? '').trim() ||
+    'https://www.xiaohongshu.com/user/profile/pemtrova',
   /** Host of the preset avatar pictures ("/avatar/avatar_<n>.png"). */
   presetAvatarHost: (env.VITE_PRESET_AVATAR_HOST ?? '').trim() || 'https://static.pemtrova.com',
   /**

@@ -124,7 +124,15 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   ),
   ProfilePage: lazyScreen(
     () => import('../../features/profile/pages/profile_page'),
-    (m, r) => <m.ProfilePage route={r} />,
+    (m) => <m.ProfilePage />,
+  ),
+  LanguageSettingsPage: lazyScreen(
+    () => import('../../features/settings/pages/language_settings_page'),
+    (m) => <m.LanguageSettingsPage />,
+  ),
+  AboutUsPage: lazyScreen(
+    () => import('../../features/profile/pages/about_us_page'),
+    (m) => <m.AboutUsPage />,
   ),
   SettingsPage: lazyScreen(
     () => import('../../features/settings/pages/settings_page'),

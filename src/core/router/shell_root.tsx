@@ -108,7 +108,10 @@ export function ShellRoot() {
     const route = allowedRoute(entry, guard);
     if (route && route.tab === null) layers.push({ kind: 'page', entry, route, exiting: true });
   }
-  const tabs = hasFullAccess(guard) ? tabContents(router) : [null, null, null];
+  const shownTab = currentTab ?? router.lastTab;
+  const tabs = hasFullAccess(guard)
+    ? tabContents(router, shownTab, !topIsPage)
+    : [null, null, null];
 
   return (
     <div className="app-shell">
@@ -127,7 +130,7 @@ export function ShellRoot() {
             >
               <MainScaffold
                 tabs={tabs}
-                current={currentTab ?? router.lastTab}
+                current={shownTab}
                 onTop={onTop}
                 onSelectTab={(index) => router.goBranch(index)}
               />
@@ -155,9 +158,17 @@ export function ShellRoot() {
   );
 }
 
-/** Each branch's screen at the location it last had, or null for a branch not visited yet. */
-function tabContents(router: AppRouter): (MainScaffoldTab | null)[] {
-  return router.tabLocations.map((location) => {
+/**
+ * Each branch's screen at the location it last had, or null for a branch not visited yet. A
+ * branch is in view while it is the current one and no page lies over the tabs; kept-alive
+ * branches stay mounted, so this is how their screens learn that they are hidden.
+ */
+function tabContents(
+  router: AppRouter,
+  current: number,
+  scaffoldOnTop: boolean,
+): (MainScaffoldTab | null)[] {
+  return router.tabLocations.map((location, index) => {
     if (location === null) return null;
     const url = new URL(location, 'https://app.invalid');
     const r = resolveLocation(url.pathname, url.search, undefined);
@@ -166,7 +177,13 @@ function tabContents(router: AppRouter): (MainScaffoldTab | null)[] {
     return {
       key: `${route.screen}|${route.pageKey ?? ''}`,
       node: (
-        <RouteScopeProvider value={{ routeKey: `tab:${route.tab}`, visible: true, route }}>
+        <RouteScopeProvider
+          value={{
+            routeKey: `tab:${route.tab}`,
+            visible: scaffoldOnTop && index === current,
+            route,
+          }}
+        >
           {buildScreen(route)}
         </RouteScopeProvider>
       ),

@@ -12,7 +12,9 @@ import { restrictToVerticalAxis } from '@dnd-kit/modifiers';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import {
+  memo,
   useEffect,
+  useMemo,
   useState,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
@@ -416,10 +418,10 @@ function cardTitle(card: SectionCard, gram: GramStrings): string {
 
 type HandleProps = Record<string, ((e: never) => void) | undefined>;
 
-function SortableCard({ card, state, gram, ink }: CardProps) {
+function SortableCard({ card, state, ink }: CardProps) {
   const {
     attributes,
-    listeners: lib,
+    listeners,
     setNodeRef,
     setActivatorNodeRef,
     transform,
@@ -432,23 +434,26 @@ function SortableCard({ card, state, gram, ink }: CardProps) {
     transition,
     opacity: isDragging ? 0.35 : 1,
   };
-  const listeners = (lib ?? {}) as HandleProps;
-  const arm: HandleProps = {
-    onPointerDown: (e: ReactPointerEvent) => state.handlePointerDown(e.clientX, e.clientY),
-    onPointerMove: (e: ReactPointerEvent) => state.handlePointerMove(e.clientX, e.clientY),
-    onPointerUp: () => state.cancelArm(),
-    onPointerCancel: () => state.cancelArm(),
-  };
-  const handle: HandleProps = { ...listeners };
-  for (const [name, fn] of Object.entries(arm)) {
-    const lib = listeners[name];
-    handle[name] = lib
-      ? (e: never) => {
-          fn!(e);
-          lib(e);
-        }
-      : fn;
-  }
+  const handleProps = useMemo(() => {
+    const lib = (listeners ?? {}) as HandleProps;
+    const arm: HandleProps = {
+      onPointerDown: (e: ReactPointerEvent) => state.handlePointerDown(e.clientX, e.clientY),
+      onPointerMove: (e: ReactPointerEvent) => state.handlePointerMove(e.clientX, e.clientY),
+      onPointerUp: () => state.cancelArm(),
+      onPointerCancel: () => state.cancelArm(),
+    };
+    const merged: HandleProps = { ...lib };
+    for (const [name, fn] of Object.entries(arm)) {
+      const own = lib[name];
+      merged[name] = own
+        ? (e: never) => {
+            fn!(e);
+            own(e);
+          }
+        : fn;
+    }
+    return { ...attributes, ...merged };
+  }, [listeners, attributes, state]);
   return (
     <div
       ref={setNodeRef}
@@ -457,22 +462,54 @@ function SortableCard({ card, state, gram, ink }: CardProps) {
       data-key={card.key}
       style={style}
     >
+      <CardFace
+        card={card}
+        state={state}
+        version={state.changeVersion}
+        handleRef={setActivatorNodeRef}
+        handleProps={handleProps}
+      />
+    </div>
+  );
+}
+
+/**
+ * A card's title row and body. The sortable list redraws every card on each move of a drag;
+ * this part redraws only when the page state has changed.
+ */
+const CardFace = memo(function CardFace({
+  card,
+  state,
+  handleRef,
+  handleProps,
+}: {
+  card: SectionCard;
+  state: GrammarDetailPageState;
+  /** The state's change version: a new one draws the face again. */
+  version: number;
+  handleRef: (el: HTMLElement | null) => void;
+  handleProps: object;
+}) {
+  const gram = useGramStrings();
+  const ink = useInk();
+  return (
+    <>
       <CardTitleRow
         card={card}
         state={state}
         gram={gram}
         ink={ink}
-        handleRef={setActivatorNodeRef}
-        handleProps={{ ...attributes, ...handle }}
+        handleRef={handleRef}
+        handleProps={handleProps}
       />
       {state.showsBody(card.key) && (
         <div className="grammar-card__body" data-testid="grammar-card-body">
           <CardBody card={card} state={state} gram={gram} ink={ink} />
         </div>
       )}
-    </div>
+    </>
   );
-}
+});
 
 function CardTitleRow({
   card,

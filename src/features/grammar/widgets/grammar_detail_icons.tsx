@@ -12,7 +12,7 @@ export const GrammarDetailIcons = {
   }),
   play: shapeIcon({ fill: ['M8 5.5v13l10.5-6.5z'] }),
   playCircle: shapeIcon({
-    fill: ['M12 2.5a9.5 9.5 0 1 0 0 19 9.5 9.5 0 0 0 0-19zM10 8.2v7.6l6-3.8z'],
+    fill: ['M12 2.5a9.5 9.5 0 1 0 0 19 9.5 9.5 0 0 0 0-19zM10 8.2l6 3.8-6 3.8z'],
   }),
   stop: shapeIcon({ fill: ['M7 7h10v10H7z'] }),
   dragIndicator: shapeIcon({

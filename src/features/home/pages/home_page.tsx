@@ -1,4 +1,5 @@
 import { cssColor } from '../../../utils/color';
+import { errorText, logTagged } from '../../../utils/logger';
 import { useListenable } from '../../../utils/use_listenable';
 import { useOwnedState } from '../../../utils/use_owned';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
@@ -68,7 +69,9 @@ function HomeHeader({ page }: { page: HomePageState }) {
 
   const openLanguages = () => {
     UmengUtils.logEvent('home_language_switch_click');
-    void homeSeams().showLanguageSettingsSheet((code) => page.learningLanguageChanged(code));
+    homeSeams()
+      .showLanguageSettingsSheet((code) => page.learningLanguageChanged(code))
+      .catch((e: unknown) => logTagged('[Home]', `language sheet failed: ${errorText(e)}`, 'warn'));
   };
   const openSearch = () => {
     UmengUtils.logEvent('home_search_click');

@@ -3,7 +3,6 @@ import type { ComponentType } from 'react';
 import { singleton } from '../../../utils/singleton';
 import type { AppIcon } from '../../../shared/widgets/icons';
 import { StandInMaterialIconBadge, StandInWordBookCover } from '../widgets/stand_in_widgets';
-import { showStandInLanguageSheet } from '../widgets/stand_in_language_sheet';
 import { loadWordStudyEntry, type WordStudyEntryLoader } from './word_study_entry';
 
 export interface WordBookCoverProps {
@@ -28,8 +27,9 @@ export interface MaterialIconBadgeProps {
 export type ShowLanguageSettingsSheet = (onChanged: (code: string) => void) => Promise<void>;
 
 /**
- * What the home tab borrows from features built later (word books, word study, materials,
- * profile). Each has a stand-in here; the owning feature registers the real one at start-up.
+ * What the home tab borrows from other features (word books, word study, materials, the
+ * language settings). The owning feature registers the real one at start-up; until then a
+ * stand-in, or a refusal for the language sheet.
  */
 export interface HomeSeams {
   loadWordStudyEntry: WordStudyEntryLoader;
@@ -42,7 +42,9 @@ const STAND_INS: HomeSeams = {
   loadWordStudyEntry,
   WordBookCover: StandInWordBookCover,
   MaterialIconBadge: StandInMaterialIconBadge,
-  showLanguageSettingsSheet: showStandInLanguageSheet,
+  // The settings feature registers the sheet at start-up.
+  showLanguageSettingsSheet: () =>
+    Promise.reject(new Error('the language settings sheet is not registered')),
 };
 
 const registered = singleton((): { current: HomeSeams } => ({ current: STAND_INS }));

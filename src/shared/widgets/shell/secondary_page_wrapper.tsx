@@ -25,13 +25,15 @@ export function SecondaryPageWrapper({
 }: SecondaryPageWrapperProps) {
   const loaded = useListenable(GlobalPlayerManager.instance, (p) => p.currentSoundId !== null);
   const reserved = useMiniPlayerReservedHeight();
-  if (!miniPlayer || !loaded) return <>{children}</>;
+  const shown = miniPlayer && loaded;
+  // One tree whether the card shows or not: the page below must keep its state (and its scroll)
+  // when the first sound loads.
   return (
     <div className="secondary-page">
-      <div className="secondary-page__body" style={{ paddingBottom: reserved }}>
+      <div className="secondary-page__body" style={{ paddingBottom: shown ? reserved : 0 }}>
         {children}
       </div>
-      <MiniPlayer onSettings={settingsAction} />
+      {shown && <MiniPlayer onSettings={settingsAction} />}
     </div>
   );
 }

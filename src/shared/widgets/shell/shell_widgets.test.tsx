@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -105,6 +106,24 @@ describe('SecondaryPageWrapper', () => {
     rerender(<SecondaryPageWrapper miniPlayer={false}>page</SecondaryPageWrapper>);
     expect(screen.queryByTestId('mini-player')).toBeNull();
     expect(screen.getByText('page')).toBeInTheDocument();
+  });
+
+  it('keeps the page mounted when the first sound loads and the card appears', async () => {
+    const mounts = vi.fn();
+    function Page() {
+      useEffect(() => {
+        mounts();
+      }, []);
+      return <>page</>;
+    }
+    renderThemed(
+      <SecondaryPageWrapper>
+        <Page />
+      </SecondaryPageWrapper>,
+    );
+    await loadSound('s1');
+    expect(screen.getByTestId('mini-player')).toBeInTheDocument();
+    expect(mounts).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,0 +1,143 @@
+import type { Page } from 'playwright-core';
+
+import { signIn } from '../e2e/fixtures';
+import { quantile, type BenchApp } from './app';
+
+/** One frame at 60 Hz. */
+const FRAME_BUDGET_MS = 16.7;
+/** Scrolling speed, CSS px per frame (a brisk fling). */
+const SCROLL_PX_PER_FRAME = 40;
+/** Frames a lifted card is moved for, down and back. */
+const DRAG_FRAMES = 240;
+const BODY = '[data-screen=GrammarDetailPage] [data-testid=grammar-detail-body]';
+
+const summary = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), max: sorted.at(-1)! };
+};
+
+/** Frame times while the body scrolls to its end and back; with step 0 it stands still for `count` frames. */
+function scrollFrames(page: Page, step: number, count: number | null): Promise<number[]> {
+  return page.evaluate(
+    ({ step, count, selector }) =>
+      new Promise<number[]>((resolve) => {
+        const list = document.querySelector<HTMLElement>(selector)!;
+        list.scrollTop = 0;
+        const out: number[] = [];
+        let last: number | null = null;
+        let direction = 1;
+        let turns = 0;
+        const tick = (now: number) => {
+          if (last !== null) out.push(now - last);
+          last = now;
+          if (step > 0) {
+            const max = list.scrollHeight - list.clientHeight;
+            list.scrollTop += step * direction;
+            if (
+              (direction > 0 && list.scrollTop >= max - 1) ||
+              (direction < 0 && list.scrollTop <= 0)
+            ) {
+              direction = -direction;
+              turns++;
+            }
+          }
+          const done = count === null ? turns >= 2 : out.length >= count;
+          if (done) resolve(out);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { step, count, selector: BODY },
+  );
+}
+
+/** Frame times recorded in the page while the test moves the lifted card. */
+async function dragFrames(page: Page): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__frames = [];
+    w.__recording = true;
+    let last: number | null = null;
+    const tick = (now: number) => {
+      if (last !== null) w.__frames.push(now - last);
+      last = now;
+      if (w.__recording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const handle = page
+    .locator('[data-screen=GrammarDetailPage] [data-testid=card-drag-handle]')
+    .nth(1);
+  const box = (await handle.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.locator('[data-testid=grammar-reorder-done]').waitFor();
+  for (let i = 0; i < DRAG_FRAMES; i++) {
+    const t = i / DRAG_FRAMES;
+    // Down over the other title rows and back up.
+    await page.mouse.move(x, y + 500 * Math.sin(Math.PI * t));
+  }
+  await page.mouse.up();
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__recording = false;
+    return w.__frames;
+  });
+}
+
+/**
+ * The grammar detail page with 12 cards and 30 examples: frame times while the body scrolls
+ * down and up and while a card is dragged, beside the same page standing still in the same run.
+ */
+export async function grammarDetailBench(app: BenchApp): Promise<void> {
+  const page = await app.open();
+  try {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signIn(page);
+    await page.evaluate(() => {
+      window.__fakeData!.grammar.largeDetail = { sections: 5, examples: 30 };
+      void window.__pemtrova!.router.push('/grammar/detail', {
+        slug: 'n5-wa',
+        level: 'N5',
+        book_key: '',
+        unit_key: '',
+        pattern: '〜は〜です',
+        reading: '',
+        meaning: '',
+        ordinal: 0,
+        sound_uuid: '',
+        userStateKey: 'n5-wa',
+      });
+    });
+    const cards = page.locator('[data-screen=GrammarDetailPage] [data-testid=grammar-card]');
+    await cards.first().waitFor();
+    const cardCount = await cards.count();
+    const exampleCount = await page
+      .locator('[data-screen=GrammarDetailPage] [data-testid=grammar-example]')
+      .count();
+    const scrolling = await scrollFrames(page, SCROLL_PX_PER_FRAME, null);
+    const still = await scrollFrames(page, 0, scrolling.length);
+    const dragging = await dragFrames(page);
+    const s = summary(scrolling);
+    const d = summary(dragging);
+    const r = summary(still);
+    console.log(
+      `scrolling ${cardCount} cards with ${exampleCount} examples down and up (${SCROLL_PX_PER_FRAME} px a frame): ` +
+        `${scrolling.length} frames, median ${s.median.toFixed(1)} ms, p95 ${s.p95.toFixed(1)} ms, max ${s.max.toFixed(1)} ms` +
+        `  (target: p95 ≤ ${FRAME_BUDGET_MS} ms, ratio ${(s.p95 / FRAME_BUDGET_MS).toFixed(2)})`,
+    );
+    console.log(
+      `dragging a card over the others: ${dragging.length} frames, median ${d.median.toFixed(1)} ms, ` +
+        `p95 ${d.p95.toFixed(1)} ms, max ${d.max.toFixed(1)} ms` +
+        `  (target: p95 ≤ ${FRAME_BUDGET_MS} ms, ratio ${(d.p95 / FRAME_BUDGET_MS).toFixed(2)})`,
+    );
+    console.log(
+      `  the same page standing still: median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms` +
+        `  (scrolling p95 / still p95 = ${(s.p95 / r.p95).toFixed(2)}, dragging p95 / still p95 = ${(d.p95 / r.p95).toFixed(2)})`,
+    );
+  } finally {
+    await page.close();
+  }
+}

@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/test_accounts';
+import type { ApiReply } from '../../../core/api/api_http';
+import { AuthService } from '../../../core/auth/auth_service';
+import { WordExampleFeedback } from './word_example_feedback';
+
+const signIn = async () =>
+  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
+
+function feedback(
+  votes: unknown,
+  save: (vote: number) => ApiReply = (vote) => ({ code: 1, data: { vote } }),
+) {
+  const saved: number[] = [];
+  const f = new WordExampleFeedback(
+    () => Promise.resolve({ code: 1, data: votes } as ApiReply),
+    (_owner, _example, vote) => (saved.push(vote), Promise.resolve(save(vote))),
+  );
+  return { f, saved };
+}
+
+describe('example votes', () => {
+  it.each([
+    ['like on a disliked example sends 1', [{ example_id: 1, vote: -1 }], [1], [1], 1],
+    ['like twice withdraws it', [], [1, 1], [1, 0], 0],
+    [
+      'a votes list with 0 and 2 leaves both unvoted',
+      [
+        { example_id: 1, vote: 2 },
+        { example_id: 1, vote: 0 },
+      ],
+      [],
+      [],
+      0,
+    ],
+  ])('%s', async (_, votes, presses, sent, after) => {
+    await signIn();
+    const { f, saved } = feedback(votes);
+    await f.load(9);
+    for (const v of presses) expect(await f.toggle(9, 1, v)).toBe('saved');
+    expect([saved, f.voteFor(1)]).toEqual([sent, after]);
+    f.dispose();
+  });
+
+  it('takes a vote back when the reply names another vote', async () => {
+    await signIn();
+    const { f } = feedback([], () => ({ code: 1, data: { vote: -1 } }));
+    await f.load(9);
+    const seen: number[] = [];
+    f.addListener(() => seen.push(f.voteFor(1)));
+    expect(await f.toggle(9, 1, 1)).toBe('failed');
+    expect([seen[0], f.voteFor(1), f.pending(1)]).toEqual([1, 0, false]);
+    f.dispose();
+  });
+
+  it('fails the load for an example id sent as text, so the retry shows', async () => {
+    await signIn();
+    const { f } = feedback([{ example_id: '1', vote: 1 }]);
+    await f.load(9);
+    expect([f.failed(9), f.ready(9)]).toEqual([true, false]);
+    expect(await f.toggle(9, 1, 1)).toBe('busy');
+    f.dispose();
+  });
+
+  it('asks nobody while signed out and reloads the owners asked for after a sign-in', async () => {
+    const loads: number[] = [];
+    const f = new WordExampleFeedback(
+      (owner) => (loads.push(owner), Promise.resolve({ code: 1, data: [] })),
+      () => Promise.resolve({ code: 1, data: { vote: 1 } }),
+    );
+    await f.load(4);
+    expect([loads, f.ready(4), await f.toggle(4, 1, 1)]).toEqual([[], true, 'loginRequired']);
+    await signIn();
+    await vi.waitFor(() => expect(loads).toEqual([4]));
+    f.dispose();
+  });
+});
