@@ -81,6 +81,15 @@ describe('the word card in Chromium', () => {
     }
     await screenshot(page, 'word-card-ready');
 
+    // Related words: paged tabs; a tab swipes its page in.
+    await card.getByTestId('relation-tab-synonyms').tap();
+    await expect
+      .poll(() => card.getByTestId('relation-tab-synonyms').getAttribute('aria-selected'))
+      .toBe('true');
+    await expect
+      .poll(() => card.getByTestId('word-relations-pages').getAttribute('data-progress'))
+      .toBe('1.00');
+
     // A word of an example that is not the looked-up one opens a card of its own on top.
     await tapCharacter(page, 'word-example-1', '猫が魚を', 0);
     await expect.poll(() => cards(page).count()).toBe(2);
@@ -93,9 +102,54 @@ describe('the word card in Chromium', () => {
     await expect.poll(() => headword(page)).toBe('食べる');
   });
 
+  it('plays every form twice in turn, lighting each tile, from the all-forms sheet', async () => {
+    const page = await openSearch();
+    await openWord(page, '食べる');
+    const card = cards(page).last();
+    await card.getByTestId('word-repeat-form').tap();
+    expect(await card.getByTestId('word-repeat-form').innerText()).toContain('×2');
+    await page.evaluate(() => {
+      const lit: string[] = [];
+      (window as unknown as { __lit: string[] }).__lit = lit;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target as HTMLElement;
+          if (el.dataset.active === 'true' && el.closest('[data-testid=word-all-forms-sheet]')) {
+            if (lit.at(-1) !== el.dataset.testid) lit.push(el.dataset.testid!);
+          }
+        }
+      }).observe(document.body, { subtree: true, attributeFilter: ['data-active'] });
+    });
+    await card.getByTestId('word-forms-play').tap();
+    await page.getByTestId('word-all-forms-sheet').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __lit: string[] }).__lit), {
+        timeout: 90_000,
+      })
+      .toEqual([
+        'word-form-masu',
+        'word-form-te',
+        'word-form-ta',
+        'word-form-nai',
+        'word-form-potential',
+      ]);
+    const parts = (await fakeRequests(page)).filter((r) => r.path.endsWith('/part'));
+    // Each form is fetched once and played twice from the cache.
+    expect(parts.filter((r) => r.query.kind === 'form').map((r) => r.query.ref)).toEqual([
+      'masu',
+      'te',
+      'ta',
+      'nai',
+      'potential',
+    ]);
+  });
+
   it('saves a favourite into a group and moves it; a refusal puts the heart back', async () => {
     const page = await openSearch();
     await openWord(page, '猫');
+    // Two one-word groups of related words stand side by side.
+    await cards(page).last().getByTestId('relation-group-synonyms').waitFor();
+    await cards(page).last().getByTestId('relation-group-related').waitFor();
     const heart = cards(page).last().getByTestId('word-card-favorite');
     await heart.tap();
     await page.getByText('已收藏到「默认」').waitFor();

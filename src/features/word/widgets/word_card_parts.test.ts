@@ -6,7 +6,8 @@ import { WORD_CARD_SECTIONS, WordPrefs } from '../data/word_prefs';
 import { WordDetail } from '../models/word_detail';
 import { compoundHeadIn } from './compound_head';
 import { SectionOrderList } from './section_order';
-import { posText, wordReportExtra } from './word_sheet';
+import { compactCompounds, pageHeight, posText, wordReportExtra } from './word_sheet';
+import { WordLink } from '../models/word_detail';
 
 const seg = (start: number, end: number) => new WordSegment(start, end, 'verb');
 
@@ -83,5 +84,28 @@ describe('the head texts', () => {
       targetText: '猫  ねこ',
       nativeText: '猫；猫咪',
     });
+  });
+});
+
+describe('relation pages and compound tiles', () => {
+  it.each([
+    [0.5, [40, 120], 80],
+    [0, [40, 120], 40],
+    [1.7, [40, 120], 120],
+    [-0.3, [40, 120], 40],
+    [0.25, [0, 100], 25],
+    [1, [], 0],
+  ])('at %d with heights %j the page area is %d', (v, heights, h) => {
+    expect(pageHeight(v, heights)).toBeCloseTo(h);
+  });
+
+  const c = (word: string, gloss = '') => new WordLink({ word, gloss });
+  it.each([
+    [[c('食べ物', '食物'), c('食べ放題', '自助餐，随便吃到饱')], true],
+    [[c('食べ物'), c('食べ放題食べ')], false],
+    [[c('食べ物'), c('食べ放題', '一二三四五六七八九十一')], false],
+    [[c('食べ物')], false],
+  ])('compounds %# compact: %s', (items, compact) => {
+    expect(compactCompounds(items)).toBe(compact);
   });
 });

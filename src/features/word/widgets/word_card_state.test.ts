@@ -312,3 +312,51 @@ describe('playing and closing', () => {
     expect(state.examplePlayKey(i)).toBe(key);
   });
 });
+
+describe('the forms run', () => {
+  const FORMS = {
+    ...ENTRY,
+    conjugations: {
+      forms: [
+        { key: 'masu', label: 'ます形', surface: '学生ます' },
+        { key: 'te', label: 'て形', surface: '学生て' },
+        { key: 'ta', label: 'た形', surface: '学生た' },
+      ],
+    },
+  };
+
+  it('plays each form its repeat count, 450 ms apart, and resumes where it was stopped', async () => {
+    vi.useFakeTimers();
+    WordPrefs.cycleFormRepeat(); // 2
+    const detail = WordDetail.fromJson(FORMS);
+    const { state, audio } = makeCard([], { detail });
+    state.start();
+    const lit: string[] = [];
+    audio.playingKey.addListener(() => {
+      if (audio.playingKey.value) lit.push(audio.playingKey.value);
+    });
+    const run = state.toggleFormsSequence();
+    const step = async () => {
+      await vi.waitFor(() => expect(audio.playingKey.value).not.toBeNull());
+      audio.endPlayback();
+      await vi.advanceTimersByTimeAsync(449);
+      expect(audio.playingKey.value).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+    };
+    await step();
+    await step();
+    await step();
+    await vi.waitFor(() => expect(audio.playingKey.value).toBe('form:te'));
+    expect(lit).toEqual(['form:masu', 'form:masu', 'form:te', 'form:te']);
+    await state.toggleFormsSequence(); // stops
+    await run;
+    expect(state.formsIndex).toBe(1);
+    const again = state.toggleFormsSequence();
+    await vi.waitFor(() => expect(audio.playingKey.value).toBe('form:te'));
+    audio.autoEnd = true;
+    audio.endPlayback();
+    await vi.advanceTimersByTimeAsync(450 * 4);
+    await again;
+    expect(state.formsIndex).toBe(0);
+  });
+});

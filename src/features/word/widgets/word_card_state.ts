@@ -34,6 +34,7 @@ export interface WordSnack {
 export const SNACK_MS = 4000;
 export const WORD_END_WAIT_MS = 10_000;
 export const EXAMPLE_AFTER_WORD_MS = 350;
+export const FORMS_SEQUENCE = 'forms';
 
 /** What the host gives the card (the component's fields). */
 export interface WordCardFields {
@@ -413,6 +414,64 @@ export class WordCardContentState extends ChangeNotifier {
     } finally {
       this._improving = false;
     }
+  }
+
+  /** Starts the forms run at the form it was on, or stops it when it runs. */
+  async toggleFormsSequence(): Promise<void> {
+    this._generation++;
+    this._fields.onStopOthers?.();
+    const detail = this._detail;
+    if (!detail) return;
+    const audio = this.audio;
+    if (audio.sequenceKey.value === FORMS_SEQUENCE) {
+      await audio.stop();
+      return;
+    }
+    const forms = detail.conjugations?.forms ?? [];
+    if (this.formsIndex >= forms.length) this.formsIndex = 0;
+    UmengUtils.logEvent('word_forms_play_all', {
+      count: String(forms.length),
+      times: String(WordPrefs.formRepeat.value),
+      from: String(this.formsIndex),
+    });
+    const items = forms.map(
+      (f) => () =>
+        audio.playPart(detail.id, 'form', f.key, `form:${f.key}`, f.surface, { inSequence: true }),
+    );
+    const done = await audio.playSequence(FORMS_SEQUENCE, items, () => WordPrefs.formRepeat.value, {
+      from: this.formsIndex,
+      onStep: (i) => {
+        this.formsIndex = i;
+      },
+    });
+    if (done) this.formsIndex = 0;
+  }
+
+  /** The play-all of the sheet of every example or compound; stops it when it runs. */
+  async togglePlayAll(compounds: boolean): Promise<void> {
+    this._generation++;
+    this._fields.onStopOthers?.();
+    const detail = this._detail;
+    if (!detail) return;
+    const audio = this.audio;
+    const key = `${compounds ? 'compound' : 'example'}:${detail.id}`;
+    if (audio.sequenceKey.value === key) {
+      await audio.stop();
+      return;
+    }
+    const items = compounds
+      ? detail.compounds.map(
+          (c, i) => () =>
+            audio.playPart(detail.id, 'compound', String(i), `cmp:${detail.id}:${i}`, c.word, {
+              inSequence: true,
+            }),
+        )
+      : detail.examples.map(
+          (ex, i) => () =>
+            audio.playExample(detail.id, ex, this.examplePlayKey(i), { inSequence: true }),
+        );
+    const repeat = compounds ? WordPrefs.compoundRepeat : WordPrefs.exampleRepeat;
+    await audio.playSequence(key, items, () => repeat.value);
   }
 
   showSnack(snack: WordSnack): void {

@@ -4,6 +4,7 @@ import { platform } from '../../../platform/platform';
 import { cssColor, withAlpha } from '../../../utils/color';
 import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
+import type { ValueNotifier } from '../../../utils/value_notifier';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { AuthService } from '../../../core/auth/auth_service';
 import { WordDisplayPrefs } from '../../../core/config/word_display_prefs';
@@ -51,7 +52,7 @@ import {
   WordTextActions,
   WordUsageNoteText,
 } from './word_buttons';
-import { WordCardContentState, type WordCardFields } from './word_card_state';
+import { FORMS_SEQUENCE, WordCardContentState, type WordCardFields } from './word_card_state';
 import { WordExampleActions } from './word_example_actions';
 import { WordIcons } from './word_icons';
 import { WordPlayingBars } from './word_playing_bars';
@@ -1006,6 +1007,120 @@ function FormGrid({ state, detail, forms }: CardProps & { forms: readonly WordCo
   );
 }
 
+function RepeatChip({
+  source,
+  cycle,
+  testId,
+}: {
+  source: ValueNotifier<number>;
+  cycle: () => void;
+  testId: string;
+}) {
+  const l10n = useAppLocalizations();
+  const palette = useAppSheetPalette();
+  const n = useListenable(source, (v) => v.value);
+  const accent = cssColor(palette.accent);
+  return (
+    <button
+      type="button"
+      className="word-repeat-chip"
+      data-testid={testId}
+      title={wt(l10n, 'immersive.repeat_short', '遍数')}
+      aria-label={`${wt(l10n, 'immersive.repeat_short', '遍数')} ×${n}`}
+      onClick={cycle}
+      style={{ background: cssColor(palette.tileSelected), color: accent }}
+    >
+      <WordIcons.repeat size={16} color={accent} />×{n}
+    </button>
+  );
+}
+
+function PlayAllButton({
+  state,
+  sequence,
+  size,
+  onTap,
+  testId,
+}: {
+  state: WordCardContentState;
+  sequence: string;
+  size: number;
+  onTap: () => void;
+  testId: string;
+}) {
+  const l10n = useAppLocalizations();
+  const palette = useAppSheetPalette();
+  const running = useListenable(state.audio.sequenceKey, (n) => n.value) === sequence;
+  const on = cssColor(palette.onAccent);
+  const label = running ? wt(l10n, 'word.stopAll', '停止') : wt(l10n, 'word.playAll', '连播');
+  return (
+    <button
+      type="button"
+      className="word-play-all"
+      data-testid={testId}
+      data-running={running}
+      aria-label={label}
+      title={label}
+      onClick={onTap}
+      style={{ width: size, height: size, background: cssColor(palette.accent) }}
+    >
+      {running ? (
+        <WordIcons.stop size={size * 0.6} color={on} />
+      ) : (
+        <WordIcons.play size={size * 0.6} color={on} />
+      )}
+    </button>
+  );
+}
+
+function FormsPlayBar({
+  state,
+  compact,
+  onPlay,
+}: {
+  state: WordCardContentState;
+  compact: boolean;
+  onPlay?: () => void;
+}) {
+  const running = useListenable(state.audio.sequenceKey, (n) => n.value) === FORMS_SEQUENCE;
+  return (
+    <div className="word-forms-bar" data-compact={compact}>
+      <PlayAllButton
+        state={state}
+        sequence={FORMS_SEQUENCE}
+        size={compact ? 28 : 34}
+        testId={compact ? 'word-forms-play' : 'word-forms-play-all'}
+        onTap={() => (!running && onPlay ? onPlay() : fireAndForget(state.toggleFormsSequence()))}
+      />
+      <RepeatChip
+        source={WordPrefs.formRepeat}
+        cycle={() => WordPrefs.cycleFormRepeat()}
+        testId="word-repeat-form"
+      />
+    </div>
+  );
+}
+
+async function openAllForms(state: WordCardContentState, title: string): Promise<void> {
+  const detail = state.detail;
+  const forms = detail?.conjugations?.forms ?? [];
+  await showWordModal<void>(undefined, (route) => (
+    <AppModalSheet
+      title={`${detail?.lemma ?? ''} · ${title}`}
+      size="high"
+      showClose={false}
+      horizontalPadding={20}
+      onClose={() => route.close()}
+      trailing={<FormsPlayBar state={state} compact={false} />}
+    >
+      <div className="word-all-parts" data-testid="word-all-forms-sheet">
+        {detail ? <FormGrid state={state} detail={detail} forms={forms} /> : null}
+      </div>
+    </AppModalSheet>
+  ));
+  if (state.audio.sequenceKey.value === FORMS_SEQUENCE) await state.audio.stop();
+}
+
 function Conjugations({ state, detail }: CardProps) {
   const l10n = useAppLocalizations();
   const palette = useAppSheetPalette();
@@ -1016,26 +1131,26 @@ function Conjugations({ state, detail }: CardProps) {
     : wt(l10n, 'word.allForms', '查看全部 {n} 种活用', { n });
   return (
     <div data-testid="word-conjugations">
-      <SectionTitle title={formsTitle(l10n, detail)} />
+      <SectionTitle
+        title={formsTitle(l10n, detail)}
+        trailing={
+          <FormsPlayBar
+            state={state}
+            compact
+            onPlay={() => {
+              fireAndForget(state.toggleFormsSequence());
+              fireAndForget(openAllForms(state, formsTitle(l10n, detail)));
+            }}
+          />
+        }
+      />
       <FormGrid state={state} detail={detail} forms={forms.slice(0, 4)} />
       {n > 4 ? (
         <button
           type="button"
           className="word-all-forms"
           style={{ background: cssColor(palette.tileSelected), color: cssColor(palette.accent) }}
-          onClick={() =>
-            fireAndForget(
-              showWordModal<void>(undefined, (route) => (
-                <AppModalSheet
-                  title={formsTitle(l10n, detail)}
-                  size="high"
-                  onClose={() => route.close()}
-                >
-                  <FormGrid state={state} detail={detail} forms={forms} />
-                </AppModalSheet>
-              )).then(() => state.silence()),
-            )
-          }
+          onClick={() => fireAndForget(openAllForms(state, formsTitle(l10n, detail)))}
           data-testid="word-all-forms"
         >
           {label}
@@ -1104,18 +1219,146 @@ function LinkChip({ link, onTap }: { link: WordLink; onTap?: () => void }) {
   );
 }
 
-function Relations({ state, detail }: CardProps) {
-  const l10n = useAppLocalizations();
+/** The page area's height at carousel position `v`: between the measured heights of its pages. */
+export function pageHeight(v: number, heights: readonly number[]): number {
+  if (heights.length === 0) return 0;
+  const x = Math.min(Math.max(v, 0), heights.length - 1);
+  const f = Math.floor(x);
+  const c = Math.ceil(x);
+  const hf = heights[f] ?? 0;
+  return hf + ((heights[c] ?? 0) - hf) * (x - f);
+}
+
+function RelationCard({ state, detail, group }: CardProps & { group: RelationGroup }) {
   const palette = useAppSheetPalette();
-  const groups = relationGroups(l10n, detail);
-  const [kind, setKind] = useState<string | null>(null);
-  const index = Math.max(
-    0,
-    groups.findIndex((g) => g.kind === kind),
+  const link = group.links[0];
+  const inert = group.kind === 'homographs';
+  return (
+    <button
+      type="button"
+      className="word-relation-card"
+      data-testid={`relation-group-${group.kind}`}
+      disabled={inert}
+      onClick={inert ? undefined : () => openLink(state, detail, link)}
+      style={{ background: cssColor(palette.tile), borderColor: cssColor(palette.divider) }}
+    >
+      <span
+        className="word-relation-card__label"
+        style={{ color: cssColor(palette.textSecondary) }}
+      >
+        {group.label}
+        {'  '}
+        <small>1</small>
+      </span>
+      <strong className="word-relation-card__word" style={{ color: cssColor(palette.text) }}>
+        {link.word}
+      </strong>
+      {link.gloss ? (
+        <span
+          className="word-relation-card__gloss"
+          style={{ color: cssColor(palette.textSecondary) }}
+        >
+          {link.gloss}
+        </span>
+      ) : null}
+    </button>
   );
-  const group = groups[index];
-  const tap = (g: RelationGroup, l: WordLink) =>
-    g.kind === 'homographs' ? undefined : () => openLink(state, detail, l);
+}
+
+/** Two one-word groups side by side, unless a label, word or gloss does not fit its half. */
+function SideBySide({
+  state,
+  detail,
+  groups,
+  onMisfit,
+}: CardProps & { groups: readonly RelationGroup[]; onMisfit: () => void }) {
+  const probe = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const root = probe.current;
+    if (!root) return;
+    const half = (root.clientWidth - 12) / 2;
+    const widths = [...root.querySelectorAll<HTMLElement>('[data-fit]')];
+    const misfit = widths.some((el) => {
+      const w = el.getBoundingClientRect().width;
+      return el.dataset.fit === 'label' ? w > half - 24 : w + 24 > half;
+    });
+    if (misfit) onMisfit();
+  });
+  return (
+    <div className="word-relations__pair" ref={probe} data-testid="word-relations-pair">
+      <div className="word-relations__probe" aria-hidden="true">
+        {groups.map((g) => (
+          <span key={g.kind}>
+            <span data-fit="label" style={{ fontSize: 14, fontWeight: 800 }}>
+              {`${g.label} 1`}
+            </span>
+            <span data-fit="word" style={{ fontSize: 15, fontWeight: 700 }}>
+              {g.links[0].word}
+            </span>
+            <span data-fit="gloss" style={{ fontSize: 11.5 }}>
+              {g.links[0].gloss}
+            </span>
+          </span>
+        ))}
+      </div>
+      {groups.map((g) => (
+        <RelationCard key={g.kind} state={state} detail={detail} group={g} />
+      ))}
+    </div>
+  );
+}
+
+function RelationPages({
+  state,
+  detail,
+  groups,
+  selected,
+  onSelect,
+}: CardProps & {
+  groups: readonly RelationGroup[];
+  selected: string | null;
+  onSelect: (kind: string) => void;
+}) {
+  const palette = useAppSheetPalette();
+  const strip = useRef<HTMLDivElement>(null);
+  const initial = Math.max(
+    0,
+    groups.findIndex((g) => g.kind === selected),
+  );
+  const [v, setV] = useState(initial);
+  const [heights, setHeights] = useState<number[]>(() => groups.map(() => 0));
+  const pages = useRef<(HTMLDivElement | null)[]>([]);
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (el && initial > 0) el.scrollLeft = initial * el.clientWidth;
+    // Only on the first layout of this set of groups.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    const observer = new ResizeObserver(() => {
+      setHeights((old) => {
+        const next = pages.current.map((p, i) => p?.offsetHeight ?? old[i] ?? 0);
+        return next.every((h, i) => h === old[i]) ? old : next;
+      });
+    });
+    for (const p of pages.current) if (p) observer.observe(p);
+    return () => observer.disconnect();
+  }, [groups.length]);
+  const index = Math.round(Math.min(Math.max(v, 0), groups.length - 1));
+  const onScroll = () => {
+    const el = strip.current;
+    if (!el || el.clientWidth === 0) return;
+    const nv = el.scrollLeft / el.clientWidth;
+    setV(nv);
+    const kind = groups[Math.round(nv)]?.kind;
+    if (kind && kind !== selected && Math.abs(nv - Math.round(nv)) < 0.01) onSelect(kind);
+  };
+  const goTo = (i: number) => {
+    const el = strip.current;
+    if (!el) return;
+    el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
+    onSelect(groups[i].kind);
+  };
   return (
     <div className="word-relations" data-testid="word-relations">
       <div
@@ -1135,7 +1378,7 @@ function Relations({ state, detail }: CardProps) {
             aria-selected={i === index}
             className="word-relations__tab"
             data-testid={`relation-tab-${g.kind}`}
-            onClick={() => setKind(g.kind)}
+            onClick={() => goTo(i)}
             style={{
               color: cssColor(i === index ? palette.text : palette.textSecondary),
               fontWeight: i === index ? 800 : 600,
@@ -1151,12 +1394,63 @@ function Relations({ state, detail }: CardProps) {
           </button>
         ))}
       </div>
-      <div className="word-relations__chips" role="tabpanel">
-        {group.links.map((l, i) => (
-          <LinkChip key={i} link={l} onTap={tap(group, l)} />
+      <div
+        className="word-relations__strip"
+        ref={strip}
+        onScroll={onScroll}
+        data-testid="word-relations-pages"
+        data-progress={v.toFixed(2)}
+        style={{ height: heights.some((h) => h > 0) ? pageHeight(v, heights) : undefined }}
+      >
+        {groups.map((g, i) => (
+          <div key={g.kind} className="word-relations__page" role="tabpanel">
+            <div
+              className="word-relations__chips"
+              ref={(el) => {
+                pages.current[i] = el;
+              }}
+            >
+              {g.links.map((l, j) => (
+                <LinkChip
+                  key={j}
+                  link={l}
+                  onTap={g.kind === 'homographs' ? undefined : () => openLink(state, detail, l)}
+                />
+              ))}
+            </div>
+          </div>
         ))}
       </div>
     </div>
+  );
+}
+
+function Relations({ state, detail }: CardProps) {
+  const l10n = useAppLocalizations();
+  const groups = relationGroups(l10n, detail);
+  const [selected, setSelected] = useState<string | null>(null);
+  const signature = `${detail.id}:${groups.map((g) => g.kind).join('|')}`;
+  const [misfit, setMisfit] = useState<string | null>(null);
+  const pair = groups.length === 2 && groups.every((g) => g.links.length === 1);
+  if (pair && misfit !== signature) {
+    return (
+      <SideBySide
+        state={state}
+        detail={detail}
+        groups={groups}
+        onMisfit={() => setMisfit(signature)}
+      />
+    );
+  }
+  return (
+    <RelationPages
+      key={signature}
+      state={state}
+      detail={detail}
+      groups={groups}
+      selected={selected}
+      onSelect={setSelected}
+    />
   );
 }
 
@@ -1233,6 +1527,14 @@ function CompoundTile({ state, detail, index }: CardProps & { index: number }) {
   );
 }
 
+/** Two tiles a row: more than one compound, each word of at most 5 and gloss of at most 10. */
+export function compactCompounds(items: readonly WordLink[]): boolean {
+  return (
+    items.length > 1 &&
+    items.every((c) => Array.from(c.word).length <= 5 && Array.from(c.gloss).length <= 10)
+  );
+}
+
 function Compounds({ state, detail, max }: CardProps & { max?: number }) {
   const l10n = useAppLocalizations();
   const n = max === undefined ? detail.compounds.length : Math.min(max, detail.compounds.length);
@@ -1246,7 +1548,7 @@ function Compounds({ state, detail, max }: CardProps & { max?: number }) {
           ) : undefined
         }
       />
-      <div className="word-compounds">
+      <div className="word-compounds" data-compact={compactCompounds(detail.compounds.slice(0, n))}>
         {Array.from({ length: n }, (_, i) => (
           <CompoundTile key={i} state={state} detail={detail} index={i} />
         ))}
@@ -1294,6 +1596,24 @@ async function openAllParts(
       showClose={false}
       horizontalPadding={20}
       onClose={() => route.close()}
+      trailing={
+        <div className="word-forms-bar">
+          <PlayAllButton
+            state={state}
+            sequence={`${compounds ? 'compound' : 'example'}:${detail.id}`}
+            size={34}
+            testId="word-parts-play-all"
+            onTap={() => fireAndForget(state.togglePlayAll(compounds))}
+          />
+          <RepeatChip
+            source={compounds ? WordPrefs.compoundRepeat : WordPrefs.exampleRepeat}
+            cycle={() =>
+              compounds ? WordPrefs.cycleCompoundRepeat() : WordPrefs.cycleExampleRepeat()
+            }
+            testId={`word-repeat-${compounds ? 'compound' : 'example'}`}
+          />
+        </div>
+      }
     >
       <div className="word-all-parts" data-testid="word-all-parts">
         {compounds
@@ -1306,6 +1626,7 @@ async function openAllParts(
       </div>
     </AppModalSheet>
   ));
+  // Whatever the sheet was playing ends with it.
   state.silence();
 }
 
