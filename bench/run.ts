@@ -2,6 +2,7 @@ import { aiChatBench } from './ai_chat';
 import { startBenchApp, type BenchApp } from './app';
 import { audioOutputBench } from './audio_output';
 import { coverDecodeBench } from './cover_decode';
+import { favoritesBench } from './favorites';
 import { grammarDetailBench } from './grammar_detail';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
@@ -42,6 +43,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   {
     name: 'blind listening and shadow recording: frames and sheet renders (Chromium)',
     run: shadowRecordBench,
+  },
+  {
+    name: 'favourites: scrolling 200 saved sentences with a reload mid-scroll (Chromium)',
+    run: favoritesBench,
   },
   {
     name: 'grammar detail: frames while scrolling 12 cards and dragging one (Chromium)',

@@ -63,7 +63,10 @@ export async function shadowRecordBench(app: BenchApp): Promise<void> {
     );
 
     // Without the microphone the sheet stays idle; the player then plays under it.
-    await page.evaluate(() => window.__pemtrova!.openShadowRecordSheet!());
+    await page
+      .locator('[data-testid="sentence-actions-scroll"]')
+      .getByRole('button', { name: 'Record' })
+      .click();
     await page.getByRole('alertdialog').getByRole('button').first().click();
     const sheet = page.locator('[data-testid="shadow-record-sheet"]');
     await sheet.waitFor();

@@ -90,7 +90,7 @@ describe('the immersive player page in Chromium', () => {
     const audio = (await fakeRequests(page)).map((r) => r.path);
     expect(audio).toContain('/audio/ja_morning_4_ja.mp3');
     await screenshot(page, 'immersive-tapped');
-    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Back', exact: true }).tap();
     await page.waitForFunction(() => location.pathname === '/');
     await page.locator('.immersive-page').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.__pemtrova!.player.isPlaying)).toBe(true);
@@ -161,7 +161,7 @@ describe('the immersive player page in Chromium', () => {
     await screenshot(page, 'immersive-dark');
     await page.getByRole('button', { name: 'Auto' }).tap();
     expect(await look(page)).toBe('light');
-    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Back', exact: true }).tap();
     await page.locator('.immersive-page').waitFor({ state: 'detached' });
     await page.evaluate((l) => void window.__pemtrova!.router.push(l), `/player/${SOUND}`);
     await page.locator('[data-current="true"]').waitFor();

@@ -47,8 +47,11 @@ function visibleTexts(): string[] {
   return out;
 }
 
+/** Labels the app shows alike in every language (the player's ask-AI pill and sheet row). */
+const SAME_IN_EVERY_LANGUAGE = new Set(['AI']);
+
 async function englishOnScreen(page: Page, locale: string): Promise<string[]> {
-  const texts = await page.evaluate(visibleTexts);
+  const texts = (await page.evaluate(visibleTexts)).filter((t) => !SAME_IN_EVERY_LANGUAGE.has(t));
   const leftovers = englishLeftovers(locale);
   return texts.flatMap((text) =>
     leftovers.filter((l) => l.pattern.test(text)).map((l) => `"${text}" (${l.key})`),

@@ -18,6 +18,10 @@ async function tempFiles(page: Page): Promise<string[]> {
   });
 }
 
+/** The Record pill under the current sentence. */
+const recordPill = (page: Page) =>
+  page.locator('[data-testid="sentence-actions-scroll"]').getByRole('button', { name: 'Record' });
+
 describe('shadow-recording sheet on the fake microphone', () => {
   it('records at once, plays the take after Stop, steps to the next sentence and leaves nothing', async () => {
     const page = await browser.open('/', { microphone: true });
@@ -33,12 +37,8 @@ describe('shadow-recording sheet on the fake microphone', () => {
     });
     await page.reload();
     await signInAndOpen(page, `/player/${WEEKEND}`);
-    await page.waitForFunction(
-      () =>
-        window.__pemtrova!.player.sentences.length > 0 &&
-        window.__pemtrova!.openShadowRecordSheet !== undefined,
-    );
-    await page.evaluate(() => window.__pemtrova!.openShadowRecordSheet!());
+    await page.waitForFunction(() => window.__pemtrova!.player.sentences.length > 0);
+    await recordPill(page).tap();
     const sheet = page.locator('[data-testid="shadow-record-sheet"]');
     await sheet.and(page.locator('[data-stage="recording"]')).waitFor();
     expect(await page.evaluate(() => window.__pemtrova!.player.isPlaying)).toBe(false);
@@ -88,12 +88,8 @@ describe('shadow-recording sheet on the fake microphone', () => {
   it('without the microphone shows the permission dialog and stays idle', async () => {
     const page = await browser.open('/', { microphone: false });
     await signInAndOpen(page, `/player/${WEEKEND}`);
-    await page.waitForFunction(
-      () =>
-        window.__pemtrova!.player.sentences.length > 0 &&
-        window.__pemtrova!.openShadowRecordSheet !== undefined,
-    );
-    await page.evaluate(() => window.__pemtrova!.openShadowRecordSheet!());
+    await page.waitForFunction(() => window.__pemtrova!.player.sentences.length > 0);
+    await recordPill(page).tap();
     await page.getByText('Open Settings').waitFor();
     expect(
       await page.locator('[data-testid="shadow-record-sheet"]').getAttribute('data-stage'),

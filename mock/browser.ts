@@ -6,10 +6,11 @@ import { analyticsFake } from './handlers/analytics';
 import { fakeChat } from './handlers/ai_chat';
 import { grammarFake } from './handlers/grammar';
 import { appCodeHandlers } from './handlers/app_code';
+import { favoritesFake } from './handlers/favorites';
+import { feedbackFake } from './handlers/feedback';
 import { homeFake } from './handlers/home';
 import { listenHistoryFake } from './handlers/listen_history';
 import { accountFake, keepAccountsIn } from './handlers/account';
-import { feedbackFake } from './handlers/feedback';
 import { searchFake } from './handlers/search';
 import { fakeTts } from './handlers/tts';
 
@@ -24,6 +25,7 @@ declare global {
       tts: typeof fakeTts;
       chat: typeof fakeChat;
       history: typeof listenHistoryFake;
+      favorites: typeof favoritesFake;
       grammar: typeof grammarFake;
       accounts: typeof accountFake;
       feedback: typeof feedbackFake;
@@ -48,6 +50,7 @@ export async function startFakeBackend(): Promise<void> {
     tts: fakeTts,
     chat: fakeChat,
     history: listenHistoryFake,
+    favorites: favoritesFake,
     accounts: accountFake,
     feedback: feedbackFake,
     search: searchFake,

@@ -8,6 +8,7 @@ import { clientServiceHandlers } from './handlers/client_services';
 // Adds the 2,000-sentence sound to the catalogue.
 import './handlers/long_sound';
 import { contentHandlers } from './handlers/content';
+import { favoriteHandlers } from './handlers/favorites';
 import { feedbackHandlers } from './handlers/feedback';
 import { grammarHandlers } from './handlers/grammar';
 import { homeHandlers } from './handlers/home';
@@ -33,6 +34,7 @@ export const handlers = [
   ...grammarHandlers,
   ...ttsHandlers,
   ...wordHandlers,
+  ...favoriteHandlers,
   ...aiChatHandlers,
   ...searchHandlers,
 ];

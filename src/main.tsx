@@ -55,8 +55,8 @@ declare global {
       };
       /** First-party analytics: what is queued, and `flush()` to send it. */
       analytics: AnalyticsService;
-      /** While the player page is open: its record action (the shadow-recording sheet). */
-      openShadowRecordSheet?: () => void;
+      /** Raises the favourite groups' version, as an accepted favourite change anywhere does. */
+      bumpFavoriteGroups: () => Promise<void>;
     };
   }
 }
@@ -103,6 +103,11 @@ async function start(): Promise<void> {
             setNetSource: setPlaybackNetSource,
           },
           analytics: AnalyticsService.instance,
+          // Loaded on demand, so the word feature stays out of the first bundle.
+          bumpFavoriteGroups: () =>
+            import('./features/word/data/word_favorite_store').then((m) =>
+              m.WordFavoriteStore.instance.bumpGroups(),
+            ),
         };
       }
       createRoot(document.getElementById('root')!).render(

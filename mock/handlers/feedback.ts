@@ -1,5 +1,5 @@
 import { endpoint } from '../backend/endpoint';
-import { ok } from '../backend/envelope';
+import { fail, ok } from '../backend/envelope';
 import { fakeBackend } from '../backend/fake_backend';
 import { unauthorized, userOf } from './account';
 
@@ -74,11 +74,14 @@ function seedReports(): FakeFeedbackReport[] {
 export const feedbackFake = {
   byUser: new Map<number, FakeFeedbackReport[]>(),
   seed: seedReports,
+  /** Reports received, each body as sent (its keys in the order they came). */
+  submitted: [] as Array<Record<string, unknown>>,
 };
 
 fakeBackend.onReset(() => {
   feedbackFake.byUser.clear();
   feedbackFake.seed = seedReports;
+  feedbackFake.submitted = [];
 });
 
 export function feedbackReportsOf(userId: number): FakeFeedbackReport[] {
@@ -94,7 +97,47 @@ export function feedbackReportsOf(userId: number): FakeFeedbackReport[] {
 export const unreadFeedback = (list: readonly FakeFeedbackReport[]) =>
   list.filter((r) => r.replyContent !== '' && !r.read).length;
 
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
 export const feedbackHandlers = [
+  endpoint('post', '/japi/feedback/submit', async ({ request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    let body: unknown;
+    try {
+      body = await request.clone().json();
+    } catch {
+      return fail(0, 'body is not JSON');
+    }
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return fail(0, 'body is not an object');
+    }
+    const b = body as Record<string, unknown>;
+    if (!text(b.issueDetail).trim()) return fail(0, 'issueDetail required');
+    feedbackFake.submitted.push(b);
+    const list = feedbackReportsOf(user.id);
+    const id = Math.max(0, ...list.map((r) => r.id)) + 1;
+    // The newest first, as the learner's list shows it.
+    list.unshift(
+      report(id, {
+        sentence: text(b.sentence),
+        translation: text(b.translation),
+        issueDetail: text(b.issueDetail),
+        contactInfo: text(b.contactInfo),
+        trackTitle: text(b.trackTitle),
+        soundUuid: text(b.soundUuid),
+        albumTitle: text(b.albumTitle),
+        albumCover: text(b.albumCover),
+        contentType: text(b.contentType),
+        contentId: text(b.contentId),
+        contentContext: text(b.contentContext),
+        trackId: text(b.trackId),
+        albumUuid: text(b.albumUuid),
+      }),
+    );
+    return ok({ id });
+  }),
+
   endpoint('get', '/japi/feedback/unread-count', ({ request }) => {
     const user = userOf(request);
     if (!user) return unauthorized();

@@ -12,6 +12,7 @@ import { PlayerUi } from '../player/player_ui_hooks';
 import { ThemeProvider } from '../theme/theme_provider';
 import { AppThemeScope } from '../theme/theme_scope';
 import { AppSheetHost } from '../../shared/widgets/app_sheet_host';
+import { SnackHost } from '../../shared/widgets/shell/snack_host';
 import { ToastOverlay } from '../../shared/widgets/toast_overlay';
 import { AppRouter, DEV_PATHS } from './app_router';
 import { routePatterns } from './route_match';
@@ -46,6 +47,7 @@ export function AppRoot({ initialEntries }: { initialEntries?: string[] }) {
     <AppProviders>
       <RouterProvider router={router} />
       <AppSheetHost />
+      <SnackHost />
       <ToastOverlay />
     </AppProviders>
   );

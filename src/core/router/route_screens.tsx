@@ -8,6 +8,7 @@ import { RouteFrame } from './route_error_boundary';
 import type {
   AlbumArgs,
   CategoryArgs,
+  ErrorFeedbackArgs,
   HomeArgs,
   ImmersivePlayerArgs,
   TextbooksArgs,
@@ -50,6 +51,14 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     ([m, sheet], r) => (
       <m.AlbumDetailPage {...(r.args as AlbumArgs)} showPreview={sheet.SoundPreviewSheet.show} />
     ),
+  ),
+  WordFavoritesPage: lazyScreen(
+    () => import('../../features/word/pages/word_favorites_page'),
+    (m) => <m.WordFavoritesPage />,
+  ),
+  ErrorFeedbackPage: lazyScreen(
+    () => import('../../features/sound/pages/error_feedback_page'),
+    (m, r) => <m.ErrorFeedbackPage {...(r.args as ErrorFeedbackArgs)} />,
   ),
   ImmersivePlayerPage: lazyScreen(
     () => import('../../features/sound/pages/immersive_player_page'),

@@ -4,6 +4,9 @@ import { cssColor } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { useViewMetrics } from '../../../core/theme/use_display';
+import { AppRouter } from '../../../core/router/app_router';
+import { RoutePattern } from '../../../core/router/route_paths';
+import { showAppAlert } from '../../../shared/widgets/app_dialog';
 import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { Icons } from '../../../shared/widgets/icons';
@@ -20,6 +23,12 @@ import type { ShadowSheetDeps } from './immersive/shadow_record_sheet_state';
 import { promptMicPermission } from '../widgets/mic_permission_dialog';
 import { pageText } from './immersive/page_texts';
 import { SentenceList } from './immersive/sentence_list';
+import type { SentenceActionsUi, SentenceSheetAction } from './immersive/sentence_actions';
+import { SentenceActionsSheet } from './immersive/sentence_actions_sheet';
+import { showRolePlayStandIn } from './role_play_stand_in';
+import { AIChatView } from '../../ai/widgets/ai_chat_view';
+import { showWordGroupPicker } from '../../word/widgets/word_group_sheets';
+import { WordSheet } from '../../word/widgets/word_sheet';
 import { ControlDeck } from '../widgets/deck/control_deck';
 import { HeaderToggleButton, RoundIconButton } from './immersive/small_controls';
 import {
@@ -70,10 +79,7 @@ export function ImmersivePlayerPage({ params, navigator }: ImmersivePlayerPagePr
   );
 }
 
-/**
- * Lets the page state open the shadow-recording sheet in the page's look; fake-backend builds
- * also offer it to end-to-end tests until the sentence actions' Record pill calls it.
- */
+/** Lets the page state open the shadow-recording sheet in the page's look. */
 function useShadowSheetOpener(state: ImmersivePlayerPageState, dark: boolean) {
   const texts = useAppLocalizations();
   useEffect(() => {
@@ -88,19 +94,94 @@ function useShadowSheetOpener(state: ImmersivePlayerPageState, dark: boolean) {
       };
       return showPageSheet(state, () => <ShadowRecordSheet deps={deps} player={player} />);
     });
-    const hook = window.__pemtrova;
-    if (hook) hook.openShadowRecordSheet = () => state.openShadowRecordSheet();
-    return () => {
-      state.setShadowSheetOpener(null);
-      if (hook?.openShadowRecordSheet) delete hook.openShadowRecordSheet;
-    };
+    return () => state.setShadowSheetOpener(null);
   }, [state, texts, dark]);
+}
+
+/** The sheets, dialogs and pages of the sentence actions, drawn in the page's look. */
+function useSentenceActionsUi(state: ImmersivePlayerPageState, dark: boolean) {
+  const texts = useAppLocalizations();
+  const darkRef = useRef(dark);
+  useLayoutEffect(() => {
+    darkRef.current = dark;
+  });
+  useEffect(() => {
+    const ui: SentenceActionsUi = {
+      isDark: () => darkRef.current,
+      showActionsSheet: async (rows) =>
+        (await showPageSheet<SentenceSheetAction>(state, (route) => (
+          <SentenceActionsSheet rows={rows} route={route} />
+        ))) ?? null,
+      showAskAiSheet: (r) =>
+        void showPageSheet<void>(state, (route) => (
+          <AIChatView
+            mode="sheet"
+            initialQuery={r.question}
+            serverConversationId={r.conversationId}
+            previousText={r.previousText}
+            nextText={r.nextText}
+            onClose={() => route.close()}
+            onConversationCreated={r.onConversationCreated}
+            onCachedConversationMissing={r.onCachedConversationMissing}
+            shot={false}
+          />
+        )),
+      showWordSheet: async (r) => {
+        await showPageSheet<void>(state, () => (
+          <WordSheet
+            query={r.query}
+            onHit={r.onHit}
+            soundId={r.soundId}
+            target={r.target}
+            targetUuid={r.targetUuid}
+            native={r.native}
+          />
+        ));
+      },
+      pickWordGroup: (groupId, language) =>
+        showWordGroupPicker(groupId, { language, dark: darkRef.current }),
+      askResumeRolePlay: async () => {
+        const answer = await showAppAlert<boolean>({
+          title: pageText(texts, 'role_play.resume_dialog_title', '继续上次的角色扮演？'),
+          message: pageText(
+            texts,
+            'role_play.resume_dialog_desc',
+            '检测到上一次扮演尚未完成，是否从上次进度继续？你也可以重新选择角色开始新的一轮。',
+          ),
+          actions: [
+            {
+              label: pageText(texts, 'role_play.resume_start_fresh', '重新选择角色'),
+              value: false,
+            },
+            {
+              label: pageText(texts, 'role_play.resume_continue_previous', '继续上次'),
+              value: true,
+              isDefault: true,
+            },
+          ],
+          barrierDismissible: true,
+          dark: darkRef.current,
+        });
+        return answer ?? null;
+      },
+      openRolePlayPage: (r) =>
+        showRolePlayStandIn({ soundTitle: r.soundTitle, role: r.role, lines: r.sentences.length }),
+      openRoleSelectPage: (r) =>
+        showRolePlayStandIn({ soundTitle: r.soundTitle, role: null, lines: r.sentences.length }),
+      openFeedback: async (args) => {
+        await AppRouter.instance.push(RoutePattern.feedback, args);
+      },
+    };
+    state.setSentenceActionsUi(ui);
+    return () => state.setSentenceActionsUi(null);
+  }, [state, texts]);
 }
 
 function PageBody({ state }: { state: ImmersivePlayerPageState }) {
   useListenable(state);
   const c = usePagePalette();
   useShadowSheetOpener(state, c.isDark);
+  useSentenceActionsUi(state, c.isDark);
   const empty = state.player.sentences.length === 0;
   return (
     <>
@@ -143,6 +224,7 @@ function ProvisionalHeader({ state }: { state: ImmersivePlayerPageState }) {
         <div className="immersive-header__title" data-testid="immersive-title">
           {title}
         </div>
+        {!state.isWordBookPlayback && <RolePlayPill state={state} />}
         <HeaderToggleButton
           icon={theme.icon}
           label={theme.label}
@@ -150,6 +232,28 @@ function ProvisionalHeader({ state }: { state: ImmersivePlayerPageState }) {
         />
       </div>
     </ChromePanel>
+  );
+}
+
+/** Starts or resumes a role play of the whole sound. */
+function RolePlayPill({ state }: { state: ImmersivePlayerPageState }) {
+  const texts = useAppLocalizations();
+  const c = usePagePalette();
+  const label = pageText(texts, 'role_play.entry', '角色扮演');
+  return (
+    <button
+      type="button"
+      className="immersive-role-play-pill"
+      data-testid="immersive-role-play"
+      title={label}
+      onClick={() => void state.openRolePlay()}
+      style={{
+        background: `linear-gradient(to right, ${cssColor(c.gradientStart)}, ${cssColor(c.gradientEnd)})`,
+      }}
+    >
+      <PageIcons.theatre size={15} color="#fff" />
+      <span>{label}</span>
+    </button>
   );
 }
 

@@ -21,7 +21,7 @@ import {
   useSheetScrollBottomInset,
   type AppSheetPalette,
 } from '../../../shared/widgets/app_modal_sheet';
-import type { AppSheetRoute } from '../../../shared/widgets/app_sheet_host';
+import { useAppSheetRoute, type AppSheetRoute } from '../../../shared/widgets/app_sheet_host';
 import { AppRetryButton, AppStateView } from '../../../shared/widgets/app_state_view';
 import { Icons } from '../../../shared/widgets/icons';
 import { FavoriteSnackBar } from '../../../shared/widgets/shell/favorite_snack_bar';
@@ -54,6 +54,7 @@ import {
 } from './word_buttons';
 import { FORMS_SEQUENCE, WordCardContentState, type WordCardFields } from './word_card_state';
 import { WordExampleActions } from './word_example_actions';
+import { showWordGroupPicker } from './word_group_sheets';
 import { WordIcons } from './word_icons';
 import { WordPlayingBars } from './word_playing_bars';
 import './word_sheet.css';
@@ -74,6 +75,7 @@ export interface WordSheetProps {
 
 /** The word card as a sheet of its own. */
 export function WordSheet(props: WordSheetProps) {
+  const route = useAppSheetRoute();
   return (
     <AppModalSheet
       showHeader={false}
@@ -81,7 +83,7 @@ export function WordSheet(props: WordSheetProps) {
       horizontalPadding={0}
       safeBottom={false}
       shrinkForKeyboard={false}
-      onClose={() => props.route?.close()}
+      onClose={() => (props.route ?? route)?.close()}
     >
       <WordCardContent {...props} wordPlayKey="word" />
     </AppModalSheet>
@@ -672,7 +674,9 @@ async function toggleFavorite(state: WordCardContentState, l10n: L10n): Promise<
   const group = result.group;
   if (result.favorite && group) {
     state.showSnack({
-      message: wt(l10n, 'word.group.savedTo', '已收藏到「{name}」', { name: group.name }),
+      message: wt(l10n, 'word.group.savedTo', '已收藏到「{name}」', {
+        name: group.displayName(l10n),
+      }),
       actionLabel: wt(l10n, 'word.group.choose', '选择分组'),
       action: () => fireAndForget(chooseGroup(state, l10n, detail.id, group.id)),
     });
@@ -686,8 +690,9 @@ async function chooseGroup(
   currentGroupId: number,
 ): Promise<void> {
   state.hideSnack();
-  const { showWordGroupPicker } = await import('./word_group_picker');
-  const chosen = await showWordGroupPicker(currentGroupId, state.detail?.language ?? '');
+  const chosen = await showWordGroupPicker(currentGroupId, {
+    language: state.detail?.language ?? '',
+  });
   if (!chosen || !state.mounted) return;
   const result = await WordFavoriteStore.instance.moveTo(wordId, chosen.id);
   if (!state.mounted) return;
@@ -697,7 +702,7 @@ async function chooseGroup(
   }
   const g = result.group ?? chosen;
   state.showSnack({
-    message: wt(l10n, 'word.group.movedTo', '已移到「{name}」', { name: g.name }),
+    message: wt(l10n, 'word.group.movedTo', '已移到「{name}」', { name: g.displayName(l10n) }),
     actionLabel: wt(l10n, 'word.group.choose', '选择分组'),
     action: () => fireAndForget(chooseGroup(state, l10n, wordId, g.id)),
   });

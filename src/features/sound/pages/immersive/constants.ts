@@ -15,7 +15,16 @@ export const ImmersiveEvents = {
   listStyleToggle: 'immersive_list_style_toggle',
   sentenceReplay: 'immersive_sentence_replay',
   shadowRecordClick: 'immersive_shadow_record_click',
+  sentenceSlowReplay: 'immersive_sentence_slow_replay',
+  sentenceCopy: 'immersive_sentence_copy',
+  askAiClick: 'immersive_ask_ai_click',
+  feedbackClick: 'immersive_feedback_click',
+  wordTap: 'immersive_word_tap',
+  rolePlayClick: 'immersive_role_play_click',
 } as const;
+
+/** The ask-AI cache's word for conversations begun from this page. */
+export const AI_CACHE_SCOPE = 'immersive';
 
 /** Scroll that brings the current sentence to the middle when it changes. */
 export const LIST_SCROLL_MS = 300;

@@ -7,10 +7,12 @@ import { ThemeProvider } from '../../../../core/theme/theme_provider';
 import { contentTextDirection } from '../../../../core/i18n/language_helpers';
 import { field, SentenceKeys, type SentenceRecord } from '../../../../core/player/sentence_record';
 import type { TextStyle } from '../../../../shared/widgets/text/text_style';
+import { useLongPress } from '../../../../shared/widgets/use_long_press';
 import type { ImmersivePlayerPageState } from '../immersive_player_page_state';
 import { MaskedTextLines } from './masked_text_lines';
 import type { PagePalette } from './page_palette';
 import { BlindFocus } from './blind_focus';
+import { CenterActions } from './center_actions';
 import { TargetText } from './target_text';
 
 /** What a card shows, decided from the record and the player's display settings. */
@@ -86,9 +88,10 @@ export const SentenceCard = memo(function SentenceCard({
     if (isCurrent) state.replayCurrentSentence();
     else state.goToSentence(index);
   }, [state, isCurrent, index]);
+  const hold = useLongPress(() => void state.openSentenceActions(record, index));
   const taps = state.wordTapsOffered(index);
   const onWordTap = useCallback(
-    (offset: number) => state.openWord(record, index, offset),
+    (offset: number) => void state.openWord(record, index, offset),
     [state, record, index],
   );
 
@@ -108,6 +111,7 @@ export const SentenceCard = memo(function SentenceCard({
     <div
       className="immersive-card"
       data-current={isCurrent ? 'true' : 'false'}
+      {...hold}
       onClick={onTap}
       style={{
         background: isCurrent
@@ -182,6 +186,7 @@ export const SentenceCard = memo(function SentenceCard({
           )}
         </>
       )}
+      {isCurrent && <CenterActions state={state} sentence={record} index={index} />}
     </div>
   );
 });
