@@ -152,13 +152,18 @@ describe('the word card in Chromium', () => {
     await cards(page).last().getByTestId('relation-group-related').waitFor();
     const heart = cards(page).last().getByTestId('word-card-favorite');
     await heart.tap();
-    await page.getByText('已收藏到「默认」').waitFor();
+    await page.getByText('已收藏到「我的收藏」').waitFor();
     expect(await heart.getAttribute('aria-label')).toBe('取消收藏');
     await page.getByText('选择分组').last().tap();
-    await page.getByTestId('word-group-picker').getByText('动物').tap();
-    await page.getByText('已移到「动物」').waitFor();
+    await page.getByTestId('word-group-picker').getByText('Travel').tap();
+    await page.getByText('已移到「Travel」').waitFor();
     const moves = (await fakeRequests(page)).filter((r) => r.path === '/japi/word/favorite');
-    expect(JSON.parse(moves.at(-1)!.bodyText)).toMatchObject({ favorite: true, group_id: 2 });
+    const [saved, moved] = moves
+      .slice(-2)
+      .map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
+    expect(saved).not.toHaveProperty('group_id');
+    expect(moved).toMatchObject({ favorite: true, word_id: 101 });
+    expect(typeof moved.group_id).toBe('number');
 
     await page.evaluate(() =>
       window.__fakeBackend!.setFault('/japi/word/favorite', { status: 500, times: 1 }),

@@ -7,6 +7,7 @@ import { seedAudioBytes } from '../fixtures/audio';
 import { FAKE_BOOK_ID, fakeBookDetail, fakeBookItems } from '../fixtures/word_book';
 import { fakeWord, FAKE_WORDS } from '../fixtures/words';
 import { unauthorized, userOf } from './account';
+import { favoritesFake } from './favorites';
 
 async function jsonBody(request: Request): Promise<Record<string, unknown>> {
   try {
@@ -17,39 +18,18 @@ async function jsonBody(request: Request): Promise<Record<string, unknown>> {
   }
 }
 
-interface FakeGroup {
-  id: number;
-  name: string;
-}
-
-const seedGroups = (): FakeGroup[] => [
-  { id: 1, name: '默认' },
-  { id: 2, name: '动物' },
-];
-
-/** Each account's word favourites, groups, example votes and improvement requests. */
+/** Each account's example votes and improvement requests. */
 export const wordFake = {
-  /** User id → word id → group id. */
-  favorites: new Map<number, Map<number, number>>(),
-  groups: seedGroups(),
   /** User id → "<word id>:<example id>" → vote 1 or -1. */
   votes: new Map<number, Map<string, number>>(),
   /** Word id → accounts that asked for it to be completed. */
   improve: new Map<number, Set<number>>(),
   reset(): void {
-    this.favorites = new Map();
-    this.groups = seedGroups();
     this.votes = new Map();
     this.improve = new Map();
   },
 };
 fakeBackend.onReset(() => wordFake.reset());
-
-function favoritesOf(userId: number): Map<number, number> {
-  let m = wordFake.favorites.get(userId);
-  if (!m) wordFake.favorites.set(userId, (m = new Map<number, number>()));
-  return m;
-}
 
 /** The entry as the signed-in learner sees it: their favourite flag and request state. */
 function entryFor(request: Request, entry: Record<string, unknown>): Record<string, unknown> {
@@ -58,7 +38,7 @@ function entryFor(request: Request, entry: Record<string, unknown>): Record<stri
   const asked = wordFake.improve.get(id);
   return {
     ...entry,
-    favorite: user ? favoritesOf(user.id).has(id) : false,
+    favorite: user ? favoritesFake.of(user.id).words.has(id) : false,
     requested: user ? (asked?.has(user.id) ?? false) : false,
     request_count: asked?.size ?? 0,
   };
@@ -117,38 +97,6 @@ export const wordHandlers = [
     if (!asked) wordFake.improve.set(id, (asked = new Set()));
     asked.add(user.id);
     return ok({ requested: true, request_count: asked.size });
-  }),
-
-  endpoint('post', '/japi/word/favorite', async ({ request }) => {
-    const user = userOf(request);
-    if (!user) return unauthorized();
-    const body = await jsonBody(request);
-    const id = body.word_id;
-    if (typeof id !== 'number' || !fakeWord(id)) return fail(0, 'word not found');
-    const favorites = favoritesOf(user.id);
-    if (body.favorite !== true) {
-      favorites.delete(id);
-      return ok({ favorite: false });
-    }
-    const wanted = typeof body.group_id === 'number' ? body.group_id : null;
-    const group =
-      wordFake.groups.find((g) => g.id === wanted) ??
-      wordFake.groups.find((g) => g.id === favorites.get(id)) ??
-      wordFake.groups[0];
-    favorites.set(id, group.id);
-    return ok({ favorite: true, group: { id: group.id, name: group.name } });
-  }),
-
-  endpoint('get', '/japi/word/fav-groups', ({ request }) => {
-    const user = userOf(request);
-    if (!user) return unauthorized();
-    const favorites = favoritesOf(user.id);
-    return ok({
-      groups: wordFake.groups.map((g) => ({
-        ...g,
-        count: [...favorites.values()].filter((v) => v === g.id).length,
-      })),
-    });
   }),
 
   endpoint('get', '/japi/word/examples/votes', ({ request }) => {
