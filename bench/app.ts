@@ -61,3 +61,66 @@ export function median(values: readonly number[]): number {
     0.5,
   );
 }
+
+/** Frame-to-frame times for `ms`, from requestAnimationFrame stamps. */
+export function recordFrames(page: Page, ms: number): Promise<number[]> {
+  return page.evaluate(
+    (ms) =>
+      new Promise<number[]>((resolve) => {
+        const out: number[] = [];
+        let last: number | null = null;
+        const end = performance.now() + ms;
+        const tick = (now: number) => {
+          if (last !== null) out.push(now - last);
+          last = now;
+          if (now < end) requestAnimationFrame(tick);
+          else resolve(out);
+        };
+        requestAnimationFrame(tick);
+      }),
+    ms,
+  );
+}
+
+/**
+ * Frame-to-frame times while the element `selector` scrolls `step` px a frame down to its end
+ * and back up (until `count` frames when given); `step` 0 records the page standing still.
+ */
+export function scrollFrames(
+  page: Page,
+  selector: string,
+  step: number,
+  count: number | null,
+): Promise<number[]> {
+  return page.evaluate(
+    ({ step, count, selector }) =>
+      new Promise<number[]>((resolve) => {
+        const list = document.querySelector<HTMLElement>(selector)!;
+        list.scrollTop = 0;
+        const out: number[] = [];
+        let last: number | null = null;
+        let direction = 1;
+        let turns = 0;
+        const tick = (now: number) => {
+          if (last !== null) out.push(now - last);
+          last = now;
+          if (step > 0) {
+            const max = list.scrollHeight - list.clientHeight;
+            list.scrollTop += step * direction;
+            if (
+              (direction > 0 && list.scrollTop >= max - 1) ||
+              (direction < 0 && list.scrollTop <= 0)
+            ) {
+              direction = -direction;
+              turns++;
+            }
+          }
+          const done = count === null ? turns >= 2 : out.length >= count;
+          if (done) resolve(out);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { step, count, selector },
+  );
+}

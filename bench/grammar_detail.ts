@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { signIn } from '../e2e/fixtures';
-import { quantile, type BenchApp } from './app';
+import { quantile, scrollFrames, type BenchApp } from './app';
 
 /** One frame at 60 Hz. */
 const FRAME_BUDGET_MS = 16.7;
@@ -15,41 +15,6 @@ const summary = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), max: sorted.at(-1)! };
 };
-
-/** Frame times while the body scrolls to its end and back; with step 0 it stands still for `count` frames. */
-function scrollFrames(page: Page, step: number, count: number | null): Promise<number[]> {
-  return page.evaluate(
-    ({ step, count, selector }) =>
-      new Promise<number[]>((resolve) => {
-        const list = document.querySelector<HTMLElement>(selector)!;
-        list.scrollTop = 0;
-        const out: number[] = [];
-        let last: number | null = null;
-        let direction = 1;
-        let turns = 0;
-        const tick = (now: number) => {
-          if (last !== null) out.push(now - last);
-          last = now;
-          if (step > 0) {
-            const max = list.scrollHeight - list.clientHeight;
-            list.scrollTop += step * direction;
-            if (
-              (direction > 0 && list.scrollTop >= max - 1) ||
-              (direction < 0 && list.scrollTop <= 0)
-            ) {
-              direction = -direction;
-              turns++;
-            }
-          }
-          const done = count === null ? turns >= 2 : out.length >= count;
-          if (done) resolve(out);
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { step, count, selector: BODY },
-  );
-}
 
 /** Frame times recorded in the page while the test moves the lifted card. */
 async function dragFrames(page: Page): Promise<number[]> {
@@ -117,8 +82,8 @@ export async function grammarDetailBench(app: BenchApp): Promise<void> {
     const exampleCount = await page
       .locator('[data-screen=GrammarDetailPage] [data-testid=grammar-example]')
       .count();
-    const scrolling = await scrollFrames(page, SCROLL_PX_PER_FRAME, null);
-    const still = await scrollFrames(page, 0, scrolling.length);
+    const scrolling = await scrollFrames(page, BODY, SCROLL_PX_PER_FRAME, null);
+    const still = await scrollFrames(page, BODY, 0, scrolling.length);
     const dragging = await dragFrames(page);
     const s = summary(scrolling);
     const d = summary(dragging);

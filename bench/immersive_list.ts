@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { signIn } from '../e2e/fixtures';
 import { LONG_SOUND_UUID } from '../mock/fixtures/long_sound';
-import { median, quantile, type BenchApp } from './app';
+import { median, quantile, recordFrames, type BenchApp } from './app';
 
 /** One frame at 60 Hz. */
 const FRAME_BUDGET_MS = 16.7;
@@ -39,26 +39,6 @@ function openAndStamp(page: Page, location: string) {
         void window.__pemtrova!.router.push(location);
       }),
     location,
-  );
-}
-
-/** Frame-to-frame times for `ms`, from requestAnimationFrame stamps. */
-function recordFrames(page: Page, ms: number): Promise<number[]> {
-  return page.evaluate(
-    (ms) =>
-      new Promise<number[]>((resolve) => {
-        const out: number[] = [];
-        let last: number | null = null;
-        const end = performance.now() + ms;
-        const tick = (now: number) => {
-          if (last !== null) out.push(now - last);
-          last = now;
-          if (now < end) requestAnimationFrame(tick);
-          else resolve(out);
-        };
-        requestAnimationFrame(tick);
-      }),
-    ms,
   );
 }
 

@@ -1,7 +1,5 @@
-import type { Page } from 'playwright-core';
-
 import { signIn } from '../e2e/fixtures';
-import { quantile, type BenchApp } from './app';
+import { quantile, scrollFrames, type BenchApp } from './app';
 
 /** One frame at 60 Hz. */
 const FRAME_BUDGET_MS = 16.7;
@@ -11,41 +9,6 @@ const SESSIONS_A_DAY = 7;
 /** Scrolling speed, CSS px per frame (a brisk fling). */
 const SCROLL_PX_PER_FRAME = 45;
 const SCROLLER = '[data-screen=ListenHistoryPage] .pull-to-refresh__scroll';
-
-/** Frame times while the list scrolls down to its end and back; without `step` it stands still for as many frames. */
-function frames(page: Page, step: number, count: number | null): Promise<number[]> {
-  return page.evaluate(
-    ({ step, count, selector }) =>
-      new Promise<number[]>((resolve) => {
-        const list = document.querySelector<HTMLElement>(selector)!;
-        list.scrollTop = 0;
-        const out: number[] = [];
-        let last: number | null = null;
-        let direction = 1;
-        let turns = 0;
-        const tick = (now: number) => {
-          if (last !== null) out.push(now - last);
-          last = now;
-          if (step > 0) {
-            const max = list.scrollHeight - list.clientHeight;
-            list.scrollTop += step * direction;
-            if (
-              (direction > 0 && list.scrollTop >= max - 1) ||
-              (direction < 0 && list.scrollTop <= 0)
-            ) {
-              direction = -direction;
-              turns++;
-            }
-          }
-          const done = count === null ? turns >= 2 : out.length >= count;
-          if (done) resolve(out);
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { step, count, selector: SCROLLER },
-  );
-}
 
 const summary = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -94,8 +57,8 @@ export async function listenHistoryBench(app: BenchApp): Promise<void> {
         .catch(() => undefined);
     }
     const sessions = Number(await list.getAttribute('data-count')) - DAYS;
-    const scrolling = await frames(page, SCROLL_PX_PER_FRAME, null);
-    const still = await frames(page, 0, scrolling.length);
+    const scrolling = await scrollFrames(page, SCROLLER, SCROLL_PX_PER_FRAME, null);
+    const still = await scrollFrames(page, SCROLLER, 0, scrolling.length);
     const s = summary(scrolling);
     const r = summary(still);
     console.log(

@@ -7,10 +7,13 @@ import { grammarDetailBench } from './grammar_detail';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { listenHistoryBench } from './listen_history';
+import { materialUploadBench } from './material_upload';
 import { rolePlayBench } from './role_play';
 import { scriptSizeBench } from './script_size';
 import { searchBench } from './search';
 import { shadowRecordBench } from './shadow_record';
+import { wordAudioBench } from './word_audio';
+import { wordBookBench } from './word_book';
 
 /**
  * Benchmarks: each figure is printed beside its reference; nothing fails on a ratio. One build
@@ -43,6 +46,15 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   {
     name: 'blind listening and shadow recording: frames and sheet renders (Chromium)',
     run: shadowRecordBench,
+  },
+  { name: 'word card: tap to first sound, heard (Chromium)', run: wordAudioBench },
+  {
+    name: 'word-book listening: section start to first sound, heard (Chromium)',
+    run: wordBookBench,
+  },
+  {
+    name: 'materials: uploading 100 MiB in chunks to the in-page fake (Chromium)',
+    run: materialUploadBench,
   },
   {
     name: 'favourites: scrolling 200 saved sentences with a reload mid-scroll (Chromium)',

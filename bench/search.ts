@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { signIn } from '../e2e/fixtures';
-import { median, quantile, type BenchApp } from './app';
+import { median, quantile, scrollFrames, type BenchApp } from './app';
 
 /** One frame at 60 Hz. */
 const FRAME_BUDGET_MS = 16.7;
@@ -93,41 +93,6 @@ async function answerToRows(page: Page, query: string, rows: number, tag: string
   );
 }
 
-/** Frame times while the list scrolls to its end and back; with `step` 0 as many still frames. */
-function frames(page: Page, step: number, count: number | null): Promise<number[]> {
-  return page.evaluate(
-    ({ step, count, selector }) =>
-      new Promise<number[]>((resolve) => {
-        const list = document.querySelector<HTMLElement>(selector)!;
-        list.scrollTop = 0;
-        const out: number[] = [];
-        let last: number | null = null;
-        let direction = 1;
-        let turns = 0;
-        const tick = (now: number) => {
-          if (last !== null) out.push(now - last);
-          last = now;
-          if (step > 0) {
-            const max = list.scrollHeight - list.clientHeight;
-            list.scrollTop += step * direction;
-            if (
-              (direction > 0 && list.scrollTop >= max - 1) ||
-              (direction < 0 && list.scrollTop <= 0)
-            ) {
-              direction = -direction;
-              turns++;
-            }
-          }
-          const done = count === null ? turns >= 2 : out.length >= count;
-          if (done) resolve(out);
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { step, count, selector: SCROLLER },
-  );
-}
-
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
 /**
@@ -179,8 +144,12 @@ export async function searchBench(app: BenchApp): Promise<void> {
       `  one type, ${ONE_TYPE} hits: ${ms(median(one))}  (ratio ${(median(one) / t).toFixed(2)})`,
     );
 
-    const scrolling = [...(await frames(page, SCROLL_PX_PER_FRAME, null))].sort((a, b) => a - b);
-    const still = [...(await frames(page, 0, scrolling.length))].sort((a, b) => a - b);
+    const scrolling = [...(await scrollFrames(page, SCROLLER, SCROLL_PX_PER_FRAME, null))].sort(
+      (a, b) => a - b,
+    );
+    const still = [...(await scrollFrames(page, SCROLLER, 0, scrolling.length))].sort(
+      (a, b) => a - b,
+    );
     const p95 = quantile(scrolling, 0.95);
     console.log(
       `scrolling ${ONE_TYPE} sentence rows down and up (${SCROLL_PX_PER_FRAME} px a frame): ` +

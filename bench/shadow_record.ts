@@ -2,30 +2,11 @@ import type { Page } from 'playwright-core';
 
 import { signIn } from '../e2e/fixtures';
 import { LONG_SOUND_UUID } from '../mock/fixtures/long_sound';
-import { quantile, type BenchApp } from './app';
+import { quantile, recordFrames, type BenchApp } from './app';
 
 const FRAME_BUDGET_MS = 16.7;
 const FRAMES_MS = 10_000;
 const RENDERS_MS = 15_000;
-
-function frames(page: Page, ms: number): Promise<number[]> {
-  return page.evaluate(
-    (ms) =>
-      new Promise<number[]>((resolve) => {
-        const out: number[] = [];
-        let last: number | null = null;
-        const end = performance.now() + ms;
-        const tick = (now: number) => {
-          if (last !== null) out.push(now - last);
-          last = now;
-          if (now < end) requestAnimationFrame(tick);
-          else resolve(out);
-        };
-        requestAnimationFrame(tick);
-      }),
-    ms,
-  );
-}
 
 async function openPlayer(app: BenchApp, microphone: boolean): Promise<Page> {
   const page = await app.open([], { viewport: { width: 390, height: 844 } });
@@ -55,7 +36,7 @@ export async function shadowRecordBench(app: BenchApp): Promise<void> {
   const page = await openPlayer(app, false);
   try {
     await page.locator('[data-testid="wave-bars"][data-moving="true"]').waitFor();
-    const f = (await frames(page, FRAMES_MS)).sort((a, b) => a - b);
+    const f = (await recordFrames(page, FRAMES_MS)).sort((a, b) => a - b);
     const p95 = quantile(f, 0.95);
     console.log(
       `${'frames, wave bars moving during playback'.padEnd(46)} n=${f.length} median ${quantile(f, 0.5).toFixed(1)} ms p95 ${p95.toFixed(1)} ms` +

@@ -26,6 +26,8 @@ async function openAlbum(beforeOpen?: (page: Page) => Promise<void>): Promise<Pa
       const r = await app.auth.mobileLogin(mobile, code);
       if (!r.success) throw new Error(r.message);
       await app.storage.setBool('language_onboarding_completed', true);
+      // The first-visit spotlight would cover the page these tests work on.
+      await app.storage.setBool('has_seen_album_list_long_press_hint', true);
       app.router.go('/');
     },
     { mobile: TEST_MOBILE, code: TEST_LOGIN_CODE },

@@ -56,10 +56,21 @@ export function setupBrowser(base: () => string = () => inject('baseUrl')) {
 /**
  * Gives the privacy consent and signs in with the fake backend's test number; with `onboarded`
  * (the default) it also marks the onboarding done and waits until home shows. The sign-in runs
- * in the page and is polled, rather than held in one long `evaluate`.
+ * in the page and is polled, rather than held in one long `evaluate`. The album page's
+ * first-visit spotlight counts as seen (it would cover the page a test works on) unless
+ * `albumHint` asks for it.
  */
-export async function signIn(page: Page, opts: { onboarded?: boolean } = {}): Promise<void> {
+export async function signIn(
+  page: Page,
+  opts: { onboarded?: boolean; albumHint?: boolean } = {},
+): Promise<void> {
   const onboarded = opts.onboarded ?? true;
+  if (!opts.albumHint) {
+    await page.waitForFunction(() => window.__pemtrova !== undefined);
+    await page.evaluate(() =>
+      window.__pemtrova!.storage.setBool('has_seen_album_list_long_press_hint', true),
+    );
+  }
   await page.waitForFunction(() => window.__pemtrova !== undefined);
   await page.evaluate(
     ({ mobile, code, onboarded }) => {

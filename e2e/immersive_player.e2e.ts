@@ -132,8 +132,14 @@ describe('the immersive player page in Chromium', () => {
       indexThen,
       { timeout: 30_000 },
     );
-    // Still where it was left, give or take the list correcting for a card it measured.
-    expect(Math.abs((await scrollTop()) - left)).toBeLessThan(30);
+    // Still where it was left, give or take the list correcting for a card it measured and the
+    // current card's action row moving on to the next card.
+    const row = await page
+      .getByTestId('sentence-actions-scroll')
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().height)
+      .catch(() => 0);
+    expect(Math.abs((await scrollTop()) - left)).toBeLessThan(30 + row);
     expect(await currentInView(page)).toBe(false);
     await page.evaluate(() =>
       clearInterval((window as unknown as { __hand?: ReturnType<typeof setInterval> }).__hand),

@@ -1,9 +1,41 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { TEST_EMAIL, TEST_LOGIN_CODE } from '../mock/test_accounts';
 import { screenshot, setupBrowser, signIn } from './fixtures';
 
 const browser = setupBrowser();
+
+/** The seed sound "朝のあいさつ". */
+const SOUND = '50d00000-0000-4000-8000-000000000001';
+
+/** Plays the seed sound until two sentences were heard, then pauses. */
+async function listen(page: Page): Promise<void> {
+  await page.evaluate(async (id) => {
+    const p = window.__pemtrova!.player;
+    p.updateSettings({ targetLanguageLoopCount: 1, nativeLanguageLoopCount: 0 });
+    await p.loadSound(id);
+    void p.playFromSentence(0);
+  }, SOUND);
+  await page.waitForFunction(() => window.__pemtrova!.player.currentSentenceIndex >= 2);
+  await page.evaluate(() => window.__pemtrova!.player.pause());
+}
+
+/** The seconds the in-page fake backend heard reported, by the bearer token they came with. */
+function reportedByToken(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const out: Record<string, number> = {};
+    for (const r of window.__fakeBackend!.requests) {
+      if (r.path !== '/japi/listen/report') continue;
+      const token = (r.headers.authorization ?? '').replace(/^Bearer /, '');
+      out[token] = (out[token] ?? 0) + (JSON.parse(r.bodyText) as { duration: number }).duration;
+    }
+    return out;
+  });
+}
+
+const sessionToken = (page: Page) =>
+  page.evaluate(() => window.__pemtrova!.storage.getString('auth_token'));
 
 const topLayer = '.route-layer:not([inert])';
 const visibleScreen = (page: Page, screen: string) =>
@@ -53,5 +85,59 @@ describe('reliability in Chromium', () => {
     await visibleScreen(page, 'HomePage').waitFor();
     await page.getByRole('button', { name: 'Me', exact: true }).tap();
     await page.waitForFunction(() => location.pathname === '/profile');
+  });
+
+  it('sends what one account listened under that account only, across a sign-out and the next sign-in', async () => {
+    const page = await browser.open('/');
+    await signIn(page);
+    const a = await sessionToken(page);
+    await listen(page);
+    await page.evaluate(() => window.__pemtrova!.auth.logout());
+    await visibleScreen(page, 'LoginPage').waitFor();
+    await page.evaluate(({ email, code }) => void window.__pemtrova!.auth.emailLogin(email, code), {
+      email: TEST_EMAIL,
+      code: TEST_LOGIN_CODE,
+    });
+    await page.waitForFunction(() => window.__pemtrova!.auth.isLoggedIn);
+    const b = await sessionToken(page);
+    const beforeB = await reportedByToken(page);
+    await listen(page);
+    await expect.poll(async () => (await reportedByToken(page))[b!] ?? 0).toBeGreaterThan(0);
+    const after = await reportedByToken(page);
+    expect(a && b && a !== b).toBe(true);
+    // A's seconds went out under A before B signed in; nothing under B came from before it.
+    expect(beforeB[a!]).toBeGreaterThan(0);
+    expect(Object.keys(after).sort()).toEqual([a, b].sort());
+    expect(after[a!]).toBe(beforeB[a!]);
+  });
+
+  it("signing out in one tab shows the sign-in page in the other, and both tabs' key-log lines are kept", async () => {
+    const first = await browser.open('/');
+    await signIn(first);
+    const second = await first.context().newPage();
+    await second.goto(browser.baseUrl() + '/');
+    await visibleScreen(second, 'HomePage').waitFor();
+    const write = (page: Page, line: string) =>
+      page.evaluate(async (l) => {
+        const log = window.__pemtrova!.keyLog;
+        log.append(`[PLAY] ${l}`, Date.now());
+        await log.flush();
+      }, line);
+    await write(first, 'first tab, one');
+    await write(second, 'second tab, one');
+    await write(first, 'first tab, two');
+    await write(second, 'second tab, two');
+    const keyLog = await second.evaluate(async () => {
+      const files = await window.__pemtrova!.keyLog.listFiles();
+      return (await Promise.all(files.map((f) => f.read()))).join('');
+    });
+    for (const line of ['first tab, one', 'second tab, one', 'first tab, two', 'second tab, two']) {
+      expect(keyLog).toContain(line);
+    }
+
+    await first.evaluate(() => window.__pemtrova!.auth.logout());
+    await visibleScreen(second, 'LoginPage').waitFor();
+    await screenshot(second, 'reliability-other-tab-signed-out');
+    expect(await second.evaluate(() => window.__pemtrova!.auth.isLoggedIn)).toBe(false);
   });
 });

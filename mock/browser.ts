@@ -10,6 +10,8 @@ import { favoritesFake } from './handlers/favorites';
 import { feedbackFake } from './handlers/feedback';
 import { homeFake } from './handlers/home';
 import { listenHistoryFake } from './handlers/listen_history';
+import { materialsFake } from './handlers/materials';
+import { ownAlbumsFake } from './handlers/own_albums';
 import { accountFake, keepAccountsIn } from './handlers/account';
 import { searchFake } from './handlers/search';
 import { fakeTts } from './handlers/tts';
@@ -25,6 +27,8 @@ declare global {
       tts: typeof fakeTts;
       chat: typeof fakeChat;
       history: typeof listenHistoryFake;
+      ownAlbums: typeof ownAlbumsFake;
+      materials: typeof materialsFake;
       favorites: typeof favoritesFake;
       grammar: typeof grammarFake;
       accounts: typeof accountFake;
@@ -50,6 +54,8 @@ export async function startFakeBackend(): Promise<void> {
     tts: fakeTts,
     chat: fakeChat,
     history: listenHistoryFake,
+    ownAlbums: ownAlbumsFake,
+    materials: materialsFake,
     favorites: favoritesFake,
     accounts: accountFake,
     feedback: feedbackFake,

@@ -13,7 +13,9 @@ import { feedbackHandlers } from './handlers/feedback';
 import { grammarHandlers } from './handlers/grammar';
 import { homeHandlers } from './handlers/home';
 import { listenHistoryHandlers } from './handlers/listen_history';
+import { materialHandlers } from './handlers/materials';
 import { messageHandlers } from './handlers/messages';
+import { ownAlbumHandlers } from './handlers/own_albums';
 import { searchHandlers } from './handlers/search';
 import { ttsHandlers } from './handlers/tts';
 import { wordHandlers } from './handlers/words';
@@ -29,6 +31,8 @@ export const handlers = [
   ...messageHandlers,
   ...feedbackHandlers,
   ...albumHandlers,
+  ...ownAlbumHandlers,
+  ...materialHandlers,
   ...contentHandlers,
   ...homeHandlers,
   ...grammarHandlers,

@@ -7,8 +7,10 @@ import type { PcmOutput } from './platform/audio/pcm_output';
 import { loadStretchModule } from './platform/audio/stretch_timeline';
 import { WebAudioOutput } from './platform/audio/web_audio_output';
 import { webPlatform } from './platform/web_platform';
+import { blobLocalFile } from './platform/files/local_file';
 import { setAudioLogSink } from './platform/audio/audio_log';
 import { logTagged } from './utils/logger';
+import { uuidV4 } from './utils/uuid';
 import { BuildConfig } from './core/config/build_config';
 import { AnalyticsService } from './core/analytics/analytics_service';
 import { AuthService } from './core/auth/auth_service';
@@ -16,6 +18,7 @@ import { StorageManager } from './core/config/storage_manager';
 import { EventBus, SoundListenDurationUpdatedEvent } from './core/events/event_bus';
 import { GlobalPlayerManager } from './core/player/global_player_manager';
 import { setPlaybackNetSource } from './core/player/playback_net_params';
+import { ClientKeyLog } from './core/player/client_key_log';
 import { startClientKeyLog } from './core/player/playback_services';
 import { AppRoot } from './core/router/app_root';
 import { AppRouter } from './core/router/app_router';
@@ -23,6 +26,9 @@ import { ThemeProvider } from './core/theme/theme_provider';
 import { reloadForNewBuild } from './core/router/lazy_screen';
 import { showAppSheet } from './shared/widgets/app_sheet_host';
 import { showLearningAiSheet } from './features/ai/services/show_learning_ai_sheet';
+import { registerHomeSeams } from './features/home/services/home_seams';
+import { MaterialApi } from './features/materials/services/material_api';
+import { MaterialIconBadge } from './features/materials/widgets/material_icon_badge';
 import { appStartUpSteps, runStartUp } from './start_up';
 import { setChunkFailureHook } from './utils/lazy_view';
 
@@ -55,6 +61,13 @@ declare global {
       };
       /** First-party analytics: what is queued, and `flush()` to send it. */
       analytics: AnalyticsService;
+      /** The client key log: `append`, `flush`, and the files it keeps. */
+      keyLog: ClientKeyLog;
+      /** Uploads a blob as an audio material job (the upload benchmark); progress per chunk. */
+      uploadMaterial: (
+        blob: Blob,
+        onProgress: (sent: number, total: number) => void,
+      ) => Promise<string>;
       /** Raises the favourite groups' version, as an accepted favourite change anywhere does. */
       bumpFavoriteGroups: () => Promise<void>;
     };
@@ -75,6 +88,11 @@ async function start(): Promise<void> {
   // Code that would not load because a deployment replaced it: the page reloads once.
   setChunkFailureHook(reloadForNewBuild);
   setAudioLogSink((line) => logTagged('[PLAY]', line, 'warn'));
+  registerHomeSeams({
+    MaterialIconBadge: ({ icon, size, highlighted }) => (
+      <MaterialIconBadge icon={icon} size={size} selected={highlighted} />
+    ),
+  });
   // Started before the store opens, so the lines of the rest of start-up are kept.
   void startClientKeyLog();
   await runStartUp(
@@ -103,6 +121,16 @@ async function start(): Promise<void> {
             setNetSource: setPlaybackNetSource,
           },
           analytics: AnalyticsService.instance,
+          keyLog: ClientKeyLog.instance,
+          uploadMaterial: (blob, onProgress) =>
+            new MaterialApi().upload({
+              file: blobLocalFile(blob, 'bench.bin'),
+              kind: 'audio',
+              title: 'Benchmark',
+              copyrightVersion: '',
+              onProgress,
+              id: uuidV4(),
+            }),
           // Loaded on demand, so the word feature stays out of the first bundle.
           bumpFavoriteGroups: () =>
             import('./features/word/data/word_favorite_store').then((m) =>

@@ -15,6 +15,7 @@ function stalled(signal: AbortSignal): Promise<Response> {
 
 async function applyFault(fault: Fault, request: Request, respond: () => Promise<Response>) {
   if (fault.delayMs) await delay(fault.delayMs);
+  if (fault.held) await fakeBackend.waitForRelease();
   if (fault.until) await fault.until.catch(() => undefined);
   if (fault.stall) return stalled(request.signal);
   if (fault.status) return new HttpResponse(null, { status: fault.status });

@@ -22,6 +22,8 @@ export interface Fault {
   rewrite?: (json: unknown) => unknown;
   /** For streamed replies: stop after this many bytes, mid-stream. */
   cutStreamAfterBytes?: number;
+  /** Answer only once `fakeBackend.releaseHeld()` is called (a slow server the test controls). */
+  held?: boolean;
   /** Apply only to the next N requests, then clear. */
   times?: number;
 }
@@ -55,6 +57,23 @@ export class FakeBackend {
   /** Nonces of accepted signatures, for the replay check. */
   readonly seenNonces = new Set<string>();
   private resetHooks: Array<() => void> = [];
+  private heldReplies: Array<() => void> = [];
+  /** How many held requests are waiting for `releaseHeld`. */
+  get heldCount(): number {
+    return this.heldReplies.length;
+  }
+
+  /** Waits until the test releases held requests. */
+  waitForRelease(): Promise<void> {
+    return new Promise((resolve) => this.heldReplies.push(resolve));
+  }
+
+  /** Lets every held request answer. */
+  releaseHeld(): void {
+    const waiting = this.heldReplies;
+    this.heldReplies = [];
+    for (const release of waiting) release();
+  }
 
   /** Requests to one path (exact, query excluded). */
   requestsTo(path: string): LoggedRequest[] {
@@ -91,6 +110,7 @@ export class FakeBackend {
     this.signingContext = DEFAULT_SIGNING_CONTEXT;
     this.enforceSignature = false;
     this.seenNonces.clear();
+    this.releaseHeld();
     for (const h of this.resetHooks) h();
   }
 }

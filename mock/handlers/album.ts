@@ -12,6 +12,7 @@ import {
 import { unauthorized, userOf } from './account';
 import { fakeCatalogue } from './catalogue';
 import { ensureListedAlbum } from './listed_albums';
+import { ensureOwnAlbum, processStatusOf } from './own_albums';
 
 /** One sound as the sound list sends it. */
 type ListedSound = Record<string, unknown> & { uuid: string };
@@ -126,7 +127,7 @@ function catalogueSource(albumUuid: string): AlbumSource {
       album_uuid: albumUuid,
       title: s.title,
       image: '',
-      process_status: 'completed',
+      process_status: processStatusOf(s.uuid),
       is_completed: 0,
       is_last_learned: 0,
       stars: 0,
@@ -191,7 +192,8 @@ export const albumHandlers = [
     const body = await jsonBody(request);
     const uuid = body.album_uuid;
     if (typeof uuid !== 'string' || !uuid) return fail(0, 'album_uuid is required');
-    ensureListedAlbum(uuid);
+    const owner = ensureOwnAlbum(uuid);
+    if (owner === null) ensureListedAlbum(uuid);
     const album = fakeCatalogue.albums.get(uuid);
     if (!album) return fail(0, 'Album not found');
     const page = positiveInt(body.page, 1);
@@ -214,7 +216,7 @@ export const albumHandlers = [
         cover_url: album.cover_url,
         grammar_level: album.language === 'ja' ? album.level : null,
         is_subscribed: user && albumFake.subscriptions.has(followKey(user.id, uuid)) ? 1 : 0,
-        is_owner: albumFake.owned.has(uuid) ? 1 : 0,
+        is_owner: albumFake.owned.has(uuid) || (owner !== null && owner === user?.id) ? 1 : 0,
         sound_count: source.sounds.length,
       },
       last_sound_uuid: albumFake.lastSound.get(uuid) ?? null,

@@ -6,6 +6,7 @@ import { fireAndForget } from '../../utils/promise';
 import { singleton } from '../../utils/singleton';
 import { uuidV4 } from '../../utils/uuid';
 import { ApiHttp, isSuccess, replyOf, type ApiReply, type ApiRequest } from '../api/api_http';
+import { SessionEnd, type SessionEndParticipant } from '../auth/session_end';
 import { hasPrivacyConsent } from '../auth/session_keys';
 import { StorageManager } from '../config/storage_manager';
 import { LanguagePrefs } from '../i18n/language_prefs';
@@ -126,7 +127,7 @@ const holder = singleton(
  * background). Nothing is recorded or sent before the privacy consent, and no failure ever
  * reaches a caller.
  */
-export class AnalyticsService {
+export class AnalyticsService implements SessionEndParticipant {
   static get instance(): AnalyticsService {
     return holder.get();
   }
@@ -142,10 +143,42 @@ export class AnalyticsService {
   private _flushing: Promise<void> | null = null;
   private _timer: TimerHandle | null = null;
   private _disposed = false;
+  /** Changes when an account's events are handed over at sign-out. */
+  private _account = 0;
   private readonly _onForegroundChange = () => this._foregroundChanged();
+  private readonly _stopSessionEnd: () => void;
 
   constructor(options: AnalyticsServiceOptions = {}) {
     this._allowlist = options.allowlist ?? BUILT_IN_ALLOWLIST;
+    this._stopSessionEnd = SessionEnd.register(this);
+  }
+
+  /** At sign-out: the account's events go out under its own token; a failure drops them. */
+  async sendUnder(token: string): Promise<void> {
+    await this._flushing;
+    const batch = this._handOver();
+    if (batch.length === 0 || !hasPrivacyConsent()) return;
+    const reply = await this._send({
+      method: 'POST',
+      path: AnalyticsPaths.batch,
+      body: { events: batch },
+      token,
+    });
+    if (!isSuccess(reply)) {
+      logTagged('[ANALYTICS]', `dropped ${batch.length} events of an ended session`, 'info');
+    }
+  }
+
+  /** The events held, and those of an upload still on its way, belong to no one now. */
+  drop(): void {
+    const dropped = this._handOver().length;
+    if (dropped > 0)
+      logTagged('[ANALYTICS]', `dropped ${dropped} events of an ended session`, 'info');
+  }
+
+  private _handOver(): AnalyticsEvent[] {
+    this._account += 1;
+    return this._queue.splice(0, this._queue.length);
   }
 
   /** Events recorded and not yet accepted by the server. */
@@ -209,6 +242,7 @@ export class AnalyticsService {
 
   dispose(): void {
     this._disposed = true;
+    this._stopSessionEnd();
     platform().clock.clearInterval(this._timer);
     this._timer = null;
     this._foreground?.removeListener(this._onForegroundChange);
@@ -259,6 +293,7 @@ export class AnalyticsService {
   }
 
   private async _upload(): Promise<void> {
+    const account = this._account;
     const batch = this._queue.splice(0, this._queue.length);
     const reply = await this._send({
       method: 'POST',
@@ -267,6 +302,8 @@ export class AnalyticsService {
     });
     if (isSuccess(reply)) return;
     logTagged('[ANALYTICS]', `batch of ${batch.length} not accepted: ${String(reply.msg)}`, 'warn');
+    // Events of an account that has signed out since are not kept for the next one.
+    if (account !== this._account) return;
     this._queue.unshift(...batch);
     this._trimQueue();
   }

@@ -27,6 +27,11 @@ export interface ApiRequest {
   extraHeaders?: Record<string, string>;
   /** The request outlives the page (a report sent as the page closes). */
   keepalive?: boolean;
+  /**
+   * The bearer token to send instead of the current session's: what an account recorded goes
+   * out under that account, even while the session is changing.
+   */
+  token?: string;
 }
 
 /** What one request came to, before a caller maps it to its own result. */
@@ -241,6 +246,7 @@ export class ApiHttp {
     const bodyText = req.body === undefined ? '' : JSON.stringify(req.body);
     const headers = await RequestHeaders.instance.build(req.method, url, bodyText, {
       json: hasBody,
+      token: req.token,
     });
     Object.assign(headers, req.extraHeaders);
     sentTokens.set(req, (headers.Authorization ?? '').replace(/^Bearer /, ''));

@@ -60,6 +60,8 @@ const MATERIAL_PATH = /^\/[A-Za-z0-9._~%/-]*(\?[A-Za-z0-9._~%&=+-]*)?$/;
 
 /** The URL parser treats "%2e%2e" like "..", so segments are checked decoded. */
 function isSafeMaterialPath(path: string): boolean {
+  // The job list itself: the resource with nothing appended, or its recent view.
+  if (path === '' || path === '?recent=true') return true;
   if (!MATERIAL_PATH.test(path)) return false;
   const segments = path.split('?')[0].split('/');
   return segments.every((seg) => {

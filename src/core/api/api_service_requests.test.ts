@@ -409,14 +409,27 @@ describe('materialRequest', () => {
     expect((await caught).message).toBe('Request timed out after 60 s');
   });
 
-  it.each(['/../user/deleteAccount', 'jobs', '/jobs/%2e%2e', 'https://evil.test/'])(
-    'refuses the path %j without a request',
-    async (path) => {
-      serveAll();
-      await expect(api().materialRequest(path)).rejects.toBeInstanceOf(MaterialRequestError);
-      expect(fakeBackend.requests).toHaveLength(0);
-    },
-  );
+  it.each([
+    ['', '/japi/materials', {}],
+    ['?recent=true', '/japi/materials', { recent: 'true' }],
+  ])('asks the job list itself with %j', async (path, expected, query) => {
+    serveAll();
+    await api().materialRequest(path);
+    expect(fakeBackend.requests.map((r) => [r.path, r.query])).toEqual([[expected, query]]);
+  });
+
+  it.each([
+    '/../user/deleteAccount',
+    'jobs',
+    '/jobs/%2e%2e',
+    'https://evil.test/',
+    '?recent=true&x=1',
+    '?',
+  ])('refuses the path %j without a request', async (path) => {
+    serveAll();
+    await expect(api().materialRequest(path)).rejects.toBeInstanceOf(MaterialRequestError);
+    expect(fakeBackend.requests).toHaveLength(0);
+  });
 });
 
 describe('word audio', () => {

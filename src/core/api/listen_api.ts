@@ -60,7 +60,7 @@ export class ListenApi {
     soundUuid: string,
     albumUuid: string,
     seconds: number,
-    opts: { keepalive?: boolean } = {},
+    opts: { keepalive?: boolean; token?: string } = {},
   ): Promise<ListenReportResult | null> {
     if (!soundUuid || soundUuid.startsWith(WORD_BOOK_PREFIX)) return null;
     const delta = Math.max(0, Math.trunc(seconds));
@@ -69,6 +69,7 @@ export class ListenApi {
       path: '/japi/listen/report',
       body: { sound_uuid: soundUuid, album_uuid: albumUuid, duration: delta },
       keepalive: opts.keepalive,
+      token: opts.token,
     });
     if (outcome.kind !== 'json' || !isJsonMap(outcome.json) || outcome.json.code !== 1) return null;
     if (delta > 0) EventBus.instance.fire(new GrowthEventReportedEvent());

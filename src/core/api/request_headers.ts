@@ -73,12 +73,13 @@ export class RequestHeaders {
   /**
    * The full set for one request. `url` decides the scope: the bearer token and the four signing
    * headers go only to the backend's own origin. `bodyText` is the exact text that will be sent.
+   * `opts.token` replaces the session's token ("" sends none).
    */
   async build(
     method: string,
     url: string,
     bodyText: string,
-    opts: { json?: boolean } = {},
+    opts: { json?: boolean; token?: string } = {},
   ): Promise<Record<string, string>> {
     const h: Record<string, string> = {};
     if (opts.json) h[Header.contentType] = 'application/json';
@@ -101,7 +102,7 @@ export class RequestHeaders {
       if (facts?.systemVersion) h[Header.systemVersion] = facts.systemVersion;
     }
     if (ApiConfig.isBackendUrl(url)) {
-      const token = this.tokenProvider();
+      const token = opts.token ?? this.tokenProvider();
       if (token) h[Header.authorization] = `Bearer ${token}`;
       Object.assign(h, this._sign(method, url, bodyText));
     }

@@ -1,3 +1,4 @@
+import type { KvValue } from '../../platform/kv/key_value_store';
 import { platform } from '../../platform/platform';
 import { SIGN_IN_CANCELED, SignInPlatformError } from '../../platform/sign_in/sign_in';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -15,6 +16,7 @@ import { BuildConfig } from '../config/build_config';
 import { StorageManager } from '../config/storage_manager';
 import { LanguagePrefs } from '../i18n/language_prefs';
 import { PRIVACY_ACCEPTED_KEY, SessionKeys, type LoginType } from './session_keys';
+import { SessionEnd } from './session_end';
 import { SessionStore } from './session_store';
 
 /** What an account operation answers instead of throwing. */
@@ -112,6 +114,13 @@ function within<T>(p: Promise<T>, ms: number): Promise<T | null> {
 
 const holder = singleton(() => new AuthService());
 
+/** The keys whose change in another tab changes who is signed in here. */
+const SESSION_KEYS_WATCHED: ReadonlySet<string> = new Set([
+  SessionKeys.authToken,
+  SessionKeys.isLoggedIn,
+  SessionKeys.userId,
+]);
+
 /**
  * The owner of the sign-in state. Listeners hear of every sign-in, logout, expired session and
  * profile change. The state itself lives in the key-value store (the route guard and the features
@@ -129,6 +138,9 @@ export class AuthService extends ChangeNotifier {
   constructor() {
     super();
     ApiService.setUnauthorizedHandler((sent) => this.notifyUnauthorized(sent));
+    StorageManager.instance.onExternalChange((key, previous) =>
+      this._changedElsewhere(key, previous),
+    );
   }
 
   /** The stored session is read where it is needed; this only binds the 401 path. */
@@ -383,10 +395,16 @@ export class AuthService extends ChangeNotifier {
 
   // ---- ending a session ----
 
-  /** Signs out here: the session keys, the player and the analytics profile. Never fails. */
+  /**
+   * Signs out here: the player, the session keys and the analytics profile. What was recorded
+   * under the account (listening seconds, analytics events) goes out under its own token first,
+   * or is dropped. Never fails.
+   */
   async logout(): Promise<void> {
-    await SessionStore.clear();
+    const token = this._store.getString(SessionKeys.authToken);
     this._clearPlayer();
+    await SessionEnd.end(token, (ms) => this._wait(ms));
+    await SessionStore.clear();
     UmengUtils.onProfileSignOff();
     this.notifyListeners();
   }
@@ -420,6 +438,8 @@ export class AuthService extends ChangeNotifier {
       return Promise.resolve();
     }
     logTagged('[AUTH]', 'session expired (HTTP 401)', 'info');
+    // The token is dead: what it recorded can go nowhere, and must not go under the next one.
+    void SessionEnd.end(null, (ms) => this._wait(ms));
     // The keys leave memory synchronously here, before any listener or later answer runs.
     const cleared = SessionStore.clear();
     this._clearPlayer();
@@ -439,6 +459,29 @@ export class AuthService extends ChangeNotifier {
 
   private get _api(): ApiService {
     return ApiService.instance;
+  }
+
+  /**
+   * Another tab signed out or in. A token this tab held has gone: its account ends here too
+   * (its data sent under it, the player emptied), and the screens follow the stored session.
+   */
+  private _changedElsewhere(key: string, previous: KvValue | null): void {
+    if (!SESSION_KEYS_WATCHED.has(key)) return;
+    if (key === SessionKeys.authToken) {
+      const ended = previous?.type === 'string' ? previous.value : '';
+      const now = this._store.getString(SessionKeys.authToken) ?? '';
+      if (ended && ended !== now) {
+        logTagged('[AUTH]', 'the session changed in another tab', 'info');
+        // Handed over before the player stops: its last flush would go out with no token.
+        void SessionEnd.end(ended, (ms) => this._wait(ms));
+        this._clearPlayer();
+      }
+    }
+    this.notifyListeners();
+  }
+
+  private _wait(ms: number): Promise<void> {
+    return new Promise((resolve) => platform().clock.setTimeout(resolve, ms));
   }
 
   private async _openSession(data: unknown, loginType: LoginType): Promise<void> {

@@ -7,6 +7,12 @@ import { singleton } from '../../utils/singleton';
 
 export const APP_DATA_BOX = 'app_data';
 
+export type ExternalChangeListener = (
+  key: string,
+  previous: KvValue | null,
+  value: KvValue | null,
+) => void;
+
 const holder = singleton(() => new StorageManager());
 
 /**
@@ -21,6 +27,8 @@ export class StorageManager {
   private _values: Map<string, KvValue> | null = null;
   private _box: ObjectBox | null = null;
   private _boxValues = new Map<string, BoxValue>();
+  private readonly _externalListeners = new Set<ExternalChangeListener>();
+  private _stopWatching: (() => void) | null = null;
 
   get isInitialized(): boolean {
     return this._values !== null;
@@ -56,6 +64,32 @@ export class StorageManager {
     this._boxValues = boxValues;
     this._box = box;
     this._values = values;
+    this._stopWatching?.();
+    this._stopWatching = p.kv.watchOtherTabs((key, value) => this._changedElsewhere(key, value));
+  }
+
+  /**
+   * Hears a preference another tab of the app changed, after this tab's memory holds the new
+   * value; `previous` is what this tab held. Returns the removal.
+   */
+  onExternalChange(listener: ExternalChangeListener): () => void {
+    this._externalListeners.add(listener);
+    return () => this._externalListeners.delete(listener);
+  }
+
+  private _changedElsewhere(key: string, value: KvValue | null): void {
+    const map = this._values;
+    if (!map) return;
+    const previous = map.get(key) ?? null;
+    if (value === null) map.delete(key);
+    else map.set(key, value);
+    for (const l of [...this._externalListeners]) {
+      try {
+        l(key, previous, value);
+      } catch (e) {
+        logFailure('StorageManager', 'external change', e);
+      }
+    }
   }
 
   getString(key: string): string | null {

@@ -135,6 +135,24 @@ describe('the client key log', () => {
     expect(all).toContain('a line long enough');
   });
 
+  it.each([
+    ['one file', DEFAULT_KEY_LOG_LIMITS.rotateBytes],
+    ['files moved aside', 90],
+  ])('keeps the lines of two tabs writing one log (%s)', async (_, rotateBytes) => {
+    // Two instances over one disk: what two open tabs of the app are.
+    const tabs = [keyLog({ rotateBytes, filesKept: 50 }), keyLog({ rotateBytes, filesKept: 50 })];
+    await Promise.all(tabs.map((t) => t.init()));
+    const sent: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const tab = tabs[i % 2];
+      tab.append(`[PLAY] tab ${i % 2} line ${i}`, Date.UTC(2026, 0, 1));
+      sent.push(tab.memoryLines.at(-1)!);
+      await Promise.all([tabs[0].flush(), tabs[1].flush()]);
+    }
+    const texts = await Promise.all((await tabs[0].listFiles()).map((f) => f.read()));
+    expect(texts.join('').trimEnd().split('\n')).toEqual(sent);
+  });
+
   it('goes on from what an earlier run left on disk', async () => {
     await mem().files.writeText('support', 'client_logs/key.7.log', 'older\n');
     await mem().files.writeText('support', 'client_logs/key.log', 'earlier\n');
@@ -143,7 +161,7 @@ describe('the client key log', () => {
     await log.init();
     logTagged('[PLAY]', 'now');
     await log.flush();
-    expect(await diskNames()).toEqual(['key.7.log', 'key.8.log', 'key.log']);
+    expect(await diskNames()).toEqual(['key.7.log', 'key.8.log', 'key.log', 'key.stamp']);
     expect(await readDisk('key.8.log')).toBe('earlier\n');
     expect(await readDisk('key.log')).toMatch(/\[PLAY\] now\n$/);
   });

@@ -3,6 +3,7 @@ import { platform } from '../../platform/platform';
 import { redactLogText } from '../../utils/log_redaction';
 import { addLogSink, errorText, logTagged } from '../../utils/logger';
 import { singleton } from '../../utils/singleton';
+import { uuidV4 } from '../../utils/uuid';
 import { ClientLogApi, type ClientLogFile, type ClientLogSource } from '../api/client_log_api';
 import { AppLifecycleObserver } from '../observers/app_lifecycle_observer';
 import { AUDIO_CACHE_DIR } from './audio_cache_store';
@@ -11,6 +12,8 @@ import { playbackTagOf, withLogTime } from './playback_log';
 /** In the support folder: "client_logs/key.log" and its older "key.<n>.log" files. */
 export const KEY_LOG_DIR = 'client_logs';
 export const KEY_LOG_FILE = 'key.log';
+/** Names the last write; a tab that finds another tab's name reads the files again. */
+const STAMP_FILE = 'key.stamp';
 
 export interface KeyLogLimits {
   /** Lines kept in memory. */
@@ -36,6 +39,7 @@ export const DEFAULT_KEY_LOG_LIMITS: KeyLogLimits = {
 
 const ARCHIVE_NAME = /^key\.(\d+)\.log$/;
 const FAILURE_TAG = '[KeyLog]';
+const WRITE_LOCK = 'client_key_log';
 
 const encoder = new TextEncoder();
 const utf8Length = (text: string) => encoder.encode(text).length;
@@ -48,7 +52,9 @@ const archiveName = (n: number) => `key.${n}.log`;
  * ring in memory and in rotating files on disk. It is what `ClientLogApi` uploads for support.
  *
  * The files API only replaces whole files, so the current file's text is mirrored in memory and
- * written again on each flush; lines are batched for `flushDelayMs` to keep that cheap.
+ * written again on each flush; lines are batched for `flushDelayMs` to keep that cheap. Every
+ * open tab of the app keeps this log: writes take turns under one lock, and a file another tab
+ * changed is read again before this one adds to it, so no tab's lines are lost.
  */
 export class ClientKeyLog implements ClientLogSource {
   static get instance(): ClientKeyLog {
@@ -65,6 +71,7 @@ export class ClientKeyLog implements ClientLogSource {
   private _writes: Promise<void> = Promise.resolve();
   private _flushTimer: TimerHandle | null = null;
   private _failing = false;
+  private _stamp: string | null = null;
   private readonly _cleanups: Array<() => void> = [];
 
   constructor(private readonly limits: KeyLogLimits = DEFAULT_KEY_LOG_LIMITS) {}
@@ -169,31 +176,52 @@ export class ClientKeyLog implements ClientLogSource {
   }
 
   private async _load(): Promise<void> {
-    const files = platform().files;
     try {
-      const entries = await files.list('support', KEY_LOG_DIR);
-      this._archives = entries
-        .map((e) => ARCHIVE_NAME.exec(e.name))
-        .filter((m): m is RegExpExecArray => m !== null)
-        .map((m) => Number(m[1]))
-        .sort((a, b) => a - b);
-      const text = (await files.readText('support', path(KEY_LOG_FILE))) ?? '';
-      this._current = text;
-      this._currentBytes = utf8Length(text);
+      await this._readDisk();
     } catch (e) {
       this._reportFailure('read', e);
     }
     if (this._pending.length > 0) void this.flush();
   }
 
+  /** What is on disk now: the older files' numbers and the current file's text. */
+  private async _readDisk(): Promise<void> {
+    const files = platform().files;
+    const entries = await files.list('support', KEY_LOG_DIR);
+    this._archives = entries
+      .map((e) => ARCHIVE_NAME.exec(e.name))
+      .filter((m): m is RegExpExecArray => m !== null)
+      .map((m) => Number(m[1]))
+      .sort((a, b) => a - b);
+    const text = (await files.readText('support', path(KEY_LOG_FILE))) ?? '';
+    this._current = text;
+    this._currentBytes = utf8Length(text);
+    this._stamp = await files.readText('support', path(STAMP_FILE));
+  }
+
   private async _write(): Promise<void> {
     await this._loaded;
+    if (this._pending.length === 0) return;
+    await platform().files.withLock(WRITE_LOCK, () => this._writeLocked());
+  }
+
+  private async _writeLocked(): Promise<void> {
     const lines = this._pending;
     if (lines.length === 0) return;
     this._pending = [];
+    const files = platform().files;
+    try {
+      // Another tab wrote since this one last did: add to its files, not to this tab's copy.
+      if ((await files.readText('support', path(STAMP_FILE))) !== this._stamp) {
+        await this._readDisk();
+      }
+    } catch (e) {
+      this._pending = [...lines, ...this._pending];
+      this._reportFailure('read', e);
+      return;
+    }
     const added = `${lines.join('\n')}\n`;
     const addedBytes = utf8Length(added);
-    const files = platform().files;
     let archives = this._archives;
     let current = this._current;
     let currentBytes = this._currentBytes;
@@ -212,6 +240,10 @@ export class ClientKeyLog implements ClientLogSource {
       currentBytes += addedBytes;
       await files.writeText('support', path(KEY_LOG_FILE), current);
       written = true;
+      const stamp = uuidV4();
+      this._stamp = null;
+      await files.writeText('support', path(STAMP_FILE), stamp);
+      this._stamp = stamp;
       this._current = current;
       this._currentBytes = currentBytes;
       this._archives = archives;

@@ -3,6 +3,7 @@ import { platform } from '../../platform/platform';
 import { errorText, logTagged } from '../../utils/logger';
 import { singleton } from '../../utils/singleton';
 import { ListenApi } from '../api/listen_api';
+import { SessionEnd, type SessionEndParticipant } from '../auth/session_end';
 import { StorageManager } from '../config/storage_manager';
 import { AppLifecycleObserver } from '../observers/app_lifecycle_observer';
 import { WORD_BOOK_SOUND_PREFIX } from './constants';
@@ -41,7 +42,7 @@ const holder = singleton(
  * sound changes or the app goes to the background. A report that is not accepted keeps its
  * seconds for the next one. `ListenApi.report` fires the events of an accepted report.
  */
-export class ListenTracker {
+export class ListenTracker implements SessionEndParticipant {
   static get instance(): ListenTracker {
     return holder.get();
   }
@@ -56,6 +57,8 @@ export class ListenTracker {
   private _backgroundFlush: TimerHandle | null = null;
   /** The store holds seconds of a report that was not accepted. */
   private _unsentSaved = false;
+  /** Changes when an account's seconds are handed over at sign-out; late failures of the account before are dropped. */
+  private _account = 0;
   private readonly _cleanups: Array<() => void> = [];
 
   /** Attaches to the app-wide player (start-up); a second call does nothing. */
@@ -80,6 +83,7 @@ export class ListenTracker {
       // A closing page never reads a reply: keep the seconds for the next start instead, so
       // they are neither lost nor counted twice.
       platform().lifecycle.subscribeClosing(() => this._keepForNextStart()),
+      SessionEnd.register(this),
     );
     this._restoreUnsent();
     this._follow();
@@ -95,6 +99,32 @@ export class ListenTracker {
     }
     // What is on its way is no longer kept for the next start; a failure keeps it again.
     if (this._unsentSaved) this._saveUnsent();
+  }
+
+  /** At sign-out: the account's seconds go out under its own token; a failure drops them. */
+  async sendUnder(token: string): Promise<void> {
+    const entries = this._handOver();
+    await Promise.all(entries.map((e) => this._report(e, false, token)));
+  }
+
+  /** The seconds held, and those of reports still on their way, belong to no one now. */
+  drop(): void {
+    const dropped = this._handOver().reduce((sum, e) => sum + e.seconds, 0);
+    if (dropped > 0) logTagged('[PLAY]', `dropped ${dropped}s of an ended session`, 'info');
+  }
+
+  private _handOver(): Pending[] {
+    this._account += 1;
+    const entries = [...this._pending.values()].filter((e) => e.seconds > 0);
+    this._pending.clear();
+    this._sinceReport = 0;
+    this._unsentSaved = false;
+    StorageManager.instance
+      .remove(LISTEN_UNSENT_KEY)
+      .catch((e: unknown) =>
+        logTagged('[PLAY]', `ListenTracker.handOver failed: ${errorText(e)}`, 'warn'),
+      );
+    return entries;
   }
 
   dispose(): void {
@@ -151,23 +181,32 @@ export class ListenTracker {
   }
 
   private async _send(entry: Pending, keepalive: boolean): Promise<void> {
+    const account = this._account;
+    if (await this._report(entry, keepalive)) return;
+    if (!this._source) return;
+    if (account !== this._account) {
+      logTagged('[PLAY]', `dropped ${entry.seconds}s of an ended session`, 'info');
+      return;
+    }
+    // Kept for the next report, on top of what was counted meanwhile, and for the next start.
+    this._add(entry.sound, entry.album, entry.seconds);
+    this._saveUnsent();
+  }
+
+  /** Whether the server accepted the report. */
+  private async _report(entry: Pending, keepalive: boolean, token?: string): Promise<boolean> {
     let accepted = false;
     try {
       const reply = await ListenApi.instance.report(entry.sound, entry.album, entry.seconds, {
         keepalive,
+        token,
       });
       accepted = reply !== null;
     } catch (e) {
       logTagged('[PLAY]', `listen report failed: ${errorText(e)}`, 'warn');
     }
-    if (accepted) {
-      logTagged('[PLAY]', `listen report ${entry.sound} +${entry.seconds}s`);
-      return;
-    }
-    if (!this._source) return;
-    // Kept for the next report, on top of what was counted meanwhile, and for the next start.
-    this._add(entry.sound, entry.album, entry.seconds);
-    this._saveUnsent();
+    if (accepted) logTagged('[PLAY]', `listen report ${entry.sound} +${entry.seconds}s`);
+    return accepted;
   }
 
   private _keepForNextStart(): void {

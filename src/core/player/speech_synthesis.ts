@@ -71,6 +71,65 @@ function join(parts: readonly Uint8Array[]): Uint8Array {
   return out;
 }
 
+/** What a speech stream says, as its readers act on it. */
+export type SpeechEvent =
+  | { readonly kind: 'audio'; readonly bytes: Uint8Array }
+  /** The whole audio is at this address instead: the stream ends here. */
+  | { readonly kind: 'audio_url'; readonly url: string }
+  /** The server gave up: what came so far is not the whole speech. The stream ends here. */
+  | { readonly kind: 'error'; readonly message: string };
+
+/**
+ * The events of a speech stream ("event: audio" chunks in Base64, or unnamed JSON data of type
+ * "audio"; "audio_url"; "error"). `onLine` hears every line, for an idle timer. A reader that
+ * stops early must abort the request first: some transports never finish cancelling an open body.
+ */
+export async function* readSpeechEvents(
+  body: ReadableStream<Uint8Array>,
+  opts: { tag: string; onLine?: () => void },
+): AsyncGenerator<SpeechEvent> {
+  let event: string | null = null;
+  const lines = readLines(body, {
+    onBadData: (e) => logTagged(opts.tag, `speech line skipped: ${errorText(e)}`),
+  });
+  for await (const line of lines) {
+    opts.onLine?.();
+    if (line === '') {
+      event = null;
+    } else if (line.startsWith('event:')) {
+      event = line.slice(6).trim();
+    } else if (line.startsWith('data:')) {
+      const data = line.slice(5).trim();
+      if (event === 'error') {
+        yield { kind: 'error', message: data.slice(0, 200) || 'error event' };
+        return;
+      }
+      if (event === 'audio_url') {
+        yield { kind: 'audio_url', url: data };
+        return;
+      }
+      const bytes = speechChunk(event, data, opts.tag);
+      if (bytes) yield { kind: 'audio', bytes };
+    }
+  }
+}
+
+/** The audio bytes of one data line, or null when it carries none. */
+function speechChunk(event: string | null, data: string, tag: string): Uint8Array | null {
+  try {
+    if (event === 'audio') return base64ToBytes(data);
+    if (event === null && data.includes('"type":"audio"')) {
+      const json: unknown = JSON.parse(data);
+      if (isJsonMap(json) && json.type === 'audio' && typeof json.data === 'string') {
+        return base64ToBytes(json.data);
+      }
+    }
+  } catch (e) {
+    logTagged(tag, `speech chunk skipped: ${errorText(e)}`);
+  }
+  return null;
+}
+
 /**
  * One synthesis of one uuid, shared by everyone who asks for it while it runs (the player and
  * the prefetch of the next sentence): PCM is handed on as it arrives and kept, so a late joiner
@@ -211,34 +270,18 @@ class SynthesisTask {
         logTagged('[PLAY]', `speech stream ${this._uuid} answered HTTP ${res.status}`);
         return null;
       }
-      let event: string | null = null;
-      const lines = readLines(res.body, {
-        onBadData: (e) => logTagged('[PLAY]', `speech line skipped: ${errorText(e)}`),
-      });
-      // Leaving the loop early must come after an abort: some transports never finish a
-      // cancel of a body that is still open.
-      for await (const line of lines) {
+      const events = readSpeechEvents(res.body, { tag: '[PLAY]', onLine: armIdle });
+      for await (const e of events) {
         if (stream.signal.aborted) break;
-        armIdle();
-        if (line === '') {
-          event = null;
-        } else if (line.startsWith('event:')) {
-          event = line.slice(6).trim();
-        } else if (line.startsWith('data:')) {
-          const data = line.slice(5).trim();
-          if (event === 'error') {
-            // What came so far is not the whole speech: it plays, but is never cached as such.
-            reportedError = data.slice(0, 200) || 'error event';
-            stream.abort();
-            break;
-          }
-          if (event === 'audio_url') {
-            audioUrl = data;
-            stream.abort();
-            break;
-          }
-          this._takeDataLine(event, data);
+        if (e.kind === 'audio') {
+          this._takeAudio(e.bytes);
+          continue;
         }
+        // What came before an error is not the whole speech: it plays, but is never cached.
+        if (e.kind === 'error') reportedError = e.message;
+        else audioUrl = e.url;
+        stream.abort();
+        break;
       }
     } finally {
       clock.clearTimeout(idle);
@@ -253,21 +296,6 @@ class SynthesisTask {
     }
     if (idled) return null;
     return this._saveCollected();
-  }
-
-  private _takeDataLine(event: string | null, data: string): void {
-    try {
-      if (event === 'audio') {
-        this._takeAudio(base64ToBytes(data));
-      } else if (event === null && data.includes('"type":"audio"')) {
-        const json: unknown = JSON.parse(data);
-        if (isJsonMap(json) && json.type === 'audio' && typeof json.data === 'string') {
-          this._takeAudio(base64ToBytes(json.data));
-        }
-      }
-    } catch (e) {
-      logTagged('[PLAY]', `speech chunk skipped: ${errorText(e)}`);
-    }
   }
 
   /** The address the stream named, downloaded into the cache; null when that failed. */

@@ -14,6 +14,7 @@ import { PRIVACY_ACCEPTED_KEY } from '../auth/session_keys';
 import { StartUpKeys } from '../config/start_up_keys';
 import { StorageManager } from '../config/storage_manager';
 import { RouteObserver } from '../observers/route_observer';
+import { BackGuard } from './back_guard';
 import { resolveInAppLink, type LinkOptions } from './link_filter';
 import { NavigationStack, type NavEntry, type NavLocation } from './navigation_stack';
 import { trackPages } from './page_tracking';
@@ -49,7 +50,7 @@ export function readGuardState(): GuardState {
 /** Paths served outside the guard, in development and end-to-end builds only. */
 export const DEV_PATHS: readonly string[] =
   import.meta.env.DEV || import.meta.env.MODE === 'e2e' || import.meta.env.MODE === 'test'
-    ? ['/__text', '/__gallery', '/__covers', '/__roleplay', '/__word', '/__backend']
+    ? ['/__text', '/__gallery', '/__covers', '/__roleplay', '/__word', '/__materials', '/__backend']
     : [];
 
 export const TAB_PATHS = [RoutePattern.home, RoutePattern.freeListen, RoutePattern.profile];
@@ -176,8 +177,13 @@ export class AppRouter {
     return this.stack.canPop;
   }
 
-  /** Closes the current screen, handing `result` to its opener. False when nothing is below. */
+  /**
+   * Closes the current screen, handing `result` to its opener. False when nothing is below. While
+   * the back guard is held for the screen, the guard's holder is told instead and it stays.
+   */
   pop(result?: unknown): boolean {
+    const top = this.stack.top;
+    if (BackGuard.instance.interceptBack(top ? routeKeyOf(top) : null)) return true;
     if (!this.stack.canPop) {
       logTagged('[ROUTE]', `pop with nothing below ${this.location}`, 'warn');
       return false;

@@ -13,6 +13,9 @@ const PAGES: Readonly<Record<string, ComponentType | null>> = {
     ? lazy(() => import('../../features/sound/pages/role_play_dev_page'))
     : null,
   '/__word': devBuild ? lazy(() => import('../../features/word/pages/word_dev_page')) : null,
+  '/__materials': devBuild
+    ? lazy(() => import('../../features/materials/widgets/dev_material_gallery'))
+    : null,
   '/__covers': devBuild ? lazy(() => import('../../shared/widgets/gallery/cover_wall')) : null,
   '/__backend': devBuild ? BackendCheck : null,
 };

@@ -52,6 +52,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
       <m.AlbumDetailPage {...(r.args as AlbumArgs)} showPreview={sheet.SoundPreviewSheet.show} />
     ),
   ),
+  CreateAlbumPage: lazyScreen(
+    () => import('../../features/album/pages/create_album_page'),
+    (m) => <m.CreateAlbumPage />,
+  ),
   WordFavoritesPage: lazyScreen(
     () => import('../../features/word/pages/word_favorites_page'),
     (m) => <m.WordFavoritesPage />,

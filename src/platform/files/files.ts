@@ -18,6 +18,16 @@ export interface Files {
   /** The text of a file, or null when there is none. */
   readText(folder: FolderKind, path: string): Promise<string | null>;
   readBytes(folder: FolderKind, path: string): Promise<Uint8Array | null>;
+  /**
+   * At most `length` bytes from byte `offset` on (fewer at the end), without reading the rest;
+   * null when there is no such file.
+   */
+  readRange(
+    folder: FolderKind,
+    path: string,
+    offset: number,
+    length: number,
+  ): Promise<Uint8Array | null>;
   /** The file's entry (its size) without reading it, or null when there is no such file. */
   stat(folder: FolderKind, path: string): Promise<FileEntry | null>;
   /** Replaces the whole file, creating its parent folders. */
@@ -27,6 +37,28 @@ export interface Files {
   delete(folder: FolderKind, path: string): Promise<void>;
   /** What lies directly inside a folder ("" for the top), sorted by name; empty when none. */
   list(folder: FolderKind, dir?: string): Promise<FileEntry[]>;
+  /**
+   * Runs `task` holding the lock `name` in every open tab of the app, so writers of one file in
+   * two tabs take turns instead of overwriting each other. Tasks wait their turn; the lock is let
+   * go when the task settles.
+   */
+  withLock<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
+/** Turns for the tasks of one process, by lock name. */
+export class LocalLocks {
+  private readonly _tails = new Map<string, Promise<unknown>>();
+
+  run<T>(name: string, task: () => Promise<T>): Promise<T> {
+    const before = this._tails.get(name) ?? Promise.resolve();
+    const run = before.then(task, task);
+    const tail = run.catch(() => undefined);
+    this._tails.set(name, tail);
+    void tail.then(() => {
+      if (this._tails.get(name) === tail) this._tails.delete(name);
+    });
+    return run;
+  }
 }
 
 /** The segments of a relative file path; throws on one that could leave its folder. */

@@ -48,6 +48,14 @@ export async function checkFilesContract(files: Files): Promise<string[]> {
   const back = await files.readBytes('documents', `${base}/b.bin`);
   expect(back !== null && back.join(',') === bytes.join(','), 'bytes round trip');
   expect((await files.readText('temp', `${base}/b.bin`)) === null, 'folders are separate');
+  const range = await files.readRange('documents', `${base}/b.bin`, 3, 10);
+  expect(range !== null && range.join(',') === '254,255', 'a range ends at the end of the file');
+  const middle = await files.readRange('documents', `${base}/b.bin`, 1, 2);
+  expect(middle !== null && middle.join(',') === '1,2', 'a range reads its own bytes');
+  expect(
+    (await files.readRange('documents', `${base}/nope.bin`, 0, 1)) === null,
+    'no range of nothing',
+  );
   const stat = await files.stat('documents', `${base}/b.bin`);
   expect(
     stat?.size === 5 && stat.kind === 'file',

@@ -1,10 +1,22 @@
-import { pathSegments, temporaryName, type FileEntry, type Files, type FolderKind } from './files';
+import {
+  LocalLocks,
+  pathSegments,
+  temporaryName,
+  type FileEntry,
+  type Files,
+  type FolderKind,
+} from './files';
 
 /** Files in memory for tests. `failWrites` makes writes and deletes reject with that error. */
 export class MemoryFiles implements Files {
   /** "<folder>/<path>" → content. */
   readonly entries = new Map<string, Uint8Array>();
   failWrites: Error | null = null;
+  private readonly _locks = new LocalLocks();
+
+  withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
+    return this._locks.run(name, task);
+  }
 
   private _key(folder: FolderKind, path: string): string {
     return `${folder}/${pathSegments(path).join('/')}`;
@@ -14,6 +26,21 @@ export class MemoryFiles implements Files {
     try {
       const b = this.entries.get(this._key(folder, path));
       return Promise.resolve(b ? b.slice() : null);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
+  readRange(
+    folder: FolderKind,
+    path: string,
+    offset: number,
+    length: number,
+  ): Promise<Uint8Array | null> {
+    try {
+      const b = this.entries.get(this._key(folder, path));
+      const start = Math.max(0, Math.min(offset, b?.byteLength ?? 0));
+      return Promise.resolve(b ? b.slice(start, start + Math.max(0, length)) : null);
     } catch (e) {
       return Promise.reject(e as Error);
     }

@@ -1,4 +1,11 @@
-import { pathSegments, temporaryName, type FileEntry, type Files, type FolderKind } from './files';
+import {
+  LocalLocks,
+  pathSegments,
+  temporaryName,
+  type FileEntry,
+  type Files,
+  type FolderKind,
+} from './files';
 
 function isNotFound(e: unknown): boolean {
   return (
@@ -17,6 +24,14 @@ interface IterableDirectory extends FileSystemDirectoryHandle {
 /** The origin private file system, one top folder per kind. */
 export class WebFiles implements Files {
   private _root: Promise<FileSystemDirectoryHandle> | null = null;
+  private readonly _localLocks = new LocalLocks();
+
+  withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    // Without Web Locks (an old WebView) the tabs cannot be told apart; this one still takes turns.
+    if (!locks?.request) return this._localLocks.run(name, task);
+    return locks.request(`pemtrova:${name}`, task) as Promise<T>;
+  }
 
   private _top(folder: FolderKind): Promise<FileSystemDirectoryHandle> {
     if (!this._root) {
@@ -41,6 +56,26 @@ export class WebFiles implements Files {
       const dir = await this._dir(folder, segs.slice(0, -1), false);
       const file = await (await dir.getFileHandle(segs[segs.length - 1])).getFile();
       return new Uint8Array(await file.arrayBuffer());
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw e;
+    }
+  }
+
+  async readRange(
+    folder: FolderKind,
+    path: string,
+    offset: number,
+    length: number,
+  ): Promise<Uint8Array | null> {
+    const segs = pathSegments(path);
+    try {
+      const dir = await this._dir(folder, segs.slice(0, -1), false);
+      const file = await (await dir.getFileHandle(segs[segs.length - 1])).getFile();
+      // A slice reads only its own bytes from disk.
+      const start = Math.max(0, Math.min(offset, file.size));
+      const part = file.slice(start, start + Math.max(0, length));
+      return new Uint8Array(await part.arrayBuffer());
     } catch (e) {
       if (isNotFound(e)) return null;
       throw e;

@@ -10,7 +10,14 @@ export interface KeyValueStore {
   loadAll(): Promise<Map<string, KvValue>>;
   set(key: string, value: KvValue): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Hears the changes another tab of the app makes (null: removed). Returns the removal. Never
+   * told of this tab's own writes.
+   */
+  watchOtherTabs(listener: ExternalKvChange): () => void;
 }
+
+export type ExternalKvChange = (key: string, value: KvValue | null) => void;
 
 export function isKvValue(raw: unknown): raw is KvValue {
   if (typeof raw !== 'object' || raw === null) return false;

@@ -1,4 +1,9 @@
-import { isKvValue, type KeyValueStore, type KvValue } from './key_value_store';
+import {
+  isKvValue,
+  type ExternalKvChange,
+  type KeyValueStore,
+  type KvValue,
+} from './key_value_store';
 
 const PREFIX = 'pemtrova.kv.';
 
@@ -34,5 +39,26 @@ export class WebKeyValueStore implements KeyValueStore {
   remove(key: string): Promise<void> {
     this.storage.removeItem(PREFIX + key);
     return Promise.resolve();
+  }
+
+  /** The `storage` event reaches every other tab of the origin, never the writing one. */
+  watchOtherTabs(listener: ExternalKvChange): () => void {
+    if (typeof window === 'undefined') return () => undefined;
+    const onStorage = (e: StorageEvent) => {
+      if (e.storageArea !== this.storage || !e.key?.startsWith(PREFIX)) return;
+      listener(e.key.slice(PREFIX.length), parsed(e.newValue));
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  }
+}
+
+function parsed(raw: string | null): KvValue | null {
+  if (raw === null) return null;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return isKvValue(value) ? value : null;
+  } catch {
+    return null;
   }
 }

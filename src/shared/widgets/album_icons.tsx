@@ -35,4 +35,13 @@ export const AlbumIcons = {
   play: filledIcon(
     'M8.5 5.8v12.4a.8.8 0 0 0 1.2.7l9.6-6.2a.8.8 0 0 0 0-1.4L9.7 5.1a.8.8 0 0 0-1.2.7z',
   ),
+  playlistAdd: strokeIcon('M4 6.5h11M4 11h11M4 15.5h7M17 13v7M13.5 16.5h7'),
+  folder: strokeIcon(
+    'M3.5 7a1.5 1.5 0 0 1 1.5-1.5h4l2 2h8a1.5 1.5 0 0 1 1.5 1.5v8.5A1.5 1.5 0 0 1 19 19H5a1.5 1.5 0 0 1-1.5-1.5z',
+  ),
+  folderMove: strokeIcon(
+    'M3.5 7a1.5 1.5 0 0 1 1.5-1.5h4l2 2h8a1.5 1.5 0 0 1 1.5 1.5v8.5A1.5 1.5 0 0 1 19 19H5a1.5 1.5 0 0 1-1.5-1.5zM9 13.5h6M12.5 11l2.5 2.5-2.5 2.5',
+  ),
+  history: strokeIcon('M4.5 12a7.5 7.5 0 1 0 2.2-5.3M4.5 4.5v3.8h3.8M12 8v4.5l3 1.8'),
+  plus: strokeIcon('M12 5v14M5 12h14'),
 } satisfies Record<string, AppIcon>;

@@ -2,11 +2,13 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { cssTextStyle, DesignSystem } from '../../core/theme/design_system';
+import { BackGuard } from '../../core/router/back_guard';
 import { ThemeProvider } from '../../core/theme/theme_provider';
 import { ThemeScope } from '../../core/theme/theme_scope';
 import { cssColor, withAlpha } from '../../utils/color';
 import { singleton } from '../../utils/singleton';
 import { AppSheetTheme } from './app_modal_sheet';
+import { AppLoading } from './app_loading';
 import { BackLayers } from './back_layers';
 import './app_dialog.css';
 
@@ -17,6 +19,8 @@ export interface AppDialogAction<T> {
   readonly destructive?: boolean;
   /** Drawn bold: the action a learner most likely wants. */
   readonly isDefault?: boolean;
+  /** Drawn grey: the action that only closes. */
+  readonly muted?: boolean;
 }
 
 export interface AppAlertOptions<T> {
@@ -37,7 +41,7 @@ export interface AppActionSheetOptions<T> {
   readonly dark: boolean;
 }
 
-type Kind = 'alert' | 'actionSheet';
+type Kind = 'alert' | 'actionSheet' | 'busy';
 
 /** The open dialog layers; dropping them (as a test teardown does) closes every one. */
 const openLayers = singleton(
@@ -52,7 +56,7 @@ const openLayers = singleton(
  * the chosen action's value; undefined when dismissed. The layer takes the light or dark look
  * it is given and the app text scale.
  */
-function openLayer<T>(
+export function openDialogLayer<T>(
   dismissible: boolean,
   render: (close: (value?: T) => void) => ReactNode,
 ): Promise<T | undefined> {
@@ -98,11 +102,11 @@ function Layer<T>({
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     panel.current?.focus({ preventScroll: true });
-    if (!dismissible) return;
+    // Escape goes no further than a dialog: it must not close a sheet under one that stays.
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
       e.stopPropagation();
-      close();
+      if (dismissible) close();
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
@@ -133,15 +137,16 @@ function Layer<T>({
   );
 }
 
-function actionColor(destructive: boolean | undefined, dark: boolean): string {
+function actionColor(destructive: boolean | undefined, dark: boolean, muted = false): string {
   if (destructive) return '#e53935';
+  if (muted) return cssColor(dark ? DesignSystem.darkTextSecondary : DesignSystem.gray600);
   return cssColor(dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColor);
 }
 
 /** A centred alert with a title, a message and its buttons in a row. */
 export function showAppAlert<T>(opts: AppAlertOptions<T>): Promise<T | undefined> {
   const p = AppSheetTheme.of(opts.dark);
-  return openLayer<T>(!!opts.barrierDismissible, (close) => (
+  return openDialogLayer<T>(!!opts.barrierDismissible, (close) => (
     <Layer
       kind="alert"
       label={opts.title}
@@ -169,7 +174,7 @@ export function showAppAlert<T>(opts: AppAlertOptions<T>): Promise<T | undefined
               type="button"
               className="app-alert__action"
               style={{
-                color: actionColor(a.destructive, opts.dark),
+                color: actionColor(a.destructive, opts.dark, a.muted),
                 fontWeight: a.isDefault ? 700 : 500,
               }}
               onClick={() => close(a.value)}
@@ -191,7 +196,7 @@ export function showAppActionSheet<T>(opts: AppActionSheetOptions<T>): Promise<T
   const p = AppSheetTheme.of(opts.dark);
   const card: CSSProperties = { background: cssColor(withAlpha(p.background, 0.97)) };
   const line = cssColor(p.divider);
-  return openLayer<T>(true, (close) => (
+  return openDialogLayer<T>(true, (close) => (
     <Layer kind="actionSheet" label={opts.title} dark={opts.dark} dismissible close={close}>
       <div className="app-action-sheet__group" style={card}>
         <div className="app-action-sheet__head" style={{ borderBottom: `0.5px solid ${line}` }}>
@@ -234,4 +239,38 @@ export function showAppActionSheet<T>(opts: AppActionSheetOptions<T>): Promise<T
       </button>
     </Layer>
   ));
+}
+
+export interface BusyDialogHandle {
+  /** Closes the dialog; later calls do nothing. */
+  close(): void;
+}
+
+/**
+ * The busy dialog over everything while a request runs: the loading mark on its card, which no
+ * tap closes. While it shows it holds the back guard, so a back does nothing. Close it through
+ * its handle (in a `finally`), whatever became of the screen that opened it.
+ */
+export function showBusyDialog(opts: { dark: boolean }): BusyDialogHandle {
+  const guard = BackGuard.instance.hold(() => {});
+  let closeLayer: (() => void) | null = null;
+  let closed = false;
+  void openDialogLayer<never>(false, (close) => {
+    closeLayer = () => close();
+    return (
+      <Layer kind="busy" label="" dark={opts.dark} dismissible={false} close={close}>
+        <div data-testid="busy-dialog" role="progressbar" aria-busy="true">
+          <AppLoading size={22} card />
+        </div>
+      </Layer>
+    );
+  });
+  return {
+    close() {
+      if (closed) return;
+      closed = true;
+      closeLayer?.();
+      guard.release();
+    },
+  };
 }

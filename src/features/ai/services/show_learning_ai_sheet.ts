@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 
 import { showWordModal } from '../../word/widgets/show_word_modal';
-import { AIChatView } from '../widgets/ai_chat_view';
 import { AiConversationCache } from './ai_conversation_cache';
 
 export interface LearningAiSheetOptions {
@@ -22,6 +21,8 @@ export async function showLearningAiSheet(
   { query, draft, dark }: LearningAiSheetOptions = {},
 ): Promise<void> {
   const id = AiConversationCache.get(key, 'learning');
+  // The chat and its Markdown renderer load with the first sheet, not with the app.
+  const { AIChatView } = await import('../widgets/ai_chat_view');
   await showWordModal<void>(
     dark,
     (route) =>

@@ -126,15 +126,61 @@ export function queueFromRow(
     .slice(index)
     .filter(isReady)
     .slice(0, QUEUE_MAX)
-    .map((s) => ({
-      soundId: s.uuid,
-      title: s.title,
-      cover: ctx.albumCover || null,
-      albumId: ctx.albumUuid,
-      stars: s.stars,
-      language: ctx.language,
-    }));
+    .map((s) => playlistItemOf(s, ctx));
 }
+
+/** The playlist entry of one sound of the album. */
+export function playlistItemOf(s: Sound, ctx: QueueContext): PlaylistItem {
+  return {
+    soundId: s.uuid,
+    title: s.title,
+    cover: ctx.albumCover || null,
+    albumId: ctx.albumUuid,
+    stars: s.stars,
+    language: ctx.language,
+  };
+}
+
+/** What a long press on a sound row offers. */
+export type SoundOption = 'addToPlaylist' | 'rename' | 'move' | 'delete';
+
+/**
+ * The options of a sound, in order: adding a ready sound that is shown, then, for the album's
+ * owner, rename, move and delete.
+ */
+export function soundOptionsOf(
+  sound: Sound,
+  displayed: readonly Sound[],
+  owner: boolean,
+): SoundOption[] {
+  const out: SoundOption[] = [];
+  if (isReady(sound) && displayed.includes(sound)) out.push('addToPlaylist');
+  if (owner) out.push('rename', 'move', 'delete');
+  return out;
+}
+
+export const SOUND_OPTION_ROW_PX = 56;
+export const SOUND_OPTIONS_PADDING_PX = 16;
+export const LONG_PRESS_HINT_PX = 50;
+
+/** What the options card needs beside the row: four rows for the owner, else one. */
+export function soundOptionsHeight(owner: boolean, hint: boolean): number {
+  return (
+    (owner ? 4 : 1) * SOUND_OPTION_ROW_PX +
+    SOUND_OPTIONS_PADDING_PX +
+    (hint ? LONG_PRESS_HINT_PX : 0)
+  );
+}
+
+/** The first-visit spotlight waits this long after the load, then retries a few times. */
+export const LONG_PRESS_HINT_DELAY_MS = 500;
+export const LONG_PRESS_HINT_RETRY_MS = 200;
+export const LONG_PRESS_HINT_RETRIES = 5;
+/** The move sheet reads the learner's albums in pages of this many, at most this many pages. */
+export const MOVE_ALBUMS_PAGE_SIZE = 100;
+export const MOVE_ALBUMS_MAX_PAGES = 20;
+/** What the move sheet hands back for "New Album". */
+export const NEW_ALBUM_CHOICE = '__new__';
 
 /** The five star marks of a difficulty: the first `stars` of them filled. */
 export function starMarks(stars: number): boolean[] {

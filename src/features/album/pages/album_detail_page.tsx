@@ -1,5 +1,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Fragment,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 
 import { cssColor, withAlpha } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
@@ -27,15 +35,24 @@ import {
   useMiniPlayerReservedHeight,
 } from '../../../shared/widgets/shell/mini_player';
 import { GramStrings } from '../../../shared/widgets/text/gram_strings';
-import { ENTRY_SCROLL_MS, LISTENED_MIN_SECONDS, ROW_HEIGHT_PX } from '../models/album_page_rules';
+import { showSpotlightMenu } from '../../../shared/widgets/hole_painter';
+import type { AppIcon } from '../../../shared/widgets/icons';
+import {
+  ENTRY_SCROLL_MS,
+  LISTENED_MIN_SECONDS,
+  ROW_HEIGHT_PX,
+  type SoundOption,
+} from '../models/album_page_rules';
 import { AlbumFilterChips, FilteredEmptyCard } from '../widgets/album_filter_sheets';
 import { AlbumSoundRow } from '../widgets/album_sound_row';
+import { albumSoundActionUi } from '../widgets/album_sound_sheets';
 import { useAlbumTexts } from '../widgets/album_texts';
 import {
   AlbumDetailPageState,
   recentsLabel,
   type AlbumPageArgs,
   type SoundPreviewRequest,
+  type SpotlightUi,
 } from './album_detail_page_state';
 import '../widgets/album_page.css';
 
@@ -47,11 +64,12 @@ export interface AlbumDetailPageProps extends AlbumPageArgs {
 /** The album page at "/album/:id". */
 export function AlbumDetailPage({ showPreview, ...args }: AlbumDetailPageProps) {
   const navigator = usePageNavigator();
+  const dark = useIsDark();
   const [state, setState] = useState<AlbumDetailPageState | null>(null);
   // The page state lives as long as the album shown; new callbacks must not rebuild it.
-  const deps = useRef({ navigator, showPreview });
+  const deps = useRef({ navigator, showPreview, dark });
   useLayoutEffect(() => {
-    deps.current = { navigator, showPreview };
+    deps.current = { navigator, showPreview, dark };
   });
   const { uuid, shot, applang, theme } = args;
   useEffect(() => {
@@ -69,6 +87,7 @@ export function AlbumDetailPage({ showPreview, ...args }: AlbumDetailPageProps) 
         get hasPreview() {
           return !!deps.current.showPreview;
         },
+        actionUi: albumSoundActionUi(() => deps.current.dark),
       },
     );
     // The first load starts after the first frame, as the page is already on screen.
@@ -154,8 +173,18 @@ function AlbumBarActions({ state }: { state: AlbumDetailPageState }) {
       </button>,
     );
   }
+  if (items.length > 0) items.push(<AppBarActionDivider key="div" />);
+  items.push(
+    <AppBarActionButton
+      key="history"
+      tooltip={t('role_play.history_title', '角色扮演历史')}
+      icon={AlbumIcons.history}
+      color={primary}
+      onPressed={() => void state.openRolePlayHistory()}
+    />,
+  );
   if (!state.isOwner) {
-    if (items.length > 0) items.push(<AppBarActionDivider key="div" />);
+    items.push(<AppBarActionDivider key="div-follow" />);
     items.push(
       <span key="follow" className="album-page__follow">
         {state.subscribing ? (
@@ -176,7 +205,6 @@ function AlbumBarActions({ state }: { state: AlbumDetailPageState }) {
       </span>,
     );
   }
-  if (items.length === 0) return null;
   return <AppBarActionGroup>{items}</AppBarActionGroup>;
 }
 
@@ -268,6 +296,12 @@ function AlbumList({ state }: { state: AlbumDetailPageState }) {
     stopScroll.current = animateScroll(el, target, ENTRY_SCROLL_MS, reduced);
   }, [pending, state, virtualizer, reduced]);
 
+  const spotlight = useSoundOptionsSpotlight(state, scrollRef);
+  useEffect(() => {
+    state.attachSpotlight(spotlight);
+    return () => state.attachSpotlight(null);
+  }, [state, spotlight]);
+
   const onScroll = () => {
     const el = scrollRef.current;
     if (el) state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
@@ -308,6 +342,14 @@ function AlbumList({ state }: { state: AlbumDetailPageState }) {
                 recentsLabel={recents}
                 onTap={() => void state.tapRow(item.index)}
                 onPlay={() => void state.playRow(item.index)}
+                onLongPress={
+                  state.isProcessing(sound)
+                    ? null
+                    : () => {
+                        const loaded = state.sounds.indexOf(sound);
+                        if (loaded >= 0) spotlight.showSoundOptions(sound, loaded, false);
+                      }
+                }
               />
             </div>
           );
@@ -415,6 +457,114 @@ function AlbumHeaderCard({ state }: { state: AlbumDetailPageState }) {
           </span>
         )}
       </span>
+    </div>
+  );
+}
+
+/** Whether `el` is drawn inside both the viewport and the list's scroll box. */
+function isOnScreen(el: Element, box: Element): boolean {
+  const r = el.getBoundingClientRect();
+  const b = box.getBoundingClientRect();
+  const top = Math.max(0, b.top);
+  const bottom = Math.min(window.innerHeight, b.bottom);
+  return r.height > 0 && r.bottom > top && r.top < bottom;
+}
+
+/** The long-press spotlight of the album list: the lit row and its card of options. */
+function useSoundOptionsSpotlight(
+  state: AlbumDetailPageState,
+  scrollRef: RefObject<HTMLDivElement | null>,
+): SpotlightUi {
+  const dark = useIsDark();
+  const { t } = useAlbumTexts();
+  const latest = useRef({ dark, t });
+  useLayoutEffect(() => {
+    latest.current = { dark, t };
+  });
+  return useMemo(() => {
+    const rowOf = (index: number): Element | null => {
+      const box = scrollRef.current;
+      const sound = state.sounds[index];
+      if (!box || !sound || index >= state.rowKeys.length) return null;
+      const row = box.querySelector(`[data-sound-id="${CSS.escape(sound.uuid)}"]`);
+      return row && isOnScreen(row, box) ? row : null;
+    };
+    return {
+      isRowOnScreen: (index) => rowOf(index) !== null,
+      showSoundOptions: (sound, index, showHint) => {
+        const row = rowOf(index);
+        if (!row) return;
+        const { dark, t } = latest.current;
+        void showSpotlightMenu({
+          target: row,
+          neededHeight: state.soundOptionsHeight(showHint),
+          dark,
+          hint: showHint ? t('sound.long_press_hint', '长按声音可唤出更多操作') : null,
+          menu: (close) => (
+            <SoundOptionTiles
+              options={state.soundOptions(sound)}
+              dark={dark}
+              t={t}
+              onChoose={(option) => {
+                close();
+                void state.runSoundOption(option, sound);
+              }}
+            />
+          ),
+        });
+      },
+    };
+  }, [state, scrollRef]);
+}
+
+const OPTION_LOOKS: Readonly<
+  Record<SoundOption, { key: string; icon: AppIcon; destructive?: boolean }>
+> = {
+  addToPlaylist: { key: 'playlist.add', icon: AlbumIcons.playlistAdd },
+  rename: { key: 'sound.rename', icon: Icons.edit },
+  move: { key: 'sound.move_to_album', icon: AlbumIcons.folderMove },
+  delete: { key: 'sound.delete', icon: Icons.delete, destructive: true },
+};
+
+function SoundOptionTiles({
+  options,
+  dark,
+  t,
+  onChoose,
+}: {
+  options: readonly SoundOption[];
+  dark: boolean;
+  t: (key: string) => string;
+  onChoose: (option: SoundOption) => void;
+}) {
+  const line = cssColor(dark ? DesignSystem.darkBorder : DesignSystem.gray200);
+  return (
+    <div className="album-options" role="menu">
+      {options.map((option, i) => {
+        const look = OPTION_LOOKS[option];
+        const ink = look.destructive
+          ? '#e53935'
+          : cssColor(dark ? DesignSystem.darkTextPrimary : DesignSystem.gray900);
+        const iconInk = look.destructive
+          ? '#e53935'
+          : cssColor(dark ? DesignSystem.darkTextSecondary : DesignSystem.gray700);
+        return (
+          <Fragment key={option}>
+            {i > 0 && <div className="album-options__divider" style={{ background: line }} />}
+            <button
+              type="button"
+              role="menuitem"
+              className="album-options__tile"
+              data-option={option}
+              onClick={() => onChoose(option)}
+              style={{ color: ink }}
+            >
+              <look.icon size={22} color={iconInk} />
+              <span>{t(look.key)}</span>
+            </button>
+          </Fragment>
+        );
+      })}
     </div>
   );
 }

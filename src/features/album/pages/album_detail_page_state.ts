@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { errorText, logFailure, logTagged } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
-import { isSuccess, replyMessage } from '../../../core/api/api_http';
+import { isSuccess, replyMessage, type ApiReply } from '../../../core/api/api_http';
 import { ApiService } from '../../../core/api/api_service';
 import { ListenAlbumDetail } from '../../../core/api/models/listen_album_detail';
 import type { Sound } from '../../../core/api/models/sound';
@@ -50,6 +50,14 @@ import {
   isProcessingRow,
   isReady,
   LOAD_MORE_EXTENT_PX,
+  LONG_PRESS_HINT_DELAY_MS,
+  LONG_PRESS_HINT_RETRIES,
+  LONG_PRESS_HINT_RETRY_MS,
+  NEW_ALBUM_CHOICE,
+  playlistItemOf,
+  soundOptionsHeight,
+  soundOptionsOf,
+  type SoundOption,
   newSoundsOf,
   PROCESS_STATUS_TEXTS,
   processStatusKind,
@@ -79,8 +87,33 @@ export interface SoundPreviewRequest {
   readonly onLearnGrammar: (() => void) | null;
 }
 
+/** The sheets and dialogs the sound options open; the page gives the real ones. */
+export interface SoundActionUi {
+  /** The rename sheet: the new title (trimmed, not blank), or null. */
+  askRename(sound: Sound): Promise<string | null>;
+  /** The move sheet: an album uuid, `NEW_ALBUM_CHOICE`, or nothing. */
+  pickMoveTarget(currentAlbumUuid: string): Promise<string | undefined>;
+  /** The title sheet for a new album. */
+  askNewAlbumTitle(): Promise<string | null>;
+  /** The delete confirmation: true on Confirm. */
+  confirmDelete(sound: Sound): Promise<boolean>;
+  /** The busy dialog of the move. */
+  showBusy(): { close(): void };
+}
+
+/** What the list on screen offers the first-visit spotlight. */
+export interface SpotlightUi {
+  /** Whether the row of loaded sound `index` is on screen now. */
+  isRowOnScreen(index: number): boolean;
+  /** Opens the spotlight on the row of loaded sound `index`. */
+  showSoundOptions(sound: Sound, index: number, showHint: boolean): void;
+}
+
+export const LONG_PRESS_HINT_KEY = 'has_seen_album_list_long_press_hint';
+
 export interface AlbumPageDeps {
   readonly navigator: PageNavigator;
+  readonly actionUi?: SoundActionUi | null;
   /** Opens the sound preview; without one a row tap plays from that row. */
   readonly showPreview?: ((request: SoundPreviewRequest) => Promise<void>) | null;
   /** False when `showPreview` is only a stand-in; undefined means "when it is given". */
@@ -161,6 +194,8 @@ export class AlbumDetailPageState extends ChangeNotifier {
   private _started = false;
   private _disposed = false;
   private _shotTimer: TimerHandle | null = null;
+  private _hintTimer: TimerHandle | null = null;
+  private _spotlightUi: SpotlightUi | null = null;
   private _unsubscribers: Array<() => void> = [];
   private _display: { version: number; list: Sound[] } | null = null;
   private _stateVersion = 0;
@@ -329,6 +364,9 @@ export class AlbumDetailPageState extends ChangeNotifier {
     this._unsubscribers = [];
     platform().clock.clearTimeout(this._shotTimer);
     this._shotTimer = null;
+    platform().clock.clearTimeout(this._hintTimer);
+    this._hintTimer = null;
+    this._spotlightUi = null;
   }
 
   get disposed(): boolean {
@@ -426,6 +464,8 @@ export class AlbumDetailPageState extends ChangeNotifier {
           void AutomationShot.writeStatus('shot_ready', { soundId: this.albumUuid });
         }
       }, SHOT_READY_DELAY_MS);
+    } else if (this._sounds.length > 0) {
+      this._checkAndShowLongPressHint();
     }
   }
 
@@ -827,5 +867,185 @@ export class AlbumDetailPageState extends ChangeNotifier {
   /** The group whose sheet "adjust filter" opens: the first one with a choice, in server order. */
   get firstSelectedGroup(): SoundFilterGroup | null {
     return this._filterGroups.find((g) => (this._selection.get(g.key)?.size ?? 0) > 0) ?? null;
+  }
+
+  // ---- sound options ----
+
+  /** The list on screen, which the first-visit spotlight needs; null when it goes away. */
+  attachSpotlight(ui: SpotlightUi | null): void {
+    this._spotlightUi = ui;
+  }
+
+  /** What a long press on `sound` offers. */
+  soundOptions(sound: Sound): SoundOption[] {
+    return soundOptionsOf(sound, this.displaySounds, this._isOwner);
+  }
+
+  /** The options card's needed height beside the row. */
+  soundOptionsHeight(showHint: boolean): number {
+    return soundOptionsHeight(this._isOwner, showHint);
+  }
+
+  private _checkAndShowLongPressHint(): void {
+    if (this.args.shot || this._disposed) return;
+    if (StorageManager.instance.getBool(LONG_PRESS_HINT_KEY) === true) return;
+    const clock = platform().clock;
+    clock.clearTimeout(this._hintTimer);
+    this._hintTimer = clock.setTimeout(
+      () => this._tryShowLongPressHint(LONG_PRESS_HINT_RETRIES),
+      LONG_PRESS_HINT_DELAY_MS,
+    );
+  }
+
+  private _tryShowLongPressHint(attempts: number): void {
+    this._hintTimer = null;
+    if (this._disposed || this.displaySounds.length === 0) return;
+    const ui = this._spotlightUi;
+    const first = this._sounds[0];
+    if (ui && first && ui.isRowOnScreen(0)) {
+      fireAndForget(StorageManager.instance.setBool(LONG_PRESS_HINT_KEY, true));
+      ui.showSoundOptions(first, 0, true);
+      return;
+    }
+    if (attempts <= 0) return;
+    this._hintTimer = platform().clock.setTimeout(
+      () => this._tryShowLongPressHint(attempts - 1),
+      LONG_PRESS_HINT_RETRY_MS,
+    );
+  }
+
+  /** Adds one sound at the end of the playlist; one already there is only reported. */
+  addSoundToPlaylist(sound: Sound): void {
+    const player = GlobalPlayerManager.instance;
+    const text = AppLocalizations.current().translate('playlist.added');
+    if (player.isInPlaylist(sound.uuid)) {
+      ToastUtils.show(text);
+      return;
+    }
+    player.addToPlaylist(
+      playlistItemOf(sound, {
+        albumUuid: this.albumUuid,
+        albumCover: this._albumCover,
+        language: LanguagePrefs.target,
+      }),
+    );
+    ToastUtils.showSuccess(text);
+  }
+
+  private get _ui(): SoundActionUi | null {
+    return this._deps.actionUi ?? null;
+  }
+
+  /** An option chosen on the spotlight, which has closed by now. */
+  runSoundOption(option: SoundOption, sound: Sound): Promise<void> {
+    switch (option) {
+      case 'addToPlaylist':
+        this.addSoundToPlaylist(sound);
+        return Promise.resolve();
+      case 'rename':
+        return this.showRename(sound);
+      case 'move':
+        return this.showMoveSheet(sound);
+      case 'delete':
+        return this.showDeleteConfirm(sound);
+    }
+  }
+
+  async showRename(sound: Sound): Promise<void> {
+    const title = await this._ui?.askRename(sound);
+    if (!title || this._disposed) return;
+    await this.renameSound(sound, title);
+  }
+
+  async renameSound(sound: Sound, title: string): Promise<void> {
+    await this._soundRequest(() => ApiService.instance.renameSound(sound.uuid, title));
+  }
+
+  async showMoveSheet(sound: Sound): Promise<void> {
+    const ui = this._ui;
+    if (!ui) return;
+    const choice = await ui.pickMoveTarget(this.albumUuid);
+    if (!choice || this._disposed) return;
+    if (choice !== NEW_ALBUM_CHOICE) {
+      await this.moveSound(sound, choice);
+      return;
+    }
+    const title = await ui.askNewAlbumTitle();
+    if (!title || this._disposed) return;
+    const created = await ApiService.instance.createAlbum({
+      title,
+      description: '',
+      isPublic: false,
+    });
+    if (this._disposed) return;
+    if (created.code === 1 && created.albumUuid !== '') {
+      await this.moveSound(sound, created.albumUuid);
+    } else {
+      ToastUtils.showError(created.msg);
+    }
+  }
+
+  async moveSound(sound: Sound, albumUuid: string): Promise<void> {
+    const busy = this._ui?.showBusy();
+    try {
+      await this._soundRequest(() => ApiService.instance.moveSound(albumUuid, sound.uuid), busy);
+    } finally {
+      busy?.close();
+    }
+  }
+
+  async showDeleteConfirm(sound: Sound): Promise<void> {
+    const yes = await this._ui?.confirmDelete(sound);
+    if (!yes || this._disposed) return;
+    await this.deleteSound(sound);
+  }
+
+  async deleteSound(sound: Sound): Promise<void> {
+    await this._soundRequest(
+      () => ApiService.instance.deleteSound(sound.uuid),
+      null,
+      () => {
+        const player = GlobalPlayerManager.instance;
+        if (player.isInPlaylist(sound.uuid)) player.removeFromPlaylist(sound.uuid);
+      },
+    );
+  }
+
+  /**
+   * One change to a sound on the server: a success says so and reloads the whole list (after
+   * `beforeReload`); a refusal or a failure only says why. The list never changes otherwise.
+   */
+  private async _soundRequest(
+    send: () => Promise<ApiReply>,
+    busy?: { close(): void } | null,
+    beforeReload?: () => void,
+  ): Promise<void> {
+    const l = AppLocalizations.current();
+    let reply: ApiReply;
+    try {
+      reply = await send();
+    } catch (e) {
+      busy?.close();
+      if (!this._disposed) ToastUtils.showError(errorText(e));
+      return;
+    }
+    busy?.close();
+    if (this._disposed) return;
+    if (!isSuccess(reply)) {
+      ToastUtils.showError(replyMessage(reply, l.translate('common.error')));
+      return;
+    }
+    ToastUtils.showSuccess(l.translate('common.success'));
+    beforeReload?.();
+    await this.fetchSoundList();
+  }
+
+  /** The app bar's role-play history button. */
+  openRolePlayHistory(): Promise<unknown> {
+    UmengUtils.logEvent('album_history_click');
+    return this._deps.navigator.push(RoutePattern.rolePlayHistory, {
+      albumId: this.albumUuid,
+      soundIds: new Set(this._sounds.map((s) => s.uuid)),
+    });
   }
 }

@@ -5,6 +5,7 @@ import { useIsDark } from '../../../core/theme/theme_scope';
 import { cssColor, withAlpha } from '../../../utils/color';
 import { AlbumIcons } from '../../../shared/widgets/album_icons';
 import { InPlaylistBadge } from '../../../shared/widgets/shell/in_playlist_badge';
+import { useLongPress } from '../../../shared/widgets/use_long_press';
 import {
   isReady,
   LISTENED_MIN_SECONDS,
@@ -28,6 +29,8 @@ export interface AlbumSoundRowProps {
   recentsLabel: string;
   onTap: () => void;
   onPlay: () => void;
+  /** A press held on the row; null where the row has none (a processing row). */
+  onLongPress?: (() => void) | null;
 }
 
 function Chip({ text, color }: { text: string; color: number }) {
@@ -52,7 +55,9 @@ export function AlbumSoundRow({
   recentsLabel,
   onTap,
   onPlay,
+  onLongPress,
 }: AlbumSoundRowProps) {
+  const longPress = useLongPress(onLongPress);
   const dark = useIsDark();
   const { l, t } = useAlbumTexts();
   const primary = dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColor;
@@ -111,6 +116,7 @@ export function AlbumSoundRow({
       data-highlighted={highlighted ? 'true' : 'false'}
       role="button"
       tabIndex={0}
+      {...longPress}
       onClick={onTap}
       onKeyDown={(e) => {
         if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {

@@ -16,7 +16,7 @@ import { useGramStrings } from '../../../shared/widgets/text/gram_strings';
 import { clampStar, masteryColor } from '../models/mastery_colors';
 import { GrammarIcons } from './grammar_icons';
 import { MASTERY_BACKGROUND_PX, SwipeMasteryMotion } from './swipe_mastery_motion';
-import { useLongPress } from './use_long_press';
+import { useLongPress } from '../../../shared/widgets/use_long_press';
 import './grammar_rows.css';
 
 const MASTERED_GREEN = 0xff3fa96a;

@@ -30,6 +30,9 @@ import { AIChatView } from '../../ai/widgets/ai_chat_view';
 import { showWordGroupPicker } from '../../word/widgets/word_group_sheets';
 import { WordSheet } from '../../word/widgets/word_sheet';
 import { ControlDeck } from '../widgets/deck/control_deck';
+import { PlayerIcons } from '../widgets/player_icons';
+import { showWordBookListenSettings } from '../../word/widgets/word_book_listen_settings_sheet';
+import { wt } from '../../word/word_i18n/wt';
 import { HeaderToggleButton, RoundIconButton } from './immersive/small_controls';
 import {
   ImmersivePlayerPageState,
@@ -224,6 +227,13 @@ function ProvisionalHeader({ state }: { state: ImmersivePlayerPageState }) {
         <div className="immersive-header__title" data-testid="immersive-title">
           {title}
         </div>
+        {state.player.wordBookSource !== null && (
+          <HeaderToggleButton
+            icon={PlayerIcons.tune}
+            label={wt(texts, 'word.listenSettings', '词书熏听设置')}
+            onTap={() => void showWordBookListenSettings()}
+          />
+        )}
         {!state.isWordBookPlayback && <RolePlayPill state={state} />}
         <HeaderToggleButton
           icon={theme.icon}

@@ -199,6 +199,19 @@ describe('stream forms', () => {
     expect(played()).toEqual([`audio_cache/${UUID}.mp3`]);
   });
 
+  it('a stream cut short by an "error" event plays what came, caches nothing, and is asked again', async () => {
+    const body = (await mp3()).subarray(0, 3000);
+    const text = audioEvents(body, 1000).join('') + 'event: error\ndata: {"msg":"engine busy"}\n\n';
+    fakeTts.scripts.set(UUID, { pieces: [text] });
+    const player = new RolePlayTtsPlayer();
+    expect(await player.play('', UUID)).toBe(true);
+    expect(played()).toHaveLength(1);
+    expect(played()[0]).not.toContain(UUID);
+    expect(await AudioCacheStore.read(`audio_cache/${UUID}.mp3`)).toBeNull();
+    expect(await player.play('', UUID)).toBe(true);
+    expect(fakeBackend.requestsTo(ssePath(UUID))).toHaveLength(2);
+  });
+
   it('nameless JSON data lines carry the audio too', async () => {
     const uuid = ROLE_PLAY_TTS_FIXTURES.nameless;
     expect(await new RolePlayTtsPlayer().play('', uuid)).toBe(true);

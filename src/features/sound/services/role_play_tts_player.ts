@@ -1,22 +1,23 @@
 import type { AudioPlayer, AudioPlayerState } from '../../../platform/audio/audio_player';
 import { AudioPlaybackError, audioMimeOf } from '../../../platform/audio/audio_player';
-import { NotAudioError } from '../../../platform/audio/audio_signature';
+import { NotAudioError, notAudioReason } from '../../../platform/audio/audio_signature';
 import type { TimerHandle } from '../../../platform/clock/clock';
 import { platform } from '../../../platform/platform';
-import { base64ToBytes } from '../../../utils/base64';
 import { Emitter } from '../../../utils/emitter';
-import { isJsonMap } from '../../../utils/json_fields';
 import { errorText, logTagged } from '../../../utils/logger';
 import { uuidV4 } from '../../../utils/uuid';
 import { ApiConfig } from '../../../core/api/api_config';
 import { RequestHeaders } from '../../../core/api/request_headers';
-import { readLines } from '../../../core/api/sse_reader';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { LanguageKeys } from '../../../core/i18n/storage_keys';
 import { AudioCacheStore, WAV_HEADER_BYTES } from '../../../core/player/audio_cache_store';
 import { AudioPlaybackCoordinator } from '../../../core/player/audio_playback_coordinator';
 import { HedgedAudioFetcher, loggableAddress } from '../../../core/player/hedged_audio_fetcher';
-import { TTS_STREAM_IDLE_MS, TTS_STREAM_PATH } from '../../../core/player/speech_synthesis';
+import {
+  readSpeechEvents,
+  TTS_STREAM_IDLE_MS,
+  TTS_STREAM_PATH,
+} from '../../../core/player/speech_synthesis';
 
 const TAG = '[RolePlayTts]';
 export const ROLE_PLAY_TTS_ENGINE = 'minimax_http';
@@ -386,35 +387,26 @@ export class RolePlayTtsPlayer {
       const chunks: Uint8Array[] = [];
       let size = 0;
       let audioUrl = '';
-      let event: string | null = null;
-      const lines = readLines(res.body, {
-        onBadData: (e) => logTagged(TAG, `decode chunk error: ${errorText(e)}`),
-      });
-      // Leave the loop only after an abort: some transports never finish cancelling an open body.
-      for await (const line of lines) {
+      let cutShort = false;
+      const events = readSpeechEvents(res.body, { tag: TAG, onLine: armIdle });
+      for await (const e of events) {
         if (stale()) {
           controller.abort();
           return false;
         }
-        armIdle();
-        if (line === '') {
-          event = null;
-        } else if (line.startsWith('event:')) {
-          event = line.slice(6).trim();
-        } else if (line.startsWith('data:')) {
-          const data = line.slice(5).trim();
-          if (event === 'audio_url') {
-            audioUrl = data;
-            controller.abort();
-            break;
-          }
-          const bytes = decodeChunk(event, data);
-          if (bytes) {
-            size += bytes.length;
-            if (size > ROLE_PLAY_MAX_AUDIO_BYTES) throw new Error('speech stream too large');
-            chunks.push(bytes);
-          }
+        if (e.kind === 'audio') {
+          size += e.bytes.length;
+          if (size > ROLE_PLAY_MAX_AUDIO_BYTES) throw new Error('speech stream too large');
+          chunks.push(e.bytes);
+          continue;
         }
+        if (e.kind === 'audio_url') audioUrl = e.url;
+        else {
+          logTagged(TAG, `SSE reported an error: ${e.message}`);
+          cutShort = true;
+        }
+        controller.abort();
+        break;
       }
       clock.clearTimeout(idle);
       if (idled) {
@@ -447,6 +439,13 @@ export class RolePlayTtsPlayer {
       if (chunks.length === 0) return false;
       const bytes = join(chunks);
       const file = AudioCacheStore.fileForUuid(uuid, ROLE_PLAY_TTS_FORMAT)!;
+      if (cutShort) {
+        // Not the whole sentence: heard as it came, never cached, asked for again next time.
+        if (opts.cacheOnly || notAudioReason(bytes) || stale()) return false;
+        // Its own name: a decode kept under the file's name would outlive this part.
+        const partial = `partial_${requestId}.${ROLE_PLAY_TTS_FORMAT}`;
+        return (await this._playBytes(partial, bytes, requestId, tag, null)) === true;
+      }
       try {
         await AudioCacheStore.writeAudio(file, bytes);
       } catch (e) {
@@ -474,20 +473,4 @@ export class RolePlayTtsPlayer {
       if (this._client === controller || this._client === download) this._client = null;
     }
   }
-}
-
-/** The audio bytes of one data line, or null when the line carries none. */
-function decodeChunk(event: string | null, data: string): Uint8Array | null {
-  try {
-    if (event === 'audio') return base64ToBytes(data);
-    if (event === null && data.includes('"type":"audio"')) {
-      const json: unknown = JSON.parse(data);
-      if (isJsonMap(json) && json.type === 'audio' && typeof json.data === 'string') {
-        return base64ToBytes(json.data);
-      }
-    }
-  } catch (e) {
-    logTagged(TAG, `decode chunk error: ${errorText(e)}`);
-  }
-  return null;
 }

@@ -2,14 +2,17 @@ import { ApiService } from '../../../core/api/api_service';
 import { AudioCacheStore } from '../../../core/player/audio_cache_store';
 import { AudioPlaybackCoordinator } from '../../../core/player/audio_playback_coordinator';
 import { loggableAddress } from '../../../core/player/hedged_audio_fetcher';
-import type {
-  AudioPlayer,
-  AudioPlayerState,
-  AudioSource,
+import {
+  audioMimeOf,
+  type AudioPlayer,
+  type AudioPlayerState,
+  type AudioSource,
 } from '../../../platform/audio/audio_player';
+import { NotAudioError, notAudioReason } from '../../../platform/audio/audio_signature';
 import { platform } from '../../../platform/platform';
 import { md5Hex } from '../../../utils/digest';
 import { errorText, logTagged } from '../../../utils/logger';
+import { singleton } from '../../../utils/singleton';
 import { fnv1a32 } from '../../../utils/string_hash';
 import { ValueNotifier } from '../../../utils/value_notifier';
 import {
@@ -30,6 +33,32 @@ const prefetching = new Set<string>();
 /** A file path of the cache folder as an audio source. */
 function cacheSource(path: string): AudioSource {
   return { kind: 'file', folder: 'documents', path };
+}
+
+/**
+ * The bytes of the clips played last, by cache file. A tap on a word heard a moment ago plays
+ * at once instead of finding and reading its file again; the files stay the lasting copy.
+ */
+const RECENT_CLIPS = 48;
+const recentHolder = singleton(() => new Map<string, Uint8Array>());
+
+function rememberClip(file: string, bytes: Uint8Array): void {
+  const recentClips = recentHolder.get();
+  recentClips.delete(file);
+  recentClips.set(file, bytes);
+  while (recentClips.size > RECENT_CLIPS) recentClips.delete(recentClips.keys().next().value!);
+}
+
+/** A cached clip from memory, under the name its file plays by (one decode for both). */
+function recentSource(file: string): AudioSource | null {
+  const bytes = recentHolder.get().get(file);
+  if (!bytes) return null;
+  rememberClip(file, bytes);
+  return {
+    kind: 'bytes',
+    name: `documents/${file}`,
+    data: { bytes, mimeType: audioMimeOf(file) },
+  };
 }
 
 /** Addresses are logged without their query: signed ones carry tokens there. */
@@ -354,24 +383,43 @@ export class WordAudioPlayer {
       return true;
     }
     const file = await WordAudioPlayer.wordCacheFile(wordId);
-    if (!(await AudioCacheStore.existing(file))) {
-      const bytes = await ApiService.instance.fetchWordAudio(wordId);
-      if (!bytes?.length) return false;
-      await AudioCacheStore.writeAudio(file, bytes);
+    return this._playCached(file, () => ApiService.instance.fetchWordAudio(wordId));
+  }
+
+  /**
+   * The clip of a cache file: from memory, else from the file, else fetched, checked, played
+   * from its bytes and written to the file meanwhile. False when there is none.
+   */
+  private async _playCached(
+    file: string,
+    fetchBytes: () => Promise<Uint8Array | null>,
+  ): Promise<boolean> {
+    const recent = recentSource(file);
+    if (recent) {
+      await this._audio.setSource(recent);
+      return true;
     }
-    await this._audio.setSource(cacheSource(file));
+    const kept = await AudioCacheStore.readAudio(file);
+    if (kept) {
+      rememberClip(file, kept);
+      await this._audio.setSource(recentSource(file)!);
+      return true;
+    }
+    const bytes = await fetchBytes();
+    if (!bytes?.length) return false;
+    const problem = notAudioReason(bytes);
+    if (problem) throw new NotAudioError(`${file} not played: ${problem}`);
+    rememberClip(file, bytes);
+    AudioCacheStore.writeAudio(file, bytes).catch((e: unknown) =>
+      logTagged(TAG, `caching ${file} failed: ${errorText(e)}`),
+    );
+    await this._audio.setSource(recentSource(file)!);
     return true;
   }
 
   private async _loadPart(wordId: number, kind: string, ref: string, text: string) {
     const file = await WordAudioPlayer.partFile(wordId, kind, ref, text);
-    if (!(await AudioCacheStore.existing(file))) {
-      const bytes = await ApiService.instance.fetchWordPart(wordId, kind, ref);
-      if (!bytes?.length) return false;
-      await AudioCacheStore.writeAudio(file, bytes);
-    }
-    await this._audio.setSource(cacheSource(file));
-    return true;
+    return this._playCached(file, () => ApiService.instance.fetchWordPart(wordId, kind, ref));
   }
 
   /** An address's file when missing: the guarded download, written only when it is audio. */

@@ -1,6 +1,14 @@
 import { useEffect, useState } from 'react';
 
+import { ApiService } from '../../../core/api/api_service';
+import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { ThemeScope } from '../../../core/theme/theme_scope';
+import { showAppSheet } from '../../../shared/widgets/app_sheet_host';
+import { jsonTextForm } from '../../../utils/json_fields';
+import { showWordBookPlayback } from '../data/word_book_listening';
+import { WordBookDetail } from '../models/word_book';
+import { WordBookListenSettingsSheet } from '../widgets/word_book_listen_settings_sheet';
+import { wt } from '../word_i18n/wt';
 import { cssColor } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
 import { WordAudioPlayer } from '../data/word_audio_player';
@@ -22,6 +30,8 @@ declare global {
     __wordDev?: { player: WordAudioPlayer };
   }
 }
+
+const FIXTURE_BOOK = 12;
 
 const NOTE = WordDetail.fromJson({
   id: 1,
@@ -72,6 +82,37 @@ function Panel({ player, name }: { player: WordAudioPlayer; name: string }) {
   );
 }
 
+/** Starts a section of the fake backend's word book until the word book page exists. */
+function WordBookListening() {
+  const l10n = useAppLocalizations();
+  const [error, setError] = useState<string | null>(null);
+  const start = async () => {
+    const reply = await ApiService.instance.getWordBook(FIXTURE_BOOK, 10);
+    try {
+      const detail = WordBookDetail.fromJson(reply.data);
+      const section = detail.sections.find((s) => s.key === 'g:2');
+      if (section) showWordBookPlayback(l10n, detail, section);
+    } catch (e) {
+      setError(jsonTextForm(reply.msg) ?? String(e));
+    }
+  };
+  return (
+    <section style={{ padding: 16, display: 'flex', gap: 12, flexWrap: 'wrap' }}>
+      <button type="button" data-testid="word-dev-listen" onClick={() => void start()}>
+        Listen to group 2 of the fixture book
+      </button>
+      <button
+        type="button"
+        data-testid="word-dev-listen-settings"
+        onClick={() => void showAppSheet(() => <WordBookListenSettingsSheet />)}
+      >
+        {wt(l10n, 'word.listenSettings', '词书熏听设置')}
+      </button>
+      {error && <p role="alert">{error}</p>}
+    </section>
+  );
+}
+
 /** The word feature's buttons and texts, light and dark, on one player. */
 export default function WordDevPage() {
   const [player] = useState(() => new WordAudioPlayer());
@@ -84,6 +125,7 @@ export default function WordDevPage() {
   return (
     <main>
       <h1>Word components</h1>
+      <WordBookListening />
       <ThemeScope dark={false}>
         <WordDockDevArea />
         <Panel player={player} name="light" />

@@ -1,0 +1,118 @@
+import { useState } from 'react';
+
+import { GallerySection } from '../../../shared/widgets/gallery/component_gallery';
+import ComponentGallery from '../../../shared/widgets/gallery/component_gallery';
+import { AlbumIcons } from '../../../shared/widgets/album_icons';
+import { Icons } from '../../../shared/widgets/icons';
+import {
+  MaterialActionBar,
+  MaterialCardHeader,
+  MaterialNotice,
+  MaterialOptionTile,
+  MaterialProgressCard,
+  MaterialRowsCard,
+  MaterialSectionTitle,
+  MaterialSettingRow,
+  MaterialSourceButton,
+  MaterialTextArea,
+} from './material_components';
+import { MaterialIconBadge, MaterialPill } from './material_icon_badge';
+import { MaterialRightsCheck } from './material_rights_check';
+
+function MaterialSections() {
+  const [checked, setChecked] = useState(false);
+  const [text, setText] = useState('');
+  const [progress, setProgress] = useState(0.42);
+  return (
+    <>
+      <GallerySection title="Material badges and pills">
+        <div className="gallery__row">
+          <MaterialIconBadge icon={AlbumIcons.headphones} size={44} selected />
+          <MaterialIconBadge icon={AlbumIcons.headphones} size={44} />
+          <MaterialPill label="Queued" />
+          <MaterialPill label="Selected" selected />
+          <MaterialPill label="Preview" icon={Icons.play} onTap={() => undefined} />
+        </div>
+      </GallerySection>
+      <GallerySection title="Material cards">
+        <MaterialSectionTitle title="Recent uploads" trailing={<MaterialPill label="3" />} />
+        <MaterialCardHeader
+          icon={AlbumIcons.headphones}
+          title="Audio files"
+          description="MP3 · M4A · WAV, up to 10 min each"
+        />
+        <MaterialNotice
+          text="You can prepare material now and submit it later."
+          icon={Icons.inbox}
+        />
+        <MaterialNotice
+          text="The connection is unstable."
+          icon={Icons.cloudOff}
+          color={0xffdc3545}
+          actionLabel="Retry"
+          onAction={() => undefined}
+        />
+        <div className="gallery__row">
+          <MaterialSourceButton icon={AlbumIcons.plus} label="Pick audio" onTap={() => undefined} />
+          <MaterialSourceButton icon={AlbumIcons.plus} label="Reading…" loading />
+        </div>
+        <MaterialOptionTile
+          icon={AlbumIcons.album}
+          label="Album"
+          value="My Sounds"
+          onTap={() => undefined}
+        />
+        <MaterialRowsCard
+          rows={[
+            <MaterialSettingRow
+              key="a"
+              icon={AlbumIcons.album}
+              label="Album"
+              value="My Sounds"
+              onTap={() => undefined}
+            />,
+            <MaterialSettingRow
+              key="b"
+              icon={Icons.language}
+              label="Language"
+              value="🇯🇵 日本語"
+              marked
+            />,
+          ]}
+        />
+        <MaterialProgressCard
+          icon={AlbumIcons.headphones}
+          title="Uploading audio"
+          subtitle="Keep this page open"
+          progress={progress}
+          detail="4.2 MB / 10.0 MB"
+          actionLabel="Cancel"
+          destructive
+          onAction={() => setProgress((p) => (p >= 1 ? 0 : p + 0.2))}
+        />
+        <MaterialProgressCard
+          icon={AlbumIcons.headphones}
+          title="Submitting"
+          subtitle="Almost there"
+          progress={null}
+        />
+        <MaterialTextArea
+          value={text}
+          hint="Check the text read from the photo"
+          minLines={3}
+          maxLines={6}
+          onChange={setText}
+        />
+        <MaterialRightsCheck checked={checked} onTap={() => setChecked((c) => !c)} />
+        <MaterialActionBar>
+          <MaterialSourceButton icon={Icons.check} label="Start" onTap={() => undefined} />
+        </MaterialActionBar>
+      </GallerySection>
+    </>
+  );
+}
+
+/** The UI-kit gallery with the material components added. */
+export default function GalleryWithMaterials() {
+  return <ComponentGallery extra={<MaterialSections />} />;
+}
