@@ -133,15 +133,13 @@ describe('the word card in Chromium', () => {
         'word-form-nai',
         'word-form-potential',
       ]);
-    const parts = (await fakeRequests(page)).filter((r) => r.path.endsWith('/part'));
-    // Each form is fetched once and played twice from the cache.
-    expect(parts.filter((r) => r.query.kind === 'form').map((r) => r.query.ref)).toEqual([
-      'masu',
-      'te',
-      'ta',
-      'nai',
-      'potential',
-    ]);
+    // Each form is fetched once and played twice from the cache. A tile lights as its step
+    // starts, before its clip is asked for: wait for the last request.
+    const formParts = async () =>
+      (await fakeRequests(page))
+        .filter((r) => r.path.endsWith('/part') && r.query.kind === 'form')
+        .map((r) => r.query.ref);
+    await expect.poll(formParts).toEqual(['masu', 'te', 'ta', 'nai', 'potential']);
   });
 
   it('saves a favourite into a group and moves it; a refusal puts the heart back', async () => {
