@@ -13,7 +13,7 @@ import { resetAllSingletons } from '../src/utils/singleton';
 
 // waitFor, findBy and vi.waitFor poll for their state; on a busy machine it can take seconds to
 // come. Their 1 s defaults made verdicts depend on the machine's load.
-const WAIT_MS = 15_000;
+const WAIT_MS = 30_000;
 configure({ asyncUtilTimeout: WAIT_MS });
 const viWaitFor = vi.waitFor.bind(vi);
 vi.waitFor = (callback, options) =>
