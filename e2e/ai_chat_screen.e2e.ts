@@ -77,8 +77,9 @@ describe('the chat screen', () => {
     await page.waitForFunction(
       () => (document.querySelector('[data-streaming=true]')?.textContent ?? '').length > 100,
     );
-    const pinned = await listGeometry(page);
-    expect(Math.abs(pinned.questionTop)).toBeLessThanOrEqual(1);
+    await expect
+      .poll(async () => Math.abs((await listGeometry(page)).questionTop))
+      .toBeLessThanOrEqual(1);
 
     // A wheel turn hands the list to the learner: nothing moves it while the answer grows.
     const list = page.locator('[data-screen=AIPage] [data-testid=ai-messages]');

@@ -145,11 +145,14 @@ describe('the home tab in Chromium', () => {
     const page = await openHome({ language: 'ja' });
     const strip = page.getByTestId('home-checkin-strip');
     await expect.poll(() => strip.textContent()).toContain('4m');
-    await page.evaluate(() => window.__pemtrova!.reportListened('s1', 'a1', 30));
-    await expect.poll(() => strip.textContent()).toContain('4m');
     const overviews = async () =>
       (await fakeRequests(page)).filter((r) => r.path === '/japi/growth/overview').length;
-    const asked = await overviews();
+    // The figures are on screen, so no load is running: the listening refreshes them once.
+    const before = await overviews();
+    await page.evaluate(() => window.__pemtrova!.reportListened('s1', 'a1', 30));
+    await expect.poll(overviews).toBe(before + 1);
+    await expect.poll(() => strip.textContent()).toContain('4m');
+    const asked = before + 1;
 
     await page.getByRole('button', { name: 'Me', exact: true }).click();
     await page.waitForFunction(() => location.pathname === '/profile');

@@ -122,8 +122,21 @@ describe('the immersive player page in Chromium', () => {
       }, 300);
     });
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const from = await list.evaluate((el) => el.scrollTop);
     await page.mouse.wheel(0, 2400);
-    await page.waitForTimeout(400);
+    // Where the wheel left it: moved, and at rest but for the hand's pixel.
+    await page.waitForFunction(
+      async (from) => {
+        const el = document.querySelector<HTMLElement>('[data-testid="immersive-list"]')!;
+        const frame = () => new Promise((r) => requestAnimationFrame(r));
+        const a = el.scrollTop;
+        await frame();
+        await frame();
+        return Math.abs(a - from) > 600 && Math.abs(el.scrollTop - a) <= 2;
+      },
+      from,
+      { timeout: 30_000 },
+    );
     const scrollTop = () => list.evaluate((el) => el.scrollTop);
     const left = await scrollTop();
     const indexThen = await page.evaluate(() => window.__pemtrova!.player.currentSentenceIndex);

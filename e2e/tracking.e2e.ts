@@ -54,7 +54,9 @@ describe('impressions and page tracking in Chromium', () => {
     await signIn(page);
     await page.locator(ROWS).first().waitFor();
 
-    // A brisk scroll down the list: each row it passes is in view for a few frames only.
+    // A brisk scroll down the list: each row it passes is in view for a few frames only. How
+    // long it was in view at most is measured too, since a busy machine draws frames slowly:
+    // only rows in view for well under the second count as passed.
     const { passed, resting } = await page.evaluate(
       async ({ listSelector, rowSelector }) => {
         const list = document.querySelector(listSelector)!;
@@ -69,17 +71,30 @@ describe('impressions and page tracking in Chromium', () => {
             .map((el) => el.getAttribute('data-impression')!);
         };
         const atStart = new Set(inView());
-        const seen = new Set<string>();
-        for (let y = 0; y <= 1600; y += 100) {
+        // Per row: the last look before it came into view, and the first after it left.
+        const cameBefore = new Map<string, number>();
+        const leftBy = new Map<string, number>();
+        let shown = new Set(atStart);
+        let lastLook = performance.now();
+        for (let y = 0; y <= 1600; y += 200) {
           list.scrollTop = y;
           await frame();
-          await frame();
-          inView().forEach((id) => seen.add(id));
+          const now = performance.now();
+          const current = new Set(inView());
+          current.forEach((id) => {
+            if (!shown.has(id) && !cameBefore.has(id)) cameBefore.set(id, lastLook);
+          });
+          shown.forEach((id) => {
+            if (!current.has(id) && !leftBy.has(id)) leftBy.set(id, now);
+          });
+          shown = current;
+          lastLook = now;
         }
-        const atEnd = new Set(inView());
         return {
-          passed: [...seen].filter((id) => !atStart.has(id) && !atEnd.has(id)),
-          resting: [...atEnd],
+          passed: [...leftBy.keys()].filter(
+            (id) => cameBefore.has(id) && leftBy.get(id)! - cameBefore.get(id)! < 700,
+          ),
+          resting: [...shown],
         };
       },
       { listSelector: HOME_LIST, rowSelector: ROWS },

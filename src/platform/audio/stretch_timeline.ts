@@ -13,6 +13,13 @@ import { WebAudioOutput } from './web_audio_output';
 const BLOCK_MS = 60;
 /** From "now" on the main thread to a change the worklet surely has not rendered past yet. */
 const MARGIN_S = 0.008;
+/**
+ * A pause or resume takes effect this much later: one the worklet receives after its time has
+ * passed plays on until it arrives, and the resume then repeats what played meanwhile. A busy
+ * phone's message delay reaches tens of milliseconds; a still that late is still instant to a
+ * learner, a repeated syllable is not.
+ */
+const STILL_MARGIN_S = 0.06;
 /** A part hands over this long (plus the stretcher's own look-ahead) before its end. */
 const ENGINE_SLACK_S = 0.06;
 /** Loading the worklet and its WebAssembly; past this, the player falls back. */
@@ -276,7 +283,7 @@ export class StretchTimeline {
   _pause(): void {
     const a = this._anchor;
     if (!this._node || !a.active) return;
-    const at = Math.max(this._now() + MARGIN_S + this._outLat, a.out);
+    const at = Math.max(this._now() + STILL_MARGIN_S + this._outLat, a.out);
     // Once still, the node still plays out what it had analysed: about one block more.
     const played = (this._inLat + this._outLat) * a.rate * this._sr;
     this._post({ out: at, in: this._mapIn(at) + played, rate: a.rate, active: false });
@@ -286,7 +293,7 @@ export class StretchTimeline {
   _resume(): void {
     const a = this._anchor;
     if (!this._node || a.active) return;
-    const at = Math.max(this._now() + MARGIN_S + this._outLat, a.out);
+    const at = Math.max(this._now() + STILL_MARGIN_S + this._outLat, a.out);
     this._post({ out: at, in: a.in, rate: a.rate, active: true });
     this._retime();
   }

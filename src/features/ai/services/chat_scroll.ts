@@ -55,6 +55,9 @@ export class ChatScroll {
   private _reducedMotion = false;
   private _inputFocused = false;
   private _lastKeyboard = 0;
+  // A question still waiting to reach the top: on a busy phone its bubble may be laid out only
+  // after the frames `alignPinned` tries, and the next size change then finishes the move.
+  private _pinPending = false;
 
   constructor(
     private readonly _flags: ChatScrollFlags,
@@ -134,6 +137,7 @@ export class ChatScroll {
   /** The content or the viewport changed size: while sticking, stay at the end. */
   onExtentsChanged(): void {
     this._fitPinSpacer(this._flags._pinLatestUserMessage && !this._flags._userOwnsScroll);
+    if (this._pinPending) this.alignPinned(0);
     if (!this._flags._stickToBottom || !this._list) return;
     if (this._corrections >= MAX_STICK_CORRECTIONS_PER_FRAME) return;
     if (Math.abs(this.offset - this.max) <= 0.5) return;
@@ -228,10 +232,15 @@ export class ChatScroll {
   alignPinned(retries = PIN_RETRIES): void {
     const flags = this._flags;
     const wanted = () => flags._pinLatestUserMessage && !flags._userOwnsScroll;
-    if (!wanted()) return;
+    if (!wanted()) {
+      this._pinPending = false;
+      return;
+    }
+    this._pinPending = true;
     const list = this._list;
     const bubble = list?.querySelector<HTMLElement>('[data-pinned="true"]');
     if (list && bubble && bubble.offsetHeight > 0) {
+      this._pinPending = false;
       this._fitPinSpacer(true);
       // Layout offsets, not the drawn box: the entrance
       // animation still moves and scales the bubble.
