@@ -4,6 +4,7 @@ import { audioOutputBench } from './audio_output';
 import { coverDecodeBench } from './cover_decode';
 import { favoritesBench } from './favorites';
 import { grammarDetailBench } from './grammar_detail';
+import { grammarHomeBench, grammarSearchBench } from './grammar_home';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { listenHistoryBench } from './listen_history';
@@ -39,6 +40,14 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
     run: coverDecodeBench,
   },
   { name: 'role play: model sentence and take to first audio (Chromium)', run: rolePlayBench },
+  {
+    name: 'grammar home: a level to its first row, and frames scrolling 300 points (Chromium)',
+    run: grammarHomeBench,
+  },
+  {
+    name: 'grammar search: time per keystroke over a level of 5,000 points (Chromium)',
+    run: grammarSearchBench,
+  },
   {
     name: 'search: answer to drawn results and scrolling 250 hits (Chromium)',
     run: searchBench,

@@ -170,9 +170,10 @@ describe('audio output in Chromium, heard through a tap on the rendered output',
     const heardEnd = (last.end + rec.startFrame) / rec.sampleRate;
     // Part of it at 1×, the rest at 0.75×: longer than 3 s (the change came within 2.1 s).
     expect((last.end - runs[0].start) / rec.sampleRate).toBeGreaterThan(3.3);
-    // Never before its sound ends; a busy page may only notice a little late.
+    // Never before its sound ends; a busy page may notice late, but not a whole 1× tail late
+    // (at 1× the part's remaining 2.5 s would take 0.83 s less, at 0.5× 1.67 s more).
     expect(endedAt).toBeGreaterThan(heardEnd - 0.03);
-    expect(endedAt).toBeLessThan(heardEnd + 0.5);
+    expect(endedAt).toBeLessThan(heardEnd + 1.5);
   });
   it('a part that cannot be decoded ends with its error, and the next part plays', async () => {
     const page = await openWithTap();

@@ -136,4 +136,87 @@ describe('the grammar home in Chromium', () => {
     expect(playlist.length).toBeLessThanOrEqual(10);
     expect(page.url()).toContain(`/player/${encodeURIComponent(playlist[0])}`);
   });
+
+  it('on a first visit demonstrates the swipe on the first open row, then opens the filter guide', async () => {
+    const page = await openGrammar({ guides: true });
+    await chooseN5(page);
+    const first = page.locator('.grammar-home__row').first().locator('.mastery-shell').first();
+    await page.waitForFunction(
+      (el) => el !== null && el.getAttribute('data-offset') !== '0.0',
+      await first.elementHandle(),
+    );
+    await page.getByTestId('grammar-filter-guide').waitFor();
+    await screenshot(page, 'grammar-home-filter-guide');
+    expect(
+      await page.evaluate(() => [
+        window.__pemtrova!.storage.getBool('solvenna_swipe_guide_shown'),
+        window.__pemtrova!.storage.getBool('solvenna_filter_guide_shown'),
+      ]),
+    ).toEqual([true, true]);
+  });
+
+  it('opens the favourites from the app bar, rates one 5 by swiping and listens from it', async () => {
+    const page = await openGrammar();
+    await page.evaluate(() => {
+      const fake = window.__fakeData!.grammar;
+      const n4 = fake.points.filter((p) => p.level === 'N4' && p.book_key === '').slice(0, 12);
+      fake.favorites.set(1001, new Map(n4.map((p) => [p.slug, p])));
+    });
+    await chooseN5(page);
+    await page.getByRole('button', { name: 'Favorites' }).click();
+    await page.locator('[data-screen="GrammarFavoritesPage"] .grammar-tile').first().waitFor();
+    expect(await page.getByTestId('grammar-favorites-count').textContent()).toBe('Saved · 12');
+    await screenshot(page, 'grammar-favorites');
+    const row = page.locator('[data-screen="GrammarFavoritesPage"] .grammar-home__row').nth(1);
+    const box = (await row.boundingBox())!;
+    await dragBy(
+      page,
+      'touch',
+      { x: box.x + box.width - 30, y: box.y + box.height / 2 },
+      { dx: -180 },
+      { steps: 30, holdMs: 80 },
+    );
+    await row.getByTestId('grammar-mastery-state').filter({ hasText: 'Mastered' }).waitFor();
+    const key = await row.locator('.grammar-tile').getAttribute('data-grammar-key');
+    await row.getByTestId('grammar-corner-button').click();
+    await page.waitForURL(/\/player\//);
+    const { ids, slugs } = await page.evaluate((key) => {
+      const fake = window.__fakeData!.grammar;
+      const fav = [...fake.favorites.get(1001)!.values()];
+      const from = fav.findIndex((p) => p.slug === key);
+      return {
+        ids: window.__pemtrova!.player.playlist.map((i) => i.soundId),
+        slugs: fav
+          .slice(from)
+          .filter((p) => p.sound_uuid)
+          .map((p) => p.sound_uuid),
+      };
+    }, key);
+    expect(ids.length).toBeLessThanOrEqual(10);
+    expect(ids[0]).toBe(slugs[0]);
+    expect(page.url()).toContain(`/player/${encodeURIComponent(ids[0])}`);
+  });
+
+  it('searches a level as the learner types, opened from its address, and 取消 leads home', async () => {
+    const page = await openGrammar();
+    // No screen pushes the search: the learner arrives by its address (a link or the bar).
+    await page.goto(new URL('/grammar/search', page.url()).href);
+    const field = page.getByRole('searchbox');
+    await field.waitFor();
+    expect(await page.getByTestId('grammar-search-hint').textContent()).toBe(
+      'N5 · Pattern / romaji / meaning',
+    );
+    await page.waitForFunction(() => document.activeElement?.getAttribute('type') === 'search');
+    await page.keyboard.type('TE IRU');
+    await page.getByTestId('grammar-search-results').locator('.grammar-tile').first().waitFor();
+    const patterns = await page.locator('.grammar-tile .grammar-tile__pattern').allTextContents();
+    expect(patterns.length).toBeGreaterThan(0);
+    for (const p of patterns) expect(p).toContain('ている');
+    await screenshot(page, 'grammar-search');
+    await field.fill('zzz');
+    await page.getByText('No grammar matches').waitFor();
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.locator('[data-screen="GrammarSearchPage"]').waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
 });

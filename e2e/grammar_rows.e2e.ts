@@ -98,8 +98,7 @@ describe('grammar tiles in a scrolling list, by finger', () => {
 
     await touchDrag(cdp, x, y, [[5, 0], ...steps([5, 0], [12, -200], 20)]);
     await touchEnd(cdp);
-    await page.waitForTimeout(300);
-    expect(await scrollTop()).toBeGreaterThan(50);
+    await expect.poll(scrollTop).toBeGreaterThan(50);
     expect(await page.getByTestId('grammar-rate-log').textContent()).toBe('');
 
     // Wait for the fling to come to rest.

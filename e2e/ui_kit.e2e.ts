@@ -198,10 +198,15 @@ describe('swipe rows with real pointer events', () => {
     async (input, name, dx, deleted) => {
       const page = await gallery();
       await slowDrag(page, `delete-row-${name}`, dx, true, input);
-      await page.waitForTimeout(800);
-      const log = await page.getByTestId('delete-log').textContent();
-      expect(log).toContain(deleted ? `Deleted: ${name}` : 'Deleted: none');
-      if (!deleted) expect(await rowOffset(page, `delete-row-${name}`)).toBe(0);
+      const log = () => page.getByTestId('delete-log').textContent();
+      if (deleted) {
+        await expect.poll(log).toContain(`Deleted: ${name}`);
+      } else {
+        // Sprung back, and still nothing deleted once it is at rest.
+        await expect.poll(() => rowOffset(page, `delete-row-${name}`)).toBe(0);
+        await page.waitForTimeout(800);
+        expect(await log()).toContain('Deleted: none');
+      }
     },
   );
 
@@ -211,11 +216,11 @@ describe('swipe rows with real pointer events', () => {
   ])('a confirm-mode row released at %s px asks %s times and springs back', async (dx, asks) => {
     const page = await gallery();
     await slowDrag(page, 'delete-row-Confirm first', dx);
+    await expect.poll(() => rowOffset(page, 'delete-row-Confirm first')).toBe(0);
     await page.waitForTimeout(500);
-    expect(await page.getByTestId('delete-log').textContent()).toContain(
-      `confirmations asked: ${asks}`,
-    );
-    expect(await rowOffset(page, 'delete-row-Confirm first')).toBe(0);
+    await expect
+      .poll(() => page.getByTestId('delete-log').textContent())
+      .toContain(`confirmations asked: ${asks}`);
   });
 
   it('never shows more than 145.8 px of red however far it is pulled', async () => {

@@ -57,12 +57,12 @@ export async function startFakeBackend(): Promise<void> {
     tts: fakeTts,
     chat: fakeChat,
     history: listenHistoryFake,
+    grammar: grammarFake,
     ownAlbums: ownAlbumsFake,
     materials: materialsFake,
     favorites: favoritesFake,
     accounts: accountFake,
     feedback: feedbackFake,
     search: searchFake,
-    grammar: grammarFake,
   };
 }

@@ -51,6 +51,18 @@ function seedStars(nowS: number): Map<number, Map<string, FakeStar>> {
 }
 
 /**
+ * Seed favourites of the test learner: 14 of N4, 10 of N3 and two of a textbook (two pages for
+ * all levels); N5, N2 and N1 have none.
+ */
+function seedFavorites(): Map<number, Map<string, FakeGrammarPoint>> {
+  const all = seedGrammarPoints();
+  const pick = (level: string, book: string, n: number) =>
+    all.filter((p) => p.level === level && p.book_key === book).slice(0, n);
+  const chosen = [...pick('N4', '', 14), ...pick('N3', '', 10), ...pick('N5', 'bk1', 2)];
+  return new Map([[1001, new Map(chosen.map((p) => [grammarKey(p.slug, p.book_key), p]))]]);
+}
+
+/**
  * What the grammar endpoints answer from: the catalogue, and each account's stars and
  * favourites. Tests change it; reset restores the seed.
  */
@@ -59,7 +71,7 @@ export const grammarFake = {
   /** User id → key → rating. */
   stars: seedStars(Math.floor(Date.now() / 1000)),
   /** User id → key → the favourite's point. */
-  favorites: new Map<number, Map<string, FakeGrammarPoint>>(),
+  favorites: seedFavorites(),
   /** User id → "<point id>:<example id>" → vote 1 or -1. */
   votes: new Map<number, Map<string, number>>(),
   /** Benchmarks: every detail gets this many more sections and is padded to this many examples. */
@@ -70,7 +82,7 @@ export const grammarFake = {
     this.points = seedGrammarPoints();
     this.nowSeconds = () => Math.floor(Date.now() / 1000);
     this.stars = seedStars(this.nowSeconds());
-    this.favorites = new Map();
+    this.favorites = seedFavorites();
     this.votes = new Map();
     this.largeDetail = null;
   },
@@ -402,10 +414,15 @@ export const grammarHandlers = [
     const size = 20;
     const levelCounts: Record<string, number> = {};
     for (const p of favorites) levelCounts[p.level] = (levelCounts[p.level] ?? 0) + 1;
+    // A later page repeats the last point of the one before, as the live backend may when
+    // favourites change between pages; every third entry leaves out its `favorite` flag.
+    const from = page > 1 ? (page - 1) * size - 1 : 0;
     return ok({
-      list: inLevel
-        .slice((page - 1) * size, page * size)
-        .map((p) => pointJson(p, languageOf(url), user.id)),
+      list: inLevel.slice(from, page * size).map((p, i) => {
+        const json = pointJson(p, languageOf(url), user.id);
+        if (i % 3 === 2) delete json.favorite;
+        return json;
+      }),
       level_counts: levelCounts,
       page,
       has_more: page * size < inLevel.length,

@@ -121,6 +121,14 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     () => import('../../features/grammar/pages/grammar_detail_page'),
     (m, r) => <m.GrammarDetailRoutePage extra={(r.args as { point: unknown }).point} />,
   ),
+  GrammarSearchPage: lazyScreen(
+    () => import('../../features/grammar/pages/grammar_search_page'),
+    (m, r) => <m.GrammarSearchPage level={(r.args as { level: string }).level} />,
+  ),
+  GrammarFavoritesPage: lazyScreen(
+    () => import('../../features/grammar/pages/grammar_favorites_page'),
+    (m) => <m.GrammarFavoritesPage />,
+  ),
   GrammarReviewPage: lazyScreen(
     () => import('../../features/grammar/pages/grammar_review_page'),
     (m) => <m.GrammarReviewPage />,

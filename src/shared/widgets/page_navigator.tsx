@@ -6,7 +6,10 @@ import { AppRouter } from '../../core/router/app_router';
 /** Moving between pages: a push resolves when the pushed page is closed again. */
 export interface PageNavigator {
   push(location: string, extra?: unknown): Promise<unknown>;
-  /** Closes the current page; the promise of its push resolves with `result`. */
+  /**
+   * Closes the current page; the promise of its push resolves with `result`. A page opened by its
+   * address has nothing below: it gives way to the home.
+   */
   pop(result?: unknown): void;
 }
 
@@ -14,7 +17,10 @@ export interface PageNavigator {
 const appNavigator: PageNavigator = {
   push: (location, extra) => AppRouter.instance.push(location, extra),
   pop: (result) => {
-    if (!AppRouter.instance.pop(result)) logTagged('[NAV]', 'nothing to close', 'warn');
+    const router = AppRouter.instance;
+    if (router.pop(result)) return;
+    logTagged('[NAV]', 'nothing to close: home', 'info');
+    router.go('/');
   },
 };
 

@@ -8,7 +8,6 @@ import { parseLocaleTag, type AppLocale } from '../../../core/i18n/app_locale';
 import { AppLocalePreferences } from '../../../core/i18n/app_locale_preferences';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
-import type { PlaylistItem } from '../../../core/player/playlist_item';
 import { RoutePattern, routePaths } from '../../../core/router/route_paths';
 import type { PageNavigator } from '../../../shared/widgets/page_navigator';
 import type { ScrollController } from '../../../shared/widgets/scroll_controller';
@@ -28,6 +27,7 @@ import { grammarPointRouteForm } from '../models/grammar_point_route';
 import { clampStar } from '../models/mastery_colors';
 import { GrammarFavoriteStore } from '../services/grammar_favorite_store';
 import { GrammarHomeFilter, GrammarHomeFilterStore } from '../services/grammar_home_filter_store';
+import { grammarPlaylistItem, playGrammarPointsFrom } from '../services/grammar_playback';
 import { GrammarStarStore } from '../services/grammar_star_store';
 
 export const GRAMMAR_LEVELS = ['N5', 'N4', 'N3', 'N2', 'N1'] as const;
@@ -40,7 +40,6 @@ export const LOAD_MORE_WITHIN_PX = 240;
 export const CHOOSE_MIN_MS = 220;
 export const FILL_PASSES = 3;
 export const FILL_TARGET = 10;
-export const PLAY_LIMIT = 10;
 export const FILTER_GUIDE_WAIT_MS = 700;
 export const FILTER_GUIDE_SCROLL_MS = 300;
 export const FILTER_PULSE_MS = 1000;
@@ -839,7 +838,7 @@ export class GrammarHomePageState extends ChangeNotifier {
       ToastUtils.show(texts.alreadyInPlaylist);
       return;
     }
-    player.addToPlaylist(playlistItemOf(point));
+    player.addToPlaylist(grammarPlaylistItem(point));
     ToastUtils.showSuccess(texts.addedToPlaylist);
     UmengUtils.logEvent('grammar_action', {
       action: 'add_playlist',
@@ -875,27 +874,14 @@ export class GrammarHomePageState extends ChangeNotifier {
   /** Plays from a row on: its sound and the next ones that have one, at most 10. */
   playFromPoint(point: GrammarPoint): void {
     const ordered = [...this.openPoints, ...this.masteredPoints];
-    const index = Math.max(
-      0,
-      ordered.findIndex((p) => p.userStateKey === point.userStateKey),
+    const index = ordered.findIndex((p) => p.userStateKey === point.userStateKey);
+    const count = playGrammarPointsFrom(
+      ordered,
+      Math.max(0, index),
+      this._deps.navigator,
+      this._deps.texts(),
     );
-    const items = ordered
-      .slice(index)
-      .filter((p) => p.soundUuid)
-      .slice(0, PLAY_LIMIT)
-      .map(playlistItemOf);
-    if (items.length === 0) {
-      ToastUtils.show(this._deps.texts().audioNotReady);
-      return;
-    }
-    const player = GlobalPlayerManager.instance;
-    player.clearPlaylist();
-    player.addAllToPlaylist(items);
-    player
-      ._playPlaylistItem(0)
-      .catch((e) => logLine(`GrammarHomePage: play failed: ${errorText(e)}`));
-    void this._deps.navigator.push(routePaths.player(items[0].soundId), { title: items[0].title });
-    UmengUtils.logEvent('grammar_action', { action: 'listen', count: items.length });
+    if (count > 0) UmengUtils.logEvent('grammar_action', { action: 'listen', count });
   }
 
   openSearch(): void {
@@ -916,8 +902,4 @@ export class GrammarHomePageState extends ChangeNotifier {
     if (this._choosing) return;
     this._deps.navigator.pop();
   }
-}
-
-function playlistItemOf(p: GrammarPoint): PlaylistItem {
-  return { soundId: p.soundUuid, title: p.pattern, stars: 0, language: 'ja' };
 }

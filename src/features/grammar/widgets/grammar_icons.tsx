@@ -15,6 +15,7 @@ export const GrammarIcons = {
   chevronRight: strokeIcon('M9.5 6l6 6-6 6'),
   chevronDown: strokeIcon('M6.5 9.5l5.5 5.5 5.5-5.5'),
   arrowForward: strokeIcon('M4.5 12h14M13 6.5l5.5 5.5-5.5 5.5'),
+  searchOff: strokeIcon('M10.5 4.5a6 6 0 1 1 0 12 6 6 0 0 1 0-12zM15 15l4.5 4.5M4 4l16 16'),
   search: strokeIcon('M10.5 4.5a6 6 0 1 1 0 12 6 6 0 0 1 0-12zM15 15l4.5 4.5'),
   bookmarks: strokeIcon('M8 4.5h8.5a1 1 0 0 1 1 1v14l-5-3.5-5 3.5v-14a1 1 0 0 1 1-1zM5 7.5v13'),
   book: strokeIcon('M5 4.5h9.5a3 3 0 0 1 3 3v12H8a3 3 0 0 1-3-3zM5 16.5a3 3 0 0 1 3-3h9.5'),
