@@ -86,6 +86,7 @@ describe('my albums in Chromium', () => {
     expect(await field.inputValue()).toBe('My Sounds');
     await field.fill('  Sounds of mine ');
     await page.getByRole('button', { name: 'Confirm' }).tap();
+    await page.getByTestId('album-title-sheet').waitFor({ state: 'detached' });
     await page.getByText('Success').waitFor();
     await expect.poll(() => rowTitles(page)).toEqual(['Sounds of mine', 'Travel phrases', 'Work']);
 
