@@ -8,6 +8,7 @@ import { TEXT_TABLES } from '../src/core/i18n/tables';
 import { WORD_TEXT_GROUPS } from '../src/features/word/word_i18n/word_texts';
 import { GRAM_TEXT_TABLES } from '../src/shared/widgets/text/gram_text_tables';
 import { ONBOARDING_TEXT_TABLES } from '../src/features/onboarding/data/onboarding_texts';
+import { materialTextTables } from '../src/features/materials/material_text_tables';
 import type { CheckedTableSet } from './text_table_check';
 
 export const CHECKED_TEXT_TABLES: readonly CheckedTableSet[] = [
@@ -19,4 +20,16 @@ export const CHECKED_TEXT_TABLES: readonly CheckedTableSet[] = [
   ...WORD_TEXT_GROUPS.map((g) => ({ name: `word (${g.name})`, reference: 'en', tables: g.texts })),
   // The grammar screens' table: Traditional Chinese, Simplified Chinese and English.
   { name: 'grammar', reference: 'en', tables: GRAM_TEXT_TABLES },
+  // The materials table: six columns; Traditional Chinese holds all but the fifteen keys it
+  // reads in Simplified and the crop keys, which it and Cantonese hold in their crop tables.
+  ...materialTables(),
 ];
+
+function materialTables(): CheckedTableSet[] {
+  const t = materialTextTables();
+  return [
+    { name: 'materials', reference: 'en', tables: t.main },
+    { name: 'materials (Traditional)', reference: 'en', tables: t.traditional },
+    { name: 'materials (crop guide)', reference: 'en', tables: t.crop },
+  ];
+}
