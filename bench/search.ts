@@ -63,16 +63,20 @@ function hits(kind: string, n: number, tag: string): Array<Record<string, unknow
   });
 }
 
-/** Types `query` and waits until `rows` result rows are drawn: answer → rows, in ms. */
-async function answerToRows(page: Page, query: string, rows: number): Promise<number> {
+/**
+ * Types `query` and waits until `rows` result rows of its reply (the last one holding `tag`) are
+ * drawn: answer → rows, in ms.
+ */
+async function answerToRows(page: Page, query: string, rows: number, tag: string): Promise<number> {
   await page.evaluate(() => (window.__searchAnswered = undefined));
   await page.getByTestId('search-input').fill(query);
   return page.evaluate(
-    (rows) =>
+    ({ rows, tag }) =>
       new Promise<number>((resolve) => {
         const check = () => {
           const n = document.querySelectorAll('[data-screen=SearchPage] [data-testid=search-row]');
-          if (window.__searchAnswered !== undefined && n.length >= rows) {
+          const last = n[rows - 1];
+          if (window.__searchAnswered !== undefined && last?.textContent?.includes(tag)) {
             resolve(performance.now() - window.__searchAnswered);
             return true;
           }
@@ -82,9 +86,10 @@ async function answerToRows(page: Page, query: string, rows: number): Promise<nu
         const observer = new MutationObserver(() => {
           if (check()) observer.disconnect();
         });
-        observer.observe(document.body, { subtree: true, childList: true });
+        // Rows of the same keys are updated in place: their texts change, not the list.
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
       }),
-    rows,
+    { rows, tag },
   );
 }
 
@@ -155,15 +160,16 @@ export async function searchBench(app: BenchApp): Promise<void> {
     const tiny: number[] = [];
     const all: number[] = [];
     for (let r = 0; r < RUNS; r++) {
-      tiny.push(await answerToRows(page, `tiny${r}`, 1));
+      tiny.push(await answerToRows(page, `tiny${r}`, 1, `t${r}-`));
       // All shows the first 5 rows of each of the five kinds.
-      all.push(await answerToRows(page, `all${r}`, 25));
+      all.push(await answerToRows(page, `all${r}`, 25, `a${r}-`));
     }
     await page.getByTestId('search-input').fill('one0');
     await page.getByTestId('search-results').waitFor();
     await page.getByTestId('search-type-sentences').click();
     const one: number[] = [];
-    for (let r = 1; r < RUNS; r++) one.push(await answerToRows(page, `one${r}`, ONE_TYPE));
+    for (let r = 1; r < RUNS; r++)
+      one.push(await answerToRows(page, `one${r}`, ONE_TYPE, `o${r}-`));
     const t = median(tiny);
     console.log(`answer → rows, median of ${RUNS}: one hit ${ms(t)} (reference)`);
     console.log(

@@ -145,6 +145,20 @@ describe('global search in Chromium', () => {
     expect(await clicks(page)).toEqual([{ content_type: 'album', content_id: 'a/b?x=1' }]);
   });
 
+  it('opens a grammar hit as its point’s detail page', async () => {
+    const page = await openSearch('ja');
+    await page.getByTestId('search-input').fill('ましょう');
+    const grammar = page.getByTestId('search-section-grammar');
+    await grammar.waitFor();
+    await screenshot(page, 'search-grammar');
+    await grammar.getByTestId('search-row').first().tap();
+    await page.locator('[data-screen="GrammarDetailPage"]').waitFor();
+    expect(await page.evaluate(() => location.pathname)).toBe('/grammar/detail');
+    expect(await clicks(page)).toEqual([
+      { content_type: 'grammar', content_id: expect.stringContaining('mashou') as unknown },
+    ]);
+  });
+
   it('narrows by the filter sheet, reuses recent searches, and shows a failure with retry', async () => {
     const page = await openSearch('ja');
     await search(page, 'おはよう');

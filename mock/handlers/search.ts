@@ -174,10 +174,12 @@ export const searchHandlers = [
     if (query === 'broken') return ok({ sounds: [{ uuid: 'x', title: 'x', star: '3' }] });
     const found = catalogueHits(query, language);
     const extra = extraHits(language);
+    // Whatever the catalogue finds brings the extra hits along, so every row kind shows.
+    const any = KINDS.some((k) => found[k].length > 0);
     const data: Record<string, Hit[]> = {};
     for (const kind of KINDS) {
       if (type !== 'all' && type !== kind) continue;
-      data[kind] = found[kind].length ? [...found[kind], ...extra[kind]] : [];
+      data[kind] = any ? [...found[kind], ...extra[kind]] : [];
     }
     return ok(data);
   }),
