@@ -106,6 +106,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     () => import('../../features/grammar/pages/grammar_detail_page'),
     (m, r) => <m.GrammarDetailRoutePage extra={(r.args as { point: unknown }).point} />,
   ),
+  GrammarPdfPreviewPage: lazyScreen(
+    () => import('../../features/grammar/pages/grammar_pdf_preview_page'),
+    (m, r) => <m.GrammarPdfPreviewRoutePage extra={(r.args as { detail: unknown }).detail} />,
+  ),
   GrammarReviewPage: lazyScreen(
     () => import('../../features/grammar/pages/grammar_review_page'),
     (m) => <m.GrammarReviewPage />,
