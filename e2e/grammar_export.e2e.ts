@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { setupBrowser, signIn } from './fixtures';
+import { screenshot, setupBrowser, signIn } from './fixtures';
 
 const browser = setupBrowser();
 
@@ -12,6 +12,7 @@ interface SharedRecord {
   name: string;
   type: string;
   title: string | null;
+  head: string;
 }
 
 /** A share sheet that takes files and records what it was given. */
@@ -25,10 +26,12 @@ function fakeFileShare() {
   Object.defineProperty(navigator, 'share', {
     configurable: true,
     value: (data: { files?: File[]; title?: string }) => {
-      for (const f of data.files ?? []) {
-        w.__sharedFiles.push({ name: f.name, type: f.type, title: data.title ?? null });
-      }
-      return Promise.resolve();
+      return Promise.all(
+        (data.files ?? []).map(async (f) => {
+          const head = await f.slice(0, 5).text();
+          w.__sharedFiles.push({ name: f.name, type: f.type, title: data.title ?? null, head });
+        }),
+      ).then(() => undefined);
     },
   });
 }
@@ -114,7 +117,9 @@ describe('grammar export', () => {
           name: expect.stringMatching(/^grammar_n5-tai_\d+\.pdf$/) as string,
           type: 'application/pdf',
           title: '〜たい',
+          head: '%PDF-',
         },
       ]);
+    await screenshot(page, 'grammar_pdf_preview');
   });
 });
