@@ -60,6 +60,7 @@ import type { GrammarPoint, GrammarRelation } from '../models/grammar_models';
 import { grammarPointFromRoute } from '../models/grammar_point_route';
 import type { GrammarDetail } from '../models/grammar_detail';
 import { clampStar, masteryColor } from '../models/mastery_colors';
+import { GrammarExportMenu } from '../widgets/grammar_export_menu';
 import { GrammarDetailIcons } from '../widgets/grammar_detail_icons';
 import { SwipeMasteryShell } from '../widgets/swipe_mastery_shell';
 import type { SectionCard } from './grammar_detail_cards';
@@ -219,6 +220,14 @@ function DetailAppBar({ state, gram, ink }: PartProps) {
             onPressed={() => fireAndForget(state.toggleFavorite())}
           />
         </span>
+        <AppBarActionDivider />
+        <GrammarExportMenu
+          choices={state.exportChoices}
+          enabled={state.exportEnabled}
+          gram={gram}
+          color={ink.muted}
+          onChosen={(choice) => state.chooseExport(choice)}
+        />
       </AppBarActionGroup>
     );
   }

@@ -21,6 +21,7 @@ import { wt } from '../../word/word_i18n/wt';
 import { GrammarRepository } from '../data/grammar_repository';
 import type { GrammarDetail, GrammarDetailExample, GrammarMapping } from '../models/grammar_detail';
 import { GrammarRelation, type GrammarPoint } from '../models/grammar_models';
+import { grammarDetailRouteForm } from '../models/grammar_detail_route';
 import { grammarPointRouteForm } from '../models/grammar_point_route';
 import { GrammarFavoriteStore } from '../services/grammar_favorite_store';
 import { GrammarStarStore } from '../services/grammar_star_store';
@@ -52,6 +53,8 @@ export interface GrammarDetailPageDeps {
 }
 
 type BodyStatus = 'loading' | 'failed' | 'loaded';
+
+export type GrammarExportChoice = 'pdf' | 'image';
 
 /** "en" or "zh": the explanation language a locale reads. */
 export function localeKeyOf(locale: AppLocale | null): 'en' | 'zh' {
@@ -566,6 +569,27 @@ export class GrammarDetailPageState extends ChangeNotifier {
   }
 
   // ---- links ----
+
+  /** The export menu's entries; the printable page is offered off Android only. */
+  get exportChoices(): readonly GrammarExportChoice[] {
+    return platform().device.isAndroid ? [] : ['pdf'];
+  }
+
+  /** The export menu opens once the detail is loaded. */
+  get exportEnabled(): boolean {
+    return this._detail !== null && this._status === 'loaded';
+  }
+
+  /** A menu choice acts only with a detail loaded and the page shown. */
+  chooseExport(choice: GrammarExportChoice): void {
+    const detail = this._detail;
+    if (!detail || !this._mounted) return;
+    if (choice === 'pdf' && !platform().device.isAndroid) {
+      fireAndForget(
+        this._deps.navigator.push(RoutePattern.grammarPdfPreview, grammarDetailRouteForm(detail)),
+      );
+    }
+  }
 
   openRelated(relation: GrammarRelation): void {
     if (!relation.slug || relation.slug === this.point.slug) return;
