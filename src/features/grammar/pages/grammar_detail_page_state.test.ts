@@ -60,6 +60,7 @@ function makeState(opts: { preloaded?: GrammarDetail | null; point?: GrammarPoin
   const pushes: Array<{ location: string; extra: unknown }> = [];
   const openWordSheet = vi.fn(() => Promise.resolve());
   const openAiSheet = vi.fn((_key: string, _question: string) => Promise.resolve());
+  const exportLongImage = vi.fn((_detail: GrammarDetail) => Promise.resolve());
   const state = new GrammarDetailPageState(
     opts.point ?? POINT,
     {
@@ -69,10 +70,11 @@ function makeState(opts: { preloaded?: GrammarDetail | null; point?: GrammarPoin
       },
       openWordSheet,
       openAiSheet,
+      exportLongImage,
     },
     opts.preloaded === undefined ? DETAIL : opts.preloaded,
   );
-  return { state, pushes, openWordSheet, openAiSheet };
+  return { state, pushes, openWordSheet, openAiSheet, exportLongImage };
 }
 
 async function mounted(opts: Parameters<typeof makeState>[0] = {}) {
@@ -485,11 +487,16 @@ describe('favourite and links', () => {
 
 describe('the export menu', () => {
   it.each([
-    ['off Android, the printable page opens with the detail as plain data', false, ['pdf'], 1],
-    ['on Android, the printable page is not offered', true, [], 0],
+    [
+      'off Android, the printable page opens with the detail as plain data',
+      false,
+      ['pdf', 'image'],
+      1,
+    ],
+    ['on Android, only the long image is offered', true, ['image'], 0],
   ] as const)('%s', async (_name, android, choices, pushed) => {
     (platform().device as MemoryDevice).isAndroid = android;
-    const { state, pushes } = await mounted();
+    const { state, pushes, exportLongImage } = await mounted();
     expect(state.exportEnabled).toBe(true);
     expect(state.exportChoices).toEqual(choices);
     state.chooseExport('pdf');
@@ -503,17 +510,22 @@ describe('the export menu', () => {
         DETAIL.examples.map((e) => [e.uuid, e.japanese]),
       );
     }
+    state.chooseExport('image');
+    expect(exportLongImage.mock.calls).toEqual([[DETAIL]]);
     state.dispose();
   });
 
   it('does nothing before the detail is loaded or once the page is gone', async () => {
-    const { state, pushes } = makeState({ preloaded: null });
+    const { state, pushes, exportLongImage } = makeState({ preloaded: null });
     expect(state.exportEnabled).toBe(false);
     state.chooseExport('pdf');
+    state.chooseExport('image');
     state.mount();
     await vi.waitFor(() => expect(state.loading).toBe(false));
     state.dispose();
     state.chooseExport('pdf');
+    state.chooseExport('image');
     expect(pushes).toEqual([]);
+    expect(exportLongImage).not.toHaveBeenCalled();
   });
 });

@@ -49,6 +49,8 @@ export interface GrammarDetailPageDeps {
   readonly openWordSheet: (query: WordQuery) => Promise<void>;
   /** Opens the AI tutor on a learning key, asking `question`; resolves when it closes. */
   readonly openAiSheet: (key: string, question: string) => Promise<void>;
+  /** Shares the detail as a branded long image; failures end inside it. */
+  readonly exportLongImage?: (detail: GrammarDetail) => Promise<void>;
   readonly repository?: GrammarRepository;
 }
 
@@ -572,12 +574,17 @@ export class GrammarDetailPageState extends ChangeNotifier {
 
   /** The export menu's entries; the printable page is offered off Android only. */
   get exportChoices(): readonly GrammarExportChoice[] {
-    return platform().device.isAndroid ? [] : ['pdf'];
+    return platform().device.isAndroid ? ['image'] : ['pdf', 'image'];
   }
 
   /** The export menu opens once the detail is loaded. */
   get exportEnabled(): boolean {
     return this._detail !== null && this._status === 'loaded';
+  }
+
+  /** Whether the page is on screen (an export stops quietly once it is not). */
+  get shown(): boolean {
+    return this._mounted;
   }
 
   /** A menu choice acts only with a detail loaded and the page shown. */
@@ -588,6 +595,8 @@ export class GrammarDetailPageState extends ChangeNotifier {
       fireAndForget(
         this._deps.navigator.push(RoutePattern.grammarPdfPreview, grammarDetailRouteForm(detail)),
       );
+    } else if (choice === 'image' && this._deps.exportLongImage) {
+      fireAndForget(this._deps.exportLongImage(detail));
     }
   }
 
