@@ -4,6 +4,7 @@ import { audioOutputBench } from './audio_output';
 import { coverDecodeBench } from './cover_decode';
 import { favoritesBench } from './favorites';
 import { grammarDetailBench } from './grammar_detail';
+import { grammarExportBench } from './grammar_export';
 import { grammarHomeBench, grammarSearchBench } from './grammar_home';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
@@ -72,6 +73,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   {
     name: 'grammar detail: frames while scrolling 12 cards and dragging one (Chromium)',
     run: grammarDetailBench,
+  },
+  {
+    name: 'grammar export: a tall point to a long image and to a PDF (Chromium)',
+    run: grammarExportBench,
   },
 ];
 
