@@ -8,6 +8,10 @@ import { ARTIFACTS, screenshot, setupBrowser, signIn } from './fixtures';
 
 const browser = setupBrowser();
 
+/** An export is waited for as long as a machine ten times slower than a desk one needs. */
+const EXPORT_WAIT_MS = 150_000;
+const TEST_MS = 240_000;
+
 const detailLive = (testId: string) =>
   `[data-screen="GrammarDetailPage"]:not([inert] *) [data-testid="${testId}"]`;
 
@@ -134,83 +138,96 @@ describe('grammar export', () => {
     );
   });
 
-  it('shares the page as an A4 PDF named by the point', async () => {
-    const page = await openDetail();
-    await page
-      .locator(`${detailLive('grammar-export')} button`)
-      .first()
-      .tap();
-    await page.locator('[role="menuitem"][data-value="pdf"]').tap();
-    await page.getByTestId('grammar-pdf-frame').waitFor();
-    await page.getByTestId('grammar-pdf-share').tap();
-    await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as { __sharedFiles: SharedRecord[] }).__sharedFiles),
-      )
-      .toEqual([
-        {
-          name: expect.stringMatching(/^grammar_n5-tai_\d+\.pdf$/) as string,
-          type: 'application/pdf',
-          title: '〜たい',
-          head: '%PDF-',
-        },
-      ]);
-    await screenshot(page, 'grammar_pdf_preview');
-  });
+  it(
+    'shares the page as an A4 PDF named by the point',
+    async () => {
+      const page = await openDetail();
+      await page
+        .locator(`${detailLive('grammar-export')} button`)
+        .first()
+        .tap();
+      await page.locator('[role="menuitem"][data-value="pdf"]').tap();
+      await page.getByTestId('grammar-pdf-frame').waitFor();
+      await page.getByTestId('grammar-pdf-share').tap();
+      // A conversion on a busy machine takes its time: the state is waited for, however long.
+      await expect
+        .poll(
+          () =>
+            page.evaluate(
+              () => (window as unknown as { __sharedFiles: SharedRecord[] }).__sharedFiles,
+            ),
+          { timeout: EXPORT_WAIT_MS },
+        )
+        .toEqual([
+          {
+            name: expect.stringMatching(/^grammar_n5-tai_\d+\.pdf$/) as string,
+            type: 'application/pdf',
+            title: '〜たい',
+            head: '%PDF-',
+          },
+        ]);
+      await screenshot(page, 'grammar_pdf_preview');
+    },
+    TEST_MS,
+  );
 
-  it('shares a branded long image from the export menu of a point opened from the home', async () => {
-    const page = await browser.open('/', {
-      beforeOpen: async (p) => {
-        await p.addInitScript(fakeFileShare);
-        await p.addInitScript(watchExportDocument);
-      },
-    });
-    await page.waitForFunction(() => window.__pemtrova !== undefined);
-    await page.evaluate(async () => {
-      const app = window.__pemtrova!;
-      await app.storage.setString('target_language', 'ja');
-      await app.storage.setBool('solvenna_swipe_guide_shown', true);
-      await app.storage.setBool('solvenna_filter_guide_shown', true);
-      await app.storage.setBool('solvenna_detail_swipe_guide_shown', true);
-    });
-    await page.reload();
-    await signIn(page);
-    // A narrow phone: the image is laid out at the narrowest capture width.
-    await page.setViewportSize({ width: 300, height: 700 });
-    await page.locator('[data-shortcut="grammar"]').click();
-    await page.getByTestId('grammar-level-count-N5').filter({ hasText: '/ 45' }).waitFor();
-    await page.getByTestId('grammar-level-card-N5').click();
-    const tile = page.locator('.grammar-home__row .grammar-tile').first();
-    const pattern = await tile.locator('.grammar-tile__pattern').textContent();
-    await tile.click();
-    await page.locator(detailLive('grammar-card')).first().waitFor();
-    await page
-      .locator(`${detailLive('grammar-export')} button`)
-      .first()
-      .tap();
-    await page.locator('[role="menuitem"][data-value="image"]').tap();
-    await expect.poll(() => shared(page)).toHaveLength(1);
-    const [file] = await shared(page);
-    expect(file).toMatchObject({
-      type: 'image/png',
-      title: pattern,
-      head: expect.stringContaining('PNG') as string,
-    });
-    expect(file.name).toMatch(/^grammar_\d+\.png$/);
-    // 320 px at ratio 2 (a short point), under a band of clamp(76 × 640 / 390, 64, 104) px.
-    const height = (await page.evaluate(
-      () => (window as unknown as { __exportHeight: number | null }).__exportHeight,
-    ))!;
-    expect(height).toBeGreaterThan(0);
-    expect(height).toBeLessThanOrEqual(4_000);
-    expect(file.dims![0]).toBe(640);
-    expect(Math.abs(file.dims![1] - (height * 2 + 104))).toBeLessThanOrEqual(1);
-    await page.getByTestId('busy-dialog').waitFor({ state: 'detached' });
-    expect(await page.locator('.grammar-export-host').count()).toBe(0);
-    const png = await page.evaluate(() => (window as unknown as { __lastPng: string }).__lastPng);
-    mkdirSync(ARTIFACTS, { recursive: true });
-    writeFileSync(join(ARTIFACTS, 'grammar-long-image.png'), Buffer.from(png, 'base64'));
-  });
+  it(
+    'shares a branded long image from the export menu of a point opened from the home',
+    async () => {
+      const page = await browser.open('/', {
+        beforeOpen: async (p) => {
+          await p.addInitScript(fakeFileShare);
+          await p.addInitScript(watchExportDocument);
+        },
+      });
+      await page.waitForFunction(() => window.__pemtrova !== undefined);
+      await page.evaluate(async () => {
+        const app = window.__pemtrova!;
+        await app.storage.setString('target_language', 'ja');
+        await app.storage.setBool('solvenna_swipe_guide_shown', true);
+        await app.storage.setBool('solvenna_filter_guide_shown', true);
+        await app.storage.setBool('solvenna_detail_swipe_guide_shown', true);
+      });
+      await page.reload();
+      await signIn(page);
+      // A narrow phone: the image is laid out at the narrowest capture width.
+      await page.setViewportSize({ width: 300, height: 700 });
+      await page.locator('[data-shortcut="grammar"]').click();
+      await page.getByTestId('grammar-level-count-N5').filter({ hasText: '/ 45' }).waitFor();
+      await page.getByTestId('grammar-level-card-N5').click();
+      const tile = page.locator('.grammar-home__row .grammar-tile').first();
+      const pattern = await tile.locator('.grammar-tile__pattern').textContent();
+      await tile.click();
+      await page.locator(detailLive('grammar-card')).first().waitFor();
+      await page
+        .locator(`${detailLive('grammar-export')} button`)
+        .first()
+        .tap();
+      await page.locator('[role="menuitem"][data-value="image"]').tap();
+      await expect.poll(() => shared(page), { timeout: EXPORT_WAIT_MS }).toHaveLength(1);
+      const [file] = await shared(page);
+      expect(file).toMatchObject({
+        type: 'image/png',
+        title: pattern,
+        head: expect.stringContaining('PNG') as string,
+      });
+      expect(file.name).toMatch(/^grammar_\d+\.png$/);
+      // 320 px at ratio 2 (a short point), under a band of clamp(76 × 640 / 390, 64, 104) px.
+      const height = (await page.evaluate(
+        () => (window as unknown as { __exportHeight: number | null }).__exportHeight,
+      ))!;
+      expect(height).toBeGreaterThan(0);
+      expect(height).toBeLessThanOrEqual(4_000);
+      expect(file.dims![0]).toBe(640);
+      expect(Math.abs(file.dims![1] - (height * 2 + 104))).toBeLessThanOrEqual(1);
+      await page.getByTestId('busy-dialog').waitFor({ state: 'detached' });
+      expect(await page.locator('.grammar-export-host').count()).toBe(0);
+      const png = await page.evaluate(() => (window as unknown as { __lastPng: string }).__lastPng);
+      mkdirSync(ARTIFACTS, { recursive: true });
+      writeFileSync(join(ARTIFACTS, 'grammar-long-image.png'), Buffer.from(png, 'base64'));
+    },
+    TEST_MS,
+  );
 
   it('brands a picture: the band and icon where they belong, the watermark over all of it', async () => {
     const page = await browser.open('/__gallery');

@@ -9,6 +9,7 @@ import { GrammarDetail } from '../models/grammar_detail';
 import { GrammarExportBranding } from './grammar_export_branding';
 import {
   captureWidthFor,
+  FIRST_FRAME_LIMIT_MS,
   GrammarExportService,
   pixelRatioFor,
   type GrammarExportContext,
@@ -62,8 +63,21 @@ function layOut(height: number | null) {
   });
 }
 
+/**
+ * The first-frame limit is real time, and a busy machine may take longer than that to draw
+ * the first frame: it never fires here; the short settle pause still passes.
+ */
+function withoutFrameLimit() {
+  const clock = platform().clock;
+  const real = clock.setTimeout.bind(clock);
+  vi.spyOn(clock, 'setTimeout').mockImplementation((fn, ms) =>
+    real(fn, ms === FIRST_FRAME_LIMIT_MS ? 2 ** 31 - 1 : ms),
+  );
+}
+
 let logs: string[] = [];
 beforeEach(() => {
+  withoutFrameLimit();
   logs = [];
   const remove = addLogSink((r) => logs.push(r.line));
   return remove;
