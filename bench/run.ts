@@ -5,6 +5,7 @@ import { coverDecodeBench } from './cover_decode';
 import { favoritesBench } from './favorites';
 import { flowWheelBench } from './flow_wheel';
 import { grammarDetailBench } from './grammar_detail';
+import { grammarExportBench } from './grammar_export';
 import { grammarHomeBench, grammarSearchBench } from './grammar_home';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
@@ -77,6 +78,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   {
     name: 'grammar detail: frames while scrolling 12 cards and dragging one (Chromium)',
     run: grammarDetailBench,
+  },
+  {
+    name: 'grammar export: a tall point to a long image and to a PDF (Chromium)',
+    run: grammarExportBench,
   },
 ];
 
