@@ -15,6 +15,7 @@ import { searchBench } from './search';
 import { shadowRecordBench } from './shadow_record';
 import { wordAudioBench } from './word_audio';
 import { wordBookBench } from './word_book';
+import { wordBookPageBench } from './word_book_page';
 
 /**
  * Benchmarks: each figure is printed beside its reference; nothing fails on a ratio. One build
@@ -60,6 +61,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   {
     name: 'word-book listening: section start to first sound, heard (Chromium)',
     run: wordBookBench,
+  },
+  {
+    name: 'word book page: 5,000 words in 250 groups, first card and frames (Chromium)',
+    run: wordBookPageBench,
   },
   {
     name: 'materials: uploading 100 MiB in chunks to the in-page fake (Chromium)',

@@ -5,6 +5,7 @@ import { dragBy, fakeRequests, screenshot, setupBrowser, signInAndOpen } from '.
 
 const browser = setupBrowser();
 const BOOK = '/word/book/12';
+const SCROLLER = '.word-book__list .pull-to-refresh__scroll';
 
 /** Every offset the swipe demonstration draws, from the page's first frame on. */
 function recordDemo(): void {
@@ -32,6 +33,7 @@ async function openBook(opts: { demo?: boolean; reducedMotion?: boolean } = {}):
     await s.setString('languageCode', 'zh');
     if (!demo) await s.setBool('word_book_swipe_demo_shown', true);
   }, opts.demo ?? false);
+  await page.reload();
   await signInAndOpen(page, BOOK);
   await page.locator('[data-testid="word-section:g:1"]').waitFor();
   return page;
@@ -43,14 +45,16 @@ const demoOffsets = (page: Page) =>
 describe('the word book page in Chromium', () => {
   it('listens to section 3 with the four after it, and titles the bar once the header is gone', async () => {
     const page = await openBook();
+    // A short screen, so that the seven groups scroll the header away.
+    await page.setViewportSize({ width: 390, height: 420 });
     const title = page.getByTestId('word-book-title');
     expect(await title.textContent()).toBe('背单词');
-    await page.evaluate(() => {
-      const list = document.querySelector('.word-book__list')!;
+    await page.evaluate((selector) => {
+      const list = document.querySelector(selector)!;
       list.scrollTop = list.scrollHeight;
-    });
+    }, SCROLLER);
     await expect.poll(() => title.textContent()).toBe('基础日语 70 词');
-    await page.evaluate(() => (document.querySelector('.word-book__list')!.scrollTop = 0));
+    await page.evaluate((selector) => (document.querySelector(selector)!.scrollTop = 0), SCROLLER);
     await expect.poll(() => title.textContent()).toBe('背单词');
 
     await page.locator('[data-testid="word-section:g:3"] [data-testid=word-section-listen]').tap();
@@ -88,7 +92,7 @@ describe('the word book page in Chromium', () => {
 
   it('previews a section: a word opens its card and is marked known there', async () => {
     const page = await openBook();
-    await page.locator('[data-testid="word-section:g:2"] [data-testid=word-section-preview]').tap();
+    await page.locator('[data-testid="word-section:g:2"] [data-testid=word-section-words]').tap();
     const sheet = page.getByTestId('word-section-preview');
     await sheet.locator('[data-testid=word-preview-row]').first().waitFor();
     expect(await sheet.locator('[data-testid=word-preview-row]').count()).toBe(10);

@@ -15,6 +15,7 @@ import { ownAlbumsFake } from './handlers/own_albums';
 import { accountFake, keepAccountsIn } from './handlers/account';
 import { searchFake } from './handlers/search';
 import { fakeTts } from './handlers/tts';
+import { wordFake } from './handlers/words';
 
 declare global {
   interface Window {
@@ -34,6 +35,7 @@ declare global {
       accounts: typeof accountFake;
       feedback: typeof feedbackFake;
       search: typeof searchFake;
+      words: typeof wordFake;
     };
   }
 }
@@ -61,5 +63,6 @@ export async function startFakeBackend(): Promise<void> {
     accounts: accountFake,
     feedback: feedbackFake,
     search: searchFake,
+    words: wordFake,
   };
 }

@@ -9,6 +9,7 @@ import {
   fakeBookDetail,
   fakeBookItems,
   fakeGroupSize,
+  type FakeBook,
   type FakeLearner,
 } from '../fixtures/word_book';
 import { fakeWord, FAKE_WORDS } from '../fixtures/words';
@@ -30,6 +31,8 @@ export const wordFake = {
   votes: new Map<number, Map<string, number>>(),
   /** Word id → accounts that asked for it to be completed. */
   improve: new Map<number, Set<number>>(),
+  /** Books beyond the fixed ones (a benchmark's long book), looked up first. */
+  extraBooks: [] as FakeBook[],
   /** User id → word ids learned or marked known. */
   known: new Map<number, Set<number>>(),
   /** "<user id>:<book id>" → the stored group size. */
@@ -47,6 +50,10 @@ export const wordFake = {
     this.known = new Map();
     this.groupSizes = new Map();
     this.shelf = new Map();
+    this.extraBooks = [];
+  },
+  book(id: number): FakeBook | undefined {
+    return this.extraBooks.find((b) => b.id === id) ?? fakeBook(id);
   },
 };
 fakeBackend.onReset(() => wordFake.reset());
@@ -81,7 +88,7 @@ const numbers = (v: unknown): number[] =>
 /** What a signed-in learner (or nobody) has of a book. */
 function learnerOf(user: FakeUser | null, bookId: number): FakeLearner {
   if (!user) return { known: new Set(), shelf: false, lastSection: null };
-  const book = fakeBook(bookId);
+  const book = wordFake.book(bookId);
   const shelfDefault = book?.type === 'textbook' || book?.extra.mine === true;
   return {
     known: wordFake.knownOf(user.id),
@@ -176,7 +183,7 @@ export const wordHandlers = [
   }),
 
   endpoint('get', '/japi/word/books/:id', ({ params, request }) => {
-    const book = fakeBook(Number(params.id));
+    const book = wordFake.book(Number(params.id));
     if (!book) return fail(404, '词书不存在');
     const user = userOf(request);
     const raw = new URL(request.url).searchParams.get('group_size');
@@ -188,7 +195,7 @@ export const wordHandlers = [
   endpoint('get', '/japi/word/books/:id/items', ({ params, request }) => {
     const url = new URL(request.url);
     const size = Number(url.searchParams.get('group_size') ?? '0');
-    const book = fakeBook(Number(params.id));
+    const book = wordFake.book(Number(params.id));
     const user = userOf(request);
     const known = user ? wordFake.knownOf(user.id) : new Set<number>();
     const items = book
@@ -200,7 +207,7 @@ export const wordHandlers = [
   endpoint('post', '/japi/word/books/:id/settings', async ({ params, request }) => {
     const user = userOf(request);
     if (!user) return unauthorized();
-    const book = fakeBook(Number(params.id));
+    const book = wordFake.book(Number(params.id));
     const size = (await jsonBody(request)).group_size;
     if (!book || typeof size !== 'number' || ![0, 10, 20].includes(size)) {
       return fail(0, '分组大小不对');
@@ -212,7 +219,7 @@ export const wordHandlers = [
   endpoint('post', '/japi/word/books/:id/shelf', async ({ params, request }) => {
     const user = userOf(request);
     if (!user) return unauthorized();
-    const book = fakeBook(Number(params.id));
+    const book = wordFake.book(Number(params.id));
     const on = (await jsonBody(request)).on;
     if (!book || typeof on !== 'boolean') return fail(0, '词书不存在');
     wordFake.shelf.set(`${user.id}:${book.id}`, on);

@@ -174,7 +174,7 @@ export function WordBookPage({ id }: { id: number }) {
               </div>
             </PullToRefresh>
           ) : (
-            <div className="word-book__list">{body}</div>
+            <div className="word-book__list word-book__list--plain">{body}</div>
           )}
         </div>
       </div>
@@ -437,7 +437,7 @@ function SectionCard({
             </div>
           </div>
           <SectionIconButton
-            testId="word-section-preview"
+            testId="word-section-words"
             icon={WordIcons.listBulleted}
             tooltip={wt(t, 'wordStudy.viewWords', '查看单词列表')}
             color={ink.secondary}
