@@ -26,7 +26,7 @@ import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
 import { AppRouter } from '../../../core/router/app_router';
 import { EmptyPage } from '../../../core/router/pending_screen';
-import { useAppLocalizations } from '../../../core/i18n/app_localizations';
+import { AppLocalizations, useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { useViewMetrics } from '../../../core/theme/use_display';
@@ -42,7 +42,7 @@ import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
-import { useGramStrings, type GramStrings } from '../../../shared/widgets/text/gram_strings';
+import { GramStrings, useGramStrings } from '../../../shared/widgets/text/gram_strings';
 import {
   GrammarBullet,
   GrammarMdText,
@@ -60,6 +60,8 @@ import type { GrammarPoint, GrammarRelation } from '../models/grammar_models';
 import { grammarPointFromRoute } from '../models/grammar_point_route';
 import type { GrammarDetail } from '../models/grammar_detail';
 import { clampStar, masteryColor } from '../models/mastery_colors';
+import { elementOrigin } from '../services/grammar_image_share';
+import { GrammarExportMenu } from '../widgets/grammar_export_menu';
 import { GrammarDetailIcons } from '../widgets/grammar_detail_icons';
 import { SwipeMasteryShell } from '../widgets/swipe_mastery_shell';
 import type { SectionCard } from './grammar_detail_cards';
@@ -124,6 +126,25 @@ export interface GrammarDetailPageProps {
   readonly preloaded?: GrammarDetail | null;
 }
 
+/** Each shown detail page's screen element: where an export takes its theme and share box. */
+const detailScreens = new WeakMap<GrammarDetailPageState, HTMLElement>();
+
+/** The long-image export, loaded on first use, run for the page as it is at that moment. */
+async function exportLongImageFrom(page: GrammarDetailPageState, detail: GrammarDetail) {
+  const { GrammarExportService } = await import('../services/grammar_export_service');
+  const el = detailScreens.get(page) ?? null;
+  await GrammarExportService.exportLongImage(
+    {
+      mounted: () => page.shown,
+      origin: () => elementOrigin(detailScreens.get(page) ?? null),
+      dark: el?.closest('[data-theme]')?.getAttribute('data-theme') === 'dark',
+      screenWidth: window.innerWidth,
+      strings: GramStrings.of(AppLocalizations.current().locale),
+    },
+    detail,
+  );
+}
+
 /** The detail route's screen: the page of the point the route carries, else an empty page. */
 export function GrammarDetailRoutePage({ extra }: { extra: unknown }) {
   const point = grammarPointFromRoute(extra);
@@ -133,18 +154,19 @@ export function GrammarDetailRoutePage({ extra }: { extra: unknown }) {
 /** The study page of one grammar point: header rating, section cards, examples, links. */
 export function GrammarDetailPage({ point, preloaded }: GrammarDetailPageProps) {
   const navigator = usePageNavigator();
-  const [state] = useState(
-    () =>
-      new GrammarDetailPageState(
-        point,
-        {
-          navigator,
-          openWordSheet: (query) => showWordSheet(query),
-          openAiSheet: (key, question) => showLearningAiSheet(key, { query: question }),
-        },
-        preloaded,
-      ),
-  );
+  const [state] = useState(() => {
+    const page: GrammarDetailPageState = new GrammarDetailPageState(
+      point,
+      {
+        navigator,
+        openWordSheet: (query) => showWordSheet(query),
+        openAiSheet: (key, question) => showLearningAiSheet(key, { query: question }),
+        exportLongImage: (detail) => exportLongImageFrom(page, detail),
+      },
+      preloaded,
+    );
+    return page;
+  });
   useEffect(() => {
     state.mount();
     return () => state.dispose();
@@ -156,7 +178,14 @@ export function GrammarDetailPage({ point, preloaded }: GrammarDetailPageProps) 
   return (
     <SecondaryPageWrapper settingsAction={() => SoundSettingsSheet.show()}>
       <JellyBackdrop className="grammar-detail" style={{ position: 'absolute', inset: 0 }}>
-        <div className="grammar-detail__column" data-screen="GrammarDetailPage">
+        <div
+          ref={(el) => {
+            if (el) detailScreens.set(state, el);
+            else detailScreens.delete(state);
+          }}
+          className="grammar-detail__column"
+          data-screen="GrammarDetailPage"
+        >
           <DetailAppBar state={state} gram={gram} ink={ink} />
           <div
             className="grammar-detail__body"
@@ -219,6 +248,14 @@ function DetailAppBar({ state, gram, ink }: PartProps) {
             onPressed={() => fireAndForget(state.toggleFavorite())}
           />
         </span>
+        <AppBarActionDivider />
+        <GrammarExportMenu
+          choices={state.exportChoices}
+          enabled={state.exportEnabled}
+          gram={gram}
+          color={ink.muted}
+          onChosen={(choice) => state.chooseExport(choice)}
+        />
       </AppBarActionGroup>
     );
   }
