@@ -13,6 +13,7 @@ import type {
   ErrorFeedbackArgs,
   HomeArgs,
   ImmersivePlayerArgs,
+  ShotSetupArgs,
   TextbooksArgs,
 } from './route_args';
 import type { ResolvedRoute } from './route_table';
@@ -39,6 +40,11 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   LoginPage: lazyScreen(
     () => import('../../features/auth/pages/login_page'),
     (m) => <m.LoginPage />,
+  ),
+  // The route table knows /shot-setup only in builds with the automation setting.
+  ShotSetupPage: lazyScreen(
+    () => import('../../features/shot/shot_setup_page'),
+    (m, r) => <m.ShotSetupPage {...(r.args as ShotSetupArgs)} />,
   ),
   HomePage: lazyScreen(
     () => import('../../features/home/pages/home_page'),
