@@ -12,6 +12,7 @@ import { feedbackFake } from './handlers/feedback';
 import { homeFake } from './handlers/home';
 import { listenHistoryFake } from './handlers/listen_history';
 import { materialsFake } from './handlers/materials';
+import { messagesFake } from './handlers/messages';
 import { ownAlbumsFake } from './handlers/own_albums';
 import { accountFake, keepAccountsIn } from './handlers/account';
 import { searchFake } from './handlers/search';
@@ -36,6 +37,7 @@ declare global {
       grammar: typeof grammarFake;
       accounts: typeof accountFake;
       feedback: typeof feedbackFake;
+      messages: typeof messagesFake;
       search: typeof searchFake;
       words: typeof wordFake;
     };
@@ -65,6 +67,7 @@ export async function startFakeBackend(): Promise<void> {
     favorites: favoritesFake,
     accounts: accountFake,
     feedback: feedbackFake,
+    messages: messagesFake,
     search: searchFake,
     words: wordFake,
   };
