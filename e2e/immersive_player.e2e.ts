@@ -132,11 +132,13 @@ describe('the immersive player page in Chromium', () => {
         const a = el.scrollTop;
         await frame();
         await frame();
-        return Math.abs(a - from) > 600 && Math.abs(el.scrollTop - a) <= 2;
+        const far = Math.abs(a - from) > 1500 || a >= el.scrollHeight - el.clientHeight - 2;
+        return far && Math.abs(el.scrollTop - a) <= 2;
       },
       from,
       { timeout: 30_000 },
     );
+    expect(await currentInView(page)).toBe(false);
     const scrollTop = () => list.evaluate((el) => el.scrollTop);
     const left = await scrollTop();
     const indexThen = await page.evaluate(() => window.__pemtrova!.player.currentSentenceIndex);
