@@ -184,6 +184,36 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
       />
     ),
   ),
+  MessageListPage: lazyScreen(
+    () => import('../../features/profile/pages/message_list_page'),
+    (m) => <m.MessageListPage />,
+  ),
+  MessageDetailPage: lazyScreen(
+    () =>
+      Promise.all([
+        import('../../features/profile/pages/message_detail_page'),
+        import('../../features/profile/pages/message_list_page'),
+      ]),
+    ([detail, list], r) => {
+      const message = detail.messageOfExtra((r.args as { message: unknown }).message);
+      return message ? <detail.MessageDetailPage message={message} /> : <list.MessageListPage />;
+    },
+  ),
+  MyFeedbackPage: lazyScreen(
+    () => import('../../features/profile/pages/my_feedback_page'),
+    (m) => <m.MyFeedbackPage />,
+  ),
+  FeedbackDetailPage: lazyScreen(
+    () =>
+      Promise.all([
+        import('../../features/profile/pages/feedback_detail_page'),
+        import('../../features/profile/pages/my_feedback_page'),
+      ]),
+    ([detail, list], r) => {
+      const report = detail.reportOfExtra((r.args as { report: unknown }).report);
+      return report ? <detail.FeedbackDetailPage report={report} /> : <list.MyFeedbackPage />;
+    },
+  ),
   LanguageOnboardingPage: lazyScreen(
     () => import('../../features/onboarding/pages/language_onboarding_page'),
     (m) => <m.LanguageOnboardingPage />,
