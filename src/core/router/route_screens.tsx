@@ -64,6 +64,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     () => import('../../features/album/pages/create_album_page'),
     (m) => <m.CreateAlbumPage />,
   ),
+  WordBookPage: lazyScreen(
+    () => import('../../features/word/pages/word_book_page'),
+    (m, r) => <m.WordBookPage id={(r.args as { id: number }).id} />,
+  ),
   WordFavoritesPage: lazyScreen(
     () => import('../../features/word/pages/word_favorites_page'),
     (m) => <m.WordFavoritesPage />,
