@@ -17,6 +17,7 @@ import type {
   TextbooksArgs,
 } from './route_args';
 import type { ResolvedRoute } from './route_table';
+import type { ImageCropArgs } from '../../features/materials/pages/image_crop_page_state';
 
 /** Builds one screen from its resolved route. */
 export type ScreenBuilder = (route: ResolvedRoute) => ReactNode;
@@ -59,6 +60,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     ([m, sheet], r) => (
       <m.AlbumDetailPage {...(r.args as AlbumArgs)} showPreview={sheet.SoundPreviewSheet.show} />
     ),
+  ),
+  ImageCropPage: lazyScreen(
+    () => import('../../features/materials/pages/image_crop_page'),
+    (m, r) => <m.ImageCropPage args={r.args as ImageCropArgs} />,
   ),
   CreateAlbumPage: lazyScreen(
     () => import('../../features/album/pages/create_album_page'),
