@@ -25,6 +25,7 @@ import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
 import { AppRouter } from '../../../core/router/app_router';
+import { RoutePattern } from '../../../core/router/route_paths';
 import { EmptyPage } from '../../../core/router/pending_screen';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem } from '../../../core/theme/design_system';
@@ -41,6 +42,7 @@ import { AppSwitch } from '../../../shared/widgets/app_switch';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
+import { useScrollAttachment } from '../../../shared/widgets/scroll_controller';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
 import { useGramStrings, type GramStrings } from '../../../shared/widgets/text/gram_strings';
 import {
@@ -113,15 +115,18 @@ function markCss(dark: boolean): TextStyle {
   return { color: cssColor(mark.color), fontWeight: mark.fontWeight };
 }
 
-function leave(): void {
+/** Back; a page with nothing below goes to `fallback`. */
+function leave(fallback: string): void {
   const router = AppRouter.instance;
-  if (!router.pop()) router.go('/');
+  if (!router.pop()) router.go(fallback);
 }
 
 export interface GrammarDetailPageProps {
   readonly point: GrammarPoint;
   /** A detail already loaded: the page does not fetch. */
   readonly preloaded?: GrammarDetail | null;
+  /** The player address of a record intro: the page runs the demo recording. */
+  readonly automationAddress?: string | null;
 }
 
 /** The detail route's screen: the page of the point the route carries, else an empty page. */
@@ -131,7 +136,7 @@ export function GrammarDetailRoutePage({ extra }: { extra: unknown }) {
 }
 
 /** The study page of one grammar point: header rating, section cards, examples, links. */
-export function GrammarDetailPage({ point, preloaded }: GrammarDetailPageProps) {
+export function GrammarDetailPage({ point, preloaded, automationAddress }: GrammarDetailPageProps) {
   const navigator = usePageNavigator();
   const [state] = useState(
     () =>
@@ -143,6 +148,7 @@ export function GrammarDetailPage({ point, preloaded }: GrammarDetailPageProps) 
           openAiSheet: (key, question) => showLearningAiSheet(key, { query: question }),
         },
         preloaded,
+        automationAddress,
       ),
   );
   useEffect(() => {
@@ -152,6 +158,7 @@ export function GrammarDetailPage({ point, preloaded }: GrammarDetailPageProps) 
   useListenable(state);
   const gram = useGramStrings();
   const ink = useInk();
+  const attachBody = useScrollAttachment(state.scroll);
 
   return (
     <SecondaryPageWrapper settingsAction={() => SoundSettingsSheet.show()}>
@@ -159,6 +166,7 @@ export function GrammarDetailPage({ point, preloaded }: GrammarDetailPageProps) 
         <div className="grammar-detail__column" data-screen="GrammarDetailPage">
           <DetailAppBar state={state} gram={gram} ink={ink} />
           <div
+            ref={attachBody}
             className="grammar-detail__body"
             data-testid="grammar-detail-body"
             onScroll={(e) => state.onBodyScroll(e.currentTarget.scrollTop)}
@@ -229,7 +237,7 @@ function DetailAppBar({ state, gram, ink }: PartProps) {
           type="button"
           className="grammar-detail__back"
           aria-label={t.translate('router.back')}
-          onClick={leave}
+          onClick={() => leave(state.automationMode ? RoutePattern.grammar : '/')}
         >
           <GrammarDetailIcons.back size={24} color={cssColor(ink.text)} />
         </button>
@@ -655,6 +663,7 @@ function CardBody({ card, state, gram, ink }: CardProps) {
             ink={ink}
             continuous={false}
             gapAbove={afterExample ? 0 : 8}
+            anchor={state.inlineAnchor(card.key, i)}
           />,
         );
         break;
@@ -673,6 +682,7 @@ function CardBody({ card, state, gram, ink }: CardProps) {
         ink={ink}
         continuous
         gapAbove={8}
+        anchor={state.cardAnchor(i)}
       />,
     ),
   );
@@ -693,10 +703,13 @@ function ExampleCard({
   ink,
   continuous,
   gapAbove,
+  anchor,
 }: PartProps & {
   example: GrammarDetailExample;
   continuous: boolean;
   gapAbove: number;
+  /** Where a recording scrolls to for this example (automation mode only). */
+  anchor?: (el: Element | null) => void;
 }) {
   const index = state.sentenceIndexOf(example);
   const playing = state.isExamplePlaying(index);
@@ -714,6 +727,7 @@ function ExampleCard({
   const tap = () => state.onExampleTap(index, continuous);
   return (
     <div
+      ref={anchor}
       className="grammar-example"
       data-testid={continuous ? 'grammar-example' : 'grammar-inline-example'}
       data-index={index}
