@@ -59,4 +59,9 @@ export async function scriptSizeBench(): Promise<void> {
   line('first-screen script: shell alone', shell);
   line('first-screen script: shell + consent page', closure(dir, [entry, chunk('privacy_page')]));
   line('first-screen script: shell + home tab', closure(dir, [entry, chunk('home_page')]));
+  // English rides in the shell; any other language's texts come as one more chunk.
+  line(
+    'first-screen script: shell + home tab, Chinese',
+    closure(dir, [entry, chunk('home_page'), chunk('zh')]),
+  );
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { TEXT_TABLES } from '../src/core/i18n/tables';
+import { ALL_TEXT_TABLES as TEXT_TABLES } from '../src/core/i18n/tables/all_tables';
 import { screenshot, setupBrowser, signIn } from './fixtures';
 
 const browser = setupBrowser();

@@ -4,19 +4,32 @@
  * every locale or variant it ships, each of which must then carry every reference key with the
  * same "{name}" placeholders.
  */
-import { TEXT_TABLES } from '../src/core/i18n/tables';
+import { ALL_TEXT_TABLES } from '../src/core/i18n/tables/all_tables';
 import { WORD_TEXT_GROUPS } from '../src/features/word/word_i18n/word_texts';
 import { GRAM_TEXT_TABLES } from '../src/shared/widgets/text/gram_text_tables';
 import { ONBOARDING_TEXT_TABLES } from '../src/features/onboarding/data/onboarding_texts';
+import { materialTextTables } from '../src/features/materials/material_text_tables';
 import type { CheckedTableSet } from './text_table_check';
 
 export const CHECKED_TEXT_TABLES: readonly CheckedTableSet[] = [
   // en, zh, zh_TW, ja, ko, es, fr; Cantonese reads zh.
-  { name: 'app', reference: 'en', tables: TEXT_TABLES },
+  { name: 'app', reference: 'en', tables: ALL_TEXT_TABLES },
   { name: 'onboarding', reference: 'en', tables: ONBOARDING_TEXT_TABLES },
   // The word feature's own table: each group of keys in the languages that carry it; the rest
   // read English, and Chinese reads the call site's text.
   ...WORD_TEXT_GROUPS.map((g) => ({ name: `word (${g.name})`, reference: 'en', tables: g.texts })),
   // The grammar screens' table: Traditional Chinese, Simplified Chinese and English.
   { name: 'grammar', reference: 'en', tables: GRAM_TEXT_TABLES },
+  // The materials table: six columns; Traditional Chinese holds all but the fifteen keys it
+  // reads in Simplified and the crop keys, which it and Cantonese hold in their crop tables.
+  ...materialTables(),
 ];
+
+function materialTables(): CheckedTableSet[] {
+  const t = materialTextTables();
+  return [
+    { name: 'materials', reference: 'en', tables: t.main },
+    { name: 'materials (Traditional)', reference: 'en', tables: t.traditional },
+    { name: 'materials (crop guide)', reference: 'en', tables: t.crop },
+  ];
+}

@@ -14,6 +14,8 @@ import { uuidV4 } from './utils/uuid';
 import { BuildConfig } from './core/config/build_config';
 import { AnalyticsService } from './core/analytics/analytics_service';
 import { AuthService } from './core/auth/auth_service';
+import { AppLocalizations } from './core/i18n/app_localizations';
+import { AppLocalePreferences } from './core/i18n/app_locale_preferences';
 import { StorageManager } from './core/config/storage_manager';
 import { EventBus, SoundListenDurationUpdatedEvent } from './core/events/event_bus';
 import { GlobalPlayerManager } from './core/player/global_player_manager';
@@ -85,6 +87,8 @@ async function start(): Promise<void> {
     await startFakeBackend();
   }
   bindPlatform(webPlatform(BuildConfig.appChannel));
+  // The system language's texts start coming now; a stored choice is known once the store opens.
+  void AppLocalizations.load(AppLocalePreferences.deviceLocale);
   // Code that would not load because a deployment replaced it: the page reloads once.
   setChunkFailureHook(reloadForNewBuild);
   setAudioLogSink((line) => logTagged('[PLAY]', line, 'warn'));
@@ -96,7 +100,11 @@ async function start(): Promise<void> {
   // Started before the store opens, so the lines of the rest of start-up are kept.
   void startClientKeyLog();
   await runStartUp(
-    appStartUpSteps(() => {
+    appStartUpSteps(async () => {
+      // The first frame in the learner's language, not English and then again.
+      await AppLocalizations.load(
+        AppLocalePreferences.selectedLocale ?? AppLocalePreferences.deviceLocale,
+      );
       if (
         !import.meta.env.VITE_API_BASE_URL &&
         (import.meta.env.DEV || import.meta.env.VITE_FAKE_BACKEND === '1')

@@ -44,7 +44,7 @@ export interface StartUpSteps {
   /** 7: listening reports and the keep-alive attach to the player. */
   attachPlayerObservers(): Promise<void>;
   /** 8: the root view. */
-  showRoot(): void;
+  showRoot(): void | Promise<void>;
 }
 
 /**
@@ -90,7 +90,7 @@ function prepareView(): void {
 }
 
 /** The steps of the real app; `showRoot` is the entry point's. */
-export function appStartUpSteps(showRoot: () => void): StartUpSteps {
+export function appStartUpSteps(showRoot: () => void | Promise<void>): StartUpSteps {
   return {
     prepareView,
     openStorage: () => StorageManager.instance.init(),

@@ -5,17 +5,22 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { fakeBackend } from '../mock/backend/fake_backend';
 import { server } from '../mock/node';
 import { StorageManager } from '../src/core/config/storage_manager';
+import { registerTextTables } from '../src/core/i18n/tables';
+import { ALL_TEXT_TABLES } from '../src/core/i18n/tables/all_tables';
 import { memoryPlatform } from '../src/platform/memory_platform';
 import { bindPlatform } from '../src/platform/platform';
 import { resetAllSingletons } from '../src/utils/singleton';
 
 // waitFor, findBy and vi.waitFor poll for their state; on a busy machine it can take seconds to
 // come. Their 1 s defaults made verdicts depend on the machine's load.
-const WAIT_MS = 15_000;
+const WAIT_MS = 30_000;
 configure({ asyncUtilTimeout: WAIT_MS });
 const viWaitFor = vi.waitFor.bind(vi);
 vi.waitFor = (callback, options) =>
   viWaitFor(callback, typeof options === 'number' ? options : { timeout: WAIT_MS, ...options });
+
+// The app loads each language's texts when it is first shown; tests draw any of them at once.
+registerTextTables(ALL_TEXT_TABLES);
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 

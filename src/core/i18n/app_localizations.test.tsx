@@ -60,6 +60,14 @@ describe('AppLocalizations lookup', () => {
     expect(l.translateWithParams('x.none', { n: 3 })).toBe('x.none');
   });
 
+  it('reads English until its table arrives, and the table from then on', () => {
+    const tables: Record<string, Record<string, string>> = { en: { 'x.hi': 'Hello' } };
+    const l = new AppLocalizations({ languageCode: 'ja' }, tables);
+    expect(l.translate('x.hi')).toBe('Hello');
+    tables.ja = { 'x.hi': 'こんにちは' };
+    expect(l.translate('x.hi')).toBe('こんにちは');
+  });
+
   it('answers the named texts with their parameters filled', () => {
     const l = new AppLocalizations({ languageCode: 'en' });
     expect(l.deleteSoundConfirmContent('Morning')).toBe(

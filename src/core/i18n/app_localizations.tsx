@@ -1,9 +1,10 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { AppLocalePreferences } from './app_locale_preferences';
 import { isTraditionalChinese, localeTag, type AppLocale } from './app_locale';
 import { baseLanguage } from './language_helpers';
-import { TEXT_TABLES, type TextTable } from './tables';
+import { isTextTableLoaded, loadTextTable, TEXT_TABLES, type TextTable } from './tables';
+import { logTagged } from '../../utils/logger';
 
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
@@ -20,15 +21,16 @@ export class AppLocalizations {
   readonly locale: AppLocale;
   /** The lookup name of the locale's table: "zh_TW" for Traditional Chinese, else the language. */
   readonly tableName: string;
-  private readonly _table: TextTable | undefined;
-  private readonly _fallback: TextTable;
+  private readonly _tables: Readonly<Record<string, TextTable>>;
 
-  /** `tables` holds one table per lookup name and must have "en". */
+  /**
+   * `tables` holds one table per lookup name and must have "en". It is read on every lookup: the
+   * app's grows as tables load, and a table that came late is used from then on.
+   */
   constructor(locale: AppLocale, tables: Readonly<Record<string, TextTable>> = TEXT_TABLES) {
     this.locale = locale;
     this.tableName = AppLocalizations.tableNameFor(locale);
-    this._table = hasOwn(tables, this.tableName) ? tables[this.tableName] : undefined;
-    this._fallback = tables.en ?? {};
+    this._tables = tables;
   }
 
   static tableNameFor(locale: AppLocale): string {
@@ -60,9 +62,19 @@ export class AppLocalizations {
   static readonly of = useAppLocalizations;
 
   translate(key: string): string {
-    if (this._table && hasOwn(this._table, key)) return this._table[key];
-    if (hasOwn(this._fallback, key)) return this._fallback[key];
+    const tables = this._tables;
+    const table = hasOwn(tables, this.tableName) ? tables[this.tableName] : undefined;
+    if (table && hasOwn(table, key)) return table[key];
+    const fallback = tables.en ?? {};
+    if (hasOwn(fallback, key)) return fallback[key];
     return key;
+  }
+
+  /** Brings this locale's table (start-up and a language change wait for it before drawing). */
+  static load(locale: AppLocale): Promise<void> {
+    return loadTextTable(AppLocalizations.tableNameFor(locale)).catch((e: unknown) =>
+      logTagged('[i18n]', `texts of ${localeTag(locale)} did not load: ${String(e)}`, 'warn'),
+    );
   }
 
   /** `translate`, then every "{name}" filled from `params`; unknown names stay as written. */
@@ -143,8 +155,28 @@ export function AppLocalizationsScope({
   children: ReactNode;
 }) {
   const tag = localeTag(locale);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the tag identifies the locale
-  const value = useMemo(() => AppLocalizations.forLocale(locale), [tag]);
+  const tableName = AppLocalizations.tableNameFor(locale);
+  // A locale whose table is not here yet (the system's language changed, another tab chose one)
+  // shows English until it comes, then draws again.
+  const [, setArrived] = useState(0);
+  const loaded = isTextTableLoaded(tableName);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    void AppLocalizations.load(locale).then(() => {
+      if (live) setArrived((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the tag identifies the locale
+  }, [tag, loaded]);
+  const value = useMemo(
+    // A new value once the table came, so that every reader of the scope draws again.
+    () => (loaded ? AppLocalizations.forLocale(locale) : new AppLocalizations(locale)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the tag identifies the locale
+    [tag, loaded],
+  );
   return <LocalizationsContext.Provider value={value}>{children}</LocalizationsContext.Provider>;
 }
 

@@ -5,6 +5,7 @@ import {
   isTraditionalChinese,
   type AppLocale,
 } from '../i18n/app_locale';
+import { AppLocalizations } from '../i18n/app_localizations';
 import { AppLocalePreferences } from '../i18n/app_locale_preferences';
 import { LanguagePrefs } from '../i18n/language_prefs';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -120,6 +121,8 @@ export class ThemeProvider extends ChangeNotifier {
   /** Saves, then notifies; the player and the server hear of it when the language changed. */
   async setLocale(locale: AppLocale | null): Promise<void> {
     const previousApiLanguage = AppLocalePreferences.apiLanguage;
+    // The new texts first, so the screens redraw once, in the new language.
+    await AppLocalizations.load(locale ?? AppLocalePreferences.deviceLocale);
     await AppLocalePreferences.save(locale);
     this._locale = locale;
     this.notifyListeners();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 
 import { GallerySection } from '../../../shared/widgets/gallery/component_gallery';
 import ComponentGallery from '../../../shared/widgets/gallery/component_gallery';
@@ -18,6 +18,81 @@ import {
 } from './material_components';
 import { MaterialIconBadge, MaterialPill } from './material_icon_badge';
 import { MaterialRightsCheck } from './material_rights_check';
+import { AuthService } from '../../../core/auth/auth_service';
+import { useAppLocalizations } from '../../../core/i18n/app_localizations';
+import { MaterialDestination } from '../material_destination';
+import { useMaterialText } from '../material_strings';
+import { showMaterialError } from '../material_ui';
+import { MaterialApi } from '../services/material_api';
+import { chooseMaterialAlbum, chooseMaterialLanguage } from './material_destination_sheets';
+
+function setLanguage(d: MaterialDestination, translation: boolean, code: string): void {
+  if (translation) d.translationLanguage = code;
+  else d.language = code;
+}
+
+/** A destination as an import screen shows it: album, content and translation language. */
+function DestinationRows() {
+  const t = useMaterialText();
+  const locale = useAppLocalizations().locale;
+  const [destination] = useState(() => new MaterialDestination());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    if (AuthService.instance.isLoggedIn) {
+      destination
+        .load(new MaterialApi())
+        .catch(showMaterialError)
+        .finally(() => mounted.current && redraw());
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [destination]);
+  const language = async (translation: boolean) => {
+    const code = await chooseMaterialLanguage(
+      translation ? destination.translationLanguage : destination.language,
+      translation,
+    );
+    if (!code || !mounted.current) return;
+    setLanguage(destination, translation, code);
+    redraw();
+  };
+  return (
+    <div data-testid="material-destination">
+      <MaterialRowsCard
+        rows={[
+          <MaterialSettingRow
+            key="album"
+            icon={AlbumIcons.album}
+            label={t('album')}
+            value={destination.albumLabel(locale)}
+            onTap={() =>
+              chooseMaterialAlbum(destination, redraw, () => mounted.current).catch(
+                showMaterialError,
+              )
+            }
+          />,
+          <MaterialSettingRow
+            key="language"
+            icon={Icons.language}
+            label={t('source_language')}
+            value={destination.languageLabel(locale, destination.language)}
+            onTap={() => void language(false)}
+          />,
+          <MaterialSettingRow
+            key="translation"
+            icon={Icons.language}
+            label={t('translation')}
+            value={destination.languageLabel(locale, destination.translationLanguage)}
+            onTap={() => void language(true)}
+          />,
+        ]}
+      />
+    </div>
+  );
+}
 
 function MaterialSections() {
   const [checked, setChecked] = useState(false);
@@ -103,6 +178,7 @@ function MaterialSections() {
           maxLines={6}
           onChange={setText}
         />
+        <DestinationRows />
         <MaterialRightsCheck checked={checked} onTap={() => setChecked((c) => !c)} />
         <MaterialActionBar>
           <MaterialSourceButton icon={Icons.check} label="Start" onTap={() => undefined} />

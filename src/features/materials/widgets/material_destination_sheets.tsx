@@ -155,7 +155,7 @@ function LanguageSheet({ current, translation }: { current: string; translation:
     <AppModalSheet
       title={t(translation ? 'translation' : 'source_language')}
       icon={translation ? Icons.language : TranslateIcon}
-      size="high"
+      size="medium"
     >
       <div className="material-sheet__list" style={{ paddingBottom: bottom }}>
         {CONTENT_LANGUAGES.map(([code, name, flag]) => (
