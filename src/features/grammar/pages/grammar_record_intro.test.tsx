@@ -14,6 +14,7 @@ import { fakeCatalogue } from '../../../../mock/handlers/catalogue';
 import { server } from '../../../../mock/node';
 import { renderThemed } from '../../../../test/render_themed';
 import type * as BuildConfigModule from '../../../core/config/build_config';
+import { ApiService } from '../../../core/api/api_service';
 import { AUTOMATION_STATUS_FILE } from '../../../core/config/automation_shot';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { LanguageKeys } from '../../../core/i18n/storage_keys';
@@ -262,6 +263,30 @@ describe('the address', () => {
 });
 
 describe('the detail page in automation mode', () => {
+  it('still finishes when its list has no height to step through', async () => {
+    const reply = await ApiService.instance.getGrammarDetailBySound(CARD_ONLY);
+    const pushes: string[] = [];
+    const state = new GrammarDetailPageState(
+      GrammarPoint.fromApiList(reply.data, 0, 'N5'),
+      {
+        navigator: { push: (l) => (pushes.push(l), Promise.resolve()), pop: () => {} },
+        openWordSheet: () => Promise.resolve(),
+        openAiSheet: () => Promise.resolve(),
+      },
+      GrammarDetail.fromJson(reply.data),
+      address(CARD_ONLY),
+    );
+    // Content below, but no viewport yet; no example anchor is drawn.
+    const el = document.createElement('div');
+    Object.defineProperty(el, 'clientHeight', { value: 0 });
+    Object.defineProperty(el, 'scrollHeight', { value: 900 });
+    state.scroll.attach(el);
+    state.mount();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(pushes).toEqual([`/player/${CARD_ONLY}?automation=1`]);
+    state.dispose();
+  });
+
   const point = GrammarPoint.fromApiList({ slug: 'p', level: 'N5', pattern: 'p' }, 0, 'N5');
   const detail = GrammarDetail.fromJson({
     slug: 'p',
