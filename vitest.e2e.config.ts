@@ -14,8 +14,8 @@ export default defineConfig({
     maxWorkers: workers,
     // A shared machine can be many times slower than an idle one: time-outs only bound a hang,
     // and expect.poll waits for its state as long as a test may take.
-    testTimeout: 120_000,
-    hookTimeout: 180_000,
-    expect: { poll: { timeout: 30_000 } },
+    testTimeout: 240_000,
+    hookTimeout: 300_000,
+    expect: { poll: { timeout: 60_000 } },
   },
 });

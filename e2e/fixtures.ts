@@ -99,7 +99,7 @@ export async function signIn(
     await page.waitForFunction(
       () => (window as unknown as { __signIn: string[] }).__signIn.at(-1) === 'done',
       undefined,
-      { timeout: 20_000 },
+      { timeout: 60_000 },
     );
   } catch (e) {
     const steps = await page.evaluate(() => (window as unknown as { __signIn: string[] }).__signIn);

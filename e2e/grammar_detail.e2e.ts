@@ -173,10 +173,10 @@ describe('the grammar detail page in Chromium', () => {
     const sentence = example.locator('.grammar-example__sentence');
     const box = (await sentence.boundingBox())!;
     await page.mouse.click(box.x + 48, box.y + box.height / 2);
-    await page.getByTestId('word-sheet').waitFor();
+    await page.getByTestId('word-card').waitFor();
     expect(await page.evaluate(() => window.__pemtrova!.player.isPlaying)).toBe(false);
     await page.keyboard.press('Escape');
-    await page.getByTestId('word-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('word-card').waitFor({ state: 'detached' });
     await page.waitForFunction(() => window.__pemtrova!.player.isPlaying);
     await example.getByTestId('example-ask').click();
     await page.locator('[data-testid="ai-chat"][data-mode="sheet"]').waitFor();

@@ -152,7 +152,7 @@ describe('sentence actions in Chromium', () => {
     // The first word of the current card: just inside its padding, on the first line.
     const box = (await page.locator('[data-current="true"]').boundingBox())!;
     await page.touchscreen.tap(box.x + 32, box.y + 30);
-    const card = page.locator('[data-testid="word-sheet"]');
+    const card = page.locator('[data-testid="word-card"]');
     await card.waitFor();
     expect(await page.evaluate(() => window.__pemtrova!.player.isPlaying)).toBe(false);
     await page.keyboard.press('Escape');

@@ -2,6 +2,7 @@ import { setupWorker } from 'msw/browser';
 
 import { fakeBackend } from './backend/fake_backend';
 import { handlers } from './handlers';
+import { albumFake } from './handlers/album';
 import { analyticsFake } from './handlers/analytics';
 import { fakeChat } from './handlers/ai_chat';
 import { grammarFake } from './handlers/grammar';
@@ -23,6 +24,7 @@ declare global {
     /** Data of fake areas that tests and benchmarks reshape (a longer album list). */
     __fakeData?: {
       home: typeof homeFake;
+      album: typeof albumFake;
       analytics: typeof analyticsFake;
       tts: typeof fakeTts;
       chat: typeof fakeChat;
@@ -50,6 +52,7 @@ export async function startFakeBackend(): Promise<void> {
   window.__fakeBackend = fakeBackend;
   window.__fakeData = {
     home: homeFake,
+    album: albumFake,
     analytics: analyticsFake,
     tts: fakeTts,
     chat: fakeChat,

@@ -9,8 +9,10 @@ import {
   longAlbumSounds,
   type LongAlbumSound,
 } from '../fixtures/album/long_album';
+import { ALBUM_UUIDS } from '../fixtures/catalogue';
 import { unauthorized, userOf } from './account';
 import { fakeCatalogue } from './catalogue';
+import { clientServicesState } from './client_services';
 import { ensureListedAlbum } from './listed_albums';
 import { ensureOwnAlbum, processStatusOf } from './own_albums';
 
@@ -29,14 +31,19 @@ interface AlbumSource {
   }>;
 }
 
+/** The test account (1001) follows two seed albums from the start. */
+function seedFollows(): Set<string> {
+  return new Set([`1001:${ALBUM_UUIDS.japanese}`, `1001:${ALBUM_UUIDS.chinese}`]);
+}
+
 /**
  * What the album endpoints answer from, besides the catalogue: the long album's sounds, who
  * follows what, owned albums and the last-listened sound. Tests change it; reset restores it.
  */
 export const albumFake = {
   longSounds: longAlbumSounds(),
-  /** "<user id>:<album uuid>" of every follow. */
-  subscriptions: new Set<string>(),
+  /** "<user id>:<album uuid>" of every follow, oldest first. */
+  subscriptions: seedFollows(),
   /** Albums the signed-in learner owns. */
   owned: new Set<string>(),
   /** Album uuid → the sound the learner listened to last. */
@@ -49,7 +56,7 @@ export const albumFake = {
   repeatCount: 5,
   reset(): void {
     this.longSounds = longAlbumSounds();
-    this.subscriptions.clear();
+    this.subscriptions = seedFollows();
     this.owned.clear();
     this.lastSound.clear();
     this.repeatFromPage = 3;
@@ -227,4 +234,37 @@ export const albumHandlers = [
 
   subscriptionEndpoint('/japi/ai/subscribeAlbum', true),
   subscriptionEndpoint('/japi/ai/unsubscribeAlbum', false),
+
+  // The learner's follows, newest first, with the time listened to each.
+  endpoint('get', '/japi/ai/mySubscriptions', ({ request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    const q = new URL(request.url).searchParams;
+    const page = positiveInt(Number(q.get('page')), 1);
+    const limit = positiveInt(Number(q.get('limit')), 20);
+    const prefix = `${user.id}:`;
+    const uuids = [...albumFake.subscriptions]
+      .filter((k) => k.startsWith(prefix))
+      .map((k) => k.slice(prefix.length))
+      .reverse()
+      .filter((uuid) => ensureListedAlbum(uuid));
+    const list = uuids.slice((page - 1) * limit, page * limit).map((uuid) => {
+      const a = fakeCatalogue.albums.get(uuid)!;
+      const sounds = [...fakeCatalogue.sounds.values()].filter((s) => s.albumUuid === uuid);
+      return {
+        uuid,
+        title: a.title,
+        description: a.description,
+        cover_url: a.cover_url,
+        image: a.cover_url,
+        level: a.level,
+        sound_count: uuid === LONG_ALBUM_UUID ? albumFake.longSounds.length : sounds.length,
+        tags: a.tags,
+        is_default: 0,
+        createtime: a.createtime,
+        total_duration: clientServicesState.listenedSeconds.get(`album:${uuid}`) ?? 0,
+      };
+    });
+    return ok({ list, total: uuids.length, page, limit });
+  }),
 ];

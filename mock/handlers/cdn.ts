@@ -19,6 +19,20 @@ function coverSvg(title: string, hue: number): string {
 </svg>`;
 }
 
+/** A preset avatar: a round face in a colour of its own, with its number. */
+function avatarSvg(n: number): string {
+  const hue = (n * 47) % 360;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
+<rect width="160" height="160" fill="hsl(${hue} 70% 86%)"/>
+<circle cx="80" cy="66" r="30" fill="hsl(${hue} 55% 52%)"/>
+<path d="M28 150c6-30 28-46 52-46s46 16 52 46z" fill="hsl(${hue} 55% 52%)"/>
+<text x="132" y="34" font-family="sans-serif" font-size="22" font-weight="700" text-anchor="middle" fill="hsl(${hue} 55% 32%)">${n}</text>
+</svg>`;
+}
+
+/** Where the preset avatars live: the build's default host, and the seed account's. */
+const AVATAR_HOSTS = ['static.pemtrova.com', 'static.pemtrova.test'];
+
 /**
  * The fault key that makes every audio file of one content host misbehave:
  * `fakeBackend.setFault(cdnAudioFault('cdn-a.pemtrova.test'), { delayMs: 100 })` (slow),
@@ -74,4 +88,14 @@ export const cdnHandlers = CDN_HOSTS.flatMap((host) => [
       headers: { 'Content-Type': 'image/svg+xml', 'Access-Control-Allow-Origin': '*' },
     });
   }),
-]);
+]).concat(
+  AVATAR_HOSTS.map((host) =>
+    endpoint('get', `https://${host}/avatar/:file`, ({ params }) => {
+      const n = /^avatar_(\d{1,2})\.png$/.exec(String(params.file))?.[1];
+      if (!n || Number(n) < 1 || Number(n) > 18) return new HttpResponse(null, { status: 404 });
+      return new HttpResponse(avatarSvg(Number(n)), {
+        headers: { 'Content-Type': 'image/svg+xml', 'Access-Control-Allow-Origin': '*' },
+      });
+    }),
+  ),
+);

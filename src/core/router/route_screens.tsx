@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 
+import { platform } from '../../platform/platform';
 import { LanguagePrefs } from '../i18n/language_prefs';
 import { AppRouter } from './app_router';
 import { eagerScreen, lazyScreen, type ScreenEntry } from './lazy_screen';
 import { EmptyPage, PendingScreen } from './pending_screen';
 import { RouteFrame } from './route_error_boundary';
+import { routePaths } from './route_paths';
 import type {
   AlbumArgs,
   CategoryArgs,
@@ -162,6 +164,19 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   SettingsPage: lazyScreen(
     () => import('../../features/settings/pages/settings_page'),
     (m) => <m.SettingsPage />,
+  ),
+  MyAlbumsPage: lazyScreen(
+    () => import('../../features/profile/pages/my_albums_page'),
+    (m) => <m.MyAlbumsPage />,
+  ),
+  MySubscriptionsPage: lazyScreen(
+    () => import('../../features/profile/pages/my_subscriptions_page'),
+    // "Explore" leads to a fresh home tab in place of this page, so back does not return here.
+    (m) => (
+      <m.MySubscriptionsPage
+        onExplore={() => AppRouter.instance.go(routePaths.home(platform().clock.now()))}
+      />
+    ),
   ),
   LanguageOnboardingPage: lazyScreen(
     () => import('../../features/onboarding/pages/language_onboarding_page'),

@@ -1,6 +1,18 @@
 import { filledIcon, strokeIcon } from '../../../shared/widgets/icons';
 
+const HEART =
+  'M12 20.5s-7.5-4.6-7.5-10.2A4.3 4.3 0 0 1 12 7.6a4.3 4.3 0 0 1 7.5 2.7c0 5.6-7.5 10.2-7.5 10.2z';
+
 export const WordIcons = {
+  heart: strokeIcon(HEART),
+  heartFilled: filledIcon(HEART),
+  /** A speech bubble with a mark: report a mistake. */
+  feedback: strokeIcon('M4 5h16v11H9l-5 4zM12 8v4M12 14v.01'),
+  /** Sliders: the card's settings. */
+  tune: strokeIcon('M4 7h10M18 7h2M14 5v4M4 17h2M10 17h10M6 15v4'),
+  searchOff: strokeIcon(
+    'M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13zM15.5 15.5L20 20M8 8.5l5 5M13 8.5l-5 5',
+  ),
   speaker: strokeIcon('M4 9v6h4l5 4V5L8 9H4zM16 8.5a5 5 0 0 1 0 7M18.5 6a8.5 8.5 0 0 1 0 12'),
   stopCircle: strokeIcon('M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM9.5 9.5h5v5h-5z'),
   sparkle: strokeIcon(

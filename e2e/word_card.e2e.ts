@@ -1,0 +1,202 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { fakeRequests, screenshot, setupBrowser, signIn } from './fixtures';
+
+const browser = setupBrowser();
+
+/** Signs in as a Chinese-speaking learner of Japanese, auto-play off, and opens the search. */
+async function openSearch(): Promise<Page> {
+  const page = await browser.open('/');
+  await page.waitForFunction(() => window.__pemtrova !== undefined);
+  await page.evaluate(async () => {
+    const s = window.__pemtrova!.storage;
+    await s.setString('target_language', 'ja');
+    await s.setString('languageCode', 'zh');
+    await s.setBool('word_card_auto_play', false);
+    await s.setBool('word_card_auto_play_example', false);
+  });
+  await page.reload();
+  await signIn(page);
+  await page.locator('[data-testid=home-search-button], [aria-label]').first().waitFor();
+  await page.goto(`${browser.baseUrl()}/search`);
+  await page.locator('[data-screen="SearchPage"]').waitFor();
+  return page;
+}
+
+async function openWord(page: Page, text: string): Promise<void> {
+  await page.getByTestId('search-input').fill(text);
+  await page.locator('[data-testid=search-section-words] [data-testid=search-row]').first().tap();
+  await page.locator('[data-testid=word-card][data-load=ready]').last().waitFor();
+}
+
+const cards = (page: Page) => page.locator('[data-testid=word-card]');
+const headword = (page: Page) => cards(page).last().locator('.word-headword__probe').textContent();
+
+/** Taps the character at UTF-16 `index` of the first text node holding `text` inside `testId`. */
+async function tapCharacter(page: Page, testId: string, text: string, index: number) {
+  const at = await page.evaluate(
+    ({ testId, text, index }) => {
+      const roots = document.querySelectorAll(`[data-testid="${testId}"]`);
+      const root = roots[roots.length - 1];
+      root.scrollIntoView({ block: 'center' });
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const i = (n.textContent ?? '').indexOf(text);
+        if (i < 0) continue;
+        const range = document.createRange();
+        range.setStart(n, i + index);
+        range.setEnd(n, i + index + 1);
+        const r = range.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      }
+      return null;
+    },
+    { testId, text, index },
+  );
+  expect(at).not.toBeNull();
+  await page.touchscreen.tap(at!.x, at!.y);
+}
+
+describe('the word card in Chromium', () => {
+  it('opens from a search hit with every section, stacks a nested card and closes back', async () => {
+    const page = await openSearch();
+    await openWord(page, '食べる');
+    const card = cards(page).last();
+    await expect.poll(() => headword(page)).toBe('食べる');
+    // The reading stands over the kanji only.
+    expect(
+      await card.getByTestId('word-card-headword').locator('[data-ruby-cell]').first().innerText(),
+    ).toContain('た');
+    await card.getByTestId('word-card-metadata').getByText('中高型 2').waitFor();
+    for (const id of [
+      'word-definition',
+      'word-usage-note',
+      'word-conjugations',
+      'word-relations',
+      'word-compounds',
+      'word-examples',
+    ]) {
+      await card.getByTestId(id).waitFor();
+    }
+    await screenshot(page, 'word-card-ready');
+
+    // Related words: paged tabs; a tab swipes its page in.
+    await card.getByTestId('relation-tab-synonyms').tap();
+    await expect
+      .poll(() => card.getByTestId('relation-tab-synonyms').getAttribute('aria-selected'))
+      .toBe('true');
+    await expect
+      .poll(() => card.getByTestId('word-relations-pages').getAttribute('data-progress'))
+      .toBe('1.00');
+
+    // A word of an example that is not the looked-up one opens a card of its own on top.
+    await tapCharacter(page, 'word-example-1', '猫が魚を', 0);
+    await expect.poll(() => cards(page).count()).toBe(2);
+    await expect.poll(() => headword(page)).toBe('猫');
+    const lookups = (await fakeRequests(page)).filter((r) => r.path === '/japi/word/lookup');
+    expect(lookups.at(-1)?.query).toEqual({ text: '猫が魚を食べた', start: '0', language: 'ja' });
+
+    await page.goBack();
+    await expect.poll(() => cards(page).count()).toBe(1);
+    await expect.poll(() => headword(page)).toBe('食べる');
+  });
+
+  it('plays every form twice in turn, lighting each tile, from the all-forms sheet', async () => {
+    const page = await openSearch();
+    await openWord(page, '食べる');
+    const card = cards(page).last();
+    await card.getByTestId('word-repeat-form').tap();
+    expect(await card.getByTestId('word-repeat-form').innerText()).toContain('×2');
+    await page.evaluate(() => {
+      const lit: string[] = [];
+      (window as unknown as { __lit: string[] }).__lit = lit;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target as HTMLElement;
+          if (el.dataset.active === 'true' && el.closest('[data-testid=word-all-forms-sheet]')) {
+            if (lit.at(-1) !== el.dataset.testid) lit.push(el.dataset.testid!);
+          }
+        }
+      }).observe(document.body, { subtree: true, attributeFilter: ['data-active'] });
+    });
+    await card.getByTestId('word-forms-play').tap();
+    await page.getByTestId('word-all-forms-sheet').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __lit: string[] }).__lit), {
+        timeout: 90_000,
+      })
+      .toEqual([
+        'word-form-masu',
+        'word-form-te',
+        'word-form-ta',
+        'word-form-nai',
+        'word-form-potential',
+      ]);
+    // Each form is fetched once and played twice from the cache. A tile lights as its step
+    // starts, before its clip is asked for: wait for the last request.
+    const formParts = async () =>
+      (await fakeRequests(page))
+        .filter((r) => r.path.endsWith('/part') && r.query.kind === 'form')
+        .map((r) => r.query.ref);
+    await expect.poll(formParts).toEqual(['masu', 'te', 'ta', 'nai', 'potential']);
+  });
+
+  it('saves a favourite into a group and moves it; a refusal puts the heart back', async () => {
+    const page = await openSearch();
+    await openWord(page, '猫');
+    // Two one-word groups of related words stand side by side.
+    await cards(page).last().getByTestId('relation-group-synonyms').waitFor();
+    await cards(page).last().getByTestId('relation-group-related').waitFor();
+    const heart = cards(page).last().getByTestId('word-card-favorite');
+    await heart.tap();
+    await page.getByText('已收藏到「我的收藏」').waitFor();
+    expect(await heart.getAttribute('aria-label')).toBe('取消收藏');
+    await page.getByText('选择分组').last().tap();
+    await page.getByTestId('word-group-picker').getByText('Travel').tap();
+    await page.getByText('已移到「Travel」').waitFor();
+    const moves = (await fakeRequests(page)).filter((r) => r.path === '/japi/word/favorite');
+    const [saved, moved] = moves
+      .slice(-2)
+      .map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
+    expect(saved).not.toHaveProperty('group_id');
+    expect(moved).toMatchObject({ favorite: true, word_id: 101 });
+    expect(typeof moved.group_id).toBe('number');
+
+    await page.evaluate(() =>
+      window.__fakeBackend!.setFault('/japi/word/favorite', { status: 500, times: 1 }),
+    );
+    await heart.tap();
+    await page.getByText('收藏没成功，请稍后再试').waitFor();
+    expect(await heart.getAttribute('aria-label')).toBe('取消收藏');
+  });
+
+  it('moves the examples first with the arrows, and a card after a reload keeps the order', async () => {
+    const page = await openSearch();
+    await openWord(page, '猫');
+    await cards(page).last().getByTestId('word-card-settings').tap();
+    await page.getByTestId('word-card-order').tap();
+    for (let i = 0; i < 6; i++) await page.getByTestId('word-order-up-examples').tap();
+    await expect.poll(() => page.getByTestId('word-order-up-examples').isDisabled()).toBe(true);
+    const first = () =>
+      cards(page).last().locator('.word-card__section').first().getAttribute('data-section');
+    expect(await first()).toBe('examples');
+
+    await page.reload();
+    await page.locator('[data-screen="SearchPage"]').waitFor();
+    await openWord(page, '猫');
+    expect(await first()).toBe('examples');
+  });
+
+  it('says where no word stands and offers a retry when the lookup fails', async () => {
+    const page = await openSearch();
+    await page.evaluate(() =>
+      window.__fakeBackend!.setFault('/japi/word/detail', { status: 500, times: 1 }),
+    );
+    await page.getByTestId('search-input').fill('猫');
+    await page.locator('[data-testid=search-section-words] [data-testid=search-row]').first().tap();
+    await page.locator('[data-testid=word-card][data-load=failed]').waitFor();
+    await page.getByRole('button', { name: /重试|Retry/ }).tap();
+    await page.locator('[data-testid=word-card][data-load=ready]').waitFor();
+  });
+});
