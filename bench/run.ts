@@ -3,7 +3,9 @@ import { startBenchApp, type BenchApp } from './app';
 import { audioOutputBench } from './audio_output';
 import { coverDecodeBench } from './cover_decode';
 import { favoritesBench } from './favorites';
+import { flowWheelBench } from './flow_wheel';
 import { grammarDetailBench } from './grammar_detail';
+import { grammarExportBench } from './grammar_export';
 import { grammarHomeBench, grammarSearchBench } from './grammar_home';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
@@ -28,6 +30,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   {
     name: 'immersive player: 2,000-sentence list, first card and frames while following (Chromium)',
     run: immersiveListBench,
+  },
+  {
+    name: 'immersive player: flinging the focus wheel over 2,000 sentences with readings (Chromium)',
+    run: flowWheelBench,
   },
   { name: 'home: first render and scrolling the album list (Chromium)', run: homeFeedBench },
   { name: 'AI chat: from the send to the first answer character (Chromium)', run: aiChatBench },
@@ -72,6 +78,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   {
     name: 'grammar detail: frames while scrolling 12 cards and dragging one (Chromium)',
     run: grammarDetailBench,
+  },
+  {
+    name: 'grammar export: a tall point to a long image and to a PDF (Chromium)',
+    run: grammarExportBench,
   },
 ];
 

@@ -57,12 +57,12 @@ export function setupBrowser(base: () => string = () => inject('baseUrl')) {
  * Gives the privacy consent and signs in with the fake backend's test number; with `onboarded`
  * (the default) it also marks the onboarding done and waits until home shows. The sign-in runs
  * in the page and is polled, rather than held in one long `evaluate`. The album page's
- * first-visit spotlight counts as seen (it would cover the page a test works on) unless
- * `albumHint` asks for it.
+ * first-visit spotlight and the player page's first-run tips count as seen (they would cover
+ * the page a test works on) unless `albumHint` or `playerTips` asks for them.
  */
 export async function signIn(
   page: Page,
-  opts: { onboarded?: boolean; albumHint?: boolean } = {},
+  opts: { onboarded?: boolean; albumHint?: boolean; playerTips?: boolean } = {},
 ): Promise<void> {
   const onboarded = opts.onboarded ?? true;
   if (!opts.albumHint) {
@@ -70,6 +70,14 @@ export async function signIn(
     await page.evaluate(() =>
       window.__pemtrova!.storage.setBool('has_seen_album_list_long_press_hint', true),
     );
+  }
+  if (!opts.playerTips) {
+    await page.waitForFunction(() => window.__pemtrova !== undefined);
+    await page.evaluate(async () => {
+      const storage = window.__pemtrova!.storage;
+      await storage.setBool('immersive_mode_tip_seen', true);
+      await storage.setBool('immersive_word_tip_seen', true);
+    });
   }
   await page.waitForFunction(() => window.__pemtrova !== undefined);
   await page.evaluate(

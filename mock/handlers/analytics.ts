@@ -52,6 +52,10 @@ const DEFAULT_ENABLED = [
   'word_learn_card',
   'search_result_click',
   'content_impression',
+  'immersive_sentence_nav',
+  'immersive_sentence_replay',
+  'immersive_list_style_toggle',
+  'immersive_word_tip_show',
   ...TRACKED_PAGES.flatMap((page) => [`page_view:${page}`, `page_duration:${page}`]),
 ];
 

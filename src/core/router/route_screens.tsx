@@ -133,6 +133,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     () => import('../../features/grammar/pages/grammar_favorites_page'),
     (m) => <m.GrammarFavoritesPage />,
   ),
+  GrammarPdfPreviewPage: lazyScreen(
+    () => import('../../features/grammar/pages/grammar_pdf_preview_page'),
+    (m, r) => <m.GrammarPdfPreviewRoutePage extra={(r.args as { detail: unknown }).detail} />,
+  ),
   GrammarReviewPage: lazyScreen(
     () => import('../../features/grammar/pages/grammar_review_page'),
     (m) => <m.GrammarReviewPage />,

@@ -6,4 +6,6 @@ export interface Device {
   timeZone(): string;
   /** Offset of local time from UTC in minutes east (Tokyo: 540). */
   timeZoneOffsetMinutes(): number;
+  /** Whether the app runs as the Android app (the browser build never does). */
+  readonly isAndroid: boolean;
 }

@@ -4,6 +4,7 @@ export class MemoryDevice implements Device {
   tags: string[] = ['en-US'];
   zone = 'UTC';
   offsetMinutes = 0;
+  isAndroid = false;
 
   languageTags(): readonly string[] {
     return this.tags;

@@ -1,6 +1,8 @@
 import type { Device } from './device';
 
 export class WebDevice implements Device {
+  readonly isAndroid = false;
+
   languageTags(): readonly string[] {
     const tags = navigator.languages?.length ? navigator.languages : [navigator.language || 'en'];
     return tags;

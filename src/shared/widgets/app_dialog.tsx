@@ -247,20 +247,34 @@ export interface BusyDialogHandle {
 }
 
 /**
- * The busy dialog over everything while a request runs: the loading mark on its card, which no
+ * The busy dialog over everything while a request runs (with `message`, on a card beside it): the loading mark on its card, which no
  * tap closes. While it shows it holds the back guard, so a back does nothing. Close it through
  * its handle (in a `finally`), whatever became of the screen that opened it.
  */
-export function showBusyDialog(opts: { dark: boolean }): BusyDialogHandle {
+export function showBusyDialog(opts: { dark: boolean; message?: string }): BusyDialogHandle {
   const guard = BackGuard.instance.hold(() => {});
   let closeLayer: (() => void) | null = null;
   let closed = false;
+  const message = opts.message ?? '';
   void openDialogLayer<never>(false, (close) => {
     closeLayer = () => close();
     return (
-      <Layer kind="busy" label="" dark={opts.dark} dismissible={false} close={close}>
+      <Layer kind="busy" label={message} dark={opts.dark} dismissible={false} close={close}>
         <div data-testid="busy-dialog" role="progressbar" aria-busy="true">
-          <AppLoading size={22} card />
+          {message ? (
+            <div
+              className="app-busy-card"
+              style={{
+                background: cssColor(DesignSystem.cardColor(opts.dark)),
+                color: cssColor(opts.dark ? DesignSystem.darkTextPrimary : DesignSystem.gray900),
+              }}
+            >
+              <AppLoading size={22} />
+              <span className="app-busy-card__message">{message}</span>
+            </div>
+          ) : (
+            <AppLoading size={22} card />
+          )}
         </div>
       </Layer>
     );

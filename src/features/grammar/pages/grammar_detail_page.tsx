@@ -27,7 +27,7 @@ import { useListenable } from '../../../utils/use_listenable';
 import { AppRouter } from '../../../core/router/app_router';
 import { RoutePattern } from '../../../core/router/route_paths';
 import { EmptyPage } from '../../../core/router/pending_screen';
-import { useAppLocalizations } from '../../../core/i18n/app_localizations';
+import { AppLocalizations, useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { useViewMetrics } from '../../../core/theme/use_display';
@@ -44,7 +44,7 @@ import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import { useScrollAttachment } from '../../../shared/widgets/scroll_controller';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
-import { useGramStrings, type GramStrings } from '../../../shared/widgets/text/gram_strings';
+import { GramStrings, useGramStrings } from '../../../shared/widgets/text/gram_strings';
 import {
   GrammarBullet,
   GrammarMdText,
@@ -62,6 +62,8 @@ import type { GrammarPoint, GrammarRelation } from '../models/grammar_models';
 import { grammarPointFromRoute } from '../models/grammar_point_route';
 import type { GrammarDetail } from '../models/grammar_detail';
 import { clampStar, masteryColor } from '../models/mastery_colors';
+import { elementOrigin } from '../services/grammar_image_share';
+import { GrammarExportMenu } from '../widgets/grammar_export_menu';
 import { GrammarDetailIcons } from '../widgets/grammar_detail_icons';
 import { SwipeMasteryShell } from '../widgets/swipe_mastery_shell';
 import type { SectionCard } from './grammar_detail_cards';
@@ -129,6 +131,25 @@ export interface GrammarDetailPageProps {
   readonly automationAddress?: string | null;
 }
 
+/** Each shown detail page's screen element: where an export takes its theme and share box. */
+const detailScreens = new WeakMap<GrammarDetailPageState, HTMLElement>();
+
+/** The long-image export, loaded on first use, run for the page as it is at that moment. */
+async function exportLongImageFrom(page: GrammarDetailPageState, detail: GrammarDetail) {
+  const { GrammarExportService } = await import('../services/grammar_export_service');
+  const el = detailScreens.get(page) ?? null;
+  await GrammarExportService.exportLongImage(
+    {
+      mounted: () => page.shown,
+      origin: () => elementOrigin(detailScreens.get(page) ?? null),
+      dark: el?.closest('[data-theme]')?.getAttribute('data-theme') === 'dark',
+      screenWidth: window.innerWidth,
+      strings: GramStrings.of(AppLocalizations.current().locale),
+    },
+    detail,
+  );
+}
+
 /** The detail route's screen: the page of the point the route carries, else an empty page. */
 export function GrammarDetailRoutePage({ extra }: { extra: unknown }) {
   const point = grammarPointFromRoute(extra);
@@ -138,19 +159,20 @@ export function GrammarDetailRoutePage({ extra }: { extra: unknown }) {
 /** The study page of one grammar point: header rating, section cards, examples, links. */
 export function GrammarDetailPage({ point, preloaded, automationAddress }: GrammarDetailPageProps) {
   const navigator = usePageNavigator();
-  const [state] = useState(
-    () =>
-      new GrammarDetailPageState(
-        point,
-        {
-          navigator,
-          openWordSheet: (query) => showWordSheet(query),
-          openAiSheet: (key, question) => showLearningAiSheet(key, { query: question }),
-        },
-        preloaded,
-        automationAddress,
-      ),
-  );
+  const [state] = useState(() => {
+    const page: GrammarDetailPageState = new GrammarDetailPageState(
+      point,
+      {
+        navigator,
+        openWordSheet: (query) => showWordSheet(query),
+        openAiSheet: (key, question) => showLearningAiSheet(key, { query: question }),
+        exportLongImage: (detail) => exportLongImageFrom(page, detail),
+      },
+      preloaded,
+      automationAddress,
+    );
+    return page;
+  });
   useEffect(() => {
     state.mount();
     return () => state.dispose();
@@ -163,7 +185,14 @@ export function GrammarDetailPage({ point, preloaded, automationAddress }: Gramm
   return (
     <SecondaryPageWrapper settingsAction={() => SoundSettingsSheet.show()}>
       <JellyBackdrop className="grammar-detail" style={{ position: 'absolute', inset: 0 }}>
-        <div className="grammar-detail__column" data-screen="GrammarDetailPage">
+        <div
+          ref={(el) => {
+            if (el) detailScreens.set(state, el);
+            else detailScreens.delete(state);
+          }}
+          className="grammar-detail__column"
+          data-screen="GrammarDetailPage"
+        >
           <DetailAppBar state={state} gram={gram} ink={ink} />
           <div
             ref={attachBody}
@@ -227,6 +256,14 @@ function DetailAppBar({ state, gram, ink }: PartProps) {
             onPressed={() => fireAndForget(state.toggleFavorite())}
           />
         </span>
+        <AppBarActionDivider />
+        <GrammarExportMenu
+          choices={state.exportChoices}
+          enabled={state.exportEnabled}
+          gram={gram}
+          color={ink.muted}
+          onChosen={(choice) => state.chooseExport(choice)}
+        />
       </AppBarActionGroup>
     );
   }

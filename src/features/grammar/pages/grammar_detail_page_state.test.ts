@@ -11,7 +11,10 @@ import { StorageManager } from '../../../core/config/storage_manager';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
+import { platform } from '../../../platform/platform';
+import type { MemoryDevice } from '../../../platform/device/memory_device';
 import { GrammarDetail } from '../models/grammar_detail';
+import { grammarDetailFromRoute } from '../models/grammar_detail_route';
 import { GrammarPoint, GrammarRelation } from '../models/grammar_models';
 import { GrammarFavoriteStore } from '../services/grammar_favorite_store';
 import { GrammarStarStore } from '../services/grammar_star_store';
@@ -57,6 +60,7 @@ function makeState(opts: { preloaded?: GrammarDetail | null; point?: GrammarPoin
   const pushes: Array<{ location: string; extra: unknown }> = [];
   const openWordSheet = vi.fn(() => Promise.resolve());
   const openAiSheet = vi.fn((_key: string, _question: string) => Promise.resolve());
+  const exportLongImage = vi.fn((_detail: GrammarDetail) => Promise.resolve());
   const state = new GrammarDetailPageState(
     opts.point ?? POINT,
     {
@@ -66,10 +70,11 @@ function makeState(opts: { preloaded?: GrammarDetail | null; point?: GrammarPoin
       },
       openWordSheet,
       openAiSheet,
+      exportLongImage,
     },
     opts.preloaded === undefined ? DETAIL : opts.preloaded,
   );
-  return { state, pushes, openWordSheet, openAiSheet };
+  return { state, pushes, openWordSheet, openAiSheet, exportLongImage };
 }
 
 async function mounted(opts: Parameters<typeof makeState>[0] = {}) {
@@ -477,5 +482,50 @@ describe('favourite and links', () => {
       { slug: 'ne', level: 'N4', book_key: 'N4' },
     ]);
     state.dispose();
+  });
+});
+
+describe('the export menu', () => {
+  it.each([
+    [
+      'off Android, the printable page opens with the detail as plain data',
+      false,
+      ['pdf', 'image'],
+      1,
+    ],
+    ['on Android, only the long image is offered', true, ['image'], 0],
+  ] as const)('%s', async (_name, android, choices, pushed) => {
+    (platform().device as MemoryDevice).isAndroid = android;
+    const { state, pushes, exportLongImage } = await mounted();
+    expect(state.exportEnabled).toBe(true);
+    expect(state.exportChoices).toEqual(choices);
+    state.chooseExport('pdf');
+    expect(pushes).toHaveLength(pushed);
+    if (pushed > 0) {
+      expect(pushes[0].location).toBe('/grammar/pdf-preview');
+      // History state is a structured clone: what travels must read back as the same detail.
+      const back = grammarDetailFromRoute(structuredClone(pushes[0].extra));
+      expect(back?.blocks).toEqual(DETAIL.blocks);
+      expect(back?.examples.map((e) => [e.uuid, e.japanese])).toEqual(
+        DETAIL.examples.map((e) => [e.uuid, e.japanese]),
+      );
+    }
+    state.chooseExport('image');
+    expect(exportLongImage.mock.calls).toEqual([[DETAIL]]);
+    state.dispose();
+  });
+
+  it('does nothing before the detail is loaded or once the page is gone', async () => {
+    const { state, pushes, exportLongImage } = makeState({ preloaded: null });
+    expect(state.exportEnabled).toBe(false);
+    state.chooseExport('pdf');
+    state.chooseExport('image');
+    state.mount();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    state.dispose();
+    state.chooseExport('pdf');
+    state.chooseExport('image');
+    expect(pushes).toEqual([]);
+    expect(exportLongImage).not.toHaveBeenCalled();
   });
 });

@@ -27,6 +27,7 @@ import { GrammarRepository } from '../data/grammar_repository';
 import type { GrammarDetail, GrammarDetailExample, GrammarMapping } from '../models/grammar_detail';
 import { GrammarRelation, type GrammarPoint } from '../models/grammar_models';
 import { immersiveAutomationLocation } from '../models/grammar_intro_address';
+import { grammarDetailRouteForm } from '../models/grammar_detail_route';
 import { grammarPointRouteForm } from '../models/grammar_point_route';
 import { GrammarFavoriteStore } from '../services/grammar_favorite_store';
 import { GrammarStarStore } from '../services/grammar_star_store';
@@ -69,10 +70,14 @@ export interface GrammarDetailPageDeps {
   readonly openWordSheet: (query: WordQuery) => Promise<void>;
   /** Opens the AI tutor on a learning key, asking `question`; resolves when it closes. */
   readonly openAiSheet: (key: string, question: string) => Promise<void>;
+  /** Shares the detail as a branded long image; failures end inside it. */
+  readonly exportLongImage?: (detail: GrammarDetail) => Promise<void>;
   readonly repository?: GrammarRepository;
 }
 
 type BodyStatus = 'loading' | 'failed' | 'loaded';
+
+export type GrammarExportChoice = 'pdf' | 'image';
 
 /** "en" or "zh": the explanation language a locale reads. */
 export function localeKeyOf(locale: AppLocale | null): 'en' | 'zh' {
@@ -621,6 +626,34 @@ export class GrammarDetailPageState extends ChangeNotifier {
   }
 
   // ---- links ----
+
+  /** The export menu's entries; the printable page is offered off Android only. */
+  get exportChoices(): readonly GrammarExportChoice[] {
+    return platform().device.isAndroid ? ['image'] : ['pdf', 'image'];
+  }
+
+  /** The export menu opens once the detail is loaded. */
+  get exportEnabled(): boolean {
+    return this._detail !== null && this._status === 'loaded';
+  }
+
+  /** Whether the page is on screen (an export stops quietly once it is not). */
+  get shown(): boolean {
+    return this._mounted;
+  }
+
+  /** A menu choice acts only with a detail loaded and the page shown. */
+  chooseExport(choice: GrammarExportChoice): void {
+    const detail = this._detail;
+    if (!detail || !this._mounted) return;
+    if (choice === 'pdf' && !platform().device.isAndroid) {
+      fireAndForget(
+        this._deps.navigator.push(RoutePattern.grammarPdfPreview, grammarDetailRouteForm(detail)),
+      );
+    } else if (choice === 'image' && this._deps.exportLongImage) {
+      fireAndForget(this._deps.exportLongImage(detail));
+    }
+  }
 
   openRelated(relation: GrammarRelation): void {
     if (!relation.slug || relation.slug === this.point.slug) return;

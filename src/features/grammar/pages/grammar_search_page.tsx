@@ -83,9 +83,9 @@ export function GrammarSearchPage({ level }: { level: string }) {
   const primary = cssColor(dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColor);
   const query = state.query.trim();
   const results = state.results;
-  let body;
+  let over = null;
   if (!query) {
-    body = (
+    over = (
       <p
         className="grammar-search__hint"
         data-testid="grammar-search-hint"
@@ -95,9 +95,7 @@ export function GrammarSearchPage({ level }: { level: string }) {
       </p>
     );
   } else if (results.length === 0) {
-    body = <AppStateView icon={GrammarIcons.searchOff} title={gram.emptyList} />;
-  } else {
-    body = <ResultList state={state} bottom={safeBottom + 16} />;
+    over = <AppStateView icon={GrammarIcons.searchOff} title={gram.emptyList} />;
   }
   return (
     <JellyBackdrop className="grammar-home">
@@ -152,7 +150,12 @@ export function GrammarSearchPage({ level }: { level: string }) {
               取消
             </button>
           </header>
-          <div className="grammar-home__body grammar-search__body">{body}</div>
+          {/* The list stays mounted while the hint or the empty view shows, so the row heights it
+              has measured carry over to the next query. */}
+          <div className="grammar-home__body grammar-search__body">
+            {over}
+            <ResultList state={state} bottom={safeBottom + 16} />
+          </div>
         </div>
       </div>
     </JellyBackdrop>

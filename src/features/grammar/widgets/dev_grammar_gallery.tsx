@@ -4,7 +4,9 @@ import { GlobalPlayerManager } from '../../../core/player/global_player_manager'
 import { GallerySection } from '../../../shared/widgets/gallery/component_gallery';
 import ComponentGallery from '../../../shared/widgets/gallery/component_gallery';
 import { GrammarSegment } from '../../../shared/widgets/grammar_segment';
+import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { GrammarBook, GrammarPoint } from '../models/grammar_models';
+import { canvasPngBytes, GrammarExportBranding } from '../services/grammar_export_branding';
 import { GrammarBookCover } from './grammar_book_cover';
 import { SwipeMasteryShell } from './swipe_mastery_shell';
 import { SwipeStarTile } from './swipe_star_tile';
@@ -120,10 +122,50 @@ function SegmentAndCovers() {
   );
 }
 
+/** The colour of the branding demo's source image. */
+export const BRAND_DEMO_SOURCE = '#3366cc';
+
+/** A plain 390 × 200 picture branded without and with the watermark, as the exports do. */
+function BrandingDemo() {
+  const [out, setOut] = useState<{ plain: string; marked: string } | null>(null);
+  const run = async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 390;
+    canvas.height = 200;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = BRAND_DEMO_SOURCE;
+    ctx.fillRect(0, 0, 390, 200);
+    const png = (await canvasPngBytes(canvas))!;
+    const l = AppLocalizations.current();
+    const [title, slogan] = [l.translate('app.title'), l.translate('app.slogan')];
+    const url = async (withWatermark: boolean) =>
+      URL.createObjectURL(
+        new Blob([
+          (await GrammarExportBranding.apply(png, title, slogan, { withWatermark })) as BlobPart,
+        ]),
+      );
+    setOut({ plain: await url(false), marked: await url(true) });
+  };
+  return (
+    <GallerySection title="Export branding">
+      <button type="button" className="gallery__chip" onClick={() => void run()}>
+        Brand a picture
+      </button>
+      {out && (
+        <div className="gallery__row">
+          <img data-testid="brand-plain" src={out.plain} alt="" />
+          <img data-testid="brand-watermark" src={out.marked} alt="" />
+        </div>
+      )}
+    </GallerySection>
+  );
+}
+
 /** The grammar rows in the component gallery. */
 export function GrammarGallerySections() {
   return (
     <>
+      <BrandingDemo />
       <SegmentAndCovers />
       <ShellDemo />
       <TileDemo />

@@ -6,18 +6,14 @@ import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { useViewMetrics } from '../../../core/theme/use_display';
 import { AppRouter } from '../../../core/router/app_router';
 import { RoutePattern } from '../../../core/router/route_paths';
+import { useRouteVisible } from '../../../core/router/route_scope';
+import { AppSheetStack } from '../../../shared/widgets/app_sheet_host';
 import { showAppAlert } from '../../../shared/widgets/app_dialog';
 import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { Icons } from '../../../shared/widgets/icons';
 import { PageIcons } from './immersive/page_icons';
-import {
-  ChromePanel,
-  PageThemed,
-  showPageSheet,
-  themeIconAndLabel,
-  usePagePalette,
-} from './immersive/page_theme';
+import { PageThemed, showPageSheet, usePagePalette } from './immersive/page_theme';
 import { ShadowRecordSheet } from './immersive/shadow_record_sheet';
 import type { ShadowSheetDeps } from './immersive/shadow_record_sheet_state';
 import { promptMicPermission } from '../widgets/mic_permission_dialog';
@@ -30,10 +26,9 @@ import { AIChatView } from '../../ai/widgets/ai_chat_view';
 import { showWordGroupPicker } from '../../word/widgets/word_group_sheets';
 import { WordSheet } from '../../word/widgets/word_sheet';
 import { ControlDeck } from '../widgets/deck/control_deck';
-import { PlayerIcons } from '../widgets/player_icons';
-import { showWordBookListenSettings } from '../../word/widgets/word_book_listen_settings_sheet';
-import { wt } from '../../word/word_i18n/wt';
-import { HeaderToggleButton, RoundIconButton } from './immersive/small_controls';
+import { RoundIconButton } from './immersive/small_controls';
+import { FlowWheel } from './immersive/flow_wheel';
+import { ModeTipLayer, PlayerHeader } from './immersive/player_header';
 import {
   ImmersivePlayerPageState,
   type ImmersivePageHost,
@@ -60,14 +55,22 @@ export interface ImmersivePlayerPageProps {
 export function ImmersivePlayerPage({ params, navigator }: ImmersivePlayerPageProps) {
   const [state] = useState(() => new ImmersivePlayerPageState(params));
   const nav = useRef(navigator);
+  const routeVisible = useRouteVisible();
+  const visible = useRef(routeVisible);
   useLayoutEffect(() => {
     nav.current = navigator;
+    visible.current = routeVisible;
   });
   const [host] = useState<ImmersivePageHost>(() => ({
     afterFrame: (fn) => void requestAnimationFrame(() => fn()),
     canPop: () => nav.current.canPop(),
     pop: () => nav.current.pop(),
     go: (location) => nav.current.go(location),
+    isTopmost: () =>
+      visible.current &&
+      AppSheetStack.instance.isEmpty &&
+      state.deck.popover === null &&
+      document.querySelector('.app-dialog-layer') === null,
   }));
   useEffect(() => {
     state.mount(host);
@@ -200,71 +203,21 @@ function PageBody({ state }: { state: ImmersivePlayerPageState }) {
           <AudioFailed state={state} />
         ) : (
           <>
-            <ProvisionalHeader state={state} />
-            <SentenceList state={state} />
+            <PlayerHeader state={state} />
+            <PageBodyStyle state={state} />
             <ControlDeck state={state} />
           </>
         )}
       </div>
+      <ModeTipLayer state={state} />
     </>
   );
 }
 
-/** The back button, the title and the theme toggle. */
-function ProvisionalHeader({ state }: { state: ImmersivePlayerPageState }) {
-  const texts = useAppLocalizations();
-  const { safeTop } = useViewMetrics();
-  const title = state.headerTitle;
-  const theme = themeIconAndLabel(state.themeChoice, texts);
-  return (
-    <ChromePanel atBottom={false} padding={`${safeTop + 8}px 12px 10px`}>
-      <div className="immersive-header__row">
-        <RoundIconButton
-          icon={PageIcons.chevronDown}
-          label={pageText(texts, 'common.back', '返回')}
-          onTap={() => state.leave()}
-        />
-        <div className="immersive-header__title" data-testid="immersive-title">
-          {title}
-        </div>
-        {state.player.wordBookSource !== null && (
-          <HeaderToggleButton
-            icon={PlayerIcons.tune}
-            label={wt(texts, 'word.listenSettings', '词书熏听设置')}
-            onTap={() => void showWordBookListenSettings()}
-          />
-        )}
-        {!state.isWordBookPlayback && <RolePlayPill state={state} />}
-        <HeaderToggleButton
-          icon={theme.icon}
-          label={theme.label}
-          onTap={() => state.cycleTheme()}
-        />
-      </div>
-    </ChromePanel>
-  );
-}
-
-/** Starts or resumes a role play of the whole sound. */
-function RolePlayPill({ state }: { state: ImmersivePlayerPageState }) {
-  const texts = useAppLocalizations();
-  const c = usePagePalette();
-  const label = pageText(texts, 'role_play.entry', '角色扮演');
-  return (
-    <button
-      type="button"
-      className="immersive-role-play-pill"
-      data-testid="immersive-role-play"
-      title={label}
-      onClick={() => void state.openRolePlay()}
-      style={{
-        background: `linear-gradient(to right, ${cssColor(c.gradientStart)}, ${cssColor(c.gradientEnd)})`,
-      }}
-    >
-      <PageIcons.theatre size={15} color="#fff" />
-      <span>{label}</span>
-    </button>
-  );
+/** The sentence list, or the wheel of the focus style. */
+function PageBodyStyle({ state }: { state: ImmersivePlayerPageState }) {
+  const style = useListenable(state, (s) => s.listStyle);
+  return style === 'flow' ? <FlowWheel state={state} /> : <SentenceList state={state} />;
 }
 
 /** Playback stopped because the audio could not be fetched: say so, and offer to try again. */

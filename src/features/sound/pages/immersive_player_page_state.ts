@@ -10,7 +10,11 @@ import { StorageManager } from '../../../core/config/storage_manager';
 import { WordFeatureConfig } from '../../../core/config/word_feature_config';
 import { wordTapSupported } from '../../../core/config/word_tap_supported';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
-import { kanaSupported, posUnderlineSupported } from '../../../core/i18n/language_helpers';
+import {
+  kanaSupported,
+  posUnderlineSupported,
+  pronunciationSupported,
+} from '../../../core/i18n/language_helpers';
 import { LanguageKeys } from '../../../core/i18n/storage_keys';
 import { SnackCenter } from '../../../core/messages/snack_center';
 import { ToastUtils } from '../../../core/messages/toast_utils';
@@ -27,6 +31,10 @@ import {
   ImmersiveKeys,
   LIST_JUMP_MS,
   LIST_SCROLL_MS,
+  MODE_TIP_DELAY_MS,
+  MODE_TIP_LAST_TRY,
+  WORD_TIP_DELAY_MS,
+  WORD_TIP_LAST_TRY,
 } from './immersive/constants';
 import {
   copyTextOf,
@@ -42,6 +50,10 @@ import { SentenceFavoriteStore } from '../../word/data/sentence_favorite_store';
 import { wt } from '../../word/word_i18n/wt';
 import { AiConversationCache } from '../../ai/services/ai_conversation_cache';
 import { ControlDeckState } from '../widgets/deck/control_deck_state';
+import { FlowWheelMotion, type FrameSource } from '../widgets/flow_wheel_motion';
+import { centerFontSize, WHEEL_DEFAULT_STEP_PX, type MeasureText } from './immersive/wheel_layout';
+import { hasRubySegments } from './immersive/target_text_layout';
+import { cardTexts } from './immersive/card_texts';
 
 /** The page's parameters, as the route table fills them. */
 export type ImmersivePlayerPageParams = ImmersivePlayerArgs;
@@ -92,6 +104,8 @@ export interface ImmersivePageHost {
   pop(): void;
   /** Replaces the whole location. */
   go(location: string): void;
+  /** The page's screen is on top of the stack with no sheet, dialog or popover over it. */
+  isTopmost(): boolean;
 }
 
 /** The style a `style` parameter forces for this page, or null. */
@@ -153,6 +167,14 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   private _wordHighlightStart: number | null = null;
   private _wordHighlightEnd: number | null = null;
   private _wordSheetOpen = false;
+  private _flowMotion: FlowWheelMotion;
+  /** Slot heights of the last wheel layout, by sentence index. */
+  private readonly _wheelInfo = new Map<number, number>();
+  private readonly _wheelFontCache = new Map<string, number>();
+  private _wheelFontSig = '';
+  private _showModeTip = false;
+  private _modeTipTimer: TimerHandle | null = null;
+  private _wordTipTimer: TimerHandle | null = null;
 
   private _host: ImmersivePageHost | null = null;
   private _mounted = false;
@@ -166,13 +188,22 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
     if (this._mounted) this.notifyListeners();
   };
   private readonly _onListScrollListener = () => this._onListScroll();
+  /** Set while following a player change, which redraws once at its end. */
+  private _followingPlayer = false;
+  private readonly _onFlowChanged = () => {
+    if (this._mounted && !this._followingPlayer) this.notifyListeners();
+  };
 
   /** The control deck's swipe, popover and sheets. */
   readonly deck: ControlDeckState;
 
-  constructor(params: ImmersivePlayerPageParams) {
+  constructor(
+    params: ImmersivePlayerPageParams,
+    private readonly _frames?: FrameSource,
+  ) {
     super();
     this.params = params;
+    this._flowMotion = this._newFlowMotion();
     // Read here rather than at mount, so that the first frame already has the page's look.
     this._listStyle = forcedListStyle(params.style) ?? restoreListStyle();
     if (!params.shot && !params.automation) this._themeChoice = restorePageTheme();
@@ -263,9 +294,23 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
     return this._themeChoice === 'auto' ? appDark : this._themeChoice === 'dark';
   }
 
-  /** The list body is on screen (the style's body until the wheel replaces it). */
+  /** The list body is on screen; in flow style the wheel is, and the list stops following. */
   get listShown(): boolean {
-    return true;
+    return this._listStyle === 'list';
+  }
+
+  /** The focus of the wheel of the flow style. */
+  get flowMotion(): FlowWheelMotion {
+    return this._flowMotion;
+  }
+
+  /** Slot heights of the last wheel layout; each layout clears and refills it. */
+  get wheelInfo(): Map<number, number> {
+    return this._wheelInfo;
+  }
+
+  get showModeTip(): boolean {
+    return this._showModeTip;
   }
 
   /** The blind-listening phase of the current sentence. */
@@ -649,6 +694,9 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
     if (this._mounted) return;
     this._host = host;
     this._mounted = true;
+    // A strict-mode remount comes after the disposal: follow the player with a new wheel.
+    if (this._flowMotion.disposed) this._flowMotion = this._newFlowMotion();
+    this._flowMotion.addListener(this._onFlowChanged);
     this._listen();
     if (!this._initialised) {
       this._initialised = true;
@@ -667,10 +715,20 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
     const clock = platform().clock;
     clock.clearTimeout(this._browseTimer);
     clock.clearTimeout(this._autoScrollTimer);
+    clock.clearTimeout(this._modeTipTimer);
+    clock.clearTimeout(this._wordTipTimer);
     this._browseTimer = null;
     this._autoScrollTimer = null;
+    this._modeTipTimer = null;
+    this._wordTipTimer = null;
     this._autoScrolling = false;
+    this._flowMotion.removeListener(this._onFlowChanged);
+    this._flowMotion.dispose();
     this.deck.dispose();
+  }
+
+  private _newFlowMotion(): FlowWheelMotion {
+    return new FlowWheelMotion(Math.max(this._player.currentSentenceIndex, 0), this._frames);
   }
 
   private _listen(): void {
@@ -715,6 +773,8 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
       list_style: this._listStyle,
       auto_play: p.autoPlay,
     });
+    this._maybeScheduleModeTip();
+    this._maybeScheduleWordTip();
     if (unattended && p.lang) {
       fireAndForget(StorageManager.instance.setString(LanguageKeys.translate, p.lang));
     }
@@ -770,17 +830,11 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
       return;
     }
     const index = player.currentSentenceIndex;
-    if (this._blindSoundId !== player.currentSoundId) {
-      this._blindSoundId = player.currentSoundId;
-      this._lastIndex = index;
-      this._heardIndexes.clear();
-      if (this.listShown) this._afterFrame(() => this._scrollListToCurrent());
-    } else if (index !== this._lastIndex) {
-      if (this._lastIndex >= 0) this._heardIndexes.add(this._lastIndex);
-      this._lastIndex = index;
-      if (this.listShown && !this._userBrowsing) {
-        this._afterFrame(() => this._scrollListToCurrent());
-      }
+    this._followingPlayer = true;
+    try {
+      this._followIndex(index);
+    } finally {
+      this._followingPlayer = false;
     }
     // Its blind passes are over: the sentence shows from now on.
     const h = hiddenPasses(player.targetLanguageLoopCount);
@@ -789,6 +843,25 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
       this._revealedIndex = index;
     }
     this.notifyListeners();
+  }
+
+  /** A new sound or a new sentence: the wheel, the list and the heard sentences follow. */
+  private _followIndex(index: number): void {
+    const player = this._player;
+    if (this._blindSoundId !== player.currentSoundId) {
+      this._flowMotion.follow(Math.max(index, 0), true);
+      this._blindSoundId = player.currentSoundId;
+      this._lastIndex = index;
+      this._heardIndexes.clear();
+      if (this.listShown) this._afterFrame(() => this._scrollListToCurrent());
+    } else if (index !== this._lastIndex) {
+      if (index >= 0) this._flowMotion.follow(index, this._listStyle === 'list');
+      if (this._lastIndex >= 0) this._heardIndexes.add(this._lastIndex);
+      this._lastIndex = index;
+      if (this.listShown && !this._userBrowsing) {
+        this._afterFrame(() => this._scrollListToCurrent());
+      }
+    }
   }
 
   /** Forgets the revealed sentence and the heard set and follows `soundId` from `index`. */
@@ -899,7 +972,9 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
 
   // ---- page theme ----
 
+  /** The header's theme toggle; it closes the mode tip first. */
   cycleTheme(): void {
+    this.dismissModeTip();
     const next = nextPageTheme(this._themeChoice);
     UmengUtils.logEvent(ImmersiveEvents.themeToggle, {
       sound_id: this.activeSoundId,
@@ -919,13 +994,16 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
       style,
     });
     fireAndForget(StorageManager.instance.setString(ImmersiveKeys.listStyle, style));
+    this._flowMotion.follow(Math.max(this._player.currentSentenceIndex, 0), true);
     this._listStyle = style;
     this._userBrowsing = false;
     this.notifyListeners();
     if (style === 'list') this._afterFrame(() => this._scrollListToCurrent(LIST_JUMP_MS));
   }
 
+  /** The header's style toggle; it closes the mode tip first. */
   toggleListStyle(): void {
+    this.dismissModeTip();
     this.setListStyle(this._listStyle === 'list' ? 'flow' : 'list');
   }
 
@@ -994,4 +1072,160 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
     this.notifyListeners();
     if (this._player.isPlaying) this._scrollListToCurrent();
   }
+
+  // ---- the focus wheel ----
+
+  /**
+   * The font size of a card of the wheel: what it would need at the focus, fitted once per card
+   * and blind state until the sound, the fitting box or a display setting changes.
+   */
+  wheelFontFor(
+    record: SentenceRecord,
+    index: number,
+    width: number,
+    height: number,
+    measure: MeasureText,
+  ): number {
+    const p = this._player;
+    const sig = [
+      p.currentSoundId,
+      width,
+      height,
+      p.showNativeLanguage,
+      p.effectiveShowTargetLanguage,
+      p.showPronunciation,
+    ].join('|');
+    if (sig !== this._wheelFontSig) {
+      this._wheelFontSig = sig;
+      this._wheelFontCache.clear();
+    }
+    const blindFocus = index === p.currentSentenceIndex && this.blindPhase !== 'none';
+    const key = `${index}|${blindFocus}`;
+    const cached = this._wheelFontCache.get(key);
+    if (cached !== undefined) return cached;
+    const t = cardTexts(record, p.showNativeLanguage, p.effectiveShowTargetLanguage);
+    const size = centerFontSize(
+      {
+        target: t.target,
+        native: t.native,
+        showTarget: t.showTarget,
+        showTranslation: t.showTranslation,
+        ruby:
+          t.showTarget &&
+          p.showPronunciation &&
+          pronunciationSupported(p.currentOriginalLanguage) &&
+          hasRubySegments(record[SentenceKeys.extra]),
+        blindFocus,
+      },
+      width,
+      height,
+      measure,
+    );
+    this._wheelFontCache.set(key, size);
+    return size;
+  }
+
+  /** The slot height at `p`: the laid-out slot of floor(p), else of round(p), else a default. */
+  wheelStepAt(p: number): number {
+    const info = this._wheelInfo;
+    return info.get(Math.floor(p)) ?? info.get(Math.round(p)) ?? WHEEL_DEFAULT_STEP_PX;
+  }
+
+  onWheelDragStart(): void {
+    this._flowMotion.startDrag();
+  }
+
+  onWheelDragUpdate(count: number, dy: number): void {
+    const m = this._flowMotion;
+    m.updateDrag(count, dy, this.wheelStepAt(m.position));
+  }
+
+  /** Settles the wheel; playback moves only when it settled on another sentence. */
+  onWheelDragEnd(count: number, velocity: number): void {
+    const m = this._flowMotion;
+    m.endDrag(
+      (target) => {
+        if (this._mounted && target !== this._player.currentSentenceIndex) {
+          this.goToSentence(target);
+        }
+      },
+      count,
+      this.wheelStepAt(m.position),
+      velocity,
+    );
+  }
+
+  // ---- first-run tips ----
+
+  private get _unattended(): boolean {
+    return this.params.shot || this.params.automation;
+  }
+
+  /** The tip on the header's toggles, 900 ms after the page opens once it has sentences. */
+  private _maybeScheduleModeTip(attempt = 0): void {
+    if (this._unattended) return;
+    if (StorageManager.instance.getBool(ImmersiveKeys.modeTipSeen) === true) return;
+    const clock = platform().clock;
+    clock.clearTimeout(this._modeTipTimer);
+    this._modeTipTimer = clock.setTimeout(() => {
+      this._modeTipTimer = null;
+      if (!this._mounted) return;
+      if (this._player.sentences.length === 0) {
+        if (attempt < MODE_TIP_LAST_TRY) this._maybeScheduleModeTip(attempt + 1);
+        return;
+      }
+      // Marked as seen when it shows: a learner who leaves at once is not asked again.
+      fireAndForget(StorageManager.instance.setBool(ImmersiveKeys.modeTipSeen, true));
+      this._showModeTip = true;
+      this.notifyListeners();
+    }, MODE_TIP_DELAY_MS);
+  }
+
+  /** Closes the mode tip, or cancels it before it shows (it shows on a later visit then). */
+  dismissModeTip(): void {
+    platform().clock.clearTimeout(this._modeTipTimer);
+    this._modeTipTimer = null;
+    if (!this._showModeTip) return;
+    this._showModeTip = false;
+    this.notifyListeners();
+    this._maybeScheduleWordTip();
+  }
+
+  /** The tip on the words of Japanese sentences, once, on the deck's text-display popover. */
+  private _maybeScheduleWordTip(attempt = 0): void {
+    if (this._unattended) return;
+    const storage = StorageManager.instance;
+    if (storage.getBool(ImmersiveKeys.wordTipSeen) === true) return;
+    const clock = platform().clock;
+    clock.clearTimeout(this._wordTipTimer);
+    this._wordTipTimer = clock.setTimeout(() => {
+      this._wordTipTimer = null;
+      if (!this._mounted) return;
+      const player = this._player;
+      if (player.sentences.length === 0) {
+        if (attempt < WORD_TIP_LAST_TRY) this._maybeScheduleWordTip(attempt + 1);
+        return;
+      }
+      // Closing the mode tip asks again.
+      if (this._showModeTip || storage.getBool(ImmersiveKeys.modeTipSeen) !== true) return;
+      const segmented = player.sentences.some((s) =>
+        (s[SentenceKeys.extra] ?? '').includes('"words"'),
+      );
+      if (!this.isJapaneseSound || !segmented) return;
+      if (!this._host?.isTopmost() || !this.deck.displayButtonMounted) return;
+      fireAndForget(storage.setBool(ImmersiveKeys.wordTipSeen, true));
+      UmengUtils.logEvent(ImmersiveEvents.wordTipShow, { sound_id: this.activeSoundId });
+      const intro = pageTextOf(
+        'immersive.word_tip',
+        '日语句子会按词分开，下划线颜色代表词性（见下方图例）。不需要的话，随时可以在这里关掉。',
+      );
+      fireAndForget(this.deck.openPopover('display', intro));
+    }, WORD_TIP_DELAY_MS);
+  }
+}
+
+/** The text of `key` for the app locale, or the page's Chinese fallback. */
+function pageTextOf(key: string, fallback: string): string {
+  const text = AppLocalizations.current().translate(key);
+  return text === key ? fallback : text;
 }

@@ -9,7 +9,7 @@ import type { SentenceRecord } from '../../../../core/player/sentence_record';
 import { Icons } from '../../../../shared/widgets/icons';
 import { maskBars } from '../immersive/masked_text_lines';
 import { _C } from '../immersive/page_palette';
-import { cardTexts } from '../immersive/sentence_card';
+import { cardTexts } from '../immersive/card_texts';
 import { ActionIconButton, actionPillColors } from '../immersive/small_controls';
 import { TargetText } from '../immersive/target_text';
 

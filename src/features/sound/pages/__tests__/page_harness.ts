@@ -6,6 +6,7 @@ import { UmengUtils } from '../../../../core/analytics/umeng_utils';
 import { playerArgs } from '../../../../core/router/route_args';
 import { setLengths } from '../../../../core/player/__tests__/fixtures';
 import { GlobalPlayerManager } from '../../../../core/player/global_player_manager';
+import type { FrameSource } from '../../widgets/flow_wheel_motion';
 import type { SentenceListViewport } from '../immersive/sentence_list_controller';
 import {
   ImmersivePlayerPageState,
@@ -40,6 +41,8 @@ export class FakeHost implements ImmersivePageHost {
   private _frames: Array<() => void> = [];
   pops = 0;
   readonly gone: string[] = [];
+  /** Nothing covers the page. */
+  topmost = true;
 
   constructor(public poppable = true) {}
 
@@ -57,6 +60,10 @@ export class FakeHost implements ImmersivePageHost {
 
   go(location: string): void {
     this.gone.push(location);
+  }
+
+  isTopmost(): boolean {
+    return this.topmost;
   }
 
   /** Runs the pending frame callbacks, and those they schedule. */
@@ -105,11 +112,53 @@ export const haptics = () => (platform() as MemoryPlatform).haptics.given;
 export const logged = () => vi.spyOn(UmengUtils, 'logEvent').mockImplementation(() => undefined);
 
 /** Opens a page on `params`: mounted, its list attached, the first frame run. */
-export function openPage(params: ImmersivePlayerPageParams, host = new FakeHost()) {
-  const state = new ImmersivePlayerPageState(params);
+export function openPage(
+  params: ImmersivePlayerPageParams,
+  host = new FakeHost(),
+  frames?: FrameSource,
+) {
+  const state = new ImmersivePlayerPageState(params, frames);
   const viewport = new FakeViewport();
   state.mount(host);
   state.listController.attach(viewport);
   host.frame();
   return { state, host, viewport };
+}
+
+/** Frames that run when the test steps them, each after `ms` of fake time. */
+export class SteppedFrames implements FrameSource {
+  private _next = 1;
+  private _pending = new Map<number, () => void>();
+
+  request(fn: () => void): number {
+    const id = this._next++;
+    this._pending.set(id, fn);
+    return id;
+  }
+
+  cancel(handle: number): void {
+    this._pending.delete(handle);
+  }
+
+  get pending(): number {
+    return this._pending.size;
+  }
+
+  /** Advances the clock by `ms` and runs the frames due. */
+  step(ms = 16): void {
+    vi.advanceTimersByTime(ms);
+    const due = [...this._pending.values()];
+    this._pending.clear();
+    for (const fn of due) fn();
+  }
+
+  /** Steps until no frame is pending; answers the time that took. */
+  run(ms = 16, limit = 200): number {
+    let t = 0;
+    for (let i = 0; i < limit && this.pending > 0; i++) {
+      this.step(ms);
+      t += ms;
+    }
+    return t;
+  }
 }

@@ -4,6 +4,9 @@ export const ImmersiveKeys = {
   listStyle: 'immersive_list_style',
   /** "auto", "light" or "dark". */
   themeMode: 'immersive_theme_mode',
+  /** The mode tip has shown once (stored when it shows). */
+  modeTipSeen: 'immersive_mode_tip_seen',
+  wordTipSeen: 'immersive_word_tip_seen',
 } as const;
 
 /** Analytics events of the page; each carries "sound_id". */
@@ -21,6 +24,7 @@ export const ImmersiveEvents = {
   feedbackClick: 'immersive_feedback_click',
   wordTap: 'immersive_word_tap',
   rolePlayClick: 'immersive_role_play_click',
+  wordTipShow: 'immersive_word_tip_show',
 } as const;
 
 /** The ask-AI cache's word for conversations begun from this page. */
@@ -38,3 +42,13 @@ export const AUTO_SCROLL_TRIES = 3;
 export const BROWSE_IDLE_MS = 3000;
 /** Browsing ends only when more whole seconds than this have passed since the last scroll. */
 export const BROWSE_MIN_IDLE_S = 2;
+
+/** The mode tip is looked at this long after the page opens, and again while it has no sentences. */
+export const MODE_TIP_DELAY_MS = 900;
+/** The mode tip's last try (ten in all). */
+export const MODE_TIP_LAST_TRY = 9;
+export const WORD_TIP_DELAY_MS = 1200;
+export const WORD_TIP_LAST_TRY = 10;
+/** The mode tip closes by itself after this. */
+export const MODE_TIP_CLOSE_MS = 7000;
+export const MODE_TIP_ENTRANCE_MS = 240;

@@ -37,4 +37,6 @@ export const PageIcons = {
     1.6,
   ),
   playArrow: strokeIcon('M8 5.5v13l10.5-6.5z', 1.8),
+  listBulleted: strokeIcon('M9.5 6.5h10M9.5 12h10M9.5 17.5h10M4.8 6.5h.4M4.8 12h.4M4.8 17.5h.4', 2),
+  stackedCards: strokeIcon('M4.5 9.5h15v10h-15zM6.5 6.5h11M8.5 3.5h7', 1.8),
 } satisfies Record<string, AppIcon>;

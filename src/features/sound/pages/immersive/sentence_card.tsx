@@ -5,7 +5,7 @@ import { useListenable } from '../../../../utils/use_listenable';
 import { cssBoxShadow, DesignSystem } from '../../../../core/theme/design_system';
 import { ThemeProvider } from '../../../../core/theme/theme_provider';
 import { contentTextDirection } from '../../../../core/i18n/language_helpers';
-import { field, SentenceKeys, type SentenceRecord } from '../../../../core/player/sentence_record';
+import type { SentenceRecord } from '../../../../core/player/sentence_record';
 import type { TextStyle } from '../../../../shared/widgets/text/text_style';
 import { useLongPress } from '../../../../shared/widgets/use_long_press';
 import type { ImmersivePlayerPageState } from '../immersive_player_page_state';
@@ -14,21 +14,7 @@ import type { PagePalette } from './page_palette';
 import { BlindFocus } from './blind_focus';
 import { CenterActions } from './center_actions';
 import { TargetText } from './target_text';
-
-/** What a card shows, decided from the record and the player's display settings. */
-export function cardTexts(
-  record: SentenceRecord,
-  showNativeSetting: boolean,
-  effectiveShowTarget: boolean,
-) {
-  const target = field(record, SentenceKeys.target);
-  const native = field(record, SentenceKeys.native);
-  const showTranslation =
-    showNativeSetting && field(record, SentenceKeys.sameLanguage) !== '1' && native !== '';
-  // A card never lacks text: without a translation the target shows whatever the setting.
-  const showTarget = effectiveShowTarget || !showTranslation;
-  return { target, native, showTranslation, showTarget };
-}
+import { cardTexts } from './card_texts';
 
 export interface SentenceCardProps {
   readonly state: ImmersivePlayerPageState;

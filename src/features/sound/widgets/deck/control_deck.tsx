@@ -225,6 +225,11 @@ export function ControlDeck({ state }: { state: ImmersivePlayerPageState }) {
     };
   }, [deck, state]);
 
+  useEffect(() => {
+    deck.setDisplayButtonMounted(anchors.display !== null);
+    return () => deck.setDisplayButtonMounted(false);
+  }, [deck, anchors.display]);
+
   const drag = useHorizontalDrag(true, {
     onStart: () => deck.swipeStart(),
     onUpdate: (dx) => deck.swipeUpdate(dx),

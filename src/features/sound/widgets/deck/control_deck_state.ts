@@ -48,6 +48,7 @@ export class ControlDeckState extends ChangeNotifier {
   private _popover: DeckPopover | null = null;
   private _popoverDone: (() => void) | null = null;
   private _sheets: DeckSheets | null = null;
+  private _displayButtonMounted = false;
 
   constructor(private readonly _host: DeckHost) {
     super();
@@ -135,6 +136,15 @@ export class ControlDeckState extends ChangeNotifier {
   }
 
   // ---- popovers ----
+
+  /** The text-display pill is on screen (the word tip's anchor). */
+  get displayButtonMounted(): boolean {
+    return this._displayButtonMounted;
+  }
+
+  setDisplayButtonMounted(mounted: boolean): void {
+    this._displayButtonMounted = mounted;
+  }
 
   get popover(): DeckPopover | null {
     return this._popover;
