@@ -142,7 +142,11 @@ describe('the album page in Chromium', () => {
     });
     expect(await row.getAttribute('data-highlighted')).toBe('true');
     await row.getByText('Recents').waitFor();
-    expect(await listPages(page)).toEqual([1, 2]);
+    // Up to its page, in order, each once; a busy machine may lay the list out late enough for
+    // the jump to pass near the end first and ask for the next page too.
+    const pages = await listPages(page);
+    expect(pages.slice(0, 2)).toEqual([1, 2]);
+    expect(new Set(pages).size).toBe(pages.length);
     await screenshot(page, 'album-entry-scroll');
   });
 

@@ -12,6 +12,7 @@ import { feedbackFake } from './handlers/feedback';
 import { homeFake } from './handlers/home';
 import { listenHistoryFake } from './handlers/listen_history';
 import { materialsFake } from './handlers/materials';
+import { messagesFake } from './handlers/messages';
 import { ownAlbumsFake } from './handlers/own_albums';
 import { accountFake, keepAccountsIn } from './handlers/account';
 import { searchFake } from './handlers/search';
@@ -35,6 +36,7 @@ declare global {
       grammar: typeof grammarFake;
       accounts: typeof accountFake;
       feedback: typeof feedbackFake;
+      messages: typeof messagesFake;
       search: typeof searchFake;
     };
   }
@@ -63,6 +65,7 @@ export async function startFakeBackend(): Promise<void> {
     favorites: favoritesFake,
     accounts: accountFake,
     feedback: feedbackFake,
+    messages: messagesFake,
     search: searchFake,
   };
 }

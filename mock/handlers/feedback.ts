@@ -1,6 +1,7 @@
 import { endpoint } from '../backend/endpoint';
 import { fail, ok } from '../backend/envelope';
 import { fakeBackend } from '../backend/fake_backend';
+import { SEED_ALBUMS, SEED_SOUNDS } from '../fixtures/catalogue';
 import { unauthorized, userOf } from './account';
 
 /** One feedback report as the server keeps it; `read` tells whether its reply has been seen. */
@@ -53,18 +54,38 @@ function report(id: number, fields: Partial<FakeFeedbackReport>): FakeFeedbackRe
   };
 }
 
-/** A new account's reports: one answered and not yet read, one still open. */
+/**
+ * A new account's reports: an answered content report about a sound, not yet read; a general
+ * suggestion answered and read; one still open.
+ */
 function seedReports(): FakeFeedbackReport[] {
+  const sound = SEED_SOUNDS[0];
+  const album = SEED_ALBUMS.find((a) => a.uuid === sound.albumUuid);
   return [
-    report(2, {
+    report(3, {
       sentence: '駅はどこですか。',
       translation: '车站在哪里？',
-      issueDetail: '翻译不太准确',
+      issueDetail: '这句的翻译不太自然。',
+      contactInfo: 'learner@example.com',
+      trackTitle: sound.title,
+      soundUuid: sound.uuid,
+      albumTitle: album?.title ?? '',
+      albumCover: album?.cover_url ?? '',
+      albumUuid: sound.albumUuid,
       status: 1,
-      replyContent: '感谢反馈，译文已更新。',
-      replyTime: '2025-03-02 10:00:00',
-      updateTime: '2025-03-02 10:00:00',
+      replyContent: '感谢反馈，译文已更新为“请问车站在哪里？”。',
+      replyTime: '2025-03-04 10:00:00',
+      createTime: '2025-03-03 21:15:00',
+      updateTime: '2025-03-04 10:00:00',
       read: false,
+    }),
+    report(2, {
+      issueDetail: 'A dark mode for the player would be great.',
+      status: 1,
+      replyContent: 'Thanks! It is on its way.',
+      replyTime: '2025-03-02 10:00:00',
+      createTime: '2025-03-02 08:30:00',
+      updateTime: '2025-03-02 10:00:00',
     }),
     report(1, { issueDetail: 'The audio of one line is cut short.' }),
   ];
@@ -136,6 +157,22 @@ export const feedbackHandlers = [
       }),
     );
     return ok({ id });
+  }),
+
+  // The learner's reports, newest first, in the server's camel-case form.
+  endpoint('get', '/japi/feedback/my', ({ request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    return ok(
+      feedbackReportsOf(user.id).map(({ read: _read, ...r }) => ({ ...r, userId: user.id })),
+    );
+  }),
+
+  endpoint('post', '/japi/feedback/mark-read', ({ request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    for (const r of feedbackReportsOf(user.id)) r.read = true;
+    return ok(null);
   }),
 
   endpoint('get', '/japi/feedback/unread-count', ({ request }) => {

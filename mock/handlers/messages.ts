@@ -1,6 +1,7 @@
 import { endpoint } from '../backend/endpoint';
 import { fail, ok } from '../backend/envelope';
 import { fakeBackend } from '../backend/fake_backend';
+import { ALBUM_UUIDS, SEED_SOUNDS } from '../fixtures/catalogue';
 import { unauthorized, userOf } from './account';
 
 export interface FakeMessage {
@@ -11,6 +12,43 @@ export interface FakeMessage {
   created_at: string;
   is_read: number;
 }
+
+/**
+ * A body with every kind of link a message may carry (and some it must not follow), raw HTML
+ * that must show as text, and pictures over https and plain http.
+ */
+const WELCOME_MD = `# 跟读从一句开始
+
+Shadowing starts with **one sentence**: listen, pause, _repeat_.
+
+## Links
+
+- [Everyday Japanese](/album/${ALBUM_UUIDS.japanese})
+- [Play a sound](/sound/${SEED_SOUNDS[0].uuid}?shot=1)
+- [Free listening](/free-listen?shot=1&theme=dark)
+- [Your growth](kelvaro://growth)
+- [The web site](https://example.com)
+- [Elsewhere](//evil.example/x), [a script](javascript:alert(1)), [data](data:text/html,x)
+
+> Tip: the sleep timer stops playback for you.
+
+| Speed | For |
+|---|---|
+| 0.75× | first listening |
+| 1× | shadowing |
+
+\`\`\`
+loop 3 × pause 2 s
+\`\`\`
+
+<img src=x onerror=alert(1)> <script>alert(2)</script>
+
+![A cover](https://cdn-a.pemtrova.test/covers/everyday_japanese.svg)
+![A tracker](http://tracker.pemtrova.test/pixel.png)
+
+---
+
+Happy listening!`;
 
 function seedMessages(): FakeMessage[] {
   return [
@@ -25,7 +63,8 @@ function seedMessages(): FakeMessage[] {
     {
       id: 2,
       title: 'Your streak',
-      content_md: 'You listened **3 days** in a row. Keep going!',
+      content_md:
+        'You listened **3 days** in a row. Keep going! See [your growth](kelvaro://growth).',
       jump_schema: '/growth',
       created_at: '2025-03-02T20:30:00+08:00',
       is_read: 0,
@@ -33,8 +72,8 @@ function seedMessages(): FakeMessage[] {
     {
       id: 1,
       title: '欢迎来到 PemTrova',
-      content_md: '跟读从一句开始。',
-      jump_schema: null,
+      content_md: WELCOME_MD,
+      jump_schema: `pemtrova://album/${ALBUM_UUIDS.japanese}?from=msg`,
       created_at: '2025-03-01T09:00:00+08:00',
       is_read: 1,
     },

@@ -21,6 +21,8 @@ describe('in-app link filter', () => {
     ['pemtrova://player/s?automation=1&blind=1&lang=ja', route('/player/s')],
     ['/nowhere', null],
     ['pemtrova://nowhere', null],
+    ['pemtrova://', null],
+    ['kelvaro:///?x=1', null],
     ['pemtrova://album/..', null],
     ['//evil.example/album/u1', null],
     ['/\\evil.example', null],

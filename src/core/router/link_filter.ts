@@ -90,6 +90,8 @@ function appSchemePath(url: URL): { pathname: string; search: string } | null {
     if (decoded === '.' || decoded === '..') return null;
     segments.push(encodeURIComponent(decoded));
   }
+  // "pemtrova://" alone names no screen (not the home tab).
+  if (segments.length === 0) return null;
   return { pathname: '/' + segments.join('/'), search: url.search };
 }
 

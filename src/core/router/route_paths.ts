@@ -44,6 +44,7 @@ export const RoutePattern = {
   messages: '/messages',
   messageDetail: '/messages/:id',
   myFeedback: '/my-feedback',
+  feedbackDetail: '/my-feedback/detail',
 } as const;
 
 export type RoutePatternText = (typeof RoutePattern)[keyof typeof RoutePattern];

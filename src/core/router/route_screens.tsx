@@ -13,6 +13,7 @@ import type {
   ErrorFeedbackArgs,
   HomeArgs,
   ImmersivePlayerArgs,
+  ShotSetupArgs,
   TextbooksArgs,
 } from './route_args';
 import type { ResolvedRoute } from './route_table';
@@ -39,6 +40,11 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   LoginPage: lazyScreen(
     () => import('../../features/auth/pages/login_page'),
     (m) => <m.LoginPage />,
+  ),
+  // The route table knows /shot-setup only in builds with the automation setting.
+  ShotSetupPage: lazyScreen(
+    () => import('../../features/shot/shot_setup_page'),
+    (m, r) => <m.ShotSetupPage {...(r.args as ShotSetupArgs)} />,
   ),
   HomePage: lazyScreen(
     () => import('../../features/home/pages/home_page'),
@@ -181,6 +187,36 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
         onExplore={() => AppRouter.instance.go(routePaths.home(platform().clock.now()))}
       />
     ),
+  ),
+  MessageListPage: lazyScreen(
+    () => import('../../features/profile/pages/message_list_page'),
+    (m) => <m.MessageListPage />,
+  ),
+  MessageDetailPage: lazyScreen(
+    () =>
+      Promise.all([
+        import('../../features/profile/pages/message_detail_page'),
+        import('../../features/profile/pages/message_list_page'),
+      ]),
+    ([detail, list], r) => {
+      const message = detail.messageOfExtra((r.args as { message: unknown }).message);
+      return message ? <detail.MessageDetailPage message={message} /> : <list.MessageListPage />;
+    },
+  ),
+  MyFeedbackPage: lazyScreen(
+    () => import('../../features/profile/pages/my_feedback_page'),
+    (m) => <m.MyFeedbackPage />,
+  ),
+  FeedbackDetailPage: lazyScreen(
+    () =>
+      Promise.all([
+        import('../../features/profile/pages/feedback_detail_page'),
+        import('../../features/profile/pages/my_feedback_page'),
+      ]),
+    ([detail, list], r) => {
+      const report = detail.reportOfExtra((r.args as { report: unknown }).report);
+      return report ? <detail.FeedbackDetailPage report={report} /> : <list.MyFeedbackPage />;
+    },
   ),
   LanguageOnboardingPage: lazyScreen(
     () => import('../../features/onboarding/pages/language_onboarding_page'),

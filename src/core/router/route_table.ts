@@ -196,6 +196,16 @@ export const ROUTE_DEFS: Readonly<Record<string, RouteDef>> = {
     },
   },
   [P.myFeedback]: { name: 'my-feedback', build: plain('MyFeedbackPage') },
+  // Only the feedback list opens it, with the report; an address alone shows the list.
+  [P.feedbackDetail]: {
+    name: 'feedback_detail',
+    build: (i) => {
+      const report = A.objectExtra(i);
+      return report
+        ? { screen: 'FeedbackDetailPage', args: { report } }
+        : { screen: 'MyFeedbackPage', name: 'my-feedback' };
+    },
+  },
 };
 
 /** Outside automation builds the staging and unattended keys read as absent. */

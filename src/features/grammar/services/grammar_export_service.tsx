@@ -45,6 +45,83 @@ export const captureWidthFor = (screenWidth: number) =>
 export const pixelRatioFor = (height: number) =>
   height > 8_000 ? 1.25 : height > 4_000 ? 1.75 : 2;
 
+const sides = ['top', 'right', 'bottom', 'left'];
+/**
+ * The computed styles the export document is drawn with. Copying only these, rather than
+ * every property Chromium computes, makes a tall point's capture several times faster.
+ */
+const CAPTURED_STYLES = [
+  'display',
+  'position',
+  ...sides,
+  'z-index',
+  'box-sizing',
+  'width',
+  'height',
+  'min-width',
+  'min-height',
+  'max-width',
+  'max-height',
+  ...sides.map((s) => `margin-${s}`),
+  ...sides.map((s) => `padding-${s}`),
+  ...sides.flatMap((s) => [`border-${s}-width`, `border-${s}-style`, `border-${s}-color`]),
+  'border-top-left-radius',
+  'border-top-right-radius',
+  'border-bottom-right-radius',
+  'border-bottom-left-radius',
+  'border-collapse',
+  'border-spacing',
+  'table-layout',
+  'background-color',
+  'background-image',
+  'box-shadow',
+  'opacity',
+  'overflow-x',
+  'overflow-y',
+  'visibility',
+  'transform',
+  'color',
+  'font-family',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'line-height',
+  'letter-spacing',
+  'word-spacing',
+  'text-align',
+  'text-indent',
+  'white-space-collapse',
+  'text-wrap-mode',
+  'overflow-wrap',
+  'word-break',
+  'line-break',
+  'vertical-align',
+  'text-decoration-line',
+  'text-decoration-color',
+  'text-decoration-style',
+  'text-decoration-thickness',
+  'text-underline-offset',
+  'flex-direction',
+  'flex-wrap',
+  'flex-grow',
+  'flex-shrink',
+  'flex-basis',
+  'align-items',
+  'align-self',
+  'justify-content',
+  'row-gap',
+  'column-gap',
+  'grid-template-columns',
+  'grid-template-rows',
+  'grid-column-start',
+  'grid-column-end',
+  'grid-row-start',
+  'grid-row-end',
+  'ruby-position',
+  'list-style-type',
+  'direction',
+];
+
 /** The document as PNG bytes through the DOM capture library (fonts and images inlined). */
 async function rasterizeWithLibrary(
   node: HTMLElement,
@@ -56,6 +133,7 @@ async function rasterizeWithLibrary(
     height: r.height,
     scale: r.scale,
     type: 'image/png',
+    includeStyleProperties: CAPTURED_STYLES,
   });
   if (!blob || blob.size === 0) return null;
   return new Uint8Array(await blob.arrayBuffer());

@@ -1,0 +1,31 @@
+import { useEffect, useState } from 'react';
+
+import { useListenable } from '../../utils/use_listenable';
+import type { ShotSetupArgs } from '../../core/router/route_args';
+import { ShotSetupPageState } from './shot_setup_page_state';
+
+/** The page the screenshot tool opens first: it only shows what it did. */
+export function ShotSetupPage(args: ShotSetupArgs) {
+  const [state] = useState(() => new ShotSetupPageState(args));
+  useEffect(() => {
+    void state.mount();
+    return () => state.dispose();
+  }, [state]);
+  const status = useListenable(state, (s) => s.status);
+  return (
+    <div
+      data-screen="ShotSetupPage"
+      style={{
+        minHeight: '100dvh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        fontSize: 12,
+        whiteSpace: 'pre-line',
+      }}
+    >
+      {`shot setup\n${status}`}
+    </div>
+  );
+}

@@ -1,0 +1,137 @@
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { errorText, logTagged } from '../../utils/logger';
+import { AutomationShot } from '../../core/config/automation_shot';
+import { StorageManager } from '../../core/config/storage_manager';
+import { LanguageKeys } from '../../core/i18n/storage_keys';
+import type { ShotSetupArgs } from '../../core/router/route_args';
+import { ThemeKeys } from '../../core/theme/storage_keys';
+import { ThemeProvider, type ThemeMode } from '../../core/theme/theme_provider';
+
+/** The learner's own values, kept once before the first apply visit. */
+export const SHOT_SETUP_BACKUP_KEY = 'shot_setup_backup';
+const BACKUP_ORDER = ['applang', 'target', 'translate', 'theme'] as const;
+
+export interface ShotValues {
+  readonly applang: string | null;
+  readonly target: string | null;
+  readonly translate: string | null;
+  readonly theme: string | null;
+}
+
+/** "applang=…&target=…&translate=…&theme=…", each form-encoded, an empty one as "key=". */
+export function backupQuery(v: ShotValues): string {
+  const q = new URLSearchParams();
+  for (const key of BACKUP_ORDER) q.append(key, v[key] ?? '');
+  return q.toString();
+}
+
+export function parseBackup(text: string): ShotValues {
+  const q = new URLSearchParams(text);
+  return {
+    applang: q.get('applang'),
+    target: q.get('target'),
+    translate: q.get('translate'),
+    theme: q.get('theme'),
+  };
+}
+
+const themeModeOf = (v: string): ThemeMode => (v === 'light' || v === 'dark' ? v : 'system');
+
+/**
+ * Writes the values given: the app language, the learning and translation languages (straight
+ * to the store, no server request) and the theme mode. An absent value is skipped, an empty one
+ * too unless `allowEmpty` (then it clears: follow the system, remove the key).
+ */
+export async function applyShotValues(
+  provider: ThemeProvider,
+  v: ShotValues,
+  allowEmpty = false,
+): Promise<void> {
+  const given = (x: string | null): x is string => x !== null && (allowEmpty || x !== '');
+  const storage = StorageManager.instance;
+  if (given(v.applang)) await provider.setAppLanguageCode(v.applang === '' ? null : v.applang);
+  for (const [value, key] of [
+    [v.target, LanguageKeys.target],
+    [v.translate, LanguageKeys.translate],
+  ] as const) {
+    if (!given(value)) continue;
+    if (value === '') await storage.remove(key);
+    else await storage.setString(key, value);
+  }
+  if (given(v.theme)) await provider.setThemeMode(themeModeOf(v.theme));
+}
+
+/**
+ * The screenshot setup: applies the link's languages and theme after backing up the learner's
+ * own values once, or puts the backup back with "restore", then reports "setup_done". A failing
+ * write reports "error" with its text, so the waiting tool does not wait for ever.
+ */
+export class ShotSetupPageState extends ChangeNotifier {
+  private _status = '…';
+  private _started = false;
+  private _mounted = false;
+
+  constructor(private readonly _args: ShotSetupArgs) {
+    super();
+  }
+
+  get status(): string {
+    return this._status;
+  }
+
+  /** Runs the job on the first mount only (React's strict mode mounts twice). */
+  mount(): Promise<void> | null {
+    this._mounted = true;
+    if (this._started) return null;
+    this._started = true;
+    return this._apply();
+  }
+
+  dispose(): void {
+    this._mounted = false;
+  }
+
+  private _show(status: string): void {
+    this._status = status;
+    if (this._mounted) this.notifyListeners();
+  }
+
+  private async _apply(): Promise<void> {
+    const provider = ThemeProvider.instance;
+    const storage = StorageManager.instance;
+    const a = this._args;
+    try {
+      if (a.restore) {
+        const backup = storage.getString(SHOT_SETUP_BACKUP_KEY);
+        if (backup) {
+          await applyShotValues(provider, parseBackup(backup), true);
+          await storage.remove(SHOT_SETUP_BACKUP_KEY);
+        }
+        this._show('restored');
+      } else {
+        if (storage.getString(SHOT_SETUP_BACKUP_KEY) === null) {
+          await storage.setString(
+            SHOT_SETUP_BACKUP_KEY,
+            backupQuery({
+              applang: provider.appLanguageCode ?? '',
+              target: storage.getString(LanguageKeys.target) ?? '',
+              translate: storage.getString(LanguageKeys.translate) ?? '',
+              theme: storage.getString(ThemeKeys.themeMode) ?? '',
+            }),
+          );
+        }
+        await applyShotValues(provider, a);
+        this._show(
+          `applang=${a.applang} target=${a.target} translate=${a.translate} theme=${a.theme}`,
+        );
+      }
+    } catch (e) {
+      const message = errorText(e);
+      logTagged('[shot]', `setup failed: ${message}`, 'warn');
+      this._show(`error: ${message}`);
+      await AutomationShot.writeStatus('error', { message });
+      return;
+    }
+    await AutomationShot.writeStatus('setup_done', { message: this._status });
+  }
+}
