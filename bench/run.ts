@@ -17,6 +17,8 @@ import { searchBench } from './search';
 import { shadowRecordBench } from './shadow_record';
 import { wordAudioBench } from './word_audio';
 import { wordBookBench } from './word_book';
+import { wordBookPageBench } from './word_book_page';
+import { wordRubyBench } from './word_ruby';
 
 /**
  * Benchmarks: each figure is printed beside its reference; nothing fails on a ratio. One build
@@ -68,6 +70,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
     run: wordBookBench,
   },
   {
+    name: 'word book page: 5,000 words in 250 groups, first card and frames (Chromium)',
+    run: wordBookPageBench,
+  },
+  {
     name: 'materials: uploading 100 MiB in chunks to the in-page fake (Chromium)',
     run: materialUploadBench,
   },
@@ -88,6 +94,7 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
 /** Benchmarks that need no running app. */
 const staticBenches: Array<{ name: string; run: () => Promise<void> }> = [
   { name: 'cold start: script the first screen needs', run: scriptSizeBench },
+  { name: 'word card: furigana alignment of a long reading that does not fit', run: wordRubyBench },
 ];
 
 /** `npm run bench -- home` runs the benchmarks whose name holds "home". */

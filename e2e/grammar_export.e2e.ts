@@ -72,6 +72,19 @@ function watchExportDocument() {
   requestAnimationFrame(look);
 }
 
+/** The menu entry is what a finger at its centre meets (nothing clips or covers it). */
+async function tapMenuEntry(page: Page, value: string): Promise<void> {
+  const entry = page.locator(`[role="menuitem"][data-value="${value}"]`);
+  await entry.waitFor();
+  expect(
+    await entry.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    }),
+  ).toBe(true);
+  await entry.tap();
+}
+
 const shared = (page: Page) =>
   page.evaluate(() => (window as unknown as { __sharedFiles: SharedRecord[] }).__sharedFiles);
 
@@ -116,7 +129,7 @@ describe('grammar export', () => {
       .locator(`${detailLive('grammar-export')} button`)
       .first()
       .tap();
-    await page.locator('[role="menuitem"][data-value="pdf"]').tap();
+    await tapMenuEntry(page, 'pdf');
     const frame = page.getByTestId('grammar-pdf-frame');
     await frame.waitFor();
     expect(await frame.getAttribute('sandbox')).toBe('allow-same-origin allow-modals');
@@ -146,7 +159,7 @@ describe('grammar export', () => {
         .locator(`${detailLive('grammar-export')} button`)
         .first()
         .tap();
-      await page.locator('[role="menuitem"][data-value="pdf"]').tap();
+      await tapMenuEntry(page, 'pdf');
       await page.getByTestId('grammar-pdf-frame').waitFor();
       await page.getByTestId('grammar-pdf-share').tap();
       // A conversion on a busy machine takes its time: the state is waited for, however long.
@@ -203,7 +216,7 @@ describe('grammar export', () => {
         .locator(`${detailLive('grammar-export')} button`)
         .first()
         .tap();
-      await page.locator('[role="menuitem"][data-value="image"]').tap();
+      await tapMenuEntry(page, 'image');
       await expect.poll(() => shared(page), { timeout: EXPORT_WAIT_MS }).toHaveLength(1);
       const [file] = await shared(page);
       expect(file).toMatchObject({

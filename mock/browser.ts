@@ -17,6 +17,7 @@ import { ownAlbumsFake } from './handlers/own_albums';
 import { accountFake, keepAccountsIn } from './handlers/account';
 import { searchFake } from './handlers/search';
 import { fakeTts } from './handlers/tts';
+import { wordFake } from './handlers/words';
 
 declare global {
   interface Window {
@@ -38,6 +39,7 @@ declare global {
       feedback: typeof feedbackFake;
       messages: typeof messagesFake;
       search: typeof searchFake;
+      words: typeof wordFake;
     };
   }
 }
@@ -67,5 +69,6 @@ export async function startFakeBackend(): Promise<void> {
     feedback: feedbackFake,
     messages: messagesFake,
     search: searchFake,
+    words: wordFake,
   };
 }

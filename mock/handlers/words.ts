@@ -4,9 +4,16 @@ import { endpoint } from '../backend/endpoint';
 import { fail, ok } from '../backend/envelope';
 import { fakeBackend } from '../backend/fake_backend';
 import { seedAudioBytes } from '../fixtures/audio';
-import { FAKE_BOOK_ID, fakeBookDetail, fakeBookItems } from '../fixtures/word_book';
+import {
+  fakeBook,
+  fakeBookDetail,
+  fakeBookItems,
+  fakeGroupSize,
+  type FakeBook,
+  type FakeLearner,
+} from '../fixtures/word_book';
 import { fakeWord, FAKE_WORDS } from '../fixtures/words';
-import { unauthorized, userOf } from './account';
+import { unauthorized, userOf, type FakeUser } from './account';
 import { favoritesFake } from './favorites';
 
 async function jsonBody(request: Request): Promise<Record<string, unknown>> {
@@ -24,9 +31,29 @@ export const wordFake = {
   votes: new Map<number, Map<string, number>>(),
   /** Word id → accounts that asked for it to be completed. */
   improve: new Map<number, Set<number>>(),
+  /** Books beyond the fixed ones (a benchmark's long book), looked up first. */
+  extraBooks: [] as FakeBook[],
+  /** User id → word ids learned or marked known. */
+  known: new Map<number, Set<number>>(),
+  /** "<user id>:<book id>" → the stored group size. */
+  groupSizes: new Map<string, number>(),
+  /** "<user id>:<book id>" → on the shelf or not (when unset: the textbook and own lists are). */
+  shelf: new Map<string, boolean>(),
+  knownOf(userId: number): Set<number> {
+    let known = this.known.get(userId);
+    if (!known) this.known.set(userId, (known = new Set()));
+    return known;
+  },
   reset(): void {
     this.votes = new Map();
     this.improve = new Map();
+    this.known = new Map();
+    this.groupSizes = new Map();
+    this.shelf = new Map();
+    this.extraBooks = [];
+  },
+  book(id: number): FakeBook | undefined {
+    return this.extraBooks.find((b) => b.id === id) ?? fakeBook(id);
   },
 };
 fakeBackend.onReset(() => wordFake.reset());
@@ -53,6 +80,21 @@ async function audio(file: string | undefined): Promise<Response> {
   const bytes = file ? await seedAudioBytes(file) : null;
   if (!bytes) return new HttpResponse(null, { status: 404 });
   return new HttpResponse(bytes.slice().buffer, { headers: { 'Content-Type': 'audio/mpeg' } });
+}
+
+const numbers = (v: unknown): number[] =>
+  Array.isArray(v) ? v.filter((n): n is number => typeof n === 'number') : [];
+
+/** What a signed-in learner (or nobody) has of a book. */
+function learnerOf(user: FakeUser | null, bookId: number): FakeLearner {
+  if (!user) return { known: new Set(), shelf: false, lastSection: null };
+  const book = wordFake.book(bookId);
+  const shelfDefault = book?.type === 'textbook' || book?.extra.mine === true;
+  return {
+    known: wordFake.knownOf(user.id),
+    shelf: wordFake.shelf.get(`${user.id}:${bookId}`) ?? shelfDefault,
+    lastSection: null,
+  };
 }
 
 /** Dictionary entries and their pronunciation audio. */
@@ -141,18 +183,68 @@ export const wordHandlers = [
   }),
 
   endpoint('get', '/japi/word/books/:id', ({ params, request }) => {
-    if (params.id !== String(FAKE_BOOK_ID)) return fail(404, '词书不存在');
-    const size = Number(new URL(request.url).searchParams.get('group_size') ?? '10');
-    return ok(fakeBookDetail([0, 10, 20].includes(size) ? size : 10));
+    const book = wordFake.book(Number(params.id));
+    if (!book) return fail(404, '词书不存在');
+    const user = userOf(request);
+    const raw = new URL(request.url).searchParams.get('group_size');
+    const stored = user ? (wordFake.groupSizes.get(`${user.id}:${book.id}`) ?? null) : null;
+    const size = fakeGroupSize(book, raw === null ? stored : Number(raw));
+    return ok(fakeBookDetail(book, size, learnerOf(user, book.id)));
   }),
 
   endpoint('get', '/japi/word/books/:id/items', ({ params, request }) => {
     const url = new URL(request.url);
     const size = Number(url.searchParams.get('group_size') ?? '0');
-    const items =
-      params.id === String(FAKE_BOOK_ID)
-        ? fakeBookItems(url.searchParams.get('section') ?? '', size)
-        : null;
+    const book = wordFake.book(Number(params.id));
+    const user = userOf(request);
+    const known = user ? wordFake.knownOf(user.id) : new Set<number>();
+    const items = book
+      ? fakeBookItems(book, url.searchParams.get('section') ?? '', size, known)
+      : null;
     return items ? ok({ items }) : fail(404, '这一课/组不存在');
+  }),
+
+  endpoint('post', '/japi/word/books/:id/settings', async ({ params, request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    const book = wordFake.book(Number(params.id));
+    const size = (await jsonBody(request)).group_size;
+    if (!book || typeof size !== 'number' || ![0, 10, 20].includes(size)) {
+      return fail(0, '分组大小不对');
+    }
+    wordFake.groupSizes.set(`${user.id}:${book.id}`, size);
+    return ok({ group_size: size });
+  }),
+
+  endpoint('post', '/japi/word/books/:id/shelf', async ({ params, request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    const book = wordFake.book(Number(params.id));
+    const on = (await jsonBody(request)).on;
+    if (!book || typeof on !== 'boolean') return fail(0, '词书不存在');
+    wordFake.shelf.set(`${user.id}:${book.id}`, on);
+    return ok({ on });
+  }),
+
+  endpoint('post', '/japi/word/study/learn', async ({ request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    const body = await jsonBody(request);
+    const ids = [...numbers(body.known_ids), ...numbers(body.word_ids)];
+    const known = wordFake.knownOf(user.id);
+    for (const id of ids) known.add(id);
+    return ok({
+      states: Object.fromEntries(ids.map((id) => [id, { study_state: 3, known: true }])),
+    });
+  }),
+
+  endpoint('post', '/japi/word/study/unknown', async ({ request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    const body = await jsonBody(request);
+    const ids = typeof body.word_id === 'number' ? [body.word_id] : numbers(body.word_ids);
+    const known = wordFake.knownOf(user.id);
+    for (const id of ids) known.delete(id);
+    return ok({ state: { study_state: 0, known: false } });
   }),
 ];

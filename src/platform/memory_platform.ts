@@ -8,6 +8,7 @@ import { SystemClock } from './clock/system_clock';
 import { MemoryDevice } from './device/memory_device';
 import { MemoryDisplay } from './display/memory_display';
 import { MemoryImageDecoder } from './images/memory_image_decoder';
+import { MemoryMaterialImages } from './images/memory_material_images';
 import { MemoryFiles } from './files/memory_files';
 import { MemoryHaptics } from './haptics/memory_haptics';
 import { MemoryKeyValueStore } from './kv/memory_key_value_store';
@@ -43,6 +44,7 @@ export type MemoryPlatform = Platform & {
   mediaSession: MemoryMediaSession;
   display: MemoryDisplay;
   images: MemoryImageDecoder;
+  materialImages: MemoryMaterialImages;
   haptics: MemoryHaptics;
   signIn: MemorySocialSignIn;
   analyticsSdk: MemoryAnalyticsSdk;
@@ -84,6 +86,7 @@ export function memoryPlatform(): MemoryPlatform {
     http: new FetchHttpClient(),
     display: new MemoryDisplay(),
     images: new MemoryImageDecoder(),
+    materialImages: new MemoryMaterialImages(),
     haptics: new MemoryHaptics(),
     signIn: new MemorySocialSignIn(),
     analyticsSdk: new MemoryAnalyticsSdk(),

@@ -11,6 +11,7 @@ import type { Display } from './display/display';
 import type { Files } from './files/files';
 import type { Haptics } from './haptics/haptics';
 import type { ImageDecoder } from './images/image_decoder';
+import type { MaterialImages } from './images/material_images';
 import type { KeyValueStore } from './kv/key_value_store';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { MediaSession } from './media/media_session';
@@ -47,6 +48,8 @@ export interface Platform {
   display: Display;
   /** Decodes covers and avatars at the size they are drawn. */
   images: ImageDecoder;
+  /** Photos of text: bounded decodes, and turning, cropping and encoding off the page's thread. */
+  materialImages: MaterialImages;
   haptics: Haptics;
   /** WeChat, Google and Apple sign-in SDKs. */
   signIn: SocialSignIn;

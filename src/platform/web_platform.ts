@@ -9,6 +9,7 @@ import { SystemClock } from './clock/system_clock';
 import { WebDevice } from './device/web_device';
 import { WebDisplay } from './display/web_display';
 import { WebImageDecoder } from './images/web_image_decoder';
+import { WebMaterialImages } from './images/web_material_images';
 import { WebFiles } from './files/web_files';
 import { WebHaptics } from './haptics/web_haptics';
 import { WebKeyValueStore } from './kv/web_key_value_store';
@@ -50,6 +51,7 @@ export function webPlatform(channel: string): Platform {
     http: new FetchHttpClient(),
     display: new WebDisplay(),
     images: new WebImageDecoder(),
+    materialImages: new WebMaterialImages(),
     haptics: new WebHaptics(),
     signIn: webSocialSignIn(),
     analyticsSdk: new WebAnalyticsSdk(),

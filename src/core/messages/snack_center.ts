@@ -13,6 +13,10 @@ export interface Snack {
   readonly onAction: () => void;
   /** The opening screen's look; null follows the app's. */
   readonly dark: boolean | null;
+  /** How long it stays; `SNACK_DURATION_MS` when not given. */
+  readonly durationMs?: number;
+  /** A favourite's heart (the default), or a done mark in green. */
+  readonly kind?: 'favorite' | 'done';
 }
 
 const holder = singleton(
@@ -44,7 +48,7 @@ export class SnackCenter extends ChangeNotifier {
     this._current = shown;
     this._timer = clock.setTimeout(() => {
       if (this._current?.id === shown.id) this.hideCurrent();
-    }, SNACK_DURATION_MS);
+    }, snack.durationMs ?? SNACK_DURATION_MS);
     this.notifyListeners();
   }
 

@@ -34,6 +34,7 @@ export const RoutePattern = {
   grammarAnnotate: '/grammar/annotate',
   ai: '/ai',
   materials: '/materials',
+  materialCrop: '/materials/crop',
   growth: '/growth',
   listenHistory: '/listen-history',
   aboutUs: '/about-us',

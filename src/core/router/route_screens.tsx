@@ -17,6 +17,7 @@ import type {
   TextbooksArgs,
 } from './route_args';
 import type { ResolvedRoute } from './route_table';
+import type { ImageCropArgs } from '../../features/materials/pages/image_crop_page_state';
 
 /** Builds one screen from its resolved route. */
 export type ScreenBuilder = (route: ResolvedRoute) => ReactNode;
@@ -60,9 +61,17 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
       <m.AlbumDetailPage {...(r.args as AlbumArgs)} showPreview={sheet.SoundPreviewSheet.show} />
     ),
   ),
+  ImageCropPage: lazyScreen(
+    () => import('../../features/materials/pages/image_crop_page'),
+    (m, r) => <m.ImageCropPage args={r.args as ImageCropArgs} />,
+  ),
   CreateAlbumPage: lazyScreen(
     () => import('../../features/album/pages/create_album_page'),
     (m) => <m.CreateAlbumPage />,
+  ),
+  WordBookPage: lazyScreen(
+    () => import('../../features/word/pages/word_book_page'),
+    (m, r) => <m.WordBookPage id={(r.args as { id: number }).id} />,
   ),
   WordFavoritesPage: lazyScreen(
     () => import('../../features/word/pages/word_favorites_page'),

@@ -164,6 +164,9 @@ describe('other routes', () => {
     ['/grammar/search', undefined, 'GrammarSearchPage', { level: 'N5' }],
     ['/grammar/search', 'N2', 'GrammarSearchPage', { level: 'N2' }],
     ['/grammar/detail', undefined, 'EmptyPage', {}],
+    // The photo is held in the page-argument registry: a reload or a stale id finds none.
+    ['/materials/crop', { argumentsId: 'gone' }, 'EmptyPage', {}],
+    ['/materials/crop', undefined, 'EmptyPage', {}],
     ['/grammar?level=N3', undefined, 'GrammarHomePage', { standalone: true, level: 'N3' }],
     ['/search?albums=cafe', undefined, 'SearchPage', { presetQuery: 'cafe' }],
     ['/daily-pick', undefined, 'DailyPickDetailPage', { date: null }],

@@ -2,6 +2,7 @@ import { BuildConfig } from '../config/build_config';
 import * as A from './route_args';
 import { UNATTENDED_QUERY_KEYS } from './link_filter';
 import { matchAppRoute } from './route_match';
+import { pageArgumentsOf } from './page_arguments';
 import { RoutePattern as P } from './route_paths';
 
 /** How a page enters and leaves: tabs switch without motion; the player slides up and down. */
@@ -177,6 +178,14 @@ export const ROUTE_DEFS: Readonly<Record<string, RouteDef>> = {
   },
   [P.ai]: { name: null, build: (i) => ({ screen: 'AIPage', args: A.homeArgs(i) }) },
   [P.materials]: { name: 'materials', build: plain('MaterialLibraryPage') },
+  [P.materialCrop]: {
+    name: 'material-crop',
+    build: (i) => {
+      // The photo is held in the page-argument registry; a reload finds none.
+      const args = pageArgumentsOf(i.extra);
+      return args ? { screen: 'ImageCropPage', args } : { screen: 'EmptyPage' };
+    },
+  },
   [P.growth]: { name: 'growth', build: plain('GrowthPage') },
   [P.listenHistory]: {
     name: 'listen-history',

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 
 import { registerHomeSeams, type WordBookCoverProps } from '../home/services/home_seams';
 import { registerWordBookPlayback } from './data/word_book_playback_provider';
+import { WordStudyEntryData } from './data/word_study_entry_data';
 import { registerWordStudyArgs } from './models/word_study_args';
 import { WordBookCover } from './widgets/word_hero';
 
@@ -20,5 +21,8 @@ function HomeWordBookCover({ cover, title, radius, width }: WordBookCoverProps) 
 export function wireWordFeature(): void {
   registerWordBookPlayback();
   registerWordStudyArgs();
-  registerHomeSeams({ WordBookCover: HomeWordBookCover });
+  registerHomeSeams({
+    WordBookCover: HomeWordBookCover,
+    loadWordStudyEntry: (language) => WordStudyEntryData.load(language),
+  });
 }

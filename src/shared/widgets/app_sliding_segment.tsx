@@ -49,6 +49,8 @@ export function AppSlidingSegment({
     background: cssColor(dark ? DesignSystem.selectedSurface(true) : 0xffffffff),
     border: dark ? `1px solid ${cssColor(withAlpha(accent, 0.55))}` : 'none',
     transition: reduced ? 'none' : `inset-inline-start ${motion}, width ${motion}`,
+    // Nothing selected (−1): no thumb.
+    visibility: selectedIndex < 0 ? 'hidden' : undefined,
   };
   return (
     <div

@@ -18,6 +18,7 @@ import {
 } from './material_components';
 import { MaterialIconBadge, MaterialPill } from './material_icon_badge';
 import { MaterialRightsCheck } from './material_rights_check';
+import { DevCropSection } from './dev_crop_section';
 import { AuthService } from '../../../core/auth/auth_service';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { MaterialDestination } from '../material_destination';
@@ -109,6 +110,7 @@ function MaterialSections() {
           <MaterialPill label="Preview" icon={Icons.play} onTap={() => undefined} />
         </div>
       </GallerySection>
+      <DevCropSection />
       <GallerySection title="Material cards">
         <MaterialSectionTitle title="Recent uploads" trailing={<MaterialPill label="3" />} />
         <MaterialCardHeader

@@ -46,4 +46,14 @@ export const WordIcons = {
   thumbDownFilled: filledIcon(
     'M7 14V3H3v11zM7 14l4 8a2.5 2.5 0 0 0 2.5-2.5V16h5.2a2 2 0 0 0 2-2.3l-1.3-8.5a2 2 0 0 0-2-1.7H7',
   ),
+  /** A bulleted list: a section's words. */
+  listBulleted: strokeIcon('M9 6.5h11M9 12h11M9 17.5h11M4.5 6.5h.01M4.5 12h.01M4.5 17.5h.01', 2.2),
+  headphones: strokeIcon('M4.5 15v-3a7.5 7.5 0 0 1 15 0v3M4.5 14h3v6h-3zM16.5 14h3v6h-3z', 1.9),
+  /** A clock with a back arrow: studied last. */
+  history: strokeIcon('M4.5 12a7.5 7.5 0 1 0 2.2-5.3M4.5 4.5v3.7h3.7M12 8v4.5l3 1.8', 2),
+  doubleCheck: strokeIcon('M2.5 12.5l4.5 4.5L16.5 7.5M11.5 16l1 1L22 7.5', 2.2),
+  expandMore: strokeIcon('M6.5 9.5l5.5 5.5 5.5-5.5', 2.2),
+  bookmarkAdd: strokeIcon('M6.5 4h11v16l-5.5-4-5.5 4zM12 7.5v5M9.5 10h5', 1.9),
+  bookmarkAdded: strokeIcon('M6.5 4h11v16l-5.5-4-5.5 4zM9 10.3l2 2 4-4', 2.3),
+  more: strokeIcon('M6 12h.01M12 12h.01M18 12h.01', 3),
 };

@@ -18,6 +18,7 @@ export const ShellIcons = {
   ),
   lock: strokeIcon('M6.5 10.5h11v9h-11zM8.5 10.5V8a3.5 3.5 0 0 1 7 0v2.5'),
   back: strokeIcon('M14.5 5.5L8 12l6.5 6.5'),
+  doubleCheck: strokeIcon('M2.5 12.5l4.5 4.5L16.5 7.5M11.5 16l1 1L22 7.5', 2.2),
   music: strokeIcon(
     'M9 18V6l10-2v12M9 18a2.5 2.5 0 1 1-5 0 2.5 2.5 0 0 1 5 0zM19 16a2.5 2.5 0 1 1-5 0 2.5 2.5 0 0 1 5 0z',
   ),

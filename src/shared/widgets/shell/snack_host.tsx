@@ -1,19 +1,16 @@
 import { SnackCenter } from '../../../core/messages/snack_center';
 import { ThemeScope } from '../../../core/theme/theme_scope';
 import { useListenable } from '../../../utils/use_listenable';
-import { FavoriteSnackBar } from './favorite_snack_bar';
+import { DoneSnackBar, FavoriteSnackBar } from './favorite_snack_bar';
 import './shell.css';
 
 /** The floating snack bar of the whole app; the root view mounts it once, beside the toasts. */
 export function SnackHost() {
   const snack = useListenable(SnackCenter.instance, (c) => c.current);
   if (!snack) return null;
+  const Bar = snack.kind === 'done' ? DoneSnackBar : FavoriteSnackBar;
   const bar = (
-    <FavoriteSnackBar
-      message={snack.message}
-      actionLabel={snack.actionLabel}
-      onAction={snack.onAction}
-    />
+    <Bar message={snack.message} actionLabel={snack.actionLabel} onAction={snack.onAction} />
   );
   return (
     <div className="snack-host" data-testid="snack-host" key={snack.id}>

@@ -1,0 +1,99 @@
+import { ChangeNotifier } from '../../../utils/change_notifier';
+import { useListenable } from '../../../utils/use_listenable';
+
+import { pushWithArguments } from '../../../core/router/push_with_arguments';
+import { platform } from '../../../platform/platform';
+import { blobLocalFile } from '../../../platform/files/local_file';
+import { GallerySection } from '../../../shared/widgets/gallery/component_gallery';
+import { MaterialCropSource } from '../models/material_crop_source';
+import { showMaterialError } from '../material_ui';
+import type { ImageCropArgs, MaterialCropResult } from '../pages/image_crop_page_state';
+import { MaterialSourceButton } from './material_components';
+import { AlbumIcons } from '../../../shared/widgets/album_icons';
+
+/** A 400 × 200 photo: red top-left, blue bottom-left, the right half white. */
+async function quadrantsFixture(): Promise<Uint8Array> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 400;
+  canvas.height = 200;
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, 400, 200);
+  ctx.fillStyle = '#ff0000';
+  ctx.fillRect(0, 0, 200, 100);
+  ctx.fillStyle = '#0000ff';
+  ctx.fillRect(0, 100, 200, 100);
+  const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'));
+  return new Uint8Array(await blob!.arrayBuffer());
+}
+
+/** The last crop, kept beside the page: the gallery may be built anew when the crop page closes. */
+class LastCrop extends ChangeNotifier {
+  value: { path: string; url: string } | null = null;
+
+  set(value: { path: string; url: string }): void {
+    if (this.value) URL.revokeObjectURL(this.value.url);
+    this.value = value;
+    this.notifyListeners();
+  }
+}
+
+const lastCrop = new LastCrop();
+
+/** Opens the crop page with a fixture or a picked photo, and shows what it answered. */
+export function DevCropSection() {
+  const result = useListenable(lastCrop).value;
+  const open = async (load: () => Promise<MaterialCropSource>, limit?: number) => {
+    try {
+      const source = await load();
+      const args: ImageCropArgs = { source, from: 'materials', limit };
+      const answer = await pushWithArguments<MaterialCropResult>('/materials/crop', args);
+      if (!answer) return;
+      const bytes = await platform().files.readBytes('temp', answer.path);
+      if (!bytes) return;
+      lastCrop.set({ path: answer.path, url: URL.createObjectURL(new Blob([bytes as BlobPart])) });
+    } catch (e) {
+      showMaterialError(e);
+    }
+  };
+  const pick = (limit?: number) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.onchange = () => {
+      const file = input.files?.[0];
+      if (file) void open(() => MaterialCropSource.load(blobLocalFile(file)), limit);
+    };
+    input.click();
+  };
+  return (
+    <GallerySection title="Photo crop">
+      <div className="gallery__row">
+        <MaterialSourceButton
+          icon={AlbumIcons.plus}
+          label="Quadrants"
+          onTap={() =>
+            void open(async () => MaterialCropSource.fromBytes(await quadrantsFixture()))
+          }
+        />
+        <MaterialSourceButton
+          icon={AlbumIcons.plus}
+          label="Quadrants, limit 5000"
+          onTap={() =>
+            void open(async () => MaterialCropSource.fromBytes(await quadrantsFixture()), 5000)
+          }
+        />
+        <MaterialSourceButton icon={AlbumIcons.plus} label="Pick a photo" onTap={() => pick()} />
+      </div>
+      {result ? (
+        <img
+          src={result.url}
+          alt=""
+          data-testid="crop-result"
+          data-path={result.path}
+          style={{ maxWidth: 200, border: '1px solid #ccc' }}
+        />
+      ) : null}
+    </GallerySection>
+  );
+}
