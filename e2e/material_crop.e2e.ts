@@ -93,4 +93,27 @@ describe('the photo crop page in Chromium', () => {
       expect(await page.getByTestId('crop-result').count()).toBe(0);
     },
   );
+
+  it('opens a photo chosen in the file chooser, read by its bytes', async () => {
+    const page = await browser.open('/');
+    await signInAndOpen(page, '/__materials');
+    const png = await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      c.width = 120;
+      c.height = 60;
+      c.getContext('2d')!.fillRect(0, 0, 120, 60);
+      const blob = await new Promise<Blob | null>((r) => c.toBlob(r, 'image/png'));
+      return [...new Uint8Array(await blob!.arrayBuffer())];
+    });
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Photos', exact: true }).tap(),
+    ]);
+    expect(chooser.isMultiple()).toBe(false);
+    // The kind comes from the bytes, not the name.
+    await chooser.setFiles({ name: 'page.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(png) });
+    await page.getByTestId('crop-handle').first().waitFor();
+    const b = (await page.getByTestId('crop-box').boundingBox())!;
+    expect(Math.round((b.width / b.height) * 10) / 10).toBe(2);
+  });
 });

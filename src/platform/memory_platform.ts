@@ -9,6 +9,7 @@ import { MemoryDevice } from './device/memory_device';
 import { MemoryDisplay } from './display/memory_display';
 import { MemoryImageDecoder } from './images/memory_image_decoder';
 import { MemoryMaterialImages } from './images/memory_material_images';
+import { MemoryImagePicker } from './images/memory_image_picker';
 import { MemoryFiles } from './files/memory_files';
 import { MemoryHaptics } from './haptics/memory_haptics';
 import { MemoryKeyValueStore } from './kv/memory_key_value_store';
@@ -45,6 +46,7 @@ export type MemoryPlatform = Platform & {
   display: MemoryDisplay;
   images: MemoryImageDecoder;
   materialImages: MemoryMaterialImages;
+  imagePicker: MemoryImagePicker;
   haptics: MemoryHaptics;
   signIn: MemorySocialSignIn;
   analyticsSdk: MemoryAnalyticsSdk;
@@ -87,6 +89,7 @@ export function memoryPlatform(): MemoryPlatform {
     display: new MemoryDisplay(),
     images: new MemoryImageDecoder(),
     materialImages: new MemoryMaterialImages(),
+    imagePicker: new MemoryImagePicker(),
     haptics: new MemoryHaptics(),
     signIn: new MemorySocialSignIn(),
     analyticsSdk: new MemoryAnalyticsSdk(),

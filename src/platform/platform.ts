@@ -12,6 +12,7 @@ import type { Files } from './files/files';
 import type { Haptics } from './haptics/haptics';
 import type { ImageDecoder } from './images/image_decoder';
 import type { MaterialImages } from './images/material_images';
+import type { ImagePicker } from './images/image_picker';
 import type { KeyValueStore } from './kv/key_value_store';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { MediaSession } from './media/media_session';
@@ -50,6 +51,8 @@ export interface Platform {
   images: ImageDecoder;
   /** Photos of text: bounded decodes, and turning, cropping and encoding off the page's thread. */
   materialImages: MaterialImages;
+  /** One photo from the camera or the gallery. */
+  imagePicker: ImagePicker;
   haptics: Haptics;
   /** WeChat, Google and Apple sign-in SDKs. */
   signIn: SocialSignIn;

@@ -10,6 +10,7 @@ import { WebDevice } from './device/web_device';
 import { WebDisplay } from './display/web_display';
 import { WebImageDecoder } from './images/web_image_decoder';
 import { WebMaterialImages } from './images/web_material_images';
+import { WebImagePicker } from './images/web_image_picker';
 import { WebFiles } from './files/web_files';
 import { WebHaptics } from './haptics/web_haptics';
 import { WebKeyValueStore } from './kv/web_key_value_store';
@@ -52,6 +53,7 @@ export function webPlatform(channel: string): Platform {
     display: new WebDisplay(),
     images: new WebImageDecoder(),
     materialImages: new WebMaterialImages(),
+    imagePicker: new WebImagePicker(),
     haptics: new WebHaptics(),
     signIn: webSocialSignIn(),
     analyticsSdk: new WebAnalyticsSdk(),

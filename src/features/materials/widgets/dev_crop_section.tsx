@@ -3,7 +3,6 @@ import { useListenable } from '../../../utils/use_listenable';
 
 import { pushWithArguments } from '../../../core/router/push_with_arguments';
 import { platform } from '../../../platform/platform';
-import { blobLocalFile } from '../../../platform/files/local_file';
 import { GallerySection } from '../../../shared/widgets/gallery/component_gallery';
 import { MaterialCropSource } from '../models/material_crop_source';
 import { showMaterialError } from '../material_ui';
@@ -56,15 +55,10 @@ export function DevCropSection() {
       showMaterialError(e);
     }
   };
-  const pick = (limit?: number) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.onchange = () => {
-      const file = input.files?.[0];
-      if (file) void open(() => MaterialCropSource.load(blobLocalFile(file)), limit);
-    };
-    input.click();
+  const pick = (source: 'camera' | 'gallery') => {
+    void platform()
+      .imagePicker.pick(source)
+      .then((file) => (file ? open(() => MaterialCropSource.load(file)) : undefined));
   };
   return (
     <GallerySection title="Photo crop">
@@ -83,7 +77,8 @@ export function DevCropSection() {
             void open(async () => MaterialCropSource.fromBytes(await quadrantsFixture()), 5000)
           }
         />
-        <MaterialSourceButton icon={AlbumIcons.plus} label="Pick a photo" onTap={() => pick()} />
+        <MaterialSourceButton icon={AlbumIcons.plus} label="Photos" onTap={() => pick('gallery')} />
+        <MaterialSourceButton icon={AlbumIcons.plus} label="Camera" onTap={() => pick('camera')} />
       </div>
       {result ? (
         <img
