@@ -8,6 +8,8 @@ export interface DecodeRequest {
   readonly fit: ImageFit;
   /** No side is decoded longer than this. */
   readonly maxSide: number;
+  /** Fetched without a referrer (another learner's upload: its host learns nothing of ours). */
+  readonly noReferrer?: boolean;
 }
 
 /** Decoded pixels held for one view. */

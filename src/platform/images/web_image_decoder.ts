@@ -45,7 +45,11 @@ export class WebImageDecoder implements ImageDecoder {
   async decode(url: string, request: DecodeRequest, signal: AbortSignal): Promise<DecodedImage> {
     let response: Response;
     try {
-      response = await fetch(url, { signal, credentials: 'same-origin' });
+      response = await fetch(url, {
+        signal,
+        credentials: 'same-origin',
+        referrerPolicy: request.noReferrer ? 'no-referrer' : undefined,
+      });
     } catch (e) {
       if (aborted(signal)) throw signal.reason;
       // Most often a host without CORS headers: the image element may still show it.

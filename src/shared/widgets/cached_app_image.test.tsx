@@ -186,6 +186,23 @@ describe('CachedAppImage with a bounded decoder', () => {
     expect(container.querySelector('img')).toBeNull();
   });
 
+  it('asks the decoder and the plain image alike to send no referrer when told', async () => {
+    const d = decoder();
+    d.images.set('https://cdn.example/a.svg', { error: 'unsupported' });
+    const { container } = renderThemed(
+      <CachedAppImage
+        url="https://cdn.example/a.svg"
+        width={86}
+        height={64}
+        fallback={fallback}
+        noReferrer
+      />,
+    );
+    expect(d.requests.map((r) => r.request.noReferrer)).toEqual([true]);
+    await act(() => Promise.resolve(d.settleAll()));
+    expect(container.querySelector('img')!.getAttribute('referrerpolicy')).toBe('no-referrer');
+  });
+
   it('drops a decode that finishes after the address changed', async () => {
     const d = decoder();
     d.images.set('https://cdn.example/a.jpg', { width: 500, height: 500 });

@@ -62,6 +62,8 @@ export interface CachedAppImageProps {
   cacheHeight?: number | null;
   fallback: () => ReactNode;
   alt?: string;
+  /** Loaded without a referrer, by the decoder and by the plain image element alike. */
+  noReferrer?: boolean;
 }
 
 type Status = 'loading' | 'loaded' | 'failed';
@@ -89,6 +91,7 @@ export function CachedAppImage({
   cacheHeight,
   fallback,
   alt = '',
+  noReferrer = false,
 }: CachedAppImageProps) {
   const ratio = useDevicePixelRatio();
   const src = imageAddress(url);
@@ -115,7 +118,13 @@ export function CachedAppImage({
       decoder
         .decode(
           src,
-          { width: decodeWidth, height: decodeHeight, fit, maxSide: MAX_DECODE_PX },
+          {
+            width: decodeWidth,
+            height: decodeHeight,
+            fit,
+            maxSide: MAX_DECODE_PX,
+            ...(noReferrer ? { noReferrer } : {}),
+          },
           abort.signal,
         )
         .then((image) => {
@@ -181,6 +190,7 @@ export function CachedAppImage({
             alt={alt}
             loading="lazy"
             decoding="async"
+            referrerPolicy={noReferrer ? 'no-referrer' : undefined}
             width={decodeWidth ?? undefined}
             height={decodeHeight ?? undefined}
             data-status={status}

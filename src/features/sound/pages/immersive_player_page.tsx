@@ -132,6 +132,10 @@ function useSentenceActionsUi(state: ImmersivePlayerPageState, dark: boolean) {
             shot={false}
           />
         )),
+      showShotAiSheet: (theme) =>
+        void showPageSheet<void>(state, (route) => (
+          <AIChatView mode="sheet" onClose={() => route.close()} shot theme={theme} />
+        )),
       showWordSheet: async (r) => {
         await showPageSheet<void>(state, () => (
           <WordSheet
@@ -172,6 +176,7 @@ function useSentenceActionsUi(state: ImmersivePlayerPageState, dark: boolean) {
       },
       openRolePlayPage: (r) =>
         showRolePlayStandIn({ soundTitle: r.soundTitle, role: r.role, lines: r.sentences.length }),
+
       openRoleSelectPage: (r) =>
         showRolePlayStandIn({ soundTitle: r.soundTitle, role: null, lines: r.sentences.length }),
       openFeedback: async (args) => {

@@ -32,6 +32,7 @@ import {
   LIST_JUMP_MS,
   LIST_SCROLL_MS,
   MODE_TIP_DELAY_MS,
+  SHOT_SHEET_READY_MS,
   MODE_TIP_LAST_TRY,
   WORD_TIP_DELAY_MS,
   WORD_TIP_LAST_TRY,
@@ -50,6 +51,9 @@ import { SentenceFavoriteStore } from '../../word/data/sentence_favorite_store';
 import { wt } from '../../word/word_i18n/wt';
 import { AiConversationCache } from '../../ai/services/ai_conversation_cache';
 import { ControlDeckState } from '../widgets/deck/control_deck_state';
+import { AutomationShot } from '../../../core/config/automation_shot';
+import { ThemeProvider } from '../../../core/theme/theme_provider';
+import { shotRolePlaySession } from './immersive/shot_role_play';
 import { FlowWheelMotion, type FrameSource } from '../widgets/flow_wheel_motion';
 import { centerFontSize, WHEEL_DEFAULT_STEP_PX, type MeasureText } from './immersive/wheel_layout';
 import { hasRubySegments } from './immersive/target_text_layout';
@@ -163,6 +167,7 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   private _lastIndex = -1;
   private readonly _heardIndexes = new Set<number>();
   private _automationRunSeen = -1;
+  private _automationStarted = false;
   private _wordHighlightIndex: number | null = null;
   private _wordHighlightStart: number | null = null;
   private _wordHighlightEnd: number | null = null;
@@ -778,7 +783,108 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
     if (unattended && p.lang) {
       fireAndForget(StorageManager.instance.setString(LanguageKeys.translate, p.lang));
     }
-    host.afterFrame(() => this._openStep());
+    host.afterFrame(() => {
+      if (p.shot) fireAndForget(this._prepareShot());
+      else if (p.automation) fireAndForget(this._runAutomation());
+      else this._openStep();
+    });
+  }
+
+  // ---- unattended runs (automation builds only; the route table drops their keys elsewhere) ----
+
+  /** The app language a run asks for, when it is not the one in force; the player reloads. */
+  private async _appLanguageStep(): Promise<void> {
+    const applang = this.params.applang;
+    if (!applang || !this._mounted) return;
+    const provider = ThemeProvider.instance;
+    if (provider.locale?.languageCode === applang) return;
+    await provider.setLocale({ languageCode: applang });
+  }
+
+  /** A scripted playback of the sound from its first sentence, in the dark theme. */
+  private async _runAutomation(): Promise<void> {
+    if (this._automationStarted || !this._mounted) return;
+    this._automationStarted = true;
+    const p = this.params;
+    this._resetBlindMemory(0, p.soundId);
+    ThemeProvider.instance.setTransientThemeMode('dark');
+    await this._appLanguageStep();
+    if (!this._mounted) return;
+    fireAndForget(
+      this._player.startAutomation(p.soundId, p.lang, {
+        blind: p.blind,
+        maxBodySec: p.maxsec,
+        lead: p.lead,
+      }),
+    );
+  }
+
+  /** Stages the sound at a sentence for a screenshot, with a scene when the link asks for one. */
+  private async _prepareShot(): Promise<void> {
+    if (!this._mounted) return;
+    const p = this.params;
+    ThemeProvider.instance.setTransientThemeMode(p.theme === 'light' ? 'light' : 'dark');
+    await this._appLanguageStep();
+    const sheetShot = p.sheet === 'settings' || p.sheet === 'ai' || p.action === 'roleplay';
+    await this._player.prepareShot(
+      p.soundId,
+      !sheetShot,
+      p.blind ?? false,
+      p.lang,
+      p.phonetic,
+      p.sentenceIndex ?? 0,
+    );
+    if (!this._mounted || !sheetShot) return;
+    if (p.sheet === 'settings') {
+      this.deck.openSettingsSheet();
+      await new Promise<void>((resolve) =>
+        platform().clock.setTimeout(resolve, SHOT_SHEET_READY_MS),
+      );
+      await AutomationShot.writeStatus('shot_ready', {
+        soundId: p.soundId,
+        message: 'sheet=settings',
+      });
+    } else if (p.sheet === 'ai') {
+      this._actionsUi?.showShotAiSheet(p.theme);
+    } else {
+      this._openShotRolePlay();
+    }
+  }
+
+  /** Role play staged with demo takes on the learner's lines before `rpindex` (3 by default). */
+  private _openShotRolePlay(): void {
+    const p = this.params;
+    const player = this._player;
+    const sentences = player.sentences.map((s) => ({ ...s }));
+    if (sentences.length === 0) {
+      fireAndForget(
+        AutomationShot.writeStatus('error', {
+          soundId: p.soundId,
+          message: 'roleplay: no sentences',
+        }),
+      );
+      return;
+    }
+    const session = shotRolePlaySession({
+      soundId: p.soundId,
+      soundTitle: player.initialTitle ?? p.title,
+      albumId: player.albumId,
+      sentences,
+      role: p.role,
+      rpindex: p.rpindex,
+      now: platform().clock.now(),
+    });
+    fireAndForget(
+      this._actionsUi?.openRolePlayPage({
+        soundId: p.soundId,
+        soundTitle: session.soundTitle,
+        albumId: session.albumId,
+        sentences,
+        role: session.userRole,
+        resume: session,
+        shot: true,
+      }) ?? Promise.resolve(),
+    );
   }
 
   /** Loads the page's sound, moves to the start sentence, or resumes. */
@@ -810,6 +916,11 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   private _onPlayerChanged(): void {
     if (!this._mounted) return;
     const player = this._player;
+    // An unattended run clears the playlist before it loads: only a player that held the
+    // page's sound can have been cleared.
+    if (!this._opened && this._unattended && player.currentSoundId === this.params.soundId) {
+      this._opened = true;
+    }
     if (player.automationMode && player.automationRun !== this._automationRunSeen) {
       this._automationRunSeen = player.automationRun;
       this._resetBlindMemory(player.currentSentenceIndex, this.activeSoundId);

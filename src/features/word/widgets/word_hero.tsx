@@ -178,6 +178,7 @@ export function WordBookCover({
         height={height}
         cacheWidth={240}
         fallback={placeholder}
+        noReferrer
       />
     </span>
   );

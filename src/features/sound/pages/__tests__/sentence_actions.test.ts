@@ -56,6 +56,10 @@ class FakeUi implements SentenceActionsUi {
   showAskAiSheet(r: AskAiSheetRequest) {
     this.aiSheets.push(r);
   }
+  shotAiSheets: Array<string | null> = [];
+  showShotAiSheet(theme: string | null) {
+    this.shotAiSheets.push(theme);
+  }
   showWordSheet(r: WordSheetRequest) {
     const closed = deferred<void>();
     this.wordSheets.push({ ...r, close: () => closed.resolve() });

@@ -52,3 +52,6 @@ export const WORD_TIP_LAST_TRY = 10;
 /** The mode tip closes by itself after this. */
 export const MODE_TIP_CLOSE_MS = 7000;
 export const MODE_TIP_ENTRANCE_MS = 240;
+
+/** A screenshot of the settings sheet is ready this long after the sheet opens. */
+export const SHOT_SHEET_READY_MS = 800;

@@ -61,6 +61,8 @@ export interface RolePlayPageRequest {
   readonly sentences: readonly SentenceRecord[];
   readonly role: RolePlayRole;
   readonly resume: RolePlayHistorySession;
+  /** Staged for a screenshot: the page starts no microphone by itself. */
+  readonly shot?: boolean;
 }
 
 export interface RoleSelectRequest {
@@ -79,6 +81,8 @@ export interface SentenceActionsUi {
   showActionsSheet(rows: readonly SentenceSheetAction[]): Promise<SentenceSheetAction | null>;
   /** Opens the ask-AI sheet; does not wait for it to close. */
   showAskAiSheet(request: AskAiSheetRequest): void;
+  /** The AI chat in its screenshot demo, in the look `theme` names ("light", else dark). */
+  showShotAiSheet(theme: string | null): void;
   /** Resolves once the word card has closed. */
   showWordSheet(request: WordSheetRequest): Promise<void>;
   /** The group picker; the chosen group, or null when closed. */
