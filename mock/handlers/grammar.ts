@@ -10,7 +10,14 @@ import {
   type FakeGrammarPoint,
   type GrammarLanguage,
 } from '../fixtures/grammar';
+import {
+  GRAMMAR_INTRO_REFUSED_MSG,
+  GRAMMAR_INTRO_REFUSED_UUID,
+  GRAMMAR_INTRO_SOUNDS,
+  grammarIntroSound,
+} from '../fixtures/grammar_intro';
 import { unauthorized, userOf } from './account';
+import { fakeCatalogue } from './catalogue';
 
 /** One rating as the server keeps it. */
 export interface FakeStar {
@@ -324,6 +331,32 @@ function detailJson(p: FakeGrammarPoint, lang: GrammarLanguage, userId: number |
   return json;
 }
 
+/**
+ * The detail of a record-intro sound: the first N5 point's teaching with that sound's examples,
+ * placed as its layout says.
+ */
+function introDetailJson(uuid: string, lang: GrammarLanguage, userId: number | null) {
+  const intro = grammarIntroSound(uuid);
+  const base = grammarFake.points.find((p) => p.level === 'N5' && p.book_key === '');
+  if (!intro || !base) return null;
+  const json = detailJson({ ...base, sound_uuid: uuid, formation: true }, lang, userId);
+  const examples = json.examples as Array<{ uuid: string }>;
+  const blocks = (json.blocks as Array<Record<string, unknown>>).filter((b) => b.t !== 'example');
+  if (intro.layout === 'later-blocks') {
+    const usage = blocks.findIndex((b) => b.t === 'section' && b.key === 'usage');
+    blocks.splice(usage + 2, 0, ...examples.slice(2).map((e) => ({ t: 'example', ref: e.uuid })));
+  }
+  json.blocks = blocks;
+  return json;
+}
+
+/** getSoundTrack serves the intro sounds; they are put back after every reset. */
+function addIntroSounds(): void {
+  for (const s of GRAMMAR_INTRO_SOUNDS) if (s.sound) fakeCatalogue.sounds.set(s.uuid, s.sound);
+}
+addIntroSounds();
+fakeBackend.onReset(addIntroSounds);
+
 async function jsonBody(request: Request): Promise<Record<string, unknown>> {
   const v: unknown = await request
     .clone()
@@ -397,6 +430,9 @@ export const grammarHandlers = [
   endpoint('get', '/japi/grammar/detail-by-sound', ({ request }) => {
     const url = new URL(request.url);
     const uuid = url.searchParams.get('sound_uuid') ?? '';
+    if (uuid === GRAMMAR_INTRO_REFUSED_UUID) return fail(0, GRAMMAR_INTRO_REFUSED_MSG);
+    const intro = introDetailJson(uuid, languageOf(url), userOf(request)?.id ?? null);
+    if (intro) return ok(intro);
     const p = grammarFake.points.find((x) => x.sound_uuid === uuid && uuid !== '');
     if (!p) return fail(0, 'Grammar not found');
     return ok(detailJson(p, languageOf(url), userOf(request)?.id ?? null));

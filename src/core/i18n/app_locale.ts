@@ -40,3 +40,19 @@ export function isTraditionalChinese(locale: AppLocale | string | null | undefin
   if (canon.scriptCode) return canon.scriptCode === 'Hant';
   return ['TW', 'HK', 'MO'].includes(canon.countryCode ?? '');
 }
+
+/** The app's own interface languages besides Traditional Chinese (Cantonese reads Chinese). */
+const APP_LANGUAGE_CODES = ['en', 'zh', 'ja', 'ko', 'es', 'fr', 'yue'];
+
+/**
+ * The app locale an outside code names ("ja", "zh-Hant", "zh_TW"), or null when it names none of
+ * the eight.
+ */
+export function appLocaleOfCode(code: string | null | undefined): AppLocale | null {
+  const parsed = parseLocaleTag(code);
+  if (!parsed) return null;
+  if (isTraditionalChinese(parsed)) return TRADITIONAL_CHINESE;
+  return APP_LANGUAGE_CODES.includes(parsed.languageCode)
+    ? { languageCode: parsed.languageCode }
+    : null;
+}

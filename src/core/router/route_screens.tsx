@@ -136,6 +136,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     () => import('../../features/grammar/pages/grammar_detail_page'),
     (m, r) => <m.GrammarDetailRoutePage extra={(r.args as { point: unknown }).point} />,
   ),
+  GrammarRecordIntroPage: lazyScreen(
+    () => import('../../features/grammar/pages/grammar_record_intro_page'),
+    (m, r) => <m.GrammarRecordIntroPage location={(r.args as { location: string }).location} />,
+  ),
   GrammarSearchPage: lazyScreen(
     () => import('../../features/grammar/pages/grammar_search_page'),
     (m, r) => <m.GrammarSearchPage level={(r.args as { level: string }).level} />,

@@ -90,6 +90,8 @@ describe('player route', () => {
     const r = open('/player/abc?automation=1&shot=1&lang=ja&sentence=2', undefined, false);
     expect(r.args).toMatchObject({ automation: false, shot: false, lang: null, sentenceIndex: 2 });
     expect(r.pageKey).toBeNull();
+    const intro = open('/player/abc?automation=1&grammarintro=1', undefined, false);
+    expect([intro.screen, intro.pageKey]).toEqual(['ImmersivePlayerPage', null]);
   });
 });
 

@@ -2,6 +2,8 @@ import { createContext, useCallback, useContext } from 'react';
 
 import { platform } from '../../platform/platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { Curves, Tween, type Curve } from '../../utils/curves';
+import { requestFrame } from '../../utils/frames';
 import { singleton } from '../../utils/singleton';
 
 /**
@@ -11,6 +13,8 @@ import { singleton } from '../../utils/singleton';
 export class ScrollController extends ChangeNotifier {
   private _element: HTMLElement | null = null;
   private _detach: (() => void) | null = null;
+  /** Ends the timed move under way (it resolves where it stands). */
+  private _stopMove: (() => void) | null = null;
 
   get hasClients(): boolean {
     return this._element !== null;
@@ -50,11 +54,55 @@ export class ScrollController extends ChangeNotifier {
   }
 
   jumpTo(offset: number): void {
+    this._stopMove?.();
     this._scroll(offset, false);
+  }
+
+  /**
+   * Moves to `offset` (clamped to the list) over `durationMs` along `curve`, one step per frame
+   * on the platform clock, so fake timers drive it; CSS smooth scrolling has no duration. Resolves
+   * at the end, at once without a list; a newer move or jump ends this one where it stands.
+   */
+  animateOver(offset: number, durationMs: number, curve: Curve = Curves.linear): Promise<void> {
+    this._stopMove?.();
+    const el = this._element;
+    if (!el) return Promise.resolve();
+    const clock = platform().clock;
+    const to = Math.max(0, Math.min(this.maxScrollExtent, offset));
+    const tween = new Tween(el.scrollTop, to, clock.monotonic(), durationMs, curve);
+    return new Promise((resolve) => {
+      let cancelFrame = () => {};
+      const finish = () => {
+        cancelFrame();
+        if (this._stopMove === finish) this._stopMove = null;
+        resolve();
+      };
+      const step = () => {
+        const now = clock.monotonic();
+        if (this._element !== el) return finish();
+        this._scroll(tween.valueAt(now), false);
+        if (tween.isDone(now)) return finish();
+        cancelFrame = requestFrame(step);
+      };
+      this._stopMove = finish;
+      cancelFrame = requestFrame(step);
+    });
+  }
+
+  /**
+   * Brings `target` (inside the attached list) to `alignment` of the viewport (0 top, 1 bottom)
+   * with `animateOver`.
+   */
+  revealOver(target: Element, alignment: number, durationMs: number, curve?: Curve): Promise<void> {
+    const el = this._element;
+    if (!el) return Promise.resolve();
+    const top = target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+    return this.animateOver(top - alignment * el.clientHeight, durationMs, curve);
   }
 
   /** Scrolls smoothly, or at once when the system asks for reduced motion. */
   animateTo(offset: number): void {
+    this._stopMove?.();
     this._scroll(offset, !platform().display.reducedMotion());
   }
 

@@ -25,6 +25,7 @@ import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
 import { AppRouter } from '../../../core/router/app_router';
+import { RoutePattern } from '../../../core/router/route_paths';
 import { EmptyPage } from '../../../core/router/pending_screen';
 import { AppLocalizations, useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem } from '../../../core/theme/design_system';
@@ -41,6 +42,7 @@ import { AppSwitch } from '../../../shared/widgets/app_switch';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
+import { useScrollAttachment } from '../../../shared/widgets/scroll_controller';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
 import { GramStrings, useGramStrings } from '../../../shared/widgets/text/gram_strings';
 import {
@@ -115,15 +117,18 @@ function markCss(dark: boolean): TextStyle {
   return { color: cssColor(mark.color), fontWeight: mark.fontWeight };
 }
 
-function leave(): void {
+/** Back; a page with nothing below goes to `fallback`. */
+function leave(fallback: string): void {
   const router = AppRouter.instance;
-  if (!router.pop()) router.go('/');
+  if (!router.pop()) router.go(fallback);
 }
 
 export interface GrammarDetailPageProps {
   readonly point: GrammarPoint;
   /** A detail already loaded: the page does not fetch. */
   readonly preloaded?: GrammarDetail | null;
+  /** The player address of a record intro: the page runs the demo recording. */
+  readonly automationAddress?: string | null;
 }
 
 /** Each shown detail page's screen element: where an export takes its theme and share box. */
@@ -152,7 +157,7 @@ export function GrammarDetailRoutePage({ extra }: { extra: unknown }) {
 }
 
 /** The study page of one grammar point: header rating, section cards, examples, links. */
-export function GrammarDetailPage({ point, preloaded }: GrammarDetailPageProps) {
+export function GrammarDetailPage({ point, preloaded, automationAddress }: GrammarDetailPageProps) {
   const navigator = usePageNavigator();
   const [state] = useState(() => {
     const page: GrammarDetailPageState = new GrammarDetailPageState(
@@ -164,6 +169,7 @@ export function GrammarDetailPage({ point, preloaded }: GrammarDetailPageProps) 
         exportLongImage: (detail) => exportLongImageFrom(page, detail),
       },
       preloaded,
+      automationAddress,
     );
     return page;
   });
@@ -174,6 +180,7 @@ export function GrammarDetailPage({ point, preloaded }: GrammarDetailPageProps) 
   useListenable(state);
   const gram = useGramStrings();
   const ink = useInk();
+  const attachBody = useScrollAttachment(state.scroll);
 
   return (
     <SecondaryPageWrapper settingsAction={() => SoundSettingsSheet.show()}>
@@ -188,6 +195,7 @@ export function GrammarDetailPage({ point, preloaded }: GrammarDetailPageProps) 
         >
           <DetailAppBar state={state} gram={gram} ink={ink} />
           <div
+            ref={attachBody}
             className="grammar-detail__body"
             data-testid="grammar-detail-body"
             onScroll={(e) => state.onBodyScroll(e.currentTarget.scrollTop)}
@@ -266,7 +274,7 @@ function DetailAppBar({ state, gram, ink }: PartProps) {
           type="button"
           className="grammar-detail__back"
           aria-label={t.translate('router.back')}
-          onClick={leave}
+          onClick={() => leave(state.automationMode ? RoutePattern.grammar : '/')}
         >
           <GrammarDetailIcons.back size={24} color={cssColor(ink.text)} />
         </button>
@@ -692,6 +700,7 @@ function CardBody({ card, state, gram, ink }: CardProps) {
             ink={ink}
             continuous={false}
             gapAbove={afterExample ? 0 : 8}
+            anchor={state.inlineAnchor(card.key, i)}
           />,
         );
         break;
@@ -710,6 +719,7 @@ function CardBody({ card, state, gram, ink }: CardProps) {
         ink={ink}
         continuous
         gapAbove={8}
+        anchor={state.cardAnchor(i)}
       />,
     ),
   );
@@ -730,10 +740,13 @@ function ExampleCard({
   ink,
   continuous,
   gapAbove,
+  anchor,
 }: PartProps & {
   example: GrammarDetailExample;
   continuous: boolean;
   gapAbove: number;
+  /** Where a recording scrolls to for this example (automation mode only). */
+  anchor?: (el: Element | null) => void;
 }) {
   const index = state.sentenceIndexOf(example);
   const playing = state.isExamplePlaying(index);
@@ -751,6 +764,7 @@ function ExampleCard({
   const tap = () => state.onExampleTap(index, continuous);
   return (
     <div
+      ref={anchor}
       className="grammar-example"
       data-testid={continuous ? 'grammar-example' : 'grammar-inline-example'}
       data-index={index}

@@ -1,9 +1,13 @@
 import { platform } from '../../../platform/platform';
 import type { TimerHandle } from '../../../platform/clock/clock';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import { Curves } from '../../../utils/curves';
+import { delay, endOfNextFrame } from '../../../utils/frames';
 import { errorText, logLine } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
+import { AutomationShot } from '../../../core/config/automation_shot';
+import { BuildConfig } from '../../../core/config/build_config';
 import { StorageManager } from '../../../core/config/storage_manager';
 import type { AppLocale } from '../../../core/i18n/app_locale';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
@@ -13,6 +17,7 @@ import type { PlaylistItem } from '../../../core/player/playlist_item';
 import { RoutePattern, routePaths } from '../../../core/router/route_paths';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
 import type { PageNavigator } from '../../../shared/widgets/page_navigator';
+import { ScrollController } from '../../../shared/widgets/scroll_controller';
 import { GramStrings } from '../../../shared/widgets/text/gram_strings';
 import { AiConversationCache } from '../../ai/services/ai_conversation_cache';
 import { WordExampleFeedback } from '../../word/data/word_example_feedback';
@@ -21,6 +26,7 @@ import { wt } from '../../word/word_i18n/wt';
 import { GrammarRepository } from '../data/grammar_repository';
 import type { GrammarDetail, GrammarDetailExample, GrammarMapping } from '../models/grammar_detail';
 import { GrammarRelation, type GrammarPoint } from '../models/grammar_models';
+import { immersiveAutomationLocation } from '../models/grammar_intro_address';
 import { grammarDetailRouteForm } from '../models/grammar_detail_route';
 import { grammarPointRouteForm } from '../models/grammar_point_route';
 import { GrammarFavoriteStore } from '../services/grammar_favorite_store';
@@ -42,6 +48,21 @@ export const ARM_DELAY_MS = 440;
 export const ARM_SLOP_PX = 18;
 /** From this scroll offset on, the app bar shows the pattern instead of the level. */
 export const TITLE_SWITCH_OFFSET_PX = 80;
+
+/** The record intro's texts and pace. */
+export const INTRO_NO_EXAMPLES = '语法详情没有可播放的例句';
+export const INTRO_PLAY_TIMEOUT = '例句播放超时';
+export const INTRO_PLAY_DEADLINE_MS = 120_000;
+const INTRO_EXAMPLES = 2;
+const INTRO_START_PAUSE_MS = 1000;
+const INTRO_STEP_MS = 700;
+const INTRO_REVEAL_ALIGNMENT = 0.35;
+const INTRO_POLL_MS = 100;
+const INTRO_AFTER_EXAMPLE_MS = 400;
+const INTRO_OUTRO_SCROLL_MS = 6000;
+const INTRO_BEFORE_PLAYER_MS = 500;
+/** The key of the examples card's entries in the anchor slots. */
+const EXAMPLES_CARD_SLOT = '__examples__';
 
 export interface GrammarDetailPageDeps {
   readonly navigator: PageNavigator;
@@ -77,6 +98,13 @@ const texts = () => GramStrings.of(AppLocalizations.current().locale);
 export class GrammarDetailPageState extends ChangeNotifier {
   readonly point: GrammarPoint;
   readonly preloaded: GrammarDetail | null;
+  /**
+   * The player address that started a record intro; absent in normal use, and outside
+   * automation builds. Its presence is automation mode.
+   */
+  readonly automationAddress: string | null;
+  /** The body list. */
+  readonly scroll = new ScrollController();
   private readonly _deps: GrammarDetailPageDeps;
   private readonly _stars = GrammarStarStore.instance;
   private readonly _favorites = GrammarFavoriteStore.instance;
@@ -109,16 +137,28 @@ export class GrammarDetailPageState extends ChangeNotifier {
   private _analysing = false;
   private _openingWord = false;
 
+  private _introStarted = false;
+  /** Example index → its anchor element (automation mode only). */
+  private readonly _anchors = new Map<number, Element>();
+  private readonly _anchorRefs = new Map<string, (el: Element | null) => void>();
+  private _anchorSlots: { cards: readonly SectionCard[]; slots: Map<string, number> } | null = null;
+
   private _initialised = false;
   private _mounted = false;
   private readonly _onChanged = () => this._changed();
   private readonly _onPlayer = () => this._onPlayerChanged();
   private readonly _onTheme = () => this._onThemeChanged();
 
-  constructor(point: GrammarPoint, deps: GrammarDetailPageDeps, preloaded?: GrammarDetail | null) {
+  constructor(
+    point: GrammarPoint,
+    deps: GrammarDetailPageDeps,
+    preloaded?: GrammarDetail | null,
+    automationAddress?: string | null,
+  ) {
     super();
     this.point = point;
     this.preloaded = preloaded ?? null;
+    this.automationAddress = BuildConfig.automationEnabled ? (automationAddress ?? null) : null;
     this._deps = deps;
     this._repository = deps.repository ?? GrammarRepository.instance;
   }
@@ -134,6 +174,9 @@ export class GrammarDetailPageState extends ChangeNotifier {
   /** The last load gave no detail. */
   get failed(): boolean {
     return this._status === 'failed';
+  }
+  get automationMode(): boolean {
+    return this.automationAddress !== null;
   }
   get showSwipeGuide(): boolean {
     return this._showSwipeGuide;
@@ -221,6 +264,11 @@ export class GrammarDetailPageState extends ChangeNotifier {
     if (this._initialised) return;
     this._initialised = true;
     this._restorePrefs();
+    if (this.automationMode) {
+      // A recording shows every card open, in built order.
+      this._visitCollapsed.clear();
+      this._sectionOrder = null;
+    }
     fireAndForget(this._load());
   }
 
@@ -282,8 +330,13 @@ export class GrammarDetailPageState extends ChangeNotifier {
     if (!this._mounted || generation !== this._loadGeneration) return;
     this._detail = detail;
     this._status = detail ? 'loaded' : 'failed';
-    this._showSwipeGuide = StorageManager.instance.getBool(DETAIL_SWIPE_GUIDE_SHOWN_KEY) !== true;
+    this._showSwipeGuide =
+      !this.automationMode &&
+      StorageManager.instance.getBool(DETAIL_SWIPE_GUIDE_SHOWN_KEY) !== true;
     this._changed();
+    if (this.automationMode) {
+      void endOfNextFrame().then(() => this._recordIntro());
+    }
   }
 
   retry(): void {
@@ -423,6 +476,8 @@ export class GrammarDetailPageState extends ChangeNotifier {
   }
 
   private _storeOrder(keys: readonly string[]): void {
+    // A recording leaves the learner's order alone.
+    if (this.automationMode) return;
     fireAndForget(StorageManager.instance.setString(SEC_ORDER_KEY, JSON.stringify(keys)));
   }
 
@@ -623,7 +678,10 @@ export class GrammarDetailPageState extends ChangeNotifier {
     );
   }
 
-  /** Hands the whole sound to the immersive player as the only playlist item. */
+  /**
+   * Hands the whole sound to the immersive player as the only playlist item; a recording goes on
+   * to the player's own automation address.
+   */
   openImmersive(): void {
     const uuid = this.soundUuid;
     if (!uuid) {
@@ -631,10 +689,157 @@ export class GrammarDetailPageState extends ChangeNotifier {
       return;
     }
     const title = this.pattern;
+    const address = this.automationAddress;
+    const location =
+      (address !== null ? immersiveAutomationLocation(address) : null) ?? routePaths.player(uuid);
     const p = this._player;
     p.clearPlaylist();
     p.addAllToPlaylist([this._item(title)]);
-    fireAndForget(this._deps.navigator.push(routePaths.player(uuid), { title }));
+    fireAndForget(this._deps.navigator.push(location, { title }));
+  }
+
+  // ---- the record intro ----
+
+  /**
+   * Where each example's anchor sits in automation mode: on its first inline "example" block
+   * ("<card key>#<block index>"), else on its entry in the examples card
+   * ("__examples__#<position>"). Slot → example index.
+   */
+  private _slots(): Map<string, number> {
+    const cards = this.cards;
+    if (this._anchorSlots?.cards === cards) return this._anchorSlots.slots;
+    const slots = new Map<string, number>();
+    const placed = new Set<number>();
+    for (const card of cards) {
+      card.blocks.forEach((b, i) => {
+        if (b.type !== 'example') return;
+        const ex = this.exampleByUuid(b.ref);
+        if (!ex) return;
+        const index = this.sentenceIndexOf(ex);
+        if (placed.has(index)) return;
+        placed.add(index);
+        slots.set(`${card.key}#${i}`, index);
+      });
+    }
+    (this._detail?.examples ?? []).forEach((ex, position) => {
+      const index = this.sentenceIndexOf(ex);
+      if (placed.has(index)) return;
+      placed.add(index);
+      slots.set(`${EXAMPLES_CARD_SLOT}#${position}`, index);
+    });
+    this._anchorSlots = { cards, slots };
+    return slots;
+  }
+
+  /** The ref of the example anchor at an inline block of a card; none outside automation mode. */
+  inlineAnchor(cardKey: string, blockIndex: number): ((el: Element | null) => void) | undefined {
+    return this._anchorRef(`${cardKey}#${blockIndex}`);
+  }
+
+  /** The ref of the example anchor at a position of the examples card, if it carries one. */
+  cardAnchor(position: number): ((el: Element | null) => void) | undefined {
+    return this._anchorRef(`${EXAMPLES_CARD_SLOT}#${position}`);
+  }
+
+  private _anchorRef(slot: string): ((el: Element | null) => void) | undefined {
+    if (!this.automationMode) return undefined;
+    const index = this._slots().get(slot);
+    if (index === undefined) return undefined;
+    const key = `${slot}@${index}`;
+    let ref = this._anchorRefs.get(key);
+    if (!ref) {
+      ref = (el) => {
+        if (el) this._anchors.set(index, el);
+        else if (this._anchors.get(index)) this._anchors.delete(index);
+      };
+      this._anchorRefs.set(key, ref);
+    }
+    return ref;
+  }
+
+  /**
+   * The examples the intro plays: those an "example" block refers to, in example order, else all;
+   * the first two.
+   */
+  introExampleIndexes(): number[] {
+    const detail = this._detail;
+    if (!detail) return [];
+    const refs = new Set(detail.blocks.filter((b) => b.type === 'example').map((b) => b.ref));
+    const referred = detail.examples.flatMap((ex, i) => (refs.has(ex.uuid) ? [i] : []));
+    const chosen = referred.length > 0 ? referred : detail.examples.map((_, i) => i);
+    return chosen.slice(0, INTRO_EXAMPLES);
+  }
+
+  /**
+   * The demo recording: scrolls to up to two examples, plays each once, scrolls on and hands the
+   * sound to the immersive player, reporting through the status file. Once per page; the page
+   * going away ends it without a status.
+   */
+  private async _recordIntro(): Promise<void> {
+    if (this._introStarted || !this._mounted) return;
+    this._introStarted = true;
+    const detail = this._detail;
+    const soundId = detail?.soundUuid ?? '';
+    try {
+      if (!detail || !soundId || detail.examples.length === 0) throw new Error(INTRO_NO_EXAMPLES);
+      await AutomationShot.writeStatus('grammar_intro', { soundId });
+      await delay(INTRO_START_PAUSE_MS);
+      if (!this._mounted) return;
+      const player = await this._ensureLoaded(soundId);
+      if (!player || !this._mounted) return;
+      const clock = platform().clock;
+      for (const index of this.introExampleIndexes()) {
+        if (!this._mounted) return;
+        await this._bringAnchorIn(index);
+        const anchor = this._anchors.get(index);
+        if (anchor && this._mounted) {
+          await this.scroll.revealOver(
+            anchor,
+            INTRO_REVEAL_ALIGNMENT,
+            INTRO_STEP_MS,
+            Curves.easeInOut,
+          );
+        }
+        if (!this._mounted) return;
+        platform().haptics.selectionClick();
+        const g = ++this._playGeneration;
+        this._pendingIndex = index;
+        this._pending = true;
+        this._changed();
+        fireAndForget(this._playExample(index, g, false));
+        const deadline = clock.monotonic() + INTRO_PLAY_DEADLINE_MS;
+        while (this._mounted && (this._pending || player.isPlaying || player.isLoading)) {
+          if (clock.monotonic() >= deadline) throw new Error(INTRO_PLAY_TIMEOUT);
+          await delay(INTRO_POLL_MS);
+        }
+        await delay(INTRO_AFTER_EXAMPLE_MS);
+      }
+      if (!this._mounted) return;
+      const s = this.scroll;
+      if (s.hasClients) {
+        await s.animateOver(s.offset + s.viewportDimension, INTRO_OUTRO_SCROLL_MS, Curves.linear);
+      }
+      if (!this._mounted) return;
+      await delay(INTRO_BEFORE_PLAYER_MS);
+      if (this._mounted) this.openImmersive();
+    } catch (e) {
+      if (!this._mounted) return;
+      logLine(`GrammarDetailPage._recordIntro failed: ${errorText(e)}`, 'warn');
+      await AutomationShot.writeStatus('error', { soundId, message: errorText(e) });
+    }
+  }
+
+  /** Half-viewport steps down the list until the example's anchor is drawn, or the list ends. */
+  private async _bringAnchorIn(index: number): Promise<void> {
+    const s = this.scroll;
+    while (this._mounted && !this._anchors.has(index) && s.hasClients) {
+      const before = s.offset;
+      if (before >= s.maxScrollExtent) return;
+      await s.animateOver(before + s.viewportDimension / 2, INTRO_STEP_MS, Curves.easeInOut);
+      await endOfNextFrame();
+      // A list that did not move (no height yet) would be stepped forever.
+      if (s.offset === before) return;
+    }
   }
 }
 
