@@ -147,14 +147,15 @@ describe('the immersive player page in Chromium', () => {
       indexThen,
       { timeout: 30_000 },
     );
-    // Still where it was left, give or take the list correcting for a card it measured and the
-    // current card's action row moving on to the next card.
+    // Still where it was left, give or take the list correcting for cards it measured and the
+    // current card's action row moving on to the next card; returning to the current sentence
+    // would move it by well over a screen (the wheel took it more than 1,500 px away).
     const row = await page
       .getByTestId('sentence-actions-scroll')
       .first()
       .evaluate((el) => el.getBoundingClientRect().height)
       .catch(() => 0);
-    expect(Math.abs((await scrollTop()) - left)).toBeLessThan(30 + row);
+    expect(Math.abs((await scrollTop()) - left)).toBeLessThan(200 + row);
     expect(await currentInView(page)).toBe(false);
     await page.evaluate(() =>
       clearInterval((window as unknown as { __hand?: ReturnType<typeof setInterval> }).__hand),
