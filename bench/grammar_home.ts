@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { signIn } from '../e2e/fixtures';
-import { quantile, type BenchApp } from './app';
+import { quantile, scrollFrames, type BenchApp } from './app';
 
 /** One frame at 60 Hz. */
 const FRAME_BUDGET_MS = 16.7;
@@ -58,37 +58,7 @@ async function timeToFirstRow(page: Page, level: string): Promise<number> {
 
 /** Frame times while the list scrolls down to its end and back, or stands still as long. */
 function frames(page: Page, step: number, count: number | null): Promise<number[]> {
-  return page.evaluate(
-    ({ step, count, selector }) =>
-      new Promise<number[]>((resolve) => {
-        const list = document.querySelector<HTMLElement>(selector)!;
-        list.scrollTop = 0;
-        const out: number[] = [];
-        let last: number | null = null;
-        let direction = 1;
-        let turns = 0;
-        const tick = (now: number) => {
-          if (last !== null) out.push(now - last);
-          last = now;
-          if (step > 0) {
-            const max = list.scrollHeight - list.clientHeight;
-            list.scrollTop += step * direction;
-            if (
-              (direction > 0 && list.scrollTop >= max - 1) ||
-              (direction < 0 && list.scrollTop <= 0)
-            ) {
-              direction = -direction;
-              turns++;
-            }
-          }
-          const done = count === null ? turns >= 2 : out.length >= count;
-          if (done) resolve(out);
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { step, count, selector: LIST },
-  );
+  return scrollFrames(page, LIST, step, count);
 }
 
 /**
