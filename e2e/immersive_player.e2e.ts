@@ -109,6 +109,9 @@ describe('the immersive player page in Chromium', () => {
     await page.waitForFunction(() => window.__pemtrova!.player.audioStarted);
     await page.locator('[data-current="true"]').waitFor();
     expect(await currentInView(page)).toBe(true);
+    // The wheel comes while the player is paused, so it cannot meet one of the list's own moves
+    // to the next sentence (those are not taken as the hand's); playing resumes under the hand.
+    await page.evaluate(() => window.__pemtrova!.player.pause());
     const list = page.getByTestId('immersive-list');
     const box = (await list.boundingBox())!;
     // The hand is on the list (a pixel to and fro) from the wheel until the player has moved
@@ -139,6 +142,9 @@ describe('the immersive player page in Chromium', () => {
       { timeout: 30_000 },
     );
     expect(await currentInView(page)).toBe(false);
+    await page.locator('[data-testid="immersive-list"][data-browsing="true"]').waitFor();
+    await page.evaluate(() => window.__pemtrova!.player.togglePlay());
+    await page.waitForFunction(() => window.__pemtrova!.player.isPlaying);
     const scrollTop = () => list.evaluate((el) => el.scrollTop);
     const left = await scrollTop();
     const indexThen = await page.evaluate(() => window.__pemtrova!.player.currentSentenceIndex);

@@ -970,7 +970,10 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
       if (this._lastIndex >= 0) this._heardIndexes.add(this._lastIndex);
       this._lastIndex = index;
       if (this.listShown && !this._userBrowsing) {
-        this._afterFrame(() => this._scrollListToCurrent());
+        // The hand may have come to the list in the frame between.
+        this._afterFrame(() => {
+          if (!this._userBrowsing) this._scrollListToCurrent();
+        });
       }
     }
   }

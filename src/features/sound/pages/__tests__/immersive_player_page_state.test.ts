@@ -214,6 +214,15 @@ describe('browsing the list by hand', () => {
     expect(viewport.requests).toEqual([]);
   });
 
+  it('does not follow a sentence change when the hand came to the list before the frame', async () => {
+    const { state, host, viewport } = await browsing();
+    state.goToSentence(3);
+    await advance(10);
+    state.listController.scrolled();
+    host.frame();
+    expect(viewport.requests).toEqual([]);
+  });
+
   it('a new sound scrolls even while the learner browses', async () => {
     const { m, state, host, viewport } = await browsing();
     state.listController.scrolled();

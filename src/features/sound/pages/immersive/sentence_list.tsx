@@ -123,6 +123,7 @@ export const SentenceList = memo(function SentenceList({
     const h = s.wordHighlight;
     return h ? `${h.index}:${h.start}:${h.end}` : '';
   });
+  const browsing = useListenable(state, (s) => s.userBrowsing);
   const c = usePagePalette();
   const scrollRef = useRef<HTMLDivElement>(null);
   const viewportRef = useRef<VirtualListViewport | null>(null);
@@ -167,7 +168,12 @@ export const SentenceList = memo(function SentenceList({
   }, [state, virtualizer]);
 
   return (
-    <div ref={scrollRef} className="immersive-list" data-testid="immersive-list">
+    <div
+      ref={scrollRef}
+      className="immersive-list"
+      data-testid="immersive-list"
+      data-browsing={browsing}
+    >
       <div className="immersive-list__sizer" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const i = item.index;
