@@ -55,7 +55,9 @@ function context(
 
 const toast = () => ToastCenter.instance.current?.text ?? null;
 const updates = (id: number) =>
-  fakeBackend.requestsTo(`/japi/word/custom/${id}/update`).map((r) => JSON.parse(r.bodyText));
+  fakeBackend
+    .requestsTo(`/japi/word/custom/${id}/update`)
+    .map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
 
 describe('the own-list actions', () => {
   it('publishes a list of ten words: the review is pending, and the tag says so after a reload', async () => {

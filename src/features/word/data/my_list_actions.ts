@@ -81,9 +81,7 @@ export async function setListPublic(
   else if (typeof status === 'number' && Math.trunc(status) === 2) {
     ToastUtils.show(wt(t, 'wordList.madePublic', '已公开'));
   } else {
-    ToastUtils.show(
-      wt(t, 'wordList.submitted', '已提交审核，通过后别人就能在公开词书里看到'),
-    );
+    ToastUtils.show(wt(t, 'wordList.submitted', '已提交审核，通过后别人就能在公开词书里看到'));
   }
   return true;
 }
@@ -97,7 +95,9 @@ async function rename(ctx: MyListContext, book: WordBookSummary): Promise<boolea
     LIST_TITLE_LIMIT,
   );
   if (name === null || name === book.title.trim() || !ctx.mounted()) return false;
-  const reply = await send(() => ApiService.instance.updateCustomWordBook(book.id, { title: name }));
+  const reply = await send(() =>
+    ApiService.instance.updateCustomWordBook(book.id, { title: name }),
+  );
   if (!ctx.mounted()) return false;
   if (!replyAccepted(reply)) {
     ToastUtils.show(refusalText(t, reply));

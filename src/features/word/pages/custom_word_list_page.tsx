@@ -177,7 +177,10 @@ function Composer({ state, ink }: { state: CustomWordListPageState; ink: WordInk
     color: cssColor(strong ? 0xffffffff : ink.secondary),
   });
   return (
-    <div className="custom-list__card" style={{ background: cssColor(DesignSystem.cardColor(dark)) }}>
+    <div
+      className="custom-list__card"
+      style={{ background: cssColor(DesignSystem.cardColor(dark)) }}
+    >
       {target ? (
         <div
           className="custom-list__target"

@@ -9,7 +9,7 @@ import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { LanguageKeys } from '../../../core/i18n/storage_keys';
 import { ToastCenter } from '../../../core/messages/toast_utils';
 import { summaryArgument } from '../data/my_list_actions';
-import { WordBookList, WordBookSummary } from '../models/word_book';
+import { WordBookList, type WordBookSummary } from '../models/word_book';
 import {
   CustomWordListPageState,
   readAppendTarget,

@@ -10,7 +10,7 @@ import { isJsonMap } from '../../../utils/json_fields';
 import { errorText, logTagged } from '../../../utils/logger';
 import { LIST_TITLE_LIMIT, PUBLISH_MINIMUM } from '../data/my_list_actions';
 import { refusalText, replyAccepted } from '../data/word_reply';
-import { CustomWordMatch, CustomWordParse } from '../models/custom_word_parse';
+import { type CustomWordMatch, CustomWordParse } from '../models/custom_word_parse';
 import { WordBookList, WordBookSummary } from '../models/word_book';
 import { wt } from '../word_i18n/wt';
 

@@ -22,7 +22,6 @@ export const WORD_BOOK_SWIPE_DEMO_KEY = 'word_book_swipe_demo_shown';
 export const KNOWN_CHUNK = 200;
 export const GROUP_SIZES = [0, 10, 20] as const;
 
-
 /** What the page opens and shows; tests stand in for it. */
 export interface WordBookPageUi {
   l10n(): AppLocalizations;

@@ -12,7 +12,6 @@ import { WordIcons } from './word_icons';
 import { useWordInk, type WordInk } from './word_ink';
 import './word_list_tile.css';
 
-
 export interface WordListStatus {
   readonly key: string;
   readonly zh: string;
