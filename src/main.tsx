@@ -8,6 +8,8 @@ import { loadStretchModule } from './platform/audio/stretch_timeline';
 import { WebAudioOutput } from './platform/audio/web_audio_output';
 import { webPlatform } from './platform/web_platform';
 import { blobLocalFile } from './platform/files/local_file';
+import type { cutAudioSpan } from './platform/audio/audio_span_cut';
+import type { MaterialAudioChannel } from './platform/native/native_channels';
 import { setAudioLogSink } from './platform/audio/audio_log';
 import { logTagged } from './utils/logger';
 import { uuidV4 } from './utils/uuid';
@@ -72,6 +74,10 @@ declare global {
       ) => Promise<string>;
       /** Raises the favourite groups' version, as an accepted favourite change anywhere does. */
       bumpFavoriteGroups: () => Promise<void>;
+      /** The "app.material/audio" channel (a test may wrap its `trim`). */
+      materialAudio: MaterialAudioChannel;
+      /** The audio span cutter itself, loaded on demand (the cut benchmark). */
+      cutAudioSpan: () => Promise<{ cutAudioSpan: typeof cutAudioSpan }>;
     };
   }
 }
@@ -139,6 +145,8 @@ async function start(): Promise<void> {
               onProgress,
               id: uuidV4(),
             }),
+          materialAudio: platform().native.materialAudio,
+          cutAudioSpan: () => import('./platform/audio/audio_span_cut'),
           // Loaded on demand, so the word feature stays out of the first bundle.
           bumpFavoriteGroups: () =>
             import('./features/word/data/word_favorite_store').then((m) =>

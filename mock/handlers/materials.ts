@@ -64,8 +64,11 @@ export const materialsFake = {
   actions: [] as string[],
   /** Each taken once, when its step comes. */
   failures: [] as FakeMaterialFailure[],
+  /** Chunk requests wait for `fakeBackend.releaseHeld()` (an upload caught mid-way). */
+  holdChunks: false,
   reset(): void {
     this.failures = [];
+    this.holdChunks = false;
     this.jobs.clear();
     this.quota = defaultQuota();
     this.failWith = null;
@@ -138,7 +141,10 @@ function decode(data: string): Uint8Array | null {
   }
 }
 
-type Handler = (job: FakeMaterialJob, body: Record<string, unknown>) => Response;
+type Handler = (
+  job: FakeMaterialJob,
+  body: Record<string, unknown>,
+) => Response | Promise<Response>;
 
 /** An endpoint on one job of the signed-in learner. */
 function onJob(method: 'get' | 'post', suffix: string, handle: Handler) {
@@ -234,7 +240,8 @@ export const materialHandlers = [
 
   onJob('get', '', (job) => ok(jobJson(job))),
 
-  onJob('post', '/chunks', (job, body) => {
+  onJob('post', '/chunks', async (job, body) => {
+    if (materialsFake.holdChunks) await fakeBackend.waitForRelease();
     const started = performance.now();
     try {
       return takeChunk(job, body);

@@ -125,8 +125,7 @@ describe('loading', () => {
     'a length reported as %s makes a clip of unknown length, uploaded whole, never cut',
     async (_, reported) => {
       const p = await pick('odd', 5);
-      mem().setUpPreviewPlayer = (player) =>
-        player.durations.set(p.file.path!, reported as number | Error);
+      mem().setUpPreviewPlayer = (player) => player.durations.set(p.file.path!, reported);
       const { state } = await page([p]);
       expect(state.clips[0].duration).toBe(0);
       expect(state.clips[0].peaks).toBeNull();

@@ -46,8 +46,12 @@ export interface ClipRange {
   readonly end: number;
 }
 
+let nextClipKey = 1;
+
 /** One picked file on the page. */
 export class AudioClip {
+  /** Names the clip among its page's, for the view. */
+  readonly key = nextClipKey++;
   /** Seconds; 0 while unknown (its length could not be read). */
   duration = 0;
   range: ClipRange = { start: 0, end: 0 };
