@@ -1,5 +1,5 @@
-import { useState } from 'react';
-
+import { ChangeNotifier } from '../../../utils/change_notifier';
+import { useListenable } from '../../../utils/use_listenable';
 import { wavFile } from '../../../utils/wav';
 import { pushWithArguments } from '../../../core/router/push_with_arguments';
 import { blobLocalFile } from '../../../platform/files/local_file';
@@ -36,12 +36,26 @@ function fixturePick(title: string, seconds: number, seed: number): MaterialAudi
   return { title, file: blobLocalFile(blob, blob.name, path) };
 }
 
+/** The last answer, kept beside the page: the gallery may be built anew when the page closes. */
+class LastResult extends ChangeNotifier {
+  value: string | null = null;
+
+  set(value: string): void {
+    this.value = value;
+    this.notifyListeners();
+  }
+}
+
+const lastResult = new LastResult();
+
 /**
  * Opens the audio import page with fixture clips or files from the chooser, until the materials
  * panel opens it, and shows what it answered.
  */
 export function DevAudioSection() {
-  const [result, setResult] = useState<string | null>(null);
+  const result = useListenable(lastResult).value;
+  const setResult = (next: string | ((r: string | null) => string)) =>
+    lastResult.set(typeof next === 'string' ? next : next(lastResult.value));
   const open = async (picks: MaterialAudioPick[], freeListen = false) => {
     if (picks.length === 0) return;
     const args: MaterialAudioImportArgs = {
