@@ -9,6 +9,8 @@ import { WebAudioOutput } from './platform/audio/web_audio_output';
 import { webPlatform } from './platform/web_platform';
 import { blobLocalFile } from './platform/files/local_file';
 import type { cutAudioSpan } from './platform/audio/audio_span_cut';
+import type { WaveformLevels } from './platform/audio/waveform_levels';
+import { PickedFiles } from './platform/files/picked_files';
 import type { MaterialAudioChannel } from './platform/native/native_channels';
 import { setAudioLogSink } from './platform/audio/audio_log';
 import { logTagged } from './utils/logger';
@@ -77,6 +79,9 @@ declare global {
       materialAudio: MaterialAudioChannel;
       /** The audio span cutter itself, loaded on demand (the cut benchmark). */
       cutAudioSpan: () => Promise<{ cutAudioSpan: typeof cutAudioSpan }>;
+      /** Waveform levels, and a blob held as a picked file (the waveform benchmark). */
+      waveform: WaveformLevels;
+      pickFile: (blob: Blob) => string;
     };
   }
 }
@@ -148,6 +153,8 @@ async function start(): Promise<void> {
             ),
           materialAudio: platform().native.materialAudio,
           cutAudioSpan: () => import('./platform/audio/audio_span_cut'),
+          waveform: platform().waveform,
+          pickFile: (blob) => PickedFiles.register(blob),
           // Loaded on demand, so the word feature stays out of the first bundle.
           bumpFavoriteGroups: () =>
             import('./features/word/data/word_favorite_store').then((m) =>
