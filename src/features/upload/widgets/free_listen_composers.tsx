@@ -7,7 +7,6 @@ import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { useReducedMotion } from '../../../core/theme/use_display';
-import { AppLoading } from '../../../shared/widgets/app_loading';
 import { AppPrimaryButton } from '../../../shared/widgets/app_primary_button';
 import { AppGlassCard } from '../../../shared/widgets/glass_surface';
 import { Icons, type AppIcon } from '../../../shared/widgets/icons';
@@ -154,7 +153,11 @@ function SourceButton({
         opacity: !active && action === null ? 0.5 : 1,
       }}
     >
-      {active ? <AppLoading size={18} /> : <Icon size={22} color={accent} />}
+      {active ? (
+        <span className="material-spinner" style={{ borderColor: accent }} />
+      ) : (
+        <Icon size={22} color={accent} />
+      )}
       <span className="free-listen-source__label">{label}</span>
     </button>
   );
@@ -203,7 +206,10 @@ function RecognizingBox({ path }: { path: string }) {
           className="free-listen-reading__title"
           style={{ color: cssColor(dark ? DesignSystem.darkTextPrimary : DesignSystem.gray900) }}
         >
-          <AppLoading size={16} />
+          <span
+            className="material-spinner"
+            style={{ borderColor: cssColor(materialAccent(dark)), width: 16, height: 16 }}
+          />
           {mt('recognizing_title')}
         </span>
         <span

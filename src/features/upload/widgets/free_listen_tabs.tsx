@@ -18,6 +18,8 @@ export const TAB_SLIDE_MS = 260;
 export const TAB_ICON_MIN_WIDTH = 104;
 export const TAB_BASE_HEIGHT = 40;
 const TAB_FONT = 14;
+/** The gap between the bar's edge and the pill. */
+const TAB_INSET = 3;
 const MAX_GROWTH = 16;
 
 /** The bar's height: 40 plus what a 14-point text grows under the text scale, at most 16. */
@@ -65,45 +67,42 @@ export function FreeListenTabs({ selectedIndex, items, onSelect }: FreeListenTab
     transition: reduced ? 'none' : `transform ${motion}`,
   };
   return (
-    <AppGlassCard
-      radius={999}
-      padding={4}
-      fillColor={DesignSystem.dockFill(dark)}
-      className="free-listen-tabs"
-    >
-      <div
-        ref={ref}
-        className="free-listen-tabs__row"
-        role="tablist"
-        data-testid="free-listen-tabs"
-        style={{ height }}
+    <div data-testid="free-listen-tabs">
+      <AppGlassCard
+        radius={999}
+        padding={TAB_INSET}
+        fillColor={DesignSystem.dockFill(dark)}
+        className="free-listen-tabs"
+        style={{ height, boxSizing: 'border-box' }}
       >
-        <div className="free-listen-tabs__pill" data-testid="free-listen-tab-pill" style={pill} />
-        {items.map((item, i) => {
-          const selected = i === k;
-          const color = selected ? '#ffffff' : idle;
-          const Icon = item.icon;
-          return (
-            <button
-              key={i}
-              type="button"
-              role="tab"
-              className="free-listen-tabs__segment"
-              aria-selected={selected}
-              data-tab-index={i}
-              onClick={() => onSelect(i)}
-              style={{ color, transition: reduced ? 'none' : `color ${motion}` }}
-            >
-              {showIcons ? (
-                <span className="free-listen-tabs__icon" data-testid="free-listen-tab-icon">
-                  <Icon size={17} color={color} />
-                </span>
-              ) : null}
-              <span className="free-listen-tabs__label">{item.label}</span>
-            </button>
-          );
-        })}
-      </div>
-    </AppGlassCard>
+        <div ref={ref} className="free-listen-tabs__row" role="tablist" style={{ height: '100%' }}>
+          <div className="free-listen-tabs__pill" data-testid="free-listen-tab-pill" style={pill} />
+          {items.map((item, i) => {
+            const selected = i === k;
+            const color = selected ? '#ffffff' : idle;
+            const Icon = item.icon;
+            return (
+              <button
+                key={i}
+                type="button"
+                role="tab"
+                className="free-listen-tabs__segment"
+                aria-selected={selected}
+                data-tab-index={i}
+                onClick={() => onSelect(i)}
+                style={{ color, transition: reduced ? 'none' : `color ${motion}` }}
+              >
+                {showIcons ? (
+                  <span className="free-listen-tabs__icon" data-testid="free-listen-tab-icon">
+                    <Icon size={17} color={color} />
+                  </span>
+                ) : null}
+                <span className="free-listen-tabs__label">{item.label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </AppGlassCard>
+    </div>
   );
 }
