@@ -3,7 +3,8 @@
  * and held per id (so an interrupted upload resumes), submit, discard, retry and abandon, and a
  * status the tests drive. Switches: `quota` (the settings object), `failWith` (the next request
  * answered with one of the server's codes), `dropAfterChunks` (the connection dies after that
- * many chunks).
+ * many chunks), `failures` (one job, by its title, refused once at create, at its nth chunk or at
+ * submit).
  */
 import { HttpResponse } from 'msw';
 
@@ -27,8 +28,17 @@ export interface FakeMaterialJob {
   /** The bytes received so far, in order. */
   parts: Uint8Array[];
   held: number;
+  /** Chunk requests that reached this job. */
+  chunks: number;
   /** A photo submitted for reading is read by this time (epoch ms). */
   readyAt?: number | null;
+}
+
+/** A refusal of one job's step, by the job's title: at create, at its nth chunk (from 1), at submit. */
+export interface FakeMaterialFailure {
+  title: string;
+  at: 'create' | 'submit' | number;
+  msg: string;
 }
 
 /** What the fake reads from every photo. */
@@ -64,9 +74,15 @@ export const materialsFake = {
    */
   imageReadMs: 6000 as number | null,
   imageResult: { text: FAKE_IMAGE_TEXT, language: FAKE_IMAGE_LANGUAGE } as Record<string, unknown>,
+  /** Each taken once, when its step comes. */
+  failures: [] as FakeMaterialFailure[],
+  /** Chunk requests wait for `fakeBackend.releaseHeld()` (an upload caught mid-way). */
+  holdChunks: false,
   reset(): void {
     this.imageReadMs = 6000;
     this.imageResult = { text: FAKE_IMAGE_TEXT, language: FAKE_IMAGE_LANGUAGE };
+    this.failures = [];
+    this.holdChunks = false;
     this.jobs.clear();
     this.quota = defaultQuota();
     this.failWith = null;
@@ -133,6 +149,13 @@ function takeFailure(): Response | null {
   return fail(0, msg);
 }
 
+function takeJobFailure(title: string, at: FakeMaterialFailure['at']): Response | null {
+  const i = materialsFake.failures.findIndex((f) => f.title === title && f.at === at);
+  if (i < 0) return null;
+  const [f] = materialsFake.failures.splice(i, 1);
+  return fail(0, f.msg);
+}
+
 function decode(data: string): Uint8Array | null {
   try {
     const text = atob(data);
@@ -142,7 +165,10 @@ function decode(data: string): Uint8Array | null {
   }
 }
 
-type Handler = (job: FakeMaterialJob, body: Record<string, unknown>) => Response;
+type Handler = (
+  job: FakeMaterialJob,
+  body: Record<string, unknown>,
+) => Response | Promise<Response>;
 
 /** An endpoint on one job of the signed-in learner. */
 function onJob(method: 'get' | 'post', suffix: string, handle: Handler) {
@@ -167,6 +193,9 @@ function logged(action: string, then: (job: FakeMaterialJob) => void): Handler {
 
 function takeChunk(job: FakeMaterialJob, body: Record<string, unknown>): Response {
   if (job.status !== 'uploading') return fail(0, 'NOT_UPLOADING');
+  job.chunks += 1;
+  const refused = takeJobFailure(job.title, job.chunks);
+  if (refused) return refused;
   if (
     materialsFake.dropAfterChunks !== null &&
     materialsFake.chunksAccepted >= materialsFake.dropAfterChunks
@@ -207,6 +236,8 @@ export const materialHandlers = [
     const refused = takeFailure();
     if (refused) return refused;
     const body = await jsonBody(request);
+    const failure = takeJobFailure(typeof body.title === 'string' ? body.title : '', 'create');
+    if (failure) return failure;
     const id = typeof body.id === 'string' ? body.id : '';
     if (!/^[0-9a-f-]{8,}$/i.test(id)) return fail(0, 'INVALID_ID');
     let job = materialsFake.jobs.get(id);
@@ -224,6 +255,7 @@ export const materialHandlers = [
         result: null,
         parts: [],
         held: 0,
+        chunks: 0,
       };
       materialsFake.jobs.set(id, job);
     }
@@ -232,7 +264,8 @@ export const materialHandlers = [
 
   onJob('get', '', (job) => ok(jobJson(job))),
 
-  onJob('post', '/chunks', (job, body) => {
+  onJob('post', '/chunks', async (job, body) => {
+    if (materialsFake.holdChunks) await fakeBackend.waitForRelease();
     const started = performance.now();
     try {
       return takeChunk(job, body);
@@ -242,6 +275,8 @@ export const materialHandlers = [
   }),
 
   onJob('post', '/submit', (job, body) => {
+    const failure = takeJobFailure(job.title, 'submit');
+    if (failure) return failure;
     if (job.held === 0 && job.status === 'uploading') return fail(0, 'EMPTY_UPLOAD');
     job.submitted = body;
     job.album_uuid = typeof body.album_uuid === 'string' ? body.album_uuid : job.album_uuid;
