@@ -206,6 +206,40 @@ describe('answering', () => {
   });
 });
 
+describe('a match', () => {
+  it('charges a wrong pair to its word tile once and gives only that word a retry', async () => {
+    const { state, audio } = await open();
+    const [a, b] = [0, 1];
+    state.tapLeft(a);
+    state.tapRight(b); // A with B: A wrong
+    expect(state.wrongFlash).toEqual({ left: a, right: b });
+    state.tapLeft(b);
+    state.tapRight(b); // B with B: right
+    state.tapLeft(a);
+    state.tapRight(a); // A with A: matched late, recorded nothing
+    await vi.waitFor(() => expect(bodies(ANSWER)).toHaveLength(2));
+    expect(bodies(ANSWER).map((b) => [b.word_id, b.correct, b.quiz_type])).toEqual([
+      [4024, false, 'match'],
+      [4025, true, 'match'],
+    ]);
+    expect(state.questions.filter((q) => q.retry).map((q) => q.items[0].wordId)).toEqual([4024]);
+    expect([state.matchedPairs.size, state.answered]).toEqual([2, false]);
+    // The word tile plays its pair; the meaning tile nothing.
+    expect(audio.playedKeys).toEqual(['q:0', 'q:0', 'q:0']);
+  });
+
+  it('clears the red flash after 500 ms while the same question is current', async () => {
+    const { state } = await open();
+    vi.useFakeTimers();
+    state.tapLeft(0);
+    state.tapRight(2);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(state.wrongFlash.left).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.wrongFlash).toEqual({ left: null, right: null });
+  });
+});
+
 describe('known marks', () => {
   it('"认识" on a match marks its words, drops their later questions and moves on', async () => {
     const { state } = await open({ bookId: null });

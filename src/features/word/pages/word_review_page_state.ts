@@ -5,6 +5,7 @@
  * state: its work starts in `start()`, every await is followed by a check that the page still
  * exists, and time and chance come in from outside so tests are deterministic.
  */
+import type { TimerHandle } from '../../../platform/clock/clock';
 import { platform } from '../../../platform/platform';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import type { ApiReply } from '../../../core/api/api_http';
@@ -31,6 +32,8 @@ const TAG = '[WordReview]';
 /** An answer slower than this counts as hesitated. */
 export const HESITATION_MS = 8000;
 const RETRY_DISTRACTORS = 3;
+/** How long a wrong pair of a match shows red. */
+export const WRONG_FLASH_MS = 500;
 
 /** Measures the time of one answer. */
 export interface Stopwatch {
@@ -120,6 +123,13 @@ export class WordReviewPageState extends ChangeNotifier {
   private _picked: number | null = null;
   private _leftOrder: number[] = [];
   private _rightOrder: number[] = [];
+  private _leftPick: number | null = null;
+  private _rightPick: number | null = null;
+  private readonly _matchedPairs = new Set<number>();
+  private readonly _wrongLeft = new Set<number>();
+  private _wrongFlashLeft: number | null = null;
+  private _wrongFlashRight: number | null = null;
+  private _flashTimer: TimerHandle | null = null;
 
   constructor(
     readonly args: WordStudyArgs,
@@ -170,6 +180,25 @@ export class WordReviewPageState extends ChangeNotifier {
   get rightOrder(): readonly number[] {
     return this._rightOrder;
   }
+  get leftPick(): number | null {
+    return this._leftPick;
+  }
+  get rightPick(): number | null {
+    return this._rightPick;
+  }
+  get matchedPairs(): ReadonlySet<number> {
+    return this._matchedPairs;
+  }
+  /** The tiles of the last wrong pair while they flash. */
+  get wrongFlash(): { left: number | null; right: number | null } {
+    return { left: this._wrongFlashLeft, right: this._wrongFlashRight };
+  }
+  /** Every pair matched (a match) or an option picked (listen, cloze). */
+  get answered(): boolean {
+    const q = this.current;
+    if (!q) return false;
+    return q.type === 'match' ? this._matchedPairs.size === q.pairs.length : this._picked !== null;
+  }
   /** Word id to whether its first answer in this quiz was right, in answer order. */
   get firstResult(): ReadonlyMap<number, boolean> {
     return this._firstResult;
@@ -202,6 +231,7 @@ export class WordReviewPageState extends ChangeNotifier {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    platform().clock.clearTimeout(this._flashTimer);
     if (this._started) fireAndForget(this.audio.dispose());
   }
 
@@ -274,6 +304,12 @@ export class WordReviewPageState extends ChangeNotifier {
 
   private _enter(): void {
     this._picked = null;
+    this._leftPick = null;
+    this._rightPick = null;
+    this._wrongFlashLeft = null;
+    this._wrongFlashRight = null;
+    this._matchedPairs.clear();
+    this._wrongLeft.clear();
     const watch = this._deps.stopwatch;
     watch.stop();
     watch.reset();
@@ -394,6 +430,64 @@ export class WordReviewPageState extends ChangeNotifier {
     const id = item ? wordIdOf(item) : null;
     if (id !== null) this.record(q, id, right, elapsed > HESITATION_MS);
     this._play(item, q.material!);
+  }
+
+  // ---- a match's taps ----
+
+  /** A word tile: it plays its pair and waits for a meaning. */
+  tapLeft(pair: number): void {
+    const q = this.current;
+    if (!this.alive || !q || q.type !== 'match' || this._matchedPairs.has(pair)) return;
+    this._deps.stopwatch.start();
+    const material = q.pairs[pair];
+    if (!material) return;
+    const item = this.itemFor(q, material.wordId);
+    if (item) this._play(item, material);
+    this._leftPick = pair;
+    this._tryPair(q);
+    this.notifyListeners();
+  }
+
+  /** A meaning tile: it plays nothing. */
+  tapRight(pair: number): void {
+    const q = this.current;
+    if (!this.alive || !q || q.type !== 'match' || this._matchedPairs.has(pair)) return;
+    if (!q.pairs[pair]) return;
+    this._deps.stopwatch.start();
+    this._rightPick = pair;
+    this._tryPair(q);
+    this.notifyListeners();
+  }
+
+  private _tryPair(q: WordQuizQuestion): void {
+    const l = this._leftPick;
+    const r = this._rightPick;
+    if (l === null || r === null) return;
+    const wordId = q.pairs[l].wordId;
+    this._leftPick = null;
+    this._rightPick = null;
+    if (l === r) {
+      // A word once paired wrongly was charged then; its late match records nothing.
+      if (wordId !== null && !this._wrongLeft.has(l)) this.record(q, wordId, true);
+      this._matchedPairs.add(l);
+      this._deps.stopwatch.stop();
+      return;
+    }
+    platform().haptics.mediumImpact();
+    const first = !this._wrongLeft.has(l);
+    this._wrongLeft.add(l);
+    if (first && wordId !== null) this.record(q, wordId, false);
+    this._wrongFlashLeft = l;
+    this._wrongFlashRight = r;
+    const clock = platform().clock;
+    clock.clearTimeout(this._flashTimer);
+    this._flashTimer = clock.setTimeout(() => {
+      this._flashTimer = null;
+      if (!this.alive || this.current !== q) return;
+      this._wrongFlashLeft = null;
+      this._wrongFlashRight = null;
+      this.notifyListeners();
+    }, WRONG_FLASH_MS);
   }
 
   /** Records one answer for a word of a question (also the pairs of a match). */
