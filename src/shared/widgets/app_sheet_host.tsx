@@ -15,12 +15,19 @@ export interface AppSheetRoute<T = unknown> {
   close(value?: T): void;
 }
 
+export interface AppSheetOptions {
+  /** The barrier's black at this alpha instead of the kit's own. */
+  readonly barrierAlpha?: number;
+}
+
 interface Entry {
   readonly route: AppSheetRoute<unknown>;
   readonly build: (route: AppSheetRoute<unknown>) => ReactNode;
   readonly resolve: (value: unknown) => void;
   /** Its back layer (history entry). */
   readonly layer: number;
+  /** The barrier's black at this alpha; the kit's own when absent. */
+  readonly barrierAlpha?: number;
   closing: boolean;
 }
 
@@ -51,7 +58,10 @@ export class AppSheetStack extends ChangeNotifier {
     return !this._entries.some((e) => !e.closing);
   }
 
-  open<T>(build: (route: AppSheetRoute<T>) => ReactNode): Promise<T | undefined> {
+  open<T>(
+    build: (route: AppSheetRoute<T>) => ReactNode,
+    opts: AppSheetOptions = {},
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this._nextId++;
       const route: AppSheetRoute<T> = { id, close: (value?: T) => this.close(id, value) };
@@ -63,6 +73,7 @@ export class AppSheetStack extends ChangeNotifier {
           build: build as (route: AppSheetRoute<unknown>) => ReactNode,
           resolve: resolve as (value: unknown) => void,
           layer,
+          barrierAlpha: opts.barrierAlpha,
           closing: false,
         },
       ];
@@ -109,8 +120,9 @@ export class AppSheetStack extends ChangeNotifier {
  */
 export function showAppSheet<T>(
   build: (route: AppSheetRoute<T>) => ReactNode,
+  opts: AppSheetOptions = {},
 ): Promise<T | undefined> {
-  return AppSheetStack.instance.open(build);
+  return AppSheetStack.instance.open(build, opts);
 }
 
 const RouteContext = createContext<AppSheetRoute<unknown> | null>(null);
@@ -177,6 +189,11 @@ function SheetLayer({ entry, stack }: { entry: Entry; stack: AppSheetStack }) {
       <div
         className="app-sheet-layer__barrier"
         data-testid="app-sheet-barrier"
+        style={
+          entry.barrierAlpha !== undefined
+            ? { background: `rgba(0, 0, 0, ${entry.barrierAlpha})` }
+            : undefined
+        }
         onClick={() => stack.close(route.id)}
       />
       <div
