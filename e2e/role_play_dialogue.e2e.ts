@@ -23,7 +23,7 @@ async function openAlbum(): Promise<Page> {
 }
 
 async function openRoleSelectFromRow(page: Page): Promise<void> {
-  await page.locator(`[data-testid="album-sound-row"][data-sound-id="${WEEKEND}"]`).tap();
+  await page.getByRole('button', { name: 'Play from here: Weekend plans', exact: true }).click();
   await page.locator('[data-screen=ImmersivePlayerPage]').waitFor();
   await page.waitForFunction(() => window.__pemtrova!.player.sentences.length === 4);
   await page.locator('[data-testid="immersive-role-play"]').tap();

@@ -20,7 +20,11 @@ import { useRouteKey, useRouteVisible } from '../../../core/router/route_scope';
 import { cssBoxShadow, DesignSystem, scaledPx } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { useReducedMotion, useViewMetrics } from '../../../core/theme/use_display';
-import { AppBarActionButton, AppBarActionDivider, AppBarActionGroup } from '../../../shared/widgets/app_bar_action_group';
+import {
+  AppBarActionButton,
+  AppBarActionDivider,
+  AppBarActionGroup,
+} from '../../../shared/widgets/app_bar_action_group';
 import { openDialogCount, showAppAlert } from '../../../shared/widgets/app_dialog';
 import { AppSheetStack, showAppSheet } from '../../../shared/widgets/app_sheet_host';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
@@ -285,7 +289,10 @@ function RolePlayAppBar({ state }: { state: RolePlayPageState }) {
       trailing={
         <AppBarActionGroup>
           {state.offersReplayToggle && (
-            <span data-testid="role-play-replay-toggle" data-playing={replayPlaying ? 'true' : 'false'}>
+            <span
+              data-testid="role-play-replay-toggle"
+              data-playing={replayPlaying ? 'true' : 'false'}
+            >
               <AppBarActionButton
                 tooltip={
                   replayPlaying
@@ -515,7 +522,9 @@ function Bubble({ state, index: i }: { state: RolePlayPageState; index: number }
               color={color}
               icon={takePlaying ? RolePlayIcons.stop : RolePlayIcons.wave}
               label={
-                takePlaying ? tx('role_play.stop', '停止') : tx('role_play.your_recording', '我的录音')
+                takePlaying
+                  ? tx('role_play.stop', '停止')
+                  : tx('role_play.your_recording', '我的录音')
               }
               onTap={() => state.tapBubbleRecording(i)}
             />
@@ -526,7 +535,15 @@ function Bubble({ state, index: i }: { state: RolePlayPageState; index: number }
   );
 }
 
-function StatusLine({ state, index: i, color }: { state: RolePlayPageState; index: number; color: Color }) {
+function StatusLine({
+  state,
+  index: i,
+  color,
+}: {
+  state: RolePlayPageState;
+  index: number;
+  color: Color;
+}) {
   const tx = useTx();
   const stage = state.stageAt(i);
   const grey = DesignSystem.gray500;
@@ -696,7 +713,7 @@ function ActionArea({
     const ro = new ResizeObserver(read);
     ro.observe(el);
     return () => ro.disconnect();
-  }, []);
+  }, [kind]);
   const dark = useIsDark();
   return (
     <div
@@ -822,7 +839,11 @@ function DoneActions({
           testId="rp-done-listen"
           dark={dark}
           color={color}
-          icon={modelHere && state.modelPlayingSpeed === 1.0 ? RolePlayIcons.stop : RolePlayIcons.headphones}
+          icon={
+            modelHere && state.modelPlayingSpeed === 1.0
+              ? RolePlayIcons.stop
+              : RolePlayIcons.headphones
+          }
           label={tx('role_play.replay', '再听一次')}
           onTap={() => state.tapDoneListen(1.0)}
         />
@@ -855,7 +876,9 @@ function DoneActions({
             color={color}
             icon={takePlaying ? RolePlayIcons.stop : RolePlayIcons.wave}
             label={
-              takePlaying ? tx('role_play.stop', '停止') : tx('role_play.your_recording', '我的录音')
+              takePlaying
+                ? tx('role_play.stop', '停止')
+                : tx('role_play.your_recording', '我的录音')
             }
             onTap={() => void state._toggleUserRecording(i)}
           />

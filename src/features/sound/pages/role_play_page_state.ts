@@ -273,8 +273,7 @@ export class RolePlayPageState extends ChangeNotifier {
     this._tts = deps.tts ?? new RolePlayTtsPlayer();
     this._recorder = deps.recorder ?? new RolePlayRecorder();
     this._userPlayer = deps.userPlayer ?? platform().createAudioPlayer();
-    this._report =
-      deps.report ?? ((s, t) => ApiService.instance.reportRolePlay(s, t));
+    this._report = deps.report ?? ((s, t) => ApiService.instance.reportRolePlay(s, t));
 
     // 1. The own-take player joins the audio focus.
     AudioPlaybackCoordinator.instance.register(this._userPlayerKey, this._userPlayer, async () => {
@@ -669,6 +668,8 @@ export class RolePlayPageState extends ChangeNotifier {
     const result = await this._playSentenceAudio(i);
     if (result === 'ended' || !this.isShown || this._flowEpoch !== epoch) return;
     this._turnPlayback = false;
+    // The advance marked it playing; a line without audio never started.
+    if (result === 'noAudio' && this._modelPlayingIndex === i) this._modelPlayingIndex = -1;
     if (this._currentIndex === i) {
       if (userTurn || this.isUserLine(i)) {
         if (this._stages[i] === LineStage.playing) this._stages[i] = LineStage.pendingRecord;
@@ -744,11 +745,7 @@ export class RolePlayPageState extends ChangeNotifier {
       this._audioReqSeq++;
       fireAndForget(this._tts.stop());
       this._modelPlayingIndex = -1;
-      if (
-        i === this._currentIndex &&
-        this.isUserLine(i) &&
-        this._stages[i] === LineStage.playing
-      ) {
+      if (i === this._currentIndex && this.isUserLine(i) && this._stages[i] === LineStage.playing) {
         this._stages[i] = LineStage.pendingRecord;
         this._turnPlayback = false;
       }
@@ -872,10 +869,13 @@ export class RolePlayPageState extends ChangeNotifier {
   /** Listen / Slow of the done actions. */
   tapDoneListen(speed: number): void {
     const i = this._currentIndex;
-    UmengUtils.logEvent(speed === 1.0 ? RolePlayEvents.replayClick : RolePlayEvents.replaySlowClick, {
-      sound_id: this.soundId,
-      sentence_index: i,
-    });
+    UmengUtils.logEvent(
+      speed === 1.0 ? RolePlayEvents.replayClick : RolePlayEvents.replaySlowClick,
+      {
+        sound_id: this.soundId,
+        sentence_index: i,
+      },
+    );
     void this._replayModelFor(i, speed);
   }
 
@@ -1281,8 +1281,7 @@ export class RolePlayPageState extends ChangeNotifier {
   // ---- screenshot mode ----
 
   private async _runShot(): Promise<void> {
-    const wait = (ms: number) =>
-      new Promise<void>((resolve) => this._after(ms, resolve));
+    const wait = (ms: number) => new Promise<void>((resolve) => this._after(ms, resolve));
     await wait(RolePlayTimings.shotFirstWaitMs);
     this._host?.scrollToLine(this._currentIndex, RolePlayTimings.shotScrollMs);
     await wait(RolePlayTimings.shotSecondWaitMs);

@@ -55,8 +55,7 @@ export function roleSelectModel(sentences: readonly SentenceRecord[]): RoleSelec
     return {
       role: roles[i] === RolePlayRole.a ? RolePlayRole.a : RolePlayRole.b,
       text: target || native,
-      native:
-        target && native && field(s, SentenceKeys.sameLanguage) !== '1' ? native : null,
+      native: target && native && field(s, SentenceKeys.sameLanguage) !== '1' ? native : null,
     };
   });
   return {

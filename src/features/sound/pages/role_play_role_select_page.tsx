@@ -108,9 +108,7 @@ export function RolePlayRoleSelectPage(props: RolePlayRoleSelectPageProps) {
             }}
           >
             <RolePlayIcons.shield size={16} color={cssColor(secondary)} />
-            <span>
-              {tx('role_play.privacy_hint', '录音仅保存在本地设备，不会上传至服务器')}
-            </span>
+            <span>{tx('role_play.privacy_hint', '录音仅保存在本地设备，不会上传至服务器')}</span>
           </div>
           <div className="rp-select__cards">
             {model.cardA && (
@@ -273,7 +271,10 @@ function Overview(props: {
           <div className="rp-overview__line" key={i} data-testid="role-play-overview-line">
             <span
               className="rp-overview__badge"
-              style={{ background: cssColor(withAlpha(color, dark ? 0.25 : 0.12)), color: cssColor(color) }}
+              style={{
+                background: cssColor(withAlpha(color, dark ? 0.25 : 0.12)),
+                color: cssColor(color),
+              }}
             >
               {line.role === RolePlayRole.a ? 'A' : 'B'}
             </span>

@@ -52,12 +52,7 @@ function CompletionDialog({
   const ink = dark ? DesignSystem.darkTextPrimary : DesignSystem.gray900;
   const secondary = dark ? DesignSystem.darkTextSecondary : DesignSystem.gray600;
   const percent = Math.round(completionRate(stats.recordedLines, stats.userLines) * 100);
-  const outlined = (
-    testId: string,
-    label: string,
-    onTap: () => void,
-    Icon?: AppIcon,
-  ) => (
+  const outlined = (testId: string, label: string, onTap: () => void, Icon?: AppIcon) => (
     <button
       type="button"
       className="rp-outlined"
@@ -97,7 +92,10 @@ function CompletionDialog({
           secondary={secondary}
           testId="rp-stat-role"
         />
-        <span className="rp-complete__rule" style={{ background: cssColor(DesignSystem.listBorder(dark)) }} />
+        <span
+          className="rp-complete__rule"
+          style={{ background: cssColor(DesignSystem.listBorder(dark)) }}
+        />
         <Stat
           label={tx('role_play.stat_recorded', '已录制')}
           value={`${stats.recordedLines} / ${stats.userLines}`}
@@ -105,7 +103,10 @@ function CompletionDialog({
           secondary={secondary}
           testId="rp-stat-recorded"
         />
-        <span className="rp-complete__rule" style={{ background: cssColor(DesignSystem.listBorder(dark)) }} />
+        <span
+          className="rp-complete__rule"
+          style={{ background: cssColor(DesignSystem.listBorder(dark)) }}
+        />
         <Stat
           label={tx('role_play.stat_complete', '完成率')}
           value={`${percent}%`}

@@ -33,7 +33,10 @@ export function codePointOffsets(text: string): number[] {
 }
 
 /** The vocabulary marks of `extra` over `target`, in UTF-16 offsets; overlapping ones kept. */
-export function sentenceHighlights(target: string, extra: string | undefined): GrammarHighlightSpan[] {
+export function sentenceHighlights(
+  target: string,
+  extra: string | undefined,
+): GrammarHighlightSpan[] {
   const table = codePointOffsets(target);
   const ranges = TextbookHighlightParser.parse(extra, table.length - 1);
   return ranges.map((r) => {

@@ -76,10 +76,7 @@ export const ROLE_PLAY_SWITCHES: readonly SwitchDef[] = [
     eventKey: 'auto_play_self',
     icon: RolePlayIcons.speaker,
     title: ['role_play.auto_play_self', '自动播放我方语音'],
-    desc: [
-      'role_play.auto_play_self_desc',
-      '轮到自己时先听一遍原音再开口练习，开启后会自动播放。',
-    ],
+    desc: ['role_play.auto_play_self_desc', '轮到自己时先听一遍原音再开口练习，开启后会自动播放。'],
   },
   {
     id: 'autoStartRecording',
@@ -154,7 +151,11 @@ export function RolePlaySettingsSheetView(props: RolePlaySettingsSheetProps) {
     <div
       key={def.id}
       className="rp-switch-row"
-      data-testid={def.id === 'autoStartRecording' ? 'role-play-auto-start-recording' : `rp-switch-${def.eventKey}`}
+      data-testid={
+        def.id === 'autoStartRecording'
+          ? 'role-play-auto-start-recording'
+          : `rp-switch-${def.eventKey}`
+      }
       style={{
         background: cssColor(palette.tile),
         border: `1px solid ${cssColor(dark ? withAlpha(0xffffffff, 0.12) : DesignSystem.gray300)}`,
@@ -197,7 +198,11 @@ export function RolePlaySettingsSheetView(props: RolePlaySettingsSheetProps) {
       icon={RolePlayIcons.speaker}
       size="high"
     >
-      <div className="rp-settings" data-testid="role-play-settings" style={{ paddingBottom: bottom }}>
+      <div
+        className="rp-settings"
+        data-testid="role-play-settings"
+        style={{ paddingBottom: bottom }}
+      >
         {section('role_play.section_display', '显示')}
         <div className="rp-settings__group">{display.map(row)}</div>
         <div className="rp-settings__gap" />
