@@ -249,7 +249,8 @@ describe('the turn flow', () => {
     await toOwnLine(h);
     h.tts.finish();
     await takeOwnLine(h);
-    await h.state.tapDoneListen(1.0);
+    h.state.tapDoneListen(1.0);
+    await run(0);
     expect(h.tts.playingTag).toBe(1);
     h.state.tapDoneListen(1.0);
     await run(0);
@@ -393,8 +394,8 @@ describe('completion', () => {
     }
     await run(0);
     expect(h.host.stats).toMatchObject({ recordedLines: 2, userLines: 3, roleLabel: 'A' });
-    expect(h.host.replaced).toEqual([
-      { kind: 'play', args: expect.objectContaining({ role: RolePlayRole.b, soundId: 'sound-1' }) },
+    expect(h.host.replaced.map((r) => [r.kind, r.args.role, r.args.soundId])).toEqual([
+      ['play', RolePlayRole.b, 'sound-1'],
     ]);
   });
 
