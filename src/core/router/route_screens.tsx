@@ -14,6 +14,7 @@ import type {
   HomeArgs,
   ImmersivePlayerArgs,
   ShotSetupArgs,
+  SoundDetailArgs,
   TextbooksArgs,
 } from './route_args';
 import type { ResolvedRoute } from './route_table';
@@ -73,6 +74,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     () => import('../../features/word/pages/word_book_page'),
     (m, r) => <m.WordBookPage id={(r.args as { id: number }).id} />,
   ),
+  WordStudyPage: lazyScreen(
+    () => import('../../features/word/pages/word_study_page'),
+    (m, r) => <m.WordStudyRoutePage extra={r.args} />,
+  ),
   WordFavoritesPage: lazyScreen(
     () => import('../../features/word/pages/word_favorites_page'),
     (m) => <m.WordFavoritesPage />,
@@ -97,6 +102,14 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
         navigator={AppRouter.instance}
       />
     ),
+  ),
+  // Reached only with the unattended query keys, which automation builds alone keep.
+  SoundDetailPage: lazyScreen(
+    () => import('../../features/sound/pages/sound_detail_page'),
+    (m, r) => {
+      const args = r.args as SoundDetailArgs;
+      return <m.SoundDetailPage key={args.soundId} {...args} />;
+    },
   ),
   SearchPage: lazyScreen(
     () =>

@@ -15,19 +15,19 @@ export interface AppSheetRoute<T = unknown> {
   close(value?: T): void;
 }
 
+/** How a sheet is shown beyond its content. */
 export interface AppSheetOptions {
-  /** The barrier's black at this alpha instead of the kit's own. */
-  readonly barrierAlpha?: number;
+  /** The black barrier's opacity, 0.5 unless a screen asks for another. */
+  readonly barrierOpacity?: number;
 }
 
 interface Entry {
   readonly route: AppSheetRoute<unknown>;
+  readonly options: AppSheetOptions;
   readonly build: (route: AppSheetRoute<unknown>) => ReactNode;
   readonly resolve: (value: unknown) => void;
   /** Its back layer (history entry). */
   readonly layer: number;
-  /** The barrier's black at this alpha; the kit's own when absent. */
-  readonly barrierAlpha?: number;
   closing: boolean;
 }
 
@@ -60,7 +60,7 @@ export class AppSheetStack extends ChangeNotifier {
 
   open<T>(
     build: (route: AppSheetRoute<T>) => ReactNode,
-    opts: AppSheetOptions = {},
+    options: AppSheetOptions = {},
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this._nextId++;
@@ -70,10 +70,10 @@ export class AppSheetStack extends ChangeNotifier {
         ...this._entries,
         {
           route: route,
+          options,
           build: build as (route: AppSheetRoute<unknown>) => ReactNode,
           resolve: resolve as (value: unknown) => void,
           layer,
-          barrierAlpha: opts.barrierAlpha,
           closing: false,
         },
       ];
@@ -120,9 +120,9 @@ export class AppSheetStack extends ChangeNotifier {
  */
 export function showAppSheet<T>(
   build: (route: AppSheetRoute<T>) => ReactNode,
-  opts: AppSheetOptions = {},
+  options?: AppSheetOptions,
 ): Promise<T | undefined> {
-  return AppSheetStack.instance.open(build, opts);
+  return AppSheetStack.instance.open(build, options);
 }
 
 const RouteContext = createContext<AppSheetRoute<unknown> | null>(null);
@@ -166,7 +166,8 @@ export function AppSheetHost() {
 }
 
 function SheetLayer({ entry, stack }: { entry: Entry; stack: AppSheetStack }) {
-  const { route, closing } = entry;
+  const { route, closing, options } = entry;
+  const barrier = options.barrierOpacity;
   const [content] = useState(() => entry.build(route));
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -189,11 +190,7 @@ function SheetLayer({ entry, stack }: { entry: Entry; stack: AppSheetStack }) {
       <div
         className="app-sheet-layer__barrier"
         data-testid="app-sheet-barrier"
-        style={
-          entry.barrierAlpha !== undefined
-            ? { background: `rgba(0, 0, 0, ${entry.barrierAlpha})` }
-            : undefined
-        }
+        style={barrier === undefined ? undefined : { background: `rgba(0, 0, 0, ${barrier})` }}
         onClick={() => stack.close(route.id)}
       />
       <div

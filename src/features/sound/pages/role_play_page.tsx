@@ -194,7 +194,7 @@ export function RolePlayPage(props: RolePlayPageProps) {
               onClose={() => route.close()}
             />
           ),
-          { barrierAlpha: 0.55 },
+          { barrierOpacity: 0.55 },
         ),
       replaceWithRolePlay: (args) => {
         releaseGuard();
