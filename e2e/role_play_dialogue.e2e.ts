@@ -118,4 +118,27 @@ describe('role play in Chromium', () => {
     await page.locator('[data-screen="RolePlayPage"]').waitFor({ state: 'detached' });
     await page.locator('[data-screen=ImmersivePlayerPage]:not([inert] *)').waitFor();
   });
+
+  it('a refused microphone: the dialog, the site note from Open Settings, and once granted Record records', async () => {
+    const page = await browser.open('/');
+    await signInAndOpen(page, `/player/${WEEKEND}`);
+    await page.evaluate(() =>
+      window.__pemtrova!.storage.setBool('role_play.auto_play_self', false),
+    );
+    await page.waitForFunction(() => window.__pemtrova!.player.sentences.length === 4);
+    await page.locator('[data-testid="immersive-role-play"]').tap();
+    await page.locator('[data-testid="role-play-role-a"]').tap();
+    await waitStage(page, 0, 'pendingRecord');
+    await page.locator('[data-testid="rp-record"]').tap();
+    await page.getByText('Permission needed').waitFor();
+    await page.getByRole('button', { name: 'Open Settings' }).tap();
+    await page.getByText('Allow the microphone for this site', { exact: false }).waitFor();
+    expect(await stageOf(page, 0)).toBe('pendingRecord');
+    expect(await page.locator('[data-testid="rp-status"]').innerText()).toContain(
+      'Tap the button below to record',
+    );
+    await page.context().grantPermissions(['microphone']);
+    await page.locator('[data-testid="rp-record"]').tap();
+    await waitStage(page, 0, 'recording');
+  });
 });

@@ -440,9 +440,9 @@ export class RolePlayPageState extends ChangeNotifier {
     );
   }
 
-  /** Leaving needs the quit question. */
+  /** Leaving needs the quit question (a staged screenshot run holds no takes of the learner). */
   get needsExitConfirmation(): boolean {
-    return !this.readThrough && !this._finished && this._recordings.size > 0;
+    return !this.readThrough && !this.shot && !this._finished && this._recordings.size > 0;
   }
 
   // ---- lifecycle ----

@@ -7,7 +7,9 @@ import { Emitter } from '../../../../utils/emitter';
 import { StorageManager } from '../../../../core/config/storage_manager';
 import { ToastCenter } from '../../../../core/messages/toast_utils';
 import type { SentenceRecord } from '../../../../core/player/sentence_record';
+import { AudioPlaybackCoordinator } from '../../../../core/player/audio_playback_coordinator';
 import { RolePlayRole } from '../../models/role_play_history';
+import { RolePlayRecordResult } from '../../models/role_play_record_result';
 import { RolePlayHistoryService } from '../../services/role_play_history_service';
 import {
   completionRate,
@@ -475,4 +477,60 @@ describe('resuming and small rules', () => {
     [61_500, '01:01'],
     [3_661_000, '01:01'],
   ])('%i ms reads %s', (ms, text) => expect(formatElapsed(ms)).toBe(text));
+});
+
+describe('listen-back', () => {
+  async function resumedRun(): Promise<Harness> {
+    const save = async (
+      index: number,
+      existing: Awaited<ReturnType<typeof storedSessions>>[0] | null,
+    ) => {
+      await mp().files.writeBytes('temp', `take_${index}.m4a`, new Uint8Array(64));
+      return RolePlayHistoryService.saveRecording({
+        currentIndex: 1,
+        existing,
+        finished: false,
+        recording: new RolePlayRecordResult(`temp/take_${index}.m4a`, 800),
+        sentenceIndex: index,
+        sentences: DIALOGUE,
+        soundId: 'sound-1',
+        userRole: RolePlayRole.b,
+      });
+    };
+    const session = await save(1, null);
+    return setUp({ historySession: session });
+  }
+
+  it('plays partner lines and takes in order; a pause holds the line and an advance made meanwhile runs after the end', async () => {
+    const h = await resumedRun();
+    const seen: number[] = [];
+    h.state.replay.addListener(() => {
+      if (h.state.replay.isActive && seen.at(-1) !== h.state.replay.currentIndex) {
+        seen.push(h.state.replay.currentIndex);
+      }
+    });
+    expect(h.state.offersReplayToggle).toBe(true);
+    await h.state.startReplay({ fromStart: true });
+    await vi.waitFor(() => expect(h.state.replay.currentIndex).toBe(1));
+    h.state.toggleReplay();
+    expect(h.state.replay.isActive).toBe(true);
+    expect(h.state.replay.isPlaying).toBe(false);
+    h.state.tapNext();
+    expect(h.state.currentIndex).toBe(1);
+    h.state.toggleReplay();
+    for (let k = 0; k < 40 && h.state.replay.isActive; k++) await run(250);
+    expect(h.state.replay.isActive).toBe(false);
+    expect(seen).toEqual([0, 1, 2, 3]);
+    await run(300);
+    expect(h.state.currentIndex).toBe(2);
+  });
+
+  it('another player taking focus pauses it', async () => {
+    const h = await resumedRun();
+    await h.state.startReplay({ fromStart: true });
+    await vi.waitFor(() => expect(h.state.replay.isPlaying).toBe(true));
+    await AudioPlaybackCoordinator.instance.acquire('the app-wide player');
+    expect(h.state.replay.isPlaying).toBe(false);
+    expect(h.state.replay.isActive).toBe(true);
+  });
 });
