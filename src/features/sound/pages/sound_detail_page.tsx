@@ -546,8 +546,7 @@ function useDetailUi(state: SoundDetailPageState) {
           historySession: r.resume,
           shot: r.shot,
         }),
-      openRoleSelectPage: (r) =>
-        openRoleSelectPage({ ...r, shotReady: r.onReady != null }),
+      openRoleSelectPage: (r) => openRoleSelectPage({ ...r, shotReady: r.onReady != null }),
       openFeedback: async (args) => {
         await AppRouter.instance.push(RoutePattern.feedback, args);
       },
