@@ -10,6 +10,7 @@ import { grammarHomeBench, grammarSearchBench } from './grammar_home';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { listenHistoryBench } from './listen_history';
+import { materialAudioBench } from './material_audio';
 import { materialUploadBench } from './material_upload';
 import { rolePlayBench } from './role_play';
 import { rolePlayDialogueBench } from './role_play_dialogue';
@@ -20,6 +21,7 @@ import { soundDetailBench } from './sound_detail';
 import { wordAudioBench } from './word_audio';
 import { wordBookBench } from './word_book';
 import { wordBookPageBench } from './word_book_page';
+import { wordStudyBench } from './word_study';
 import { wordRubyBench } from './word_ruby';
 
 /**
@@ -80,8 +82,16 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
     run: wordBookPageBench,
   },
   {
+    name: 'word study: frames dragging and flinging a card with a full entry (Chromium)',
+    run: wordStudyBench,
+  },
+  {
     name: 'materials: uploading 100 MiB in chunks to the in-page fake (Chromium)',
     run: materialUploadBench,
+  },
+  {
+    name: 'materials: audio import waveform, a cut of a long file, and dragging a handle (Chromium)',
+    run: materialAudioBench,
   },
   {
     name: 'favourites: scrolling 200 saved sentences with a reload mid-scroll (Chromium)',

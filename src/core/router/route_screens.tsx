@@ -19,6 +19,7 @@ import type {
 } from './route_args';
 import type { ResolvedRoute } from './route_table';
 import type { ImageCropArgs } from '../../features/materials/pages/image_crop_page_state';
+import type { MaterialAudioImportArgs } from '../../features/materials/pages/material_audio_import_page_state';
 
 /** Builds one screen from its resolved route. */
 export type ScreenBuilder = (route: ResolvedRoute) => ReactNode;
@@ -65,6 +66,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   ImageCropPage: lazyScreen(
     () => import('../../features/materials/pages/image_crop_page'),
     (m, r) => <m.ImageCropPage args={r.args as ImageCropArgs} />,
+  ),
+  MaterialAudioImportPage: lazyScreen(
+    () => import('../../features/materials/pages/material_audio_import_page'),
+    (m, r) => <m.MaterialAudioImportPage args={r.args as MaterialAudioImportArgs} />,
   ),
   CreateAlbumPage: lazyScreen(
     () => import('../../features/album/pages/create_album_page'),
