@@ -162,7 +162,7 @@ export function RolePlayPage(props: RolePlayPageProps) {
           ),
           actions: [
             { label: rpText(t, 'common.cancel', '取消'), value: false },
-            { label: rpText(t, 'role_play.exit_confirm', '退出'), value: true, destructive: true },
+            { label: rpText(t, 'role_play.exit_confirm', '退出'), value: true, color: RED },
           ],
           barrierDismissible: true,
           dark: refs.current.dark,
