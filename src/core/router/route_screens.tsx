@@ -11,6 +11,7 @@ import type {
   AlbumArgs,
   CategoryArgs,
   ErrorFeedbackArgs,
+  FreeListenArgs,
   HomeArgs,
   ImmersivePlayerArgs,
   ShotSetupArgs,
@@ -63,6 +64,19 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
       <m.AlbumDetailPage {...(r.args as AlbumArgs)} showPreview={sheet.SoundPreviewSheet.show} />
     ),
   ),
+  FreeListenPage: lazyScreen(
+    () =>
+      Promise.all([
+        import('../../features/upload/pages/free_listen_page'),
+        import('../../features/sound/widgets/sheets/sound_preview_sheet'),
+      ]),
+    ([m, sheet], r) => (
+      <m.FreeListenPage
+        {...(r.args as FreeListenArgs)}
+        showPreview={sheet.SoundPreviewSheet.show}
+      />
+    ),
+  ),
   ImageCropPage: lazyScreen(
     () => import('../../features/materials/pages/image_crop_page'),
     (m, r) => <m.ImageCropPage args={r.args as ImageCropArgs} />,
@@ -78,6 +92,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   WordBookPage: lazyScreen(
     () => import('../../features/word/pages/word_book_page'),
     (m, r) => <m.WordBookPage id={(r.args as { id: number }).id} />,
+  ),
+  CustomWordListPage: lazyScreen(
+    () => import('../../features/word/pages/custom_word_list_page'),
+    (m, r) => <m.CustomWordListPage target={(r.args as { target: unknown }).target} />,
   ),
   WordStudyPage: lazyScreen(
     () => import('../../features/word/pages/word_study_page'),
