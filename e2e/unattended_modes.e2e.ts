@@ -6,6 +6,7 @@ import { automationBuild } from './automation_build';
 import { readDocumentFile, setupBrowser, signIn } from './fixtures';
 
 const browser = setupBrowser(automationBuild('unattended'));
+const ordinary = setupBrowser();
 
 /** The seed dialogue "朝のあいさつ": four lines, A and B, in the Japanese album. */
 const DIALOGUE = '50d00000-0000-4000-8000-000000000001';
@@ -118,7 +119,10 @@ describe('the unattended modes of an automation build in Chromium', () => {
     const before = (await statuses(page)).length;
     await push(page, `/player/${DIALOGUE}?automation=1&lang=zh&blind=1`);
     await statusAfter(page, before, (s) => s.state === 'loading');
-    await page.locator('[data-sentence-index="0"] [data-blind]').waitFor();
+    // The new page, over the first run's.
+    await page
+      .locator('.route-layer:not([inert]) [data-sentence-index="0"] [data-blind]')
+      .waitFor();
     const first = await statusAfter(page, before, (s) => s.state === 'playing');
     expect(first).toMatchObject({ sentence: 0, total: 4 });
     expect(
@@ -136,7 +140,9 @@ describe('the unattended modes of an automation build in Chromium', () => {
     const ready = await statusAfter(page, 0, (s) => s.state === 'shot_ready');
     expect(ready).toMatchObject({ soundId: DIALOGUE, sentence: 2, total: 4 });
     expect(await page.evaluate(() => window.__pemtrova!.theme.themeMode)).toBe('light');
-    await page.locator('[data-sentence-index="2"] [data-blind]').waitFor();
+    await page
+      .locator('.route-layer:not([inert]) [data-sentence-index="2"] [data-blind]')
+      .waitFor();
     expect(await page.evaluate(() => window.__pemtrova!.player.isPlaying)).toBe(false);
 
     await page.goto(`${browser.baseUrl()}/player/${DIALOGUE}`);
@@ -190,6 +196,10 @@ describe('the unattended modes of an automation build in Chromium', () => {
     await statusAfter(page, 0, (s) => s.state === 'shot_ready');
 
     const fetched = await trackRequests(page);
+    // Passes long enough for the last card to be seen playing.
+    await page.evaluate(() =>
+      window.__pemtrova!.player.updateSettings({ targetLanguageLoopCount: 4 }),
+    );
     await screen.locator('[data-detail-card="3"]').tap();
     await page.waitForFunction(
       () =>
@@ -259,7 +269,8 @@ describe('the unattended modes of an automation build in Chromium', () => {
       at,
       { timeout: 120_000 },
     );
-    expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    // Cards measured as they change may nudge it by a pixel; following would move a card's height.
+    expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - scrolled)).toBeLessThan(20);
 
     // A tap on the dimmed screen away from the menu closes it; the list goes back to the player.
     await page.mouse.click(20, 70);
@@ -272,5 +283,34 @@ describe('the unattended modes of an automation build in Chromium', () => {
       const middle = (list.top + list.bottom) / 2;
       return r.top < middle && r.bottom > middle;
     });
+  });
+});
+
+describe('the same links in an ordinary build in Chromium', () => {
+  it('play the sound as any link does: no stored language, the playlist kept, no status, the ordinary player', async () => {
+    const page = await ordinary.open('/');
+    await signIn(page);
+    await page.evaluate(() =>
+      window.__pemtrova!.player.addToPlaylist({ soundId: 'queued', title: 'Queued', stars: 0 }),
+    );
+    await push(page, `/player/${DIALOGUE}?automation=1&lang=ja`);
+    await page.waitForFunction(
+      (id) =>
+        window.__pemtrova!.player.isPlaying && window.__pemtrova!.player.currentSoundId === id,
+      DIALOGUE,
+    );
+    expect(
+      await page.evaluate(() => ({
+        translate: window.__pemtrova!.storage.getString('translate_language'),
+        playlist: window.__pemtrova!.player.playlist.map((i) => i.soundId),
+        automation: window.__pemtrova!.player.automationMode,
+      })),
+    ).toEqual({ translate: null, playlist: ['queued'], automation: false });
+
+    await push(page, `/sound/${DIALOGUE}?shot=1`);
+    await page.waitForFunction(() => location.pathname.startsWith('/sound/'));
+    await page.locator('.route-layer:not([inert]) [data-screen="ImmersivePlayerPage"]').waitFor();
+    expect(await page.locator('[data-screen="SoundDetailPage"]').count()).toBe(0);
+    expect(await statusFile(page)).toBeNull();
   });
 });
