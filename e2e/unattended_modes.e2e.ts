@@ -65,21 +65,22 @@ async function statusAfter(page: Page, from: number, match: (s: Status) => boole
   return (await statuses(page)).slice(from).find(match)!;
 }
 
-async function openSignedIn(): Promise<Page> {
+/** Signed in, one short pass per sentence; the detail page's first-time menu counts as seen. */
+async function openSignedIn(opts: { longPressHintSeen?: boolean } = {}): Promise<Page> {
   const page = await browser.open('/', {
     beforeOpen: async (p) => void (await p.addInitScript(recordStatuses)),
   });
   await signIn(page);
-  await page.evaluate(async () => {
+  await page.evaluate(async (seen) => {
     const app = window.__pemtrova!;
-    await app.storage.setBool('has_seen_long_press_hint', true);
+    await app.storage.setBool('has_seen_long_press_hint', seen);
     // One short pass per sentence, so a sound plays through within seconds.
     app.player.updateSettings({
       targetLanguageLoopCount: 1,
       nativeLanguageLoopCount: 0,
       intervalBetweenSentences: 0.2,
     });
-  });
+  }, opts.longPressHintSeen ?? true);
   return page;
 }
 
@@ -231,6 +232,29 @@ describe('the unattended modes of an automation build in Chromium', () => {
       soundUuid: DIALOGUE,
       albumUuid: await page.evaluate(() => window.__pemtrova!.player.fullData!.album!.uuid),
     });
+  });
+
+  it('the detail page of an automation run follows the player, and opens the first-time menu once', async () => {
+    const page = await openSignedIn({ longPressHintSeen: false });
+    await push(page, `/sound/${DIALOGUE}?automation=1`);
+    const hint = page.locator('.spotlight__hint');
+    await hint.getByText('Long press on a sentence for more options').waitFor();
+    expect(await hint.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+    const menu = page.locator('[data-testid="spotlight-menu"]');
+    // On the far side from the first card: the card, then the menu, then the hint.
+    const card = (await page.locator('[data-detail-card="0"]').boundingBox())!;
+    const menuBox = (await menu.boundingBox())!;
+    expect(menuBox.y).toBeGreaterThan(card.y + card.height);
+    expect((await hint.boundingBox())!.y).toBeGreaterThan(menuBox.y + menuBox.height);
+    expect(
+      await page.evaluate(() => window.__pemtrova!.storage.getBool('has_seen_long_press_hint')),
+    ).toBe(true);
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    await page
+      .locator('[data-screen="SoundDetailPage"] [data-detail-card="1"][data-current="true"]')
+      .waitFor();
+    await statusAfter(page, 0, (s) => s.state === 'playing' && s.sentence === 1);
   });
 
   it('the detail page: near the bottom the menu opens above its card, and the list waits while it is open', async () => {
