@@ -3,7 +3,9 @@
  * and held per id (so an interrupted upload resumes), submit, discard, retry and abandon, and a
  * status the tests drive. Switches: `quota` (the settings object), `failWith` (the next request
  * answered with one of the server's codes), `dropAfterChunks` (the connection dies after that
- * many chunks).
+ * many chunks). A submitted image job reads its picture on its own: each read of it moves it one
+ * step along `imageSteps` (queued → recognizing → ready with `imageResult`, or failed with
+ * `imageOutcome` "failed"); `imageSteps` empty leaves it to `advance`.
  */
 import { HttpResponse } from 'msw';
 
@@ -27,6 +29,26 @@ export interface FakeMaterialJob {
   /** The bytes received so far, in order. */
   parts: Uint8Array[];
   held: number;
+  /** Steps of the reading already taken (image jobs). */
+  step: number;
+  /** The checked text was submitted: the job makes sounds now, no more reading. */
+  textSubmitted: boolean;
+}
+
+export type FakeJobChange = Partial<Pick<FakeMaterialJob, 'status' | 'stage' | 'result'>>;
+
+/** The text the fake reads out of any picture. */
+export const FAKE_IMAGE_RESULT = {
+  text: '今日は朝から雨が降っています。\n駅まで歩いて、電車で学校に行きました。',
+  language: 'ja',
+  uncertain: false,
+};
+
+function defaultImageSteps(): FakeJobChange[] {
+  return [
+    { status: 'processing', stage: 'recognizing' },
+    { status: 'ready', stage: null },
+  ];
 }
 
 function defaultQuota(): Record<string, unknown> {
@@ -52,6 +74,11 @@ export const materialsFake = {
   chunkHandlerMs: 0,
   /** "<action> <id>" of every discard, retry and abandon. */
   actions: [] as string[],
+  /** What each read of a submitted image job moves it to, in turn. */
+  imageSteps: defaultImageSteps(),
+  /** How the reading ends: the last step is "ready" with `imageResult`, or "failed". */
+  imageOutcome: 'ready' as 'ready' | 'failed',
+  imageResult: { ...FAKE_IMAGE_RESULT } as Record<string, unknown>,
   reset(): void {
     this.jobs.clear();
     this.quota = defaultQuota();
@@ -61,6 +88,9 @@ export const materialsFake = {
     this.chunkHandlerMs = 0;
     this.keepBytes = true;
     this.actions = [];
+    this.imageSteps = defaultImageSteps();
+    this.imageOutcome = 'ready';
+    this.imageResult = { ...FAKE_IMAGE_RESULT };
   },
   /** The bytes held for a job, joined. */
   bytesOf(id: string): Uint8Array {
@@ -74,11 +104,52 @@ export const materialsFake = {
     return out;
   },
   /** Moves a job on, as the server's work would. */
-  advance(id: string, change: Partial<Pick<FakeMaterialJob, 'status' | 'stage' | 'result'>>): void {
+  advance(id: string, change: FakeJobChange): void {
     const job = this.jobs.get(id);
     if (job) Object.assign(job, change);
   },
+  /**
+   * A job of the learner `ownerId` in any state, as the list would bring it back (an image job
+   * left ready or failed earlier); answers its id.
+   */
+  seed(ownerId: number, job: Partial<Omit<FakeMaterialJob, 'ownerId'>>): string {
+    const id = job.id ?? crypto.randomUUID();
+    this.jobs.set(id, {
+      kind: 'image',
+      title: '',
+      status: 'queued',
+      stage: 'queued',
+      album_uuid: null,
+      submitted: null,
+      result: null,
+      parts: [],
+      held: 0,
+      step: 0,
+      textSubmitted: false,
+      ...job,
+      id,
+      ownerId,
+    });
+    return id;
+  },
 };
+
+/** One read of a running image job moves its reading on a step. */
+function readOn(job: FakeMaterialJob): void {
+  if (job.kind !== 'image' || job.textSubmitted) return;
+  if (job.status !== 'queued' && job.status !== 'processing') return;
+  const steps = materialsFake.imageSteps;
+  if (job.step >= steps.length) return;
+  const last = job.step === steps.length - 1;
+  let change = steps[job.step++];
+  if (last && change.status === 'ready') {
+    change =
+      materialsFake.imageOutcome === 'failed'
+        ? { status: 'failed', stage: null }
+        : { ...change, result: { ...materialsFake.imageResult } };
+  }
+  Object.assign(job, change);
+}
 fakeBackend.onReset(() => materialsFake.reset());
 
 function jobJson(j: FakeMaterialJob) {
@@ -200,13 +271,18 @@ export const materialHandlers = [
         result: null,
         parts: [],
         held: 0,
+        step: 0,
+        textSubmitted: false,
       };
       materialsFake.jobs.set(id, job);
     }
     return ok({ ...jobJson(job), upload_bytes: job.held });
   }),
 
-  onJob('get', '', (job) => ok(jobJson(job))),
+  onJob('get', '', (job) => {
+    readOn(job);
+    return ok(jobJson(job));
+  }),
 
   onJob('post', '/chunks', (job, body) => {
     const started = performance.now();
@@ -219,6 +295,11 @@ export const materialHandlers = [
 
   onJob('post', '/submit', (job, body) => {
     if (job.held === 0 && job.status === 'uploading') return fail(0, 'EMPTY_UPLOAD');
+    if (job.kind === 'image' && job.status === 'ready') {
+      // The checked text: the job goes on to make the sounds.
+      if (typeof body.text !== 'string' || !body.text.trim()) return fail(0, 'EMPTY_TEXT');
+      job.textSubmitted = true;
+    }
     job.submitted = body;
     job.album_uuid = typeof body.album_uuid === 'string' ? body.album_uuid : job.album_uuid;
     job.status = 'queued';
@@ -238,6 +319,7 @@ export const materialHandlers = [
       if (job.status === 'failed') {
         job.status = 'queued';
         job.stage = 'queued';
+        job.step = 0;
       }
     }),
   ),

@@ -18,6 +18,8 @@ import type {
 } from './route_args';
 import type { ResolvedRoute } from './route_table';
 import type { ImageCropArgs } from '../../features/materials/pages/image_crop_page_state';
+import type { MaterialImportArgs } from '../../features/materials/pages/material_import_page_state';
+import type { MaterialImageViewArgs } from '../../features/materials/pages/material_image_view_page';
 
 /** Builds one screen from its resolved route. */
 export type ScreenBuilder = (route: ResolvedRoute) => ReactNode;
@@ -64,6 +66,14 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   ImageCropPage: lazyScreen(
     () => import('../../features/materials/pages/image_crop_page'),
     (m, r) => <m.ImageCropPage args={r.args as ImageCropArgs} />,
+  ),
+  MaterialImportPage: lazyScreen(
+    () => import('../../features/materials/pages/material_import_page'),
+    (m, r) => <m.MaterialImportPage args={r.args as MaterialImportArgs} />,
+  ),
+  MaterialImageViewPage: lazyScreen(
+    () => import('../../features/materials/pages/material_image_view_page'),
+    (m, r) => <m.MaterialImageViewPage args={r.args as MaterialImageViewArgs} />,
   ),
   CreateAlbumPage: lazyScreen(
     () => import('../../features/album/pages/create_album_page'),

@@ -186,6 +186,20 @@ export const ROUTE_DEFS: Readonly<Record<string, RouteDef>> = {
       return args ? { screen: 'ImageCropPage', args } : { screen: 'EmptyPage' };
     },
   },
+  [P.materialImport]: {
+    name: 'material-import',
+    build: (i) => {
+      const args = pageArgumentsOf(i.extra);
+      return args ? { screen: 'MaterialImportPage', args } : { screen: 'EmptyPage' };
+    },
+  },
+  [P.materialImage]: {
+    name: 'material-image',
+    build: (i) => {
+      const args = pageArgumentsOf(i.extra);
+      return args ? { screen: 'MaterialImageViewPage', args } : { screen: 'EmptyPage' };
+    },
+  },
   [P.growth]: { name: 'growth', build: plain('GrowthPage') },
   [P.listenHistory]: {
     name: 'listen-history',
