@@ -56,6 +56,9 @@ const DEFAULT_ENABLED = [
   'immersive_sentence_replay',
   'immersive_list_style_toggle',
   'immersive_word_tip_show',
+  'image_crop_open',
+  'image_crop_action',
+  'image_crop_result',
   ...TRACKED_PAGES.flatMap((page) => [`page_view:${page}`, `page_duration:${page}`]),
 ];
 

@@ -26,6 +26,9 @@ export const BUILT_IN_ALLOWLIST: PropertyAllowlist = {
   word_learn_card: ['known'],
   content_impression: ['content_id', 'content_type', 'placement'],
   search_result_click: ['content_type', 'content_id'],
+  image_crop_open: ['from'],
+  image_crop_action: ['from', 'action'],
+  image_crop_result: ['from', 'success', 'error'],
   // Every page's duration; "<prefix>*" entries cover every name with that prefix.
   'page_duration:*': ['duration'],
 };

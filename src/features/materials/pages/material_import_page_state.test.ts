@@ -343,24 +343,37 @@ describe('leaving the page', () => {
     expect(materialsFake.actions).toEqual([]);
   });
 
-  it('during the upload discards the client id, and nothing follows', async () => {
-    await signIn();
-    manualPoll();
-    const { state } = await withCrop();
-    const id = state.clientId;
-    const held = holdReplies('/japi/materials/:id/chunks', 'post');
-    const sending = state.submit();
-    await untilHeld(held, 1);
-    const changes = vi.fn();
-    state.addListener(changes);
-    ToastCenter.instance.dismiss();
-    state.dispose();
-    held[0].reply({ code: 1, msg: 'ok', data: { offset: MATERIAL_CHUNK_BYTES } });
-    await sending;
-    await vi.waitFor(() => expect(materialsFake.actions).toEqual([`discard ${id}`]));
-    await settle();
-    expect(held).toHaveLength(1);
-    expect(changes).not.toHaveBeenCalled();
-    expect(ToastCenter.instance.current).toBeNull();
-  });
+  it.each([
+    ['the job is being made', '/japi/materials', { status: 'uploading', upload_bytes: 0 }],
+    ['a chunk is on its way', '/japi/materials/:id/chunks', { offset: MATERIAL_CHUNK_BYTES }],
+  ])(
+    'while %s discards the client id once the upload stopped, and nothing follows',
+    async (_, path, answer) => {
+      await signIn();
+      manualPoll();
+      const { state } = await withCrop();
+      const id = state.clientId;
+      const held = holdReplies(path, 'post');
+      const sending = state.submit();
+      await untilHeld(held, 1);
+      const changes = vi.fn();
+      state.addListener(changes);
+      ToastCenter.instance.dismiss();
+      const discard = vi.spyOn(state.args.api, 'discard');
+      state.dispose();
+      // Not yet: the job may exist on the server only once the held request is answered.
+      expect(discard).not.toHaveBeenCalled();
+      if (path === '/japi/materials') {
+        materialsFake.seed(AuthService.instance.userId!, { id, status: 'uploading' });
+      }
+      held[0].reply({ code: 1, msg: 'ok', data: { id, ...answer } });
+      await sending;
+      await vi.waitFor(() => expect(materialsFake.actions).toEqual([`discard ${id}`]));
+      expect(discard).toHaveBeenCalledTimes(1);
+      await settle();
+      expect(held).toHaveLength(1);
+      expect(changes).not.toHaveBeenCalled();
+      expect(ToastCenter.instance.current).toBeNull();
+    },
+  );
 });

@@ -67,6 +67,8 @@ export class MaterialImportPageState extends ChangeNotifier {
   /** The scan effect over the thumbnail runs. */
   scanning = false;
   private _poll: TimerHandle | null = null;
+  /** An upload is on its way: a page closing meanwhile leaves the discard to its end. */
+  private _uploading = false;
   private _disposed = false;
   private _host: MaterialImportHost | null;
   private _unsubscribeLifecycle: (() => void) | null = null;
@@ -277,6 +279,7 @@ export class MaterialImportPageState extends ChangeNotifier {
       this.sent = 0;
       this.total = 0;
       this._redraw();
+      this._uploading = true;
       const file = await filesLocalFile(platform().files, 'temp', this.args.file ?? '');
       if (!file) throw new Error('INVALID_IMAGE');
       const id = await this.args.api.upload({
@@ -293,7 +296,11 @@ export class MaterialImportPageState extends ChangeNotifier {
         },
         cancelled: () => this.cancelRequested || this._disposed,
       });
-      if (this._disposed) return;
+      this._uploading = false;
+      if (this._disposed) {
+        this._discardUnsent();
+        return;
+      }
       this.phase = 'submitting';
       this._redraw();
       const reply = await this.args.api.submit(id, body);
@@ -304,9 +311,14 @@ export class MaterialImportPageState extends ChangeNotifier {
       this._redraw();
       this.startPolling();
     } catch (e) {
+      const wasUploading = this._uploading;
+      this._uploading = false;
+      if (this._disposed) {
+        // The server may have made the job after the closing page's discard went out.
+        if (wasUploading) this._discardUnsent();
+        return;
+      }
       if (e instanceof MaterialUploadCancelled) {
-        // The closing page discards its id itself.
-        if (this._disposed) return;
         const old = this.clientId;
         this.clientId = uuidV4();
         this.args.api.discard(old).catch(() => {});
@@ -315,7 +327,6 @@ export class MaterialImportPageState extends ChangeNotifier {
         ToastUtils.show(this._text('upload_cancelled'));
         return;
       }
-      if (this._disposed) return;
       // The id stays: the next try resumes where the server's bytes end.
       this.phase = 'idle';
       this._redraw();
@@ -366,8 +377,13 @@ export class MaterialImportPageState extends ChangeNotifier {
     this.cancelRequested = true;
     this._stopPolling();
     this.scanning = false;
-    // A job the server never got is dropped there, with whatever bytes it holds.
-    if (!this.job) this.args.api.discard(this.clientId).catch(() => {});
+    // A running upload discards once it stopped: its job may not exist on the server yet.
+    if (!this._uploading) this._discardUnsent();
     this._host = null;
+  }
+
+  /** A job the server never got submitted is dropped there, with whatever bytes it holds. */
+  private _discardUnsent(): void {
+    if (!this.job) this.args.api.discard(this.clientId).catch(() => {});
   }
 }

@@ -1,3 +1,4 @@
+import { endOfNextFrame } from '../../../utils/frames';
 import type { JsonMap } from '../../../utils/json_fields';
 import { pushWithArguments } from '../../../core/router/push_with_arguments';
 import { RoutePattern } from '../../../core/router/route_paths';
@@ -40,5 +41,8 @@ export async function importPhoto(
   const crop: ImageCropArgs = { source, from: opts.from };
   const cropped = await pushWithArguments<MaterialCropResult>(RoutePattern.materialCrop, crop);
   if (!cropped) return false;
+  // The crop page's close is drawn first: both in one task would hold the page's thread twice as
+  // long.
+  await endOfNextFrame();
   return openMaterialImportPage({ file: cropped.path, api: opts.api });
 }
