@@ -148,9 +148,10 @@ async function start(): Promise<void> {
               m.WordFavoriteStore.instance.bumpGroups(),
             ),
           importPhoto: async (bytes) => {
-            const [{ MaterialCropSource }, { importPhoto }] = await Promise.all([
+            const [{ MaterialCropSource }, { importPhoto }, { MaterialApi }] = await Promise.all([
               import('./features/materials/models/material_crop_source'),
               import('./features/materials/services/photo_import'),
+              import('./features/materials/services/material_api'),
             ]);
             return importPhoto(await MaterialCropSource.fromBytes(bytes), {
               from: 'materials',
