@@ -11,6 +11,7 @@ import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { listenHistoryBench } from './listen_history';
 import { materialCropBench } from './material_crop';
+import { materialAudioBench } from './material_audio';
 import { materialUploadBench } from './material_upload';
 import { rolePlayBench } from './role_play';
 import { scriptSizeBench } from './script_size';
@@ -20,6 +21,7 @@ import { soundDetailBench } from './sound_detail';
 import { wordAudioBench } from './word_audio';
 import { wordBookBench } from './word_book';
 import { wordBookPageBench } from './word_book_page';
+import { wordStudyBench } from './word_study';
 import { wordRubyBench } from './word_ruby';
 
 /**
@@ -76,12 +78,20 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
     run: wordBookPageBench,
   },
   {
+    name: 'word study: frames dragging and flinging a card with a full entry (Chromium)',
+    run: wordStudyBench,
+  },
+  {
     name: 'materials: uploading 100 MiB in chunks to the in-page fake (Chromium)',
     run: materialUploadBench,
   },
   {
     name: 'materials: cropping a 2,600 × 2,600 photo turned once on the image worker (Chromium)',
     run: materialCropBench,
+  },
+  {
+    name: 'materials: audio import waveform, a cut of a long file, and dragging a handle (Chromium)',
+    run: materialAudioBench,
   },
   {
     name: 'favourites: scrolling 200 saved sentences with a reload mid-scroll (Chromium)',

@@ -59,6 +59,10 @@ const DEFAULT_ENABLED = [
   'image_crop_open',
   'image_crop_action',
   'image_crop_result',
+  'material_audio_import_open',
+  'material_audio_import_action',
+  'material_upload_click',
+  'material_upload_result',
   ...TRACKED_PAGES.flatMap((page) => [`page_view:${page}`, `page_duration:${page}`]),
 ];
 

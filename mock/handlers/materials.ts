@@ -3,8 +3,9 @@
  * and held per id (so an interrupted upload resumes), submit, discard, retry and abandon, and a
  * status the tests drive. Switches: `quota` (the settings object), `failWith` (the next request
  * answered with one of the server's codes), `dropAfterChunks` (the connection dies after that
- * many chunks). A submitted image job reads its picture on its own: each read of it moves it one
- * step along `imageSteps` (queued → recognizing → ready with `imageResult`, or failed with
+ * many chunks), `failures` (one job, by its title, refused once at create, at its nth chunk or at
+ * submit). A submitted image job reads its picture on its own: each read of it moves it one step
+ * along `imageSteps` (queued → recognizing → ready with `imageResult`, or failed with
  * `imageOutcome` "failed"); `imageSteps` empty leaves it to `advance`.
  */
 import { HttpResponse } from 'msw';
@@ -33,6 +34,8 @@ export interface FakeMaterialJob {
   step: number;
   /** The checked text was submitted: the job makes sounds now, no more reading. */
   textSubmitted: boolean;
+  /** Chunk requests that reached this job. */
+  chunks: number;
 }
 
 export type FakeJobChange = Partial<Pick<FakeMaterialJob, 'status' | 'stage' | 'result'>>;
@@ -49,6 +52,13 @@ function defaultImageSteps(): FakeJobChange[] {
     { status: 'processing', stage: 'recognizing' },
     { status: 'ready', stage: null },
   ];
+}
+
+/** A refusal of one job's step, by the job's title: at create, at its nth chunk (from 1), at submit. */
+export interface FakeMaterialFailure {
+  title: string;
+  at: 'create' | 'submit' | number;
+  msg: string;
 }
 
 function defaultQuota(): Record<string, unknown> {
@@ -79,7 +89,13 @@ export const materialsFake = {
   /** How the reading ends: the last step is "ready" with `imageResult`, or "failed". */
   imageOutcome: 'ready' as 'ready' | 'failed',
   imageResult: { ...FAKE_IMAGE_RESULT } as Record<string, unknown>,
+  /** Each taken once, when its step comes. */
+  failures: [] as FakeMaterialFailure[],
+  /** Chunk requests wait for `fakeBackend.releaseHeld()` (an upload caught mid-way). */
+  holdChunks: false,
   reset(): void {
+    this.failures = [];
+    this.holdChunks = false;
     this.jobs.clear();
     this.quota = defaultQuota();
     this.failWith = null;
@@ -126,6 +142,7 @@ export const materialsFake = {
       held: 0,
       step: 0,
       textSubmitted: false,
+      chunks: 0,
       ...job,
       id,
       ownerId,
@@ -180,6 +197,13 @@ function takeFailure(): Response | null {
   return fail(0, msg);
 }
 
+function takeJobFailure(title: string, at: FakeMaterialFailure['at']): Response | null {
+  const i = materialsFake.failures.findIndex((f) => f.title === title && f.at === at);
+  if (i < 0) return null;
+  const [f] = materialsFake.failures.splice(i, 1);
+  return fail(0, f.msg);
+}
+
 function decode(data: string): Uint8Array | null {
   try {
     const text = atob(data);
@@ -189,7 +213,10 @@ function decode(data: string): Uint8Array | null {
   }
 }
 
-type Handler = (job: FakeMaterialJob, body: Record<string, unknown>) => Response;
+type Handler = (
+  job: FakeMaterialJob,
+  body: Record<string, unknown>,
+) => Response | Promise<Response>;
 
 /** An endpoint on one job of the signed-in learner. */
 function onJob(method: 'get' | 'post', suffix: string, handle: Handler) {
@@ -214,6 +241,9 @@ function logged(action: string, then: (job: FakeMaterialJob) => void): Handler {
 
 function takeChunk(job: FakeMaterialJob, body: Record<string, unknown>): Response {
   if (job.status !== 'uploading') return fail(0, 'NOT_UPLOADING');
+  job.chunks += 1;
+  const refused = takeJobFailure(job.title, job.chunks);
+  if (refused) return refused;
   if (
     materialsFake.dropAfterChunks !== null &&
     materialsFake.chunksAccepted >= materialsFake.dropAfterChunks
@@ -254,6 +284,8 @@ export const materialHandlers = [
     const refused = takeFailure();
     if (refused) return refused;
     const body = await jsonBody(request);
+    const failure = takeJobFailure(typeof body.title === 'string' ? body.title : '', 'create');
+    if (failure) return failure;
     const id = typeof body.id === 'string' ? body.id : '';
     if (!/^[0-9a-f-]{8,}$/i.test(id)) return fail(0, 'INVALID_ID');
     let job = materialsFake.jobs.get(id);
@@ -273,6 +305,7 @@ export const materialHandlers = [
         held: 0,
         step: 0,
         textSubmitted: false,
+        chunks: 0,
       };
       materialsFake.jobs.set(id, job);
     }
@@ -284,7 +317,8 @@ export const materialHandlers = [
     return ok(jobJson(job));
   }),
 
-  onJob('post', '/chunks', (job, body) => {
+  onJob('post', '/chunks', async (job, body) => {
+    if (materialsFake.holdChunks) await fakeBackend.waitForRelease();
     const started = performance.now();
     try {
       return takeChunk(job, body);
@@ -294,6 +328,8 @@ export const materialHandlers = [
   }),
 
   onJob('post', '/submit', (job, body) => {
+    const failure = takeJobFailure(job.title, 'submit');
+    if (failure) return failure;
     if (job.held === 0 && job.status === 'uploading') return fail(0, 'EMPTY_UPLOAD');
     if (job.kind === 'image' && job.status === 'ready') {
       // The checked text: the job goes on to make the sounds.

@@ -29,6 +29,10 @@ export const BUILT_IN_ALLOWLIST: PropertyAllowlist = {
   image_crop_open: ['from'],
   image_crop_action: ['from', 'action'],
   image_crop_result: ['from', 'success', 'error'],
+  material_audio_import_open: ['from', 'files'],
+  material_audio_import_action: ['from', 'action', 'index'],
+  material_upload_click: ['from', 'action', 'files'],
+  material_upload_result: ['from', 'files', 'success', 'error'],
   // Every page's duration; "<prefix>*" entries cover every name with that prefix.
   'page_duration:*': ['duration'],
 };

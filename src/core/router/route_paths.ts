@@ -37,6 +37,7 @@ export const RoutePattern = {
   materialCrop: '/materials/crop',
   materialImport: '/materials/import',
   materialImage: '/materials/image',
+  materialAudio: '/materials/audio',
   growth: '/growth',
   listenHistory: '/listen-history',
   aboutUs: '/about-us',

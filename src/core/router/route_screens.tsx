@@ -21,6 +21,7 @@ import type { ResolvedRoute } from './route_table';
 import type { ImageCropArgs } from '../../features/materials/pages/image_crop_page_state';
 import type { MaterialImportArgs } from '../../features/materials/pages/material_import_page_state';
 import type { MaterialImageViewArgs } from '../../features/materials/pages/material_image_view_page';
+import type { MaterialAudioImportArgs } from '../../features/materials/pages/material_audio_import_page_state';
 
 /** Builds one screen from its resolved route. */
 export type ScreenBuilder = (route: ResolvedRoute) => ReactNode;
@@ -75,6 +76,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   MaterialImageViewPage: lazyScreen(
     () => import('../../features/materials/pages/material_image_view_page'),
     (m, r) => <m.MaterialImageViewPage args={r.args as MaterialImageViewArgs} />,
+  ),
+  MaterialAudioImportPage: lazyScreen(
+    () => import('../../features/materials/pages/material_audio_import_page'),
+    (m, r) => <m.MaterialAudioImportPage args={r.args as MaterialAudioImportArgs} />,
   ),
   CreateAlbumPage: lazyScreen(
     () => import('../../features/album/pages/create_album_page'),

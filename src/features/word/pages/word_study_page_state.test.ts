@@ -295,6 +295,35 @@ describe('auto-play of the current card', () => {
   });
 });
 
+describe('the card asks the AI tutor and follows the material choice', () => {
+  it('opens one sheet for two quick taps, keyed by the word', async () => {
+    WordPrefs.setAutoPlayWord(false);
+    const { state, ui } = await open();
+    const item = state.current!;
+    await Promise.all([state.askCurrentWord(item), state.askCurrentWord(item)]);
+    expect(ui.asked).toHaveLength(1);
+    expect(ui.asked[0]).toMatch(/:word:ja:4001$/);
+    expect(state.asking).toBe(false);
+  });
+
+  it('stops the audio and fetches the other material ahead when the choice changes', async () => {
+    WordPrefs.setAutoPlayWord(false);
+    WordPrefs.setAutoPlayExample(false);
+    WordPrefs.setStudyPreferShort(false);
+    const { state, audio } = await open();
+    const item = state.current!;
+    await vi.waitFor(() => expect(state.studyMaterial(item)?.kind).toBe('example'));
+    const before = audio.calls.length;
+    WordPrefs.setStudyPreferShort(true);
+    expect(state.studyMaterial(item)?.kind).toBe('phrase');
+    await vi.waitFor(() =>
+      expect(audio.calls.slice(before).map((c) => c.op)).toEqual(
+        expect.arrayContaining(['stop', 'prefetchSnippet']),
+      ),
+    );
+  });
+});
+
 describe('details around the current card', () => {
   it('asks for one behind, the card and two ahead; a failed one again when it comes back and at once on retry', async () => {
     const asked: number[] = [];
