@@ -89,6 +89,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     () => import('../../features/word/pages/word_book_page'),
     (m, r) => <m.WordBookPage id={(r.args as { id: number }).id} />,
   ),
+  CustomWordListPage: lazyScreen(
+    () => import('../../features/word/pages/custom_word_list_page'),
+    (m, r) => <m.CustomWordListPage target={(r.args as { target: unknown }).target} />,
+  ),
   WordStudyPage: lazyScreen(
     () => import('../../features/word/pages/word_study_page'),
     (m, r) => <m.WordStudyRoutePage extra={r.args} />,
