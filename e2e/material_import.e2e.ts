@@ -58,7 +58,7 @@ describe('the photo job page in Chromium', () => {
     // The fake reads the picture a step per poll of the page.
     await page.getByRole('heading', { name: 'Check the text' }).waitFor();
     const editor = jobPage(page).locator('textarea');
-    await expect.poll(() => editor.inputValue()).toContain('今日は朝から雨');
+    await expect.poll(() => editor.inputValue()).toContain('毎朝電車');
     await editor.fill('  駅まで歩きました。  ');
     expect(await page.getByTestId('import-text-count').textContent()).toBe('13 / 16000');
     await screenshot(page, 'material-import-ready');

@@ -36,16 +36,11 @@ export interface FakeMaterialJob {
   textSubmitted: boolean;
   /** Chunk requests that reached this job. */
   chunks: number;
+  /** A photo submitted for reading is read by this time (epoch ms). */
+  readyAt?: number | null;
 }
 
 export type FakeJobChange = Partial<Pick<FakeMaterialJob, 'status' | 'stage' | 'result'>>;
-
-/** The text the fake reads out of any picture. */
-export const FAKE_IMAGE_RESULT = {
-  text: '今日は朝から雨が降っています。\n駅まで歩いて、電車で学校に行きました。',
-  language: 'ja',
-  uncertain: false,
-};
 
 function defaultImageSteps(): FakeJobChange[] {
   return [
@@ -60,6 +55,10 @@ export interface FakeMaterialFailure {
   at: 'create' | 'submit' | number;
   msg: string;
 }
+
+/** What the fake reads from every photo. */
+export const FAKE_IMAGE_TEXT = '毎朝電車で会社に行きます。駅まで歩いて十分です。';
+export const FAKE_IMAGE_LANGUAGE = 'ja';
 
 function defaultQuota(): Record<string, unknown> {
   return {
@@ -88,12 +87,19 @@ export const materialsFake = {
   imageSteps: defaultImageSteps(),
   /** How the reading ends: the last step is "ready" with `imageResult`, or "failed". */
   imageOutcome: 'ready' as 'ready' | 'failed',
-  imageResult: { ...FAKE_IMAGE_RESULT } as Record<string, unknown>,
+  /**
+   * A photo job submitted without text is read after this long (ms), then "ready" with
+   * `imageResult`; null leaves it waiting for `advance`.
+   */
+  imageReadMs: 6000 as number | null,
+  imageResult: { text: FAKE_IMAGE_TEXT, language: FAKE_IMAGE_LANGUAGE } as Record<string, unknown>,
   /** Each taken once, when its step comes. */
   failures: [] as FakeMaterialFailure[],
   /** Chunk requests wait for `fakeBackend.releaseHeld()` (an upload caught mid-way). */
   holdChunks: false,
   reset(): void {
+    this.imageReadMs = 6000;
+    this.imageResult = { text: FAKE_IMAGE_TEXT, language: FAKE_IMAGE_LANGUAGE };
     this.failures = [];
     this.holdChunks = false;
     this.jobs.clear();
@@ -106,7 +112,6 @@ export const materialsFake = {
     this.actions = [];
     this.imageSteps = defaultImageSteps();
     this.imageOutcome = 'ready';
-    this.imageResult = { ...FAKE_IMAGE_RESULT };
   },
   /** The bytes held for a job, joined. */
   bytesOf(id: string): Uint8Array {
@@ -122,7 +127,7 @@ export const materialsFake = {
   /** Moves a job on, as the server's work would. */
   advance(id: string, change: FakeJobChange): void {
     const job = this.jobs.get(id);
-    if (job) Object.assign(job, change);
+    if (job) Object.assign(job, change, { readyAt: null });
   },
   /**
    * A job of the learner `ownerId` in any state, as the list would bring it back (an image job
@@ -165,11 +170,21 @@ function readOn(job: FakeMaterialJob): void {
         ? { status: 'failed', stage: null }
         : { ...change, result: { ...materialsFake.imageResult } };
   }
-  Object.assign(job, change);
+  Object.assign(job, change, { readyAt: null });
 }
 fakeBackend.onReset(() => materialsFake.reset());
 
+/** A photo whose reading time has come is read. */
+function settle(j: FakeMaterialJob): void {
+  if (j.readyAt == null || Date.now() < j.readyAt || j.status !== 'processing') return;
+  j.readyAt = null;
+  j.status = 'ready';
+  j.stage = null;
+  j.result = { uncertain: [], ...materialsFake.imageResult };
+}
+
 function jobJson(j: FakeMaterialJob) {
+  settle(j);
   return {
     id: j.id,
     kind: j.kind,
@@ -340,6 +355,13 @@ export const materialHandlers = [
     job.album_uuid = typeof body.album_uuid === 'string' ? body.album_uuid : job.album_uuid;
     job.status = 'queued';
     job.stage = 'queued';
+    job.readyAt = null;
+    const reading = materialsFake.imageReadMs;
+    if (job.kind === 'image' && typeof body.text !== 'string' && reading !== null) {
+      job.status = 'processing';
+      job.stage = 'recognizing';
+      job.readyAt = Date.now() + reading;
+    }
     return ok(jobJson(job));
   }),
 
