@@ -103,6 +103,14 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     () => import('../../features/word/pages/word_book_page'),
     (m, r) => <m.WordBookPage id={(r.args as { id: number }).id} />,
   ),
+  WordBooksPage: lazyScreen(
+    () => import('../../features/word/pages/word_books_page'),
+    (m) => <m.WordBooksPage />,
+  ),
+  WordListsPage: lazyScreen(
+    () => import('../../features/word/pages/word_lists_page'),
+    (m, r) => <m.WordListsPage initialTab={(r.args as { initialTab: number }).initialTab} />,
+  ),
   CustomWordListPage: lazyScreen(
     () => import('../../features/word/pages/custom_word_list_page'),
     (m, r) => <m.CustomWordListPage target={(r.args as { target: unknown }).target} />,
@@ -118,6 +126,14 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   ErrorFeedbackPage: lazyScreen(
     () => import('../../features/sound/pages/error_feedback_page'),
     (m, r) => <m.ErrorFeedbackPage {...(r.args as ErrorFeedbackArgs)} />,
+  ),
+  RolePlayRoleSelectPage: lazyScreen(
+    () => import('../../features/sound/pages/role_play_role_select_page'),
+    (m, r) => <m.RolePlayRoleSelectRoute params={r.args as Readonly<Record<string, unknown>>} />,
+  ),
+  RolePlayPage: lazyScreen(
+    () => import('../../features/sound/pages/role_play_page'),
+    (m, r) => <m.RolePlayRoute params={r.args as Readonly<Record<string, unknown>>} />,
   ),
   ImmersivePlayerPage: lazyScreen(
     () => import('../../features/sound/pages/immersive_player_page'),
