@@ -10,6 +10,7 @@ import { grammarHomeBench, grammarSearchBench } from './grammar_home';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { listenHistoryBench } from './listen_history';
+import { materialCropBench } from './material_crop';
 import { materialAudioBench } from './material_audio';
 import { materialUploadBench } from './material_upload';
 import { rolePlayBench } from './role_play';
@@ -93,6 +94,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   {
     name: 'materials: uploading 100 MiB in chunks to the in-page fake (Chromium)',
     run: materialUploadBench,
+  },
+  {
+    name: 'materials: cropping a 2,600 × 2,600 photo turned once on the image worker (Chromium)',
+    run: materialCropBench,
   },
   {
     name: 'materials: audio import waveform, a cut of a long file, and dragging a handle (Chromium)',

@@ -5,6 +5,84 @@ import { screenshot, setupBrowser, signInAndOpen } from './fixtures';
 
 const browser = setupBrowser();
 
+/** The colour at fractions of the picture `img` shows, read through a canvas. */
+async function pictureOf(page: Page, testId: string, points: Array<[number, number]>) {
+  return page.getByTestId(testId).evaluate(async (img: HTMLImageElement, at) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    return {
+      width: img.naturalWidth,
+      height: img.naturalHeight,
+      colours: at.map(([fx, fy]) => [
+        ...ctx
+          .getImageData(Math.floor(fx * img.naturalWidth), Math.floor(fy * img.naturalHeight), 1, 1)
+          .data.slice(0, 3),
+      ]),
+    };
+  }, points);
+}
+
+/** Near a colour, give or take the JPEG's rounding. */
+const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]) < 40);
+const RED = [255, 0, 0];
+const BLUE = [0, 0, 255];
+
+/**
+ * A JPEG of `width` × `height` stored pixels, red above and blue below, with the EXIF orientation
+ * `orientation` put in front: the picture a phone camera writes when it was held turned.
+ */
+async function orientedJpeg(page: Page, width: number, height: number, orientation: number) {
+  const plain = await page.evaluate(
+    async ({ width, height }) => {
+      const c = document.createElement('canvas');
+      c.width = width;
+      c.height = height;
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = '#ff0000';
+      ctx.fillRect(0, 0, width, height / 2);
+      ctx.fillStyle = '#0000ff';
+      ctx.fillRect(0, height / 2, width, height / 2);
+      const blob = await new Promise<Blob | null>((r) => c.toBlob(r, 'image/jpeg', 0.95));
+      return [...new Uint8Array(await blob!.arrayBuffer())];
+    },
+    { width, height },
+  );
+  // APP1 "Exif": a big-endian TIFF header and one IFD entry, Orientation (0x0112), a SHORT.
+  // prettier-ignore
+  const app1 = [
+    0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00,
+    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08,
+    0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00,
+    0x00, 0x00, 0x00, 0x00,
+  ];
+  return Buffer.from([...plain.slice(0, 2), ...app1, ...plain.slice(2)]);
+}
+
+/** The crop box and a point at fractions of it. */
+async function cropBox(page: Page) {
+  const b = (await page.getByTestId('crop-box').boundingBox())!;
+  return {
+    aspect: b.width / b.height,
+    at: (fx: number, fy: number): [number, number] => [b.x + fx * b.width, b.y + fy * b.height],
+  };
+}
+
+/** Every analytics event of `name` recorded so far, sent or still queued. */
+async function trackedOf(page: Page, name: string): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate(async (name) => {
+    const analytics = window.__pemtrova!.analytics;
+    await analytics.flush();
+    const all = [...window.__fakeData!.analytics.received, ...analytics.pendingEvents] as Array<
+      Record<string, unknown>
+    >;
+    return all.filter((e) => e.name === name).map((e) => e.properties as Record<string, unknown>);
+  }, name);
+}
+
 /** Drags from one point to another with the mouse, in steps, as a finger would move. */
 async function drag(page: Page, from: [number, number], to: [number, number]) {
   await page.mouse.move(...from);
@@ -41,28 +119,94 @@ describe('the photo crop page in Chromium', () => {
     await screenshot(page, 'material-crop-framed');
     await page.getByRole('button', { name: 'Use this area' }).tap();
 
-    const result = page.getByTestId('crop-result');
-    await result.waitFor();
-    const picture = await result.evaluate(async (img: HTMLImageElement) => {
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      const rgb = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)];
-      return {
-        width: img.naturalWidth,
-        height: img.naturalHeight,
-        left: rgb(50, 100),
-        right: rgb(150, 100),
+    // The JPEG goes on to the photo job page, whose thumbnail shows the file itself.
+    await page.locator('[data-screen=MaterialImportPage]').waitFor();
+    const picture = await pictureOf(page, 'import-thumbnail', [
+      [0.25, 0.5],
+      [0.75, 0.5],
+    ]);
+    expect([picture.width, picture.height]).toEqual([200, 200]);
+    const [left, right] = picture.colours;
+    expect(near(left, BLUE), `left ${left.join(',')}`).toBe(true);
+    expect(near(right, RED), `right ${right.join(',')}`).toBe(true);
+  });
+
+  it('shows a photo taken turned (orientation 6) upright and crops its upright left half', async () => {
+    const page = await browser.open('/');
+    await signInAndOpen(page, '/__materials');
+    // Stored 160 × 80, red above blue; upright it is 80 × 160 with blue on the left.
+    const jpeg = await orientedJpeg(page, 160, 80, 6);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Photos', exact: true }).tap(),
+    ]);
+    await chooser.setFiles({ name: 'turned.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    await page.getByTestId('crop-handle').first().waitFor();
+    await expect.poll(async () => Math.round((await cropBox(page)).aspect * 100) / 100).toBe(0.5);
+    const box = await cropBox(page);
+    await drag(page, box.at(0.08, 0.12), box.at(-0.1, -0.1));
+    await drag(page, box.at(0.92, 0.88), box.at(0.5, 1.1));
+    await page.getByRole('button', { name: 'Use this area' }).tap();
+    await page.locator('[data-screen=MaterialImportPage]').waitFor();
+    const picture = await pictureOf(page, 'import-thumbnail', [
+      [0.5, 0.1],
+      [0.5, 0.5],
+      [0.5, 0.9],
+    ]);
+    expect([picture.width, picture.height]).toEqual([40, 160]);
+    for (const c of picture.colours) expect(near(c, BLUE), `got ${c.join(',')}`).toBe(true);
+  });
+
+  it('keeps the frame when the image worker fails, and a second try crops', async () => {
+    const page = await browser.open('/');
+    await signInAndOpen(page, '/__materials');
+    const quadrants = page.getByRole('button', { name: 'Quadrants', exact: true });
+    // A first crop starts the worker; back on the development page for a second photo.
+    await quadrants.tap();
+    await page.getByTestId('crop-handle').first().waitFor();
+    await page.getByRole('button', { name: 'Use this area' }).tap();
+    await page.locator('[data-screen=MaterialImportPage]').waitFor();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.locator('[data-screen=MaterialImportPage]').waitFor({ state: 'detached' });
+
+    await quadrants.tap();
+    await page.getByTestId('crop-handle').first().waitFor();
+    const box = await cropBox(page);
+    await drag(page, box.at(0.92, 0.88), box.at(0.6, 0.6));
+    const frame = () =>
+      page
+        .getByTestId('crop-handle')
+        .evaluateAll((hs) => hs.map((h) => `${h.getAttribute('cx')},${h.getAttribute('cy')}`));
+    const framed = await frame();
+    // The real worker breaks on its next job: its handler throws.
+    const worker = page.workers().find((w) => w.url().includes('image_worker'));
+    expect(
+      worker,
+      page
+        .workers()
+        .map((w) => w.url())
+        .join(' '),
+    ).toBeDefined();
+    await worker!.evaluate(() => {
+      self.onmessage = () => {
+        throw new Error('worker broke');
       };
     });
-    expect([picture.width, picture.height]).toEqual([200, 200]);
-    // Blue on the left and red on the right, give or take the JPEG's rounding.
-    const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]) < 40);
-    expect(near(picture.left, [0, 0, 255]), `left ${picture.left.join(',')}`).toBe(true);
-    expect(near(picture.right, [255, 0, 0]), `right ${picture.right.join(',')}`).toBe(true);
+    await page.getByRole('button', { name: 'Use this area' }).tap();
+    await page
+      .locator('.toast-overlay__toast--error', { hasText: 'Unable to finish. Please retry.' })
+      .waitFor();
+    await expect
+      .poll(async () => (await trackedOf(page, 'image_crop_result')).at(-1))
+      .toEqual({ from: 'materials', success: 0, error: 'crop_failed' });
+    expect(await frame()).toEqual(framed);
+    expect(await page.locator('[data-screen=ImageCropPage]').count()).toBe(1);
+
+    await page.getByRole('button', { name: 'Use this area' }).tap();
+    await page.locator('[data-screen=MaterialImportPage]').waitFor();
+    await expect
+      .poll(async () => (await trackedOf(page, 'image_crop_result')).at(-1))
+      .toEqual({ from: 'materials', success: 1 });
   });
 
   it.each(['light', 'dark'] as const)(

@@ -75,6 +75,8 @@ declare global {
       ) => Promise<string>;
       /** Raises the favourite groups' version, as an accepted favourite change anywhere does. */
       bumpFavoriteGroups: () => Promise<void>;
+      /** A photo's road from the screen in view: the crop page, then the photo job page. */
+      importPhoto: (bytes: Uint8Array) => Promise<boolean>;
       /** The "app.material/audio" channel (a test may wrap its `trim`). */
       materialAudio: MaterialAudioChannel;
       /** The audio span cutter itself, loaded on demand (the cut benchmark). */
@@ -160,6 +162,17 @@ async function start(): Promise<void> {
             import('./features/word/data/word_favorite_store').then((m) =>
               m.WordFavoriteStore.instance.bumpGroups(),
             ),
+          importPhoto: async (bytes) => {
+            const [{ MaterialCropSource }, { importPhoto }, { MaterialApi }] = await Promise.all([
+              import('./features/materials/models/material_crop_source'),
+              import('./features/materials/services/photo_import'),
+              import('./features/materials/services/material_api'),
+            ]);
+            return importPhoto(await MaterialCropSource.fromBytes(bytes), {
+              from: 'materials',
+              api: new MaterialApi(),
+            });
+          },
         };
       }
       createRoot(document.getElementById('root')!).render(

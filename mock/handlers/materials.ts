@@ -4,7 +4,9 @@
  * status the tests drive. Switches: `quota` (the settings object), `failWith` (the next request
  * answered with one of the server's codes), `dropAfterChunks` (the connection dies after that
  * many chunks), `failures` (one job, by its title, refused once at create, at its nth chunk or at
- * submit).
+ * submit). A submitted image job reads its picture on its own: each read of it moves it one step
+ * along `imageSteps` (queued → recognizing → ready with `imageResult`, or failed with
+ * `imageOutcome` "failed"); `imageSteps` empty leaves it to `advance`.
  */
 import { HttpResponse } from 'msw';
 
@@ -28,10 +30,23 @@ export interface FakeMaterialJob {
   /** The bytes received so far, in order. */
   parts: Uint8Array[];
   held: number;
+  /** Steps of the reading already taken (image jobs). */
+  step: number;
+  /** The checked text was submitted: the job makes sounds now, no more reading. */
+  textSubmitted: boolean;
   /** Chunk requests that reached this job. */
   chunks: number;
   /** A photo submitted for reading is read by this time (epoch ms). */
   readyAt?: number | null;
+}
+
+export type FakeJobChange = Partial<Pick<FakeMaterialJob, 'status' | 'stage' | 'result'>>;
+
+function defaultImageSteps(): FakeJobChange[] {
+  return [
+    { status: 'processing', stage: 'recognizing' },
+    { status: 'ready', stage: null },
+  ];
 }
 
 /** A refusal of one job's step, by the job's title: at create, at its nth chunk (from 1), at submit. */
@@ -68,6 +83,10 @@ export const materialsFake = {
   chunkHandlerMs: 0,
   /** "<action> <id>" of every discard, retry and abandon. */
   actions: [] as string[],
+  /** What each read of a submitted image job moves it to, in turn. */
+  imageSteps: defaultImageSteps(),
+  /** How the reading ends: the last step is "ready" with `imageResult`, or "failed". */
+  imageOutcome: 'ready' as 'ready' | 'failed',
   /**
    * A photo job submitted without text is read after this long (ms), then "ready" with
    * `imageResult`; null leaves it waiting for `advance`.
@@ -91,6 +110,8 @@ export const materialsFake = {
     this.chunkHandlerMs = 0;
     this.keepBytes = true;
     this.actions = [];
+    this.imageSteps = defaultImageSteps();
+    this.imageOutcome = 'ready';
   },
   /** The bytes held for a job, joined. */
   bytesOf(id: string): Uint8Array {
@@ -104,11 +125,53 @@ export const materialsFake = {
     return out;
   },
   /** Moves a job on, as the server's work would. */
-  advance(id: string, change: Partial<Pick<FakeMaterialJob, 'status' | 'stage' | 'result'>>): void {
+  advance(id: string, change: FakeJobChange): void {
     const job = this.jobs.get(id);
     if (job) Object.assign(job, change, { readyAt: null });
   },
+  /**
+   * A job of the learner `ownerId` in any state, as the list would bring it back (an image job
+   * left ready or failed earlier); answers its id.
+   */
+  seed(ownerId: number, job: Partial<Omit<FakeMaterialJob, 'ownerId'>>): string {
+    const id = job.id ?? crypto.randomUUID();
+    this.jobs.set(id, {
+      kind: 'image',
+      title: '',
+      status: 'queued',
+      stage: 'queued',
+      album_uuid: null,
+      submitted: null,
+      result: null,
+      parts: [],
+      held: 0,
+      step: 0,
+      textSubmitted: false,
+      chunks: 0,
+      ...job,
+      id,
+      ownerId,
+    });
+    return id;
+  },
 };
+
+/** One read of a running image job moves its reading on a step. */
+function readOn(job: FakeMaterialJob): void {
+  if (job.kind !== 'image' || job.textSubmitted) return;
+  if (job.status !== 'queued' && job.status !== 'processing') return;
+  const steps = materialsFake.imageSteps;
+  if (job.step >= steps.length) return;
+  const last = job.step === steps.length - 1;
+  let change = steps[job.step++];
+  if (last && change.status === 'ready') {
+    change =
+      materialsFake.imageOutcome === 'failed'
+        ? { status: 'failed', stage: null }
+        : { ...change, result: { ...materialsFake.imageResult } };
+  }
+  Object.assign(job, change, { readyAt: null });
+}
 fakeBackend.onReset(() => materialsFake.reset());
 
 /** A photo whose reading time has come is read. */
@@ -255,6 +318,8 @@ export const materialHandlers = [
         result: null,
         parts: [],
         held: 0,
+        step: 0,
+        textSubmitted: false,
         chunks: 0,
       };
       materialsFake.jobs.set(id, job);
@@ -262,7 +327,10 @@ export const materialHandlers = [
     return ok({ ...jobJson(job), upload_bytes: job.held });
   }),
 
-  onJob('get', '', (job) => ok(jobJson(job))),
+  onJob('get', '', (job) => {
+    readOn(job);
+    return ok(jobJson(job));
+  }),
 
   onJob('post', '/chunks', async (job, body) => {
     if (materialsFake.holdChunks) await fakeBackend.waitForRelease();
@@ -278,6 +346,11 @@ export const materialHandlers = [
     const failure = takeJobFailure(job.title, 'submit');
     if (failure) return failure;
     if (job.held === 0 && job.status === 'uploading') return fail(0, 'EMPTY_UPLOAD');
+    if (job.kind === 'image' && job.status === 'ready') {
+      // The checked text: the job goes on to make the sounds.
+      if (typeof body.text !== 'string' || !body.text.trim()) return fail(0, 'EMPTY_TEXT');
+      job.textSubmitted = true;
+    }
     job.submitted = body;
     job.album_uuid = typeof body.album_uuid === 'string' ? body.album_uuid : job.album_uuid;
     job.status = 'queued';
@@ -304,6 +377,7 @@ export const materialHandlers = [
       if (job.status === 'failed') {
         job.status = 'queued';
         job.stage = 'queued';
+        job.step = 0;
       }
     }),
   ),

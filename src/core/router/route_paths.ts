@@ -35,6 +35,8 @@ export const RoutePattern = {
   ai: '/ai',
   materials: '/materials',
   materialCrop: '/materials/crop',
+  materialImport: '/materials/import',
+  materialImage: '/materials/image',
   materialAudio: '/materials/audio',
   growth: '/growth',
   listenHistory: '/listen-history',

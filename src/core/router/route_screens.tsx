@@ -20,6 +20,8 @@ import type {
 } from './route_args';
 import type { ResolvedRoute } from './route_table';
 import type { ImageCropArgs } from '../../features/materials/pages/image_crop_page_state';
+import type { MaterialImportArgs } from '../../features/materials/pages/material_import_page_state';
+import type { MaterialImageViewArgs } from '../../features/materials/pages/material_image_view_page';
 import type { MaterialAudioImportArgs } from '../../features/materials/pages/material_audio_import_page_state';
 
 /** Builds one screen from its resolved route. */
@@ -80,6 +82,14 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   ImageCropPage: lazyScreen(
     () => import('../../features/materials/pages/image_crop_page'),
     (m, r) => <m.ImageCropPage args={r.args as ImageCropArgs} />,
+  ),
+  MaterialImportPage: lazyScreen(
+    () => import('../../features/materials/pages/material_import_page'),
+    (m, r) => <m.MaterialImportPage args={r.args as MaterialImportArgs} />,
+  ),
+  MaterialImageViewPage: lazyScreen(
+    () => import('../../features/materials/pages/material_image_view_page'),
+    (m, r) => <m.MaterialImageViewPage args={r.args as MaterialImageViewArgs} />,
   ),
   MaterialAudioImportPage: lazyScreen(
     () => import('../../features/materials/pages/material_audio_import_page'),

@@ -167,6 +167,8 @@ describe('other routes', () => {
     // The photo is held in the page-argument registry: a reload or a stale id finds none.
     ['/materials/crop', { argumentsId: 'gone' }, 'EmptyPage', {}],
     ['/materials/crop', undefined, 'EmptyPage', {}],
+    ['/materials/import', { argumentsId: 'gone' }, 'EmptyPage', {}],
+    ['/materials/image', undefined, 'EmptyPage', {}],
     ['/grammar?level=N3', undefined, 'GrammarHomePage', { standalone: true, level: 'N3' }],
     ['/search?albums=cafe', undefined, 'SearchPage', { presetQuery: 'cafe' }],
     ['/daily-pick', undefined, 'DailyPickDetailPage', { date: null }],

@@ -187,6 +187,20 @@ export const ROUTE_DEFS: Readonly<Record<string, RouteDef>> = {
       return args ? { screen: 'ImageCropPage', args } : { screen: 'EmptyPage' };
     },
   },
+  [P.materialImport]: {
+    name: 'material-import',
+    build: (i) => {
+      const args = pageArgumentsOf(i.extra);
+      return args ? { screen: 'MaterialImportPage', args } : { screen: 'EmptyPage' };
+    },
+  },
+  [P.materialImage]: {
+    name: 'material-image',
+    build: (i) => {
+      const args = pageArgumentsOf(i.extra);
+      return args ? { screen: 'MaterialImageViewPage', args } : { screen: 'EmptyPage' };
+    },
+  },
   [P.materialAudio]: {
     name: 'material-audio',
     build: (i) => {

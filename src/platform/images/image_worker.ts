@@ -11,7 +11,7 @@ import {
   type ImageWorkerRequest,
 } from './image_worker_protocol';
 import { boundedSize } from './material_images';
-import { rotateAndCrop } from './rgba_crop';
+import { rotateAndCrop, type CropJob } from './rgba_crop';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -20,13 +20,28 @@ async function jpeg(canvas: OffscreenCanvas, quality: number): Promise<Uint8Arra
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-async function crop(request: Extract<ImageWorkerRequest, { kind: 'crop' }>): Promise<Uint8Array> {
-  const out = rotateAndCrop(request.job);
+async function crop(job: CropJob): Promise<Uint8Array> {
+  const out = rotateAndCrop(job);
   const canvas = new OffscreenCanvas(out.width, out.height);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2d context');
   ctx.putImageData(new ImageData(new Uint8ClampedArray(out.pixels), out.width, out.height), 0, 0);
   return jpeg(canvas, CROP_QUALITY);
+}
+
+/** The straight-alpha pixels of a picture handed over from the page; the bitmap is released. */
+function pixelsOf(bitmap: ImageBitmap): {
+  width: number;
+  height: number;
+  pixels: Uint8ClampedArray;
+} {
+  const { width, height } = bitmap;
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error('no 2d context');
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return { width, height, pixels: ctx.getImageData(0, 0, width, height).data };
 }
 
 async function convert(bytes: Uint8Array): Promise<Uint8Array> {
@@ -53,7 +68,14 @@ async function convert(bytes: Uint8Array): Promise<Uint8Array> {
 
 self.onmessage = (e: MessageEvent<ImageWorkerRequest>) => {
   const request = e.data;
-  const run = request.kind === 'crop' ? crop(request) : convert(request.bytes);
+  const run =
+    request.kind === 'crop'
+      ? crop(request.job)
+      : request.kind === 'cropBitmap'
+        ? Promise.resolve().then(() =>
+            crop({ ...pixelsOf(request.bitmap), bounds: request.bounds, turns: request.turns }),
+          )
+        : convert(request.bytes);
   run.then(
     (bytes) => {
       const reply: ImageWorkerReply = { id: request.id, bytes };

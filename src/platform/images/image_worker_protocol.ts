@@ -1,7 +1,14 @@
-import type { CropJob } from './rgba_crop';
+import type { CropJob, FractionRect } from './rgba_crop';
 
 export type ImageWorkerRequest =
   | { readonly id: number; readonly kind: 'crop'; readonly job: CropJob }
+  | {
+      readonly id: number;
+      readonly kind: 'cropBitmap';
+      readonly bitmap: ImageBitmap;
+      readonly bounds: FractionRect;
+      readonly turns: number;
+    }
   | { readonly id: number; readonly kind: 'convert'; readonly bytes: Uint8Array };
 
 export type ImageWorkerReply =

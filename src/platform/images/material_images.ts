@@ -1,6 +1,6 @@
 import { imageSize } from 'image-size';
 
-import type { CropJob } from './rgba_crop';
+import type { CropJob, FractionRect } from './rgba_crop';
 
 /** A picture's upright size and kind, read from its header alone. */
 export interface PictureSize {
@@ -31,6 +31,11 @@ export interface MaterialImages {
   decode(bytes: Uint8Array, bound: DecodeBound): Promise<DecodedPicture>;
   /** The JPEG (quality 90) of the job's frame; the pixels are handed over, not copied. */
   crop(job: CropJob): Promise<Uint8Array>;
+  /**
+   * The JPEG of the frame over `picture` turned `turns` quarter turns; the pixels are read on the
+   * worker too, so the page's thread only hands a copy of the picture over. The picture stays.
+   */
+  cropPicture(picture: DecodedPicture, bounds: FractionRect, turns: number): Promise<Uint8Array>;
   /** An upright JPEG (quality 94, at most 2,600 px a side); fails with "INVALID_IMAGE". */
   convert(bytes: Uint8Array): Promise<Uint8Array>;
 }

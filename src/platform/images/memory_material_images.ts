@@ -5,7 +5,7 @@ import {
   type DecodedPicture,
   type MaterialImages,
 } from './material_images';
-import { rotateAndCrop, type CropJob, type RgbaPicture } from './rgba_crop';
+import { rotateAndCrop, type CropJob, type FractionRect, type RgbaPicture } from './rgba_crop';
 
 /**
  * Pictures for tests: any bytes whose header reads decode to a grey picture of the bounded size;
@@ -49,6 +49,16 @@ export class MemoryMaterialImages implements MaterialImages {
     const out = rotateAndCrop(job);
     this.crops.push(out);
     return Promise.resolve(new TextEncoder().encode(`JPEG ${out.width}x${out.height}`));
+  }
+
+  async cropPicture(
+    picture: DecodedPicture,
+    bounds: FractionRect,
+    turns: number,
+  ): Promise<Uint8Array> {
+    const pixels = await picture.pixels();
+    if (!pixels) throw new Error('INVALID_IMAGE');
+    return this.crop({ bounds, turns, width: picture.width, height: picture.height, pixels });
   }
 
   convert(bytes: Uint8Array): Promise<Uint8Array> {

@@ -5,10 +5,15 @@ import {
   type DecodedPicture,
   type MaterialImages,
 } from './material_images';
-import type { CropJob } from './rgba_crop';
+import type { CropJob, FractionRect } from './rgba_crop';
 
 class BitmapPicture implements DecodedPicture {
   constructor(private _bitmap: ImageBitmap | null) {}
+
+  /** The bitmap itself, while it is held. */
+  get bitmap(): ImageBitmap | null {
+    return this._bitmap;
+  }
 
   get width(): number {
     return this._bitmap?.width ?? 0;
@@ -68,12 +73,31 @@ export class WebMaterialImages implements MaterialImages {
     return this._ask({ id: this._next++, kind: 'crop', job }, [job.pixels.buffer]);
   }
 
+  async cropPicture(
+    picture: DecodedPicture,
+    bounds: FractionRect,
+    turns: number,
+  ): Promise<Uint8Array> {
+    const bitmap = picture instanceof BitmapPicture ? picture.bitmap : null;
+    if (!bitmap) {
+      const pixels = await picture.pixels();
+      if (!pixels) throw new Error('INVALID_IMAGE');
+      return this.crop({ bounds, turns, width: picture.width, height: picture.height, pixels });
+    }
+    // A copy goes over, so the page keeps its picture for another try.
+    const copy = await createImageBitmap(bitmap);
+    return this._ask({ id: this._next++, kind: 'cropBitmap', bitmap: copy, bounds, turns }, [copy]);
+  }
+
   convert(bytes: Uint8Array): Promise<Uint8Array> {
     const copy = bytes.slice();
     return this._ask({ id: this._next++, kind: 'convert', bytes: copy }, [copy.buffer]);
   }
 
-  private _ask(request: ImageWorkerRequest, transfer: ArrayBufferLike[]): Promise<Uint8Array> {
+  private _ask(
+    request: ImageWorkerRequest,
+    transfer: Array<ArrayBufferLike | ImageBitmap>,
+  ): Promise<Uint8Array> {
     const worker = this._ensureWorker();
     return new Promise((resolve, reject) => {
       this._waiting.set(request.id, { resolve, reject });

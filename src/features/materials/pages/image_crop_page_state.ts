@@ -202,16 +202,7 @@ export class ImageCropPageState extends ChangeNotifier {
     this.saving = true;
     this.notifyListeners();
     try {
-      const pixels = await image.pixels();
-      if (this._disposed) return;
-      if (!pixels) throw new Error('INVALID_IMAGE');
-      const jpeg = await platform().materialImages.crop({
-        bounds: this.rect,
-        width: image.width,
-        height: image.height,
-        pixels,
-        turns: this.turns,
-      });
+      const jpeg = await platform().materialImages.cropPicture(image, this.rect, this.turns);
       const path = `material-crop-${Math.round(platform().clock.now() * 1000)}.jpg`;
       await platform().files.writeBytes('temp', path, jpeg);
       this._track('image_crop_result', { success: 1 });
