@@ -66,7 +66,7 @@ describe('hit-testing notes', () => {
   it('prefers the later of two overlapping notes and skips the one being edited', () => {
     const notes = [note(0.1, 0.1), note(0.12, 0.1)];
     expect(hitNote({ x: 0.13, y: 0.11 }, canvas, notes, null, measure)).toBe(1);
-    expect(hitNote({ x: 0.13, y: 0.11 }, canvas, notes, notes[1]!, measure)).toBe(0);
+    expect(hitNote({ x: 0.13, y: 0.11 }, canvas, notes, notes[1], measure)).toBe(0);
   });
 
   it('finds the badge in the right-most 32 px of the top 32 px', () => {

@@ -1,7 +1,7 @@
 import {
   useEffect,
   useLayoutEffect,
-  useMemo,
+  useCallback,
   useReducer,
   useRef,
   useState,
@@ -294,15 +294,17 @@ function BrushLayer({ state }: { state: GrammarAnnotatePageState }) {
   );
 }
 
-/** An address for the screenshot's bytes while the view shows it. */
-function useObjectUrl(bytes: Uint8Array): string | null {
-  const [url, setUrl] = useState<{ bytes: Uint8Array; url: string } | null>(null);
-  useEffect(() => {
-    const made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
-    setUrl({ bytes, url: made });
-    return () => URL.revokeObjectURL(made);
-  }, [bytes]);
-  return url && url.bytes === bytes ? url.url : null;
+/** Shows the screenshot's bytes through an address that lives as long as the image element. */
+function useShotRef(bytes: Uint8Array) {
+  return useCallback(
+    (el: HTMLImageElement | null) => {
+      if (!el) return;
+      const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
+      el.src = url;
+      return () => URL.revokeObjectURL(url);
+    },
+    [bytes],
+  );
 }
 
 interface TapTrack {
@@ -313,7 +315,7 @@ interface TapTrack {
 
 /** The screenshot at its fitted size with the stroke layer, the notes and the editor over it. */
 function AnnotateCanvasBox({ state, size }: { state: GrammarAnnotatePageState; size: Size }) {
-  const url = useObjectUrl(state.args.pngBytes);
+  const shotRef = useShotRef(state.args.pngBytes);
   const tap = useRef<TapTrack | null>(null);
   const onDown = (e: ReactPointerEvent) => {
     // A second finger (a pinch) ends the tap; a tap counts only where taps act when it starts.
@@ -350,7 +352,7 @@ function AnnotateCanvasBox({ state, size }: { state: GrammarAnnotatePageState; s
       onPointerUp={onUp}
       onPointerCancel={() => (tap.current = null)}
     >
-      {url && <img className="grammar-annotate__shot" src={url} alt="" draggable={false} />}
+      <img ref={shotRef} className="grammar-annotate__shot" alt="" draggable={false} />
       <InkLayer bag={state.ink} size={size} />
       {state.notes.map((note) =>
         note === editing ? null : (

@@ -74,7 +74,7 @@ function setUp(opts: { decode?: () => Promise<{ width: number; height: number }>
 const at = (x: number, y: number): [number, number] => [10 + x * 200, 50 + y * 400];
 
 function draw(state: GrammarAnnotatePageState, points: Array<[number, number]>, pointer = 1) {
-  state.onBrushDown(pointer, ...at(...points[0]!));
+  state.onBrushDown(pointer, ...at(...points[0]));
   for (const p of points.slice(1)) state.onBrushMove(pointer, ...at(...p));
   state.onBrushUp(pointer);
 }
@@ -107,7 +107,7 @@ describe('opening', () => {
     await state.share();
     expect(state.imageWidth).toBe(0);
     expect(state.fitSize({ width: 300, height: 300 }).width).toBe(0);
-    expect(dialogs[0]!.closed).toBe(true);
+    expect(dialogs[0].closed).toBe(true);
     expect(ToastCenter.instance.current?.text).toBe(EN.annotateShareFailed);
   });
 });
@@ -122,11 +122,11 @@ describe('brush', () => {
     state.onBrushMove(1, -90 + 0.75 * 400, -150 + 0.25 * 800);
     state.onBrushUp(1);
     const [stroke] = state.strokes;
-    expect(stroke!.points).toEqual([
+    expect(stroke.points).toEqual([
       { x: 0.25, y: 0.5 },
       { x: 0.75, y: 0.25 },
     ]);
-    expect(stroke!.width).toBeCloseTo(3.5 / 200);
+    expect(stroke.width).toBeCloseTo(3.5 / 200);
     screen.box = null;
     expect(state.globalToNorm(100, 100)).toEqual({ x: 0, y: 0 });
   });
@@ -143,7 +143,7 @@ describe('brush', () => {
     state.onBrushUp(1);
     state.onBrushMove(1, ...at(0.5, 0.5));
     expect(state.strokes).toHaveLength(1);
-    expect(state.strokes[0]!.points).toEqual([
+    expect(state.strokes[0].points).toEqual([
       { x: 0.1, y: 0.1 },
       { x: 0.2, y: 0.2 },
     ]);
@@ -179,7 +179,7 @@ describe('brush', () => {
       [0.5004, 0.5004],
       [0.5004, 0.51],
     ]);
-    expect(state.strokes[0]!.points).toHaveLength(2);
+    expect(state.strokes[0].points).toHaveLength(2);
   });
 });
 
@@ -250,7 +250,7 @@ describe('notes', () => {
   it('deletes the note under edit without committing the typed text', () => {
     const { state } = setUp();
     typeNote(state, 0.1, 0.1, 'a');
-    const note = state.notes[0]!;
+    const note = state.notes[0];
     state.startEditNote(note);
     state.setEditText('typed');
     state.deleteNote(note);
@@ -265,10 +265,10 @@ describe('notes', () => {
     typeNote(state, 0.1, 0.1, 'a');
     typeNote(state, 0.5, 0.5, 'b');
     const [a, b] = state.notes;
-    state.startEditNote(a!);
+    state.startEditNote(a);
     state.setEditText('changed');
-    state.startEditNote(b!);
-    expect(a!.text).toBe('a');
+    state.startEditNote(b);
+    expect(a.text).toBe('a');
     expect(state.editText).toBe('b');
   });
 });
@@ -283,7 +283,7 @@ describe('undo', () => {
     ]);
     state.chooseTool('text');
     typeNote(state, 0.5, 0.5, 'note');
-    const note = state.notes[0]!;
+    const note = state.notes[0];
     state.startEditNote(note);
     state.setEditText('edited');
     state.commitInlineEdit();
@@ -317,7 +317,7 @@ describe('undo', () => {
   it('puts a deleted middle note back in the middle, under the note that was above it', () => {
     const { state } = setUp();
     for (const [i, t] of ['a', 'b', 'c'].entries()) typeNote(state, 0.1 * (i + 1), 0.5, t);
-    state.deleteNote(state.notes[1]!);
+    state.deleteNote(state.notes[1]);
     expect(state.notes.map((n) => n.text)).toEqual(['a', 'c']);
     state.undo();
     expect(state.notes.map((n) => n.text)).toEqual(['a', 'b', 'c']);
@@ -327,7 +327,7 @@ describe('undo', () => {
     const { state } = setUp();
     typeNote(state, 0.1, 0.1, 'kept');
     typeNote(state, 0.5, 0.5, 'undone');
-    state.startEditNote(state.notes[0]!);
+    state.startEditNote(state.notes[0]);
     state.setEditText('typed');
     state.undo();
     expect(state.editing).toBe(false);
@@ -370,7 +370,7 @@ describe('toolbar', () => {
     const { state } = setUp();
     typeNote(state, 0.2, 0.2, 'red');
     typeNote(state, 0.6, 0.6, 'other');
-    const note = state.notes[0]!;
+    const note = state.notes[0];
     state.startEditNote(note);
     state.chooseColor(0xff1e88e5);
     expect(note.color).toBe(0xff1e88e5);
@@ -401,7 +401,7 @@ describe('sharing', () => {
     ]);
     state.chooseTool('text');
     typeNote(state, 0.5, 0.5, 'kept');
-    state.startEditNote(state.notes[0]!);
+    state.startEditNote(state.notes[0]);
     state.setEditText('not yet committed');
     await state.share();
     expect(dialogs).toEqual([{ message: EN.exportGenerating, closed: true }]);
@@ -421,7 +421,7 @@ describe('sharing', () => {
     const { state, setCompose, dialogs } = setUp();
     setCompose(compose);
     await state.share();
-    expect(dialogs[0]!.closed).toBe(true);
+    expect(dialogs[0].closed).toBe(true);
     expect(ToastCenter.instance.current?.text).toBe(EN.annotateShareFailed);
     expect(share().files).toHaveLength(0);
   });
@@ -435,7 +435,7 @@ describe('sharing', () => {
     state.dispose();
     finish(COMPOSED);
     await sharing;
-    expect(dialogs[0]!.closed).toBe(true);
+    expect(dialogs[0].closed).toBe(true);
     expect(apply).not.toHaveBeenCalled();
     expect(ToastCenter.instance.current).toBeNull();
   });

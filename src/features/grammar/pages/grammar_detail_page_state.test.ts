@@ -553,8 +553,8 @@ describe('annotating', () => {
     const { state, pushes } = await mounted({ captureBody: () => Promise.resolve(PNG), pushed });
     const opening = state.openAnnotate();
     await vi.waitFor(() => expect(pushes).toHaveLength(1));
-    expect(pushes[0]!.location).toBe('/grammar/annotate');
-    const args = pageArgumentsOf<GrammarAnnotateArgs>(pushes[0]!.extra);
+    expect(pushes[0].location).toBe('/grammar/annotate');
+    const args = pageArgumentsOf<GrammarAnnotateArgs>(pushes[0].extra);
     expect(args).toEqual(new GrammarAnnotateArgs(PNG, '〜たい'));
     close();
     await opening;
