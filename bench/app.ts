@@ -13,15 +13,20 @@ export interface BenchApp {
 
 const SETTLE_MS = 500;
 
-export async function startBenchApp(): Promise<BenchApp> {
-  const outDir = 'bench-results/dist';
+/**
+ * Builds and serves the app: the e2e build, or with `automation` the one with the unattended
+ * modes compiled in (the screens only those builds reach).
+ */
+export async function startBenchApp(opts: { automation?: boolean } = {}): Promise<BenchApp> {
+  const mode = opts.automation ? 'e2e-automation' : 'e2e';
+  const outDir = opts.automation ? 'bench-results/dist-automation' : 'bench-results/dist';
   // React's release build, as users get it.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
-  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({ mode, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   process.env.NODE_ENV = nodeEnv;
   const server: PreviewServer = await preview({
-    mode: 'e2e',
+    mode,
     build: { outDir },
     preview: { port: 0, host: '127.0.0.1' },
   });

@@ -15,6 +15,7 @@ import { rolePlayBench } from './role_play';
 import { scriptSizeBench } from './script_size';
 import { searchBench } from './search';
 import { shadowRecordBench } from './shadow_record';
+import { soundDetailBench } from './sound_detail';
 import { wordAudioBench } from './word_audio';
 import { wordBookBench } from './word_book';
 import { wordBookPageBench } from './word_book_page';
@@ -91,6 +92,14 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   },
 ];
 
+/** Benchmarks of screens that only builds with the unattended modes reach. */
+const automationBenches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = [
+  {
+    name: 'sound detail page: 2,000 sentences, frames while following playback (Chromium)',
+    run: soundDetailBench,
+  },
+];
+
 /** Benchmarks that need no running app. */
 const staticBenches: Array<{ name: string; run: () => Promise<void> }> = [
   { name: 'cold start: script the first screen needs', run: scriptSizeBench },
@@ -107,16 +116,20 @@ async function main(): Promise<void> {
     console.log(`== ${b.name}`);
     await b.run();
   }
-  const chosen = picked(benches);
-  if (chosen.length === 0) return;
-  const app = await startBenchApp();
-  try {
-    for (const b of chosen) {
-      console.log(`== ${b.name}`);
-      await b.run(app);
+  for (const [list, automation] of [
+    [picked(benches), false],
+    [picked(automationBenches), true],
+  ] as const) {
+    if (list.length === 0) continue;
+    const app = await startBenchApp({ automation });
+    try {
+      for (const b of list) {
+        console.log(`== ${b.name}`);
+        await b.run(app);
+      }
+    } finally {
+      await app.close();
     }
-  } finally {
-    await app.close();
   }
 }
 

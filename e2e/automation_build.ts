@@ -3,13 +3,14 @@ import { build, preview, type PreviewServer } from 'vite';
 
 /**
  * Builds and serves the app with the automation setting (`.env.e2e-automation`) for one test
- * file; answers its address once `beforeAll` has run.
+ * file; answers its address once `beforeAll` has run. Each file builds into a folder of its own
+ * (`name`), since the files run side by side.
  */
-export function automationBuild(): () => string {
+export function automationBuild(name: string): () => string {
   let server: PreviewServer | undefined;
   let url = '';
   beforeAll(async () => {
-    const outDir = 'dist-e2e-automation';
+    const outDir = `dist-e2e-automation/${name}`;
     const nodeEnv = process.env.NODE_ENV;
     process.env.NODE_ENV = 'production';
     await build({

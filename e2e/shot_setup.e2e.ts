@@ -5,7 +5,7 @@ import { automationBuild } from './automation_build';
 import { readDocumentFile, setupBrowser, signIn } from './fixtures';
 
 const ordinary = setupBrowser();
-const automation = setupBrowser(automationBuild());
+const automation = setupBrowser(automationBuild('shot_setup'));
 
 const status = async (page: Page) =>
   JSON.parse((await readDocumentFile(page, 'automation_status.json')) ?? 'null') as {

@@ -53,6 +53,48 @@ describe('web platform in Chromium', () => {
     expect(failures).toEqual([]);
   });
 
+  it('the audio import parts keep their contract: levels, a cut of a span, a length', async () => {
+    const failures = await withModule<string[]>(
+      '/src/platform/audio/material_audio_contract.ts',
+      `const { WebFiles } = await import('/src/platform/files/web_files.ts');
+       const { WebMaterialAudioChannel } = await import('/src/platform/native/web_material_audio.ts');
+       const { WebPreviewPlayer } = await import('/src/platform/audio/web_preview_player.ts');
+       const { WebWaveformLevels } = await import('/src/platform/audio/web_waveform_levels.ts');
+       const { SystemClock } = await import('/src/platform/clock/system_clock.ts');
+       const files = new WebFiles();
+       const preview = new WebPreviewPlayer(files, new SystemClock());
+       try {
+         return await mod.checkMaterialAudioContract({
+           files,
+           channel: new WebMaterialAudioChannel(files),
+           preview,
+           waveform: new WebWaveformLevels(files),
+         });
+       } finally {
+         await preview.dispose();
+       }`,
+    );
+    expect(failures).toEqual([]);
+  });
+
+  it('a second of silence then a second of tone draws flat bars, then full ones', async () => {
+    const bars = await withModule<number[]>(
+      '/src/features/materials/material_waveform_extractor.ts',
+      `const { WebFiles } = await import('/src/platform/files/web_files.ts');
+       const { WebWaveformLevels } = await import('/src/platform/audio/web_waveform_levels.ts');
+       const { silenceThenTone } = await import('/src/platform/audio/material_audio_contract.ts');
+       const { PickedFiles } = await import('/src/platform/files/picked_files.ts');
+       const path = PickedFiles.register(new Blob([silenceThenTone(1, 1)], { type: 'audio/wav' }));
+       const extractor = new mod.MaterialWaveformExtractor(new WebWaveformLevels(new WebFiles()));
+       return extractor.extract(path, 2);`,
+    );
+    // 60 samples a second: 120 bars, the first half flat and the second full, one boundary bar
+    // either way.
+    expect(bars).toHaveLength(120);
+    expect(bars.slice(0, 59).every((b) => b < 0.01)).toBe(true);
+    expect(bars.slice(61).every((b) => b > 0.95)).toBe(true);
+  });
+
   it('the automation status file lands in the documents folder', async () => {
     await withModule(
       '/src/core/config/automation_shot.ts',

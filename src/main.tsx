@@ -29,7 +29,6 @@ import { reloadForNewBuild } from './core/router/lazy_screen';
 import { showAppSheet } from './shared/widgets/app_sheet_host';
 import { showLearningAiSheet } from './features/ai/services/show_learning_ai_sheet';
 import { registerHomeSeams } from './features/home/services/home_seams';
-import { MaterialApi } from './features/materials/services/material_api';
 import { MaterialIconBadge } from './features/materials/widgets/material_icon_badge';
 import { appStartUpSteps, runStartUp } from './start_up';
 import { setChunkFailureHook } from './utils/lazy_view';
@@ -131,14 +130,16 @@ async function start(): Promise<void> {
           analytics: AnalyticsService.instance,
           keyLog: ClientKeyLog.instance,
           uploadMaterial: (blob, onProgress) =>
-            new MaterialApi().upload({
-              file: blobLocalFile(blob, 'bench.bin'),
-              kind: 'audio',
-              title: 'Benchmark',
-              copyrightVersion: '',
-              onProgress,
-              id: uuidV4(),
-            }),
+            import('./features/materials/services/material_api').then((m) =>
+              new m.MaterialApi().upload({
+                file: blobLocalFile(blob, 'bench.bin'),
+                kind: 'audio',
+                title: 'Benchmark',
+                copyrightVersion: '',
+                onProgress,
+                id: uuidV4(),
+              }),
+            ),
           // Loaded on demand, so the word feature stays out of the first bundle.
           bumpFavoriteGroups: () =>
             import('./features/word/data/word_favorite_store').then((m) =>

@@ -3,6 +3,8 @@ import { MemoryAudioSession } from './audio/memory_audio_session';
 import { MemoryPartPlayer } from './audio/memory_part_player';
 import { MemoryAnalyticsSdk } from './analytics/memory_analytics_sdk';
 import { MemoryPcmOutput } from './audio/memory_pcm_output';
+import { MemoryPreviewPlayer } from './audio/memory_preview_player';
+import { MemoryWaveformLevels } from './audio/memory_waveform_levels';
 import { MemoryClipboard } from './clipboard/memory_clipboard';
 import { SystemClock } from './clock/system_clock';
 import { MemoryDevice } from './device/memory_device';
@@ -39,6 +41,10 @@ export type MemoryPlatform = Platform & {
   ownedPartPlayers: MemoryPartPlayer[];
   /** Runs on each of them as it is made: set lengths, script failures. */
   setUpOwnedPartPlayer: ((player: MemoryPartPlayer) => void) | null;
+  createPreviewPlayer: () => MemoryPreviewPlayer;
+  /** Every preview player made, in order. */
+  previewPlayers: MemoryPreviewPlayer[];
+  waveform: MemoryWaveformLevels;
   microphone: MemoryMicrophone;
   pcmOutput: MemoryPcmOutput;
   audioSession: MemoryAudioSession;
@@ -75,12 +81,19 @@ export function memoryPlatform(): MemoryPlatform {
     openObjectBox: memoryObjectBoxOpener(),
     clock,
     device: new MemoryDevice(),
-    native: new MemoryNativeChannels(),
+    native: new MemoryNativeChannels(files),
     partPlayer: new MemoryPartPlayer(clock),
     createPartPlayer: owned,
     createAudioPlayer: () => new PartAudioPlayer(owned(), files, clock),
     ownedPartPlayers: [],
     setUpOwnedPartPlayer: null,
+    createPreviewPlayer: () => {
+      const player = new MemoryPreviewPlayer(files);
+      p.previewPlayers.push(player);
+      return player;
+    },
+    previewPlayers: [],
+    waveform: new MemoryWaveformLevels(files),
     pcmOutput: new MemoryPcmOutput(clock),
     audioSession: new MemoryAudioSession(),
     microphone: new MemoryMicrophone(files, clock),

@@ -3,6 +3,8 @@ import type { AudioSession } from './audio/audio_session';
 import type { PartPlayer } from './audio/part_player';
 import type { AnalyticsSdk } from './analytics/analytics_sdk';
 import type { PcmOutput } from './audio/pcm_output';
+import type { PreviewPlayer } from './audio/preview_player';
+import type { WaveformLevels } from './audio/waveform_levels';
 import type { Clipboard } from './clipboard/clipboard';
 import type { Clock } from './clock/clock';
 import type { Device } from './device/device';
@@ -39,6 +41,10 @@ export interface Platform {
   createPartPlayer(): PartPlayer;
   /** An audio player over a new part player of its own: one per owner. */
   createAudioPlayer(): AudioPlayer;
+  /** A player of a screen's own for listening into local files and reading their lengths. */
+  createPreviewPlayer(): PreviewPlayer;
+  /** Amplitudes of local audio files, for waveforms. */
+  waveform: WaveformLevels;
   /** Plays streamed speech (16-bit mono PCM). */
   pcmOutput: PcmOutput;
   audioSession: AudioSession;

@@ -3,6 +3,8 @@ import { WebAudioSession } from './audio/web_audio_session';
 import { WebPartPlayer } from './audio/web_part_player';
 import { WebAnalyticsSdk } from './analytics/web_analytics_sdk';
 import { WebPcmOutput } from './audio/web_pcm_output';
+import { WebPreviewPlayer } from './audio/web_preview_player';
+import { WebWaveformLevels } from './audio/web_waveform_levels';
 import { StretchTimeline } from './audio/stretch_timeline';
 import { WebClipboard } from './clipboard/web_clipboard';
 import { SystemClock } from './clock/system_clock';
@@ -40,11 +42,13 @@ export function webPlatform(channel: string): Platform {
     openObjectBox: (name) => WebObjectBox.open(name),
     clock,
     device: new WebDevice(),
-    native: webNativeChannels(channel),
+    native: webNativeChannels(channel, files),
     partPlayer: new WebPartPlayer(clock, { timeline }),
     // Each owner's player has a timeline of its own on the shared output: the pitch stays too.
     createPartPlayer: () => new WebPartPlayer(clock),
     createAudioPlayer: () => new PartAudioPlayer(new WebPartPlayer(clock), files, clock),
+    createPreviewPlayer: () => new WebPreviewPlayer(files, clock),
+    waveform: new WebWaveformLevels(files),
     pcmOutput: new WebPcmOutput(timeline),
     audioSession: new WebAudioSession(),
     microphone: new WebMicrophone(files, clock),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { MemoryPlatform } from '../../platform/memory_platform';
+import { MemoryFiles } from '../../platform/files/memory_files';
 import { isUnsupported, unsupported } from '../../platform/native/native_channels';
 import { webNativeChannels } from '../../platform/native/web_native_channels';
 import { platform } from '../../platform/platform';
@@ -62,6 +63,8 @@ describe('AudioKeepAlive', () => {
   });
 
   it('the browser has no keep-alive service', async () => {
-    expect(isUnsupported(await webNativeChannels('Official').keepAlive.start())).toBe(true);
+    expect(
+      isUnsupported(await webNativeChannels('Official', new MemoryFiles()).keepAlive.start()),
+    ).toBe(true);
   });
 });

@@ -14,6 +14,7 @@ import type {
   HomeArgs,
   ImmersivePlayerArgs,
   ShotSetupArgs,
+  SoundDetailArgs,
   TextbooksArgs,
 } from './route_args';
 import type { ResolvedRoute } from './route_table';
@@ -89,6 +90,14 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
         navigator={AppRouter.instance}
       />
     ),
+  ),
+  // Reached only with the unattended query keys, which automation builds alone keep.
+  SoundDetailPage: lazyScreen(
+    () => import('../../features/sound/pages/sound_detail_page'),
+    (m, r) => {
+      const args = r.args as SoundDetailArgs;
+      return <m.SoundDetailPage key={args.soundId} {...args} />;
+    },
   ),
   SearchPage: lazyScreen(
     () =>

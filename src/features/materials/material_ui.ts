@@ -1,8 +1,6 @@
-import type { Color } from '../../utils/color';
 import { RequestTimeoutError } from '../../core/api/api_http';
 import { AppLocalizations } from '../../core/i18n/app_localizations';
 import { ToastUtils } from '../../core/messages/toast_utils';
-import { DesignSystem } from '../../core/theme/design_system';
 import { materialText } from './material_strings';
 
 /** The keys of the material error texts. */
@@ -73,13 +71,7 @@ export function materialStripExtension(path: string): string {
   return dot > 0 ? name.slice(0, dot) : name;
 }
 
-export function materialAccent(dark: boolean): Color {
-  return dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColor;
-}
-
-export function materialSecondaryText(dark: boolean): Color {
-  return dark ? DesignSystem.darkTextSecondary : DesignSystem.gray700;
-}
+export { materialAccent, materialSecondaryText } from './material_colors';
 
 /** The error toast of a material failure, in the app's language. */
 export function showMaterialError(error: unknown): void {

@@ -4,7 +4,7 @@ import { registerHomeSeams, type WordBookCoverProps } from '../home/services/hom
 import { registerWordBookPlayback } from './data/word_book_playback_provider';
 import { WordStudyEntryData } from './data/word_study_entry_data';
 import { registerWordStudyArgs } from './models/word_study_args';
-import { WordBookCover } from './widgets/word_hero';
+import { WordBookCover } from './widgets/word_book_cover';
 
 /** The home tab's book covers: four by three of the width it gives. */
 function HomeWordBookCover({ cover, title, radius, width }: WordBookCoverProps) {

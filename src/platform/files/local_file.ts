@@ -1,4 +1,5 @@
-import type { Files, FolderKind } from './files';
+import { folderPath, parseFolderPath, type Files, type FolderKind } from './files';
+import { PickedFiles } from './picked_files';
 
 /**
  * A file the learner picked or the app keeps, read piece by piece: an upload holds one chunk at
@@ -6,6 +7,11 @@ import type { Files, FolderKind } from './files';
  */
 export interface LocalFile {
   readonly name: string;
+  /**
+   * Where it can be opened again (`openLocalFile`): a folder path ("support/x.mp3") or a picked
+   * file's pseudo-path; absent for bytes held only here.
+   */
+  readonly path?: string;
   /** Bytes. */
   readonly size: number;
   /** At most `length` bytes from `offset` on (fewer at the end of the file). */
@@ -21,6 +27,7 @@ class RangedFile implements LocalFile {
     readonly name: string,
     readonly size: number,
     private readonly _read: (offset: number, length: number) => Promise<Uint8Array>,
+    readonly path?: string,
   ) {}
 
   readRange(offset: number, length: number): Promise<Uint8Array> {
@@ -40,12 +47,14 @@ class RangedFile implements LocalFile {
 export function blobLocalFile(
   blob: Blob,
   name = blob instanceof File ? blob.name : 'blob',
+  path?: string,
 ): LocalFile {
   return new RangedFile(
     name,
     blob.size,
     async (offset, length) =>
       new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
+    path,
   );
 }
 
@@ -64,9 +73,33 @@ export async function filesLocalFile(
 ): Promise<LocalFile | null> {
   const entry = await files.stat(folder, path);
   if (!entry || entry.kind !== 'file') return null;
-  return new RangedFile(entry.name, entry.size, async (offset, length) => {
-    const bytes = await files.readRange(folder, path, offset, length);
-    if (!bytes) throw new Error(`${path} is gone`);
-    return bytes;
-  });
+  return new RangedFile(
+    entry.name,
+    entry.size,
+    async (offset, length) => {
+      const bytes = await files.readRange(folder, path, offset, length);
+      if (!bytes) throw new Error(`${path} is gone`);
+      return bytes;
+    },
+    folderPath(folder, path),
+  );
+}
+
+/**
+ * The file at `path`, as `LocalFile.path` names it: a picked file or one of the app's folders;
+ * null when there is none (any more) or the path is neither.
+ */
+export async function openLocalFile(files: Files, path: string): Promise<LocalFile | null> {
+  const picked = PickedFiles.get(path);
+  if (picked) return blobLocalFile(picked, picked instanceof File ? picked.name : 'audio', path);
+  const at = parseFolderPath(path);
+  return at ? filesLocalFile(files, at.folder, at.path) : null;
+}
+
+/** The bytes of the file at `path` in one piece; null when there is none. */
+export async function readLocalFile(files: Files, path: string): Promise<Uint8Array | null> {
+  const picked = PickedFiles.get(path);
+  if (picked) return new Uint8Array(await picked.arrayBuffer());
+  const at = parseFolderPath(path);
+  return at ? files.readBytes(at.folder, at.path) : null;
 }

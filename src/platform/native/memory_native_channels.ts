@@ -1,3 +1,6 @@
+import type { Files } from '../files/files';
+import { MemoryFiles } from '../files/memory_files';
+import { MemoryMaterialAudioChannel } from './memory_material_audio';
 import type { DeviceFacts, NativeChannels, Unsupported } from './native_channels';
 
 /** Scriptable native side for tests: every call is recorded; set `fail` to make one reject. */
@@ -7,6 +10,11 @@ export class MemoryNativeChannels implements NativeChannels {
   facts: DeviceFacts = { model: 'Test Phone', systemVersion: 'Android 15' };
   readonly calls: string[] = [];
   readonly fail = new Set<string>();
+  readonly materialAudio: MemoryMaterialAudioChannel;
+
+  constructor(files: Files = new MemoryFiles()) {
+    this.materialAudio = new MemoryMaterialAudioChannel(files);
+  }
 
   private _call<T>(name: string, value: T): Promise<T> {
     this.calls.push(name);

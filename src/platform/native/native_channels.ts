@@ -39,8 +39,28 @@ export interface KeepAliveChannel {
   stop(): Promise<void | Unsupported>;
 }
 
+/** The arguments of "trim": a file the page was given and the span to keep, in ms. */
+export interface MaterialAudioTrimArgs {
+  readonly path: string;
+  readonly start_ms: number;
+  readonly end_ms: number;
+}
+
+/**
+ * "app.material/audio": the audio file chooser and the cut of a span. `pick` answers
+ * {"files": [{"path", "name"}]}, or null when the chooser was dismissed; call it within the tap's
+ * own task (a browser ignores a file chooser opened after an await). `trim` answers the path of a
+ * new file in the temporary folder holding that span (the picked file stays as it is), or null
+ * when it cannot be cut.
+ */
+export interface MaterialAudioChannel {
+  pick(): Promise<Record<string, unknown> | null>;
+  trim(args: MaterialAudioTrimArgs): Promise<string | null>;
+}
+
 export interface NativeChannels {
   umeng: UmengNativeChannel;
   diag: DiagNativeChannel;
   keepAlive: KeepAliveChannel;
+  materialAudio: MaterialAudioChannel;
 }

@@ -1,4 +1,6 @@
+import type { Files } from '../files/files';
 import { unsupported, type DeviceFacts, type NativeChannels } from './native_channels';
+import { WebMaterialAudioChannel } from './web_material_audio';
 
 const DEVICE_ID_KEY = 'pemtrova.device_id';
 
@@ -32,7 +34,7 @@ async function deviceInfo(): Promise<DeviceFacts> {
  * The browser has no native side: the channel is a build setting, the device id a random install
  * id kept in this origin's storage, and the rest answers "unsupported".
  */
-export function webNativeChannels(channel: string): NativeChannels {
+export function webNativeChannels(channel: string, files: Files): NativeChannels {
   return {
     umeng: {
       getChannel: () => Promise.resolve(channel),
@@ -55,5 +57,6 @@ export function webNativeChannels(channel: string): NativeChannels {
       start: () => Promise.resolve(unsupported('no keep-alive service in the browser')),
       stop: () => Promise.resolve(unsupported('no keep-alive service in the browser')),
     },
+    materialAudio: new WebMaterialAudioChannel(files),
   };
 }

@@ -15,8 +15,15 @@ export interface AppSheetRoute<T = unknown> {
   close(value?: T): void;
 }
 
+/** How a sheet is shown beyond its content. */
+export interface AppSheetOptions {
+  /** The black barrier's opacity, 0.5 unless a screen asks for another. */
+  readonly barrierOpacity?: number;
+}
+
 interface Entry {
   readonly route: AppSheetRoute<unknown>;
+  readonly options: AppSheetOptions;
   readonly build: (route: AppSheetRoute<unknown>) => ReactNode;
   readonly resolve: (value: unknown) => void;
   /** Its back layer (history entry). */
@@ -51,7 +58,10 @@ export class AppSheetStack extends ChangeNotifier {
     return !this._entries.some((e) => !e.closing);
   }
 
-  open<T>(build: (route: AppSheetRoute<T>) => ReactNode): Promise<T | undefined> {
+  open<T>(
+    build: (route: AppSheetRoute<T>) => ReactNode,
+    options: AppSheetOptions = {},
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this._nextId++;
       const route: AppSheetRoute<T> = { id, close: (value?: T) => this.close(id, value) };
@@ -60,6 +70,7 @@ export class AppSheetStack extends ChangeNotifier {
         ...this._entries,
         {
           route: route,
+          options,
           build: build as (route: AppSheetRoute<unknown>) => ReactNode,
           resolve: resolve as (value: unknown) => void,
           layer,
@@ -109,8 +120,9 @@ export class AppSheetStack extends ChangeNotifier {
  */
 export function showAppSheet<T>(
   build: (route: AppSheetRoute<T>) => ReactNode,
+  options?: AppSheetOptions,
 ): Promise<T | undefined> {
-  return AppSheetStack.instance.open(build);
+  return AppSheetStack.instance.open(build, options);
 }
 
 const RouteContext = createContext<AppSheetRoute<unknown> | null>(null);
@@ -154,7 +166,8 @@ export function AppSheetHost() {
 }
 
 function SheetLayer({ entry, stack }: { entry: Entry; stack: AppSheetStack }) {
-  const { route, closing } = entry;
+  const { route, closing, options } = entry;
+  const barrier = options.barrierOpacity;
   const [content] = useState(() => entry.build(route));
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -177,6 +190,7 @@ function SheetLayer({ entry, stack }: { entry: Entry; stack: AppSheetStack }) {
       <div
         className="app-sheet-layer__barrier"
         data-testid="app-sheet-barrier"
+        style={barrier === undefined ? undefined : { background: `rgba(0, 0, 0, ${barrier})` }}
         onClick={() => stack.close(route.id)}
       />
       <div

@@ -475,10 +475,16 @@ describe('the guides', () => {
   it('stops the guide when the page closes during its wait', async () => {
     await kv().setBool(SWIPE_GUIDE_KEY, true);
     const { state, sheets } = pageState({ level: 'N2' });
-    state.start();
-    await loaded(state);
+    // On the fake clock from the start: the guide's wait begins when the page has loaded, which
+    // a busy machine may take longer than the wait itself for.
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    await vi.advanceTimersByTimeAsync(300);
+    state.start();
+    await vi.waitFor(
+      () => expect(state.loading || state.loadingMore || state.booksLoading).toBe(false),
+      { interval: 1 },
+    );
+    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+    expect(state.pulse).toBe(0);
     state.dispose();
     await vi.advanceTimersByTimeAsync(3000);
     expect([state.pulse, sheets.length]).toEqual([0, 0]);

@@ -5,7 +5,7 @@ import { cssBoxShadow, DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { diagonalGradient } from '../../../shared/widgets/box_geometry';
 import type { AppIcon } from '../../../shared/widgets/icons';
-import { materialAccent, materialSecondaryText } from '../material_ui';
+import { materialAccent, materialSecondaryText } from '../material_colors';
 import './material_icon_badge.css';
 
 export interface MaterialIconBadgeProps {

@@ -104,6 +104,9 @@ function useShadowSheetOpener(state: ImmersivePlayerPageState, dark: boolean) {
   }, [state, texts, dark]);
 }
 
+/** The AI sheets of the player darken the page behind them more than other sheets do. */
+const AI_SHEET_OPTIONS = { barrierOpacity: 0.62 } as const;
+
 /** The sheets, dialogs and pages of the sentence actions, drawn in the page's look. */
 function useSentenceActionsUi(state: ImmersivePlayerPageState, dark: boolean) {
   const texts = useAppLocalizations();
@@ -119,23 +122,29 @@ function useSentenceActionsUi(state: ImmersivePlayerPageState, dark: boolean) {
           <SentenceActionsSheet rows={rows} route={route} />
         ))) ?? null,
       showAskAiSheet: (r) =>
-        void showPageSheet<void>(state, (route) => (
-          <AIChatView
-            mode="sheet"
-            initialQuery={r.question}
-            serverConversationId={r.conversationId}
-            previousText={r.previousText}
-            nextText={r.nextText}
-            onClose={() => route.close()}
-            onConversationCreated={r.onConversationCreated}
-            onCachedConversationMissing={r.onCachedConversationMissing}
-            shot={false}
-          />
-        )),
+        void showPageSheet<void>(
+          state,
+          (route) => (
+            <AIChatView
+              mode="sheet"
+              initialQuery={r.question}
+              serverConversationId={r.conversationId}
+              previousText={r.previousText}
+              nextText={r.nextText}
+              onClose={() => route.close()}
+              onConversationCreated={r.onConversationCreated}
+              onCachedConversationMissing={r.onCachedConversationMissing}
+              shot={false}
+            />
+          ),
+          AI_SHEET_OPTIONS,
+        ),
       showShotAiSheet: (theme) =>
-        void showPageSheet<void>(state, (route) => (
-          <AIChatView mode="sheet" onClose={() => route.close()} shot theme={theme} />
-        )),
+        void showPageSheet<void>(
+          state,
+          (route) => <AIChatView mode="sheet" onClose={() => route.close()} shot theme={theme} />,
+          AI_SHEET_OPTIONS,
+        ),
       showWordSheet: async (r) => {
         await showPageSheet<void>(state, () => (
           <WordSheet

@@ -168,6 +168,9 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   private readonly _heardIndexes = new Set<number>();
   private _automationRunSeen = -1;
   private _automationStarted = false;
+  /** The player's run number just before this page started its own run; null before that. */
+  private _runBeforeOwn: number | null = null;
+  private _ownRunCleared = false;
   private _wordHighlightIndex: number | null = null;
   private _wordHighlightStart: number | null = null;
   private _wordHighlightEnd: number | null = null;
@@ -810,6 +813,9 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
     ThemeProvider.instance.setTransientThemeMode('dark');
     await this._appLanguageStep();
     if (!this._mounted) return;
+    this._runBeforeOwn = this._player.automationRun;
+    this._opened = false;
+    this._ownRunCleared = false;
     fireAndForget(
       this._player.startAutomation(p.soundId, p.lang, {
         blind: p.blind,
@@ -917,8 +923,16 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
     if (!this._mounted) return;
     const player = this._player;
     // An unattended run clears the playlist before it loads: only a player that held the
-    // page's sound can have been cleared.
-    if (!this._opened && this._unattended && player.currentSoundId === this.params.soundId) {
+    // page's sound can have been cleared. The player may still hold that sound from a run
+    // before, so an automation page counts only after its own run has cleared the player.
+    const ownRun = this._runBeforeOwn !== null && player.automationRun > this._runBeforeOwn;
+    if (ownRun && player.currentSoundId === null) this._ownRunCleared = true;
+    if (
+      !this._opened &&
+      this._unattended &&
+      player.currentSoundId === this.params.soundId &&
+      (!this.params.automation || this._ownRunCleared)
+    ) {
       this._opened = true;
     }
     if (player.automationMode && player.automationRun !== this._automationRunSeen) {

@@ -1,3 +1,5 @@
+import { useEffect, useRef } from 'react';
+
 import { cssColor } from '../../../utils/color';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { AppModalSheet, useAppSheetPalette } from '../../../shared/widgets/app_modal_sheet';
@@ -12,6 +14,7 @@ export async function showRolePlayStandIn(what: {
   soundTitle: string | null;
   role: RolePlayRole | null;
   lines: number;
+  onReady?: (() => void) | null;
 }): Promise<void> {
   await showAppSheet<void>(() => <RolePlayStandIn {...what} />);
 }
@@ -20,13 +23,21 @@ function RolePlayStandIn({
   soundTitle,
   role,
   lines,
+  onReady,
 }: {
   soundTitle: string | null;
   role: RolePlayRole | null;
   lines: number;
+  onReady?: (() => void) | null;
 }) {
   const t = useAppLocalizations();
   const palette = useAppSheetPalette();
+  const ready = useRef(onReady);
+  useEffect(() => {
+    const fn = ready.current;
+    ready.current = null;
+    if (fn) requestAnimationFrame(() => fn());
+  }, []);
   return (
     <AppModalSheet title={soundTitle ?? ''}>
       <div data-testid="role-play-stand-in" data-role={role ? rolePlayRoleCode(role) : ''}>

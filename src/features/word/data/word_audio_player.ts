@@ -21,6 +21,7 @@ import {
   RolePlayTtsPlayer,
 } from '../../sound/services/role_play_tts_player';
 import { type WordExample } from '../models/word_detail';
+import { wordDictionaryCacheFile } from './word_audio_files';
 
 const TAG = '[WordAudio]';
 export const WORD_SEQUENCE_GAP_MS = 450;
@@ -115,8 +116,8 @@ export class WordAudioPlayer {
   }
 
   /** "<cache folder>/word_dictionary_v1_<id>.mp3", shared with the playback engine. */
-  static async wordCacheFile(wordId: number): Promise<string> {
-    return `${await AudioCacheStore.dirPath()}/word_dictionary_v1_${Math.trunc(wordId)}.mp3`;
+  static wordCacheFile(wordId: number): Promise<string> {
+    return wordDictionaryCacheFile(wordId);
   }
 
   /** "<cache folder>/wpart_<md5 of id|kind|ref|text>.mp3". */

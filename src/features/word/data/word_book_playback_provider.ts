@@ -9,7 +9,7 @@ import {
   type WordBookPlaybackProvider,
 } from '../../../core/player/word_book_playback';
 import { errorText, logTagged } from '../../../utils/logger';
-import { WordAudioPlayer } from './word_audio_player';
+import { wordDictionaryCacheFile } from './word_audio_files';
 import { WordBookListenPrefs } from './word_book_listen_prefs';
 import {
   buildWordBookPlayback,
@@ -71,7 +71,7 @@ export const wordBookPlaybackProvider: WordBookPlaybackProvider = {
     if (!ref) return null;
     const api = ApiService.instance;
     if (ref.kind === 'word' || ref.kind === 'book_item') {
-      return WordAudioPlayer.wordCacheFile(ref.wordId).then((file) =>
+      return wordDictionaryCacheFile(ref.wordId).then((file) =>
         fill(file, () => api.fetchWordAudio(ref.wordId)),
       );
     }

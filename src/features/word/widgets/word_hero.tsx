@@ -2,13 +2,15 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { cssBoxShadow, DesignSystem, scaledPx } from '../../../core/theme/design_system';
-import { CachedAppImage } from '../../../shared/widgets/cached_app_image';
 import { tapProps } from '../../../shared/widgets/ink';
 import { compositeOver, cssColor, withAlpha, type Color } from '../../../utils/color';
 import { wt } from '../word_i18n/wt';
+import { WordBookCover } from './word_book_cover';
 import { WordIcons } from './word_icons';
 import { type WordInk, useWordInk } from './word_ink';
 import './word_study.css';
+
+export { WordBookCover };
 
 /** The main and the muted text colour of the hero components. */
 export const _heroFg = (ink: WordInk): Color => ink.primary;
@@ -127,60 +129,6 @@ export function WordHeroButton({
     >
       {child ?? <FitLabel>{label}</FitLabel>}
     </button>
-  );
-}
-
-export function WordBookCover({
-  url,
-  custom = false,
-  radius,
-  title,
-  width,
-  height,
-}: {
-  url?: string | null;
-  custom?: boolean;
-  radius: number;
-  title?: string | null;
-  /** The box; without one the cover fills its parent. */
-  width?: number;
-  height?: number;
-}) {
-  const ink = useWordInk();
-  const Icon = custom ? WordIcons.noteEdit : WordIcons.book;
-  const placeholder = () => (
-    <span
-      className="word-book-cover__placeholder"
-      data-testid="word-book-cover-placeholder"
-      style={{ background: cssColor(ink.accentSoft) }}
-    >
-      {title ? (
-        <span className="word-book-cover__title" style={{ color: cssColor(ink.accent) }}>
-          {title}
-        </span>
-      ) : (
-        <span data-testid={custom ? 'word-book-cover-note' : 'word-book-cover-book'}>
-          <Icon size={28} color={cssColor(ink.accent)} />
-        </span>
-      )}
-    </span>
-  );
-  return (
-    <span
-      className="word-book-cover"
-      style={{ borderRadius: radius, width: width ?? '100%', height: height ?? '100%' }}
-      aria-hidden="true"
-    >
-      <CachedAppImage
-        url={url}
-        fit="cover"
-        width={width}
-        height={height}
-        cacheWidth={240}
-        fallback={placeholder}
-        noReferrer
-      />
-    </span>
   );
 }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { platform } from '../../../../platform/platform';
+import type * as BuildConfigModule from '../../../../core/config/build_config';
 import { AUTOMATION_STATUS_FILE } from '../../../../core/config/automation_shot';
 import { StorageManager } from '../../../../core/config/storage_manager';
 import { ThemeProvider } from '../../../../core/theme/theme_provider';
@@ -17,6 +18,20 @@ import {
   serveSounds,
   trackJson,
 } from './page_harness';
+
+// These pages exist in automation builds only.
+vi.mock('../../../../core/config/build_config', async (importOriginal) => {
+  const real = await importOriginal<typeof BuildConfigModule>();
+  return {
+    ...real,
+    BuildConfig: {
+      ...real.BuildConfig,
+      get automationEnabled() {
+        return true;
+      },
+    },
+  };
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -115,6 +130,18 @@ describe('an automation page', () => {
     await advance(0);
     expect(s.run).toHaveBeenCalledTimes(1);
     expect(s.shot).not.toHaveBeenCalled();
+  });
+
+  it('a run on the sound the player holds keeps its page open while the run clears the player', async () => {
+    const m = quickPlayer(2);
+    await m.loadSound('A', { autoPlay: false });
+    const host = new FakeHost();
+    openPage(pageParams('A', { automation: true, lang: 'fr' }), host);
+    await advance(1500);
+    host.frame();
+    expect(m.automationMode).toBe(true);
+    expect(m.currentSoundId).toBe('A');
+    expect(host.pops).toBe(0);
   });
 
   it('an ordinary page starts neither', async () => {

@@ -7,7 +7,11 @@ import { cssBoxShadow, DesignSystem } from '../../../../core/theme/design_system
 import { ThemeProvider } from '../../../../core/theme/theme_provider';
 import { ThemeScope, useIsDark } from '../../../../core/theme/theme_scope';
 import { useReducedMotion } from '../../../../core/theme/use_display';
-import { showAppSheet, type AppSheetRoute } from '../../../../shared/widgets/app_sheet_host';
+import {
+  showAppSheet,
+  type AppSheetOptions,
+  type AppSheetRoute,
+} from '../../../../shared/widgets/app_sheet_host';
 import type { AppIcon } from '../../../../shared/widgets/icons';
 import { TextBrightnessContext } from '../../../../shared/widgets/text/text_theme';
 import type { ImmersivePlayerPageState, PageTheme } from '../immersive_player_page_state';
@@ -58,8 +62,9 @@ export function usePagePalette(): PagePalette {
 export function showPageSheet<T>(
   state: ImmersivePlayerPageState,
   build: (route: AppSheetRoute<T>) => ReactNode,
+  options?: AppSheetOptions,
 ): Promise<T | undefined> {
-  return showAppSheet<T>((route) => <PageThemed state={state}>{build(route)}</PageThemed>);
+  return showAppSheet<T>((route) => <PageThemed state={state}>{build(route)}</PageThemed>, options);
 }
 
 /** The icon and label of the page theme choice in force. */

@@ -70,6 +70,8 @@ export interface RoleSelectRequest {
   readonly soundTitle: string | null;
   readonly albumId: string | null;
   readonly sentences: readonly SentenceRecord[];
+  /** Run once after the page's first frame (a screenshot run reports it ready). */
+  readonly onReady?: (() => void) | null;
 }
 
 /**
