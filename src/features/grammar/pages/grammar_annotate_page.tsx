@@ -1,13 +1,11 @@
 import {
   useEffect,
-  useLayoutEffect,
   useCallback,
   useReducer,
   useRef,
   useState,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
-  type RefObject,
 } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 
@@ -21,6 +19,7 @@ import { useDevicePixelRatio, useViewMetrics } from '../../../core/theme/use_dis
 import { AppLoading } from '../../../shared/widgets/app_loading';
 import { Icons, type AppIcon } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
+import { useElementSize } from '../../../shared/widgets/use_element_size';
 import { useGramStrings, type GramStrings } from '../../../shared/widgets/text/gram_strings';
 import { GrammarAnnotateArgs } from '../models/grammar_annotate_args';
 import { paintInk, type InkBag, type TextNote } from '../models/grammar_annotate_ink';
@@ -112,26 +111,6 @@ function usePalette(): Palette {
   };
 }
 
-/** The size an element is laid out at, live. */
-function useElementSize(ref: RefObject<HTMLElement | null>): Size {
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const read = () =>
-      setSize((old) =>
-        old.width === el.clientWidth && old.height === el.clientHeight
-          ? old
-          : { width: el.clientWidth, height: el.clientHeight },
-      );
-    read();
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
-
 /** The elements a page's state reads: where the canvas sits, the editor to focus, the share box. */
 interface PageElements {
   screen: HTMLElement | null;
@@ -185,7 +164,7 @@ export function GrammarAnnotatePage({ args }: { args: GrammarAnnotateArgs }) {
   const gram = useGramStrings();
   const { safeTop, safeBottom, keyboard } = useViewMetrics();
   const areaRef = useRef<HTMLDivElement | null>(null);
-  const area = useElementSize(areaRef);
+  const area = useElementSize(areaRef) ?? { width: 0, height: 0 };
   const fitted = state.fitSize({
     width: Math.max(0, area.width - AREA_INSET_PX),
     height: Math.max(0, area.height - AREA_INSET_PX),
