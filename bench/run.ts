@@ -19,6 +19,7 @@ import { soundDetailBench } from './sound_detail';
 import { wordAudioBench } from './word_audio';
 import { wordBookBench } from './word_book';
 import { wordBookPageBench } from './word_book_page';
+import { wordStudyBench } from './word_study';
 import { wordRubyBench } from './word_ruby';
 
 /**
@@ -73,6 +74,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   {
     name: 'word book page: 5,000 words in 250 groups, first card and frames (Chromium)',
     run: wordBookPageBench,
+  },
+  {
+    name: 'word study: frames dragging and flinging a card with a full entry (Chromium)',
+    run: wordStudyBench,
   },
   {
     name: 'materials: uploading 100 MiB in chunks to the in-page fake (Chromium)',

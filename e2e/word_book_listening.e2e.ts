@@ -177,7 +177,9 @@ describe('word-book listening in Chromium', () => {
     await page.waitForURL(/\/word\/study$/);
     await page.reload();
     await page.waitForFunction(() => window.__pemtrova !== undefined);
-    await page.getByText('Not available yet').or(page.getByText('暂未开放')).first().waitFor();
+    // The study page of that section, read back from the stored argument.
+    await page.locator('[data-screen=WordStudyPage]').waitFor();
+    expect(await page.locator('.word-study__title-text').textContent()).toBe('B · 第 2 组');
     expect(new URL(page.url()).pathname).toMatch(/\/word\/study$/);
     for (const bad of [{ bookId: '12' }, { groupSize: 10.5 }]) {
       await page.evaluate((a) => void window.__pemtrova!.router.push('/word/study', a), {

@@ -12,6 +12,12 @@ import {
   type FakeBook,
   type FakeLearner,
 } from '../fixtures/word_book';
+import {
+  STUDY_BOOK_ID,
+  STUDY_BOOK_TITLE,
+  studyBookItems,
+  studyBookSections,
+} from '../fixtures/word_study_book';
 import { fakeWord, FAKE_WORDS } from '../fixtures/words';
 import { unauthorized, userOf, type FakeUser } from './account';
 import { favoritesFake } from './favorites';
@@ -39,6 +45,10 @@ export const wordFake = {
   groupSizes: new Map<string, number>(),
   /** "<user id>:<book id>" → on the shelf or not (when unset: the textbook and own lists are). */
   shelf: new Map<string, boolean>(),
+  /** User id → word id → the study state the last learn or unknown gave it. */
+  states: new Map<number, Map<number, Record<string, unknown>>>(),
+  /** "<book id>:<section>" of every touch, in order. */
+  touched: [] as string[],
   knownOf(userId: number): Set<number> {
     let known = this.known.get(userId);
     if (!known) this.known.set(userId, (known = new Set()));
@@ -50,7 +60,14 @@ export const wordFake = {
     this.known = new Map();
     this.groupSizes = new Map();
     this.shelf = new Map();
+    this.states = new Map();
+    this.touched = [];
     this.extraBooks = [];
+  },
+  statesOf(userId: number): Map<number, Record<string, unknown>> {
+    let states = this.states.get(userId);
+    if (!states) this.states.set(userId, (states = new Map<number, Record<string, unknown>>()));
+    return states;
   },
   book(id: number): FakeBook | undefined {
     return this.extraBooks.find((b) => b.id === id) ?? fakeBook(id);
@@ -94,6 +111,36 @@ function learnerOf(user: FakeUser | null, bookId: number): FakeLearner {
     known: wordFake.knownOf(user.id),
     shelf: wordFake.shelf.get(`${user.id}:${bookId}`) ?? shelfDefault,
     lastSection: null,
+  };
+}
+
+const NO_STATES: ReadonlyMap<number, Record<string, unknown>> = new Map<
+  number,
+  Record<string, unknown>
+>();
+
+/** The study book as its learner sees it: lessons, each with the words saved in it. */
+function studyBookDetail(user: FakeUser | null): Record<string, unknown> {
+  const states = user ? wordFake.statesOf(user.id) : NO_STATES;
+  const sections = studyBookSections((id) => states.get(id) ?? null);
+  const count = (key: string) => sections.reduce((n, s) => n + Number(s[key]), 0);
+  return {
+    book: {
+      id: STUDY_BOOK_ID,
+      type: 'textbook',
+      title: STUDY_BOOK_TITLE,
+      cover: null,
+      word_count: count('word_count'),
+      learned: count('learned'),
+      due: 0,
+      shelf: true,
+      mine: false,
+      visibility: 0,
+      review_status: 0,
+    },
+    group_size: 0,
+    sections,
+    last_section: null,
   };
 }
 
@@ -183,6 +230,7 @@ export const wordHandlers = [
   }),
 
   endpoint('get', '/japi/word/books/:id', ({ params, request }) => {
+    if (Number(params.id) === STUDY_BOOK_ID) return ok(studyBookDetail(userOf(request)));
     const book = wordFake.book(Number(params.id));
     if (!book) return fail(404, '词书不存在');
     const user = userOf(request);
@@ -194,6 +242,16 @@ export const wordHandlers = [
 
   endpoint('get', '/japi/word/books/:id/items', ({ params, request }) => {
     const url = new URL(request.url);
+    if (Number(params.id) === STUDY_BOOK_ID) {
+      const user = userOf(request);
+      const states = user ? wordFake.statesOf(user.id) : NO_STATES;
+      const items = studyBookItems(
+        url.searchParams.get('section') ?? '',
+        (id) => states.get(id) ?? null,
+        Math.floor(Date.now() / 1000),
+      );
+      return items ? ok({ items }) : fail(404, '这一课/组不存在');
+    }
     const size = Number(url.searchParams.get('group_size') ?? '0');
     const book = wordFake.book(Number(params.id));
     const user = userOf(request);
@@ -226,16 +284,32 @@ export const wordHandlers = [
     return ok({ on });
   }),
 
+  endpoint('post', '/japi/word/books/:id/touch', async ({ params, request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    const section = (await jsonBody(request)).section;
+    wordFake.touched.push(`${String(params.id)}:${typeof section === 'string' ? section : ''}`);
+    return ok({});
+  }),
+
+  // A learned word is due again tomorrow; a known one leaves the schedule.
   endpoint('post', '/japi/word/study/learn', async ({ request }) => {
     const user = userOf(request);
     if (!user) return unauthorized();
     const body = await jsonBody(request);
-    const ids = [...numbers(body.known_ids), ...numbers(body.word_ids)];
     const known = wordFake.knownOf(user.id);
-    for (const id of ids) known.add(id);
-    return ok({
-      states: Object.fromEntries(ids.map((id) => [id, { study_state: 3, known: true }])),
-    });
+    const saved = wordFake.statesOf(user.id);
+    const now = Math.floor(Date.now() / 1000);
+    const states: Record<string, Record<string, unknown>> = {};
+    for (const id of numbers(body.word_ids)) {
+      states[id] = { study_state: 1, due: false, due_time: now + 86400, interval_days: 1 };
+    }
+    for (const id of numbers(body.known_ids)) states[id] = { study_state: 3, known: true };
+    for (const [id, state] of Object.entries(states)) {
+      known.add(Number(id));
+      saved.set(Number(id), state);
+    }
+    return ok({ states });
   }),
 
   endpoint('post', '/japi/word/study/unknown', async ({ request }) => {
@@ -244,7 +318,11 @@ export const wordHandlers = [
     const body = await jsonBody(request);
     const ids = typeof body.word_id === 'number' ? [body.word_id] : numbers(body.word_ids);
     const known = wordFake.knownOf(user.id);
-    for (const id of ids) known.delete(id);
+    const saved = wordFake.statesOf(user.id);
+    for (const id of ids) {
+      known.delete(id);
+      saved.delete(id);
+    }
     return ok({ state: { study_state: 0, known: false } });
   }),
 ];

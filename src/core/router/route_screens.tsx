@@ -74,6 +74,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     () => import('../../features/word/pages/word_book_page'),
     (m, r) => <m.WordBookPage id={(r.args as { id: number }).id} />,
   ),
+  WordStudyPage: lazyScreen(
+    () => import('../../features/word/pages/word_study_page'),
+    (m, r) => <m.WordStudyRoutePage extra={r.args} />,
+  ),
   WordFavoritesPage: lazyScreen(
     () => import('../../features/word/pages/word_favorites_page'),
     (m) => <m.WordFavoritesPage />,

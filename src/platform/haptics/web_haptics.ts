@@ -6,6 +6,10 @@ export class WebHaptics implements Haptics {
     this._vibrate(8);
   }
 
+  lightImpact(): void {
+    this._vibrate(12);
+  }
+
   mediumImpact(): void {
     this._vibrate(20);
   }

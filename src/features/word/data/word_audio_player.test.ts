@@ -91,7 +91,8 @@ describe('play-all runs', () => {
 
   it('another owner taking the audio counts an interruption and ends the run with false', async () => {
     const player = newPlayer();
-    mp().setUpOwnedPartPlayer = (p) => (p.defaultLengthMs = 400);
+    // Long enough that only the other owner ends it, however slowly the machine polls.
+    mp().setUpOwnedPartPlayer = (p) => (p.defaultLengthMs = 600_000);
     const run = player.playSequence(
       'all',
       [() => player.playWordId(101, null, 'w', { inSequence: true })],

@@ -26,6 +26,13 @@ export const WordIcons = {
   /** A note with a pencil: a learner's own list. */
   noteEdit: strokeIcon('M14 4H5.5v16h13v-7M8.5 9h4M8.5 12.5h3M19.5 4.5l-7 7-.8 2.6 2.6-.8 7-7z'),
   chevronRight: strokeIcon('M9.5 6l6 6-6 6'),
+  checkCircle: strokeIcon('M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM8 12.3l2.8 2.8 5.4-5.6'),
+  /** A finger tapping: "I know it" before it is pressed. */
+  touch: strokeIcon(
+    'M9.5 11V5.5a1.5 1.5 0 0 1 3 0V11M12.5 10V8.8a1.5 1.5 0 0 1 3 0V11M15.5 10.5a1.5 1.5 0 0 1 3 0v4a6.5 6.5 0 0 1-6.5 6.5h-.6a6 6 0 0 1-5-2.6L4 15.3a1.5 1.5 0 0 1 2.3-1.9l3.2 2.6',
+  ),
+  /** Round again: a section gone over once more. */
+  replay: strokeIcon('M4.5 12a7.5 7.5 0 1 0 2.3-5.4M4.5 3.8v4.4h4.4'),
   play: filledIcon('M8 5.5v13l10.5-6.5z'),
   stop: filledIcon('M7 7h10v10H7z'),
   repeat: strokeIcon(
