@@ -296,7 +296,11 @@ interface TapTrack {
 function AnnotateCanvasBox({ state, size }: { state: GrammarAnnotatePageState; size: Size }) {
   const shotRef = useShotRef(state.args.pngBytes);
   const tap = useRef<TapTrack | null>(null);
+  // A finger's tap is followed by emulated mouse events; the mouse-down of the tap that opened
+  // an editor must not take the focus the editor is about to get (on a slow frame it comes later).
+  const openedByTap = useRef(false);
   const onDown = (e: ReactPointerEvent) => {
+    openedByTap.current = false;
     // A second finger (a pinch) ends the tap; a tap counts only where taps act when it starts.
     if (tap.current || !state.tapsEnabled || !e.isPrimary) {
       tap.current = null;
@@ -313,7 +317,9 @@ function AnnotateCanvasBox({ state, size }: { state: GrammarAnnotatePageState; s
   const onUp = (e: ReactPointerEvent) => {
     const t = tap.current;
     tap.current = null;
-    if (t && t.id === e.pointerId) state.canvasTap(e.clientX, e.clientY);
+    if (!t || t.id !== e.pointerId) return;
+    state.canvasTap(e.clientX, e.clientY);
+    openedByTap.current = e.pointerType !== 'mouse' && state.editing;
   };
   const editing = state.editingNote;
   return (
@@ -330,6 +336,11 @@ function AnnotateCanvasBox({ state, size }: { state: GrammarAnnotatePageState; s
       onPointerMove={onMove}
       onPointerUp={onUp}
       onPointerCancel={() => (tap.current = null)}
+      onMouseDown={(e) => {
+        if (!openedByTap.current) return;
+        openedByTap.current = false;
+        e.preventDefault();
+      }}
     >
       <img ref={shotRef} className="grammar-annotate__shot" alt="" draggable={false} />
       <InkLayer bag={state.ink} size={size} />
