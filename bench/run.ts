@@ -11,6 +11,7 @@ import { grammarHomeBench, grammarSearchBench } from './grammar_home';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { listenHistoryBench } from './listen_history';
+import { materialAudioBench } from './material_audio';
 import { materialUploadBench } from './material_upload';
 import { rolePlayBench } from './role_play';
 import { scriptSizeBench } from './script_size';
@@ -83,6 +84,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   {
     name: 'materials: uploading 100 MiB in chunks to the in-page fake (Chromium)',
     run: materialUploadBench,
+  },
+  {
+    name: 'materials: audio import waveform, a cut of a long file, and dragging a handle (Chromium)',
+    run: materialAudioBench,
   },
   {
     name: 'favourites: scrolling 200 saved sentences with a reload mid-scroll (Chromium)',

@@ -18,6 +18,7 @@ import { messageHandlers } from './handlers/messages';
 import { ownAlbumHandlers } from './handlers/own_albums';
 import { searchHandlers } from './handlers/search';
 import { ttsHandlers } from './handlers/tts';
+import { wordListHandlers } from './handlers/word_lists';
 import { wordHandlers } from './handlers/words';
 
 /** Every fake endpoint. Each module owns one area of the backend. */
@@ -38,6 +39,7 @@ export const handlers = [
   ...grammarHandlers,
   ...ttsHandlers,
   ...wordHandlers,
+  ...wordListHandlers,
   ...favoriteHandlers,
   ...aiChatHandlers,
   ...searchHandlers,

@@ -8,6 +8,10 @@ import { loadStretchModule } from './platform/audio/stretch_timeline';
 import { WebAudioOutput } from './platform/audio/web_audio_output';
 import { webPlatform } from './platform/web_platform';
 import { blobLocalFile } from './platform/files/local_file';
+import type { cutAudioSpan } from './platform/audio/audio_span_cut';
+import type { WaveformLevels } from './platform/audio/waveform_levels';
+import { PickedFiles } from './platform/files/picked_files';
+import type { MaterialAudioChannel } from './platform/native/native_channels';
 import { setAudioLogSink } from './platform/audio/audio_log';
 import { logTagged } from './utils/logger';
 import { uuidV4 } from './utils/uuid';
@@ -71,6 +75,13 @@ declare global {
       ) => Promise<string>;
       /** Raises the favourite groups' version, as an accepted favourite change anywhere does. */
       bumpFavoriteGroups: () => Promise<void>;
+      /** The "app.material/audio" channel (a test may wrap its `trim`). */
+      materialAudio: MaterialAudioChannel;
+      /** The audio span cutter itself, loaded on demand (the cut benchmark). */
+      cutAudioSpan: () => Promise<{ cutAudioSpan: typeof cutAudioSpan }>;
+      /** Waveform levels, and a blob held as a picked file (the waveform benchmark). */
+      waveform: WaveformLevels;
+      pickFile: (blob: Blob) => string;
     };
   }
 }
@@ -140,6 +151,10 @@ async function start(): Promise<void> {
                 id: uuidV4(),
               }),
             ),
+          materialAudio: platform().native.materialAudio,
+          cutAudioSpan: () => import('./platform/audio/audio_span_cut'),
+          waveform: platform().waveform,
+          pickFile: (blob) => PickedFiles.register(blob),
           // Loaded on demand, so the word feature stays out of the first bundle.
           bumpFavoriteGroups: () =>
             import('./features/word/data/word_favorite_store').then((m) =>

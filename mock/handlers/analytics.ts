@@ -56,6 +56,10 @@ const DEFAULT_ENABLED = [
   'immersive_sentence_replay',
   'immersive_list_style_toggle',
   'immersive_word_tip_show',
+  'material_audio_import_open',
+  'material_audio_import_action',
+  'material_upload_click',
+  'material_upload_result',
   ...TRACKED_PAGES.flatMap((page) => [`page_view:${page}`, `page_duration:${page}`]),
 ];
 

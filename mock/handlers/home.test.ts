@@ -54,12 +54,18 @@ describe('the fake home feed', () => {
   });
 
   it('answers the word library by language and the study overview', async () => {
-    const ja = await get<{ textbooks: unknown[]; recent_book_id: number }>(
+    const ja = await get<{ textbooks: Array<{ title: string }>; recent_book_id: number }>(
       '/japi/word/books?language=ja',
     );
     const ko = await get<{ textbooks: unknown[] }>('/japi/word/books?language=ko');
     const overview = await get<{ due: number }>('/japi/word/study/overview?language=ja');
-    expect(ja.data.textbooks).toHaveLength(1);
+    // Textbooks named by id come filled in from the word books.
+    expect(ja.data.textbooks.map((b) => b.title)).toEqual([
+      'Minna no Nihongo I vocabulary',
+      '基础日语 70 词',
+      'JLPT N4 动词',
+      '旅行会话 40 词',
+    ]);
     expect(ko.data.textbooks).toEqual([]);
     expect(overview.data.due).toBe(5);
   });

@@ -3,7 +3,8 @@
  * and held per id (so an interrupted upload resumes), submit, discard, retry and abandon, and a
  * status the tests drive. Switches: `quota` (the settings object), `failWith` (the next request
  * answered with one of the server's codes), `dropAfterChunks` (the connection dies after that
- * many chunks).
+ * many chunks), `failures` (one job, by its title, refused once at create, at its nth chunk or at
+ * submit).
  */
 import { HttpResponse } from 'msw';
 
@@ -27,6 +28,15 @@ export interface FakeMaterialJob {
   /** The bytes received so far, in order. */
   parts: Uint8Array[];
   held: number;
+  /** Chunk requests that reached this job. */
+  chunks: number;
+}
+
+/** A refusal of one job's step, by the job's title: at create, at its nth chunk (from 1), at submit. */
+export interface FakeMaterialFailure {
+  title: string;
+  at: 'create' | 'submit' | number;
+  msg: string;
 }
 
 function defaultQuota(): Record<string, unknown> {
@@ -52,7 +62,13 @@ export const materialsFake = {
   chunkHandlerMs: 0,
   /** "<action> <id>" of every discard, retry and abandon. */
   actions: [] as string[],
+  /** Each taken once, when its step comes. */
+  failures: [] as FakeMaterialFailure[],
+  /** Chunk requests wait for `fakeBackend.releaseHeld()` (an upload caught mid-way). */
+  holdChunks: false,
   reset(): void {
+    this.failures = [];
+    this.holdChunks = false;
     this.jobs.clear();
     this.quota = defaultQuota();
     this.failWith = null;
@@ -109,6 +125,13 @@ function takeFailure(): Response | null {
   return fail(0, msg);
 }
 
+function takeJobFailure(title: string, at: FakeMaterialFailure['at']): Response | null {
+  const i = materialsFake.failures.findIndex((f) => f.title === title && f.at === at);
+  if (i < 0) return null;
+  const [f] = materialsFake.failures.splice(i, 1);
+  return fail(0, f.msg);
+}
+
 function decode(data: string): Uint8Array | null {
   try {
     const text = atob(data);
@@ -118,7 +141,10 @@ function decode(data: string): Uint8Array | null {
   }
 }
 
-type Handler = (job: FakeMaterialJob, body: Record<string, unknown>) => Response;
+type Handler = (
+  job: FakeMaterialJob,
+  body: Record<string, unknown>,
+) => Response | Promise<Response>;
 
 /** An endpoint on one job of the signed-in learner. */
 function onJob(method: 'get' | 'post', suffix: string, handle: Handler) {
@@ -143,6 +169,9 @@ function logged(action: string, then: (job: FakeMaterialJob) => void): Handler {
 
 function takeChunk(job: FakeMaterialJob, body: Record<string, unknown>): Response {
   if (job.status !== 'uploading') return fail(0, 'NOT_UPLOADING');
+  job.chunks += 1;
+  const refused = takeJobFailure(job.title, job.chunks);
+  if (refused) return refused;
   if (
     materialsFake.dropAfterChunks !== null &&
     materialsFake.chunksAccepted >= materialsFake.dropAfterChunks
@@ -183,6 +212,8 @@ export const materialHandlers = [
     const refused = takeFailure();
     if (refused) return refused;
     const body = await jsonBody(request);
+    const failure = takeJobFailure(typeof body.title === 'string' ? body.title : '', 'create');
+    if (failure) return failure;
     const id = typeof body.id === 'string' ? body.id : '';
     if (!/^[0-9a-f-]{8,}$/i.test(id)) return fail(0, 'INVALID_ID');
     let job = materialsFake.jobs.get(id);
@@ -200,6 +231,7 @@ export const materialHandlers = [
         result: null,
         parts: [],
         held: 0,
+        chunks: 0,
       };
       materialsFake.jobs.set(id, job);
     }
@@ -208,7 +240,8 @@ export const materialHandlers = [
 
   onJob('get', '', (job) => ok(jobJson(job))),
 
-  onJob('post', '/chunks', (job, body) => {
+  onJob('post', '/chunks', async (job, body) => {
+    if (materialsFake.holdChunks) await fakeBackend.waitForRelease();
     const started = performance.now();
     try {
       return takeChunk(job, body);
@@ -218,6 +251,8 @@ export const materialHandlers = [
   }),
 
   onJob('post', '/submit', (job, body) => {
+    const failure = takeJobFailure(job.title, 'submit');
+    if (failure) return failure;
     if (job.held === 0 && job.status === 'uploading') return fail(0, 'EMPTY_UPLOAD');
     job.submitted = body;
     job.album_uuid = typeof body.album_uuid === 'string' ? body.album_uuid : job.album_uuid;

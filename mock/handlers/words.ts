@@ -7,6 +7,7 @@ import { seedAudioBytes } from '../fixtures/audio';
 import {
   fakeBook,
   fakeBookDetail,
+  FAKE_OWN_LISTS,
   fakeBookItems,
   fakeGroupSize,
   type FakeBook,
@@ -54,7 +55,10 @@ export const wordFake = {
     if (!known) this.known.set(userId, (known = new Set()));
     return known;
   },
+  /** The learner's own word lists, per account (a new account starts with the fixed four). */
+  lists: ownLists(),
   reset(): void {
+    this.lists = ownLists();
     this.votes = new Map();
     this.improve = new Map();
     this.known = new Map();
@@ -69,10 +73,46 @@ export const wordFake = {
     if (!states) this.states.set(userId, (states = new Map<number, Record<string, unknown>>()));
     return states;
   },
-  book(id: number): FakeBook | undefined {
-    return this.extraBooks.find((b) => b.id === id) ?? fakeBook(id);
+  /** A book as this learner finds it: their own lists as changed (a deleted one is gone). */
+  book(id: number, user: FakeUser | null = null): FakeBook | undefined {
+    return this.extraBooks.find((b) => b.id === id) ?? this.lists.bookFor(user, id);
   },
 };
+
+function ownLists() {
+  const own = new Map<number, FakeBook[]>();
+  return {
+    nextId: 1000,
+    /** Seconds since the epoch that a new list is stamped with. */
+    now: () => Math.floor(Date.now() / 1000),
+    of(userId: number): FakeBook[] {
+      let lists = own.get(userId);
+      if (!lists) own.set(userId, (lists = FAKE_OWN_LISTS.map((b) => ({ ...b }))));
+      return lists;
+    },
+    ownList(user: FakeUser, id: number): FakeBook | undefined {
+      return this.of(user.id).find((b) => b.id === id);
+    },
+    replace(user: FakeUser, book: FakeBook): void {
+      const lists = this.of(user.id);
+      const i = lists.findIndex((b) => b.id === book.id);
+      if (i >= 0) lists[i] = book;
+    },
+    bookFor(user: FakeUser | null, id: number): FakeBook | undefined {
+      if (user) {
+        const mine = this.ownList(user, id);
+        if (mine) return mine;
+        if (FAKE_OWN_LISTS.some((b) => b.id === id)) return undefined;
+      }
+      return fakeBook(id);
+    },
+    /** The account's own lists of a learning language (the fixed ones are Japanese). */
+    listsOf(user: FakeUser | null, language: string): FakeBook[] {
+      if (!user) return [];
+      return this.of(user.id).filter((b) => (b.extra.language ?? 'ja') === (language || 'ja'));
+    },
+  };
+}
 fakeBackend.onReset(() => wordFake.reset());
 
 /** The entry as the signed-in learner sees it: their favourite flag and request state. */
@@ -103,9 +143,9 @@ const numbers = (v: unknown): number[] =>
   Array.isArray(v) ? v.filter((n): n is number => typeof n === 'number') : [];
 
 /** What a signed-in learner (or nobody) has of a book. */
-function learnerOf(user: FakeUser | null, bookId: number): FakeLearner {
+export function learnerOf(user: FakeUser | null, bookId: number): FakeLearner {
   if (!user) return { known: new Set(), shelf: false, lastSection: null };
-  const book = wordFake.book(bookId);
+  const book = wordFake.book(bookId, user);
   const shelfDefault = book?.type === 'textbook' || book?.extra.mine === true;
   return {
     known: wordFake.knownOf(user.id),
@@ -231,9 +271,9 @@ export const wordHandlers = [
 
   endpoint('get', '/japi/word/books/:id', ({ params, request }) => {
     if (Number(params.id) === STUDY_BOOK_ID) return ok(studyBookDetail(userOf(request)));
-    const book = wordFake.book(Number(params.id));
-    if (!book) return fail(404, '词书不存在');
     const user = userOf(request);
+    const book = wordFake.book(Number(params.id), user);
+    if (!book) return fail(404, '词书不存在');
     const raw = new URL(request.url).searchParams.get('group_size');
     const stored = user ? (wordFake.groupSizes.get(`${user.id}:${book.id}`) ?? null) : null;
     const size = fakeGroupSize(book, raw === null ? stored : Number(raw));
@@ -253,8 +293,8 @@ export const wordHandlers = [
       return items ? ok({ items }) : fail(404, '这一课/组不存在');
     }
     const size = Number(url.searchParams.get('group_size') ?? '0');
-    const book = wordFake.book(Number(params.id));
     const user = userOf(request);
+    const book = wordFake.book(Number(params.id), user);
     const known = user ? wordFake.knownOf(user.id) : new Set<number>();
     const items = book
       ? fakeBookItems(book, url.searchParams.get('section') ?? '', size, known)
@@ -265,7 +305,7 @@ export const wordHandlers = [
   endpoint('post', '/japi/word/books/:id/settings', async ({ params, request }) => {
     const user = userOf(request);
     if (!user) return unauthorized();
-    const book = wordFake.book(Number(params.id));
+    const book = wordFake.book(Number(params.id), user);
     const size = (await jsonBody(request)).group_size;
     if (!book || typeof size !== 'number' || ![0, 10, 20].includes(size)) {
       return fail(0, '分组大小不对');
@@ -277,7 +317,7 @@ export const wordHandlers = [
   endpoint('post', '/japi/word/books/:id/shelf', async ({ params, request }) => {
     const user = userOf(request);
     if (!user) return unauthorized();
-    const book = wordFake.book(Number(params.id));
+    const book = wordFake.book(Number(params.id), user);
     const on = (await jsonBody(request)).on;
     if (!book || typeof on !== 'boolean') return fail(0, '词书不存在');
     wordFake.shelf.set(`${user.id}:${book.id}`, on);

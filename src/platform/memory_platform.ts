@@ -44,6 +44,8 @@ export type MemoryPlatform = Platform & {
   createPreviewPlayer: () => MemoryPreviewPlayer;
   /** Every preview player made, in order. */
   previewPlayers: MemoryPreviewPlayer[];
+  /** Runs on each as it is made: script lengths and failures. */
+  setUpPreviewPlayer: ((player: MemoryPreviewPlayer) => void) | null;
   waveform: MemoryWaveformLevels;
   microphone: MemoryMicrophone;
   pcmOutput: MemoryPcmOutput;
@@ -90,9 +92,11 @@ export function memoryPlatform(): MemoryPlatform {
     createPreviewPlayer: () => {
       const player = new MemoryPreviewPlayer(files);
       p.previewPlayers.push(player);
+      p.setUpPreviewPlayer?.(player);
       return player;
     },
     previewPlayers: [],
+    setUpPreviewPlayer: null,
     waveform: new MemoryWaveformLevels(files),
     pcmOutput: new MemoryPcmOutput(clock),
     audioSession: new MemoryAudioSession(),

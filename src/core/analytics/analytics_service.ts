@@ -26,6 +26,10 @@ export const BUILT_IN_ALLOWLIST: PropertyAllowlist = {
   word_learn_card: ['known'],
   content_impression: ['content_id', 'content_type', 'placement'],
   search_result_click: ['content_type', 'content_id'],
+  material_audio_import_open: ['from', 'files'],
+  material_audio_import_action: ['from', 'action', 'index'],
+  material_upload_click: ['from', 'action', 'files'],
+  material_upload_result: ['from', 'files', 'success', 'error'],
   // Every page's duration; "<prefix>*" entries cover every name with that prefix.
   'page_duration:*': ['duration'],
 };

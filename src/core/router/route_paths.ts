@@ -35,6 +35,7 @@ export const RoutePattern = {
   ai: '/ai',
   materials: '/materials',
   materialCrop: '/materials/crop',
+  materialAudio: '/materials/audio',
   growth: '/growth',
   listenHistory: '/listen-history',
   aboutUs: '/about-us',

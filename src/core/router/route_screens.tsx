@@ -19,6 +19,7 @@ import type {
 } from './route_args';
 import type { ResolvedRoute } from './route_table';
 import type { ImageCropArgs } from '../../features/materials/pages/image_crop_page_state';
+import type { MaterialAudioImportArgs } from '../../features/materials/pages/material_audio_import_page_state';
 
 /** Builds one screen from its resolved route. */
 export type ScreenBuilder = (route: ResolvedRoute) => ReactNode;
@@ -66,6 +67,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     () => import('../../features/materials/pages/image_crop_page'),
     (m, r) => <m.ImageCropPage args={r.args as ImageCropArgs} />,
   ),
+  MaterialAudioImportPage: lazyScreen(
+    () => import('../../features/materials/pages/material_audio_import_page'),
+    (m, r) => <m.MaterialAudioImportPage args={r.args as MaterialAudioImportArgs} />,
+  ),
   CreateAlbumPage: lazyScreen(
     () => import('../../features/album/pages/create_album_page'),
     (m) => <m.CreateAlbumPage />,
@@ -73,6 +78,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   WordBookPage: lazyScreen(
     () => import('../../features/word/pages/word_book_page'),
     (m, r) => <m.WordBookPage id={(r.args as { id: number }).id} />,
+  ),
+  CustomWordListPage: lazyScreen(
+    () => import('../../features/word/pages/custom_word_list_page'),
+    (m, r) => <m.CustomWordListPage target={(r.args as { target: unknown }).target} />,
   ),
   WordStudyPage: lazyScreen(
     () => import('../../features/word/pages/word_study_page'),

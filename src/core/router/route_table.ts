@@ -190,6 +190,14 @@ export const ROUTE_DEFS: Readonly<Record<string, RouteDef>> = {
       return args ? { screen: 'ImageCropPage', args } : { screen: 'EmptyPage' };
     },
   },
+  [P.materialAudio]: {
+    name: 'material-audio',
+    build: (i) => {
+      // The picked files and the job client are held in the page-argument registry.
+      const args = pageArgumentsOf(i.extra);
+      return args ? { screen: 'MaterialAudioImportPage', args } : { screen: 'EmptyPage' };
+    },
+  },
   [P.growth]: { name: 'growth', build: plain('GrowthPage') },
   [P.listenHistory]: {
     name: 'listen-history',

@@ -14,6 +14,17 @@ export class WebClipboard implements Clipboard {
     }
   }
 
+  async readText(): Promise<string> {
+    try {
+      if (!navigator.clipboard?.readText) return '';
+      const text = await navigator.clipboard.readText();
+      return typeof text === 'string' ? text : '';
+    } catch {
+      // Denied, or the page is not focused: nothing to paste.
+      return '';
+    }
+  }
+
   private _copyCommand(text: string): boolean {
     const area = document.createElement('textarea');
     area.value = text;

@@ -5,7 +5,7 @@ import { cssTextStyle, DesignSystem } from '../../core/theme/design_system';
 import { BackGuard } from '../../core/router/back_guard';
 import { ThemeProvider } from '../../core/theme/theme_provider';
 import { ThemeScope } from '../../core/theme/theme_scope';
-import { cssColor, withAlpha } from '../../utils/color';
+import { cssColor, withAlpha, type Color } from '../../utils/color';
 import { singleton } from '../../utils/singleton';
 import { AppSheetTheme } from './app_modal_sheet';
 import { AppLoading } from './app_loading';
@@ -21,6 +21,8 @@ export interface AppDialogAction<T> {
   readonly isDefault?: boolean;
   /** Drawn grey: the action that only closes. */
   readonly muted?: boolean;
+  /** A colour of its own (CSS), over the others. */
+  readonly color?: Color;
 }
 
 export interface AppAlertOptions<T> {
@@ -30,6 +32,9 @@ export interface AppAlertOptions<T> {
   /** A tap beside the alert (or Escape) closes it with no value. */
   readonly barrierDismissible?: boolean;
   readonly dark: boolean;
+  /** The card's corner radius and fill, when not the sheet palette's. */
+  readonly radius?: number;
+  readonly background?: Color;
 }
 
 export interface AppActionSheetOptions<T> {
@@ -154,7 +159,13 @@ export function showAppAlert<T>(opts: AppAlertOptions<T>): Promise<T | undefined
       dismissible={!!opts.barrierDismissible}
       close={close}
     >
-      <div className="app-alert" style={{ background: cssColor(p.background) }}>
+      <div
+        className="app-alert"
+        style={{
+          background: cssColor(opts.background ?? p.background),
+          borderRadius: opts.radius,
+        }}
+      >
         <div
           className="app-alert__title"
           style={{ ...cssTextStyle(DesignSystem.h4), color: cssColor(p.title), fontWeight: 600 }}
@@ -174,7 +185,10 @@ export function showAppAlert<T>(opts: AppAlertOptions<T>): Promise<T | undefined
               type="button"
               className="app-alert__action"
               style={{
-                color: actionColor(a.destructive, opts.dark, a.muted),
+                color:
+                  a.color === undefined
+                    ? actionColor(a.destructive, opts.dark, a.muted)
+                    : cssColor(a.color),
                 fontWeight: a.isDefault ? 700 : 500,
               }}
               onClick={() => close(a.value)}

@@ -18,6 +18,7 @@ import {
 } from './material_components';
 import { MaterialIconBadge, MaterialPill } from './material_icon_badge';
 import { MaterialRightsCheck } from './material_rights_check';
+import { DevAudioSection } from './dev_audio_section';
 import { DevCropSection } from './dev_crop_section';
 import { AuthService } from '../../../core/auth/auth_service';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
@@ -111,6 +112,7 @@ function MaterialSections() {
         </div>
       </GallerySection>
       <DevCropSection />
+      <DevAudioSection />
       <GallerySection title="Material cards">
         <MaterialSectionTitle title="Recent uploads" trailing={<MaterialPill label="3" />} />
         <MaterialCardHeader

@@ -10,7 +10,7 @@ import { ToastUtils } from '../../../core/messages/toast_utils';
 import { showAppAlert } from '../../../shared/widgets/app_dialog';
 import { errorText, logTagged } from '../../../utils/logger';
 import type { WordBookSummary } from '../models/word_book';
-import { replyAccepted } from './word_reply';
+import { refusalText, replyAccepted } from './word_reply';
 import { wt } from '../word_i18n/wt';
 
 /** The calling screen: its texts and look, whether it is still shown, and how it asks. */
@@ -38,10 +38,8 @@ function needLogin(ctx: WordShelfContext): boolean {
   return true;
 }
 
-/** A refusal's own words; never a blank toast. */
 function refused(ctx: WordShelfContext, reply: ApiReply): void {
-  const msg = typeof reply.msg === 'string' ? reply.msg.trim() : '';
-  ToastUtils.show(msg || wt(ctx.l10n, 'word.group.failed', '操作没成功，请稍后再试'));
+  ToastUtils.show(refusalText(ctx.l10n, reply));
 }
 
 function defaultConfirm(dark: boolean) {

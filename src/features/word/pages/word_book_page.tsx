@@ -34,6 +34,7 @@ import {
 import { WordIcons } from '../widgets/word_icons';
 import { useWordInk, type WordInk } from '../widgets/word_ink';
 import { WordListStatusTag } from '../widgets/word_list_tile';
+import { showMyListActions } from '../widgets/my_list_actions_sheet';
 import { showWordSectionPreview } from '../widgets/word_section_preview';
 import {
   SLIDE_BACK_MS,
@@ -95,6 +96,16 @@ export function WordBookPage({ id }: { id: number }) {
           kind: 'done',
         }),
       hideUndo: () => SnackCenter.instance.hideCurrent(),
+      myActions: (detail) =>
+        showMyListActions(
+          {
+            l10n: live.current.t,
+            dark: live.current.dark,
+            mounted: () => state.mounted,
+            push: (location, extra) => navigator.push(location, extra),
+          },
+          detail.book,
+        ),
     };
     state.mount(ui);
     return () => state.dispose();
@@ -137,6 +148,7 @@ export function WordBookPage({ id }: { id: number }) {
                 <button
                   type="button"
                   className="word-book__more"
+                  data-testid="word-book-more"
                   aria-label={wt(t, 'common.more', '更多')}
                   onClick={() => fireAndForget(state.myActions())}
                 >

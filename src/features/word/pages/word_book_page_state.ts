@@ -10,6 +10,7 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { isJsonMap } from '../../../utils/json_fields';
 import { errorText, logTagged } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
+import type { WordListAction } from '../data/my_list_actions';
 import { replyAccepted } from '../data/word_reply';
 import { WordShelf, type WordShelfContext } from '../data/word_shelf';
 import { WordBookDetail, WordStudyItem, type WordBookSection } from '../models/word_book';
@@ -20,9 +21,6 @@ export const WORD_BOOK_SWIPE_DEMO_KEY = 'word_book_swipe_demo_shown';
 /** Known ids are saved, and sent back on undo, this many at a time. */
 export const KNOWN_CHUNK = 200;
 export const GROUP_SIZES = [0, 10, 20] as const;
-
-/** What the result of the own-list actions tells the book page. */
-export type WordListActionResult = 'deleted' | 'changed';
 
 /** What the page opens and shows; tests stand in for it. */
 export interface WordBookPageUi {
@@ -38,8 +36,8 @@ export interface WordBookPageUi {
   showUndo(section: WordBookSection, count: number, undo: () => void): void;
   hideUndo(): void;
   confirm?(message: string, cancel: string, ok: string): Promise<boolean>;
-  /** The owner's actions on an own list; absent until they are connected. */
-  myActions?(detail: WordBookDetail): Promise<WordListActionResult | null>;
+  /** The owner's actions on an own list: what changed, or null. */
+  myActions?(detail: WordBookDetail): Promise<WordListAction | null>;
 }
 
 export type SectionEntry =
@@ -349,7 +347,7 @@ export class WordBookPageState extends ChangeNotifier {
     if (changed) await this._reload();
   }
 
-  /** Whether the own-list actions are offered (once they are connected). */
+  /** Whether the own-list actions are offered: the learner's own list. */
   get hasMyActions(): boolean {
     const book = this._data?.book;
     return !!book && book.type === 'custom' && book.mine && !!this._ui?.myActions;

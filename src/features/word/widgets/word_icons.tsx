@@ -63,4 +63,28 @@ export const WordIcons = {
   bookmarkAdd: strokeIcon('M6.5 4h11v16l-5.5-4-5.5 4zM12 7.5v5M9.5 10h5', 1.9),
   bookmarkAdded: strokeIcon('M6.5 4h11v16l-5.5-4-5.5 4zM9 10.3l2 2 4-4', 2.3),
   more: strokeIcon('M6 12h.01M12 12h.01M18 12h.01', 3),
+  globe: strokeIcon(
+    'M12 3.5a8.5 8.5 0 1 0 0 17 8.5 8.5 0 0 0 0-17zM3.5 12h17M12 3.5c2.4 2.5 3.5 5.3 3.5 8.5S14.4 18 12 20.5C9.6 18 8.5 15.2 8.5 12S9.6 6 12 3.5z',
+    1.8,
+  ),
+  lock: strokeIcon('M6 10.5h12v9.5H6zM8.5 10.5V8a3.5 3.5 0 0 1 7 0v2.5', 1.9),
+  /** Lines with a plus: add to a list. */
+  playlistAdd: strokeIcon('M4 6.5h11M4 11h11M4 15.5h7M17.5 13v7M14 16.5h7', 1.9),
+  rename: strokeIcon('M5 4.5h9l4 4v11H5zM9 15.5l.5-2 4-4 1.5 1.5-4 4z', 1.7),
+  trash: strokeIcon('M5 7h14M10 7V4.5h4V7M7 7l1 12.5h8L17 7M10.5 10.5v6M13.5 10.5v6', 1.8),
+  bookmarkRemove: strokeIcon('M6.5 4h11v16l-5.5-4-5.5 4zM9.5 10h5', 1.9),
+  search: strokeIcon('M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13zM15.5 15.5L20 20', 2),
+  menuBook: strokeIcon(
+    'M12 6.5C10 5 7 4.5 3.5 5v13c3.5-.5 6.5 0 8.5 1.5 2-1.5 5-2 8.5-1.5V5C17 4.5 14 5 12 6.5zM12 6.5v13',
+    1.8,
+  ),
+  flame: filledIcon(
+    'M12 2.5c.5 3-1.5 4.5-3 6.5S6.5 13 6.5 15a5.5 5.5 0 0 0 11 0c0-2.5-1.5-4-2.5-5.5-.3 1.3-1 2.3-2 2.5.5-3.5-.5-7-1-9.5z',
+  ),
+  addCircle: strokeIcon('M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 8v8M8 12h8', 2),
+  replayCircle: strokeIcon(
+    'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM8.5 12a3.5 3.5 0 1 0 1-2.5M9.5 7v2.5H12',
+    2,
+  ),
+  errorCircle: strokeIcon('M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 7.5v5.5M12 16.5h.01', 2.2),
 };

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
-import { strokeIcon } from '../../../shared/widgets/icons';
 import { tapProps } from '../../../shared/widgets/ink';
 import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import type { WordBookSummary } from '../models/word_book';
@@ -12,11 +11,6 @@ import { WordCountPill } from './word_hero';
 import { WordIcons } from './word_icons';
 import { useWordInk, type WordInk } from './word_ink';
 import './word_list_tile.css';
-
-const GlobeIcon = strokeIcon(
-  'M12 3.5a8.5 8.5 0 1 0 0 17 8.5 8.5 0 0 0 0-17zM3.5 12h17M12 3.5c2.4 2.5 3.5 5.3 3.5 8.5S14.4 18 12 20.5C9.6 18 8.5 15.2 8.5 12S9.6 6 12 3.5z',
-  1.8,
-);
 
 export interface WordListStatus {
   readonly key: string;
@@ -76,7 +70,7 @@ export function WordListTile({
   const ink = useWordInk();
   const dark = useIsDark();
   const preview = showPreview && book.preview.length > 0;
-  const Leading = book.isOthers ? GlobeIcon : WordIcons.noteEdit;
+  const Leading = book.isOthers ? WordIcons.globe : WordIcons.noteEdit;
   return (
     <div
       className={['word-list-tile', onTap ? 'app-ink app-tappable' : ''].join(' ')}
