@@ -159,10 +159,21 @@ describe('audio output in Chromium, heard through a tap on the rendered output',
       await p.started;
       await new Promise((r) => setTimeout(r, 500));
       p.setRate(0.75);
+      // How far behind the page's own timers ran meanwhile: a page that busy hears of the end
+      // as late, whatever the player does.
+      let lag = 0;
+      let last = performance.now();
+      const beat = setInterval(() => {
+        const now = performance.now();
+        lag = Math.max(lag, now - last - 50);
+        last = now;
+      }, 50);
       await p.ended;
       const at = audio.output.context.currentTime;
+      clearInterval(beat);
+      lag = Math.max(lag, performance.now() - last - 50);
       await new Promise((r) => setTimeout(r, 300));
-      return at;
+      return { at, lagS: lag / 1000 };
     }, toneWavBase64(3000));
     const rec = await readTap(page);
     const runs = soundRuns(rec.samples, { minSilence: 441, threshold: 0.03 });
@@ -172,8 +183,8 @@ describe('audio output in Chromium, heard through a tap on the rendered output',
     expect((last.end - runs[0].start) / rec.sampleRate).toBeGreaterThan(3.3);
     // Never before its sound ends; a busy page may notice late, but not a whole 1× tail late
     // (at 1× the part's remaining 2.5 s would take 0.83 s less, at 0.5× 1.67 s more).
-    expect(endedAt).toBeGreaterThan(heardEnd - 0.03);
-    expect(endedAt).toBeLessThan(heardEnd + 1.5);
+    expect(endedAt.at).toBeGreaterThan(heardEnd - 0.03);
+    expect(endedAt.at).toBeLessThan(heardEnd + 1.5 + endedAt.lagS);
   });
   it('a part that cannot be decoded ends with its error, and the next part plays', async () => {
     const page = await openWithTap();

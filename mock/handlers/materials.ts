@@ -30,6 +30,8 @@ export interface FakeMaterialJob {
   held: number;
   /** Chunk requests that reached this job. */
   chunks: number;
+  /** A photo submitted for reading is read by this time (epoch ms). */
+  readyAt?: number | null;
 }
 
 /** A refusal of one job's step, by the job's title: at create, at its nth chunk (from 1), at submit. */
@@ -38,6 +40,10 @@ export interface FakeMaterialFailure {
   at: 'create' | 'submit' | number;
   msg: string;
 }
+
+/** What the fake reads from every photo. */
+export const FAKE_IMAGE_TEXT = '毎朝電車で会社に行きます。駅まで歩いて十分です。';
+export const FAKE_IMAGE_LANGUAGE = 'ja';
 
 function defaultQuota(): Record<string, unknown> {
   return {
@@ -62,11 +68,19 @@ export const materialsFake = {
   chunkHandlerMs: 0,
   /** "<action> <id>" of every discard, retry and abandon. */
   actions: [] as string[],
+  /**
+   * A photo job submitted without text is read after this long (ms), then "ready" with
+   * `imageResult`; null leaves it waiting for `advance`.
+   */
+  imageReadMs: 6000 as number | null,
+  imageResult: { text: FAKE_IMAGE_TEXT, language: FAKE_IMAGE_LANGUAGE } as Record<string, unknown>,
   /** Each taken once, when its step comes. */
   failures: [] as FakeMaterialFailure[],
   /** Chunk requests wait for `fakeBackend.releaseHeld()` (an upload caught mid-way). */
   holdChunks: false,
   reset(): void {
+    this.imageReadMs = 6000;
+    this.imageResult = { text: FAKE_IMAGE_TEXT, language: FAKE_IMAGE_LANGUAGE };
     this.failures = [];
     this.holdChunks = false;
     this.jobs.clear();
@@ -92,12 +106,22 @@ export const materialsFake = {
   /** Moves a job on, as the server's work would. */
   advance(id: string, change: Partial<Pick<FakeMaterialJob, 'status' | 'stage' | 'result'>>): void {
     const job = this.jobs.get(id);
-    if (job) Object.assign(job, change);
+    if (job) Object.assign(job, change, { readyAt: null });
   },
 };
 fakeBackend.onReset(() => materialsFake.reset());
 
+/** A photo whose reading time has come is read. */
+function settle(j: FakeMaterialJob): void {
+  if (j.readyAt == null || Date.now() < j.readyAt || j.status !== 'processing') return;
+  j.readyAt = null;
+  j.status = 'ready';
+  j.stage = null;
+  j.result = { uncertain: [], ...materialsFake.imageResult };
+}
+
 function jobJson(j: FakeMaterialJob) {
+  settle(j);
   return {
     id: j.id,
     kind: j.kind,
@@ -258,6 +282,13 @@ export const materialHandlers = [
     job.album_uuid = typeof body.album_uuid === 'string' ? body.album_uuid : job.album_uuid;
     job.status = 'queued';
     job.stage = 'queued';
+    job.readyAt = null;
+    const reading = materialsFake.imageReadMs;
+    if (job.kind === 'image' && typeof body.text !== 'string' && reading !== null) {
+      job.status = 'processing';
+      job.stage = 'recognizing';
+      job.readyAt = Date.now() + reading;
+    }
     return ok(jobJson(job));
   }),
 

@@ -45,6 +45,9 @@ export const OWN_ALBUM_COUNTS: ReadonlyMap<string, number> = new Map([
 
 /** A text longer than this is refused with "CHARACTER_LIMIT_EXCEEDED". */
 export const UPLOAD_CHARACTER_LIMIT = 2000;
+export const FREE_LISTEN_PROMPT_LIMIT = 1000;
+/** At most this many sounds are listed as recent. */
+export const RECENT_SOUNDS_MAX = 20;
 
 export const ownAlbumsFake = {
   albums: new Map<string, OwnAlbum>(),
@@ -56,6 +59,14 @@ export const ownAlbumsFake = {
   processingMs: 6000,
   characterLimit: UPLOAD_CHARACTER_LIMIT,
   nextSerial: 1,
+  /** Each account's recently made sounds, newest first (`myRecentSounds`). */
+  recent: new Map<number, string[]>(),
+  /** The next `uploadSound` or `generateFreeListen` is refused with this `msg` (once). */
+  refuseNextWith: null as string | null,
+  /** A prompt longer than this is refused with "FREE_LISTEN_INPUT_TOO_LONG:<limit>". */
+  promptLimit: FREE_LISTEN_PROMPT_LIMIT,
+  /** Sent as `quota.max_image_text_chars` of `myRecentSounds` when set. */
+  maxImageTextChars: null as number | null,
   reset(): void {
     this.albums.clear();
     this.order.clear();
@@ -64,6 +75,10 @@ export const ownAlbumsFake = {
     this.processingMs = 6000;
     this.characterLimit = UPLOAD_CHARACTER_LIMIT;
     this.nextSerial = 1;
+    this.recent.clear();
+    this.refuseNextWith = null;
+    this.promptLimit = FREE_LISTEN_PROMPT_LIMIT;
+    this.maxImageTextChars = null;
   },
   /**
    * Gives the account of `mobile` exactly `count` albums from now on (its own ones so far
@@ -160,8 +175,9 @@ function albumsOf(user: FakeUser): string[] {
     putAlbum(album);
     order.push(album.uuid);
     if (i === 1) {
-      addSound(album, ja[0], ja[0].title);
-      addSound(album, ja[1], ja[1].title);
+      const first = addSound(album, ja[0], ja[0].title);
+      const second = addSound(album, ja[1], ja[1].title);
+      ownAlbumsFake.recent.set(user.id, [second.uuid, first.uuid]);
       addSound(album, en[0], 'Weekend plans (new)', { kind: 'fixed', status: 'processing' });
     } else if (i === 2) {
       addSound(album, ja[0], `${ja[0].title} (2)`);
@@ -241,6 +257,35 @@ function ownSound(user: FakeUser, uuid: unknown): { sound: SeedSound; album: Own
 }
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+function noteRecent(user: FakeUser, uuids: readonly string[]): void {
+  const list = ownAlbumsFake.recent.get(user.id) ?? [];
+  ownAlbumsFake.recent.set(user.id, [...[...uuids].reverse(), ...list].slice(0, RECENT_SOUNDS_MAX));
+}
+
+function takeRefusal() {
+  const msg = ownAlbumsFake.refuseNextWith;
+  if (msg === null) return null;
+  ownAlbumsFake.refuseNextWith = null;
+  return fail(0, msg);
+}
+
+function recentJson(uuid: string) {
+  const sound = fakeCatalogue.sounds.get(uuid);
+  if (!sound) return null;
+  return {
+    uuid,
+    album_uuid: sound.albumUuid,
+    album_cover_url: '',
+    title: sound.title,
+    original_text: recentTexts.get(uuid) ?? sound.title,
+    process_status: processStatusOf(uuid),
+  };
+}
+
+/** The text each made sound was made from. */
+const recentTexts = new Map<string, string>();
+fakeBackend.onReset(() => recentTexts.clear());
 
 export const ownAlbumHandlers = [
   endpoint('get', '/japi/ai/myAlbums', ({ request }) => {
@@ -342,6 +387,8 @@ export const ownAlbumHandlers = [
   endpoint('post', '/japi/ai/uploadSound', async ({ request }) => {
     const user = userOf(request);
     if (!user) return unauthorized();
+    const refused = takeRefusal();
+    if (refused) return refused;
     const body = await jsonBody(request);
     const album = ownedBy(user, body.album_uuid);
     if (!album) return fail(0, 'Album not found');
@@ -366,7 +413,49 @@ export const ownAlbumHandlers = [
       }),
     );
     album.updatetime = nowSeconds();
+    made.forEach((s, i) => recentTexts.set(s.uuid, texts[i].original));
+    noteRecent(
+      user,
+      made.map((s) => s.uuid),
+    );
     const list = made.map((s) => ({ uuid: s.uuid, title: s.title, process_status: 'pending' }));
     return ok({ ...list[0], sounds: list }, 'uploaded');
+  }),
+
+  endpoint('post', '/japi/ai/generateFreeListen', async ({ request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    const refused = takeRefusal();
+    if (refused) return refused;
+    const body = await jsonBody(request);
+    const album = ownedBy(user, body.album_uuid);
+    if (!album) return fail(0, 'Album not found');
+    const prompt = text(body.user_input).trim();
+    if (!prompt) return fail(0, 'user_input is required');
+    if (prompt.length > ownAlbumsFake.promptLimit) {
+      return fail(0, `FREE_LISTEN_INPUT_TOO_LONG:${ownAlbumsFake.promptLimit}`);
+    }
+    const language = text(body.language);
+    const seeds = seedsOf(language === 'en' || language === 'zh' ? language : 'ja');
+    const title = [...prompt].slice(0, 24).join('');
+    const sound = addSound(album, seeds[ownAlbumsFake.nextSerial % seeds.length], title, {
+      kind: 'running',
+      since: Date.now(),
+    });
+    recentTexts.set(sound.uuid, prompt);
+    noteRecent(user, [sound.uuid]);
+    album.updatetime = nowSeconds();
+    return ok({ uuid: sound.uuid, title, process_status: 'pending' }, 'generated');
+  }),
+
+  endpoint('get', '/japi/ai/myRecentSounds', ({ request }) => {
+    const user = userOf(request);
+    if (!user) return unauthorized();
+    albumsOf(user);
+    const list = (ownAlbumsFake.recent.get(user.id) ?? [])
+      .map(recentJson)
+      .filter((s) => s !== null);
+    const limit = ownAlbumsFake.maxImageTextChars;
+    return ok(limit === null ? { list } : { list, quota: { max_image_text_chars: limit } });
   }),
 ];

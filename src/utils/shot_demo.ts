@@ -90,7 +90,57 @@ const GROWTH_OVERVIEW = {
   total_listen_seconds: 91_800,
 } as const;
 
+/** A recent sound of the screenshots, as the server lists it. */
+export interface ShotDemoRecentSound {
+  readonly uuid: string;
+  readonly album_uuid: string;
+  readonly album_cover_url: string;
+  readonly title: string;
+  readonly original_text: string;
+  readonly process_status: 'completed';
+}
+
+const recent = (uuid: string, title: string, text: string): ShotDemoRecentSound => ({
+  uuid,
+  album_uuid: 'shot-demo-album',
+  album_cover_url: '',
+  title,
+  original_text: text,
+  process_status: 'completed',
+});
+
+const RECENT_SOUNDS: Readonly<Record<'en' | 'ja', readonly ShotDemoRecentSound[]>> = {
+  en: [
+    recent(
+      'shot-recent-en-1',
+      'Ordering coffee',
+      'Ordering a latte at a cafe and chatting about the weather',
+    ),
+    recent(
+      'shot-recent-en-2',
+      'Weekend plans',
+      'Two friends plan a hike and a picnic for Saturday',
+    ),
+    recent(
+      'shot-recent-en-3',
+      'At the airport',
+      'Checking in, a window seat and a gate that changed',
+    ),
+  ],
+  ja: [
+    recent('shot-recent-ja-1', 'カフェで注文', 'カフェでラテを注文して、店員さんと天気の話をする'),
+    recent('shot-recent-ja-2', '週末の予定', '土曜日にハイキングとピクニックをする相談'),
+    recent('shot-recent-ja-3', '空港で', 'チェックインと窓側の席、変わった搭乗口'),
+  ],
+};
+
 export const ShotDemo = {
+  /** Three completed recent sounds: English ones for an English learner, else Japanese. */
+  recentSounds(language: string | null | undefined): readonly ShotDemoRecentSound[] {
+    const code = (language ?? '').trim().toLowerCase();
+    return RECENT_SOUNDS[code === 'en' ? 'en' : 'ja'];
+  },
+
   /** A fixed growth overview (12-day streak, 46 days, today 780 s, 91,800 s in all), as JSON. */
   growthOverviewJson(): Record<string, unknown> {
     return JSON.parse(JSON.stringify(GROWTH_OVERVIEW)) as Record<string, unknown>;

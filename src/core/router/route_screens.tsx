@@ -11,6 +11,7 @@ import type {
   AlbumArgs,
   CategoryArgs,
   ErrorFeedbackArgs,
+  FreeListenArgs,
   HomeArgs,
   ImmersivePlayerArgs,
   ShotSetupArgs,
@@ -61,6 +62,19 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
       ]),
     ([m, sheet], r) => (
       <m.AlbumDetailPage {...(r.args as AlbumArgs)} showPreview={sheet.SoundPreviewSheet.show} />
+    ),
+  ),
+  FreeListenPage: lazyScreen(
+    () =>
+      Promise.all([
+        import('../../features/upload/pages/free_listen_page'),
+        import('../../features/sound/widgets/sheets/sound_preview_sheet'),
+      ]),
+    ([m, sheet], r) => (
+      <m.FreeListenPage
+        {...(r.args as FreeListenArgs)}
+        showPreview={sheet.SoundPreviewSheet.show}
+      />
     ),
   ),
   ImageCropPage: lazyScreen(

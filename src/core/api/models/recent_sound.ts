@@ -53,10 +53,18 @@ export class RecentSound {
 }
 
 export class RecentSoundsData {
-  constructor(readonly list: readonly RecentSound[]) {}
+  constructor(
+    readonly list: readonly RecentSound[],
+    /** The server's limit for text taken from images (`quota.max_image_text_chars`), when positive. */
+    readonly maxImageTextChars: number | null = null,
+  ) {}
 
   static read(this: void, r: JsonReader): RecentSoundsData {
-    return new RecentSoundsData(r.objects('list', RecentSound.read));
+    const limit = r.objectOrNull('quota', (q) => q.intOrNull('max_image_text_chars'));
+    return new RecentSoundsData(
+      r.objects('list', RecentSound.read),
+      limit !== null && limit > 0 ? limit : null,
+    );
   }
 }
 
@@ -87,7 +95,13 @@ export class RecentSoundsResponse {
 
   toJson(): JsonMap {
     const json: JsonMap = { code: this.code, msg: this.msg };
-    if (this.data) json.data = { list: this.data.list.map((s) => s.toJson()) };
+    if (this.data) {
+      const data: JsonMap = { list: this.data.list.map((s) => s.toJson()) };
+      if (this.data.maxImageTextChars !== null) {
+        data.quota = { max_image_text_chars: this.data.maxImageTextChars };
+      }
+      json.data = data;
+    }
     return json;
   }
 }
