@@ -77,20 +77,32 @@ async function measured<T>(
   }
 }
 
-async function serve(page: Page, path: string, body: Buffer): Promise<void> {
-  await page.route(`**${path}`, (route) =>
-    route.fulfill({ status: 200, contentType: 'audio/mpeg', body }),
-  );
-}
-
 const mb = (bytes: number) => `${(bytes / MIB).toFixed(0)} MB`;
 
+/**
+ * A fresh page holding `file` as a picked file (`__bench`, its path) and as `__benchBytes`. Sent
+ * in pieces through the page's own context: the fake backend's service worker would answer a
+ * routed address itself.
+ */
 async function freshPage(app: BenchApp, file: Buffer): Promise<Page> {
   const page = await app.open();
-  await serve(page, '/bench/long.mp3', file);
-  await page.evaluate(async () => {
-    const blob = await (await fetch('/bench/long.mp3')).blob();
-    (window as unknown as { __bench: string }).__bench = window.__pemtrova!.pickFile(blob);
+  await page.evaluate(() => ((window as unknown as { __parts: Uint8Array[] }).__parts = []));
+  const piece = 1024 * 1024;
+  for (let at = 0; at < file.length; at += piece) {
+    await page.evaluate(
+      (b64) => {
+        const text = atob(b64);
+        const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0));
+        (window as unknown as { __parts: Uint8Array[] }).__parts.push(bytes);
+      },
+      file.subarray(at, at + piece).toString('base64'),
+    );
+  }
+  await page.evaluate(() => {
+    const w = window as unknown as { __parts: Uint8Array[]; __bench: string; __benchBlob: Blob };
+    w.__benchBlob = new Blob(w.__parts as BlobPart[], { type: 'audio/mpeg' });
+    w.__parts = [];
+    w.__bench = window.__pemtrova!.pickFile(w.__benchBlob);
   });
   return page;
 }
@@ -114,7 +126,7 @@ export async function materialAudioBench(app: BenchApp): Promise<void> {
   page = await freshPage(app, twenty);
   const reference = await measured(() =>
     page.evaluate(async () => {
-      const bytes = await (await fetch('/bench/long.mp3')).arrayBuffer();
+      const bytes = await (window as unknown as { __benchBlob: Blob }).__benchBlob.arrayBuffer();
       const context = new AudioContext();
       const buffer = await context.decodeAudioData(bytes);
       await context.close();
@@ -145,7 +157,7 @@ export async function materialAudioBench(app: BenchApp): Promise<void> {
   page = await freshPage(app, sixty);
   const whole = await measured(() =>
     page.evaluate(async () => {
-      const bytes = await (await fetch('/bench/long.mp3')).arrayBuffer();
+      const bytes = await (window as unknown as { __benchBlob: Blob }).__benchBlob.arrayBuffer();
       const context = new OfflineAudioContext(1, 1, 24_000);
       return (await context.decodeAudioData(bytes)).length;
     }),

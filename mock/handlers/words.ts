@@ -13,6 +13,7 @@ import {
   type FakeBook,
   type FakeLearner,
 } from '../fixtures/word_book';
+import { fakeQuiz, type FakeQuizKind } from '../fixtures/word_quiz';
 import {
   STUDY_BOOK_ID,
   STUDY_BOOK_TITLE,
@@ -50,6 +51,8 @@ export const wordFake = {
   states: new Map<number, Map<number, Record<string, unknown>>>(),
   /** "<book id>:<section>" of every touch, in order. */
   touched: [] as string[],
+  /** Which review quiz the next quiz requests answer. */
+  quiz: 'mixed' as FakeQuizKind,
   knownOf(userId: number): Set<number> {
     let known = this.known.get(userId);
     if (!known) this.known.set(userId, (known = new Set()));
@@ -66,6 +69,7 @@ export const wordFake = {
     this.shelf = new Map();
     this.states = new Map();
     this.touched = [];
+    this.quiz = 'mixed';
     this.extraBooks = [];
   },
   statesOf(userId: number): Map<number, Record<string, unknown>> {
@@ -329,6 +333,20 @@ export const wordHandlers = [
     if (!user) return unauthorized();
     const section = (await jsonBody(request)).section;
     wordFake.touched.push(`${String(params.id)}:${typeof section === 'string' ? section : ''}`);
+    return ok({});
+  }),
+
+  endpoint('get', '/japi/word/study/quiz', ({ request }) => {
+    if (!userOf(request)) return unauthorized();
+    return ok(fakeQuiz(wordFake.quiz));
+  }),
+
+  endpoint('post', '/japi/word/study/answer', async ({ request }) => {
+    if (!userOf(request)) return unauthorized();
+    const body = await jsonBody(request);
+    if (typeof body.word_id !== 'number' || typeof body.correct !== 'boolean') {
+      return fail(0, 'word_id and correct are required');
+    }
     return ok({});
   }),
 

@@ -1,4 +1,11 @@
-import { ALL_FORMATS, AudioSampleSink, CustomSource, Input, type AudioSample } from 'mediabunny';
+import {
+  ALL_FORMATS,
+  AudioSampleSink,
+  BlobSource,
+  CustomSource,
+  Input,
+  type AudioSample,
+} from 'mediabunny';
 
 import type { LocalFile } from '../files/local_file';
 import { wavFile } from './wav_format';
@@ -21,10 +28,12 @@ export async function cutAudioSpan(
   file: LocalFile,
   startS: number,
   endS: number,
+  /** The file as a Blob when it is one (a picked file): read through the browser's stream. */
+  blob: Blob | null = null,
 ): Promise<Uint8Array | null> {
   const frames = Math.round((endS - startS) * CUT_SAMPLE_RATE);
   if (!(frames > 0)) return null;
-  const streamed = await cutStreamed(file, startS, endS, frames).catch(() => null);
+  const streamed = await cutStreamed(file, blob, startS, endS, frames).catch(() => null);
   if (streamed) return wavOf(streamed);
   if (file.size > CUT_FALLBACK_MAX_BYTES) return null;
   const whole = await cutDecoded(file, startS, frames).catch(() => null);
@@ -38,16 +47,22 @@ function wavOf(samples: Int16Array): Uint8Array {
 
 async function cutStreamed(
   file: LocalFile,
+  blob: Blob | null,
   startS: number,
   endS: number,
   frames: number,
 ): Promise<Int16Array | null> {
   const input = new Input({
     formats: ALL_FORMATS,
-    source: new CustomSource({
-      getSize: () => file.size,
-      read: (start, end) => file.readRange(start, end - start),
-    }),
+    // A file without an index (MP3) is scanned from its start to find the span: many small
+    // reads, which a Blob's own stream serves far faster than one read per call.
+    source: blob
+      ? new BlobSource(blob)
+      : new CustomSource({
+          getSize: () => file.size,
+          read: (start, end) => file.readRange(start, end - start),
+          maxCacheSize: 16 * 1024 * 1024,
+        }),
   });
   try {
     const track = await input.getPrimaryAudioTrack();

@@ -44,7 +44,7 @@ export class WebMaterialAudioChannel implements MaterialAudioChannel {
     if (!file) return null;
     try {
       const { cutAudioSpan } = await import('../audio/audio_span_cut');
-      const wav = await cutAudioSpan(file, startS, endS);
+      const wav = await cutAudioSpan(file, startS, endS, PickedFiles.get(args.path));
       if (!wav) return null;
       const path = cutFileName();
       await this._files.writeBytes('temp', path, wav);

@@ -410,6 +410,18 @@ describe('cards', () => {
     await vi.waitFor(() => expect(discardsOf(ids)).toEqual([ids[removed]]));
   });
 
+  it('refuses to remove a submitted clip: its job must not be discarded', async () => {
+    const { state } = await page([await pick('a', 3), await pick('b', 3)]);
+    materialsFake.failures.push({ title: 'b', at: 'submit', msg: 'UNAVAILABLE' });
+    await state.submit();
+    const done = state.clips[0].jobId;
+    state.remove(0);
+    expect(state.clips.map((c) => c.state)).toEqual(['done', 'failed']);
+    state.dispose();
+    await vi.waitFor(() => expect(discardsOf(state.clips.map((c) => c.jobId))).toHaveLength(1));
+    expect(discardsOf([done])).toEqual([]);
+  });
+
   it('refuses to remove the last clip', async () => {
     const { state } = await page([await pick('a', 3)]);
     state.remove(0);
