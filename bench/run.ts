@@ -14,6 +14,7 @@ import { listenHistoryBench } from './listen_history';
 import { materialAudioBench } from './material_audio';
 import { materialUploadBench } from './material_upload';
 import { rolePlayBench } from './role_play';
+import { rolePlayDialogueBench } from './role_play_dialogue';
 import { scriptSizeBench } from './script_size';
 import { searchBench } from './search';
 import { shadowRecordBench } from './shadow_record';
@@ -52,6 +53,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
     run: coverDecodeBench,
   },
   { name: 'role play: model sentence and take to first audio (Chromium)', run: rolePlayBench },
+  {
+    name: 'role play dialogue: turn to model, Stop to take, wave-bar frames (Chromium)',
+    run: rolePlayDialogueBench,
+  },
   {
     name: 'grammar home: a level to its first row, and frames scrolling 300 points (Chromium)',
     run: grammarHomeBench,

@@ -160,7 +160,7 @@ describe('sentence actions in Chromium', () => {
     await page.waitForFunction(() => window.__pemtrova!.player.isPlaying);
 
     await page.locator('[data-testid="immersive-role-play"]').tap();
-    await page.locator('[data-testid="role-play-stand-in"]').waitFor();
+    await page.locator('[data-screen="RolePlayRoleSelectPage"]').waitFor();
     expect(await page.evaluate(() => window.__pemtrova!.player.isPlaying)).toBe(false);
   });
 });

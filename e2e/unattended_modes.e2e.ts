@@ -148,9 +148,22 @@ describe('the unattended modes of an automation build in Chromium', () => {
   it('a role-play screenshot opens role play; a sound without sentences reports an error', async () => {
     const page = await openSignedIn();
     await push(page, `/player/${DIALOGUE}?shot=1&action=roleplay&role=a&rpindex=2`);
-    await page.locator('[data-testid="role-play-stand-in"][data-role="A"]').waitFor();
-    await page.keyboard.press('Escape');
-    await page.locator('[data-testid="role-play-stand-in"]').waitFor({ state: 'detached' });
+    await page.locator('[data-screen="RolePlayPage"]').waitFor();
+    const staged = await statusAfter(
+      page,
+      0,
+      (s) => s.state === 'shot_ready' && s.message === 'roleplay',
+    );
+    expect(staged).toMatchObject({ soundId: DIALOGUE });
+    expect(await page.locator('[data-testid="role-play-progress-label"]').innerText()).toBe(
+      'A · 3/4',
+    );
+    // Nothing plays or records by itself in a staged run.
+    expect(await page.locator('[data-testid="rp_2"]').getAttribute('data-stage')).toBe(
+      'pendingRecord',
+    );
+    await page.evaluate(() => window.__pemtrova!.router.pop());
+    await page.locator('[data-screen="RolePlayPage"]').waitFor({ state: 'detached' });
 
     await page.evaluate(
       (path) =>

@@ -48,6 +48,10 @@ export const albumFake = {
   owned: new Set<string>(),
   /** Album uuid → the sound the learner listened to last. */
   lastSound: new Map<string, string>(),
+  /** Sound uuid → lines recorded in role play (reportRolePlay), beyond the seed's own count. */
+  rolePlayCounts: new Map<string, number>(),
+  /** Every role-play report, in order. */
+  rolePlayReports: [] as Array<{ sound_uuid: string; track_uuid: string }>,
   /**
    * From this page on, a page starts this many sounds early, repeating the end of the page
    * before, as a list that shifted on the server does.
@@ -59,6 +63,8 @@ export const albumFake = {
     this.subscriptions = seedFollows();
     this.owned.clear();
     this.lastSound.clear();
+    this.rolePlayCounts.clear();
+    this.rolePlayReports = [];
     this.repeatFromPage = 3;
     this.repeatCount = 5;
   },
@@ -87,7 +93,7 @@ function listedLong(s: LongAlbumSound): ListedSound {
     is_last_learned: 0,
     stars: s.stars,
     listen_duration: s.listen_duration,
-    role_play_count: s.role_play_count,
+    role_play_count: s.role_play_count + (albumFake.rolePlayCounts.get(s.uuid) ?? 0),
     total_track_count: s.total_track_count,
   };
 }
@@ -139,7 +145,7 @@ function catalogueSource(albumUuid: string): AlbumSource {
       is_last_learned: 0,
       stars: 0,
       listen_duration: 0,
-      role_play_count: 0,
+      role_play_count: albumFake.rolePlayCounts.get(s.uuid) ?? 0,
       total_track_count: s.tracks.length,
     }));
   return { sounds, facets: new Map(), groups: [] };
@@ -230,6 +236,20 @@ export const albumHandlers = [
       user_total_duration: source.sounds.reduce((t, s) => t + Number(s.listen_duration ?? 0), 0),
       filters: source.groups,
     });
+  }),
+
+  // One recorded role-play line; answers the sound's new count.
+  endpoint('post', '/japi/ai/reportRolePlay', async ({ request }) => {
+    if (!userOf(request)) return unauthorized();
+    const { sound_uuid: sound, track_uuid: track } = await jsonBody(request);
+    if (typeof sound !== 'string' || !sound || typeof track !== 'string') {
+      return fail(0, 'sound_uuid and track_uuid are required');
+    }
+    albumFake.rolePlayReports.push({ sound_uuid: sound, track_uuid: track });
+    const base = albumFake.longSounds.find((s) => s.uuid === sound)?.role_play_count ?? 0;
+    const count = (albumFake.rolePlayCounts.get(sound) ?? 0) + 1;
+    albumFake.rolePlayCounts.set(sound, count);
+    return ok(base + count);
   }),
 
   subscriptionEndpoint('/japi/ai/subscribeAlbum', true),

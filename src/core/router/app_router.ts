@@ -23,6 +23,7 @@ import { matchAppRoute } from './route_match';
 import { RoutePattern } from './route_paths';
 import { resolveLocation } from './route_table';
 import { waitForHistorySettled } from './history_layers';
+import { pageRouteExtra } from './page_routes';
 
 export type AppDataRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -173,6 +174,25 @@ export class AppRouter {
     });
   }
 
+  /**
+   * Opens page route `name` over the current screen at the same address, with plain-data
+   * `params`; resolves like `push`.
+   */
+  pushPage<T = unknown>(
+    name: string,
+    params: Readonly<Record<string, unknown>>,
+  ): Promise<T | undefined> {
+    return this.push<T>(this.location, pageRouteExtra(name, params));
+  }
+
+  /** Puts page route `name` in place of the current screen; resolves like `push`. */
+  replacePage<T = unknown>(
+    name: string,
+    params: Readonly<Record<string, unknown>>,
+  ): Promise<T | undefined> {
+    return this.replace<T>(this.location, pageRouteExtra(name, params));
+  }
+
   canPop(): boolean {
     return this.stack.canPop;
   }
@@ -276,7 +296,8 @@ function toNavLocation(l: Location): NavLocation {
 
 /** The tab branch an entry shows, or null for a page above the tabs. */
 export function tabOf(entry: NavEntry): number | null {
-  const r = resolveLocation(entry.location.pathname, entry.location.search, undefined);
+  const l = entry.location;
+  const r = resolveLocation(l.pathname, l.search, extraOf(l));
   return r.kind === 'route' ? r.route.tab : null;
 }
 

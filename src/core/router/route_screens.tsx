@@ -109,6 +109,14 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     () => import('../../features/sound/pages/error_feedback_page'),
     (m, r) => <m.ErrorFeedbackPage {...(r.args as ErrorFeedbackArgs)} />,
   ),
+  RolePlayRoleSelectPage: lazyScreen(
+    () => import('../../features/sound/pages/role_play_role_select_page'),
+    (m, r) => <m.RolePlayRoleSelectRoute params={r.args as Readonly<Record<string, unknown>>} />,
+  ),
+  RolePlayPage: lazyScreen(
+    () => import('../../features/sound/pages/role_play_page'),
+    (m, r) => <m.RolePlayRoute params={r.args as Readonly<Record<string, unknown>>} />,
+  ),
   ImmersivePlayerPage: lazyScreen(
     () => import('../../features/sound/pages/immersive_player_page'),
     (m, r) => (

@@ -3,6 +3,7 @@ import * as A from './route_args';
 import { UNATTENDED_QUERY_KEYS } from './link_filter';
 import { matchAppRoute } from './route_match';
 import { pageArgumentsOf } from './page_arguments';
+import { PAGE_ROUTES, pageRouteOf } from './page_routes';
 import { RoutePattern as P } from './route_paths';
 
 /** How a page enters and leaves: tabs switch without motion; the player slides up and down. */
@@ -253,6 +254,21 @@ export function resolveLocation(
   if (!match || !def) return { kind: 'unknown' };
   const query = effectiveQuery(search, automation);
   const location = pathname + (search && search !== '?' ? search : '');
+  const page = pageRouteOf(extra);
+  if (page) {
+    return {
+      kind: 'route',
+      route: {
+        pattern: match.pattern,
+        name: PAGE_ROUTES[page.name].name,
+        screen: PAGE_ROUTES[page.name].screen,
+        args: page.params,
+        pageKey: null,
+        transition: 'page',
+        tab: null,
+      },
+    };
+  }
   const outcome = def.build({ params: match.params, query, extra, location });
   if ('redirect' in outcome) return { kind: 'redirect', to: outcome.redirect };
   return {

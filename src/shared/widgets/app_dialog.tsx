@@ -148,6 +148,29 @@ function actionColor(destructive: boolean | undefined, dark: boolean, muted = fa
   return cssColor(dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColor);
 }
 
+/** How many dialogs are open now. */
+export function openDialogCount(): number {
+  return openLayers.get().size;
+}
+
+/**
+ * A centred dialog whose content `build` draws; resolves with the value it is closed with.
+ * Without `dismissible` only the content's own buttons close it.
+ */
+export function showAppDialog<T>(opts: {
+  readonly label: string;
+  readonly dark: boolean;
+  readonly dismissible?: boolean;
+  readonly build: (close: (value?: T) => void) => ReactNode;
+}): Promise<T | undefined> {
+  const dismissible = opts.dismissible === true;
+  return openDialogLayer<T>(dismissible, (close) => (
+    <Layer kind="alert" label={opts.label} dark={opts.dark} dismissible={dismissible} close={close}>
+      {opts.build(close)}
+    </Layer>
+  ));
+}
+
 /** A centred alert with a title, a message and its buttons in a row. */
 export function showAppAlert<T>(opts: AppAlertOptions<T>): Promise<T | undefined> {
   const p = AppSheetTheme.of(opts.dark);

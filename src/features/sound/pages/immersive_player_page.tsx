@@ -21,7 +21,7 @@ import { pageText } from './immersive/page_texts';
 import { SentenceList } from './immersive/sentence_list';
 import type { SentenceActionsUi, SentenceSheetAction } from './immersive/sentence_actions';
 import { SentenceActionsSheet } from './immersive/sentence_actions_sheet';
-import { showRolePlayStandIn } from './role_play_stand_in';
+import { openRolePlayPage, openRoleSelectPage } from './role_play_routes';
 import { AIChatView } from '../../ai/widgets/ai_chat_view';
 import { showWordGroupPicker } from '../../word/widgets/word_group_sheets';
 import { WordSheet } from '../../word/widgets/word_sheet';
@@ -184,10 +184,16 @@ function useSentenceActionsUi(state: ImmersivePlayerPageState, dark: boolean) {
         return answer ?? null;
       },
       openRolePlayPage: (r) =>
-        showRolePlayStandIn({ soundTitle: r.soundTitle, role: r.role, lines: r.sentences.length }),
-
-      openRoleSelectPage: (r) =>
-        showRolePlayStandIn({ soundTitle: r.soundTitle, role: null, lines: r.sentences.length }),
+        openRolePlayPage({
+          soundId: r.soundId,
+          soundTitle: r.soundTitle,
+          albumId: r.albumId,
+          sentences: r.sentences,
+          role: r.role,
+          historySession: r.resume,
+          shot: r.shot,
+        }),
+      openRoleSelectPage: (r) => openRoleSelectPage(r),
       openFeedback: async (args) => {
         await AppRouter.instance.push(RoutePattern.feedback, args);
       },

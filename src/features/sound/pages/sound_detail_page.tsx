@@ -27,7 +27,7 @@ import { PlayerIcons } from '../widgets/player_icons';
 import { PageIcons } from './immersive/page_icons';
 import { pageText } from './immersive/page_texts';
 import { VirtualListViewport } from './immersive/sentence_list';
-import { showRolePlayStandIn } from './role_play_stand_in';
+import { openRolePlayPage, openRoleSelectPage } from './role_play_routes';
 import { detailRubyPieces, readingSegmentsOf, type RubyPiece } from './sound_detail/detail_ruby';
 import {
   menuNeededHeight,
@@ -537,14 +537,16 @@ function useDetailUi(state: SoundDetailPageState) {
         return answer ?? null;
       },
       openRolePlayPage: (r) =>
-        showRolePlayStandIn({ soundTitle: r.soundTitle, role: r.role, lines: r.sentences.length }),
-      openRoleSelectPage: (r) =>
-        showRolePlayStandIn({
+        openRolePlayPage({
+          soundId: r.soundId,
           soundTitle: r.soundTitle,
-          role: null,
-          lines: r.sentences.length,
-          onReady: r.onReady,
+          albumId: r.albumId,
+          sentences: r.sentences,
+          role: r.role,
+          historySession: r.resume,
+          shot: r.shot,
         }),
+      openRoleSelectPage: (r) => openRoleSelectPage({ ...r, shotReady: r.onReady != null }),
       openFeedback: async (args) => {
         await AppRouter.instance.push(RoutePattern.feedback, args);
       },
