@@ -22,6 +22,7 @@ import { soundDetailBench } from './sound_detail';
 import { wordAudioBench } from './word_audio';
 import { wordBookBench } from './word_book';
 import { wordBookPageBench } from './word_book_page';
+import { wordListsBench } from './word_lists';
 import { wordStudyBench } from './word_study';
 import { wordRubyBench } from './word_ruby';
 
@@ -85,6 +86,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   {
     name: 'word study: frames dragging and flinging a card with a full entry (Chromium)',
     run: wordStudyBench,
+  },
+  {
+    name: 'custom word list: 2,000 pasted lines to chips, and typing over them (Chromium)',
+    run: wordListsBench,
   },
   {
     name: 'materials: uploading 100 MiB in chunks to the in-page fake (Chromium)',

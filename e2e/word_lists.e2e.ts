@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { fakeRequests, screenshot, setupBrowser, signInAndOpen } from './fixtures';
+import { dragBy, fakeRequests, screenshot, setupBrowser, signInAndOpen } from './fixtures';
 
 const browser = setupBrowser();
 
@@ -19,6 +19,11 @@ async function openAs(path: string): Promise<Page> {
   await signInAndOpen(page, path);
   return page;
 }
+
+const BASES = ['学生', '先生', '学校', '電車', '天気', '時計', '写真', '音楽', '映画', '料理'];
+/** Headwords of the fake dictionary. */
+const nouns = (count: number) =>
+  Array.from({ length: count }, (_, i) => `${BASES[i % 10]}${Math.ceil((i + 1) / 10)}`);
 
 const pathIs = (page: Page, path: string) =>
   page.waitForFunction((p) => location.pathname === p, path);
@@ -70,5 +75,80 @@ describe('own word lists in Chromium', () => {
       (r) => r.path === '/japi/word/custom/15/delete',
     );
     expect(deletes).toHaveLength(1);
+  });
+  it('makes a new list of twelve pasted words from the lists page and opens it', async () => {
+    const page = await openAs('/word/lists');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate((t) => navigator.clipboard.writeText(t), nouns(12).join('\n'));
+    await page.getByTestId('word-lists-new').tap();
+    await pathIs(page, '/word/custom/new');
+    await page.getByTestId('custom-list-title').fill('这周的生词');
+    await page.getByTestId('custom-list-paste').tap();
+    await expect
+      .poll(() => page.getByTestId('custom-list-counter').textContent())
+      .toBe('12 / 2000');
+    const button = page.getByTestId('custom-list-button').getByRole('button');
+    await button.tap();
+    await expect.poll(() => button.textContent()).toBe('建立词书（12 个词）');
+    await button.tap();
+    // The page closes, the mine tab reloads, and the new list opens.
+    await page.waitForFunction(() => location.pathname.startsWith('/word/book/'));
+    await expect.poll(() => page.getByTestId('word-book-header').textContent()).toContain('12');
+    const path = new URL(page.url()).pathname;
+    await page.evaluate(() => window.__pemtrova!.router.pop());
+    await pathIs(page, '/word/lists');
+    const tile = page.locator(
+      `[data-testid=word-list-tile][data-book-id="${path.split('/').at(-1)}"]`,
+    );
+    await expect.poll(() => tile.textContent()).toContain('这周的生词');
+    await screenshot(page, 'word-lists-mine');
+  });
+
+  it('opens the public tab from the extra, follows a swipe with the segment and asks nothing again', async () => {
+    const page = await openAs('/word/books');
+    await page.getByTestId('word-books-content').waitFor();
+    await page.evaluate(() => void window.__pemtrova!.router.push('/word/lists', 1));
+    await pathIs(page, '/word/lists');
+    const segment = page.getByTestId('word-lists-segment');
+    await expect.poll(() => segment.getAttribute('data-index')).toBe('1');
+    await page.getByTestId('word-lists-public-items').waitFor();
+    await screenshot(page, 'word-lists-public');
+    const asked = async () =>
+      (await fakeRequests(page)).filter(
+        (r) => r.path === '/japi/word/public' || r.path === '/japi/word/books',
+      ).length;
+    // A swipe to the right shows the mine tab and moves the segment.
+    const pager = page.getByTestId('word-lists-pager');
+    const box = (await pager.boundingBox())!;
+    await dragBy(page, 'touch', { x: box.x + 60, y: box.y + 200 }, { dx: box.width * 0.7 });
+    await expect.poll(() => segment.getAttribute('data-index')).toBe('0');
+    await page.getByTestId('word-lists-mine-content').waitFor();
+    const before = await asked();
+    await segment.getByRole('button', { name: '公开词书' }).tap();
+    await expect.poll(() => segment.getAttribute('data-index')).toBe('1');
+    await segment.getByRole('button', { name: '我的' }).tap();
+    await expect.poll(() => segment.getAttribute('data-index')).toBe('0');
+    expect(await asked()).toBe(before);
+  });
+
+  it('shows the library by category with the hero, and the own books lead to the lists page', async () => {
+    const page = await openAs('/word/books');
+    const hero = page.getByTestId('word-books-hero');
+    await expect.poll(() => hero.textContent()).toContain('Minna no Nihongo I vocabulary');
+    await screenshot(page, 'word-books');
+    const pills = page.getByTestId('word-books-pills');
+    await pills.getByRole('tab', { name: '其他' }).tap();
+    await expect
+      .poll(() => page.locator('[data-testid=word-book-row]').first().getAttribute('data-book-id'))
+      .toBe('103');
+    await page.getByTestId('word-books-mine').getByRole('button', { name: '全部 4 本' }).tap();
+    await pathIs(page, '/word/lists');
+    await page.evaluate(() => window.__pemtrova!.router.pop());
+    await pathIs(page, '/word/books');
+    // The choice holds on the next visit.
+    await page.reload();
+    await expect
+      .poll(() => page.locator('[data-testid=word-book-row]').first().getAttribute('data-book-id'))
+      .toBe('103');
   });
 });

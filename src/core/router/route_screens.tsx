@@ -93,6 +93,14 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     () => import('../../features/word/pages/word_book_page'),
     (m, r) => <m.WordBookPage id={(r.args as { id: number }).id} />,
   ),
+  WordBooksPage: lazyScreen(
+    () => import('../../features/word/pages/word_books_page'),
+    (m) => <m.WordBooksPage />,
+  ),
+  WordListsPage: lazyScreen(
+    () => import('../../features/word/pages/word_lists_page'),
+    (m, r) => <m.WordListsPage initialTab={(r.args as { initialTab: number }).initialTab} />,
+  ),
   CustomWordListPage: lazyScreen(
     () => import('../../features/word/pages/custom_word_list_page'),
     (m, r) => <m.CustomWordListPage target={(r.args as { target: unknown }).target} />,
