@@ -4,6 +4,7 @@ import { audioOutputBench } from './audio_output';
 import { coverDecodeBench } from './cover_decode';
 import { favoritesBench } from './favorites';
 import { flowWheelBench } from './flow_wheel';
+import { grammarAnnotateBench } from './grammar_annotate';
 import { grammarDetailBench } from './grammar_detail';
 import { grammarExportBench } from './grammar_export';
 import { grammarHomeBench, grammarSearchBench } from './grammar_home';
@@ -114,6 +115,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   {
     name: 'grammar export: a tall point to a long image and to a PDF (Chromium)',
     run: grammarExportBench,
+  },
+  {
+    name: 'grammar annotation: drawing over 200 strokes and 20 notes, and sharing it (Chromium)',
+    run: grammarAnnotateBench,
   },
 ];
 
