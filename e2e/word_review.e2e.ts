@@ -31,8 +31,7 @@ const answers = async (page: Page) =>
     .map((r) => JSON.parse(r.bodyText) as Record<string, unknown>)
     .map((b) => [b.word_id, b.correct, b.quiz_type]);
 
-const stateOf = (page: Page, testId: string) =>
-  page.getByTestId(testId).getAttribute('data-state');
+const stateOf = (page: Page, testId: string) => page.getByTestId(testId).getAttribute('data-state');
 
 describe('the word review in Chromium', () => {
   it('matches, listens and fills a blank, gets the miss again at the end, and sums up', async () => {
@@ -83,14 +82,16 @@ describe('the word review in Chromium', () => {
     await page.getByTestId('review-summary-missed').waitFor();
     expect(await page.getByTestId('review-badge-missed').count()).toBe(1);
     await screenshot(page, 'word_review_summary');
-    await expect.poll(() => answers(page)).toEqual([
-      [4024, true, 'match'],
-      [4025, true, 'match'],
-      [4026, true, 'match'],
-      [4027, false, 'listen'],
-      [4028, true, 'cloze'],
-      [4027, true, 'listen'],
-    ]);
+    await expect
+      .poll(() => answers(page))
+      .toEqual([
+        [4024, true, 'match'],
+        [4025, true, 'match'],
+        [4026, true, 'match'],
+        [4027, false, 'listen'],
+        [4028, true, 'cloze'],
+        [4027, true, 'listen'],
+      ]);
     await page.getByTestId('review-finish').locator('button').tap();
     await page.locator('[data-screen=WordBookPage]').waitFor();
   });
