@@ -139,13 +139,28 @@ describe('the grammar home in Chromium', () => {
 
   it('on a first visit demonstrates the swipe on the first open row, then opens the filter guide', async () => {
     const page = await openGrammar({ guides: true });
+    // The demonstration is timed, so a busy machine may draw none of its frames: what is checked
+    // is that the first open row ran it (each frame's offset is the motion's own unit tests').
+    await page.evaluate(() => {
+      const seen = ((window as { __demoRows?: string[] }).__demoRows = [] as string[]);
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target as Element;
+          if (el.getAttribute('data-demo') !== 'true') continue;
+          const row = el.closest('.grammar-home__row')?.textContent ?? '';
+          if (!seen.includes(row)) seen.push(row);
+        }
+      }).observe(document.body, { subtree: true, attributeFilter: ['data-demo'] });
+    });
     await chooseN5(page);
-    const first = page.locator('.grammar-home__row').first().locator('.mastery-shell').first();
-    await page.waitForFunction(
-      (el) => el !== null && el.getAttribute('data-offset') !== '0.0',
-      await first.elementHandle(),
-    );
     await page.getByTestId('grammar-filter-guide').waitFor();
+    expect(
+      await page.evaluate(() => {
+        const rows = (window as { __demoRows?: string[] }).__demoRows!;
+        const first = document.querySelector('.grammar-home__row')?.textContent;
+        return { count: rows.length, first: rows[0] === first };
+      }),
+    ).toEqual({ count: 1, first: true });
     await screenshot(page, 'grammar-home-filter-guide');
     expect(
       await page.evaluate(() => [
