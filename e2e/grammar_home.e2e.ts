@@ -147,7 +147,8 @@ describe('the grammar home in Chromium', () => {
         for (const r of records) {
           const el = r.target as Element;
           if (el.getAttribute('data-demo') !== 'true') continue;
-          const row = el.closest('.grammar-home__row')?.textContent ?? '';
+          const rows = [...document.querySelectorAll('.grammar-home__row')];
+          const row = `row ${rows.indexOf(el.closest('.grammar-home__row')!)}`;
           if (!seen.includes(row)) seen.push(row);
         }
       }).observe(document.body, { subtree: true, attributeFilter: ['data-demo'] });
@@ -156,11 +157,9 @@ describe('the grammar home in Chromium', () => {
     await page.getByTestId('grammar-filter-guide').waitFor();
     expect(
       await page.evaluate(() => {
-        const rows = (window as { __demoRows?: string[] }).__demoRows!;
-        const first = document.querySelector('.grammar-home__row')?.textContent;
-        return { count: rows.length, first: rows[0] === first };
+        return (window as { __demoRows?: string[] }).__demoRows;
       }),
-    ).toEqual({ count: 1, first: true });
+    ).toEqual(['row 0']);
     await screenshot(page, 'grammar-home-filter-guide');
     expect(
       await page.evaluate(() => [
