@@ -135,6 +135,11 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     () => import('../../features/sound/pages/role_play_page'),
     (m, r) => <m.RolePlayRoute params={r.args as Readonly<Record<string, unknown>>} />,
   ),
+  // Both the page route's plain data and the path's `RolePlayHistoryArgs`.
+  RolePlayHistoryPage: lazyScreen(
+    () => import('../../features/sound/pages/role_play_history_page'),
+    (m, r) => <m.RolePlayHistoryRoute params={r.args as Readonly<Record<string, unknown>>} />,
+  ),
   ImmersivePlayerPage: lazyScreen(
     () => import('../../features/sound/pages/immersive_player_page'),
     (m, r) => (
@@ -213,6 +218,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   GrammarPdfPreviewPage: lazyScreen(
     () => import('../../features/grammar/pages/grammar_pdf_preview_page'),
     (m, r) => <m.GrammarPdfPreviewRoutePage extra={(r.args as { detail: unknown }).detail} />,
+  ),
+  GrammarAnnotatePage: lazyScreen(
+    () => import('../../features/grammar/pages/grammar_annotate_page'),
+    (m, r) => <m.GrammarAnnotateRoutePage extra={(r.args as { args: unknown }).args} />,
   ),
   GrammarReviewPage: lazyScreen(
     () => import('../../features/grammar/pages/grammar_review_page'),
