@@ -4,6 +4,7 @@ import { audioOutputBench } from './audio_output';
 import { coverDecodeBench } from './cover_decode';
 import { favoritesBench } from './favorites';
 import { flowWheelBench } from './flow_wheel';
+import { grammarAnnotateBench } from './grammar_annotate';
 import { grammarDetailBench } from './grammar_detail';
 import { grammarExportBench } from './grammar_export';
 import { grammarHomeBench, grammarSearchBench } from './grammar_home';
@@ -23,6 +24,7 @@ import { soundDetailBench } from './sound_detail';
 import { wordAudioBench } from './word_audio';
 import { wordBookBench } from './word_book';
 import { wordBookPageBench } from './word_book_page';
+import { wordListsBench } from './word_lists';
 import { wordStudyBench } from './word_study';
 import { wordRubyBench } from './word_ruby';
 
@@ -88,6 +90,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
     run: wordStudyBench,
   },
   {
+    name: 'custom word list: 2,000 pasted lines to chips, and typing over them (Chromium)',
+    run: wordListsBench,
+  },
+  {
     name: 'materials: uploading 100 MiB in chunks to the in-page fake (Chromium)',
     run: materialUploadBench,
   },
@@ -114,6 +120,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   {
     name: 'grammar export: a tall point to a long image and to a PDF (Chromium)',
     run: grammarExportBench,
+  },
+  {
+    name: 'grammar annotation: drawing over 200 strokes and 20 notes, and sharing it (Chromium)',
+    run: grammarAnnotateBench,
   },
 ];
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { fakeFileShare, shared, type SharedRecord } from './file_share_fake';
 import { ARTIFACTS, screenshot, setupBrowser, signIn } from './fixtures';
 
 const browser = setupBrowser();
@@ -14,51 +15,6 @@ const TEST_MS = 240_000;
 
 const detailLive = (testId: string) =>
   `[data-screen="GrammarDetailPage"]:not([inert] *) [data-testid="${testId}"]`;
-
-interface SharedRecord {
-  name: string;
-  type: string;
-  title: string | null;
-  head: string;
-  /** A shared picture's size in pixels. */
-  dims?: [number, number];
-}
-
-/** A share sheet that takes files and records what it was given. */
-function fakeFileShare() {
-  const w = window as unknown as { __sharedFiles: SharedRecord[] };
-  w.__sharedFiles = [];
-  Object.defineProperty(navigator, 'canShare', {
-    configurable: true,
-    value: (data: { files?: File[] }) => Array.isArray(data.files),
-  });
-  Object.defineProperty(navigator, 'share', {
-    configurable: true,
-    value: (data: { files?: File[]; title?: string }) => {
-      return Promise.all(
-        (data.files ?? []).map(async (f) => {
-          const head = await f.slice(0, 5).text();
-          let dims: [number, number] | undefined;
-          if (f.type === 'image/png') {
-            const bitmap = await createImageBitmap(f);
-            dims = [bitmap.width, bitmap.height];
-            const bytes = new Uint8Array(await f.arrayBuffer());
-            let text = '';
-            for (const b of bytes) text += String.fromCharCode(b);
-            (window as unknown as { __lastPng: string }).__lastPng = btoa(text);
-          }
-          w.__sharedFiles.push({
-            name: f.name,
-            type: f.type,
-            title: data.title ?? null,
-            head,
-            dims,
-          });
-        }),
-      ).then(() => undefined);
-    },
-  });
-}
 
 /** The last height the off-screen export document was seen at, frame by frame. */
 function watchExportDocument() {
@@ -84,9 +40,6 @@ async function tapMenuEntry(page: Page, value: string): Promise<void> {
   ).toBe(true);
   await entry.tap();
 }
-
-const shared = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __sharedFiles: SharedRecord[] }).__sharedFiles);
 
 async function openDetail(): Promise<Page> {
   const page = await browser.open('/', {

@@ -128,9 +128,13 @@ describe('the listening history page', () => {
       `/sound/${encodeURIComponent(ODD_SOUND)}`,
     );
     await page.waitForFunction((id) => window.__pemtrova!.player.currentSoundId === id, ODD_SOUND);
-    const tracks = await requestsTo(page, '/japi/ai/getSoundTrack');
-    expect(
-      tracks.map((r) => (JSON.parse(r.bodyText || '{}') as { sound_uuid?: string }).sound_uuid),
-    ).toContain(ODD_SOUND);
+    // The player names its sound before its request goes out.
+    await expect
+      .poll(async () =>
+        (await requestsTo(page, '/japi/ai/getSoundTrack')).map(
+          (r) => (JSON.parse(r.bodyText || '{}') as { sound_uuid?: string }).sound_uuid,
+        ),
+      )
+      .toContain(ODD_SOUND);
   });
 });

@@ -6,6 +6,7 @@ import { automationBuild } from './automation_build';
 import { readDocumentFile, setupBrowser, signIn } from './fixtures';
 
 const browser = setupBrowser(automationBuild('unattended'));
+const ordinary = setupBrowser();
 
 /** The seed dialogue "朝のあいさつ": four lines, A and B, in the Japanese album. */
 const DIALOGUE = '50d00000-0000-4000-8000-000000000001';
@@ -64,21 +65,22 @@ async function statusAfter(page: Page, from: number, match: (s: Status) => boole
   return (await statuses(page)).slice(from).find(match)!;
 }
 
-async function openSignedIn(): Promise<Page> {
+/** Signed in, one short pass per sentence; the detail page's first-time menu counts as seen. */
+async function openSignedIn(opts: { longPressHintSeen?: boolean } = {}): Promise<Page> {
   const page = await browser.open('/', {
     beforeOpen: async (p) => void (await p.addInitScript(recordStatuses)),
   });
   await signIn(page);
-  await page.evaluate(async () => {
+  await page.evaluate(async (seen) => {
     const app = window.__pemtrova!;
-    await app.storage.setBool('has_seen_long_press_hint', true);
+    await app.storage.setBool('has_seen_long_press_hint', seen);
     // One short pass per sentence, so a sound plays through within seconds.
     app.player.updateSettings({
       targetLanguageLoopCount: 1,
       nativeLanguageLoopCount: 0,
       intervalBetweenSentences: 0.2,
     });
-  });
+  }, opts.longPressHintSeen ?? true);
   return page;
 }
 
@@ -118,7 +120,10 @@ describe('the unattended modes of an automation build in Chromium', () => {
     const before = (await statuses(page)).length;
     await push(page, `/player/${DIALOGUE}?automation=1&lang=zh&blind=1`);
     await statusAfter(page, before, (s) => s.state === 'loading');
-    await page.locator('[data-sentence-index="0"] [data-blind]').waitFor();
+    // The new page, over the first run's.
+    await page
+      .locator('.route-layer:not([inert]) [data-sentence-index="0"] [data-blind]')
+      .waitFor();
     const first = await statusAfter(page, before, (s) => s.state === 'playing');
     expect(first).toMatchObject({ sentence: 0, total: 4 });
     expect(
@@ -136,7 +141,9 @@ describe('the unattended modes of an automation build in Chromium', () => {
     const ready = await statusAfter(page, 0, (s) => s.state === 'shot_ready');
     expect(ready).toMatchObject({ soundId: DIALOGUE, sentence: 2, total: 4 });
     expect(await page.evaluate(() => window.__pemtrova!.theme.themeMode)).toBe('light');
-    await page.locator('[data-sentence-index="2"] [data-blind]').waitFor();
+    await page
+      .locator('.route-layer:not([inert]) [data-sentence-index="2"] [data-blind]')
+      .waitFor();
     expect(await page.evaluate(() => window.__pemtrova!.player.isPlaying)).toBe(false);
 
     await page.goto(`${browser.baseUrl()}/player/${DIALOGUE}`);
@@ -203,6 +210,10 @@ describe('the unattended modes of an automation build in Chromium', () => {
     await statusAfter(page, 0, (s) => s.state === 'shot_ready');
 
     const fetched = await trackRequests(page);
+    // Passes long enough for the last card to be seen playing.
+    await page.evaluate(() =>
+      window.__pemtrova!.player.updateSettings({ targetLanguageLoopCount: 4 }),
+    );
     await screen.locator('[data-detail-card="3"]').tap();
     await page.waitForFunction(
       () =>
@@ -234,6 +245,29 @@ describe('the unattended modes of an automation build in Chromium', () => {
       soundUuid: DIALOGUE,
       albumUuid: await page.evaluate(() => window.__pemtrova!.player.fullData!.album!.uuid),
     });
+  });
+
+  it('the detail page of an automation run follows the player, and opens the first-time menu once', async () => {
+    const page = await openSignedIn({ longPressHintSeen: false });
+    await push(page, `/sound/${DIALOGUE}?automation=1`);
+    const hint = page.locator('.spotlight__hint');
+    await hint.getByText('Long press on a sentence for more options').waitFor();
+    expect(await hint.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+    const menu = page.locator('[data-testid="spotlight-menu"]');
+    // On the far side from the first card: the card, then the menu, then the hint.
+    const card = (await page.locator('[data-detail-card="0"]').boundingBox())!;
+    const menuBox = (await menu.boundingBox())!;
+    expect(menuBox.y).toBeGreaterThan(card.y + card.height);
+    expect((await hint.boundingBox())!.y).toBeGreaterThan(menuBox.y + menuBox.height);
+    expect(
+      await page.evaluate(() => window.__pemtrova!.storage.getBool('has_seen_long_press_hint')),
+    ).toBe(true);
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    await page
+      .locator('[data-screen="SoundDetailPage"] [data-detail-card="1"][data-current="true"]')
+      .waitFor();
+    await statusAfter(page, 0, (s) => s.state === 'playing' && s.sentence === 1);
   });
 
   it('the detail page: near the bottom the menu opens above its card, and the list waits while it is open', async () => {
@@ -272,7 +306,8 @@ describe('the unattended modes of an automation build in Chromium', () => {
       at,
       { timeout: 120_000 },
     );
-    expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    // Cards measured as they change may nudge it by a pixel; following would move a card's height.
+    expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - scrolled)).toBeLessThan(20);
 
     // A tap on the dimmed screen away from the menu closes it; the list goes back to the player.
     await page.mouse.click(20, 70);
@@ -285,5 +320,34 @@ describe('the unattended modes of an automation build in Chromium', () => {
       const middle = (list.top + list.bottom) / 2;
       return r.top < middle && r.bottom > middle;
     });
+  });
+});
+
+describe('the same links in an ordinary build in Chromium', () => {
+  it('play the sound as any link does: no stored language, the playlist kept, no status, the ordinary player', async () => {
+    const page = await ordinary.open('/');
+    await signIn(page);
+    await page.evaluate(() =>
+      window.__pemtrova!.player.addToPlaylist({ soundId: 'queued', title: 'Queued', stars: 0 }),
+    );
+    await push(page, `/player/${DIALOGUE}?automation=1&lang=ja`);
+    await page.waitForFunction(
+      (id) =>
+        window.__pemtrova!.player.isPlaying && window.__pemtrova!.player.currentSoundId === id,
+      DIALOGUE,
+    );
+    expect(
+      await page.evaluate(() => ({
+        translate: window.__pemtrova!.storage.getString('translate_language'),
+        playlist: window.__pemtrova!.player.playlist.map((i) => i.soundId),
+        automation: window.__pemtrova!.player.automationMode,
+      })),
+    ).toEqual({ translate: null, playlist: ['queued'], automation: false });
+
+    await push(page, `/sound/${DIALOGUE}?shot=1`);
+    await page.waitForFunction(() => location.pathname.startsWith('/sound/'));
+    await page.locator('.route-layer:not([inert]) [data-screen="ImmersivePlayerPage"]').waitFor();
+    expect(await page.locator('[data-screen="SoundDetailPage"]').count()).toBe(0);
+    expect(await statusFile(page)).toBeNull();
   });
 });

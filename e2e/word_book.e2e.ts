@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { dragBy, fakeRequests, screenshot, setupBrowser, signInAndOpen } from './fixtures';
+import { dragBy, fakeRequests, setupBrowser, signInAndOpen } from './fixtures';
 
 const browser = setupBrowser();
 const BOOK = '/word/book/12';
@@ -76,12 +76,29 @@ describe('the word book page in Chromium', () => {
       { x: box.x + 20, y: box.y + box.height / 2 },
       { dx: box.width * 0.6 },
     );
-    await page.locator('[data-testid="word-fold:g:1"]').waitFor();
-    const snack = page.getByTestId('done-snack-bar');
-    await snack.waitFor();
-    expect(await snack.textContent()).toContain('「第 1 组」10 个词已标为认识');
-    await screenshot(page, 'word_book_known');
-    await snack.getByRole('button', { name: '撤销' }).tap();
+    // The snack bar goes after 3 s: its text is read and its undo pressed in the page, in the
+    // frame it shows, so a busy machine's round trips cannot outlast it.
+    const said = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const press = () => {
+            const snack = document.querySelector('[data-testid="done-snack-bar"]');
+            const undo = [...(snack?.querySelectorAll('button') ?? [])].find((b) =>
+              b.textContent?.includes('撤销'),
+            );
+            const folded = document.querySelector('[data-testid="word-fold:g:1"]');
+            if (!snack || !undo || !folded) {
+              requestAnimationFrame(press);
+              return;
+            }
+            const text = snack.textContent ?? '';
+            undo.click();
+            resolve(text);
+          };
+          press();
+        }),
+    );
+    expect(said).toContain('「第 1 组」10 个词已标为认识');
     await page.locator('[data-testid="swipe-known:g:1"]').waitFor();
     await page.locator('[data-testid="word-fold:g:1"]').waitFor({ state: 'detached' });
     const sent = (await fakeRequests(page)).filter((r) => r.path === '/japi/word/study/unknown');

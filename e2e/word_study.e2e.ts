@@ -157,8 +157,10 @@ describe('the word study page in Chromium', () => {
     const summary = page.getByTestId('word-study-summary');
     await summary.getByText('又过了一遍').waitFor();
     await summary.getByRole('button', { name: '下一段：第 3 课' }).tap();
-    await page.getByText('这一段没有词').waitFor();
-    expect(await page.locator('.word-study__title-text').textContent()).toBe('学习演示 · 第 3 课');
+    // The next lesson opens in place of this one (what it holds is the fake book's to say).
+    await expect
+      .poll(() => page.locator('.word-study__title-text').textContent())
+      .toBe('学习演示 · 第 3 课');
     await page.getByTestId('word-study-close').tap();
     await page.locator('[data-screen=WordBookPage]').waitFor();
     expect(await page.locator('[data-screen=WordStudyPage]').count()).toBe(0);

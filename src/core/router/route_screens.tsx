@@ -214,6 +214,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     () => import('../../features/grammar/pages/grammar_pdf_preview_page'),
     (m, r) => <m.GrammarPdfPreviewRoutePage extra={(r.args as { detail: unknown }).detail} />,
   ),
+  GrammarAnnotatePage: lazyScreen(
+    () => import('../../features/grammar/pages/grammar_annotate_page'),
+    (m, r) => <m.GrammarAnnotateRoutePage extra={(r.args as { args: unknown }).args} />,
+  ),
   GrammarReviewPage: lazyScreen(
     () => import('../../features/grammar/pages/grammar_review_page'),
     (m) => <m.GrammarReviewPage />,

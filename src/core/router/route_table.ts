@@ -175,7 +175,11 @@ export const ROUTE_DEFS: Readonly<Record<string, RouteDef>> = {
   },
   [P.grammarAnnotate]: {
     name: null,
-    build: (i) => ({ screen: 'GrammarAnnotatePage', args: { args: A.objectExtra(i) } }),
+    build: (i) => {
+      // The screenshot is held in the page-argument registry; a reload finds none.
+      const args = pageArgumentsOf(i.extra);
+      return args ? { screen: 'GrammarAnnotatePage', args: { args } } : { screen: 'EmptyPage' };
+    },
   },
   [P.ai]: { name: null, build: (i) => ({ screen: 'AIPage', args: A.homeArgs(i) }) },
   [P.materials]: { name: 'materials', build: plain('MaterialLibraryPage') },

@@ -151,7 +151,7 @@ export function showSpotlightMenu(opts: SpotlightMenuOptions): Promise<void> {
   const hint = opts.hint ? (
     <div
       className="spotlight__hint"
-      style={{ ...cssTextStyle({ fontSize: 14, fontWeight: 400, height: 1.4, color: 0 }) }}
+      style={cssTextStyle({ fontSize: 14, fontWeight: 400, height: 1.4, color: 0xffffffff })}
     >
       {opts.hint}
     </div>

@@ -13,6 +13,7 @@ import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-
 import { CSS } from '@dnd-kit/utilities';
 import {
   memo,
+  useCallback,
   useEffect,
   useMemo,
   useState,
@@ -21,6 +22,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { platform } from '../../../platform/platform';
 import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
@@ -133,6 +135,23 @@ export interface GrammarDetailPageProps {
 
 /** Each shown detail page's screen element: where an export takes its theme and share box. */
 const detailScreens = new WeakMap<GrammarDetailPageState, HTMLElement>();
+/** Each shown detail page's scrolling body: what the annotate action captures. */
+const detailBodies = new WeakMap<GrammarDetailPageState, HTMLElement>();
+
+/** What the body shows now (its visible area at its scroll offset), at the device pixel ratio. */
+async function captureBodyOf(page: GrammarDetailPageState): Promise<Uint8Array | null> {
+  const body = detailBodies.get(page);
+  if (!body) return null;
+  const { GrammarExportService } = await import('../services/grammar_export_service');
+  if (!body.isConnected || body.clientWidth <= 0 || body.clientHeight <= 0) return null;
+  const dark = body.closest('[data-theme]')?.getAttribute('data-theme') === 'dark';
+  return GrammarExportService.rasterize(body, {
+    width: body.clientWidth,
+    height: body.clientHeight,
+    scale: platform().display.devicePixelRatio(),
+    backgroundColor: cssColor(DesignSystem.jellyBase(dark)),
+  });
+}
 
 /** The long-image export, loaded on first use, run for the page as it is at that moment. */
 async function exportLongImageFrom(page: GrammarDetailPageState, detail: GrammarDetail) {
@@ -167,6 +186,7 @@ export function GrammarDetailPage({ point, preloaded, automationAddress }: Gramm
         openWordSheet: (query) => showWordSheet(query),
         openAiSheet: (key, question) => showLearningAiSheet(key, { query: question }),
         exportLongImage: (detail) => exportLongImageFrom(page, detail),
+        captureBody: () => captureBodyOf(page),
       },
       preloaded,
       automationAddress,
@@ -180,7 +200,19 @@ export function GrammarDetailPage({ point, preloaded, automationAddress }: Gramm
   useListenable(state);
   const gram = useGramStrings();
   const ink = useInk();
-  const attachBody = useScrollAttachment(state.scroll);
+  const attachScroll = useScrollAttachment(state.scroll);
+  const attachBody = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el) return;
+      detailBodies.set(state, el);
+      const detach = attachScroll(el);
+      return () => {
+        detailBodies.delete(state);
+        if (detach) detach();
+      };
+    },
+    [attachScroll, state],
+  );
 
   return (
     <SecondaryPageWrapper settingsAction={() => SoundSettingsSheet.show()}>
@@ -254,6 +286,15 @@ function DetailAppBar({ state, gram, ink }: PartProps) {
             icon={fav ? GrammarDetailIcons.heartFilled : GrammarDetailIcons.heart}
             color={fav ? FAVORITE_RED : ink.muted}
             onPressed={() => fireAndForget(state.toggleFavorite())}
+          />
+        </span>
+        <AppBarActionDivider />
+        <span data-testid="grammar-annotate">
+          <AppBarActionButton
+            tooltip={gram.annotateTitle}
+            icon={GrammarDetailIcons.brush}
+            color={ink.muted}
+            onPressed={() => fireAndForget(state.openAnnotate())}
           />
         </span>
         <AppBarActionDivider />

@@ -8,11 +8,13 @@ import { holdReplies, settle, untilHeld } from '../../../../test/held_replies';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
-import { ToastUtils } from '../../../core/messages/toast_utils';
+import { ToastCenter, ToastUtils } from '../../../core/messages/toast_utils';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
 import { platform } from '../../../platform/platform';
 import type { MemoryDevice } from '../../../platform/device/memory_device';
+import { PageArguments, pageArgumentsOf } from '../../../core/router/page_arguments';
+import { GrammarAnnotateArgs } from '../models/grammar_annotate_args';
 import { GrammarDetail } from '../models/grammar_detail';
 import { grammarDetailFromRoute } from '../models/grammar_detail_route';
 import { GrammarPoint, GrammarRelation } from '../models/grammar_models';
@@ -56,7 +58,15 @@ const detailJson = (meaning: string, extra: Record<string, unknown> = {}) => ({
 
 const DETAIL = GrammarDetail.fromJson(detailJson('想要'));
 
-function makeState(opts: { preloaded?: GrammarDetail | null; point?: GrammarPoint } = {}) {
+function makeState(
+  opts: {
+    preloaded?: GrammarDetail | null;
+    point?: GrammarPoint;
+    captureBody?: () => Promise<Uint8Array | null>;
+    /** What a push waits for before it resolves (the pushed page closing). */
+    pushed?: Promise<void>;
+  } = {},
+) {
   const pushes: Array<{ location: string; extra: unknown }> = [];
   const openWordSheet = vi.fn(() => Promise.resolve());
   const openAiSheet = vi.fn((_key: string, _question: string) => Promise.resolve());
@@ -65,12 +75,16 @@ function makeState(opts: { preloaded?: GrammarDetail | null; point?: GrammarPoin
     opts.point ?? POINT,
     {
       navigator: {
-        push: (location, extra) => (pushes.push({ location, extra }), Promise.resolve()),
+        push: (location, extra) => (
+          pushes.push({ location, extra }),
+          opts.pushed ?? Promise.resolve()
+        ),
         pop: () => {},
       },
       openWordSheet,
       openAiSheet,
       exportLongImage,
+      captureBody: opts.captureBody,
     },
     opts.preloaded === undefined ? DETAIL : opts.preloaded,
   );
@@ -527,5 +541,49 @@ describe('the export menu', () => {
     state.chooseExport('image');
     expect(pushes).toEqual([]);
     expect(exportLongImage).not.toHaveBeenCalled();
+  });
+});
+
+describe('annotating', () => {
+  const PNG = new Uint8Array([137, 80, 78, 71, 9]);
+
+  it('opens the annotation page with the screenshot and the pattern until it closes', async () => {
+    let close!: () => void;
+    const pushed = new Promise<void>((r) => (close = r));
+    const { state, pushes } = await mounted({ captureBody: () => Promise.resolve(PNG), pushed });
+    const opening = state.openAnnotate();
+    await vi.waitFor(() => expect(pushes).toHaveLength(1));
+    expect(pushes[0].location).toBe('/grammar/annotate');
+    const args = pageArgumentsOf<GrammarAnnotateArgs>(pushes[0].extra);
+    expect(args).toEqual(new GrammarAnnotateArgs(PNG, '〜たい'));
+    close();
+    await opening;
+    expect(PageArguments.size).toBe(0);
+    state.dispose();
+  });
+
+  it.each([
+    ['nothing is captured', () => Promise.resolve(null)],
+    ['an empty picture', () => Promise.resolve(new Uint8Array())],
+    ['the capture fails', () => Promise.reject(new Error('no canvas'))],
+  ])('shows the failure and opens nothing when %s', async (_name, captureBody) => {
+    const { state, pushes } = await mounted({ captureBody });
+    await state.openAnnotate();
+    expect(pushes).toHaveLength(0);
+    expect(ToastCenter.instance.current?.text).toBe('Screenshot failed');
+    state.dispose();
+  });
+
+  it('stops silently when the page goes during the capture', async () => {
+    let finish!: (png: Uint8Array) => void;
+    const { state, pushes } = await mounted({
+      captureBody: () => new Promise((r) => (finish = r)),
+    });
+    const opening = state.openAnnotate();
+    state.dispose();
+    finish(PNG);
+    await opening;
+    expect(pushes).toHaveLength(0);
+    expect(ToastCenter.instance.current).toBeNull();
   });
 });

@@ -14,6 +14,7 @@ import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import type { PlaylistItem } from '../../../core/player/playlist_item';
+import { pushWithArguments } from '../../../core/router/push_with_arguments';
 import { RoutePattern, routePaths } from '../../../core/router/route_paths';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
 import type { PageNavigator } from '../../../shared/widgets/page_navigator';
@@ -24,6 +25,7 @@ import { WordExampleFeedback } from '../../word/data/word_example_feedback';
 import type { WordQuery } from '../../word/models/word_query';
 import { wt } from '../../word/word_i18n/wt';
 import { GrammarRepository } from '../data/grammar_repository';
+import { GrammarAnnotateArgs } from '../models/grammar_annotate_args';
 import type { GrammarDetail, GrammarDetailExample, GrammarMapping } from '../models/grammar_detail';
 import { GrammarRelation, type GrammarPoint } from '../models/grammar_models';
 import { immersiveAutomationLocation } from '../models/grammar_intro_address';
@@ -70,6 +72,8 @@ export interface GrammarDetailPageDeps {
   readonly openWordSheet: (query: WordQuery) => Promise<void>;
   /** Opens the AI tutor on a learning key, asking `question`; resolves when it closes. */
   readonly openAiSheet: (key: string, question: string) => Promise<void>;
+  /** What the body shows now, as PNG bytes at the device pixel ratio; null when it is not there. */
+  readonly captureBody?: () => Promise<Uint8Array | null>;
   /** Shares the detail as a branded long image; failures end inside it. */
   readonly exportLongImage?: (detail: GrammarDetail) => Promise<void>;
   readonly repository?: GrammarRepository;
@@ -373,6 +377,32 @@ export class GrammarDetailPageState extends ChangeNotifier {
       UmengUtils.logEvent('grammar_action', { action: 'favorite', on: result, slug: p.slug });
     } else if (this._mounted) {
       ToastUtils.show(texts().favoriteFailed);
+    }
+  }
+
+  /**
+   * Screenshots what the body shows (collapsed cards as they are) and opens the annotation page
+   * with it, until that page closes. Nothing captured, or any failure: a toast, nothing opens.
+   */
+  async openAnnotate(): Promise<void> {
+    try {
+      const png = this._deps.captureBody ? await this._deps.captureBody() : null;
+      if (!this._mounted) return;
+      if (!png || png.length === 0) {
+        ToastUtils.show(texts().annotateCaptureFailed);
+        return;
+      }
+      const d = this._detail;
+      const title = d && d.pattern !== '' ? d.pattern : this.point.pattern;
+      await pushWithArguments(
+        RoutePattern.grammarAnnotate,
+        new GrammarAnnotateArgs(png, title),
+        {},
+        this._deps.navigator,
+      );
+    } catch (e) {
+      logLine(`GrammarDetail annotate failed: ${errorText(e)}`, 'warn');
+      if (this._mounted) ToastUtils.show(texts().annotateCaptureFailed);
     }
   }
 

@@ -36,6 +36,8 @@ export interface RasterRequest {
   readonly width: number;
   readonly height: number;
   readonly scale: number;
+  /** Paints under a node that has no background of its own (CSS colour). */
+  readonly backgroundColor?: string;
 }
 
 export const captureWidthFor = (screenWidth: number) =>
@@ -132,6 +134,7 @@ async function rasterizeWithLibrary(
     width: r.width,
     height: r.height,
     scale: r.scale,
+    backgroundColor: r.backgroundColor,
     type: 'image/png',
     includeStyleProperties: CAPTURED_STYLES,
   });

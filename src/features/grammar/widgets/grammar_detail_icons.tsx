@@ -24,4 +24,10 @@ export const GrammarDetailIcons = {
   chevronDown: strokeIcon('M6.5 9.5L12 15l5.5-5.5'),
   chevronRight: strokeIcon('M9.5 6l6 6-6 6'),
   back: strokeIcon('M14.5 5.5L8 12l6.5 6.5'),
+  brush: shapeIcon({
+    stroke: [
+      'M19.5 4.5L11 13',
+      'M10.8 13.2c-1.9-.4-3.6.9-3.9 2.7-.3 1.6-1.2 2.6-2.9 3.1 3.4 1.2 7.2.3 7.9-2.6.3-1.4-.1-2.5-1.1-3.2z',
+    ],
+  }),
 } as const;

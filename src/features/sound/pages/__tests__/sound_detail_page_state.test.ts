@@ -296,18 +296,26 @@ describe('sentence actions', () => {
     ]);
   });
 
-  it('Copy puts the sentence and a line feed on the clipboard when it has no translation', async () => {
-    const json = trackJson('A', 2);
-    json.list[1].contents[1].text = '';
-    serveSounds({ A: { data: json } });
-    const { state, ui } = openDetail(params('A', { shot: false }));
-    await advance(0);
-    void state.openActionMenu(1);
-    ui.closeMenu('copy');
-    await advance(0);
-    expect((platform() as MemoryPlatform).clipboard.text).toBe('A 文 1\n');
-    expect(ToastCenter.instance.current).toMatchObject({ type: ToastType.success });
-  });
+  it.each([
+    { refused: false, clipboard: 'A 文 1\n', toast: ToastType.success },
+    { refused: true, clipboard: '', toast: ToastType.error },
+  ])(
+    'Copy of a sentence without translation (refused: $refused)',
+    async ({ refused, clipboard, toast }) => {
+      const json = trackJson('A', 2);
+      json.list[1].contents[1].text = '';
+      serveSounds({ A: { data: json } });
+      const board = (platform() as MemoryPlatform).clipboard;
+      if (refused) board.failWrites = new Error('NotAllowedError');
+      const { state, ui } = openDetail(params('A', { shot: false }));
+      await advance(0);
+      void state.openActionMenu(1);
+      ui.closeMenu('copy');
+      await advance(0);
+      expect(board.text ?? '').toBe(clipboard);
+      expect(ToastCenter.instance.current).toMatchObject({ type: toast });
+    },
+  );
 
   it.each([
     { index: 0, previous: '', next: 'A 文 1', cached: 'conv-0' },
