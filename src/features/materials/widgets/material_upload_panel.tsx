@@ -335,6 +335,7 @@ export function MaterialUploadPanel({
         onTouchMove={blurFocus}
         data-testid={recentMode ? 'material-panel-recent' : 'material-panel-library'}
         data-loading={state.loading ? 'true' : 'false'}
+        data-polling={state.polling ? 'true' : 'false'}
       >
         {state.prepareOnly ? (
           <MaterialNotice
