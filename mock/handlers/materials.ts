@@ -52,7 +52,10 @@ export interface FakeMaterialJob {
 export type FakeJobChange = Partial<Pick<FakeMaterialJob, 'status' | 'stage' | 'result'>>;
 
 function defaultAudioSteps(): FakeJobChange[] {
-  return [{ status: 'processing', stage: 'asr' }, { status: 'completed', stage: null }];
+  return [
+    { status: 'processing', stage: 'asr' },
+    { status: 'completed', stage: null },
+  ];
 }
 
 function defaultImageSteps(): FakeJobChange[] {
@@ -252,7 +255,9 @@ function seedDemo(user: FakeUser): void {
       album_uuid: album,
       result: {
         sounds: [
-          ...made.map((s, i) => sound(s, i === 0 ? 'おはようございます。\n今日もいい天気です。' : '')),
+          ...made.map((s, i) =>
+            sound(s, i === 0 ? 'おはようございます。\n今日もいい天気です。' : ''),
+          ),
           sound({ uuid: ODD_HISTORY_SOUND_UUID, title: 'A sound with an odd id' }, ''),
           42,
           { title: 'No uuid' },
@@ -416,7 +421,10 @@ export const materialHandlers = [
     const recent = new URL(request.url).searchParams.get('recent') === 'true';
     seedDemo(user);
     // Newest first; the demo jobs are older than any the learner makes.
-    const listed = [...[...materialsFake.jobs.values()].reverse(), ...materialsFake.demoJobs.values()]
+    const listed = [
+      ...[...materialsFake.jobs.values()].reverse(),
+      ...materialsFake.demoJobs.values(),
+    ]
       .filter((j) => j.ownerId === user.id && j.status !== 'uploading' && j.status !== 'discarded')
       .filter((j) => !recent || j.status !== 'abandoned');
     const jobs = listed.map(jobJson);
