@@ -196,14 +196,32 @@ describe('the sound options of an album page in Chromium', () => {
     await page.getByTestId('spotlight-scrim').click({ position: { x: 10, y: 10 } });
     await menu(page).waitFor({ state: 'detached' });
 
+    // One stored run of this album, one of another: the history lists this album's alone.
+    await page.evaluate(async (album) => {
+      const app = window.__pemtrova!;
+      const run = (id: string, albumId: string, soundTitle: string) => ({
+        id,
+        soundId: `sound-${id}`,
+        soundTitle,
+        albumId,
+        userRole: 'a',
+        sentences: [{ target: 'one', role: 'A' }],
+        currentIndex: 0,
+        finished: true,
+        readThrough: false,
+        createdAt: Date.now(),
+        updatedAt: Date.now(),
+      });
+      const uuid = app.storage.getString('user_uuid')!.trim();
+      await app.storage.putData(`role_play.history.sessions.uuid_${uuid}`, [
+        run('rp_1_0', album, 'Of this album'),
+        run('rp_2_0', 'another-album', 'Of another album'),
+      ]);
+    }, MY_ALBUM);
     await page.getByRole('button', { name: 'Role play history' }).tap();
-    const pending = page.locator('[data-screen=RolePlayHistoryPage]');
-    await pending.waitFor();
-    const args = JSON.parse((await pending.getAttribute('data-route-args'))!) as {
-      albumId: string;
-      soundIds: string[];
-    };
-    expect(args.albumId).toBe(MY_ALBUM);
-    expect(args.soundIds).toHaveLength(3);
+    await page.locator('[data-screen=RolePlayHistoryPage]').waitFor();
+    const cards = page.locator('[data-testid="role-play-history-card"]');
+    await cards.first().waitFor();
+    expect(await cards.allInnerTexts()).toEqual([expect.stringContaining('Of this album')]);
   });
 });

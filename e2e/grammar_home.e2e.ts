@@ -139,13 +139,27 @@ describe('the grammar home in Chromium', () => {
 
   it('on a first visit demonstrates the swipe on the first open row, then opens the filter guide', async () => {
     const page = await openGrammar({ guides: true });
+    // The demonstration is timed, so a busy machine may draw none of its frames: what is checked
+    // is that the first open row ran it (each frame's offset is the motion's own unit tests').
+    await page.evaluate(() => {
+      const seen = ((window as { __demoRows?: string[] }).__demoRows = [] as string[]);
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target as Element;
+          if (el.getAttribute('data-demo') !== 'true') continue;
+          const rows = [...document.querySelectorAll('.grammar-home__row')];
+          const row = `row ${rows.indexOf(el.closest('.grammar-home__row')!)}`;
+          if (!seen.includes(row)) seen.push(row);
+        }
+      }).observe(document.body, { subtree: true, attributeFilter: ['data-demo'] });
+    });
     await chooseN5(page);
-    const first = page.locator('.grammar-home__row').first().locator('.mastery-shell').first();
-    await page.waitForFunction(
-      (el) => el !== null && el.getAttribute('data-offset') !== '0.0',
-      await first.elementHandle(),
-    );
     await page.getByTestId('grammar-filter-guide').waitFor();
+    expect(
+      await page.evaluate(() => {
+        return (window as { __demoRows?: string[] }).__demoRows;
+      }),
+    ).toEqual(['row 0']);
     await screenshot(page, 'grammar-home-filter-guide');
     expect(
       await page.evaluate(() => [

@@ -73,11 +73,12 @@ describe('the link sheet in Chromium, against a foreign audio host', () => {
     const request = linkHost.requests.find((r) => r.path.startsWith('/show/'))!;
     // The service worker's pass-through writes the list with blanks.
     expect(request.headers.accept?.replace(/ /g, '')).toBe('audio/*,*/*;q=0.8');
-    for (const name of Object.keys(request.headers)) {
-      expect(name).not.toMatch(
-        /^(authorization|cookie|x-sign|x-timestamp|x-nonce|x-token|referer)/,
-      );
-    }
+    // Nothing of the backend's session: no token, no signing or app headers (all "X-…"), no
+    // cookies. (The fake backend's service worker re-sends a request it passes on with its own
+    // address as referrer; the app itself sends none.)
+    expect(
+      Object.keys(request.headers).filter((n) => /^(authorization|cookie|x-)/.test(n)),
+    ).toEqual([]);
     expect((await cacheFiles(page)).some((n) => n.endsWith('.part'))).toBe(false);
   });
 

@@ -55,6 +55,8 @@ export function lazyView<M, P>(
   let module: M | null = null;
   let failure: ChunkLoadError | null = null;
   let pending: Promise<void> | null = null;
+  /** The failure came to a prefetch alone, so it is not the answer for a view drawn later. */
+  let failedUnseen = false;
   let version = 0;
   const listeners = new Set<() => void>();
   const changed = () => {
@@ -62,22 +64,31 @@ export function lazyView<M, P>(
     for (const l of [...listeners]) l();
   };
 
-  /** `shown`: someone waits for the view, so a failure may reload the page for a new build. */
-  const fetchModule = (shown: boolean): Promise<void> => {
+  /**
+   * Someone waits for the view, so a failure may reload the page for a new build. Set also when
+   * the view is drawn while a prefetch of the same code is under way, which it then joins.
+   */
+  let shown = false;
+  const fetchModule = (forView: boolean): Promise<void> => {
     if (module || failure) return Promise.resolve();
+    if (forView) shown = true;
     if (pending) return pending;
     const attempt: Promise<void> = load().then(
       (m) => {
         module = m;
         pending = null;
+        shown = false;
         changed();
       },
       async (e: unknown) => {
         if (shown && (await beforeChunkFailure().catch(() => false))) return;
+        const waited = shown;
+        shown = false;
         const error = new ChunkLoadError(`code not loaded: ${errorText(e)}`, () => {
           if (failure === error) failure = null;
         });
         failure = error;
+        failedUnseen = !waited;
         pending = null;
         changed();
       },
@@ -105,7 +116,7 @@ export function lazyView<M, P>(
     View,
     preload: async () => {
       await fetchModule(false);
-      if (failure) {
+      if (failure && failedUnseen) {
         logTagged('[APP]', `prefetch failed: ${failure.message}`);
         // A failed prefetch is not the answer for the tap that comes later.
         failure.release();

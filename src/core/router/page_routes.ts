@@ -15,6 +15,8 @@ export const PAGE_ROUTES: Readonly<Record<string, { screen: string; name: string
   role_play: { screen: 'RolePlayPage', name: 'role_play' },
   role_play_history: { screen: 'RolePlayHistoryPage', name: 'role_play_history' },
   role_play_read_through: { screen: 'RolePlayReadThroughPage', name: null },
+  // A stored read-through reopened from the history: under the dialogue screen's name.
+  role_play_read_through_session: { screen: 'RolePlayReadThroughPage', name: 'role_play' },
 };
 
 /** This page load's mark on the entries it writes. */

@@ -139,6 +139,11 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     () => import('../../features/sound/pages/role_play_page'),
     (m, r) => <m.RolePlayRoute params={r.args as Readonly<Record<string, unknown>>} />,
   ),
+  // Both the page route's plain data and the path's `RolePlayHistoryArgs`.
+  RolePlayHistoryPage: lazyScreen(
+    () => import('../../features/sound/pages/role_play_history_page'),
+    (m, r) => <m.RolePlayHistoryRoute params={r.args as Readonly<Record<string, unknown>>} />,
+  ),
   ImmersivePlayerPage: lazyScreen(
     () => import('../../features/sound/pages/immersive_player_page'),
     (m, r) => (

@@ -117,6 +117,15 @@ export async function checkFilesContract(files: Files): Promise<string[]> {
     (await files.stat('documents', `${base}/s/aborted.bin`)) === null,
     'an aborted write leaves nothing',
   );
+  await files.writeBytes('documents', `${base}/s/kept.bin`, new Uint8Array([5]));
+  const over = await files.openWriter('documents', `${base}/s/kept.bin`);
+  await over.write(new Uint8Array([6, 6]));
+  await over.abort();
+  const kept = await files.readBytes('documents', `${base}/s/kept.bin`);
+  expect(
+    kept?.join(',') === '5',
+    `an aborted write over a file leaves that file (saw ${kept?.join(',')})`,
+  );
 
   await files.writeBytes('documents', `${base}/s/target.bin`, new Uint8Array([7, 7, 7, 7]));
   await files.rename('documents', `${base}/s/streamed.bin`, `${base}/s/target.bin`);

@@ -165,6 +165,14 @@ export class WebFiles implements Files {
     const segs = pathSegments(path);
     const name = segs[segs.length - 1];
     const dir = await this._dir(folder, segs.slice(0, -1), true);
+    // An abort removes only a file this writer made; one that was there before stays as it was.
+    const existed = await dir.getFileHandle(name).then(
+      () => true,
+      (e: unknown) => {
+        if (isNotFound(e)) return false;
+        throw e;
+      },
+    );
     const handle = await dir.getFileHandle(name, { create: true });
     // The stream writes to a swap file of its own and commits on close.
     const stream = await handle.createWritable({ keepExistingData: false });
@@ -178,7 +186,7 @@ export class WebFiles implements Files {
       abort: async () => {
         if (open) await stream.abort().catch(() => undefined);
         open = false;
-        await dir.removeEntry(name).catch(() => undefined);
+        if (!existed) await dir.removeEntry(name).catch(() => undefined);
       },
     };
   }

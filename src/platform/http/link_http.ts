@@ -119,6 +119,13 @@ export class FetchLinkHttpClient implements LinkHttpClient {
       async *chunks() {
         if (!body) return;
         const reader = body.getReader();
+        // An abort ends a read that waits, whether or not the body stream itself reacts to it.
+        const aborted = new Promise<never>((_, reject) => {
+          const fail = () => reject(controller.signal.reason as Error);
+          if (controller.signal.aborted) fail();
+          else controller.signal.addEventListener('abort', fail, { once: true });
+        });
+        aborted.catch(() => undefined);
         try {
           for (;;) {
             let idle: ReturnType<typeof setTimeout> | undefined;
@@ -130,7 +137,7 @@ export class FetchLinkHttpClient implements LinkHttpClient {
             });
             let step: ReadableStreamReadResult<Uint8Array>;
             try {
-              step = await Promise.race([reader.read(), late]);
+              step = await Promise.race([reader.read(), late, aborted]);
             } finally {
               clearTimeout(idle);
             }
@@ -138,6 +145,7 @@ export class FetchLinkHttpClient implements LinkHttpClient {
             yield step.value;
           }
         } finally {
+          reader.cancel().catch(() => undefined);
           reader.releaseLock();
           opts.signal?.removeEventListener('abort', stop);
         }

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 
 import { renderThemed } from '../../../test/render_themed';
 import { addLogSink } from '../../utils/logger';
-import { lazyView } from '../../utils/lazy_view';
+import { lazyView, setChunkFailureHook } from '../../utils/lazy_view';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 
 /** A module load that fails its first `failures` times, then gives the page. */
@@ -100,5 +100,31 @@ describe('ScreenErrorBoundary', () => {
     );
     await waitFor(() => expect(screen.getByText('the page')).toBeInTheDocument());
     expect(mod.calls).toBe(2);
+  });
+
+  it('a view drawn while its prefetch is under way asks whether a new build is served', async () => {
+    let fail!: (e: Error) => void;
+    const lazy = lazyView(
+      () => new Promise<{ Page: () => ReactNode }>((_, reject) => (fail = reject)),
+      (m) => <m.Page />,
+    );
+    let asked = 0;
+    setChunkFailureHook(() => Promise.resolve(++asked > 1));
+    try {
+      const prefetch = lazy.preload();
+      renderThemed(
+        <ScreenErrorBoundary name="x" loading={<p>loading</p>}>
+          <lazy.View />
+        </ScreenErrorBoundary>,
+      );
+      expect(screen.getByText('loading')).toBeInTheDocument();
+      fail(new TypeError('Failed to fetch dynamically imported module'));
+      await prefetch;
+      // The hook was asked (the same build is served): the tap's answer is the retry state.
+      await waitFor(() => expect(retry()).toBeInTheDocument());
+      expect(asked).toBe(1);
+    } finally {
+      setChunkFailureHook(() => Promise.resolve(false));
+    }
   });
 });

@@ -123,6 +123,7 @@ export function SwipeMasteryShell({
     <div
       className="mastery-shell"
       data-offset={offset.toFixed(1)}
+      data-demo={motion.demoRunning || undefined}
       style={{ borderRadius: radius }}
       {...handlers}
     >

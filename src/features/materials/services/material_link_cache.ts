@@ -152,15 +152,20 @@ export const MaterialLinkCache = {
     return null;
   },
 
+  /**
+   * `cancelled` is asked at the head and at every piece; `signal` (the sheet closing) also drops
+   * a request that hangs, without waiting for its next piece.
+   */
   async download(
     address: string,
     cancelled: () => boolean,
     onProgress: (received: number, total: number) => void,
+    signal?: AbortSignal,
   ): Promise<MaterialLinkDownload> {
     const url = address.trim();
     if (!isSupported(url)) throw new MaterialLinkException('INVALID_URL');
     const key = keyForUrl(url);
-    const cached = await this.find(url);
+    const cached = await MaterialLinkCache.find(url);
     if (cached) {
       const stored = (
         await files()
@@ -177,6 +182,7 @@ export const MaterialLinkCache = {
       response = await platform().linkHttp.get(url, LINK_HEADERS, {
         headTimeoutMs: LINK_HEAD_TIMEOUT_MS,
         idleTimeoutMs: LINK_IDLE_TIMEOUT_MS,
+        signal,
       });
       if (response.status < 200 || response.status > 299) {
         throw new MaterialLinkException('REMOTE_AUDIO');
@@ -215,7 +221,7 @@ export const MaterialLinkCache = {
       await files().rename('support', pathOf(part), pathOf(name));
       part = null;
       if (title) await files().writeText('support', pathOf(`${key}.title`), title);
-      void this.prune();
+      void MaterialLinkCache.prune();
       return { file: await openFile(name), title };
     } catch (e) {
       response?.cancel();
@@ -224,6 +230,10 @@ export const MaterialLinkCache = {
         await files()
           .delete('support', pathOf(part))
           .catch(() => undefined);
+      // The transport's abort of a closed sheet is that sheet's cancellation.
+      if (signal?.aborted && !(e instanceof MaterialLinkException)) {
+        throw new MaterialLinkException('CANCELLED');
+      }
       throw e;
     }
   },

@@ -7,7 +7,11 @@ import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { AppModalSheet } from '../../../shared/widgets/app_modal_sheet';
 import { AppPrimaryButton } from '../../../shared/widgets/app_primary_button';
-import { showAppSheet, useAppSheetRoute } from '../../../shared/widgets/app_sheet_host';
+import {
+  AppSheetStack,
+  showAppSheet,
+  useAppSheetRoute,
+} from '../../../shared/widgets/app_sheet_host';
 import { strokeIcon } from '../../../shared/widgets/icons';
 import { useMaterialText } from '../material_strings';
 import { materialAccent, materialSecondaryText } from '../material_ui';
@@ -43,6 +47,15 @@ function MaterialLinkSheet({ from }: { from: string }) {
   }));
   const state = useOwned(() => new MaterialLinkSheetState(from, host));
   useListenable(state);
+  // A dismissed sheet plays its exit motion before it unmounts; it is no longer shown from the
+  // first frame of that motion, so a running download stops then and answers nobody.
+  const leaving = useListenable(
+    AppSheetStack.instance,
+    (s) => route !== null && !s.entries.some((e) => e.route.id === route.id && !e.closing),
+  );
+  useEffect(() => {
+    if (leaving) state.dispose();
+  }, [leaving, state]);
   const t = useMaterialText();
   const dark = useIsDark();
   useEffect(() => {

@@ -122,15 +122,16 @@ describe('the link sheet', () => {
     expect(logged().at(-1)).toEqual(['material_link_result', { from: 'materials', success: 1 }]);
   });
 
-  it('closed mid-download: no toast, no result, no partial file', async () => {
-    let release = () => {};
-    const waiting = new Promise<void>((r) => (release = r));
+  it('closed while the host stalls mid-body: it stops at once; no toast, no result, no partial file', async () => {
     server.use(
       http.get('https://h.test/slow.mp3', () => {
+        // One piece, then nothing more: only the closing can end the download.
+        let sent = false;
         const body = new ReadableStream<Uint8Array>({
-          async pull(controller) {
-            controller.enqueue(new Uint8Array(10));
-            await waiting;
+          pull(controller) {
+            if (!sent) controller.enqueue(new Uint8Array(10));
+            sent = true;
+            return new Promise<void>(() => {});
           },
         });
         return new HttpResponse(body, { headers: { 'Content-Type': 'audio/mpeg' } });
@@ -144,7 +145,6 @@ describe('the link sheet', () => {
     expect(state.total).toBe(0);
     ToastCenter.instance.dismiss();
     state.dispose();
-    release();
     await running;
     expect(closed).toEqual([]);
     expect(ToastCenter.instance.current).toBeNull();

@@ -31,6 +31,8 @@ export class MaterialLinkSheetState extends ChangeNotifier {
   received = 0;
   total = 0;
   private _closed = false;
+  /** Drops the request of a running download when the sheet goes. */
+  private readonly _gone = new AbortController();
 
   constructor(
     readonly from: string,
@@ -114,6 +116,7 @@ export class MaterialLinkSheetState extends ChangeNotifier {
           this.total = total;
           this._redraw();
         },
+        this._gone.signal,
       );
       if (this._closed) return;
       this._track('material_link_result', { success: 1 });
@@ -131,7 +134,10 @@ export class MaterialLinkSheetState extends ChangeNotifier {
     }
   }
 
+  /** The sheet is closing or gone: a running download stops at once, silently. */
   dispose(): void {
+    if (this._closed) return;
     this._closed = true;
+    this._gone.abort();
   }
 }

@@ -89,7 +89,7 @@ export function RolePlayRoleSelectPage(props: RolePlayRoleSelectPageProps) {
             data-testid="role-play-history"
             title={tx('role_play.history_title', '角色扮演历史')}
             aria-label={tx('role_play.history_title', '角色扮演历史')}
-            onClick={() => fireAndForget(openRolePlayHistoryPage(soundId))}
+            onClick={() => fireAndForget(openRolePlayHistoryPage({ soundId }))}
           >
             <RolePlayIcons.history size={22} color={cssColor(ink)} />
           </button>

@@ -13,6 +13,7 @@ export const RolePlayRouteNames = {
   dialogue: 'role_play',
   history: 'role_play_history',
   readThrough: 'role_play_read_through',
+  readThroughSession: 'role_play_read_through_session',
 } as const;
 
 export interface RoleSelectArgs {
@@ -67,19 +68,50 @@ export async function openRolePlayPage(args: RolePlayArgs, how: How = 'push'): P
   });
 }
 
-/** Opens the read-through of the whole dialogue. */
-export async function openReadThroughPage(args: RoleSelectArgs, how: How = 'push'): Promise<void> {
-  await open(how, RolePlayRouteNames.readThrough, {
-    soundId: args.soundId,
-    soundTitle: args.soundTitle,
-    albumId: args.albumId,
-    sentences: args.sentences.map((s) => ({ ...s })),
-  });
+export interface ReadThroughArgs {
+  readonly soundId: string;
+  readonly soundTitle: string | null;
+  readonly albumId: string | null;
+  readonly sentences: readonly SentenceRecord[];
+  /** A stored read-through to listen to at once; null for a fresh start. */
+  readonly session?: RolePlayHistorySession | null;
 }
 
-/** Opens the role-play history of one sound over the current screen. */
-export async function openRolePlayHistoryPage(soundId: string): Promise<void> {
-  await open('push', RolePlayRouteNames.history, { soundId });
+/**
+ * Opens the read-through of the whole dialogue: unnamed from the role selection, under the
+ * dialogue screen's name when it resumes a stored session; resolves once it has closed.
+ */
+export async function openReadThroughPage(args: ReadThroughArgs, how: How = 'push'): Promise<void> {
+  const session = args.session ?? null;
+  await open(
+    how,
+    session ? RolePlayRouteNames.readThroughSession : RolePlayRouteNames.readThrough,
+    {
+      soundId: args.soundId,
+      soundTitle: args.soundTitle,
+      albumId: args.albumId,
+      sentences: args.sentences.map((s) => ({ ...s })),
+      session: session?.toMap() ?? null,
+    },
+  );
+}
+
+export interface RolePlayHistoryPageArgs {
+  readonly albumId: string | null;
+  readonly soundIds: ReadonlySet<string>;
+  readonly soundId: string | null;
+}
+
+/** Opens the role-play history over the current screen; resolves once it has closed. */
+export async function openRolePlayHistoryPage(
+  args: Partial<RolePlayHistoryPageArgs>,
+): Promise<void> {
+  await open('push', RolePlayRouteNames.history, {
+    ...(args.soundId != null ? { soundId: args.soundId } : {}),
+    ...(args.albumId != null ? { albumId: args.albumId } : {}),
+    // A set is kept as a list: page-route parameters are plain data.
+    ...(args.soundIds ? { soundIds: [...args.soundIds] } : {}),
+  });
 }
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
@@ -106,16 +138,47 @@ export function roleSelectArgsOf(params: Readonly<Record<string, unknown>>): Rol
   };
 }
 
+function sessionOf(v: unknown): RolePlayHistorySession | null {
+  if (!v) return null;
+  try {
+    return RolePlayHistorySession.fromMap(v);
+  } catch (e) {
+    logTagged('[RolePlay]', `unreadable session argument: ${errorText(e)}`, 'warn');
+    return null;
+  }
+}
+
+/**
+ * The history page's arguments, from a page route's plain data or from the path's arguments
+ * (where `soundIds` is a set, or the list a JSON round trip makes of it).
+ */
+export function rolePlayHistoryArgsOf(
+  params: Readonly<Record<string, unknown>>,
+): RolePlayHistoryPageArgs {
+  const ids = params.soundIds;
+  const list: unknown[] =
+    ids instanceof Set ? [...(ids as Set<unknown>)] : Array.isArray(ids) ? ids : [];
+  return {
+    albumId: text(params.albumId),
+    soundIds: new Set(list.filter((v): v is string => typeof v === 'string')),
+    soundId: text(params.soundId),
+  };
+}
+
+/** The read-through page's arguments from its history entry; an unreadable session is dropped. */
+export function readThroughArgsOf(params: Readonly<Record<string, unknown>>): ReadThroughArgs {
+  return {
+    soundId: text(params.soundId) ?? '',
+    soundTitle: text(params.soundTitle),
+    albumId: text(params.albumId),
+    sentences: sentencesOf(params.sentences),
+    session: sessionOf(params.session),
+  };
+}
+
 /** The dialogue screen's arguments from its history entry; an unreadable session is dropped. */
 export function rolePlayArgsOf(params: Readonly<Record<string, unknown>>): RolePlayArgs {
-  let session: RolePlayHistorySession | null = null;
-  if (params.historySession) {
-    try {
-      session = RolePlayHistorySession.fromMap(params.historySession);
-    } catch (e) {
-      logTagged('[RolePlay]', `unreadable session argument: ${errorText(e)}`, 'warn');
-    }
-  }
+  const session = sessionOf(params.historySession);
   return {
     soundId: text(params.soundId) ?? '',
     soundTitle: text(params.soundTitle),
