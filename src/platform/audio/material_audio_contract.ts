@@ -119,6 +119,15 @@ export async function checkMaterialAudioContract(parts: MaterialAudioParts): Pro
     length !== null && Math.abs(length - 3) < 0.05,
     `the preview reads a 3 s length (saw ${length})`,
   );
+  const heard: number[] = [];
+  const off = preview.onPosition((s) => heard.push(s));
+  await preview.seek(1500);
+  await preview.pause();
+  off();
+  expect(
+    heard.length === 2 && heard.every((s) => Math.abs(s - 1.5) < 0.01),
+    `the preview reports where it stands once on a seek and once on a pause (saw ${heard.join()})`,
+  );
   expect(await rejects(() => preview.setSource(missing)), 'the preview refuses a missing file');
 
   await files.delete('temp', base);

@@ -5,8 +5,9 @@ import { previewDuration, type PreviewPlayer } from './preview_player';
 
 /**
  * A preview player for tests: a PCM WAV's length is read from its header; `durations` answers
- * for any other path (a number, null for none, or an Error to reject with). Positions come only
- * from `report`. Every call is logged in `calls` ("source <path>", "seek <ms>", "play", "pause").
+ * for any other path (a number, null for none, or an Error to reject with). The position moves
+ * only by `report` and `seek` and, like the web player's, is reported once on a seek and a pause.
+ * Every call is logged in `calls` ("source <path>", "seek <ms>", "play", "pause").
  */
 export class MemoryPreviewPlayer implements PreviewPlayer {
   readonly durations = new Map<string, number | null | Error>();
@@ -17,6 +18,8 @@ export class MemoryPreviewPlayer implements PreviewPlayer {
   source: string | null = null;
   playing = false;
   disposed = false;
+  /** Seconds; set it to move the position without a report. */
+  position = 0;
   private readonly _listeners = new Set<(seconds: number) => void>();
 
   constructor(private readonly _files: Files) {}
@@ -42,6 +45,7 @@ export class MemoryPreviewPlayer implements PreviewPlayer {
 
   seek(positionMs: number): Promise<void> {
     this.calls.push(`seek ${positionMs}`);
+    this.report(Math.max(0, positionMs) / 1000);
     return Promise.resolve();
   }
 
@@ -55,6 +59,7 @@ export class MemoryPreviewPlayer implements PreviewPlayer {
   pause(): Promise<void> {
     this.calls.push('pause');
     this.playing = false;
+    this.report(this.position);
     return Promise.resolve();
   }
 
@@ -65,6 +70,7 @@ export class MemoryPreviewPlayer implements PreviewPlayer {
 
   /** A position report, as the player would send while playing. */
   report(seconds: number): void {
+    this.position = seconds;
     for (const l of [...this._listeners]) l(seconds);
   }
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
 import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/handlers/account';
 import { materialsFake } from '../../../../mock/handlers/materials';
+import type { MemoryPreviewPlayer } from '../../../platform/audio/memory_preview_player';
 import { filesLocalFile } from '../../../platform/files/local_file';
 import type { MemoryPlatform } from '../../../platform/memory_platform';
 import { MemoryMaterialAudioChannel } from '../../../platform/native/memory_material_audio';
@@ -449,6 +450,34 @@ describe('preview', () => {
     expect(seen.slice(0, 5)).toEqual([null, 39.8, 39.8, 39.9, 41]);
     await vi.waitFor(() => expect(state.previewClip).toBeNull());
     expect(player.playing).toBe(false);
+  });
+
+  it.each([
+    ['a frame at its end', (player: MemoryPreviewPlayer) => player.report(3.98)],
+    [
+      'its timer, the position already past the end',
+      async (player: MemoryPreviewPlayer) => {
+        player.position = 4.1;
+        await vi.advanceTimersByTimeAsync(3000);
+      },
+    ],
+  ])('stopped by %s, the preview pauses once and ends', async (_, stop) => {
+    vi.useFakeTimers();
+    try {
+      const { state, player } = await page([await pick('a', 20)]);
+      // The pause reports the position, past the end: a stop that asked for another stop on it
+      // would never end.
+      let pauses = 0;
+      const pause = player.pause.bind(player);
+      player.pause = () => (++pauses > 10 ? Promise.reject(new Error('endless stop')) : pause());
+      await state.playSpan(state.clips[0], 1, 4, 'start');
+      pauses = 0;
+      await stop(player);
+      await vi.waitFor(() => expect(state.previewClip).toBeNull());
+      expect(pauses).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a preview of another clip makes the first give up', async () => {

@@ -157,6 +157,8 @@ export class MaterialAudioImportPageState extends ChangeNotifier {
   /** The clip whose file the player holds. */
   private _loadedClip: AudioClip | null = null;
   private _previewGeneration = 0;
+  /** The generation a stop made: while it is the latest, positions stop nothing more. */
+  private _stopGeneration = -1;
   private _peaksPass = 0;
   private _playerQueue: Promise<unknown> = Promise.resolve();
   private _stopTimer: TimerHandle | null = null;
@@ -640,6 +642,7 @@ export class MaterialAudioImportPageState extends ChangeNotifier {
 
   stopPreview(): Promise<void> {
     const generation = ++this._previewGeneration;
+    this._stopGeneration = generation;
     platform().clock.clearTimeout(this._stopTimer);
     this._stopTimer = null;
     return this._withPlayer(async () => {
@@ -667,6 +670,8 @@ export class MaterialAudioImportPageState extends ChangeNotifier {
     const start = this.previewStart ?? 0;
     const end = this.previewEnd;
     if (!clip || end === null || this._disposed || !this.clips.includes(clip)) return;
+    // The pause of a stop reports a position past the end too; another stop would pause again.
+    if (this._stopGeneration === this._previewGeneration) return;
     const p = Math.floor(seconds * 1000) / 1000;
     if (this.awaitingPosition) {
       if (p < start - EARLY_POSITION_S || p > end + LATE_POSITION_S) return;
