@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { fakeRequests, screenshot, setupBrowser, signIn, signInAndOpen } from './fixtures';
@@ -39,6 +39,20 @@ async function withJobs(page: Page, jobs: Array<Record<string, unknown>>): Promi
 async function noDemo(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__fakeData !== undefined);
   await page.evaluate(() => (window.__fakeData!.materials.demo = false));
+}
+
+/** Holds a finger on `target` until `shown` appears, then lifts it. */
+async function longPress(page: Page, target: Locator, shown: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await shown.waitFor();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 const card = (page: Page, title: string) =>
@@ -210,6 +224,27 @@ describe('the free-listen upload tab in Chromium', () => {
       action: 'play',
       sound_id: ODD_SOUND,
     });
+  });
+
+  it('a long press puts a sound on the playlist once, and opens nothing', async () => {
+    const page = await browser.open('/');
+    const panel = await openUploadTab(page, [twenty]);
+    const rows = panel.getByTestId('material-recent-row');
+    await expect.poll(() => rows.count()).toBe(20);
+    await page.evaluate(() => window.__pemtrova!.player.clearPlaylist());
+    const toast = page.locator('.toast-overlay__toast', { hasText: 'Added to playlist' });
+    await longPress(page, rows.nth(1), toast.first());
+    await toast.first().waitFor({ state: 'detached' });
+    await longPress(page, rows.nth(1), toast.first());
+    const titles = await page.evaluate(() =>
+      window.__pemtrova!.player.playlist.map((i) => i.title),
+    );
+    expect(titles).toEqual(['Part 2']);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    const adds = (await events(page)).filter(
+      (e) => e.name === 'material_upload_click' && e.properties?.action === 'playlist',
+    );
+    expect(adds).toHaveLength(1);
   });
 
   it('reports a row seen for a second, once per visit', async () => {
