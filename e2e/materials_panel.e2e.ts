@@ -266,17 +266,24 @@ describe('the free-listen upload tab in Chromium', () => {
   });
 
   it('asks nothing while another tab shows; switching back reloads once', async () => {
-    const page = await browser.open('/');
+    // The page's clock runs on as usual until it is paused; then only the test moves it.
+    const page = await browser.open('/', { beforeOpen: (p) => p.clock.install() });
     const panel = await openUploadTab(page, [
       { kind: 'image', title: 'Reading', status: 'processing', stage: 'recognizing' },
     ]);
     await expect.poll(() => panel.getAttribute('data-polling')).toBe('true');
-    await page.getByTestId('material-empty-jobs').first().waitFor();
     await page.getByRole('tab', { name: /AI create/ }).tap();
+    await page.getByTestId('free-listen-ai-tab').waitFor();
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1000);
     const before = (await lists(page)).length;
+    // Four ticks of the poll while the AI tab shows.
+    await page.clock.runFor(20_000);
+    expect((await lists(page)).length).toBe(before);
     await page.getByRole('tab', { name: /Upload/ }).tap();
-    await expect.poll(async () => (await lists(page)).length).toBeGreaterThan(before);
-    const [asked] = (await lists(page)).slice(before);
-    expect(asked.url).toMatch(/\?recent=true$/);
+    await expect.poll(async () => (await lists(page)).length).toBe(before + 1);
+    await expect.poll(() => panel.getAttribute('data-loading')).toBe('false');
+    const asked = (await lists(page)).slice(before);
+    expect(asked.map((r) => r.url.endsWith('?recent=true'))).toEqual([true]);
   });
 });
