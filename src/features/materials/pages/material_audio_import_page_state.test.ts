@@ -453,7 +453,7 @@ describe('preview', () => {
   });
 
   it.each([
-    ['a frame at its end', (player: MemoryPreviewPlayer) => player.report(3.98)],
+    ['a frame at its end', (player: MemoryPreviewPlayer) => Promise.resolve(player.report(3.98))],
     [
       'its timer, the position already past the end',
       async (player: MemoryPreviewPlayer) => {
