@@ -89,7 +89,7 @@ async function openUploadPage(
   base = state.server!.origin;
   const problems: string[] = [];
   const page = await browser.open(`/${state.token}/`, {
-    beforeOpen: async (p) => {
+    beforeOpen: (p) => {
       p.on('console', (m) => {
         if (m.type() === 'error') problems.push(m.text());
       });
@@ -98,6 +98,7 @@ async function openUploadPage(
         problems.push(`dialog ${d.message()}`);
         void d.dismiss();
       });
+      return Promise.resolve();
     },
   });
   await page.locator('#drop').waitFor();
