@@ -14,7 +14,7 @@ import { NodeLocalNet } from '../src/platform/net/node_local_net';
 import { memoryPlatform } from '../src/platform/memory_platform';
 import { bindPlatform } from '../src/platform/platform';
 import { wavFile } from '../src/utils/wav';
-import { screenshot, setupBrowser } from './fixtures';
+import { screenshot, setupBrowser, signIn } from './fixtures';
 
 /** Which host the next page opens: the app's build, or the phone's upload server. */
 let base = '';
@@ -155,5 +155,26 @@ describe('the upload page a computer opens, against the phone in Node', () => {
     expect(await page.locator('img').count()).toBe(0);
     expect(state.records.map((r) => r.fileName)).toEqual(['_img src=x onerror=alert(1)_.mp3']);
     expect(problems).toEqual([]);
+  });
+});
+
+describe('"From computer" in the browser build', () => {
+  it('opens from the upload tab and says the browser cannot receive files', async () => {
+    const page = await browser.open('/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'Listen Freely', exact: true }).tap();
+    await page.locator('[data-screen="FreeListenPage"]').waitFor();
+    await page.getByRole('button', { name: 'From computer', exact: true }).tap();
+    const screen = page.locator('[data-screen="MaterialComputerPage"]');
+    await screen.waitFor();
+    expect(await screen.getByTestId('computer-error').textContent()).toBe(
+      'Receiving files from a computer needs the phone app. This browser version can’t do it.',
+    );
+    expect(await screen.getByTestId('computer-url').count()).toBe(0);
+    expect(await screen.getByTestId('computer-empty').count()).toBe(0);
+    await screenshot(page, 'computer-unavailable');
+    await page.goBack();
+    await page.locator('[data-screen="FreeListenPage"]').waitFor();
+    await expect.poll(() => screen.count()).toBe(0);
   });
 });
