@@ -97,12 +97,21 @@ function AddressCard({ state }: { state: MaterialComputerPageState }) {
       <div className="computer-page__card" data-testid="computer-address-card">
         <div className="computer-page__hint-row">
           <MaterialIconBadge icon={Icons.computer} size={40} selected />
-          <p style={{ color: css(materialPrimaryText(dark)) }}>{t('computer_hint')}</p>
+          {/* Where nothing can be served there is no address to open or page to keep. */}
+          {state.canServe ? (
+            <p style={{ color: css(materialPrimaryText(dark)) }}>{t('computer_hint')}</p>
+          ) : (
+            body
+          )}
         </div>
-        {body}
-        <p className="computer-page__keep" style={{ color: secondary }}>
-          {t('computer_keep')}
-        </p>
+        {state.canServe ? (
+          <>
+            {body}
+            <p className="computer-page__keep" style={{ color: secondary }}>
+              {t('computer_keep')}
+            </p>
+          </>
+        ) : null}
       </div>
     </AppGlassCard>
   );
