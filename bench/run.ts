@@ -12,6 +12,7 @@ import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { listenHistoryBench } from './listen_history';
 import { materialCropBench } from './material_crop';
+import { materialLinkBench } from './material_link';
 import { materialAudioBench } from './material_audio';
 import { materialUploadBench } from './material_upload';
 import { rolePlayBench } from './role_play';
@@ -99,6 +100,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   {
     name: 'materials: cropping a 2,600 × 2,600 photo turned once on the image worker (Chromium)',
     run: materialCropBench,
+  },
+  {
+    name: 'materials: a 100 MiB audio link from a loopback host into the link cache (Chromium)',
+    run: materialLinkBench,
   },
   {
     name: 'materials: audio import waveform, a cut of a long file, and dragging a handle (Chromium)',

@@ -77,6 +77,8 @@ declare global {
       bumpFavoriteGroups: () => Promise<void>;
       /** A photo's road from the screen in view: the crop page, then the photo job page. */
       importPhoto: (bytes: Uint8Array) => Promise<boolean>;
+      /** Downloads an audio link through the link cache (the link benchmark). */
+      downloadLink: (url: string) => Promise<{ size: number; title: string }>;
       /** The "app.material/audio" channel (a test may wrap its `trim`). */
       materialAudio: MaterialAudioChannel;
       /** The audio span cutter itself, loaded on demand (the cut benchmark). */
@@ -162,6 +164,17 @@ async function start(): Promise<void> {
             import('./features/word/data/word_favorite_store').then((m) =>
               m.WordFavoriteStore.instance.bumpGroups(),
             ),
+          downloadLink: async (url) => {
+            const { MaterialLinkCache } =
+              await import('./features/materials/services/material_link_cache');
+            const got = await MaterialLinkCache.download(
+              url,
+              () => false,
+              () => {},
+            );
+            got.file.close();
+            return { size: got.file.size, title: got.title };
+          },
           importPhoto: async (bytes) => {
             const [{ MaterialCropSource }, { importPhoto }, { MaterialApi }] = await Promise.all([
               import('./features/materials/models/material_crop_source'),

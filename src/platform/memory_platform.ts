@@ -24,6 +24,7 @@ import { MemoryAppProcess } from './process/memory_app_process';
 import { MemoryShare } from './share/memory_share';
 import { MemoryUrlLauncher } from './urls/memory_url_launcher';
 import { FetchHttpClient } from './http/http_client';
+import { FetchLinkHttpClient } from './http/link_http';
 import { MemoryInAppReview } from './review/in_app_review';
 import { MemorySocialSignIn } from './sign_in/memory_sign_in';
 import { MemoryStartUpNative } from './start_up/start_up_native';
@@ -71,7 +72,7 @@ export type MemoryPlatform = Platform & {
 /** The in-memory set for tests and demos; time is the host clock, which fake timers replace. */
 export function memoryPlatform(): MemoryPlatform {
   const clock = new SystemClock();
-  const files = new MemoryFiles();
+  const files = new MemoryFiles(() => clock.now());
   const owned = (): MemoryPartPlayer => {
     const player = new MemoryPartPlayer(clock);
     p.ownedPartPlayers.push(player);
@@ -103,6 +104,7 @@ export function memoryPlatform(): MemoryPlatform {
     microphone: new MemoryMicrophone(files, clock),
     mediaSession: new MemoryMediaSession(),
     http: new FetchHttpClient(),
+    linkHttp: new FetchLinkHttpClient(),
     display: new MemoryDisplay(),
     images: new MemoryImageDecoder(),
     materialImages: new MemoryMaterialImages(),

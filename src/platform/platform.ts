@@ -9,6 +9,7 @@ import type { Clipboard } from './clipboard/clipboard';
 import type { Clock } from './clock/clock';
 import type { Device } from './device/device';
 import type { HttpClient } from './http/http_client';
+import type { LinkHttpClient } from './http/link_http';
 import type { Display } from './display/display';
 import type { Files } from './files/files';
 import type { Haptics } from './haptics/haptics';
@@ -52,6 +53,8 @@ export interface Platform {
   microphone: Microphone;
   mediaSession: MediaSession;
   http: HttpClient;
+  /** Downloads from hosts the learner names (audio links): never the backend. */
+  linkHttp: LinkHttpClient;
   display: Display;
   /** Decodes covers and avatars at the size they are drawn. */
   images: ImageDecoder;

@@ -25,6 +25,7 @@ import { WebAppProcess } from './process/web_app_process';
 import { WebShare } from './share/web_share';
 import { WebUrlLauncher } from './urls/web_url_launcher';
 import { FetchHttpClient } from './http/http_client';
+import { FetchLinkHttpClient } from './http/link_http';
 import { WebInAppReview } from './review/in_app_review';
 import { webSocialSignIn } from './sign_in/web_sign_in';
 import { WebStartUpNative } from './start_up/start_up_native';
@@ -54,6 +55,7 @@ export function webPlatform(channel: string): Platform {
     microphone: new WebMicrophone(files, clock),
     mediaSession: new WebMediaSession(),
     http: new FetchHttpClient(),
+    linkHttp: new FetchLinkHttpClient(),
     display: new WebDisplay(),
     images: new WebImageDecoder(),
     materialImages: new WebMaterialImages(),

@@ -6,6 +6,17 @@ export interface FileEntry {
   readonly kind: 'file' | 'directory';
   /** Bytes; 0 for a directory. */
   readonly size: number;
+  /** The last change, epoch milliseconds; 0 for a directory. */
+  readonly modified: number;
+}
+
+/** A file written piece by piece: nothing of it is read back before `close`. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Flushes and closes: the file holds every chunk written. */
+  close(): Promise<void>;
+  /** Stops and removes what was written (safe after a failed write or close). */
+  abort(): Promise<void>;
 }
 
 /**
@@ -35,6 +46,13 @@ export interface Files {
   writeBytes(folder: FolderKind, path: string, bytes: Uint8Array): Promise<void>;
   /** Removes a file, or a folder with everything in it; nothing there is not an error. */
   delete(folder: FolderKind, path: string): Promise<void>;
+  /**
+   * Opens `path` for a streamed write, creating its parent folders; a file already there is
+   * replaced once the writer closes.
+   */
+  openWriter(folder: FolderKind, path: string): Promise<FileWriter>;
+  /** Moves the file `from` to `to` in the same folder kind, replacing a file at `to`. */
+  rename(folder: FolderKind, from: string, to: string): Promise<void>;
   /** What lies directly inside a folder ("" for the top), sorted by name; empty when none. */
   list(folder: FolderKind, dir?: string): Promise<FileEntry[]>;
   /**

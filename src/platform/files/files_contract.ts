@@ -94,6 +94,48 @@ export async function checkFilesContract(files: Files): Promise<string[]> {
     );
   }
 
+  const before = Date.now() - 60_000;
+  const listedFile = (await files.list('documents', base)).find((e) => e.name === 'b.bin');
+  expect(
+    listedFile !== undefined && listedFile.modified >= before,
+    `list gives the time of the last change (saw ${JSON.stringify(listedFile)})`,
+  );
+
+  const writer = await files.openWriter('documents', `${base}/s/streamed.bin`);
+  await writer.write(new Uint8Array([1, 2]));
+  await writer.write(new Uint8Array([3]));
+  await writer.close();
+  const streamed = await files.readBytes('documents', `${base}/s/streamed.bin`);
+  expect(
+    streamed?.join(',') === '1,2,3',
+    `a streamed write holds every chunk (saw ${streamed?.join(',')})`,
+  );
+  const aborted = await files.openWriter('documents', `${base}/s/aborted.bin`);
+  await aborted.write(new Uint8Array([9]));
+  await aborted.abort();
+  expect(
+    (await files.stat('documents', `${base}/s/aborted.bin`)) === null,
+    'an aborted write leaves nothing',
+  );
+  await files.writeBytes('documents', `${base}/s/kept.bin`, new Uint8Array([5]));
+  const over = await files.openWriter('documents', `${base}/s/kept.bin`);
+  await over.write(new Uint8Array([6, 6]));
+  await over.abort();
+  const kept = await files.readBytes('documents', `${base}/s/kept.bin`);
+  expect(
+    kept?.join(',') === '5',
+    `an aborted write over a file leaves that file (saw ${kept?.join(',')})`,
+  );
+
+  await files.writeBytes('documents', `${base}/s/target.bin`, new Uint8Array([7, 7, 7, 7]));
+  await files.rename('documents', `${base}/s/streamed.bin`, `${base}/s/target.bin`);
+  const moved = await files.readBytes('documents', `${base}/s/target.bin`);
+  expect(moved?.join(',') === '1,2,3', `a rename replaces its target (saw ${moved?.join(',')})`);
+  expect(
+    (await files.stat('documents', `${base}/s/streamed.bin`)) === null,
+    'a rename leaves no source',
+  );
+
   await files.delete('documents', base);
   expect((await files.list('documents', base)).length === 0, 'clean up');
   return failures;

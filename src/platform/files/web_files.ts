@@ -3,6 +3,7 @@ import {
   pathSegments,
   temporaryName,
   type FileEntry,
+  type FileWriter,
   type Files,
   type FolderKind,
 } from './files';
@@ -88,7 +89,7 @@ export class WebFiles implements Files {
     try {
       const dir = await this._dir(folder, segs.slice(0, -1), false);
       const file = await (await dir.getFileHandle(name)).getFile();
-      return { name, kind: 'file', size: file.size };
+      return { name, kind: 'file', size: file.size, modified: file.lastModified };
     } catch (e) {
       if (isNotFound(e)) return null;
       throw e;
@@ -152,11 +153,63 @@ export class WebFiles implements Files {
     for await (const [name, h] of handle.entries()) {
       if (h.kind === 'file') {
         const file = await (h as FileSystemFileHandle).getFile();
-        out.push({ name, kind: 'file', size: file.size });
+        out.push({ name, kind: 'file', size: file.size, modified: file.lastModified });
       } else {
-        out.push({ name, kind: 'directory', size: 0 });
+        out.push({ name, kind: 'directory', size: 0, modified: 0 });
       }
     }
     return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  async openWriter(folder: FolderKind, path: string): Promise<FileWriter> {
+    const segs = pathSegments(path);
+    const name = segs[segs.length - 1];
+    const dir = await this._dir(folder, segs.slice(0, -1), true);
+    // An abort removes only a file this writer made; one that was there before stays as it was.
+    const existed = await dir.getFileHandle(name).then(
+      () => true,
+      (e: unknown) => {
+        if (isNotFound(e)) return false;
+        throw e;
+      },
+    );
+    const handle = await dir.getFileHandle(name, { create: true });
+    // The stream writes to a swap file of its own and commits on close.
+    const stream = await handle.createWritable({ keepExistingData: false });
+    let open = true;
+    return {
+      write: (chunk) => stream.write(chunk as Uint8Array<ArrayBuffer>),
+      close: async () => {
+        await stream.close();
+        open = false;
+      },
+      abort: async () => {
+        if (open) await stream.abort().catch(() => undefined);
+        open = false;
+        if (!existed) await dir.removeEntry(name).catch(() => undefined);
+      },
+    };
+  }
+
+  async rename(folder: FolderKind, from: string, to: string): Promise<void> {
+    const fromSegs = pathSegments(from);
+    const toSegs = pathSegments(to);
+    const srcDir = await this._dir(folder, fromSegs.slice(0, -1), false);
+    const dstDir = await this._dir(folder, toSegs.slice(0, -1), true);
+    const fromName = fromSegs[fromSegs.length - 1];
+    const toName = toSegs[toSegs.length - 1];
+    const src = (await srcDir.getFileHandle(fromName)) as MovableHandle;
+    await dstDir.removeEntry(toName).catch((e: unknown) => {
+      if (!isNotFound(e)) throw e;
+    });
+    if (src.move) {
+      await src.move(dstDir, toName);
+      return;
+    }
+    // Without move(): a streamed copy, then the source goes.
+    const target = await dstDir.getFileHandle(toName, { create: true });
+    const w = await target.createWritable();
+    await (await src.getFile()).stream().pipeTo(w);
+    await srcDir.removeEntry(fromName);
   }
 }

@@ -20,6 +20,7 @@ import { MaterialIconBadge, MaterialPill } from './material_icon_badge';
 import { MaterialRightsCheck } from './material_rights_check';
 import { DevAudioSection } from './dev_audio_section';
 import { DevCropSection } from './dev_crop_section';
+import { DevLinkSection } from './dev_link_section';
 import { AuthService } from '../../../core/auth/auth_service';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { MaterialDestination } from '../material_destination';
@@ -112,6 +113,7 @@ function MaterialSections() {
         </div>
       </GallerySection>
       <DevCropSection />
+      <DevLinkSection />
       <DevAudioSection />
       <GallerySection title="Material cards">
         <MaterialSectionTitle title="Recent uploads" trailing={<MaterialPill label="3" />} />

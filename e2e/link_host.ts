@@ -1,0 +1,67 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** One request the audio host saw. */
+export interface LinkHostRequest {
+  readonly path: string;
+  readonly headers: IncomingHttpHeaders;
+}
+
+/**
+ * A foreign audio host on its own loopback port (a service worker's answer would skip the
+ * browser's CORS check, so it is a real server). Each address carries its switches in the query:
+ * `cors=0` (no CORS headers), `status`, `type` (content type), `length` (announced, else the
+ * body's; `length=none` announces none), `disposition` with `expose=0` to hide it, `bytes` (body
+ * size), `slow=1` (the body dribbles in pieces until the client goes), `redirect=<address>`.
+ */
+export async function startLinkHost(): Promise<{
+  readonly origin: string;
+  readonly requests: LinkHostRequest[];
+  close(): Promise<void>;
+}> {
+  const requests: LinkHostRequest[] = [];
+  const server: Server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://host');
+    requests.push({ path: url.pathname + url.search, headers: req.headers });
+    const q = url.searchParams;
+    const headers: Record<string, string> = {};
+    if (q.get('cors') !== '0') {
+      headers['Access-Control-Allow-Origin'] = '*';
+      if (q.get('expose') !== '0') headers['Access-Control-Expose-Headers'] = 'Content-Disposition';
+    }
+    const redirect = q.get('redirect');
+    if (redirect) {
+      res.writeHead(302, { ...headers, Location: redirect });
+      res.end();
+      return;
+    }
+    const disposition = q.get('disposition');
+    if (disposition) headers['Content-Disposition'] = disposition;
+    headers['Content-Type'] = q.get('type') ?? 'audio/mpeg';
+    const size = Number(q.get('bytes') ?? 4096);
+    const body = Buffer.alloc(size, 0x55);
+    const length = q.get('length');
+    if (length !== 'none') headers['Content-Length'] = length ?? String(size);
+    res.writeHead(Number(q.get('status') ?? 200), headers);
+    if (q.get('slow') !== '1') {
+      res.end(body);
+      return;
+    }
+    // A piece now and then, for as long as the client listens.
+    const piece = Buffer.alloc(1024, 0x55);
+    const timer = setInterval(() => res.write(piece), 200);
+    res.write(piece);
+    res.on('close', () => clearInterval(timer));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
