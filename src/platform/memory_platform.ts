@@ -18,6 +18,7 @@ import { MemoryKeyValueStore } from './kv/memory_key_value_store';
 import { memoryObjectBoxOpener } from './kv/memory_object_box';
 import { MemoryAppLifecycle } from './lifecycle/memory_app_lifecycle';
 import { MemoryMediaSession } from './media/memory_media_session';
+import { MemoryLocalNet } from './net/memory_local_net';
 import { MemoryMicrophone } from './microphone/memory_microphone';
 import { MemoryNativeChannels } from './native/memory_native_channels';
 import { MemoryAppProcess } from './process/memory_app_process';
@@ -52,6 +53,7 @@ export type MemoryPlatform = Platform & {
   pcmOutput: MemoryPcmOutput;
   audioSession: MemoryAudioSession;
   mediaSession: MemoryMediaSession;
+  net: MemoryLocalNet;
   display: MemoryDisplay;
   images: MemoryImageDecoder;
   materialImages: MemoryMaterialImages;
@@ -105,6 +107,7 @@ export function memoryPlatform(): MemoryPlatform {
     mediaSession: new MemoryMediaSession(),
     http: new FetchHttpClient(),
     linkHttp: new FetchLinkHttpClient(),
+    net: new MemoryLocalNet(),
     display: new MemoryDisplay(),
     images: new MemoryImageDecoder(),
     materialImages: new MemoryMaterialImages(),

@@ -19,6 +19,7 @@ import type { ImagePicker } from './images/image_picker';
 import type { KeyValueStore } from './kv/key_value_store';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { MediaSession } from './media/media_session';
+import type { LocalNet } from './net/local_net';
 import type { Microphone } from './microphone/microphone';
 import type { ObjectBoxOpener } from './kv/object_box';
 import type { AppProcess } from './process/app_process';
@@ -55,6 +56,8 @@ export interface Platform {
   http: HttpClient;
   /** Downloads from hosts the learner names (audio links): never the backend. */
   linkHttp: LinkHttpClient;
+  /** A server on the device's network address (upload from a computer); the browser has none. */
+  net: LocalNet;
   display: Display;
   /** Decodes covers and avatars at the size they are drawn. */
   images: ImageDecoder;

@@ -26,6 +26,7 @@ import { WebShare } from './share/web_share';
 import { WebUrlLauncher } from './urls/web_url_launcher';
 import { FetchHttpClient } from './http/http_client';
 import { FetchLinkHttpClient } from './http/link_http';
+import { UnavailableLocalNet } from './net/local_net';
 import { WebInAppReview } from './review/in_app_review';
 import { webSocialSignIn } from './sign_in/web_sign_in';
 import { WebStartUpNative } from './start_up/start_up_native';
@@ -56,6 +57,8 @@ export function webPlatform(channel: string): Platform {
     mediaSession: new WebMediaSession(),
     http: new FetchHttpClient(),
     linkHttp: new FetchLinkHttpClient(),
+    // A page cannot listen on a port: upload from a computer needs a native shell.
+    net: new UnavailableLocalNet(),
     display: new WebDisplay(),
     images: new WebImageDecoder(),
     materialImages: new WebMaterialImages(),

@@ -23,7 +23,8 @@ const FEATURE_KEYS = `
   crop_ai_translate crop_next crop rotate rotate_short use_area link_audio link_hint
   link_fetch link_download link_downloading link_tip link_invalid paste remote_failed
   computer computer_hint computer_keep computer_empty computer_received computer_use
-  computer_copy computer_copied computer_no_ip computer_session computer_history
+  computer_copy computer_copied computer_no_ip computer_unavailable computer_session
+  computer_history
   computer_use_selected computer_delete computer_delete_one_title
   computer_delete_one_body computer_delete_some_title computer_delete_some_body
   computer_duration_pending computer_duration_unknown web_drop web_drop_hint web_formats

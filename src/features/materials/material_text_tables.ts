@@ -860,6 +860,14 @@ export const MAIN: Readonly<Record<string, MaterialTextRow>> = {
     'Conecta tu teléfono a una red Wi-Fi y pon el ordenador en la misma red. La dirección aparecerá automáticamente.',
     'Connectez votre téléphone au Wi-Fi et mettez l’ordinateur sur le même réseau. L’adresse s’affichera automatiquement.',
   ],
+  computer_unavailable: [
+    '从电脑接收文件需要使用手机 App，浏览器版暂不支持。',
+    'Receiving files from a computer needs the phone app. This browser version can’t do it.',
+    'パソコンからの受信はスマホアプリでのみ使えます。ブラウザ版では利用できません。',
+    '컴퓨터에서 파일 받기는 휴대폰 앱에서만 쓸 수 있어요. 브라우저 버전에서는 지원하지 않아요.',
+    'Recibir archivos desde un ordenador requiere la app del teléfono. Esta versión para navegador no puede hacerlo.',
+    'La réception de fichiers depuis un ordinateur nécessite l’application mobile. Cette version navigateur ne le permet pas.',
+  ],
   computer_session: [
     '本次收到',
     'Received now',
@@ -1283,6 +1291,7 @@ export const TRADITIONAL: Readonly<Record<string, string>> = {
   computer_copy: '複製地址',
   computer_copied: '已複製',
   computer_no_ip: '請將手機連線 Wi-Fi，並讓電腦連線同一網路，地址會自動出現。',
+  computer_unavailable: '從電腦接收檔案需要使用手機 App，瀏覽器版暫不支援。',
   computer_session: '本次收到',
   computer_history: '之前上傳',
   computer_use_selected: '使用所選 {count} 個',
