@@ -35,27 +35,35 @@ export async function materialLinkBench(app: BenchApp): Promise<void> {
         const dir = await (
           await root.getDirectoryHandle('support', { create: true })
         ).getDirectoryHandle('material_links', { create: true });
-        let stop = watch();
-        let start = performance.now();
-        const res = await fetch(`${url}&ref=1`, { credentials: 'omit' });
-        const out = await (
-          await dir.getFileHandle('reference.bin', { create: true })
-        ).createWritable();
-        await res.body!.pipeTo(out);
-        const reference = performance.now() - start;
-        const referenceHeap = stop();
-        await dir.removeEntry('reference.bin');
-
-        stop = watch();
-        start = performance.now();
+        const bare = async (run: number) => {
+          const stop = watch();
+          const start = performance.now();
+          const res = await fetch(`${url}&ref=${run}`, { credentials: 'omit' });
+          const out = await (
+            await dir.getFileHandle('reference.bin', { create: true })
+          ).createWritable();
+          await res.body!.pipeTo(out);
+          const ms = performance.now() - start;
+          const heap = stop();
+          await dir.removeEntry('reference.bin');
+          return { ms, heap };
+        };
+        // Once before and once after, so that neither side has the cold start alone.
+        const before = await bare(1);
+        const stop = watch();
+        const start = performance.now();
         const got = await window.__pemtrova!.downloadLink(url);
         const ms = performance.now() - start;
-        return { ms, reference, growth: stop(), referenceHeap, size: got.size };
+        const growth = stop();
+        const after = await bare(2);
+        const reference = Math.min(before.ms, after.ms);
+        const referenceHeap = Math.max(before.heap, after.heap);
+        return { ms, reference, growth, referenceHeap, size: got.size };
       },
       { url },
     );
     console.log(
-      `  100 MiB link to the cache ${r.ms.toFixed(0)} ms vs a bare fetch piped to the same folder ${r.reference.toFixed(0)} ms` +
+      `  100 MiB link to the cache ${r.ms.toFixed(0)} ms vs a bare fetch piped to the same folder (the faster of two) ${r.reference.toFixed(0)} ms` +
         ` (ratio ${(r.ms / r.reference).toFixed(2)}); ${(r.size / MIB).toFixed(0)} MiB stored`,
     );
     console.log(
