@@ -54,6 +54,8 @@ export async function startFakeBackend(): Promise<void> {
     serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
   });
   window.__fakeBackend = fakeBackend;
+  // The materials list starts with jobs in every state, so its screens show something at once.
+  materialsFake.demo = true;
   window.__fakeData = {
     home: homeFake,
     album: albumFake,

@@ -65,6 +65,7 @@ const DEFAULT_ENABLED = [
   'material_audio_import_open',
   'material_audio_import_action',
   'material_upload_click',
+  'material_upload_pick',
   'material_upload_result',
   ...TRACKED_PAGES.flatMap((page) => [`page_view:${page}`, `page_duration:${page}`]),
 ];

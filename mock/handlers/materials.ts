@@ -6,14 +6,20 @@
  * many chunks), `failures` (one job, by its title, refused once at create, at its nth chunk or at
  * submit). A submitted image job reads its picture on its own: each read of it moves it one step
  * along `imageSteps` (queued → recognizing → ready with `imageResult`, or failed with
- * `imageOutcome` "failed"); `imageSteps` empty leaves it to `advance`.
+ * `imageOutcome` "failed"); `imageSteps` empty leaves it to `advance`. A submitted audio job moves
+ * a step along `audioSteps` after each list that shows it (queued → processing/asr → completed,
+ * its sounds made in its album). `demo` gives each account, at its first list, a fixed set of
+ * jobs in every status and stage (kept apart from `jobs`, so tests that count jobs see only their
+ * own).
  */
 import { HttpResponse } from 'msw';
 
 import { endpoint } from '../backend/endpoint';
 import { fail, ok } from '../backend/envelope';
 import { fakeBackend } from '../backend/fake_backend';
-import { unauthorized, userOf } from './account';
+import { unauthorized, userOf, type FakeUser } from './account';
+import { ODD_HISTORY_SOUND_UUID } from './listen_history';
+import { makeOwnSounds } from './own_albums';
 
 export const MATERIAL_CHUNK_LIMIT = 262_144;
 
@@ -22,8 +28,11 @@ export interface FakeMaterialJob {
   ownerId: number;
   kind: string;
   title: string;
-  status: string;
+  /** Null: the record has no status (it reads as queued). */
+  status: string | null;
   stage: string | null;
+  /** The audio's length; left out of the record when absent. */
+  seconds?: number | null;
   album_uuid: string | null;
   submitted: Record<string, unknown> | null;
   result: Record<string, unknown> | null;
@@ -41,6 +50,13 @@ export interface FakeMaterialJob {
 }
 
 export type FakeJobChange = Partial<Pick<FakeMaterialJob, 'status' | 'stage' | 'result'>>;
+
+function defaultAudioSteps(): FakeJobChange[] {
+  return [
+    { status: 'processing', stage: 'asr' },
+    { status: 'completed', stage: null },
+  ];
+}
 
 function defaultImageSteps(): FakeJobChange[] {
   return [
@@ -97,6 +113,12 @@ export const materialsFake = {
   failures: [] as FakeMaterialFailure[],
   /** Chunk requests wait for `fakeBackend.releaseHeld()` (an upload caught mid-way). */
   holdChunks: false,
+  /** What each list showing a submitted audio job moves it to, in turn; "completed" makes its sounds. */
+  audioSteps: defaultAudioSteps(),
+  /** Each account's demo jobs at its first list (kept across resets; the browser fake sets it). */
+  demo: false,
+  demoJobs: new Map<string, FakeMaterialJob>(),
+  demoSeeded: new Set<number>(),
   reset(): void {
     this.imageReadMs = 6000;
     this.imageResult = { text: FAKE_IMAGE_TEXT, language: FAKE_IMAGE_LANGUAGE };
@@ -112,6 +134,13 @@ export const materialsFake = {
     this.actions = [];
     this.imageSteps = defaultImageSteps();
     this.imageOutcome = 'ready';
+    this.audioSteps = defaultAudioSteps();
+    this.demoJobs.clear();
+    this.demoSeeded.clear();
+  },
+  /** A job of the learner, also a demo one. */
+  find(id: string): FakeMaterialJob | undefined {
+    return this.jobs.get(id) ?? this.demoJobs.get(id);
   },
   /** The bytes held for a job, joined. */
   bytesOf(id: string): Uint8Array {
@@ -135,23 +164,7 @@ export const materialsFake = {
    */
   seed(ownerId: number, job: Partial<Omit<FakeMaterialJob, 'ownerId'>>): string {
     const id = job.id ?? crypto.randomUUID();
-    this.jobs.set(id, {
-      kind: 'image',
-      title: '',
-      status: 'queued',
-      stage: 'queued',
-      album_uuid: null,
-      submitted: null,
-      result: null,
-      parts: [],
-      held: 0,
-      step: 0,
-      textSubmitted: false,
-      chunks: 0,
-      ...job,
-      id,
-      ownerId,
-    });
+    this.jobs.set(id, { ...blankJob(id, ownerId), ...job, id, ownerId });
     return id;
   },
 };
@@ -185,14 +198,134 @@ function settle(j: FakeMaterialJob): void {
 
 function jobJson(j: FakeMaterialJob) {
   settle(j);
+  const json: Record<string, unknown> = { id: j.id, kind: j.kind, title: j.title };
+  if (j.status !== null) json.status = j.status;
+  json.stage = j.stage;
+  if (j.seconds != null) json.seconds = j.seconds;
+  json.album_uuid = j.album_uuid;
+  json.result = j.result;
+  return json;
+}
+
+/** A list showed a submitted audio job: the server's work moves it on a step. */
+function listedOn(job: FakeMaterialJob, user: FakeUser): void {
+  if (job.kind !== 'audio' || job.submitted === null) return;
+  if (job.status !== 'queued' && job.status !== 'processing') return;
+  const steps = materialsFake.audioSteps;
+  if (job.step >= steps.length) return;
+  const change = steps[job.step++];
+  Object.assign(job, change);
+  if (change.status === 'completed' && change.result === undefined) {
+    const title = job.title.trim() || 'Audio';
+    const sounds = makeOwnSounds(user, job.album_uuid, [`${title} · 1`, `${title} · 2`]);
+    job.result = {
+      album_uuid: job.album_uuid,
+      sounds: sounds.map((s, i) => ({
+        uuid: s.uuid,
+        title: s.title,
+        process_status: 'completed',
+        original_text: `Part ${i + 1} of ${title}`,
+        album_cover_url: '',
+      })),
+    };
+  }
+}
+
+/** The jobs every account finds at its first list while `demo` is on. */
+function seedDemo(user: FakeUser): void {
+  if (!materialsFake.demo || materialsFake.demoSeeded.has(user.id)) return;
+  materialsFake.demoSeeded.add(user.id);
+  const made = makeOwnSounds(user, null, ['Morning routine · 1', 'Morning routine · 2']);
+  const album = made[0]?.albumUuid ?? null;
+  const sound = (s: { uuid: string; title: string }, text: string, status = 'completed') => ({
+    uuid: s.uuid,
+    title: s.title,
+    process_status: status,
+    original_text: text,
+    album_cover_url: '',
+  });
+  const waiting = makeOwnSounds(user, album, ['Interview · 1', 'Interview · 2']);
+  const jobs: Array<Partial<FakeMaterialJob>> = [
+    {
+      kind: 'audio',
+      title: 'Morning routine',
+      status: 'completed',
+      stage: null,
+      seconds: 185,
+      album_uuid: album,
+      result: {
+        sounds: [
+          ...made.map((s, i) =>
+            sound(s, i === 0 ? 'おはようございます。\n今日もいい天気です。' : ''),
+          ),
+          sound({ uuid: ODD_HISTORY_SOUND_UUID, title: 'A sound with an odd id' }, ''),
+          42,
+          { title: 'No uuid' },
+        ],
+      },
+    },
+    {
+      kind: 'audio',
+      title: 'Podcast clip',
+      status: 'completed',
+      stage: null,
+      album_uuid: album,
+      result: { sounds: 'none' },
+    },
+    {
+      kind: 'audio',
+      title: 'Interview',
+      status: 'completed',
+      stage: null,
+      album_uuid: null,
+      result: {
+        album_uuid: album,
+        sounds: waiting.map((s, i) => sound(s, '', i === 0 ? 'pending' : 'processing')),
+      },
+    },
+    { kind: 'audio', title: 'Lecture part 2', status: 'processing', stage: 'asr', seconds: 65.4 },
+    { kind: 'audio', title: 'Dialogue practice', status: 'processing', stage: 'slicing' },
+    { kind: 'audio', title: 'Travel phrases', status: 'processing', stage: 'reviewing' },
+    { kind: 'audio', title: 'Story time', status: 'processing', stage: 'translating' },
+    { kind: 'audio', title: 'Weather report', status: 'processing', stage: 'saving' },
+    { kind: 'audio', title: 'News report', status: 'queued', stage: 'queued', seconds: 0 },
+    { kind: 'audio', title: 'Broken recording', status: 'failed', stage: null, seconds: 42 },
+    {
+      kind: 'image',
+      title: 'Textbook page 12',
+      status: 'ready',
+      stage: null,
+      result: { text: FAKE_IMAGE_TEXT, language: FAKE_IMAGE_LANGUAGE },
+    },
+    { kind: 'image', title: 'Handout', status: 'processing', stage: 'recognizing' },
+    { kind: 'image', title: '   ', status: 'queued', stage: 'queued' },
+    { kind: 'image', title: '', status: 'failed', stage: null },
+    { kind: 'image', title: 'Menu photo', status: 'completed', stage: null, album_uuid: album },
+    { kind: 'audio', title: 'Old upload', status: 'archived', stage: 'warming' },
+    { kind: 'audio', title: 'Voice memo', status: null, stage: null },
+  ];
+  for (const job of jobs) {
+    const id = crypto.randomUUID();
+    materialsFake.demoJobs.set(id, { ...blankJob(id, user.id), ...job, id, ownerId: user.id });
+  }
+}
+
+function blankJob(id: string, ownerId: number): FakeMaterialJob {
   return {
-    id: j.id,
-    kind: j.kind,
-    title: j.title,
-    status: j.status,
-    stage: j.stage,
-    album_uuid: j.album_uuid,
-    result: j.result,
+    id,
+    ownerId,
+    kind: 'image',
+    title: '',
+    status: 'queued',
+    stage: 'queued',
+    album_uuid: null,
+    submitted: null,
+    result: null,
+    parts: [],
+    held: 0,
+    step: 0,
+    textSubmitted: false,
+    chunks: 0,
   };
 }
 
@@ -240,7 +373,7 @@ function onJob(method: 'get' | 'post', suffix: string, handle: Handler) {
     if (!user) return unauthorized();
     const refused = takeFailure();
     if (refused) return refused;
-    const job = materialsFake.jobs.get(String(params.id));
+    const job = materialsFake.find(String(params.id));
     if (!job || job.ownerId !== user.id) return fail(0, 'JOB_NOT_FOUND');
     return handle(job, method === 'post' ? await jsonBody(request) : {});
   });
@@ -286,10 +419,16 @@ export const materialHandlers = [
     const refused = takeFailure();
     if (refused) return refused;
     const recent = new URL(request.url).searchParams.get('recent') === 'true';
-    const jobs = [...materialsFake.jobs.values()]
+    seedDemo(user);
+    // Newest first; the demo jobs are older than any the learner makes.
+    const listed = [
+      ...[...materialsFake.jobs.values()].reverse(),
+      ...materialsFake.demoJobs.values(),
+    ]
       .filter((j) => j.ownerId === user.id && j.status !== 'uploading' && j.status !== 'discarded')
-      .filter((j) => !recent || j.status !== 'abandoned')
-      .map(jobJson);
+      .filter((j) => !recent || j.status !== 'abandoned');
+    const jobs = listed.map(jobJson);
+    for (const j of listed) listedOn(j, user);
     return ok({ jobs, quota: materialsFake.quota });
   }),
 

@@ -195,6 +195,25 @@ export function ensureOwnAlbum(uuid: string): number | null {
   return ownAlbumsFake.albums.has(uuid) ? owner : null;
 }
 
+/**
+ * Sounds made from material in the account's own album `albumUuid` (its first album when that
+ * is not one of its), ready at once; none when the account has no album.
+ */
+export function makeOwnSounds(
+  user: FakeUser,
+  albumUuid: string | null,
+  titles: readonly string[],
+): SeedSound[] {
+  const order = albumsOf(user);
+  const album =
+    (albumUuid !== null ? ownAlbumsFake.albums.get(albumUuid) : undefined) ??
+    ownAlbumsFake.albums.get(order[0] ?? '');
+  if (!album || album.ownerId !== user.id) return [];
+  const seeds = seedsOf(album.language);
+  album.updatetime = nowSeconds();
+  return titles.map((title, i) => addSound(album, seeds[i % seeds.length], title));
+}
+
 /** The server's processing status of a sound ("completed" for any catalogue sound). */
 export function processStatusOf(soundUuid: string): string {
   const p = ownAlbumsFake.processing.get(soundUuid);

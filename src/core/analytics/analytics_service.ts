@@ -34,7 +34,8 @@ export const BUILT_IN_ALLOWLIST: PropertyAllowlist = {
   material_link_result: ['from', 'success', 'error'],
   material_audio_import_open: ['from', 'files'],
   material_audio_import_action: ['from', 'action', 'index'],
-  material_upload_click: ['from', 'action', 'files'],
+  material_upload_click: ['from', 'action', 'files', 'sound_id'],
+  material_upload_pick: ['from', 'source'],
   material_upload_result: ['from', 'files', 'success', 'error'],
   // Every page's duration; "<prefix>*" entries cover every name with that prefix.
   'page_duration:*': ['duration'],

@@ -91,6 +91,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     () => import('../../features/materials/pages/material_image_view_page'),
     (m, r) => <m.MaterialImageViewPage args={r.args as MaterialImageViewArgs} />,
   ),
+  MaterialLibraryPage: lazyScreen(
+    () => import('../../features/materials/pages/material_library_page'),
+    (m) => <m.MaterialLibraryPage />,
+  ),
   MaterialAudioImportPage: lazyScreen(
     () => import('../../features/materials/pages/material_audio_import_page'),
     (m, r) => <m.MaterialAudioImportPage args={r.args as MaterialAudioImportArgs} />,

@@ -125,20 +125,35 @@ export function recentPlaylistItem(sound: RecentSound, listenLanguage: string): 
 }
 
 /**
- * The playlist a row makes: the completed sounds from `index` down the list, at most ten, the
- * tapped one first; sounds above it never. Empty when none is completed.
+ * The playlist a row makes: the playable rows from `index` down the list, at most ten, the
+ * tapped one first; rows above it never. Empty when none is playable.
  */
+export function queueFromRow<T>(
+  list: readonly T[],
+  index: number,
+  playable: (row: T) => boolean,
+  item: (row: T) => PlaylistItem,
+): PlaylistItem[] {
+  if (!Number.isInteger(index) || index < 0) return [];
+  const out: PlaylistItem[] = [];
+  for (let i = index; i < list.length && out.length < RECENT_QUEUE_MAX; i++) {
+    if (playable(list[i])) out.push(item(list[i]));
+  }
+  return out;
+}
+
+/** `queueFromRow` over recent sounds: the completed ones. */
 export function recentQueueFrom(
   list: readonly RecentSound[],
   index: number,
   listenLanguage: string,
 ): PlaylistItem[] {
-  if (!Number.isInteger(index) || index < 0) return [];
-  const out: PlaylistItem[] = [];
-  for (let i = index; i < list.length && out.length < RECENT_QUEUE_MAX; i++) {
-    if (list[i].isCompleted) out.push(recentPlaylistItem(list[i], listenLanguage));
-  }
-  return out;
+  return queueFromRow(
+    list,
+    index,
+    (s) => s.isCompleted,
+    (s) => recentPlaylistItem(s, listenLanguage),
+  );
 }
 
 /** The seven languages whose tile label takes the app's own name and a flag. */

@@ -15,6 +15,7 @@ import { usePageNavigator, type PageNavigator } from '../../../shared/widgets/pa
 import { useBottomInset } from '../../../shared/widgets/shell/bottom_inset';
 import { useMiniPlayerReservedHeight } from '../../../shared/widgets/shell/mini_player';
 import { useMaterialText } from '../../materials/material_strings';
+import { MaterialUploadPanel } from '../../materials/widgets/material_upload_panel';
 import type {
   ImageCropArgs,
   MaterialCropResult,
@@ -28,7 +29,6 @@ import { AiComposer, TextComposer } from '../widgets/free_listen_composers';
 import { showFreeListenSuccessDialog } from '../widgets/free_listen_sheets';
 import { FreeListenTabs, type FreeListenTabItem } from '../widgets/free_listen_tabs';
 import { RecentSoundsSection } from '../widgets/recent_sounds_section';
-import { UploadTabPanel } from '../widgets/upload_tab_panel';
 import {
   FreeListenPageState,
   type FreeListenPageInput,
@@ -156,6 +156,12 @@ export function FreeListenPage({ shot, theme, prompt, showPreview = null }: Free
     [state],
   );
 
+  const uploadVisible = useCallback(() => state.uploadPanelVisible(), [state]);
+  const onTranslation = useCallback(
+    (code: string) => state.applyFreeListenTranslation(code),
+    [state],
+  );
+
   const items: FreeListenTabItem[] = [
     { icon: FreeListenIcons.uploadFile, label: mt('tab_local') },
     { icon: FreeListenIcons.sparkles, label: mt('tab_ai') },
@@ -211,11 +217,15 @@ export function FreeListenPage({ shot, theme, prompt, showPreview = null }: Free
               aria-hidden={i === state.tabIndex ? undefined : true}
             >
               {i === 0 ? (
-                <UploadTabPanel
+                <MaterialUploadPanel
                   attach={attach}
-                  isVisible={() => state.uploadPanelVisible()}
-                  onTranslation={(code) => state.applyFreeListenTranslation(code)}
+                  padding={{ ...padding, bottom: Math.max(padding.bottom, reserved) }}
+                  showImage={false}
+                  recentMode
+                  isVisible={uploadVisible}
+                  onTranslation={onTranslation}
                   albumUuid={state.selectedAlbumUuid}
+                  showPreview={showPreview}
                 />
               ) : (
                 generateTab(i as 1 | 2)

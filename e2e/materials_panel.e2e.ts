@@ -1,0 +1,247 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { fakeRequests, screenshot, setupBrowser, signIn, signInAndOpen } from './fixtures';
+
+const browser = setupBrowser();
+
+const LIBRARY = '[data-screen="MaterialLibraryPage"]';
+const ODD_SOUND = 'history/odd?sound=1';
+const CLIP = readFileSync(join(__dirname, '../mock/fixtures/audio/ja_morning_1_ja.mp3'));
+
+/** The job list requests so far. */
+const lists = async (page: Page) =>
+  (await fakeRequests(page)).filter((r) => r.method === 'GET' && r.path === '/japi/materials');
+
+/** Every analytics event so far, by name and properties. */
+const events = (page: Page) =>
+  page.evaluate(async () => {
+    const analytics = window.__pemtrova!.analytics;
+    await analytics.flush();
+    return [...window.__fakeData!.analytics.received, ...analytics.pendingEvents] as Array<{
+      name: string;
+      properties?: Record<string, unknown>;
+    }>;
+  });
+
+/** A fresh account view of the fake: no demo jobs, then these seeded for the test account. */
+async function withJobs(page: Page, jobs: Array<Record<string, unknown>>): Promise<void> {
+  await page.evaluate((list) => {
+    const m = window.__fakeData!.materials;
+    const user = window.__pemtrova!.auth.userId!;
+    for (const j of list) m.seed(user, j);
+  }, jobs);
+}
+
+async function noDemo(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__fakeData !== undefined);
+  await page.evaluate(() => (window.__fakeData!.materials.demo = false));
+}
+
+const card = (page: Page, title: string) =>
+  page.getByTestId('material-task-card').filter({ hasText: title });
+
+describe('the materials panel in Chromium', () => {
+  it('imports a picked file and follows its job to the end, then stops asking', async () => {
+    const page = await browser.open('/');
+    await noDemo(page);
+    await signInAndOpen(page, '/materials');
+    await page.locator(LIBRARY).waitFor();
+    await page.getByTestId('material-empty-jobs').waitFor();
+    await expect
+      .poll(async () => (await events(page)).map((e) => e.name))
+      .toContain('page_view:materials');
+    await screenshot(page, 'materials-empty');
+
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Choose an audio file' }).tap(),
+    ]);
+    await chooser.setFiles({ name: 'Morning talk.mp3', mimeType: 'audio/mpeg', buffer: CLIP });
+    await page.locator('[data-screen=MaterialAudioImportPage]').waitFor();
+    // The page above covers the library: its time on screen is reported.
+    await expect
+      .poll(async () => (await events(page)).map((e) => e.name))
+      .toContain('page_duration:materials');
+    const rights = page.getByRole('checkbox');
+    if ((await rights.getAttribute('aria-checked')) !== 'true') await rights.tap();
+    const before = (await lists(page)).length;
+    await page.getByRole('button', { name: 'Start processing' }).tap();
+    await page.locator('[data-screen=MaterialAudioImportPage]').waitFor({ state: 'detached' });
+
+    const job = card(page, 'Morning talk');
+    const status = job.getByTestId('job-status');
+    await expect.poll(() => status.textContent()).toContain('Queued');
+    await expect.poll(() => status.textContent()).toContain('Recognizing speech');
+    await screenshot(page, 'materials-running');
+    await expect.poll(() => status.textContent()).toContain('Ready to learn');
+    const panel = page.getByTestId('material-panel-library');
+    await expect.poll(() => panel.getAttribute('data-polling')).toBe('false');
+    // One list when the page closed, one per step of the job; none after it finished.
+    expect((await lists(page)).length - before).toBe(3);
+    expect(
+      (await events(page)).filter((e) => e.name === 'material_upload_pick')[0]?.properties,
+    ).toMatchObject({ from: 'materials', source: 'audio' });
+  });
+
+  it('opens a ready photo job, holds a running audio one, retries a failed one once', async () => {
+    const page = await browser.open('/');
+    await noDemo(page);
+    await signIn(page);
+    const failed = '0f000000-0000-4000-8000-000000000001';
+    await withJobs(page, [
+      { id: failed, kind: 'audio', title: 'Broken take', status: 'failed', stage: null },
+      { kind: 'audio', title: 'Long lecture', status: 'processing', stage: 'asr', seconds: 65.4 },
+      {
+        kind: 'image',
+        title: 'Page twelve',
+        status: 'ready',
+        stage: null,
+        result: { text: '駅まで歩いて十分です。', language: 'ja' },
+      },
+    ]);
+    await page.evaluate(() => void window.__pemtrova!.router.push('/materials'));
+    await card(page, 'Page twelve').waitFor();
+    expect(await card(page, 'Long lecture').textContent()).toContain('Audio · 1:05');
+    await screenshot(page, 'materials-jobs');
+
+    await card(page, 'Page twelve').tap();
+    await page.locator('[data-screen="MaterialImportPage"]').waitFor();
+    await expect.poll(() => page.locator('textarea').inputValue()).toContain('駅まで歩いて');
+    await page.goBack();
+    await page.locator('[data-screen="MaterialImportPage"]').waitFor({ state: 'detached' });
+
+    await card(page, 'Long lecture').tap();
+    await page.getByText('Still processing. You can learn once it’s done.').waitFor();
+
+    await page.evaluate(
+      (id) => window.__fakeBackend!.setFault(`/japi/materials/${id}/retry`, { held: true }),
+      failed,
+    );
+    const broken = card(page, 'Broken take');
+    await broken.tap();
+    await expect.poll(() => broken.getAttribute('data-retrying')).toBe('true');
+    await broken.tap();
+    await broken.tap();
+    await page.evaluate(() => window.__fakeBackend!.releaseHeld());
+    await page.getByText('Submitted again').waitFor();
+    const retries = (await fakeRequests(page)).filter((r) => r.path.endsWith('/retry'));
+    expect(retries).toHaveLength(1);
+    await expect.poll(() => broken.getByTestId('job-status').textContent()).toContain('Queued');
+  });
+
+  it('shows every kind of job the fake starts with', async () => {
+    const page = await browser.open('/');
+    await signInAndOpen(page, '/materials');
+    await card(page, 'Lecture part 2').waitFor();
+    await page.setViewportSize({ width: 390, height: 844 });
+    const texts = await page.getByTestId('material-task-card').allTextContents();
+    for (const label of [
+      'Ready to learn',
+      'Recognizing speech',
+      'Organizing and slicing',
+      'Reviewing and grouping',
+      'Translating',
+      'Saving to your album',
+      'Not completed · retry',
+      'Text ready to review',
+      'Reading the image',
+      'Image text',
+    ]) {
+      expect(texts.some((t) => t.includes(label))).toBe(true);
+    }
+    await screenshot(page, 'materials-demo');
+  });
+});
+
+describe('the free-listen upload tab in Chromium', () => {
+  async function openUploadTab(page: Page, jobs: Array<Record<string, unknown>>) {
+    await noDemo(page);
+    await signIn(page);
+    await withJobs(page, jobs);
+    await page.getByRole('button', { name: 'Listen Freely', exact: true }).tap();
+    await page.locator('[data-screen="FreeListenPage"]').waitFor();
+    return page.getByTestId('material-panel-recent');
+  }
+
+  /** Twenty sounds of one finished job: the fifth still processing, the third an odd uuid. */
+  const twenty = {
+    kind: 'audio',
+    title: 'Twenty',
+    status: 'completed',
+    stage: null,
+    album_uuid: 'a1b00000-0000-4000-8000-000000000001',
+    result: {
+      sounds: Array.from({ length: 20 }, (_, i) => ({
+        uuid: i === 2 ? ODD_SOUND : `recent-${i + 1}`,
+        title: `Part ${i + 1}`,
+        process_status: i === 4 ? 'processing' : 'completed',
+        original_text: `Line ${i + 1}`,
+      })),
+    },
+  };
+
+  it('plays the third row with the playable ones after it and opens that very sound', async () => {
+    const page = await browser.open('/');
+    const panel = await openUploadTab(page, [twenty]);
+    const rows = panel.getByTestId('material-recent-row');
+    await expect.poll(() => rows.count()).toBe(20);
+    await screenshot(page, 'free-listen-upload');
+    await rows.nth(2).getByRole('button', { name: 'Play', exact: true }).tap();
+    await page.waitForFunction(() => location.pathname.startsWith('/player/'));
+    expect(await page.evaluate(() => location.pathname)).toBe(
+      `/player/${encodeURIComponent(ODD_SOUND)}`,
+    );
+    await page.waitForFunction((id) => window.__pemtrova!.player.currentSoundId === id, ODD_SOUND);
+    const queued = await page.evaluate(() =>
+      window.__pemtrova!.player.playlist.map((i) => i.title),
+    );
+    expect(queued).toEqual([
+      'Part 3',
+      'Part 4',
+      ...[6, 7, 8, 9, 10, 11, 12, 13].map((n) => `Part ${n}`),
+    ]);
+    const click = (await events(page)).find((e) => e.name === 'material_upload_click');
+    expect(click?.properties).toMatchObject({
+      from: 'free-listen',
+      action: 'play',
+      sound_id: ODD_SOUND,
+    });
+  });
+
+  it('reports a row seen for a second, once per visit', async () => {
+    const page = await browser.open('/');
+    const panel = await openUploadTab(page, [twenty]);
+    await expect.poll(() => panel.getByTestId('material-recent-row').count()).toBe(20);
+    const seen = async () =>
+      (await events(page)).filter(
+        (e) =>
+          e.name === 'content_impression' &&
+          e.properties?.placement === 'free-listen-recent-local' &&
+          e.properties?.content_id === ODD_SOUND,
+      ).length;
+    await expect.poll(seen).toBe(1);
+    await page.getByRole('button', { name: 'Home', exact: true }).tap();
+    await page.locator('[data-screen="HomePage"]:not([inert] *)').waitFor();
+    await page.getByRole('button', { name: 'Listen Freely', exact: true }).tap();
+    await expect.poll(seen).toBe(2);
+  });
+
+  it('asks nothing while another tab shows; switching back reloads once', async () => {
+    const page = await browser.open('/');
+    const panel = await openUploadTab(page, [
+      { kind: 'image', title: 'Reading', status: 'processing', stage: 'recognizing' },
+    ]);
+    await expect.poll(() => panel.getAttribute('data-polling')).toBe('true');
+    await page.getByTestId('material-empty-jobs').first().waitFor();
+    await page.getByRole('tab', { name: /AI create/ }).tap();
+    const before = (await lists(page)).length;
+    await page.getByRole('tab', { name: /Upload/ }).tap();
+    await expect.poll(async () => (await lists(page)).length).toBeGreaterThan(before);
+    const [asked] = (await lists(page)).slice(before);
+    expect(asked.url).toMatch(/\?recent=true$/);
+  });
+});
