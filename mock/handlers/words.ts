@@ -176,7 +176,7 @@ function studyBookDetail(user: FakeUser | null): Record<string, unknown> {
       cover: null,
       word_count: count('word_count'),
       learned: count('learned'),
-      due: 0,
+      due: count('due'),
       shelf: true,
       mine: false,
       visibility: 0,

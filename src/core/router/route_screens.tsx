@@ -123,6 +123,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     () => import('../../features/word/pages/word_study_page'),
     (m, r) => <m.WordStudyRoutePage extra={r.args} />,
   ),
+  WordReviewPage: lazyScreen(
+    () => import('../../features/word/pages/word_review_page'),
+    (m, r) => <m.WordReviewRoutePage extra={r.args} />,
+  ),
   WordFavoritesPage: lazyScreen(
     () => import('../../features/word/pages/word_favorites_page'),
     (m) => <m.WordFavoritesPage />,

@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
+import { fakeQuiz } from '../../../../mock/fixtures/word_quiz';
 import { wordFake } from '../../../../mock/handlers/words';
 import { server } from '../../../../mock/node';
 import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/test_accounts';
@@ -11,11 +12,17 @@ import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { ToastCenter } from '../../../core/messages/toast_utils';
 import { MemoryWordAudioPlayer } from '../data/memory_word_audio_player';
 import { WordStudyArgs } from '../models/word_study_args';
-import { WordReviewPageState, type Stopwatch } from './word_review_page_state';
+import {
+  reviewQuestionSignature,
+  WordReviewPageState,
+  type Stopwatch,
+  type WordReviewPageUi,
+} from './word_review_page_state';
 
 const QUIZ = '/japi/word/study/quiz';
 const ANSWER = '/japi/word/study/answer';
 const LEARN = '/japi/word/study/learn';
+const UNKNOWN = '/japi/word/study/unknown';
 
 /** A stopwatch the test sets by hand. */
 class HandWatch implements Stopwatch {
@@ -47,23 +54,54 @@ afterEach(() => {
   for (const s of opened.splice(0)) s.dispose();
 });
 
-async function open(opts: { bookId?: number | null; signedIn?: boolean } = {}) {
+/** The screen around the page: each sheet resolves when the test says. */
+function fakeUi(over: Partial<WordReviewPageUi> = {}): WordReviewPageUi {
+  return {
+    openList: vi.fn(async () => {}),
+    openWord: vi.fn(async () => {}),
+    askAi: vi.fn(async () => {}),
+    pop: vi.fn(),
+    ...over,
+  };
+}
+
+/** A promise and its resolver. */
+function gate() {
+  let open!: () => void;
+  const done = new Promise<void>((r) => (open = r));
+  return { done, open };
+}
+
+async function open(
+  opts: { bookId?: number | null; signedIn?: boolean; ui?: WordReviewPageUi } = {},
+) {
   if (opts.signedIn !== false) await signIn();
   const audio = new MemoryWordAudioPlayer();
   const watch = new HandWatch();
+  // No chance: lists keep their order; the calls count the shuffles.
+  const shuffle = vi.fn((list: readonly unknown[]) => [...list]);
   const state = new WordReviewPageState(argsOf(opts.bookId === undefined ? 18 : opts.bookId), {
     newAudio: () => audio,
     stopwatch: watch,
-    // No chance: lists keep their order.
-    shuffle: (list) => [...list],
+    shuffle: shuffle as <T>(list: readonly T[]) => T[],
     l10n: () => AppLocalizations.forLocale({ languageCode: 'zh' }),
   });
   opened.push(state);
+  state.mount(opts.ui ?? fakeUi());
   state.start();
   await vi.waitFor(() => expect(state.loading).toBe(false));
-  return { state, audio, watch };
+  return { state, audio, watch, shuffle };
 }
 
+/** Matches every pair of the current match, each word with its own meaning. */
+function matchAll(state: WordReviewPageState) {
+  state.current!.pairs.forEach((_, p) => {
+    state.tapLeft(p);
+    state.tapRight(p);
+  });
+}
+
+const fakeQuizJson = () => fakeQuiz('mixed');
 const bodies = (path: string) =>
   fakeBackend.requestsTo(path).map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
 const progress = (s: WordReviewPageState) => `${s.doneCount}/${s.plannedCount}`;
@@ -263,14 +301,211 @@ describe('known marks', () => {
 });
 
 describe('another quiz', () => {
-  it('"继续复习" asks for a new quiz and starts its counts afresh', async () => {
+  it('"继续复习" asks for a new quiz, and its summary counts only the new words', async () => {
     wordFake.quiz = 'more';
     const { state } = await open();
+    matchAll(state);
     for (let i = 0; i < 3; i++) await state.next();
-    expect([state.body, state.quiz?.total, state.quiz?.capLeft]).toEqual(['summary', 10, 20]);
+    expect([state.body, state.summary.reviewed, state.summary.more]).toEqual(['summary', 3, true]);
     state.reviewMore();
     await vi.waitFor(() => expect(state.body).toBe('question'));
     expect(fakeBackend.requestsTo(QUIZ)).toHaveLength(2);
     expect([progress(state), state.firstResult.size]).toEqual(['0/3', 0]);
+    await state.next();
+    state.pick(1);
+    await state.next();
+    await state.next();
+    expect([state.body, state.summary.reviewed, state.summary.words.map((w) => w.wordId)]).toEqual([
+      'summary',
+      1,
+      [4027],
+    ]);
+  });
+
+  it.each([
+    ['fewer than both', 10, 20, true],
+    ['as many as the total', 3, 20, false],
+    ['as many as the cap', 10, 3, false],
+  ])('offers more with reviewed words %s', async (_name, total, capLeft, more) => {
+    const questions = (fakeQuizJson().questions as unknown[]).slice(0, 1);
+    server.use(
+      http.get(`*${QUIZ}`, () =>
+        HttpResponse.json({ code: 1, data: { total, cap_left: capLeft, questions } }),
+      ),
+    );
+    const { state } = await open();
+    matchAll(state);
+    await state.next();
+    expect([state.summary.reviewed, state.summary.more]).toEqual([3, more]);
+  });
+});
+
+describe('the summary', () => {
+  it('rates first tries, orders words by first answer and counts misses not since known', async () => {
+    const close = gate();
+    const ui = fakeUi({ openList: vi.fn(() => close.done) });
+    const { state } = await open({ ui });
+    state.tapLeft(0);
+    state.tapRight(0); // 4024 right
+    await state.next();
+    state.pick(0); // 4027 wrong
+    await state.next();
+    state.pick(2); // 4028 right
+    await state.next();
+    state.pick(state.current!.answer); // the retry of 4027: right, the first answer stays wrong
+    await state.next();
+    const s = state.summary;
+    expect([s.reviewed, s.firstRight, s.percent, s.missed]).toEqual([3, 2, 67, 1]);
+    expect(s.words.map((w) => w.wordId)).toEqual([4024, 4027, 4028]);
+    expect(state.firstWrong(4027)).toBe(true);
+    // Known through the list: no longer a miss.
+    const listed = state.showReviewList();
+    await vi.waitFor(() => expect(ui.openList).toHaveBeenCalled());
+    state.toggleListKnown(state.listWords.find((w) => w.wordId === 4027)!);
+    await vi.waitFor(() => expect(state.isKnown(4027)).toBe(true));
+    close.open();
+    await listed;
+    expect([state.summary.missed, state.summary.percent]).toEqual([0, 67]);
+  });
+
+  it('shows 0% and no words when every question was left with "认识"', async () => {
+    const { state } = await open();
+    while (state.current) await state.markCurrentKnown();
+    const s = state.summary;
+    expect([s.reviewed, s.percent, s.ratio, s.words.length]).toEqual([0, 0, 0, 0]);
+  });
+});
+
+describe('the review list', () => {
+  /** Opens the list, runs `inside` while it is open, then closes it; resolves when settled. */
+  async function throughList(
+    state: WordReviewPageState,
+    ui: WordReviewPageUi,
+    close: { done: Promise<void>; open: () => void },
+    inside: () => void | Promise<void>,
+  ) {
+    const listed = state.showReviewList();
+    await vi.waitFor(() => expect(ui.openList).toHaveBeenCalled());
+    await inside();
+    close.open();
+    return listed;
+  }
+
+  const word = (state: WordReviewPageState, id: number) =>
+    state.listWords.find((w) => w.wordId === id)!;
+
+  it('lists each quiz word once, in the order the quiz first names it', async () => {
+    const { state } = await open();
+    expect(state.listWords.map((w) => w.wordId)).toEqual([4024, 4025, 4026, 4027, 4028]);
+  });
+
+  it.each([
+    ['one of three pairs', [4024], 0, [1, 2]],
+    ['every pair', [4024, 4025, 4026], 1, null],
+  ])(
+    'known in the list, %s of the current match: reduced and entered afresh, or moved on',
+    async (_name, ids, index, pairs) => {
+      const close = gate();
+      const ui = fakeUi({ openList: vi.fn(() => close.done) });
+      const { state, shuffle } = await open({ ui });
+      state.tapLeft(1); // a pick that re-entering clears
+      const shuffles = shuffle.mock.calls.length;
+      await throughList(state, ui, close, async () => {
+        for (const id of ids) state.toggleListKnown(word(state, id));
+        await vi.waitFor(() => expect(ids.every((id) => state.isKnown(id))).toBe(true));
+      });
+      expect(state.index).toBe(index);
+      if (pairs) {
+        expect(state.current!.pairs.map((p) => p.wordId! - 4024)).toEqual(pairs);
+        expect(state.current!.items.map((i) => i.wordId)).toEqual([4025, 4026]);
+        expect([state.leftPick, shuffle.mock.calls.length - shuffles]).toEqual([null, 2]);
+      }
+    },
+  );
+
+  it('waits for a slow known toggle before moving past the question of that word', async () => {
+    const close = gate();
+    const ui = fakeUi({ openList: vi.fn(() => close.done) });
+    const { state } = await open({ ui });
+    await state.next(); // the listen of 4027
+    fakeBackend.setFault(LEARN, { held: true, times: 1 });
+    const listed = throughList(state, ui, close, () => {
+      state.toggleListKnown(word(state, 4027));
+      state.toggleListKnown(word(state, 4027)); // pending: ignored
+      expect(state.togglePending(4027)).toBe(true);
+    });
+    await vi.waitFor(() => expect(fakeBackend.heldCount).toBe(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect([state.index, state.isKnown(4027)]).toEqual([1, false]);
+    fakeBackend.releaseHeld();
+    await listed;
+    expect([state.index, state.isKnown(4027), state.current?.type]).toEqual([2, true, 'cloze']);
+    expect(fakeBackend.requestsTo(LEARN)).toHaveLength(1);
+  });
+
+  it('toasts every refused toggle and leaves the word as it was; not known goes back', async () => {
+    const show = vi.spyOn(ToastCenter.instance, 'show');
+    const close = gate();
+    const ui = fakeUi({ openList: vi.fn(() => close.done) });
+    const { state } = await open({ ui });
+    fakeBackend.setFault(LEARN, { status: 500, times: 2 });
+    await throughList(state, ui, close, async () => {
+      state.toggleListKnown(word(state, 4027));
+      state.toggleListKnown(word(state, 4028));
+      await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(2));
+      state.toggleListKnown(word(state, 4027));
+      await vi.waitFor(() => expect(state.isKnown(4027)).toBe(true));
+      state.toggleListKnown(word(state, 4027));
+      await vi.waitFor(() => expect(state.isKnown(4027)).toBe(false));
+    });
+    expect(show.mock.calls.map((c) => c[0])).toEqual([
+      '没保存上，请检查网络',
+      '没保存上，请检查网络',
+    ]);
+    expect(bodies(UNKNOWN)).toEqual([{ word_id: 4027 }]);
+    expect(state.isKnown(4028)).toBe(false);
+  });
+});
+
+describe('asking the AI tutor', () => {
+  it('opens one sheet at a time, under a key of the question that asking again reuses', async () => {
+    await StorageManager.instance.setString('target_language', 'ja');
+    let sheet = gate();
+    const ui = fakeUi({ askAi: vi.fn(() => sheet.done) });
+    const { state } = await open({ ui });
+    await state.next();
+    state.pick(0);
+    const q = state.current!;
+    const first = state.askReviewQuestion(q);
+    const second = state.askReviewQuestion(q); // while the first opens: nothing
+    await vi.waitFor(() => expect(ui.askAi).toHaveBeenCalledTimes(1));
+    sheet.open();
+    await Promise.all([first, second]);
+    sheet = gate();
+    sheet.open();
+    await state.askReviewQuestion(q);
+    const calls = vi.mocked(ui.askAi).mock.calls;
+    const user = StorageManager.instance.getInt('user_id');
+    expect(calls).toHaveLength(2);
+    expect(calls[1][0]).toBe(calls[0][0]);
+    expect(calls[0][0]).toBe(`learning:v1:${user}:review:ja:${reviewQuestionSignature(q)}`);
+    expect(JSON.parse(reviewQuestionSignature(q))).toEqual([
+      'listen',
+      [[4027, 'ja', '森3']],
+      '森3を見る',
+      [],
+      ['看28', '看27', '看29', '看26'],
+      1,
+    ]);
+    // The draft carries the learner's pick and the right answer.
+    expect(calls[0][1]).toContain('我的选择：看28');
+    expect(calls[0][1]).toContain('正确答案：看27');
+  });
+
+  it('clears its guard when the sheet fails to open', async () => {
+    const ui = fakeUi({ askAi: vi.fn(() => Promise.reject(new Error('no sheet'))) });
+    const { state } = await open({ ui });
+    await expect(state.askReviewQuestion(state.current!)).rejects.toThrow('no sheet');
+    expect(state.askingAi).toBe(false);
   });
 });

@@ -16,6 +16,7 @@ import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { AudioPlaybackCoordinator } from '../../../core/player/audio_playback_coordinator';
+import { AiConversationCache } from '../../ai/services/ai_conversation_cache';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { isJsonMap } from '../../../utils/json_fields';
 import { errorText, logTagged } from '../../../utils/logger';
@@ -23,9 +24,11 @@ import { fireAndForget } from '../../../utils/promise';
 import { WordAudioPlayer } from '../data/word_audio_player';
 import { replyAccepted } from '../data/word_reply';
 import type { WordStudyItem } from '../models/word_book';
+import type { WordQuery } from '../models/word_query';
 import type { WordStudyArgs } from '../models/word_study_args';
 import { WordQuiz, WordQuizQuestion, type WordQuizMaterial } from '../models/word_quiz';
 import { wt } from '../word_i18n/wt';
+import { wordReviewDraft } from '../widgets/study_text_helpers';
 import { safely, wordIdOf } from './study_session_helpers';
 
 const TAG = '[WordReview]';
@@ -75,6 +78,47 @@ export function shuffled<T>(list: readonly T[], random: () => number = Math.rand
     [out[i], out[j]] = [out[j], out[i]];
   }
   return out;
+}
+
+/** What the page needs of the screen around it (sheets, navigation). */
+export interface WordReviewPageUi {
+  /** Shows the review list; resolves when it closes. */
+  openList(): Promise<void>;
+  /** The word card; resolves when it closes. */
+  openWord(query: WordQuery): Promise<void>;
+  /** The AI tutor sheet bound to `key`; resolves when it closes. */
+  askAi(key: string, draft: string): Promise<void>;
+  pop(): void;
+}
+
+/** The summary's figures. */
+export interface WordReviewSummary {
+  /** Words answered at least once in this quiz. */
+  readonly reviewed: number;
+  readonly firstRight: number;
+  /** Words first answered wrong and not marked known since. */
+  readonly missed: number;
+  /** The reviewed words' items, in the order of their first answers. */
+  readonly words: readonly WordStudyItem[];
+  readonly ratio: number;
+  readonly percent: number;
+  /** The server has more to review: another quiz is offered. */
+  readonly more: boolean;
+}
+
+/**
+ * The text that names a question for its AI conversation: the same question asked again
+ * reopens the same conversation.
+ */
+export function reviewQuestionSignature(q: WordQuizQuestion): string {
+  return JSON.stringify([
+    q.type,
+    q.items.map((i) => [i.wordId, i.language, i.headword]),
+    q.material?.text ?? null,
+    q.pairs.map((p) => [p.text, p.meaning]),
+    q.options,
+    q.answer,
+  ]);
 }
 
 export interface WordReviewPageDeps {
@@ -130,6 +174,12 @@ export class WordReviewPageState extends ChangeNotifier {
   private _wrongFlashLeft: number | null = null;
   private _wrongFlashRight: number | null = null;
   private _flashTimer: TimerHandle | null = null;
+  private _ui: WordReviewPageUi | null = null;
+  private readonly _togglePending = new Set<number>();
+  /** Completion of the list's toggles since the list opened. */
+  private _listSignals: Promise<void>[] = [];
+  private _listOpen = false;
+  private _askingAi = false;
 
   constructor(
     readonly args: WordStudyArgs,
@@ -206,6 +256,24 @@ export class WordReviewPageState extends ChangeNotifier {
   isKnown(wordId: number): boolean {
     return this._known.has(wordId);
   }
+  /** The word's first answer in this quiz was wrong. */
+  firstWrong(wordId: number): boolean {
+    return this._firstResult.get(wordId) === false;
+  }
+  /** The quiz has a word (the list button shows). */
+  get hasWords(): boolean {
+    return this._itemsById.size > 0;
+  }
+  /** Every word of the quiz once, in the order the quiz first named it. */
+  get listWords(): WordStudyItem[] {
+    return [...this._itemsById.values()];
+  }
+  togglePending(wordId: number): boolean {
+    return this._togglePending.has(wordId);
+  }
+  get askingAi(): boolean {
+    return this._askingAi;
+  }
   /** The audio key of the current question's sounds. */
   get audioKey(): string {
     return `q:${this._index}`;
@@ -219,7 +287,35 @@ export class WordReviewPageState extends ChangeNotifier {
     return this.current ? 'question' : 'summary';
   }
 
+  get summary(): WordReviewSummary {
+    let firstRight = 0;
+    let missed = 0;
+    const words: WordStudyItem[] = [];
+    for (const [id, right] of this._firstResult) {
+      if (right) firstRight++;
+      else if (!this._known.has(id)) missed++;
+      const item = this._itemsById.get(id);
+      if (item) words.push(item);
+    }
+    const reviewed = this._firstResult.size;
+    const quiz = this._quiz;
+    return {
+      reviewed,
+      firstRight,
+      missed,
+      words,
+      ratio: reviewed === 0 ? 0 : firstRight / reviewed,
+      // Math.round rounds halves up, which for these non-negative figures is away from zero.
+      percent: reviewed === 0 ? 0 : Math.round((firstRight * 100) / reviewed),
+      more: reviewed < (quiz?.total ?? 0) && reviewed < (quiz?.capLeft ?? 0),
+    };
+  }
+
   // ---- life ----
+
+  mount(ui: WordReviewPageUi): void {
+    this._ui = ui;
+  }
 
   start(): void {
     if (this._started || this._disposed) return;
@@ -609,6 +705,139 @@ export class WordReviewPageState extends ChangeNotifier {
     else await this.next();
   }
 
+  // ---- the review list ----
+
+  /** The header's list button: every word of the quiz with its known toggle. */
+  async showReviewList(): Promise<void> {
+    if (!this.alive || !this._ui || this._listOpen) return;
+    this._listOpen = true;
+    try {
+      await this.audio.stop();
+      if (!this.alive) return;
+      this._listSignals = [];
+      try {
+        await this._ui.openList();
+      } catch (e) {
+        logTagged(TAG, `list sheet failed: ${errorText(e)}`, 'warn');
+      }
+      // A toggle may still wait for the server: its answer decides what is pruned.
+      await Promise.all(this._listSignals);
+      if (!this.alive) return;
+      await this.audio.stop();
+      if (!this.alive) return;
+      await this._afterList();
+    } finally {
+      this._listOpen = false;
+    }
+  }
+
+  private async _afterList(): Promise<void> {
+    this._pruneKnownQuestions();
+    const q = this.current;
+    if (!q) {
+      this.notifyListeners();
+      return;
+    }
+    if (q.type === 'match') {
+      const kept = q.pairs.filter((p) => p.wordId === null || !this._known.has(p.wordId));
+      if (kept.length === 0) {
+        await this.next();
+      } else if (kept.length === q.pairs.length) {
+        this.notifyListeners();
+      } else {
+        this._questions[this._index] = reducedMatch(q, kept);
+        this._enter();
+        this.notifyListeners();
+      }
+      return;
+    }
+    if (q.items.some((i) => i.wordId !== null && this._known.has(i.wordId))) await this.next();
+    else this.notifyListeners();
+  }
+
+  /** A row's toggle in the list: known or not known, as the server answers. */
+  toggleListKnown(item: WordStudyItem): void {
+    const id = wordIdOf(item);
+    if (!this.alive || id === null || this._togglePending.has(id)) return;
+    const makeKnown = !this._known.has(id);
+    let done!: () => void;
+    this._listSignals.push(new Promise<void>((r) => (done = r)));
+    this._togglePending.add(id);
+    this.notifyListeners();
+    const api = ApiService.instance;
+    const bookId = item.bookId ?? this.args.bookId;
+    fireAndForget(
+      safely(TAG, () => (makeKnown ? api.learnWords(bookId, [id], []) : api.unknownWord(id))).then(
+        (reply) => {
+          if (!this.alive) {
+            done();
+            return;
+          }
+          this._togglePending.delete(id);
+          const ok = replyAccepted(reply);
+          if (ok && makeKnown) this._known.add(id);
+          else if (ok) this._known.delete(id);
+          this.notifyListeners();
+          done();
+          // Every refused toggle says so, unlike answers.
+          if (!ok)
+            ToastUtils.show(wt(this._deps.l10n(), 'wordStudy.saveFailed', '没保存上，请检查网络'));
+        },
+      ),
+    );
+  }
+
+  // ---- words, the AI tutor, leaving ----
+
+  /** The word card of a word row or summary tile. */
+  openWord(item: WordStudyItem): void {
+    const id = wordIdOf(item);
+    if (!this.alive || id === null || !this._ui) return;
+    fireAndForget(this.audio.stop());
+    fireAndForget(this._ui.openWord({ wordId: id }));
+  }
+
+  /** The word card of a character tapped in a question's text (code-point offset). */
+  openWordAt(text: string, offset: number, language: string): void {
+    if (!this.alive || !this._ui) return;
+    fireAndForget(this.audio.stop());
+    fireAndForget(this._ui.openWord({ target: text, start: offset, language }));
+  }
+
+  /** The speaker of a word row under a question: plays the word, or stops it. */
+  playWordRow(item: WordStudyItem): void {
+    const id = wordIdOf(item);
+    if (!this.alive || id === null) return;
+    const key = `review-word:${id}`;
+    const audio = this.audio;
+    if (audio.playingKey.value === key || audio.loadingKey.value === key) {
+      fireAndForget(audio.stop());
+      return;
+    }
+    fireAndForget(audio.playWordId(id, item.audioUrl, key));
+  }
+
+  /** The AI tutor on an answered question: its own conversation, a draft of the question. */
+  async askReviewQuestion(q: WordQuizQuestion): Promise<void> {
+    if (this._askingAi || !this._ui) return;
+    this._askingAi = true;
+    try {
+      const signature = reviewQuestionSignature(q);
+      await this.audio.stop();
+      if (!this.alive) return;
+      const language = StorageManager.instance.getString('target_language') || 'zh';
+      const key = AiConversationCache.learningKey('review', language, signature);
+      await this._ui.askAi(key, wordReviewDraft(this._deps.l10n(), q, this._picked));
+    } finally {
+      this._askingAi = false;
+    }
+  }
+
+  /** "完成" and the close button. */
+  close(): void {
+    this._ui?.pop();
+  }
+
   private _logKnown(id: number): void {
     UmengUtils.logEvent('word_review_known', { correct: this._firstResult.get(id) ? '1' : '0' });
   }
@@ -620,18 +849,7 @@ export class WordReviewPageState extends ChangeNotifier {
       if (q.type === 'match') {
         const kept = q.pairs.filter((p) => p.wordId === null || !this._known.has(p.wordId));
         if (kept.length === 0) replacement = null;
-        else if (kept.length < q.pairs.length) {
-          const keptIds = new Set(kept.map((p) => p.wordId));
-          replacement = new WordQuizQuestion(
-            q.type,
-            q.items.filter((it) => keptIds.has(it.wordId)),
-            kept,
-            null,
-            [],
-            -1,
-            q.retry,
-          );
-        }
+        else if (kept.length < q.pairs.length) replacement = reducedMatch(q, kept);
       } else if (q.items.some((it) => it.wordId !== null && this._known.has(it.wordId))) {
         replacement = null;
       }
@@ -643,6 +861,20 @@ export class WordReviewPageState extends ChangeNotifier {
       }
     }
   }
+}
+
+/** A match with only the kept pairs and the items of their words. */
+function reducedMatch(q: WordQuizQuestion, kept: readonly WordQuizMaterial[]): WordQuizQuestion {
+  const keptIds = new Set(kept.map((p) => p.wordId));
+  return new WordQuizQuestion(
+    q.type,
+    q.items.filter((it) => keptIds.has(it.wordId)),
+    kept,
+    null,
+    [],
+    -1,
+    q.retry,
+  );
 }
 
 function signedIn(): boolean {

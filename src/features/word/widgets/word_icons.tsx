@@ -87,4 +87,9 @@ export const WordIcons = {
     2,
   ),
   errorCircle: strokeIcon('M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 7.5v5.5M12 16.5h.01', 2.2),
+  cancel: strokeIcon('M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM9 9l6 6M15 9l-6 6', 2.2),
+  celebration: strokeIcon(
+    'M4 20l4.5-12 7.5 7.5zM8.5 8L16 15.5M13 4.5c.5 1.5 0 2.5-1 3M19.5 11c-1.5-.5-2.5 0-3 1M16 4v.01M20 7.5v.01M18.5 3.5l-1 2',
+    1.9,
+  ),
 };

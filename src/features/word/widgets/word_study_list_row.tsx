@@ -155,15 +155,18 @@ export function WordKnownToggle({
 export function WordSummarySecondaryButton({
   label,
   onPressed,
+  testId,
 }: {
   label: string;
   onPressed: () => void;
+  testId?: string;
 }) {
   const ink = useWordInk();
   return (
     <button
       type="button"
       className="word-summary-secondary-button"
+      data-testid={testId}
       onClick={onPressed}
       style={{ background: cssColor(ink.accentSoft), color: cssColor(ink.accent) }}
     >

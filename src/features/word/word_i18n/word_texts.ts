@@ -1662,4 +1662,19 @@ export const WORD_TEXT_GROUPS: readonly WordTextGroup[] = [
       },
     },
   },
+  {
+    name: 'review session',
+    texts: {
+      en: {
+        'wordStudy.reviewAll': "Today's review",
+        'wordStudy.loginToReview': 'Log in to review',
+        'wordStudy.allCaughtUp': 'All caught up for now',
+        'wordStudy.nextQuestion': 'Continue',
+        'wordStudy.statFirstTry': 'First try',
+        'wordStudy.reviewDone': 'Reviewed {n} words',
+        'wordStudy.finish': 'Done',
+        'wordStudy.reviewMore': 'Keep reviewing',
+      },
+    },
+  },
 ];

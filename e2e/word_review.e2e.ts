@@ -1,0 +1,98 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { fakeRequests, screenshot, setupBrowser, signInAndOpen } from './fixtures';
+
+const browser = setupBrowser();
+const BOOK = '/word/book/18';
+const ANSWER = '/japi/word/study/answer';
+
+/** A Chinese-speaking learner on the study book, its review opened from the book's header. */
+async function openReview(): Promise<Page> {
+  const page = await browser.open('/');
+  await page.waitForFunction(() => window.__pemtrova !== undefined);
+  await page.evaluate(async () => {
+    const s = window.__pemtrova!.storage;
+    await s.setString('languageCode', 'zh');
+    await s.setBool('word_book_swipe_demo_shown', true);
+  });
+  await page.reload();
+  await signInAndOpen(page, BOOK);
+  await page.getByTestId('word-book-review').tap();
+  await page.locator('[data-screen=WordReviewPage]').waitFor();
+  return page;
+}
+
+const label = (page: Page) => page.getByTestId('review-progress-label').textContent();
+
+const answers = async (page: Page) =>
+  (await fakeRequests(page))
+    .filter((r) => r.path === ANSWER)
+    .map((r) => JSON.parse(r.bodyText) as Record<string, unknown>)
+    .map((b) => [b.word_id, b.correct, b.quiz_type]);
+
+const stateOf = (page: Page, testId: string) => page.getByTestId(testId).getAttribute('data-state');
+
+describe('the word review in Chromium', () => {
+  it('matches, listens and fills a blank, gets the miss again at the end, and sums up', async () => {
+    const page = await openReview();
+    await expect.poll(() => label(page)).toBe('0/3');
+
+    // The match: every word with its own meaning, whatever the columns' order.
+    for (const p of [0, 1, 2]) {
+      await page.getByTestId(`match-left-${p}`).tap();
+      await page.getByTestId(`match-right-${p}`).tap();
+      await expect.poll(() => stateOf(page, `match-left-${p}`)).toBe('correct');
+    }
+    await page.locator('[data-testid="review-word-row:4024"]').waitFor();
+    await screenshot(page, 'word_review_match');
+    await page.getByTestId('match-continue').locator('button').tap();
+    await expect.poll(() => label(page)).toBe('1/3');
+
+    // The listen: no text before the answer; a wrong pick shows the right one too.
+    expect(await page.getByTestId('review-phrase-text').count()).toBe(0);
+    expect(await page.getByTestId('review-next').count()).toBe(0);
+    await page.getByTestId('review-option-0').tap();
+    await expect.poll(() => stateOf(page, 'review-option-1')).toBe('correct');
+    expect(await stateOf(page, 'review-option-0')).toBe('wrong');
+    expect(await stateOf(page, 'review-option-2')).toBe('dim');
+    await page.getByTestId('review-phrase-text').waitFor();
+    await screenshot(page, 'word_review_listen_answered');
+    await page.getByTestId('review-next').locator('button').tap();
+    await expect.poll(() => label(page)).toBe('2/3');
+
+    // The cloze: the word is a blank until it is picked.
+    await page.getByTestId('word-cloze-blank').waitFor();
+    expect(await page.getByTestId('review-cloze-text').textContent()).not.toContain('星3');
+    await page.getByTestId('review-option-2').tap();
+    await expect.poll(() => stateOf(page, 'review-option-2')).toBe('correct');
+    await page.getByTestId('review-next').locator('button').tap();
+
+    // The missed listen comes back once, with its meaning among the options.
+    await expect.poll(() => label(page)).toBe('3/3');
+    const right = page.locator('[data-testid^=review-option-]', { hasText: '看27' });
+    await right.tap();
+    await expect.poll(() => right.getAttribute('data-state')).toBe('correct');
+    await page.getByTestId('review-next').locator('button').tap();
+
+    // The summary: five words, four right the first time; the missed one is marked.
+    await page.getByTestId('review-summary').waitFor();
+    expect(await page.getByTestId('review-summary-percent').textContent()).toBe('80%');
+    expect(await page.getByTestId('review-summary-title').textContent()).toBe('复习完了 5 个词');
+    await page.getByTestId('review-summary-missed').waitFor();
+    expect(await page.getByTestId('review-badge-missed').count()).toBe(1);
+    await screenshot(page, 'word_review_summary');
+    await expect
+      .poll(() => answers(page))
+      .toEqual([
+        [4024, true, 'match'],
+        [4025, true, 'match'],
+        [4026, true, 'match'],
+        [4027, false, 'listen'],
+        [4028, true, 'cloze'],
+        [4027, true, 'listen'],
+      ]);
+    await page.getByTestId('review-finish').locator('button').tap();
+    await page.locator('[data-screen=WordBookPage]').waitFor();
+  });
+});
