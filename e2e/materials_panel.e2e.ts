@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { fakeRequests, screenshot, setupBrowser, signIn, signInAndOpen } from './fixtures';
@@ -39,6 +39,20 @@ async function withJobs(page: Page, jobs: Array<Record<string, unknown>>): Promi
 async function noDemo(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__fakeData !== undefined);
   await page.evaluate(() => (window.__fakeData!.materials.demo = false));
+}
+
+/** Holds a finger on `target` until `shown` appears, then lifts it. */
+async function longPress(page: Page, target: Locator, shown: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await shown.waitFor();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 const card = (page: Page, title: string) =>
@@ -212,6 +226,27 @@ describe('the free-listen upload tab in Chromium', () => {
     });
   });
 
+  it('a long press puts a sound on the playlist once, and opens nothing', async () => {
+    const page = await browser.open('/');
+    const panel = await openUploadTab(page, [twenty]);
+    const rows = panel.getByTestId('material-recent-row');
+    await expect.poll(() => rows.count()).toBe(20);
+    await page.evaluate(() => window.__pemtrova!.player.clearPlaylist());
+    const toast = page.locator('.toast-overlay__toast', { hasText: 'Added to playlist' });
+    await longPress(page, rows.nth(1), toast.first());
+    await toast.first().waitFor({ state: 'detached' });
+    await longPress(page, rows.nth(1), toast.first());
+    const titles = await page.evaluate(() =>
+      window.__pemtrova!.player.playlist.map((i) => i.title),
+    );
+    expect(titles).toEqual(['Part 2']);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    const adds = (await events(page)).filter(
+      (e) => e.name === 'material_upload_click' && e.properties?.action === 'playlist',
+    );
+    expect(adds).toHaveLength(1);
+  });
+
   it('reports a row seen for a second, once per visit', async () => {
     const page = await browser.open('/');
     const panel = await openUploadTab(page, [twenty]);
@@ -231,17 +266,24 @@ describe('the free-listen upload tab in Chromium', () => {
   });
 
   it('asks nothing while another tab shows; switching back reloads once', async () => {
-    const page = await browser.open('/');
+    // The page's clock runs on as usual until it is paused; then only the test moves it.
+    const page = await browser.open('/', { beforeOpen: (p) => p.clock.install() });
     const panel = await openUploadTab(page, [
       { kind: 'image', title: 'Reading', status: 'processing', stage: 'recognizing' },
     ]);
     await expect.poll(() => panel.getAttribute('data-polling')).toBe('true');
-    await page.getByTestId('material-empty-jobs').first().waitFor();
     await page.getByRole('tab', { name: /AI create/ }).tap();
+    await page.getByTestId('free-listen-ai-tab').waitFor();
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1000);
     const before = (await lists(page)).length;
+    // Four ticks of the poll while the AI tab shows.
+    await page.clock.runFor(20_000);
+    expect((await lists(page)).length).toBe(before);
     await page.getByRole('tab', { name: /Upload/ }).tap();
-    await expect.poll(async () => (await lists(page)).length).toBeGreaterThan(before);
-    const [asked] = (await lists(page)).slice(before);
-    expect(asked.url).toMatch(/\?recent=true$/);
+    await expect.poll(async () => (await lists(page)).length).toBe(before + 1);
+    await expect.poll(() => panel.getAttribute('data-loading')).toBe('false');
+    const asked = (await lists(page)).slice(before);
+    expect(asked.map((r) => r.url.endsWith('?recent=true'))).toEqual([true]);
   });
 });

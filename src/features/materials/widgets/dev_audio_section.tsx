@@ -48,10 +48,7 @@ class LastResult extends ChangeNotifier {
 
 const lastResult = new LastResult();
 
-/**
- * Opens the audio import page with fixture clips or files from the chooser, until the materials
- * panel opens it, and shows what it answered.
- */
+/** Opens the audio import page with fixture clips or files from the chooser, and shows its answer. */
 export function DevAudioSection() {
   const result = useListenable(lastResult).value;
   const setResult = (next: string | ((r: string | null) => string)) =>

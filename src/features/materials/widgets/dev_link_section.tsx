@@ -9,7 +9,7 @@ import { MaterialSourceButton } from './material_components';
 import { showMaterialLinkSheet } from './material_link_sheet';
 
 /**
- * Opens the link sheet as the materials panel will and hands the downloaded audio to the audio
+ * Opens the link sheet as the materials panel does and hands the downloaded audio to the audio
  * import page. The fake's content host serves its seed audio, e.g.
  * https://cdn-a.pemtrova.test/audio/en_coffee_1_en.mp3.
  */
