@@ -1,6 +1,7 @@
 import { aiChatBench } from './ai_chat';
 import { startBenchApp, type BenchApp } from './app';
 import { audioOutputBench } from './audio_output';
+import { computerUploadBench } from './computer_upload';
 import { coverDecodeBench } from './cover_decode';
 import { favoritesBench } from './favorites';
 import { flowWheelBench } from './flow_wheel';
@@ -104,6 +105,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   {
     name: 'materials: a 100 MiB audio link from a loopback host into the link cache (Chromium)',
     run: materialLinkBench,
+  },
+  {
+    name: 'materials: a 100 MiB upload from a computer page to the phone over loopback (Chromium)',
+    run: computerUploadBench,
   },
   {
     name: 'materials: audio import waveform, a cut of a long file, and dragging a handle (Chromium)',

@@ -66,6 +66,8 @@ const DEFAULT_ENABLED = [
   'material_audio_import_action',
   'material_upload_click',
   'material_upload_pick',
+  'material_computer_open',
+  'material_computer_action',
   'material_upload_result',
   ...TRACKED_PAGES.flatMap((page) => [`page_view:${page}`, `page_duration:${page}`]),
 ];

@@ -36,6 +36,8 @@ export const BUILT_IN_ALLOWLIST: PropertyAllowlist = {
   material_audio_import_action: ['from', 'action', 'index'],
   material_upload_click: ['from', 'action', 'files', 'sound_id'],
   material_upload_pick: ['from', 'source'],
+  material_computer_open: ['from', 'history'],
+  material_computer_action: ['from', 'action', 'origin', 'count'],
   material_upload_result: ['from', 'files', 'success', 'error'],
   // Every page's duration; "<prefix>*" entries cover every name with that prefix.
   'page_duration:*': ['duration'],

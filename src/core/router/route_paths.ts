@@ -38,6 +38,7 @@ export const RoutePattern = {
   materialImport: '/materials/import',
   materialImage: '/materials/image',
   materialAudio: '/materials/audio',
+  materialComputer: '/materials/computer',
   growth: '/growth',
   listenHistory: '/listen-history',
   aboutUs: '/about-us',

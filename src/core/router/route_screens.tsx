@@ -23,6 +23,7 @@ import type { ImageCropArgs } from '../../features/materials/pages/image_crop_pa
 import type { MaterialImportArgs } from '../../features/materials/pages/material_import_page_state';
 import type { MaterialImageViewArgs } from '../../features/materials/pages/material_image_view_page';
 import type { MaterialAudioImportArgs } from '../../features/materials/pages/material_audio_import_page_state';
+import type { MaterialComputerArgs } from '../../features/materials/pages/material_computer_page_state';
 
 /** Builds one screen from its resolved route. */
 export type ScreenBuilder = (route: ResolvedRoute) => ReactNode;
@@ -98,6 +99,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   MaterialAudioImportPage: lazyScreen(
     () => import('../../features/materials/pages/material_audio_import_page'),
     (m, r) => <m.MaterialAudioImportPage args={r.args as MaterialAudioImportArgs} />,
+  ),
+  MaterialComputerPage: lazyScreen(
+    () => import('../../features/materials/pages/material_computer_page'),
+    (m, r) => <m.MaterialComputerPage args={r.args as MaterialComputerArgs} />,
   ),
   CreateAlbumPage: lazyScreen(
     () => import('../../features/album/pages/create_album_page'),

@@ -169,6 +169,7 @@ describe('other routes', () => {
     ['/materials/crop', undefined, 'EmptyPage', {}],
     ['/materials/import', { argumentsId: 'gone' }, 'EmptyPage', {}],
     ['/materials/image', undefined, 'EmptyPage', {}],
+    ['/materials/computer', { argumentsId: 'gone' }, 'EmptyPage', {}],
     ['/grammar?level=N3', undefined, 'GrammarHomePage', { standalone: true, level: 'N3' }],
     ['/search?albums=cafe', undefined, 'SearchPage', { presetQuery: 'cafe' }],
     ['/daily-pick', undefined, 'DailyPickDetailPage', { date: null }],

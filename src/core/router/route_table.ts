@@ -213,6 +213,14 @@ export const ROUTE_DEFS: Readonly<Record<string, RouteDef>> = {
       return args ? { screen: 'MaterialAudioImportPage', args } : { screen: 'EmptyPage' };
     },
   },
+  [P.materialComputer]: {
+    name: 'material-computer',
+    build: (i) => {
+      // Opened by the materials panel, which awaits the files it answers; a reload finds none.
+      const args = pageArgumentsOf(i.extra);
+      return args ? { screen: 'MaterialComputerPage', args } : { screen: 'EmptyPage' };
+    },
+  },
   [P.growth]: { name: 'growth', build: plain('GrowthPage') },
   [P.listenHistory]: {
     name: 'listen-history',

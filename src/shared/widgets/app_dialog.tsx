@@ -23,6 +23,8 @@ export interface AppDialogAction<T> {
   readonly muted?: boolean;
   /** A colour of its own (CSS), over the others. */
   readonly color?: Color;
+  /** Names the button for automation. */
+  readonly testId?: string;
 }
 
 export interface AppAlertOptions<T> {
@@ -207,6 +209,7 @@ export function showAppAlert<T>(opts: AppAlertOptions<T>): Promise<T | undefined
               key={a.label}
               type="button"
               className="app-alert__action"
+              data-testid={a.testId}
               style={{
                 color:
                   a.color === undefined

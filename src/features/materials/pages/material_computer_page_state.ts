@@ -274,6 +274,12 @@ export class MaterialComputerPageState extends ChangeNotifier {
     };
     this._store = deps.store ?? null;
     this.canServe = this._deps.net.canServe;
+    if (!this.canServe) {
+      // A browser page cannot listen: nothing can have arrived, nothing is bound.
+      this.loading = false;
+      this.starting = false;
+      this.error = 'unavailable';
+    }
   }
 
   get mounted(): boolean {
@@ -306,14 +312,7 @@ export class MaterialComputerPageState extends ChangeNotifier {
   }
 
   async boot(): Promise<void> {
-    if (!this.canServe) {
-      // A browser page cannot listen: nothing can have arrived, nothing is bound.
-      this.loading = false;
-      this.starting = false;
-      this.error = 'unavailable';
-      this.notifyListeners();
-      return;
-    }
+    if (!this.canServe) return;
     await this.openLibrary();
     if (this._disposed) return;
     await this.refreshNetwork();

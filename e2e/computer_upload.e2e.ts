@@ -1,0 +1,180 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+
+import { StorageManager } from '../src/core/config/storage_manager';
+import { MaterialComputerPageState } from '../src/features/materials/pages/material_computer_page_state';
+import { MemoryPreviewPlayer } from '../src/platform/audio/memory_preview_player';
+import { NodeFiles } from '../src/platform/files/node_files';
+import type { LocalNet } from '../src/platform/net/local_net';
+import { NodeLocalNet } from '../src/platform/net/node_local_net';
+import { memoryPlatform } from '../src/platform/memory_platform';
+import { bindPlatform } from '../src/platform/platform';
+import { wavFile } from '../src/utils/wav';
+import { screenshot, setupBrowser, signIn } from './fixtures';
+
+/** Which host the next page opens: the app's build, or the phone's upload server. */
+let base = '';
+const browser = setupBrowser(() => base || inject('baseUrl'));
+
+let root = '';
+let phone: MaterialComputerPageState | null = null;
+/** What the server saw, in order: "start <name>" when a POST came, "end <name>" as it answered. */
+const seen: string[] = [];
+
+beforeAll(async () => {
+  // The phone's side runs here, in Node, on the in-memory platform.
+  bindPlatform(memoryPlatform());
+  await StorageManager.instance.init();
+  root = await mkdtemp(join(tmpdir(), 'pemtrova-computer-e2e-'));
+});
+afterAll(() => rm(root, { recursive: true, force: true }));
+afterEach(() => {
+  phone?.dispose();
+  phone = null;
+  base = '';
+  seen.length = 0;
+});
+
+const wav = (seconds: number) =>
+  Buffer.from(
+    wavFile(new Uint8Array(Math.round(seconds * 8000) * 2), {
+      sampleRate: 8000,
+      channels: 1,
+      bitsPerSample: 16,
+    }),
+  );
+
+/** The phone: a page state serving on loopback, as if on Wi-Fi at 192.168.1.20. */
+async function startPhone(folder: string): Promise<MaterialComputerPageState> {
+  const files = new NodeFiles(join(root, folder));
+  const inner = new NodeLocalNet({
+    listenOn: '127.0.0.1',
+    interfaces: () => [
+      {
+        name: 'wlan0',
+        addresses: [{ family: 'IPv4', address: '192.168.1.20', loopback: false, linkLocal: false }],
+      },
+    ],
+  });
+  const net: LocalNet = {
+    canServe: true,
+    interfaces: () => inner.interfaces(),
+    bind: (ip, port, handler) =>
+      inner.bind(ip, port, async (r) => {
+        const name = decodeURIComponent(r.headers.get('x-filename')?.[0] ?? '');
+        if (r.method === 'POST') seen.push(`start ${name}`);
+        const answer = await handler(r);
+        if (r.method === 'POST') seen.push(`end ${name}`);
+        return answer;
+      }),
+  };
+  const state = new MaterialComputerPageState(
+    { from: 'materials' },
+    { net, files, createPreviewPlayer: () => new MemoryPreviewPlayer(files) },
+  );
+  state.start();
+  await state.settled();
+  phone = state;
+  return state;
+}
+
+/** The computer's browser at the address the phone shows (the server is reached on loopback). */
+async function openUploadPage(
+  state: MaterialComputerPageState,
+): Promise<{ page: Page; problems: string[] }> {
+  base = state.server!.origin;
+  const problems: string[] = [];
+  const page = await browser.open(`/${state.token}/`, {
+    beforeOpen: (p) => {
+      p.on('console', (m) => {
+        if (m.type() === 'error') problems.push(m.text());
+      });
+      p.on('pageerror', (e) => problems.push(e.message));
+      p.on('dialog', (d) => {
+        problems.push(`dialog ${d.message()}`);
+        void d.dismiss();
+      });
+      return Promise.resolve();
+    },
+  });
+  await page.locator('#drop').waitFor();
+  return { page, problems };
+}
+
+const statusOf = (page: Page, n: number) => page.locator(`#row-${n} .status`).textContent();
+
+describe('the upload page a computer opens, against the phone in Node', () => {
+  it('sends three audio files one after another, leaves the text file, and the phone lists them with lengths', async () => {
+    const state = await startPhone('three');
+    expect(state.url).toMatch(/^http:\/\/192\.168\.1\.20:\d+\/[0-9a-z]{10}\/$/);
+    const { page, problems } = await openUploadPage(state);
+    await page.setInputFiles('#file', [
+      { name: 'lesson one.wav', mimeType: 'audio/wav', buffer: wav(1) },
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('my notes on lesson one') },
+      { name: '第二课.wav', mimeType: 'audio/wav', buffer: wav(2) },
+      { name: 'three.wav', mimeType: 'audio/wav', buffer: wav(3) },
+    ]);
+    expect(await statusOf(page, 2)).toBe('Not an audio file');
+    await expect.poll(() => page.locator('#summary').textContent()).toBe('3 on the phone');
+    expect(await Promise.all([1, 3, 4].map((n) => statusOf(page, n)))).toEqual([
+      'On the phone',
+      'On the phone',
+      'On the phone',
+    ]);
+    expect(seen).toEqual([
+      'start lesson one.wav',
+      'end lesson one.wav',
+      'start 第二课.wav',
+      'end 第二课.wav',
+      'start three.wav',
+      'end three.wav',
+    ]);
+    await screenshot(page, 'computer-upload-page');
+    await state.settled();
+    const { recent, earlier } = state.groups;
+    expect(earlier).toEqual([]);
+    expect(recent.map((r) => [r.fileName, r.duration])).toEqual([
+      ['three.wav', 3],
+      ['第二课.wav', 2],
+      ['lesson one.wav', 1],
+    ]);
+    expect(problems).toEqual([]);
+  });
+
+  it('shows a name that looks like markup as text, and runs no script of it', async () => {
+    const state = await startPhone('markup');
+    const { page, problems } = await openUploadPage(state);
+    const name = '<img src=x onerror=alert(1)>.mp3';
+    await page.setInputFiles('#file', [{ name, mimeType: 'audio/mpeg', buffer: wav(1) }]);
+    await expect.poll(() => statusOf(page, 1)).toBe('On the phone');
+    expect(await page.locator('#row-1 .name').textContent()).toBe(name);
+    expect(await page.locator('img').count()).toBe(0);
+    expect(state.records.map((r) => r.fileName)).toEqual(['_img src=x onerror=alert(1)_.mp3']);
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('"From computer" in the browser build', () => {
+  it('opens from the upload tab and says the browser cannot receive files', async () => {
+    const page = await browser.open('/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'Listen Freely', exact: true }).tap();
+    await page.locator('[data-screen="FreeListenPage"]').waitFor();
+    await page.getByRole('button', { name: 'From computer', exact: true }).tap();
+    const screen = page.locator('[data-screen="MaterialComputerPage"]');
+    await screen.waitFor();
+    expect(await screen.getByTestId('computer-error').textContent()).toBe(
+      'Receiving files from a computer needs the phone app. This browser version can’t do it.',
+    );
+    expect(await screen.getByTestId('computer-url').count()).toBe(0);
+    expect(await screen.getByTestId('computer-empty').count()).toBe(0);
+    await screenshot(page, 'computer-unavailable');
+    await page.goBack();
+    await page.locator('[data-screen="FreeListenPage"]').waitFor();
+    await expect.poll(() => screen.count()).toBe(0);
+  });
+});
