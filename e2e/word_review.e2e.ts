@@ -95,4 +95,45 @@ describe('the word review in Chromium', () => {
     await page.getByTestId('review-finish').locator('button').tap();
     await page.locator('[data-screen=WordBookPage]').waitFor();
   });
+
+  it('switches words known in the list and by "认识", and takes an answered question to the AI', async () => {
+    const page = await openReview();
+    await expect.poll(() => label(page)).toBe('0/3');
+
+    // The list: one word of the match known; closing it leaves a match of the other two.
+    await page.getByTestId('review-list-button').tap();
+    const sheet = page.getByTestId('review-list-sheet');
+    await sheet.locator('[data-testid^="review-list-row:"]').first().waitFor();
+    expect(await sheet.locator('[data-testid^="review-list-row:"]').count()).toBe(5);
+    await sheet
+      .locator('[data-testid="review-list-row:4024"] [data-testid=word-known-toggle]')
+      .tap();
+    await sheet.locator('[data-testid="review-list-row:4024"][data-known=true]').waitFor();
+    await screenshot(page, 'word_review_list');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('[data-testid^=match-left-]').count()).toBe(2);
+
+    // "认识" takes the rest of the match: on to the listen.
+    await page.getByTestId('review-known').tap();
+    await expect.poll(() => label(page)).toBe('1/3');
+
+    // Answered, the question goes to the AI tutor with the learner's pick in its draft.
+    await page.getByTestId('review-option-1').tap();
+    await page.getByTestId('word-review-ai').tap();
+    const draft = page.locator('[data-mode=sheet] textarea');
+    await draft.waitFor();
+    await expect.poll(() => draft.inputValue()).toContain('我的选择：看27');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-mode=sheet]').waitFor({ state: 'detached' });
+
+    // The word's own toggle under the question marks it known and moves on.
+    await page.locator('[data-testid="review-word-known:4027"] button').tap();
+    await expect.poll(() => label(page)).toBe('2/3');
+    await page.getByTestId('word-cloze-blank').waitFor();
+    const learned = (await fakeRequests(page))
+      .filter((r) => r.path === '/japi/word/study/learn')
+      .map((r) => (JSON.parse(r.bodyText) as { known_ids: number[] }).known_ids);
+    expect(learned).toEqual([[4024], [4025, 4026], [4027]]);
+  });
 });

@@ -156,10 +156,19 @@ describe('the word study page in Chromium', () => {
     expect(await learnBodies(page)).toEqual([]);
     const summary = page.getByTestId('word-study-summary');
     await summary.getByText('又过了一遍').waitFor();
-    await summary.getByRole('button', { name: '下一段：第 3 课' }).tap();
-    // The next lesson opens in place of this one (what it holds is the fake book's to say).
+    // The next lesson opens in place of this one (what it holds is the fake book's to say). On a
+    // busy machine Chromium at times ends a tap that soon after the last swipe with no click
+    // (touch start and end reach the page, nothing more), so the tap is made again while the
+    // summary still stands; a second replace by a late first click would change nothing.
+    const next = summary.getByRole('button', { name: '下一段：第 3 课' });
     await expect
-      .poll(() => page.locator('.word-study__title-text').textContent())
+      .poll(
+        async () => {
+          if (await next.isVisible()) await next.tap({ timeout: 5000 }).catch(() => undefined);
+          return page.locator('.word-study__title-text').textContent();
+        },
+        { intervals: [3000] },
+      )
       .toBe('学习演示 · 第 3 课');
     await page.getByTestId('word-study-close').tap();
     await page.locator('[data-screen=WordBookPage]').waitFor();

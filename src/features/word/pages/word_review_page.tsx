@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 import { StorageManager } from '../../../core/config/storage_manager';
 import { WordDisplayPrefs } from '../../../core/config/word_display_prefs';
@@ -17,6 +17,7 @@ import {
 import { AppPrimaryButton } from '../../../shared/widgets/app_primary_button';
 import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { AppSoftCard } from '../../../shared/widgets/glass_surface';
+import { useElementSize } from '../../../shared/widgets/use_element_size';
 import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator, type PageNavigator } from '../../../shared/widgets/page_navigator';
 import { GrammarRubyText } from '../../../shared/widgets/text/grammar_ruby_text';
@@ -291,18 +292,9 @@ function BottomActions({
 /** A box whose height follows its content over 200 ms, anchored at the top. */
 function AnimatedHeight({ children, testId }: { children: ReactNode; testId?: string }) {
   const inner = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const el = inner.current;
-    if (!el) return;
-    const measure = () => setHeight(el.offsetHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const height = useElementSize(inner)?.height;
   return (
-    <div className="word-review__size" data-testid={testId} style={{ height: height ?? undefined }}>
+    <div className="word-review__size" data-testid={testId} style={{ height: height || undefined }}>
       <div ref={inner}>{children}</div>
     </div>
   );
@@ -508,16 +500,7 @@ function BigSpeaker({
   const loading = useListenable(player.loadingKey, (n) => n.value) === audioKey;
   const playing = useListenable(player.playingKey, (n) => n.value) === audioKey;
   const ref = useRef<HTMLButtonElement>(null);
-  const [side, setSide] = useState(48);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setSide(el.offsetWidth || 48);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const side = useElementSize(ref)?.width || 48;
   let content: ReactNode;
   if (loading) {
     const ring = side * 0.34;
