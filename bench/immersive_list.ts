@@ -55,6 +55,9 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
   });
   try {
     await signIn(page);
+    // A learner has tapped before the player opens (at the least, on what opened it): the app
+    // readies its audio output at the first tap, so one tap on home's title comes first here.
+    await page.touchscreen.tap(195, 40);
     // The player page's code is prefetched on idle after sign-in; a tap comes later than that.
     await page.waitForTimeout(PREFETCH_WAIT_MS);
     const before = await page.evaluate(() => window.__fakeBackend!.requests.length);

@@ -148,6 +148,10 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     () => import('../../features/sound/pages/role_play_page'),
     (m, r) => <m.RolePlayRoute params={r.args as Readonly<Record<string, unknown>>} />,
   ),
+  RolePlayReadThroughPage: lazyScreen(
+    () => import('../../features/sound/pages/role_play_read_through_page'),
+    (m, r) => <m.RolePlayReadThroughRoute params={r.args as Readonly<Record<string, unknown>>} />,
+  ),
   // Both the page route's plain data and the path's `RolePlayHistoryArgs`.
   RolePlayHistoryPage: lazyScreen(
     () => import('../../features/sound/pages/role_play_history_page'),

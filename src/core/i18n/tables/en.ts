@@ -353,6 +353,10 @@ export const en: TextTable = {
   'role_play.congrats_title': 'Congratulations! 🎉',
   'role_play.continue_question': 'Want another round?',
   'role_play.dialogue_overview': 'Dialogue overview',
+  'role_play.discard_take': 'Discard',
+  'role_play.discard_take_desc':
+    'It could not be saved. Discard it and leave, or cancel to try saving again.',
+  'role_play.discard_take_title': 'Discard this recording?',
   'role_play.entry': 'Role Play',
   'role_play.exit': 'Exit',
   'role_play.exit_confirm': 'Quit',

@@ -359,6 +359,10 @@ export const es: TextTable = {
   'role_play.congrats_title': '¡Enhorabuena! 🎉',
   'role_play.continue_question': '¿Otra ronda?',
   'role_play.dialogue_overview': 'Resumen del diálogo',
+  'role_play.discard_take': 'Descartar',
+  'role_play.discard_take_desc':
+    'No se pudo guardar. Descártala y sal, o cancela para intentar guardarla de nuevo.',
+  'role_play.discard_take_title': '¿Descartar esta grabación?',
   'role_play.entry': 'Juego de rol',
   'role_play.exit': 'Salir',
   'role_play.exit_confirm': 'Abandonar',

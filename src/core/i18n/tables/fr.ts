@@ -359,6 +359,10 @@ export const fr: TextTable = {
   'role_play.congrats_title': 'Félicitations ! 🎉',
   'role_play.continue_question': 'Encore un tour ?',
   'role_play.dialogue_overview': 'Aperçu du dialogue',
+  'role_play.discard_take': 'Supprimer',
+  'role_play.discard_take_desc':
+    'Il n’a pas pu être enregistré. Supprimez-le et quittez, ou annulez pour réessayer.',
+  'role_play.discard_take_title': 'Supprimer cet enregistrement ?',
   'role_play.entry': 'Jeu de rôle',
   'role_play.exit': 'Quitter',
   'role_play.exit_confirm': 'Abandonner',

@@ -353,6 +353,10 @@ export const ja: TextTable = {
   'role_play.congrats_title': 'おめでとうございます！🎉',
   'role_play.continue_question': 'もう一度やりますか？',
   'role_play.dialogue_overview': '会話の概要',
+  'role_play.discard_take': '破棄',
+  'role_play.discard_take_desc':
+    '録音を保存できませんでした。破棄して戻るか、キャンセルしてもう一度保存してください。',
+  'role_play.discard_take_title': 'この録音を破棄しますか？',
   'role_play.entry': 'ロールプレイ',
   'role_play.exit': '終了',
   'role_play.exit_confirm': 'やめる',

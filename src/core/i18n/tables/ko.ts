@@ -352,6 +352,10 @@ export const ko: TextTable = {
   'role_play.congrats_title': '축하합니다! 🎉',
   'role_play.continue_question': '한 번 더 할까요?',
   'role_play.dialogue_overview': '대화 미리 보기',
+  'role_play.discard_take': '삭제',
+  'role_play.discard_take_desc':
+    '녹음을 저장하지 못했습니다. 삭제하고 나가거나, 취소한 뒤 다시 저장해 보세요.',
+  'role_play.discard_take_title': '이 녹음을 삭제할까요?',
   'role_play.entry': '롤플레이',
   'role_play.exit': '종료',
   'role_play.exit_confirm': '그만두기',
