@@ -87,7 +87,11 @@ async function phone(options: { net?: LocalNet } = {}): Promise<Phone> {
     { from: 'materials' },
     { net, files, createPreviewPlayer: () => new MemoryPreviewPlayer(files) },
   );
-  cleanups.push(() => state.dispose());
+  // The length reads still running write to the store: the folder goes once they have ended.
+  cleanups.push(async () => {
+    state.dispose();
+    await state.settled();
+  });
   state.start();
   await state.settled();
   const origin = state.server!.origin;
