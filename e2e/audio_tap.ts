@@ -21,7 +21,10 @@ class PemtrovaTap extends AudioWorkletProcessor {
     this.buf = new Float32Array(this.size);
     this.n = 0;
     this.first = -1;
-    this.port.onmessage = () => this.flush();
+    this.port.onmessage = (e) => {
+      this.flush();
+      this.port.postMessage({ flushed: e.data });
+    };
   }
   flush() {
     if (this.n > 0) this.port.postMessage({ frame: this.first, data: this.buf.slice(0, this.n) });
@@ -49,6 +52,8 @@ declare global {
     __tap?: {
       chunks: Array<{ frame: number; data: Float32Array }>;
       node: AudioWorkletNode;
+      /** Has the tap hand over what it holds; resolves once that has arrived. */
+      flush(): Promise<void>;
     };
   }
 }
@@ -73,12 +78,28 @@ export async function installTap(
         outputChannelCount: [1],
       });
       const chunks: Array<{ frame: number; data: Float32Array }> = [];
-      node.port.onmessage = (e: MessageEvent<{ frame: number; data: Float32Array }>) =>
-        chunks.push(e.data);
+      const waiting = new Map<number, () => void>();
+      let asked = 0;
+      // The port keeps order: a flush's chunk arrives before its acknowledgement.
+      node.port.onmessage = (
+        e: MessageEvent<{ frame: number; data: Float32Array } | { flushed: unknown }>,
+      ) => {
+        if (!('flushed' in e.data)) chunks.push(e.data);
+        else if (typeof e.data.flushed === 'number') {
+          waiting.get(e.data.flushed)?.();
+          waiting.delete(e.data.flushed);
+        }
+      };
+      const flush = () =>
+        new Promise<void>((resolve) => {
+          const id = ++asked;
+          waiting.set(id, resolve);
+          node.port.postMessage(id);
+        });
       out.master.connect(node);
       // Its output is silence; connected so that the graph pulls it.
       node.connect(ctx.destination);
-      window.__tap = { chunks, node };
+      window.__tap = { chunks, node, flush };
       if (routeElements) {
         const play = HTMLMediaElement.prototype.play;
         const routed = new WeakSet<HTMLMediaElement>();
@@ -98,8 +119,8 @@ export async function installTap(
 
 /** Forgets what the tap heard so far. */
 export async function clearTap(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    window.__tap!.node.port.postMessage('flush');
+  await page.evaluate(async () => {
+    await window.__tap!.flush();
     window.__tap!.chunks.length = 0;
   });
 }
@@ -108,8 +129,7 @@ export async function clearTap(page: Page): Promise<void> {
 export async function readTap(page: Page): Promise<Recording> {
   const raw = await page.evaluate(async () => {
     const tap = window.__tap!;
-    tap.node.port.postMessage('flush');
-    await new Promise((r) => setTimeout(r, 50));
+    await tap.flush();
     const chunks = tap.chunks.splice(0);
     const sampleRate = window.__pemtrova!.audio.output.context.sampleRate;
     if (chunks.length === 0) return { sampleRate, startFrame: 0, b64: '' };
