@@ -31,8 +31,10 @@ beforeAll(async () => {
   await StorageManager.instance.init();
   root = await mkdtemp(join(tmpdir(), 'pemtrova-computer-e2e-'));
 });
-afterAll(() => rm(root, { recursive: true, force: true }));
-afterEach(() => {
+afterAll(() => rm(root, { recursive: true, force: true, maxRetries: 3 }));
+afterEach(async () => {
+  // Lengths read after the last answer still write the index: let them end first.
+  await phone?.settled();
   phone?.dispose();
   phone = null;
   base = '';
