@@ -2,6 +2,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { register } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import type { BenchApp } from './app';
 
@@ -22,6 +24,8 @@ const held = () => {
  * through the files layer, and the phone side's peak memory growth against 16 MiB.
  */
 export async function computerUploadBench(app: BenchApp): Promise<void> {
+  v8.setFlagsFromString('--expose-gc');
+  const collect = runInNewContext('gc') as (() => void) | undefined;
   // The app's modules read `import.meta.env`, which only the build defines.
   register('./import_meta_env_hook.js', import.meta.url);
   const [{ bindPlatform }, { memoryPlatform }, { StorageManager }, state, files, net, audio] =
@@ -52,6 +56,7 @@ export async function computerUploadBench(app: BenchApp): Promise<void> {
       ],
     });
     const chunks: number[] = [];
+    let everyChunk = (_n: number): void => undefined;
     let base = 0;
     let peak = 0;
     const phone = new state.MaterialComputerPageState(
@@ -76,6 +81,7 @@ export async function computerUploadBench(app: BenchApp): Promise<void> {
                   next: async () => {
                     const c = await next();
                     if (c) chunks.push(c.byteLength);
+                    everyChunk(chunks.length);
                     peak = Math.max(peak, held());
                     return c;
                   },
@@ -99,19 +105,33 @@ export async function computerUploadBench(app: BenchApp): Promise<void> {
     new DataView(body.buffer, body.byteOffset).setUint32(4, SIZE - 8, true);
     await writeFile(file, body);
 
-    const page = await app.open();
-    await page.goto(`${phone.server!.origin}/${phone.token}/`);
-    await page.locator('#drop').waitFor();
-    base = held();
-    peak = base;
-    const start = performance.now();
-    await page.setInputFiles('#file', file);
-    await page.waitForFunction(() => document.querySelector('#row-1.done') !== null, null, {
-      timeout: 600_000,
-    });
-    const ms = performance.now() - start;
+    /** Sends the file from a fresh upload page; the time until its row says it is on the phone. */
+    const send = async (): Promise<number> => {
+      const page = await app.open();
+      await page.goto(`${phone.server!.origin}/${phone.token}/`);
+      await page.locator('#drop').waitFor();
+      collect?.();
+      base = held();
+      peak = base;
+      const start = performance.now();
+      await page.setInputFiles('#file', file);
+      await page.waitForFunction(() => document.querySelector('#row-1.done') !== null, null, {
+        timeout: 600_000,
+      });
+      const ms = performance.now() - start;
+      await page.close();
+      return ms;
+    };
+    const ms = await send();
     const growth = peak - base;
-    await page.close();
+    // Again with a collection every 32 chunks: what is still held, not garbage yet to go.
+    everyChunk = (n) => {
+      if (n % 32 === 0) collect?.();
+    };
+    chunks.length = 0;
+    await send();
+    const live = peak - base;
+    const liveChunks = chunks.length;
     phone.dispose();
 
     // The reference: the same bytes in the same chunks through the same files layer.
@@ -127,7 +147,10 @@ export async function computerUploadBench(app: BenchApp): Promise<void> {
       `  100 MiB from the page to "On the phone" ${ms.toFixed(0)} ms (${mibs(ms)} MiB/s) vs the same ${chunks.length} chunks written to disk ${reference.toFixed(0)} ms (${mibs(reference)} MiB/s) (ratio ${(ms / reference).toFixed(2)})`,
     );
     console.log(
-      `  phone side peak memory growth ${(growth / MIB).toFixed(1)} MiB vs the ${MEMORY_BUDGET / MIB} MiB budget (ratio ${(growth / MEMORY_BUDGET).toFixed(2)})`,
+      `  phone side peak memory growth ${(growth / MIB).toFixed(1)} MiB, garbage not yet collected included, vs the ${MEMORY_BUDGET / MIB} MiB budget (ratio ${(growth / MEMORY_BUDGET).toFixed(2)})`,
+    );
+    console.log(
+      `  phone side peak still held (collected every 32 of ${liveChunks} chunks) ${(live / MIB).toFixed(1)} MiB vs the ${MEMORY_BUDGET / MIB} MiB budget (ratio ${(live / MEMORY_BUDGET).toFixed(2)})`,
     );
   } finally {
     await rm(root, { recursive: true, force: true });

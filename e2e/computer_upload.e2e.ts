@@ -31,8 +31,10 @@ beforeAll(async () => {
   await StorageManager.instance.init();
   root = await mkdtemp(join(tmpdir(), 'pemtrova-computer-e2e-'));
 });
-afterAll(() => rm(root, { recursive: true, force: true }));
-afterEach(() => {
+afterAll(() => rm(root, { recursive: true, force: true, maxRetries: 3 }));
+afterEach(async () => {
+  // Lengths read after the last answer still write the index: let them end first.
+  await phone?.settled();
   phone?.dispose();
   phone = null;
   base = '';
@@ -176,5 +178,76 @@ describe('"From computer" in the browser build', () => {
     await page.goBack();
     await page.locator('[data-screen="FreeListenPage"]').waitFor();
     await expect.poll(() => screen.count()).toBe(0);
+  });
+});
+
+describe('the phone\'s "From computer" page in Chromium', () => {
+  it('lists what a computer sent with lengths, deletes one after asking, and hands the chosen to the audio import', async () => {
+    const page = await browser.open('/');
+    await signIn(page);
+    // The browser cannot listen: an in-memory network plays the Wi-Fi and the computer.
+    await page.evaluate(async () => {
+      const net = await window.__pemtrova!.serveInMemory();
+      net.interfaceList = [
+        {
+          name: 'wlan0',
+          addresses: [
+            { family: 'IPv4', address: '192.168.1.20', loopback: false, linkLocal: false },
+          ],
+        },
+      ];
+      (window as unknown as { __computerNet: typeof net }).__computerNet = net;
+    });
+    await page.getByRole('button', { name: 'Listen Freely', exact: true }).tap();
+    await page.getByRole('button', { name: 'From computer', exact: true }).tap();
+    const screen = page.locator('[data-screen="MaterialComputerPage"]');
+    const address = await screen.getByTestId('computer-url').textContent();
+    expect(address).toMatch(/^http:\/\/192\.168\.1\.20:8756\/[0-9a-z]{10}\/$/);
+    await screen.getByTestId('computer-empty').waitFor();
+    const send = (name: string) =>
+      page.evaluate(
+        async ({ address, name, bytes }) => {
+          const net = (
+            window as unknown as {
+              __computerNet: Awaited<
+                ReturnType<NonNullable<Window['__pemtrova']>['serveInMemory']>
+              >;
+            }
+          ).__computerNet;
+          const url = new URL(address);
+          const server = net.servers[0];
+          const answer = await server.request({
+            method: 'POST',
+            path: url.pathname,
+            headers: { host: url.host, origin: url.origin, 'x-filename': encodeURIComponent(name) },
+            body: [new Uint8Array(bytes)],
+          });
+          return answer.status;
+        },
+        { address: address!, name, bytes: [...wav(1)] },
+      );
+    expect([await send('alpha.wav'), await send('beta.wav'), await send('gamma.wav')]).toEqual([
+      200, 200, 200,
+    ]);
+    await screen.getByText('Received now · 3').waitFor();
+    const row = (title: string) =>
+      screen.locator('[data-testid^="computer-row-"]', { hasText: title });
+    await expect.poll(() => row('gamma').textContent()).toContain('0:01 · 16 KB');
+    await row('alpha').getByText('alpha').tap();
+    await row('beta').getByText('beta').tap();
+    await screen.getByText('Use 2 selected').waitFor();
+    await row('gamma').locator('[data-testid^="computer-delete-"]').tap();
+    await page.getByText('Delete this audio?').waitFor();
+    await screenshot(page, 'computer-delete-one');
+    await page.getByTestId('computer-confirm-delete').tap();
+    await expect.poll(() => row('gamma').count()).toBe(0);
+    await screen.getByText('Received now · 2').waitFor();
+    await screenshot(page, 'computer-received');
+    await screen.getByText('Use 2 selected').tap();
+    const importPage = page.locator('[data-screen="MaterialAudioImportPage"]');
+    await importPage.waitFor();
+    await importPage.getByText('beta').first().waitFor();
+    await importPage.getByText('alpha').first().waitFor();
+    expect(await screen.count()).toBe(0);
   });
 });

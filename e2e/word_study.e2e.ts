@@ -167,7 +167,7 @@ describe('the word study page in Chromium', () => {
           if (await next.isVisible()) await next.tap({ timeout: 5000 }).catch(() => undefined);
           return page.locator('.word-study__title-text').textContent();
         },
-        { intervals: [3000] },
+        { interval: 3000 },
       )
       .toBe('学习演示 · 第 3 课');
     await page.getByTestId('word-study-close').tap();

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { bindPlatform, platform } from './platform/platform';
 import type { PartPlayer } from './platform/audio/part_player';
 import type { PcmOutput } from './platform/audio/pcm_output';
+import type { MemoryLocalNet } from './platform/net/memory_local_net';
 import { loadStretchModule } from './platform/audio/stretch_timeline';
 import { WebAudioOutput } from './platform/audio/web_audio_output';
 import { webPlatform } from './platform/web_platform';
@@ -86,6 +87,11 @@ declare global {
       /** Waveform levels, and a blob held as a picked file (the waveform benchmark). */
       waveform: WaveformLevels;
       pickFile: (blob: Blob) => string;
+      /**
+       * Puts an in-memory network in place of the browser's (which cannot serve), so a test can
+       * play the computer that sends files to the "From computer" page.
+       */
+      serveInMemory: () => Promise<MemoryLocalNet>;
     };
   }
 }
@@ -174,6 +180,12 @@ async function start(): Promise<void> {
             );
             got.file.close();
             return { size: got.file.size, title: got.title };
+          },
+          serveInMemory: async () => {
+            const { MemoryLocalNet } = await import('./platform/net/memory_local_net');
+            const net = new MemoryLocalNet();
+            platform().net = net;
+            return net;
           },
           importPhoto: async (bytes) => {
             const [{ MaterialCropSource }, { importPhoto }, { MaterialApi }] = await Promise.all([

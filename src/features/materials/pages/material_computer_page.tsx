@@ -78,7 +78,10 @@ function AddressCard({ state }: { state: MaterialComputerPageState }) {
         style={{ background: css(DesignSystem.selectedFill(dark)) }}
       >
         <span className="computer-page__url" data-testid="computer-url" style={{ color: accent }}>
-          {state.url}
+          {/* On a narrow phone the address breaks before its token, never inside a part. */}
+          <span className="computer-page__url-part">{state.url.replace(/\/[^/]*\/$/, '')}</span>
+          <wbr />
+          <span className="computer-page__url-part">{/\/[^/]*\/$/.exec(state.url)?.[0]}</span>
         </span>
         <button
           type="button"

@@ -47,7 +47,7 @@ interface Phone {
 /** A page state serving over Node on loopback, keeping its files on a temporary disk. */
 async function phone(options: { net?: LocalNet } = {}): Promise<Phone> {
   const root = await mkdtemp(join(tmpdir(), 'pemtrova-computer-'));
-  cleanups.push(() => rm(root, { recursive: true, force: true }));
+  cleanups.push(() => rm(root, { recursive: true, force: true, maxRetries: 3 }));
   const files = new NodeFiles(root);
   const meter = { read: 0, written: 0, most: 0, chunk: 0 };
   const openWriter = files.openWriter.bind(files);
@@ -87,7 +87,11 @@ async function phone(options: { net?: LocalNet } = {}): Promise<Phone> {
     { from: 'materials' },
     { net, files, createPreviewPlayer: () => new MemoryPreviewPlayer(files) },
   );
-  cleanups.push(() => state.dispose());
+  cleanups.push(async () => {
+    // Lengths read after the last answer still write the index: let them end before the folder goes.
+    await state.settled();
+    state.dispose();
+  });
   state.start();
   await state.settled();
   const origin = state.server!.origin;
