@@ -71,24 +71,26 @@ export async function computerUploadBench(app: BenchApp): Promise<void> {
         },
         net: {
           canServe: true,
-          interfaces: () => inner.interfaces(),
-          bind: (ip, port, handler) =>
-            inner.bind(ip, port, (r) => {
-              const next = r.body.next.bind(r.body);
-              return handler({
-                ...r,
-                body: {
-                  next: async () => {
-                    const c = await next();
-                    if (c) chunks.push(c.byteLength);
-                    everyChunk(chunks.length);
-                    peak = Math.max(peak, held());
-                    return c;
+          interfaces: inner.interfaces,
+          http: {
+            bind: (ip, port, handler) =>
+              inner.http.bind(ip, port, (r) => {
+                const next = r.body.next.bind(r.body);
+                return handler({
+                  ...r,
+                  body: {
+                    next: async () => {
+                      const c = await next();
+                      if (c) chunks.push(c.byteLength);
+                      everyChunk(chunks.length);
+                      peak = Math.max(peak, held());
+                      return c;
+                    },
+                    cancel: () => r.body.cancel(),
                   },
-                  cancel: () => r.body.cancel(),
-                },
-              });
-            }),
+                });
+              }),
+          },
         },
       },
     );

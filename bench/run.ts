@@ -18,6 +18,7 @@ import { materialAudioBench } from './material_audio';
 import { materialUploadBench } from './material_upload';
 import { rolePlayBench } from './role_play';
 import { rolePlayDialogueBench } from './role_play_dialogue';
+import { rolePlayReadThroughBench } from './role_play_read_through';
 import { scriptSizeBench } from './script_size';
 import { searchBench } from './search';
 import { shadowRecordBench } from './shadow_record';
@@ -60,6 +61,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   {
     name: 'role play dialogue: turn to model, Stop to take, wave-bar frames (Chromium)',
     run: rolePlayDialogueBench,
+  },
+  {
+    name: 'role play read-through: saving a 10-minute take, and the history of 300 runs (Chromium)',
+    run: rolePlayReadThroughBench,
   },
   {
     name: 'grammar home: a level to its first row, and frames scrolling 300 points (Chromium)',

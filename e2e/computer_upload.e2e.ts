@@ -64,15 +64,17 @@ async function startPhone(folder: string): Promise<MaterialComputerPageState> {
   });
   const net: LocalNet = {
     canServe: true,
-    interfaces: () => inner.interfaces(),
-    bind: (ip, port, handler) =>
-      inner.bind(ip, port, async (r) => {
-        const name = decodeURIComponent(r.headers.get('x-filename')?.[0] ?? '');
-        if (r.method === 'POST') seen.push(`start ${name}`);
-        const answer = await handler(r);
-        if (r.method === 'POST') seen.push(`end ${name}`);
-        return answer;
-      }),
+    interfaces: inner.interfaces,
+    http: {
+      bind: (ip, port, handler) =>
+        inner.http.bind(ip, port, async (r) => {
+          const name = decodeURIComponent(r.headers.get('x-filename')?.[0] ?? '');
+          if (r.method === 'POST') seen.push(`start ${name}`);
+          const answer = await handler(r);
+          if (r.method === 'POST') seen.push(`end ${name}`);
+          return answer;
+        }),
+    },
   };
   const state = new MaterialComputerPageState(
     { from: 'materials' },

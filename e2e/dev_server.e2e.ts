@@ -40,6 +40,7 @@ describe('npm run dev', () => {
 });
 
 const JA = '50d00000-0000-4000-8000-000000000001';
+const WEEKEND = '50d00000-0000-4000-8000-000000000003';
 /** Longer than the 18–180 ms in which a popped entry used to close a layer. */
 const STAYS_MS = 600;
 /** The development server compiles each module on first request. */
@@ -110,6 +111,19 @@ describe.each(targets)('overlays on %s', (_name, base) => {
         await popover.waitFor({ state: 'detached' });
         expect(new URL(page.url()).pathname).toBe(`/player/${JA}`);
       }
+    },
+    DEV_MS,
+  );
+
+  it(
+    'role play starts its turn flow: the partner line plays and is done',
+    async () => {
+      const page = await open('/');
+      await signInAndOpen(page, `/player/${WEEKEND}`);
+      await page.waitForFunction(() => window.__pemtrova!.player.sentences.length === 4);
+      await page.locator('[data-testid="immersive-role-play"]').tap();
+      await page.locator('[data-testid="role-play-role-b"]').tap();
+      await page.locator('[data-testid="rp_0"][data-stage="done"]').waitFor();
     },
     DEV_MS,
   );

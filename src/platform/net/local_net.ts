@@ -50,7 +50,8 @@ export interface LocalHttpResponse {
 
 export type LocalHttpHandler = (request: LocalHttpRequest) => Promise<LocalHttpResponse>;
 
-export interface LocalHttpServer {
+/** A server bound to an address and port. */
+export interface BoundHttpServer {
   /** "http://<host>:<port>": where the server can be reached. */
   readonly origin: string;
   readonly port: number;
@@ -58,15 +59,24 @@ export interface LocalHttpServer {
   close(options?: { force?: boolean }): Promise<void>;
 }
 
-export interface LocalNet {
-  /** Whether this platform can run a server at all. */
-  readonly canServe: boolean;
-  interfaces(): Promise<NetInterface[]>;
+export interface LocalHttpServer {
   /**
    * Binds a server to `ip` (IPv4 text) and `port`, answering every request with `handler`
    * (a rejection answers 500). Rejects when the address cannot be used or the port is taken.
    */
-  bind(ip: string, port: number, handler: LocalHttpHandler): Promise<LocalHttpServer>;
+  bind(ip: string, port: number, handler: LocalHttpHandler): Promise<BoundHttpServer>;
+}
+
+export interface NetworkInterfaces {
+  /** The interfaces in the order the system lists them. */
+  list(): Promise<NetInterface[]>;
+}
+
+export interface LocalNet {
+  /** Whether this platform can run a server at all. */
+  readonly canServe: boolean;
+  readonly interfaces: NetworkInterfaces;
+  readonly http: LocalHttpServer;
 }
 
 /** The first value of a header, or undefined. */
@@ -77,14 +87,10 @@ export function headerValue(request: LocalHttpRequest, name: string): string | u
 /** A platform that cannot serve (a browser page). */
 export class UnavailableLocalNet implements LocalNet {
   readonly canServe = false;
-
-  interfaces(): Promise<NetInterface[]> {
-    return Promise.resolve([]);
-  }
-
-  bind(): Promise<LocalHttpServer> {
-    return Promise.reject(new Error('serving is unsupported on this platform'));
-  }
+  readonly interfaces: NetworkInterfaces = { list: () => Promise.resolve([]) };
+  readonly http: LocalHttpServer = {
+    bind: () => Promise.reject(new Error('serving is unsupported on this platform')),
+  };
 }
 
 /** Whether `text` is a dotted IPv4 address. */

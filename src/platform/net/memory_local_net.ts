@@ -1,10 +1,12 @@
 import {
   isIpv4,
+  type BoundHttpServer,
   type LocalHttpHandler,
   type LocalHttpResponse,
   type LocalHttpServer,
   type LocalNet,
   type NetInterface,
+  type NetworkInterfaces,
   type RequestBody,
 } from './local_net';
 
@@ -19,7 +21,7 @@ export interface MemoryRequest {
   readonly peer?: string;
 }
 
-export class MemoryLocalServer implements LocalHttpServer {
+export class MemoryLocalServer implements BoundHttpServer {
   open = true;
   /** Requests in flight, dropped by a forced close. */
   private readonly _inFlight = new Set<(e: Error) => void>();
@@ -97,12 +99,18 @@ export class MemoryLocalNet implements LocalNet {
   /** Every bind asked for, as "ip:port", in order. */
   readonly binds: string[] = [];
 
-  interfaces(): Promise<NetInterface[]> {
-    if (this.failInterfaces) return Promise.reject(this.failInterfaces);
-    return Promise.resolve(this.interfaceList.map((i) => ({ ...i })));
-  }
+  readonly interfaces: NetworkInterfaces = {
+    list: () => {
+      if (this.failInterfaces) return Promise.reject(this.failInterfaces);
+      return Promise.resolve(this.interfaceList.map((i) => ({ ...i })));
+    },
+  };
 
-  bind(ip: string, port: number, handler: LocalHttpHandler): Promise<LocalHttpServer> {
+  readonly http: LocalHttpServer = {
+    bind: (ip, port, handler) => this._bind(ip, port, handler),
+  };
+
+  private _bind(ip: string, port: number, handler: LocalHttpHandler): Promise<BoundHttpServer> {
     this.binds.push(`${ip}:${port}`);
     if (!this.canServe) return Promise.reject(new Error('serving is unsupported'));
     if (!isIpv4(ip)) return Promise.reject(new Error(`not an IPv4 address: ${ip}`));

@@ -3,17 +3,21 @@ import { request as httpRequest } from 'node:http';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import type { LocalHttpRequest, LocalHttpServer } from './local_net';
+import type { BoundHttpServer, LocalHttpRequest } from './local_net';
 import { NodeLocalNet } from './node_local_net';
 
 const net = new NodeLocalNet({ listenOn: '127.0.0.1' });
-const open: LocalHttpServer[] = [];
+const open: BoundHttpServer[] = [];
 afterEach(async () => {
   await Promise.all(open.splice(0).map((s) => s.close({ force: true })));
 });
 
-async function bind(handler: Parameters<NodeLocalNet['bind']>[2], ip = '192.168.7.7', port = 0) {
-  const server = await net.bind(ip, port, handler);
+async function bind(
+  handler: Parameters<NodeLocalNet['http']['bind']>[2],
+  ip = '192.168.7.7',
+  port = 0,
+) {
+  const server = await net.http.bind(ip, port, handler);
   open.push(server);
   return server;
 }
@@ -86,17 +90,17 @@ describe('NodeLocalNet', () => {
   it('refuses a taken port and an address that is not IPv4', async () => {
     const first = await bind(() => Promise.resolve({ status: 200 }));
     await expect(
-      net.bind('10.0.0.2', first.port, () => Promise.resolve({ status: 200 })),
+      net.http.bind('10.0.0.2', first.port, () => Promise.resolve({ status: 200 })),
     ).rejects.toThrow();
-    await expect(net.bind('fe80::1', 0, () => Promise.resolve({ status: 200 }))).rejects.toThrow(
-      /IPv4/,
-    );
+    await expect(
+      net.http.bind('fe80::1', 0, () => Promise.resolve({ status: 200 })),
+    ).rejects.toThrow(/IPv4/);
   });
 
   it('drops an upload in flight on a forced close', async () => {
     let started!: () => void;
     const reading = new Promise<void>((r) => (started = r));
-    const server = await net.bind('10.0.0.3', 0, async (r) => {
+    const server = await net.http.bind('10.0.0.3', 0, async (r) => {
       started();
       while (await r.body.next());
       return { status: 200 };

@@ -4,9 +4,11 @@ import { networkInterfaces } from 'node:os';
 
 import {
   isIpv4,
+  type BoundHttpServer,
   type LocalHttpHandler,
   type LocalHttpServer,
   type LocalNet,
+  type NetworkInterfaces,
   type NetAddress,
   type NetInterface,
   type RequestBody,
@@ -131,13 +133,20 @@ function listen(server: Server, host: string, port: number): Promise<void> {
 export class NodeLocalNet implements LocalNet {
   readonly canServe = true;
 
+  readonly interfaces: NetworkInterfaces = {
+    list: () => Promise.resolve((this._options.interfaces ?? nodeInterfaces)()),
+  };
+  readonly http: LocalHttpServer = {
+    bind: (ip, port, handler) => this._bind(ip, port, handler),
+  };
+
   constructor(private readonly _options: NodeLocalNetOptions = {}) {}
 
-  interfaces(): Promise<NetInterface[]> {
-    return Promise.resolve((this._options.interfaces ?? nodeInterfaces)());
-  }
-
-  async bind(ip: string, port: number, handler: LocalHttpHandler): Promise<LocalHttpServer> {
+  private async _bind(
+    ip: string,
+    port: number,
+    handler: LocalHttpHandler,
+  ): Promise<BoundHttpServer> {
     if (!isIpv4(ip)) throw new Error(`not an IPv4 address: ${ip}`);
     const host = this._options.listenOn ?? ip;
     const server = createServer((req, res) => {

@@ -19,7 +19,7 @@ import {
   headerValue,
   type LocalHttpRequest,
   type LocalHttpResponse,
-  type LocalHttpServer,
+  type BoundHttpServer,
   type LocalNet,
   type NetAddress,
   type RequestBody,
@@ -230,7 +230,7 @@ export interface MaterialComputerView {
 export class MaterialComputerPageState extends ChangeNotifier {
   readonly canServe: boolean;
   readonly token = computerToken();
-  server: LocalHttpServer | null = null;
+  server: BoundHttpServer | null = null;
   ip: string | null = null;
   url: string | null = null;
   error: ComputerNetworkError | null = null;
@@ -343,7 +343,7 @@ export class MaterialComputerPageState extends ChangeNotifier {
 
   private async _lanIp(): Promise<string | null> {
     const map = new Map<string, readonly NetAddress[]>();
-    for (const i of await this._deps.net.interfaces()) {
+    for (const i of await this._deps.net.interfaces.list()) {
       // A later interface of the same name replaces the earlier one's addresses.
       map.delete(i.name);
       map.set(i.name, i.addresses);
@@ -406,10 +406,10 @@ export class MaterialComputerPageState extends ChangeNotifier {
 
   async startServer(ip: string): Promise<void> {
     const bound: { origin: string | null } = { origin: null };
-    let server: LocalHttpServer | null = null;
+    let server: BoundHttpServer | null = null;
     for (let i = 0; i < COMPUTER_PORT_TRIES && !server; i++) {
       try {
-        server = await this._deps.net.bind(ip, COMPUTER_FIRST_PORT + i, (r) =>
+        server = await this._deps.net.http.bind(ip, COMPUTER_FIRST_PORT + i, (r) =>
           this.handle(r, bound.origin),
         );
       } catch {

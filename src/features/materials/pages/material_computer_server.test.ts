@@ -64,24 +64,26 @@ async function phone(options: { net?: LocalNet } = {}): Promise<Phone> {
   const inner = options.net ?? new NodeLocalNet({ listenOn: '127.0.0.1', interfaces: () => WIFI });
   const net: LocalNet = {
     canServe: true,
-    interfaces: () => inner.interfaces(),
-    bind: (ip, port, handler) =>
-      inner.bind(ip, port, (r) => {
-        const next = r.body.next.bind(r.body);
-        const body = {
-          next: async () => {
-            const c = await next();
-            if (c) {
-              meter.read += c.byteLength;
-              meter.chunk = Math.max(meter.chunk, c.byteLength);
-              meter.most = Math.max(meter.most, meter.read - meter.written);
-            }
-            return c;
-          },
-          cancel: () => r.body.cancel(),
-        };
-        return handler({ ...r, body });
-      }),
+    interfaces: inner.interfaces,
+    http: {
+      bind: (ip, port, handler) =>
+        inner.http.bind(ip, port, (r) => {
+          const next = r.body.next.bind(r.body);
+          const body = {
+            next: async () => {
+              const c = await next();
+              if (c) {
+                meter.read += c.byteLength;
+                meter.chunk = Math.max(meter.chunk, c.byteLength);
+                meter.most = Math.max(meter.most, meter.read - meter.written);
+              }
+              return c;
+            },
+            cancel: () => r.body.cancel(),
+          };
+          return handler({ ...r, body });
+        }),
+    },
   };
   const state = new MaterialComputerPageState(
     { from: 'materials' },

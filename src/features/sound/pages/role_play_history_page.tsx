@@ -1,3 +1,6 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+
 import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
@@ -68,26 +71,7 @@ export function RolePlayHistoryPage(props: RolePlayHistoryPageArgs) {
       />
     );
   } else {
-    const now = state.now();
-    body = (
-      <div className="rp-history__scroll">
-        <div
-          className="rp-history"
-          data-testid="role-play-history-list"
-          style={{ paddingBottom: 16 + safeBottom }}
-        >
-          {state.sessions.map((s) => (
-            <HistoryCard
-              key={s.id}
-              session={s}
-              now={now}
-              tx={tx}
-              onTap={() => fireAndForget(state.openSession(s))}
-            />
-          ))}
-        </div>
-      </div>
-    );
+    body = <HistoryList state={state} bottom={16 + safeBottom} tx={tx} />;
   }
 
   return (
@@ -100,6 +84,61 @@ export function RolePlayHistoryPage(props: RolePlayHistoryPageArgs) {
         }
       />
       <div className="rp-history-page__body">{body}</div>
+    </div>
+  );
+}
+
+const CARD_ESTIMATE_PX = 120;
+
+/** The cards, drawn only near the viewport: a learner's history grows without end. */
+function HistoryList({
+  state,
+  bottom,
+  tx,
+}: {
+  state: RolePlayHistoryPageState;
+  bottom: number;
+  tx: (key: string, fallback: string) => string;
+}) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const sessions = state.sessions;
+  const now = state.now();
+  // The virtualizer re-renders this component itself; nothing memoised depends on it.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: sessions.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => CARD_ESTIMATE_PX,
+    overscan: 4,
+    gap: 12,
+    initialRect: { width: 390, height: 844 },
+    paddingStart: 8,
+    paddingEnd: bottom,
+    getItemKey: (i) => sessions[i]?.id ?? i,
+  });
+  return (
+    <div ref={scrollRef} className="rp-history__scroll" data-testid="role-play-history-list">
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const s = sessions[item.index];
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className="rp-history__row"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <HistoryCard
+                session={s}
+                now={now}
+                tx={tx}
+                onTap={() => fireAndForget(state.openSession(s))}
+              />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }
@@ -145,7 +184,11 @@ function HistoryCard({
   const ink = dark ? DesignSystem.darkTextPrimary : DesignSystem.gray900;
   const secondary = dark ? DesignSystem.darkTextSecondary : DesignSystem.gray600;
   return (
-    <div data-testid="role-play-history-card" data-session-id={session.id}>
+    <div
+      className="rp-history-card"
+      data-testid="role-play-history-card"
+      data-session-id={session.id}
+    >
       <AppGlassCard padding={14} radius={16} onTap={onTap}>
         <div className="rp-history-card__head">
           <span

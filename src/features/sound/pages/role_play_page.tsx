@@ -10,6 +10,7 @@ import {
 import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
+import { useOwned } from '../../../utils/use_owned';
 import { AiAccessGuard } from '../../../core/auth/ai_access_guard';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { sentenceContentLanguage } from '../../../core/i18n/language_helpers';
@@ -121,7 +122,8 @@ class LineScroller {
 
 /** The dialogue screen: line by line, partner lines play, the learner's lines record. */
 export function RolePlayPage(props: RolePlayPageProps) {
-  const [state] = useState(() => new RolePlayPageState(props));
+  // Owned: strict mode's trial unmount disposes the first state, and a fresh one takes over.
+  const state = useOwned(() => new RolePlayPageState(props));
   const [scroller] = useState(() => new LineScroller());
   const [pulse] = useState(() => new RolePlayPulse());
   const texts = useAppLocalizations();
@@ -211,12 +213,15 @@ export function RolePlayPage(props: RolePlayPageProps) {
       },
     };
     state.mount(host);
-    return () => {
-      state.dispose();
+    return () => state.dispose();
+  }, [state, scroller, pulse]);
+  useEffect(
+    () => () => {
       scroller.dispose();
       pulse.dispose();
-    };
-  }, [state, scroller, pulse]);
+    },
+    [scroller, pulse],
+  );
 
   // Leaving a run with takes asks first: the shell's back guard holds browser back too.
   const needsConfirm = useListenable(state, (s) => s.needsExitConfirmation);

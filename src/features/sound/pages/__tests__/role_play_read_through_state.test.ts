@@ -315,6 +315,19 @@ describe('a take that cannot be saved', () => {
     expect(await saving).toBe(true);
   });
 
+  it('a microphone that fails to stop ends the take: the failure toast, then Record again', async () => {
+    const h = setUp();
+    await h.state._start();
+    await run(1_000);
+    mp().microphone.failStop = new Error('storage full');
+    expect(await h.state._finish()).toBe(false);
+    expect(toast()).toEqual({ text: 'Saving failed. Please try again.', error: true });
+    expect([h.state.recording, h.state.pendingResult, h.state.busy]).toEqual([false, null, false]);
+    mp().microphone.failStop = null;
+    await take(h, 1_000);
+    expect(await sessions()).toHaveLength(1);
+  });
+
   it('back while recording saves, then closes', async () => {
     const h = setUp();
     await h.state._start();
