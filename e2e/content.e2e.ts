@@ -172,13 +172,15 @@ describe('past picks in Chromium', () => {
         .map((r) => `${r.query.page}/${r.query.limit}`);
     expect(await pages()).toEqual(['1/20', '2/20']);
 
-    for (let i = 0; i < 3; i++) {
-      await history
-        .locator('.pull-to-refresh__scroll')
-        .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(400);
-    }
-    expect(await history.getByTestId('daily-pick-row').count()).toBe(45);
+    // To the end until the last page is in; scrolls while a page loads ask nothing more.
+    await expect
+      .poll(async () => {
+        await history
+          .locator('.pull-to-refresh__scroll')
+          .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return history.getByTestId('daily-pick-row').count();
+      })
+      .toBe(45);
     expect(await pages()).toEqual(['1/20', '2/20', '3/20']);
     await screenshot(page, 'content-daily-pick-history');
   });

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 
 import type { LoggedRequest } from '../mock/backend/fake_backend';
@@ -162,6 +162,20 @@ export function readDocumentFile(page: Page, name: string): Promise<string | nul
 export type GestureInput = 'mouse' | 'touch';
 
 /**
+ * Call before a gesture that scrolls `scroller`: the answer resolves once that scroll, its fling
+ * included, has come to rest (its "scrollend"), however long the machine takes over it.
+ */
+export async function scrollEndOf(scroller: Locator): Promise<() => Promise<void>> {
+  type Watched = HTMLElement & { __scrollEnd?: Promise<void> };
+  await scroller.evaluate((el: Watched) => {
+    el.__scrollEnd = new Promise((resolve) =>
+      el.addEventListener('scrollend', () => resolve(), { once: true }),
+    );
+  });
+  return () => scroller.evaluate((el: Watched) => el.__scrollEnd);
+}
+
+/**
  * Drags from (x, y) by (dx, dy) in `steps` moves `stepMs` apart, resting `holdMs` before the
  * release (a slow release has no fling). A finger drag is sent as real touch input (CDP touch
  * events), which the browser turns into touch pointers with their implicit capture.
@@ -176,6 +190,8 @@ export async function dragBy(
     stepMs?: number;
     /** Rest after the press before moving (a long press). */
     pressMs?: number;
+    /** After the press (and its rest), before moving: say, until the app shows the press took. */
+    pressed?: () => Promise<unknown>;
     holdMs?: number;
     release?: boolean;
   } = {},
@@ -191,6 +207,7 @@ export async function dragBy(
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
     if (opts.pressMs) await page.waitForTimeout(opts.pressMs);
+    await opts.pressed?.();
     for (let i = 1; i <= steps; i++) {
       const p = at(i);
       await page.mouse.move(p.x, p.y);
@@ -204,6 +221,7 @@ export async function dragBy(
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
     if (opts.pressMs) await page.waitForTimeout(opts.pressMs);
+    await opts.pressed?.();
     for (let i = 1; i <= steps; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
       if (opts.stepMs) await page.waitForTimeout(opts.stepMs);

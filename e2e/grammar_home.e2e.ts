@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { dragBy, fakeRequests, screenshot, setupBrowser, signIn } from './fixtures';
+import { dragBy, fakeRequests, screenshot, scrollEndOf, setupBrowser, signIn } from './fixtures';
 
 const browser = setupBrowser();
 
@@ -55,18 +55,14 @@ describe('the grammar home in Chromium', () => {
     const box = (await row.boundingBox())!;
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     // Mostly vertical: the list scrolls and no star is sent.
+    const atRest = await scrollEndOf(list);
     await dragBy(page, 'touch', centre, { dx: -14, dy: -160 }, { steps: 16 });
     await page.waitForFunction(
       () => document.querySelector('[data-testid="grammar-home-list"]')!.scrollTop > 40,
     );
     expect(await starPosts(page)).toEqual([]);
     // The fling comes to rest before the list goes back to the top.
-    const scrollTop = () => list.evaluate((el) => el.scrollTop);
-    let last = -1;
-    for (let now = await scrollTop(); now !== last; now = await scrollTop()) {
-      last = now;
-      await page.waitForTimeout(150);
-    }
+    await atRest();
     await list.evaluate((el) => (el.scrollTop = 0));
     await page.waitForFunction(
       () => document.querySelector('[data-testid="grammar-home-list"]')!.scrollTop === 0,
@@ -87,9 +83,7 @@ describe('the grammar home in Chromium', () => {
       .getByTestId('grammar-star-count-2')
       .filter({ hasText: String(before + 1) })
       .waitFor();
-    for (let i = 0; i < 50 && (await starPosts(page)).length === 0; i++) {
-      await page.waitForTimeout(100);
-    }
+    await expect.poll(async () => (await starPosts(page)).length).toBeGreaterThan(0);
     expect((await starPosts(page)).map((r) => JSON.parse(r.bodyText) as { stars: number })).toEqual(
       [expect.objectContaining({ stars: 2 })],
     );

@@ -41,7 +41,7 @@ describe('the flash review in Chromium', () => {
       (await fakeRequests(page)).filter(
         (r) => r.path === '/japi/grammar/stars' && r.method === 'POST',
       );
-    for (let i = 0; i < 50 && (await starPosts()).length === 0; i++) await page.waitForTimeout(100);
+    await expect.poll(async () => (await starPosts()).length).toBeGreaterThan(0);
     const posts = await starPosts();
     expect(posts.map((r) => JSON.parse(r.bodyText) as { slug: string; stars: number })).toEqual([
       expect.objectContaining({ slug: first, stars: 5 }),

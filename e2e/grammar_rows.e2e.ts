@@ -2,7 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { grammarSegmentColors } from '../src/shared/widgets/grammar_segment';
-import { screenshot, setupBrowser } from './fixtures';
+import { screenshot, scrollEndOf, setupBrowser } from './fixtures';
 
 /** An opaque 0xAARRGGBB colour as the browser reports it. */
 const rgb = (c: number) => `rgb(${(c >>> 16) & 255}, ${(c >>> 8) & 255}, ${c & 255})`;
@@ -96,17 +96,14 @@ describe('grammar tiles in a scrolling list, by finger', () => {
     const y = box.y + box.height - 60;
     const scrollTop = () => list.evaluate((el) => el.scrollTop);
 
+    const atRest = await scrollEndOf(list);
     await touchDrag(cdp, x, y, [[5, 0], ...steps([5, 0], [12, -200], 20)]);
     await touchEnd(cdp);
     await expect.poll(scrollTop).toBeGreaterThan(50);
     expect(await page.getByTestId('grammar-rate-log').textContent()).toBe('');
 
-    // Wait for the fling to come to rest.
-    let before = -1;
-    for (let now = await scrollTop(); now !== before; now = await scrollTop()) {
-      before = now;
-      await page.waitForTimeout(150);
-    }
+    await atRest();
+    const before = await scrollTop();
     const rx = box.x + box.width - 40;
     const ry = box.y + box.height / 2;
     await touchDrag(cdp, rx, ry, steps([0, 0], [-60, 3], 15));

@@ -60,8 +60,17 @@ const chipOrder = (page: Page) =>
     els.map((e) => e.getAttribute('aria-label') ?? ''),
   );
 
-/** Presses on a chip, rests past the long-press delay, and drags it onto another. */
-async function longPressDrag(page: Page, from: string, to: string, input: GestureInput = 'mouse') {
+/**
+ * Presses on a chip, rests past the long-press delay (until the chip lifts, when it is to), and
+ * drags it onto another.
+ */
+async function longPressDrag(
+  page: Page,
+  from: string,
+  to: string,
+  input: GestureInput = 'mouse',
+  lifts = true,
+) {
   const source = page.getByRole('button', { name: from, exact: true });
   const target = page.getByRole('button', { name: to, exact: true });
   const a = (await source.boundingBox())!;
@@ -71,10 +80,22 @@ async function longPressDrag(page: Page, from: string, to: string, input: Gestur
     input,
     { x: a.x + a.width / 2, y: a.y + a.height / 2 },
     { dx: b.x - a.x, dy: b.y - a.y },
-    { pressMs: 600, steps: 12, stepMs: 16, holdMs: 150 },
+    {
+      pressMs: 600,
+      pressed: lifts
+        ? () => page.locator('[data-dragging="true"]').waitFor()
+        : () => Promise.resolve(),
+      steps: 12,
+      stepMs: 16,
+      holdMs: 150,
+    },
   );
-  await page.waitForTimeout(300);
+  if (lifts) await page.locator('[data-dragging="true"]').waitFor({ state: 'detached' });
 }
+
+/** The first `n` chips, once the drop has settled into them. */
+const chipsSettled = (page: Page, n: number, want: string[]) =>
+  expect.poll(async () => (await chipOrder(page)).slice(0, n)).toEqual(want);
 
 describe('the home tab in Chromium', () => {
   it('moves no chip by a drag while collapsed; expanded, tile 5 dragged to the front stays there', async () => {
@@ -88,7 +109,8 @@ describe('the home tab in Chromium', () => {
       'Business',
     ]);
 
-    await longPressDrag(page, before[1], before[0]);
+    await longPressDrag(page, before[1], before[0], 'mouse', false);
+    await page.waitForTimeout(300);
     expect(await chipOrder(page)).toEqual(before);
     expect(
       await page.evaluate(() => localStorage.getItem('pemtrova.kv.pinned_category_uuids')),
@@ -97,14 +119,18 @@ describe('the home tab in Chromium', () => {
     await page.getByText('Categories', { exact: true }).click();
     await page.getByText('Hold & drag').waitFor();
     // Let the grid finish growing before aiming at the second row.
-    await page.waitForTimeout(400);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.category-section__grid[data-expanded="true"]')?.getAnimations()
+          .length === 0,
+    );
     await screenshot(page, 'home-categories-expanded');
     await longPressDrag(page, before[4], before[0]);
+    await chipsSettled(page, 2, [before[4], before[0]]);
     const after = await chipOrder(page);
-    expect(after.slice(0, 2)).toEqual([before[4], before[0]]);
     // A finger does the same.
     await longPressDrag(page, after[2], after[0], 'touch');
-    expect((await chipOrder(page)).slice(0, 3)).toEqual([after[2], after[0], after[1]]);
+    await chipsSettled(page, 3, [after[2], after[0], after[1]]);
 
     await page.reload();
     await signInHome(page);
@@ -192,13 +218,14 @@ describe('the home tab in Chromium', () => {
 
   it('in a release build, "/?shot=1&theme=dark" writes no status file and keeps the theme', async () => {
     const page = await openHome({ language: 'en', path: '/?shot=1&theme=dark' });
+    // The review check and the chores of a normal visit ran.
+    await expect
+      .poll(async () => (await fakeRequests(page)).map((r) => r.path))
+      .toContain('/japi/player/net-config');
     await page.waitForTimeout(4_500);
     expect(await readDocumentFile(page, 'automation_status.json')).toBeNull();
     const theme = await page.$eval('.theme-scope--root', (e) => e.getAttribute('data-theme'));
     expect(theme).toBe('light');
-    // The review check and the chores of a normal visit ran.
-    const paths = (await fakeRequests(page)).map((r) => r.path);
-    expect(paths).toContain('/japi/player/net-config');
   });
 
   it('asks a failing next page once, offers a retry, and then shows page 2 without repeats', async () => {
