@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { fakeRequests, screenshot, setupBrowser, signInAndOpen } from './fixtures';
+import { fakeRequests, screenshot, scrollEndOf, setupBrowser, signInAndOpen } from './fixtures';
 
 const browser = setupBrowser();
 
@@ -84,8 +84,9 @@ describe('the chat screen', () => {
     // A wheel turn hands the list to the learner: nothing moves it while the answer grows.
     const list = page.locator('[data-screen=AIPage] [data-testid=ai-messages]');
     await list.hover();
+    const atRest = await scrollEndOf(list);
     await page.mouse.wheel(0, -120);
-    await page.waitForTimeout(100);
+    await atRest();
     const before = (await listGeometry(page)).offset;
     await page.waitForFunction(
       () => (document.querySelector('[data-streaming=true]')?.textContent ?? '').length > 300,

@@ -68,6 +68,8 @@ describe('microphone recorder on the fake device', () => {
       rec.listenDurations((ms) => ticks.push(ms));
       const path = await rec.start();
       await new Promise((r) => setTimeout(r, 1500));
+      // A busy page may have heard fewer of the ticks by then.
+      while (ticks.length <= 3) await new Promise((r) => setTimeout(r, 50));
       const result = await rec.stop();
       const firstTicks = [...ticks];
       const root = await navigator.storage.getDirectory();
@@ -173,7 +175,7 @@ describe('dialogue replay', () => {
       await again;
       const before = seen.length;
       const resumed = replay.play(false);
-      await new Promise((r) => setTimeout(r, 400));
+      while (seen.length === before) await new Promise((r) => setTimeout(r, 20));
       const afterResume = seen.slice(before);
       await window.__pemtrova!.player.loadSound(soundId, { autoPlay: true });
       await new Promise((r) => setTimeout(r, 1500));
