@@ -34,14 +34,17 @@ async function impressionsOf(page: Page, albumUuid: string): Promise<number> {
 }
 
 /** The page as the browser reports it when the learner leaves the app and comes back. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((hidden) => {
+/** Hides or shows the page; answers the page's clock as it told the app. */
+function setHidden(page: Page, hidden: boolean): Promise<number> {
+  return page.evaluate((hidden) => {
     Object.defineProperty(document, 'visibilityState', {
       configurable: true,
       get: () => (hidden ? 'hidden' : 'visible'),
     });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    const at = Date.now();
     document.dispatchEvent(new Event('visibilitychange'));
+    return at;
   }, hidden);
 }
 
@@ -159,11 +162,10 @@ describe('impressions and page tracking in Chromium', () => {
     await page.locator('[data-screen=AlbumDetailPage]').waitFor({ state: 'detached' });
 
     // Away from the app for a while, then back on home, then away again.
-    await setHidden(page, true);
-    const hiddenAt = await page.evaluate(() => Date.now());
+    // Both read as the page is told, not a round trip later: a busy machine makes those long.
+    const hiddenAt = await setHidden(page, true);
     await page.waitForTimeout(2_500);
-    await setHidden(page, false);
-    const shownAt = await page.evaluate(() => Date.now());
+    const shownAt = await setHidden(page, false);
     await page.waitForTimeout(300);
     await setHidden(page, true);
 

@@ -165,7 +165,13 @@ describe('sheets', () => {
     const url = page.url();
     await page.getByRole('button', { name: 'Open auto' }).click();
     await page.getByRole('dialog').waitFor();
-    await page.waitForTimeout(400);
+    // Risen in full: the gestures aim at where the sheet rests.
+    await page.waitForFunction(() =>
+      document
+        .querySelector('.app-sheet-layer')
+        ?.getAnimations({ subtree: true })
+        .every((a) => a.playState === 'finished'),
+    );
     await dismiss(page);
     await page.getByText('Sheet result: none').waitFor();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
