@@ -99,7 +99,7 @@ describe('the grammar home in Chromium', () => {
     await page.getByTestId('grammar-home-title').filter({ hasText: '初级上册' }).waitFor();
     await page.locator('.grammar-tile').first().waitFor();
     expect(await page.getByTestId('grammar-level-badge').textContent()).toBe('标准日本语');
-    expect(await page.locator('.grammar-tile').count()).toBe(12);
+    await expect.poll(() => page.locator('.grammar-tile').count()).toBe(12);
 
     await page.getByTestId('grammar-filter-button').click();
     await page.getByTestId('grammar-filter-sheet').waitFor();
@@ -114,7 +114,7 @@ describe('the grammar home in Chromium', () => {
     await lessons.nth(1).click();
     await page.getByRole('button', { name: 'Apply' }).click();
     await page.getByTestId('grammar-filter-badge').filter({ hasText: '1' }).waitFor();
-    expect(await page.locator('.grammar-tile').count()).toBe(4);
+    await expect.poll(() => page.locator('.grammar-tile').count()).toBe(4);
   });
 
   it('listens from a row: the player opens on its sound with the following ones queued', async () => {

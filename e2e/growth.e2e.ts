@@ -28,7 +28,7 @@ describe('the growth page', () => {
     await page.waitForFunction(() => location.pathname === '/growth');
     const growth = page.locator('[data-screen=GrowthPage]');
     await growth.getByTestId('streak-card').waitFor();
-    expect(await growth.getByTestId('growth-task').count()).toBe(4);
+    await expect.poll(() => growth.getByTestId('growth-task').count()).toBe(4);
     const label = growth.getByTestId('growth-month-label');
     const now = await page.evaluate(() => {
       const d = new Date();

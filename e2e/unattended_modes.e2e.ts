@@ -259,9 +259,11 @@ describe('the unattended modes of an automation build in Chromium', () => {
     const menuBox = (await menu.boundingBox())!;
     expect(menuBox.y).toBeGreaterThan(card.y + card.height);
     expect((await hint.boundingBox())!.y).toBeGreaterThan(menuBox.y + menuBox.height);
-    expect(
-      await page.evaluate(() => window.__pemtrova!.storage.getBool('has_seen_long_press_hint')),
-    ).toBe(true);
+    await expect
+      .poll(() =>
+        page.evaluate(() => window.__pemtrova!.storage.getBool('has_seen_long_press_hint')),
+      )
+      .toBe(true);
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
     await page
