@@ -49,11 +49,26 @@ describe('the audio import page in Chromium', () => {
     await page.getByTestId('wave-trim-loading').waitFor({ state: 'detached' });
     await screenshot(page, 'material-audio-one');
     const box = (await trim.boundingBox())!;
+    // "Stop" stands only while the preview plays, which a slow page may hardly poll: every
+    // change of the pills is watched instead.
+    await page.evaluate(() => {
+      const w = window as { __sawStop?: boolean };
+      w.__sawStop = false;
+      new MutationObserver(() => {
+        w.__sawStop ||= !!document
+          .querySelector('.audio-import__pills')
+          ?.textContent?.includes('Stop');
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     // The start handle sits at the left inset; a finger takes it 60 px to the right.
     await dragBy(page, 'touch', { x: box.x + 16, y: box.y + 44 }, { dx: 60 });
     await expect.poll(() => page.getByTestId('range-start').textContent()).not.toBe('0:00');
     // The moved handle's first 3 s play, then the pill reads "Preview" again.
-    await page.getByRole('button', { name: 'Stop' }).waitFor();
+    await page.waitForFunction(
+      () =>
+        (window as { __sawStop?: boolean }).__sawStop === true &&
+        !!document.querySelector('.audio-import__pills')?.textContent?.includes('Preview'),
+    );
     await page.getByRole('button', { name: 'Preview' }).waitFor();
     expect(await actions(page, 'trim')).toBe(1);
     const start = await page.getByTestId('range-start').textContent();
