@@ -129,11 +129,34 @@ describe('the read-through in Chromium', () => {
     expect(await replay(page).innerText()).toMatch(/^Listen back · 0:0[1-9]$/);
     await screenshot(page, 'read-through-saved');
 
-    // It plays the take and reads Stop meanwhile; the end of the take ends it.
+    // It plays the take and reads Stop meanwhile; the end of the take ends it. The playing
+    // state lasts only the take, which a slow page may hardly poll: its changes are watched.
+    await page.evaluate(() => {
+      const w = window as { __playingTexts?: string[] };
+      const seen: string[] = (w.__playingTexts = []);
+      const look = () => {
+        const el = document.querySelector<HTMLElement>(
+          '[data-testid="read-through-replay"][data-playing="true"]',
+        );
+        if (el && seen.at(-1) !== el.innerText) seen.push(el.innerText);
+      };
+      new MutationObserver(look).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    });
     await replay(page).tap();
-    await page.locator('[data-testid="read-through-replay"][data-playing="true"]').waitFor();
-    expect(await replay(page).innerText()).toMatch(/^Stop · 0:0[1-9]$/);
-    await page.locator('[data-testid="read-through-replay"][data-playing="false"]').waitFor();
+    await page.waitForFunction(
+      () =>
+        ((window as { __playingTexts?: string[] }).__playingTexts?.length ?? 0) > 0 &&
+        !!document.querySelector('[data-testid="read-through-replay"][data-playing="false"]'),
+    );
+    const playing = await page.evaluate(
+      () => (window as { __playingTexts?: string[] }).__playingTexts!,
+    );
+    expect(playing[0]).toMatch(/^Stop · 0:0[1-9]$/);
 
     // A second take is a second session; Listen back plays the newer one.
     await recordTake(page);
