@@ -5,10 +5,10 @@ import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/handlers/account'
 import { materialsFake } from '../../../../mock/handlers/materials';
 import { server } from '../../../../mock/node';
 import { holdReplies, settle, untilHeld } from '../../../../test/held_replies';
+import { manualInterval } from '../../../../test/manual_interval';
 import type { JsonMap } from '../../../utils/json_fields';
 import { AuthService } from '../../../core/auth/auth_service';
 import { ToastCenter } from '../../../core/messages/toast_utils';
-import type { TimerHandle } from '../../../platform/clock/clock';
 import type { MemoryPlatform } from '../../../platform/memory_platform';
 import { platform } from '../../../platform/platform';
 import { MATERIAL_CHUNK_BYTES, MaterialApi } from '../services/material_api';
@@ -22,28 +22,6 @@ const mem = () => platform() as MemoryPlatform;
 const CROP = 'material-crop-1.jpg';
 /** More than two chunks, so an upload can stop or break between them. */
 const CROP_BYTES = 2 * MATERIAL_CHUNK_BYTES + 1000;
-
-/** The page's 3 s poll, fired by hand: each `tick()` is one period. */
-function manualPoll() {
-  const timers = new Map<number, { fn: () => void; ms: number }>();
-  let next = 1;
-  vi.spyOn(platform().clock, 'setInterval').mockImplementation((fn, ms) => {
-    const id = next++;
-    timers.set(id, { fn, ms });
-    return id as unknown as TimerHandle;
-  });
-  vi.spyOn(platform().clock, 'clearInterval').mockImplementation((h) => {
-    timers.delete(h as unknown as number);
-  });
-  return {
-    get running() {
-      return [...timers.values()];
-    },
-    tick() {
-      for (const t of [...timers.values()]) t.fn();
-    },
-  };
-}
 
 async function signIn() {
   expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
@@ -151,7 +129,7 @@ describe('a job opened again', () => {
 
   it('keeps what the learner typed when the reading arrives later', async () => {
     await signIn();
-    const poll = manualPoll();
+    const poll = manualInterval();
     // One step of the reading is left: the next read finds it ready.
     const { state } = await open({ job: seeded({ status: 'processing', step: 1 }) });
     state.setText('my own words');
@@ -166,7 +144,7 @@ describe('following a running job', () => {
   it('reads every 3 s only while on top and in front, once at resume, and stops at failure', async () => {
     await signIn();
     materialsFake.imageSteps = [];
-    const poll = manualPoll();
+    const poll = manualInterval();
     const job = seeded({ status: 'queued', stage: 'queued' });
     const { state, host } = await open({ job });
     expect(poll.running.map((t) => t.ms)).toEqual([IMAGE_JOB_POLL_MS]);
@@ -200,7 +178,7 @@ describe('following a running job', () => {
 
   it('never overlaps a read that takes longer than a period', async () => {
     await signIn();
-    const poll = manualPoll();
+    const poll = manualInterval();
     const job = seeded({ status: 'processing' });
     const { state } = await open({ job });
     const held = holdReplies('/japi/materials/:id');
@@ -222,14 +200,14 @@ describe('following a running job', () => {
   ])('with reduced motion %s the scan runs: %s', async (reduced, runs) => {
     await signIn();
     mem().display.update({ reducedMotion: reduced });
-    manualPoll();
+    manualInterval();
     const { state } = await open({ job: seeded({ status: 'queued', stage: 'queued' }) });
     expect(state.scanning).toBe(runs);
   });
 
   it('retries a failed job: queued at once, then followed', async () => {
     await signIn();
-    const poll = manualPoll();
+    const poll = manualInterval();
     const job = seeded({ status: 'failed' });
     const { state } = await open({ job });
     await state.retryJob();
@@ -243,7 +221,7 @@ describe('following a running job', () => {
 describe('sending the photo and the text', () => {
   it('shows the job as being read only once the last chunk and the submit are answered', async () => {
     await signIn();
-    manualPoll();
+    manualInterval();
     const { state } = await withCrop();
     const submit = holdReplies('/japi/materials/:id/submit', 'post');
     const sending = state.submit();
@@ -268,7 +246,7 @@ describe('sending the photo and the text', () => {
 
   it('cancelled during the upload: no chunk after it, the old id discarded, a new whole upload', async () => {
     await signIn();
-    manualPoll();
+    manualInterval();
     const { state } = await withCrop();
     const first = state.clientId;
     const held = holdReplies('/japi/materials/:id/chunks', 'post');
@@ -298,7 +276,7 @@ describe('sending the photo and the text', () => {
 
   it('resumes under the same id at the bytes the server holds after a lost connection', async () => {
     await signIn();
-    manualPoll();
+    manualInterval();
     const { state } = await withCrop();
     const id = state.clientId;
     materialsFake.dropAfterChunks = 1;
@@ -335,7 +313,7 @@ describe('sending the photo and the text', () => {
 describe('leaving the page', () => {
   it('once a job record exists sends no discard', async () => {
     await signIn();
-    manualPoll();
+    manualInterval();
     const { state } = await withCrop();
     await state.submit();
     state.dispose();
@@ -350,7 +328,7 @@ describe('leaving the page', () => {
     'while %s discards the client id once the upload stopped, and nothing follows',
     async (_, path, answer) => {
       await signIn();
-      manualPoll();
+      manualInterval();
       const { state } = await withCrop();
       const id = state.clientId;
       const held = holdReplies(path, 'post');

@@ -4,7 +4,7 @@ import { fakeBackend } from '../../../../mock/backend/fake_backend';
 import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/handlers/account';
 import { materialsFake, type FakeMaterialJob } from '../../../../mock/handlers/materials';
 import { holdReplies, settle, untilHeld } from '../../../../test/held_replies';
-import type { TimerHandle } from '../../../platform/clock/clock';
+import { manualInterval } from '../../../../test/manual_interval';
 import type { MemoryPlatform } from '../../../platform/memory_platform';
 import { platform } from '../../../platform/platform';
 import type { JsonMap } from '../../../utils/json_fields';
@@ -22,28 +22,6 @@ import {
 } from './material_upload_panel_state';
 
 const mem = () => platform() as MemoryPlatform;
-
-/** The 5 s poll fired by hand: each `tick()` is one period. */
-function manualPoll() {
-  const timers = new Map<number, { fn: () => void; ms: number }>();
-  let next = 1;
-  vi.spyOn(platform().clock, 'setInterval').mockImplementation((fn, ms) => {
-    const id = next++;
-    timers.set(id, { fn, ms });
-    return id as unknown as TimerHandle;
-  });
-  vi.spyOn(platform().clock, 'clearInterval').mockImplementation((h) => {
-    timers.delete(h as unknown as number);
-  });
-  return {
-    get running() {
-      return [...timers.values()];
-    },
-    tick() {
-      for (const t of [...timers.values()]) t.fn();
-    },
-  };
-}
 
 async function signIn() {
   expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
@@ -160,7 +138,7 @@ describe('the job list and its poll', () => {
     ],
   ])('%s', async (_, jobs, recentMode, polls) => {
     await signIn();
-    const poll = manualPoll();
+    const poll = manualInterval();
     for (const j of jobs) seed(j);
     const { state } = await panel({ recentMode });
     expect(poll.running.map((t) => t.ms)).toEqual(polls ? [MATERIAL_PANEL_POLL_MS] : []);
@@ -169,7 +147,7 @@ describe('the job list and its poll', () => {
 
   it('stops once the running job is done, and a reply without jobs arms nothing', async () => {
     await signIn();
-    const poll = manualPoll();
+    const poll = manualInterval();
     const id = seed({ status: 'processing', stage: 'asr' });
     const { state } = await panel();
     materialsFake.advance(id, { status: 'completed', stage: null });
@@ -190,7 +168,7 @@ describe('the job list and its poll', () => {
 
   it('skips ticks while hidden or in the background; a resume reloads only when shown', async () => {
     await signIn();
-    const poll = manualPoll();
+    const poll = manualInterval();
     seed({ status: 'queued' });
     const { state, log } = await panel();
     log.visible = false;
@@ -211,7 +189,7 @@ describe('the job list and its poll', () => {
 
   it('keeps the last answer and the poll when a reload fails; a first failure shows the empty list', async () => {
     await signIn();
-    const poll = manualPoll();
+    const poll = manualInterval();
     seed({ status: 'processing', title: 'Kept' });
     const { state } = await panel();
     materialsFake.failWith = 'UNAVAILABLE';
@@ -242,7 +220,7 @@ describe('the job list and its poll', () => {
 
   it('runs a refresh asked for during a reload once that reload ends, so a new job shows', async () => {
     await signIn();
-    const poll = manualPoll();
+    const poll = manualInterval();
     seed({ status: 'processing', title: 'Old' });
     const { state } = await panel();
     const held = holdReplies('/japi/materials');
@@ -278,7 +256,7 @@ describe('the job list and its poll', () => {
 
   it('stops its poll and sends nothing more once disposed', async () => {
     await signIn();
-    const poll = manualPoll();
+    const poll = manualInterval();
     seed({ status: 'queued' });
     const { state } = await panel();
     state.dispose();
