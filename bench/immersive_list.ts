@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { signIn } from '../e2e/fixtures';
 import { LONG_SOUND_UUID } from '../mock/fixtures/long_sound';
-import { median, quantile, recordFrames, type BenchApp } from './app';
+import { median, quantile, recordFrames, recordPaints, type BenchApp } from './app';
 
 /** One frame at 60 Hz. */
 const FRAME_BUDGET_MS = 16.7;
@@ -14,41 +14,65 @@ const PREFETCH_WAIT_MS = 4000;
 /** Where playback starts: deep inside the list, so the virtual window is in the middle. */
 const START_SENTENCE = 1000;
 
+interface OpenStamps {
+  /** The sound's request left the page (resource timing). */
+  requestMs: number;
+  /** Its reply's last byte was in. */
+  replyMs: number;
+  /** The player held the sentences. */
+  sentencesMs: number;
+  /** The start sentence's card was on screen. */
+  firstCardMs: number;
+}
+
 /**
  * Pushes the player page as a screen of the app does and stamps, on the page's clock from the
- * push: when the player holds the sentences, and when the first sentence card is in the DOM.
+ * push, the steps up to the start sentence's card being on screen (its first presented frame).
  */
-function openAndStamp(page: Page, location: string) {
+function openAndStamp(page: Page, location: string, startIndex: number, trackPath: string) {
   return page.evaluate(
-    (location) =>
-      new Promise<{ sentencesMs: number; firstCardMs: number }>((resolve) => {
+    ({ location, startIndex, trackPath }) =>
+      new Promise<OpenStamps>((resolve) => {
         const player = window.__pemtrova!.player;
         let sentencesAt: number | null = null;
         const seen = () => {
           if (sentencesAt === null && player.sentences.length > 0) sentencesAt = performance.now();
         };
         player.addListener(seen);
+        // The buffer holds 250 entries and the app has filled it by now.
+        performance.clearResourceTimings();
         const t0 = performance.now();
         new MutationObserver((_, observer) => {
-          if (!document.querySelector('[data-sentence-index]')) return;
-          const at = performance.now();
+          const card = document.querySelector(`[data-sentence-index="${startIndex}"]`);
+          if (!card) return;
           observer.disconnect();
-          player.removeListener(seen);
-          resolve({ sentencesMs: (sentencesAt ?? at) - t0, firstCardMs: at - t0 });
+          void window.__paintOf!(card, 'start-card').then((shown) => {
+            player.removeListener(seen);
+            const track = performance
+              .getEntriesByType('resource')
+              .find((e) => e.startTime >= t0 && e.name.includes(trackPath)) as
+              PerformanceResourceTiming | undefined;
+            resolve({
+              requestMs: (track?.startTime ?? NaN) - t0,
+              replyMs: (track?.responseEnd ?? NaN) - t0,
+              sentencesMs: (sentencesAt ?? shown) - t0,
+              firstCardMs: shown - t0,
+            });
+          });
         }).observe(document, { childList: true, subtree: true });
         void window.__pemtrova!.router.push(location);
       }),
-    location,
+    { location, startIndex, trackPath },
   );
 }
 
 /**
  * The immersive player on the 2,000-sentence fake sound in headless Chromium: the time until
- * the first sentence card is drawn, and the frame times while the list follows playback
+ * the start sentence's card is drawn, and the frame times while the list follows playback
  * (short sentences, so the list scrolls to a new one every second or so).
  */
 export async function immersiveListBench(app: BenchApp): Promise<void> {
-  const page = await app.open([], {
+  const page = await app.open([recordPaints], {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -61,7 +85,12 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
     // The player page's code is prefetched on idle after sign-in; a tap comes later than that.
     await page.waitForTimeout(PREFETCH_WAIT_MS);
     const before = await page.evaluate(() => window.__fakeBackend!.requests.length);
-    const first = await openAndStamp(page, `/player/${LONG_SOUND_UUID}?sentence=${START_SENTENCE}`);
+    const first = await openAndStamp(
+      page,
+      `/player/${LONG_SOUND_UUID}?sentence=${START_SENTENCE}`,
+      START_SENTENCE,
+      SOUND_TRACK_PATH,
+    );
     const cards = await page.locator('[data-sentence-index]').count();
     // The sound's reply, asked for again bare from the page: the request the first card waits for.
     const asked = await page.evaluate(
@@ -90,13 +119,15 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
       );
     }
     const bare = median(bareRuns);
+    const at = (ms: number) => `${ms.toFixed(0)} ms`;
     console.log(
-      `first sentence card after the push           ${first.firstCardMs.toFixed(0)} ms` +
-        `  (the player had the 2,000 sentences at ${first.sentencesMs.toFixed(0)} ms; ` +
-        `${cards} cards in the DOM)`,
+      `start sentence's card on screen after the push ${at(first.firstCardMs)}  (${cards} cards in the DOM)`,
     );
     console.log(
-      `  of which drawing after the sentences came   ${(first.firstCardMs - first.sentencesMs).toFixed(1)} ms`,
+      `  request sent ${at(first.requestMs)}, reply in ${at(first.replyMs)} ` +
+        `(${at(first.replyMs - first.requestMs)} on the way), sentences held ${at(first.sentencesMs)} ` +
+        `(reading ${at(first.sentencesMs - first.replyMs)}), card on screen ` +
+        `${at(first.firstCardMs - first.sentencesMs)} after the sentences`,
     );
     console.log(
       `first sentence card: app ${first.firstCardMs.toFixed(0)} ms vs bare request ${bare.toFixed(0)} ms ` +
