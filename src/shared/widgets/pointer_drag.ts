@@ -40,13 +40,13 @@ export interface PointerDragHandlers {
 }
 
 /**
- * A ref for an element whose finger moves are at times the page's own (`own()` says when):
+ * A ref for an element whose finger moves are at times the page's own (`own` says which):
  * those moves are kept from the browser. Chromium reads a fast release as a fling even where
  * touch-action keeps it from scrolling, and the next touch anywhere then only stops that fling:
  * the tap gives no click. Kept moves make no fling. The listener cannot be passive, and it must
  * be in place before the touch starts, so it stays on the element.
  */
-export function useOwnTouchMoves(own: () => boolean): RefCallback<Element> {
+export function useOwnTouchMoves(own: (e: Event) => boolean): RefCallback<Element> {
   const isOwn = useRef(own);
   useLayoutEffect(() => {
     isOwn.current = own;
@@ -54,7 +54,7 @@ export function useOwnTouchMoves(own: () => boolean): RefCallback<Element> {
   return useCallback((el: Element | null) => {
     if (!el) return;
     const keep = (e: Event) => {
-      if (e.cancelable && isOwn.current()) e.preventDefault();
+      if (e.cancelable && isOwn.current(e)) e.preventDefault();
     };
     el.addEventListener('touchmove', keep, { passive: false });
     return () => el.removeEventListener('touchmove', keep);
