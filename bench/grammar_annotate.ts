@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { signIn } from '../e2e/fixtures';
+import { pushGrammarDetail, signIn } from '../e2e/fixtures';
 import { quantile, type BenchApp } from './app';
 
 /** One frame at 60 Hz. */
@@ -58,21 +58,10 @@ async function framesWhile(page: Page, act: () => Promise<void>): Promise<number
 /** The detail page sized so its body is a full 390 × 844 screen, then its brush button. */
 async function openAnnotate(page: Page): Promise<void> {
   await signIn(page);
-  await page.evaluate(async () => {
-    await window.__pemtrova!.storage.setBool('solvenna_detail_swipe_guide_shown', true);
-    void window.__pemtrova!.router.push('/grammar/detail', {
-      slug: 'n5-tai',
-      level: 'N5',
-      pattern: '〜たい',
-      book_key: '',
-      unit_key: '',
-      reading: '',
-      meaning: '',
-      ordinal: 0,
-      sound_uuid: '',
-      userStateKey: 'n5-tai',
-    });
-  });
+  await page.evaluate(() =>
+    window.__pemtrova!.storage.setBool('solvenna_detail_swipe_guide_shown', true),
+  );
+  await pushGrammarDetail(page, { slug: 'n5-tai', level: 'N5', pattern: '〜たい' });
   const body = page.locator(
     '[data-screen="GrammarDetailPage"]:not([inert] *) [data-testid="grammar-detail-body"]',
   );

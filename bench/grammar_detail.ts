@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { signIn } from '../e2e/fixtures';
+import { pushGrammarDetail, signIn } from '../e2e/fixtures';
 import { quantile, scrollFrames, type BenchApp } from './app';
 
 /** One frame at 60 Hz. */
@@ -63,19 +63,8 @@ export async function grammarDetailBench(app: BenchApp): Promise<void> {
     await signIn(page);
     await page.evaluate(() => {
       window.__fakeData!.grammar.largeDetail = { sections: 5, examples: 30 };
-      void window.__pemtrova!.router.push('/grammar/detail', {
-        slug: 'n5-wa',
-        level: 'N5',
-        book_key: '',
-        unit_key: '',
-        pattern: '〜は〜です',
-        reading: '',
-        meaning: '',
-        ordinal: 0,
-        sound_uuid: '',
-        userStateKey: 'n5-wa',
-      });
     });
+    await pushGrammarDetail(page, { slug: 'n5-wa', level: 'N5', pattern: '〜は〜です' });
     const cards = page.locator('[data-screen=GrammarDetailPage] [data-testid=grammar-card]');
     await cards.first().waitFor();
     const cardCount = await cards.count();
