@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { pushGrammarDetail, signIn } from '../e2e/fixtures';
-import { quantile, type BenchApp } from './app';
+import { framesWhile, quantile, type BenchApp } from './app';
 
 /** One frame at 60 Hz. */
 const FRAME_BUDGET_MS = 16.7;
@@ -30,28 +30,6 @@ function stampedShare() {
       for (const f of data.files ?? []) w.__shared.push({ at: performance.now(), size: f.size });
       return Promise.resolve();
     },
-  });
-}
-
-/** Frame times recorded in the page while `act` runs. */
-async function framesWhile(page: Page, act: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__frames = [];
-    w.__recording = true;
-    let last: number | null = null;
-    const tick = (now: number) => {
-      if (last !== null) w.__frames.push(now - last);
-      last = now;
-      if (w.__recording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  await act();
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__recording = false;
-    return w.__frames;
   });
 }
 
