@@ -14,37 +14,79 @@ const PREFETCH_WAIT_MS = 4000;
 /** Where playback starts: deep inside the list, so the virtual window is in the middle. */
 const START_SENTENCE = 1000;
 
+interface OpenStamps {
+  /** The sound's request left the page (resource timing). */
+  requestMs: number;
+  /** Its reply's last byte was in. */
+  replyMs: number;
+  /** The player held the sentences. */
+  sentencesMs: number;
+  /** The start sentence's card was on screen. */
+  firstCardMs: number;
+}
+
 /**
  * Pushes the player page as a screen of the app does and stamps, on the page's clock from the
- * push: when the player holds the sentences, and when the first sentence card is in the DOM.
+ * push, the steps up to the start sentence's card being on screen: its presentation time as
+ * the browser's element timing reports it (the card's elements are marked as they are inserted,
+ * before they are painted).
  */
-function openAndStamp(page: Page, location: string) {
+function openAndStamp(page: Page, location: string, startIndex: number, trackPath: string) {
   return page.evaluate(
-    (location) =>
-      new Promise<{ sentencesMs: number; firstCardMs: number }>((resolve) => {
+    ({ location, startIndex, trackPath }) =>
+      new Promise<OpenStamps>((resolve, reject) => {
+        if (!PerformanceObserver.supportedEntryTypes.includes('element')) {
+          reject(new Error('this browser has no element timing'));
+          return;
+        }
         const player = window.__pemtrova!.player;
         let sentencesAt: number | null = null;
         const seen = () => {
           if (sentencesAt === null && player.sentences.length > 0) sentencesAt = performance.now();
         };
         player.addListener(seen);
+        // The buffer holds 250 entries and the app has filled it by now.
+        performance.clearResourceTimings();
         const t0 = performance.now();
-        new MutationObserver((_, observer) => {
-          if (!document.querySelector('[data-sentence-index]')) return;
-          const at = performance.now();
-          observer.disconnect();
+        const painted = new PerformanceObserver((list) => {
+          const entry = list
+            .getEntries()
+            .find(
+              (e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'start-card',
+            );
+          if (!entry) return;
+          painted.disconnect();
           player.removeListener(seen);
-          resolve({ sentencesMs: (sentencesAt ?? at) - t0, firstCardMs: at - t0 });
+          const shown = (entry as PerformanceEntry & { renderTime: number }).renderTime;
+          const track = performance
+            .getEntriesByType('resource')
+            .find((e) => e.startTime >= t0 && e.name.includes(trackPath)) as
+            PerformanceResourceTiming | undefined;
+          resolve({
+            requestMs: (track?.startTime ?? NaN) - t0,
+            replyMs: (track?.responseEnd ?? NaN) - t0,
+            sentencesMs: (sentencesAt ?? shown) - t0,
+            firstCardMs: shown - t0,
+          });
+        });
+        painted.observe({ type: 'element', buffered: true });
+        new MutationObserver((_, observer) => {
+          const card = document.querySelector(`[data-sentence-index="${startIndex}"]`);
+          if (!card) return;
+          observer.disconnect();
+          for (const el of [card, ...card.querySelectorAll('*')]) {
+            el.setAttribute('elementtiming', 'start-card');
+          }
         }).observe(document, { childList: true, subtree: true });
         void window.__pemtrova!.router.push(location);
       }),
-    location,
+    { location, startIndex, trackPath },
   );
 }
 
 /**
  * The immersive player on the 2,000-sentence fake sound in headless Chromium: the time until
- * the first sentence card is drawn, and the frame times while the list follows playback
+ * the start sentence's card is drawn, and the frame times while the list follows playback
  * (short sentences, so the list scrolls to a new one every second or so).
  */
 export async function immersiveListBench(app: BenchApp): Promise<void> {
@@ -61,7 +103,12 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
     // The player page's code is prefetched on idle after sign-in; a tap comes later than that.
     await page.waitForTimeout(PREFETCH_WAIT_MS);
     const before = await page.evaluate(() => window.__fakeBackend!.requests.length);
-    const first = await openAndStamp(page, `/player/${LONG_SOUND_UUID}?sentence=${START_SENTENCE}`);
+    const first = await openAndStamp(
+      page,
+      `/player/${LONG_SOUND_UUID}?sentence=${START_SENTENCE}`,
+      START_SENTENCE,
+      SOUND_TRACK_PATH,
+    );
     const cards = await page.locator('[data-sentence-index]').count();
     // The sound's reply, asked for again bare from the page: the request the first card waits for.
     const asked = await page.evaluate(
@@ -90,13 +137,15 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
       );
     }
     const bare = median(bareRuns);
+    const at = (ms: number) => `${ms.toFixed(0)} ms`;
     console.log(
-      `first sentence card after the push           ${first.firstCardMs.toFixed(0)} ms` +
-        `  (the player had the 2,000 sentences at ${first.sentencesMs.toFixed(0)} ms; ` +
-        `${cards} cards in the DOM)`,
+      `start sentence's card on screen after the push ${at(first.firstCardMs)}  (${cards} cards in the DOM)`,
     );
     console.log(
-      `  of which drawing after the sentences came   ${(first.firstCardMs - first.sentencesMs).toFixed(1)} ms`,
+      `  request sent ${at(first.requestMs)}, reply in ${at(first.replyMs)} ` +
+        `(${at(first.replyMs - first.requestMs)} on the way), sentences held ${at(first.sentencesMs)} ` +
+        `(reading ${at(first.sentencesMs - first.replyMs)}), card on screen ` +
+        `${at(first.firstCardMs - first.sentencesMs)} after the sentences`,
     );
     console.log(
       `first sentence card: app ${first.firstCardMs.toFixed(0)} ms vs bare request ${bare.toFixed(0)} ms ` +

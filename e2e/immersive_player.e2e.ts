@@ -96,6 +96,43 @@ describe('the immersive player page in Chromium', () => {
     expect(await page.evaluate(() => window.__pemtrova!.player.isPlaying)).toBe(true);
   });
 
+  it('opened deep in a long sound, draws the cards around the start sentence from the first, centred', async () => {
+    const page = await openOverHome('/');
+    // Every card the list inserted up to (and with) the start sentence's.
+    await page.evaluate(() => {
+      const w = window as unknown as { __drawn: number[] | null };
+      const drawn: number[] = [];
+      w.__drawn = null;
+      new MutationObserver((records, observer) => {
+        for (const r of records) {
+          for (const n of r.addedNodes) {
+            if (!(n instanceof Element)) continue;
+            for (const el of [n, ...n.querySelectorAll('[data-sentence-index]')]) {
+              const i = el.getAttribute('data-sentence-index');
+              if (i !== null) drawn.push(Number(i));
+            }
+          }
+        }
+        if (drawn.includes(1500)) {
+          observer.disconnect();
+          w.__drawn = drawn;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.evaluate(
+      (l) => void window.__pemtrova!.router.push(l),
+      `/player/${LONG_SOUND_UUID}?sentence=1500`,
+    );
+    await page.locator('[data-sentence-index="1500"] [data-current="true"]').waitFor();
+    await expect.poll(() => currentInView(page)).toBe(true);
+    const drawn = (await page.evaluate(
+      () => (window as unknown as { __drawn: number[] | null }).__drawn,
+    ))!;
+    // A list that drew its top first and then jumped would have inserted the first cards.
+    expect(Math.min(...drawn)).toBeGreaterThan(1480);
+    expect(Math.max(...drawn)).toBeLessThan(1520);
+  });
+
   it('stays where a hand scroll left it while playing, then returns to the current sentence', async () => {
     const page = await openOverHome(`/player/${LONG_SOUND_UUID}?sentence=20`);
     await page.evaluate(() =>

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { elementScroll, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 import { platform } from '../../../../platform/platform';
@@ -11,12 +11,22 @@ import type { SentenceListViewport } from './sentence_list_controller';
 /** A card's height before it is measured: one line of each language with the paddings. */
 const ESTIMATED_CARD_PX = 92;
 const CARD_GAP_PX = 8;
+const PADDING_START_PX = 12;
 /** Cards drawn beyond the visible ones on each side. */
 const OVERSCAN = 6;
+/** The same for the first frame, which waits on every card's layout. */
+const FIRST_FRAME_OVERSCAN = 1;
 /** A scroll that never reports its end is taken as ended after this. */
 const SETTLE_LIMIT_MS = 1500;
 
 const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
+
+/** The scroll offset that puts sentence `index` mid-list while no card is measured yet. */
+function estimatedCentreOffset(index: number, listHeight: number): number {
+  if (index <= 0) return 0;
+  const top = PADDING_START_PX + index * (ESTIMATED_CARD_PX + CARD_GAP_PX);
+  return Math.max(0, top + ESTIMATED_CARD_PX / 2 - listHeight / 2);
+}
 
 type ListVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
 
@@ -131,16 +141,33 @@ export const SentenceList = memo(function SentenceList({
     width: typeof window === 'undefined' ? 0 : window.innerWidth,
     height: typeof window === 'undefined' ? 0 : window.innerHeight,
   }));
+  // The first cards drawn are those around the current sentence, not the top of the list: the
+  // attach then only nudges the list to centre it, instead of drawing the list twice.
+  const [initialOffset] = useState(() =>
+    estimatedCentreOffset(player.currentSentenceIndex, initialRect.height),
+  );
+  // Runs before the virtualizer's own effects, so it reads this position as the list's.
+  useLayoutEffect(() => {
+    if (scrollRef.current && initialOffset > 0) scrollRef.current.scrollTop = initialOffset;
+  }, [initialOffset]);
+
+  // The cards beyond the visible ones come a frame after the first, which then draws sooner.
+  const [overscan, setOverscan] = useState(FIRST_FRAME_OVERSCAN);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setOverscan(OVERSCAN));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: sentences.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_CARD_PX,
-    overscan: OVERSCAN,
+    overscan,
     gap: CARD_GAP_PX,
-    paddingStart: 12,
+    paddingStart: PADDING_START_PX,
     paddingEnd: 24,
     initialRect,
+    initialOffset,
     getItemKey: (i) => `list-${i}`,
     scrollToFn: (offset, options, instance) => {
       elementScroll(offset, options, instance);
