@@ -13,6 +13,47 @@ export interface BenchApp {
 
 const SETTLE_MS = 500;
 
+declare global {
+  interface Window {
+    /**
+     * Marks `element` and everything in it for the browser's element timing and resolves with
+     * the time (page clock) the first of them was presented on screen.
+     */
+    __paintOf?: (element: Element, id: string) => Promise<number>;
+  }
+}
+
+/** Element timing's entry (not in the DOM typings yet). */
+interface ElementTimingEntry extends PerformanceEntry {
+  readonly identifier: string;
+  readonly renderTime: number;
+  readonly loadTime: number;
+}
+
+/**
+ * An init script giving the page `__paintOf`: what the learner sees is the frame presented, not
+ * the DOM insertion, so screens are timed to their first pixels. Mark the element as soon as it
+ * is inserted (from a mutation observer), before its first paint.
+ */
+export function recordPaints(): void {
+  const waiting = new Map<string, (at: number) => void>();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as ElementTimingEntry[]) {
+      const done = waiting.get(entry.identifier);
+      if (!done) continue;
+      waiting.delete(entry.identifier);
+      done(entry.renderTime || entry.loadTime);
+    }
+  }).observe({ type: 'element', buffered: true });
+  window.__paintOf = (element, id) =>
+    new Promise<number>((resolve) => {
+      waiting.set(id, resolve);
+      for (const el of [element, ...element.querySelectorAll('*')]) {
+        el.setAttribute('elementtiming', id);
+      }
+    });
+}
+
 /**
  * Builds and serves the app: the e2e build, or with `automation` the one with the unattended
  * modes compiled in (the screens only those builds reach).

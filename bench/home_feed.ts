@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { median, quantile, scrollFrames, type BenchApp } from './app';
+import { median, quantile, recordPaints, scrollFrames, type BenchApp } from './app';
 
 /** Every answer of the feed's first load is held this long by the fake backend. */
 const ANSWER_DELAY_MS = 100;
@@ -77,7 +77,7 @@ async function delayedRoundTrip(page: Page): Promise<number> {
 }
 
 interface FirstRender {
-  /** From the navigation to the first album row in the DOM. */
+  /** From the navigation to the first album row on screen. */
   firstRow: number;
   /** From the navigation until the last request of the load had been sent. */
   sent: number;
@@ -87,7 +87,7 @@ interface FirstRender {
 
 /**
  * A fresh home page with every request of the load held `ANSWER_DELAY_MS` by the fake: when
- * the app sent its requests, when the last answer came, and when the first album row appeared.
+ * the app sent its requests, when the last answer came, and when the first album row was on screen.
  */
 async function firstAlbumRow(
   page: Page,
@@ -104,9 +104,10 @@ async function firstAlbumRow(
           const feed = document.querySelector(
             '[data-screen=HomePage] [data-testid=recently-uploaded]',
           );
-          if (feed?.querySelector('.album-grid-view__row')) {
+          const row = feed?.querySelector('.album-grid-view__row');
+          if (row) {
             observer.disconnect();
-            resolve(performance.now() - t0);
+            void window.__paintOf!(row, `first-row-${run}`).then((at) => resolve(at - t0));
           }
         });
         observer.observe(document.body, { subtree: true, childList: true });
@@ -139,7 +140,7 @@ async function bareBatch(page: Page, paths: readonly string[]): Promise<number> 
  * while a list of 300 albums scrolls.
  */
 export async function homeFeedBench(app: BenchApp): Promise<void> {
-  const page = await app.open([recordRequests]);
+  const page = await app.open([recordRequests, recordPaints]);
   try {
     await page.setViewportSize({ width: 390, height: 844 });
     await signIn(page);
@@ -172,7 +173,7 @@ export async function homeFeedBench(app: BenchApp): Promise<void> {
     );
     console.log(
       `  requests all sent at ${m((r) => r.sent)} ms, last answer in at ${m((r) => r.answered)} ms, ` +
-        `first row drawn ${m((r) => r.firstRow - r.answered)} ms after it`,
+        `first row on screen ${m((r) => r.firstRow - r.answered)} ms after it`,
     );
     const bare = median(batches);
     const app = median(runs.map((r) => r.firstRow));

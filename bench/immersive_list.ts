@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { signIn } from '../e2e/fixtures';
 import { LONG_SOUND_UUID } from '../mock/fixtures/long_sound';
-import { median, quantile, recordFrames, type BenchApp } from './app';
+import { median, quantile, recordFrames, recordPaints, type BenchApp } from './app';
 
 /** One frame at 60 Hz. */
 const FRAME_BUDGET_MS = 16.7;
@@ -27,18 +27,12 @@ interface OpenStamps {
 
 /**
  * Pushes the player page as a screen of the app does and stamps, on the page's clock from the
- * push, the steps up to the start sentence's card being on screen: its presentation time as
- * the browser's element timing reports it (the card's elements are marked as they are inserted,
- * before they are painted).
+ * push, the steps up to the start sentence's card being on screen (its first presented frame).
  */
 function openAndStamp(page: Page, location: string, startIndex: number, trackPath: string) {
   return page.evaluate(
     ({ location, startIndex, trackPath }) =>
-      new Promise<OpenStamps>((resolve, reject) => {
-        if (!PerformanceObserver.supportedEntryTypes.includes('element')) {
-          reject(new Error('this browser has no element timing'));
-          return;
-        }
+      new Promise<OpenStamps>((resolve) => {
         const player = window.__pemtrova!.player;
         let sentencesAt: number | null = null;
         const seen = () => {
@@ -48,35 +42,23 @@ function openAndStamp(page: Page, location: string, startIndex: number, trackPat
         // The buffer holds 250 entries and the app has filled it by now.
         performance.clearResourceTimings();
         const t0 = performance.now();
-        const painted = new PerformanceObserver((list) => {
-          const entry = list
-            .getEntries()
-            .find(
-              (e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'start-card',
-            );
-          if (!entry) return;
-          painted.disconnect();
-          player.removeListener(seen);
-          const shown = (entry as PerformanceEntry & { renderTime: number }).renderTime;
-          const track = performance
-            .getEntriesByType('resource')
-            .find((e) => e.startTime >= t0 && e.name.includes(trackPath)) as
-            PerformanceResourceTiming | undefined;
-          resolve({
-            requestMs: (track?.startTime ?? NaN) - t0,
-            replyMs: (track?.responseEnd ?? NaN) - t0,
-            sentencesMs: (sentencesAt ?? shown) - t0,
-            firstCardMs: shown - t0,
-          });
-        });
-        painted.observe({ type: 'element', buffered: true });
         new MutationObserver((_, observer) => {
           const card = document.querySelector(`[data-sentence-index="${startIndex}"]`);
           if (!card) return;
           observer.disconnect();
-          for (const el of [card, ...card.querySelectorAll('*')]) {
-            el.setAttribute('elementtiming', 'start-card');
-          }
+          void window.__paintOf!(card, 'start-card').then((shown) => {
+            player.removeListener(seen);
+            const track = performance
+              .getEntriesByType('resource')
+              .find((e) => e.startTime >= t0 && e.name.includes(trackPath)) as
+              PerformanceResourceTiming | undefined;
+            resolve({
+              requestMs: (track?.startTime ?? NaN) - t0,
+              replyMs: (track?.responseEnd ?? NaN) - t0,
+              sentencesMs: (sentencesAt ?? shown) - t0,
+              firstCardMs: shown - t0,
+            });
+          });
         }).observe(document, { childList: true, subtree: true });
         void window.__pemtrova!.router.push(location);
       }),
@@ -90,7 +72,7 @@ function openAndStamp(page: Page, location: string, startIndex: number, trackPat
  * (short sentences, so the list scrolls to a new one every second or so).
  */
 export async function immersiveListBench(app: BenchApp): Promise<void> {
-  const page = await app.open([], {
+  const page = await app.open([recordPaints], {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
