@@ -128,6 +128,28 @@ export function recordFrames(page: Page, ms: number): Promise<number[]> {
   );
 }
 
+/** Frame-to-frame times recorded in the page while `act` runs. */
+export async function framesWhile(page: Page, act: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__frames = [];
+    w.__recording = true;
+    let last: number | null = null;
+    const tick = (now: number) => {
+      if (last !== null) w.__frames.push(now - last);
+      last = now;
+      if (w.__recording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await act();
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__recording = false;
+    return w.__frames;
+  });
+}
+
 /**
  * Frame-to-frame times while the element `selector` scrolls `step` px a frame down to its end
  * and back up (until `count` frames when given); `step` 0 records the page standing still.

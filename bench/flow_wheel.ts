@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { signIn } from '../e2e/fixtures';
 import { LONG_SOUND_UUID } from '../mock/fixtures/long_sound';
-import { quantile, recordFrames, type BenchApp } from './app';
+import { framesWhile, quantile, recordFrames, type BenchApp } from './app';
 
 /** One frame at 60 Hz. */
 const FRAME_BUDGET_MS = 16.7;
@@ -87,36 +87,19 @@ export async function flowWheelBench(app: BenchApp): Promise<void> {
     const x = box.x + box.width / 2;
     const y = box.y + box.height * 0.6;
     const from = await page.evaluate(() => window.__pemtrova!.player.currentSentenceIndex);
-    const recording = page.evaluate(
-      () =>
-        new Promise<number[]>((resolve) => {
-          const out: number[] = [];
-          let last: number | null = null;
-          const w = window as unknown as { __stopFrames?: () => void };
-          let stop = false;
-          w.__stopFrames = () => {
-            stop = true;
-          };
-          const tick = (now: number) => {
-            if (last !== null) out.push(now - last);
-            last = now;
-            if (!stop) requestAnimationFrame(tick);
-            else resolve(out);
-          };
-          requestAnimationFrame(tick);
-        }),
+    const flung = stats(
+      await framesWhile(page, async () => {
+        for (let i = 0; i < FLINGS; i++) {
+          await fling(page, x, y, -120);
+          // The next flick once the settle is over, as a reader would.
+          await page.waitForFunction(
+            () =>
+              document.querySelector<HTMLElement>('[data-testid="flow-wheel"]')?.dataset.busy ===
+              'false',
+          );
+        }
+      }),
     );
-    for (let i = 0; i < FLINGS; i++) {
-      await fling(page, x, y, -120);
-      // The next flick once the settle is over, as a reader would.
-      await page.waitForFunction(
-        () =>
-          document.querySelector<HTMLElement>('[data-testid="flow-wheel"]')?.dataset.busy ===
-          'false',
-      );
-    }
-    await page.evaluate(() => (window as unknown as { __stopFrames: () => void }).__stopFrames());
-    const flung = stats(await recording);
     const to = await page.evaluate(() => window.__pemtrova!.player.currentSentenceIndex);
     const fit = await page.evaluate(() => {
       const f = (window as unknown as { __fit: { fittings: number; cards: Set<string> } }).__fit;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { signIn } from '../e2e/fixtures';
-import { quantile, type BenchApp } from './app';
+import { pushGrammarDetail, signIn } from '../e2e/fixtures';
+import { framesWhile, quantile, type BenchApp } from './app';
 
 /** One frame at 60 Hz. */
 const FRAME_BUDGET_MS = 16.7;
@@ -33,46 +33,13 @@ function stampedShare() {
   });
 }
 
-/** Frame times recorded in the page while `act` runs. */
-async function framesWhile(page: Page, act: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__frames = [];
-    w.__recording = true;
-    let last: number | null = null;
-    const tick = (now: number) => {
-      if (last !== null) w.__frames.push(now - last);
-      last = now;
-      if (w.__recording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  await act();
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__recording = false;
-    return w.__frames;
-  });
-}
-
 /** The detail page sized so its body is a full 390 × 844 screen, then its brush button. */
 async function openAnnotate(page: Page): Promise<void> {
   await signIn(page);
-  await page.evaluate(async () => {
-    await window.__pemtrova!.storage.setBool('solvenna_detail_swipe_guide_shown', true);
-    void window.__pemtrova!.router.push('/grammar/detail', {
-      slug: 'n5-tai',
-      level: 'N5',
-      pattern: '〜たい',
-      book_key: '',
-      unit_key: '',
-      reading: '',
-      meaning: '',
-      ordinal: 0,
-      sound_uuid: '',
-      userStateKey: 'n5-tai',
-    });
-  });
+  await page.evaluate(() =>
+    window.__pemtrova!.storage.setBool('solvenna_detail_swipe_guide_shown', true),
+  );
+  await pushGrammarDetail(page, { slug: 'n5-tai', level: 'N5', pattern: '〜たい' });
   const body = page.locator(
     '[data-screen="GrammarDetailPage"]:not([inert] *) [data-testid="grammar-detail-body"]',
   );

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { signIn } from '../e2e/fixtures';
-import { quantile, scrollFrames, type BenchApp } from './app';
+import { pushGrammarDetail, signIn } from '../e2e/fixtures';
+import { framesWhile, quantile, scrollFrames, type BenchApp } from './app';
 
 /** One frame at 60 Hz. */
 const FRAME_BUDGET_MS = 16.7;
@@ -17,38 +17,23 @@ const summary = (values: number[]) => {
 };
 
 /** Frame times recorded in the page while the test moves the lifted card. */
-async function dragFrames(page: Page): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__frames = [];
-    w.__recording = true;
-    let last: number | null = null;
-    const tick = (now: number) => {
-      if (last !== null) w.__frames.push(now - last);
-      last = now;
-      if (w.__recording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  const handle = page
-    .locator('[data-screen=GrammarDetailPage] [data-testid=card-drag-handle]')
-    .nth(1);
-  const box = (await handle.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.locator('[data-testid=grammar-reorder-done]').waitFor();
-  for (let i = 0; i < DRAG_FRAMES; i++) {
-    const t = i / DRAG_FRAMES;
-    // Down over the other title rows and back up.
-    await page.mouse.move(x, y + 500 * Math.sin(Math.PI * t));
-  }
-  await page.mouse.up();
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__recording = false;
-    return w.__frames;
+function dragFrames(page: Page): Promise<number[]> {
+  return framesWhile(page, async () => {
+    const handle = page
+      .locator('[data-screen=GrammarDetailPage] [data-testid=card-drag-handle]')
+      .nth(1);
+    const box = (await handle.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.locator('[data-testid=grammar-reorder-done]').waitFor();
+    for (let i = 0; i < DRAG_FRAMES; i++) {
+      const t = i / DRAG_FRAMES;
+      // Down over the other title rows and back up.
+      await page.mouse.move(x, y + 500 * Math.sin(Math.PI * t));
+    }
+    await page.mouse.up();
   });
 }
 
@@ -63,19 +48,8 @@ export async function grammarDetailBench(app: BenchApp): Promise<void> {
     await signIn(page);
     await page.evaluate(() => {
       window.__fakeData!.grammar.largeDetail = { sections: 5, examples: 30 };
-      void window.__pemtrova!.router.push('/grammar/detail', {
-        slug: 'n5-wa',
-        level: 'N5',
-        book_key: '',
-        unit_key: '',
-        pattern: '〜は〜です',
-        reading: '',
-        meaning: '',
-        ordinal: 0,
-        sound_uuid: '',
-        userStateKey: 'n5-wa',
-      });
     });
+    await pushGrammarDetail(page, { slug: 'n5-wa', level: 'N5', pattern: '〜は〜です' });
     const cards = page.locator('[data-screen=GrammarDetailPage] [data-testid=grammar-card]');
     await cards.first().waitFor();
     const cardCount = await cards.count();

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 
-import { signIn } from '../e2e/fixtures';
+import { pushGrammarDetail, signIn } from '../e2e/fixtures';
 import { median, type BenchApp } from './app';
 
 /** The PDF conversion is given up for the HTML page after this long. */
@@ -40,24 +40,10 @@ async function openDetail(
   slug: string,
   large: { sections: number; examples: number } | null,
 ) {
-  await page.evaluate(
-    ({ slug, large }) => {
-      window.__fakeData!.grammar.largeDetail = large;
-      void window.__pemtrova!.router.push('/grammar/detail', {
-        slug,
-        level: 'N5',
-        book_key: '',
-        unit_key: '',
-        pattern: '',
-        reading: '',
-        meaning: '',
-        ordinal: 0,
-        sound_uuid: '',
-        userStateKey: slug,
-      });
-    },
-    { slug, large },
-  );
+  await page.evaluate((large) => {
+    window.__fakeData!.grammar.largeDetail = large;
+  }, large);
+  await pushGrammarDetail(page, { slug, level: 'N5', pattern: '' });
   await page.locator(`${DETAIL} [data-testid="grammar-card"]`).first().waitFor();
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { median, quantile, recordPaints, type BenchApp } from './app';
+import { median, quantile, recordPaints, scrollFrames, type BenchApp } from './app';
 
 /** Every answer of the feed's first load is held this long by the fake backend. */
 const ANSWER_DELAY_MS = 100;
@@ -10,6 +10,7 @@ const FIRST_RENDER_RUNS = 7;
 const LONG_LIST = 300;
 /** Scrolling speed of the frame measurement, CSS px per frame (a brisk fling). */
 const SCROLL_PX_PER_FRAME = 45;
+const HOME_LIST = '[data-screen=HomePage] .pull-to-refresh__scroll';
 
 /** The requests of one home load, as the fake backend names them. */
 const FEED_PATHS = [
@@ -133,39 +134,6 @@ async function bareBatch(page: Page, paths: readonly string[]): Promise<number> 
   }, paths);
 }
 
-async function scrollFrames(page: Page): Promise<number[]> {
-  return page.evaluate(
-    ({ step }) =>
-      new Promise<number[]>((resolve) => {
-        const list = document.querySelector<HTMLElement>(
-          '[data-screen=HomePage] .pull-to-refresh__scroll',
-        )!;
-        list.scrollTop = 0;
-        const out: number[] = [];
-        let last: number | null = null;
-        let direction = 1;
-        let turns = 0;
-        const tick = (now: number) => {
-          if (last !== null) out.push(now - last);
-          last = now;
-          const max = list.scrollHeight - list.clientHeight;
-          list.scrollTop += step * direction;
-          if (
-            (direction > 0 && list.scrollTop >= max - 1) ||
-            (direction < 0 && list.scrollTop <= 0)
-          ) {
-            direction = -direction;
-            turns++;
-          }
-          if (turns < 2) requestAnimationFrame(tick);
-          else resolve(out);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { step: SCROLL_PX_PER_FRAME },
-  );
-}
-
 /**
  * The home tab in headless Chromium on the fake backend (390 × 844): the time to the
  * first album row with every request of the load answered after 100 ms, and the frame times
@@ -249,7 +217,7 @@ export async function homeFeedBench(app: BenchApp): Promise<void> {
         .catch(() => undefined);
     }
     const rows = await page.locator('[data-screen=HomePage] .album-grid-view__row').count();
-    const frames = await scrollFrames(page);
+    const frames = await scrollFrames(page, HOME_LIST, SCROLL_PX_PER_FRAME, null);
     const sorted = [...frames].sort((a, b) => a - b);
     const over = frames.filter((f) => f > FRAME_BUDGET_MS * 1.5).length;
     console.log(

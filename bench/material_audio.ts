@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { dragBy, signIn } from '../e2e/fixtures';
-import { quantile, type BenchApp } from './app';
+import { framesWhile, quantile, type BenchApp } from './app';
 
 const MIB = 1024 * 1024;
 /** The fixtures are MPEG-2 layer III at 16 kbit/s: 2,000 bytes a second. */
@@ -180,30 +180,17 @@ export async function materialAudioBench(app: BenchApp): Promise<void> {
   await page.getByRole('button', { name: 'Preview' }).tap();
   await page.getByRole('button', { name: 'Stop' }).waitFor();
   const box = (await trim.boundingBox())!;
-  const frames = page.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        const out: number[] = [];
-        let last: number | null = null;
-        const tick = (now: number) => {
-          if (last !== null) out.push(now - last);
-          last = now;
-          if ((window as unknown as { __benchDone?: boolean }).__benchDone) resolve(out);
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-  );
   // The end handle, dragged left by finger over about two seconds.
-  await dragBy(
-    page,
-    'touch',
-    { x: box.x + box.width - 16, y: box.y + 44 },
-    { dx: -160 },
-    { steps: 120, stepMs: 16 },
+  const frames = await framesWhile(page, () =>
+    dragBy(
+      page,
+      'touch',
+      { x: box.x + box.width - 16, y: box.y + 44 },
+      { dx: -160 },
+      { steps: 120, stepMs: 16 },
+    ),
   );
-  await page.evaluate(() => ((window as unknown as { __benchDone?: boolean }).__benchDone = true));
-  const sorted = (await frames).sort((a, b) => a - b);
+  const sorted = frames.sort((a, b) => a - b);
   const p95 = quantile(sorted, 0.95);
   console.log(
     `  dragging a handle during a preview: p95 frame ${p95.toFixed(1)} ms over ${sorted.length} frames` +

@@ -85,21 +85,7 @@ export async function wordListsBench(app: BenchApp): Promise<void> {
     const title = page.getByTestId('custom-list-title');
     await title.focus();
     const still = await recordFrames(page, 2000);
-    const typing = page.evaluate(
-      () =>
-        new Promise<number[]>((resolve) => {
-          const out: number[] = [];
-          let last: number | null = null;
-          const end = performance.now() + 3000;
-          const tick = (now: number) => {
-            if (last !== null) out.push(now - last);
-            last = now;
-            if (now < end) requestAnimationFrame(tick);
-            else resolve(out);
-          };
-          requestAnimationFrame(tick);
-        }),
-    );
+    const typing = recordFrames(page, 3000);
     await page.keyboard.type('这一周在动画里遇到的生词', { delay: 80 });
     const frames = await typing;
     const v = p95(frames);

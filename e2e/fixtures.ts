@@ -133,6 +133,27 @@ export async function signInAndOpen(page: Page, path: string): Promise<void> {
   if (path !== '/') await page.evaluate((l) => void window.__pemtrova!.router.push(l), path);
 }
 
+/** Opens a grammar point's detail page as a list row does (no book, unit or sound). */
+export async function pushGrammarDetail(
+  page: Page,
+  point: { slug: string; level: string; pattern: string },
+): Promise<void> {
+  await page.evaluate(
+    (point) =>
+      void window.__pemtrova!.router.push('/grammar/detail', {
+        ...point,
+        book_key: '',
+        unit_key: '',
+        reading: '',
+        meaning: '',
+        ordinal: 0,
+        sound_uuid: '',
+        userStateKey: point.slug,
+      }),
+    point,
+  );
+}
+
 /** The requests the in-page fake backend has seen. */
 export function fakeRequests(page: Page): Promise<LoggedRequest[]> {
   return page.evaluate(() => window.__fakeBackend?.requests ?? []);

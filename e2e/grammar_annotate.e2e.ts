@@ -2,7 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { fakeFileShare, lastPng, shared } from './file_share_fake';
-import { screenshot, setupBrowser, signIn } from './fixtures';
+import { screenshot, setupBrowser, pushGrammarDetail, signIn } from './fixtures';
 
 const browser = setupBrowser();
 
@@ -25,21 +25,7 @@ async function openDetail(): Promise<Page> {
   await page.evaluate(() =>
     window.__pemtrova!.storage.setBool('solvenna_detail_swipe_guide_shown', true),
   );
-  await page.evaluate(
-    () =>
-      void window.__pemtrova!.router.push('/grammar/detail', {
-        slug: 'n5-tai',
-        level: 'N5',
-        pattern: '〜たい',
-        book_key: '',
-        unit_key: '',
-        reading: '',
-        meaning: '',
-        ordinal: 0,
-        sound_uuid: '',
-        userStateKey: 'n5-tai',
-      }),
-  );
+  await pushGrammarDetail(page, { slug: 'n5-tai', level: 'N5', pattern: '〜たい' });
   await page.locator(detailLive('grammar-card')).first().waitFor();
   return page;
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { fakeRequests, screenshot, setupBrowser, signIn } from './fixtures';
+import { fakeRequests, pushGrammarDetail, screenshot, setupBrowser, signIn } from './fixtures';
 
 const browser = setupBrowser();
 
@@ -15,20 +15,7 @@ const POINTS = {
 };
 
 async function openPoint(page: Page, p: { slug: string; level: string; pattern: string }) {
-  await page.evaluate(
-    (point) =>
-      void window.__pemtrova!.router.push('/grammar/detail', {
-        ...point,
-        book_key: '',
-        unit_key: '',
-        reading: '',
-        meaning: '',
-        ordinal: 0,
-        sound_uuid: '',
-        userStateKey: point.slug,
-      }),
-    p,
-  );
+  await pushGrammarDetail(page, p);
   await page.waitForFunction(
     ({ sel, pattern }) => document.querySelector(sel)?.textContent === pattern,
     { sel: live('grammar-detail-pattern'), pattern: p.pattern },

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { fakeFileShare, shared, type SharedRecord } from './file_share_fake';
-import { ARTIFACTS, screenshot, setupBrowser, signIn } from './fixtures';
+import { ARTIFACTS, screenshot, setupBrowser, pushGrammarDetail, signIn } from './fixtures';
 
 const browser = setupBrowser();
 
@@ -56,21 +56,7 @@ async function openDetail(): Promise<Page> {
   );
   await page.reload();
   await page.waitForFunction(() => window.__pemtrova !== undefined);
-  await page.evaluate(
-    () =>
-      void window.__pemtrova!.router.push('/grammar/detail', {
-        slug: 'n5-tai',
-        level: 'N5',
-        pattern: '〜たい',
-        book_key: '',
-        unit_key: '',
-        reading: '',
-        meaning: '',
-        ordinal: 0,
-        sound_uuid: '',
-        userStateKey: 'n5-tai',
-      }),
-  );
+  await pushGrammarDetail(page, { slug: 'n5-tai', level: 'N5', pattern: '〜たい' });
   await page.locator(detailLive('grammar-card')).first().waitFor();
   return page;
 }

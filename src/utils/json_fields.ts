@@ -53,12 +53,30 @@ export function asJsonMap(v: unknown, path: string): JsonMap {
 /** One JSON object being read; every accessor names its field in a failure. */
 export class JsonReader {
   readonly map: JsonMap;
+  private _path: string | null;
+  private readonly _parent: JsonReader | null;
+  private readonly _key: string;
+  private readonly _index: number;
 
-  constructor(
-    value: unknown,
-    readonly path: string,
-  ) {
-    this.map = asJsonMap(value, path);
+  /**
+   * Reads `value`, named `path` in failures. A nested reader also gets its `parent`: `path` is
+   * then its field there (and `index` its place in that list), and the full path is spelled out
+   * only when something asks for it, not once per item of a long list.
+   */
+  constructor(value: unknown, path: string, parent: JsonReader | null = null, index = -1) {
+    this._parent = parent;
+    this._key = path;
+    this._index = index;
+    this._path = parent ? null : path;
+    this.map = isJsonMap(value) ? value : asJsonMap(value, this.path);
+  }
+
+  get path(): string {
+    if (this._path === null) {
+      const at = this._parent!.at(this._key);
+      this._path = this._index < 0 ? at : `${at}[${this._index}]`;
+    }
+    return this._path;
   }
 
   static of(value: unknown, path: string): JsonReader {
@@ -89,8 +107,11 @@ export class JsonReader {
     return v;
   }
 
+  // text, int and flag answer the common case before the general checks: a long list's reply
+  // reads thousands of fields.
   text(key: string, fallback = ''): string {
-    return this.textOrNull(key) ?? fallback;
+    const v = this.map[key];
+    return typeof v === 'string' ? v : (this.textOrNull(key) ?? fallback);
   }
 
   /**
@@ -120,6 +141,8 @@ export class JsonReader {
   }
 
   int(key: string, fallback = 0): number {
+    const v = this.map[key];
+    if (typeof v === 'number' && Number.isInteger(v)) return v || 0;
     return this.intOrNull(key) ?? fallback;
   }
 
@@ -150,7 +173,8 @@ export class JsonReader {
 
   /** A flag sent as an integer: 1 means yes, any other number no. */
   flag(key: string): boolean {
-    return this.numberOrNull(key) === 1;
+    const v = this.map[key];
+    return v === 1 || (v !== 0 && this.numberOrNull(key) === 1);
   }
 
   /** True only for the JSON value true; any other value, of any type, is false. */
@@ -169,19 +193,22 @@ export class JsonReader {
   objectOrNull<T>(key: string, read: (r: JsonReader) => T): T | null {
     const v = this.map[key];
     if (v === undefined || v === null) return null;
-    return read(new JsonReader(v, this.at(key)));
+    return read(new JsonReader(v, key, this));
   }
 
   /** A list whose every item is an object read by `read`; empty when missing. */
   objects<T>(key: string, read: (r: JsonReader) => T): T[] {
-    return this._list(key).map((item, i) => read(new JsonReader(item, `${this.at(key)}[${i}]`)));
+    const list = this._list(key);
+    const out = new Array<T>(list.length);
+    for (let i = 0; i < list.length; i++) out[i] = read(new JsonReader(list[i], key, this, i));
+    return out;
   }
 
   /** A list of objects where items of another type are skipped. */
   objectsSkippingOthers<T>(key: string, read: (r: JsonReader) => T): T[] {
     const out: T[] = [];
     this._list(key).forEach((item, i) => {
-      if (isJsonMap(item)) out.push(read(new JsonReader(item, `${this.at(key)}[${i}]`)));
+      if (isJsonMap(item)) out.push(read(new JsonReader(item, key, this, i)));
     });
     return out;
   }

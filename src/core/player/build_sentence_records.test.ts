@@ -60,4 +60,27 @@ describe('buildSentenceRecords', () => {
     expect(record).toMatchObject({ trackId: '7', role: 'A', ...want });
     if (!('extra' in want)) expect(record).not.toHaveProperty('extra');
   });
+
+  it('a record holds exactly the fields the player reads', () => {
+    const contents = [
+      content('A', 'ja', 1, '{"words":[]}'),
+      content('B', 'zh'),
+      content('C', 'en'),
+    ];
+    expect(buildSentenceRecords([track(contents)], 'ja', 'zh')).toEqual([
+      {
+        trackId: '7',
+        target: 'text-A',
+        native: 'text-B',
+        targetAudioUrl: 'https://cdn.test/A.mp3',
+        targetUuid: 'A',
+        nativeAudioUrl: 'https://cdn.test/B.mp3',
+        nativeUuid: 'B',
+        sameLanguage: '0',
+        role: 'A',
+        language: 'ja',
+        extra: '{"words":[]}',
+      },
+    ]);
+  });
 });

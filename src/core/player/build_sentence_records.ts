@@ -1,5 +1,5 @@
 import type { Track } from '../api/models/track';
-import { SentenceKeys, type SentenceRecord } from './sentence_record';
+import { SentenceKeys, type SentenceKey, type SentenceRecord } from './sentence_record';
 
 /**
  * One record per track, in order. The learning content is the one marked original (else the one
@@ -18,18 +18,19 @@ export function buildSentenceRecords(
       !!translation &&
       (learning.uuid === translation.uuid ||
         (learning.language !== '' && learning.language === translation.language));
+    // Plain keys, not computed ones: the record is built once per sentence of a long sound.
     const record: Record<string, string> = {
-      [SentenceKeys.trackId]: String(track.id),
-      [SentenceKeys.target]: learning?.text || track.originalText,
-      [SentenceKeys.native]: translation?.text ?? '',
-      [SentenceKeys.targetAudioUrl]: learning?.audioFile ?? '',
-      [SentenceKeys.targetUuid]: learning?.uuid ?? '',
-      [SentenceKeys.nativeAudioUrl]: translation?.audioFile ?? '',
-      [SentenceKeys.nativeUuid]: translation?.uuid ?? '',
-      [SentenceKeys.sameLanguage]: sameLanguage ? '1' : '0',
-      [SentenceKeys.role]: track.role,
-      [SentenceKeys.language]: learning?.language || learningLanguage,
-    };
+      trackId: String(track.id),
+      target: learning?.text || track.originalText,
+      native: translation?.text ?? '',
+      targetAudioUrl: learning?.audioFile ?? '',
+      targetUuid: learning?.uuid ?? '',
+      nativeAudioUrl: translation?.audioFile ?? '',
+      nativeUuid: translation?.uuid ?? '',
+      sameLanguage: sameLanguage ? '1' : '0',
+      role: track.role,
+      language: learning?.language || learningLanguage,
+    } satisfies Partial<Record<SentenceKey, string>>;
     if (learning?.extra != null) record[SentenceKeys.extra] = learning.extra;
     return record;
   });

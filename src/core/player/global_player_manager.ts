@@ -116,7 +116,7 @@ type Loaded =
   | { readonly error: string }
   | {
       readonly error?: undefined;
-      readonly sentences: SentenceRecord[];
+      readonly sentences: readonly SentenceRecord[];
       readonly data: SoundTrackData | null;
       readonly wordBookSource: WordBookPlaybackSource | null;
       readonly title: string | null;
@@ -537,10 +537,12 @@ export class GlobalPlayerManager extends ChangeNotifier {
       data = res.data;
     }
     const tracks = data?.list ?? [];
-    const sentences = buildSentenceRecords(
-      tracks,
-      LanguagePrefs.target,
-      translationLanguage ?? LanguagePrefs.resolvedTranslate,
+    const sentences = Object.freeze(
+      buildSentenceRecords(
+        tracks,
+        LanguagePrefs.target,
+        translationLanguage ?? LanguagePrefs.resolvedTranslate,
+      ),
     );
     return {
       sentences,
@@ -573,7 +575,8 @@ export class GlobalPlayerManager extends ChangeNotifier {
   }
 
   private _setSentences(list: readonly SentenceRecord[]): void {
-    this._sentences = list === EMPTY ? EMPTY : Object.freeze([...list]);
+    // A frozen list cannot change under the player, so it is kept without a copy.
+    this._sentences = Object.isFrozen(list) ? list : Object.freeze([...list]);
     this._hasTranslation = this._sentences.some(
       (r) => field(r, SentenceKeys.sameLanguage) !== '1' && field(r, SentenceKeys.native) !== '',
     );

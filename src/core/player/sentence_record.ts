@@ -23,6 +23,8 @@ export const SentenceKeys = {
   wordUuid: 'wordUuid',
 } as const;
 
+export type SentenceKey = (typeof SentenceKeys)[keyof typeof SentenceKeys];
+
 export function field(record: SentenceRecord, key: string): string {
   return record[key] ?? '';
 }

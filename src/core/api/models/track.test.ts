@@ -40,6 +40,20 @@ describe('Track content choice', () => {
       'B',
     ],
     [
+      'learning: an original after a content in the language still wins',
+      track(content('zh', 'B'), content('ja', 'A', 1)).getLearningContent('zh'),
+      'A',
+    ],
+    [
+      'translation: every other one original, none in the language: the first other',
+      track(
+        content('ja', 'A', 1),
+        content('ja', 'B', 1),
+        content('zh', 'C', 1),
+      ).getTranslationContent('en', 'A'),
+      'B',
+    ],
+    [
       'one content serves both (learning)',
       track(content('ja', 'A', 1)).getLearningContent('ja'),
       'A',

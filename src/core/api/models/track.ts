@@ -11,8 +11,14 @@ export class TrackContent {
   /** JSON text with words, alignment and highlights; null when the content has none. */
   declare readonly extra: string | null;
 
+  // Field by field rather than Object.assign: a long sound's reply makes thousands of these.
   constructor(fields: DataOf<TrackContent>) {
-    Object.assign(this, fields);
+    this.language = fields.language;
+    this.text = fields.text;
+    this.audioFile = fields.audioFile;
+    this.uuid = fields.uuid;
+    this.isOriginal = fields.isOriginal;
+    this.extra = fields.extra;
   }
 
   static fromJson(json: unknown, path = 'TrackContent'): TrackContent {
@@ -50,7 +56,10 @@ export class Track {
   declare readonly contents: readonly TrackContent[];
 
   constructor(fields: DataOf<Track>) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.originalText = fields.originalText;
+    this.role = fields.role;
+    this.contents = fields.contents;
   }
 
   static fromJson(json: unknown, path = 'Track'): Track {
@@ -79,7 +88,12 @@ export class Track {
   getLearningContent(language: string): TrackContent | null {
     const c = this.contents;
     if (c.length === 0) return null;
-    return c.find((x) => x.isOriginal) ?? c.find((x) => x.language === language) ?? c[0];
+    let inLanguage: TrackContent | null = null;
+    for (const x of c) {
+      if (x.isOriginal) return x;
+      if (inLanguage === null && x.language === language) inLanguage = x;
+    }
+    return inLanguage ?? c[0];
   }
 
   /**
@@ -89,12 +103,14 @@ export class Track {
   getTranslationContent(language: string, excludeUuid: string): TrackContent | null {
     const c = this.contents;
     if (c.length === 0) return null;
-    const other = (x: TrackContent) => x.uuid !== excludeUuid;
-    return (
-      c.find((x) => x.language === language && other(x)) ??
-      c.find((x) => !x.isOriginal && other(x)) ??
-      c.find(other) ??
-      c[0]
-    );
+    let notOriginal: TrackContent | null = null;
+    let other: TrackContent | null = null;
+    for (const x of c) {
+      if (x.uuid === excludeUuid) continue;
+      if (x.language === language) return x;
+      if (notOriginal === null && !x.isOriginal) notOriginal = x;
+      other ??= x;
+    }
+    return notOriginal ?? other ?? c[0];
   }
 }

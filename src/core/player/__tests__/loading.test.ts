@@ -36,6 +36,7 @@ describe('loadSound', () => {
       'A sentence 1',
       'A sentence 2',
     ]);
+    expect(Object.isFrozen(m.sentences)).toBe(true);
     expect([m.albumId, m.soundTitle, m.currentSentenceIndex]).toEqual([
       'album-of-A',
       'Title of A',

@@ -360,6 +360,17 @@ describe('word-book sections', () => {
     expect(parts().plays.map((p) => /-(word|ex)\.mp3$/.exec(p.source)![1])).toEqual(want);
   });
 
+  it("the player keeps its own list: changing the section's records afterwards changes nothing", async () => {
+    const records = [wordRecord(0), wordRecord(1)];
+    registerWordBook(1, records);
+    const m = GlobalPlayerManager.instance;
+    m.addToPlaylist(item(WB, { wordBookSource: new FakeSource('N5', 's1') }));
+    await m._playPlaylistItem(0);
+    records.pop();
+    expect(m.sentences.map((r) => r.target)).toEqual(['example 0', 'example 1']);
+    expect(Object.isFrozen(m.sentences)).toBe(true);
+  });
+
   it('a failing build becomes the load error', async () => {
     WordBookPlayback.register({
       sourceFromMap: () => null,

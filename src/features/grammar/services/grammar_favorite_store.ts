@@ -1,20 +1,15 @@
-import { ChangeNotifier } from '../../../utils/change_notifier';
 import { JsonReader, isJsonMap } from '../../../utils/json_fields';
 import { errorText, logLine } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
 import { singleton } from '../../../utils/singleton';
-import { replyMessage } from '../../../core/api/api_http';
+import { replyMessage, type ApiReply } from '../../../core/api/api_http';
 import { ApiService } from '../../../core/api/api_service';
 import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { grammarStateKey, isGrammarSuccess } from '../models/grammar_state_key';
+import { GrammarLearnerStore } from './grammar_learner_store';
 
 const LEGACY_KEY = 'solvenna_favorites';
-
-function currentUser(): number | null {
-  const auth = AuthService.instance;
-  return auth.isLoggedIn ? auth.userId : null;
-}
 
 const holder = singleton(
   () => new GrammarFavoriteStore(),
@@ -26,7 +21,7 @@ const holder = singleton(
  * is confirmed or undone by the backend's answer. Requests carry the store's generation, which
  * a change of user moves on, so answers for the previous learner are dropped.
  */
-export class GrammarFavoriteStore extends ChangeNotifier {
+export class GrammarFavoriteStore extends GrammarLearnerStore {
   static get instance(): GrammarFavoriteStore {
     return holder.get();
   }
@@ -37,30 +32,12 @@ export class GrammarFavoriteStore extends ChangeNotifier {
 
   private _keys = new Set<string>();
   private _levels = new Map<string, string>();
-  private _userId: number | null;
-  private _generation = 0;
-  private _syncingGeneration: number | null = null;
   /** Keys changed while the current sync is out, with their state then. */
   private _changedDuringSync: Map<string, boolean> | null = null;
-  private readonly _onAuth = () => this._onAuthChanged();
 
   constructor() {
-    super();
-    this._userId = currentUser();
-    AuthService.instance.addListener(this._onAuth);
+    super('GrammarFavoriteStore');
     fireAndForget(StorageManager.instance.remove(LEGACY_KEY));
-  }
-
-  dispose(): void {
-    AuthService.instance.removeListener(this._onAuth);
-  }
-
-  get generation(): number {
-    return this._generation;
-  }
-
-  get isSyncing(): boolean {
-    return this._syncingGeneration === this._generation;
   }
 
   /** Exact membership: ask with `stateKey`, not with a point's `userStateKey`. */
@@ -78,8 +55,8 @@ export class GrammarFavoriteStore extends ChangeNotifier {
   }
 
   /** A flag a list or detail reply carried; dropped when it answers for an earlier learner. */
-  adopt(slug: string, favorite: boolean, bookKey: string, generation = this._generation): void {
-    if (!slug || generation !== this._generation) return;
+  adopt(slug: string, favorite: boolean, bookKey: string, generation = this.generation): void {
+    if (!slug || generation !== this.generation) return;
     if (this._apply(grammarStateKey(slug, bookKey), favorite)) this.notifyListeners();
   }
 
@@ -101,7 +78,7 @@ export class GrammarFavoriteStore extends ChangeNotifier {
     if (level) this._levels.set(key, level);
     const before = this._keys.has(key);
     if (before === favorite) return favorite;
-    const generation = this._generation;
+    const generation = this.generation;
     this._setLocal(key, favorite);
     try {
       const reply = await ApiService.instance.setGrammarFavorite({
@@ -110,59 +87,57 @@ export class GrammarFavoriteStore extends ChangeNotifier {
         level,
         bookKey,
       });
-      if (generation !== this._generation) return null;
+      if (generation !== this.generation) return null;
       if (!isGrammarSuccess(reply)) throw new Error(replyMessage(reply, 'refused'));
       const data = JsonReader.of(reply, 'reply').raw('data');
       const confirmed = isJsonMap(data) && data.favorite === true;
       if (confirmed !== favorite) this._setLocal(key, confirmed);
       return confirmed;
     } catch (e) {
-      if (generation !== this._generation) return null;
+      if (generation !== this.generation) return null;
       logLine(`GrammarFavoriteStore: setFavorite failed: ${errorText(e)}`);
       this._setLocal(key, before);
       return null;
     }
   }
 
-  async syncFromServer(): Promise<void> {
-    if (!AuthService.instance.isLoggedIn || this.isSyncing) return;
-    const generation = this._generation;
-    this._syncingGeneration = generation;
-    this._userId = currentUser();
-    this._changedDuringSync = new Map();
-    try {
-      const reply = await ApiService.instance.getGrammarFavoriteSlugs();
-      if (generation !== this._generation) return;
-      if (!isGrammarSuccess(reply)) return;
-      const r = JsonReader.of(reply, 'favorites');
-      const list = r.objectOrNull('data', (d) => d.listOrNull('list')) ?? [];
-      const next = new Set<string>();
-      list.forEach((entry: unknown, i) => {
-        if (!isJsonMap(entry)) return;
-        const e = JsonReader.of(entry, `favorites.data.list[${i}]`);
-        const slug = e.textForm('slug');
-        if (slug) next.add(grammarStateKey(slug, e.textForm('book_key').trim()));
-      });
-      // Marks changed while the request was out are newer than its answer.
-      for (const [key, on] of this._changedDuringSync ?? []) {
-        if (on) next.add(key);
-        else next.delete(key);
-      }
-      const same = next.size === this._keys.size && [...next].every((k) => this._keys.has(k));
-      if (!same) {
-        this._keys = next;
-        this.notifyListeners();
-      }
-    } catch (e) {
-      if (generation === this._generation) {
-        logLine(`GrammarFavoriteStore: syncFromServer failed: ${errorText(e)}`);
-      }
-    } finally {
-      if (this._syncingGeneration === generation) {
-        this._syncingGeneration = null;
-        this._changedDuringSync = null;
-      }
+  protected _fetchAll(): Promise<ApiReply> {
+    return ApiService.instance.getGrammarFavoriteSlugs();
+  }
+
+  protected _adoptAll(reply: ApiReply): void {
+    const r = JsonReader.of(reply, 'favorites');
+    const list = r.objectOrNull('data', (d) => d.listOrNull('list')) ?? [];
+    const next = new Set<string>();
+    list.forEach((entry: unknown, i) => {
+      if (!isJsonMap(entry)) return;
+      const e = JsonReader.of(entry, `favorites.data.list[${i}]`);
+      const slug = e.textForm('slug');
+      if (slug) next.add(grammarStateKey(slug, e.textForm('book_key').trim()));
+    });
+    // Marks changed while the request was out are newer than its answer.
+    for (const [key, on] of this._changedDuringSync ?? []) {
+      if (on) next.add(key);
+      else next.delete(key);
     }
+    const same = next.size === this._keys.size && [...next].every((k) => this._keys.has(k));
+    if (!same) {
+      this._keys = next;
+      this.notifyListeners();
+    }
+  }
+
+  protected _syncStarted(): void {
+    this._changedDuringSync = new Map();
+  }
+
+  protected _syncEnded(): void {
+    this._changedDuringSync = null;
+  }
+
+  protected _reset(): void {
+    this._keys = new Set();
+    this._levels = new Map();
   }
 
   private _setLocal(key: string, on: boolean): void {
@@ -176,18 +151,5 @@ export class GrammarFavoriteStore extends ChangeNotifier {
     if (on) this._keys.add(key);
     else this._keys.delete(key);
     return true;
-  }
-
-  private _onAuthChanged(): void {
-    const user = currentUser();
-    if (user === this._userId) return;
-    this._userId = user;
-    this._generation++;
-    this._syncingGeneration = null;
-    this._changedDuringSync = null;
-    this._keys = new Set();
-    this._levels = new Map();
-    this.notifyListeners();
-    if (user !== null) fireAndForget(this.syncFromServer());
   }
 }

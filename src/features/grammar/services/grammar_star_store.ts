@@ -1,14 +1,15 @@
 import { platform } from '../../../platform/platform';
-import { ChangeNotifier } from '../../../utils/change_notifier';
 import { JsonReader } from '../../../utils/json_fields';
 import { errorText, logLine } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
 import { singleton } from '../../../utils/singleton';
+import type { ApiReply } from '../../../core/api/api_http';
 import { ApiService } from '../../../core/api/api_service';
 import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { clampStar } from '../models/mastery_colors';
 import { grammarStateKey, isGrammarSuccess, slugOfKey } from '../models/grammar_state_key';
+import { GrammarLearnerStore } from './grammar_learner_store';
 import { GrammarSrs } from './grammar_srs';
 
 /** Keys an earlier version kept on the device; deleted, never written again. */
@@ -17,11 +18,6 @@ const LEGACY_KEYS = ['solvenna_stars', 'solvenna_today_marked', 'solvenna_marked
 function dateKey(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-}
-
-function currentUser(): number | null {
-  const auth = AuthService.instance;
-  return auth.isLoggedIn ? auth.userId : null;
 }
 
 const holder = singleton(
@@ -34,7 +30,7 @@ const holder = singleton(
  * from the backend. Every request is tagged with the store's generation, which a change of
  * user moves on, so a late answer for the previous learner never lands in the next one's marks.
  */
-export class GrammarStarStore extends ChangeNotifier {
+export class GrammarStarStore extends GrammarLearnerStore {
   static get instance(): GrammarStarStore {
     return holder.get();
   }
@@ -48,33 +44,13 @@ export class GrammarStarStore extends ChangeNotifier {
   private _levels = new Map<string, string>();
   private _todayKeys = new Set<string>();
   private _todayKey: string;
-  private _userId: number | null;
-  private _generation = 0;
-  /** The generation whose sync is out, if any. */
-  private _syncingGeneration: number | null = null;
   /** Keys rated while the current sync is out; its answer must not undo them. */
   private _ratedDuringSync: Set<string> | null = null;
-  private readonly _onAuth = () => this._onAuthChanged();
 
   constructor() {
-    super();
+    super('GrammarStarStore');
     this._todayKey = dateKey(platform().clock.now());
-    this._userId = currentUser();
-    AuthService.instance.addListener(this._onAuth);
     for (const key of LEGACY_KEYS) fireAndForget(StorageManager.instance.remove(key));
-  }
-
-  dispose(): void {
-    AuthService.instance.removeListener(this._onAuth);
-  }
-
-  /** Moves on with every change of user; adopters pass the value read before their request. */
-  get generation(): number {
-    return this._generation;
-  }
-
-  get isSyncing(): boolean {
-    return this._syncingGeneration === this._generation;
   }
 
   // ---- reading ----
@@ -148,10 +124,10 @@ export class GrammarStarStore extends ChangeNotifier {
     level: string,
   ): Promise<void> {
     if (!AuthService.instance.isLoggedIn) return;
-    const generation = this._generation;
+    const generation = this.generation;
     try {
       const reply = await ApiService.instance.setGrammarStar(slug, star, level, bookKey);
-      if (generation !== this._generation) return;
+      if (generation !== this.generation) return;
       if (!isGrammarSuccess(reply)) return;
       const marked = JsonReader.of(reply, 'reply').objectOrNull('data', (d) =>
         d.numberOrNull('marked_time'),
@@ -172,9 +148,9 @@ export class GrammarStarStore extends ChangeNotifier {
     stars: number,
     bookKey: string,
     markedMs: number | null = null,
-    generation = this._generation,
+    generation = this.generation,
   ): void {
-    if (!slug || generation !== this._generation) return;
+    if (!slug || generation !== this.generation) return;
     const key = grammarStateKey(slug, bookKey);
     const star = clampStar(stars);
     const starChanged = this._stars.get(key) !== star;
@@ -187,67 +163,51 @@ export class GrammarStarStore extends ChangeNotifier {
     }
   }
 
-  /** Fetches the learner's whole set; one at a time per learner. */
-  async syncFromServer(): Promise<void> {
-    if (!AuthService.instance.isLoggedIn || this.isSyncing) return;
-    const generation = this._generation;
-    this._syncingGeneration = generation;
-    this._userId = currentUser();
-    this._ratedDuringSync = new Set();
-    try {
-      const reply = await ApiService.instance.getGrammarStars();
-      if (generation !== this._generation) return;
-      if (!isGrammarSuccess(reply)) return;
-      const stars = new Map<string, number>();
-      const marked = new Map<string, number>();
-      const r = JsonReader.of(reply, 'stars');
-      const list = r.objectOrNull('data', (d) => d.listOrNull('list')) ?? [];
-      list.forEach((entry: unknown, i) => {
-        if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return;
-        const e = JsonReader.of(entry, `stars.data.list[${i}]`);
-        const slug = e.textForm('slug');
-        if (!slug) return;
-        const key = grammarStateKey(slug, e.textForm('book_key').trim());
-        stars.set(key, clampStar(e.intOrNull('stars') ?? 1));
-        const seconds = e.numberOrNull('marked_time') ?? 0;
-        if (seconds > 0) marked.set(key, Math.trunc(seconds * 1000));
-        else marked.delete(key);
-      });
-      // Ratings made while the request was out are newer than its answer.
-      for (const key of this._ratedDuringSync ?? []) {
-        const star = this._stars.get(key);
-        const at = this._markedAt.get(key);
-        if (star !== undefined) stars.set(key, star);
-        if (at !== undefined) marked.set(key, at);
-      }
-      this._stars = stars;
-      this._markedAt = marked;
-      this.notifyListeners();
-    } catch (e) {
-      if (generation === this._generation) {
-        logLine(`GrammarStarStore: syncFromServer failed: ${errorText(e)}`);
-      }
-    } finally {
-      if (this._syncingGeneration === generation) {
-        this._syncingGeneration = null;
-        this._ratedDuringSync = null;
-      }
-    }
+  protected _fetchAll(): Promise<ApiReply> {
+    return ApiService.instance.getGrammarStars();
   }
 
-  private _onAuthChanged(): void {
-    const user = currentUser();
-    if (user === this._userId) return;
-    this._userId = user;
-    this._generation++;
-    this._syncingGeneration = null;
+  protected _adoptAll(reply: ApiReply): void {
+    const stars = new Map<string, number>();
+    const marked = new Map<string, number>();
+    const r = JsonReader.of(reply, 'stars');
+    const list = r.objectOrNull('data', (d) => d.listOrNull('list')) ?? [];
+    list.forEach((entry: unknown, i) => {
+      if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return;
+      const e = JsonReader.of(entry, `stars.data.list[${i}]`);
+      const slug = e.textForm('slug');
+      if (!slug) return;
+      const key = grammarStateKey(slug, e.textForm('book_key').trim());
+      stars.set(key, clampStar(e.intOrNull('stars') ?? 1));
+      const seconds = e.numberOrNull('marked_time') ?? 0;
+      if (seconds > 0) marked.set(key, Math.trunc(seconds * 1000));
+      else marked.delete(key);
+    });
+    // Ratings made while the request was out are newer than its answer.
+    for (const key of this._ratedDuringSync ?? []) {
+      const star = this._stars.get(key);
+      const at = this._markedAt.get(key);
+      if (star !== undefined) stars.set(key, star);
+      if (at !== undefined) marked.set(key, at);
+    }
+    this._stars = stars;
+    this._markedAt = marked;
+    this.notifyListeners();
+  }
+
+  protected _syncStarted(): void {
+    this._ratedDuringSync = new Set();
+  }
+
+  protected _syncEnded(): void {
     this._ratedDuringSync = null;
+  }
+
+  protected _reset(): void {
     this._stars = new Map();
     this._markedAt = new Map();
     this._levels = new Map();
     this._todayKeys = new Set();
     this._todayKey = dateKey(platform().clock.now());
-    this.notifyListeners();
-    if (user !== null) fireAndForget(this.syncFromServer());
   }
 }

@@ -204,44 +204,54 @@ export class ListenHistoryPageState extends ChangeNotifier {
     }
   }
 
-  async loadMore(): Promise<void> {
-    const p = this._sounds;
-    if (p.loading || !p.hasMore) return;
-    const generation = p.generation;
-    const page = p.page + 1;
-    p.loading = true;
-    p.error = null;
-    this.notifyListeners();
-    const answer = await this._api.getHistory(this.language, page);
-    if (this._disposed || generation !== p.generation) return;
-    p.loading = false;
-    if (!answer) {
-      p.error = HISTORY_LOAD_FAILED;
-    } else {
-      this._groups = mergeDayGroups(this._groups, answer.list);
-      this._entries = flattenGroups(this._groups);
-      p.page = page;
-      p.hasMore = answer.hasMore;
-    }
-    this.notifyListeners();
+  loadMore(): Promise<void> {
+    return this._loadNext(
+      this._sounds,
+      (page) => this._api.getHistory(this.language, page),
+      (list) => {
+        this._groups = mergeDayGroups(this._groups, list);
+        this._entries = flattenGroups(this._groups);
+      },
+    );
   }
 
-  async loadMoreAlbums(): Promise<void> {
-    const p = this._albumPaging;
+  loadMoreAlbums(): Promise<void> {
+    return this._loadNext(
+      this._albumPaging,
+      (page) => this._api.getAlbumHistory(this.language, page),
+      (list) => {
+        this._albums = [...this._albums, ...list];
+      },
+      () => {
+        this._albumsLoadedOnce = true;
+      },
+    );
+  }
+
+  /**
+   * Asks for the next page of `p`; `adopt` takes its rows. `answered` runs once an answer for
+   * the current list came back, a failure included.
+   */
+  private async _loadNext<T>(
+    p: Paging,
+    fetch: (page: number) => Promise<{ list: T; hasMore: boolean } | null>,
+    adopt: (list: T) => void,
+    answered?: () => void,
+  ): Promise<void> {
     if (p.loading || !p.hasMore) return;
     const generation = p.generation;
     const page = p.page + 1;
     p.loading = true;
     p.error = null;
     this.notifyListeners();
-    const answer = await this._api.getAlbumHistory(this.language, page);
+    const answer = await fetch(page);
     if (this._disposed || generation !== p.generation) return;
     p.loading = false;
-    this._albumsLoadedOnce = true;
+    answered?.();
     if (!answer) {
       p.error = HISTORY_LOAD_FAILED;
     } else {
-      this._albums = [...this._albums, ...answer.list];
+      adopt(answer.list);
       p.page = page;
       p.hasMore = answer.hasMore;
     }

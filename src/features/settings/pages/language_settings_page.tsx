@@ -3,14 +3,11 @@ import { useListenable } from '../../../utils/use_listenable';
 import { useOwned } from '../../../utils/use_owned';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { cssTextStyle, DesignSystem, scaledPx } from '../../../core/theme/design_system';
-import { ThemeProvider } from '../../../core/theme/theme_provider';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
 import { useBottomInset } from '../../../shared/widgets/shell/bottom_inset';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
-import { appLanguageName, resolvedLanguageName } from '../models/language_names';
-import { showAppLanguageSheet } from '../widgets/language_option_sheets';
-import { useLanguageChoices } from '../widgets/language_settings_sheet';
+import { useLanguageEntries, type LanguageEntry } from '../widgets/language_settings_sheet';
 import { SettingsIcons } from '../widgets/settings_icons';
 import { LanguageSettingsState } from './language_settings_state';
 import '../widgets/language_settings.css';
@@ -21,11 +18,8 @@ export function LanguageSettingsPage() {
   const dark = useIsDark();
   const state = useOwned(() => new LanguageSettingsState());
   useListenable(state);
-  // Every change of the app language comes through the theme provider.
-  const appCode = useListenable(ThemeProvider.instance, (p) => p.appLanguageCode);
   const bottom = useBottomInset();
-  const { chooseTranslation, chooseAi } = useLanguageChoices(state);
-  const tr = (key: string) => t.translate(key);
+  const entries = useLanguageEntries(state);
   return (
     <SecondaryPageWrapper>
       <div
@@ -36,27 +30,9 @@ export function LanguageSettingsPage() {
         <PageAppBar title={t.translate('profile.language_settings')} />
         <div className="language-page__scroll">
           <div className="language-page__list" style={{ paddingBottom: 24 + bottom }}>
-            <SettingGroup
-              testId="language-page-app"
-              title={t.translate('profile.lang_name_app')}
-              value={appLanguageName(appCode, tr)}
-              description={t.translate('profile.lang_desc_app')}
-              onTap={() => void showAppLanguageSheet(t, () => undefined)}
-            />
-            <SettingGroup
-              testId="language-page-translation"
-              title={t.translate('profile.lang_name_trans')}
-              value={resolvedLanguageName(state.translate, tr)}
-              description={t.translate('profile.lang_desc_trans')}
-              onTap={chooseTranslation}
-            />
-            <SettingGroup
-              testId="language-page-ai"
-              title={t.translate('profile.lang_name_ai')}
-              value={resolvedLanguageName(state.ai, tr)}
-              description={t.translate('profile.lang_desc_ai')}
-              onTap={chooseAi}
-            />
+            {entries.map((entry) => (
+              <SettingGroup key={entry.id} testId={`language-page-${entry.id}`} entry={entry} />
+            ))}
           </div>
         </div>
       </div>
@@ -65,16 +41,10 @@ export function LanguageSettingsPage() {
 }
 
 function SettingGroup({
-  title,
-  value,
-  description,
-  onTap,
+  entry: { title, value, description, onTap },
   testId,
 }: {
-  title: string;
-  value: string;
-  description: string;
-  onTap: () => void;
+  entry: LanguageEntry;
   testId: string;
 }) {
   const dark = useIsDark();

@@ -37,26 +37,57 @@ export function showLanguageSettingsSheet(onChanged: (code: string) => void): Pr
   )).then(() => undefined);
 }
 
-/** The translation and AI option sheets, the same from the page and the sheet. */
-export function useLanguageChoices(state: LanguageSettingsState) {
+/** One of the app, translation and AI entries; `id` ends the row's test id. */
+export interface LanguageEntry {
+  id: 'app' | 'translation' | 'ai';
+  title: string;
+  value: string;
+  description: string;
+  onTap: () => void;
+}
+
+/** The app, translation and AI entries with their option sheets, the same on the page and the sheet. */
+export function useLanguageEntries(state: LanguageSettingsState): readonly LanguageEntry[] {
   const t = useAppLocalizations();
+  // Every change of the app language comes through the theme provider.
+  const appCode = useListenable(ThemeProvider.instance, (p) => p.appLanguageCode);
+  const tr = (key: string) => t.translate(key);
   const follow = { code: FOLLOW_APP, name: t.translate('profile.follow_app') };
-  return {
-    chooseTranslation: () =>
-      void showLanguageOptionsSheet({
-        current: state.translate,
-        options: [follow, ...kTranslationLanguages],
-        title: t.translate('profile.trans_language'),
-        onSelected: (code) => code && state.chooseTranslate(code),
-      }),
-    chooseAi: () =>
-      void showLanguageOptionsSheet({
-        current: state.ai,
-        options: [follow, ...BASE_LANGUAGES],
-        title: t.translate('profile.ai_language'),
-        onSelected: (code) => code && state.chooseAi(code),
-      }),
-  };
+  return [
+    {
+      id: 'app',
+      title: t.translate('profile.lang_name_app'),
+      value: appLanguageName(appCode, tr),
+      description: t.translate('profile.lang_desc_app'),
+      onTap: () => void showAppLanguageSheet(t, () => undefined),
+    },
+    {
+      id: 'translation',
+      title: t.translate('profile.lang_name_trans'),
+      value: resolvedLanguageName(state.translate, tr),
+      description: t.translate('profile.lang_desc_trans'),
+      onTap: () =>
+        void showLanguageOptionsSheet({
+          current: state.translate,
+          options: [follow, ...kTranslationLanguages],
+          title: t.translate('profile.trans_language'),
+          onSelected: (code) => code && state.chooseTranslate(code),
+        }),
+    },
+    {
+      id: 'ai',
+      title: t.translate('profile.lang_name_ai'),
+      value: resolvedLanguageName(state.ai, tr),
+      description: t.translate('profile.lang_desc_ai'),
+      onTap: () =>
+        void showLanguageOptionsSheet({
+          current: state.ai,
+          options: [follow, ...BASE_LANGUAGES],
+          title: t.translate('profile.ai_language'),
+          onSelected: (code) => code && state.chooseAi(code),
+        }),
+    },
+  ];
 }
 
 function LanguageSettingsSheet({
@@ -69,10 +100,8 @@ function LanguageSettingsSheet({
   const t = useAppLocalizations();
   const state = useOwned(() => new LanguageSettingsState());
   useListenable(state);
-  const appCode = useListenable(ThemeProvider.instance, (p) => p.appLanguageCode);
   const bottom = useSheetScrollBottomInset();
-  const { chooseTranslation, chooseAi } = useLanguageChoices(state);
-  const tr = (key: string) => t.translate(key);
+  const entries = useLanguageEntries(state);
   const selectTarget = (code: string) =>
     void state.selectTarget(code, (chosen) => {
       onChanged(chosen);
@@ -94,27 +123,9 @@ function LanguageSettingsSheet({
         <TargetLanguageChips current={state.target} onSelect={selectTarget} />
         <div className="language-sheet__gap" />
         <SectionLabel text={t.translate('profile.lang_section_other')} />
-        <EntryRow
-          testId="language-sheet-app"
-          title={t.translate('profile.lang_name_app')}
-          value={appLanguageName(appCode, tr)}
-          description={t.translate('profile.lang_desc_app')}
-          onTap={() => void showAppLanguageSheet(t, () => undefined)}
-        />
-        <EntryRow
-          testId="language-sheet-translation"
-          title={t.translate('profile.lang_name_trans')}
-          value={resolvedLanguageName(state.translate, tr)}
-          description={t.translate('profile.lang_desc_trans')}
-          onTap={chooseTranslation}
-        />
-        <EntryRow
-          testId="language-sheet-ai"
-          title={t.translate('profile.lang_name_ai')}
-          value={resolvedLanguageName(state.ai, tr)}
-          description={t.translate('profile.lang_desc_ai')}
-          onTap={chooseAi}
-        />
+        {entries.map((entry) => (
+          <EntryRow key={entry.id} testId={`language-sheet-${entry.id}`} entry={entry} />
+        ))}
       </div>
     </AppModalSheet>
   );
@@ -172,16 +183,10 @@ function TargetLanguageChips({
 }
 
 function EntryRow({
-  title,
-  value,
-  description,
-  onTap,
+  entry: { title, value, description, onTap },
   testId,
 }: {
-  title: string;
-  value: string;
-  description: string;
-  onTap: () => void;
+  entry: LanguageEntry;
   testId: string;
 }) {
   const p = useAppSheetPalette();

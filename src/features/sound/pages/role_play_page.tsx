@@ -510,33 +510,66 @@ function Bubble({ state, index: i }: { state: RolePlayPageState; index: number }
               onTap={() => state.tapBubbleNext(i)}
             />
           )}
-          {(!own || state.readThrough || hasTake) && (
-            <RolePlayPill
-              testId="rp-pill-ai"
-              dark={dark}
-              color={accent}
-              icon={RolePlayIcons.sparkle}
-              label="AI"
-              onTap={() => void state.askAI(i)}
-            />
-          )}
-          {own && hasTake && (
-            <RolePlayPill
-              testId="rp-pill-recording"
-              dark={dark}
-              color={color}
-              icon={takePlaying ? RolePlayIcons.stop : RolePlayIcons.wave}
-              label={
-                takePlaying
-                  ? tx('role_play.stop', '停止')
-                  : tx('role_play.your_recording', '我的录音')
-              }
-              onTap={() => state.tapBubbleRecording(i)}
-            />
-          )}
+          <AiAndTakePills
+            state={state}
+            index={i}
+            color={color}
+            showAi={!own || state.readThrough || hasTake}
+            take={
+              own && hasTake
+                ? { playing: takePlaying, onTap: () => state.tapBubbleRecording(i) }
+                : null
+            }
+          />
         </div>
       </div>
     </div>
+  );
+}
+
+/** The AI pill and the learner's own take, on a bubble and under a finished line alike. */
+function AiAndTakePills({
+  state,
+  index: i,
+  color,
+  showAi,
+  take,
+}: {
+  state: RolePlayPageState;
+  index: number;
+  color: Color;
+  showAi: boolean;
+  /** The take's pill: whether the take plays now and what a tap does; null for none. */
+  take: { playing: boolean; onTap: () => void } | null;
+}) {
+  const tx = useTx();
+  const dark = useIsDark();
+  const { accent } = roleColors(dark);
+  return (
+    <>
+      {showAi && (
+        <RolePlayPill
+          testId="rp-pill-ai"
+          dark={dark}
+          color={accent}
+          icon={RolePlayIcons.sparkle}
+          label="AI"
+          onTap={() => void state.askAI(i)}
+        />
+      )}
+      {take && (
+        <RolePlayPill
+          testId="rp-pill-recording"
+          dark={dark}
+          color={color}
+          icon={take.playing ? RolePlayIcons.stop : RolePlayIcons.wave}
+          label={
+            take.playing ? tx('role_play.stop', '停止') : tx('role_play.your_recording', '我的录音')
+          }
+          onTap={take.onTap}
+        />
+      )}
+    </>
   );
 }
 
@@ -832,7 +865,6 @@ function DoneActions({
 }) {
   const tx = useTx();
   const dark = useIsDark();
-  const { accent } = roleColors(dark);
   const modelHere = state.modelPlayingIndex === i;
   const hasTake = state.hasRecording(i);
   const takePlaying = state.userPlayingIndex === i;
@@ -864,30 +896,17 @@ function DoneActions({
           label="🐢"
           onTap={() => state.tapDoneListen(SLOW_SPEED)}
         />
-        {hasTake && (
-          <RolePlayPill
-            testId="rp-pill-ai"
-            dark={dark}
-            color={accent}
-            icon={RolePlayIcons.sparkle}
-            label="AI"
-            onTap={() => void state.askAI(i)}
-          />
-        )}
-        {hasTake && (
-          <RolePlayPill
-            testId="rp-pill-recording"
-            dark={dark}
-            color={color}
-            icon={takePlaying ? RolePlayIcons.stop : RolePlayIcons.wave}
-            label={
-              takePlaying
-                ? tx('role_play.stop', '停止')
-                : tx('role_play.your_recording', '我的录音')
-            }
-            onTap={() => void state._toggleUserRecording(i)}
-          />
-        )}
+        <AiAndTakePills
+          state={state}
+          index={i}
+          color={color}
+          showAi={hasTake}
+          take={
+            hasTake
+              ? { playing: takePlaying, onTap: () => void state._toggleUserRecording(i) }
+              : null
+          }
+        />
       </div>
       <div className="rp-done__row">
         <button

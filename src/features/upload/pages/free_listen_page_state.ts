@@ -699,42 +699,26 @@ export class FreeListenPageState extends ChangeNotifier {
       difficulty: this._difficulty,
       text_length: prompt.length,
     });
-    if (!(await this._deps.ensurePhoneBound(this._sheetContext())) || this._disposed) return;
-    this._ui.blurFocus();
-    this._submitting = true;
-    this._changed();
-    try {
-      let reply: UploadSoundResponse;
-      try {
+    await this._send(
+      'generate',
+      'free_listen_ai_generate_result',
+      async () => {
         await this._commitFreeListenTranslation(this._aiTranslation);
-        reply = await this._deps.api.generateFreeListen({
+        return this._deps.api.generateFreeListen({
           albumUuid: album,
           difficulty: this._difficulty,
           language: this._selectedLanguage,
           translationLanguage: this._aiTranslation,
           userInput: prompt,
         });
-      } catch (e) {
+      },
+      (e) => {
         logTagged(TAG, `generation failed: ${errorText(e)}`, 'warn');
         if (this._disposed) return;
         this._track('free_listen_ai_generate_result', { success: 0, error: 'network' });
         this._toast('error', texts.translate('upload.toast_network_error'));
-        return;
-      }
-      if (this._disposed) return;
-      const ok = reply.code === 1;
-      this._track(
-        'free_listen_ai_generate_result',
-        ok ? { success: 1 } : { success: 0, error: reply.msg },
-      );
-      if (ok) await this._afterSuccess('generate');
-      else this._showRefusal(reply.msg);
-    } finally {
-      if (!this._disposed) {
-        this._submitting = false;
-        this._changed();
-      }
-    }
+      },
+    );
   }
 
   /**
@@ -756,6 +740,37 @@ export class FreeListenPageState extends ChangeNotifier {
     const album = this._selectedAlbumUuid;
     if (!album) return this._toast('error', texts.translate('common.no_albums'));
     this._track('free_listen_text_submit_click', { text_length: text.length });
+    await this._send(
+      'submit',
+      'free_listen_text_submit_result',
+      async () => {
+        await this._commitFreeListenTranslation(this._imageTranslation);
+        return this._deps.api.uploadSound(
+          album,
+          [{ original_text: text }],
+          this._selectedLanguage,
+          this._imageTranslation,
+          PASTE_SOURCE,
+        );
+      },
+      (e) => {
+        this._track('free_listen_text_submit_result', { success: 0, error: 'network' });
+        throw e;
+      },
+    );
+  }
+
+  /**
+   * Sends a composer's request once the phone is bound, with the page marked as submitting; the
+   * answer is tracked as `resultEvent`, a success thanks and reloads, a refusal is shown.
+   * `failed` takes a failure of the request itself (and may throw it on).
+   */
+  private async _send(
+    kind: 'generate' | 'submit',
+    resultEvent: string,
+    request: () => Promise<UploadSoundResponse>,
+    failed: (e: unknown) => void,
+  ): Promise<void> {
     if (!(await this._deps.ensurePhoneBound(this._sheetContext())) || this._disposed) return;
     this._ui.blurFocus();
     this._submitting = true;
@@ -763,25 +778,15 @@ export class FreeListenPageState extends ChangeNotifier {
     try {
       let reply: UploadSoundResponse;
       try {
-        await this._commitFreeListenTranslation(this._imageTranslation);
-        reply = await this._deps.api.uploadSound(
-          album,
-          [{ original_text: text }],
-          this._selectedLanguage,
-          this._imageTranslation,
-          PASTE_SOURCE,
-        );
+        reply = await request();
       } catch (e) {
-        this._track('free_listen_text_submit_result', { success: 0, error: 'network' });
-        throw e;
+        failed(e);
+        return;
       }
       if (this._disposed) return;
       const ok = reply.code === 1;
-      this._track(
-        'free_listen_text_submit_result',
-        ok ? { success: 1 } : { success: 0, error: reply.msg },
-      );
-      if (ok) await this._afterSuccess('submit');
+      this._track(resultEvent, ok ? { success: 1 } : { success: 0, error: reply.msg });
+      if (ok) await this._afterSuccess(kind);
       else this._showRefusal(reply.msg);
     } finally {
       if (!this._disposed) {

@@ -55,6 +55,37 @@ function useLanguageLabel(): (code: string) => string {
   return (code) => freeListenLanguageLabel(code, (key) => t.translate(key));
 }
 
+/** The translation and album tiles both cards start with; `ai` picks the AI tab's translation. */
+function TranslationAndAlbumTiles({
+  state,
+  ai,
+  enabled,
+}: {
+  state: FreeListenPageState;
+  ai: boolean;
+  enabled: boolean;
+}) {
+  const t = useAppLocalizations();
+  const mt = useMaterialText();
+  const label = useLanguageLabel();
+  return (
+    <>
+      <MaterialOptionTile
+        icon={Icons.language}
+        label={mt('translation')}
+        value={label(ai ? state.aiTranslation : state.imageTranslation)}
+        onTap={enabled ? () => void state.chooseTranslation(ai) : null}
+      />
+      <MaterialOptionTile
+        icon={FreeListenIcons.musicLibrary}
+        label={mt('album')}
+        value={state.selectedAlbumTitle ?? t.translate('common.no_albums')}
+        onTap={enabled ? () => void state.chooseAlbum() : null}
+      />
+    </>
+  );
+}
+
 /** The AI tab's card: options, prompt and the generate button. */
 export function AiComposer({ state }: { state: FreeListenPageState }) {
   useListenable(state);
@@ -79,18 +110,7 @@ export function AiComposer({ state }: { state: FreeListenPageState }) {
           description={mt('ai_card_desc')}
         />
         <div className="free-listen-card__grid">
-          <MaterialOptionTile
-            icon={Icons.language}
-            label={mt('translation')}
-            value={label(state.aiTranslation)}
-            onTap={() => void state.chooseTranslation(true)}
-          />
-          <MaterialOptionTile
-            icon={FreeListenIcons.musicLibrary}
-            label={mt('album')}
-            value={state.selectedAlbumTitle ?? t.translate('common.no_albums')}
-            onTap={() => void state.chooseAlbum()}
-          />
+          <TranslationAndAlbumTiles state={state} ai enabled />
           <MaterialOptionTile
             icon={FreeListenIcons.translate}
             label={t.translate('upload.option_target_lang')}
@@ -240,7 +260,6 @@ export function TextComposer({ state }: { state: FreeListenPageState }) {
   useListenable(state);
   const t = useAppLocalizations();
   const mt = useMaterialText();
-  const label = useLanguageLabel();
   const limit = state.pasteCharLimit;
   const busy = state.submitting || state.recognizing;
   const length = state.text.length;
@@ -254,18 +273,7 @@ export function TextComposer({ state }: { state: FreeListenPageState }) {
           description={mt('text_card_desc')}
         />
         <div className="free-listen-card__grid">
-          <MaterialOptionTile
-            icon={Icons.language}
-            label={mt('translation')}
-            value={label(state.imageTranslation)}
-            onTap={busy ? null : () => void state.chooseTranslation(false)}
-          />
-          <MaterialOptionTile
-            icon={FreeListenIcons.musicLibrary}
-            label={mt('album')}
-            value={state.selectedAlbumTitle ?? t.translate('common.no_albums')}
-            onTap={busy ? null : () => void state.chooseAlbum()}
-          />
+          <TranslationAndAlbumTiles state={state} ai={false} enabled={!busy} />
         </div>
         <FadeSwitch id={state.recognizingImage ? 'reading' : 'field'}>
           {state.recognizingImage ? (

@@ -2,6 +2,7 @@
  * The word-book value types as the backend sends them: the library, one book and its sections,
  * the study dashboard, and one word of a section with its phrases and study schedule.
  */
+import { toHiragana } from '../../../utils/text/kana';
 import { RubySegment } from '../../../shared/widgets/text/grammar_types';
 import {
   isJsonMap,
@@ -359,16 +360,6 @@ export class WordPhrase {
       WordLayout.parseList(r.raw('words')),
     );
   }
-}
-
-/** Katakana folded to hiragana; every other code point kept. */
-function toHiragana(s: string): string {
-  let out = '';
-  for (const ch of s) {
-    const c = ch.codePointAt(0) ?? 0;
-    out += c >= 0x30a1 && c <= 0x30f6 ? String.fromCodePoint(c - 0x60) : ch;
-  }
-  return out;
 }
 
 export class WordStudyItem {

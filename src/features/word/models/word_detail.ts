@@ -2,6 +2,7 @@
  * One dictionary entry of a word as the backend sends it. Immutable: made by `fromJson`,
  * `copyWith` or (examples and links) directly.
  */
+import { toHiragana } from '../../../utils/text/kana';
 import { RubySegment } from '../../../shared/widgets/text/grammar_types';
 import {
   isJsonMap,
@@ -331,16 +332,6 @@ export type WordDetailFields = Mutable<
     'showReading' | 'hasDefinition' | 'hasUsefulConjugations'
   >
 >;
-
-/** Katakana small a … small ke down to hiragana; the long-vowel mark stays. */
-function toHiragana(s: string): string {
-  let out = '';
-  for (const ch of s) {
-    const cp = ch.codePointAt(0)!;
-    out += cp >= 0x30a1 && cp <= 0x30f6 ? String.fromCodePoint(cp - 0x60) : ch;
-  }
-  return out;
-}
 
 export class WordDetail {
   readonly id!: number;

@@ -2,6 +2,7 @@
  * Text helpers of the word study and review screens: review intervals, marked and blanked hit
  * ranges, furigana aligned to kanji, and the questions drafted for the AI tutor.
  */
+import { toHiragana } from '../../../utils/text/kana';
 import type { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { GrammarHighlightSpan, RubySegment } from '../../../shared/widgets/text/grammar_types';
 import type { InlineSpan, PlaceholderSpan } from '../../../shared/widgets/text/rich_text';
@@ -122,13 +123,8 @@ function isKanji(cp: number): boolean {
 
 const isKana = (cp: number) => cp >= 0x3041 && cp <= 0x30ff;
 
-/** Katakana ァ to ヶ moved down to hiragana; every other code point kept. */
-function hiraganaCodePoints(text: string): string[] {
-  return codePoints(text).map((ch) => {
-    const cp = ch.codePointAt(0)!;
-    return cp >= 0x30a1 && cp <= 0x30f6 ? String.fromCodePoint(cp - 0x60) : ch;
-  });
-}
+/** The code points of `text`, katakana moved down to hiragana. */
+const hiraganaCodePoints = (text: string): string[] => codePoints(toHiragana(text));
 
 interface Run {
   start: number;

@@ -1,22 +1,5 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import {
-  closestCenter,
-  DndContext,
-  KeyboardSensor,
-  PointerSensor,
-  useSensor,
-  useSensors,
-  type DragEndEvent,
-} from '@dnd-kit/core';
-import { restrictToFirstScrollableAncestor, restrictToVerticalAxis } from '@dnd-kit/modifiers';
-import {
-  arrayMove,
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
+import { useEffect, useRef, useState } from 'react';
+import { arrayMove } from '@dnd-kit/sortable';
 
 import { cssColor, withAlpha } from '../../../utils/color';
 import { useAppLocalizations, type AppLocalizations } from '../../../core/i18n/app_localizations';
@@ -31,6 +14,7 @@ import {
 } from '../../../shared/widgets/app_modal_sheet';
 import type { AppSheetRoute } from '../../../shared/widgets/app_sheet_host';
 import { AppStateView } from '../../../shared/widgets/app_state_view';
+import { HandleSortableList, useSortableRow } from '../../../shared/widgets/handle_sortable_list';
 import { Icons, strokeIcon } from '../../../shared/widgets/icons';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import type { WordFavGroup } from '../data/word_fav_group';
@@ -322,18 +306,9 @@ function GroupManager() {
     setFailed(false);
     setAttempt((a) => a + 1);
   };
-  const sensors = useSensors(
-    useSensor(PointerSensor),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
-
-  const onDragEnd = async ({ active, over }: DragEndEvent) => {
-    if (!groups || !over) return;
-    const ids = groups.map((g) => g.id);
-    const from = ids.indexOf(Number(active.id));
-    // The drop index is already the final place: nothing to take off for the row removed.
-    const to = ids.indexOf(Number(over.id));
-    if (from < 0 || to < 0 || from === to) return;
+  // The drop index is already the final place: nothing to take off for the row removed.
+  const onMove = async (from: number, to: number) => {
+    if (!groups) return;
     const next = arrayMove(groups, from, to);
     setGroups(next);
     const accepted = await WordFavGroups.sort(next.map((g) => g.id));
@@ -450,21 +425,14 @@ function GroupManager() {
               )}
             </p>
             <div className="word-group-manager__list">
-              <DndContext
-                sensors={sensors}
-                collisionDetection={closestCenter}
-                modifiers={[restrictToVerticalAxis, restrictToFirstScrollableAncestor]}
-                onDragEnd={(e) => void onDragEnd(e)}
+              <HandleSortableList
+                ids={groups.map((g) => g.id)}
+                onMove={(from, to) => void onMove(from, to)}
               >
-                <SortableContext
-                  items={groups.map((g) => g.id)}
-                  strategy={verticalListSortingStrategy}
-                >
-                  {groups.map((g, i) => (
-                    <ManagerRow key={g.id} group={g} first={i === 0} onMenu={() => void menu(g)} />
-                  ))}
-                </SortableContext>
-              </DndContext>
+                {groups.map((g, i) => (
+                  <ManagerRow key={g.id} group={g} first={i === 0} onMenu={() => void menu(g)} />
+                ))}
+              </HandleSortableList>
             </div>
             <button
               type="button"
@@ -499,36 +467,22 @@ function ManagerRow({
 }) {
   const t = useAppLocalizations();
   const p = useAppSheetPalette();
-  const sortable = useSortable({ id: group.id });
-  const { setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = sortable;
-  const handleDown = sortable.listeners?.onPointerDown as ((e: PointerEvent) => void) | undefined;
+  const { rowRef, rowStyle, isDragging, handleProps } = useSortableRow(group.id);
   return (
     <div
-      ref={setNodeRef}
+      ref={rowRef}
       className="word-group-manager__row"
       data-group-id={group.id}
       data-dragging={isDragging ? 'true' : 'false'}
       style={{
-        transform: CSS.Translate.toString(transform),
-        transition,
+        ...rowStyle,
         background: cssColor(p.tile),
         boxShadow: isDragging
           ? `0 6px 16px ${cssColor(withAlpha(DesignSystem.shadowInk, 0.3))}`
           : undefined,
       }}
     >
-      <span
-        ref={setActivatorNodeRef}
-        className="word-group-manager__handle"
-        data-testid="word-group-handle"
-        {...sortable.attributes}
-        {...sortable.listeners}
-        onPointerDown={(e) => {
-          // The drag is the handle's alone: the sheet's own drag must not see this press.
-          e.stopPropagation();
-          handleDown?.(e);
-        }}
-      >
+      <span className="word-group-manager__handle" data-testid="word-group-handle" {...handleProps}>
         <GroupIcons.dragHandle size={20} color={cssColor(p.textSecondary)} />
       </span>
       <span className="word-group-manager__name" style={{ color: cssColor(p.text) }}>

@@ -1,21 +1,4 @@
-import {
-  closestCenter,
-  DndContext,
-  KeyboardSensor,
-  PointerSensor,
-  useSensor,
-  useSensors,
-  type DragEndEvent,
-} from '@dnd-kit/core';
-import { restrictToFirstScrollableAncestor, restrictToVerticalAxis } from '@dnd-kit/modifiers';
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { UmengUtils } from '../../../../core/analytics/umeng_utils';
 import { StorageManager } from '../../../../core/config/storage_manager';
@@ -35,6 +18,10 @@ import {
 } from '../../../../shared/widgets/app_modal_sheet';
 import { showAppSheet, useAppSheetRoute } from '../../../../shared/widgets/app_sheet_host';
 import { CachedAppImage } from '../../../../shared/widgets/cached_app_image';
+import {
+  HandleSortableList,
+  useSortableRow,
+} from '../../../../shared/widgets/handle_sortable_list';
 import { tapProps } from '../../../../shared/widgets/ink';
 import { SwipeDeleteShell } from '../../../../shared/widgets/swipe_delete_shell';
 import { PlayerIcons } from '../player_icons';
@@ -152,8 +139,7 @@ interface RowProps {
 }
 
 function PlaylistRow({ item, index, current, demo, swipeHint, onTap, onDemoDone, c }: RowProps) {
-  const sortable = useSortable({ id: item.soundId });
-  const { setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = sortable;
+  const { rowRef, rowStyle, isDragging, handleProps } = useSortableRow(item.soundId);
   const manager = GlobalPlayerManager.instance;
   const card = current
     ? {
@@ -166,15 +152,14 @@ function PlaylistRow({ item, index, current, demo, swipeHint, onTap, onDemoDone,
         border: '1.5px solid transparent',
         boxShadow: `0 2px 4px ${cssColor(withAlpha(0xff000000, 0.04))}`,
       };
-  const handleDown = sortable.listeners?.onPointerDown as ((e: PointerEvent) => void) | undefined;
   return (
     <div
-      ref={setNodeRef}
+      ref={rowRef}
       className="playlist-row"
       data-sound-id={item.soundId}
       data-current={current ? 'true' : 'false'}
       data-dragging={isDragging ? 'true' : 'false'}
-      style={{ transform: CSS.Translate.toString(transform), transition }}
+      style={rowStyle}
     >
       <SwipeDeleteShell
         enabled={!current}
@@ -211,16 +196,9 @@ function PlaylistRow({ item, index, current, demo, swipeHint, onTap, onDemoDone,
             <Subtitle item={item} c={c} />
           </span>
           <span
-            ref={setActivatorNodeRef}
             className="playlist-row__handle"
             data-testid="drag-handle"
-            {...sortable.attributes}
-            {...sortable.listeners}
-            onPointerDown={(e) => {
-              // The drag is the handle's alone: the row's swipe must not see this press.
-              e.stopPropagation();
-              handleDown?.(e);
-            }}
+            {...handleProps}
             onClick={(e) => e.stopPropagation()}
           >
             <PlayerIcons.dragHandle
@@ -272,11 +250,6 @@ function PlaylistSheetView() {
     return () => cancelAnimationFrame(id);
   }, [manager]);
 
-  const sensors = useSensors(
-    useSensor(PointerSensor),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
-
   const playlist = manager.playlist;
   const currentId = manager.currentSoundId;
   const ids = playlist.map((i) => i.soundId);
@@ -293,11 +266,7 @@ function PlaylistSheetView() {
     route?.close();
   };
 
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (!over) return;
-    const from = ids.indexOf(String(active.id));
-    const to = ids.indexOf(String(over.id));
-    if (from < 0 || to < 0 || from === to) return;
+  const onMove = (from: number, to: number) => {
     manager.movePlaylistItem(from, moveTarget(from, to));
   };
 
@@ -365,28 +334,21 @@ function PlaylistSheetView() {
           data-testid="playlist-list"
           style={{ paddingBottom: bottom }}
         >
-          <DndContext
-            sensors={sensors}
-            collisionDetection={closestCenter}
-            modifiers={[restrictToVerticalAxis, restrictToFirstScrollableAncestor]}
-            onDragEnd={onDragEnd}
-          >
-            <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-              {playlist.map((item, i) => (
-                <PlaylistRow
-                  key={item.soundId}
-                  item={item}
-                  index={i}
-                  current={item.soundId === currentId}
-                  demo={item.soundId === demoSoundId}
-                  swipeHint={t.translate('playlist.swipe_hint')}
-                  onTap={onTap}
-                  onDemoDone={onDemoDone}
-                  c={c}
-                />
-              ))}
-            </SortableContext>
-          </DndContext>
+          <HandleSortableList ids={ids} onMove={onMove}>
+            {playlist.map((item, i) => (
+              <PlaylistRow
+                key={item.soundId}
+                item={item}
+                index={i}
+                current={item.soundId === currentId}
+                demo={item.soundId === demoSoundId}
+                swipeHint={t.translate('playlist.swipe_hint')}
+                onTap={onTap}
+                onDemoDone={onDemoDone}
+                c={c}
+              />
+            ))}
+          </HandleSortableList>
         </div>
       )}
     </AppModalSheet>
