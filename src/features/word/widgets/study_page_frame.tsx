@@ -1,30 +1,27 @@
-import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import type { ReactNode } from 'react';
 
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { useViewMetrics } from '../../../core/theme/use_display';
 import { AppModalSheet, useSheetScrollBottomInset } from '../../../shared/widgets/app_modal_sheet';
 import { Icons } from '../../../shared/widgets/icons';
-import { usePageNavigator, type PageNavigator } from '../../../shared/widgets/page_navigator';
+import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import { cssColor, type Color } from '../../../utils/color';
 import type { WordStudyItem } from '../models/word_book';
 import { wt } from '../word_i18n/wt';
 import { WordIcons } from './word_icons';
 import type { WordInk } from './word_ink';
 import { WordPlayAllButton, type PlayAllRun } from './word_round_grid';
+import { useLatest } from '../../../utils/use_latest';
 
 /** The page's navigator and theme as they are when a sheet or move is used, not when made. */
-export type StudyLive = RefObject<{ navigator: PageNavigator; dark: boolean }>;
-
-export function useStudyLive(): StudyLive {
+export function useStudyLive() {
   const navigator = usePageNavigator();
   const dark = useIsDark();
-  const live = useRef({ navigator, dark });
-  useLayoutEffect(() => {
-    live.current = { navigator, dark };
-  });
-  return live;
+  return useLatest({ navigator, dark });
 }
+
+export type StudyLive = ReturnType<typeof useStudyLive>;
 
 /** The study and review pages' frame: the page colour, the bar, then the body. */
 export function StudyPageFrame({
