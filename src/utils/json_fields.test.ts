@@ -20,6 +20,38 @@ function readRoot(json: unknown) {
   };
 }
 
+describe('JsonReader field accessors', () => {
+  const read = (v: unknown) => JsonReader.of({ f: v }, 'R');
+  it.each([
+    ['int 3.9', () => read(3.9).int('f'), 3],
+    ['int -2.5', () => read(-2.5).int('f'), -2],
+    ['int -0', () => Object.is(read(-0).int('f'), 0), true],
+    ['int -0.5', () => Object.is(read(-0.5).int('f'), 0), true],
+    ['int missing', () => read(undefined).int('f', 4), 4],
+    ['int null', () => read(null).int('f', 4), 4],
+    ['flag 1', () => read(1).flag('f'), true],
+    ['flag 1.0', () => read(1.0).flag('f'), true],
+    ['flag 0', () => read(0).flag('f'), false],
+    ['flag 2', () => read(2).flag('f'), false],
+    ['flag null', () => read(null).flag('f'), false],
+    ['text', () => read('a').text('f'), 'a'],
+    ['text empty', () => read('').text('f', 'x'), ''],
+    ['text null', () => read(null).text('f', 'x'), 'x'],
+  ])('%s', (_name, value, want) => {
+    expect(value()).toBe(want);
+  });
+
+  it.each([
+    ['int', () => read('7').int('f'), 'R.f: expected number, got string'],
+    ['int', () => read(Infinity).int('f'), 'R.f: expected number, got number'],
+    ['flag', () => read(true).flag('f'), 'R.f: expected number, got bool'],
+    ['flag', () => read('1').flag('f'), 'R.f: expected number, got string'],
+    ['text', () => read(5).text('f'), 'R.f: expected text, got number'],
+  ])('%s of the wrong type fails', (_name, value, message) => {
+    expect(value).toThrow(message);
+  });
+});
+
 describe('JsonReader failure paths through nested objects and lists', () => {
   it.each([
     [{ items: [{}, 5] }, 'Root.items[1]: expected object, got number'],

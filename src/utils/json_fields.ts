@@ -107,8 +107,11 @@ export class JsonReader {
     return v;
   }
 
+  // text, int and flag answer the common case before the general checks: a long list's reply
+  // reads thousands of fields.
   text(key: string, fallback = ''): string {
-    return this.textOrNull(key) ?? fallback;
+    const v = this.map[key];
+    return typeof v === 'string' ? v : (this.textOrNull(key) ?? fallback);
   }
 
   /**
@@ -138,6 +141,8 @@ export class JsonReader {
   }
 
   int(key: string, fallback = 0): number {
+    const v = this.map[key];
+    if (typeof v === 'number' && Number.isInteger(v)) return v || 0;
     return this.intOrNull(key) ?? fallback;
   }
 
@@ -168,7 +173,8 @@ export class JsonReader {
 
   /** A flag sent as an integer: 1 means yes, any other number no. */
   flag(key: string): boolean {
-    return this.numberOrNull(key) === 1;
+    const v = this.map[key];
+    return v === 1 || (v !== 0 && this.numberOrNull(key) === 1);
   }
 
   /** True only for the JSON value true; any other value, of any type, is false. */
