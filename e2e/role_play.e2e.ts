@@ -134,6 +134,9 @@ describe('dialogue replay', () => {
         __audioStarts: Array<{ kind: string; src?: string; duration?: number; buffer?: number }>;
       };
       const lines = await rp.loadDialogue(soundId);
+      // The app's player, loaded and still, takes the audio focus later in the run.
+      const player = window.__pemtrova!.player;
+      await player.loadSound(soundId, { autoPlay: false });
       const rec = new rp.RolePlayRecorder();
       const takes = new Map<number, InstanceType<typeof rp.RolePlayRecordResult>>();
       for (const i of [1, 3]) {
@@ -154,8 +157,14 @@ describe('dialogue replay', () => {
       }> = [];
       const starts = w.__audioStarts;
       const push = starts.push.bind(starts);
+      let interruptAt: number | null = null;
+      const playerStart: { run: Promise<void> | null } = { run: null };
       starts.push = (...items) => {
         for (const it of items) seen.push({ index: replay.currentIndex, ...it });
+        // The app's player starts as this line's take starts, however slow the machine is.
+        if (replay.currentIndex === interruptAt && playerStart.run === null) {
+          playerStart.run = player.playFromSentence(0);
+        }
         return push(...items);
       };
       await replay.play(false);
@@ -174,12 +183,12 @@ describe('dialogue replay', () => {
       await replay.pause();
       await again;
       const before = seen.length;
+      interruptAt = 3;
       const resumed = replay.play(false);
       while (seen.length === before) await new Promise((r) => setTimeout(r, 20));
       const afterResume = seen.slice(before);
-      await window.__pemtrova!.player.loadSound(soundId, { autoPlay: true });
-      await new Promise((r) => setTimeout(r, 1500));
       await resumed;
+      await playerStart.run;
       replay.dispose();
       return {
         firstRun,
@@ -187,6 +196,8 @@ describe('dialogue replay', () => {
         duringRun,
         afterResume,
         interruptions,
+        playerStarted: playerStart.run !== null,
+        playerPlaying: player.isPlaying,
       };
     }, WEEKEND);
     expect(out.firstRun.map((s) => [s.index, s.kind])).toEqual([
@@ -206,6 +217,7 @@ describe('dialogue replay', () => {
     }
     expect(out.duringRun).toBe(0);
     expect(out.afterResume[0]).toMatchObject({ index: 2, kind: 'element' });
-    expect(out.interruptions).toBe(1);
+    // The app's player took the focus from the running take: one interruption, and it plays.
+    expect(out).toMatchObject({ playerStarted: true, interruptions: 1, playerPlaying: true });
   });
 });

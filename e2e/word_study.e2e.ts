@@ -75,22 +75,20 @@ describe('the word study page in Chromium', () => {
     await page.locator('[data-testid="study-content:101"] [data-testid=word-card]').waitFor();
     await screenshot(page, 'word_study_card');
     for (const next of ['2/10', '3/10', '4/10']) await pass(page, next);
-    await expect.poll(async () => (await learnBodies(page)).length).toBe(3);
-    expect(await learnBodies(page)).toEqual(
-      [4001, 4002, 4003].map((id) => ({
+    // "我认识" sends the card off by itself and saves it as known. It is tapped as soon as the
+    // flung card has gone: a fling left to the browser would take that tap for its own stop.
+    await page.getByTestId('word-card-known').tap();
+    await expect.poll(() => label(page)).toBe('5/10');
+    await expect.poll(async () => (await learnBodies(page)).length).toBe(4);
+    expect(await learnBodies(page)).toEqual([
+      ...[4001, 4002, 4003].map((id) => ({
         word_ids: [id],
         known_ids: [],
         book_id: 18,
         section: 'u:1',
       })),
-    );
-
-    // "我认识" sends the card off by itself and saves it as known.
-    await page.getByTestId('word-card-known').tap();
-    await expect.poll(() => label(page)).toBe('5/10');
-    await expect
-      .poll(async () => (await learnBodies(page)).at(-1))
-      .toEqual({ word_ids: [], known_ids: [4004], book_id: 18, section: 'u:1' });
+      { word_ids: [], known_ids: [4004], book_id: 18, section: 'u:1' },
+    ]);
 
     // The ninth item has no word: the round's other six cards are 5, 6, 7, 8, 10 and 11.
     for (const next of ['6/10', '7/10', '8/10', '9/10', '10/10']) await pass(page, next);
@@ -156,19 +154,10 @@ describe('the word study page in Chromium', () => {
     expect(await learnBodies(page)).toEqual([]);
     const summary = page.getByTestId('word-study-summary');
     await summary.getByText('又过了一遍').waitFor();
-    // The next lesson opens in place of this one (what it holds is the fake book's to say). On a
-    // busy machine Chromium at times ends a tap that soon after the last swipe with no click
-    // (touch start and end reach the page, nothing more), so the tap is made again while the
-    // summary still stands; a second replace by a late first click would change nothing.
-    const next = summary.getByRole('button', { name: '下一段：第 3 课' });
+    // The next lesson opens in place of this one (what it holds is the fake book's to say).
+    await summary.getByRole('button', { name: '下一段：第 3 课' }).tap();
     await expect
-      .poll(
-        async () => {
-          if (await next.isVisible()) await next.tap({ timeout: 5000 }).catch(() => undefined);
-          return page.locator('.word-study__title-text').textContent();
-        },
-        { interval: 3000 },
-      )
+      .poll(() => page.locator('.word-study__title-text').textContent())
       .toBe('学习演示 · 第 3 课');
     await page.getByTestId('word-study-close').tap();
     await page.locator('[data-screen=WordBookPage]').waitFor();

@@ -1,4 +1,11 @@
-import { useLayoutEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  type MouseEvent,
+  type PointerEvent,
+  type RefCallback,
+} from 'react';
 
 import { VelocityTracker } from './velocity_tracker';
 
@@ -33,10 +40,33 @@ export interface PointerDragHandlers {
 }
 
 /**
+ * A ref for an element whose finger moves are at times the page's own (`own` says which):
+ * those moves are kept from the browser. Chromium reads a fast release as a fling even where
+ * touch-action keeps it from scrolling, and the next touch anywhere then only stops that fling:
+ * the tap gives no click. Kept moves make no fling. The listener cannot be passive, and it must
+ * be in place before the touch starts, so it stays on the element.
+ */
+export function useOwnTouchMoves(own: (e: Event) => boolean): RefCallback<Element> {
+  const isOwn = useRef(own);
+  useLayoutEffect(() => {
+    isOwn.current = own;
+  });
+  return useCallback((el: Element | null) => {
+    if (!el) return;
+    const keep = (e: Event) => {
+      if (e.cancelable && isOwn.current(e)) e.preventDefault();
+    };
+    el.addEventListener('touchmove', keep, { passive: false });
+    return () => el.removeEventListener('touchmove', keep);
+  }, []);
+}
+
+/**
  * The one pointer tracking behind every drag and swipe of the app: mouse, pen and finger alike.
  * Spread the returned handlers on the element that drags. It claims the pointer once the press
  * has travelled past the slop along its axis, then captures it so the drag goes on outside the
- * element, and swallows the click that a drag would otherwise end in.
+ * element, and swallows the click that a drag would otherwise end in. Spread `ref` too (merge
+ * it with the element's own one): a drag's finger moves are kept from the browser.
  *
  * A finger's pointer is captured by the element under it; capturing it on the dragging element
  * makes that child fire `lostpointercapture`, which bubbles. Only the dragging element's own
@@ -63,6 +93,7 @@ export function usePointerDrag(
     tracker: VelocityTracker;
   } | null>(null);
   const swallowClick = useRef(false);
+  const ref = useOwnTouchMoves(() => drag.current?.claimed === true);
 
   const along = (x: number, y: number) => (o.current.axis === 'x' ? x : y);
 
@@ -81,6 +112,7 @@ export function usePointerDrag(
   };
 
   return {
+    ref,
     onPointerDown(e: PointerEvent<Element>) {
       swallowClick.current = false;
       if (!enabled || (e.pointerType === 'mouse' && e.button !== 0)) return;

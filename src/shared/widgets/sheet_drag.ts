@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 
+import { useMergedRef } from '../../utils/use_merged_ref';
 import { usePointerDrag } from './pointer_drag';
 
 const SLOP_PX = 6;
@@ -60,5 +61,6 @@ export function useSheetDrag(onDismiss: () => void) {
       onCancel: () => setShift(0, true),
     },
   );
-  return { ref: frame, ...handlers };
+  const ref = useMergedRef(frame, handlers.ref);
+  return { ...handlers, ref };
 }

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { platform } from '../../platform/platform';
 import { cssColor, type Color } from '../../utils/color';
 import { useListenable } from '../../utils/use_listenable';
+import { useMergedRef } from '../../utils/use_merged_ref';
 import type { AppIcon } from './icons';
 import { Icons } from './icons';
 import { SwipeActionMotion, type SwipeActionHandle } from './swipe_motion';
@@ -110,6 +111,7 @@ export function SwipeActionShell({
     onEnd: (v) => motion.dragEnd(v),
     onCancel: () => motion.dragCancel(),
   });
+  const rowRefs = useMergedRef(rowRef, drag.ref);
 
   const strip = motion.strip;
   const offset = motion.offset;
@@ -119,11 +121,11 @@ export function SwipeActionShell({
 
   return (
     <div
-      ref={rowRef}
       className="swipe-row"
       data-open={motion.open ? 'true' : 'false'}
       style={{ borderRadius: radius }}
       {...drag}
+      ref={rowRefs}
     >
       {offset < -1 && hasActions && (
         <div className="swipe-row__strip" style={{ width: strip }}>

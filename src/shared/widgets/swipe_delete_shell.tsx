@@ -4,6 +4,7 @@ import { platform } from '../../platform/platform';
 import { cssColor, withAlpha, type Color } from '../../utils/color';
 import { Curves } from '../../utils/curves';
 import { useListenable } from '../../utils/use_listenable';
+import { useMergedRef } from '../../utils/use_merged_ref';
 import { Icons } from './icons';
 import { SwipeDeleteMotion } from './swipe_motion';
 import { useFrameLoop } from './use_frame_loop';
@@ -86,6 +87,7 @@ export function SwipeDeleteShell({
     onEnd: (v) => motion.dragEnd(v),
     onCancel: () => motion.dragCancel(),
   });
+  const rowRefs = useMergedRef(rowRef, drag.ref);
 
   const offset = motion.offset;
   const d = Math.min(800, Math.max(0, -offset));
@@ -103,12 +105,12 @@ export function SwipeDeleteShell({
   return (
     <div ref={outerRef} className="swipe-delete" style={outerStyle}>
       <div
-        ref={rowRef}
         className="swipe-row"
         data-armed={motion.armed ? 'true' : 'false'}
         data-committing={motion.committing ? 'true' : 'false'}
         style={{ borderRadius: radius }}
         {...drag}
+        ref={rowRefs}
       >
         {offset < -1 && (
           <div

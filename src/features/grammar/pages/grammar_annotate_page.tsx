@@ -12,6 +12,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
+import { useMergedRef } from '../../../utils/use_merged_ref';
 import { EmptyPage } from '../../../core/router/pending_screen';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
@@ -19,6 +20,7 @@ import { useDevicePixelRatio, useViewMetrics } from '../../../core/theme/use_dis
 import { AppLoading } from '../../../shared/widgets/app_loading';
 import { Icons, type AppIcon } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
+import { useOwnTouchMoves } from '../../../shared/widgets/pointer_drag';
 import { useElementSize } from '../../../shared/widgets/use_element_size';
 import { useGramStrings, type GramStrings } from '../../../shared/widgets/text/gram_strings';
 import { GrammarAnnotateArgs } from '../models/grammar_annotate_args';
@@ -165,6 +167,11 @@ export function GrammarAnnotatePage({ args }: { args: GrammarAnnotateArgs }) {
   const { safeTop, safeBottom, keyboard } = useViewMetrics();
   const areaRef = useRef<HTMLDivElement | null>(null);
   const area = useElementSize(areaRef) ?? { width: 0, height: 0 };
+  // Every finger move over the area is the page's (pan, zoom, stroke, note drag) but a field's.
+  const ownMoves = useOwnTouchMoves(
+    (e) => !(e.target instanceof Element && e.target.closest('input, textarea')),
+  );
+  const areaRefs = useMergedRef(areaRef, ownMoves);
   const fitted = state.fitSize({
     width: Math.max(0, area.width - AREA_INSET_PX),
     height: Math.max(0, area.height - AREA_INSET_PX),
@@ -201,7 +208,7 @@ export function GrammarAnnotatePage({ args }: { args: GrammarAnnotateArgs }) {
         </button>
       </div>
       <div
-        ref={areaRef}
+        ref={areaRefs}
         className="grammar-annotate__area"
         data-testid="annotate-area"
         style={{ top: safeTop + TOP_BAR_PX, bottom: TOOLBAR_PX + safeBottom + keyboard }}

@@ -21,6 +21,7 @@ import { useHorizontalDrag } from '../../../shared/widgets/use_horizontal_drag';
 import { cssColor, withAlpha } from '../../../utils/color';
 import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
+import { useMergedRef } from '../../../utils/use_merged_ref';
 import { showWordBookPlayback } from '../data/word_book_listening';
 import type { WordBookDetail, WordBookSection } from '../models/word_book';
 import { wt } from '../word_i18n/wt';
@@ -618,6 +619,7 @@ function SwipeKnown({
     onEnd: (v) => motion.dragEnd(v),
     onCancel: () => motion.dragCancel(),
   });
+  const rowRefs = useMergedRef(rowRef, drag.ref);
   const c = motion.collapse;
   const outerStyle =
     c > 0 ? { height: motion.fullHeight * (1 - c), overflow: 'hidden' as const } : undefined;
@@ -638,7 +640,7 @@ function SwipeKnown({
       data-testid={`swipe-known:${section.key}`}
       style={outerStyle}
     >
-      <div ref={rowRef} className="word-book__swipe-row" {...drag}>
+      <div className="word-book__swipe-row" {...drag} ref={rowRefs}>
         {motion.offset > 0 && <KnownBackground section={section} ink={ink} />}
         <div
           className="word-book__swipe-card"

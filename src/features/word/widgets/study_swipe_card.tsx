@@ -11,6 +11,7 @@ import { platform } from '../../../platform/platform';
 import type { TimerHandle } from '../../../platform/clock/clock';
 import { useHorizontalDrag } from '../../../shared/widgets/use_horizontal_drag';
 import { requestFrame } from '../../../utils/frames';
+import { useMergedRef } from '../../../utils/use_merged_ref';
 import type { ValueNotifier } from '../../../utils/value_notifier';
 import {
   dragStep,
@@ -241,15 +242,16 @@ export function StudyCardSlot({
       if (!motion.current.leaving) animateTo(0);
     },
   });
+  const rootRefs = useMergedRef(root, drag.ref);
 
   return (
     <div
-      ref={root}
       className="study-card"
       data-testid={testId}
       data-role={role.kind === 'top' ? 'top' : `peek${role.depth}`}
       style={frameStyle}
       {...(top ? drag : {})}
+      ref={rootRefs}
     >
       {face !== null && face !== undefined && (
         <div ref={faceRef} className="study-card__face">

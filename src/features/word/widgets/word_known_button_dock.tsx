@@ -2,6 +2,7 @@ import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNod
 
 import { StorageManager } from '../../../core/config/storage_manager';
 import { useViewMetrics } from '../../../core/theme/use_display';
+import { useOwnTouchMoves } from '../../../shared/widgets/pointer_drag';
 import { useElementSize } from '../../../shared/widgets/use_element_size';
 import { errorText, logTagged } from '../../../utils/logger';
 import './word_study.css';
@@ -126,6 +127,8 @@ interface Press {
   readonly pointer: number;
   readonly start: Point;
   last: Point;
+  /** Past the slop: the finger's moves are the dock's. */
+  moving: boolean;
 }
 
 /**
@@ -145,6 +148,7 @@ export function WordKnownButtonDock({
   const [place, setPlace] = useState(storedPlace);
   const [drag, setDrag] = useState<Point | null>(null);
   const press = useRef<Press | null>(null);
+  const ownMoves = useOwnTouchMoves(() => press.current?.moving === true);
 
   const bounds = dockBounds(
     space ?? { width: 0, height: 0 },
@@ -158,7 +162,7 @@ export function WordKnownButtonDock({
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (press.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
     const at = { x: e.clientX, y: e.clientY };
-    press.current = { pointer: e.pointerId, start: at, last: at };
+    press.current = { pointer: e.pointerId, start: at, last: at, moving: false };
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const p = press.current;
@@ -171,6 +175,7 @@ export function WordKnownButtonDock({
       // The drag starts where the area stood, moved as far as the finger went.
       e.currentTarget.setPointerCapture?.(e.pointerId);
       p.last = at;
+      p.moving = true;
       setDrag(clampToBounds({ x: shown.x + dx, y: shown.y + dy }, bounds));
       return;
     }
@@ -193,6 +198,7 @@ export function WordKnownButtonDock({
     <div ref={root} className="word-known-dock" data-testid="word-known-dock">
       {space && (
         <div
+          ref={ownMoves}
           className="word-known-dock__area"
           data-testid="word-known-button-drag"
           data-docked={glide}

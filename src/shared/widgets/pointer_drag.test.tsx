@@ -1,0 +1,81 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+
+import { usePointerDrag } from './pointer_drag';
+
+function Row({ onTap }: { onTap: () => void }) {
+  const drag = usePointerDrag(
+    true,
+    { axis: 'x', slopPx: 8 },
+    { onStart: () => {}, onMove: () => {}, onEnd: () => {}, onCancel: () => {} },
+  );
+  return (
+    <div data-testid="row" {...drag}>
+      <button type="button" onClick={onTap}>
+        tap
+      </button>
+    </div>
+  );
+}
+
+/** One finger: down at (100, 100), through `moves` (each followed by its touch move), up. */
+function press(target: Element, moves: readonly (readonly [number, number])[]) {
+  const at = { pointerId: 1, pointerType: 'touch' };
+  fireEvent.pointerDown(target, { ...at, clientX: 100, clientY: 100 });
+  const kept = moves.map(([dx, dy]) => {
+    fireEvent.pointerMove(target, { ...at, clientX: 100 + dx, clientY: 100 + dy });
+    const move = new Event('touchmove', { bubbles: true, cancelable: true });
+    target.dispatchEvent(move);
+    return move.defaultPrevented;
+  });
+  const last = moves.at(-1) ?? [0, 0];
+  fireEvent.pointerUp(target, { ...at, clientX: 100 + last[0], clientY: 100 + last[1] });
+  fireEvent.click(target);
+  return kept;
+}
+
+describe('a press on a dragging element', () => {
+  // A touch move left to the browser can end in its fling, whose end eats the next tap.
+  it.each([
+    {
+      name: 'a drag keeps its finger moves from the browser and ends in no click',
+      moves: [
+        [4, 0],
+        [20, 2],
+        [60, 4],
+      ],
+      kept: [false, true, true],
+      clicked: false,
+    },
+    {
+      name: 'a move along the other axis is left to the browser (it scrolls)',
+      moves: [
+        [2, 20],
+        [4, 60],
+      ],
+      kept: [false, false],
+      clicked: true,
+    },
+    {
+      name: 'a tap that trembles within the slop is a tap',
+      moves: [[3, -2]],
+      kept: [false],
+      clicked: true,
+    },
+  ] as const)('$name', ({ moves, kept, clicked }) => {
+    const onTap = vi.fn();
+    render(<Row onTap={onTap} />);
+    const button = screen.getByRole('button');
+    expect(press(button, moves)).toEqual(kept);
+    expect(onTap).toHaveBeenCalledTimes(clicked ? 1 : 0);
+  });
+
+  it('leaves the next press alone once a drag is over', () => {
+    const onTap = vi.fn();
+    render(<Row onTap={onTap} />);
+    const button = screen.getByRole('button');
+    press(button, [[40, 0]]);
+    expect(press(button, [[2, 1]])).toEqual([false]);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
