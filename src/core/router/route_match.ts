@@ -29,6 +29,10 @@ function routeObjects(automation: boolean): RouteObject[] {
   return routes;
 }
 
+/** Answers for the paths seen lately: the stack matches each of its entries on every move. */
+const answers = new Map<string, RouteMatch | null>();
+const ANSWERS_KEPT = 200;
+
 /**
  * The route of the table that `pathname` opens, or null for an unknown path. Matching is
  * case-sensitive; static segments win over path values ("/album/create" is not an album id).
@@ -37,10 +41,18 @@ export function matchAppRoute(
   pathname: string,
   automation = BuildConfig.automationEnabled,
 ): RouteMatch | null {
+  const key = `${automation ? 1 : 0}${pathname}`;
+  const known = answers.get(key);
+  if (known !== undefined) return known;
   const matches = matchRoutes(routeObjects(automation), pathname);
   const leaf = matches?.[matches.length - 1];
-  if (!leaf) return null;
-  const params: Record<string, string> = {};
-  for (const [k, v] of Object.entries(leaf.params)) if (v !== undefined) params[k] = v;
-  return { pattern: leaf.route.path!, params };
+  let answer: RouteMatch | null = null;
+  if (leaf) {
+    const params: Record<string, string> = {};
+    for (const [k, v] of Object.entries(leaf.params)) if (v !== undefined) params[k] = v;
+    answer = Object.freeze({ pattern: leaf.route.path!, params: Object.freeze(params) });
+  }
+  if (answers.size >= ANSWERS_KEPT) answers.clear();
+  answers.set(key, answer);
+  return answer;
 }

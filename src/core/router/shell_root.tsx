@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
 
 import { platform } from '../../platform/platform';
@@ -11,7 +11,7 @@ import { DevPage } from './dev_pages';
 import type { NavEntry } from './navigation_stack';
 import { guardRedirect, hasFullAccess, type GuardState } from './route_guard';
 import { matchAppRoute } from './route_match';
-import { RouteScopeProvider } from './route_scope';
+import { RouteScopeProvider, type RouteScope } from './route_scope';
 import { buildScreen, preloadScreens } from './route_screens';
 import { resolveLocation, type ResolvedRoute } from './route_table';
 import './router.css';
@@ -39,6 +39,29 @@ function usePrefetchOnIdle(guard: GuardState): void {
     return () => clock.clearTimeout(timer);
   }, [stage]);
 }
+
+interface RouteScreenProps {
+  readonly scope: RouteScope & { readonly route: ResolvedRoute };
+  /** The location the route was resolved from, and its history extra. */
+  readonly at: string;
+  readonly extra: unknown;
+}
+
+/**
+ * A screen under its route scope. The stack draws every layer again on each move; a screen whose
+ * place and location did not change is not drawn again with it (kept-alive tabs under a pushed
+ * page would otherwise all render on every push and pop).
+ */
+const RouteScreen = memo(
+  function RouteScreen({ scope }: RouteScreenProps) {
+    return <RouteScopeProvider value={scope}>{buildScreen(scope.route)}</RouteScopeProvider>;
+  },
+  (a, b) =>
+    a.at === b.at &&
+    a.extra === b.extra &&
+    a.scope.routeKey === b.scope.routeKey &&
+    a.scope.visible === b.scope.visible,
+);
 
 /** Enter and exit of the slide-up pages. */
 export const SLIDE_UP_MS = 320;
@@ -149,9 +172,9 @@ export function ShellRoot() {
             onTop={onTop && topIsPage}
             animateIn={!initialIds.has(entry.id)}
             exiting={exiting}
-          >
-            {buildScreen(route)}
-          </RouteLayer>
+            at={entry.location.pathname + entry.location.search}
+            extra={extraOf(entry.location)}
+          />
         );
       })}
     </div>
@@ -177,15 +200,15 @@ function tabContents(
     return {
       key: `${route.screen}|${route.pageKey ?? ''}`,
       node: (
-        <RouteScopeProvider
-          value={{
+        <RouteScreen
+          scope={{
             routeKey: `tab:${route.tab}`,
             visible: scaffoldOnTop && index === current,
             route,
           }}
-        >
-          {buildScreen(route)}
-        </RouteScopeProvider>
+          at={location}
+          extra={undefined}
+        />
       ),
     };
   });
@@ -200,7 +223,8 @@ interface RouteLayerProps {
   onTop: boolean;
   animateIn: boolean;
   exiting: boolean;
-  children: ReactNode;
+  at: string;
+  extra: unknown;
 }
 
 /**
@@ -209,7 +233,7 @@ interface RouteLayerProps {
  * once.
  */
 function RouteLayer(props: RouteLayerProps) {
-  const { entryId, routeKey, route, zIndex, visible, onTop, animateIn, exiting, children } = props;
+  const { entryId, routeKey, route, zIndex, visible, onTop, animateIn, exiting, at, extra } = props;
   const reduced = useReducedMotion();
   const slides = route.transition === 'slideUp' && !reduced;
   const [slideIn] = useState(() => animateIn && slides);
@@ -246,9 +270,7 @@ function RouteLayer(props: RouteLayerProps) {
           AppRouter.instance.stack.removeExiting(entryId);
       }}
     >
-      <RouteScopeProvider value={{ routeKey, visible: onTop && !exiting, route }}>
-        {children}
-      </RouteScopeProvider>
+      <RouteScreen scope={{ routeKey, visible: onTop && !exiting, route }} at={at} extra={extra} />
     </div>
   );
 }

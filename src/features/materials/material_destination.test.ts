@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
 import { fakeBackend } from '../../../mock/backend/fake_backend';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../mock/handlers/account';
+import { TEST_MOBILE } from '../../../mock/handlers/account';
 import { materialsFake } from '../../../mock/handlers/materials';
 import { ownAlbumsFake } from '../../../mock/handlers/own_albums';
 import { Album } from '../../core/api/models/my_album';
-import { AuthService } from '../../core/auth/auth_service';
 import { StorageManager } from '../../core/config/storage_manager';
 import {
   clearFreeListenAlbumListener,
@@ -17,9 +16,7 @@ import {
   setFreeListenAlbumListener,
 } from './material_destination';
 import { MaterialApi } from './services/material_api';
-
-const signIn = async () =>
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
+import { signInTestLearner } from '../../../test/sign_in';
 
 const album = (uuid: string, isDefault = false) =>
   new Album({ ...Album.local(uuid, uuid.toUpperCase()), isDefault });
@@ -32,7 +29,7 @@ describe('the service settings a destination takes from the job list', () => {
     ['300', 600],
     [300, 300],
   ])('single_max_seconds %j gives %i', async (sent, kept) => {
-    await signIn();
+    await signInTestLearner();
     materialsFake.quota = { single_max_seconds: sent, enabled: 'true', copyright_version: null };
     const d = new MaterialDestination();
     await d.load(new MaterialApi());
@@ -45,13 +42,13 @@ describe('the service settings a destination takes from the job list', () => {
     ['a numeric copyright_version', { copyright_version: 5 }],
     ['settings that are not an object', 'on'],
   ])('fails the load on %s', async (_, quota) => {
-    await signIn();
+    await signInTestLearner();
     materialsFake.quota = quota;
     await expect(new MaterialDestination().load(new MaterialApi())).rejects.toThrow(TypeError);
   });
 
   it('keeps an album chosen before the load, and chooses the default one otherwise', async () => {
-    await signIn();
+    await signInTestLearner();
     const kept = new MaterialDestination();
     kept.albumUuid = 'from-a-job';
     await kept.load(new MaterialApi());
@@ -114,7 +111,7 @@ describe('the default album', () => {
 
 describe('reading the learner’s albums', () => {
   it('reads 250 albums in three pages of 100', async () => {
-    await signIn();
+    await signInTestLearner();
     ownAlbumsFake.setAlbumCount(TEST_MOBILE, 250);
     expect(await fetchMyAlbums()).toHaveLength(250);
     expect(fakeBackend.requestsTo('/japi/ai/myAlbums').map((r) => r.query.page)).toEqual([
@@ -125,7 +122,7 @@ describe('reading the learner’s albums', () => {
   });
 
   it('stops after 20 full pages of a server that never ends', async () => {
-    await signIn();
+    await signInTestLearner();
     const page = Array.from({ length: 100 }, (_, i) => Album.local(`u${i}`, 't').toJson());
     fakeBackend.setFault('/japi/ai/myAlbums', {
       rewrite: () => ({ code: 1, msg: 'ok', data: { list: page, total: 1_000_000 } }),
@@ -135,7 +132,7 @@ describe('reading the learner’s albums', () => {
   });
 
   it('fails with the server’s message', async () => {
-    await signIn();
+    await signInTestLearner();
     fakeBackend.setFault('/japi/ai/myAlbums', {
       rewrite: () => ({ code: 0, msg: 'later', data: null }),
     });

@@ -1,13 +1,7 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 import { useRouteVisible } from '../../core/router/route_scope';
+import { useLatest } from '../../utils/use_latest';
 
 export interface VisibilityReporterProps {
   /** Names the reporter in the DOM (`data-visibility-key`). */
@@ -37,10 +31,7 @@ export function VisibilityReporter({
   const [fraction, setFraction] = useState<number | null>(() =>
     typeof IntersectionObserver === 'undefined' ? 1 : null,
   );
-  const callback = useRef(onVisibilityChanged);
-  useLayoutEffect(() => {
-    callback.current = onVisibilityChanged;
-  });
+  const callback = useLatest(onVisibilityChanged);
 
   useEffect(() => {
     const el = ref.current;
@@ -62,7 +53,7 @@ export function VisibilityReporter({
     if (reported === null || reported === last.current) return;
     last.current = reported;
     callback.current(reported);
-  }, [reported]);
+  }, [reported, callback]);
 
   return (
     <div ref={ref} data-visibility-key={reporterKey} className={className} style={style}>

@@ -55,6 +55,7 @@ import {
   type SpotlightUi,
 } from './album_detail_page_state';
 import '../widgets/album_page.css';
+import { useLatest } from '../../../utils/use_latest';
 
 export interface AlbumDetailPageProps extends AlbumPageArgs {
   /** The sound preview sheet; without it a row tap plays from that row. */
@@ -67,10 +68,7 @@ export function AlbumDetailPage({ showPreview, ...args }: AlbumDetailPageProps) 
   const dark = useIsDark();
   const [state, setState] = useState<AlbumDetailPageState | null>(null);
   // The page state lives as long as the album shown; new callbacks must not rebuild it.
-  const deps = useRef({ navigator, showPreview, dark });
-  useLayoutEffect(() => {
-    deps.current = { navigator, showPreview, dark };
-  });
+  const deps = useLatest({ navigator, showPreview, dark });
   const { uuid, shot, applang, theme } = args;
   useEffect(() => {
     const s = new AlbumDetailPageState(
@@ -99,7 +97,7 @@ export function AlbumDetailPage({ showPreview, ...args }: AlbumDetailPageProps) 
       cancelAnimationFrame(frame);
       s.dispose();
     };
-  }, [uuid, shot, applang, theme]);
+  }, [uuid, shot, applang, theme, deps]);
   if (!state) return <AlbumPageFrame state={null} />;
   return <AlbumPageFrame state={state} />;
 }
@@ -477,10 +475,7 @@ function useSoundOptionsSpotlight(
 ): SpotlightUi {
   const dark = useIsDark();
   const { t } = useAlbumTexts();
-  const latest = useRef({ dark, t });
-  useLayoutEffect(() => {
-    latest.current = { dark, t };
-  });
+  const latest = useLatest({ dark, t });
   return useMemo(() => {
     const rowOf = (index: number): Element | null => {
       const box = scrollRef.current;
@@ -514,7 +509,7 @@ function useSoundOptionsSpotlight(
         });
       },
     };
-  }, [state, scrollRef]);
+  }, [state, scrollRef, latest]);
 }
 
 const OPTION_LOOKS: Readonly<

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/handlers/account';
+import { TEST_MOBILE } from '../../../../mock/handlers/account';
 import { ownAlbumsFake, ownAlbumUuid } from '../../../../mock/handlers/own_albums';
-import { AuthService } from '../../../core/auth/auth_service';
 import { ToastCenter } from '../../../core/messages/toast_utils';
 import {
   CreateAlbumPageState,
   updatedAtText,
   type CreateAlbumResult,
 } from './create_album_page_state';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const UPLOAD = '/japi/ai/uploadSound';
 
@@ -41,8 +41,7 @@ function page() {
   return { state, pops, busyOpen: () => busy, dialogs: () => dialogs };
 }
 
-const signIn = async () =>
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
+const signIn = async () => await signInTestLearner();
 const toast = () => ToastCenter.instance.current?.text ?? null;
 const uploads = () =>
   fakeBackend.requestsTo(UPLOAD).map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);

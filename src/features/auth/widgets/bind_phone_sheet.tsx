@@ -1,11 +1,10 @@
-import { AppModalSheet, useAppSheetPalette } from '../../../shared/widgets/app_modal_sheet';
+import { useAppSheetPalette } from '../../../shared/widgets/app_modal_sheet';
 import type { AppSheetRoute } from '../../../shared/widgets/app_sheet_host';
 import { scaledPx } from '../../../core/theme/design_system';
 import { cssColor } from '../../../utils/color';
 import { useOwned } from '../../../utils/use_owned';
-import { AuthIcons } from './auth_icons';
 import { BindPhoneSheetState, BindPhoneTexts } from './bind_phone_sheet_state';
-import { PhoneCodeForm } from './phone_code_form';
+import { PhoneCodeForm, PhoneCodeSheet } from './phone_code_form';
 import { showSheetAfterHistory } from './open_sheet';
 
 /** The phone gate before AI features; true only when a number was bound. */
@@ -18,17 +17,7 @@ function BindPhoneSheet({ route }: { route: AppSheetRoute<boolean> }) {
   const state = useOwned(() => new BindPhoneSheetState(() => route.close(true)));
   const B = BindPhoneTexts;
   return (
-    <AppModalSheet
-      title={B.title}
-      icon={AuthIcons.phone}
-      size="auto"
-      showHeader
-      showClose
-      showDivider={false}
-      horizontalPadding={20}
-      safeBottom
-      shrinkForKeyboard={false}
-    >
+    <PhoneCodeSheet title={B.title}>
       <PhoneCodeForm
         state={state}
         lead={
@@ -52,6 +41,6 @@ function BindPhoneSheet({ route }: { route: AppSheetRoute<boolean> }) {
           footer: B.note,
         }}
       />
-    </AppModalSheet>
+    </PhoneCodeSheet>
   );
 }

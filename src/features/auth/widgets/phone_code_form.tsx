@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { scaledPx } from '../../../core/theme/design_system';
-import { useAppSheetPalette } from '../../../shared/widgets/app_modal_sheet';
+import { AppModalSheet, useAppSheetPalette } from '../../../shared/widgets/app_modal_sheet';
 import { AppPrimaryButton } from '../../../shared/widgets/app_primary_button';
 import { cssColor } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
@@ -18,6 +18,25 @@ export interface PhoneCodeFormTexts {
   sendLabel(seconds: number): string;
   readonly submit: string;
   readonly footer: string;
+}
+
+/** The sheet a phone code form stands in: a phone icon, a close button and no divider. */
+export function PhoneCodeSheet({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <AppModalSheet
+      title={title}
+      icon={AuthIcons.phone}
+      size="auto"
+      showHeader
+      showClose
+      showDivider={false}
+      horizontalPadding={20}
+      safeBottom
+      shrinkForKeyboard={false}
+    >
+      {children}
+    </AppModalSheet>
+  );
 }
 
 /** The number and code fields, the send button and the primary button of a phone sheet. */

@@ -1,9 +1,7 @@
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
-import { AppModalSheet } from '../../../shared/widgets/app_modal_sheet';
 import type { AppSheetRoute } from '../../../shared/widgets/app_sheet_host';
 import { useOwned } from '../../../utils/use_owned';
-import { AuthIcons } from './auth_icons';
-import { PhoneCodeForm } from './phone_code_form';
+import { PhoneCodeForm, PhoneCodeSheet } from './phone_code_form';
 import { PhoneLoginSheetState } from './phone_login_sheet_state';
 import { showSheetAfterHistory } from './open_sheet';
 
@@ -31,16 +29,8 @@ function PhoneLoginSheet({
     () => new PhoneLoginSheetState(bindCurrentAccount, () => route.close(true)),
   );
   return (
-    <AppModalSheet
+    <PhoneCodeSheet
       title={t.translate(bindCurrentAccount ? 'membership.bind_phone' : 'auth.mobile_login')}
-      icon={AuthIcons.phone}
-      size="auto"
-      showHeader
-      showClose
-      showDivider={false}
-      horizontalPadding={20}
-      safeBottom
-      shrinkForKeyboard={false}
     >
       <PhoneCodeForm
         state={state}
@@ -57,6 +47,6 @@ function PhoneLoginSheet({
           ),
         }}
       />
-    </AppModalSheet>
+    </PhoneCodeSheet>
   );
 }

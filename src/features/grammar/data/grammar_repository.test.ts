@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/test_accounts';
 import { JsonParseError } from '../../../utils/json_fields';
 import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
@@ -10,12 +9,9 @@ import { GrammarPoint } from '../models/grammar_models';
 import { GrammarFavoriteStore } from '../services/grammar_favorite_store';
 import { GrammarStarStore } from '../services/grammar_star_store';
 import { GrammarRepository, REVIEW_ACCOUNT_CHANGED } from './grammar_repository';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const repo = () => GrammarRepository.instance;
-
-async function signIn() {
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
-}
 
 const rewrite = (path: string, change: (data: Record<string, unknown>) => unknown) =>
   fakeBackend.setFault(path, {
@@ -41,7 +37,7 @@ describe('replies of the wrong shape', () => {
       'stars',
     ],
   ])('%s fails with a typed error, caching and adopting nothing', async (_, path, load, field) => {
-    await signIn();
+    await signInTestLearner();
     if (field === 'code') {
       fakeBackend.setFault(path, { rewrite: (json) => ({ ...(json as object), code: '1' }) });
     } else if (field === 'list') {
@@ -58,7 +54,7 @@ describe('replies of the wrong shape', () => {
   });
 
   it('adopts a favourite only where the list entry carries the key', async () => {
-    await signIn();
+    await signInTestLearner();
     const fav = GrammarFavoriteStore.instance;
     fav.adopt('n5-wa', true, '');
     fav.adopt('n5-masu', true, '');
@@ -139,7 +135,7 @@ describe('what the repository asks for', () => {
   });
 
   it('adopts a detail reply that carries stars null as 1 star', async () => {
-    await signIn();
+    await signInTestLearner();
     const stars = GrammarStarStore.instance;
     await stars.setStar('wa', 4, 'bk1', 'N5');
     rewrite('/japi/grammar/detail', (d) => ({ ...d, stars: null }));
@@ -148,7 +144,7 @@ describe('what the repository asks for', () => {
   });
 
   it('fails a review list that answers after a sign-out, adopting nothing', async () => {
-    await signIn();
+    await signInTestLearner();
     fakeBackend.setFault('/japi/grammar/review', { delayMs: 30 });
     const review = repo().loadReviewPoints();
     await AuthService.instance.logout();

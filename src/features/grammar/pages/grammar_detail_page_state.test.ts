@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { fail } from '../../../../mock/backend/envelope';
 import { server } from '../../../../mock/node';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/test_accounts';
 import { holdReplies, settle, untilHeld } from '../../../../test/held_replies';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { AuthService } from '../../../core/auth/auth_service';
@@ -27,6 +26,7 @@ import {
   SEC_ORDER_KEY,
   REORDER_HINT_SHOWN_KEY,
 } from './grammar_detail_page_state';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const POINT = GrammarPoint.fromApiList(
   { slug: 'n5-tai', level: 'N5', pattern: '〜たい', meaning: '想要', sound_uuid: 'snd' },
@@ -97,9 +97,6 @@ async function mounted(opts: Parameters<typeof makeState>[0] = {}) {
   await vi.waitFor(() => expect(made.state.loading).toBe(false));
   return made;
 }
-
-const signIn = async () =>
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -400,7 +397,7 @@ describe('the word card and the AI tutor', () => {
   });
 
   it('asks about an example under its own key, once at a time, and again after a failure', async () => {
-    await signIn();
+    await signInTestLearner();
     const withMissing = GrammarDetail.fromJson(
       detailJson('想要', {
         examples: [
@@ -434,7 +431,7 @@ describe('the word card and the AI tutor', () => {
 
 describe('favourite and links', () => {
   it('shows a refused toggle on, then off, with one failure toast and no event', async () => {
-    await signIn();
+    await signInTestLearner();
     server.use(http.post('*/japi/grammar/favorite', () => HttpResponse.json(fail(0, 'no'))));
     const { state } = await mounted();
     const hearts: boolean[] = [];
@@ -462,7 +459,7 @@ describe('favourite and links', () => {
   });
 
   it('logs a confirmed favourite', async () => {
-    await signIn();
+    await signInTestLearner();
     const { state } = await mounted();
     const log = vi.spyOn(UmengUtils, 'logEvent');
     await state.toggleFavorite();

@@ -4,14 +4,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
 import { grammarFake } from '../../../../mock/handlers/grammar';
 import { server } from '../../../../mock/node';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/test_accounts';
 import { settle } from '../../../../test/held_replies';
-import { AuthService } from '../../../core/auth/auth_service';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import { ScrollController } from '../../../shared/widgets/scroll_controller';
 import { GramStrings } from '../../../shared/widgets/text/gram_strings';
 import { GrammarFavoriteStore } from '../services/grammar_favorite_store';
 import { GrammarFavoritesPageState } from './grammar_favorites_page_state';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const FAVORITES = '/japi/grammar/favorites';
 const USER = 1001;
@@ -29,9 +28,6 @@ function pageState() {
   });
   return { state, pushes };
 }
-
-const signIn = async () =>
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
 
 /** The test learner's favourites: the first `n` points of each given level. */
 function favour(levels: Record<string, number>): void {
@@ -74,7 +70,7 @@ function holdPages() {
 
 describe('paging the favourites', () => {
   it('drops a further page that was out when a refresh landed; the next scroll asks for page 2', async () => {
-    await signIn();
+    await signInTestLearner();
     favour({ N5: 45, N4: 10 });
     const { state } = pageState();
     const pages = holdPages();
@@ -102,7 +98,7 @@ describe('paging the favourites', () => {
   });
 
   it('keeps every row on a star swipe when replies leave out the favourite flag', async () => {
-    await signIn();
+    await signInTestLearner();
     favour({ N5: 5 });
     server.use(
       http.get(`*${FAVORITES}`, () =>
@@ -128,7 +124,7 @@ describe('paging the favourites', () => {
   });
 
   it('removes a point unmarked elsewhere at once, though its row key names its book', async () => {
-    await signIn();
+    await signInTestLearner();
     const n4 = grammarFake.points.filter((p) => p.level === 'N4' && p.book_key === '');
     grammarFake.favorites.set(
       USER,
@@ -147,7 +143,7 @@ describe('paging the favourites', () => {
   });
 
   it('a first page with mistyped counts fails; its retry loads a good page', async () => {
-    await signIn();
+    await signInTestLearner();
     favour({ N5: 3 });
     server.use(
       http.get(
@@ -170,7 +166,7 @@ describe('paging the favourites', () => {
   });
 
   it('shows a level with its own count and "All" with the favourite total', async () => {
-    await signIn();
+    await signInTestLearner();
     favour({ N5: 4, N3: 2 });
     const { state } = pageState();
     state.start();
@@ -196,7 +192,7 @@ describe('the empty and failure views', () => {
   ] as const)(
     'signed in %s, ok %s, others %s, level %s → %s',
     async (signedIn, ok, others, level, view, title, subtitle, back) => {
-      if (signedIn) await signIn();
+      if (signedIn) await signInTestLearner();
       favour(others ? { N5: 2 } : {});
       if (!ok) fakeBackend.setFault(FAVORITES, { status: 500, times: 5 });
       const { state } = pageState();
@@ -221,7 +217,7 @@ describe('the empty and failure views', () => {
 
 describe('playing from a favourite', () => {
   it('queues from the point on with an encoded path and no query', async () => {
-    await signIn();
+    await signInTestLearner();
     server.use(
       http.get(`*${FAVORITES}`, () =>
         HttpResponse.json({

@@ -3,14 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
 import { server } from '../../../../mock/node';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/test_accounts';
 import { act, screen } from '@testing-library/react';
 
 import { settle } from '../../../../test/held_replies';
 import { renderThemed } from '../../../../test/render_themed';
 import { ThemeScope } from '../../../core/theme/theme_scope';
 import { ProgressCard, ReviewEntry } from '../widgets/grammar_home_header';
-import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { ToastCenter } from '../../../core/messages/toast_utils';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
@@ -29,6 +27,7 @@ import {
   SWIPE_GUIDE_KEY,
   type GrammarFilterSheetArgs,
 } from './grammar_home_page_state';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const POINTS = '/japi/grammar/points';
 const zh = new GramStrings(true, false);
@@ -64,9 +63,6 @@ async function loaded(state: GrammarHomePageState): Promise<void> {
   });
   await settle();
 }
-
-const signIn = async () =>
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
 
 const pointsAsked = () => fakeBackend.requestsTo(POINTS).filter((r) => r.query.page_size !== '0');
 
@@ -147,7 +143,7 @@ describe('loading a list', () => {
   });
 
   it('fills a level whose first page is mostly mastered, up to three further pages, without repeats', async () => {
-    await signIn();
+    await signInTestLearner();
     const { state } = pageState({ level: 'N5' });
     state.start();
     await loaded(state);
@@ -359,7 +355,7 @@ describe('actions on rows', () => {
   });
 
   it('listens from a row on: encoded path, at most 10 sounds in screen order, item 0 started', async () => {
-    await signIn();
+    await signInTestLearner();
     const list = [
       odd(0, 'a/b?c'),
       odd(1, '', true),
@@ -393,7 +389,7 @@ describe('actions on rows', () => {
   });
 
   it('moves one count, drops a row the star filter excludes, and counts today’s marks', async () => {
-    await signIn();
+    await signInTestLearner();
     await GrammarHomeFilterStore.instance.save(
       'N4',
       new GrammarHomeFilter(new Set([1, 2]), new Set(), new Set()),

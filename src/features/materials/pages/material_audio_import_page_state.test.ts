@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/handlers/account';
 import { materialsFake } from '../../../../mock/handlers/materials';
 import type { MemoryPreviewPlayer } from '../../../platform/audio/memory_preview_player';
 import { filesLocalFile } from '../../../platform/files/local_file';
@@ -10,7 +9,6 @@ import { MemoryMaterialAudioChannel } from '../../../platform/native/memory_mate
 import { platform } from '../../../platform/platform';
 import { wavFile } from '../../../utils/wav';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
-import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { FREE_LISTEN_ALBUM_KEY } from '../material_destination';
@@ -21,6 +19,7 @@ import {
   MaterialAudioImportPageState,
   type MaterialAudioImportArgs,
 } from './material_audio_import_page_state';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const RATE = 8_000;
 const mem = () => platform() as MemoryPlatform;
@@ -43,7 +42,7 @@ async function pick(name: string, seconds: number): Promise<MaterialAudioPick> {
 }
 
 async function signIn() {
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
+  await signInTestLearner();
   fakeBackend.requests.length = 0;
 }
 

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/handlers/account';
 import { materialsFake } from '../../../../mock/handlers/materials';
 import { server } from '../../../../mock/node';
 import { holdReplies, settle, untilHeld } from '../../../../test/held_replies';
@@ -17,6 +16,7 @@ import {
   MaterialImportPageState,
   type MaterialImportArgs,
 } from './material_import_page_state';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const mem = () => platform() as MemoryPlatform;
 const CROP = 'material-crop-1.jpg';
@@ -24,7 +24,7 @@ const CROP = 'material-crop-1.jpg';
 const CROP_BYTES = 2 * MATERIAL_CHUNK_BYTES + 1000;
 
 async function signIn() {
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
+  await signInTestLearner();
   fakeBackend.requests.length = 0;
 }
 

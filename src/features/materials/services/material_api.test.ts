@@ -2,13 +2,11 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/handlers/account';
 import { materialsFake } from '../../../../mock/handlers/materials';
 import { server } from '../../../../mock/node';
 import { memoryLocalFile, type LocalFile } from '../../../platform/files/local_file';
 import { base64ToBytes } from '../../../utils/base64';
 import { uuidV4 } from '../../../utils/uuid';
-import { AuthService } from '../../../core/auth/auth_service';
 import {
   MATERIAL_CHUNK_BYTES,
   MATERIAL_FILE_MAX_BYTES,
@@ -17,12 +15,13 @@ import {
   MaterialUploadCancelled,
   type MaterialKind,
 } from './material_api';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const CHUNKS = /\/japi\/materials\/[^/]+\/chunks$/;
 
 /** Signs in and forgets the sign-in's requests. */
 async function signIn() {
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
+  await signInTestLearner();
   fakeBackend.requests.length = 0;
 }
 

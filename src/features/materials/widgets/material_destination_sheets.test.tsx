@@ -3,18 +3,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { renderThemed } from '../../../../test/render_themed';
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/handlers/account';
 import { Album } from '../../../core/api/models/my_album';
-import { AuthService } from '../../../core/auth/auth_service';
 import { ToastCenter } from '../../../core/messages/toast_utils';
 import { AppSheetHost } from '../../../shared/widgets/app_sheet_host';
 import { MaterialDestination } from '../material_destination';
 import { chooseMaterialAlbum, chooseMaterialLanguage } from './material_destination_sheets';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 afterEach(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 async function setUp() {
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
+  await signInTestLearner();
   renderThemed(<AppSheetHost />);
   const d = new MaterialDestination();
   d.albums = [Album.local('held-1', 'Held album')];

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { cssColor, withAlpha } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
@@ -20,6 +20,7 @@ import { materialFieldBorder, materialPrimaryText } from './material_components'
 import { MaterialRightsCheck } from './material_rights_check';
 import { MaterialLinkSheetState } from './material_link_sheet_state';
 import './material_link_sheet.css';
+import { useLatest } from '../../../utils/use_latest';
 
 const LinkIcons = {
   link: strokeIcon(
@@ -36,10 +37,7 @@ export function downloadPercent(received: number, total: number): number {
 
 function MaterialLinkSheet({ from }: { from: string }) {
   const route = useAppSheetRoute<MaterialAudioPick>();
-  const routeRef = useRef(route);
-  useLayoutEffect(() => {
-    routeRef.current = route;
-  });
+  const routeRef = useLatest(route);
   const field = useRef<HTMLInputElement | null>(null);
   const [host] = useState(() => ({
     close: (pick: MaterialAudioPick) => routeRef.current?.close(pick),

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, type CSSProperties } from 'react';
 
 import { platform } from '../../../platform/platform';
 import { cssColor } from '../../../utils/color';
@@ -44,6 +44,7 @@ import {
   type MaterialPreviewRequest,
 } from './material_upload_panel_state';
 import './material_upload_panel.css';
+import { useLatest } from '../../../utils/use_latest';
 
 export const PanelIcons = {
   wave: strokeIcon('M3 12h2M7 8v8M11 4v16M15 7v10M19 10v4M21 12h0'),
@@ -303,10 +304,7 @@ export function MaterialUploadPanel({
   const t = useMaterialText();
   const visible = useRouteVisible();
   const navigator = usePageNavigator();
-  const live = useRef<Live>({ visible, isVisible, navigator, showPreview });
-  useLayoutEffect(() => {
-    live.current = { visible, isVisible, navigator, showPreview };
-  });
+  const live = useLatest<Live>({ visible, isVisible, navigator, showPreview });
   const state = useOwnedState(
     () =>
       new MaterialUploadPanelState(

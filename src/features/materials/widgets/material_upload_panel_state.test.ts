@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/handlers/account';
 import { materialsFake, type FakeMaterialJob } from '../../../../mock/handlers/materials';
 import { holdReplies, settle, untilHeld } from '../../../../test/held_replies';
 import { manualInterval } from '../../../../test/manual_interval';
@@ -20,11 +19,12 @@ import {
   type MaterialPanelHost,
   type MaterialPreviewRequest,
 } from './material_upload_panel_state';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const mem = () => platform() as MemoryPlatform;
 
 async function signIn() {
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
+  await signInTestLearner();
   fakeBackend.requests.length = 0;
 }
 

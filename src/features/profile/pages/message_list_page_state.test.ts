@@ -1,16 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/handlers/account';
 import { holdReplies, untilHeld } from '../../../../test/held_replies';
-import { AuthService } from '../../../core/auth/auth_service';
 import { MessageCenter } from '../../../core/messages/message_center';
 import { MessageListPageState } from './message_list_page_state';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const center = () => MessageCenter.instance;
 
 async function opened() {
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
+  await signInTestLearner();
   // The sign-in's own count request has landed; a late one would overwrite the counts below.
   await vi.waitFor(() => expect(center().unreadCount).toBe(2));
   const pushed: Array<[string, unknown]> = [];

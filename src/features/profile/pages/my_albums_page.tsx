@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import { cssColor } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
@@ -22,6 +22,7 @@ import { useBottomInset } from '../../../shared/widgets/shell/bottom_inset';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
 import { MyAlbumsPageState, type MyAlbumsUi } from './my_albums_page_state';
 import './library_pages.css';
+import { useLatest } from '../../../utils/use_latest';
 
 /** The sheets, dialogs and toasts of the page, in the texts and look in force when they open. */
 function myAlbumsUi(live: () => { t: AppLocalizations; dark: boolean }): MyAlbumsUi {
@@ -59,10 +60,7 @@ export function MyAlbumsPage() {
   const t = useAppLocalizations();
   const dark = useIsDark();
   const bottom = useBottomInset();
-  const live = useRef({ t, dark });
-  useLayoutEffect(() => {
-    live.current = { t, dark };
-  });
+  const live = useLatest({ t, dark });
   const state = useOwnedState(() => new MyAlbumsPageState(myAlbumsUi(() => live.current)));
   useListenable(state);
   const accent = cssColor(dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColor);

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/handlers/account';
+import { TEST_MOBILE } from '../../../../mock/handlers/account';
 import { ownAlbumsFake } from '../../../../mock/handlers/own_albums';
 import { holdReplies, untilHeld } from '../../../../test/held_replies';
-import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { MY_ALBUMS_GUIDE_KEY, MyAlbumsPageState, type MyAlbumsUi } from './my_albums_page_state';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const MY_ALBUMS = '/japi/ai/myAlbums';
 
@@ -47,7 +47,7 @@ function harness(): Harness {
 
 async function signIn(albums?: number): Promise<void> {
   if (albums !== undefined) ownAlbumsFake.setAlbumCount(TEST_MOBILE, albums);
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
+  await signInTestLearner();
 }
 
 async function opened(albums?: number): Promise<Harness> {

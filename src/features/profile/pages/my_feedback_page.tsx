@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import { cssColor, withAlpha } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
@@ -18,6 +18,7 @@ import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_pa
 import { ProfileIcons } from '../widgets/profile_icons';
 import { MyFeedbackPageState } from './my_feedback_page_state';
 import './feedback_pages.css';
+import { useLatest } from '../../../utils/use_latest';
 
 const GREEN = 0xff34c759;
 const ORANGE = 0xffff9500;
@@ -93,10 +94,7 @@ export function MyFeedbackPage() {
   const dark = useIsDark();
   const navigator = usePageNavigator();
   const bottom = useBottomInset();
-  const live = useRef(t);
-  useLayoutEffect(() => {
-    live.current = t;
-  });
+  const live = useLatest(t);
   const state = useOwnedState(
     () =>
       new MyFeedbackPageState(navigator, () =>

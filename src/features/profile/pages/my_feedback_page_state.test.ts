@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/handlers/account';
 import { holdReplies, untilHeld } from '../../../../test/held_replies';
 import { ApiService } from '../../../core/api/api_service';
-import { AuthService } from '../../../core/auth/auth_service';
 import { FEEDBACK_LOAD_FAILED, MyFeedbackPageState } from './my_feedback_page_state';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const MY = '/japi/feedback/my';
 const MARK = '/japi/feedback/mark-read';
 
 async function opened() {
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
+  await signInTestLearner();
   const pushed: Array<[string, unknown]> = [];
   const closes: Array<() => void> = [];
   let refreshes = 0;

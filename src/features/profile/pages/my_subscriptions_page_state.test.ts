@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/handlers/account';
 import { ALBUM_UUIDS } from '../../../../mock/fixtures/catalogue';
 import { holdReplies, untilHeld } from '../../../../test/held_replies';
-import { AuthService } from '../../../core/auth/auth_service';
 import { EventBus, SoundListenDurationUpdatedEvent } from '../../../core/events/event_bus';
 import { MySubscriptionsPageState } from './my_subscriptions_page_state';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const PATH = '/japi/ai/mySubscriptions';
 
 async function opened(): Promise<MySubscriptionsPageState> {
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
+  await signInTestLearner();
   const state = new MySubscriptionsPageState();
   await state.start();
   return state;

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/handlers/account';
 import { renderThemed } from '../../../../test/render_themed';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { AuthService } from '../../../core/auth/auth_service';
@@ -9,6 +8,7 @@ import { StorageManager } from '../../../core/config/storage_manager';
 import { AppSheetHost } from '../../../shared/widgets/app_sheet_host';
 import { PageNavigatorProvider } from '../../../shared/widgets/page_navigator';
 import { ProfilePage } from './profile_page';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const LIBRARY = ['subscriptions', 'favorites', 'albums', 'history'];
 
@@ -31,13 +31,9 @@ function renderTab() {
   return pushed;
 }
 
-async function signIn() {
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
-}
-
 describe('ProfilePage', () => {
   it('turns into the signed-out tab when the session expires while it shows', async () => {
-    await signIn();
+    await signInTestLearner();
     const pushed = renderTab();
     expect(await screen.findByTestId('profile-feedback-red-dot')).toBeInTheDocument();
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Test Learner');
@@ -61,7 +57,7 @@ describe('ProfilePage', () => {
   });
 
   it('shows the person icon for a stored address the image refuses', async () => {
-    await signIn();
+    await signInTestLearner();
     await StorageManager.instance.setString('user_avatar', 'javascript:alert(1)');
     renderTab();
     await screen.findByTestId('profile-avatar-person');
@@ -72,7 +68,7 @@ describe('ProfilePage', () => {
     ['a preset', 'https://static.pemtrova.com/avatar/avatar_3.png', ['3']],
     ['a picture that is none of the presets', 'https://pics.test/wechat/me.jpg', []],
   ])('rings the stored avatar in the sheet when it is %s', async (_name, avatar, ringed) => {
-    await signIn();
+    await signInTestLearner();
     await StorageManager.instance.setString('user_avatar', avatar);
     renderTab();
     await screen.findByTestId('profile-name-edit');

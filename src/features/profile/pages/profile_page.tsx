@@ -1,4 +1,4 @@
-import { Fragment, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 
 import { cssColor, withAlpha } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
@@ -20,6 +20,7 @@ import { ProfileIcons } from '../widgets/profile_icons';
 import { UnreadRedDot, XiaohongshuBadge } from '../widgets/profile_badges';
 import { ProfilePageState, type LibraryRowId, type ProfileUi } from './profile_page_state';
 import './profile_page.css';
+import { useLatest } from '../../../utils/use_latest';
 
 function profileUi(live: () => AppLocalizations): ProfileUi {
   return {
@@ -43,10 +44,7 @@ export function ProfilePage() {
   const t = useAppLocalizations();
   const navigator = usePageNavigator();
   // The flows outlive a render: they read the texts in force when they answer.
-  const live = useRef(t);
-  useLayoutEffect(() => {
-    live.current = t;
-  });
+  const live = useLatest(t);
   const state = useOwnedState(
     () =>
       new ProfilePageState(

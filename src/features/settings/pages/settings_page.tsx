@@ -1,4 +1,4 @@
-import { Fragment, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 
 import { cssColor, withAlpha } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
@@ -30,6 +30,7 @@ import { showFontSizeSheet } from '../widgets/font_size_sheet';
 import { SettingsIcons } from '../widgets/settings_icons';
 import { SettingsPageState, type SettingsText, type SettingsUi } from './settings_page_state';
 import './settings_page.css';
+import { useLatest } from '../../../utils/use_latest';
 
 /** The filing row's title, the same in every locale. */
 const FILING_TITLE = '备案号';
@@ -168,10 +169,7 @@ export function SettingsPage() {
   const t = useAppLocalizations();
   const dark = useIsDark();
   // The flows outlive a render: they read the texts and the brightness in force when they run.
-  const live = useRef({ t, dark });
-  useLayoutEffect(() => {
-    live.current = { t, dark };
-  });
+  const live = useLatest({ t, dark });
   const state = useOwnedState(() => new SettingsPageState(settingsUi(() => live.current)));
   useListenable(state);
   const theme = {

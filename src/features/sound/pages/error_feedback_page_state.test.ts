@@ -2,9 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
 import { feedbackFake } from '../../../../mock/handlers/feedback';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/test_accounts';
 import { settle } from '../../../../test/held_replies';
-import { AuthService } from '../../../core/auth/auth_service';
 import { ToastCenter } from '../../../core/messages/toast_utils';
 import {
   ErrorFeedbackPageState,
@@ -13,6 +11,7 @@ import {
   mergeIssueLines,
   type ErrorFeedbackParams,
 } from './error_feedback_page_state';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const EN = FEEDBACK_ISSUES.map((i) => i.label[2]);
 const [MEANING, , AUDIO] = EN;
@@ -86,10 +85,6 @@ describe('the fixed texts by locale', () => {
   });
 });
 
-async function signIn() {
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
-}
-
 function page(params: ErrorFeedbackParams = {}) {
   const closed = vi.fn();
   const state = new ErrorFeedbackPageState(params, closed);
@@ -102,7 +97,7 @@ const submits = () => fakeBackend.requestsTo('/japi/feedback/submit');
 
 describe('sending a report', () => {
   it('sends the keys in the contract order, absent ones left out, with the log, and closes', async () => {
-    await signIn();
+    await signInTestLearner();
     const { state, closed } = page({
       targetText: 'おはよう',
       nativeText: '早上好',
@@ -131,7 +126,7 @@ describe('sending a report', () => {
   });
 
   it('sends no "clientLogFile" when the log upload fails', async () => {
-    await signIn();
+    await signInTestLearner();
     fakeBackend.setFault('/japi/client-log/upload', { status: 500 });
     const { state } = page();
     state.setDescription('general idea');
@@ -140,7 +135,7 @@ describe('sending a report', () => {
   });
 
   it('toasts the client text of a 500 and keeps what was typed', async () => {
-    await signIn();
+    await signInTestLearner();
     fakeBackend.setFault('/japi/feedback/submit', { status: 500 });
     const { state, closed } = page();
     state.setDescription('typed');
@@ -156,7 +151,7 @@ describe('sending a report', () => {
   });
 
   it('shows no toast for a reply that comes after the page closed', async () => {
-    await signIn();
+    await signInTestLearner();
     fakeBackend.setFault('/japi/feedback/submit', { delayMs: 200 });
     const { state, closed } = page();
     state.setDescription('typed');
@@ -169,7 +164,7 @@ describe('sending a report', () => {
   });
 
   it('sends one report for a double tap', async () => {
-    await signIn();
+    await signInTestLearner();
     const { state } = page();
     state.setDescription('typed');
     await Promise.all([state.submit(), state.submit()]);
@@ -178,7 +173,7 @@ describe('sending a report', () => {
   });
 
   it('refuses a description of spaces and line breaks without uploading a log', async () => {
-    await signIn();
+    await signInTestLearner();
     const { state } = page();
     state.setDescription('  \n \n');
     await state.submit();

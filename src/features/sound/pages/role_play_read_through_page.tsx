@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { cssColor } from '../../../utils/color';
 import { Curves, Tween } from '../../../utils/curves';
@@ -19,6 +19,7 @@ import { RolePlayPage } from './role_play_page';
 import { _ReadThroughState, type ReadThroughParams } from './role_play_read_through_state';
 import { readThroughArgsOf } from './role_play_routes';
 import './role_play.css';
+import { useLatest } from '../../../utils/use_latest';
 
 const RED = 0xffdc3545;
 export const REPLAY_SLIDE_MS = 280;
@@ -41,10 +42,7 @@ export function RolePlayReadThroughPage(props: ReadThroughParams) {
   const state = useOwned(() => new _ReadThroughState(props));
   const routeKey = useRouteKey();
   const dark = useIsDark();
-  const darkRef = useRef(dark);
-  useLayoutEffect(() => {
-    darkRef.current = dark;
-  });
+  const darkRef = useLatest(dark);
   const guard = useRef<BackGuardHandle | null>(null);
 
   useEffect(() => {
@@ -73,7 +71,7 @@ export function RolePlayReadThroughPage(props: ReadThroughParams) {
         return answer === true;
       },
     });
-  }, [state]);
+  }, [state, darkRef]);
 
   // The page is left only through `_leave`, which saves first: the shell's back guard holds
   // the app bar's back and the browser's alike.

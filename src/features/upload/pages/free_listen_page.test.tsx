@@ -3,10 +3,8 @@ import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/handlers/account';
 import { renderThemed } from '../../../../test/render_themed';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
-import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { fetchMyAlbums, rememberFreeListenAlbum } from '../../materials/material_destination';
 import type { MemoryPlatform } from '../../../platform/memory_platform';
@@ -16,16 +14,13 @@ import { AppSheetHost } from '../../../shared/widgets/app_sheet_host';
 import { PageNavigatorProvider } from '../../../shared/widgets/page_navigator';
 import { freeListenTabsHeight } from '../widgets/free_listen_tabs';
 import { FreeListenPage } from './free_listen_page';
-
-async function signIn() {
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
-}
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const albumLoads = () => fakeBackend.requests.filter((r) => r.path === '/japi/ai/myAlbums').length;
 
 describe('FreeListenPage', () => {
   it('loads once and reports one first view under StrictMode, and follows the saved album', async () => {
-    await signIn();
+    await signInTestLearner();
     await StorageManager.instance.setInt('free_listen_last_tab', 1);
     fakeBackend.requests.length = 0;
     const log = vi.spyOn(UmengUtils, 'logEvent');
@@ -57,7 +52,7 @@ describe('FreeListenPage', () => {
   });
 
   it('keeps the other tabs built and their text across a switch', async () => {
-    await signIn();
+    await signInTestLearner();
     renderThemed(<FreeListenPage shot={false} theme={null} prompt={null} />);
     fireEvent.click(screen.getByRole('tab', { name: /Image text/ }));
     const field = screen.getByTestId('free-listen-text').querySelector('textarea')!;
@@ -79,7 +74,7 @@ describe('FreeListenPage', () => {
   ])('on the %s channel notes AI content under the rows: %s', async (channel, noted) => {
     (platform() as MemoryPlatform).native.channel = channel;
     await AppChannel.instance.init();
-    await signIn();
+    await signInTestLearner();
     await StorageManager.instance.setInt('free_listen_last_tab', 1);
     const pushed: string[] = [];
     renderThemed(
@@ -102,7 +97,7 @@ describe('FreeListenPage', () => {
   });
 
   it('shows the error block when the albums fail to load, and its retry loads again', async () => {
-    await signIn();
+    await signInTestLearner();
     await StorageManager.instance.setInt('free_listen_last_tab', 2);
     fakeBackend.setFault('/japi/ai/myAlbums', { status: 500, times: 1 });
     renderThemed(<FreeListenPage shot={false} theme={null} prompt={null} />);

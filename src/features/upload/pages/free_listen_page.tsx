@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, type MouseEvent } from 'react';
+import { useCallback, type MouseEvent } from 'react';
 
 import { platform } from '../../../platform/platform';
 import { errorText, logTagged } from '../../../utils/logger';
@@ -36,6 +36,7 @@ import {
   type RecentPreviewRequest,
 } from './free_listen_page_state';
 import './free_listen_page.css';
+import { useLatest } from '../../../utils/use_latest';
 
 const TAG = '[FreeListen]';
 
@@ -130,10 +131,7 @@ export interface FreeListenPageProps extends FreeListenPageInput {
 export function FreeListenPage({ shot, theme, prompt, showPreview = null }: FreeListenPageProps) {
   const dark = useIsDark();
   const navigator = usePageNavigator();
-  const live = useRef<Live>({ dark, navigator, showPreview });
-  useLayoutEffect(() => {
-    live.current = { dark, navigator, showPreview };
-  });
+  const live = useLatest<Live>({ dark, navigator, showPreview });
   const owner = useOwnedState(
     () =>
       new FreeListenOwner(

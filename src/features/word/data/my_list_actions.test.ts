@@ -1,9 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/test_accounts';
 import { ApiService } from '../../../core/api/api_service';
-import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { LanguageKeys } from '../../../core/i18n/storage_keys';
@@ -16,10 +14,11 @@ import {
   type MyListActionKey,
   type MyListContext,
 } from './my_list_actions';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 async function signIn() {
   await StorageManager.instance.setString(LanguageKeys.target, 'ja');
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
+  await signInTestLearner();
 }
 
 async function ownList(title: string): Promise<WordBookSummary> {

@@ -1,12 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/test_accounts';
 import type { ApiReply } from '../../../core/api/api_http';
-import { AuthService } from '../../../core/auth/auth_service';
 import { WordExampleFeedback } from './word_example_feedback';
-
-const signIn = async () =>
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
+import { signInTestLearner } from '../../../../test/sign_in';
 
 function feedback(
   votes: unknown,
@@ -35,7 +31,7 @@ describe('example votes', () => {
       0,
     ],
   ])('%s', async (_, votes, presses, sent, after) => {
-    await signIn();
+    await signInTestLearner();
     const { f, saved } = feedback(votes);
     await f.load(9);
     for (const v of presses) expect(await f.toggle(9, 1, v)).toBe('saved');
@@ -44,7 +40,7 @@ describe('example votes', () => {
   });
 
   it('takes a vote back when the reply names another vote', async () => {
-    await signIn();
+    await signInTestLearner();
     const { f } = feedback([], () => ({ code: 1, data: { vote: -1 } }));
     await f.load(9);
     const seen: number[] = [];
@@ -55,7 +51,7 @@ describe('example votes', () => {
   });
 
   it('fails the load for an example id sent as text, so the retry shows', async () => {
-    await signIn();
+    await signInTestLearner();
     const { f } = feedback([{ example_id: '1', vote: 1 }]);
     await f.load(9);
     expect([f.failed(9), f.ready(9)]).toEqual([true, false]);
@@ -71,7 +67,7 @@ describe('example votes', () => {
     );
     await f.load(4);
     expect([loads, f.ready(4), await f.toggle(4, 1, 1)]).toEqual([[], true, 'loginRequired']);
-    await signIn();
+    await signInTestLearner();
     await vi.waitFor(() => expect(loads).toEqual([4]));
     f.dispose();
   });

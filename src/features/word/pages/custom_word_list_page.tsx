@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem } from '../../../core/theme/design_system';
@@ -32,6 +32,7 @@ import {
   type CustomWordListUi,
 } from './custom_word_list_page_state';
 import './custom_word_list_page.css';
+import { useLatest } from '../../../utils/use_latest';
 
 const GREEN = 0xff28a745;
 const RED = 0xffdc3545;
@@ -42,10 +43,7 @@ export function CustomWordListPage({ target }: { target: unknown }) {
   const navigator = usePageNavigator();
   const t = useAppLocalizations();
   const dark = useIsDark();
-  const live = useRef({ t, dark });
-  useLayoutEffect(() => {
-    live.current = { t, dark };
-  });
+  const live = useLatest({ t, dark });
   useEffect(() => {
     const ui: CustomWordListUi = {
       l10n: () => live.current.t,
@@ -59,7 +57,7 @@ export function CustomWordListPage({ target }: { target: unknown }) {
     };
     state.mount(ui);
     return () => state.dispose();
-  }, [state, navigator]);
+  }, [state, navigator, live]);
   useListenable(state);
   const ink = useWordInk();
   const metrics = useViewMetrics();

@@ -1,9 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/test_accounts';
 import { ApiService } from '../../../core/api/api_service';
-import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { LanguageKeys } from '../../../core/i18n/storage_keys';
@@ -15,6 +13,7 @@ import {
   readAppendTarget,
   type CustomWordListUi,
 } from './custom_word_list_page_state';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const PARSE = '/japi/word/custom/parse';
 /** Headwords of the fake dictionary: 学生1 … 料理1, 学生2 …, and the verbs 飲む, 行く, 見る, 書く. */
@@ -45,7 +44,7 @@ class FakeUi implements CustomWordListUi {
 
 async function signIn() {
   await StorageManager.instance.setString(LanguageKeys.target, 'ja');
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
+  await signInTestLearner();
 }
 
 function opened(target: WordBookSummary | null = null) {

@@ -53,6 +53,7 @@ import {
   type WordBookPageUi,
 } from './word_book_page_state';
 import './word_book_page.css';
+import { useLatest } from '../../../utils/use_latest';
 
 const GREEN = 0xff28a745;
 const now = () => platform().clock.monotonic();
@@ -63,10 +64,7 @@ export function WordBookPage({ id }: { id: number }) {
   const navigator = usePageNavigator();
   const t = useAppLocalizations();
   const dark = useIsDark();
-  const live = useRef({ t, dark });
-  useLayoutEffect(() => {
-    live.current = { t, dark };
-  });
+  const live = useLatest({ t, dark });
   useEffect(() => {
     const ui: WordBookPageUi = {
       l10n: () => live.current.t,
@@ -110,7 +108,7 @@ export function WordBookPage({ id }: { id: number }) {
     };
     state.mount(ui);
     return () => state.dispose();
-  }, [state, navigator, id]);
+  }, [state, navigator, id, live]);
   useListenable(state);
   const ink = useWordInk();
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -669,10 +667,7 @@ function SwipeDemo({
   const reduced = useReducedMotion();
   const [start, setStart] = useState<number | null>(null);
   const [t, setT] = useState(0);
-  const done = useRef(onDone);
-  useLayoutEffect(() => {
-    done.current = onDone;
-  });
+  const done = useLatest(onDone);
   useEffect(() => {
     const clock = platform().clock;
     const timer = clock.setTimeout(() => {
@@ -680,7 +675,7 @@ function SwipeDemo({
       else setStart(now());
     }, SWIPE_DEMO_DELAY_MS);
     return () => clock.clearTimeout(timer);
-  }, []);
+  }, [done]);
   useFrameLoop(start !== null && !reduced, (n) => {
     const f = Math.min(1, (n - start!) / SWIPE_DEMO_MS);
     setT(f);
@@ -714,10 +709,7 @@ function SlideBackIn({ children, onDone }: { children: ReactNode; onDone: () => 
   const [start] = useState(() => now());
   const [t, setT] = useState(0);
   const [running, setRunning] = useState(true);
-  const done = useRef(onDone);
-  useLayoutEffect(() => {
-    done.current = onDone;
-  });
+  const done = useLatest(onDone);
   useFrameLoop(running, (n) => {
     const f = Math.min(1, (n - start) / SLIDE_BACK_MS);
     setT(f);

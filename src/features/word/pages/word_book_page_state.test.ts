@@ -10,9 +10,7 @@ import {
 } from '../../../../mock/fixtures/word_book';
 import { wordFake } from '../../../../mock/handlers/words';
 import { server } from '../../../../mock/node';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/test_accounts';
 import { holdReplies, untilHeld } from '../../../../test/held_replies';
-import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { ToastCenter } from '../../../core/messages/toast_utils';
@@ -23,12 +21,9 @@ import {
   WordBookPageState,
   type WordBookPageUi,
 } from './word_book_page_state';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const A = 1001;
-
-async function signIn() {
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
-}
 
 class FakeUi implements WordBookPageUi {
   pushed: Array<[string, unknown]> = [];
@@ -175,7 +170,7 @@ describe('the word book page', () => {
   });
 
   it('folds two sections swiped in turn when the first reload lands last; undo brings back only the second', async () => {
-    await signIn();
+    await signInTestLearner();
     const { state, ui } = await opened();
     const [g1, g2] = state.data!.sections;
     const held = holdReplies(`/japi/word/books/${FAKE_BOOK_ID}`);
@@ -221,7 +216,7 @@ describe('the word book page', () => {
   });
 
   it('saves 450 known ids as 200, 200 and 50; a failed chunk stops the rest and offers no undo', async () => {
-    await signIn();
+    await signInTestLearner();
     const { state, ui } = await opened();
     const items = Array.from({ length: 460 }, (_, i) => ({
       item_id: i + 1,
@@ -267,7 +262,7 @@ describe('the word book page', () => {
     expect(out.confirmSwipe()).toBe(false);
     expect(toast()).toBe('Sign in to save your progress');
 
-    await signIn();
+    await signInTestLearner();
     for (let id = 3001; id <= 3010; id++) wordFake.knownOf(A).add(id);
     const { state, ui } = await opened();
     await state.swipedKnown(state.data!.sections[0]);
@@ -281,7 +276,7 @@ describe('the word book page', () => {
     ['signed in, the reload failed', true, true, [], 10],
     ['signed out', false, false, [], 20],
   ])('switching to groups of 20 %s', async (_, signedIn, fails, saved, shown) => {
-    if (signedIn) await signIn();
+    if (signedIn) await signInTestLearner();
     const { state } = await opened();
     if (fails) fakeBackend.setFault(`/japi/word/books/${FAKE_BOOK_ID}`, { status: 500, times: 1 });
     const switching = state.setGroupSize(20);
@@ -298,7 +293,7 @@ describe('the word book page', () => {
   });
 
   it('joins another learner’s list and leaves it after asking; a bare refusal toasts the fallback', async () => {
-    await signIn();
+    await signInTestLearner();
     const { state, ui } = await opened(OTHERS_LIST_ID);
     expect(state.groupOptions).toEqual([10, 20]);
     await state.toggleJoined();
@@ -327,7 +322,7 @@ describe('the word book page', () => {
     const { state, ui } = await opened();
     await state.review();
     expect([toast(), ui.pushed]).toEqual(['Sign in to save your progress', []]);
-    await signIn();
+    await signInTestLearner();
     const loads = bookLoads().length;
     await state.study(state.nextNew!);
     await state.review();
@@ -350,7 +345,7 @@ describe('the word book page', () => {
   });
 
   it('chooses the swipe demonstration once per installation, on a book with a section to learn', async () => {
-    await signIn();
+    await signInTestLearner();
     for (const id of [3001, 3002, 3003, 3004, 3005, 3006, 3007, 3008, 3009, 3010]) {
       wordFake.knownOf(A).add(id);
     }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { cssTextStyle, DesignSystem } from '../../../core/theme/design_system';
@@ -34,6 +34,7 @@ import { useWordInk, type WordInk } from '../widgets/word_ink';
 import { WordListTile } from '../widgets/word_list_tile';
 import { WordBooksPageState, type HeroModel, type WordBooksUi } from './word_books_page_state';
 import './word_books_page.css';
+import { useLatest } from '../../../utils/use_latest';
 
 const GREEN: Color = 0xff28a745;
 export const PILL_REVEAL_MS = 260;
@@ -65,10 +66,7 @@ export function WordBooksPage() {
   const [state] = useState(() => new WordBooksPageState());
   const navigator = usePageNavigator();
   const t = useAppLocalizations();
-  const live = useRef(t);
-  useLayoutEffect(() => {
-    live.current = t;
-  });
+  const live = useLatest(t);
   const pillRef = useRef<HTMLButtonElement | null>(null);
   const rowRef = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
@@ -85,7 +83,7 @@ export function WordBooksPage() {
     };
     state.mount(ui);
     return () => state.dispose();
-  }, [state, navigator]);
+  }, [state, navigator, live]);
   useListenable(state);
   const ink = useWordInk();
   const metrics = useViewMetrics();

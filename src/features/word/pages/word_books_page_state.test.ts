@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
 import { homeFake } from '../../../../mock/handlers/home';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/test_accounts';
 import { holdReplies, untilHeld } from '../../../../test/held_replies';
 import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
@@ -10,6 +9,7 @@ import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { LanguageKeys } from '../../../core/i18n/storage_keys';
 import { WordBookList, WordStudyOverview } from '../models/word_book';
 import { libraryGroups, WordBooksPageState, type WordBooksUi } from './word_books_page_state';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const BOOKS = '/japi/word/books';
 const OVERVIEW = '/japi/word/study/overview';
@@ -27,10 +27,6 @@ class FakeUi implements WordBooksUi {
   revealCategory(index: number, animate: boolean) {
     this.reveals.push([index, animate]);
   }
-}
-
-async function signIn() {
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
 }
 
 async function opened() {
@@ -108,7 +104,7 @@ describe('the word library', () => {
   it('keeps a category per learner and language, and ignores one another learner stored', async () => {
     await StorageManager.instance.setInt('word_library_category_guest_ja', 2);
     await StorageManager.instance.setInt('word_library_category_999_ja', 1);
-    await signIn();
+    await signInTestLearner();
     const { state, ui, t } = await opened();
     const groups = state.groups(t);
     expect(groups.map((g) => g.label)).toEqual(['JLPT', '教材', 'Other']);
@@ -137,7 +133,7 @@ describe('the word library', () => {
   });
 
   it('continues the next section from the hero', async () => {
-    await signIn();
+    await signInTestLearner();
     const { state, ui } = await opened();
     const hero = state.hero!;
     // The recent textbook is the current book; its first group is next.

@@ -2,22 +2,21 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
 import { favoritesFake } from '../../../../mock/handlers/favorites';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/test_accounts';
 import { settle } from '../../../../test/held_replies';
-import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { ToastCenter } from '../../../core/messages/toast_utils';
 import type { WordFavGroup } from '../data/word_fav_group';
 import { SentenceFavoriteStore } from '../data/sentence_favorite_store';
 import { WordFavGroups } from '../data/word_fav_groups';
 import { WordFavoritesPageState, type WordFavoritesUi } from './word_favorites_page_state';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const A = 1001;
 const DEFAULT = A * 10 + 1;
 const TRAVEL = A * 10 + 2;
 
 async function signIn() {
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
+  await signInTestLearner();
   await StorageManager.instance.setString('target_language', 'ja');
 }
 

@@ -32,6 +32,7 @@ import {
   type WordListsUi,
 } from './word_lists_page_state';
 import './word_lists_page.css';
+import { useLatest } from '../../../utils/use_latest';
 
 /** The learner's own and joined lists, and the public lists of other learners. */
 export function WordListsPage({ initialTab }: { initialTab: number }) {
@@ -51,10 +52,7 @@ export function WordListsPage({ initialTab }: { initialTab: number }) {
         if (publicTab.started) fireAndForget(publicTab.reload());
       }),
   );
-  const live = useRef({ t, dark });
-  useLayoutEffect(() => {
-    live.current = { t, dark };
-  });
+  const live = useLatest({ t, dark });
   useEffect(() => {
     const ui = listsUi(live, navigator, [mineTab, publicTab]);
     mineTab.bind(ui);
@@ -63,7 +61,7 @@ export function WordListsPage({ initialTab }: { initialTab: number }) {
       mineTab.dispose();
       publicTab.dispose();
     };
-  }, [mineTab, publicTab, navigator]);
+  }, [mineTab, publicTab, navigator, live]);
 
   const pager = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {

@@ -1,9 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/test_accounts';
 import { holdReplies, untilHeld } from '../../../../test/held_replies';
-import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { LanguageKeys } from '../../../core/i18n/storage_keys';
@@ -17,12 +15,9 @@ import {
   SEARCH_DEBOUNCE_MS,
   type WordListsUi,
 } from './word_lists_page_state';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const PUBLIC = '/japi/word/public';
-
-async function signIn() {
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
-}
 
 class FakeUi implements WordListsUi {
   pushed: Array<[string, unknown]> = [];
@@ -143,7 +138,7 @@ describe('the public lists', () => {
   });
 
   it('runs one join at a time and counts the learner in and out', async () => {
-    await signIn();
+    await signInTestLearner();
     const { state } = await publicTab();
     const [first, second] = state.items.filter((b) => !b.mine);
     const shelf = holdReplies(`/japi/word/books/${first.id}/shelf`, 'post');
@@ -165,7 +160,7 @@ describe('the public lists', () => {
   });
 
   it('counts never below zero when leaving', async () => {
-    await signIn();
+    await signInTestLearner();
     const { state } = await publicTab();
     fakeBackend.setFault(PUBLIC, {
       rewrite: () => ({
@@ -199,7 +194,7 @@ describe('the own lists tab', () => {
   });
 
   it('reloads after a new list and opens it', async () => {
-    await signIn();
+    await signInTestLearner();
     const { state, ui } = await mineTab();
     expect(state.created.map((b) => b.title)).toEqual([
       '我的生词',
@@ -214,7 +209,7 @@ describe('the own lists tab', () => {
   });
 
   it('reloads after an action that changed something, and not after one that did not', async () => {
-    await signIn();
+    await signInTestLearner();
     const { state, ui } = await mineTab();
     await state.actions(state.created[0]);
     ui.action = 'renamed';
@@ -223,7 +218,7 @@ describe('the own lists tab', () => {
   });
 
   it('removes a joined list after asking, reloads, and tells the public tab', async () => {
-    await signIn();
+    await signInTestLearner();
     const onChanged = vi.fn();
     const { state, ui } = await mineTab(onChanged);
     await fetchJoin(13);
@@ -238,7 +233,7 @@ describe('the own lists tab', () => {
   });
 
   it('keeps the lists on screen when a reload fails', async () => {
-    await signIn();
+    await signInTestLearner();
     const { state } = await mineTab();
     fakeBackend.setFault('/japi/word/books', { status: 500 });
     await state.load();

@@ -3,12 +3,11 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 
 import { server } from '../../../../mock/node';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/test_accounts';
 import { renderThemed } from '../../../../test/render_themed';
-import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { WordStudyArgs } from '../models/word_study_args';
 import { WordReviewPage } from './word_review_page';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const allBooks = new WordStudyArgs({
   bookId: null,
@@ -28,7 +27,7 @@ const pair = (n: number, wordId?: number) => ({
 
 async function render(questions: unknown[]) {
   await StorageManager.instance.setString('languageCode', 'zh');
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
+  await signInTestLearner();
   server.use(
     http.get('*/japi/word/study/quiz', () =>
       HttpResponse.json({ code: 1, data: { total: 1, cap_left: 1, questions } }),

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 
 import { StorageManager } from '../../../core/config/storage_manager';
 import { WordDisplayPrefs } from '../../../core/config/word_display_prefs';
@@ -6,20 +6,14 @@ import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { kanaSupported } from '../../../core/i18n/language_helpers';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
-import { useIsDark } from '../../../core/theme/theme_scope';
 import { useViewMetrics } from '../../../core/theme/use_display';
 import { AppLoading } from '../../../shared/widgets/app_loading';
-import {
-  AppModalSheet,
-  useAppSheetPalette,
-  useSheetScrollBottomInset,
-} from '../../../shared/widgets/app_modal_sheet';
+import { useAppSheetPalette } from '../../../shared/widgets/app_modal_sheet';
 import { AppPrimaryButton } from '../../../shared/widgets/app_primary_button';
 import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { AppSoftCard } from '../../../shared/widgets/glass_surface';
 import { useElementSize } from '../../../shared/widgets/use_element_size';
 import { Icons } from '../../../shared/widgets/icons';
-import { usePageNavigator, type PageNavigator } from '../../../shared/widgets/page_navigator';
 import { GrammarRubyText } from '../../../shared/widgets/text/grammar_ruby_text';
 import type { RubySegment } from '../../../shared/widgets/text/grammar_types';
 import type { TextStyle } from '../../../shared/widgets/text/text_style';
@@ -50,6 +44,13 @@ import {
 } from '../widgets/word_study_list_row';
 import { WordReviewPageState, type WordReviewPageUi } from './word_review_page_state';
 import { wordIdOf } from './study_session_helpers';
+import {
+  StudyAppBar,
+  StudyListSheet,
+  StudyPageFrame,
+  useStudyLive,
+  type StudyLive,
+} from '../widgets/study_page_frame';
 import './word_study_page.css';
 import './word_review_page.css';
 
@@ -68,11 +69,7 @@ const CLOZE_BLANK = '\u3000\u3000\u3000';
 const sumKey = (item: WordStudyItem) => `sum:${item.wordId ?? 0}`;
 const listKey = (item: WordStudyItem) => `review-list:${item.wordId ?? 0}`;
 
-interface Live {
-  current: { navigator: PageNavigator; dark: boolean };
-}
-
-function pageUi(state: WordReviewPageState, live: Live): WordReviewPageUi {
+function pageUi(state: WordReviewPageState, live: StudyLive): WordReviewPageUi {
   return {
     openList: async () => {
       await showWordModal<void>(live.current.dark, () => <ReviewListSheet state={state} />);
@@ -90,12 +87,7 @@ function pageUi(state: WordReviewPageState, live: Live): WordReviewPageUi {
 const useTextScale = () => useListenable(ThemeProvider.instance, (p) => p.textScale);
 
 export function WordReviewPage({ args }: { args: WordStudyArgs }) {
-  const navigator = usePageNavigator();
-  const dark = useIsDark();
-  const live = useRef({ navigator, dark });
-  useLayoutEffect(() => {
-    live.current = { navigator, dark };
-  });
+  const live = useStudyLive();
   const state = useOwnedState(() => {
     const s = new WordReviewPageState(args);
     s.mount(pageUi(s, live));
@@ -134,84 +126,49 @@ export function WordReviewPage({ args }: { args: WordStudyArgs }) {
     content = <ReviewQuestion state={state} ink={ink} question={state.current!} />;
   }
   return (
-    <div
+    <StudyPageFrame
       className="word-study word-review"
-      data-screen="WordReviewPage"
-      data-body={body}
-      style={{ background: cssColor(ink.page) }}
+      screen="WordReviewPage"
+      body={body}
+      ink={ink}
+      bar={<ReviewAppBar state={state} ink={ink} />}
     >
-      <ReviewAppBar state={state} ink={ink} />
-      <div className="word-study__body">{content}</div>
-    </div>
+      {content}
+    </StudyPageFrame>
   );
 }
 
 function ReviewAppBar({ state, ink }: { state: WordReviewPageState; ink: WordInk }) {
   const t = useAppLocalizations();
-  const { safeTop } = useViewMetrics();
   const title =
     state.args.bookId === null ? wt(t, 'wordStudy.reviewAll', '今日复习') : state.args.title;
   const showing = state.body === 'question';
   const planned = state.plannedCount;
   const done = Math.min(Math.max(state.doneCount, 0), planned);
-  const listLabel = wt(t, 'wordStudy.list', '列表');
   return (
-    <header className="word-study__bar" style={{ paddingTop: safeTop }}>
-      <button
-        type="button"
-        className="word-study__bar-button"
-        data-testid="word-review-close"
-        aria-label={t.translate('router.back')}
-        onClick={() => state.close()}
-      >
-        <Icons.close size={24} color={cssColor(ink.primary)} />
-      </button>
-      <div className="word-study__title">
-        <span className="word-study__title-text" style={{ color: cssColor(ink.primary) }}>
-          {title}
-        </span>
-        {showing && (
-          <span
-            className="word-study__progress word-review__progress"
-            data-testid="review-progress"
-          >
-            <span
-              className="word-study__progress-track"
-              style={{ background: cssColor(ink.accentSoft) }}
-            >
-              <span
-                className="word-study__progress-fill"
-                style={{
-                  width: `${planned === 0 ? 0 : (state.doneCount / planned) * 100}%`,
-                  background: cssColor(ink.accent),
-                }}
-              />
-            </span>
-            <span
-              className="word-study__progress-label"
-              data-testid="review-progress-label"
-              style={{ color: cssColor(withAlpha(ink.secondary, 0.75)) }}
-            >
-              {`${done}/${planned}`}
-            </span>
-          </span>
-        )}
-      </div>
-      <div className="word-study__bar-end">
-        {showing && state.hasWords && (
-          <button
-            type="button"
-            className="word-study__bar-button"
-            data-testid="review-list-button"
-            title={listLabel}
-            aria-label={listLabel}
-            onClick={() => fireAndForget(state.showReviewList())}
-          >
-            <WordIcons.listBulleted size={24} color={cssColor(ink.primary)} />
-          </button>
-        )}
-      </div>
-    </header>
+    <StudyAppBar
+      ink={ink}
+      title={title}
+      closeTestId="word-review-close"
+      onClose={() => state.close()}
+      progress={
+        showing
+          ? {
+              value: planned === 0 ? 0 : state.doneCount / planned,
+              label: `${done}/${planned}`,
+              labelColor: withAlpha(ink.secondary, 0.75),
+              testId: 'review-progress',
+              labelTestId: 'review-progress-label',
+              className: 'word-review__progress',
+            }
+          : null
+      }
+      list={
+        showing && state.hasWords
+          ? { testId: 'review-list-button', onTap: () => fireAndForget(state.showReviewList()) }
+          : null
+      }
+    />
   );
 }
 
@@ -964,64 +921,50 @@ function ReviewSummary({ state, ink }: { state: WordReviewPageState; ink: WordIn
 
 function ReviewListSheet({ state }: { state: WordReviewPageState }) {
   useListenable(state);
-  const t = useAppLocalizations();
   const palette = useAppSheetPalette();
-  const bottom = useSheetScrollBottomInset();
   const words = state.listWords;
   return (
-    <AppModalSheet
-      title={wt(t, 'wordStudy.list', '列表')}
-      icon={WordIcons.listBulleted}
-      size="high"
-      trailing={
-        <span className="word-study-list__play" data-testid="review-list-play-all">
-          <WordPlayAllButton
-            compact
-            player={state.audio}
-            items={words}
-            sequenceKey="review-list"
-            keyOf={listKey}
-            eventName="word_review_play_all"
-            include={(i) => !state.isKnown(i.wordId ?? 0)}
-          />
-        </span>
-      }
+    <StudyListSheet
+      testId="review-list-sheet"
+      playAllTestId="review-list-play-all"
+      playAll={{
+        player: state.audio,
+        items: words,
+        sequenceKey: 'review-list',
+        keyOf: listKey,
+        eventName: 'word_review_play_all',
+        include: (i) => !state.isKnown(i.wordId ?? 0),
+      }}
     >
-      <div
-        className="word-study-list"
-        data-testid="review-list-sheet"
-        style={{ paddingBottom: bottom }}
-      >
-        {words.map((item) => {
-          const id = item.wordId ?? 0;
-          const known = state.isKnown(id);
-          return (
-            <div key={id} data-testid={`review-list-row:${id}`} data-known={known}>
-              <WordStudyListRow
-                item={item}
-                palette={palette}
-                known={known}
-                onTap={() => state.openWord(item)}
-                speakButton={
-                  <WordSpeakButton
-                    player={state.audio}
-                    audioKey={listKey(item)}
-                    color={palette.accent}
-                    onTap={() => void state.audio.playWordId(id, item.audioUrl, listKey(item))}
-                  />
-                }
-                trailing={
-                  <WordKnownToggle
-                    known={known}
-                    busy={state.togglePending(id)}
-                    onTap={() => state.toggleListKnown(item)}
-                  />
-                }
-              />
-            </div>
-          );
-        })}
-      </div>
-    </AppModalSheet>
+      {words.map((item) => {
+        const id = item.wordId ?? 0;
+        const known = state.isKnown(id);
+        return (
+          <div key={id} data-testid={`review-list-row:${id}`} data-known={known}>
+            <WordStudyListRow
+              item={item}
+              palette={palette}
+              known={known}
+              onTap={() => state.openWord(item)}
+              speakButton={
+                <WordSpeakButton
+                  player={state.audio}
+                  audioKey={listKey(item)}
+                  color={palette.accent}
+                  onTap={() => void state.audio.playWordId(id, item.audioUrl, listKey(item))}
+                />
+              }
+              trailing={
+                <WordKnownToggle
+                  known={known}
+                  busy={state.togglePending(id)}
+                  onTap={() => state.toggleListKnown(item)}
+                />
+              }
+            />
+          </div>
+        );
+      })}
+    </StudyListSheet>
   );
 }

@@ -5,8 +5,6 @@ import { fakeBackend } from '../../../../mock/backend/fake_backend';
 import { fakeQuiz } from '../../../../mock/fixtures/word_quiz';
 import { wordFake } from '../../../../mock/handlers/words';
 import { server } from '../../../../mock/node';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/test_accounts';
-import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { ToastCenter } from '../../../core/messages/toast_utils';
@@ -18,6 +16,7 @@ import {
   type Stopwatch,
   type WordReviewPageUi,
 } from './word_review_page_state';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const QUIZ = '/japi/word/study/quiz';
 const ANSWER = '/japi/word/study/answer';
@@ -32,10 +31,6 @@ class HandWatch implements Stopwatch {
   }
   start() {}
   stop() {}
-}
-
-async function signIn() {
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
 }
 
 const argsOf = (bookId: number | null) =>
@@ -75,7 +70,7 @@ function gate() {
 async function open(
   opts: { bookId?: number | null; signedIn?: boolean; ui?: WordReviewPageUi } = {},
 ) {
-  if (opts.signedIn !== false) await signIn();
+  if (opts.signedIn !== false) await signInTestLearner();
   const audio = new MemoryWordAudioPlayer();
   const watch = new HandWatch();
   // No chance: lists keep their order; the calls count the shuffles.

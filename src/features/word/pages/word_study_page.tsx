@@ -1,20 +1,13 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem } from '../../../core/theme/design_system';
-import { useIsDark } from '../../../core/theme/theme_scope';
 import { useViewMetrics } from '../../../core/theme/use_display';
 import { AppLoadingFill } from '../../../shared/widgets/app_loading';
-import {
-  AppModalSheet,
-  useAppSheetPalette,
-  useSheetScrollBottomInset,
-  type AppSheetPalette,
-} from '../../../shared/widgets/app_modal_sheet';
+import { useAppSheetPalette, type AppSheetPalette } from '../../../shared/widgets/app_modal_sheet';
 import { AppPrimaryButton } from '../../../shared/widgets/app_primary_button';
 import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { Icons } from '../../../shared/widgets/icons';
-import { usePageNavigator, type PageNavigator } from '../../../shared/widgets/page_navigator';
 import { cssColor, compositeOver, withAlpha } from '../../../utils/color';
 import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
@@ -38,6 +31,13 @@ import {
   WordStudyListRow,
   WordSummarySecondaryButton,
 } from '../widgets/word_study_list_row';
+import {
+  StudyAppBar,
+  StudyListSheet,
+  StudyPageFrame,
+  useStudyLive,
+  type StudyLive,
+} from '../widgets/study_page_frame';
 import { WordStudyPageState, type WordStudyPageUi } from './word_study_page_state';
 import './word_study_page.css';
 
@@ -50,15 +50,11 @@ export function WordStudyRoutePage({ extra }: { extra: unknown }) {
 const sumKey = (item: WordStudyItem) => `sum:${item.itemId}`;
 const listKey = (item: WordStudyItem) => `list:${item.itemId}`;
 
-interface Live {
-  current: { navigator: PageNavigator; dark: boolean };
-}
-
 /** The sheets and moves of one page, reading the page's theme and navigator when used. */
-function pageUi(state: WordStudyPageState, live: Live): WordStudyPageUi {
+function pageUi(state: WordStudyPageState, live: StudyLive): WordStudyPageUi {
   return {
     openList: async () => {
-      await showWordModal<void>(live.current.dark, () => <StudyListSheet state={state} />);
+      await showWordModal<void>(live.current.dark, () => <WordStudyListSheet state={state} />);
     },
     openWord: async (wordId, detail, item) => {
       await showWordModal<void>(live.current.dark, (route) => (
@@ -72,12 +68,7 @@ function pageUi(state: WordStudyPageState, live: Live): WordStudyPageUi {
 }
 
 export function WordStudyPage({ args }: { args: WordStudyArgs }) {
-  const navigator = usePageNavigator();
-  const dark = useIsDark();
-  const live = useRef({ navigator, dark });
-  useLayoutEffect(() => {
-    live.current = { navigator, dark };
-  });
+  const live = useStudyLive();
   const state = useOwnedState(() => {
     const s = new WordStudyPageState(args);
     s.mount(pageUi(s, live));
@@ -94,74 +85,43 @@ export function WordStudyPage({ args }: { args: WordStudyArgs }) {
   else if (body === 'cards') content = <StudyCards state={state} ink={ink} />;
   else content = <StudySummary state={state} ink={ink} />;
   return (
-    <div
+    <StudyPageFrame
       className="word-study"
-      data-screen="WordStudyPage"
-      data-body={body}
-      style={{ background: cssColor(ink.page) }}
+      screen="WordStudyPage"
+      body={body}
+      ink={ink}
+      bar={<StudyBar state={state} ink={ink} />}
     >
-      <StudyAppBar state={state} ink={ink} />
-      <div className="word-study__body">{content}</div>
-    </div>
+      {content}
+    </StudyPageFrame>
   );
 }
 
-function StudyAppBar({ state, ink }: { state: WordStudyPageState; ink: WordInk }) {
-  const t = useAppLocalizations();
-  const { safeTop } = useViewMetrics();
+function StudyBar({ state, ink }: { state: WordStudyPageState; ink: WordInk }) {
   const progress = state.progress;
-  const listLabel = wt(t, 'wordStudy.list', '列表');
   return (
-    <header className="word-study__bar" style={{ paddingTop: safeTop }}>
-      <button
-        type="button"
-        className="word-study__bar-button"
-        data-testid="word-study-close"
-        aria-label={t.translate('router.back')}
-        onClick={() => state.back()}
-      >
-        <Icons.close size={24} color={cssColor(ink.primary)} />
-      </button>
-      <div className="word-study__title">
-        <span className="word-study__title-text" style={{ color: cssColor(ink.primary) }}>
-          {state.args.title}
-        </span>
-        {progress && (
-          <span className="word-study__progress" data-testid="word-study-progress">
-            <span
-              className="word-study__progress-track"
-              style={{ background: cssColor(ink.accentSoft) }}
-            >
-              <span
-                className="word-study__progress-fill"
-                style={{ width: `${progress.value * 100}%`, background: cssColor(ink.accent) }}
-              />
-            </span>
-            <span
-              className="word-study__progress-label"
-              data-testid="word-study-progress-label"
-              style={{ color: cssColor(ink.secondary) }}
-            >
-              {progress.label}
-            </span>
-          </span>
-        )}
-      </div>
-      <div className="word-study__bar-end">
-        {state.items.length > 0 && (
-          <button
-            type="button"
-            className="word-study__bar-button"
-            data-testid="word-study-list"
-            title={listLabel}
-            aria-label={listLabel}
-            onClick={() => fireAndForget(state.showList())}
-          >
-            <WordIcons.listBulleted size={24} color={cssColor(ink.primary)} />
-          </button>
-        )}
-      </div>
-    </header>
+    <StudyAppBar
+      ink={ink}
+      title={state.args.title}
+      closeTestId="word-study-close"
+      onClose={() => state.back()}
+      progress={
+        progress
+          ? {
+              value: progress.value,
+              label: progress.label,
+              labelColor: ink.secondary,
+              testId: 'word-study-progress',
+              labelTestId: 'word-study-progress-label',
+            }
+          : null
+      }
+      list={
+        state.items.length > 0
+          ? { testId: 'word-study-list', onTap: () => fireAndForget(state.showList()) }
+          : null
+      }
+    />
   );
 }
 
@@ -365,53 +325,40 @@ function AiButton({
 
 // ---- the list sheet ----
 
-function StudyListSheet({ state }: { state: WordStudyPageState }) {
+function WordStudyListSheet({ state }: { state: WordStudyPageState }) {
   useListenable(state);
   const t = useAppLocalizations();
   const palette = useAppSheetPalette();
-  const bottom = useSheetScrollBottomInset();
   const rows = state.listRows;
   return (
-    <AppModalSheet
-      title={wt(t, 'wordStudy.list', '列表')}
-      icon={WordIcons.listBulleted}
-      size="high"
-      trailing={
-        <span className="word-study-list__play" data-testid="word-study-list-play-all">
-          <WordPlayAllButton
-            compact
-            player={state.audio}
-            items={rows}
-            sequenceKey="study-list"
-            keyOf={listKey}
-            eventName="word_study_list_play_all"
-            include={(i) => !state.isKnown(i)}
-            onStart={() => state.bumpAudioGeneration()}
-          />
-        </span>
-      }
+    <StudyListSheet
+      testId="word-study-list-sheet"
+      playAllTestId="word-study-list-play-all"
+      playAll={{
+        player: state.audio,
+        items: rows,
+        sequenceKey: 'study-list',
+        keyOf: listKey,
+        eventName: 'word_study_list_play_all',
+        include: (i) => !state.isKnown(i),
+        onStart: () => state.bumpAudioGeneration(),
+      }}
     >
-      <div
-        className="word-study-list"
-        data-testid="word-study-list-sheet"
-        style={{ paddingBottom: bottom }}
-      >
-        {!state.revisit && (
-          <div
-            className="word-study-list__tip"
-            data-testid="word-study-list-tip"
-            style={{ background: cssColor(palette.tile), color: cssColor(palette.textSecondary) }}
-          >
-            {wt(t, 'wordStudy.preKnownTip', '还要学 {n} 个。已经会的点右边「认识」，就不用再学了', {
-              n: state.toLearnCount,
-            })}
-          </div>
-        )}
-        {rows.map((item) => (
-          <StudyListRow key={item.itemId} state={state} item={item} palette={palette} />
-        ))}
-      </div>
-    </AppModalSheet>
+      {!state.revisit && (
+        <div
+          className="word-study-list__tip"
+          data-testid="word-study-list-tip"
+          style={{ background: cssColor(palette.tile), color: cssColor(palette.textSecondary) }}
+        >
+          {wt(t, 'wordStudy.preKnownTip', '还要学 {n} 个。已经会的点右边「认识」，就不用再学了', {
+            n: state.toLearnCount,
+          })}
+        </div>
+      )}
+      {rows.map((item) => (
+        <StudyListRow key={item.itemId} state={state} item={item} palette={palette} />
+      ))}
+    </StudyListSheet>
   );
 }
 

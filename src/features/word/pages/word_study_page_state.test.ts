@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
 import { server } from '../../../../mock/node';
 import { fakeWord } from '../../../../mock/fixtures/words';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/test_accounts';
 import { holdReplies, untilHeld } from '../../../../test/held_replies';
 import { AnalyticsService } from '../../../core/analytics/analytics_service';
 import { AuthService } from '../../../core/auth/auth_service';
@@ -18,15 +17,12 @@ import { WordDetail } from '../models/word_detail';
 import { WordStudyArgs } from '../models/word_study_args';
 import { learnedStatus } from './study_session_helpers';
 import { mergeCardWord, WordStudyPageState, type WordStudyPageUi } from './word_study_page_state';
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const zh = () => AppLocalizations.forLocale({ languageCode: 'zh' });
 const LEARN = '/japi/word/study/learn';
 const ITEMS = '/japi/word/books/18/items';
 const DETAIL = '/japi/word/detail';
-
-async function signIn() {
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
-}
 
 class FakeUi implements WordStudyPageUi {
   replaced: Array<[string, unknown]> = [];
@@ -83,7 +79,7 @@ afterEach(() => {
 });
 
 async function open(section = 'u:1', opts: { signedIn?: boolean; wait?: boolean } = {}) {
-  if (opts.signedIn !== false) await signIn();
+  if (opts.signedIn !== false) await signInTestLearner();
   const audio = new MemoryWordAudioPlayer();
   const ui = new FakeUi();
   const state = new WordStudyPageState(argsOf(section), { newAudio: () => audio, l10n: zh });

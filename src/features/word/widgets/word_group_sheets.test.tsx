@@ -2,9 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
-import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/test_accounts';
 import { renderThemed } from '../../../../test/render_themed';
-import { AuthService } from '../../../core/auth/auth_service';
 import { ToastCenter } from '../../../core/messages/toast_utils';
 import { AppSheetHost } from '../../../shared/widgets/app_sheet_host';
 import { WordFavGroup } from '../data/word_fav_group';
@@ -13,10 +11,7 @@ import {
   showWordGroupNameSheet,
   showWordGroupPicker,
 } from './word_group_sheets';
-
-async function signIn() {
-  expect((await AuthService.instance.mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
-}
+import { signInTestLearner } from '../../../../test/sign_in';
 
 const toast = () => ToastCenter.instance.current?.text;
 
@@ -38,7 +33,7 @@ describe('the group picker', () => {
   });
 
   it('offers a retry when the list fails, and lists the groups after it', async () => {
-    await signIn();
+    await signInTestLearner();
     renderThemed(<AppSheetHost />);
     fakeBackend.setFault('/japi/word/fav-groups', { status: 500, times: 1 });
     void showWordGroupPicker(null, { language: 'ja' });
@@ -47,7 +42,7 @@ describe('the group picker', () => {
   });
 
   it('creates a group from its last row and answers it', async () => {
-    await signIn();
+    await signInTestLearner();
     renderThemed(<AppSheetHost />);
     const chosen = showWordGroupPicker(null, { language: 'ja' });
     fireEvent.click(await screen.findByTestId('word-group-create'));
@@ -93,7 +88,7 @@ describe('the group manager', () => {
       want: 'Something went wrong. Please try again',
     },
   ])('renaming: $name', async ({ reply, want }) => {
-    await signIn();
+    await signInTestLearner();
     renderThemed(<AppSheetHost />);
     void showWordGroupManager();
     const manager = await screen.findByTestId('word-group-manager');
@@ -109,7 +104,7 @@ describe('the group manager', () => {
   });
 
   it('marks the first row as the default one', async () => {
-    await signIn();
+    await signInTestLearner();
     renderThemed(<AppSheetHost />);
     void showWordGroupManager();
     const manager = await screen.findByTestId('word-group-manager');

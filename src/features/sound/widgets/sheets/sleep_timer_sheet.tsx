@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 
 import { UmengUtils } from '../../../../core/analytics/umeng_utils';
 import type { GlobalPlayerManager } from '../../../../core/player/global_player_manager';
@@ -16,6 +16,7 @@ import {
   sleepStatus,
 } from './sleep_timer_rules';
 import './sleep_timer_sheet.css';
+import { useLatest } from '../../../../utils/use_latest';
 
 // The sheet's texts are the same in every app language.
 const TEXT = {
@@ -124,10 +125,7 @@ export function SleepTimerSheet({ manager }: SleepTimerSheetProps) {
     UmengUtils.logEvent('immersive_sleep_timer_set', { minutes: v });
     manager.updateSettings({ timerMinutes: v });
   };
-  const applyRef = useRef(apply);
-  useLayoutEffect(() => {
-    applyRef.current = apply;
-  });
+  const applyRef = useLatest(apply);
 
   // The input's own "change" comes once, when the learner lets go (React's onChange is every move).
   useEffect(() => {
@@ -139,7 +137,7 @@ export function SleepTimerSheet({ manager }: SleepTimerSheetProps) {
     };
     el.addEventListener('change', onRelease);
     return () => el.removeEventListener('change', onRelease);
-  }, []);
+  }, [applyRef]);
 
   const sliderLabel = minutes === 0 ? TEXT.offChip : `${minutes}${TEXT.minutes}`;
   const fill = (minutes / SLEEP_SHEET_MAX_MIN) * 100;
