@@ -118,18 +118,28 @@ describe('word-book listening in Chromium', () => {
     const asked = (await fakeRequests(page)).filter((r) => r.path === '/japi/word/tts/3013');
     expect(asked).toHaveLength(1);
 
-    // Moved on while the sheet is open: the settings are stored, nothing reloads.
+    // Moved on while the sheet is open: the settings are stored, nothing reloads. The player is
+    // held on the section the sheet opens on (a busy machine may have let it end and move on by
+    // itself before), and then moved on to the one after it.
+    await page.evaluate(() => window.__pemtrova!.player.pause());
+    await page.waitForFunction(() => !window.__pemtrova!.player.isLoading);
     await tune.tap();
-    await sheet.getByText('播放长例句').tap();
-    await page.evaluate(() => void window.__pemtrova!.player._playPlaylistItem(1));
-    await page.waitForFunction(() => {
+    const next = await page.evaluate(() => {
       const p = window.__pemtrova!.player;
-      return p.currentSoundId === 'wordbook:12:10:g:3' && p.sentences.length > 0 && !p.isLoading;
+      const at = p.playlist.findIndex((i) => i.soundId === p.currentSoundId) + 1;
+      return { at, soundId: p.playlist[at].soundId };
     });
+    await sheet.getByText('播放长例句').tap();
+    await page.evaluate((at) => void window.__pemtrova!.player._playPlaylistItem(at), next.at);
+    await page.waitForFunction((id) => {
+      const p = window.__pemtrova!.player;
+      return p.currentSoundId === id && p.sentences.length > 0 && !p.isLoading;
+    }, next.soundId);
     // Counted for this section only: the next one may be prepared at any moment.
+    const section = next.soundId.split(':').slice(3).join(':');
     const sectionLoads = async () =>
       (await fakeRequests(page)).filter(
-        (r) => r.path === '/japi/word/books/12/items' && r.query.section === 'g:3',
+        (r) => r.path === '/japi/word/books/12/items' && r.query.section === section,
       ).length;
     const loads = await sectionLoads();
     await sheet.getByRole('button', { name: '应用设置' }).tap();
