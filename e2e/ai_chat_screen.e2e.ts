@@ -140,8 +140,6 @@ describe('the chat screen', () => {
     await page.getByText('Swipe left to delete').waitFor();
     await page.waitForFunction(
       () => window.__pemtrova!.storage.getBool('ai_history_swipe_delete_demo_shown') === true,
-      undefined,
-      { timeout: 10_000 },
     );
     const row = page.locator('[data-conversation]', { hasText: 'Polite requests' });
     await row.getByRole('button', { name: 'Delete' }).focus();

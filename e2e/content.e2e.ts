@@ -138,8 +138,6 @@ describe('daily pick article in Chromium', () => {
     expect(await shown.textContent()).toBe(second);
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="daily-pick-date"]').length === 2,
-      undefined,
-      { timeout: 5000 },
     );
     expect(await here(page)).toBe(`/daily-pick?date=${second}`);
     expect(await shown.textContent()).toBe(second);

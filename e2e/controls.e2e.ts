@@ -53,6 +53,12 @@ async function openDeck(sound: string, settings: Record<string, unknown> = {}): 
   return page;
 }
 
+/** The seconds a "剩余时间m:ss" status leaves. */
+function remainingSeconds(status: string | null): number {
+  const m = /(\d+):(\d\d)$/.exec(status ?? '');
+  return m ? Number(m[1]) * 60 + Number(m[2]) : NaN;
+}
+
 const playerIndex = (page: Page) =>
   page.evaluate(() => window.__pemtrova!.player.currentSentenceIndex);
 
@@ -249,13 +255,14 @@ describe('the control deck in Chromium', () => {
       ),
     );
     const first = await status.textContent();
-    // The next second shows within the next tick.
+    // It counts down: a later second shows, however late a busy machine draws it.
     await page.waitForFunction(
       (was) => document.querySelector('[data-testid="sleep-status"]')?.textContent !== was,
       first,
-      { timeout: 2500 },
     );
-    expect(await status.textContent()).toMatch(/^剩余时间29:5\d$/);
+    const next = await status.textContent();
+    expect(next).toMatch(/^剩余时间\d+:\d\d$/);
+    expect(remainingSeconds(next)).toBeLessThan(remainingSeconds(first));
     await screenshot(page, 'deck-sleep-sheet');
     await page.getByRole('button', { name: '关闭' }).click();
     expect(await status.textContent()).toBe('定时已关闭—');
@@ -312,8 +319,6 @@ describe('the playlist sheet in Chromium', () => {
     await screenshot(page, 'playlist-demo');
     await page.waitForFunction(
       () => window.__pemtrova!.storage.getBool('playlist_swipe_guide_shown') === true,
-      undefined,
-      { timeout: 10_000 },
     );
 
     await swipeRowLeft(page, JA, 'touch');

@@ -11,7 +11,7 @@ describe('covers in Chromium', () => {
     // Album-row covers: 86 × 64 CSS px at the phone's pixel ratio of 2.
     const page = await browser.open(`/__covers?n=6&src=${CDN}/big-covers/{i}.jpg`);
     const canvases = page.locator('[data-testid=cover-wall-cover] canvas[data-status=loaded]');
-    await expect.poll(() => canvases.count(), { timeout: 20_000 }).toBe(6);
+    await expect.poll(() => canvases.count()).toBe(6);
     const sizes = await canvases.evaluateAll((els) =>
       (els as HTMLCanvasElement[]).map((c) => [c.width, c.height]),
     );
@@ -22,9 +22,7 @@ describe('covers in Chromium', () => {
 
   it('shows the fallback, never a broken image, for a cover that cannot be decoded', async () => {
     const page = await browser.open(`/__covers?n=2&src=${CDN}/broken-covers/{i}.jpg`);
-    await expect
-      .poll(() => page.locator('[data-testid=cover-fallback]').count(), { timeout: 20_000 })
-      .toBe(2);
+    await expect.poll(() => page.locator('[data-testid=cover-fallback]').count()).toBe(2);
     await page.waitForTimeout(500);
     expect(await page.locator('[data-testid=cover-wall-cover] :is(img, canvas)').count()).toBe(0);
   });
@@ -33,6 +31,6 @@ describe('covers in Chromium', () => {
     const page = await browser.open('/');
     await signIn(page);
     const loaded = page.locator('.album-list-item__cover img[data-status=loaded]');
-    await expect.poll(() => loaded.count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => loaded.count()).toBeGreaterThan(0);
   });
 });

@@ -139,14 +139,10 @@ describe('the focus wheel in Chromium', () => {
         { dx: 0, dy: -slot },
         { steps: 12, holdMs: 150 },
       );
-      await page.waitForFunction(
-        (want) => {
-          const p = window.__pemtrova!.player;
-          return p.currentSentenceIndex === want && p.isPlaying && p.audioStarted;
-        },
-        at + 1,
-        { timeout: 30_000 },
-      );
+      await page.waitForFunction((want) => {
+        const p = window.__pemtrova!.player;
+        return p.currentSentenceIndex === want && p.isPlaying && p.audioStarted;
+      }, at + 1);
       const audio = (await fakeRequests(page)).map((r) => r.path);
       expect(audio).toContain(`/audio/ja_morning_${at + 2}_ja.mp3`);
       const navs = (await tracked(page))

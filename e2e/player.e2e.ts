@@ -113,7 +113,7 @@ describe('audio that cannot be fetched', () => {
     await queue(page, [SOUND, OTHER]);
     await contentHostsDown(page, true);
     await page.evaluate((l) => void window.__pemtrova!.router.push(l), `/player/${SOUND}`);
-    await page.getByTestId('immersive-audio-failed').waitFor({ timeout: 30_000 });
+    await page.getByTestId('immersive-audio-failed').waitFor();
     await page.getByText("Couldn't play the audio").waitFor();
     const state = await page.evaluate(() => {
       const p = window.__pemtrova!.player;
@@ -135,7 +135,7 @@ describe('audio that cannot be fetched', () => {
     await queue(page, [OTHER]);
     await contentHostsDown(page, true);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await page.getByText("Couldn't play the audio").waitFor({ timeout: 30_000 });
+    await page.getByText("Couldn't play the audio").waitFor();
     expect(await page.evaluate(() => window.__pemtrova!.player.isPlaying)).toBe(false);
   });
 });
@@ -151,25 +151,16 @@ describe('a reload during playback', () => {
       void p.jumpToPlaylistItem(0);
     });
     // Two sentences heard: their seconds were counted, and not yet reported.
-    await page.waitForFunction(
-      () => window.__pemtrova!.player.currentSentenceIndex >= 2,
-      undefined,
-      {
-        timeout: 30_000,
-      },
-    );
+    await page.waitForFunction(() => window.__pemtrova!.player.currentSentenceIndex >= 2);
     await page.reload();
     await page.waitForFunction(() => window.__pemtrova !== undefined);
     // The fake backend starts afresh with the page: what it hears now came over the reload.
-    await page.waitForFunction(
-      () =>
-        (window.__fakeBackend?.requests ?? []).some(
-          (r) =>
-            r.path === '/japi/listen/report' &&
-            (JSON.parse(r.bodyText) as { duration: number }).duration >= 1,
-        ),
-      undefined,
-      { timeout: 30_000 },
+    await page.waitForFunction(() =>
+      (window.__fakeBackend?.requests ?? []).some(
+        (r) =>
+          r.path === '/japi/listen/report' &&
+          (JSON.parse(r.bodyText) as { duration: number }).duration >= 1,
+      ),
     );
 
     await page.getByTestId('mini-player').click();

@@ -84,7 +84,7 @@ describe('impressions and page tracking in Chromium', () => {
 
     // A row that stays in view reports once.
     const held = resting[Math.floor(resting.length / 2)];
-    await expect.poll(() => impressionsOf(page, held), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => impressionsOf(page, held)).toBe(1);
     const events = await trackedEvents(page);
     for (const id of passed) {
       expect(events.some((e) => e.properties.content_id === id)).toBe(false);
@@ -102,7 +102,7 @@ describe('impressions and page tracking in Chromium', () => {
     await page.locator('[data-screen=AlbumDetailPage]').waitFor();
     await page.goBack();
     await page.locator('[data-screen=AlbumDetailPage]').waitFor({ state: 'detached' });
-    await expect.poll(() => impressionsOf(page, held), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => impressionsOf(page, held)).toBe(2);
 
     // A row scrolled into view just as the learner taps into another page reports nothing.
     const late = await page.evaluate(

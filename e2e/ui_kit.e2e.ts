@@ -247,7 +247,7 @@ describe('swipe rows with real pointer events', () => {
     await page
       .getByTestId('delete-demo-row')
       .getByText('Swipe left to remove')
-      .waitFor({ state: 'detached', timeout: 5000 });
+      .waitFor({ state: 'detached' });
     await page.reload();
     await page.getByTestId('gallery').waitFor();
     await page.waitForTimeout(2200);

@@ -44,14 +44,14 @@ describe('word-book listening in Chromium', () => {
     await page.waitForURL(/\/player\/wordbook%3A12%3A10%3Ag%3A2$/);
     expect(await playlistIds(page)).toEqual([2, 3, 4, 5, 6].map((n) => `wordbook:12:10:g:${n}`));
     await expect
-      .poll(() => page.getByTestId('immersive-title').textContent(), { timeout: 30_000 })
+      .poll(() => page.getByTestId('immersive-title').textContent())
       .toBe('基础日语 70 词 · 第 2 组');
     await waitPlaying(page, GROUP_2);
     const first = await page.evaluate(() => window.__pemtrova!.player.sentences[0]);
     expect(first).toMatchObject({ target: '学生2と話す', native: '和11说话' });
     // The first word's own audio and its phrase audio were both fetched for the first sentence.
     await expect
-      .poll(async () => (await fakeRequests(page)).map((r) => r.path), { timeout: 30_000 })
+      .poll(async () => (await fakeRequests(page)).map((r) => r.path))
       .toEqual(expect.arrayContaining(['/japi/word/tts/3011', '/japi/word/tts/3011/part']));
     await screenshot(page, 'word-book-listening');
 

@@ -12,8 +12,10 @@ import { bindPlatform } from '../src/platform/platform';
 import { resetAllSingletons } from '../src/utils/singleton';
 
 // waitFor, findBy and vi.waitFor poll for their state; on a busy machine it can take seconds to
-// come. Their 1 s defaults made verdicts depend on the machine's load.
-const WAIT_MS = 30_000;
+// come. Their 1 s defaults made verdicts depend on the machine's load, and so did 30 s under the
+// heaviest loads seen here (a page's failed first load, its error view and the retried load ran
+// past it). The bound only stops a hang, inside the rendering tests' own time-out.
+const WAIT_MS = 120_000;
 configure({ asyncUtilTimeout: WAIT_MS });
 const viWaitFor = vi.waitFor.bind(vi);
 vi.waitFor = (callback, options) =>

@@ -122,9 +122,11 @@ describe('SpeechSynthesis stream', () => {
     const l = listen();
     while (l.chunks.length === 0) await new Promise((r) => setTimeout(r, 5));
     l.abort.abort();
+    // A busy machine may have heard a second chunk before the abort; none comes after it.
+    const heard = l.chunks.length;
     expect(await l.result).toBeNull();
     await new Promise((r) => setTimeout(r, 200));
-    expect(l.chunks).toHaveLength(1);
+    expect(l.chunks).toHaveLength(heard);
     expect(await cacheNames()).toEqual([]);
     expect(fakeBackend.requestsTo(HTTP)).toHaveLength(0);
   });

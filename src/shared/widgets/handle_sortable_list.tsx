@@ -17,6 +17,9 @@ import {
 import { CSS } from '@dnd-kit/utilities';
 import type { CSSProperties, PointerEvent, ReactNode } from 'react';
 
+import { useMergedRef } from '../../utils/use_merged_ref';
+import { useOwnTouchMoves } from './pointer_drag';
+
 /**
  * A vertical list reordered by its rows' handles (pointer or keyboard), kept inside its scroller.
  * `onMove` hears a drop that changed a row's place, with the old index and the one dropped on.
@@ -65,12 +68,17 @@ export function useSortableRow(id: string | number) {
   const { setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = sortable;
   const handleDown = sortable.listeners?.onPointerDown as ((e: PointerEvent) => void) | undefined;
   const rowStyle: CSSProperties = { transform: CSS.Translate.toString(transform), transition };
+  // A handle's finger moves are the drag's alone.
+  const handleRef = useMergedRef(
+    setActivatorNodeRef,
+    useOwnTouchMoves(() => true),
+  );
   return {
     rowRef: setNodeRef,
     rowStyle,
     isDragging,
     handleProps: {
-      ref: setActivatorNodeRef,
+      ref: handleRef,
       ...sortable.attributes,
       ...sortable.listeners,
       onPointerDown: (e: PointerEvent) => {

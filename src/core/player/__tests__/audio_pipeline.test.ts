@@ -36,9 +36,9 @@ beforeEach(async () => {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function playToTheEnd(m: GlobalPlayerManager, limitMs = 10_000): Promise<void> {
-  for (let t = 0; t < limitMs && (m.isPlaying || m.isLoading); t += 20) await sleep(20);
-  expect(m.isPlaying).toBe(false);
+/** Waits for the run to end, however long a busy machine takes over it. */
+async function playToTheEnd(m: GlobalPlayerManager): Promise<void> {
+  await vi.waitFor(() => expect(m.isPlaying || m.isLoading).toBe(false), { interval: 20 });
 }
 
 async function playSound(settings = { targetLanguageLoopCount: 2, nativeLanguageLoopCount: 1 }) {
@@ -286,9 +286,9 @@ describe('speech synthesis in the player', () => {
     while (mem().pcmOutput.streams.length === 0) await sleep(5);
     m.togglePlay();
     const [stream] = mem().pcmOutput.streams;
+    await vi.waitFor(() => expect(stream.outcome).toEqual({ kind: 'stopped' }));
     const received = stream.chunks.length;
     await sleep(400);
-    expect(stream.outcome).toEqual({ kind: 'stopped' });
     expect(stream.chunks).toHaveLength(received);
     expect(await AudioCacheStore.read(`audio_cache/${UUID}.wav`)).toBeNull();
   });

@@ -590,7 +590,7 @@ describe('app events', () => {
 
 describe('screenshot mode', () => {
   it('sets the theme and language, never scrolls, and reports ready 1.5 s after the first load', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     albumFake.lastSound.set(LONG_ALBUM_UUID, longAlbumSoundUuid(150));
     const state = new AlbumDetailPageState(
       { uuid: LONG_ALBUM_UUID, shot: true, applang: 'ja', theme: 'dark' },

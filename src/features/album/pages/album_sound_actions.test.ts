@@ -248,7 +248,7 @@ describe('the first-visit spotlight', () => {
   const flag = () => StorageManager.instance.getBool(LONG_PRESS_HINT_KEY);
 
   it('opens once on the first row with the hint, and stores the flag only then', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     await signIn();
     let onScreen = false;
     const { ui, shown } = spotlight(() => onScreen);
@@ -281,7 +281,7 @@ describe('the first-visit spotlight', () => {
     ['the page closes 300 ms after the load', true, 300],
     ['the first row never comes on screen', false, 0],
   ])('shows nothing and leaves the flag unset when %s', async (_, onScreen, closeAfter) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     await signIn();
     const { ui, shown } = spotlight(() => onScreen);
     const state = new AlbumDetailPageState(

@@ -26,6 +26,7 @@ import { platform } from '../../../platform/platform';
 import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
+import { useMergedRef } from '../../../utils/use_merged_ref';
 import { AppRouter } from '../../../core/router/app_router';
 import { RoutePattern } from '../../../core/router/route_paths';
 import { EmptyPage } from '../../../core/router/pending_screen';
@@ -44,6 +45,7 @@ import { AppSwitch } from '../../../shared/widgets/app_switch';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
+import { useOwnTouchMoves } from '../../../shared/widgets/pointer_drag';
 import { useScrollAttachment } from '../../../shared/widgets/scroll_controller';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
 import { GramStrings, useGramStrings } from '../../../shared/widgets/text/gram_strings';
@@ -540,6 +542,11 @@ function SortableCard({ card, state, ink }: CardProps) {
     }
     return { ...attributes, ...merged };
   }, [listeners, attributes, state]);
+  // A handle's finger moves are the drag's alone.
+  const handleRef = useMergedRef(
+    setActivatorNodeRef,
+    useOwnTouchMoves(() => true),
+  );
   return (
     <div
       ref={setNodeRef}
@@ -552,7 +559,7 @@ function SortableCard({ card, state, ink }: CardProps) {
         card={card}
         state={state}
         version={state.changeVersion}
-        handleRef={setActivatorNodeRef}
+        handleRef={handleRef}
         handleProps={handleProps}
       />
     </div>

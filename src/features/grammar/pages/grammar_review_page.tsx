@@ -14,6 +14,7 @@ import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
+import { useOwnTouchMoves } from '../../../shared/widgets/pointer_drag';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
 import { useGramStrings, type GramStrings } from '../../../shared/widgets/text/gram_strings';
 import {
@@ -265,7 +266,9 @@ function usePan(state: GrammarReviewPageState, onTap?: () => void) {
     moved: boolean;
     tracker: VelocityTracker;
   } | null>(null);
+  const ref = useOwnTouchMoves(() => pan.current?.moved === true);
   return {
+    ref,
     onPointerDown(e: ReactPointerEvent) {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       const tracker = new VelocityTracker();

@@ -15,6 +15,7 @@ import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { useViewMetrics } from '../../../core/theme/use_display';
 import { AppLoading } from '../../../shared/widgets/app_loading';
+import { useOwnTouchMoves } from '../../../shared/widgets/pointer_drag';
 import { AppPrimaryButton } from '../../../shared/widgets/app_primary_button';
 import { AppSoftCard, JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { strokeIcon, type AppIcon } from '../../../shared/widgets/icons';
@@ -274,6 +275,8 @@ function PictureBox({
   const size = useElementSize(area);
   const guideRef = useRef<HTMLDivElement | null>(null);
   const guideSize = useElementSize(guideRef);
+  // The frame's drags are the page's own: no browser fling is left to eat the next tap.
+  const ownMoves = useOwnTouchMoves(() => true);
   const limited = state.args.limit !== undefined;
   const a = state.boxAspect;
   const room = size ? size.height - (guide ? (guideSize?.height ?? 0) + 12 : 0) : 0;
@@ -290,6 +293,7 @@ function PictureBox({
     <div className={`crop-area${limited ? ' crop-area--top' : ''}`} ref={area}>
       {size ? (
         <div
+          ref={ownMoves}
           className="crop-box"
           data-testid="crop-box"
           style={{ width, height }}

@@ -3,6 +3,7 @@ import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { AppRouter } from '../../../core/router/app_router';
 import { useViewMetrics } from '../../../core/theme/use_display';
+import { useOwnTouchMoves } from '../../../shared/widgets/pointer_drag';
 import { ShellIcons } from '../../../shared/widgets/shell/shell_icons';
 import { useMaterialText } from '../material_strings';
 import './material_import_page.css';
@@ -46,6 +47,8 @@ export function MaterialImageViewPage({ args }: { args: MaterialImageViewArgs })
   const { safeTop } = useViewMetrics();
   const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
+  // Pans and pinches are the stage's own: no browser fling is left to eat the next tap.
+  const ownMoves = useOwnTouchMoves(() => true);
   const leave = () => {
     const router = AppRouter.instance;
     if (!router.pop()) router.go('/');
@@ -93,6 +96,7 @@ export function MaterialImageViewPage({ args }: { args: MaterialImageViewArgs })
         <span className="image-view__back" />
       </header>
       <div
+        ref={ownMoves}
         className="image-view__stage"
         data-testid="image-view-stage"
         onPointerDown={(e) => {

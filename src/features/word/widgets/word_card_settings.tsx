@@ -13,12 +13,14 @@ import { useState } from 'react';
 
 import { cssColor, withAlpha } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
+import { useMergedRef } from '../../../utils/use_merged_ref';
 import { WordDisplayPrefs } from '../../../core/config/word_display_prefs';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { baseLanguage, kanaSupported } from '../../../core/i18n/language_helpers';
 import { AppModalSheet, useAppSheetPalette } from '../../../shared/widgets/app_modal_sheet';
 import { AppSwitch } from '../../../shared/widgets/app_switch';
 import { Icons } from '../../../shared/widgets/icons';
+import { useOwnTouchMoves } from '../../../shared/widgets/pointer_drag';
 import type { Listenable } from '../../../utils/change_notifier';
 import { WordPrefs, type WordCardSection } from '../data/word_prefs';
 import { wt } from '../word_i18n/wt';
@@ -299,6 +301,11 @@ function OrderRow({
     transition,
     isDragging,
   } = useSortable({ id: section });
+  // A handle's finger moves are the drag's alone.
+  const handleRef = useMergedRef(
+    setActivatorNodeRef,
+    useOwnTouchMoves(() => true),
+  );
   const arrow = (up: boolean) => {
     const disabled = up ? first : last;
     return (
@@ -335,7 +342,7 @@ function OrderRow({
       <span className="word-order__up">{arrow(true)}</span>
       <span className="word-order__down">{arrow(false)}</span>
       <span
-        ref={setActivatorNodeRef}
+        ref={handleRef}
         className="word-order__handle"
         {...attributes}
         {...listeners}
