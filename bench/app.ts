@@ -101,6 +101,31 @@ export function quantile(sorted: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 }
 
+/** The median, 95th percentile and largest of a run's values. */
+export function summary(values: readonly number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), max: sorted.at(-1)! };
+}
+
+/**
+ * Prints a run's count, median and p95 beside a reference measured in the same run, with the
+ * median's ratio to it; `labelWidth` lines up one benchmark's rows.
+ */
+export function printBesideReference(
+  label: string,
+  values: readonly number[],
+  reference: number,
+  refText: string,
+  labelWidth = 50,
+): void {
+  const sorted = [...values].sort((a, b) => a - b);
+  const m = quantile(sorted, 0.5);
+  console.log(
+    `${label.padEnd(labelWidth)} n=${sorted.length} median ${m.toFixed(1)} ms p95 ${quantile(sorted, 0.95).toFixed(1)} ms` +
+      `   reference ${reference.toFixed(1)} ms (${refText})  ratio ${(m / reference).toFixed(2)}`,
+  );
+}
+
 export function median(values: readonly number[]): number {
   return quantile(
     [...values].sort((a, b) => a - b),

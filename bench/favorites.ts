@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { signIn } from '../e2e/fixtures';
-import { quantile, type BenchApp } from './app';
+import { summary, type BenchApp } from './app';
 
 /** One frame at 60 Hz. */
 const FRAME_BUDGET_MS = 16.7;
@@ -47,11 +47,6 @@ function frames(page: Page, step: number, count: number, reloadAt: number | null
     { step, count, reloadAt, selector: SCROLLER },
   );
 }
-
-const summary = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), max: sorted.at(-1)! };
-};
 
 /**
  * The favourites page with 200 saved sentences loaded: frame times while it scrolls down and up

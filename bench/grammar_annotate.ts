@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { pushGrammarDetail, signIn } from '../e2e/fixtures';
-import { framesWhile, quantile, type BenchApp } from './app';
+import { framesWhile, summary, type BenchApp } from './app';
 
 /** One frame at 60 Hz. */
 const FRAME_BUDGET_MS = 16.7;
@@ -13,11 +13,6 @@ const STROKES = 200;
 const POINTS = 100;
 const NOTES = 20;
 const PAGE = '[data-screen="GrammarAnnotatePage"]:not([inert] *)';
-
-const summary = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), max: sorted.at(-1)! };
-};
 
 /** A share sheet that stamps when each file reached it. */
 function stampedShare() {

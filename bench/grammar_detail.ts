@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { pushGrammarDetail, signIn } from '../e2e/fixtures';
-import { framesWhile, quantile, scrollFrames, type BenchApp } from './app';
+import { framesWhile, scrollFrames, summary, type BenchApp } from './app';
 
 /** One frame at 60 Hz. */
 const FRAME_BUDGET_MS = 16.7;
@@ -10,11 +10,6 @@ const SCROLL_PX_PER_FRAME = 40;
 /** Frames a lifted card is moved for, down and back. */
 const DRAG_FRAMES = 240;
 const BODY = '[data-screen=GrammarDetailPage] [data-testid=grammar-detail-body]';
-
-const summary = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), max: sorted.at(-1)! };
-};
 
 /** Frame times recorded in the page while the test moves the lifted card. */
 function dragFrames(page: Page): Promise<number[]> {

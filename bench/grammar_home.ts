@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { signIn } from '../e2e/fixtures';
-import { quantile, scrollFrames, type BenchApp } from './app';
+import { scrollFrames, summary, type BenchApp } from './app';
 
 /** One frame at 60 Hz. */
 const FRAME_BUDGET_MS = 16.7;
@@ -12,11 +12,6 @@ const LONG_LEVEL = 'N1';
 const LONG_LEVEL_POINTS = 300;
 const SCROLL_PX_PER_FRAME = 45;
 const LIST = '[data-testid="grammar-home-list"]';
-
-const summary = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), max: sorted.at(-1)! };
-};
 
 /** Opens the chooser on a fresh grammar home. */
 async function openChooser(page: Page): Promise<void> {

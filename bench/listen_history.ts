@@ -1,5 +1,5 @@
 import { signIn } from '../e2e/fixtures';
-import { quantile, scrollFrames, type BenchApp } from './app';
+import { scrollFrames, summary, type BenchApp } from './app';
 
 /** One frame at 60 Hz. */
 const FRAME_BUDGET_MS = 16.7;
@@ -9,11 +9,6 @@ const SESSIONS_A_DAY = 7;
 /** Scrolling speed, CSS px per frame (a brisk fling). */
 const SCROLL_PX_PER_FRAME = 45;
 const SCROLLER = '[data-screen=ListenHistoryPage] .pull-to-refresh__scroll';
-
-const summary = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), max: sorted.at(-1)! };
-};
 
 /**
  * The listening history's sounds tab with every page loaded (1,001 sessions in 143 day cards):

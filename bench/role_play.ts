@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { signIn } from '../e2e/fixtures';
-import { median, quantile, type BenchApp } from './app';
+import { median, printBesideReference, type BenchApp } from './app';
 import { recordMediaEvents } from './media_events';
 
 const RUNS = 5;
@@ -10,14 +10,8 @@ const STREAM_CHUNKS = 10;
 const STREAM_GAP_MS = 20;
 const RENDER_QUANTUM_MS = (128 / 48_000) * 1000;
 
-function line(label: string, values: number[], reference: number, refText: string) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const m = quantile(sorted, 0.5);
-  console.log(
-    `${label.padEnd(46)} n=${sorted.length} median ${m.toFixed(1)} ms p95 ${quantile(sorted, 0.95).toFixed(1)} ms` +
-      `   reference ${reference.toFixed(1)} ms (${refText})  ratio ${(m / reference).toFixed(2)}`,
-  );
-}
+const line = (label: string, values: number[], reference: number, refText: string) =>
+  printBesideReference(label, values, reference, refText, 46);
 
 async function openServices(app: BenchApp): Promise<Page> {
   // Timed by media events, which only the paths without the time-stretch worklet fire.

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { signIn } from '../e2e/fixtures';
-import { median, quantile, type BenchApp } from './app';
+import { median, printBesideReference, quantile, type BenchApp } from './app';
 import { recordMediaEvents } from './media_events';
 
 const RUNS = 3;
@@ -10,15 +10,6 @@ const FRAME_MS = 1000 / 60;
 /** The turn's own waits between a partner line's end and the learner's model: 500 + 300 ms. */
 const TURN_WAITS_MS = 800;
 const WEEKEND = '50d00000-0000-4000-8000-000000000003';
-
-function line(label: string, values: number[], reference: number, refText: string) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const m = quantile(sorted, 0.5);
-  console.log(
-    `${label.padEnd(50)} n=${sorted.length} median ${m.toFixed(1)} ms p95 ${quantile(sorted, 0.95).toFixed(1)} ms` +
-      `   reference ${reference.toFixed(1)} ms (${refText})  ratio ${(m / reference).toFixed(2)}`,
-  );
-}
 
 /** Counts every Web Audio clip start (takes play as clips) with its time. */
 function recordClipStarts(): void {
@@ -133,14 +124,14 @@ export async function rolePlayDialogueBench(app: BenchApp): Promise<void> {
       );
       await closeDialogue(page);
     }
-    line(
+    printBesideReference(
       "partner line's end → learner's model, less 800 ms",
       turns,
       FRAME_MS + RENDER_QUANTUM_MS,
       'one frame + one render quantum',
     );
     const decode = median(decodes);
-    line(
+    printBesideReference(
       'Stop tap → first audio of the take',
       takes,
       decode + RENDER_QUANTUM_MS,

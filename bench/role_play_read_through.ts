@@ -1,22 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import { signIn } from '../e2e/fixtures';
-import { median, quantile, type BenchApp } from './app';
+import { median, printBesideReference, type BenchApp } from './app';
 
 const RUNS = 3;
 const WEEKEND = '50d00000-0000-4000-8000-000000000003';
 /** Ten minutes of speech at 128 kbit/s, about what the browser's recorder writes. */
 const TEN_MINUTE_TAKE_BYTES = (128_000 / 8) * 600;
 const SESSIONS = 300;
-
-function line(label: string, values: number[], reference: number, refText: string) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const m = quantile(sorted, 0.5);
-  console.log(
-    `${label.padEnd(50)} n=${sorted.length} median ${m.toFixed(1)} ms p95 ${quantile(sorted, 0.95).toFixed(1)} ms` +
-      `   reference ${reference.toFixed(1)} ms (${refText})  ratio ${(m / reference).toFixed(2)}`,
-  );
-}
 
 /** While `__refuseRecordings` is set, the device storage refuses the recordings folder. */
 function refusableRecordings(): void {
@@ -176,7 +167,7 @@ export async function rolePlayReadThroughBench(app: BenchApp): Promise<void> {
       writes.push(r.write);
     }
     const write = median(writes);
-    line(
+    printBesideReference(
       'save of a 10-minute take → saved toast drawn',
       saves,
       write,
@@ -194,7 +185,7 @@ export async function rolePlayReadThroughBench(app: BenchApp): Promise<void> {
       await seedSessions(page, SESSIONS);
       full.push(await openHistory(page, '[data-testid="role-play-history-card"]'));
     }
-    line(
+    printBesideReference(
       `history: push → first card of ${SESSIONS} runs drawn`,
       full,
       median(empty),

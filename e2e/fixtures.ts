@@ -154,6 +154,37 @@ export async function pushGrammarDetail(
   );
 }
 
+/** An analytics event the app recorded. */
+export interface TrackedEvent {
+  name: string;
+  time: number;
+  properties: Record<string, unknown>;
+}
+
+/** Every analytics event recorded so far, sent or still queued, in order. */
+export function trackedEvents(page: Page): Promise<TrackedEvent[]> {
+  return page.evaluate(async () => {
+    const analytics = window.__pemtrova!.analytics;
+    await analytics.flush();
+    const all = [...window.__fakeData!.analytics.received, ...analytics.pendingEvents] as Array<
+      Record<string, unknown>
+    >;
+    return all.map((e) => ({
+      name: e.name as string,
+      time: e.time as number,
+      properties: e.properties as Record<string, unknown>,
+    }));
+  });
+}
+
+/** The properties of every `name` event recorded so far, in order. */
+export async function trackedProperties(
+  page: Page,
+  name: string,
+): Promise<Array<Record<string, unknown>>> {
+  return (await trackedEvents(page)).filter((e) => e.name === name).map((e) => e.properties);
+}
+
 /** The requests the in-page fake backend has seen. */
 export function fakeRequests(page: Page): Promise<LoggedRequest[]> {
   return page.evaluate(() => window.__fakeBackend?.requests ?? []);

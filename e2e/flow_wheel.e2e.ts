@@ -7,6 +7,7 @@ import {
   screenshot,
   setupBrowser,
   signIn,
+  trackedEvents,
   type GestureInput,
 } from './fixtures';
 
@@ -14,23 +15,6 @@ const browser = setupBrowser();
 
 /** The seed sound "朝のあいさつ": four Japanese sentences with readings and words. */
 const SOUND = '50d00000-0000-4000-8000-000000000001';
-
-/** Every analytics event recorded so far, sent or still queued. */
-async function tracked(
-  page: Page,
-): Promise<Array<{ name: string; properties: Record<string, unknown> }>> {
-  return page.evaluate(async () => {
-    const analytics = window.__pemtrova!.analytics;
-    await analytics.flush();
-    const all = [...window.__fakeData!.analytics.received, ...analytics.pendingEvents] as Array<
-      Record<string, unknown>
-    >;
-    return all.map((e) => ({
-      name: e.name as string,
-      properties: e.properties as Record<string, unknown>,
-    }));
-  });
-}
 
 async function openPlayer(opts: { tips?: boolean } = {}): Promise<Page> {
   const page = await browser.open('/');
@@ -130,7 +114,7 @@ describe('the focus wheel in Chromium', () => {
       const next = g.cards.find((c) => c.index === at + 1)!;
       const slot = next.top - focus.top;
       const box = (await page.getByTestId('flow-wheel').boundingBox())!;
-      const before = (await tracked(page)).length;
+      const before = (await trackedEvents(page)).length;
       // From the middle of the focused card, where a press also reaches the card.
       await dragBy(
         page,
@@ -145,12 +129,12 @@ describe('the focus wheel in Chromium', () => {
       }, at + 1);
       const audio = (await fakeRequests(page)).map((r) => r.path);
       expect(audio).toContain(`/audio/ja_morning_${at + 2}_ja.mp3`);
-      const navs = (await tracked(page))
+      const navs = (await trackedEvents(page))
         .slice(before)
         .filter((e) => e.name === 'immersive_sentence_nav');
       expect(navs.length).toBe(1);
       // No replay of the sentence it was on: the drag swallowed the card's tap.
-      const replays = (await tracked(page))
+      const replays = (await trackedEvents(page))
         .slice(before)
         .filter((e) => e.name === 'immersive_sentence_replay');
       expect(replays).toEqual([]);
@@ -209,7 +193,7 @@ describe('first-run tips in Chromium', () => {
       await page.evaluate(() => window.__pemtrova!.storage.getBool('immersive_word_tip_seen')),
     ).toBe(true);
     await screenshot(page, 'immersive-word-tip');
-    const shows = (await tracked(page)).filter((e) => e.name === 'immersive_word_tip_show');
+    const shows = (await trackedEvents(page)).filter((e) => e.name === 'immersive_word_tip_show');
     expect(shows.length).toBe(1);
   });
 });

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { dragBy, fakeRequests, screenshot, setupBrowser, signInAndOpen } from './fixtures';
+import {
+  dragBy,
+  fakeRequests,
+  screenshot,
+  setupBrowser,
+  signInAndOpen,
+  trackedProperties,
+} from './fixtures';
 
 const browser = setupBrowser();
 
@@ -27,19 +34,10 @@ function heldWavs(page: Page) {
 }
 
 /** How many "material_audio_import_action" events with this action were recorded. */
-const actions = (page: Page, action: string) =>
-  page.evaluate(async (a) => {
-    const analytics = window.__pemtrova!.analytics;
-    await analytics.flush();
-    const all = [...window.__fakeData!.analytics.received, ...analytics.pendingEvents] as Array<
-      Record<string, unknown>
-    >;
-    return all.filter(
-      (e) =>
-        e.name === 'material_audio_import_action' &&
-        (e.properties as Record<string, unknown> | undefined)?.action === a,
-    ).length;
-  }, action);
+const actions = async (page: Page, action: string) =>
+  (await trackedProperties(page, 'material_audio_import_action')).filter(
+    (p) => p?.action === action,
+  ).length;
 
 describe('the audio import page in Chromium', () => {
   it('trims a clip by finger, previews the moved handle and submits the cut', async () => {

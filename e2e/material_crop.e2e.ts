@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { screenshot, setupBrowser, signInAndOpen } from './fixtures';
+import { screenshot, setupBrowser, signInAndOpen, trackedProperties } from './fixtures';
 
 const browser = setupBrowser();
 
@@ -69,18 +69,6 @@ async function cropBox(page: Page) {
     aspect: b.width / b.height,
     at: (fx: number, fy: number): [number, number] => [b.x + fx * b.width, b.y + fy * b.height],
   };
-}
-
-/** Every analytics event of `name` recorded so far, sent or still queued. */
-async function trackedOf(page: Page, name: string): Promise<Array<Record<string, unknown>>> {
-  return page.evaluate(async (name) => {
-    const analytics = window.__pemtrova!.analytics;
-    await analytics.flush();
-    const all = [...window.__fakeData!.analytics.received, ...analytics.pendingEvents] as Array<
-      Record<string, unknown>
-    >;
-    return all.filter((e) => e.name === name).map((e) => e.properties as Record<string, unknown>);
-  }, name);
 }
 
 /** Drags from one point to another with the mouse, in steps, as a finger would move. */
@@ -197,7 +185,7 @@ describe('the photo crop page in Chromium', () => {
       .locator('.toast-overlay__toast--error', { hasText: 'Unable to finish. Please retry.' })
       .waitFor();
     await expect
-      .poll(async () => (await trackedOf(page, 'image_crop_result')).at(-1))
+      .poll(async () => (await trackedProperties(page, 'image_crop_result')).at(-1))
       .toEqual({ from: 'materials', success: 0, error: 'crop_failed' });
     expect(await frame()).toEqual(framed);
     expect(await page.locator('[data-screen=ImageCropPage]').count()).toBe(1);
@@ -205,7 +193,7 @@ describe('the photo crop page in Chromium', () => {
     await page.getByRole('button', { name: 'Use this area' }).tap();
     await page.locator('[data-screen=MaterialImportPage]').waitFor();
     await expect
-      .poll(async () => (await trackedOf(page, 'image_crop_result')).at(-1))
+      .poll(async () => (await trackedProperties(page, 'image_crop_result')).at(-1))
       .toEqual({ from: 'materials', success: 1 });
   });
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { setupBrowser, signInAndOpen, screenshot } from './fixtures';
+import { setupBrowser, signInAndOpen, screenshot, trackedProperties } from './fixtures';
 import { startLinkHost } from './link_host';
 
 const browser = setupBrowser();
@@ -42,18 +42,7 @@ function cacheFiles(page: Page): Promise<string[]> {
 }
 
 /** The link sheet's result events so far, sent or queued. */
-async function results(page: Page): Promise<Array<Record<string, unknown>>> {
-  return page.evaluate(async () => {
-    const analytics = window.__pemtrova!.analytics;
-    await analytics.flush();
-    const all = [...window.__fakeData!.analytics.received, ...analytics.pendingEvents] as Array<
-      Record<string, unknown>
-    >;
-    return all
-      .filter((e) => e.name === 'material_link_result')
-      .map((e) => e.properties as Record<string, unknown>);
-  });
-}
+const results = (page: Page) => trackedProperties(page, 'material_link_result');
 
 describe('the link sheet in Chromium, against a foreign audio host', () => {
   it('downloads from a CORS host that hides its disposition, titled by the address, sending no session', async () => {

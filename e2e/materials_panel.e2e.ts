@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { fakeRequests, screenshot, setupBrowser, signIn, signInAndOpen } from './fixtures';
+import {
+  fakeRequests,
+  screenshot,
+  setupBrowser,
+  signIn,
+  signInAndOpen,
+  trackedEvents,
+} from './fixtures';
 
 const browser = setupBrowser();
 
@@ -15,17 +22,6 @@ const CLIP = readFileSync(join(__dirname, '../mock/fixtures/audio/ja_morning_1_j
 /** The job list requests so far. */
 const lists = async (page: Page) =>
   (await fakeRequests(page)).filter((r) => r.method === 'GET' && r.path === '/japi/materials');
-
-/** Every analytics event so far, by name and properties. */
-const events = (page: Page) =>
-  page.evaluate(async () => {
-    const analytics = window.__pemtrova!.analytics;
-    await analytics.flush();
-    return [...window.__fakeData!.analytics.received, ...analytics.pendingEvents] as Array<{
-      name: string;
-      properties?: Record<string, unknown>;
-    }>;
-  });
 
 /** A fresh account view of the fake: no demo jobs, then these seeded for the test account. */
 async function withJobs(page: Page, jobs: Array<Record<string, unknown>>): Promise<void> {
@@ -66,7 +62,7 @@ describe('the materials panel in Chromium', () => {
     await page.locator(LIBRARY).waitFor();
     await page.getByTestId('material-empty-jobs').waitFor();
     await expect
-      .poll(async () => (await events(page)).map((e) => e.name))
+      .poll(async () => (await trackedEvents(page)).map((e) => e.name))
       .toContain('page_view:materials');
     await screenshot(page, 'materials-empty');
 
@@ -78,7 +74,7 @@ describe('the materials panel in Chromium', () => {
     await page.locator('[data-screen=MaterialAudioImportPage]').waitFor();
     // The page above covers the library: its time on screen is reported.
     await expect
-      .poll(async () => (await events(page)).map((e) => e.name))
+      .poll(async () => (await trackedEvents(page)).map((e) => e.name))
       .toContain('page_duration:materials');
     const rights = page.getByRole('checkbox');
     if ((await rights.getAttribute('aria-checked')) !== 'true') await rights.tap();
@@ -97,7 +93,7 @@ describe('the materials panel in Chromium', () => {
     // One list when the page closed, one per step of the job; none after it finished.
     expect((await lists(page)).length - before).toBe(3);
     expect(
-      (await events(page)).filter((e) => e.name === 'material_upload_pick')[0]?.properties,
+      (await trackedEvents(page)).filter((e) => e.name === 'material_upload_pick')[0]?.properties,
     ).toMatchObject({ from: 'materials', source: 'audio' });
   });
 
@@ -218,7 +214,7 @@ describe('the free-listen upload tab in Chromium', () => {
       'Part 4',
       ...[6, 7, 8, 9, 10, 11, 12, 13].map((n) => `Part ${n}`),
     ]);
-    const click = (await events(page)).find((e) => e.name === 'material_upload_click');
+    const click = (await trackedEvents(page)).find((e) => e.name === 'material_upload_click');
     expect(click?.properties).toMatchObject({
       from: 'free-listen',
       action: 'play',
@@ -241,7 +237,7 @@ describe('the free-listen upload tab in Chromium', () => {
     );
     expect(titles).toEqual(['Part 2']);
     expect(await page.getByRole('dialog').count()).toBe(0);
-    const adds = (await events(page)).filter(
+    const adds = (await trackedEvents(page)).filter(
       (e) => e.name === 'material_upload_click' && e.properties?.action === 'playlist',
     );
     expect(adds).toHaveLength(1);
@@ -252,7 +248,7 @@ describe('the free-listen upload tab in Chromium', () => {
     const panel = await openUploadTab(page, [twenty]);
     await expect.poll(() => panel.getByTestId('material-recent-row').count()).toBe(20);
     const seen = async () =>
-      (await events(page)).filter(
+      (await trackedEvents(page)).filter(
         (e) =>
           e.name === 'content_impression' &&
           e.properties?.placement === 'free-listen-recent-local' &&

@@ -2,24 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { clearTap, installTap, readTap, SILENCE } from './audio_tap';
-import { fakeRequests, screenshot, setupBrowser, signIn } from './fixtures';
+import { fakeRequests, screenshot, setupBrowser, signIn, trackedProperties } from './fixtures';
 
 const browser = setupBrowser();
 const MORNING = '50d00000-0000-4000-8000-000000000001';
 
-/** Every analytics event recorded so far, sent or still queued. */
-async function clicks(page: Page): Promise<Array<Record<string, unknown>>> {
-  return page.evaluate(async () => {
-    const analytics = window.__pemtrova!.analytics;
-    await analytics.flush();
-    const all = [...window.__fakeData!.analytics.received, ...analytics.pendingEvents] as Array<
-      Record<string, unknown>
-    >;
-    return all
-      .filter((e) => e.name === 'search_result_click')
-      .map((e) => e.properties as Record<string, unknown>);
-  });
-}
+/** The search result clicks recorded so far, sent or still queued. */
+const clicks = (page: Page) => trackedProperties(page, 'search_result_click');
 
 /** Signs in as a learner of `language` and opens the search from the home tab's button. */
 async function openSearch(language: string): Promise<Page> {

@@ -1,34 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { setupBrowser, signIn } from './fixtures';
+import { setupBrowser, signIn, trackedEvents } from './fixtures';
 
 const browser = setupBrowser();
 
-interface Tracked {
-  name: string;
-  time: number;
-  properties: Record<string, unknown>;
-}
-
-/** Every analytics event recorded so far, sent or still queued, in order. */
-async function tracked(page: Page): Promise<Tracked[]> {
-  return page.evaluate(async () => {
-    const analytics = window.__pemtrova!.analytics;
-    await analytics.flush();
-    const all = [...window.__fakeData!.analytics.received, ...analytics.pendingEvents] as Array<
-      Record<string, unknown>
-    >;
-    return all.map((e) => ({
-      name: e.name as string,
-      time: e.time as number,
-      properties: e.properties as Record<string, unknown>,
-    }));
-  });
-}
-
 async function impressionsOf(page: Page, albumUuid: string): Promise<number> {
-  return (await tracked(page)).filter(
+  return (await trackedEvents(page)).filter(
     (e) => e.name === 'content_impression' && e.properties.content_id === albumUuid,
   ).length;
 }
@@ -107,7 +85,7 @@ describe('impressions and page tracking in Chromium', () => {
     // A row that stays in view reports once.
     const held = resting[Math.floor(resting.length / 2)];
     await expect.poll(() => impressionsOf(page, held)).toBe(1);
-    const events = await tracked(page);
+    const events = await trackedEvents(page);
     for (const id of passed) {
       expect(events.some((e) => e.properties.content_id === id)).toBe(false);
     }
@@ -149,7 +127,7 @@ describe('impressions and page tracking in Chromium', () => {
     const page = await browser.open('/');
     await signIn(page);
     await page.locator(ROWS).first().waitFor();
-    const before = (await tracked(page)).length;
+    const before = (await trackedEvents(page)).length;
 
     await page.locator('[data-testid^=album-row-]').first().tap();
     await page.locator('[data-screen=AlbumDetailPage]').waitFor();
@@ -169,7 +147,7 @@ describe('impressions and page tracking in Chromium', () => {
     await page.waitForTimeout(300);
     await setHidden(page, true);
 
-    const events = (await tracked(page))
+    const events = (await trackedEvents(page))
       .slice(before)
       .filter((e) => e.name.startsWith('page_view:') || e.name.startsWith('page_duration:'));
     const views = events.filter((e) => e.name.startsWith('page_view:'));

@@ -1,8 +1,8 @@
+import { ContentLanguageOptions } from '../../../shared/widgets/content_language_options';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 
 import { cssColor } from '../../../utils/color';
 import { ApiService } from '../../../core/api/api_service';
-import { CONTENT_LANGUAGES } from '../../../core/i18n/language_helpers';
 import { AlbumIcons } from '../../../shared/widgets/album_icons';
 import { AppLoading } from '../../../shared/widgets/app_loading';
 import {
@@ -149,7 +149,6 @@ export async function chooseMaterialAlbum(
 
 function LanguageSheet({ current, translation }: { current: string; translation: boolean }) {
   const t = useMaterialText();
-  const route = useAppSheetRoute<string>();
   const bottom = useSheetScrollBottomInset();
   return (
     <AppModalSheet
@@ -158,15 +157,7 @@ function LanguageSheet({ current, translation }: { current: string; translation:
       size="medium"
     >
       <div className="material-sheet__list" style={{ paddingBottom: bottom }}>
-        {CONTENT_LANGUAGES.map(([code, name, flag]) => (
-          <AppSheetOptionTile
-            key={code}
-            title={name}
-            leadingText={flag || '🌐'}
-            selected={code === current}
-            onTap={() => route?.close(code)}
-          />
-        ))}
+        <ContentLanguageOptions current={current} />
       </div>
     </AppModalSheet>
   );

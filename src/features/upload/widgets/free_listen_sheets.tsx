@@ -1,5 +1,5 @@
+import { ContentLanguageOptions } from '../../../shared/widgets/content_language_options';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
-import { CONTENT_LANGUAGES } from '../../../core/i18n/language_helpers';
 import { AppModalSheet, AppSheetOptionTile } from '../../../shared/widgets/app_modal_sheet';
 import { showAppAlert } from '../../../shared/widgets/app_dialog';
 import { showAppSheet, useAppSheetRoute } from '../../../shared/widgets/app_sheet_host';
@@ -42,7 +42,6 @@ export function chooseDifficulty(current: number): Promise<number | undefined> {
 
 function TargetLanguageSheet({ current }: { current: string }) {
   const t = useAppLocalizations();
-  const route = useAppSheetRoute<string>();
   return (
     <AppModalSheet
       title={t.translate('upload.dialog_title_language')}
@@ -50,15 +49,7 @@ function TargetLanguageSheet({ current }: { current: string }) {
       size="medium"
     >
       <div data-testid="target-language-sheet">
-        {CONTENT_LANGUAGES.map(([code, name, flag]) => (
-          <AppSheetOptionTile
-            key={code}
-            title={name}
-            leadingText={flag || '🌐'}
-            selected={code === current}
-            onTap={() => route?.close(code)}
-          />
-        ))}
+        <ContentLanguageOptions current={current} />
       </div>
     </AppModalSheet>
   );
