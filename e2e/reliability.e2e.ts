@@ -65,6 +65,31 @@ describe('reliability in Chromium', () => {
     });
   });
 
+  it('lets another context delete its object box, and keeps what it writes after that', async () => {
+    const page = await browser.open('/');
+    await signIn(page);
+    await page.evaluate(() => window.__pemtrova!.storage.putData('probe', { before: true }));
+    // As the browser's "clear site data" or another tab would: this waits for every open
+    // connection to close, so it only succeeds if the app lets go of its own.
+    const outcome = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const req = indexedDB.deleteDatabase('pemtrova.box.app_data');
+          req.onsuccess = () => resolve('deleted');
+          req.onerror = () => resolve('failed');
+          // Fired only when a connection stayed open after being asked to close.
+          req.onblocked = () => resolve('blocked');
+        }),
+    );
+    expect(outcome).toBe('deleted');
+    await page.evaluate(() => window.__pemtrova!.storage.putData('probe', { after: true }));
+    await page.reload();
+    await visibleScreen(page, 'HomePage').waitFor();
+    expect(await page.evaluate(() => window.__pemtrova!.storage.getData('probe'))).toEqual({
+      after: true,
+    });
+  });
+
   it('shows an article of 5,000 nested quotes as text inside its page; the tabs still switch', async () => {
     const page = await browser.open('/');
     await signIn(page);

@@ -14,7 +14,44 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 
 /** An object box in IndexedDB: one database per box name, one record per key. */
 export class WebObjectBox implements ObjectBox {
-  private constructor(private readonly db: IDBDatabase) {}
+  private _db: IDBDatabase | null;
+  private _reopening: Promise<IDBDatabase> | null = null;
+
+  private constructor(
+    db: IDBDatabase,
+    private readonly name: string,
+  ) {
+    this._db = db;
+    this._yieldOnVersionChange(db);
+  }
+
+  /**
+   * Another tab or the browser deleting or upgrading the database waits until every connection
+   * is closed: close ours at once and open it again on the next use.
+   */
+  private _yieldOnVersionChange(db: IDBDatabase): void {
+    db.onversionchange = () => {
+      db.close();
+      if (this._db === db) this._db = null;
+    };
+  }
+
+  private _connection(): Promise<IDBDatabase> {
+    if (this._db) return Promise.resolve(this._db);
+    this._reopening ??= openDatabase(this.name).then(
+      (db) => {
+        this._reopening = null;
+        this._db = db;
+        this._yieldOnVersionChange(db);
+        return db;
+      },
+      (e: unknown) => {
+        this._reopening = null;
+        throw e instanceof Error ? e : new Error(String(e));
+      },
+    );
+    return this._reopening;
+  }
 
   /**
    * Opens the box, defensively: a database at a newer version (another build), one without its
@@ -42,12 +79,8 @@ export class WebObjectBox implements ObjectBox {
   }
 
   private static async _open(db: string): Promise<WebObjectBox> {
-    const req = indexedDB.open(db, 1);
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
-    };
-    const opened = await request(req);
-    const box = new WebObjectBox(opened);
+    const opened = await openDatabase(db);
+    const box = new WebObjectBox(opened, db);
     try {
       // A box that opens but cannot be read (no store) is as broken as one that does not open.
       if (!opened.objectStoreNames.contains(STORE)) throw new Error(`no "${STORE}" store`);
@@ -70,7 +103,8 @@ export class WebObjectBox implements ObjectBox {
 
   /** Every entry; a key that is not text or a value that is not a `BoxValue` is skipped. */
   private async _read(): Promise<Map<string, BoxValue>> {
-    const store = this.db.transaction(STORE, 'readonly').objectStore(STORE);
+    const db = await this._connection();
+    const store = db.transaction(STORE, 'readonly').objectStore(STORE);
     const [keys, values] = await Promise.all([
       request(store.getAllKeys()),
       request(store.getAll()),
@@ -93,15 +127,24 @@ export class WebObjectBox implements ObjectBox {
     return this.write((s) => s.delete(key));
   }
 
-  private write(op: (store: IDBObjectStore) => IDBRequest): Promise<void> {
+  private async write(op: (store: IDBObjectStore) => IDBRequest): Promise<void> {
+    const db = await this._connection();
     return new Promise((resolve, reject) => {
-      const tx = this.db.transaction(STORE, 'readwrite');
+      const tx = db.transaction(STORE, 'readwrite');
       op(tx.objectStore(STORE));
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
     });
   }
+}
+
+function openDatabase(name: string): Promise<IDBDatabase> {
+  const req = indexedDB.open(name, 1);
+  req.onupgradeneeded = () => {
+    if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
+  };
+  return request(req);
 }
 
 function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
