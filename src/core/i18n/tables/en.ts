@@ -2,6 +2,8 @@ import type { TextTable } from './text_table';
 
 /** English texts of the app, the fallback of every other table. Placeholders are "{name}". */
 export const en: TextTable = {
+  'ai.answer_cut': 'The answer was cut off.',
+  'ai.answer_retry': 'Ask again',
   'ai.history_delete_confirm': 'Delete this conversation?',
   'ai.history_delete_failed': 'Couldn’t delete the conversation. Try again.',
   'ai.history_empty': 'No conversations yet.\nAsk something and it will show up here.',

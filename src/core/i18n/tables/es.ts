@@ -2,6 +2,8 @@ import type { TextTable } from './text_table';
 
 /** Spanish texts. */
 export const es: TextTable = {
+  'ai.answer_cut': 'La respuesta se cortó.',
+  'ai.answer_retry': 'Preguntar de nuevo',
   'ai.history_delete_confirm': '¿Eliminar esta conversación?',
   'ai.history_delete_failed': 'No se pudo eliminar la conversación. Inténtalo de nuevo.',
   'ai.history_empty': 'Aún no hay conversaciones.\nPregunta algo y aparecerá aquí.',

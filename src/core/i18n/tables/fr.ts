@@ -2,6 +2,8 @@ import type { TextTable } from './text_table';
 
 /** French texts. */
 export const fr: TextTable = {
+  'ai.answer_cut': 'La réponse a été coupée.',
+  'ai.answer_retry': 'Redemander',
   'ai.history_delete_confirm': 'Supprimer cette conversation ?',
   'ai.history_delete_failed': 'Impossible de supprimer la conversation. Réessayez.',
   'ai.history_empty':

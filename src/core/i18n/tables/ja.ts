@@ -2,6 +2,8 @@ import type { TextTable } from './text_table';
 
 /** Japanese texts. */
 export const ja: TextTable = {
+  'ai.answer_cut': '回答が途中で切れました。',
+  'ai.answer_retry': 'もう一度質問',
   'ai.history_delete_confirm': 'この会話を削除しますか？',
   'ai.history_delete_failed': '会話を削除できませんでした。もう一度お試しください。',
   'ai.history_empty': 'まだ会話がありません。\n質問するとここに表示されます。',

@@ -2,6 +2,8 @@ import type { TextTable } from './text_table';
 
 /** Korean texts. */
 export const ko: TextTable = {
+  'ai.answer_cut': '답변이 중간에 끊겼습니다.',
+  'ai.answer_retry': '다시 질문',
   'ai.history_delete_confirm': '이 대화를 삭제할까요?',
   'ai.history_delete_failed': '대화를 삭제하지 못했습니다. 다시 시도하세요.',
   'ai.history_empty': '아직 대화가 없습니다.\n질문하면 여기에 표시됩니다.',

@@ -2,6 +2,8 @@ import type { TextTable } from './text_table';
 
 /** Simplified Chinese texts (Cantonese uses this table too). */
 export const zh: TextTable = {
+  'ai.answer_cut': '回答中断了。',
+  'ai.answer_retry': '重新提问',
   'ai.history_delete_confirm': '删除这个对话？',
   'ai.history_delete_failed': '删除对话失败，请重试。',
   'ai.history_empty': '还没有对话。\n问点什么，对话就会出现在这里。',

@@ -2,6 +2,8 @@ import type { TextTable } from './text_table';
 
 /** Traditional Chinese texts, converted from zh.ts by `npm run texts:zh-tw`. */
 export const zh_TW: TextTable = {
+  'ai.answer_cut': '回答中斷了。',
+  'ai.answer_retry': '重新提問',
   'ai.history_delete_confirm': '刪除這個對話？',
   'ai.history_delete_failed': '刪除對話失敗，請重試。',
   'ai.history_empty': '還沒有對話。\n問點什麼，對話就會出現在這裡。',

@@ -26,6 +26,8 @@ export interface ChatMessage {
   readonly animateIn?: boolean;
   /** Answers only: true from the placeholder until the answer settles. */
   readonly isStreaming?: boolean;
+  /** Answers only: the stream ended before its final event; what arrived is kept. */
+  readonly cut?: boolean;
   /** Loaded messages only: the server's exchange id (shared by its question and answer). */
   readonly id?: string;
 }

@@ -506,6 +506,8 @@ export class AIChatViewState extends ChangeNotifier {
     const names = this._languageNames();
 
     let count = 0;
+    let finished = false;
+    let failed = false;
     let reported = false;
     let askedSuggestions = false;
     try {
@@ -530,11 +532,10 @@ export class AIChatViewState extends ChangeNotifier {
             `message_id=${messageId} conversation_id=${conversationId}`,
         );
         if (event === 'message') {
-          const answer = ev.answer;
-          this._typewriterPush(
-            typeof answer === 'string' ? answer : typeof answer === 'number' ? String(answer) : '',
-          );
+          // Only text is answer text: anything else in the field is not shown.
+          if (typeof ev.answer === 'string') this._typewriterPush(ev.answer);
         } else if (event === 'message_end' || event === 'workflow_finished') {
+          finished = true;
           aiDebug(
             TAG,
             `sse-end viewHash=${this.viewHash} mode=${this.modeText} event=${event} ` +
@@ -554,6 +555,7 @@ export class AIChatViewState extends ChangeNotifier {
             this._reportGrowth(messageId, conversationId);
           }
         } else if (event === 'error') {
+          failed = true;
           this._typewriterCancel();
           const message = typeof ev.message === 'string' ? ev.message : null;
           if (this._alive) {
@@ -567,11 +569,17 @@ export class AIChatViewState extends ChangeNotifier {
         }
       }
     } catch (e) {
+      failed = true;
       this._typewriterCancel();
       if (this._alive) {
         const text = `${this._host.translate('common.network_error')}: ${errorText(e)}`;
         this._setState(() => this._writeAnswer(conv, answerKey, text, false));
       }
+    }
+    // A stream that stops without its final event is a cut answer, not a finished one.
+    if (!finished && !failed && this._alive) {
+      aiDebug(TAG, `sse-cut viewHash=${this.viewHash} after ${count} events`);
+      this._setState(() => this._markCut(conv, answerKey));
     }
     this._isSending = false;
     if (!this._typewriterEnded && this._alive) this._typewriterMarkEnded(settle);
@@ -602,6 +610,31 @@ export class AIChatViewState extends ChangeNotifier {
         : [null, 'none'];
     aiDebug(TAG, `-> reportEvent ai_chat refUuid=${ref} (picked from ${from})`);
     void GrowthApi.instance.reportEvent('ai_chat', ref).catch(() => null);
+  }
+
+  private _markCut(conv: string, key: string): void {
+    this._replace(conv, (c) => ({
+      ...c,
+      chatList: c.chatList.map((m) => (m.key === key ? { ...m, cut: true } : m)),
+    }));
+  }
+
+  /**
+   * Asks the question of a cut answer again: the cut answer gives way to the new one. Nothing
+   * while another question is on its way.
+   */
+  retryCutAnswer(key: string): void {
+    if (this._isSending || !this._alive) return;
+    const conv = this._currentConversationId;
+    const list = this._find(conv)?.chatList ?? [];
+    const at = list.findIndex((m) => m.key === key);
+    const question = at > 0 ? list[at - 1] : undefined;
+    if (at < 0 || list[at].cut !== true || question?.role !== 'user') return;
+    this._isSending = true;
+    this._setState(() =>
+      this._replace(conv, (c) => ({ ...c, chatList: c.chatList.filter((m) => m.key !== key) })),
+    );
+    void this._sendChatMessageToServer(conv, question.content);
   }
 
   /** Writes the answer `key` of `conv` (wherever it now stands in the list). */

@@ -323,6 +323,7 @@ function ChatBody({
   }
   const footer = !AppChannel.instance.isGooglePlay;
   const shown = state.currentConversation ?? state._conversations[0];
+  const retryCut = useCallback((key: string) => state.retryCutAnswer(key), [state]);
   return (
     <div
       className="ai-chat__body"
@@ -356,7 +357,13 @@ function ChatBody({
                 )}
               </div>
               {items.map((m, i) => (
-                <Bubble key={m.key} message={m} pinned={i === pinned} palette={p} />
+                <Bubble
+                  key={m.key}
+                  message={m}
+                  pinned={i === pinned}
+                  palette={p}
+                  onRetryCut={retryCut}
+                />
               ))}
               {footer && (
                 <div className="ai-chat__footer" style={{ color: p.tertiary }}>
@@ -379,11 +386,14 @@ const Bubble = memo(function Bubble({
   message: m,
   pinned,
   palette: p,
+  onRetryCut,
 }: {
   message: ChatMessage;
   pinned: boolean;
   palette: Palette;
+  onRetryCut: (key: string) => void;
 }) {
+  const t = useAppLocalizations();
   countBubbleRender(m.key);
   const user = m.role === 'user';
   const text = m.content;
@@ -432,6 +442,19 @@ const Bubble = memo(function Bubble({
         style={vars}
       >
         <AnswerReveal showDots={waiting} animate={!user} dotsColor={p.primary} body={body} />
+        {m.cut === true && m.isStreaming !== true && (
+          <div className="ai-chat__cut" style={{ color: p.secondary }}>
+            <span>{t.translate('ai.answer_cut')}</span>
+            <button
+              type="button"
+              className="ai-chat__cut-retry"
+              style={{ color: p.primary }}
+              onClick={() => onRetryCut(m.key)}
+            >
+              {t.translate('ai.answer_retry')}
+            </button>
+          </div>
+        )}
       </div>
     </MessageAppear>
   );

@@ -163,6 +163,74 @@ describe('streaming an answer', () => {
   });
 });
 
+describe('how a stream ends', () => {
+  const ids = { conversation_id: 'c-e', message_id: 'm-e' };
+  it.each([
+    [
+      'its end event',
+      [
+        { event: 'message', answer: 'whole' },
+        { event: 'message_end', ...ids },
+      ],
+      'whole',
+      undefined,
+    ],
+    ['closing after some text', [{ event: 'message', answer: 'half an' }], 'half an', true],
+    ['closing before any text', [], '', true],
+    [
+      'an error event',
+      [
+        { event: 'message', answer: 'x' },
+        { event: 'error', message: 'quota' },
+      ],
+      'Error: quota',
+      undefined,
+    ],
+    [
+      'its end, with a number where text belongs',
+      [
+        { event: 'message', answer: 123 },
+        { event: 'message', answer: 'a' },
+        { event: 'message_end', ...ids },
+      ],
+      'a',
+      undefined,
+    ],
+  ])('a stream ended by %s', async (_, events, content, cut) => {
+    script({ pieces: events.map((e) => chatFrame(e)), intervalMs: 1 });
+    const { state } = await openView();
+    await state._sendMessageWithQuery('q', true);
+    await untilSettled(state);
+    expect(lastAnswer(state)).toMatchObject({ content, isStreaming: false });
+    expect(lastAnswer(state)?.cut).toBe(cut);
+  });
+
+  it('asks a cut answer again once: the whole answer takes its place', async () => {
+    script({ pieces: [chatFrame({ event: 'message', answer: 'half' })], intervalMs: 1 });
+    script({
+      pieces: [
+        chatFrame({ event: 'message', answer: 'whole answer' }),
+        chatFrame({ event: 'message_end', ...ids }),
+      ],
+      intervalMs: 1,
+    });
+    const { state } = await openView();
+    await state._sendMessageWithQuery('the question', true);
+    await untilSettled(state);
+    const cut = lastAnswer(state)!;
+    expect(cut.cut).toBe(true);
+    state.retryCutAnswer(cut.key);
+    // A second tap while the first retry streams sends nothing more.
+    state.retryCutAnswer(cut.key);
+    await untilSettled(state);
+    expect(state.currentConversation?.chatList.map((m) => [m.role, m.content, m.cut])).toEqual([
+      ['user', 'the question', undefined],
+      ['assistant', 'whole answer', undefined],
+    ]);
+    expect(sentBodies().map((b) => b.query)).toEqual(['the question', 'the question']);
+  });
+});
+
 describe('an answer stays with the conversation it was asked in', () => {
   it('adopts the end event id into that conversation, not the new blank one', async () => {
     script(answerScript(['answer'], undefined, { holdAfter: 1 }));
