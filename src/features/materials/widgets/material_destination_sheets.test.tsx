@@ -36,7 +36,7 @@ async function setUp(opts: { strict?: boolean } = {}) {
 }
 
 describe('choosing the album of a material', () => {
-  it.each([
+  it.each<[string, { strict?: boolean; times?: number }]>([
     ['', {}],
     // The sheet mounts twice; one reload goes out, so its failure is the one shown.
     [' in strict mode, for a reload that fails once', { strict: true, times: 1 }],
