@@ -48,10 +48,7 @@ export function useOwned<T extends { dispose(): void }>(create: () => T): T {
   return useOwnedObject(create);
 }
 
-/**
- * As `useOwned`, and the object's `start()` runs just after mount: never on a disposed object, and
- * not at all on strict mode's trial object.
- */
+/** As `useOwned`, and the object's `start()` runs after mount (never on a disposed object). */
 export function useOwnedState<T extends OwnedState>(create: () => T): T {
   return useOwnedObject(create, (state) => void state.start());
 }
