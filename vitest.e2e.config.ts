@@ -40,7 +40,11 @@ export default defineConfig({
       {
         extends: true,
         test: {
-          // `npm run dev`: Vite's development server, React's StrictMode, unbundled modules.
+          // `npm run dev`: Vite's development server, React's StrictMode, unbundled modules. The
+          // same files as the build, so every route, sheet and gesture is tried here too, and the
+          // cases that ask for a first-visit guide or tip (their flags unset) see it appear. A
+          // screen starts its work once here as well (strict mode's trial state never starts),
+          // so the request counts a case checks hold on both servers.
           name: 'dev',
           include: ['e2e/**/*.e2e.ts'],
           exclude: Object.keys(BUILD_ONLY),
