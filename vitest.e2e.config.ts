@@ -3,19 +3,54 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Each file drives a Chromium of its own (several processes, audio rendering among them): one
-// per core starves them all on a shared machine, so a little over half the cores run files.
+// per core starves them all on a shared machine, so a little over half the cores run files. The
+// two projects below run side by side and share these workers.
 const workers = Math.max(2, Math.round(availableParallelism() * 0.6));
+
+/**
+ * Files the `dev` project leaves out, each with its reason: they measure the production build
+ * itself, not what the learner sees.
+ */
+const BUILD_ONLY = {
+  // The build's chunks, their sizes and the requests of a cold start from the bundle.
+  'e2e/cold_start.e2e.ts': 'measures the bundle',
+  // Starts a development server of its own and compares it with the build.
+  'e2e/dev_server.e2e.ts': 'runs both servers itself',
+};
 
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['e2e/**/*.e2e.ts'],
-    globalSetup: ['e2e/global_setup.ts'],
     maxWorkers: workers,
     // A shared machine can be many times slower than an idle one: time-outs only bound a hang,
     // and expect.poll waits for its state as long as a test may take.
     testTimeout: 240_000,
     hookTimeout: 300_000,
     expect: { poll: { timeout: 60_000 } },
+    projects: [
+      {
+        extends: true,
+        test: {
+          // The production build with the fake backend bundled.
+          name: 'build',
+          include: ['e2e/**/*.e2e.ts'],
+          globalSetup: ['e2e/global_setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // `npm run dev`: Vite's development server, React's StrictMode, unbundled modules. The
+          // same files as the build, so every route, sheet and gesture is tried here too, and the
+          // cases that ask for a first-visit guide or tip (their flags unset) see it appear. A
+          // screen starts its work once here as well (strict mode's trial state never starts),
+          // so the request counts a case checks hold on both servers.
+          name: 'dev',
+          include: ['e2e/**/*.e2e.ts'],
+          exclude: Object.keys(BUILD_ONLY),
+          globalSetup: ['e2e/global_setup_dev.ts'],
+        },
+      },
+    ],
   },
 });

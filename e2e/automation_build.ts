@@ -1,15 +1,23 @@
-import { beforeAll, afterAll } from 'vitest';
+import { beforeAll, afterAll, inject } from 'vitest';
 import { build, preview, type PreviewServer } from 'vite';
+
+import { startDevServer } from './dev_serve';
 
 /**
  * Builds and serves the app with the automation setting (`.env.e2e-automation`) for one test
  * file; answers its address once `beforeAll` has run. Each file builds into a folder of its own
- * (`name`), since the files run side by side.
+ * (`name`), since the files run side by side. In the `dev` project the same setting is served by
+ * a development server of the file's own instead.
  */
 export function automationBuild(name: string): () => string {
-  let server: PreviewServer | undefined;
+  let close: (() => Promise<void>) | undefined;
   let url = '';
   beforeAll(async () => {
+    if (inject('server') === 'dev') {
+      const dev = await startDevServer('e2e-automation', `automation-${name}`);
+      ({ url, close } = dev);
+      return;
+    }
     const outDir = `dist-e2e-automation/${name}`;
     const nodeEnv = process.env.NODE_ENV;
     process.env.NODE_ENV = 'production';
@@ -19,15 +27,16 @@ export function automationBuild(name: string): () => string {
       build: { outDir, emptyOutDir: true },
     });
     process.env.NODE_ENV = nodeEnv;
-    server = await preview({
+    const server: PreviewServer = await preview({
       mode: 'e2e-automation',
       build: { outDir },
       preview: { port: 0, host: '127.0.0.1' },
     });
     url = server.resolvedUrls!.local[0].replace(/\/$/, '');
+    close = () => new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   });
   afterAll(async () => {
-    await new Promise<void>((resolve) => server?.httpServer.close(() => resolve()));
+    await close?.();
   });
   return () => url;
 }

@@ -19,6 +19,7 @@ export default async function setup(project: TestProject) {
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server has no address');
   project.provide('baseUrl', url.replace(/\/$/, ''));
+  project.provide('server', 'build');
   return async () => {
     await new Promise<void>((resolve) => server?.httpServer.close(() => resolve()));
   };
@@ -27,5 +28,7 @@ export default async function setup(project: TestProject) {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** What serves the app: the production build, or Vite's development server (StrictMode). */
+    server: 'build' | 'dev';
   }
 }

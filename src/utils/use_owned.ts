@@ -22,7 +22,14 @@ function useOwnedObject<T extends { dispose(): void }>(
       setOwned({ value: create(), disposed: false });
       return;
     }
-    onMount?.(owned.value);
+    // Strict mode unmounts a new component within the same task as it mounts it: started a
+    // microtask later, the trial object is disposed before it starts, and a screen's loads go out
+    // once, not once per mount (the trial's request would race its twin's).
+    if (onMount) {
+      queueMicrotask(() => {
+        if (!owned.disposed) onMount(owned.value);
+      });
+    }
     return () => {
       owned.disposed = true;
       owned.value.dispose();

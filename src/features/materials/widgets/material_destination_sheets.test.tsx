@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { renderThemed } from '../../../../test/render_themed';
@@ -12,9 +13,17 @@ import { signInTestLearner } from '../../../../test/sign_in';
 
 afterEach(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
-async function setUp() {
+async function setUp(opts: { strict?: boolean } = {}) {
   await signInTestLearner();
-  renderThemed(<AppSheetHost />);
+  renderThemed(
+    opts.strict ? (
+      <StrictMode>
+        <AppSheetHost />
+      </StrictMode>
+    ) : (
+      <AppSheetHost />
+    ),
+  );
   const d = new MaterialDestination();
   d.albums = [Album.local('held-1', 'Held album')];
   d.albumUuid = 'held-1';
@@ -27,9 +36,13 @@ async function setUp() {
 }
 
 describe('choosing the album of a material', () => {
-  it('still lists the held albums after a failed reload, with the failure said', async () => {
-    fakeBackend.setFault('/japi/ai/myAlbums', { status: 500 });
-    const { d, done, changes } = await setUp();
+  it.each<[string, { strict?: boolean; times?: number }]>([
+    ['', {}],
+    // The sheet mounts twice; one reload goes out, so its failure is the one shown.
+    [' in strict mode, for a reload that fails once', { strict: true, times: 1 }],
+  ])('still lists the held albums after a failed reload%s, with the failure said', async (_, o) => {
+    fakeBackend.setFault('/japi/ai/myAlbums', { status: 500, times: o.times });
+    const { d, done, changes } = await setUp(o);
     await screen.findByTestId('material-album-list');
     expect(ToastCenter.instance.current?.text).toBe(
       'Unable to finish. Please retry. Submitted tasks remain in your list.',

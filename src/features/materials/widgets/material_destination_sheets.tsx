@@ -32,15 +32,21 @@ export function limitCodePoints(text: string, max: number): string {
   return points.length <= max ? text : points.slice(0, max).join('');
 }
 
-function AlbumPickerSheet({ destination }: { destination: MaterialDestination }) {
+function AlbumPickerSheet({
+  destination,
+  reload,
+}: {
+  destination: MaterialDestination;
+  /** The reload the opener started, once per sheet however often the sheet mounts. */
+  reload: Promise<void>;
+}) {
   const t = useMaterialText();
   const route = useAppSheetRoute<string>();
   const bottom = useSheetScrollBottomInset();
   const [loading, setLoading] = useState(true);
   useEffect(() => {
     let alive = true;
-    destination
-      .refreshAlbums()
+    reload
       .catch((e: unknown) => {
         if (alive) showMaterialError(e);
       })
@@ -50,7 +56,7 @@ function AlbumPickerSheet({ destination }: { destination: MaterialDestination })
     return () => {
       alive = false;
     };
-  }, [destination]);
+  }, [reload]);
   return (
     <AppModalSheet title={t('choose_album')} icon={AlbumIcons.album} size="medium">
       {loading ? (
@@ -128,7 +134,13 @@ export async function chooseMaterialAlbum(
   onChanged: () => void,
   isMounted: () => boolean = () => true,
 ): Promise<void> {
-  const answer = await showAppSheet<string>(() => <AlbumPickerSheet destination={destination} />);
+  // Started here, not by the sheet's mount: a strict-mode remount would send a second reload,
+  // whose answer hides the first one's failure.
+  const reload = destination.refreshAlbums();
+  reload.catch(() => {});
+  const answer = await showAppSheet<string>(() => (
+    <AlbumPickerSheet destination={destination} reload={reload} />
+  ));
   if (!isMounted() || !answer) return;
   if (answer !== NEW_ALBUM) {
     destination.albumUuid = answer;
