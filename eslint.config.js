@@ -20,6 +20,7 @@ export default tseslint.config(
       'dist/**',
       'dist-e2e/**',
       'dist-e2e-automation/**',
+      'dist-e2e-loopback/**',
       'coverage/**',
       'test-results/**',
       'bench-results/**',

@@ -2,10 +2,18 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 
 import { launchChromium } from '../e2e/chromium';
+import { buildAgainst, startFakeServer, type FakeServer } from '../e2e/fake_server';
 
 /** The built app on the bundled fake backend, served once for every benchmark of a run. */
 export interface BenchApp {
   readonly url: string;
+  /**
+   * The fake backend on its loopback server, when the app is built against it (no fake in the
+   * page, every request over the network); its faults, data and request log.
+   */
+  readonly fake: FakeServer | null;
+  /** Where the app's backend requests go: the loopback server, or the page's own origin. */
+  readonly apiOrigin: string;
   /** A fresh profile (empty cache, storage and memory), the app loaded and its handle ready. */
   open(initScripts?: ReadonlyArray<() => void>, context?: BrowserContextOptions): Promise<Page>;
   close(): Promise<void>;
@@ -56,33 +64,56 @@ export function recordPaints(): void {
 
 /**
  * Builds and serves the app: the e2e build, or with `automation` the one with the unattended
- * modes compiled in (the screens only those builds reach).
+ * modes compiled in (the screens only those builds reach), or with `loopback` the e2e build
+ * against the fake backend's loopback server, which then runs for as long as the app.
  */
-export async function startBenchApp(opts: { automation?: boolean } = {}): Promise<BenchApp> {
+export async function startBenchApp(
+  opts: { automation?: boolean; loopback?: boolean } = {},
+): Promise<BenchApp> {
   const mode = opts.automation ? 'e2e-automation' : 'e2e';
-  const outDir = opts.automation ? 'bench-results/dist-automation' : 'bench-results/dist';
-  // React's release build, as users get it.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  await build({ mode, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  process.env.NODE_ENV = nodeEnv;
+  const outDir = opts.automation
+    ? 'bench-results/dist-automation'
+    : opts.loopback
+      ? 'bench-results/dist-loopback'
+      : 'bench-results/dist';
+  const fake = opts.loopback ? await startFakeServer() : null;
+  if (fake) {
+    await buildAgainst(fake, outDir);
+  } else {
+    // React's release build, as users get it.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    await build({ mode, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    process.env.NODE_ENV = nodeEnv;
+  }
   const server: PreviewServer = await preview({
     mode,
     build: { outDir },
     preview: { port: 0, host: '127.0.0.1' },
   });
   const url = server.resolvedUrls!.local[0];
-  const browser: Browser = await launchChromium();
+  const browser: Browser = await launchChromium(fake?.chromiumArgs ?? []);
   return {
     url,
+    fake,
+    apiOrigin: fake?.origin ?? new URL(url).origin,
     async open(initScripts = [], contextOptions = {}) {
-      const context = await browser.newContext(contextOptions);
+      const context = await browser.newContext({
+        ...(fake ? { ignoreHTTPSErrors: true } : {}),
+        ...contextOptions,
+      });
       const page = await context.newPage();
       // tsx keeps function names through a `__name` helper that page-side code would lack.
       await page.addInitScript('globalThis.__name = (f) => f;');
       for (const s of initScripts) await page.addInitScript(s);
       await page.goto(url);
       await page.waitForFunction(() => window.__pemtrova !== undefined);
+      if (fake) {
+        // Consent given before a launch, so the start-up readies signing as on a phone.
+        await page.evaluate(() => window.__pemtrova!.storage.setBool('privacy_accepted', true));
+        await page.reload();
+        await page.waitForFunction(() => window.__pemtrova !== undefined);
+      }
       // Let the first screen finish loading, so nothing else competes for the page's thread.
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(SETTLE_MS);
@@ -92,6 +123,7 @@ export async function startBenchApp(opts: { automation?: boolean } = {}): Promis
     async close() {
       await browser.close();
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await fake?.close();
     },
   };
 }

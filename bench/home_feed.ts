@@ -67,13 +67,13 @@ async function signIn(page: Page): Promise<void> {
   await page.waitForFunction(() => location.pathname === '/profile');
 }
 
-/** A delayed request's round trip through the in-page fake, as the feed's requests see it. */
-async function delayedRoundTrip(page: Page): Promise<number> {
-  return page.evaluate(async () => {
+/** A delayed request's round trip to the fake backend, as the feed's requests see it. */
+async function delayedRoundTrip(page: Page, origin: string): Promise<number> {
+  return page.evaluate(async (origin) => {
     const t0 = performance.now();
-    await fetch('/japi/ai/dailyPicks?page=1&limit=1');
+    await fetch(`${origin}/japi/ai/dailyPicks?page=1&limit=1`);
     return performance.now() - t0;
-  });
+  }, origin);
 }
 
 interface FirstRender {
@@ -125,17 +125,22 @@ async function firstAlbumRow(
   );
 }
 
-/** The same requests sent together straight from the page: the fake's own share of the wait. */
-async function bareBatch(page: Page, paths: readonly string[]): Promise<number> {
-  return page.evaluate(async (paths) => {
-    const t0 = performance.now();
-    await Promise.all(paths.map((p) => fetch(`${p}?language=zh&page=1&limit=30`)));
-    return performance.now() - t0;
-  }, paths);
+/** The same requests sent together straight from the page: the backend's share of the wait. */
+async function bareBatch(page: Page, origin: string, paths: readonly string[]): Promise<number> {
+  return page.evaluate(
+    async ({ origin, paths }) => {
+      const t0 = performance.now();
+      await Promise.all(
+        paths.map((p) => fetch(`${origin}${p}?language=zh&page=1&limit=30`).then((r) => r.json())),
+      );
+      return performance.now() - t0;
+    },
+    { origin, paths },
+  );
 }
 
 /**
- * The home tab in headless Chromium on the fake backend (390 × 844): the time to the
+ * The home tab in headless Chromium on the loopback fake backend (390 × 844): the time to the
  * first album row with every request of the load answered after 100 ms, and the frame times
  * while a list of 300 albums scrolls.
  */
@@ -145,17 +150,13 @@ export async function homeFeedBench(app: BenchApp): Promise<void> {
     await page.setViewportSize({ width: 390, height: 844 });
     await signIn(page);
 
-    await page.evaluate(
-      ({ paths, delay }) => {
-        for (const p of paths) window.__fakeBackend!.setFault(p, { delayMs: delay });
-      },
-      { paths: FEED_PATHS, delay: ANSWER_DELAY_MS },
-    );
+    const fake = app.fake!;
+    for (const p of FEED_PATHS) await fake.setFault(p, { delayMs: ANSWER_DELAY_MS });
     const trips: number[] = [];
     const batches: number[] = [];
     for (let i = 0; i < 5; i++) {
-      trips.push(await delayedRoundTrip(page));
-      batches.push(await bareBatch(page, FEED_PATHS));
+      trips.push(await delayedRoundTrip(page, app.apiOrigin));
+      batches.push(await bareBatch(page, app.apiOrigin, FEED_PATHS));
     }
     const reference = median(trips);
     const runs: FirstRender[] = [];
@@ -176,23 +177,18 @@ export async function homeFeedBench(app: BenchApp): Promise<void> {
         `first row on screen ${m((r) => r.firstRow - r.answered)} ms after it`,
     );
     const bare = median(batches);
-    const app = median(runs.map((r) => r.firstRow));
+    const appMs = median(runs.map((r) => r.firstRow));
     console.log(
       `  the same ${FEED_PATHS.length} requests sent together straight from the page take ${bare.toFixed(0)} ms ` +
-        `(the in-page fake backend serves them one after another)`,
+        `(the loopback fake backend, another process)`,
     );
     console.log(
-      `first album row: app ${app.toFixed(0)} ms vs bare requests ${bare.toFixed(0)} ms, ratio ${(app / bare).toFixed(2)}` +
+      `first album row: app ${appMs.toFixed(0)} ms vs bare requests ${bare.toFixed(0)} ms, ratio ${(appMs / bare).toFixed(2)}` +
         `  (target: app ≤ 1.2 × bare + one frame = ${(1.2 * bare + FRAME_BUDGET_MS).toFixed(0)} ms)`,
     );
 
-    await page.evaluate(
-      ({ paths, count }) => {
-        for (const p of paths) window.__fakeBackend!.clearFault(p);
-        window.__fakeData!.home.publicAlbumCount = count;
-      },
-      { paths: FEED_PATHS, count: LONG_LIST },
-    );
+    for (const p of FEED_PATHS) await fake.clearFault(p);
+    await fake.set('home', 'publicAlbumCount', LONG_LIST);
     await page.evaluate(() => window.__pemtrova!.router.go('/?t=long'));
     await page.locator('[data-screen=HomePage] [data-testid=recently-uploaded]').waitFor();
     for (let i = 0; i < 40; i++) {

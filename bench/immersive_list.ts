@@ -67,7 +67,8 @@ function openAndStamp(page: Page, location: string, startIndex: number, trackPat
 }
 
 /**
- * The immersive player on the 2,000-sentence fake sound in headless Chromium: the time until
+ * The immersive player on the 2,000-sentence fake sound in headless Chromium, against the
+ * loopback fake backend (the bare request crosses the same network): the time until
  * the start sentence's card is drawn, and the frame times while the list follows playback
  * (short sentences, so the list scrolls to a new one every second or so).
  */
@@ -84,7 +85,8 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
     await page.touchscreen.tap(195, 40);
     // The player page's code is prefetched on idle after sign-in; a tap comes later than that.
     await page.waitForTimeout(PREFETCH_WAIT_MS);
-    const before = await page.evaluate(() => window.__fakeBackend!.requests.length);
+    const fake = app.fake!;
+    const before = (await fake.requests()).length;
     const first = await openAndStamp(
       page,
       `/player/${LONG_SOUND_UUID}?sentence=${START_SENTENCE}`,
@@ -93,14 +95,9 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
     );
     const cards = await page.locator('[data-sentence-index]').count();
     // The sound's reply, asked for again bare from the page: the request the first card waits for.
-    const asked = await page.evaluate(
-      ({ n, path }) =>
-        window
-          .__fakeBackend!.requests.slice(n)
-          .filter((r) => r.path === path)
-          .map((r) => ({ url: r.url, method: r.method, body: r.bodyText })),
-      { n: before, path: SOUND_TRACK_PATH },
-    );
+    const asked = (await fake.requests(before))
+      .filter((r) => r.path === SOUND_TRACK_PATH)
+      .map((r) => ({ url: r.url, method: r.method, body: r.bodyText }));
     const bareRuns: number[] = [];
     for (let i = 0; i < 5; i++) {
       bareRuns.push(

@@ -40,14 +40,9 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
     run: audioOutputBench,
   },
   {
-    name: 'immersive player: 2,000-sentence list, first card and frames while following (Chromium)',
-    run: immersiveListBench,
-  },
-  {
     name: 'immersive player: flinging the focus wheel over 2,000 sentences with readings (Chromium)',
     run: flowWheelBench,
   },
-  { name: 'home: first render and scrolling the album list (Chromium)', run: homeFeedBench },
   { name: 'AI chat: from the send to the first answer character (Chromium)', run: aiChatBench },
   {
     name: 'listen history: scrolling 1,000 sessions of the sounds tab (Chromium)',
@@ -145,6 +140,21 @@ const automationBenches: Array<{ name: string; run: (app: BenchApp) => Promise<v
   },
 ];
 
+/**
+ * First paints, timed against the fake backend on its loopback server: answered by another
+ * process, so the page's thread does only the app's own work.
+ */
+const loopbackBenches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = [
+  {
+    name: 'immersive player: 2,000-sentence list, first card and frames while following (Chromium, loopback backend)',
+    run: immersiveListBench,
+  },
+  {
+    name: 'home: first render and scrolling the album list (Chromium, loopback backend)',
+    run: homeFeedBench,
+  },
+];
+
 /** Benchmarks that need no running app. */
 const staticBenches: Array<{ name: string; run: () => Promise<void> }> = [
   { name: 'cold start: script the first screen needs', run: scriptSizeBench },
@@ -161,12 +171,13 @@ async function main(): Promise<void> {
     console.log(`== ${b.name}`);
     await b.run();
   }
-  for (const [list, automation] of [
-    [picked(benches), false],
-    [picked(automationBenches), true],
+  for (const [list, build] of [
+    [picked(benches), {}],
+    [picked(automationBenches), { automation: true }],
+    [picked(loopbackBenches), { loopback: true }],
   ] as const) {
     if (list.length === 0) continue;
-    const app = await startBenchApp({ automation });
+    const app = await startBenchApp(build);
     try {
       for (const b of list) {
         console.log(`== ${b.name}`);

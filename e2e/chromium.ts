@@ -23,7 +23,8 @@ export function chromiumPath(): string {
   );
 }
 
-export function launchChromium(): Promise<Browser> {
+/** `extraArgs`: more switches, e.g. a loopback fake server's host mapping. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -38,6 +39,7 @@ export function launchChromium(): Promise<Browser> {
       '--mute-audio',
       // A fake microphone; a context gets it only after grantPermissions(['microphone']).
       '--use-fake-device-for-media-stream',
+      ...extraArgs,
     ],
   });
 }

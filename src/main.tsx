@@ -125,10 +125,8 @@ async function start(): Promise<void> {
       await AppLocalizations.load(
         AppLocalePreferences.selectedLocale ?? AppLocalePreferences.deviceLocale,
       );
-      if (
-        !import.meta.env.VITE_API_BASE_URL &&
-        (import.meta.env.DEV || import.meta.env.VITE_FAKE_BACKEND === '1')
-      ) {
+      // Test builds keep the handle also against a real server (the fake's loopback one).
+      if (import.meta.env.DEV || import.meta.env.VITE_FAKE_BACKEND === '1') {
         window.__pemtrova = {
           player: GlobalPlayerManager.instance,
           router: AppRouter.instance,

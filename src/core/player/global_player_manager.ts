@@ -8,7 +8,7 @@ import { fireAndForget } from '../../utils/promise';
 import { singleton } from '../../utils/singleton';
 import { uuidV4 } from '../../utils/uuid';
 import { ApiService } from '../api/api_service';
-import type { SoundTrackData } from '../api/models/sound_track';
+import type { SoundTrackData, SoundTrackResponse } from '../api/models/sound_track';
 import { StorageManager } from '../config/storage_manager';
 import { pronunciationSupported } from '../i18n/language_helpers';
 import { LanguagePrefs } from '../i18n/language_prefs';
@@ -123,6 +123,8 @@ type Loaded =
     };
 
 const EMPTY: readonly SentenceRecord[] = Object.freeze([]);
+/** How long a track asked for ahead of its page waits to be taken by that page's load. */
+const EARLY_TRACK_KEEP_MS = 10_000;
 
 const holder = singleton(
   () => new GlobalPlayerManager(),
@@ -194,6 +196,12 @@ export class GlobalPlayerManager extends ChangeNotifier {
   private _joinGapMs: number | null = null;
   private _wishToPlay = false;
   private _loading: Promise<void> | null = null;
+  /** A sound's track asked for ahead of its load (`prefetchTrack`), kept for that load. */
+  private _earlyTrack: {
+    soundId: string;
+    at: number;
+    reply: Promise<SoundTrackResponse>;
+  } | null = null;
   private _headsetResume: { soundId: string; index: number } | null = null;
   private _automationMode = false;
   private _automationRun = 0;
@@ -443,6 +451,31 @@ export class GlobalPlayerManager extends ChangeNotifier {
     return this._startLoad(soundId, opts, null);
   }
 
+  /**
+   * Asks for a sound's track ahead of the `loadSound` a page opening now will make, so the
+   * request goes out with the navigation rather than after the page's first frame. Nothing
+   * happens when the sound is already the current one; the reply is kept only for the next load
+   * of that sound, and only briefly. Whether a request went out.
+   */
+  prefetchTrack(soundId: string): boolean {
+    if (!soundId || soundId.startsWith(WORD_BOOK_SOUND_PREFIX)) return false;
+    if (soundId === this._currentSoundId || this._earlyTrack?.soundId === soundId) return false;
+    const reply = ApiService.instance.getSoundTrack(soundId);
+    // Taken by the load, which reports a failure; a reply nobody takes fails quietly.
+    reply.catch(() => undefined);
+    this._earlyTrack = { soundId, at: platform().clock.now(), reply };
+    return true;
+  }
+
+  /** The early reply for `soundId` when it is fresh; any load uses up what was kept. */
+  private _takeEarlyTrack(soundId: string): Promise<SoundTrackResponse> | null {
+    const early = this._earlyTrack;
+    this._earlyTrack = null;
+    if (!early || early.soundId !== soundId) return null;
+    const age = platform().clock.now() - early.at;
+    return age >= 0 && age <= EARLY_TRACK_KEEP_MS ? early.reply : null;
+  }
+
   private _startLoad(
     soundId: string,
     opts: LoadSoundOptions,
@@ -531,7 +564,8 @@ export class GlobalPlayerManager extends ChangeNotifier {
     let data = given;
     if (!data) {
       const generation = this._loadGeneration;
-      const res = await ApiService.instance.getSoundTrack(soundId);
+      const res = await (this._takeEarlyTrack(soundId) ??
+        ApiService.instance.getSoundTrack(soundId));
       if (generation !== this._loadGeneration) return { error: 'stale' };
       if (res.code !== 1) return { error: res.msg };
       data = res.data;

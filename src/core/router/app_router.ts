@@ -21,7 +21,7 @@ import { trackPages } from './page_tracking';
 import { guardRedirect, hasFullAccess, type GuardState } from './route_guard';
 import { matchAppRoute } from './route_match';
 import { RoutePattern } from './route_paths';
-import { resolveLocation } from './route_table';
+import { resolveLocation, type ResolvedRoute } from './route_table';
 import { waitForHistorySettled } from './history_layers';
 import { pageRouteExtra } from './page_routes';
 
@@ -90,6 +90,7 @@ export class AppRouter {
   private _unsubscribe: (() => void) | null = null;
   private _stopPageTracking: (() => void) | null = null;
   private _lastKey: string | null = null;
+  private _warmUp: ((route: ResolvedRoute) => boolean) | null = null;
   private _tabLocations: (string | null)[] = [null, null, null];
   private _lastTab = 0;
   private readonly _onAuthChanged = () => this._evaluateGuard(true);
@@ -156,21 +157,23 @@ export class AppRouter {
    * value it was popped with (else undefined).
    */
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    const warmed = this._warm(location, extra);
     return new Promise<T | undefined>((resolve) => {
       this._run(() => {
         this.stack.expectPush(resolve as (v: unknown) => void);
         void AppRouter.router.navigate(location, { replace: false, state: { extra } });
-      });
+      }, warmed);
     });
   }
 
   /** Puts `location` in place of the current screen; resolves like `push`. */
   replace<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    const warmed = this._warm(location, extra);
     return new Promise<T | undefined>((resolve) => {
       this._run(() => {
         this.stack.expectPush(resolve as (v: unknown) => void);
         void AppRouter.router.navigate(location, { replace: true, state: { extra } });
-      });
+      }, warmed);
     });
   }
 
@@ -237,12 +240,36 @@ export class AppRouter {
     return true;
   }
 
-  /** Navigations wait for a closing sheet's own history step, which would otherwise undo them. */
-  private _run(navigate: () => void): void {
+  /**
+   * What a pushed screen starts before it renders (the screen table's `prepare`): set by the
+   * wiring, so the router does not depend on the screens.
+   */
+  setWarmUp(warmUp: ((route: ResolvedRoute) => boolean) | null): void {
+    this._warmUp = warmUp;
+  }
+
+  /** Whether the route's screen started something. */
+  private _warm(location: string, extra: unknown): boolean {
+    const warmUp = this._warmUp;
+    if (!warmUp) return false;
+    const url = new URL(location, 'http://app.invalid');
+    const r = resolveLocation(url.pathname, url.search, extra);
+    return r.kind === 'route' && warmUp(r.route);
+  }
+
+  /**
+   * Navigations wait for a closing sheet's own history step, which would otherwise undo them.
+   * After a warm-up they also wait a task: the new screen renders in a microtask, which would
+   * otherwise run before the warm-up's request has gone out.
+   */
+  private _run(navigate: () => void, afterWarmUp = false): void {
     if (!this._router) throw new Error('AppRouter used before the root view started it');
-    void waitForHistorySettled().then(() => {
-      if (this._router) navigate();
-    });
+    const go = () =>
+      void waitForHistorySettled().then(() => {
+        if (this._router) navigate();
+      });
+    if (afterWarmUp) platform().clock.setTimeout(go, 0);
+    else go();
   }
 
   private _onRouterState(state: RouterState): void {

@@ -13,6 +13,11 @@ export interface ScreenEntry {
   preload(): Promise<void>;
   /** Whether its code is here (always, for a screen of the first bundle). */
   readonly loaded: boolean;
+  /**
+   * Work to start as the screen is pushed, before it first renders (its data's request);
+   * whether it started any.
+   */
+  prepare?(route: ResolvedRoute): boolean;
 }
 
 /** A screen in the first bundle. */
@@ -33,11 +38,13 @@ export function eagerScreen(build: (route: ResolvedRoute) => ReactNode): ScreenE
 export function lazyScreen<M>(
   load: () => Promise<M>,
   build: (module: M, route: ResolvedRoute) => ReactNode,
+  prepare?: (route: ResolvedRoute) => boolean,
 ): ScreenEntry {
   const lazy = lazyView(load, (m: M, p: { route: ResolvedRoute }) => build(m, p.route));
   const { View } = lazy;
   return {
     build: (route) => <View route={route} />,
+    prepare,
     preload: () => lazy.preload(),
     get loaded() {
       return lazy.loaded;

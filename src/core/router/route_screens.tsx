@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import { platform } from '../../platform/platform';
 import { LanguagePrefs } from '../i18n/language_prefs';
+import { GlobalPlayerManager } from '../player/global_player_manager';
 import { AppRouter } from './app_router';
 import { eagerScreen, lazyScreen, type ScreenEntry } from './lazy_screen';
 import { EmptyPage, PendingScreen } from './pending_screen';
@@ -165,6 +166,13 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
         navigator={AppRouter.instance}
       />
     ),
+    // The sound's request goes out with the push; unattended runs load in their own order.
+    (r) => {
+      const args = r.args as ImmersivePlayerArgs;
+      return (
+        !args.shot && !args.automation && GlobalPlayerManager.instance.prefetchTrack(args.soundId)
+      );
+    },
   ),
   // Reached only with the unattended query keys, which automation builds alone keep.
   SoundDetailPage: lazyScreen(
@@ -329,6 +337,14 @@ export function buildScreen(route: ResolvedRoute): ReactNode {
       {entry ? entry.build(route) : <PendingScreen route={route} />}
     </RouteFrame>
   );
+}
+
+/**
+ * Starts what the route's screen does first, as it is pushed (`AppRouter.setWarmUp`); whether
+ * it started anything.
+ */
+export function warmUpScreen(route: ResolvedRoute): boolean {
+  return SCREENS[route.screen]?.prepare?.(route) ?? false;
 }
 
 /** Whether the screen's code is here: eager, already loaded, or not a screen of its own. */

@@ -12,7 +12,7 @@ import type { NavEntry } from './navigation_stack';
 import { guardRedirect, hasFullAccess, type GuardState } from './route_guard';
 import { matchAppRoute } from './route_match';
 import { RouteScopeProvider, type RouteScope } from './route_scope';
-import { buildScreen, preloadScreens } from './route_screens';
+import { buildScreen, preloadScreens, warmUpScreen } from './route_screens';
 import { resolveLocation, type ResolvedRoute } from './route_table';
 import './router.css';
 
@@ -104,6 +104,10 @@ export function ShellRoot() {
   const guard = useListenable(AuthService.instance, readGuardState, sameGuard);
   const [initialIds] = useState(() => new Set(stack.entries.map((e) => e.id)));
   usePrefetchOnIdle(guard);
+  useEffect(() => {
+    router.setWarmUp(warmUpScreen);
+    return () => router.setWarmUp(null);
+  }, [router]);
 
   const top = stack.top;
   if (!top) return null;

@@ -130,6 +130,43 @@ describe('loadSound', () => {
   });
 });
 
+describe('prefetchTrack', () => {
+  it.each([
+    { name: 'the next load of that sound takes the early reply', wait: 0, load: 'A', fetches: 1 },
+    {
+      name: 'an early reply kept too long is asked for again',
+      wait: 11_000,
+      load: 'A',
+      fetches: 2,
+    },
+    { name: 'a load of another sound leaves it unused', wait: 0, load: 'B', fetches: 1 },
+  ])('$name', async ({ wait, load, fetches }) => {
+    serveSounds({ A: { data: trackJson('A', 2) }, B: { data: trackJson('B', 2) } }, { A: 300 });
+    const m = GlobalPlayerManager.instance;
+    m.prefetchTrack('A');
+    await advance(wait);
+    const loading = m.loadSound(load, { autoPlay: false });
+    await advance(400);
+    await loading;
+    expect(fetchesOf('A')).toBe(fetches);
+    expect([m.currentSoundId, m.sentences.length, m.errorMessage]).toEqual([load, 2, null]);
+  });
+
+  it('asks nothing for the sound already loaded, and an early failure shows as the load error', async () => {
+    serveSounds({ A: { data: trackJson('A', 2) }, B: { status: 500 } });
+    const m = GlobalPlayerManager.instance;
+    await m.loadSound('A', { autoPlay: false });
+    m.prefetchTrack('A');
+    expect(fetchesOf('A')).toBe(1);
+
+    m.prefetchTrack('B');
+    await advance(0);
+    await m.loadSound('B', { autoPlay: false });
+    expect(fetchesOf('B')).toBe(1);
+    expect(m.errorMessage).toBe('HTTP Error: 500');
+  });
+});
+
 describe('togglePlay and pause', () => {
   it('pausing during a part stops it, and no later part of that session starts', async () => {
     serveSounds({ A: { data: trackJson('A', 3) } });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
 import { accountFake } from '../../../../mock/handlers/account';
@@ -235,6 +235,30 @@ describe('mini player', () => {
     await waitFor(() => expect(visibleScreen()).toBe('ImmersivePlayerPage'));
     // The page got the decoded id and loads that sound into the player.
     await waitFor(() => expect(GlobalPlayerManager.instance.currentSoundId).toBe('a b'));
+  });
+
+  it("asks for a pushed player's sound once, before its page draws, and the page shows it", async () => {
+    const sound = '50d00000-0000-4000-8000-000000000001';
+    const router = await openApp('/');
+    await waitFor(() => expect(visibleScreen()).toBe('HomePage'));
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    const sent = () =>
+      fetches.mock.calls.filter(
+        ([url]) => typeof url === 'string' && url.includes('/japi/ai/getSoundTrack'),
+      ).length;
+    let sentBeforePage: number | null = null;
+    const observer = new MutationObserver(() => {
+      if (sentBeforePage === null && document.querySelector('[data-screen=ImmersivePlayerPage]')) {
+        sentBeforePage = sent();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    void router.push(`/player/${sound}`);
+    await waitFor(() => expect(GlobalPlayerManager.instance.sentences.length).toBe(4));
+    observer.disconnect();
+    expect([sentBeforePage, sent()]).toEqual([1, 1]);
+    const asked = fakeBackend.requestsTo('/japi/ai/getSoundTrack');
+    expect(asked.filter((r) => r.bodyText.includes(sound))).toHaveLength(1);
   });
 
   it('slides the player up on open and down on close, at once under reduced motion', async () => {

@@ -1,0 +1,90 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { preview, type PreviewServer } from 'vite';
+
+import { launchChromium } from './chromium';
+import { buildAgainst, startFakeServer, type FakeServer } from './fake_server';
+import { signIn } from './fixtures';
+
+/** The seed sound "朝のあいさつ": four Japanese sentences, each with its clip on cdn-a. */
+const SOUND = '50d00000-0000-4000-8000-000000000001';
+
+let server: FakeServer;
+let site: PreviewServer;
+let browser: Browser;
+let context: BrowserContext;
+
+// The app as a learner's phone runs it against a real backend: no fake in the page, every
+// request across the network to a server in another process.
+beforeAll(async () => {
+  server = await startFakeServer();
+  const outDir = 'dist-e2e-loopback';
+  await buildAgainst(server, outDir);
+  site = await preview({ mode: 'e2e', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  browser = await launchChromium(server.chromiumArgs);
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await new Promise<void>((resolve) => site?.httpServer.close(() => resolve()));
+  await server?.close();
+});
+
+async function open(): Promise<Page> {
+  context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    ignoreHTTPSErrors: true,
+  });
+  context.setDefaultTimeout(60_000);
+  const page = await context.newPage();
+  await page.goto(site.resolvedUrls!.local[0]);
+  return page;
+}
+
+describe('the app against the fake backend over loopback', () => {
+  it('signs in, shows home and plays a sound, every backend request signed and across CORS', async () => {
+    const page = await open();
+    expect(await page.evaluate(() => window.__fakeBackend)).toBeUndefined();
+    // Consent given before a launch, so the start-up readies signing as it does on a phone.
+    await page.waitForFunction(() => window.__pemtrova !== undefined);
+    await page.evaluate(() => window.__pemtrova!.storage.setBool('privacy_accepted', true));
+    await page.reload();
+    await signIn(page);
+    await page
+      .locator('[data-screen=HomePage] [data-testid=recently-uploaded] .album-grid-view__row')
+      .first()
+      .waitFor();
+
+    await page.evaluate((id) => void window.__pemtrova!.router.push(`/player/${id}`), SOUND);
+    await page.locator('[data-sentence-index="0"]').waitFor();
+    await page.evaluate(() => {
+      const player = window.__pemtrova!.player;
+      player.updateSettings({ targetLanguageLoopCount: 1, nativeLanguageLoopCount: 0 });
+      if (!player.isPlaying) player.togglePlay();
+    });
+    await page.waitForFunction(() => window.__pemtrova!.player.audioStarted);
+
+    const requests = await server.requests();
+    const api = requests.filter((r) => new URL(r.url).pathname.startsWith('/japi/'));
+    const paths = new Set(api.map((r) => r.path));
+    for (const path of [
+      '/japi/user/mobilelogin',
+      '/japi/ai/homeCategories',
+      '/japi/ai/getSoundTrack',
+    ]) {
+      expect(paths).toContain(path);
+    }
+    // Signed as the app signs for its backend, whatever the origin.
+    expect(api.filter((r) => r.signature !== 'valid').map((r) => r.path)).toEqual([]);
+    const track = api.find((r) => r.path === '/japi/ai/getSoundTrack')!;
+    expect(track.headers.authorization).toMatch(/^Bearer \S+/);
+    expect(track.headers.origin).toBe(new URL(page.url()).origin);
+    // The clip came from its content host, not the backend, and without the app's session.
+    const clip = requests.find((r) => r.path === '/audio/ja_morning_1_ja.mp3');
+    expect(clip?.url).toMatch(/^https:\/\/cdn-[ab]\.pemtrova\.test\//);
+    expect(clip?.headers.authorization).toBeUndefined();
+  });
+});
