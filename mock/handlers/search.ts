@@ -67,8 +67,10 @@ const matches = (q: string, ...texts: unknown[]) =>
 function ownAlbumHits(request: Request, q: string, language: string): Hit[] {
   const user = userOf(request);
   if (!user) return [];
+  // First, as the albums' sounds are made with them on first use.
+  const own = ownAlbumsOf(user);
   const sounds = [...fakeCatalogue.sounds.values()];
-  return ownAlbumsOf(user)
+  return own
     .filter(
       (a) =>
         a.language === language &&
