@@ -95,6 +95,17 @@ describe("the fake dictionary's catalogue words", () => {
       ['past_participle', 'climbed'],
       ['present_participle', 'climbing'],
     ]);
+    const go = (await lookUp('そうですね。散歩に行きましょう。', 10)).detail!;
+    expect(go.conjugations!.forms.map((f) => f.surface)).toEqual([
+      '行く',
+      '行きます',
+      '行って',
+      '行った',
+      '行かない',
+      '行ける',
+      '行こう',
+    ]);
+    expect(go.compounds.map((c) => c.word)).toEqual(['散歩に行く', '会社へ行く']);
     const weather = (await lookUp('今日はいい天気ですね。', 5)).detail!;
     expect(weather.compounds.map((c) => [c.word, c.reading, c.hitStart, c.hitEnd])).toEqual([
       ['いい天気', 'いいてんき', 2, 4],
