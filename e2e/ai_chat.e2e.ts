@@ -164,4 +164,20 @@ describe('AI chat', () => {
     await page.getByRole('button', { name: 'Send' }).tap();
     await page.waitForFunction(() => location.pathname === '/login');
   });
+
+  it('answers a learner whose app is in Chinese in Chinese, with Chinese follow-ups', async () => {
+    const page = await browser.open();
+    await page.waitForFunction(() => window.__pemtrova !== undefined);
+    await page.evaluate(() => window.__pemtrova!.storage.setString('languageCode', 'zh'));
+    await page.reload();
+    await openChat(page);
+    await page.locator('textarea').fill('「天気」怎么读？');
+    await page.getByRole('button', { name: '发送' }).tap();
+    await page.locator('[data-role=assistant][data-streaming=false]').waitFor();
+    const answer = await lastAnswerText(page, '[data-screen=AIPage]');
+    // It opens in Chinese, and no English is in it (the example is Japanese).
+    expect(answer).toMatch(/^\p{Script=Han}{2}/u);
+    expect(answer).not.toMatch(/[A-Za-z]{3,}/);
+    await page.getByRole('button', { name: '能再举一个例子吗？' }).waitFor();
+  });
 });

@@ -110,7 +110,7 @@ describe('the favourites page in Chromium', () => {
     expect(await rows.nth(2).textContent()).not.toContain('Default');
   });
 
-  it('lists a saved word with the word marked in the sentence it was saved from', async () => {
+  it('lists a saved word by its headword, reading and meaning, marked in the sentence it was saved from', async () => {
     const page = await browser.open('/');
     await signInAndOpen(page, '/');
     await page.evaluate(async () => {
@@ -135,5 +135,11 @@ describe('the favourites page in Chromium', () => {
     await source.waitFor();
     expect(await source.textContent()).toBe('子猫がいる');
     expect(await source.locator('[data-marked="true"]').textContent()).toBe('猫');
+    // The row names the word itself, with its reading and meaning.
+    const row = page.locator('[data-testid="favorite-word"][data-word-id="101"]');
+    expect(await row.locator('.word-favorites__row-main > div').first().textContent()).toBe(
+      '猫  ねこ',
+    );
+    expect(await row.locator('.word-favorites__definition').textContent()).toBe('猫；猫咪');
   });
 });

@@ -134,6 +134,26 @@ describe('global search in Chromium', () => {
     expect(await clicks(page)).toEqual([{ content_type: 'album', content_id: 'a/b?x=1' }]);
   });
 
+  it("lists the learner's own album as Mine only where the query finds it", async () => {
+    const page = await openSearch('ja');
+    const albums = () =>
+      page.locator('[data-testid=search-row][data-kind=albums]').allTextContents();
+    // Two of the test number's three albums hold the morning greetings.
+    await search(page, 'おはよう');
+    await expect
+      .poll(albums)
+      .toEqual([
+        expect.stringMatching(/My Sounds.*Mine/),
+        expect.stringMatching(/Travel phrases.*Mine/),
+      ]);
+    await search(page, '猫');
+    await page
+      .locator('[data-testid=search-section-words] [data-testid=search-row]', { hasText: '猫' })
+      .first()
+      .waitFor();
+    expect(await albums()).toEqual([]);
+  });
+
   it('opens a grammar hit as its point’s detail page', async () => {
     const page = await openSearch('ja');
     await page.getByTestId('search-input').fill('ましょう');

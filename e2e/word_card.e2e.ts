@@ -1,13 +1,23 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { SEED_ALBUMS, SEED_SOUNDS } from '../mock/fixtures/catalogue';
 import { fakeRequests, screenshot, setupBrowser, signIn } from './fixtures';
 
 const browser = setupBrowser();
 
 /** Signs in as a Chinese-speaking learner of Japanese, auto-play off, and opens the search. */
 async function openSearch(): Promise<Page> {
-  const page = await browser.open('/');
+  const page = await signedIn();
+  await page.locator('[data-testid=home-search-button], [aria-label]').first().waitFor();
+  await page.goto(`${browser.baseUrl()}/search`);
+  await page.locator('[data-screen="SearchPage"]').waitFor();
+  return page;
+}
+
+/** A fresh profile of a Chinese-speaking learner of Japanese, signed in, card auto-play off. */
+async function signedIn(opts: { microphone?: boolean } = {}): Promise<Page> {
+  const page = await browser.open('/', opts);
   await page.waitForFunction(() => window.__pemtrova !== undefined);
   await page.evaluate(async () => {
     const s = window.__pemtrova!.storage;
@@ -18,9 +28,6 @@ async function openSearch(): Promise<Page> {
   });
   await page.reload();
   await signIn(page);
-  await page.locator('[data-testid=home-search-button], [aria-label]').first().waitFor();
-  await page.goto(`${browser.baseUrl()}/search`);
-  await page.locator('[data-screen="SearchPage"]').waitFor();
   return page;
 }
 
@@ -33,14 +40,18 @@ async function openWord(page: Page, text: string): Promise<void> {
 const cards = (page: Page) => page.locator('[data-testid=word-card]');
 const headword = (page: Page) => cards(page).last().locator('.word-headword__probe').textContent();
 
-/** Taps the character at UTF-16 `index` of the first text node holding `text` inside `testId`. */
-async function tapCharacter(page: Page, testId: string, text: string, index: number) {
+/**
+ * Taps the character at UTF-16 `index` of the first text node holding `text` inside the last
+ * element matching `root` that holds it.
+ */
+async function tapCharacter(page: Page, root: string, text: string, index: number) {
   const at = await page.evaluate(
-    ({ testId, text, index }) => {
-      const roots = document.querySelectorAll(`[data-testid="${testId}"]`);
-      const root = roots[roots.length - 1];
-      root.scrollIntoView({ block: 'center' });
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    ({ root: selector, text, index }) => {
+      const roots = [...document.querySelectorAll(selector)].reverse();
+      const holder = roots.find((r) => r.textContent?.includes(text));
+      if (!holder) return null;
+      holder.scrollIntoView({ block: 'center' });
+      const walker = document.createTreeWalker(holder, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         const i = (n.textContent ?? '').indexOf(text);
         if (i < 0) continue;
@@ -52,7 +63,7 @@ async function tapCharacter(page: Page, testId: string, text: string, index: num
       }
       return null;
     },
-    { testId, text, index },
+    { root, text, index },
   );
   expect(at).not.toBeNull();
   await page.touchscreen.tap(at!.x, at!.y);
@@ -91,7 +102,7 @@ describe('the word card in Chromium', () => {
       .toBe('1.00');
 
     // A word of an example that is not the looked-up one opens a card of its own on top.
-    await tapCharacter(page, 'word-example-1', '猫が魚を', 0);
+    await tapCharacter(page, '[data-testid="word-example-1"]', '猫が魚を', 0);
     await expect.poll(() => cards(page).count()).toBe(2);
     await expect.poll(() => headword(page)).toBe('猫');
     const lookups = (await fakeRequests(page)).filter((r) => r.path === '/japi/word/lookup');
@@ -198,5 +209,135 @@ describe('the word card in Chromium', () => {
     await page.locator('[data-testid=word-card][data-load=failed]').waitFor();
     await page.getByRole('button', { name: /重试|Retry/ }).tap();
     await page.locator('[data-testid=word-card][data-load=ready]').waitFor();
+  });
+});
+
+const FIRST_ALBUM = SEED_ALBUMS[0];
+const MORNING = SEED_SOUNDS.find((s) => s.albumUuid === FIRST_ALBUM.uuid)!.uuid;
+const WEATHER = '今日はいい天気ですね。';
+const readyCard = (page: Page) => page.locator('[data-testid=word-card][data-load=ready]').last();
+
+/** What an element says without the readings set over its kanji. */
+const plainText = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const el = [...document.querySelectorAll(sel)].at(-1)!.cloneNode(true) as Element;
+    el.querySelectorAll('[data-ruby-cell] > span:first-child').forEach((r) => r.remove());
+    return el.textContent ?? '';
+  }, selector);
+
+/** The card of 天気 as a learner sees it, and its speaker playing the word. */
+async function expectWeatherCard(page: Page): Promise<void> {
+  const card = readyCard(page);
+  await card.waitFor();
+  await expect.poll(() => headword(page)).toBe('天気');
+  expect(await card.getByTestId('word-card-headword').innerText()).toContain('てんき');
+  expect(await card.getByTestId('word-card-metadata').innerText()).toContain('名词');
+  expect(await card.getByTestId('word-definition').innerText()).toContain('天气');
+  expect(await plainText(page, '[data-testid=word-card] [data-testid=word-examples]')).toContain(
+    WEATHER,
+  );
+  await card.getByTestId('word-card-play').tap();
+  await card.getByTestId('word-card-actions').getByTestId('word-playing-bars').waitFor();
+}
+
+async function closeCard(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.locator('[data-testid=word-card]').waitFor({ state: 'detached' });
+}
+
+describe("the word card of the catalogue's own words", () => {
+  it('opens 天気 from the player, a role-play line and a grammar example; a particle is not a word', async () => {
+    const page = await signedIn({ microphone: true });
+    await page.evaluate((id) => void window.__pemtrova!.router.push(`/player/${id}`), MORNING);
+    await page.waitForFunction(() => window.__pemtrova!.player.sentences.length === 4);
+    await page.evaluate(() => window.__pemtrova!.player.playFromSentence(1));
+    await page.waitForFunction(() => window.__pemtrova!.player.currentSentenceIndex === 1);
+    const current = '[data-current="true"]';
+    await tapCharacter(page, current, '天気', 0);
+    await expectWeatherCard(page);
+    await screenshot(page, 'word-card-catalogue-word');
+    await closeCard(page);
+    await tapCharacter(page, current, 'は', 0);
+    await page
+      .locator('[data-testid=word-card][data-load=notAWord]')
+      .getByText('这里不是一个词')
+      .waitFor();
+    await closeCard(page);
+
+    // The same line, as the learner's own in role play.
+    await page.locator('[data-testid="immersive-role-play"]').tap();
+    await page.locator('[data-testid="role-play-role-b"]').tap();
+    await page.locator('[data-testid="rp_1"] [data-testid="rp-current-card"]').waitFor();
+    await tapCharacter(page, '[data-testid="rp_1"]', '天気', 0);
+    await expectWeatherCard(page);
+    await closeCard(page);
+
+    // And as an example of a grammar point drawn from the same sound.
+    await page.evaluate(
+      () =>
+        void window.__pemtrova!.router.push('/grammar/detail', {
+          slug: 'n5-wa',
+          level: 'N5',
+          pattern: '〜は〜です',
+          book_key: '',
+          unit_key: '',
+          reading: '',
+          meaning: '',
+          ordinal: 0,
+          sound_uuid: '',
+          userStateKey: 'n5-wa',
+        }),
+    );
+    const example =
+      '[data-screen="GrammarDetailPage"]:not([inert] *) [data-testid="grammar-example"]';
+    await page.locator(example).nth(1).waitFor();
+    await tapCharacter(page, example, '天気', 0);
+    await expectWeatherCard(page);
+  });
+
+  it('answers every word of the first album with an entry, but its particles and auxiliaries', async () => {
+    const page = await signedIn();
+    const words = SEED_SOUNDS.filter((s) => s.albumUuid === FIRST_ALBUM.uuid).flatMap((sound) =>
+      sound.tracks.flatMap((t) => {
+        const own = t.contents.find((c) => c.is_original === 1)!;
+        const list = (JSON.parse(own.extra!) as { words: [number, number, string, 1?][] }).words;
+        return list.map(([start, end, tag, joined]) => {
+          const surface = [...own.text].slice(start, end).join('');
+          // A verb or adjective ending joined to the word before, and the copula, are auxiliaries.
+          const aux = surface === 'です' || (joined === 1 && (tag === 'v' || tag === 'adj'));
+          return { text: own.text, start, surface, word: tag !== 'p' && !aux };
+        });
+      }),
+    );
+    const replies = await page.evaluate(
+      (list) =>
+        Promise.all(
+          list.map(async ({ text, start }) => {
+            const q = new URLSearchParams({ text, start: String(start), language: 'ja' });
+            const r = await fetch(`/japi/word/lookup?${q}`);
+            return (await r.json()) as {
+              code: number;
+              msg: string;
+              data: { lemma: string; definition: string; examples: { text: string }[] } | null;
+            };
+          }),
+        ),
+      words,
+    );
+    expect(words.filter((w) => w.word).length).toBeGreaterThan(20);
+    words.forEach((w, i) => {
+      const r = replies[i];
+      const where = `${w.surface} in ${w.text}`;
+      if (!w.word) {
+        expect(r.msg, where).toContain('不是一个词');
+        return;
+      }
+      expect(r.code, where).toBe(1);
+      expect(r.data!.definition, where).toMatch(/\p{Script=Han}/u);
+      expect(
+        r.data!.examples.map((e) => e.text),
+        where,
+      ).toContain(w.text);
+    });
   });
 });

@@ -7,9 +7,21 @@ const browser = setupBrowser();
 const BOOK = '/word/book/18';
 const ANSWER = '/japi/word/study/answer';
 
+/** What each page wrote to the console as errors. */
+const consoleErrors = new WeakMap<Page, string[]>();
+
 /** A Chinese-speaking learner on the study book, its review opened from the book's header. */
 async function openReview(): Promise<Page> {
-  const page = await browser.open('/');
+  const errors: string[] = [];
+  const page = await browser.open('/', {
+    beforeOpen: (p) => {
+      p.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      return Promise.resolve();
+    },
+  });
+  consoleErrors.set(page, errors);
   await page.waitForFunction(() => window.__pemtrova !== undefined);
   await page.evaluate(async () => {
     const s = window.__pemtrova!.storage;
@@ -92,6 +104,8 @@ describe('the word review in Chromium', () => {
         [4028, true, 'cloze'],
         [4027, true, 'listen'],
       ]);
+    // Every clip it fetched ahead was there.
+    expect(consoleErrors.get(page)).toEqual([]);
     await page.getByTestId('review-finish').locator('button').tap();
     await page.locator('[data-screen=WordBookPage]').waitFor();
   });

@@ -84,6 +84,88 @@ function seedConversations(): FakeConversation[] {
   ];
 }
 
+/** The languages the fake tutor answers in; any other asks for English. */
+export type ChatLanguage = 'zh' | 'zh-Hant' | 'ja' | 'ko' | 'es' | 'fr' | 'en';
+
+/**
+ * The tutor's answer language: the AI language header, else the native language the request's
+ * inputs name, else English.
+ */
+export function chatLanguageOf(aiLanguage: string | null, nativeLanguage: unknown): ChatLanguage {
+  for (const raw of [aiLanguage, nativeLanguage]) {
+    if (typeof raw !== 'string' || raw.trim() === '') continue;
+    const code = raw.trim().toLowerCase().replace('_', '-');
+    if (/^zh-(hant|tw|hk|mo)/.test(code)) return 'zh-Hant';
+    const base = code.split('-')[0];
+    if (['zh', 'ja', 'ko', 'es', 'fr', 'en'].includes(base)) return base as ChatLanguage;
+  }
+  return 'en';
+}
+
+const EXAMPLE = '> 毎日(まいにち)日本語(にほんご)を勉強(べんきょう)します\n';
+
+/** A few generated answers per language: Markdown with a furigana example, about 250 characters. */
+const ANSWERS: Readonly<Record<ChatLanguage, ReadonlyArray<(topic: string) => string>>> = {
+  en: [
+    (t) =>
+      `Good question! About “${t}”:\n\n**[例]** A natural way to say it:\n\n${EXAMPLE}` +
+      '> I study Japanese every day.\n\n- Keep the verb at the end of the sentence.\n- Use します for a polite tone.',
+    (t) =>
+      `Good question! Here is how “${t}” works:\n\n**[例]** In a sentence:\n\n${EXAMPLE}` +
+      '> I study Japanese every day.\n\n- 毎日 needs no particle.\n- Say it aloud a few times.',
+  ],
+  zh: [
+    (t) =>
+      `好问题！关于“${t}”：\n\n**[例]** 自然的说法：\n\n${EXAMPLE}` +
+      '> 我每天学习日语。\n\n- 动词放在句子的最后。\n- 用「します」显得礼貌。',
+    (t) =>
+      `问得好！“${t}”可以这样理解：\n\n**[例]** 放进句子里：\n\n${EXAMPLE}` +
+      '> 我每天学习日语。\n\n- 「毎日」后面不用加助词。\n- 多跟读几遍，记得更牢。',
+  ],
+  'zh-Hant': [
+    (t) =>
+      `好問題！關於「${t}」：\n\n**[例]** 自然的說法：\n\n${EXAMPLE}` +
+      '> 我每天學習日語。\n\n- 動詞放在句子的最後。\n- 用「します」顯得禮貌。',
+    (t) =>
+      `問得好！「${t}」可以這樣理解：\n\n**[例]** 放進句子裡：\n\n${EXAMPLE}` +
+      '> 我每天學習日語。\n\n- 「毎日」後面不用加助詞。\n- 多跟讀幾遍，記得更牢。',
+  ],
+  ja: [
+    (t) =>
+      `いい質問ですね！「${t}」について：\n\n**[例]** 自然な言い方：\n\n${EXAMPLE}` +
+      '> 毎日日本語を勉強します。\n\n- 動詞は文の最後に置きます。\n- 「します」で丁寧になります。',
+    (t) =>
+      `「${t}」はこう考えるとわかりやすいです：\n\n**[例]** 文の中で：\n\n${EXAMPLE}` +
+      '> 毎日日本語を勉強します。\n\n- 「毎日」には助詞がいりません。\n- 何度か声に出してみましょう。',
+  ],
+  ko: [
+    (t) =>
+      `좋은 질문이에요! “${t}”에 대해:\n\n**[例]** 자연스러운 표현:\n\n${EXAMPLE}` +
+      '> 매일 일본어를 공부합니다.\n\n- 동사는 문장 끝에 둡니다.\n- します를 쓰면 공손해요.',
+  ],
+  es: [
+    (t) =>
+      `¡Buena pregunta! Sobre «${t}»:\n\n**[例]** Una forma natural de decirlo:\n\n${EXAMPLE}` +
+      '> Estudio japonés todos los días.\n\n- El verbo va al final de la frase.\n- します suena cortés.',
+  ],
+  fr: [
+    (t) =>
+      `Bonne question ! À propos de « ${t} » :\n\n**[例]** Une façon naturelle de le dire :\n\n${EXAMPLE}` +
+      '> J’étudie le japonais tous les jours.\n\n- Le verbe se place en fin de phrase.\n- します est poli.',
+  ],
+};
+
+/** Follow-up questions, per answer language. */
+const SUGGESTIONS: Readonly<Record<ChatLanguage, readonly string[]>> = {
+  en: ['Can you give another example?', 'How is it used in speech?', 'Quiz me on it'],
+  zh: ['能再举一个例子吗？', '口语里怎么用？', '出一道题考考我'],
+  'zh-Hant': ['能再舉一個例子嗎？', '口語裡怎麼用？', '出一道題考考我'],
+  ja: ['ほかの例もありますか？', '会話ではどう使いますか？', 'クイズを出してください'],
+  ko: ['다른 예문도 있나요?', '회화에서는 어떻게 써요?', '퀴즈를 내 주세요'],
+  es: ['¿Me das otro ejemplo?', '¿Cómo se usa al hablar?', 'Hazme una prueba'],
+  fr: ['Un autre exemple ?', 'Comment l’utiliser à l’oral ?', 'Pose-moi une question'],
+};
+
 /** The fake tutor's knobs and data; `fakeBackend.reset()` restores them. */
 export const fakeChat = {
   conversations: seedConversations(),
@@ -93,10 +175,11 @@ export const fakeChat = {
   firstEventDelayMs: 0,
   /** Gap between generated events. */
   intervalMs: 40,
-  /** The generated answer to a question. */
-  answerFor: (query: string): string => fakeAnswerText(query),
-  /** Suggestions answered for any message. */
-  suggestions: ['Can you give another example?', 'How is it used in speech?', 'Quiz me on it'],
+  /** The generated answer to a question, in the answer language. */
+  answerFor: (query: string, language: ChatLanguage = 'en'): string =>
+    fakeAnswerText(query, language),
+  /** Suggestions answered for any message; null answers the canned ones of the language. */
+  suggestions: null as string[] | null,
   nextId: 1,
   _release: [] as Array<() => void>,
   /** Lets held pieces of a scripted answer go. */
@@ -111,26 +194,20 @@ export const fakeChat = {
     this.firstEventDelayMs = 0;
     this.intervalMs = 40;
     this.answerFor = fakeAnswerText;
-    this.suggestions = [
-      'Can you give another example?',
-      'How is it used in speech?',
-      'Quiz me on it',
-    ];
+    this.suggestions = null;
     this.nextId = 1;
     this.release();
   },
 };
 fakeBackend.onReset(() => fakeChat.reset());
 
-/** A generated answer: Markdown with a furigana example, about 250 characters. */
-export function fakeAnswerText(query: string): string {
+/** A generated answer in `language`, one of its few, picked by the question. */
+export function fakeAnswerText(query: string, language: ChatLanguage = 'en'): string {
   const topic = query.length > 40 ? `${query.slice(0, 40)}…` : query;
-  return (
-    `Good question! About “${topic}”:\n\n` +
-    '**[例]** A natural way to say it:\n\n' +
-    '> 毎日(まいにち)日本語(にほんご)を勉強(べんきょう)します\n> I study Japanese every day.\n\n' +
-    '- Keep the verb at the end of the sentence.\n- Use します for a polite tone.'
-  );
+  const answers = ANSWERS[language];
+  let h = 0;
+  for (const c of query) h = (h * 31 + (c.codePointAt(0) ?? 0)) >>> 0;
+  return answers[h % answers.length](topic);
 }
 
 function textPieces(text: string, size: number): string[] {
@@ -227,7 +304,12 @@ export const aiChatHandlers = [
     }
     const messageId = `m-new-${fakeChat.nextId++}`;
     const script = fakeChat.scripts.shift();
-    const answer = fakeChat.answerFor(query);
+    const inputs = typeof b.inputs === 'object' && b.inputs !== null ? b.inputs : {};
+    const language = chatLanguageOf(
+      request.headers.get('x-ai-lang'),
+      (inputs as Record<string, unknown>).user_native_language,
+    );
+    const answer = fakeChat.answerFor(query, language);
     const ids = { conversation_id: conv.id, message_id: messageId };
     const pieces =
       script?.pieces ??
@@ -295,7 +377,8 @@ export const aiChatHandlers = [
   endpoint('get', '/japi/ai_chat/suggested', ({ request }) => {
     const id = new URL(request.url).searchParams.get('message_id');
     if (!id) return fail(0, 'message_id required');
-    return ok({ data: fakeChat.suggestions });
+    const language = chatLanguageOf(request.headers.get('x-ai-lang'), null);
+    return ok({ data: fakeChat.suggestions ?? SUGGESTIONS[language] });
   }),
 
   endpoint('post', '/japi/ai_chat/deleteChat', async ({ request }) => {

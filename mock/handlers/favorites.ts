@@ -1,6 +1,7 @@
 import { endpoint } from '../backend/endpoint';
 import { fail, ok } from '../backend/envelope';
 import { fakeBackend } from '../backend/fake_backend';
+import { fakeWord, fakeWordEntry } from '../fixtures/words';
 import { unauthorized, userOf } from './account';
 import { fakeCatalogue } from './catalogue';
 
@@ -107,6 +108,21 @@ async function jsonBody(request: Request): Promise<Record<string, unknown>> {
   }
 }
 
+/** A favourite word's language: its entry's, else English from id 200 on. */
+function wordLanguage(wordId: number): string {
+  const language = fakeWord(wordId)?.entry.language;
+  if (typeof language === 'string') return language;
+  return wordId >= 200 ? 'en' : 'ja';
+}
+
+/** What a favourite row shows of its word: the entry's headword, reading and meaning. */
+function headOf(wordId: number, nativeLanguage: string) {
+  const w = fakeWord(wordId);
+  if (!w) return { lemma: `word ${wordId}`, reading: '', definition: '' };
+  const entry = fakeWordEntry(w, nativeLanguage);
+  return { lemma: entry.lemma, reading: entry.reading ?? '', definition: entry.definition ?? '' };
+}
+
 export const favoriteHandlers = [
   endpoint('post', '/japi/word/sentence/favorite', async ({ request }) => {
     const user = userOf(request);
@@ -191,7 +207,7 @@ export const favoriteHandlers = [
     const old = a.words.get(wordId);
     a.words.set(wordId, {
       wordId,
-      language: old?.language ?? (wordId >= 200 ? 'en' : 'ja'),
+      language: old?.language ?? wordLanguage(wordId),
       groupId: group.id,
       sentence: text(b.sentence) || (old?.sentence ?? ''),
       ttsUuid: text(b.tts_uuid) || (old?.ttsUuid ?? ''),
@@ -220,8 +236,7 @@ export const favoriteHandlers = [
       )
       .map((w) => ({
         id: w.wordId,
-        lemma: `word ${w.wordId}`,
-        definition: '',
+        ...headOf(w.wordId, request.headers.get('x-native-lang') ?? ''),
         source_sentence: w.sentence,
         source_tts_uuid: w.ttsUuid || null,
         source_hit_start: w.hitStart,

@@ -186,6 +186,11 @@ function albumsOf(user: FakeUser): string[] {
   return order;
 }
 
+/** The account's own albums, newest first (made the first time they are asked for). */
+export function ownAlbumsOf(user: FakeUser): OwnAlbum[] {
+  return albumsOf(user).flatMap((uuid) => ownAlbumsFake.albums.get(uuid) ?? []);
+}
+
 /** Makes the albums of the account `uuid` belongs to, when it is an own album; its owner id. */
 export function ensureOwnAlbum(uuid: string): number | null {
   const owner = ownAlbumsFake.albums.get(uuid)?.ownerId ?? ownerOfUuid(uuid);

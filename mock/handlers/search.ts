@@ -4,16 +4,18 @@ import { endpoint } from '../backend/endpoint';
 import { ok } from '../backend/envelope';
 import { fakeBackend } from '../backend/fake_backend';
 import { seedGrammarPoints } from '../fixtures/grammar';
-import { FAKE_WORDS } from '../fixtures/words';
+import { FAKE_CATALOGUE_WORDS, FAKE_WORDS, fakeWordEntry } from '../fixtures/words';
+import { userOf } from './account';
 import { fakeCatalogue } from './catalogue';
+import { ownAlbumsFake, ownAlbumsOf } from './own_albums';
 
 type Hit = Record<string, unknown>;
 type Kind = 'words' | 'albums' | 'sounds' | 'sentences' | 'grammar';
 const KINDS: readonly Kind[] = ['words', 'albums', 'sounds', 'sentences', 'grammar'];
 
 /**
- * Hits every search finds besides the catalogue's own: an own album and sound, sounds of 0, 3
- * and 7 stars, and sentences with an address, a speech uuid only, or no audio at all.
+ * Hits every search finds besides the catalogue's own: an own sound, sounds of 0, 3 and 7
+ * stars, and sentences with an address, a speech uuid only, or no audio at all.
  */
 function extraHits(language: string): Record<Kind, Hit[]> {
   const albums = [...fakeCatalogue.albums.values()];
@@ -23,15 +25,7 @@ function extraHits(language: string): Record<Kind, Hit[]> {
   const original = sound.tracks[0].contents.find((c) => c.is_original === 1)!;
   return {
     words: [],
-    albums: [
-      {
-        uuid: own.uuid,
-        title: `${own.title} (mine)`,
-        description: own.description,
-        image: own.cover_url,
-        is_mine: 1,
-      },
-    ],
+    albums: [],
     sounds: [0, 3, 7].map((star, i) => ({
       uuid: sound.uuid,
       title: `${sound.title} · ${star}★`,
@@ -69,15 +63,45 @@ function extraHits(language: string): Record<Kind, Hit[]> {
 const matches = (q: string, ...texts: unknown[]) =>
   texts.some((t) => typeof t === 'string' && t.toLowerCase().includes(q));
 
-function catalogueHits(query: string, language: string): Record<Kind, Hit[]> {
+/** The learner's own albums that the query finds by their names or by what their sounds say. */
+function ownAlbumHits(request: Request, q: string, language: string): Hit[] {
+  const user = userOf(request);
+  if (!user) return [];
+  // First, as the albums' sounds are made with them on first use.
+  const own = ownAlbumsOf(user);
+  const sounds = [...fakeCatalogue.sounds.values()];
+  return own
+    .filter(
+      (a) =>
+        a.language === language &&
+        (matches(q, a.title, a.description) ||
+          sounds.some(
+            (s) =>
+              s.albumUuid === a.uuid &&
+              matches(q, s.title, ...s.tracks.map((t) => t.original_text)),
+          )),
+    )
+    .map((a) => ({
+      uuid: a.uuid,
+      title: a.title,
+      description: a.description,
+      image: '',
+      is_mine: 1,
+    }));
+}
+
+function catalogueHits(request: Request, query: string, language: string): Record<Kind, Hit[]> {
   const q = query.toLowerCase();
-  const albums = [...fakeCatalogue.albums.values()].filter((a) => a.language === language);
+  const albums = [...fakeCatalogue.albums.values()].filter(
+    (a) => a.language === language && !ownAlbumsFake.albums.has(a.uuid),
+  );
   const sounds = [...fakeCatalogue.sounds.values()].filter(
     (s) => s.language === language && fakeCatalogue.albums.has(s.albumUuid),
   );
   const cover = (albumUuid: string) => fakeCatalogue.albums.get(albumUuid)?.cover_url ?? '';
   return {
-    words: FAKE_WORDS.map((w) => w.entry)
+    words: [...FAKE_WORDS, ...FAKE_CATALOGUE_WORDS]
+      .map((w) => fakeWordEntry(w, request.headers.get('x-native-lang') ?? ''))
       .filter((e) => e.language === language && matches(q, e.lemma, e.reading, e.definition))
       .map((e) => ({
         id: e.id,
@@ -86,16 +110,19 @@ function catalogueHits(query: string, language: string): Record<Kind, Hit[]> {
         level: e.level ?? '',
         definition: e.definition,
       })),
-    albums: albums
-      .filter((a) => matches(q, a.title, a.description))
-      .map((a) => ({
-        uuid: a.uuid,
-        title: a.title,
-        description: a.description,
-        image: a.cover_url,
-        is_mine: 0,
-        is_grammar_book: false,
-      })),
+    albums: [
+      ...albums
+        .filter((a) => matches(q, a.title, a.description))
+        .map((a): Hit => ({
+          uuid: a.uuid,
+          title: a.title,
+          description: a.description,
+          image: a.cover_url,
+          is_mine: 0,
+          is_grammar_book: false,
+        })),
+      ...ownAlbumHits(request, q, language),
+    ],
     sounds: sounds
       .filter((s) => matches(q, s.title))
       .map((s) => ({
@@ -172,7 +199,7 @@ export const searchHandlers = [
     if (wait) await delay(wait);
     if (searchFake.replies.has(query)) return ok(searchFake.replies.get(query));
     if (query === 'broken') return ok({ sounds: [{ uuid: 'x', title: 'x', star: '3' }] });
-    const found = catalogueHits(query, language);
+    const found = catalogueHits(request, query, language);
     const extra = extraHits(language);
     // Whatever the catalogue finds brings the extra hits along, so every row kind shows.
     const any = KINDS.some((k) => found[k].length > 0);

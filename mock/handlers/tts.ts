@@ -49,6 +49,30 @@ export function fakeSpeechPcm(uuid: string, ms = fakeTts.speechMs): Uint8Array {
   return out;
 }
 
+/** The same speech as a WAV file, for endpoints that answer a whole clip. */
+export function fakeSpeechWav(uuid: string, ms = fakeTts.speechMs): Uint8Array {
+  const pcm = fakeSpeechPcm(uuid, ms);
+  const out = new Uint8Array(44 + pcm.length);
+  const v = new DataView(out.buffer);
+  const text = (at: number, s: string) => {
+    for (let i = 0; i < s.length; i++) out[at + i] = s.charCodeAt(i);
+  };
+  text(0, 'RIFF');
+  v.setUint32(4, 36 + pcm.length, true);
+  text(8, 'WAVEfmt ');
+  v.setUint32(16, 16, true);
+  v.setUint16(20, 1, true);
+  v.setUint16(22, 1, true);
+  v.setUint32(24, FAKE_TTS_SAMPLE_RATE, true);
+  v.setUint32(28, FAKE_TTS_SAMPLE_RATE * 2, true);
+  v.setUint16(32, 2, true);
+  v.setUint16(34, 16, true);
+  text(36, 'data');
+  v.setUint32(40, pcm.length, true);
+  out.set(pcm, 44);
+  return out;
+}
+
 function base64(bytes: Uint8Array): string {
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {

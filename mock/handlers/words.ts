@@ -20,9 +20,11 @@ import {
   studyBookItems,
   studyBookSections,
 } from '../fixtures/word_study_book';
-import { fakeWord, FAKE_WORDS } from '../fixtures/words';
+import { catalogueWordAt } from '../fixtures/catalogue_words';
+import { fakeWord, fakeWordEntry, FAKE_WORDS, type FakeWord } from '../fixtures/words';
 import { unauthorized, userOf, type FakeUser } from './account';
 import { favoritesFake } from './favorites';
+import { fakeSpeechWav } from './tts';
 
 async function jsonBody(request: Request): Promise<Record<string, unknown>> {
   try {
@@ -119,8 +121,12 @@ function ownLists() {
 }
 fakeBackend.onReset(() => wordFake.reset());
 
-/** The entry as the signed-in learner sees it: their favourite flag and request state. */
-function entryFor(request: Request, entry: Record<string, unknown>): Record<string, unknown> {
+/**
+ * The entry as the signed-in learner sees it: in the language they read, with their favourite
+ * flag and request state.
+ */
+function entryFor(request: Request, w: FakeWord): Record<string, unknown> {
+  const entry = fakeWordEntry(w, request.headers.get('x-native-lang') ?? '');
   const user = userOf(request);
   const id = Number(entry.id);
   const asked = wordFake.improve.get(id);
@@ -141,6 +147,13 @@ async function audio(file: string | undefined): Promise<Response> {
   const bytes = file ? await seedAudioBytes(file) : null;
   if (!bytes) return new HttpResponse(null, { status: 404 });
   return new HttpResponse(bytes.slice().buffer, { headers: { 'Content-Type': 'audio/mpeg' } });
+}
+
+/** A catalogue word has no clips: the fake's speech says it, and each of its parts. */
+function spoken(key: string): Response {
+  return new HttpResponse(fakeSpeechWav(key).slice().buffer, {
+    headers: { 'Content-Type': 'audio/wav' },
+  });
 }
 
 const numbers = (v: unknown): number[] =>
@@ -193,7 +206,7 @@ export const wordHandlers = [
   endpoint('get', '/japi/word/detail', ({ request }) => {
     const id = wordId(new URL(request.url).searchParams.get('id'));
     const w = id === null ? undefined : fakeWord(id);
-    return w ? ok(entryFor(request, w.entry)) : fail(404, 'word not found');
+    return w ? ok(entryFor(request, w)) : fail(404, 'word not found');
   }),
 
   endpoint('get', '/japi/word/lookup', ({ request }) => {
@@ -211,13 +224,25 @@ export const wordHandlers = [
       const to = from + [...lemma].length;
       if (start >= from && start < to) {
         return ok({
-          ...entryFor(request, w.entry),
+          ...entryFor(request, w),
           hit: { surface: chars.slice(from, to).join(''), start: from, end: to },
         });
       }
     }
+    const found = catalogueWordAt(text, start, language);
+    if (found && 'word' in found) {
+      const w = fakeWord(found.word.id)!;
+      return ok({
+        ...entryFor(request, w),
+        hit: {
+          surface: chars.slice(found.start, found.end).join(''),
+          start: found.start,
+          end: found.end,
+        },
+      });
+    }
     // The backend's refusal for a place that holds no word (a particle, punctuation, …).
-    return fail(0, `「${chars[start] ?? ''}」不是一个词`);
+    return fail(0, `「${found?.refused ?? chars[start] ?? ''}」不是一个词`);
   }),
 
   endpoint('post', '/japi/word/improve', async ({ request }) => {
@@ -263,6 +288,7 @@ export const wordHandlers = [
 
   endpoint('get', '/japi/word/tts/:id', ({ params }) => {
     const w = fakeWord(wordId(params.id as string) ?? -1);
+    if (w?.catalogue) return spoken(`word:${w.catalogue.id}`);
     return audio(w?.clip);
   }),
 
@@ -270,7 +296,9 @@ export const wordHandlers = [
     const url = new URL(request.url);
     const w = fakeWord(wordId(params.id as string) ?? -1);
     const kind = url.searchParams.get('kind') ?? '';
-    return audio(w?.parts[`${kind}:${url.searchParams.get('ref')}`] ?? w?.parts[kind]);
+    const ref = url.searchParams.get('ref') ?? '';
+    if (w?.catalogue) return spoken(`word:${w.catalogue.id}:${kind}:${ref}`);
+    return audio(w?.parts[`${kind}:${ref}`] ?? w?.parts[kind]);
   }),
 
   endpoint('get', '/japi/word/books/:id', ({ params, request }) => {

@@ -132,6 +132,16 @@ export function useAppSheetRoute<T = unknown>(): AppSheetRoute<T> | null {
   return useContext(RouteContext);
 }
 
+const ClosingContext = createContext(false);
+
+/**
+ * Whether the sheet that shows this content is closing: its promise has resolved and its content
+ * stays only for the exit motion. False outside a sheet.
+ */
+export function useAppSheetClosing(): boolean {
+  return useContext(ClosingContext);
+}
+
 /** Draws the open sheets; mount it once inside the root theme scope. */
 export function AppSheetHost() {
   const stack = AppSheetStack.instance;
@@ -201,18 +211,20 @@ function SheetLayer({ entry, stack }: { entry: Entry; stack: AppSheetStack }) {
         tabIndex={-1}
       >
         <RouteContext.Provider value={route}>
-          {/* One sheet that throws, or whose code will not load, fails alone, with retry. */}
-          <ScreenErrorBoundary
-            name="sheet"
-            onBack={() => stack.close(route.id)}
-            loading={
-              <div className="app-sheet-layer__loading">
-                <AppLoading />
-              </div>
-            }
-          >
-            {content}
-          </ScreenErrorBoundary>
+          <ClosingContext.Provider value={closing}>
+            {/* One sheet that throws, or whose code will not load, fails alone, with retry. */}
+            <ScreenErrorBoundary
+              name="sheet"
+              onBack={() => stack.close(route.id)}
+              loading={
+                <div className="app-sheet-layer__loading">
+                  <AppLoading />
+                </div>
+              }
+            >
+              {content}
+            </ScreenErrorBoundary>
+          </ClosingContext.Provider>
         </RouteContext.Provider>
       </div>
     </div>

@@ -21,7 +21,11 @@ import {
   useSheetScrollBottomInset,
   type AppSheetPalette,
 } from '../../../shared/widgets/app_modal_sheet';
-import { useAppSheetRoute, type AppSheetRoute } from '../../../shared/widgets/app_sheet_host';
+import {
+  useAppSheetClosing,
+  useAppSheetRoute,
+  type AppSheetRoute,
+} from '../../../shared/widgets/app_sheet_host';
 import { AppRetryButton, AppStateView } from '../../../shared/widgets/app_state_view';
 import { Icons } from '../../../shared/widgets/icons';
 import { FavoriteSnackBar } from '../../../shared/widgets/shell/favorite_snack_bar';
@@ -125,6 +129,12 @@ export function WordCardContent(props: WordCardContentProps) {
     state.start();
     return () => state.dispose();
   }, [state]);
+  // A closing sheet has already handed the screen back to its opener (which may resume its own
+  // playback): the card ends then, so a lookup landing during the exit motion plays nothing.
+  const closing = useAppSheetClosing();
+  useEffect(() => {
+    if (closing) state.dispose();
+  }, [closing, state]);
   useEffect(() => state.update(props));
   useListenable(state);
   const load = state.load;
