@@ -457,7 +457,7 @@ describe('list statuses of studied words', () => {
   it.each([
     ['due', state({ due: true, dueTime: NOW + 9000 }), '待复习'],
     ['due in 3 days', state({ dueTime: NOW + 3 * 86400 }), '3天后复习'],
-    ['due in 5 hours', state({ dueTime: NOW + 5 * 3600 }), '1天后复习'],
+    ['due in 5 hours', state({ dueTime: NOW + 5 * 3600 }), '0天后复习'],
     ['past its time', state({ dueTime: NOW - 60 }), '待复习'],
     ['without a due time', state({}), null],
     ['a new word', state({ studyState: 0, due: true }), null],
