@@ -48,7 +48,7 @@ describe('example votes', () => {
       (_owner, example, vote) => {
         sent.push([example, vote]);
         return new Promise<ApiReply>((resolve) =>
-          replies.push(() => resolve({ code: 1, data: { vote } } as ApiReply)),
+          replies.push(() => resolve({ code: 1, data: { vote } })),
         );
       },
     );
