@@ -17,7 +17,7 @@ declare global {
 /** Signs in, opens the Me tab by its button and then one of its library rows. */
 async function openFromMe(
   row: 'albums' | 'subscriptions',
-  opts: { guideSeen?: boolean } = {},
+  opts: { guideSeen?: boolean; beforeOpen?: (page: Page) => Promise<void> } = {},
 ): Promise<Page> {
   const page = await browser.open('/');
   await signIn(page);
@@ -26,6 +26,7 @@ async function openFromMe(
       window.__pemtrova!.storage.setBool('my_albums_swipe_guide_shown', true),
     );
   }
+  await opts.beforeOpen?.(page);
   await page.getByRole('button', { name: 'Me', exact: true }).tap();
   await page.locator(shown('ProfilePage')).waitFor();
   await page.getByTestId(`profile-row-${row}`).tap();
@@ -65,9 +66,22 @@ const watchLoading = (page: Page) =>
 
 describe('my albums in Chromium', () => {
   it('demonstrates the swipe once on the first album that is not the default, and creates and renames albums', async () => {
-    const page = await openFromMe('albums', { guideSeen: false });
+    const page = await openFromMe('albums', {
+      guideSeen: false,
+      // The demonstration's caption shows only while it runs: every caption drawn is noted.
+      beforeOpen: (page) =>
+        page.evaluate(() => {
+          const w = window as unknown as { __captions: string[] };
+          w.__captions = [];
+          new MutationObserver(() => {
+            for (const el of document.querySelectorAll('.swipe-row__caption-text')) {
+              if (!w.__captions.includes(el.textContent ?? ''))
+                w.__captions.push(el.textContent ?? '');
+            }
+          }).observe(document.body, { subtree: true, childList: true });
+        }),
+    });
     await page.locator(shown('MyAlbumsPage')).waitFor();
-    await page.getByText('Swipe left to rename or delete').waitFor();
     await expect.poll(() => rowOf(page, 'Travel phrases').getAttribute('data-open')).toBe('true');
     await screenshot(page, 'my-albums-demo');
     await expect
@@ -75,6 +89,12 @@ describe('my albums in Chromium', () => {
         page.evaluate(() => window.__pemtrova!.storage.getBool('my_albums_swipe_guide_shown')),
       )
       .toBe(true);
+    expect(
+      await page.evaluate(() => (window as unknown as { __captions: string[] }).__captions),
+    ).toEqual(['Swipe left to rename or delete']);
+    // Seen: the row stays open, its caption no longer lies over the album's title.
+    await expect.poll(() => page.locator('.swipe-row__caption').count()).toBe(0);
+    expect(await rowOf(page, 'Travel phrases').getAttribute('data-open')).toBe('true');
     // The default album offers Rename only.
     await swipeOpen(page, 'My Sounds');
     await expect.poll(() => rowOf(page, 'Travel phrases').getAttribute('data-open')).toBe('false');

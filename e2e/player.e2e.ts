@@ -170,3 +170,31 @@ describe('a reload during playback', () => {
       .toBe('朝のあいさつ');
   });
 });
+
+describe('the player page address in Chromium', () => {
+  it('follows the sound chosen in the playlist sheet, so a reload opens that one', async () => {
+    const page = await browser.open('/');
+    await signIn(page);
+    const other = '50d00000-0000-4000-8000-000000000002';
+    await page.evaluate(
+      ([a, b]) => {
+        const p = window.__pemtrova!.player;
+        p.addToPlaylist({ soundId: a, title: 'A', stars: 0 });
+        p.addToPlaylist({ soundId: b, title: 'B', stars: 0 });
+        void window.__pemtrova!.router.push(`/player/${a}`);
+      },
+      [SOUND, other],
+    );
+    await page.locator('[data-screen=ImmersivePlayerPage]').waitFor();
+    await page.waitForFunction((id) => window.__pemtrova!.player.currentSoundId === id, SOUND);
+    // The deck's playlist pill.
+    await page.locator('.deck-transport__side--right button').tap();
+    await page.getByTestId('playlist-list').waitFor();
+    await page.getByTestId('playlist-list').getByText('B', { exact: true }).tap();
+    await page.waitForFunction((id) => location.pathname === `/player/${id}`, other);
+    expect(await page.evaluate(() => window.__pemtrova!.player.currentSoundId)).toBe(other);
+    await page.reload();
+    await page.waitForFunction((id) => window.__pemtrova?.player.currentSoundId === id, other);
+    await page.locator('[data-screen=ImmersivePlayerPage]').waitFor();
+  });
+});

@@ -103,10 +103,14 @@ describe('the Me tab in Chromium', () => {
     await page.locator(shown('ProfilePage')).waitFor();
     const header = await page.evaluate(() => window.__pemtrova!.storage.getString('user_avatar'));
     expect(header).toBe(stored);
-    // The seed account's picture lives on another host than the presets: no cell is ringed.
+    // The seed account's picture is preset 3: its cell is ringed again.
     await page.getByTestId('profile-avatar').tap();
     await page.getByTestId('avatar-grid').waitFor();
-    expect(await page.locator('[data-testid=avatar-grid] [data-selected=true]').count()).toBe(0);
+    expect(
+      await page
+        .locator('[data-testid=avatar-grid] [data-selected=true]')
+        .getAttribute('aria-label'),
+    ).toBe('3');
   });
 
   it('edits the name in place: blanks keep the editor, a refusal puts the stored name back', async () => {

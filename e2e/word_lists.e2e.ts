@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { dragBy, fakeRequests, screenshot, setupBrowser, signInAndOpen } from './fixtures';
@@ -27,6 +27,14 @@ const nouns = (count: number) =>
 
 const pathIs = (page: Page, path: string) =>
   page.waitForFunction((p) => location.pathname === p, path);
+
+/** Whether the control itself (not a card laid over it) is what a finger on its middle meets. */
+const takesItsOwnTap = (control: Locator) =>
+  control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
 
 describe('own word lists in Chromium', () => {
   it('adds words to an own list from its book page, keeping the list through a reload', async () => {
@@ -76,8 +84,14 @@ describe('own word lists in Chromium', () => {
     );
     expect(deletes).toHaveLength(1);
   });
-  it('makes a new list of twelve pasted words from the lists page and opens it', async () => {
+  it('makes a new list of twelve pasted words from the lists page and opens it, its button clear of the mini player', async () => {
     const page = await openAs('/word/lists');
+    // Something has played: the mini player stands at the bottom of the page.
+    await page.evaluate(() =>
+      window.__pemtrova!.player.loadSound('50d00000-0000-4000-8000-000000000001', {
+        autoPlay: false,
+      }),
+    );
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.evaluate((t) => navigator.clipboard.writeText(t), nouns(12).join('\n'));
     await page.getByTestId('word-lists-new').tap();
@@ -88,8 +102,11 @@ describe('own word lists in Chromium', () => {
       .poll(() => page.getByTestId('custom-list-counter').textContent())
       .toBe('12 / 2000');
     const button = page.getByTestId('custom-list-button').getByRole('button');
+    await page.locator('[data-testid=mini-player]:not([inert] *)').waitFor();
+    expect(await takesItsOwnTap(button)).toBe(true);
     await button.tap();
     await expect.poll(() => button.textContent()).toBe('建立词书（12 个词）');
+    expect(await takesItsOwnTap(button)).toBe(true);
     await button.tap();
     // The page closes, the mine tab reloads, and the new list opens.
     await page.waitForFunction(() => location.pathname.startsWith('/word/book/'));

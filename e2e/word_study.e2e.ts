@@ -104,6 +104,27 @@ describe('the word study page in Chromium', () => {
     await page.locator('[data-testid="study-content:112"]').waitFor();
   });
 
+  it('gives a tap on "我认识" made as a flung card leaves to the card it uncovers, every time', async () => {
+    const page = await openLesson('u:1');
+    await expect.poll(() => label(page)).toBe('1/10');
+    const known = (await page.getByTestId('word-card-known').boundingBox())!;
+    for (const settled of ['3/10', '5/10', '7/10']) {
+      await swipe(page, -0.6);
+      // At once: the flung card is still on its way out.
+      await page.touchscreen.tap(known.x + known.width / 2, known.y + known.height / 2);
+      await expect.poll(() => label(page)).toBe(settled);
+    }
+    await expect.poll(async () => (await learnBodies(page)).length).toBe(6);
+    expect(await learnBodies(page)).toEqual(
+      [4001, 4002, 4003, 4004, 4005, 4006].map((id, i) => ({
+        word_ids: i % 2 === 0 ? [id] : [],
+        known_ids: i % 2 === 0 ? [] : [id],
+        book_id: 18,
+        section: 'u:1',
+      })),
+    );
+  });
+
   it('passes a card only past a quarter of its width, and a right swipe goes back sending nothing', async () => {
     const page = await openLesson('u:1');
     await expect.poll(() => label(page)).toBe('1/10');

@@ -3,6 +3,7 @@ import { HttpResponse } from 'msw';
 import { endpoint } from '../backend/endpoint';
 import { fail, ok } from '../backend/envelope';
 import { fakeBackend } from '../backend/fake_backend';
+import { presetAvatarUrl } from '../../src/core/auth/session_store';
 
 export { TAKEN_MOBILE, TEST_EMAIL, TEST_LOGIN_CODE, TEST_MOBILE } from '../test_accounts';
 import { TAKEN_MOBILE, TEST_LOGIN_CODE, TEST_MOBILE } from '../test_accounts';
@@ -32,7 +33,7 @@ function seedUsers(): FakeUser[] {
       id: 1001,
       uuid: 'user-1001',
       nickname: 'Test Learner',
-      avatar: 'https://static.pemtrova.test/avatar/avatar_3.png',
+      avatar: presetAvatarUrl(3),
       mobile: TEST_MOBILE,
       email: null,
       wechat: null,

@@ -15,6 +15,7 @@ import { webSocialSignIn } from '../../platform/sign_in/web_sign_in';
 import { ApiService } from '../api/api_service';
 import { AnalyticsPaths } from '../analytics/analytics_service';
 import { StorageManager } from '../config/storage_manager';
+import { presetAvatarUrl } from './session_store';
 import { AuthService, type AuthResult } from './auth_service';
 import { PRIVACY_ACCEPTED_KEY, SESSION_KEYS_REMOVED_AT_LOGOUT, SessionKeys } from './session_keys';
 
@@ -57,7 +58,7 @@ describe('mobileLogin', () => {
       user_id: 1001,
       user_uuid: 'user-1001',
       user_name: 'Test Learner',
-      user_avatar: 'https://static.pemtrova.test/avatar/avatar_3.png',
+      user_avatar: presetAvatarUrl(3),
       user_mobile: TEST_MOBILE,
       is_guest: false,
       login_type: 'phone',

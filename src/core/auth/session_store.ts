@@ -10,6 +10,24 @@ export function presetAvatarUrl(n: number): string {
   return `${BuildConfig.presetAvatarHost}/avatar/avatar_${n}.png`;
 }
 
+const PRESET_PATH = /^\/avatar\/avatar_(\d{1,2})\.png$/;
+
+/**
+ * Which preset (1…18) an avatar address shows, by its fixed path whatever the host (an account
+ * stored on another image host still shows its preset); null for any other picture.
+ */
+export function presetAvatarNumber(address: string | null | undefined): number | null {
+  if (!address) return null;
+  let path: string;
+  try {
+    path = new URL(address).pathname;
+  } catch {
+    return null;
+  }
+  const n = Number(PRESET_PATH.exec(path)?.[1]);
+  return Number.isInteger(n) && n >= 1 && n <= PRESET_AVATAR_COUNT ? n : null;
+}
+
 /** A random preset avatar, for an account without one; kept locally, never sent. */
 export function pickPresetAvatar(random: () => number = Math.random): string {
   const n = Math.min(PRESET_AVATAR_COUNT, Math.floor(random() * PRESET_AVATAR_COUNT) + 1);

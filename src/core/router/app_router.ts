@@ -23,6 +23,7 @@ import { matchAppRoute } from './route_match';
 import { RoutePattern } from './route_paths';
 import { resolveLocation, type ResolvedRoute } from './route_table';
 import { waitForHistorySettled } from './history_layers';
+import { BackLayers } from '../../shared/widgets/back_layers';
 import { pageRouteExtra } from './page_routes';
 
 export type AppDataRouter = ReturnType<typeof createBrowserRouter>;
@@ -174,6 +175,21 @@ export class AppRouter {
         this.stack.expectPush(resolve as (v: unknown) => void);
         void AppRouter.router.navigate(location, { replace: true, state: { extra } });
       }, warmed);
+    });
+  }
+
+  /**
+   * Shows `location` as the current screen's address (a history replace, no new entry) while the
+   * screen stays as it is: the player following the sound it plays, so a reload opens that one.
+   * The opening arguments (a start sentence of the sound before) are not carried over.
+   */
+  showAddress(location: string): void {
+    const screen = this.stack.top?.id;
+    // A sheet or dialog over the screen owns the current history entry: wait until it is gone.
+    void BackLayers.instance.whenClear().then(() => {
+      if (!this._router || this.stack.top?.id !== screen || location === this.location) return;
+      this.stack.expectSameScreen();
+      void this._router.navigate(location, { replace: true });
     });
   }
 

@@ -81,6 +81,21 @@ describe('navigation stack', () => {
     expect(stack.exiting).toEqual([]);
   });
 
+  it('a replace for the same screen gives the top its new address and nothing else', async () => {
+    const { stack, go, paths } = setup();
+    const a = new Promise((r) => stack.expectPush(r));
+    go('PUSH', 'a');
+    const idOfA = stack.top!.id;
+    stack.expectSameScreen();
+    go('REPLACE', 'a2', '/a2');
+    expect([paths(), stack.top!.id, stack.exiting]).toEqual([['/', '/a2'], idOfA, []]);
+    expect(await settled(a)).toBe('pending');
+    // Only that replace: the next one is a new screen again.
+    go('REPLACE', 'b');
+    expect(stack.top!.id).not.toBe(idOfA);
+    expect(await settled(a)).toBeUndefined();
+  });
+
   it('a go starts a new stack and lets every screen go', async () => {
     const { stack, go, paths } = setup();
     const a = new Promise((r) => stack.expectPush(r));

@@ -37,6 +37,7 @@ export class NavigationStack extends ChangeNotifier {
   private _pendingPush: Resolver | null = null;
   private _pendingPopResult: { value: unknown } | null = null;
   private _resetNext = false;
+  private _sameScreenNext = false;
 
   /**
    * @param routeKeyOf the route observer's key of an entry (tabs share one key per branch)
@@ -82,6 +83,11 @@ export class NavigationStack extends ChangeNotifier {
     this._resetNext = true;
   }
 
+  /** The next replace gives the top screen a new address; the screen itself stays as it is. */
+  expectSameScreen(): void {
+    this._sameScreenNext = true;
+  }
+
   /** Applies one committed navigation of the router. */
   apply(action: HistoryAction, location: NavLocation): void {
     const before = this._entries;
@@ -106,12 +112,15 @@ export class NavigationStack extends ChangeNotifier {
       this._entries = [this._create(location, this._takePendingPush())];
     } else if (action === 'PUSH') {
       this._entries = [...before, this._create(location, this._takePendingPush())];
+    } else if (this._sameScreenNext) {
+      this._entries = [...before.slice(0, -1), { ...before[before.length - 1], location }];
     } else {
       const replaced = before[before.length - 1];
       left = [replaced];
       this._entries = [...before.slice(0, -1), this._create(location, this._takePendingPush())];
     }
     if (action !== 'POP') this._resetNext = false;
+    this._sameScreenNext = false;
 
     const popResult = action === 'POP' ? this._pendingPopResult : null;
     this._pendingPopResult = null;

@@ -27,12 +27,19 @@ describe('normalizeWaveform', () => {
     expect(normalizeWaveform(Array.from({ length: n }, () => 1))).toHaveLength(bars);
   });
 
-  it('puts samples 119 and 120 of 121 into the last bar', () => {
+  // Of 121 samples the last bar covers 119 and 120, every other bar one sample: a bar ends,
+  // exclusive, at floor((i + 1) × n / count), never rounded up into the next bar's sample.
+  it.each([
+    [120, 119],
+    [119, 119],
+    [118, 118],
+    [0, 0],
+  ])('puts sample %i of 121 into bar %i alone', (sample, bar) => {
     const values = Array.from({ length: 121 }, () => 1);
-    values[120] = 4;
+    values[sample] = 4;
     const bars = normalizeWaveform(values);
-    expect(bars[119]).toBe(1);
-    expect(bars.slice(0, 119).every((b) => b === 0.25)).toBe(true);
+    expect(bars.flatMap((b, i) => (b === 1 ? [i] : []))).toEqual([bar]);
+    expect(bars.filter((b) => b === 0.25)).toHaveLength(119);
   });
 
   it.each([

@@ -42,6 +42,7 @@ export class BackLayers {
   /** Our own steps back that have not landed yet. */
   private _ownSteps = 0;
   private _settleWaiters: Array<() => void> = [];
+  private _clearWaiters: Array<() => void> = [];
 
   isOpen(id: number): boolean {
     return this._open.some((l) => l.id === id);
@@ -77,6 +78,22 @@ export class BackLayers {
     if (i < 0) return;
     const [layer] = this._open.splice(i, 1);
     if (layer.pushed && this._currentId() === id) this._stepBackLater(id);
+    if (this._open.length === 0) this._releaseClearWaiters();
+  }
+
+  private _releaseClearWaiters(): void {
+    const waiters = this._clearWaiters;
+    this._clearWaiters = [];
+    if (waiters.length === 0) return;
+    void this.whenSettled().then(() => {
+      for (const w of waiters) w();
+    });
+  }
+
+  /** Resolves once no layer is open and `settled` holds (at once when it does). */
+  whenClear(): Promise<void> {
+    if (this._open.length === 0) return this.whenSettled();
+    return new Promise((resolve) => this._clearWaiters.push(resolve));
   }
 
   /** Resolves once `settled` holds (at once when it does). */
@@ -92,6 +109,7 @@ export class BackLayers {
     this._dueBack = null;
     this._ownSteps = 0;
     this._resolveWaiters();
+    this._releaseClearWaiters();
   }
 
   private _stepBackLater(id: number): void {
@@ -122,6 +140,7 @@ export class BackLayers {
         this._open.splice(this._open.indexOf(layer), 1);
         layer.onBack();
       }
+      if (this._open.length === 0) this._releaseClearWaiters();
     }
     // A layer that closed while another lay over it left its entry below; step over it too.
     const now = this._currentId();

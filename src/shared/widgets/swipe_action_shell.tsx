@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
+import { useRouteVisible } from '../../core/router/route_scope';
 import { platform } from '../../platform/platform';
 import { cssColor, type Color } from '../../utils/color';
 import { useListenable } from '../../utils/use_listenable';
@@ -57,10 +58,13 @@ export function SwipeActionShell({
   useListenable(motion);
   const rowRef = useRef<HTMLDivElement>(null);
   const rowSize = useElementSize(rowRef);
-  const latest = useRef({ showDemo, closeRequested });
+  // A demonstration plays only while its page is on top; one due elsewhere waits for the visit.
+  const onTop = useRouteVisible();
+  const demo = showDemo && onTop;
+  const latest = useRef({ showDemo: demo, closeRequested });
 
   useLayoutEffect(() => {
-    latest.current = { showDemo, closeRequested };
+    latest.current = { showDemo: demo, closeRequested };
     motion.configure(actions.length, {
       onOpenChanged,
       onDemoDone,
@@ -77,7 +81,7 @@ export function SwipeActionShell({
 
   const hasActions = actions.length > 0;
   useEffect(() => {
-    if (showDemo) {
+    if (demo) {
       if (motion.demoRunning || motion.open || !hasActions) return;
       return afterFrame(() => {
         if (latest.current.showDemo && !motion.demoRunning && !motion.open) motion.startDemo();
@@ -88,7 +92,7 @@ export function SwipeActionShell({
     return afterFrame(() => {
       if (!motion.open) motion.snapTo(0);
     });
-  }, [showDemo, hasActions, motion]);
+  }, [demo, hasActions, motion]);
 
   useEffect(() => {
     if (!closeRequested || !motion.open || motion.demoRunning || motion.closePending) return;
@@ -115,7 +119,10 @@ export function SwipeActionShell({
 
   const strip = motion.strip;
   const offset = motion.offset;
-  const showCaption = motion.captionVisible && !!demoCaption && (motion.demoRunning || motion.open);
+  // The caption belongs to the demonstration: once its owner has marked it seen, the row may
+  // stay open but the caption no longer lies over it.
+  const showCaption =
+    motion.captionVisible && !!demoCaption && (motion.demoRunning || (motion.open && demo));
   const areaWidth = (rowSize?.width ?? 360) - 10 - (strip + 8);
   const captionMax = Math.min(240, Math.max(48, areaWidth - 32));
 

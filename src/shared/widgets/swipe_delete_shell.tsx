@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
+import { useRouteVisible } from '../../core/router/route_scope';
 import { platform } from '../../platform/platform';
 import { cssColor, withAlpha, type Color } from '../../utils/color';
 import { Curves } from '../../utils/curves';
@@ -44,10 +45,13 @@ export function SwipeDeleteShell({
   const outerRef = useRef<HTMLDivElement>(null);
   const [motion] = useState(() => new SwipeDeleteMotion(confirmMode, now));
   useListenable(motion);
-  const showDemoNow = useRef(showDemo);
+  // A demonstration plays only while its page is on top; one due elsewhere waits for the visit.
+  const onTop = useRouteVisible();
+  const demo = showDemo && onTop;
+  const showDemoNow = useRef(demo);
 
   useLayoutEffect(() => {
-    showDemoNow.current = showDemo;
+    showDemoNow.current = demo;
     motion.configure(confirmMode, {
       onDelete,
       onDemoDone,
@@ -64,7 +68,7 @@ export function SwipeDeleteShell({
   }, [motion]);
 
   useEffect(() => {
-    if (!showDemo) {
+    if (!demo) {
       motion.cancelDemo();
       return;
     }
@@ -73,7 +77,7 @@ export function SwipeDeleteShell({
       if (showDemoNow.current && !motion.demoRunning) motion.startDemo();
     });
     return () => cancelAnimationFrame(id);
-  }, [showDemo, motion]);
+  }, [demo, motion]);
 
   useFrameLoop(motion.animating, () => motion.tick(now()));
 

@@ -28,6 +28,7 @@ import { CachedAppImage } from '../../../shared/widgets/cached_app_image';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
+import { useScreenOnTop } from '../../../core/router/route_scope';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import {
   MiniPlayer,
@@ -69,6 +70,7 @@ export function AlbumDetailPage({ showPreview, ...args }: AlbumDetailPageProps) 
   const [state, setState] = useState<AlbumDetailPageState | null>(null);
   // The page state lives as long as the album shown; new callbacks must not rebuild it.
   const deps = useLatest({ navigator, showPreview, dark });
+  const onTop = useScreenOnTop();
   const { uuid, shot, applang, theme } = args;
   useEffect(() => {
     const s = new AlbumDetailPageState(
@@ -86,6 +88,7 @@ export function AlbumDetailPage({ showPreview, ...args }: AlbumDetailPageProps) 
           return !!deps.current.showPreview;
         },
         actionUi: albumSoundActionUi(() => deps.current.dark),
+        onTop,
       },
     );
     // The first load starts after the first frame, as the page is already on screen.
@@ -97,7 +100,7 @@ export function AlbumDetailPage({ showPreview, ...args }: AlbumDetailPageProps) 
       cancelAnimationFrame(frame);
       s.dispose();
     };
-  }, [uuid, shot, applang, theme, deps]);
+  }, [uuid, shot, applang, theme, deps, onTop]);
   if (!state) return <AlbumPageFrame state={null} />;
   return <AlbumPageFrame state={state} />;
 }

@@ -1,4 +1,5 @@
 import { platform } from '../../../platform/platform';
+import { ALWAYS_ON_TOP, type ScreenOnTop } from '../../../core/router/route_scope';
 import type { TimerHandle } from '../../../platform/clock/clock';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { errorText, logFailure, logTagged } from '../../../utils/logger';
@@ -118,6 +119,8 @@ export interface AlbumPageDeps {
   readonly showPreview?: ((request: SoundPreviewRequest) => Promise<void>) | null;
   /** False when `showPreview` is only a stand-in; undefined means "when it is given". */
   readonly hasPreview?: boolean;
+  /** Whether the page is on top: the first-visit hint shows only then. Always, when not given. */
+  readonly onTop?: ScreenOnTop;
 }
 
 /** A scroll the list should make once the rows are drawn. */
@@ -900,6 +903,12 @@ export class AlbumDetailPageState extends ChangeNotifier {
   private _tryShowLongPressHint(attempts: number): void {
     this._hintTimer = null;
     if (this._disposed || this.displaySounds.length === 0) return;
+    const gate = this._deps.onTop ?? ALWAYS_ON_TOP;
+    if (!gate.onTop) {
+      // The learner has left: the hint waits for the next visit, then takes its usual moment.
+      void gate.whenOnTop().then(() => this._checkAndShowLongPressHint());
+      return;
+    }
     const ui = this._spotlightUi;
     const first = this._sounds[0];
     if (ui && first && ui.isRowOnScreen(0)) {

@@ -12,6 +12,7 @@ import type { Sound } from '../../../core/api/models/sound';
 import type { PageNavigator } from '../../../shared/widgets/page_navigator';
 import { NEW_ALBUM_CHOICE } from '../models/album_page_rules';
 import { loadMoveTargets } from '../services/move_album_targets';
+import { ScreenOnTopGate } from '../../../core/router/route_scope';
 import {
   AlbumDetailPageState,
   LONG_PRESS_HINT_KEY,
@@ -275,6 +276,29 @@ describe('the first-visit spotlight', () => {
     await next.start();
     await vi.advanceTimersByTimeAsync(2000);
     expect(shown).toHaveLength(1);
+  });
+
+  it('waits while another page lies over the album, and opens on the next visit', async () => {
+    vi.useFakeTimers();
+    await signIn();
+    const { ui, shown } = spotlight(() => true);
+    const gate = new ScreenOnTopGate(true);
+    const state = new AlbumDetailPageState(
+      { uuid: MY_ALBUM, shot: false, applang: null, theme: null },
+      { navigator: navigator(), onTop: gate },
+    );
+    state.attachSpotlight(ui);
+    await state.start();
+    // The learner opens a sound before the hint's moment.
+    gate.set(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([shown, flag()]).toEqual([[], null]);
+    gate.set(true);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([shown, flag()]).toEqual([[{ index: 0, hint: true }], true]);
+    state.dispose();
   });
 
   it.each([

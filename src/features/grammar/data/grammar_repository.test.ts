@@ -110,6 +110,20 @@ describe('what the repository asks for', () => {
     expect(sent[0].query.level).toBeUndefined();
   });
 
+  it('stops after 50 pages of a book whose every page says there are more', async () => {
+    let first: unknown[] | null = null;
+    fakeBackend.setFault('/japi/grammar/points', {
+      rewrite: (json) => {
+        const reply = json as { data: { list: unknown[] } };
+        first ??= reply.data.list.slice(0, 1);
+        return { ...reply, data: { ...reply.data, has_more: true, list: first } };
+      },
+    });
+    const points = await repo().loadBook('bk1');
+    const pages = fakeBackend.requestsTo('/japi/grammar/points').map((r) => Number(r.query.page));
+    expect([points.length, pages.length, pages.at(-1)]).toEqual([50, 50, 50]);
+  });
+
   it('reads a level of 120 points in two pages with absolute ordinals', async () => {
     fakeBackend.setFault('/japi/grammar/points', {
       rewrite: (json) => {

@@ -16,6 +16,7 @@ import { AppLoading } from '../../../shared/widgets/app_loading';
 import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
+import { useScreenOnTop } from '../../../core/router/route_scope';
 import { ScrollController, useScrollAttachment } from '../../../shared/widgets/scroll_controller';
 import { MiniPlayer, useMiniPlayerReservedHeight } from '../../../shared/widgets/shell/mini_player';
 import { GramStrings, useGramStrings } from '../../../shared/widgets/text/gram_strings';
@@ -69,6 +70,7 @@ export function GrammarHomePage({ level }: GrammarHomePageProps) {
   // The list detaches itself when it unmounts; the controller needs no teardown of its own.
   const [controller] = useState(() => new ScrollController());
   const listElement = useRef<HTMLElement | null>(null);
+  const onTop = useScreenOnTop();
   const state = useOwnedState(
     () =>
       new GrammarHomePageState({
@@ -79,6 +81,7 @@ export function GrammarHomePage({ level }: GrammarHomePageProps) {
         openFilterSheet: (args) => GrammarFilterSheet.show(args),
         openBookPicker: (s) => showBookPicker(s),
         scrollToTop: (ms) => scrollElementToTop(listElement.current, ms),
+        onTop,
       }),
   );
   useListenable(state);

@@ -28,6 +28,7 @@ import {
   type GrammarFilterSheetArgs,
 } from './grammar_home_page_state';
 import { signInTestLearner } from '../../../../test/sign_in';
+import { ScreenOnTopGate, type ScreenOnTop } from '../../../core/router/route_scope';
 
 const POINTS = '/japi/grammar/points';
 const zh = new GramStrings(true, false);
@@ -37,6 +38,7 @@ function pageState(
     level?: string | null;
     filterSheet?: (args: GrammarFilterSheetArgs) => GrammarHomeFilter | undefined;
     picker?: string;
+    onTop?: ScreenOnTop;
   } = {},
 ) {
   const pushes: Array<{ location: string; extra: unknown }> = [];
@@ -52,6 +54,7 @@ function pageState(
     random: () => 0.5,
     openFilterSheet: (args) => (sheets.push(args), Promise.resolve(opts.filterSheet?.(args))),
     openBookPicker: () => Promise.resolve(opts.picker),
+    onTop: opts.onTop,
   });
   return { state, pushes, sheets };
 }
@@ -467,6 +470,37 @@ describe('the guides', () => {
     expect([next.state.swipeGuidePending, next.sheets.length]).toEqual([false, 0]);
     next.state.dispose();
   });
+
+  it.each([
+    ['its first wait', 300],
+    ['the filter button’s pulse', 1200],
+  ])(
+    'keeps the filter guide for the next visit when the learner leaves during %s',
+    async (_name, leaveAt) => {
+      await kv().setBool(SWIPE_GUIDE_KEY, true);
+      const gate = new ScreenOnTopGate(true);
+      const { state, sheets } = pageState({ level: 'N2', onTop: gate });
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      state.start();
+      await vi.waitFor(
+        () => expect(state.loading || state.loadingMore || state.booksLoading).toBe(false),
+        { interval: 1 },
+      );
+      for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(leaveAt);
+      // Another page now lies over this one (the flash review, say).
+      gate.set(false);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(sheets).toEqual([]);
+      gate.set(true);
+      await vi.advanceTimersByTimeAsync(700 + 1000 + 159);
+      expect(sheets).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sheets.map((s) => s.guide)).toEqual([true]);
+      vi.useRealTimers();
+      state.dispose();
+    },
+  );
 
   it('stops the guide when the page closes during its wait', async () => {
     await kv().setBool(SWIPE_GUIDE_KEY, true);

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { errorText, logLine } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
+import { ALWAYS_ON_TOP, type ScreenOnTop } from '../../../core/router/route_scope';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { parseLocaleTag, type AppLocale } from '../../../core/i18n/app_locale';
 import { AppLocalePreferences } from '../../../core/i18n/app_locale_preferences';
@@ -150,6 +151,8 @@ export interface GrammarHomeDeps {
   readonly random?: () => number;
   /** Scrolls the list to its top over `ms`; resolves when done. */
   readonly scrollToTop?: (ms: number) => Promise<void>;
+  /** Whether the page is on top: the filter guide opens only then. Always, when not given. */
+  readonly onTop?: ScreenOnTop;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -775,19 +778,27 @@ export class GrammarHomePageState extends ChangeNotifier {
     this._filterGuideShown = true;
     try {
       await StorageManager.instance.setBool(FILTER_GUIDE_KEY, true);
-      await wait(FILTER_GUIDE_WAIT_MS);
-      if (this._disposed) return;
-      const c = this.listController;
-      if (c.hasClients && c.offset > 0) {
-        if (this._deps.scrollToTop) await this._deps.scrollToTop(FILTER_GUIDE_SCROLL_MS);
-        else c.animateTo(0);
+      const gate = this._deps.onTop ?? ALWAYS_ON_TOP;
+      // Shown only while the page is on top: a learner who left meanwhile meets it on coming back.
+      for (;;) {
+        await gate.whenOnTop();
         if (this._disposed) return;
+        await wait(FILTER_GUIDE_WAIT_MS);
+        if (this._disposed) return;
+        if (!gate.onTop) continue;
+        const c = this.listController;
+        if (c.hasClients && c.offset > 0) {
+          if (this._deps.scrollToTop) await this._deps.scrollToTop(FILTER_GUIDE_SCROLL_MS);
+          else c.animateTo(0);
+          if (this._disposed) return;
+        }
+        this._set(() => this._pulse++);
+        await wait(FILTER_PULSE_MS);
+        if (this._disposed) return;
+        await wait(FILTER_GUIDE_SHEET_MS);
+        if (this._disposed) return;
+        if (gate.onTop) break;
       }
-      this._set(() => this._pulse++);
-      await wait(FILTER_PULSE_MS);
-      if (this._disposed) return;
-      await wait(FILTER_GUIDE_SHEET_MS);
-      if (this._disposed) return;
       await this.openFilter({ guide: true });
     } finally {
       this._filterGuideRunning = false;

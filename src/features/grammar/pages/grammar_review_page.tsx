@@ -1,4 +1,9 @@
-import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 
 import { platform } from '../../../platform/platform';
 import { cssColor, withAlpha } from '../../../utils/color';
@@ -257,8 +262,12 @@ function CardBack({ state, point }: { state: GrammarReviewPageState; point: Gram
   );
 }
 
-/** Pan handlers for the top card and the chips: every move, and the release speed. */
-function usePan(state: GrammarReviewPageState, onTap?: () => void) {
+/**
+ * Pan handlers for the top card and the chips: every move, and the release speed. A tap for
+ * which `onTap` answers true is that and nothing more: the click the browser sends after it
+ * (hit-tested again, on what the tap has just drawn) does not reach the page.
+ */
+function usePan(state: GrammarReviewPageState, onTap?: () => boolean | void) {
   const pan = useRef<{
     id: number;
     x: number;
@@ -266,10 +275,12 @@ function usePan(state: GrammarReviewPageState, onTap?: () => void) {
     moved: boolean;
     tracker: VelocityTracker;
   } | null>(null);
+  const swallowClick = useRef(false);
   const ref = useOwnTouchMoves(() => pan.current?.moved === true);
   return {
     ref,
     onPointerDown(e: ReactPointerEvent) {
+      swallowClick.current = false;
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       const tracker = new VelocityTracker();
       tracker.add(e.timeStamp, e.clientX, e.clientY);
@@ -296,7 +307,7 @@ function usePan(state: GrammarReviewPageState, onTap?: () => void) {
       if (!p || p.id !== e.pointerId) return;
       pan.current = null;
       if (!p.moved) {
-        onTap?.();
+        swallowClick.current = onTap?.() === true;
         return;
       }
       const v = p.tracker.velocity(e.timeStamp);
@@ -307,6 +318,12 @@ function usePan(state: GrammarReviewPageState, onTap?: () => void) {
       if (!p || p.id !== e.pointerId) return;
       pan.current = null;
       if (p.moved) state.dragEnd(0, 0);
+    },
+    onClickCapture(e: ReactMouseEvent) {
+      if (!swallowClick.current) return;
+      swallowClick.current = false;
+      e.stopPropagation();
+      e.preventDefault();
     },
   };
 }
@@ -539,7 +556,8 @@ export function GrammarReviewPage() {
     );
   }
   return (
-    <SecondaryPageWrapper>
+    // The flash review is a page of its own: its corner chips sit where the mini player would.
+    <SecondaryPageWrapper miniPlayer={false}>
       <JellyBackdrop className="review-page" style={{ position: 'absolute', inset: 0 }}>
         <div className="review-page__column" data-screen="GrammarReviewPage">
           {body}

@@ -311,10 +311,12 @@ export class GrammarReviewPageState extends ChangeNotifier {
     }
   }
 
-  reveal(): void {
-    if (this._revealed || !this.current) return;
+  /** Turns the front over; true when it did. */
+  reveal(): boolean {
+    if (this._revealed || !this.current) return false;
     this._revealed = true;
     this._changed();
+    return true;
   }
 
   setOverflow(overflow: boolean): void {

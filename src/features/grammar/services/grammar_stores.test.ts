@@ -156,8 +156,18 @@ describe('the star store', () => {
     await store.setStar('x', 4, 'N5', 'N5');
     await store.setStar('x', 2, 'bk1', 'N5');
     expect([store.starOf('N5:x'), store.starOf('bk1:x'), store.starOf('other')]).toEqual([4, 2, 1]);
-    expect(GrammarStarStore.stateKey('x', '  N3 ')).toBe('x');
-    expect(GrammarStarStore.stateKey('x', 'jlpt_n3')).toBe('jlpt_n3:x');
+  });
+
+  it.each([
+    ['', 'x'],
+    [null, 'x'],
+    ['N3', 'x'],
+    ['n3', 'x'],
+    ['  N3 ', 'x'],
+    ['jlpt_n3', 'jlpt_n3:x'],
+    ['bk1', 'bk1:x'],
+  ])('keys slug x under the book key %j as %s', (bookKey, key) => {
+    expect(GrammarStarStore.stateKey('x', bookKey)).toBe(key);
   });
 
   it('resets on sign-out and starts again on a sign-in as the same learner', async () => {

@@ -10,6 +10,7 @@ import type { JsonMap } from '../../../utils/json_fields';
 import { AuthService } from '../../../core/auth/auth_service';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import type { MaterialAudioPick } from '../models/material_audio_pick';
+import { materialJobStatus } from '../models/material_job';
 import type { MaterialAudioImportArgs } from '../pages/material_audio_import_page_state';
 import type { MaterialImportArgs } from '../pages/material_import_page_state';
 import { MaterialApi } from '../services/material_api';
@@ -396,6 +397,27 @@ describe('a tap on a job', () => {
     expect(state.isRetrying(job)).toBe(false);
     expect(log.toasts).toEqual([['success', 'Submitted again']]);
     expect(lists()).toHaveLength(2);
+  });
+
+  it('sends no second retry for a job until a list loaded after the first shows its new state', async () => {
+    await signIn();
+    seed({ status: 'failed' });
+    const { state } = await panel();
+    const job = state.jobs[0];
+    fakeBackend.setFault('/japi/materials', { held: true, times: 1 });
+    const first = state.retry(job);
+    await vi.waitFor(() => expect(fakeBackend.heldCount).toBe(1));
+    // The retry has answered; the row still reads failed while the list is on its way.
+    expect(retries()).toHaveLength(1);
+    void state.open(state.jobs[0]);
+    void state.retry(state.jobs[0]);
+    await settle();
+    expect([retries().length, state.isRetrying(job)]).toEqual([1, true]);
+    fakeBackend.releaseHeld();
+    await first;
+    expect(materialJobStatus(state.jobs[0])).toBe('queued');
+    expect(state.isRetrying(job)).toBe(false);
+    expect(retries()).toHaveLength(1);
   });
 
   it('shows a refused retry and lets it be tried again', async () => {

@@ -432,7 +432,11 @@ export class MaterialUploadPanelState extends ChangeNotifier {
     if (!this._disposed) await this.refresh();
   }
 
-  /** Sends one retry per job at a time; the list reloads after it. */
+  /**
+   * Sends one retry per job until the list shows what became of it: the job counts as retrying
+   * until a list asked for after the retry's answer has come (the row still reads "failed" until
+   * then, and a tap on it must not send the retry again).
+   */
   async retry(job: JsonMap): Promise<void> {
     const id = typeof job.id === 'string' ? job.id : '';
     if (this._retryingIds.has(id) || this._disposed) return;
@@ -444,10 +448,25 @@ export class MaterialUploadPanelState extends ChangeNotifier {
     } catch (e) {
       if (!this._disposed) this._host.showError(e);
     }
+    try {
+      await this._freshList();
+    } finally {
+      if (!this._disposed) {
+        this._retryingIds.delete(id);
+        this._changed();
+      }
+    }
+  }
+
+  /** A list load that starts from now on: one under way asked before now is waited out first. */
+  private async _freshList(): Promise<void> {
+    const stale = this._inFlight;
+    if (stale) {
+      this._pending = true;
+      await stale;
+    }
     if (this._disposed) return;
-    this._retryingIds.delete(id);
-    this._changed();
-    await this.refresh();
+    await (this._inFlight ?? this.refresh());
   }
 
   /** A recent row's tap: the whole job's action, the preview of a playable sound, or a status toast. */

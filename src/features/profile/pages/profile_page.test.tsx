@@ -66,7 +66,10 @@ describe('ProfilePage', () => {
 
   it.each([
     ['a preset', 'https://static.pemtrova.com/avatar/avatar_3.png', ['3']],
+    ['a preset kept on another host', 'http://cdn.test/avatar/avatar_12.png?v=2', ['12']],
     ['a picture that is none of the presets', 'https://pics.test/wechat/me.jpg', []],
+    ['a picture named like a preset elsewhere', 'https://pics.test/me/avatar_3.png', []],
+    ['a number past the presets', 'https://static.pemtrova.com/avatar/avatar_19.png', []],
   ])('rings the stored avatar in the sheet when it is %s', async (_name, avatar, ringed) => {
     await signInTestLearner();
     await StorageManager.instance.setString('user_avatar', avatar);

@@ -8,6 +8,7 @@ import {
   useSheetScrollBottomInset,
 } from '../../../shared/widgets/app_modal_sheet';
 import { showAppSheet, type AppSheetRoute } from '../../../shared/widgets/app_sheet_host';
+import { presetAvatarNumber } from '../../../core/auth/session_store';
 import type { ProfilePageState } from '../pages/profile_page_state';
 import { ProfileIcons } from './profile_icons';
 
@@ -31,7 +32,7 @@ function AvatarSheet({
 }) {
   const palette = useAppSheetPalette();
   const bottom = useSheetScrollBottomInset();
-  const chosen = useListenable(state, (s) => s.avatar);
+  const chosen = useListenable(state, (s) => presetAvatarNumber(s.avatar));
   return (
     <AppModalSheet title={title} icon={ProfileIcons.face} size="high" horizontalPadding={20}>
       <div className="avatar-sheet__scroll">
@@ -41,7 +42,7 @@ function AvatarSheet({
           style={{ paddingTop: 12, paddingBottom: bottom }}
         >
           {state.presetAvatars.map((address, i) => {
-            const selected = address === chosen;
+            const selected = i + 1 === chosen;
             return (
               <button
                 key={address}

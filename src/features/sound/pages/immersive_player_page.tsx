@@ -5,8 +5,9 @@ import { useListenable } from '../../../utils/use_listenable';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { useViewMetrics } from '../../../core/theme/use_display';
 import { AppRouter } from '../../../core/router/app_router';
-import { RoutePattern } from '../../../core/router/route_paths';
-import { useRouteVisible } from '../../../core/router/route_scope';
+import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
+import { RoutePattern, routePaths } from '../../../core/router/route_paths';
+import { useCurrentRoute, useRouteVisible } from '../../../core/router/route_scope';
 import { AppSheetStack } from '../../../shared/widgets/app_sheet_host';
 import { showAppAlert } from '../../../shared/widgets/app_dialog';
 import { AppStateView } from '../../../shared/widgets/app_state_view';
@@ -41,6 +42,8 @@ export interface ImmersivePageNavigator {
   canPop(): boolean;
   pop(): void;
   go(location: string): void;
+  /** The page's own address, replaced in place (the page stays). */
+  showAddress(location: string): void;
 }
 
 export interface ImmersivePlayerPageProps {
@@ -76,6 +79,7 @@ export function ImmersivePlayerPage({ params, navigator }: ImmersivePlayerPagePr
     state.mount(host);
     return () => state.dispose();
   }, [state, host]);
+  useAddressFollowsSound(params, navigator, routeVisible);
   return (
     <div className="immersive-page" data-screen="ImmersivePlayerPage">
       <PageThemed state={state} className="immersive-page__theme">
@@ -83,6 +87,26 @@ export function ImmersivePlayerPage({ params, navigator }: ImmersivePlayerPagePr
       </PageThemed>
     </div>
   );
+}
+
+/**
+ * While the page is on top, its address names the sound the player holds (a playlist choice or
+ * the next sound), so a reload reopens that one. Unattended runs keep the address they came by.
+ */
+function useAddressFollowsSound(
+  params: ImmersivePlayerPageParams,
+  navigator: ImmersivePageNavigator,
+  visible: boolean,
+) {
+  const player = GlobalPlayerManager.instance;
+  const soundId = useListenable(player, (p) => p.currentSoundId);
+  const route = useCurrentRoute();
+  const unattended = params.automation || params.shot;
+  useEffect(() => {
+    if (!visible || unattended || soundId === null || soundId === params.soundId) return;
+    const address = route?.pattern === RoutePattern.sound ? routePaths.sound : routePaths.player;
+    navigator.showAddress(address(soundId));
+  }, [visible, unattended, soundId, params.soundId, route, navigator]);
 }
 
 /** Lets the page state open the shadow-recording sheet in the page's look. */

@@ -39,6 +39,34 @@ describe('example votes', () => {
     f.dispose();
   });
 
+  it('sends nothing for a second vote on an example while its first one saves', async () => {
+    await signInTestLearner();
+    const replies: Array<() => void> = [];
+    const sent: Array<[number, number]> = [];
+    const f = new WordExampleFeedback(
+      () => Promise.resolve({ code: 1, data: [] } as ApiReply),
+      (_owner, example, vote) => {
+        sent.push([example, vote]);
+        return new Promise<ApiReply>((resolve) =>
+          replies.push(() => resolve({ code: 1, data: { vote } })),
+        );
+      },
+    );
+    await f.load(9);
+    const first = f.toggle(9, 1, 1);
+    const again = [f.toggle(9, 1, -1), f.toggle(9, 1, 1)];
+    // Another example is not held up by it.
+    const other = f.toggle(9, 2, -1);
+    expect(sent).toEqual([
+      [1, 1],
+      [2, -1],
+    ]);
+    for (const reply of replies) reply();
+    expect(await Promise.all([first, ...again, other])).toEqual(['saved', 'busy', 'busy', 'saved']);
+    expect([f.voteFor(1), f.voteFor(2), f.pending(1)]).toEqual([1, -1, false]);
+    f.dispose();
+  });
+
   it('takes a vote back when the reply names another vote', async () => {
     await signInTestLearner();
     const { f } = feedback([], () => ({ code: 1, data: { vote: -1 } }));

@@ -6,6 +6,7 @@ import { cssTextStyle, DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { useReducedMotion } from '../../../core/theme/use_display';
 import { platform } from '../../../platform/platform';
+import { useRouteVisible } from '../../../core/router/route_scope';
 import { AppListCard } from '../../../shared/widgets/app_list_card';
 import { AppLoadingFill } from '../../../shared/widgets/app_loading';
 import { AppStateView } from '../../../shared/widgets/app_state_view';
@@ -668,14 +669,19 @@ function SwipeDemo({
   const [start, setStart] = useState<number | null>(null);
   const [t, setT] = useState(0);
   const done = useLatest(onDone);
+  // Started only while the page is on top: a learner who has left sees it on coming back.
+  const onTop = useRouteVisible();
+  const begun = useRef(false);
   useEffect(() => {
+    if (!onTop || begun.current) return;
     const clock = platform().clock;
     const timer = clock.setTimeout(() => {
+      begun.current = true;
       if (platform().display.reducedMotion()) done.current();
       else setStart(now());
     }, SWIPE_DEMO_DELAY_MS);
     return () => clock.clearTimeout(timer);
-  }, [done]);
+  }, [done, onTop]);
   useFrameLoop(start !== null && !reduced, (n) => {
     const f = Math.min(1, (n - start!) / SWIPE_DEMO_MS);
     setT(f);

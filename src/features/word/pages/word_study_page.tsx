@@ -171,6 +171,7 @@ function StudyCards({ state, ink }: { state: WordStudyPageState; ink: WordInk })
       resetKey: `card:${item.itemId}:${index}`,
       onProgress: (p) => state.setSwipeProgress(p),
       onLeft: () => state.advance(),
+      onLeaving: (direction) => state.cardLeaving(direction),
       onRight: index >= 1 ? () => state.prevCard() : null,
       dismiss: state.knownTapPending,
       onDismissed: () => state.advance(true),
@@ -201,7 +202,7 @@ function StudyCards({ state, ink }: { state: WordStudyPageState; ink: WordInk })
           child={
             <div className="word-study__dock">
               <AiButton state={state} item={item} ink={ink} />
-              <KnownButton state={state} item={item} ink={ink} index={index} />
+              <KnownButton state={state} ink={ink} index={index} />
             </div>
           }
         />
@@ -245,18 +246,17 @@ function StudyFace({
 
 function KnownButton({
   state,
-  item,
   ink,
   index,
 }: {
   state: WordStudyPageState;
-  item: WordStudyItem;
   ink: WordInk;
   index: number;
 }) {
   const t = useAppLocalizations();
   const dark = ink.dark;
-  const shown = state.shownKnown(item);
+  const item = state.knownButtonItem;
+  const shown = item !== null && state.shownKnown(item);
   const green = WORD_KNOWN_GREEN;
   const fill = compositeOver(
     withAlpha(green, shown ? (dark ? 0.2 : 0.1) : dark ? 0.14 : 0.06),
@@ -265,10 +265,7 @@ function KnownButton({
   const Icon = shown ? WordIcons.checkCircle : WordIcons.touch;
   const label = wt(t, 'wordStudy.alreadyKnown', '我认识');
   return (
-    <KnownButtonSpring
-      key={`known-feedback:${item.itemId}:${index}`}
-      pending={state.knownTapPending}
-    >
+    <KnownButtonSpring card={`${state.current?.itemId}:${index}`} pending={state.knownTapPending}>
       <button
         type="button"
         className="word-study__round-button word-study__known"

@@ -147,6 +147,45 @@ describe('rounds of a lesson', () => {
     expect(state.round[2].state.studyState).toBe(0);
   });
 
+  it.each([
+    ['a left flight', -1, 2],
+    ['a right flight', 1, 0],
+  ] as const)(
+    'gives "我认识" tapped during %s from the second card to the card it uncovers, which then goes as known',
+    async (_name, direction, lands) => {
+      const { state } = await open();
+      state.advance();
+      state.cardLeaving(direction);
+      const uncovered = state.round[lands];
+      expect(state.knownButtonItem).toBe(uncovered);
+      state.tapKnown();
+      // The card flying off keeps its outcome: the tap is not spent on it.
+      if (direction === -1) state.advance();
+      else state.prevCard();
+      expect([state.current, state.knownTapPending]).toEqual([uncovered, true]);
+      state.advance(true);
+      await vi.waitFor(() =>
+        expect(learnBodies().at(-1)).toMatchObject({ known_ids: [uncovered.wordId] }),
+      );
+      expect(state.knownTapPending).toBe(false);
+      state.dispose();
+    },
+  );
+
+  it('leaves a known tap during a flight alone when the uncovered card is known already', async () => {
+    const { state } = await open();
+    state.tapKnown();
+    state.advance(true);
+    // Card 2 flies to the right, back to card 1, which went as known.
+    state.cardLeaving(1);
+    expect(state.shownKnown(state.knownButtonItem!)).toBe(true);
+    state.tapKnown();
+    state.prevCard();
+    expect([state.currentIndex, state.knownTapPending]).toEqual([0, false]);
+    await vi.waitFor(() => expect(learnBodies()).toHaveLength(1));
+    state.dispose();
+  });
+
   it('sends nothing for a card passed again once saved, nor while signed out (one toast for three cards)', async () => {
     const first = await open();
     first.state.advance();
@@ -457,7 +496,7 @@ describe('list statuses of studied words', () => {
   it.each([
     ['due', state({ due: true, dueTime: NOW + 9000 }), '待复习'],
     ['due in 3 days', state({ dueTime: NOW + 3 * 86400 }), '3天后复习'],
-    ['due in 5 hours', state({ dueTime: NOW + 5 * 3600 }), '1天后复习'],
+    ['due in 5 hours', state({ dueTime: NOW + 5 * 3600 }), '0天后复习'],
     ['past its time', state({ dueTime: NOW - 60 }), '待复习'],
     ['without a due time', state({}), null],
     ['a new word', state({ studyState: 0, due: true }), null],

@@ -89,6 +89,10 @@ export class WordStudyPageState extends ChangeNotifier {
   /** How far the top card is dragged, -1 to 1: positive to the left. */
   readonly swipeProgress = new ValueNotifier(0);
   private _knownTapPending = false;
+  /** The top card is flying off: -1 to the left (next card), 1 to the right (back one). */
+  private _leaving: -1 | 0 | 1 = 0;
+  /** "我认识" tapped during that flight: it is for the card the flight uncovers. */
+  private _knownQueued = false;
   private _listOpen = false;
   private _loading = true;
   private _failed = false;
@@ -307,6 +311,8 @@ export class WordStudyPageState extends ChangeNotifier {
     this._roundAsStarted = [...this._round];
     this._currentIndex = 0;
     this._knownTapPending = false;
+    this._leaving = 0;
+    this._knownQueued = false;
     this._roundKnown.clear();
     const first = this._round[0];
     if (!first) return;
@@ -323,8 +329,8 @@ export class WordStudyPageState extends ChangeNotifier {
     fireAndForget(this._saveCard(item, known));
     UmengUtils.logEvent('word_learn_card', { known: known ? '1' : '0' });
     this.swipeProgress.value = 0;
-    this._knownTapPending = false;
     this._currentIndex++;
+    this._takeQueuedKnown();
     this.notifyListeners();
     const next = this.current;
     if (!next) {
@@ -342,25 +348,55 @@ export class WordStudyPageState extends ChangeNotifier {
   prevCard(): void {
     if (!this.alive || this._currentIndex < 1) return;
     this.swipeProgress.value = 0;
-    this._knownTapPending = false;
     this._currentIndex--;
+    this._takeQueuedKnown();
     this.notifyListeners();
     const current = this.current;
     if (current && !this._listOpen) fireAndForget(this._autoPlay(current));
   }
 
+  /**
+   * The top card has started to fly off (`direction` -1 to the left, 1 to the right). From now
+   * on the learner sees the card it uncovers, and the known button is that card's.
+   */
+  cardLeaving(direction: -1 | 1): void {
+    if (!this.alive || this._leaving === direction) return;
+    this._leaving = direction;
+    this.notifyListeners();
+  }
+
+  /** The card the known button speaks for: the one in view, also while the top one flies off. */
+  get knownButtonItem(): WordStudyItem | null {
+    if (this._leaving === 0) return this.current;
+    return this._round[this._currentIndex - this._leaving] ?? null;
+  }
+
   /** Whether the known button is shown as known (and disabled). */
   shownKnown(item: WordStudyItem): boolean {
+    if (this._leaving !== 0) return this.isKnown(item) || this._knownQueued;
     return this.isKnown(item) || this._knownTapPending;
   }
 
-  /** The known button: a light tap, then the card flies out by itself. */
+  /**
+   * The known button: a light tap, then the card flies out by itself. A tap while the top card
+   * flies off is for the card it uncovers, which goes the same way once it is on top.
+   */
   tapKnown(): void {
-    const item = this.current;
+    const item = this.knownButtonItem;
     if (!this.alive || !item || this.shownKnown(item)) return;
     platform().haptics.lightImpact();
-    this._knownTapPending = true;
+    if (this._leaving !== 0) this._knownQueued = true;
+    else this._knownTapPending = true;
     this.notifyListeners();
+  }
+
+  /** A new top card: a known tap made during the flight that brought it is its own now. */
+  private _takeQueuedKnown(): void {
+    const queued = this._knownQueued;
+    this._leaving = 0;
+    this._knownQueued = false;
+    const item = this.current;
+    this._knownTapPending = queued && item !== null && !this.isKnown(item);
   }
 
   private async _saveCard(item: WordStudyItem, known: boolean): Promise<void> {

@@ -34,6 +34,8 @@ export interface TopCardRole {
   readonly resetKey: string;
   readonly onProgress: (p: number) => void;
   readonly onLeft: () => void;
+  /** A flight off has started (-1 to the left, 1 to the right); the end calls its own action. */
+  readonly onLeaving?: ((direction: -1 | 1) => void) | null;
   /** Without it a pull to the right only gives a little and springs back. */
   readonly onRight?: (() => void) | null;
   /** Turning true sends the card off to the left by itself, after a short wait. */
@@ -140,6 +142,8 @@ export function StudyCardSlot({
   const fly = (direction: -1 | 1, then: () => void) => {
     const m = motion.current;
     m.leaving = true;
+    const r = latest.current;
+    if (r.kind === 'top') r.onLeaving?.(direction);
     animateTo(direction * SWIPE_FLIGHT_SHARE * m.width, then);
   };
 
@@ -262,16 +266,22 @@ export function StudyCardSlot({
   );
 }
 
-/** Draws `child` scaled by a spring from 0.9 each time `pending` turns true. */
+/**
+ * Draws `child` scaled by a spring from 0.9 each time `pending` turns true, or is true for a
+ * new `card`. The child stays the same element from card to card: a finger pressed on it as
+ * the cards change still ends in its click.
+ */
 export function KnownButtonSpring({
   pending,
+  card,
   children,
 }: {
   pending: boolean;
+  card: string;
   children: ReactNode;
 }) {
   const el = useRef<HTMLDivElement>(null);
-  useSpring(el, pending);
+  useSpring(el, pending, card);
   return (
     <div ref={el} className="study-known-spring">
       {children}
@@ -279,7 +289,7 @@ export function KnownButtonSpring({
   );
 }
 
-function useSpring(el: RefObject<HTMLDivElement | null>, pending: boolean): void {
+function useSpring(el: RefObject<HTMLDivElement | null>, pending: boolean, card: string): void {
   useEffect(() => {
     const node = el.current;
     if (!pending || !node) return;
@@ -295,5 +305,5 @@ function useSpring(el: RefObject<HTMLDivElement | null>, pending: boolean): void
       cancel?.();
       node.style.transform = '';
     };
-  }, [el, pending]);
+  }, [el, pending, card]);
 }

@@ -25,9 +25,10 @@ describe('intervalLabel', () => {
     [zh, 59, '1分钟'],
     [zh, 3599, '59分钟'],
     [l10n('zh', 'Hant'), 59 * 60, '59分鐘'],
-    // A review later today reads as one day, never "0天".
-    [zh, H, '1天'],
-    [zh, 2 * H, '1天'],
+    // From an hour on the label counts whole days, rounded: under half a day is "0天".
+    [zh, H, '0天'],
+    [zh, 12 * H - 1, '0天'],
+    [zh, 12 * H, '1天'],
     [zh, 36 * H, '2天'],
     [zh, 29.4 * D, '29天'],
     [zh, 29.5 * D, '1个月'],

@@ -21,8 +21,8 @@ export function intervalLabel(l10n: AppLocalizations, seconds: number): string {
     const n = Number.isFinite(seconds) ? Math.max(1, Math.trunc(seconds / 60)) : 1;
     return wt(l10n, 'wordStudy.minutes', '{n}分钟', { n });
   }
-  // From one hour on, a review later today still reads as one day, never "0天".
-  const days = Math.max(1, Math.round(seconds / 86400));
+  // Whole days, halves away from zero: a review due in under twelve hours reads "0天".
+  const days = Math.round(seconds / 86400);
   if (days < 30) return wt(l10n, 'wordStudy.days', '{n}天', { n: days });
   return wt(l10n, 'wordStudy.months', '{n}个月', { n: Math.round(days / 30) });
 }

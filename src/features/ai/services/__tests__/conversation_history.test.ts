@@ -151,6 +151,24 @@ describe('new and deleted conversations', () => {
     expect(serverIds(state._conversations)).not.toContain('c-seed-1');
   });
 
+  it('keeps a conversation deleted here out of a next page that still lists it', async () => {
+    fakeChat.conversations = conversations(75);
+    server.use(
+      http.post('*/japi/ai_chat/deleteChat', () =>
+        HttpResponse.json({ code: 1, msg: 'ok', data: null }),
+      ),
+    );
+    const { state } = await openView();
+    await vi.waitFor(() => expect(state._lastConversationId).toBe('c49'));
+    await state._confirmDeleteConversation('server-c10');
+    // The server now lists it behind the cursor: the next page brings it again.
+    fakeChat.conversations[10].updated_at = fakeChat.conversations[55].updated_at;
+    await state._fetchMoreConversations();
+    const ids = serverIds(state._conversations);
+    expect(ids).not.toContain('c10');
+    expect(ids).toContain('c56');
+  });
+
   it('keeps a conversation whose delete failed and says so', async () => {
     fakeBackend.setFault('/japi/ai_chat/deleteChat', { status: 500 });
     const { state } = await openView();

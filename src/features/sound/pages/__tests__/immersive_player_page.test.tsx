@@ -42,13 +42,16 @@ beforeEach(() => {
   quickPlayer();
 });
 
-function navigator(): ImmersivePageNavigator & { left: string[] } {
+function navigator(): ImmersivePageNavigator & { left: string[]; addresses: string[] } {
   const left: string[] = [];
+  const addresses: string[] = [];
   return {
     left,
+    addresses,
     canPop: () => false,
     pop: () => left.push('pop'),
     go: (l) => left.push(l),
+    showAddress: (l) => addresses.push(l),
   };
 }
 
@@ -73,6 +76,17 @@ describe('the page', () => {
       '2',
     );
     expect(current).toHaveTextContent('A sentence 2');
+  });
+
+  it('keeps its address on the sound the player holds: another sound replaces it, nothing more', async () => {
+    serveSounds({ A: { data: trackJson('A', 5) }, B: { data: trackJson('B', 5) } });
+    const nav = navigator();
+    renderThemed(<ImmersivePlayerPage params={pageParams('A')} navigator={nav} />);
+    await frames(300);
+    expect(nav.addresses).toEqual([]);
+    await act(() => GlobalPlayerManager.instance.loadSound('B', { autoPlay: false }));
+    await frames();
+    expect([nav.addresses, nav.left]).toEqual([['/player/B'], []]);
   });
 
   it('offers a forced retry and a way back when the sound fails to load', async () => {
