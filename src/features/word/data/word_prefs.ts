@@ -39,7 +39,7 @@ function readBool(key: string, fallback: boolean): boolean {
 function readRepeat(key: string): number {
   let n = 1;
   try {
-    n = StorageManager.instance.getInt(key) ?? 1;
+    n = StorageManager.instance.getIntIn(key, 1, 3, 1, 'clamp');
   } catch {
     n = 1;
   }
@@ -185,7 +185,12 @@ export const FavoriteBrowsePrefs = {
   },
   groupId(language: string, sentences: boolean): number | null {
     try {
-      return StorageManager.instance.getInt(groupKey(language, sentences));
+      return StorageManager.instance.getIntIn(
+        groupKey(language, sentences),
+        0,
+        Number.MAX_SAFE_INTEGER,
+        null,
+      );
     } catch {
       return null;
     }
