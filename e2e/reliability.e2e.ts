@@ -140,4 +140,59 @@ describe('reliability in Chromium', () => {
     await screenshot(second, 'reliability-other-tab-signed-out');
     expect(await second.evaluate(() => window.__pemtrova!.auth.isLoggedIn)).toBe(false);
   });
+
+  it('two tabs share one session: signing out and in as another account in one, the other follows, never sending the first token again', async () => {
+    const first = await browser.open('/');
+    await signIn(first);
+    const a = await sessionToken(first);
+    const second = await first.context().newPage();
+    await second.goto(browser.baseUrl() + '/');
+    await visibleScreen(second, 'HomePage').waitFor();
+    // The moment the first tab hears the sign-out: its requests from there on are counted.
+    await first.evaluate(() => {
+      const w = window as unknown as { __switchAt?: number };
+      window.__pemtrova!.storage.onExternalChange((key) => {
+        if (key === 'auth_token' && w.__switchAt === undefined) {
+          w.__switchAt = window.__fakeBackend!.requests.length;
+        }
+      });
+    });
+    await second.evaluate(() => window.__pemtrova!.auth.logout());
+    await visibleScreen(second, 'LoginPage').waitFor();
+    await second.evaluate(
+      ({ email, code }) => void window.__pemtrova!.auth.emailLogin(email, code),
+      { email: TEST_EMAIL, code: TEST_LOGIN_CODE },
+    );
+    await second.waitForFunction(() => window.__pemtrova!.auth.isLoggedIn);
+    const b = await sessionToken(second);
+    expect(a && b && a !== b).toBe(true);
+
+    // The first tab is B now: once on its sign-in page it signs in as B by a reload.
+    await expect.poll(() => sessionToken(first)).toBe(b);
+    if (!(await first.evaluate(() => location.pathname === '/'))) await first.reload();
+    await visibleScreen(first, 'HomePage').waitFor();
+    await first.evaluate(() => void window.__pemtrova!.router.push('/profile'));
+    await first.waitForFunction(() => location.pathname === '/profile');
+    await expect
+      .poll(() =>
+        first.evaluate(
+          (token) =>
+            window.__fakeBackend!.requests.some(
+              (r) => r.headers.authorization === `Bearer ${token}`,
+            ),
+          b,
+        ),
+      )
+      .toBe(true);
+    // B's token is known to the first tab's fake too: neither tab was signed out by a 401.
+    for (const page of [first, second]) {
+      expect(await page.evaluate(() => window.__pemtrova!.auth.isLoggedIn)).toBe(true);
+    }
+    const sentAfter = await first.evaluate(() => {
+      const at = (window as unknown as { __switchAt?: number }).__switchAt ?? 0;
+      return window.__fakeBackend!.requests.slice(at).map((r) => r.headers.authorization ?? '');
+    });
+    expect(sentAfter).not.toContain(`Bearer ${a}`);
+    await screenshot(first, 'reliability-tabs-follow-account');
+  });
 });
