@@ -183,11 +183,12 @@ export const FavoriteBrowsePrefs = {
       // a lost preference only
     }
   },
+  /** The group last browsed: an id the server gave (checked against the groups when used). */
   groupId(language: string, sentences: boolean): number | null {
     try {
       return StorageManager.instance.getIntIn(
         groupKey(language, sentences),
-        0,
+        Number.MIN_SAFE_INTEGER,
         Number.MAX_SAFE_INTEGER,
         null,
       );
