@@ -160,10 +160,13 @@ describe('the upload page a computer opens, against the phone in Node', () => {
       await page.locator('#drop').waitFor();
     }
     // A browser fetches "/favicon.ico" by itself; those misses must not lock the owner out.
-    await page.goto(`${state.server!.origin}/favicon.ico`);
+    for (let i = 0; i < 21; i++) {
+      expect(await page.evaluate(() => fetch('/favicon.ico').then((r) => r.status))).toBe(404);
+    }
     const last = await page.goto(`${state.server!.origin}/${state.token}/`);
     expect(last?.status()).toBe(200);
-    expect(asked.filter((p) => p === `/${state.token}/`)).toHaveLength(20);
+    // Twenty reloads and the last visit.
+    expect(asked.filter((p) => p === `/${state.token}/`)).toHaveLength(21);
   });
 
   it('shows a name that looks like markup as text, and runs no script of it', async () => {
