@@ -217,6 +217,16 @@ describe('the link cache over days', () => {
     expect(seen.requests).toBe(1);
   });
 
+  it('downloads again over a fresh cached file that is no audio (kept before bodies were checked)', async () => {
+    const address = `${HOST}/a.mp3`;
+    const key = keyForUrl(address);
+    await mem().files.writeText('support', `${LINK_FOLDER}/${key}.mp3`, 'Forbidden');
+    await mem().files.writeText('support', `${LINK_FOLDER}/${key}.title`, 'Old');
+    const seen = host();
+    const got = await download(address);
+    expect([seen.requests, got.title, got.file.size]).toEqual([1, 'a', MP3.length]);
+  });
+
   it.each([
     ['older than a day', 2 * DAY, MP3.length],
     ['empty', 0, 0],

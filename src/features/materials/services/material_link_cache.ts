@@ -3,6 +3,7 @@ import { filesLocalFile, type LocalFile } from '../../../platform/files/local_fi
 import type { FileWriter } from '../../../platform/files/files';
 import { isWebAddress, type LinkResponse } from '../../../platform/http/link_http';
 import { platform } from '../../../platform/platform';
+import { AUDIO_SIGNATURE_BYTES, notAudioReason } from '../../../platform/audio/audio_signature';
 import { WholeAudioCheck } from '../../../platform/audio/whole_audio';
 import { withoutControlCharacters } from '../../../utils/text/outside_name';
 import { materialStripExtension } from '../material_ui';
@@ -138,12 +139,24 @@ async function openFile(name: string): Promise<LocalFile> {
  * address: a download of the last day is answered again without a request, week-old files go.
  */
 export const MaterialLinkCache = {
-  /** The file name of the fresh cached audio of `address`, or null. Stale or empty ones go. */
+  /**
+   * The file name of the fresh cached audio of `address`, or null. Stale or empty ones go, and
+   * so do ones that are no audio.
+   */
   async find(address: string): Promise<string | null> {
     const key = keyForUrl(address);
     for (const entry of await files().list('support', LINK_FOLDER)) {
       if (entry.kind !== 'file' || !isAudioOf(key, entry.name)) continue;
-      if (entry.size > 0 && now() - entry.modified <= LINK_FRESH_MS) return entry.name;
+      if (entry.size > 0 && now() - entry.modified <= LINK_FRESH_MS) {
+        // An error page kept before bodies were checked goes like a stale file.
+        const head = await files().readRange(
+          'support',
+          pathOf(entry.name),
+          0,
+          AUDIO_SIGNATURE_BYTES,
+        );
+        if (head && notAudioReason(head, entry.size) === null) return entry.name;
+      }
       await files()
         .delete('support', pathOf(entry.name))
         .catch(() => undefined);
