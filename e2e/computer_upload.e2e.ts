@@ -149,6 +149,26 @@ describe('the upload page a computer opens, against the phone in Node', () => {
     expect(problems).toEqual([]);
   });
 
+  it('answers twenty reloads of its page in a minute, the browser’s own asks included', async () => {
+    const state = await startPhone('reloads');
+    const { page } = await openUploadPage(state);
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    for (let i = 0; i < 20; i++) {
+      const answer = await page.reload();
+      expect([i, answer?.status()]).toEqual([i, 200]);
+      await page.locator('#drop').waitFor();
+    }
+    // A browser fetches "/favicon.ico" by itself; those misses must not lock the owner out.
+    for (let i = 0; i < 21; i++) {
+      expect(await page.evaluate(() => fetch('/favicon.ico').then((r) => r.status))).toBe(404);
+    }
+    const last = await page.goto(`${state.server!.origin}/${state.token}/`);
+    expect(last?.status()).toBe(200);
+    // Twenty reloads and the last visit.
+    expect(asked.filter((p) => p === `/${state.token}/`)).toHaveLength(21);
+  });
+
   it('shows a name that looks like markup as text, and runs no script of it', async () => {
     const state = await startPhone('markup');
     const { page, problems } = await openUploadPage(state);

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { setupBrowser, signInAndOpen, screenshot, trackedProperties } from './fixtures';
 import { startLinkHost } from './link_host';
@@ -72,6 +73,28 @@ describe('the link sheet in Chromium, against a foreign audio host', () => {
   });
 
   it.each([
+    ['200 "Forbidden" as audio/mpeg', 'type=audio%2Fmpeg&text=Forbidden'],
+    ['an HTML page as octet-stream', 'type=application%2Foctet-stream&text=%3C!DOCTYPE%20html%3E'],
+    ['an XML error as binary/octet-stream', 'type=binary%2Foctet-stream&text=%3CError%3E'],
+    ['an MP3 cut short without a length', 'bytes=1200&length=none'],
+  ])('keeps nothing of %s, and takes the mended host’s answer next', async (_, switches) => {
+    const page = await browser.open('/');
+    await signInAndOpen(page, '/__materials');
+    const address = `${linkHost.origin}/bad.mp3?${switches}&then=good`;
+    await sheetWith(page, address);
+    await page.getByRole('button', { name: 'Download and edit' }).tap();
+    await page
+      .locator('.toast-overlay__toast--error', {
+        hasText: 'No audio could be fetched from this address. Try another one.',
+      })
+      .waitFor();
+    expect(await cacheFiles(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Download and edit' }).tap();
+    await sheet(page).waitFor({ state: 'detached' });
+    expect((await cacheFiles(page)).filter((n) => n.endsWith('.mp3'))).toHaveLength(1);
+  });
+
+  it.each([
     ['a host without CORS headers', '/a.mp3?cors=0'],
     ['a redirect to an ftp address', '/b.mp3?redirect=ftp%3A%2F%2F127.0.0.1%2Fb.mp3'],
   ])('tells "No audio could be fetched" for %s and leaves no partial file', async (_, path) => {
@@ -109,4 +132,34 @@ describe('the link sheet in Chromium, against a foreign audio host', () => {
     await sheet(page).waitFor();
     expect(await sheet(page).getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
   });
+});
+
+// The fake backend's service worker stands between the app and every host in both builds that
+// bundle it; the plain production build has none and its fetch sends no referrer by itself.
+let dev: ViteDevServer;
+beforeAll(async () => {
+  dev = await createServer({ logLevel: 'warn', server: { port: 0, host: '127.0.0.1' } });
+  await dev.listen();
+});
+afterAll(async () => {
+  await dev?.close();
+});
+
+describe.each([
+  ['the production build', () => inject('baseUrl')],
+  ['npm run dev', () => dev.resolvedUrls!.local[0].replace(/\/$/, '')],
+] as const)('a link download on %s', (_name, base) => {
+  const target = setupBrowser(base);
+  it('tells the link host no Referer', async () => {
+    const page = await target.open('/');
+    // The development server compiles each module on first request.
+    page.setDefaultTimeout(180_000);
+    await signInAndOpen(page, '/__materials');
+    const address = `${linkHost.origin}/referer.mp3?n=${Math.random().toString(36).slice(2)}`;
+    await sheetWith(page, address);
+    await page.getByRole('button', { name: 'Download and edit' }).tap();
+    await sheet(page).waitFor({ state: 'detached' });
+    const request = linkHost.requests.find((r) => address.endsWith(r.path))!;
+    expect(request.headers.referer).toBeUndefined();
+  }, 400_000);
 });

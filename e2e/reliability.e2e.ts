@@ -112,6 +112,45 @@ describe('reliability in Chromium', () => {
     await page.waitForFunction(() => location.pathname === '/profile');
   });
 
+  it.each([
+    ['"1. " × 5,000', '1. '.repeat(5000)],
+    ['"1) " × 5,000', '1) '.repeat(5000)],
+    ['"-\\t" × 5,000', '-\t'.repeat(5000)],
+    ['"> 1. " × 3,000', '> 1. '.repeat(3000)],
+    ['15 kB of nested emphasis', '*a '.repeat(2500) + 'x' + ' a*'.repeat(2500)],
+  ])('shows an article of %s as text after its rendered intro', async (_, deep) => {
+    const page = await browser.open('/');
+    await signIn(page);
+    await page.evaluate((text) => {
+      window.__fakeBackend!.setFault('/japi/ai/dailyPick', {
+        rewrite: (json) => {
+          const reply = json as { data: { pick: { markdown: string } | null } };
+          if (reply.data.pick) reply.data.pick.markdown = `**Intro** start\n\n${text}the bottom`;
+          return reply;
+        },
+      });
+    }, deep);
+    await page.evaluate(() => void window.__pemtrova!.router.push('/daily-pick'));
+    const article = page.locator(`${topLayer} [data-screen="DailyPickDetailPage"]`);
+    await article.locator('.daily-pick-md__plain', { hasText: 'the bottom' }).waitFor();
+    await article.locator('strong', { hasText: 'Intro' }).waitFor();
+    expect(await page.locator('[data-screen-failure], [data-content-failure]').count()).toBe(0);
+  });
+
+  it('opens the free-listen AI tab over a stored difficulty of 1e9, with three stars', async () => {
+    const page = await browser.open('/');
+    await signIn(page);
+    await page.evaluate(async () => {
+      await window.__pemtrova!.storage.setInt('last_ai_difficulty', 1e9);
+      await window.__pemtrova!.storage.setInt('free_listen_last_tab', 1);
+    });
+    await page.reload();
+    await visibleScreen(page, 'HomePage').waitFor();
+    await page.evaluate(() => void window.__pemtrova!.router.go('/free-listen'));
+    await visibleScreen(page, 'FreeListenPage').getByText('⭐⭐⭐', { exact: true }).waitFor();
+    expect(await page.locator('[data-screen-failure]').count()).toBe(0);
+  });
+
   it('sends what one account listened under that account only, across a sign-out and the next sign-in', async () => {
     const page = await browser.open('/');
     await signIn(page);
@@ -164,5 +203,64 @@ describe('reliability in Chromium', () => {
     await visibleScreen(second, 'LoginPage').waitFor();
     await screenshot(second, 'reliability-other-tab-signed-out');
     expect(await second.evaluate(() => window.__pemtrova!.auth.isLoggedIn)).toBe(false);
+  });
+
+  it('two tabs share one session: signing out and in as another account in one, the other follows, never sending the first token again', async () => {
+    const first = await browser.open('/');
+    await signIn(first);
+    const a = await sessionToken(first);
+    const second = await first.context().newPage();
+    await second.goto(browser.baseUrl() + '/');
+    await visibleScreen(second, 'HomePage').waitFor();
+    // The switch: the moment the first tab holds another account's token. (Hearing the sign-out
+    // it sends what it recorded under A with A's own token; after the switch nothing under A.)
+    await first.evaluate((ended) => {
+      const w = window as unknown as { __switchAt?: number };
+      window.__pemtrova!.storage.onExternalChange(() => {
+        const now = window.__pemtrova!.storage.getString('auth_token');
+        if (now && now !== ended && w.__switchAt === undefined) {
+          w.__switchAt = window.__fakeBackend!.requests.length;
+        }
+      });
+    }, a);
+    await second.evaluate(() => window.__pemtrova!.auth.logout());
+    await visibleScreen(second, 'LoginPage').waitFor();
+    await second.evaluate(
+      ({ email, code }) => void window.__pemtrova!.auth.emailLogin(email, code),
+      { email: TEST_EMAIL, code: TEST_LOGIN_CODE },
+    );
+    await second.waitForFunction(() => window.__pemtrova!.auth.isLoggedIn);
+    const b = await sessionToken(second);
+    expect(a && b && a !== b).toBe(true);
+
+    // The first tab is B now: once on its sign-in page it signs in as B by a reload.
+    await expect.poll(() => sessionToken(first)).toBe(b);
+    if (!(await first.evaluate(() => location.pathname === '/'))) await first.reload();
+    await visibleScreen(first, 'HomePage').waitFor();
+    await first.evaluate(() => void window.__pemtrova!.router.push('/profile'));
+    await first.waitForFunction(() => location.pathname === '/profile');
+    await expect
+      .poll(() =>
+        first.evaluate(
+          (token) =>
+            window.__fakeBackend!.requests.some(
+              (r) => r.headers.authorization === `Bearer ${token}`,
+            ),
+          b,
+        ),
+      )
+      .toBe(true);
+    // B's token is known to the first tab's fake too: neither tab was signed out by a 401.
+    for (const page of [first, second]) {
+      expect(await page.evaluate(() => window.__pemtrova!.auth.isLoggedIn)).toBe(true);
+    }
+    const sentAfter = await first.evaluate(() => {
+      const at = (window as unknown as { __switchAt?: number }).__switchAt ?? 0;
+      return window
+        .__fakeBackend!.requests.slice(at)
+        .map((r) => `${r.path} ${r.headers.authorization ?? ''}`);
+    });
+    expect(sentAfter.filter((r) => r.endsWith(`Bearer ${a}`))).toEqual([]);
+    await screenshot(first, 'reliability-tabs-follow-account');
   });
 });

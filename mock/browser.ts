@@ -18,12 +18,14 @@ declare global {
 
 export async function startFakeBackend(): Promise<void> {
   const worker = setupWorker(...handlers, ...appCodeHandlers);
-  const keepAccounts = keepAccountsIn(window.localStorage);
-  worker.events.on('response:mocked', keepAccounts);
+  // One account table for every tab: read as each request starts, written once answered.
+  const accounts = keepAccountsIn(window.localStorage);
+  worker.events.on('request:start', accounts.load);
+  worker.events.on('response:mocked', accounts.keep);
   await worker.start({
     onUnhandledRequest: 'bypass',
     quiet: true,
-    serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
+    serviceWorker: { url: `${import.meta.env.BASE_URL}fake_backend_worker.js` },
   });
   window.__fakeBackend = fakeBackend;
   // The materials list starts with jobs in every state, so its screens show something at once.

@@ -71,37 +71,49 @@ fakeBackend.onReset(() => {
   accountFake.refuse = { nickname: false, avatar: false };
 });
 
-/** Where the browser keeps the fake's accounts, so that they outlive a reload as real ones do. */
+/**
+ * Where the browser keeps the fake's accounts and the tokens it issued, so that they outlive a
+ * reload and are one table for every tab of the app, as a real backend's are.
+ */
 const KEPT_KEY = '__fakeBackend.accounts';
 
 /**
- * Loads the accounts and tokens kept in `storage` (a fresh profile has none) and answers the
- * function that keeps the current ones there.
+ * Binds the fake's accounts and tokens to `storage` (a fresh profile has none): `load` reads
+ * what any tab kept there (called as each request starts, so a sign-in in another tab is known
+ * here), `keep` writes this tab's table after it answered, but only when it changed here, so an
+ * older copy never overwrites another tab's newer one.
  */
-export function keepAccountsIn(storage: Storage): () => void {
-  try {
-    const kept = JSON.parse(storage.getItem(KEPT_KEY) ?? 'null') as {
-      users: FakeUser[];
-      tokens: Array<[string, number]>;
-      nextId: number;
-    } | null;
-    if (kept) {
+export function keepAccountsIn(storage: Storage): { load: () => void; keep: () => void } {
+  let last: string | null = null;
+  const load = () => {
+    const raw = storage.getItem(KEPT_KEY);
+    if (raw === null || raw === last) return;
+    try {
+      const kept = JSON.parse(raw) as {
+        users: FakeUser[];
+        tokens: Array<[string, number]>;
+        nextId: number;
+      };
       accountFake.users = kept.users;
       accountFake.tokens = new Map(kept.tokens);
       accountFake.nextId = kept.nextId;
+      last = raw;
+    } catch {
+      // A damaged copy: keep what this tab holds.
     }
-  } catch {
-    // A damaged copy: start from the seed.
-  }
-  return () =>
-    storage.setItem(
-      KEPT_KEY,
-      JSON.stringify({
-        users: accountFake.users,
-        tokens: [...accountFake.tokens],
-        nextId: accountFake.nextId,
-      }),
-    );
+  };
+  const keep = () => {
+    const raw = JSON.stringify({
+      users: accountFake.users,
+      tokens: [...accountFake.tokens],
+      nextId: accountFake.nextId,
+    });
+    if (raw === last) return;
+    storage.setItem(KEPT_KEY, raw);
+    last = raw;
+  };
+  load();
+  return { load, keep };
 }
 
 /** The signed-in account of a request, from its bearer token. */

@@ -294,7 +294,7 @@ export class AnalyticsService implements SessionEndParticipant {
 
   private _beginSession(): void {
     const store = StorageManager.instance;
-    this._visit = (store.getInt(AnalyticsKeys.visitCount) ?? 0) + 1;
+    this._visit = store.getIntIn(AnalyticsKeys.visitCount, 0, Number.MAX_SAFE_INTEGER - 1, 0) + 1;
     this._sessionId = uuidV4();
     fireAndForget(store.setInt(AnalyticsKeys.visitCount, this._visit));
   }

@@ -113,7 +113,7 @@ export class ClientLogApi {
     if (store.getBool(ClientLogKeys.isLoggedIn) !== true) return false;
     if (store.getBool(ClientLogKeys.reportEnabled) !== true) return false;
     const now = platform().clock.now();
-    const last = store.getInt(ClientLogKeys.lastFetchCheck);
+    const last = store.getIntIn(ClientLogKeys.lastFetchCheck, 0, Number.MAX_SAFE_INTEGER, null);
     if (last !== null && now - last >= 0 && now - last < FETCH_CHECK_INTERVAL_MS) return false;
     fireAndForget(store.setInt(ClientLogKeys.lastFetchCheck, now));
     const outcome = await ApiHttp.instance.send({
@@ -160,7 +160,12 @@ export class ClientLogApi {
     } catch {
       // the header goes without them
     }
-    const user = StorageManager.instance.getInt(ClientLogKeys.userId);
+    const user = StorageManager.instance.getIntIn(
+      ClientLogKeys.userId,
+      1,
+      Number.MAX_SAFE_INTEGER,
+      null,
+    );
     return [
       `[DIAG] app=${appVersionText()}`,
       `channel=${AppChannel.instance.channel}`,

@@ -156,7 +156,7 @@ export class AuthService extends ChangeNotifier {
   }
 
   get userId(): number | null {
-    return this._store.getInt(SessionKeys.userId);
+    return this._store.getIntIn(SessionKeys.userId, 1, Number.MAX_SAFE_INTEGER, null);
   }
 
   get userUuid(): string | null {
@@ -206,9 +206,11 @@ export class AuthService extends ChangeNotifier {
   }
 
   get singleUploadMaxCharacters(): number {
-    return (
-      this._store.getInt(SessionKeys.singleUploadMaxCharacters) ??
-      DEFAULT_SINGLE_UPLOAD_MAX_CHARACTERS
+    return this._store.getIntIn(
+      SessionKeys.singleUploadMaxCharacters,
+      1,
+      1_000_000,
+      DEFAULT_SINGLE_UPLOAD_MAX_CHARACTERS,
     );
   }
 

@@ -82,6 +82,26 @@ describe('StorageManager', () => {
   });
 });
 
+describe('StorageManager.getIntIn and getDoubleIn', () => {
+  it.each<[string, (s: StorageManager) => Promise<void>, number, number, number]>([
+    // [what is stored, write, as int, as int clamped, as double]
+    ['nothing', () => Promise.resolve(), 3, 3, 3],
+    ['a value inside', (s) => s.setInt('k', 4), 4, 4, 4],
+    ['a huge integer', (s) => s.setInt('k', 1e9), 3, 5, 3],
+    ['a negative one', (s) => s.setInt('k', -7), 3, 1, 3],
+    ['a fraction', (s) => s.setDouble('k', 2.5), 3, 3, 2.5],
+    ['a huge real', (s) => s.setDouble('k', 1e300), 3, 3, 3],
+    ['a text', (s) => s.setString('k', '4'), 3, 3, 3],
+    ['a flag', (s) => s.setBool('k', true), 3, 3, 3],
+  ])('%s reads as its range allows', async (_, write, asInt, clamped, asDouble) => {
+    const s = StorageManager.instance;
+    await write(s);
+    expect(s.getIntIn('k', 1, 5, 3)).toBe(asInt);
+    expect(s.getIntIn('k', 1, 5, 3, 'clamp')).toBe(clamped);
+    expect(s.getDoubleIn('k', 1, 5, 3)).toBe(asDouble);
+  });
+});
+
 describe('StorageManager.init on damaged stores', () => {
   const mem = () => platform() as MemoryPlatform;
 

@@ -111,6 +111,34 @@ export class StorageManager {
     );
   }
 
+  /**
+   * A stored integer read through its declared range: one of another type (a fraction, a text)
+   * or absent gives `fallback`, and so does one outside the range unless `outside` is "clamp"
+   * (then the nearest bound). Every stored number the app reads comes through here or
+   * `getDoubleIn`: a damaged or hand-edited store (1e9 stars, -1 repeats) must reach neither a
+   * screen nor the backend.
+   */
+  getIntIn<T extends number | null>(
+    key: string,
+    min: number,
+    max: number,
+    fallback: T,
+    outside: 'fallback' | 'clamp' = 'fallback',
+  ): number | T {
+    return inRange(this.getInt(key), min, max, fallback, outside);
+  }
+
+  /** A stored real read through its declared range, as `getIntIn`; an integer reads as a real. */
+  getDoubleIn<T extends number | null>(
+    key: string,
+    min: number,
+    max: number,
+    fallback: T,
+    outside: 'fallback' | 'clamp' = 'fallback',
+  ): number | T {
+    return inRange(this.getDouble(key), min, max, fallback, outside);
+  }
+
   containsKey(key: string): boolean {
     return this._map('containsKey').has(key);
   }
@@ -213,4 +241,16 @@ export class StorageManager {
       throw e;
     }
   }
+}
+
+function inRange<T extends number | null>(
+  v: number | null,
+  min: number,
+  max: number,
+  fallback: T,
+  outside: 'fallback' | 'clamp',
+): number | T {
+  if (v === null || !Number.isFinite(v)) return fallback;
+  if (v >= min && v <= max) return v;
+  return outside === 'clamp' ? Math.min(max, Math.max(min, v)) : fallback;
 }

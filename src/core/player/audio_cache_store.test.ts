@@ -5,6 +5,7 @@ import { platform } from '../../platform/platform';
 import { NotAudioError } from '../../platform/audio/audio_signature';
 import { md5Hex } from '../../utils/digest';
 import { wavFile } from '../../utils/wav';
+import { BAD_AUDIO_BODIES, wholeMp3 } from '../../../test/bad_audio_bodies';
 import { AudioCacheStore, audioAddressKey } from './audio_cache_store';
 
 const files = () => (platform() as MemoryPlatform).files;
@@ -81,7 +82,8 @@ describe('AudioCacheStore.write', () => {
 describe('AudioCacheStore: audio only', () => {
   const FILE = 'audio_cache/a.mp3';
   const enc = (s: string) => new TextEncoder().encode(s);
-  const mp3 = new Uint8Array(400).fill(0x55);
+  // One whole frame: MPEG-1 layer III at 128 kb/s and 44.1 kHz is 417 bytes long.
+  const mp3 = new Uint8Array(417).fill(0x55);
   mp3.set([0xff, 0xfb, 0x90, 0x64]);
   const wav = (pcm: Uint8Array) =>
     wavFile(pcm, { sampleRate: 24_000, channels: 1, bitsPerSample: 16 });
@@ -98,6 +100,9 @@ describe('AudioCacheStore: audio only', () => {
   it.each([
     { what: 'an MP3', bytes: mp3, kept: true },
     { what: 'a WAV of speech', bytes: wav(quietPcm), kept: true },
+    // Cached before bodies were judged whole: the next play fetches it again.
+    { what: 'an MP3 cut inside its frame', bytes: mp3.subarray(0, 400), kept: false },
+    { what: 'a WAV cut inside its samples', bytes: wav(quietPcm).subarray(0, 300), kept: false },
     {
       what: 'a JSON error body',
       bytes: enc('{"code":500,"message":"internal error"}'),
@@ -114,6 +119,16 @@ describe('AudioCacheStore: audio only', () => {
     expect(await AudioCacheStore.readAudio(FILE)).toEqual(kept ? bytes : null);
     expect(await AudioCacheStore.read(FILE)).toEqual(kept ? bytes : null);
     expect((await AudioCacheStore.read(`${FILE}.url`)) !== null).toBe(kept);
+  });
+});
+
+describe('AudioCacheStore.writeAudio and the bodies hosts answer in place of audio', () => {
+  it.each(BAD_AUDIO_BODIES)('refuses $what and leaves no file', async ({ body }) => {
+    const file = 'audio_cache/b.mp3';
+    await expect(AudioCacheStore.writeAudio(file, body)).rejects.toThrow(NotAudioError);
+    expect(await AudioCacheStore.read(file)).toBeNull();
+    await AudioCacheStore.writeAudio(file, wholeMp3());
+    expect(await AudioCacheStore.read(file)).toEqual(wholeMp3());
   });
 });
 

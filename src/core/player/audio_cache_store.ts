@@ -1,4 +1,5 @@
-import { looksLikeText, notAudioReason, NotAudioError } from '../../platform/audio/audio_signature';
+import { looksLikeText, NotAudioError } from '../../platform/audio/audio_signature';
+import { wholeAudioProblem } from '../../platform/audio/whole_audio';
 import { isTemporaryName, type FolderKind } from '../../platform/files/files';
 import { platform } from '../../platform/platform';
 import { md5Hex } from '../../utils/digest';
@@ -122,9 +123,17 @@ export const AudioCacheStore = {
     return platform().files.writeBytes(FOLDER, file, bytes);
   },
 
-  /** Writes audio only: bytes without an audio signature are refused with a `NotAudioError`. */
-  async writeAudio(file: string, bytes: Uint8Array): Promise<void> {
-    const problem = notAudioReason(bytes);
+  /**
+   * Writes whole audio only (`wholeAudioProblem`): anything else is refused with a
+   * `NotAudioError` and leaves no file, so the next play asks for it again. `announced` is the
+   * length the sender stated for these bytes, when it stated one.
+   */
+  async writeAudio(
+    file: string,
+    bytes: Uint8Array,
+    announced: number | null = null,
+  ): Promise<void> {
+    const problem = wholeAudioProblem(bytes, announced);
     if (problem) throw new NotAudioError(`${file} not cached: ${problem}`);
     await AudioCacheStore.write(file, bytes);
   },
@@ -148,13 +157,13 @@ export const AudioCacheStore = {
   },
 
   /**
-   * The file's bytes when they are audio. A file that is not (an error body cached before it
-   * was checked) is evicted, so the next play fetches it again.
+   * The file's bytes when they are whole audio. A file that is not (an error body or a cut
+   * download cached before it was checked) is evicted, so the next play fetches it again.
    */
   async readAudio(file: string): Promise<Uint8Array | null> {
     const bytes = await AudioCacheStore.read(file);
     if (!bytes) return null;
-    let problem = notAudioReason(bytes);
+    let problem = wholeAudioProblem(bytes);
     // An error body once taken for PCM and wrapped as a WAV: its samples read as text.
     if (!problem && looksLikeText(parseWav(bytes)?.data ?? new Uint8Array(0))) {
       problem = 'a WAV of a text body';

@@ -1367,7 +1367,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
     }
     this._playlist = Object.freeze(items);
     this._playlistSoundIds = new Set(items.map((i) => i.soundId));
-    const index = store.getInt(PlayerKeys.playlistIndex) ?? -1;
+    const index = store.getIntIn(PlayerKeys.playlistIndex, -1, items.length - 1, -1);
     this._playlistIndex = index >= 0 && index < items.length ? index : -1;
   }
 }

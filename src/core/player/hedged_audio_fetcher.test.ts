@@ -6,6 +6,7 @@ import { fakeBackend } from '../../../mock/backend/fake_backend';
 import { seedAudioBytes } from '../../../mock/fixtures/audio';
 import { cdnAudioFault } from '../../../mock/handlers/cdn';
 import { addLogSink } from '../../utils/logger';
+import { BAD_AUDIO_BODIES, wholeMp3 } from '../../../test/bad_audio_bodies';
 import { attemptAddress, CdnFetchError, HedgedAudioFetcher } from './hedged_audio_fetcher';
 import type { HedgeParams } from './playback_net_params';
 
@@ -89,6 +90,16 @@ describe('HedgedAudioFetcher', () => {
     expect(lines.some((l) => l.includes('all 3 attempts failed'))).toBe(true);
     expect(lines.join('\n')).not.toContain('secret-token');
   });
+
+  it.each(BAD_AUDIO_BODIES)(
+    'refuses $what sent without a length, and takes the whole file the host sends next',
+    async ({ contentType, body }) => {
+      fakeBackend.setFault(cdnAudioFault(A), { body: { content: body, contentType }, times: 3 });
+      await expect(fetcher().fetch(URL_A)).rejects.toBeInstanceOf(CdnFetchError);
+      fakeBackend.setFault(cdnAudioFault(A), { body: { content: wholeMp3(), contentType } });
+      expect(await fetcher().fetch(URL_A)).toEqual(wholeMp3());
+    },
+  );
 
   it('takes a gzip-encoded file whose declared length is of the encoded bytes', async () => {
     const mp3 = (await seedAudioBytes('ja_morning_1_ja.mp3'))!;

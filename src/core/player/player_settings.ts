@@ -58,10 +58,15 @@ export const DEFAULT_PLAYER_SETTINGS: PlayerSettings = {
 };
 
 type StoredName = Exclude<keyof PlayerSettings, 'timerMinutes'>;
-type Kind = 'bool' | 'double' | 'int';
 
-/** Where each setting is stored and as what; the one table for reads and writes. */
-const STORED: Record<StoredName, { key: string; kind: Kind }> = {
+/**
+ * Where each setting is stored and as what, with the range a stored number is read through;
+ * the one table for reads and writes.
+ */
+const STORED: Record<
+  StoredName,
+  { key: string; kind: 'bool' } | { key: string; kind: 'int' | 'double'; min: number; max: number }
+> = {
   showTargetLanguage: { key: PlayerKeys.showTarget, kind: 'bool' },
   showNativeLanguage: { key: PlayerKeys.showNative, kind: 'bool' },
   showPronunciation: { key: PlayerKeys.showPronunciation, kind: 'bool' },
@@ -69,13 +74,38 @@ const STORED: Record<StoredName, { key: string; kind: Kind }> = {
   wordSpacing: { key: PlayerKeys.wordSpacing, kind: 'bool' },
   posUnderline: { key: PlayerKeys.posUnderline, kind: 'bool' },
   translationFirst: { key: PlayerKeys.translationFirst, kind: 'bool' },
-  translationFirstGap: { key: PlayerKeys.translationFirstGap, kind: 'double' },
-  playbackSpeed: { key: PlayerKeys.speed, kind: 'double' },
-  intervalBetweenSentences: { key: PlayerKeys.interval, kind: 'double' },
-  targetLanguageLoopCount: { key: PlayerKeys.loopTarget, kind: 'int' },
-  slowTargetRepetition: { key: PlayerKeys.slowTargetRepetition, kind: 'int' },
-  nativeLanguageLoopCount: { key: PlayerKeys.loopNative, kind: 'int' },
-  soundLoopCount: { key: PlayerKeys.soundLoopCount, kind: 'int' },
+  translationFirstGap: {
+    key: PlayerKeys.translationFirstGap,
+    kind: 'double',
+    min: 0,
+    max: MAX_TRANSLATION_FIRST_GAP_S,
+  },
+  playbackSpeed: {
+    key: PlayerKeys.speed,
+    kind: 'double',
+    min: MIN_PLAYBACK_SPEED,
+    max: MAX_PLAYBACK_SPEED,
+  },
+  intervalBetweenSentences: {
+    key: PlayerKeys.interval,
+    kind: 'double',
+    min: 0,
+    max: MAX_INTERVAL_S,
+  },
+  targetLanguageLoopCount: { key: PlayerKeys.loopTarget, kind: 'int', min: 1, max: MAX_LOOP_COUNT },
+  slowTargetRepetition: {
+    key: PlayerKeys.slowTargetRepetition,
+    kind: 'int',
+    min: 0,
+    max: MAX_LOOP_COUNT,
+  },
+  nativeLanguageLoopCount: { key: PlayerKeys.loopNative, kind: 'int', min: 0, max: MAX_LOOP_COUNT },
+  soundLoopCount: {
+    key: PlayerKeys.soundLoopCount,
+    kind: 'int',
+    min: 1,
+    max: MAX_SOUND_LOOP_COUNT,
+  },
 };
 
 const STORED_NAMES = Object.keys(STORED) as StoredName[];
@@ -134,13 +164,13 @@ type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 export function readStoredSettings(store: StorageManager): PlayerSettings {
   const update: Record<string, unknown> = {};
   for (const name of STORED_NAMES) {
-    const { key, kind } = STORED[name];
+    const entry = STORED[name];
     const v =
-      kind === 'bool'
-        ? store.getBool(key)
-        : kind === 'int'
-          ? store.getInt(key)
-          : store.getDouble(key);
+      entry.kind === 'bool'
+        ? store.getBool(entry.key)
+        : entry.kind === 'int'
+          ? store.getIntIn(entry.key, entry.min, entry.max, null, 'clamp')
+          : store.getDoubleIn(entry.key, entry.min, entry.max, null, 'clamp');
     if (v !== null) update[name] = v;
   }
   const { settings } = applySettingsUpdate(DEFAULT_PLAYER_SETTINGS, {

@@ -35,7 +35,8 @@ export class AppReviewService {
   /** Stores the first-launch time once (start-up). */
   async recordFirstLaunchIfNeeded(): Promise<void> {
     const store = StorageManager.instance;
-    if (store.getInt(AppReviewKeys.firstLaunchMs) !== null) return;
+    if (store.getIntIn(AppReviewKeys.firstLaunchMs, 0, Number.MAX_SAFE_INTEGER, null) !== null)
+      return;
     try {
       await store.setInt(AppReviewKeys.firstLaunchMs, platform().clock.now());
     } catch {
@@ -46,7 +47,7 @@ export class AppReviewService {
   shouldRequestReview(playlistLength: number): boolean {
     const store = StorageManager.instance;
     return reviewDue(
-      store.getInt(AppReviewKeys.firstLaunchMs),
+      store.getIntIn(AppReviewKeys.firstLaunchMs, 0, Number.MAX_SAFE_INTEGER, null),
       store.getBool(AppReviewKeys.requested) === true,
       playlistLength,
       platform().clock.now(),

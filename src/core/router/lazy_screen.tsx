@@ -65,7 +65,12 @@ export async function reloadForNewBuild(): Promise<boolean> {
   const proc = platform().process;
   if ((await proc.newBuildServed()) !== true) return false;
   const now = platform().clock.now();
-  const last = StorageManager.instance.getInt(BUILD_RELOAD_AT_KEY);
+  const last = StorageManager.instance.getIntIn(
+    BUILD_RELOAD_AT_KEY,
+    0,
+    Number.MAX_SAFE_INTEGER,
+    null,
+  );
   if (last !== null && now - last >= 0 && now - last < BUILD_RELOAD_GAP_MS) {
     logTagged('[ERROR]', 'a new build is served, but the page reloaded for one just now', 'warn');
     return false;

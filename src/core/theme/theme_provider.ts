@@ -11,7 +11,7 @@ import { LanguagePrefs } from '../i18n/language_prefs';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { singleton } from '../../utils/singleton';
 import { AppSkin } from './app_skin';
-import { AppTextScale } from './app_text_scale';
+import { AppTextScale, TEXT_SCALE_MAX_PERCENT, TEXT_SCALE_MIN_PERCENT } from './app_text_scale';
 import { DesignSystem } from './design_system';
 import { ThemeKeys } from './storage_keys';
 
@@ -44,7 +44,13 @@ export class ThemeProvider extends ChangeNotifier {
     // Applied at once so the very first frame already draws with the stored skin.
     DesignSystem.skin = this._appSkin;
     this._textScalePercent = AppTextScale.normalizePercent(
-      store.getInt(ThemeKeys.textScalePercent) ?? 100,
+      store.getIntIn(
+        ThemeKeys.textScalePercent,
+        TEXT_SCALE_MIN_PERCENT,
+        TEXT_SCALE_MAX_PERCENT,
+        100,
+        'clamp',
+      ),
     );
     this._locale = AppLocalePreferences.selectedLocale;
     // The store is already in memory, so the mode is read here rather than after the first

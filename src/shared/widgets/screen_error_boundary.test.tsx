@@ -88,6 +88,24 @@ describe('ScreenErrorBoundary', () => {
     expect(screen.getByText('the page')).toBeInTheDocument();
   });
 
+  it('says in its own words what content cannot be shown, with back and no network hint', () => {
+    let backs = 0;
+    renderThemed(
+      <ScreenErrorBoundary
+        name="DailyPickMarkdown"
+        failureTitle="This article can't be shown."
+        onBack={() => backs++}
+      >
+        <Thrower bad />
+      </ScreenErrorBoundary>,
+    );
+    expect(screen.getByText("This article can't be shown.")).toBeInTheDocument();
+    expect(screen.queryByText(/connection/)).toBeNull();
+    expect(screen.queryByText('Click to retry')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(backs).toBe(1);
+  });
+
   it('a failed prefetch is not the answer for the view drawn later', async () => {
     const mod = flakyModule(1);
     const lazy = lazyView(mod.load, (m) => <m.Page />);

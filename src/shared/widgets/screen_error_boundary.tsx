@@ -17,6 +17,11 @@ interface BoundaryProps {
   readonly name: string;
   /** A way out shown with the failure (back for a page, close for a sheet). */
   readonly onBack?: (() => void) | null;
+  /**
+   * The failure in its own words ("This article can't be shown."), for content that fails the
+   * same way on every try: shown with a back button instead of retry and the network hint.
+   */
+  readonly failureTitle?: string;
   /** What shows while lazy code loads; the page's loading view by default. */
   readonly loading?: ReactNode;
   readonly children: ReactNode;
@@ -54,7 +59,11 @@ export class ScreenErrorBoundary extends Component<BoundaryProps, BoundaryState>
 
   override render(): ReactNode {
     if (this.state.error !== null) {
-      return <ScreenFailure onRetry={this._retry} onBack={this.props.onBack ?? null} />;
+      const { failureTitle, onBack } = this.props;
+      if (failureTitle !== undefined) {
+        return <ContentFailure title={failureTitle} onBack={onBack ?? null} />;
+      }
+      return <ScreenFailure onRetry={this._retry} onBack={onBack ?? null} />;
     }
     return (
       <LazyFallback.Provider
@@ -84,6 +93,33 @@ function ScreenFailure({ onRetry, onBack }: { onRetry: () => void; onBack: (() =
         </button>
       )}
       <AppStateView icon={Icons.cloudOff} onRetry={onRetry} />
+    </div>
+  );
+}
+
+/** Content that cannot be shown: says so, and offers the way back. */
+function ContentFailure({ title, onBack }: { title: string; onBack: (() => void) | null }) {
+  const t = useAppLocalizations();
+  const dark = useIsDark();
+  const fg = cssColor(dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColorDark);
+  const back = onBack ? (
+    <button
+      type="button"
+      className="app-retry-button"
+      onClick={onBack}
+      style={{
+        color: fg,
+        background: cssColor(DesignSystem.selectedFill(dark)),
+        border: `1px solid ${cssColor(DesignSystem.selectedBorder(dark))}`,
+      }}
+    >
+      <ShellIcons.back size={20} color={fg} />
+      <span>{t.translate('common.back')}</span>
+    </button>
+  ) : null;
+  return (
+    <div data-content-failure="true">
+      <AppStateView icon={Icons.inbox} title={title} compact action={back} />
     </div>
   );
 }

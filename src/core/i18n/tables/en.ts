@@ -14,6 +14,7 @@ export const en: TextTable = {
   'ai.send': 'Send',
   'ai.tab': 'AI',
   'ai.title': 'AI Learning',
+  'ai.answer_unshowable': "This answer can't be shown.",
   'ai.welcome_message':
     '**PemTrova AI**\n\nHi! I am your language tutor. Ask me anything about the sentences, words and grammar you are learning.\n\n### What I can do\n\n- Explain a sentence, word by word\n- Compare similar words and grammar points\n- Give you more example sentences\n\n### Try asking\n\n- "What does this sentence mean?"\n- "How is this word used?"\n- "Can you give me three more examples?"',
   'album.completed': 'Completed',
@@ -136,6 +137,7 @@ export const en: TextTable = {
   'daily_pick.history_title': 'Past Picks',
   'daily_pick.more': 'More',
   'daily_pick.title': "Today's Pick",
+  'daily_pick.unshowable': "This article can't be shown.",
   'explore.album_desc_placeholder':
     'Please enter album description, e.g. Common phrases for restaurant ordering...',
   'explore.album_description': 'Album Description',
@@ -257,6 +259,7 @@ export const en: TextTable = {
   'messages.action': 'View details',
   'messages.empty': 'No messages yet',
   'messages.title': 'Messages',
+  'messages.unshowable': "This message can't be shown.",
   'mini_player.pause': 'Pause',
   'mini_player.play': 'Play',
   'mini_player.playlist': 'Playlist',

@@ -14,6 +14,7 @@ export const es: TextTable = {
   'ai.send': 'Enviar',
   'ai.tab': 'IA',
   'ai.title': 'Aprender con IA',
+  'ai.answer_unshowable': 'Esta respuesta no se puede mostrar.',
   'ai.welcome_message':
     '**PemTrova AI**\n\n¡Hola! Soy tu tutor de idiomas. Pregúntame lo que quieras sobre las frases, palabras y gramática que estás aprendiendo.\n\n### Qué puedo hacer\n\n- Explicar una frase palabra por palabra\n- Comparar palabras y puntos gramaticales parecidos\n- Darte más frases de ejemplo\n\n### Prueba a preguntar\n\n- "¿Qué significa esta frase?"\n- "¿Cómo se usa esta palabra?"\n- "¿Me das tres ejemplos más?"',
   'album.completed': 'Completo',
@@ -137,6 +138,7 @@ export const es: TextTable = {
   'daily_pick.history_title': 'Selecciones anteriores',
   'daily_pick.more': 'Más',
   'daily_pick.title': 'Selección del día',
+  'daily_pick.unshowable': 'Este artículo no se puede mostrar.',
   'explore.album_desc_placeholder':
     'Escribe la descripción del álbum, p. ej. Frases habituales para pedir en un restaurante...',
   'explore.album_description': 'Descripción del álbum',
@@ -261,6 +263,7 @@ export const es: TextTable = {
   'messages.action': 'Ver detalles',
   'messages.empty': 'Aún no hay mensajes',
   'messages.title': 'Mensajes',
+  'messages.unshowable': 'Este mensaje no se puede mostrar.',
   'mini_player.pause': 'Pausa',
   'mini_player.play': 'Reproducir',
   'mini_player.playlist': 'Lista de reproducción',

@@ -15,6 +15,7 @@ export const fr: TextTable = {
   'ai.send': 'Envoyer',
   'ai.tab': 'IA',
   'ai.title': 'Apprendre avec l’IA',
+  'ai.answer_unshowable': 'Cette réponse ne peut pas être affichée.',
   'ai.welcome_message':
     '**PemTrova AI**\n\nBonjour ! Je suis votre tuteur de langue. Posez-moi toutes vos questions sur les phrases, les mots et la grammaire que vous apprenez.\n\n### Ce que je peux faire\n\n- Expliquer une phrase mot à mot\n- Comparer des mots et des points de grammaire proches\n- Vous donner d’autres exemples\n\n### Essayez de demander\n\n- « Que veut dire cette phrase ? »\n- « Comment s’emploie ce mot ? »\n- « Pouvez-vous me donner trois autres exemples ? »',
   'album.completed': 'Terminé',
@@ -136,6 +137,7 @@ export const fr: TextTable = {
   'daily_pick.history_title': 'Sélections précédentes',
   'daily_pick.more': 'Plus',
   'daily_pick.title': 'Sélection du jour',
+  'daily_pick.unshowable': 'Cet article ne peut pas être affiché.',
   'explore.album_desc_placeholder':
     'Saisissez la description de l’album, par ex. Expressions courantes pour commander au restaurant...',
   'explore.album_description': 'Description de l’album',
@@ -260,6 +262,7 @@ export const fr: TextTable = {
   'messages.action': 'Voir les détails',
   'messages.empty': 'Aucun message pour l’instant',
   'messages.title': 'Messages',
+  'messages.unshowable': 'Ce message ne peut pas être affiché.',
   'mini_player.pause': 'Pause',
   'mini_player.play': 'Lecture',
   'mini_player.playlist': 'Liste de lecture',

@@ -14,6 +14,7 @@ export const ja: TextTable = {
   'ai.send': '送信',
   'ai.tab': 'AI',
   'ai.title': 'AI 学習',
+  'ai.answer_unshowable': 'この回答は表示できません',
   'ai.welcome_message':
     '**PemTrova AI**\n\nこんにちは！あなたの語学チューターです。学んでいる文・単語・文法について、何でも聞いてください。\n\n### できること\n\n- 文を一語ずつ解説する\n- 似た単語や文法を比べる\n- 例文をもっと紹介する\n\n### こんなふうに聞いてみましょう\n\n- 「この文はどういう意味？」\n- 「この単語はどう使うの？」\n- 「例文をあと三つください」',
   'album.completed': '完結',
@@ -137,6 +138,7 @@ export const ja: TextTable = {
   'daily_pick.history_title': '過去のおすすめ',
   'daily_pick.more': 'もっと見る',
   'daily_pick.title': '今日のおすすめ',
+  'daily_pick.unshowable': 'この記事は表示できません',
   'explore.album_desc_placeholder':
     'アルバムの説明を入力（例：レストランで注文するときのフレーズ...）',
   'explore.album_description': 'アルバムの説明',
@@ -259,6 +261,7 @@ export const ja: TextTable = {
   'messages.action': '詳細を見る',
   'messages.empty': 'メッセージはまだありません',
   'messages.title': 'メッセージ',
+  'messages.unshowable': 'このメッセージは表示できません',
   'mini_player.pause': '一時停止',
   'mini_player.play': '再生',
   'mini_player.playlist': '再生リスト',

@@ -14,6 +14,7 @@ export const ko: TextTable = {
   'ai.send': '보내기',
   'ai.tab': 'AI',
   'ai.title': 'AI 학습',
+  'ai.answer_unshowable': '이 답변은 표시할 수 없습니다',
   'ai.welcome_message':
     '**PemTrova AI**\n\n안녕하세요! 저는 여러분의 언어 튜터입니다. 공부 중인 문장, 단어, 문법에 대해 무엇이든 물어보세요.\n\n### 제가 할 수 있는 일\n\n- 문장을 단어별로 설명하기\n- 비슷한 단어와 문법 비교하기\n- 예문 더 보여 주기\n\n### 이렇게 물어보세요\n\n- "이 문장은 무슨 뜻이에요?"\n- "이 단어는 어떻게 써요?"\n- "예문을 세 개 더 알려 줄래요?"',
   'album.completed': '완결',
@@ -137,6 +138,7 @@ export const ko: TextTable = {
   'daily_pick.history_title': '지난 추천',
   'daily_pick.more': '더 보기',
   'daily_pick.title': '오늘의 추천',
+  'daily_pick.unshowable': '이 글은 표시할 수 없습니다',
   'explore.album_desc_placeholder': '앨범 설명을 입력하세요. 예: 식당에서 주문할 때 쓰는 표현...',
   'explore.album_description': '앨범 설명',
   'explore.album_name': '앨범 이름',
@@ -257,6 +259,7 @@ export const ko: TextTable = {
   'messages.action': '자세히 보기',
   'messages.empty': '아직 메시지가 없습니다',
   'messages.title': '메시지',
+  'messages.unshowable': '이 메시지는 표시할 수 없습니다',
   'mini_player.pause': '일시정지',
   'mini_player.play': '재생',
   'mini_player.playlist': '재생목록',

@@ -14,6 +14,7 @@ export const zh: TextTable = {
   'ai.send': '发送',
   'ai.tab': 'AI',
   'ai.title': 'AI 学习',
+  'ai.answer_unshowable': '这条回答无法显示',
   'ai.welcome_message':
     '**PemTrova AI**\n\n你好！我是你的语言学习助手。关于正在学的句子、单词和语法，有什么都可以问我。\n\n### 我可以帮你\n\n- 逐词讲解一个句子\n- 比较相近的单词和语法点\n- 给你更多例句\n\n### 试着问我\n\n- “这句话是什么意思？”\n- “这个词怎么用？”\n- “能再给我三个例句吗？”',
   'album.completed': '已完结',
@@ -133,6 +134,7 @@ export const zh: TextTable = {
   'daily_pick.history_title': '往期精选',
   'daily_pick.more': '更多',
   'daily_pick.title': '今日精选',
+  'daily_pick.unshowable': '这篇文章无法显示',
   'explore.album_desc_placeholder': '请输入专辑简介，例如：餐厅点餐常用语……',
   'explore.album_description': '专辑简介',
   'explore.album_name': '专辑名称',
@@ -251,6 +253,7 @@ export const zh: TextTable = {
   'messages.action': '查看详情',
   'messages.empty': '暂无消息',
   'messages.title': '消息',
+  'messages.unshowable': '这条消息无法显示',
   'mini_player.pause': '暂停',
   'mini_player.play': '播放',
   'mini_player.playlist': '播放列表',

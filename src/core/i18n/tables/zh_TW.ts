@@ -4,6 +4,7 @@ import type { TextTable } from './text_table';
 export const zh_TW: TextTable = {
   'ai.answer_cut': '回答中斷了。',
   'ai.answer_retry': '重新提問',
+  'ai.answer_unshowable': '這條回答無法顯示',
   'ai.history_delete_confirm': '刪除這個對話？',
   'ai.history_delete_failed': '刪除對話失敗，請重試。',
   'ai.history_empty': '還沒有對話。\n問點什麼，對話就會出現在這裡。',
@@ -132,6 +133,7 @@ export const zh_TW: TextTable = {
   'daily_pick.history_title': '往期精選',
   'daily_pick.more': '更多',
   'daily_pick.title': '今日精選',
+  'daily_pick.unshowable': '這篇文章無法顯示',
   'explore.album_desc_placeholder': '請輸入專輯簡介，例如：餐廳點餐常用語……',
   'explore.album_description': '專輯簡介',
   'explore.album_name': '專輯名稱',
@@ -251,6 +253,7 @@ export const zh_TW: TextTable = {
   'messages.action': '查看詳情',
   'messages.empty': '暫無訊息',
   'messages.title': '訊息',
+  'messages.unshowable': '這條訊息無法顯示',
   'mini_player.pause': '暫停',
   'mini_player.play': '播放',
   'mini_player.playlist': '播放清單',

@@ -39,7 +39,7 @@ function writeList(list: readonly RawEntry[]): Promise<void> {
 
 /** "<user_id>" of the signed-in account, "guest" without one. */
 function userScope(): string {
-  const id = StorageManager.instance.getInt('user_id');
+  const id = StorageManager.instance.getIntIn('user_id', 1, Number.MAX_SAFE_INTEGER, null);
   return id === null ? 'guest' : String(id);
 }
 

@@ -1,10 +1,13 @@
 import type { Element, ElementContent, Root, RootContent } from 'hast';
-import { memo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkBreaks from 'remark-breaks';
 import remarkGfm from 'remark-gfm';
 
+import { useAppLocalizations } from '../../../core/i18n/app_localizations';
+import { ScreenErrorBoundary } from '../../../shared/widgets/screen_error_boundary';
 import { GrammarRubyText } from '../../../shared/widgets/text/grammar_ruby_text';
+import { boundMarkdown as boundArticle, remarkDepthBound } from '../../../utils/markdown_bounds';
 import { parseInlineRuby } from './parse_inline_ruby';
 import { unicodeTrim } from './tidy_ai_answer_markdown';
 import './answer_markdown.css';
@@ -13,6 +16,8 @@ import './answer_markdown.css';
 export type AnswerMarkdownVariant = 'answer' | 'user' | 'welcome';
 
 const noUrl = () => '';
+const BUBBLE_PLUGINS = [remarkGfm, remarkBreaks, remarkDepthBound];
+const CARD_PLUGINS = [remarkGfm, remarkDepthBound];
 
 /** Longest answer drawn as Markdown, in UTF-16 units; the rest is cut off. */
 export const MAX_MARKDOWN_UNITS = 40_000;
@@ -21,7 +26,8 @@ export const MAX_QUOTE_DEPTH = 8;
 
 /**
  * Model output is bounded before it reaches the parser: a huge or deeply nested text would stall
- * the page while a streaming answer re-renders on every tick.
+ * the page while a streaming answer re-renders on every tick. Blocks that still nest too deep
+ * (lists, emphasis) are then shown as text by the shared bound.
  */
 export function boundMarkdown(text: string): string {
   const cut = text.length > MAX_MARKDOWN_UNITS ? text.slice(0, MAX_MARKDOWN_UNITS) : text;
@@ -130,22 +136,37 @@ export interface AnswerMarkdownProps {
  * single line break breaks the line and plain quotes become examples; the welcome card keeps
  * standard Markdown.
  */
-export const AnswerMarkdown = memo(function AnswerMarkdown({
-  text,
-  variant,
-  exampleColor,
-}: AnswerMarkdownProps) {
-  const bubble = variant !== 'welcome';
+export const AnswerMarkdown = memo(function AnswerMarkdown(props: AnswerMarkdownProps) {
+  const t = useAppLocalizations();
   return (
-    <div className={`answer-md answer-md--${variant}`}>
-      <Markdown
-        urlTransform={noUrl}
-        rehypePlugins={[rawAsText]}
-        remarkPlugins={bubble ? [remarkGfm, remarkBreaks] : [remarkGfm]}
-        components={componentsFor(bubble ? (exampleColor ?? 'inherit') : null)}
-      >
-        {boundMarkdown(text)}
-      </Markdown>
-    </div>
+    <ScreenErrorBoundary name="AnswerMarkdown" failureTitle={t.translate('ai.answer_unshowable')}>
+      <AnswerBody {...props} />
+    </ScreenErrorBoundary>
   );
 });
+
+function AnswerBody({ text, variant, exampleColor }: AnswerMarkdownProps) {
+  const bubble = variant !== 'welcome';
+  const parts = useMemo(() => boundArticle(boundMarkdown(text)), [text]);
+  return (
+    <div className={`answer-md answer-md--${variant}`}>
+      {parts.map((part, i) =>
+        part.kind === 'markdown' ? (
+          <Markdown
+            key={i}
+            urlTransform={noUrl}
+            rehypePlugins={[rawAsText]}
+            remarkPlugins={bubble ? BUBBLE_PLUGINS : CARD_PLUGINS}
+            components={componentsFor(bubble ? (exampleColor ?? 'inherit') : null)}
+          >
+            {part.text}
+          </Markdown>
+        ) : (
+          <p key={i} className="answer-md__plain">
+            {part.text}
+          </p>
+        ),
+      )}
+    </div>
+  );
+}

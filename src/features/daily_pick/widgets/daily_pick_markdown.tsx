@@ -1,7 +1,10 @@
 import { useMemo } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 
-import { boundMarkdown } from '../../../utils/markdown_bounds';
+import { useAppLocalizations } from '../../../core/i18n/app_localizations';
+import { usePageNavigator } from '../../../shared/widgets/page_navigator';
+import { ScreenErrorBoundary } from '../../../shared/widgets/screen_error_boundary';
+import { boundMarkdown, remarkDepthBound } from '../../../utils/markdown_bounds';
 
 import './daily_pick_markdown.css';
 
@@ -15,18 +18,41 @@ const COMPONENTS: Components = {
 };
 
 const noUrl = () => '';
+const PLUGINS = [remarkDepthBound];
 
 /**
- * One text block of a pick's article, in the article style; raw HTML is skipped. What nests too
- * deep or runs too long for the renderer shows as plain text (`boundMarkdown`).
+ * One text block of a pick's article, in the article style; raw HTML is skipped. A block that
+ * fails to render says so and offers the way back, instead of blanking the page. What nests too
+ * deep or runs too long for the renderer shows as plain text (`boundMarkdown` before the parse,
+ * `remarkDepthBound` after it).
  */
 export function DailyPickMarkdown({ markdown }: { markdown: string }) {
+  const t = useAppLocalizations();
+  const navigator = usePageNavigator();
+  return (
+    <ScreenErrorBoundary
+      name="DailyPickMarkdown"
+      failureTitle={t.translate('daily_pick.unshowable')}
+      onBack={() => navigator.pop()}
+    >
+      <ArticleBlock markdown={markdown} />
+    </ScreenErrorBoundary>
+  );
+}
+
+function ArticleBlock({ markdown }: { markdown: string }) {
   const parts = useMemo(() => boundMarkdown(markdown), [markdown]);
   return (
     <div className="daily-pick-md">
       {parts.map((part, i) =>
         part.kind === 'markdown' ? (
-          <Markdown key={i} skipHtml components={COMPONENTS} urlTransform={noUrl}>
+          <Markdown
+            key={i}
+            skipHtml
+            components={COMPONENTS}
+            urlTransform={noUrl}
+            remarkPlugins={PLUGINS}
+          >
             {part.text}
           </Markdown>
         ) : (

@@ -241,7 +241,12 @@ export class GrammarReviewPageState extends ChangeNotifier {
   // ---- lifecycle ----
 
   start(): Promise<void> {
-    this._dragRateCount = StorageManager.instance.getInt(REVIEW_DRAG_COUNT_KEY) ?? 0;
+    this._dragRateCount = StorageManager.instance.getIntIn(
+      REVIEW_DRAG_COUNT_KEY,
+      0,
+      Number.MAX_SAFE_INTEGER,
+      0,
+    );
     this.player.addListener(this._onPlayer);
     return this.loadCandidates();
   }

@@ -9,9 +9,11 @@ import type { MemoryRequest } from '../../../platform/net/memory_local_net';
 import { UnavailableLocalNet } from '../../../platform/net/local_net';
 import { platform } from '../../../platform/platform';
 import { wavFile } from '../../../utils/wav';
+import { BAD_AUDIO_BODIES, wholeMp3 } from '../../../../test/bad_audio_bodies';
 import { ComputerAudioRecord, ComputerUploadStore } from '../services/material_computer_store';
 import {
   MaterialComputerPageState,
+  computerDisplayTitle,
   computerHeaderName,
   computerHex,
   computerWifiAddress,
@@ -272,6 +274,54 @@ describe('receiving', () => {
     }
     expect(state.records).toEqual([]);
     expect([...mem().files.entries.keys()].filter((k) => k.includes('/files/'))).toEqual([]);
+  });
+
+  it.each(BAD_AUDIO_BODIES)('refuses $what with 415, keeping no file', async ({ body }) => {
+    const state = await page();
+    const sent = await upload(state, wav(1), 'a.mp3', {
+      body: [body.slice(0, 30), body.slice(30)],
+    });
+    expect(sent.status).toBe(415);
+    expect(state.records).toEqual([]);
+    expect([...mem().files.entries.keys()].filter((k) => k.includes('/files/'))).toEqual([]);
+    expect((await upload(state, wholeMp3(), 'a.mp3')).status).toBe(200);
+  });
+
+  it('keeps names free of control and format characters, in the store and on screen', async () => {
+    const state = await page();
+    await upload(state, wav(1), 'song\u202Egnp.wav\u0007');
+    expect(state.records.map((r) => r.fileName)).toEqual(['songgnp.wav']);
+    const old = new ComputerAudioRecord(
+      '1',
+      'old\u202Etitle',
+      'old.wav',
+      'files/old.wav',
+      1,
+      null,
+      0,
+    );
+    expect(computerDisplayTitle(old, 'en')).toBe('oldtitle');
+  });
+
+  it('counts only wrong tokens: what a browser asks by itself under the right one never locks it out', async () => {
+    vi.useFakeTimers();
+    const state = await page();
+    const server = net().server(state.server!.origin)!;
+    const host = new URL(server.origin).host;
+    const get = (path: string) =>
+      server.request({ path, peer: '192.168.1.66', headers: { host } }).then((r) => r.status);
+    for (let i = 0; i < 20; i++) {
+      expect(await get(`/${state.token}/`)).toBe(200);
+      for (const asked of ['/favicon.ico', '/', `/${state.token}/favicon.ico`]) {
+        expect(await get(asked)).toBe(404);
+      }
+    }
+    expect(await get(`/${state.token}/`)).toBe(200);
+    for (let i = 0; i < 20; i++) expect(await get(`/abcdefghj${i % 10}/`)).toBe(404);
+    expect(await get('/abcdefghjk/')).toBe(429);
+    expect(await get(`/${state.token}/`)).toBe(429);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await get(`/${state.token}/`)).toBe(200);
   });
 
   it('refuses a peer for the rest of the minute after twenty wrong tokens', async () => {

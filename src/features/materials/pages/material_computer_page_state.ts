@@ -10,6 +10,7 @@ import {
   MIN_AUDIO_BYTES,
   audioContainerOf,
 } from '../../../platform/audio/audio_signature';
+import { WholeAudioCheck } from '../../../platform/audio/whole_audio';
 import type { PreviewPlayer } from '../../../platform/audio/preview_player';
 import type { Clock, TimerHandle } from '../../../platform/clock/clock';
 import type { Files } from '../../../platform/files/files';
@@ -25,6 +26,7 @@ import {
   type RequestBody,
 } from '../../../platform/net/local_net';
 import { platform } from '../../../platform/platform';
+import { withoutControlCharacters } from '../../../utils/text/outside_name';
 import { materialText } from '../material_strings';
 import { materialBytes, materialClock, showMaterialError } from '../material_ui';
 import type { MaterialAudioPick } from '../models/material_audio_pick';
@@ -85,13 +87,21 @@ export function computerHex(color: Color): string {
   return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`.toUpperCase();
 }
 
-/** The file name a request carries, percent-decoded as UTF-8 (as sent when that fails). */
+/** A request without a file name is stored under this one. */
+export const COMPUTER_DEFAULT_NAME = 'audio.mp3';
+
+/**
+ * The file name a request carries, percent-decoded as UTF-8 (as sent when that fails), without
+ * control and format characters.
+ */
 export function computerHeaderName(value: string): string {
+  let name = value;
   try {
-    return decodeURIComponent(value);
+    name = decodeURIComponent(value);
   } catch {
-    return value;
+    // kept as sent
   }
+  return withoutControlCharacters(name);
 }
 
 /** Letters and digits that cannot be mistaken for one another when typed. */
@@ -115,10 +125,15 @@ const OFFERED = new Set(['mp3', 'aac', 'wav', 'mp4', 'flac', 'ogg', 'aiff', 'caf
 
 /**
  * The body's chunks, checked as they pass: refused (and no longer read) once it holds more than
- * the cap or its first bytes are not an offered audio container, or when it is empty or too
- * short for audio.
+ * the cap or its first bytes are not an offered audio container, or when it is empty, too short
+ * for audio or not whole audio (`announced` is its Content-Length, if sent). The refusal comes
+ * before the store renames the file into place.
  */
-async function* checkedBody(body: RequestBody): AsyncGenerator<Uint8Array> {
+async function* checkedBody(
+  body: RequestBody,
+  announced: number | null,
+): AsyncGenerator<Uint8Array> {
+  const whole = new WholeAudioCheck(announced);
   let total = 0;
   let held: Uint8Array[] | null = [];
   let finished = false;
@@ -143,6 +158,7 @@ async function* checkedBody(body: RequestBody): AsyncGenerator<Uint8Array> {
       if (!chunk) break;
       total += chunk.byteLength;
       if (total > COMPUTER_UPLOAD_LIMIT) throw new UploadRefused(413);
+      whole.push(chunk);
       if (held) {
         held.push(chunk);
         if (total < AUDIO_SIGNATURE_BYTES) continue;
@@ -157,6 +173,7 @@ async function* checkedBody(body: RequestBody): AsyncGenerator<Uint8Array> {
     finished = true;
     if (total === 0) throw new UploadRefused(400);
     if (total < MIN_AUDIO_BYTES || (held && !offered(head()))) throw new UploadRefused(415);
+    if (whole.finish() !== null) throw new UploadRefused(415);
     if (held) yield* held;
   } finally {
     if (!finished) body.cancel();
@@ -199,7 +216,7 @@ export function computerDisplayTitle(
   record: ComputerAudioRecord,
   locale: AppLocale | string,
 ): string {
-  const title = record.title.trim();
+  const title = withoutControlCharacters(record.title).trim();
   return title === '' || title === '.' || /^_+$/.test(title)
     ? materialText(locale, 'kind_audio')
     : title;
@@ -477,7 +494,13 @@ export class MaterialComputerPageState extends ChangeNotifier {
     // Only requests addressed to this server by name: a page elsewhere cannot rebind a host to us.
     if (!origin || headerValue(r, 'host') !== new URL(origin).host) return { status: 403 };
     if (r.path !== `/${this.token}/` && r.path !== `/${this.token}`) {
-      this._wrongTokens.miss(r.peer, now);
+      // Only a wrong token is a guess. "/", "/favicon.ico" or anything under the right token
+      // are what a browser asks for by itself, and must not lock the owner out; a name with a
+      // dot in it can never be a token.
+      const first = r.path.split('/')[1] ?? '';
+      if (first !== '' && first !== this.token && !first.includes('.')) {
+        this._wrongTokens.miss(r.peer, now);
+      }
       return { status: 404 };
     }
     if (r.method === 'GET') {
@@ -495,8 +518,7 @@ export class MaterialComputerPageState extends ChangeNotifier {
     }
     if (r.method !== 'POST') return { status: 405 };
     if (headerValue(r, 'origin') !== origin) return { status: 403 };
-    const names = r.headers.get('x-filename') ?? [];
-    if (names.length === 0) return { status: 400 };
+    const names = r.headers.get('x-filename') ?? [COMPUTER_DEFAULT_NAME];
     if (names.length > 1) return { status: 500 };
     const length = headerValue(r, 'content-length');
     if (length !== undefined && Number(length) > COMPUTER_UPLOAD_LIMIT) {
@@ -510,7 +532,8 @@ export class MaterialComputerPageState extends ChangeNotifier {
     this._uploading = true;
     let record: ComputerAudioRecord;
     try {
-      record = await this.store.add(checkedBody(r.body), computerHeaderName(names[0]));
+      const announced = length !== undefined && /^\d+$/.test(length.trim()) ? Number(length) : null;
+      record = await this.store.add(checkedBody(r.body, announced), computerHeaderName(names[0]));
     } catch (e) {
       if (e instanceof UploadRefused) return { status: e.status };
       throw e;

@@ -207,7 +207,6 @@ describe('the upload server on loopback', () => {
       ['a wrong token', { path: '/abcdefghjk/' }, wav(1), 404],
       ['a foreign Origin', { headers: { origin: 'http://evil.example' } }, wav(1), 403],
       ['a wrong Host', { headers: { host: 'evil.example' } }, wav(1), 403],
-      ['no X-Filename', { name: null }, wav(1), 400],
       ['a text file named .mp3', { name: 'notes.mp3' }, text, 415],
     ];
     for (const [what, opts, body, status] of cases) {
@@ -223,6 +222,35 @@ describe('the upload server on loopback', () => {
     const records = await new ComputerUploadStore(p.files).load();
     expect(records.map((r) => r.fileName)).toEqual(['听力 第1课.wav']);
     expect(p.state.records.map((r) => r.fileName)).toEqual(['听力 第1课.wav']);
+  });
+
+  it('stores a file sent without a name as "audio.mp3"', async () => {
+    const p = await phone();
+    expect((await send(p, { name: null }, [wav(1)])).status).toBe(200);
+    expect(p.state.records.map((r) => r.fileName)).toEqual(['audio.mp3']);
+  });
+
+  it.each([
+    ['announced', (n: number) => ({ 'content-length': String(n) })],
+    ['streamed without a length', () => ({})],
+  ])('keeps a body of exactly 104,857,600 bytes, %s', async (_, headers) => {
+    const p = await phone();
+    const limit = 104_857_600;
+    const piece = new Uint8Array(1024 * 1024);
+    // A WAV header whose sizes promise exactly the bytes that follow.
+    const head = wav(0);
+    const v = new DataView(head.buffer);
+    v.setUint32(4, limit - 8, true);
+    v.setUint32(40, limit - 44, true);
+    function* body() {
+      yield head;
+      let left = limit - head.length;
+      for (; left > piece.length; left -= piece.length) yield piece;
+      yield piece.subarray(0, left);
+    }
+    const answer = await send(p, { headers: headers(limit) }, body());
+    expect(answer.status).toBe(200);
+    expect(p.state.records.map((r) => r.bytes)).toEqual([limit]);
   });
 
   it('answers 413 to a streamed body once past 100 MiB, holding a chunk or two, leaving no part file', async () => {

@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 
 import { server } from '../../../../mock/node';
+import { BAD_AUDIO_BODIES, wholeMp3 } from '../../../../test/bad_audio_bodies';
 import type { MemoryPlatform } from '../../../platform/memory_platform';
 import { platform } from '../../../platform/platform';
 import {
@@ -15,6 +16,8 @@ import {
 const mem = () => platform() as MemoryPlatform;
 const HOST = 'https://audio.test';
 const DAY = 86_400_000;
+/** Two frames of MP3, the host's answer unless a test gives its own. */
+const MP3 = wholeMp3(2);
 
 interface Answer {
   status?: number;
@@ -32,7 +35,7 @@ function host(answer: Answer = {}) {
     http.get(`${HOST}/*`, ({ request }) => {
       seen.requests++;
       seen.headers.push(request.headers);
-      const pieces = [...(answer.pieces ?? [new Uint8Array(100).fill(1)])];
+      const pieces = [...(answer.pieces ?? [MP3])];
       const headers: Record<string, string> = {};
       if (answer.type !== null) headers['Content-Type'] = answer.type ?? 'audio/mpeg';
       const size = pieces.reduce((n, p) => n + p.byteLength, 0);
@@ -85,7 +88,7 @@ describe('downloading an audio link', () => {
     const got = await download(`${HOST}${path}`);
     const key = keyForUrl(`${HOST}${path}`);
     expect(await names()).toContain(`${key}.${ext}`);
-    expect(got.file.size).toBe(100);
+    expect(got.file.size).toBe(MP3.length);
   });
 
   it.each(['text/html; charset=utf-8', 'application/json', 'application/vnd.apple.mpegurl'])(
@@ -110,9 +113,25 @@ describe('downloading an audio link', () => {
   });
 
   it('takes an announced length of exactly 100 MiB', async () => {
-    host({ length: LINK_MAX_BYTES });
+    const piece = new Uint8Array(4 * 1024 * 1024);
+    piece.set(MP3);
+    host({ length: LINK_MAX_BYTES, pieces: Array.from({ length: 25 }, () => piece) });
     await expect(download(`${HOST}/a.mp3`)).resolves.toBeDefined();
   });
+
+  it.each(BAD_AUDIO_BODIES)(
+    'refuses $what, keeps no file, and takes the good answer the host gives next',
+    async ({ contentType, body }) => {
+      const address = `${HOST}/a`;
+      host({ type: contentType, length: null, pieces: [body.slice(0, 50), body.slice(50)] });
+      await failsWith(download(address), 'REMOTE_AUDIO');
+      expect(await names()).toEqual([]);
+      expect(await MaterialLinkCache.find(address)).toBeNull();
+      server.resetHandlers();
+      host({ type: contentType });
+      expect((await download(address)).file.size).toBe(MP3.length);
+    },
+  );
 
   it('stops a body without length once it passes 100 MiB, leaving no partial file', async () => {
     const piece = new Uint8Array(4 * 1024 * 1024);
@@ -135,14 +154,13 @@ describe('downloading an audio link', () => {
   });
 
   it('reports each piece with the announced total, or 0 without one', async () => {
-    const piece = new Uint8Array(10);
     for (const [length, total] of [
-      [undefined, 20],
+      [undefined, MP3.length],
       [null, 0],
     ] as const) {
       await mem().files.delete('support', LINK_FOLDER);
       server.resetHandlers();
-      host({ length, pieces: [piece, piece] });
+      host({ length, pieces: [MP3.slice(0, 72), MP3.slice(72)] });
       const seen: Array<[number, number]> = [];
       await MaterialLinkCache.download(
         `${HOST}/a.mp3`,
@@ -150,8 +168,8 @@ describe('downloading an audio link', () => {
         (r, t) => seen.push([r, t]),
       );
       expect(seen).toEqual([
-        [10, total],
-        [20, total],
+        [72, total],
+        [144, total],
       ]);
     }
   });
@@ -171,6 +189,7 @@ describe('the title of a downloaded link', () => {
       '/x.mp3',
       `${eighty}🎧`,
     ],
+    ["attachment; filename*=UTF-8''Ring%07%E2%80%AEpm.mp3", '/x.mp3', 'Ringpm'],
     [undefined, '/podcast/Episode%2012.mp3', 'Episode 12'],
     [undefined, '/', ''],
   ])('%j on %s gives %j, also in the title file', async (disposition, path, title) => {
@@ -198,8 +217,18 @@ describe('the link cache over days', () => {
     expect(seen.requests).toBe(1);
   });
 
+  it('downloads again over a fresh cached file that is no audio (kept before bodies were checked)', async () => {
+    const address = `${HOST}/a.mp3`;
+    const key = keyForUrl(address);
+    await mem().files.writeText('support', `${LINK_FOLDER}/${key}.mp3`, 'Forbidden');
+    await mem().files.writeText('support', `${LINK_FOLDER}/${key}.title`, 'Old');
+    const seen = host();
+    const got = await download(address);
+    expect([seen.requests, got.title, got.file.size]).toEqual([1, 'a', MP3.length]);
+  });
+
   it.each([
-    ['older than a day', 2 * DAY, 100],
+    ['older than a day', 2 * DAY, MP3.length],
     ['empty', 0, 0],
   ])('downloads again over a cached file %s, dropping its title file', async (_, age, size) => {
     const address = `${HOST}/a.mp3`;
@@ -212,7 +241,7 @@ describe('the link cache over days', () => {
     const got = await download(address);
     expect(seen.requests).toBe(1);
     expect(got.title).toBe('a');
-    expect(got.file.size).toBe(100);
+    expect(got.file.size).toBe(MP3.length);
   });
 
   it('leaves only the new file when an older download of the address had another type', async () => {

@@ -3,6 +3,9 @@ import { filesLocalFile, type LocalFile } from '../../../platform/files/local_fi
 import type { FileWriter } from '../../../platform/files/files';
 import { isWebAddress, type LinkResponse } from '../../../platform/http/link_http';
 import { platform } from '../../../platform/platform';
+import { AUDIO_SIGNATURE_BYTES, notAudioReason } from '../../../platform/audio/audio_signature';
+import { WholeAudioCheck } from '../../../platform/audio/whole_audio';
+import { withoutControlCharacters } from '../../../utils/text/outside_name';
 import { materialStripExtension } from '../material_ui';
 
 /** The cache's folder in the support folder. */
@@ -85,9 +88,9 @@ function decoded(text: string): string {
   }
 }
 
-/** White space runs as one blank, trimmed, at most 80 code points. */
+/** No control or format characters, white space runs as one blank, trimmed, at most 80 code points. */
 export function cleanTitle(title: string): string {
-  const one = title.replace(/\s+/g, ' ').trim();
+  const one = withoutControlCharacters(title).replace(/\s+/g, ' ').trim();
   return Array.from(one).slice(0, LINK_TITLE_MAX).join('');
 }
 
@@ -136,12 +139,24 @@ async function openFile(name: string): Promise<LocalFile> {
  * address: a download of the last day is answered again without a request, week-old files go.
  */
 export const MaterialLinkCache = {
-  /** The file name of the fresh cached audio of `address`, or null. Stale or empty ones go. */
+  /**
+   * The file name of the fresh cached audio of `address`, or null. Stale or empty ones go, and
+   * so do ones that are no audio.
+   */
   async find(address: string): Promise<string | null> {
     const key = keyForUrl(address);
     for (const entry of await files().list('support', LINK_FOLDER)) {
       if (entry.kind !== 'file' || !isAudioOf(key, entry.name)) continue;
-      if (entry.size > 0 && now() - entry.modified <= LINK_FRESH_MS) return entry.name;
+      if (entry.size > 0 && now() - entry.modified <= LINK_FRESH_MS) {
+        // An error page kept before bodies were checked goes like a stale file.
+        const head = await files().readRange(
+          'support',
+          pathOf(entry.name),
+          0,
+          AUDIO_SIGNATURE_BYTES,
+        );
+        if (head && notAudioReason(head, entry.size) === null) return entry.name;
+      }
       await files()
         .delete('support', pathOf(entry.name))
         .catch(() => undefined);
@@ -197,18 +212,26 @@ export const MaterialLinkCache = {
       const name = `${key}.${linkExtension(type, url)}`;
       part = `${name}.${Math.round(now() * 1000)}.part`;
       writer = await files().openWriter('support', pathOf(part));
+      // A length of encoded bytes says nothing of the decoded ones read here.
+      const encoding = (response.headers['content-encoding'] ?? '').trim().toLowerCase();
+      const check = new WholeAudioCheck(
+        total > 0 && (encoding === '' || encoding === 'identity') ? total : null,
+      );
       let received = 0;
       for await (const chunk of response.chunks()) {
         if (cancelled()) throw new MaterialLinkException('CANCELLED');
         received += chunk.byteLength;
         // Stops before the piece is written: nothing past the limit lands on disk.
         if (received > LINK_MAX_BYTES) throw new MaterialLinkException('FILE_TOO_LARGE');
+        check.push(chunk);
         await writer.write(chunk);
         onProgress(received, total);
       }
       await writer.close();
       writer = null;
       if (received < 1) throw new MaterialLinkException('REMOTE_AUDIO');
+      // Error pages served as audio, and bodies cut short, never take the cached name.
+      if (check.finish() !== null) throw new MaterialLinkException('REMOTE_AUDIO');
 
       const title = cleanTitle(titleFromHeaders(response.headers['content-disposition'], url));
       for (const entry of await files().list('support', LINK_FOLDER)) {

@@ -1,4 +1,6 @@
 import { http, HttpResponse } from 'msw';
+
+import { wholeMp3 } from '../../../../test/bad_audio_bodies';
 import { describe, expect, it, vi } from 'vitest';
 
 import { server } from '../../../../mock/node';
@@ -96,7 +98,7 @@ describe('the link sheet', () => {
   it('closes with the downloaded pick; a refused one shows the error and keeps address and rights', async () => {
     server.use(
       http.get('https://h.test/ok.mp3', () =>
-        HttpResponse.arrayBuffer(new Uint8Array(10).buffer, {
+        HttpResponse.arrayBuffer(wholeMp3(2).buffer, {
           headers: { 'Content-Type': 'audio/mpeg' },
         }),
       ),
@@ -118,7 +120,7 @@ describe('the link sheet', () => {
     expect([state.address, state.rights, state.busy]).toEqual(['https://h.test/page', true, false]);
     state.setAddress('https://h.test/ok.mp3');
     await state.download();
-    expect(closed.map((p) => [p.title, p.file.size])).toEqual([['ok', 10]]);
+    expect(closed.map((p) => [p.title, p.file.size])).toEqual([['ok', 144]]);
     expect(logged().at(-1)).toEqual(['material_link_result', { from: 'materials', success: 1 }]);
   });
 

@@ -2,7 +2,10 @@ import { useMemo, type KeyboardEvent, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 
-import { boundMarkdown } from '../../../utils/markdown_bounds';
+import { useAppLocalizations } from '../../../core/i18n/app_localizations';
+import { usePageNavigator } from '../../../shared/widgets/page_navigator';
+import { ScreenErrorBoundary } from '../../../shared/widgets/screen_error_boundary';
+import { boundMarkdown, remarkDepthBound } from '../../../utils/markdown_bounds';
 
 import './message_markdown.css';
 
@@ -19,6 +22,7 @@ export function isFetchableImage(src: unknown): src is string {
 // Addresses reach the components untouched: no component writes a link into the page, and
 // pictures pass `isFetchableImage` first.
 const keepUrl = (url: string) => url;
+const PLUGINS = [remarkGfm, remarkDepthBound];
 
 function components(onLink: (href: string) => void): Components {
   return {
@@ -56,9 +60,27 @@ function components(onLink: (href: string) => void): Components {
 /**
  * A message body as GitHub-flavoured Markdown, selectable. Raw HTML shows as the text it is;
  * a tapped link goes to `onLink` (the browser never follows one itself). What nests too deep or
- * runs too long for the renderer shows as plain text.
+ * runs too long for the renderer shows as plain text; a body that still fails to render says so
+ * and offers the way back.
  */
-export function MessageMarkdown({
+export function MessageMarkdown(props: {
+  markdown: string;
+  onLink: (href: string) => void;
+}): ReactNode {
+  const t = useAppLocalizations();
+  const navigator = usePageNavigator();
+  return (
+    <ScreenErrorBoundary
+      name="MessageMarkdown"
+      failureTitle={t.translate('messages.unshowable')}
+      onBack={() => navigator.pop()}
+    >
+      <MessageBody {...props} />
+    </ScreenErrorBoundary>
+  );
+}
+
+function MessageBody({
   markdown,
   onLink,
 }: {
@@ -71,7 +93,7 @@ export function MessageMarkdown({
     <div className="message-md" data-testid="message-body">
       {parts.map((part, i) =>
         part.kind === 'markdown' ? (
-          <Markdown key={i} remarkPlugins={[remarkGfm]} components={comps} urlTransform={keepUrl}>
+          <Markdown key={i} remarkPlugins={PLUGINS} components={comps} urlTransform={keepUrl}>
             {part.text}
           </Markdown>
         ) : (

@@ -23,7 +23,7 @@ export function rolePlayAccountSegment(): string {
   const store = StorageManager.instance;
   const uuid = (store.getString(SessionKeys.userUuid) ?? '').trim();
   if (uuid) return `uuid_${uuid.replace(/[\\/:*?"<>|]/g, '_')}`;
-  const id = store.getInt(SessionKeys.userId);
+  const id = store.getIntIn(SessionKeys.userId, 1, Number.MAX_SAFE_INTEGER, null);
   if (id !== null) return `userid_${id}`;
   return 'guest';
 }

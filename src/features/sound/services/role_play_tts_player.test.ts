@@ -189,7 +189,7 @@ describe('requests', () => {
 
 describe('stream forms', () => {
   it('"audio" events split anywhere across network chunks are joined, cached and played', async () => {
-    const body = (await mp3()).subarray(0, 3000);
+    const body = await mp3();
     const text = audioEvents(body, 1000).join('') + 'event: done\ndata: {}\n\n';
     fakeTts.scripts.set(UUID, {
       pieces: [text.slice(0, 7), text.slice(7, 1500), text.slice(1500)],

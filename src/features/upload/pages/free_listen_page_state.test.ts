@@ -219,6 +219,20 @@ describe('the free-listen page opening', () => {
     expect([h.state.difficulty, h.state.prompt]).toEqual([5, 'trains']);
   });
 
+  it.each<[string, (key: string) => Promise<void>]>([
+    ['1e9', (k) => store().setInt(k, 1e9)],
+    ['-4', (k) => store().setInt(k, -4)],
+    ['2.5', (k) => store().setDouble(k, 2.5)],
+    ['a text', (k) => store().setString(k, 'hard')],
+  ])('reads a stored difficulty of %s as 3, and sends 3', async (_, write) => {
+    await write(FreeListenKeys.difficulty);
+    const h = await started();
+    expect(h.state.difficulty).toBe(3);
+    h.state.setPrompt('a walk');
+    await h.state.generateAndListen();
+    expect(h.generate).toEqual([expect.objectContaining({ difficulty: 3 })]);
+  });
+
   it('reports the first tab view once, after the first frame', async () => {
     const h = await started();
     h.state.afterFirstFrame();

@@ -68,6 +68,8 @@ export const RECOGNIZE_POLL_MS = 2000;
 export const RECOGNIZE_MAX_POLLS = 40;
 export const SHOT_READY_DELAY_MS = 1200;
 export const DEFAULT_DIFFICULTY = 3;
+export const MIN_DIFFICULTY = 1;
+export const MAX_DIFFICULTY = 5;
 export const PASTE_SOURCE = 'free_listen_paste';
 
 export interface FreeListenPageInput {
@@ -210,13 +212,17 @@ export class FreeListenPageState extends ChangeNotifier {
 
     const store = StorageManager.instance;
     if (!this.shot) {
-      const tab = store.getInt(FreeListenKeys.lastTab);
-      if (tab !== null && tab >= 0 && tab <= 2) this._tabIndex = tab;
+      this._tabIndex = store.getIntIn(FreeListenKeys.lastTab, 0, 2, this._tabIndex);
     }
     this._selectedLanguage = this._storedLanguage(LanguagePrefs.resolvedListen);
     this._aiTranslation = LanguagePrefs.freeListenTranslation;
     this._imageTranslation = this._aiTranslation;
-    this._difficulty = store.getInt(FreeListenKeys.difficulty) ?? DEFAULT_DIFFICULTY;
+    this._difficulty = store.getIntIn(
+      FreeListenKeys.difficulty,
+      MIN_DIFFICULTY,
+      MAX_DIFFICULTY,
+      DEFAULT_DIFFICULTY,
+    );
     const prompt = store.getString(FreeListenKeys.prompt);
     if (prompt) this._prompt = prompt;
     if (this.shot) this._tabIndex = 1;
@@ -405,6 +411,7 @@ export class FreeListenPageState extends ChangeNotifier {
   }
 
   changeDifficulty(level: number): void {
+    if (!Number.isInteger(level) || level < MIN_DIFFICULTY || level > MAX_DIFFICULTY) return;
     this._difficulty = level;
     this._changed();
     // Kept in screenshot mode too.

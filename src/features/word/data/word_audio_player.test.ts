@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
+import { BAD_AUDIO_BODIES } from '../../../../test/bad_audio_bodies';
 import { AudioCacheStore } from '../../../core/player/audio_cache_store';
 import { AudioPlaybackCoordinator } from '../../../core/player/audio_playback_coordinator';
 import type { MemoryPlatform } from '../../../platform/memory_platform';
@@ -149,6 +150,22 @@ describe('the cache', () => {
     expect(await player.playWordId(201, null, 'w')).toBe(true);
     expect(fakeBackend.requestsTo(wordPath(201))).toHaveLength(2);
   });
+});
+
+describe('word audio and the bodies hosts answer in place of audio', () => {
+  it.each(BAD_AUDIO_BODIES)(
+    'keeps nothing of $what; the next play asks again',
+    async ({ contentType, body }) => {
+      fakeBackend.setFault(wordPath(201), { body: { content: body, contentType } });
+      const player = newPlayer();
+      await player.playWordId(201, null, 'w').catch(() => false);
+      expect(played()).toEqual([]);
+      expect(await AudioCacheStore.existing(await WordAudioPlayer.wordCacheFile(201))).toBeNull();
+      fakeBackend.clearFault(wordPath(201));
+      expect(await player.playWordId(201, null, 'w')).toBe(true);
+      expect(fakeBackend.requestsTo(wordPath(201))).toHaveLength(2);
+    },
+  );
 });
 
 describe('addresses', () => {

@@ -8,7 +8,8 @@ import {
   type AudioPlayerState,
   type AudioSource,
 } from '../../../platform/audio/audio_player';
-import { NotAudioError, notAudioReason } from '../../../platform/audio/audio_signature';
+import { NotAudioError } from '../../../platform/audio/audio_signature';
+import { wholeAudioProblem } from '../../../platform/audio/whole_audio';
 import { platform } from '../../../platform/platform';
 import { md5Hex } from '../../../utils/digest';
 import { errorText, logTagged } from '../../../utils/logger';
@@ -408,7 +409,8 @@ export class WordAudioPlayer {
     }
     const bytes = await fetchBytes();
     if (!bytes?.length) return false;
-    const problem = notAudioReason(bytes);
+    // Kept in memory and on disk only when whole: a cut clip would be replayed for good.
+    const problem = wholeAudioProblem(bytes);
     if (problem) throw new NotAudioError(`${file} not played: ${problem}`);
     rememberClip(file, bytes);
     AudioCacheStore.writeAudio(file, bytes).catch((e: unknown) =>

@@ -29,7 +29,13 @@ export const WordBookListenPrefs = {
   get wordRepeat(): number {
     let n: number | null = null;
     try {
-      n = StorageManager.instance.getInt(WordBookListenKeys.wordRepeat);
+      n = StorageManager.instance.getIntIn(
+        WordBookListenKeys.wordRepeat,
+        1,
+        MAX_REPEAT,
+        1,
+        'clamp',
+      );
     } catch {
       n = null;
     }

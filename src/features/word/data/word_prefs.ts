@@ -39,7 +39,7 @@ function readBool(key: string, fallback: boolean): boolean {
 function readRepeat(key: string): number {
   let n = 1;
   try {
-    n = StorageManager.instance.getInt(key) ?? 1;
+    n = StorageManager.instance.getIntIn(key, 1, 3, 1, 'clamp');
   } catch {
     n = 1;
   }
@@ -183,9 +183,15 @@ export const FavoriteBrowsePrefs = {
       // a lost preference only
     }
   },
+  /** The group last browsed: an id the server gave (checked against the groups when used). */
   groupId(language: string, sentences: boolean): number | null {
     try {
-      return StorageManager.instance.getInt(groupKey(language, sentences));
+      return StorageManager.instance.getIntIn(
+        groupKey(language, sentences),
+        Number.MIN_SAFE_INTEGER,
+        Number.MAX_SAFE_INTEGER,
+        null,
+      );
     } catch {
       return null;
     }

@@ -124,7 +124,8 @@ export class WordBooksPageState extends ChangeNotifier {
     this.language = store.getString(LanguageKeys.target) ?? 'zh';
     const user = AuthService.instance.userId;
     this.categoryKey = `word_library_category_${user ?? 'guest'}_${this.language}`;
-    this._selected = store.getInt(this.categoryKey);
+    // A category's id, or -1 for the group of the other books.
+    this._selected = store.getIntIn(this.categoryKey, -1, Number.MAX_SAFE_INTEGER, null);
   }
 
   mount(ui: WordBooksUi): void {
