@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 import { platform } from '../../platform/platform';
 import { cssColor, type Color } from '../../utils/color';
@@ -11,6 +11,7 @@ import { useElementSize } from './use_element_size';
 import { useFrameLoop } from './use_frame_loop';
 import { useHorizontalDrag } from './use_horizontal_drag';
 import './swipe_rows.css';
+import { useOwned } from '../../utils/use_owned';
 
 export { SwipeActionHandle } from './swipe_motion';
 
@@ -53,7 +54,7 @@ export function SwipeActionShell({
   onOpenChanged,
   radius = 12,
 }: SwipeActionShellProps) {
-  const [motion] = useState(() => new SwipeActionMotion(actions.length, now));
+  const motion = useOwned(() => new SwipeActionMotion(actions.length, now));
   useListenable(motion);
   const rowRef = useRef<HTMLDivElement>(null);
   const rowSize = useElementSize(rowRef);
@@ -67,8 +68,6 @@ export function SwipeActionShell({
       selectionClick: () => platform().haptics.selectionClick(),
     });
   });
-
-  useEffect(() => () => motion.dispose(), [motion]);
 
   useEffect(() => {
     motion.attach(handle);

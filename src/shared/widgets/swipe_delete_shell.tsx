@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 import { platform } from '../../platform/platform';
 import { cssColor, withAlpha, type Color } from '../../utils/color';
@@ -10,6 +10,7 @@ import { SwipeDeleteMotion } from './swipe_motion';
 import { useFrameLoop } from './use_frame_loop';
 import { useHorizontalDrag } from './use_horizontal_drag';
 import './swipe_rows.css';
+import { useOwned } from '../../utils/use_owned';
 
 export interface SwipeDeleteShellProps {
   children?: ReactNode;
@@ -42,7 +43,7 @@ export function SwipeDeleteShell({
 }: SwipeDeleteShellProps) {
   const rowRef = useRef<HTMLDivElement>(null);
   const outerRef = useRef<HTMLDivElement>(null);
-  const [motion] = useState(() => new SwipeDeleteMotion(confirmMode, now));
+  const motion = useOwned(() => new SwipeDeleteMotion(confirmMode, now));
   useListenable(motion);
   const showDemoNow = useRef(showDemo);
 
@@ -57,11 +58,6 @@ export function SwipeDeleteShell({
       reducedMotion: () => platform().display.reducedMotion(),
     });
   });
-
-  useEffect(() => {
-    motion.mount();
-    return () => motion.dispose();
-  }, [motion]);
 
   useEffect(() => {
     if (!showDemo) {

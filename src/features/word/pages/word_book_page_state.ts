@@ -148,6 +148,7 @@ export class WordBookPageState extends ChangeNotifier {
   private readonly _marking = new Set<string>();
   private _demoKey: string | null = null;
   private _mounted = false;
+  private _disposed = false;
   private _ui: WordBookPageUi | null = null;
   /** Only the newest load's reply is applied: an older one landing last would undo a swipe. */
   private _loadSeq = 0;
@@ -221,14 +222,17 @@ export class WordBookPageState extends ChangeNotifier {
 
   // ---- lifecycle ----
 
+  /** Once per state, after the page mounts: the first load. */
   mount(ui: WordBookPageUi): void {
-    const first = this._ui === null;
+    if (this._ui !== null || this._disposed) return;
     this._ui = ui;
     this._mounted = true;
-    if (first) fireAndForget(this.load());
+    fireAndForget(this.load());
   }
 
+  /** Final: later answers are dropped and the state is not mounted again. */
   dispose(): void {
+    this._disposed = true;
     this._mounted = false;
   }
 
