@@ -48,6 +48,7 @@ import {
 } from './word_book_motion';
 import {
   sectionNewCount,
+  showSectionKnownUndo,
   WordBookPageState,
   type SectionEntry,
   type WordBookPageUi,
@@ -77,25 +78,12 @@ export function WordBookPage({ id }: { id: number }) {
           showWordSectionPreview({ bookId: id, section, groupSize, title }),
         listen: (detail, section) => showWordBookPlayback(live.current.t, detail, section),
         showUndo: (section, count, undo) =>
-          SnackCenter.instance.show({
-            message: wt(
-              live.current.t,
-              'wordStudy.sectionKnownDone',
-              '「{title}」{n} 个词已标为认识',
-              {
-                title: owned.sectionTitle(live.current.t, section),
-                n: count,
-              },
-            ),
-            actionLabel: wt(live.current.t, 'wordStudy.undo', '撤销'),
-            onAction: () => {
-              SnackCenter.instance.hideCurrent();
-              undo();
-            },
-            dark: null,
-            durationMs: 3000,
-            kind: 'done',
-          }),
+          showSectionKnownUndo(
+            live.current.t,
+            owned.sectionTitle(live.current.t, section),
+            count,
+            undo,
+          ),
         hideUndo: () => SnackCenter.instance.hideCurrent(),
         myActions: (detail) =>
           showMyListActions(

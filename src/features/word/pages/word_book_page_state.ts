@@ -4,6 +4,7 @@ import { ApiService } from '../../../core/api/api_service';
 import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import type { AppLocalizations } from '../../../core/i18n/app_localizations';
+import { SnackCenter } from '../../../core/messages/snack_center';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { RoutePattern } from '../../../core/router/route_paths';
 import { ChangeNotifier } from '../../../utils/change_notifier';
@@ -129,6 +130,29 @@ function readDetail(reply: ApiReply): WordBookDetail | null {
     logTagged('[WordBook]', `book did not parse: ${errorText(e)}`, 'warn');
     return null;
   }
+}
+
+/** The offer to undo marking a section known: a snack of 3 s whose action sends the ids back. */
+export function showSectionKnownUndo(
+  t: AppLocalizations,
+  title: string,
+  count: number,
+  undo: () => void,
+): void {
+  SnackCenter.instance.show({
+    message: wt(t, 'wordStudy.sectionKnownDone', '「{title}」{n} 个词已标为认识', {
+      title,
+      n: count,
+    }),
+    actionLabel: wt(t, 'wordStudy.undo', '撤销'),
+    onAction: () => {
+      SnackCenter.instance.hideCurrent();
+      undo();
+    },
+    dark: null,
+    durationMs: 3000,
+    kind: 'done',
+  });
 }
 
 /**
