@@ -175,6 +175,7 @@ export function GrowthPage() {
           reporterKey="growth_page_visibility"
           className="growth-page__body"
           onVisibilityChanged={(f) => state.onVisibilityChanged(f)}
+          receiver={state}
         >
           <GrowthBody state={state} />
         </VisibilityReporter>
