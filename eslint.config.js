@@ -3,6 +3,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import noUnownedDisposable from './scripts/lint_rules/no_unowned_disposable.js';
+
 /** Layers: platform ← utils ← core ← shared ← features. A wrong-way import fails lint. */
 const layer = (files, forbidden, message) => ({
   files,
@@ -34,9 +36,13 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: {
+      'react-hooks': reactHooks,
+      local: { rules: { 'no-unowned-disposable': noUnownedDisposable } },
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      'local/no-unowned-disposable': 'error',
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-unused-vars': [
         'error',

@@ -42,10 +42,15 @@ function useOwnedObject<T extends { dispose(): void }>(
 /**
  * An object the component owns, such as a page state: made with the component and disposed when
  * it unmounts. Strict mode's trial unmount disposes the first one; a fresh one then takes its
- * place, so the component never keeps working with a disposed object.
+ * place, so the component never keeps working with a disposed object. `mount` runs once on each
+ * object after the component has mounted (never on a disposed one): the place for work that
+ * needs the page, such as handing the object its host.
  */
-export function useOwned<T extends { dispose(): void }>(create: () => T): T {
-  return useOwnedObject(create);
+export function useOwned<T extends { dispose(): void }>(
+  create: () => T,
+  mount?: (value: T) => void,
+): T {
+  return useOwnedObject(create, mount);
 }
 
 /** As `useOwned`, and the object's `start()` runs after mount (never on a disposed object). */

@@ -1,16 +1,14 @@
-import { useEffect, useState } from 'react';
-
 import { useListenable } from '../../utils/use_listenable';
 import type { ShotSetupArgs } from '../../core/router/route_args';
 import { ShotSetupPageState } from './shot_setup_page_state';
+import { useOwned } from '../../utils/use_owned';
 
 /** The page the screenshot tool opens first: it only shows what it did. */
 export function ShotSetupPage(args: ShotSetupArgs) {
-  const [state] = useState(() => new ShotSetupPageState(args));
-  useEffect(() => {
-    void state.mount();
-    return () => state.dispose();
-  }, [state]);
+  const state = useOwned(
+    () => new ShotSetupPageState(args),
+    (owned) => void owned.mount(),
+  );
   const status = useListenable(state, (s) => s.status);
   return (
     <div

@@ -87,13 +87,15 @@ describe('the screenshot setup', () => {
     expect(state.status).toContain('disk full');
   });
 
-  it('runs once across a strict-mode remount', async () => {
+  it('runs once across a strict-mode remount: the second state joins the running job', async () => {
     const spy = vi.spyOn(ThemeProvider.instance, 'setThemeMode');
-    const state = new ShotSetupPageState(args({ theme: 'light' }));
-    const job = state.mount();
-    state.dispose();
-    expect(state.mount()).toBeNull();
-    await job;
+    const first = new ShotSetupPageState(args({ theme: 'light' }));
+    const job = first.mount();
+    first.dispose();
+    expect(first.mount()).toBeNull();
+    const second = new ShotSetupPageState(args({ theme: 'light' }));
+    await Promise.all([job, second.mount()]);
     expect(spy).toHaveBeenCalledTimes(1);
+    expect(second.status).toBe('applang=null target=null translate=null theme=light');
   });
 });

@@ -67,9 +67,11 @@ export async function applyShotValues(
  * write reports "error" with its text, so the waiting tool does not wait for ever.
  */
 export class ShotSetupPageState extends ChangeNotifier {
+  /** The job in flight: a page mounted meanwhile (strict mode's second state) joins it. */
+  private static _job: Promise<string> | null = null;
   private _status = '…';
-  private _started = false;
   private _mounted = false;
+  private _disposed = false;
 
   constructor(private readonly _args: ShotSetupArgs) {
     super();
@@ -79,15 +81,18 @@ export class ShotSetupPageState extends ChangeNotifier {
     return this._status;
   }
 
-  /** Runs the job on the first mount only (React's strict mode mounts twice). */
+  /** Runs the job, or joins the one already running; once per state. */
   mount(): Promise<void> | null {
+    if (this._mounted || this._disposed) return null;
     this._mounted = true;
-    if (this._started) return null;
-    this._started = true;
-    return this._apply();
+    const job = (ShotSetupPageState._job ??= applyShotSetup(this._args).finally(() => {
+      ShotSetupPageState._job = null;
+    }));
+    return job.then((status) => this._show(status));
   }
 
   dispose(): void {
+    this._disposed = true;
     this._mounted = false;
   }
 
@@ -95,43 +100,42 @@ export class ShotSetupPageState extends ChangeNotifier {
     this._status = status;
     if (this._mounted) this.notifyListeners();
   }
+}
 
-  private async _apply(): Promise<void> {
-    const provider = ThemeProvider.instance;
-    const storage = StorageManager.instance;
-    const a = this._args;
-    try {
-      if (a.restore) {
-        const backup = storage.getString(SHOT_SETUP_BACKUP_KEY);
-        if (backup) {
-          await applyShotValues(provider, parseBackup(backup), true);
-          await storage.remove(SHOT_SETUP_BACKUP_KEY);
-        }
-        this._show('restored');
-      } else {
-        if (storage.getString(SHOT_SETUP_BACKUP_KEY) === null) {
-          await storage.setString(
-            SHOT_SETUP_BACKUP_KEY,
-            backupQuery({
-              applang: provider.appLanguageCode ?? '',
-              target: storage.getString(LanguageKeys.target) ?? '',
-              translate: storage.getString(LanguageKeys.translate) ?? '',
-              theme: storage.getString(ThemeKeys.themeMode) ?? '',
-            }),
-          );
-        }
-        await applyShotValues(provider, a);
-        this._show(
-          `applang=${a.applang} target=${a.target} translate=${a.translate} theme=${a.theme}`,
+/** Applies or restores, reports to the waiting tool, and answers the status to show. */
+async function applyShotSetup(a: ShotSetupArgs): Promise<string> {
+  const provider = ThemeProvider.instance;
+  const storage = StorageManager.instance;
+  let status: string;
+  try {
+    if (a.restore) {
+      const backup = storage.getString(SHOT_SETUP_BACKUP_KEY);
+      if (backup) {
+        await applyShotValues(provider, parseBackup(backup), true);
+        await storage.remove(SHOT_SETUP_BACKUP_KEY);
+      }
+      status = 'restored';
+    } else {
+      if (storage.getString(SHOT_SETUP_BACKUP_KEY) === null) {
+        await storage.setString(
+          SHOT_SETUP_BACKUP_KEY,
+          backupQuery({
+            applang: provider.appLanguageCode ?? '',
+            target: storage.getString(LanguageKeys.target) ?? '',
+            translate: storage.getString(LanguageKeys.translate) ?? '',
+            theme: storage.getString(ThemeKeys.themeMode) ?? '',
+          }),
         );
       }
-    } catch (e) {
-      const message = errorText(e);
-      logTagged('[shot]', `setup failed: ${message}`, 'warn');
-      this._show(`error: ${message}`);
-      await AutomationShot.writeStatus('error', { message });
-      return;
+      await applyShotValues(provider, a);
+      status = `applang=${a.applang} target=${a.target} translate=${a.translate} theme=${a.theme}`;
     }
-    await AutomationShot.writeStatus('setup_done', { message: this._status });
+  } catch (e) {
+    const message = errorText(e);
+    logTagged('[shot]', `setup failed: ${message}`, 'warn');
+    await AutomationShot.writeStatus('error', { message });
+    return `error: ${message}`;
   }
+  await AutomationShot.writeStatus('setup_done', { message: status });
+  return status;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 import { useRouteVisible } from '../../core/router/route_scope';
 import { platform } from '../../platform/platform';
@@ -12,6 +12,7 @@ import { useElementSize } from './use_element_size';
 import { useFrameLoop } from './use_frame_loop';
 import { useHorizontalDrag } from './use_horizontal_drag';
 import './swipe_rows.css';
+import { useOwned } from '../../utils/use_owned';
 
 export { SwipeActionHandle } from './swipe_motion';
 
@@ -54,7 +55,7 @@ export function SwipeActionShell({
   onOpenChanged,
   radius = 12,
 }: SwipeActionShellProps) {
-  const [motion] = useState(() => new SwipeActionMotion(actions.length, now));
+  const motion = useOwned(() => new SwipeActionMotion(actions.length, now));
   useListenable(motion);
   const rowRef = useRef<HTMLDivElement>(null);
   const rowSize = useElementSize(rowRef);
@@ -71,8 +72,6 @@ export function SwipeActionShell({
       selectionClick: () => platform().haptics.selectionClick(),
     });
   });
-
-  useEffect(() => () => motion.dispose(), [motion]);
 
   useEffect(() => {
     motion.attach(handle);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 import { useRouteVisible } from '../../core/router/route_scope';
 import { platform } from '../../platform/platform';
@@ -11,6 +11,7 @@ import { SwipeDeleteMotion } from './swipe_motion';
 import { useFrameLoop } from './use_frame_loop';
 import { useHorizontalDrag } from './use_horizontal_drag';
 import './swipe_rows.css';
+import { useOwned } from '../../utils/use_owned';
 
 export interface SwipeDeleteShellProps {
   children?: ReactNode;
@@ -43,7 +44,7 @@ export function SwipeDeleteShell({
 }: SwipeDeleteShellProps) {
   const rowRef = useRef<HTMLDivElement>(null);
   const outerRef = useRef<HTMLDivElement>(null);
-  const [motion] = useState(() => new SwipeDeleteMotion(confirmMode, now));
+  const motion = useOwned(() => new SwipeDeleteMotion(confirmMode, now));
   useListenable(motion);
   // A demonstration plays only while its page is on top; one due elsewhere waits for the visit.
   const onTop = useRouteVisible();
@@ -61,11 +62,6 @@ export function SwipeDeleteShell({
       reducedMotion: () => platform().display.reducedMotion(),
     });
   });
-
-  useEffect(() => {
-    motion.mount();
-    return () => motion.dispose();
-  }, [motion]);
 
   useEffect(() => {
     if (!demo) {

@@ -51,6 +51,7 @@ export class SwipeActionMotion extends ChangeNotifier {
   private _snap: Tween | null = null;
   private _demo: { tween: Tween; generation: number } | null = null;
   handle: SwipeActionHandle | null = null;
+  private _disposed = false;
 
   constructor(
     public actionCount: number,
@@ -71,6 +72,7 @@ export class SwipeActionMotion extends ChangeNotifier {
 
   /** Makes `handle` this row's handle; the previous one is cleared. */
   attach(handle: SwipeActionHandle | null): void {
+    if (this._disposed && handle) return;
     if (this.handle && this.handle !== handle) this.handle.bind(null, false);
     this.handle = handle;
     handle?.bind(() => this.close(), this.open);
@@ -131,6 +133,7 @@ export class SwipeActionMotion extends ChangeNotifier {
   }
 
   startDemo(): void {
+    if (this._disposed) return;
     const generation = ++this._generation;
     this.demoRunning = true;
     this.captionVisible = true;
@@ -169,10 +172,12 @@ export class SwipeActionMotion extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Final: the row's owner makes a new motion when it mounts again. */
   dispose(): void {
     this.cancelDemo();
     this._snap = null;
     this.attach(null);
+    this._disposed = true;
   }
 
   private _stopSnap(): void {
@@ -330,6 +335,7 @@ export class SwipeDeleteMotion extends ChangeNotifier {
   }
 
   startDemo(): void {
+    if (this._disposed) return;
     this._demo = {
       start: this._now(),
       still: this.callbacks.reducedMotion?.() ?? false,
@@ -380,12 +386,7 @@ export class SwipeDeleteMotion extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The row is shown (again: strict mode unmounts and remounts once in development). */
-  mount(): void {
-    this._disposed = false;
-  }
-
-  /** An unfinished commit ends without `onDelete`. */
+  /** Final: an unfinished commit ends without `onDelete`; the owner makes a new motion. */
   dispose(): void {
     this._disposed = true;
     this._generation++;

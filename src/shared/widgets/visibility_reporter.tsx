@@ -8,6 +8,11 @@ export interface VisibilityReporterProps {
   reporterKey: string;
   /** The fraction of the view on screen, 0…1, whenever it changes. */
   onVisibilityChanged: (fraction: number) => void;
+  /**
+   * What the fraction is reported to, such as the page's owned state: a new one (strict mode
+   * replaces a disposed state) is told the present fraction, not only later changes.
+   */
+  receiver?: unknown;
   children?: ReactNode;
   className?: string;
   style?: CSSProperties;
@@ -21,6 +26,7 @@ export interface VisibilityReporterProps {
 export function VisibilityReporter({
   reporterKey,
   onVisibilityChanged,
+  receiver,
   children,
   className,
   style,
@@ -48,12 +54,14 @@ export function VisibilityReporter({
   }, []);
 
   const reported = fraction === null ? null : routeVisible ? fraction : 0;
-  const last = useRef<number | null>(null);
+  const last = useRef<{ value: number; receiver: unknown } | null>(null);
   useEffect(() => {
-    if (reported === null || reported === last.current) return;
-    last.current = reported;
+    if (reported === null) return;
+    const before = last.current;
+    if (before && before.value === reported && before.receiver === receiver) return;
+    last.current = { value: reported, receiver };
     callback.current(reported);
-  }, [reported, callback]);
+  }, [reported, callback, receiver]);
 
   return (
     <div ref={ref} data-visibility-key={reporterKey} className={className} style={style}>

@@ -102,7 +102,8 @@ export function AIChatView(props: AIChatViewProps) {
   const reduced = useReducedMotion();
   const refs = useRef<HostRefs>({ mounted: false, t, dark, scroll: null, closeDrawer: () => {} });
   const state = useOwnedState(() => new AIChatViewState(props, makeHost(refs)));
-  const [scroll] = useState(() => new ChatScroll(state));
+  // Follows the owned state: strict mode's trial unmount replaces it, and the flags go with it.
+  const scroll = useMemo(() => new ChatScroll(state), [state]);
   useEffect(() => scroll.setReducedMotion(reduced), [scroll, reduced]);
   const [phase, setPhase] = useState<DrawerPhase>('closed');
   const closeDrawer = useCallback(() => {

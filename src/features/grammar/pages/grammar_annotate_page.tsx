@@ -49,6 +49,9 @@ import {
   type AnnotateTool,
 } from './grammar_annotate_page_state';
 import './grammar_annotate.css';
+import { useOwned } from '../../../utils/use_owned';
+
+const mountState = (state: { mount(): void }) => state.mount();
 
 /** The canvas area keeps this much room around the fitted screenshot, per axis. */
 const AREA_INSET_PX = 20;
@@ -133,7 +136,7 @@ function elementsOf(page: GrammarAnnotatePageState): PageElements {
 export function GrammarAnnotatePage({ args }: { args: GrammarAnnotateArgs }) {
   const navigator = usePageNavigator();
   const palette = usePalette();
-  const [state] = useState(() => {
+  const state = useOwned(() => {
     const page: GrammarAnnotatePageState = new GrammarAnnotatePageState(args, {
       navigator,
       canvasBox: () => {
@@ -157,11 +160,7 @@ export function GrammarAnnotatePage({ args }: { args: GrammarAnnotateArgs }) {
         elementsOf(page).screen?.closest('[data-theme]')?.getAttribute('data-theme') === 'dark',
     });
     return page;
-  });
-  useEffect(() => {
-    state.mount();
-    return () => state.dispose();
-  }, [state]);
+  }, mountState);
   useListenable(state);
   const gram = useGramStrings();
   const { safeTop, safeBottom, keyboard } = useViewMetrics();

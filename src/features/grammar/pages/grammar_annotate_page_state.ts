@@ -84,6 +84,7 @@ export class GrammarAnnotatePageState extends ChangeNotifier {
 
   private _initialised = false;
   private _mounted = false;
+  private _disposed = false;
 
   constructor(
     readonly args: GrammarAnnotateArgs,
@@ -94,7 +95,9 @@ export class GrammarAnnotatePageState extends ChangeNotifier {
     this._kit = deps.canvas ?? AnnotateCanvas;
   }
 
+  /** Once per state, after the page mounts; a disposed state is not mounted again. */
   mount(): void {
+    if (this._disposed) return;
     this._mounted = true;
     if (this._initialised) return;
     this._initialised = true;
@@ -102,6 +105,7 @@ export class GrammarAnnotatePageState extends ChangeNotifier {
   }
 
   dispose(): void {
+    this._disposed = true;
     this._mounted = false;
   }
 

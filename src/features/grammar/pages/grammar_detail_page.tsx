@@ -14,7 +14,6 @@ import { CSS } from '@dnd-kit/utilities';
 import {
   memo,
   useCallback,
-  useEffect,
   useMemo,
   useState,
   type CSSProperties,
@@ -73,6 +72,9 @@ import { SwipeMasteryShell } from '../widgets/swipe_mastery_shell';
 import type { SectionCard } from './grammar_detail_cards';
 import { GrammarDetailPageState } from './grammar_detail_page_state';
 import './grammar_detail.css';
+import { useOwned } from '../../../utils/use_owned';
+
+const mountState = (state: { mount(): void }) => state.mount();
 
 const MINCHO = '"Hiragino Mincho ProN", "Yu Mincho", serif';
 /** The list's delayed drag start: a long press on a handle. */
@@ -180,7 +182,7 @@ export function GrammarDetailRoutePage({ extra }: { extra: unknown }) {
 /** The study page of one grammar point: header rating, section cards, examples, links. */
 export function GrammarDetailPage({ point, preloaded, automationAddress }: GrammarDetailPageProps) {
   const navigator = usePageNavigator();
-  const [state] = useState(() => {
+  const state = useOwned(() => {
     const page: GrammarDetailPageState = new GrammarDetailPageState(
       point,
       {
@@ -194,11 +196,7 @@ export function GrammarDetailPage({ point, preloaded, automationAddress }: Gramm
       automationAddress,
     );
     return page;
-  });
-  useEffect(() => {
-    state.mount();
-    return () => state.dispose();
-  }, [state]);
+  }, mountState);
   useListenable(state);
   const gram = useGramStrings();
   const ink = useInk();

@@ -150,17 +150,20 @@ describe('loading the detail', () => {
     state.dispose();
   });
 
-  it('loads and subscribes once when mounted, disposed and mounted again', async () => {
+  it('loads and subscribes once per mount; a disposed state is never mounted again', async () => {
+    const first = makeState({ preloaded: null }).state;
     const { state } = makeState({ preloaded: null });
     const requests: string[] = [];
     server.events.on('request:start', ({ request }) => {
       if (request.url.includes('/japi/grammar/detail')) requests.push(request.url);
     });
-    state.mount();
-    state.dispose();
+    first.mount();
+    first.dispose();
+    first.mount();
     state.mount();
     await vi.waitFor(() => expect(state.detail).not.toBeNull());
-    expect(requests).toHaveLength(1);
+    expect(requests).toHaveLength(2);
+    expect(first.detail).toBeNull();
     const seen = vi.fn();
     state.addListener(seen);
     GlobalPlayerManager.instance.notifyListeners();

@@ -149,6 +149,7 @@ export class GrammarDetailPageState extends ChangeNotifier {
 
   private _initialised = false;
   private _mounted = false;
+  private _disposed = false;
   private readonly _onChanged = () => this._changed();
   private readonly _onPlayer = () => this._onPlayerChanged();
   private readonly _onTheme = () => this._onThemeChanged();
@@ -259,7 +260,9 @@ export class GrammarDetailPageState extends ChangeNotifier {
 
   // ---- lifecycle ----
 
+  /** Once per state, after the page mounts; a disposed state is not mounted again. */
   mount(): void {
+    if (this._disposed) return;
     this._mounted = true;
     this._stars.addListener(this._onChanged);
     this._favorites.addListener(this._onChanged);
@@ -277,6 +280,7 @@ export class GrammarDetailPageState extends ChangeNotifier {
   }
 
   dispose(): void {
+    this._disposed = true;
     this._mounted = false;
     this._cancelArmTimer();
     this._feedback?.dispose();

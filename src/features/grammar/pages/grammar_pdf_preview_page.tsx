@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { cssColor } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
@@ -16,6 +16,7 @@ import { GrammarExportBranding } from '../services/grammar_export_branding';
 import { htmlToPdf } from '../services/grammar_pdf_converter';
 import { GrammarPdfPreviewPageState } from './grammar_pdf_preview_page_state';
 import './grammar_pdf_preview.css';
+import { useOwned } from '../../../utils/use_owned';
 
 /** The document needs neither script nor network: the frame gets neither. */
 export const PREVIEW_FRAME_POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'";
@@ -50,7 +51,7 @@ export function GrammarPdfPreviewPage({ detail }: { detail: GrammarDetail }) {
   const dark = useIsDark();
   const frame = useRef<HTMLIFrameElement>(null);
   const page = useRef<HTMLDivElement>(null);
-  const [state] = useState(
+  const state = useOwned(
     () =>
       new GrammarPdfPreviewPageState({
         detail,
@@ -59,18 +60,19 @@ export function GrammarPdfPreviewPage({ detail }: { detail: GrammarDetail }) {
         iconBase64Png: () => GrammarExportBranding.iconBase64Png(),
         htmlToPdf,
       }),
+    (owned) => {
+      owned.attachView({
+        printHtml: (_html, jobName) => printFrame(frame.current, jobName),
+        origin: () => {
+          const box = page.current?.getBoundingClientRect();
+          return box
+            ? { left: box.left, top: box.top, width: box.width, height: box.height }
+            : null;
+        },
+      });
+      owned.mount();
+    },
   );
-  useEffect(() => {
-    state.attachView({
-      printHtml: (_html, jobName) => printFrame(frame.current, jobName),
-      origin: () => {
-        const box = page.current?.getBoundingClientRect();
-        return box ? { left: box.left, top: box.top, width: box.width, height: box.height } : null;
-      },
-    });
-    state.mount();
-    return () => state.dispose();
-  }, [state]);
   useListenable(state);
   const html = state.html;
   const ink = cssColor(dark ? DesignSystem.darkTextPrimary : DesignSystem.gray900);

@@ -81,9 +81,9 @@ export class GrammarPdfPreviewPageState extends ChangeNotifier {
     this._view = view;
   }
 
-  /** The page is shown (again: mount and dispose may alternate); starts the build once. */
+  /** The page is shown; starts the build once. A disposed state is not mounted again. */
   mount(): void {
-    this._disposed = false;
+    if (this._disposed) return;
     this.start();
   }
 

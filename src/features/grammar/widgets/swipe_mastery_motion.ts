@@ -160,12 +160,7 @@ export class SwipeMasteryMotion extends ChangeNotifier {
     if (completed) this.callbacks.onDemoDone?.();
   }
 
-  /** Mounted (again: StrictMode unmounts and remounts once). */
-  attach(): void {
-    this._disposed = false;
-  }
-
-  /** A demonstration cut short by the row going away reports nothing. */
+  /** Final: a demonstration cut short by the row going away reports nothing. */
   dispose(): void {
     this._disposed = true;
     this.demoRunning = false;

@@ -2,7 +2,6 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
-  useState,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
@@ -18,6 +17,7 @@ import { GrammarIcons } from './grammar_icons';
 import { MASTERY_BACKGROUND_PX, SwipeMasteryMotion } from './swipe_mastery_motion';
 import { useLongPress } from '../../../shared/widgets/use_long_press';
 import './grammar_rows.css';
+import { useOwned } from '../../../utils/use_owned';
 
 const MASTERED_GREEN = 0xff3fa96a;
 const DEMO_AMBER = 0xffe8a33d;
@@ -68,7 +68,7 @@ export function SwipeMasteryShell({
   onLongPress,
   enabled = true,
 }: SwipeMasteryShellProps) {
-  const [motion] = useState(() => new SwipeMasteryMotion(now));
+  const motion = useOwned(() => new SwipeMasteryMotion(now));
   useListenable(motion);
   const gram = useGramStrings();
   const latestDemo = useRef(demo);
@@ -82,11 +82,6 @@ export function SwipeMasteryShell({
       mediumImpact: () => platform().haptics.mediumImpact(),
     });
   });
-
-  useEffect(() => {
-    motion.attach();
-    return () => motion.dispose();
-  }, [motion]);
 
   // After the frame that shows the row; a demonstration that runs is never started twice.
   useEffect(() => {

@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 
 import { cssColor } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
-import { useOwned } from '../../../utils/use_owned';
+import { useOwnedState } from '../../../utils/use_owned';
 import type { GrowthCalendar } from '../../../core/api/models/growth';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { cssTextStyle, DesignSystem } from '../../../core/theme/design_system';
@@ -162,7 +162,7 @@ function GrowthBody({ state }: { state: GrowthPageState }) {
 /** The growth dashboard at "/growth". */
 export function GrowthPage() {
   const t = useAppLocalizations();
-  const state = useOwned(() => new GrowthPageState());
+  const state = useOwnedState(() => new GrowthPageState());
   useListenable(state);
   useLayoutEffect(() => {
     state.attachLocaleSource(ThemeProvider.instance);
@@ -175,6 +175,7 @@ export function GrowthPage() {
           reporterKey="growth_page_visibility"
           className="growth-page__body"
           onVisibilityChanged={(f) => state.onVisibilityChanged(f)}
+          receiver={state}
         >
           <GrowthBody state={state} />
         </VisibilityReporter>

@@ -64,6 +64,7 @@ function setup(clock = new Date(2025, 2, 15, 12).getTime()) {
   const bus = new EventBus();
   const time = { now: clock };
   const state = new GrowthPageState({ api: backend.api, auth, bus, now: () => time.now });
+  state.start();
   states.push(state);
   const answerAll = async (streak = 1, cal: GrowthCalendar | null = calendar(2025, 3)) => {
     await flush();

@@ -70,6 +70,7 @@ export class GrowthPageState extends ChangeNotifier {
   private _session = 0;
   private _localeSource: LocaleSource | null = null;
   private _localeKey: string | null = null;
+  private _started = false;
   private _disposed = false;
   private readonly _cancels: Array<() => void> = [];
 
@@ -81,6 +82,12 @@ export class GrowthPageState extends ChangeNotifier {
       bus: deps.bus ?? EventBus.instance,
       now: deps.now ?? (() => platform().clock.now()),
     };
+  }
+
+  /** Follows the session and the app's listening and growth events until disposed. */
+  start(): void {
+    if (this._started || this._disposed) return;
+    this._started = true;
     this._deps.auth.addListener(this._onAuthChanged);
     this._cancels.push(
       this._deps.bus.on(SoundListenDurationUpdatedEvent, () => this._onListenEvent()),

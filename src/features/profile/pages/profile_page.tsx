@@ -62,6 +62,7 @@ export function ProfilePage() {
           reporterKey="profile_page_visibility"
           className="profile-page__body"
           onVisibilityChanged={(f) => state.onVisibilityChanged(f)}
+          receiver={state}
         >
           <div className="profile-page__scroll">
             <div className="profile-page__list" style={{ paddingBottom: 16 + reserved }}>

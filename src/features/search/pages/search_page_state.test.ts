@@ -295,6 +295,7 @@ describe('types and word flags', () => {
 
   it('turning the English flag on adds Words and searches again past the cache', async () => {
     const { state, calls } = setup({ language: 'en' });
+    state.start();
     await type(state, 'coffee');
     calls[0].reply(albumsReply('a'));
     await flush();
@@ -308,6 +309,7 @@ describe('types and word flags', () => {
   it('turning it off while Words is selected falls back to All and searches again', async () => {
     await WordFeatureConfig.setEnglishWordTapEnabled(true);
     const { state, calls } = setup({ language: 'en' });
+    state.start();
     state.switchType('words');
     await type(state, 'coffee');
     expect(calls[0].type).toBe('words');

@@ -167,7 +167,7 @@ export function clickProperties(row: SearchHit): { content_type: string; content
 export class SearchPageState extends ChangeNotifier {
   private readonly _deps: SearchPageDeps;
   private readonly _request: SearchRequest;
-  private readonly _player: SentencePlayer;
+  private _player: SentencePlayer | null = null;
   private readonly _cache = new Map<string, SearchResponse>();
   private readonly _unsubscribers: (() => void)[] = [];
   private _field: SearchField | null = null;
@@ -205,32 +205,23 @@ export class SearchPageState extends ChangeNotifier {
       deps.search ??
       ((q, type, strict, learn, ui, app, level, stars) =>
         ApiService.instance.search(q, type, strict, learn, ui, app, level, stars));
-    this._player = deps.createPlayer ? deps.createPlayer() : new RolePlayTtsPlayer();
     this._filter = SearchFilters.parse(StorageManager.instance.getString(SearchKeys.filters));
     this._history = SearchHistoryStore.load();
-
-    const onWordConfig = () => this._onWordConfigChanged();
-    WordFeatureConfig.changes.addListener(onWordConfig);
-    this._unsubscribers.push(() => WordFeatureConfig.changes.removeListener(onWordConfig));
     // The preset goes in before text changes are followed, so it starts no debounce.
     this._preset = presetQuery?.trim() ?? '';
     if (this._preset) {
       this._selectedType = 'albums';
       this._text = this._preset;
     }
-    this._unsubscribers.push(
-      this._player.onCompleted.listen(() => {
-        if (this._disposed) return;
-        this._playingTrackId = 0;
-        this.notifyListeners();
-      }),
-    );
   }
 
   /** After the first frame: search the preset at once, else give the field the focus. */
   start(): void {
     if (this._started || this._disposed) return;
     this._started = true;
+    const onWordConfig = () => this._onWordConfigChanged();
+    WordFeatureConfig.changes.addListener(onWordConfig);
+    this._unsubscribers.push(() => WordFeatureConfig.changes.removeListener(onWordConfig));
     if (this._preset) fireAndForget(this._search(this._preset, this.type));
     else this._field?.focus();
   }
@@ -409,11 +400,11 @@ export class SearchPageState extends ChangeNotifier {
       await this.stopSentence();
       return;
     }
-    if (!hit.hasAudio) return;
+    if (!hit.hasAudio || this._disposed) return;
     const ticket = ++this._playTicket;
     this._playingTrackId = hit.trackId;
     this.notifyListeners();
-    await this._player.play(hit.audioUrl, hit.audioUuid, { tag: hit.trackId });
+    await this._sentencePlayer().play(hit.audioUrl, hit.audioUuid, { tag: hit.trackId });
     // Whatever the answer: a play that settled while its row still shows the stop icon is over,
     // also when another player took the audio away and no completion follows.
     if (this._disposed || ticket !== this._playTicket) return;
@@ -425,7 +416,7 @@ export class SearchPageState extends ChangeNotifier {
   async stopSentence(): Promise<void> {
     if (this._playingTrackId === 0) return;
     this._playTicket++;
-    await this._player.stop();
+    await this._player?.stop();
     if (this._disposed) return;
     this._playingTrackId = 0;
     this.notifyListeners();
@@ -436,7 +427,8 @@ export class SearchPageState extends ChangeNotifier {
     for (const off of this._unsubscribers.splice(0)) off();
     platform().clock.clearTimeout(this._debounce);
     this._debounce = null;
-    this._player.dispose();
+    this._player?.dispose();
+    this._player = null;
     this._field = null;
   }
 
@@ -530,6 +522,20 @@ export class SearchPageState extends ChangeNotifier {
     this._shownType = type;
     this._loading = false;
     this._failed = false;
+  }
+
+  /** Made on the first play: a page that never plays registers no player. */
+  private _sentencePlayer(): SentencePlayer {
+    if (this._player) return this._player;
+    const player = this._deps.createPlayer ? this._deps.createPlayer() : new RolePlayTtsPlayer();
+    this._unsubscribers.push(
+      player.onCompleted.listen(() => {
+        if (this._disposed) return;
+        this._playingTrackId = 0;
+        this.notifyListeners();
+      }),
+    );
+    return (this._player = player);
   }
 
   private _onWordConfigChanged(): void {

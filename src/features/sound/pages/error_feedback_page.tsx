@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 
 import { cssColor, withAlpha } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
@@ -26,6 +26,7 @@ import {
   type ErrorFeedbackParams,
 } from './error_feedback_page_state';
 import './error_feedback_page.css';
+import { useOwned } from '../../../utils/use_owned';
 
 /**
  * The content-error report: the content concerned, issue types written into the description
@@ -34,11 +35,10 @@ import './error_feedback_page.css';
  */
 export function ErrorFeedbackPage(params: ErrorFeedbackParams) {
   const navigator = usePageNavigator();
-  const [state] = useState(() => new ErrorFeedbackPageState(params, () => navigator.pop()));
-  useEffect(() => {
-    state.mount();
-    return () => state.dispose();
-  }, [state]);
+  const state = useOwned(
+    () => new ErrorFeedbackPageState(params, () => navigator.pop()),
+    (owned) => owned.mount(),
+  );
   useListenable(state);
   const t = useAppLocalizations();
   const dark = useIsDark();

@@ -111,6 +111,7 @@ export class ErrorFeedbackPageState extends ChangeNotifier {
   private _submitting = false;
   private _selectedIssues: string[] = [];
   private _mounted = false;
+  private _disposed = false;
 
   constructor(
     readonly params: ErrorFeedbackParams,
@@ -205,11 +206,14 @@ export class ErrorFeedbackPageState extends ChangeNotifier {
   }
 
   /** The page is on screen; React's strict mode may dispose and mount the same state again. */
+  /** Once per state, after the page mounts; a disposed state is not mounted again. */
   mount(): void {
+    if (this._disposed) return;
     this._mounted = true;
   }
 
   dispose(): void {
+    this._disposed = true;
     this._mounted = false;
   }
 }

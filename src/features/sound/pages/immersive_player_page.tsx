@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { cssColor } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
@@ -36,6 +36,7 @@ import {
   type ImmersivePlayerPageParams,
 } from './immersive_player_page_state';
 import './immersive/immersive.css';
+import { useOwned } from '../../../utils/use_owned';
 
 /** How the page leaves: the router's pop and go. */
 export interface ImmersivePageNavigator {
@@ -56,7 +57,6 @@ export interface ImmersivePlayerPageProps {
  * and forwards the learner's actions to it.
  */
 export function ImmersivePlayerPage({ params, navigator }: ImmersivePlayerPageProps) {
-  const [state] = useState(() => new ImmersivePlayerPageState(params));
   const nav = useRef(navigator);
   const routeVisible = useRouteVisible();
   const visible = useRef(routeVisible);
@@ -64,21 +64,23 @@ export function ImmersivePlayerPage({ params, navigator }: ImmersivePlayerPagePr
     nav.current = navigator;
     visible.current = routeVisible;
   });
-  const [host] = useState<ImmersivePageHost>(() => ({
-    afterFrame: (fn) => void requestAnimationFrame(() => fn()),
-    canPop: () => nav.current.canPop(),
-    pop: () => nav.current.pop(),
-    go: (location) => nav.current.go(location),
-    isTopmost: () =>
-      visible.current &&
-      AppSheetStack.instance.isEmpty &&
-      state.deck.popover === null &&
-      document.querySelector('.app-dialog-layer') === null,
-  }));
-  useEffect(() => {
-    state.mount(host);
-    return () => state.dispose();
-  }, [state, host]);
+  const state = useOwned(
+    () => new ImmersivePlayerPageState(params),
+    (owned) => {
+      const host: ImmersivePageHost = {
+        afterFrame: (fn) => void requestAnimationFrame(() => fn()),
+        canPop: () => nav.current.canPop(),
+        pop: () => nav.current.pop(),
+        go: (location) => nav.current.go(location),
+        isTopmost: () =>
+          visible.current &&
+          AppSheetStack.instance.isEmpty &&
+          owned.deck.popover === null &&
+          document.querySelector('.app-dialog-layer') === null,
+      };
+      owned.mount(host);
+    },
+  );
   useAddressFollowsSound(params, navigator, routeVisible);
   return (
     <div className="immersive-page" data-screen="ImmersivePlayerPage">

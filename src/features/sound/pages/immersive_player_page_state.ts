@@ -187,6 +187,7 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   private _host: ImmersivePageHost | null = null;
   private _mounted = false;
   private _initialised = false;
+  private _disposed = false;
   /** The open step has run: the page has asked the player for its sound. */
   private _opened = false;
   private _unlisten: Array<() => void> = [];
@@ -698,12 +699,11 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   // ---- lifecycle ----
 
   /** Starts following the player; the first call also runs the page's initialisation. */
+  /** Once per state, after the page mounts; a disposed state is not mounted again. */
   mount(host: ImmersivePageHost): void {
-    if (this._mounted) return;
+    if (this._mounted || this._disposed) return;
     this._host = host;
     this._mounted = true;
-    // A strict-mode remount comes after the disposal: follow the player with a new wheel.
-    if (this._flowMotion.disposed) this._flowMotion = this._newFlowMotion();
     this._flowMotion.addListener(this._onFlowChanged);
     this._listen();
     if (!this._initialised) {
@@ -716,6 +716,7 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
 
   /** Stops listening and cancels every timer; the player keeps playing. */
   dispose(): void {
+    this._disposed = true;
     if (!this._mounted) return;
     this._mounted = false;
     for (const off of this._unlisten) off();
@@ -776,17 +777,19 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
       this._blindSoundId = player.currentSoundId;
       this._lastIndex = player.currentSentenceIndex;
     }
-    UmengUtils.logEvent(ImmersiveEvents.enter, {
-      sound_id: p.soundId,
-      list_style: this._listStyle,
-      auto_play: p.autoPlay,
-    });
     this._maybeScheduleModeTip();
     this._maybeScheduleWordTip();
     if (unattended && p.lang) {
       fireAndForget(StorageManager.instance.setString(LanguageKeys.translate, p.lang));
     }
     host.afterFrame(() => {
+      // After the frame: a state that strict mode disposes at once has not entered.
+      if (!this._mounted) return;
+      UmengUtils.logEvent(ImmersiveEvents.enter, {
+        sound_id: p.soundId,
+        list_style: this._listStyle,
+        auto_play: p.autoPlay,
+      });
       if (p.shot) fireAndForget(this._prepareShot());
       else if (p.automation) fireAndForget(this._runAutomation());
       else this._openStep();

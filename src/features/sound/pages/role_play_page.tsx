@@ -122,18 +122,16 @@ class LineScroller {
 
 /** The dialogue screen: line by line, partner lines play, the learner's lines record. */
 export function RolePlayPage(props: RolePlayPageProps) {
-  // Owned: strict mode's trial unmount disposes the first state, and a fresh one takes over.
-  const state = useOwned(() => new RolePlayPageState(props));
-  const [scroller] = useState(() => new LineScroller());
-  const [pulse] = useState(() => new RolePlayPulse());
+  const scroller = useOwned(() => new LineScroller());
+  const pulse = useOwned(() => new RolePlayPulse());
   const texts = useAppLocalizations();
   const dark = useIsDark();
   const reduced = useReducedMotion();
   const routeVisible = useRouteVisible();
   const routeKey = useRouteKey();
-  const refs = useRef({ visible: routeVisible, dark, texts });
+  const refs = useRef({ visible: routeVisible, dark, texts, scroller });
   useLayoutEffect(() => {
-    refs.current = { visible: routeVisible, dark, texts };
+    refs.current = { visible: routeVisible, dark, texts, scroller };
     scroller.setReduced(reduced);
   });
   const guard = useRef<BackGuardHandle | null>(null);
@@ -142,85 +140,81 @@ export function RolePlayPage(props: RolePlayPageProps) {
     guard.current = null;
   };
 
-  useEffect(() => {
-    const host: RolePlayPageHost = {
-      afterFrame: (fn) => void requestAnimationFrame(() => fn()),
-      isRouteCurrent: () =>
-        refs.current.visible &&
-        AppSheetStack.instance.isEmpty &&
-        openDialogCount() === 0 &&
-        document.querySelector('.app-dialog-layer') === null,
-      scrollToLine: (i, ms) => scroller.scrollTo(i, ms),
-      showCompletionDialog: (stats) =>
-        showCompletionDialog(refs.current.texts, refs.current.dark, stats),
-      askExit: async () => {
-        const t = refs.current.texts;
-        const answer = await showAppAlert<boolean>({
-          title: rpText(t, 'role_play.exit_title', '确定退出训练？'),
-          message: rpText(
-            t,
-            'role_play.exit_desc',
-            '当前训练尚未完成，已录制内容会保存在历史记录中。',
-          ),
-          actions: [
-            { label: rpText(t, 'common.cancel', '取消'), value: false },
-            { label: rpText(t, 'role_play.exit_confirm', '退出'), value: true, color: RED },
-          ],
-          barrierDismissible: true,
-          dark: refs.current.dark,
-        });
-        return answer === true;
-      },
-      showPermissionDialog: () => promptMicPermission(refs.current.texts, refs.current.dark),
-      openWordSheet: async (r) => {
-        await showWordModal<void>(refs.current.dark, () => (
-          <WordSheet
-            query={{ target: r.text, start: r.offset, language: r.language }}
-            soundId={r.soundId}
-            target={r.text}
-            targetUuid={r.targetUuid || null}
-            native={r.native}
-          />
-        ));
-      },
-      ensureAiAccess: () => AiAccessGuard.ensurePhoneBound({ isMounted: () => state.isShown }),
-      showAskAi: (r) =>
-        void showAppSheet<void>(
-          (route) => (
-            <AIChatView
-              mode="sheet"
-              initialQuery={r.query}
-              serverConversationId={null}
-              previousText={r.previousText}
-              nextText={r.nextText}
-              onClose={() => route.close()}
+  // Owned: strict mode's trial unmount disposes the first state, and a fresh one takes over.
+  const state = useOwned(
+    () => new RolePlayPageState(props),
+    (owned) => {
+      const host: RolePlayPageHost = {
+        afterFrame: (fn) => void requestAnimationFrame(() => fn()),
+        isRouteCurrent: () =>
+          refs.current.visible &&
+          AppSheetStack.instance.isEmpty &&
+          openDialogCount() === 0 &&
+          document.querySelector('.app-dialog-layer') === null,
+        scrollToLine: (i, ms) => refs.current.scroller.scrollTo(i, ms),
+        showCompletionDialog: (stats) =>
+          showCompletionDialog(refs.current.texts, refs.current.dark, stats),
+        askExit: async () => {
+          const t = refs.current.texts;
+          const answer = await showAppAlert<boolean>({
+            title: rpText(t, 'role_play.exit_title', '确定退出训练？'),
+            message: rpText(
+              t,
+              'role_play.exit_desc',
+              '当前训练尚未完成，已录制内容会保存在历史记录中。',
+            ),
+            actions: [
+              { label: rpText(t, 'common.cancel', '取消'), value: false },
+              { label: rpText(t, 'role_play.exit_confirm', '退出'), value: true, color: RED },
+            ],
+            barrierDismissible: true,
+            dark: refs.current.dark,
+          });
+          return answer === true;
+        },
+        showPermissionDialog: () => promptMicPermission(refs.current.texts, refs.current.dark),
+        openWordSheet: async (r) => {
+          await showWordModal<void>(refs.current.dark, () => (
+            <WordSheet
+              query={{ target: r.text, start: r.offset, language: r.language }}
+              soundId={r.soundId}
+              target={r.text}
+              targetUuid={r.targetUuid || null}
+              native={r.native}
             />
+          ));
+        },
+        ensureAiAccess: () => AiAccessGuard.ensurePhoneBound({ isMounted: () => owned.isShown }),
+        showAskAi: (r) =>
+          void showAppSheet<void>(
+            (route) => (
+              <AIChatView
+                mode="sheet"
+                initialQuery={r.query}
+                serverConversationId={null}
+                previousText={r.previousText}
+                nextText={r.nextText}
+                onClose={() => route.close()}
+              />
+            ),
+            { barrierOpacity: 0.55 },
           ),
-          { barrierOpacity: 0.55 },
-        ),
-      replaceWithRolePlay: (args) => {
-        releaseGuard();
-        fireAndForget(openRolePlayPage({ ...args, historySession: null }, 'replace'));
-      },
-      replaceWithRoleSelect: (args) => {
-        releaseGuard();
-        fireAndForget(openRoleSelectPage(args, 'replace'));
-      },
-      close: () => {
-        releaseGuard();
-        const router = AppRouter.instance;
-        if (!router.pop()) router.go('/');
-      },
-    };
-    state.mount(host);
-    return () => state.dispose();
-  }, [state, scroller, pulse]);
-  useEffect(
-    () => () => {
-      scroller.dispose();
-      pulse.dispose();
+        replaceWithRolePlay: (args) => {
+          releaseGuard();
+          fireAndForget(openRolePlayPage({ ...args, historySession: null }, 'replace'));
+        },
+        replaceWithRoleSelect: (args) => {
+          releaseGuard();
+          fireAndForget(openRoleSelectPage(args, 'replace'));
+        },
+        close: () => {
+          releaseGuard();
+          const router = AppRouter.instance;
+          if (!router.pop()) router.go('/');
+        },
+      };
+      owned.mount(host);
     },
-    [scroller, pulse],
   );
 
   // Leaving a run with takes asks first: the shell's back guard holds browser back too.

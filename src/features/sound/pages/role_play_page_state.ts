@@ -275,12 +275,6 @@ export class RolePlayPageState extends ChangeNotifier {
     this._userPlayer = deps.userPlayer ?? platform().createAudioPlayer();
     this._report = deps.report ?? ((s, t) => ApiService.instance.reportRolePlay(s, t));
 
-    // 1. The own-take player joins the audio focus.
-    AudioPlaybackCoordinator.instance.register(this._userPlayerKey, this._userPlayer, async () => {
-      await this._userPlayer.stop();
-      this._userPlayingIndex = -1;
-      this._notify();
-    });
     // 2.
     this._historySession = this.readThrough ? null : (params.historySession ?? null);
     this.openedWithSession = this._historySession !== null;
@@ -452,6 +446,12 @@ export class RolePlayPageState extends ChangeNotifier {
     if (this._mounted || this._disposed) return;
     this._mounted = true;
     this._host = host;
+    // 1. The own-take player joins the audio focus (on mount: a state never mounted holds none).
+    AudioPlaybackCoordinator.instance.register(this._userPlayerKey, this._userPlayer, async () => {
+      await this._userPlayer.stop();
+      this._userPlayingIndex = -1;
+      this._notify();
+    });
     // 6.
     this._subs.push(
       this._recorder.listenDurations((ms) => {

@@ -37,25 +37,26 @@ import {
   type SoundDetailUi,
 } from './sound_detail_page_state';
 import './sound_detail/sound_detail_page.css';
+import { useOwned } from '../../../utils/use_owned';
 
 /** A card's height before it is measured. */
 const ESTIMATED_CARD_PX = 110;
 const OVERSCAN = 6;
+
+const DETAIL_HOST: SoundDetailHost = {
+  afterFrame: (fn) => void requestAnimationFrame(() => fn()),
+};
 
 /**
  * The lyric-style page of one sound (`/sound/<id>` in screenshot and automation runs): its
  * sentences as cards that follow the app-wide player.
  */
 export function SoundDetailPage(props: SoundDetailArgs) {
-  const [state] = useState(() => new SoundDetailPageState(props));
-  const [host] = useState<SoundDetailHost>(() => ({
-    afterFrame: (fn) => void requestAnimationFrame(() => fn()),
-  }));
+  const state = useOwned(
+    () => new SoundDetailPageState(props),
+    (owned) => owned.mount(DETAIL_HOST),
+  );
   useDetailUi(state);
-  useEffect(() => {
-    state.mount(host);
-    return () => state.dispose();
-  }, [state, host]);
   const dark = useIsDark();
   return (
     <div className="sound-detail" data-screen="SoundDetailPage">

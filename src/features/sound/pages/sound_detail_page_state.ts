@@ -144,6 +144,7 @@ export class SoundDetailPageState extends ChangeNotifier {
   private _ui: SoundDetailUi | null = null;
   private _mounted = false;
   private _initialised = false;
+  private _disposed = false;
   private _unlisten: Array<() => void> = [];
   private readonly _onPlayer = () => this._onPlayerStateChanged();
   private readonly _onScrollListener = () => this._onScroll();
@@ -226,8 +227,9 @@ export class SoundDetailPageState extends ChangeNotifier {
 
   // ---- lifecycle ----
 
+  /** Once per state, after the page mounts; a disposed state is not mounted again. */
   mount(host: SoundDetailHost): void {
-    if (this._mounted) return;
+    if (this._mounted || this._disposed) return;
     this._host = host;
     this._mounted = true;
     this._listen();
@@ -240,6 +242,7 @@ export class SoundDetailPageState extends ChangeNotifier {
   }
 
   dispose(): void {
+    this._disposed = true;
     if (!this._mounted) return;
     this._mounted = false;
     for (const off of this._unlisten) off();

@@ -119,12 +119,19 @@ export class RolePlayTtsPlayer {
   private readonly _key = `role_play_tts_${++instances}`;
   private readonly _stateSub: () => void;
   private readonly _owner: unknown;
+  private _registered = false;
   private _disposed = false;
 
   constructor(readonly playbackOwner?: unknown) {
     this._owner = playbackOwner ?? this;
-    AudioPlaybackCoordinator.instance.register(this._key, this._owner, () => this.stop());
     this._stateSub = this._player.listen((s) => this._onState(s));
+  }
+
+  /** Joins the audio focus on the first play: an instance that never plays registers nothing. */
+  private _register(): void {
+    if (this._registered || this._disposed) return;
+    this._registered = true;
+    AudioPlaybackCoordinator.instance.register(this._key, this._owner, () => this.stop());
   }
 
   /** Tags of requests that played to their end while still current. */
@@ -158,6 +165,7 @@ export class RolePlayTtsPlayer {
     }
     try {
       const sequence = this._playSequence;
+      this._register();
       const granted = await AudioPlaybackCoordinator.instance.acquire(this._owner);
       if (!granted || sequence !== this._playSequence || this._disposed) return false;
       const requestId = uuidV4();

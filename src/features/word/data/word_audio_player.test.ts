@@ -6,6 +6,7 @@ import { AudioCacheStore } from '../../../core/player/audio_cache_store';
 import { AudioPlaybackCoordinator } from '../../../core/player/audio_playback_coordinator';
 import type { MemoryPlatform } from '../../../platform/memory_platform';
 import { platform } from '../../../platform/platform';
+import { MemoryWordAudioPlayer } from './memory_word_audio_player';
 import { WordAudioPlayer } from './word_audio_player';
 
 const mp = () => platform() as MemoryPlatform;
@@ -104,6 +105,47 @@ describe('play-all runs', () => {
     expect(await run).toBe(false);
     expect(player.interruptions.value).toBe(1);
     expect([player.playingKey.value, player.sequenceKey.value]).toEqual([null, null]);
+  });
+
+  it.each(['stop', 'dispose'] as const)(
+    '%s during a run ends it with false and clears its key',
+    async (end) => {
+      const player = newPlayer();
+      mp().setUpOwnedPartPlayer = (p) => (p.defaultLengthMs = 600_000);
+      const run = player.playSequence(
+        'all',
+        [() => player.playWordId(101, null, 'w', { inSequence: true })],
+        () => 2,
+      );
+      await vi.waitFor(() => expect(player.playingKey.value).toBe('w'));
+      const keys: Array<string | null> = [];
+      player.sequenceKey.addListener(() => keys.push(player.sequenceKey.value));
+      await player[end]();
+      expect(await run).toBe(false);
+      expect(keys).toEqual([null]);
+    },
+  );
+
+  it('waits 450 ms after each item when no gap is given', async () => {
+    vi.useFakeTimers();
+    try {
+      const player = new MemoryWordAudioPlayer();
+      players.push(player);
+      player.autoEnd = true;
+      const run = player.playSequence(
+        'all',
+        [1, 2].map((id) => () => player.playWordId(id, null, `w:${id}`, { inSequence: true })),
+        () => 1,
+      );
+      await vi.advanceTimersByTimeAsync(449);
+      expect(player.playedKeys).toEqual(['w:1']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(player.playedKeys).toEqual(['w:1', 'w:2']);
+      await vi.advanceTimersByTimeAsync(450);
+      expect(await run).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a run from beyond the end sets and clears its key and plays nothing', async () => {

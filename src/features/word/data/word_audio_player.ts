@@ -96,24 +96,47 @@ export class WordAudioPlayer {
   readonly loadingKey = new ValueNotifier<string | null>(null);
   readonly sequenceKey = new ValueNotifier<string | null>(null);
 
-  private readonly _audio: AudioPlayer = platform().createAudioPlayer();
+  private _audioPlayer: AudioPlayer | null = null;
   private _example: RolePlayTtsPlayer | null = null;
   private _sequenceGeneration = 0;
   private _playGeneration = 0;
   private _exampleFlag = false;
   private readonly _key = `word_audio_${++instances}`;
-  private readonly _stateSub: () => void;
-  private _lastState: AudioPlayerState = this._audio.state;
+  private _stateSub: (() => void) | null = null;
+  private _lastState: AudioPlayerState | null = null;
   private readonly _stateWaiters = new Set<(s: AudioPlayerState) => void>();
+  private _registered = false;
+  private _disposed = false;
 
-  constructor() {
-    AudioPlaybackCoordinator.instance.register(this._key, this, () => this._interrupted());
-    this._stateSub = this._audio.listen((s) => {
+  /**
+   * The platform player, made on first use: a screen state made and dropped unused (as strict
+   * mode does) holds no audio.
+   */
+  private get _audio(): AudioPlayer {
+    if (this._audioPlayer) return this._audioPlayer;
+    const audio = platform().createAudioPlayer();
+    this._lastState = audio.state;
+    this._stateSub = audio.listen((s) => {
       if (s.processingState === 'completed') this.playingKey.value = null;
-      const changed = s.processingState !== this._lastState.processingState;
+      const changed = s.processingState !== this._lastState?.processingState;
       this._lastState = s;
       if (changed) for (const w of [...this._stateWaiters]) w(s);
     });
+    return (this._audioPlayer = audio);
+  }
+
+  /**
+   * Takes the audio focus for this player, silencing every other owner; it joins the coordinator
+   * here (on its first play or claim), never on construction. False once disposed or overtaken.
+   */
+  async claim(): Promise<boolean> {
+    if (this._disposed) return false;
+    if (!this._registered) {
+      this._registered = true;
+      AudioPlaybackCoordinator.instance.register(this._key, this, () => this._interrupted());
+    }
+    const granted = await AudioPlaybackCoordinator.instance.acquire(this);
+    return granted && !this._disposed;
   }
 
   /** "<cache folder>/word_dictionary_v1_<id>.mp3", shared with the playback engine. */
@@ -163,11 +186,11 @@ export class WordAudioPlayer {
       });
     }
     try {
-      if (!(await AudioPlaybackCoordinator.instance.acquire(this))) return false;
+      if (!(await this.claim())) return false;
       if (!inSequence) this._cancelSequence();
       this._exampleFlag = true;
       const generation = ++this._playGeneration;
-      await this._audio.stop();
+      await this._audioPlayer?.stop();
       this.playingKey.value = null;
       this.loadingKey.value = key;
       const player = (this._example ??= this._newExamplePlayer());
@@ -265,19 +288,22 @@ export class WordAudioPlayer {
   async stop(): Promise<void> {
     this._cancelSequence();
     this._playGeneration++;
-    await this._audio.stop();
+    await this._audioPlayer?.stop();
     await this._example?.stop();
     this.playingKey.value = null;
     this.loadingKey.value = null;
   }
 
+  /** Ends everything, as `stop` does (a running play-all ends with false), and releases it all. */
   async dispose(): Promise<void> {
+    if (this._disposed) return;
+    this._disposed = true;
     AudioPlaybackCoordinator.instance.unregister(this._key);
-    this._sequenceGeneration++;
+    this._cancelSequence();
     this._playGeneration++;
-    this._stateSub();
+    this._stateSub?.();
     this._stateWaiters.clear();
-    await Promise.allSettled([this._audio.dispose(), this._example?.dispose()]);
+    await Promise.allSettled([this._audioPlayer?.dispose(), this._example?.dispose()]);
     for (const n of [this.interruptions, this.playingKey, this.loadingKey, this.sequenceKey]) {
       n.dispose();
     }
@@ -343,7 +369,7 @@ export class WordAudioPlayer {
   // ---- inside ----
 
   private async _run(key: string, load: Loader, inSequence: boolean): Promise<boolean> {
-    if (!(await AudioPlaybackCoordinator.instance.acquire(this))) return false;
+    if (!(await this.claim())) return false;
     if (!inSequence) this._cancelSequence();
     this._exampleFlag = false;
     const generation = ++this._playGeneration;

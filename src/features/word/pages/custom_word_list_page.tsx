@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem } from '../../../core/theme/design_system';
@@ -33,31 +33,33 @@ import {
 } from './custom_word_list_page_state';
 import './custom_word_list_page.css';
 import { useLatest } from '../../../utils/use_latest';
+import { useOwned } from '../../../utils/use_owned';
 
 const GREEN = 0xff28a745;
 const RED = 0xffdc3545;
 
 /** Pasted words become a new own list, or are added to one. Closes with the list's id. */
 export function CustomWordListPage({ target }: { target: unknown }) {
-  const [state] = useState(() => new CustomWordListPageState(readAppendTarget(target)));
   const navigator = usePageNavigator();
   const t = useAppLocalizations();
   const dark = useIsDark();
   const live = useLatest({ t, dark });
-  useEffect(() => {
-    const ui: CustomWordListUi = {
-      l10n: () => live.current.t,
-      hideKeyboard: () => (document.activeElement as HTMLElement | null)?.blur?.(),
-      readClipboard: () => platform().clipboard.readText(),
-      chooseTarget: (candidates, current) =>
-        showWordModal<WordBookSummary>(live.current.dark, (route) => (
-          <TargetSheet route={route} candidates={candidates} current={current} />
-        )),
-      close: (id) => navigator.pop(id),
-    };
-    state.mount(ui);
-    return () => state.dispose();
-  }, [state, navigator, live]);
+  const state = useOwned(
+    () => new CustomWordListPageState(readAppendTarget(target)),
+    (owned) => {
+      const ui: CustomWordListUi = {
+        l10n: () => live.current.t,
+        hideKeyboard: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+        readClipboard: () => platform().clipboard.readText(),
+        chooseTarget: (candidates, current) =>
+          showWordModal<WordBookSummary>(live.current.dark, (route) => (
+            <TargetSheet route={route} candidates={candidates} current={current} />
+          )),
+        close: (id) => navigator.pop(id),
+      };
+      owned.mount(ui);
+    },
+  );
   useListenable(state);
   const ink = useWordInk();
   const metrics = useViewMetrics();

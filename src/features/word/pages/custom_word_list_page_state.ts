@@ -106,6 +106,7 @@ export class CustomWordListPageState extends ChangeNotifier {
   private _progress: { batch: number; of: number } | null = null;
   private _showAll = false;
   private _mounted = false;
+  private _disposed = false;
   private _ui: CustomWordListUi | null = null;
   /** Opened for one list: no switch back to a new list. */
   readonly fixedTarget: boolean;
@@ -118,12 +119,16 @@ export class CustomWordListPageState extends ChangeNotifier {
     this.language = StorageManager.instance.getString(LanguageKeys.target) ?? 'zh';
   }
 
+  /** Once per state, after the page mounts. */
   mount(ui: CustomWordListUi): void {
+    if (this._disposed) return;
     this._ui = ui;
     this._mounted = true;
   }
 
+  /** Final: later answers are dropped and the state is not mounted again. */
   dispose(): void {
+    this._disposed = true;
     this._mounted = false;
   }
 

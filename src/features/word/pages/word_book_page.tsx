@@ -49,67 +49,57 @@ import {
 } from './word_book_motion';
 import {
   sectionNewCount,
+  showSectionKnownUndo,
   WordBookPageState,
   type SectionEntry,
   type WordBookPageUi,
 } from './word_book_page_state';
 import './word_book_page.css';
 import { useLatest } from '../../../utils/use_latest';
+import { useOwned } from '../../../utils/use_owned';
 
 const GREEN = 0xff28a745;
 const now = () => platform().clock.monotonic();
 
 /** One word book: its progress and buttons, the split, and its sections. */
 export function WordBookPage({ id }: { id: number }) {
-  const [state] = useState(() => new WordBookPageState(id));
   const navigator = usePageNavigator();
   const t = useAppLocalizations();
   const dark = useIsDark();
   const live = useLatest({ t, dark });
-  useEffect(() => {
-    const ui: WordBookPageUi = {
-      l10n: () => live.current.t,
-      dark: () => live.current.dark,
-      push: (location, extra) => navigator.push(location, extra),
-      pop: () => navigator.pop(),
-      openPreview: (section, groupSize, title) =>
-        showWordSectionPreview({ bookId: id, section, groupSize, title }),
-      listen: (detail, section) => showWordBookPlayback(live.current.t, detail, section),
-      showUndo: (section, count, undo) =>
-        SnackCenter.instance.show({
-          message: wt(
+  const state = useOwned(
+    () => new WordBookPageState(id),
+    (owned) => {
+      const ui: WordBookPageUi = {
+        l10n: () => live.current.t,
+        dark: () => live.current.dark,
+        push: (location, extra) => navigator.push(location, extra),
+        pop: () => navigator.pop(),
+        openPreview: (section, groupSize, title) =>
+          showWordSectionPreview({ bookId: id, section, groupSize, title }),
+        listen: (detail, section) => showWordBookPlayback(live.current.t, detail, section),
+        showUndo: (section, count, undo) =>
+          showSectionKnownUndo(
             live.current.t,
-            'wordStudy.sectionKnownDone',
-            '「{title}」{n} 个词已标为认识',
-            {
-              title: state.sectionTitle(live.current.t, section),
-              n: count,
-            },
+            owned.sectionTitle(live.current.t, section),
+            count,
+            undo,
           ),
-          actionLabel: wt(live.current.t, 'wordStudy.undo', '撤销'),
-          onAction: () => {
-            SnackCenter.instance.hideCurrent();
-            undo();
-          },
-          dark: null,
-          durationMs: 3000,
-          kind: 'done',
-        }),
-      hideUndo: () => SnackCenter.instance.hideCurrent(),
-      myActions: (detail) =>
-        showMyListActions(
-          {
-            l10n: live.current.t,
-            dark: live.current.dark,
-            mounted: () => state.mounted,
-            push: (location, extra) => navigator.push(location, extra),
-          },
-          detail.book,
-        ),
-    };
-    state.mount(ui);
-    return () => state.dispose();
-  }, [state, navigator, id, live]);
+        hideUndo: () => SnackCenter.instance.hideCurrent(),
+        myActions: (detail) =>
+          showMyListActions(
+            {
+              l10n: live.current.t,
+              dark: live.current.dark,
+              mounted: () => owned.mounted,
+              push: (location, extra) => navigator.push(location, extra),
+            },
+            detail.book,
+          ),
+      };
+      owned.mount(ui);
+    },
+  );
   useListenable(state);
   const ink = useWordInk();
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -599,7 +589,7 @@ function SwipeKnown({
 }) {
   const rowRef = useRef<HTMLDivElement | null>(null);
   const outerRef = useRef<HTMLDivElement | null>(null);
-  const [motion] = useState(() => new SwipeKnownMotion(now));
+  const motion = useOwned(() => new SwipeKnownMotion(now));
   useLayoutEffect(() => {
     motion.configure({
       width: () => rowRef.current?.offsetWidth ?? 0,
@@ -608,7 +598,6 @@ function SwipeKnown({
     });
   });
   useListenable(motion);
-  useEffect(() => () => motion.dispose(), [motion]);
   useFrameLoop(motion.animating, (n) => motion.tick(n));
   const drag = useHorizontalDrag(!motion.dismissed, {
     onStart: () => {

@@ -13,10 +13,12 @@ import { server } from '../../../../mock/node';
 import { holdReplies, untilHeld } from '../../../../test/held_replies';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
+import { SnackCenter } from '../../../core/messages/snack_center';
 import { ToastCenter } from '../../../core/messages/toast_utils';
 import { WordBookDetail, WordBookSection, WordBookSummary } from '../models/word_book';
 import {
   sectionEntries,
+  showSectionKnownUndo,
   WORD_BOOK_SWIPE_DEMO_KEY,
   WordBookPageState,
   type WordBookPageUi,
@@ -255,6 +257,24 @@ describe('the word book page', () => {
     expect(ui.undos).toHaveLength(1);
     expect(toast()).toBe('Not saved. Please check your connection');
     expect(bookLoads().length).toBe(logged + 1);
+  });
+
+  it('offers the undo for 3 s: there at 2999 ms, gone at 3000 ms; its action undoes and hides it', async () => {
+    vi.useFakeTimers();
+    try {
+      const undo = vi.fn();
+      const current = () => SnackCenter.instance.current;
+      showSectionKnownUndo(AppLocalizations.current(), 'Unit 1', 12, undo);
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(current()?.message).toContain('12');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(current()).toBeNull();
+      showSectionKnownUndo(AppLocalizations.current(), 'Unit 1', 12, undo);
+      current()!.onAction();
+      expect([undo.mock.calls.length, current()]).toEqual([1, null]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('saves nothing for a section whose words are all known, and springs a swipe back when signed out', async () => {

@@ -4,6 +4,7 @@ import { ApiService } from '../../../core/api/api_service';
 import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import type { AppLocalizations } from '../../../core/i18n/app_localizations';
+import { SnackCenter } from '../../../core/messages/snack_center';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { RoutePattern } from '../../../core/router/route_paths';
 import { ChangeNotifier } from '../../../utils/change_notifier';
@@ -131,6 +132,29 @@ function readDetail(reply: ApiReply): WordBookDetail | null {
   }
 }
 
+/** The offer to undo marking a section known: a snack of 3 s whose action sends the ids back. */
+export function showSectionKnownUndo(
+  t: AppLocalizations,
+  title: string,
+  count: number,
+  undo: () => void,
+): void {
+  SnackCenter.instance.show({
+    message: wt(t, 'wordStudy.sectionKnownDone', '「{title}」{n} 个词已标为认识', {
+      title,
+      n: count,
+    }),
+    actionLabel: wt(t, 'wordStudy.undo', '撤销'),
+    onAction: () => {
+      SnackCenter.instance.hideCurrent();
+      undo();
+    },
+    dark: null,
+    durationMs: 3000,
+    kind: 'done',
+  });
+}
+
 /**
  * The word book page: the book with its progress and buttons, the split into lessons or groups,
  * and its sections, which can be studied, previewed, listened to and swiped known with an undo.
@@ -148,6 +172,7 @@ export class WordBookPageState extends ChangeNotifier {
   private readonly _marking = new Set<string>();
   private _demoKey: string | null = null;
   private _mounted = false;
+  private _disposed = false;
   private _ui: WordBookPageUi | null = null;
   /** Only the newest load's reply is applied: an older one landing last would undo a swipe. */
   private _loadSeq = 0;
@@ -221,14 +246,17 @@ export class WordBookPageState extends ChangeNotifier {
 
   // ---- lifecycle ----
 
+  /** Once per state, after the page mounts: the first load. */
   mount(ui: WordBookPageUi): void {
-    const first = this._ui === null;
+    if (this._ui !== null || this._disposed) return;
     this._ui = ui;
     this._mounted = true;
-    if (first) fireAndForget(this.load());
+    fireAndForget(this.load());
   }
 
+  /** Final: later answers are dropped and the state is not mounted again. */
   dispose(): void {
+    this._disposed = true;
     this._mounted = false;
   }
 

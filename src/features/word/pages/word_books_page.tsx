@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { cssTextStyle, DesignSystem } from '../../../core/theme/design_system';
@@ -32,9 +32,10 @@ import type { AppIcon } from '../../../shared/widgets/icons';
 import { WordIcons } from '../widgets/word_icons';
 import { useWordInk, type WordInk } from '../widgets/word_ink';
 import { WordListTile } from '../widgets/word_list_tile';
-import { WordBooksPageState, type HeroModel, type WordBooksUi } from './word_books_page_state';
+import { WordBooksPageState, type HeroModel } from './word_books_page_state';
 import './word_books_page.css';
 import { useLatest } from '../../../utils/use_latest';
+import { useOwned } from '../../../utils/use_owned';
 
 const GREEN: Color = 0xff28a745;
 export const PILL_REVEAL_MS = 260;
@@ -63,27 +64,26 @@ function centrePill(scroller: HTMLElement, pill: HTMLElement, animate: boolean):
 
 /** The word library: the current book and today's entries, textbooks by category, my books. */
 export function WordBooksPage() {
-  const [state] = useState(() => new WordBooksPageState());
   const navigator = usePageNavigator();
   const t = useAppLocalizations();
   const live = useLatest(t);
   const pillRef = useRef<HTMLButtonElement | null>(null);
   const rowRef = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const ui: WordBooksUi = {
-      l10n: () => live.current,
-      push: (location, extra) => navigator.push(location, extra),
-      revealCategory: (index, animate) =>
-        requestAnimationFrame(() => {
-          const row = rowRef.current;
-          const pill = pillRef.current;
-          if (!state.mounted || !row || !pill || state.revealed !== index) return;
-          centrePill(row, pill, animate);
-        }),
-    };
-    state.mount(ui);
-    return () => state.dispose();
-  }, [state, navigator, live]);
+  const state = useOwned(
+    () => new WordBooksPageState(),
+    (owned) =>
+      owned.mount({
+        l10n: () => live.current,
+        push: (location, extra) => navigator.push(location, extra),
+        revealCategory: (index, animate) =>
+          requestAnimationFrame(() => {
+            const row = rowRef.current;
+            const pill = pillRef.current;
+            if (!owned.mounted || !row || !pill || owned.revealed !== index) return;
+            centrePill(row, pill, animate);
+          }),
+      }),
+  );
   useListenable(state);
   const ink = useWordInk();
   const metrics = useViewMetrics();

@@ -113,6 +113,7 @@ export class WordBooksPageState extends ChangeNotifier {
   private _loading = true;
   private _error = false;
   private _mounted = false;
+  private _disposed = false;
   private _ui: WordBooksUi | null = null;
   /** Only the newest load's answers are applied: an older one landing last is dropped. */
   private _loadSeq = 0;
@@ -128,14 +129,17 @@ export class WordBooksPageState extends ChangeNotifier {
     this._selected = store.getIntIn(this.categoryKey, -1, Number.MAX_SAFE_INTEGER, null);
   }
 
+  /** Once per state, after the page mounts: the first load. */
   mount(ui: WordBooksUi): void {
-    const first = this._ui === null;
+    if (this._ui !== null || this._disposed) return;
     this._ui = ui;
     this._mounted = true;
-    if (first) fireAndForget(this.load());
+    fireAndForget(this.load());
   }
 
+  /** Final: later answers are dropped and the state is not mounted again. */
   dispose(): void {
+    this._disposed = true;
     this._mounted = false;
   }
 

@@ -23,6 +23,7 @@ import {
 import { useWordInk } from '../widgets/word_ink';
 import { WordPlayingBars } from '../widgets/word_playing_bars';
 import { WordDockDevArea, WordStudyDevPanel } from './word_study_dev_sections';
+import { useOwned } from '../../../utils/use_owned';
 
 declare global {
   interface Window {
@@ -115,13 +116,16 @@ function WordBookListening() {
 
 /** The word feature's buttons and texts, light and dark, on one player. */
 export default function WordDevPage() {
-  const [player] = useState(() => new WordAudioPlayer());
-  useEffect(() => {
-    window.__wordDev = { player };
-    return () => {
+  const player = useOwned(
+    () => new WordAudioPlayer(),
+    (owned) => (window.__wordDev = { player: owned }),
+  );
+  useEffect(
+    () => () => {
       delete window.__wordDev;
-    };
-  }, [player]);
+    },
+    [],
+  );
   return (
     <main>
       <h1>Word components</h1>

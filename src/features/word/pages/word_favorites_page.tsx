@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 
 import { cssColor, withAlpha } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
+import { useOwned } from '../../../utils/use_owned';
 import { useAppLocalizations, type AppLocalizations } from '../../../core/i18n/app_localizations';
 import { cssTextStyle, DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
@@ -60,23 +61,23 @@ const FavIcons = {
 
 /** The learner's favourite sentences and words of the learning language, by group. */
 export function WordFavoritesPage() {
-  const [state] = useState(() => new WordFavoritesPageState());
   const navigator = usePageNavigator();
   const listRef = useRef<HTMLDivElement | null>(null);
   const dark = useIsDark();
-  useEffect(() => {
-    const ui: WordFavoritesUi = {
-      sentenceActions: () => showSentenceActionsSheet(),
-      pickGroup: (current, opts) => showWordGroupPicker(current, opts),
-      askGroupName: (title) => showWordGroupNameSheet(title),
-      openWord: (wordId) => showWordSheet({ wordId }),
-      push: (location, extra) => navigator.push(location, extra),
-      scrollToTop: () => listRef.current?.scrollTo({ top: 0 }),
-    };
-    state.mount(ui);
-    return () => state.dispose();
-  }, [state, navigator]);
-  useEffect(() => () => state.destroy(), [state]);
+  const state = useOwned(
+    () => new WordFavoritesPageState(),
+    (owned) => {
+      const ui: WordFavoritesUi = {
+        sentenceActions: () => showSentenceActionsSheet(),
+        pickGroup: (current, opts) => showWordGroupPicker(current, opts),
+        askGroupName: (title) => showWordGroupNameSheet(title),
+        openWord: (wordId) => showWordSheet({ wordId }),
+        push: (location, extra) => navigator.push(location, extra),
+        scrollToTop: () => listRef.current?.scrollTo({ top: 0 }),
+      };
+      owned.mount(ui);
+    },
+  );
   useListenable(state);
   const t = useAppLocalizations();
   const name = LANGUAGE_NAMES[state.language];

@@ -62,7 +62,7 @@ export class WordFavoritesPageState extends ChangeNotifier {
   private _groupSequence = 0;
   private _playCounter = 0;
   private _mounted = false;
-  private _opened = false;
+  private _disposed = false;
   private _ui: WordFavoritesUi | null = null;
 
   private readonly _words = WordFavoriteStore.instance;
@@ -137,33 +137,27 @@ export class WordFavoritesPageState extends ChangeNotifier {
 
   // ---- lifecycle ----
 
-  /** Starts following the stores; the first call also opens the page. */
+  /** Follows the stores and opens the page; once per state. */
   mount(ui: WordFavoritesUi): void {
-    if (this._mounted) return;
+    if (this._mounted || this._disposed) return;
     this._ui = ui;
     this._mounted = true;
     this._words.addListener(this._onWordsChanged);
     this._words.groupsVersion.addListener(this._onGroupsChanged);
     this._sentenceStore.addListener(this._onSentencesChanged);
-    if (this._opened) return;
-    this._opened = true;
     fireAndForget(this._sentenceStore.sync(this.language));
     fireAndForget(this._words.syncFromServer());
     void this.reloadAll();
   }
 
+  /** The page is gone for good: it stops following the stores and its player goes too. */
   dispose(): void {
-    if (!this._mounted) return;
+    if (this._disposed) return;
+    this._disposed = true;
     this._mounted = false;
     this._words.removeListener(this._onWordsChanged);
     this._words.groupsVersion.removeListener(this._onGroupsChanged);
     this._sentenceStore.removeListener(this._onSentencesChanged);
-    fireAndForget(this.audio.stop());
-  }
-
-  /** The page is gone for good: its audio player goes too. */
-  destroy(): void {
-    this.dispose();
     fireAndForget(this.audio.dispose());
   }
 

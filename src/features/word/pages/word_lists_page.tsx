@@ -33,6 +33,24 @@ import {
 } from './word_lists_page_state';
 import './word_lists_page.css';
 import { useLatest } from '../../../utils/use_latest';
+import { useOwned } from '../../../utils/use_owned';
+
+/** The two tabs live and go together. */
+function makeTabs() {
+  const publicTab = new PublicTabState();
+  // Removing a joined list reloads the public tab once it has been shown.
+  const mineTab = new MineTabState(() => {
+    if (publicTab.started) fireAndForget(publicTab.reload());
+  });
+  return {
+    mineTab,
+    publicTab,
+    dispose() {
+      mineTab.dispose();
+      publicTab.dispose();
+    },
+  };
+}
 
 /** The learner's own and joined lists, and the public lists of other learners. */
 export function WordListsPage({ initialTab }: { initialTab: number }) {
@@ -44,24 +62,12 @@ export function WordListsPage({ initialTab }: { initialTab: number }) {
   const [start] = useState(() => initialListsTab(initialTab));
   const [segment, setSegment] = useState(start);
   const [built, setBuilt] = useState<readonly boolean[]>(() => [start === 0, start === 1]);
-  const [publicTab] = useState(() => new PublicTabState());
-  const [mineTab] = useState(
-    () =>
-      // Removing a joined list reloads the public tab once it has been shown.
-      new MineTabState(() => {
-        if (publicTab.started) fireAndForget(publicTab.reload());
-      }),
-  );
   const live = useLatest({ t, dark });
-  useEffect(() => {
-    const ui = listsUi(live, navigator, [mineTab, publicTab]);
-    mineTab.bind(ui);
-    publicTab.bind(ui);
-    return () => {
-      mineTab.dispose();
-      publicTab.dispose();
-    };
-  }, [mineTab, publicTab, navigator, live]);
+  const { mineTab, publicTab } = useOwned(makeTabs, (tabs) => {
+    const ui = listsUi(live, navigator, [tabs.mineTab, tabs.publicTab]);
+    tabs.mineTab.bind(ui);
+    tabs.publicTab.bind(ui);
+  });
 
   const pager = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {

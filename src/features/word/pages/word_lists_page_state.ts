@@ -74,15 +74,17 @@ abstract class TabState extends ChangeNotifier {
   protected _ui: WordListsUi | null = null;
   protected _mounted = false;
   private _started = false;
+  private _disposed = false;
 
   /** The page is shown; `start` loads the tab the first time it is shown. */
   bind(ui: WordListsUi): void {
+    if (this._disposed) return;
     this._ui = ui;
     this._mounted = true;
   }
 
   start(): void {
-    if (this._started) return;
+    if (this._started || this._disposed) return;
     this._started = true;
     fireAndForget(this.firstLoad());
   }
@@ -98,7 +100,9 @@ abstract class TabState extends ChangeNotifier {
 
   protected abstract firstLoad(): Promise<void>;
 
+  /** Final: later answers are dropped and the tab is not started again. */
   dispose(): void {
+    this._disposed = true;
     this._mounted = false;
   }
 

@@ -15,7 +15,6 @@ import { StorageManager } from '../../../core/config/storage_manager';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import { ToastUtils } from '../../../core/messages/toast_utils';
-import { AudioPlaybackCoordinator } from '../../../core/player/audio_playback_coordinator';
 import { AiConversationCache } from '../../ai/services/ai_conversation_cache';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { isJsonMap } from '../../../utils/json_fields';
@@ -320,7 +319,7 @@ export class WordReviewPageState extends ChangeNotifier {
   start(): void {
     if (this._started || this._disposed) return;
     this._started = true;
-    fireAndForget(AudioPlaybackCoordinator.instance.acquire(this.audio));
+    fireAndForget(this.audio.claim());
     fireAndForget(this._load());
   }
 

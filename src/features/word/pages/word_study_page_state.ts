@@ -13,7 +13,6 @@ import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { ToastUtils } from '../../../core/messages/toast_utils';
-import { AudioPlaybackCoordinator } from '../../../core/player/audio_playback_coordinator';
 import { RoutePattern } from '../../../core/router/route_paths';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { delay } from '../../../utils/frames';
@@ -237,7 +236,7 @@ export class WordStudyPageState extends ChangeNotifier {
     const audio = this.audio;
     audio.interruptions.addListener(this._onAudioInterrupted);
     WordPrefs.studyPreferShort.addListener(this._onStudyMaterialChanged);
-    fireAndForget(AudioPlaybackCoordinator.instance.acquire(audio));
+    fireAndForget(audio.claim());
     fireAndForget(this._load());
   }
 

@@ -91,6 +91,7 @@ export class WordCardContentState extends ChangeNotifier {
   private _load: WordCardLoad = 'loading';
   private _detail: WordDetail | null = null;
   private _mounted = false;
+  private _disposed = false;
   private _generation = 0;
   private _snack: WordSnack | null = null;
   private _snackTimer: TimerHandle | null = null;
@@ -171,7 +172,9 @@ export class WordCardContentState extends ChangeNotifier {
     return (this._feedback ??= this._deps.newFeedback());
   }
 
+  /** Once per state: a disposed card is never started again (its own player is gone). */
   start(): void {
+    if (this._mounted || this._disposed) return;
     this._mounted = true;
     this.audio.interruptions.addListener(this._onInterrupted);
     WordFavoriteStore.instance.addListener(this._onChanged);
@@ -200,7 +203,8 @@ export class WordCardContentState extends ChangeNotifier {
   }
 
   dispose(): void {
-    if (!this._mounted) return;
+    if (this._disposed) return;
+    this._disposed = true;
     this._mounted = false;
     this._audio?.interruptions.removeListener(this._onInterrupted);
     WordFavoriteStore.instance.removeListener(this._onChanged);

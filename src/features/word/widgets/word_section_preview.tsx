@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react';
-
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import {
   AppModalSheet,
@@ -12,6 +10,7 @@ import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { Icons } from '../../../shared/widgets/icons';
 import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
+import { useOwnedState } from '../../../utils/use_owned';
 import type { WordBookSection, WordStudyItem } from '../models/word_book';
 import { wt } from '../word_i18n/wt';
 import { WordSpeakButton } from './word_buttons';
@@ -34,11 +33,7 @@ export async function showWordSectionPreview(props: WordSectionPreviewProps): Pr
 }
 
 export function WordSectionPreview({ bookId, section, groupSize, title }: WordSectionPreviewProps) {
-  const [state] = useState(() => new WordSectionPreviewState(bookId, section, groupSize));
-  useEffect(() => {
-    fireAndForget(state.load());
-    return () => state.dispose();
-  }, [state]);
+  const state = useOwnedState(() => new WordSectionPreviewState(bookId, section, groupSize));
   useListenable(state);
   const t = useAppLocalizations();
   const palette = useAppSheetPalette();

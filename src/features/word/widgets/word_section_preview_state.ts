@@ -96,7 +96,13 @@ export class WordSectionPreviewState extends ChangeNotifier {
     return `preview:${item.itemId}`;
   }
 
+  /** The first load, once the sheet is mounted. */
+  start(): Promise<void> {
+    return this.load();
+  }
+
   async load(): Promise<void> {
+    if (!this._open) return;
     this._items = null;
     this._failed = false;
     this.notifyListeners();

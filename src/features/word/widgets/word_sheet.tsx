@@ -4,6 +4,7 @@ import { platform } from '../../../platform/platform';
 import { cssColor, withAlpha } from '../../../utils/color';
 import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
+import { useOwnedState } from '../../../utils/use_owned';
 import type { ValueNotifier } from '../../../utils/value_notifier';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { AuthService } from '../../../core/auth/auth_service';
@@ -118,17 +119,13 @@ export interface WordCardContentProps extends Omit<WordCardFields, 'wordPlayKey'
 /** The word card: head, sections in the learner's order, snack layer. */
 export function WordCardContent(props: WordCardContentProps) {
   const l10n = useAppLocalizations();
-  const [state] = useState(
+  const state = useOwnedState(
     () =>
       new WordCardContentState(props, {
         toast: (text) => ToastUtils.show(text),
         audioFailedText: () => wt(AppLocalizations.current(), 'word.audioFailed', '发音加载失败'),
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   // A closing sheet has already handed the screen back to its opener (which may resume its own
   // playback): the card ends then, so a lookup landing during the exit motion plays nothing.
   const closing = useAppSheetClosing();

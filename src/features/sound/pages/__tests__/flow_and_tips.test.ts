@@ -237,6 +237,21 @@ describe('the mode tip', () => {
     expect(StorageManager.instance.getBool(ImmersiveKeys.modeTipSeen)).toBeNull();
   });
 
+  // Ticks at 900 ms, 1800 ms, …: the tenth and last at 9000 ms.
+  it.each([
+    { arrives: 8_500, shows: true, at: 'before the tenth tick' },
+    { arrives: 9_400, shows: false, at: 'after the tenth tick' },
+  ])('sentences that come $at: shown $shows', async ({ arrives, shows }) => {
+    serveSounds({ A: { data: trackJson('A', 5) } }, { A: arrives });
+    const { state } = openPage(pageParams('A'));
+    await advance(9_000);
+    expect(state.showModeTip).toBe(shows);
+    await advance(3_000);
+    expect(state.player.sentences.length).toBeGreaterThan(0);
+    expect(state.showModeTip).toBe(shows);
+    expect(StorageManager.instance.getBool(ImmersiveKeys.modeTipSeen)).toBe(shows || null);
+  });
+
   it.each([
     { name: 'the style toggle', act: (s: { toggleListStyle(): void }) => s.toggleListStyle() },
     { name: 'the theme toggle', act: (s: { cycleTheme(): void }) => s.cycleTheme() },

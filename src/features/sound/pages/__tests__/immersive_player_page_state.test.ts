@@ -80,11 +80,13 @@ describe('opening the page', () => {
     const m = quickPlayer();
     const events = logged();
     const host = new FakeHost();
-    const state = new ImmersivePlayerPageState(pageParams('A'));
-    state.mount(host);
+    // Strict mode: the first state is disposed before the frame, a fresh one takes its place.
+    const first = new ImmersivePlayerPageState(pageParams('A'));
+    first.mount(host);
     expect(m.currentSoundId).toBeNull();
-    state.dispose();
-    state.mount(host);
+    first.dispose();
+    first.mount(host);
+    new ImmersivePlayerPageState(pageParams('A')).mount(host);
     host.frame();
     await advance(10);
     expect(fetchesOf('A')).toBe(1);
@@ -155,18 +157,22 @@ describe('following the player', () => {
     expect([host.pops, state.closing]).toEqual([0, true]);
   });
 
-  it('stops following once disposed, and catches up when mounted again', async () => {
+  it('stops following once disposed and is never mounted again; a fresh state follows', async () => {
     const m = await playing('A');
     const { state, host } = openPage(pageParams('A'));
     state.dispose();
     let notified = 0;
     state.addListener(() => notified++);
+    state.mount(host);
     await advance(2000);
     expect(notified).toBe(0);
-    state.mount(host);
-    expect(notified).toBe(1);
-    expect([...state.heardIndexes]).toEqual([0]);
     expect(m.currentSentenceIndex).toBe(2);
+    const next = openPage(pageParams('A')).state;
+    let followed = 0;
+    next.addListener(() => followed++);
+    await advance(2000);
+    expect(followed).toBeGreaterThan(0);
+    expect(notified).toBe(0);
   });
 
   it('redraws when the word-feature flags change', async () => {

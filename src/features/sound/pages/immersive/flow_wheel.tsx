@@ -38,6 +38,7 @@ import {
   type MeasureStyle,
   type MeasureText,
 } from './wheel_layout';
+import { useOwned } from '../../../../utils/use_owned';
 
 /** The current card's content cross-fades over this, inside a size change of 340 ms. */
 const CROSS_FADE_MS = 280;
@@ -74,8 +75,7 @@ class DomTextMeasurer {
 }
 
 function useTextMeasurer(scale: number): MeasureText {
-  const [measurer] = useState(() => new DomTextMeasurer());
-  useEffect(() => () => measurer.dispose(), [measurer]);
+  const measurer = useOwned(() => new DomTextMeasurer());
   return useCallback(
     (text: string, style: MeasureStyle, width: number) => {
       return measurer.measure(text, style, width, scale);

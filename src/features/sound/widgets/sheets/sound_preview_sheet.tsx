@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react';
-
 import { UmengUtils } from '../../../../core/analytics/umeng_utils';
 import { AppLocalizations } from '../../../../core/i18n/app_localizations';
 import { AppRouter } from '../../../../core/router/app_router';
@@ -9,6 +7,7 @@ import { useIsDark } from '../../../../core/theme/theme_scope';
 import { cssColor } from '../../../../utils/color';
 import { errorText, logTagged } from '../../../../utils/logger';
 import { useListenable } from '../../../../utils/use_listenable';
+import { useOwnedState } from '../../../../utils/use_owned';
 import {
   AppModalSheet,
   useAppSheetPalette,
@@ -91,7 +90,7 @@ function SoundPreviewSheetView(props: SoundPreviewSheetProps) {
   const t = AppLocalizations.of();
   const p = useAppSheetPalette();
   const bottom = useSheetScrollBottomInset();
-  const [state] = useState(
+  const state = useOwnedState(
     () =>
       new SoundPreviewState(props.soundId, {
         close: () => route?.close(),
@@ -101,10 +100,6 @@ function SoundPreviewSheetView(props: SoundPreviewSheetProps) {
       }),
   );
   const status = useListenable(state, (s) => s.status);
-  useEffect(() => {
-    void state.fetch();
-    return () => state.dispose();
-  }, [state]);
 
   const playText = t.translate('sound.preview_play');
   const grammar = props.onLearnGrammar;

@@ -85,7 +85,13 @@ export class SoundPreviewState extends ChangeNotifier {
     return this._status;
   }
 
+  /** The first fetch, once the sheet is mounted. */
+  start(): Promise<void> {
+    return this.fetch();
+  }
+
   async fetch(): Promise<void> {
+    if (this._disposed) return;
     const generation = ++this._generation;
     this._set({ kind: 'loading' });
     try {
