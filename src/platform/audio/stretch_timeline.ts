@@ -166,6 +166,19 @@ export class StretchTimeline {
     return this._node !== null;
   }
 
+  /**
+   * Whether a part at 1× may start now, while the stretcher still loads: the direct path needs
+   * none of it, and the node takes the line over once it is there.
+   */
+  get direct(): boolean {
+    return (
+      !this._failed &&
+      this._output.stretchAllowed &&
+      typeof AudioWorkletNode !== 'undefined' &&
+      typeof WebAssembly !== 'undefined'
+    );
+  }
+
   get failed(): boolean {
     return this._failed;
   }
@@ -203,13 +216,10 @@ export class StretchTimeline {
       node.onprocessorerror = () => this._broke('the time-stretch worklet failed');
       const wet = ctx.createGain();
       wet.gain.value = 0;
-      const dry = ctx.createGain();
       node.connect(wet);
       wet.connect(this._output.master);
-      dry.connect(this._output.master);
       this._wet = wet;
-      this._dry = dry;
-      this._node = node;
+      this._attach(node);
       return true;
     } catch (e) {
       this._failed = true;
@@ -221,6 +231,41 @@ export class StretchTimeline {
       }
       return false;
     }
+  }
+
+  /**
+   * The node takes over the line: the input laid so far (silence but for the parts' samples,
+   * numbered as the line numbers them) and where the line is now and next.
+   */
+  private _attach(node: StretchNode): void {
+    this._node = node;
+    const input = new Float32Array(this._bufEnd);
+    for (const c of this._chunks) input.set(c.buffer.getChannelData(0), c.x0);
+    if (input.length > 0) void node.addBuffers([input], [input.buffer]);
+    const now = this._now();
+    this._prune(now);
+    const early = now - QUANTUM / this._sr;
+    const a = this._effective(early);
+    const at: Anchor = { ...a, out: early, in: this._mapIn(early) };
+    void node.schedule({
+      output: at.out,
+      input: at.in / this._sr,
+      rate: at.rate,
+      active: at.active,
+    });
+    const next = this._last();
+    if (next.out > now) {
+      void node.schedule({
+        output: next.out,
+        input: next.in / this._sr,
+        rate: next.rate,
+        active: next.active,
+      });
+    }
+    // A speed asked for while it loaded applies now.
+    const v = this._voices[this._voices.length - 1];
+    if (v && !v.done && v.rate !== this._last().rate) this._setRate(v, v.rate);
+    this._regate();
   }
 
   private _timeout<T>(p: Promise<T>): Promise<T> {
@@ -253,6 +298,7 @@ export class StretchTimeline {
 
   /** A new part; call only once `load()` gave true. */
   voice(opts: VoiceOptions): TimelineVoice {
+    this._sr = this._output.context.sampleRate;
     const v = new TimelineVoice(this, opts);
     this._voices.push(v);
     void this._output.wake();
@@ -274,7 +320,7 @@ export class StretchTimeline {
   // ---- used by the voices ----
 
   _append(v: TimelineVoice, frames: Float32Array): void {
-    if (!this._node || frames.length === 0) return;
+    if (frames.length === 0) return;
     if (v.inStart === null && this._behindOpenPart(v)) {
       v.held.push(frames);
       return;
@@ -337,6 +383,7 @@ export class StretchTimeline {
   }
 
   _setRate(v: TimelineVoice, rate: number): void {
+    // Without the node (still loading) it waits: `_attach` applies it.
     if (!this._node || this._voices[this._voices.length - 1] !== v) return;
     const now = this._now();
     if (this._lead) {
@@ -356,7 +403,7 @@ export class StretchTimeline {
 
   _pause(): void {
     const a = this._last();
-    if (!this._node || !a.active) return;
+    if (!a.active) return;
     // A part still at 1× at its start goes on at its own speed after the resume.
     const rate = this._lead?.rate ?? a.rate;
     this._lead = null;
@@ -368,7 +415,7 @@ export class StretchTimeline {
 
   _resume(): void {
     const a = this._last();
-    if (!this._node || a.active) return;
+    if (a.active) return;
     const now = this._now();
     const at = Math.max(this._frameAt(now + STILL_MARGIN_S + this._outLat), a.out);
     const v = this._voices[this._voices.length - 1];
@@ -393,8 +440,8 @@ export class StretchTimeline {
         this._silence(from !== null && from > now ? from : undefined);
       }
     }
-    if (this._voices.length === 0 && this._node) {
-      void this._node.dropBuffers(this._bufEnd / this._sr).catch(() => undefined);
+    if (this._voices.length === 0) {
+      void this._node?.dropBuffers(this._bufEnd / this._sr).catch(() => undefined);
       this._chunks.length = 0;
     }
     this._regate();
@@ -452,7 +499,7 @@ export class StretchTimeline {
    */
   private _takeOver(now: number): void {
     const lead = this._lead;
-    if (!lead) return;
+    if (!lead || !this._node) return;
     const v = lead.voice;
     const a = this._last();
     if (v.done || !isDirect(a)) {
@@ -479,7 +526,6 @@ export class StretchTimeline {
   }
 
   private _silence(at?: number): void {
-    if (!this._node) return;
     const out = at ?? this._frameAt(this._now() + MARGIN_S);
     const a = this._last();
     if (!a.active && out >= a.out) return;
@@ -490,7 +536,7 @@ export class StretchTimeline {
   /** Hands the samples over (the array is detached afterwards). */
   private _push(frames: Float32Array): void {
     this._bufEnd += frames.length;
-    void this._node!.addBuffers([frames], [frames.buffer as ArrayBuffer]);
+    void this._node?.addBuffers([frames], [frames.buffer as ArrayBuffer]);
   }
 
   /**
@@ -508,7 +554,7 @@ export class StretchTimeline {
       else kept.push(b);
     }
     this._line = [...kept, { ...a, nodePending: !nodeMoved && node.out > now }];
-    void this._node!.schedule({
+    void this._node?.schedule({
       output: node.out,
       input: node.in / this._sr,
       rate: node.rate,
@@ -656,7 +702,11 @@ export class StretchTimeline {
     src.buffer = buffer;
     const gain = ctx.createGain();
     src.connect(gain);
-    gain.connect(this._dry!);
+    if (!this._dry) {
+      this._dry = ctx.createGain();
+      this._dry.connect(this._output.master);
+    }
+    gain.connect(this._dry);
     const endAt = startAt + length;
     if (fadesIn) {
       gain.gain.setValueAtTime(0, startAt);

@@ -51,7 +51,8 @@ export class WebPcmOutput implements PcmOutput {
     };
     const timeline = this._timeline;
     let stream: PcmStream;
-    if (timeline?.ready) {
+    if (timeline?.ready || (timeline?.direct && opts.rate === 1)) {
+      void timeline.load();
       stream = new StretchPcmStream(timeline, opts, onFirst);
     } else if (!timeline || timeline.failed) {
       stream = this._legacy(opts, onFirst);
