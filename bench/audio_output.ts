@@ -260,6 +260,7 @@ async function streamedJoins(app: BenchApp, mode: Mode, speed: number): Promise<
 }
 
 interface ColdStart {
+  /** To the first audible sample, less the silence the clip itself opens with. */
   heardMs: number;
   eventMs: number;
   outputLatencyMs: number;
@@ -306,8 +307,15 @@ async function coldStart(app: BenchApp, mode: Mode, stall: boolean): Promise<Col
         await new Promise((r) => setTimeout(r, 400));
         await player.pause();
         const playing = window.__mediaEvents!.find((e) => e.kind === 'playing')?.t;
+        // The first clip's own silence before its first audible sample is not the app's time.
+        const res = await fetch('https://cdn-b.pemtrova.test/audio/ja_morning_1_ja.mp3');
+        const clip = await ctx.decodeAudioData(await res.arrayBuffer());
+        const samples = clip.getChannelData(0);
+        let lead = 0;
+        while (lead < samples.length && Math.abs(samples[lead]) < 0.001) lead++;
         return {
           c0,
+          leadMs: (lead / clip.sampleRate) * 1000,
           eventMs: (playing ?? startedAt) - t0,
           outputLatencyMs: (ctx.outputLatency || ctx.baseLatency || 0) * 1000,
         };
@@ -318,7 +326,9 @@ async function coldStart(app: BenchApp, mode: Mode, stall: boolean): Promise<Col
     const first = soundRuns(rec.samples, {
       from: Math.max(0, Math.round(r.c0 * rec.sampleRate) - rec.startFrame),
     })[0];
-    const heardMs = first ? ((first.start + rec.startFrame) / rec.sampleRate - r.c0) * 1000 : NaN;
+    const heardMs = first
+      ? ((first.start + rec.startFrame) / rec.sampleRate - r.c0) * 1000 - r.leadMs
+      : NaN;
     return { heardMs, eventMs: r.eventMs, outputLatencyMs: r.outputLatencyMs };
   } finally {
     await page.close();
@@ -496,7 +506,17 @@ async function stretchRenderShare(app: BenchApp): Promise<{ stretched: number; p
  * headless Chromium on the fake backend: the join between parts, the first sound, the pitch on
  * every path at three speeds and the stretcher's cost. Each figure is measured with the
  * stretcher (the app) and without it (the paths the app falls back to, which were the only ones
- * before), beside its reference.
+ * before), beside its reference:
+ * - (a) joins, against one render quantum: the silence where two passes join (none is right);
+ *   the heard pause between sentences (last audible sample of one to the first of the next)
+ *   less the 300 ms set, cached and streamed; onset to onset less what the line puts between
+ *   the two (tells a misplaced edge from a smeared one).
+ * - (b) `loadSound` to the first audible sample, nothing cached, the CDN 100 ms slower, against
+ *   100 ms plus one loopback request; the first clip's own leading silence is left out.
+ * - (c) the same with the first host stalled, against the hedge delay plus 100 ms.
+ * - (d) the first PCM chunk handed to the sink to its first audible sample, at 1× and 0.75×,
+ *   against one render quantum.
+ * - (e) the pitch of a 440 Hz tone on every path; (f) the stretcher's render time.
  */
 export async function audioOutputBench(app: BenchApp): Promise<void> {
   const probe = await app.open();
