@@ -8,7 +8,7 @@ import { fireAndForget } from '../../utils/promise';
 import { singleton } from '../../utils/singleton';
 import { uuidV4 } from '../../utils/uuid';
 import { ApiService } from '../api/api_service';
-import type { SoundTrackData } from '../api/models/sound_track';
+import type { SoundTrackData, SoundTrackResponse } from '../api/models/sound_track';
 import { StorageManager } from '../config/storage_manager';
 import { pronunciationSupported } from '../i18n/language_helpers';
 import { LanguagePrefs } from '../i18n/language_prefs';
@@ -462,6 +462,11 @@ export class GlobalPlayerManager extends ChangeNotifier {
   ): Promise<void> {
     this._stopOutput();
     const generation = ++this._loadGeneration;
+    // The request goes out before the listeners draw the loading state, not after them.
+    const request =
+      soundId.startsWith(WORD_BOOK_SOUND_PREFIX) || opts.fullData
+        ? null
+        : ApiService.instance.getSoundTrack(soundId);
     this._newSession();
     this._startRequests++;
     const changed = soundId !== this._currentSoundId;
@@ -495,7 +500,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
     try {
       loaded = soundId.startsWith(WORD_BOOK_SOUND_PREFIX)
         ? await this._loadWordBook(soundId, translationLanguage)
-        : await this._loadTrack(soundId, opts.fullData ?? null, translationLanguage);
+        : await this._loadTrack(soundId, opts.fullData ?? null, translationLanguage, request);
     } catch (e) {
       logTagged('[ERROR]', `load ${soundId} failed: ${errorText(e)}`, 'warn');
       loaded = { error: PlayerTexts.loadFailedPrefix + errorText(e) };
@@ -527,11 +532,12 @@ export class GlobalPlayerManager extends ChangeNotifier {
     soundId: string,
     given: SoundTrackData | null,
     translationLanguage: string | null,
+    request: Promise<SoundTrackResponse> | null = null,
   ): Promise<Loaded> {
     let data = given;
     if (!data) {
       const generation = this._loadGeneration;
-      const res = await ApiService.instance.getSoundTrack(soundId);
+      const res = await (request ?? ApiService.instance.getSoundTrack(soundId));
       if (generation !== this._loadGeneration) return { error: 'stale' };
       if (res.code !== 1) return { error: res.msg };
       data = res.data;
