@@ -751,7 +751,12 @@ export class StretchTimeline {
     const fade = FADE_FRAMES / this._sr;
     const now = this._now();
     const p = wet.gain;
-    p.cancelAndHoldAtTime(now);
+    // Not every engine holds a value on cancel (Firefox): there, from its value now.
+    if (typeof p.cancelAndHoldAtTime === 'function') p.cancelAndHoldAtTime(now);
+    else {
+      p.cancelScheduledValues(now);
+      p.setValueAtTime(p.value, now);
+    }
     for (const g of gates) {
       if (g.to <= now) continue;
       if (g.from >= now) {
