@@ -166,19 +166,6 @@ export class StretchTimeline {
     return this._node !== null;
   }
 
-  /**
-   * Whether a part at 1× may start now, while the stretcher still loads: the direct path needs
-   * none of it, and the node takes the line over once it is there.
-   */
-  get direct(): boolean {
-    return (
-      !this._failed &&
-      this._output.stretchAllowed &&
-      typeof AudioWorkletNode !== 'undefined' &&
-      typeof WebAssembly !== 'undefined'
-    );
-  }
-
   get failed(): boolean {
     return this._failed;
   }
@@ -235,7 +222,9 @@ export class StretchTimeline {
 
   /**
    * The node takes over the line: the input laid so far (silence but for the parts' samples,
-   * numbered as the line numbers them) and where the line is now and next.
+   * numbered as the line numbers them) and where the line is now and next. Parts wait for it
+   * (loading it stalls the audio thread a moment, which a playing part would be heard to skip),
+   * so this is the start of an empty line unless that changes.
    */
   private _attach(node: StretchNode): void {
     this._node = node;

@@ -113,11 +113,6 @@ export class WebPartPlayer implements PartPlayer {
   play(request: PartRequest): PartPlayback {
     const timeline = this._timeline;
     if (timeline?.ready) return this._playOnTimeline(timeline, request);
-    // At 1× nothing waits for the stretcher to load.
-    if (timeline?.direct && request.rate === 1) {
-      void timeline.load();
-      return this._playOnTimeline(timeline, request);
-    }
     if (timeline && !timeline.failed) {
       return new PendingPlayback(
         timeline

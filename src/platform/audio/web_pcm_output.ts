@@ -51,8 +51,7 @@ export class WebPcmOutput implements PcmOutput {
     };
     const timeline = this._timeline;
     let stream: PcmStream;
-    if (timeline?.ready || (timeline?.direct && opts.rate === 1)) {
-      void timeline.load();
+    if (timeline?.ready) {
       stream = new StretchPcmStream(timeline, opts, onFirst);
     } else if (!timeline || timeline.failed) {
       stream = this._legacy(opts, onFirst);
