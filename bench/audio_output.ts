@@ -147,6 +147,40 @@ function joinExcess(
   return out;
 }
 
+/**
+ * The sentences as heard: runs of sound split at silences longer than `minMs` (under any pause
+ * set, over any gap a join may leave between passes).
+ */
+function heardSentences(rec: Recording, minMs = 100): Array<{ start: number; end: number }> {
+  const minSilence = Math.round((minMs / 1000) * rec.sampleRate);
+  return soundRuns(rec.samples, { minSilence }).filter(
+    (r) => r.end - r.start > rec.sampleRate * 0.05,
+  );
+}
+
+/** From the last audible sample of each sentence to the first of the next, less `pauseMs`. */
+function heardPauseExcess(rec: Recording, pauseMs: number): number[] {
+  const runs = heardSentences(rec);
+  const out: number[] = [];
+  for (let k = 1; k < runs.length; k++) {
+    out.push(((runs[k].start - runs[k - 1].end) / rec.sampleRate) * 1000 - pauseMs);
+  }
+  return out;
+}
+
+/**
+ * From the first audible sample of each sentence to the first of the next, less what the line
+ * puts between them (`expectedMs(k)`): where the edges are laid, whatever smears them.
+ */
+function onsetExcess(rec: Recording, expectedMs: (k: number) => number): number[] {
+  const runs = heardSentences(rec);
+  const out: number[] = [];
+  for (let k = 1; k < runs.length; k++) {
+    out.push(((runs[k].start - runs[k - 1].start) / rec.sampleRate) * 1000 - expectedMs(k - 1));
+  }
+  return out;
+}
+
 async function takeStarts(page: Page): Promise<number[]> {
   return page.evaluate(() => window.__partStarts!.splice(0).sort((a, b) => a - b));
 }
@@ -154,6 +188,7 @@ async function takeStarts(page: Page): Promise<number[]> {
 interface Joins {
   pass: number[];
   sentence: number[];
+  onset: number[];
 }
 
 async function cachedJoins(app: BenchApp, mode: Mode, speed: number): Promise<Joins> {
@@ -163,16 +198,18 @@ async function cachedJoins(app: BenchApp, mode: Mode, speed: number): Promise<Jo
     const settings = { loops: 2, pauseMs: PAUSE_MS, speed };
     await recordPartStarts(page);
     await playSound(page, settings); // fills the cache
-    const out: Joins = { pass: [], sentence: [] };
+    const out: Joins = { pass: [], sentence: [], onset: [] };
     for (let r = 0; r < JOIN_ROUNDS; r++) {
       await takeStarts(page);
       await clearTap(page);
       await playSound(page, settings);
-      // Two passes a sentence: every second join is a sentence's, after the pause.
-      const excess = joinExcess(await readTap(page), await takeStarts(page), (k) =>
-        k % 2 === 0 ? PAUSE_MS : 0,
-      );
-      excess.forEach((e, i) => ((i + 1) % 2 === 0 ? out.sentence : out.pass).push(e));
+      const rec = await readTap(page);
+      // Two passes a sentence: every second join is a pass's, with no pause.
+      const excess = joinExcess(rec, await takeStarts(page), (k) => (k % 2 === 0 ? PAUSE_MS : 0));
+      excess.forEach((e, i) => (i % 2 === 0 ? out.pass.push(e) : undefined));
+      out.sentence.push(...heardPauseExcess(rec, PAUSE_MS));
+      // Sentence k is two passes of a (700 + k) ms tone.
+      out.onset.push(...onsetExcess(rec, (k) => (2 * (700 + k)) / speed + PAUSE_MS));
     }
     return out;
   } finally {
@@ -213,7 +250,8 @@ async function streamedJoins(app: BenchApp, mode: Mode, speed: number): Promise<
       await takeStarts(page);
       await clearTap(page);
       await playSound(page, { loops: 1, pauseMs: PAUSE_MS, speed });
-      out.push(...joinExcess(await readTap(page), await takeStarts(page), () => PAUSE_MS));
+      await takeStarts(page);
+      out.push(...heardPauseExcess(await readTap(page), PAUSE_MS));
     }
     return out;
   } finally {
@@ -222,6 +260,7 @@ async function streamedJoins(app: BenchApp, mode: Mode, speed: number): Promise<
 }
 
 interface ColdStart {
+  /** To the first audible sample, less the silence the clip itself opens with. */
   heardMs: number;
   eventMs: number;
   outputLatencyMs: number;
@@ -268,8 +307,15 @@ async function coldStart(app: BenchApp, mode: Mode, stall: boolean): Promise<Col
         await new Promise((r) => setTimeout(r, 400));
         await player.pause();
         const playing = window.__mediaEvents!.find((e) => e.kind === 'playing')?.t;
+        // The first clip's own silence before its first audible sample is not the app's time.
+        const res = await fetch('https://cdn-b.pemtrova.test/audio/ja_morning_1_ja.mp3');
+        const clip = await ctx.decodeAudioData(await res.arrayBuffer());
+        const samples = clip.getChannelData(0);
+        let lead = 0;
+        while (lead < samples.length && Math.abs(samples[lead]) < 0.001) lead++;
         return {
           c0,
+          leadMs: (lead / clip.sampleRate) * 1000,
           eventMs: (playing ?? startedAt) - t0,
           outputLatencyMs: (ctx.outputLatency || ctx.baseLatency || 0) * 1000,
         };
@@ -280,7 +326,9 @@ async function coldStart(app: BenchApp, mode: Mode, stall: boolean): Promise<Col
     const first = soundRuns(rec.samples, {
       from: Math.max(0, Math.round(r.c0 * rec.sampleRate) - rec.startFrame),
     })[0];
-    const heardMs = first ? ((first.start + rec.startFrame) / rec.sampleRate - r.c0) * 1000 : NaN;
+    const heardMs = first
+      ? ((first.start + rec.startFrame) / rec.sampleRate - r.c0) * 1000 - r.leadMs
+      : NaN;
     return { heardMs, eventMs: r.eventMs, outputLatencyMs: r.outputLatencyMs };
   } finally {
     await page.close();
@@ -291,39 +339,43 @@ async function coldStart(app: BenchApp, mode: Mode, stall: boolean): Promise<Col
 async function pcmFirstSample(
   app: BenchApp,
   mode: Mode,
+  speed: number,
 ): Promise<{ heard: number[]; scheduled: number[] }> {
   const page = await openPage(app, mode);
   try {
-    const writes = await page.evaluate(async (id) => {
-      window.__fakeBackend!.setFault('/japi/ai/getSoundTrack', {
-        rewrite: (json) => {
-          const reply = json as {
-            data: { list: Array<{ contents: Array<Record<string, unknown>> }> };
-          };
-          for (const t of reply.data.list) {
-            for (const c of t.contents) if (c.is_original === 1) c.audio_file = '';
-          }
-          return reply;
-        },
-      });
-      const out = window.__pemtrova!.audio.pcmOutput as unknown as {
-        firstChunks: Array<{
-          writtenAt: number;
-          firstSampleOutAt: number;
-          outputLatencyMs: number;
-          writtenAtContext: number;
-        }>;
-      };
-      out.firstChunks.length = 0;
-      const player = window.__pemtrova!.player;
-      await player.loadSound(id, { autoPlay: false, forceRefresh: true });
-      for (let i = 0; i < player.sentences.length; i++) {
-        await player.replayTargetSentenceOnce(i);
-        while (player.isPlaying) await new Promise((r) => setTimeout(r, 20));
-        await new Promise((r) => setTimeout(r, 150));
-      }
-      return [...out.firstChunks];
-    }, SOUND);
+    const writes = await page.evaluate(
+      async ({ id, speed }) => {
+        window.__fakeBackend!.setFault('/japi/ai/getSoundTrack', {
+          rewrite: (json) => {
+            const reply = json as {
+              data: { list: Array<{ contents: Array<Record<string, unknown>> }> };
+            };
+            for (const t of reply.data.list) {
+              for (const c of t.contents) if (c.is_original === 1) c.audio_file = '';
+            }
+            return reply;
+          },
+        });
+        const out = window.__pemtrova!.audio.pcmOutput as unknown as {
+          firstChunks: Array<{
+            writtenAt: number;
+            firstSampleOutAt: number;
+            outputLatencyMs: number;
+            writtenAtContext: number;
+          }>;
+        };
+        out.firstChunks.length = 0;
+        const player = window.__pemtrova!.player;
+        await player.loadSound(id, { autoPlay: false, forceRefresh: true });
+        for (let i = 0; i < player.sentences.length; i++) {
+          await player.replayTargetSentenceOnce(i, { speed });
+          while (player.isPlaying) await new Promise((r) => setTimeout(r, 20));
+          await new Promise((r) => setTimeout(r, 150));
+        }
+        return [...out.firstChunks];
+      },
+      { id: SOUND, speed },
+    );
     const rec = await readTap(page);
     const heard: number[] = [];
     for (const w of writes) {
@@ -454,7 +506,17 @@ async function stretchRenderShare(app: BenchApp): Promise<{ stretched: number; p
  * headless Chromium on the fake backend: the join between parts, the first sound, the pitch on
  * every path at three speeds and the stretcher's cost. Each figure is measured with the
  * stretcher (the app) and without it (the paths the app falls back to, which were the only ones
- * before), beside its reference.
+ * before), beside its reference:
+ * - (a) joins, against one render quantum: the silence where two passes join (none is right);
+ *   the heard pause between sentences (last audible sample of one to the first of the next)
+ *   less the 300 ms set, cached and streamed; onset to onset less what the line puts between
+ *   the two (tells a misplaced edge from a smeared one).
+ * - (b) `loadSound` to the first audible sample, nothing cached, the CDN 100 ms slower, against
+ *   100 ms plus one loopback request; the first clip's own leading silence is left out.
+ * - (c) the same with the first host stalled, against the hedge delay plus 100 ms.
+ * - (d) the first PCM chunk handed to the sink to its first audible sample, at 1× and 0.75×,
+ *   against one render quantum.
+ * - (e) the pitch of a 440 Hz tone on every path; (f) the stretcher's render time.
  */
 export async function audioOutputBench(app: BenchApp): Promise<void> {
   const probe = await app.open();
@@ -488,14 +550,18 @@ export async function audioOutputBench(app: BenchApp): Promise<void> {
       );
       const sentence = stats(a.sentence);
       line(
-        `(a) sentence join less the 300 ms pause, cached, ${speed}×`,
+        `(a) heard pause less the 300 ms set, cached, ${speed}×`,
         sentence.text,
         quantumRef,
         sentence.median / quantumMs,
       );
+      second(
+        'onset to onset less (two passes ÷ speed + pause)',
+        `${stats(a.onset).text}  (the edges' places, not their smear)`,
+      );
       const s = stats(await streamedJoins(app, mode, speed));
       line(
-        `(a) sentence join less the pause, streamed speech, ${speed}×`,
+        `(a) heard pause less the 300 ms set, streamed speech, ${speed}×`,
         s.text,
         quantumRef,
         s.median / quantumMs,
@@ -529,11 +595,18 @@ export async function audioOutputBench(app: BenchApp): Promise<void> {
       );
     }
 
-    const pcm = await pcmFirstSample(app, mode);
-    const d = stats(pcm.heard);
-    line('(d) first PCM chunk → first audible sample', d.text, quantumRef, d.median / quantumMs);
-    const sch = stats(pcm.scheduled);
-    second('scheduled (event-based)', sch.text);
+    for (const speed of [1, 0.75]) {
+      const pcm = await pcmFirstSample(app, mode, speed);
+      const d = stats(pcm.heard);
+      line(
+        `(d) first PCM chunk → first audible sample, ${speed}×`,
+        d.text,
+        quantumRef,
+        d.median / quantumMs,
+      );
+      const sch = stats(pcm.scheduled);
+      second('scheduled (event-based)', sch.text);
+    }
 
     for (const rate of RATES) {
       const p = await pitches(app, mode, rate);

@@ -5,6 +5,7 @@ import {
   clearTap,
   installTap,
   pitchOfLongestRun,
+  QUANTUM,
   readTap,
   soundRuns,
   tonePcmBase64,
@@ -186,6 +187,84 @@ describe('audio output in Chromium, heard through a tap on the rendered output',
     expect(endedAt.at).toBeGreaterThan(heardEnd - 0.03);
     expect(endedAt.at).toBeLessThan(heardEnd + 1.5 + endedAt.lagS);
   });
+  // The pause between two parts is silence in the timeline's input: the learner hears exactly
+  // that, from the last sample of one to the first of the next, on the direct path (1×) and on
+  // the stretcher's (whose ring-out and pre-echo would otherwise fill part of it).
+  it.each([
+    { rate: 1, kind: 'clip' },
+    { rate: 0.75, kind: 'clip' },
+    { rate: 1, kind: 'speech' },
+    { rate: 0.75, kind: 'speech' },
+  ])('lays a 300 ms pause between two parts at $rate× ($kind) as heard', async ({ rate, kind }) => {
+    const page = await openWithTap();
+    await clearTap(page);
+    const b64 = kind === 'clip' ? toneWavBase64(400) : tonePcmBase64(400);
+    const outcomes = await page.evaluate(
+      async ({ b64, rate, kind }) => {
+        const audio = window.__pemtrova!.audio;
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const ends: Array<Promise<{ kind: string }>> = [];
+        for (const join of [undefined, { gapMs: 300 }]) {
+          if (kind === 'clip') {
+            const data = { bytes, mimeType: 'audio/wav' };
+            ends.push(audio.partPlayer.play({ source: 'tone.wav', data, rate, join }).ended);
+          } else {
+            const stream = audio.pcmOutput.open({ sampleRate: 24_000, rate, join });
+            stream.write(new Int16Array(bytes.buffer));
+            stream.end();
+            ends.push(stream.ended);
+          }
+        }
+        const out = await Promise.all(ends);
+        await new Promise((r) => setTimeout(r, 300));
+        return out.map((o) => o.kind);
+      },
+      { b64, rate, kind },
+    );
+    expect(outcomes).toEqual(['completed', 'completed']);
+    const rec = await readTap(page);
+    const runs = soundRuns(rec.samples, { minSilence: 441 });
+    expect(runs).toHaveLength(2);
+    const pause = runs[1].start - runs[0].end;
+    expect(Math.abs(pause - 0.3 * rec.sampleRate)).toBeLessThanOrEqual(QUANTUM);
+  });
+
+  it('neither skips nor repeats a sample when the speed changes mid-part, 1× to 0.75× and back', async () => {
+    const page = await openWithTap();
+    await clearTap(page);
+    // A 60 ms hole every 300 ms marks the places in the source.
+    const holes: Array<[number, number]> = [];
+    for (let at = 300; at < 6000; at += 300) holes.push([at - 60, at]);
+    const b64 = toneWavBase64(6000, { silent: holes });
+    const outcome = await page.evaluate(async (b64) => {
+      const audio = window.__pemtrova!.audio;
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const p = audio.partPlayer.play({
+        source: 'marked.wav',
+        data: { bytes, mimeType: 'audio/wav' },
+        rate: 1,
+      });
+      await p.started;
+      p.setRate(0.75);
+      await new Promise((r) => setTimeout(r, 900));
+      p.setRate(1);
+      return (await p.ended).kind;
+    }, b64);
+    expect(outcome).toBe('completed');
+    const rec = await readTap(page);
+    const runs = soundRuns(rec.samples, { minSilence: 441, threshold: 0.03 }).filter(
+      (r) => r.end - r.start > rec.sampleRate * 0.1,
+    );
+    // Every mark heard, each 300 ms of source apart at 1×, 400 ms at 0.75×, or in between
+    // where the speed changed: a skip or a repeat would fall outside.
+    expect(runs).toHaveLength(holes.length + 1);
+    const ms = (n: number) => (n / rec.sampleRate) * 1000;
+    const apart = runs.slice(1).map((r, k) => ms(r.start - runs[k].start));
+    for (const d of apart) expect({ d, ok: d > 295 && d < 405 }).toEqual({ d, ok: true });
+    expect(apart.some((d) => d > 390)).toBe(true);
+    expect(apart.at(-1)).toBeLessThan(305);
+  });
+
   it('a part that cannot be decoded ends with its error, and the next part plays', async () => {
     const page = await openWithTap();
     await clearTap(page);

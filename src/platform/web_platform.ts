@@ -5,7 +5,7 @@ import { WebAnalyticsSdk } from './analytics/web_analytics_sdk';
 import { WebPcmOutput } from './audio/web_pcm_output';
 import { WebPreviewPlayer } from './audio/web_preview_player';
 import { WebWaveformLevels } from './audio/web_waveform_levels';
-import { StretchTimeline } from './audio/stretch_timeline';
+import { loadStretchModule, StretchTimeline } from './audio/stretch_timeline';
 import { WebClipboard } from './clipboard/web_clipboard';
 import { SystemClock } from './clock/system_clock';
 import { WebDevice } from './device/web_device';
@@ -37,6 +37,11 @@ export function webPlatform(channel: string): Platform {
   const clock = new SystemClock();
   // Clips and streamed speech share one timeline, so a spoken part joins a clip exactly.
   const timeline = new StretchTimeline(clock);
+  // The stretcher's script is read while the app idles after start, not at the first tap that
+  // may already be asking for a sound.
+  if (typeof AudioWorkletNode !== 'undefined' && typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => void loadStretchModule().catch(() => undefined), { timeout: 3000 });
+  }
   const files = new WebFiles();
   const clipboard = new WebClipboard();
   return {

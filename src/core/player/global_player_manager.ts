@@ -495,6 +495,12 @@ export class GlobalPlayerManager extends ChangeNotifier {
   ): Promise<void> {
     this._stopOutput();
     const generation = ++this._loadGeneration;
+    // The request goes out before the listeners draw the loading state, not after them.
+    const early = this._takeEarlyTrack(soundId);
+    const request =
+      soundId.startsWith(WORD_BOOK_SOUND_PREFIX) || opts.fullData
+        ? null
+        : (early ?? ApiService.instance.getSoundTrack(soundId));
     this._newSession();
     this._startRequests++;
     const changed = soundId !== this._currentSoundId;
@@ -528,7 +534,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
     try {
       loaded = soundId.startsWith(WORD_BOOK_SOUND_PREFIX)
         ? await this._loadWordBook(soundId, translationLanguage)
-        : await this._loadTrack(soundId, opts.fullData ?? null, translationLanguage);
+        : await this._loadTrack(soundId, opts.fullData ?? null, translationLanguage, request);
     } catch (e) {
       logTagged('[ERROR]', `load ${soundId} failed: ${errorText(e)}`, 'warn');
       loaded = { error: PlayerTexts.loadFailedPrefix + errorText(e) };
@@ -560,12 +566,12 @@ export class GlobalPlayerManager extends ChangeNotifier {
     soundId: string,
     given: SoundTrackData | null,
     translationLanguage: string | null,
+    request: Promise<SoundTrackResponse> | null = null,
   ): Promise<Loaded> {
     let data = given;
     if (!data) {
       const generation = this._loadGeneration;
-      const res = await (this._takeEarlyTrack(soundId) ??
-        ApiService.instance.getSoundTrack(soundId));
+      const res = await (request ?? ApiService.instance.getSoundTrack(soundId));
       if (generation !== this._loadGeneration) return { error: 'stale' };
       if (res.code !== 1) return { error: res.msg };
       data = res.data;

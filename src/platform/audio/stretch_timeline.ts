@@ -8,7 +8,7 @@ import { WebAudioOutput } from './web_audio_output';
 
 /**
  * The stretcher's analysis block. Its latency is one block (half on the input side, half on
- * the output side); 60 ms keeps speech clean and a new part audible within about 40 ms.
+ * the output side); 60 ms keeps speech clean.
  */
 const BLOCK_MS = 60;
 /** From "now" on the main thread to a change the worklet surely has not rendered past yet. */
@@ -26,6 +26,18 @@ const ENGINE_SLACK_S = 0.06;
 const LOAD_TIMEOUT_MS = 5000;
 /** A timer on the audio clock is re-checked no sooner than this. */
 const MIN_TIMER_MS = 4;
+/** One render quantum, in frames: a fresh part is heard this soon after it is handed over. */
+const QUANTUM = 128;
+/**
+ * From the stretcher's start until its output is full: it needs about one analysis block of
+ * input behind it first. A part that starts at another speed plays this long at 1× on the
+ * direct path meanwhile, so its first sample is heard at once.
+ */
+const WARM_S = 0.045;
+/** Fades between the direct path and the stretcher, and at the edges of a pause. */
+const FADE_FRAMES = QUANTUM;
+/** Silence ahead of a fresh start, for the stretcher to start on (it reads back from there). */
+const GUARD_S = 0.2;
 
 /**
  * The library's reader copies the wrong samples once its read window spans two of the buffers
@@ -66,6 +78,10 @@ interface Anchor {
   readonly in: number;
   readonly rate: number;
   readonly active: boolean;
+  /** A new place in the input (not where the line was): its first sample plays without a fade. */
+  readonly cut?: boolean;
+  /** Sent to the node as its one change still to come; the next one sent drops it. */
+  nodePending?: boolean;
 }
 
 export interface VoiceOptions {
@@ -75,15 +91,53 @@ export interface VoiceOptions {
   durationMs: number | null;
 }
 
+/** A voice's samples as they were appended, kept for the direct path. */
+interface Chunk {
+  /** Input frame of its first sample. */
+  readonly x0: number;
+  readonly buffer: AudioBuffer;
+}
+
+/** One buffer source of the direct path, with its own fade. */
+interface DirectSource {
+  readonly src: AudioBufferSourceNode;
+  readonly gain: GainNode;
+  readonly startAt: number;
+  endAt: number;
+}
+
+/** A part that starts at another speed: it plays at 1× until the stretcher can take over. */
+interface Lead {
+  readonly voice: TimelineVoice;
+  rate: number;
+  /** When its first sample is heard. */
+  readonly since: number;
+}
+
+/** A stretch of time in which the stretcher's output is heard, and how each edge fades. */
+interface Gate {
+  readonly from: number;
+  readonly to: number;
+  /** The end is a part's last sample (fade before it) rather than a change of path (after). */
+  readonly endsPart: boolean;
+}
+
+const isDirect = (a: Anchor) => a.active && a.rate === 1;
+
 /**
- * Every part of one player, in order, on one time-stretch node: the pitch stays at every rate,
- * and each part's samples go into the node's input right after the previous part's (with the
- * configured pause as silence between), so consecutive parts join at the exact sample. The
- * node maps the audio clock onto its input position linearly at the current rate; a new start,
- * a rate change, a pause and a stop each move that line once.
+ * Every part of one player, in order, on one line from the audio clock to the input: each
+ * part's samples go into the input right after the previous part's (with the configured pause
+ * as silence between), so consecutive parts join at the exact sample. At 1× the samples play
+ * straight to the output (buffer sources on that line); at other speeds the time-stretch node
+ * plays them with the pitch kept. The node follows the same line all along, unheard while the
+ * direct path plays, so a speed change crossfades between two paths at the same place. A new
+ * start, a rate change, a pause and a stop each move the line once.
  */
 export class StretchTimeline {
   private _node: StretchNode | null = null;
+  /** The stretcher's output, opened only where it is heard. */
+  private _wet: GainNode | null = null;
+  private _dry: GainNode | null = null;
   private _loading: Promise<boolean> | null = null;
   private _failed = false;
   private _sr = 48_000;
@@ -91,12 +145,15 @@ export class StretchTimeline {
   private _outLat = 0;
   /** Frames written into the node's input so far. */
   private _bufEnd = 0;
-  private _anchor: Anchor = { out: 0, in: 0, rate: 1, active: false };
-  /** The line before `_anchor`, while `_anchor` lies in the future. */
-  private _prev: Anchor | null = null;
+  /** The line, oldest first; the first holds now, the later ones lie ahead. */
+  private _line: Anchor[] = [{ out: 0, in: 0, rate: 1, active: false }];
   private readonly _voices: TimelineVoice[] = [];
   /** The voice whose input ended last, which a joining part follows. */
   private _tail: TimelineVoice | null = null;
+  private _lead: Lead | null = null;
+  private readonly _chunks: Chunk[] = [];
+  private readonly _sources = new Set<DirectSource>();
+  private _gateKey = '';
 
   constructor(
     private readonly _clock: Clock,
@@ -144,8 +201,12 @@ export class StretchTimeline {
       this._inLat = latency / 2;
       this._outLat = latency / 2;
       node.onprocessorerror = () => this._broke('the time-stretch worklet failed');
-      node.connect(this._output.master);
-      this._node = node;
+      const wet = ctx.createGain();
+      wet.gain.value = 0;
+      node.connect(wet);
+      wet.connect(this._output.master);
+      this._wet = wet;
+      this._attach(node);
       return true;
     } catch (e) {
       this._failed = true;
@@ -157,6 +218,43 @@ export class StretchTimeline {
       }
       return false;
     }
+  }
+
+  /**
+   * The node takes over the line: the input laid so far (silence but for the parts' samples,
+   * numbered as the line numbers them) and where the line is now and next. Parts wait for it
+   * (loading it stalls the audio thread a moment, which a playing part would be heard to skip),
+   * so this is the start of an empty line unless that changes.
+   */
+  private _attach(node: StretchNode): void {
+    this._node = node;
+    const input = new Float32Array(this._bufEnd);
+    for (const c of this._chunks) input.set(c.buffer.getChannelData(0), c.x0);
+    if (input.length > 0) void node.addBuffers([input], [input.buffer]);
+    const now = this._now();
+    this._prune(now);
+    const early = now - QUANTUM / this._sr;
+    const a = this._effective(early);
+    const at: Anchor = { ...a, out: early, in: this._mapIn(early) };
+    void node.schedule({
+      output: at.out,
+      input: at.in / this._sr,
+      rate: at.rate,
+      active: at.active,
+    });
+    const next = this._last();
+    if (next.out > now) {
+      void node.schedule({
+        output: next.out,
+        input: next.in / this._sr,
+        rate: next.rate,
+        active: next.active,
+      });
+    }
+    // A speed asked for while it loaded applies now.
+    const v = this._voices[this._voices.length - 1];
+    if (v && !v.done && v.rate !== this._last().rate) this._setRate(v, v.rate);
+    this._regate();
   }
 
   private _timeout<T>(p: Promise<T>): Promise<T> {
@@ -183,11 +281,13 @@ export class StretchTimeline {
     this._failed = true;
     this._node?.disconnect();
     this._node = null;
+    for (const s of this._sources) this._drop(s);
     for (const v of [...this._voices]) v.settle({ kind: 'error', message });
   }
 
   /** A new part; call only once `load()` gave true. */
   voice(opts: VoiceOptions): TimelineVoice {
+    this._sr = this._output.context.sampleRate;
     const v = new TimelineVoice(this, opts);
     this._voices.push(v);
     void this._output.wake();
@@ -202,29 +302,33 @@ export class StretchTimeline {
   /** Stops every part; the next one starts afresh. */
   stopAll(): void {
     for (const v of [...this._voices]) v.settle({ kind: 'stopped' });
+    this._lead = null;
     this._silence();
   }
 
   // ---- used by the voices ----
 
   _append(v: TimelineVoice, frames: Float32Array): void {
-    if (!this._node || frames.length === 0) return;
+    if (frames.length === 0) return;
     if (v.inStart === null && this._behindOpenPart(v)) {
       v.held.push(frames);
       return;
     }
     const now = this._now();
     if (v.inStart === null) {
-      const x = this._joinAt(v, now) ?? this._fresh(v.rate, now);
+      const x = this._joinAt(v, now) ?? this._fresh(v, v.rate, now);
       v.inStart = x;
       v.inEnd = x;
-    } else if (this._outAt(v.inEnd) - this._need(this._anchor.rate) <= now) {
-      // The stream fell behind: go on after a fresh lead-in rather than skip what came late.
-      v.inEnd = this._fresh(this._anchor.rate, now);
+    } else if (this._outAt(v.inEnd) - this._need(this._last().rate) <= now) {
+      // The stream fell behind: go on after a fresh start rather than skip what came late.
+      const rate = this._lead?.voice === v ? this._lead.rate : this._last().rate;
+      v.inEnd = this._fresh(v, rate, now);
     }
     const n = frames.length;
+    this._keep(v.inEnd, frames);
     this._push(frames);
     v.inEnd += n;
+    this._takeOver(now);
     this._retime();
   }
 
@@ -239,6 +343,7 @@ export class StretchTimeline {
       return;
     }
     this._tail = v;
+    this._takeOver(this._now());
     this._retime();
     this._release(v);
   }
@@ -267,34 +372,45 @@ export class StretchTimeline {
   }
 
   _setRate(v: TimelineVoice, rate: number): void {
+    // Without the node (still loading) it waits: `_attach` applies it.
     if (!this._node || this._voices[this._voices.length - 1] !== v) return;
-    const a = this._anchor;
-    if (a.rate === rate) return;
     const now = this._now();
-    if (a.out > now) {
-      this._post({ ...a, rate });
-    } else {
-      const at = now + MARGIN_S + this._outLat;
-      this._post({ out: at, in: this._mapIn(at), rate, active: a.active });
+    if (this._lead) {
+      // Still at 1× at its start: the speed it goes on at is what changes.
+      this._lead.rate = rate;
+      if (rate === 1) this._lead = null;
+      this._takeOver(now);
+      this._retime();
+      return;
     }
+    const a = this._last();
+    if (a.rate === rate) return;
+    const at = Math.max(this._frameAt(now + MARGIN_S + this._outLat), a.out);
+    this._post({ out: at, in: this._mapIn(at), rate, active: a.active });
     this._retime();
   }
 
   _pause(): void {
-    const a = this._anchor;
-    if (!this._node || !a.active) return;
-    const at = Math.max(this._now() + STILL_MARGIN_S + this._outLat, a.out);
-    // Once still, the node still plays out what it had analysed: about one block more.
-    const played = (this._inLat + this._outLat) * a.rate * this._sr;
-    this._post({ out: at, in: this._mapIn(at) + played, rate: a.rate, active: false });
+    const a = this._last();
+    if (!a.active) return;
+    // A part still at 1× at its start goes on at its own speed after the resume.
+    const rate = this._lead?.rate ?? a.rate;
+    this._lead = null;
+    const at = Math.max(this._frameAt(this._now() + STILL_MARGIN_S + this._outLat), a.out);
+    // What the stretcher still plays out after this is not heard: the line stops here.
+    this._post({ out: at, in: this._mapIn(at), rate, active: false });
     this._retime();
   }
 
   _resume(): void {
-    const a = this._anchor;
-    if (!this._node || a.active) return;
-    const at = Math.max(this._now() + STILL_MARGIN_S + this._outLat, a.out);
-    this._post({ out: at, in: a.in, rate: a.rate, active: true });
+    const a = this._last();
+    if (a.active) return;
+    const now = this._now();
+    const at = Math.max(this._frameAt(now + STILL_MARGIN_S + this._outLat), a.out);
+    const v = this._voices[this._voices.length - 1];
+    if (v) this._start(v, a.in, at, a.rate, false);
+    else this._post({ out: at, in: a.in, rate: a.rate, active: true });
+    this._takeOver(now);
     this._retime();
   }
 
@@ -304,6 +420,7 @@ export class StretchTimeline {
     const next = this._voices[i + 1];
     this._voices.splice(i, 1);
     if (this._tail === v && outcome.kind !== 'completed') this._tail = null;
+    if (this._lead?.voice === v) this._lead = null;
     if (outcome.kind !== 'completed') {
       // Cut it: silence from its start if it has not begun, else from now.
       const now = this._now();
@@ -312,9 +429,11 @@ export class StretchTimeline {
         this._silence(from !== null && from > now ? from : undefined);
       }
     }
-    if (this._voices.length === 0 && this._node) {
-      void this._node.dropBuffers(this._bufEnd / this._sr).catch(() => undefined);
+    if (this._voices.length === 0) {
+      void this._node?.dropBuffers(this._bufEnd / this._sr).catch(() => undefined);
+      this._chunks.length = 0;
     }
+    this._regate();
     this._output.rest();
     // A part waiting behind this one waits no more.
     if (next) this._flush(next);
@@ -326,31 +445,78 @@ export class StretchTimeline {
   private _joinAt(v: TimelineVoice, now: number): number | null {
     const tail = this._tail;
     const join = v.join;
-    const a = this._anchor;
+    const a = this._last();
     if (!join || !tail || tail.inEnd !== this._bufEnd || !a.active) return null;
     const gap = Math.max(0, Math.round((join.gapMs / 1000) * a.rate * this._sr));
     const x = this._bufEnd + gap;
     const at = this._outAt(x);
-    if (at - this._need(Math.min(a.rate, v.rate)) <= now) return null;
+    if (at - Math.max(this._need(a.rate), this._need(v.rate)) <= now) return null;
     if (gap > 0) this._push(new Float32Array(gap));
     if (v.rate !== a.rate) this._post({ out: at, in: x, rate: v.rate, active: true });
     return x;
   }
 
-  /** A lead-in of silence, then the line moved so that what follows is heard soon. */
-  private _fresh(rate: number, now: number): number {
-    const preS = this._outLat + MARGIN_S;
-    const guard = Math.ceil((preS * rate + this._inLat + 0.005) * this._sr);
-    this._push(new Float32Array(guard));
+  /**
+   * A new place: silence for the stretcher to start on, then the part, heard one render
+   * quantum from now (at 1× first, see `_start`).
+   */
+  private _fresh(v: TimelineVoice, rate: number, now: number): number {
+    this._push(new Float32Array(Math.ceil(GUARD_S * this._sr)));
     const x = this._bufEnd;
-    this._post({ out: now + MARGIN_S, in: x - preS * rate * this._sr, rate, active: true });
+    this._start(v, x, this._frameAt(now) + QUANTUM / this._sr, rate, true);
     return x;
   }
 
+  /**
+   * Input frame `x` heard at `at`, at 1×: the direct path plays it, and the stretcher starts
+   * on the same line at once, unheard. At another speed the stretcher takes over once it is
+   * full and has input enough ahead (`_takeOver`).
+   */
+  private _start(v: TimelineVoice, x: number, at: number, rate: number, cut: boolean): void {
+    const early = this._now() - QUANTUM / this._sr;
+    this._post(
+      { out: at, in: x, rate: 1, active: true, cut },
+      { out: early, in: x - (at - early) * this._sr, rate: 1, active: true },
+    );
+    this._lead = rate === 1 ? null : { voice: v, rate, since: at };
+  }
+
+  /**
+   * A part that started at 1× goes on at its own speed: from `WARM_S` after its start, once
+   * its input reaches far enough ahead for the stretcher. The stretcher moves onto that line
+   * now (unheard), so it is full when the crossfade comes.
+   */
+  private _takeOver(now: number): void {
+    const lead = this._lead;
+    if (!lead || !this._node) return;
+    const v = lead.voice;
+    const a = this._last();
+    if (v.done || !isDirect(a)) {
+      this._lead = null;
+      return;
+    }
+    const at = this._frameAt(Math.max(lead.since, now + QUANTUM / this._sr) + WARM_S);
+    const x = this._mapIn(at);
+    if (v.inputDone && this._outAt(v.inEnd) <= at) {
+      // It ends before the stretcher could take over: all of it at 1×.
+      this._lead = null;
+      return;
+    }
+    const ahead = (this._outLat * lead.rate + this._inLat + MARGIN_S) * this._sr;
+    if (!v.inputDone && v.inEnd < x + ahead) return;
+    this._lead = null;
+    const early = now - QUANTUM / this._sr;
+    const rate = lead.rate;
+    this._post(
+      { out: at, in: x, rate, active: true },
+      { out: early, in: x - (at - early) * rate * this._sr, rate, active: true },
+      true,
+    );
+  }
+
   private _silence(at?: number): void {
-    if (!this._node) return;
-    const out = at ?? this._now() + MARGIN_S;
-    const a = this._anchor;
+    const out = at ?? this._frameAt(this._now() + MARGIN_S);
+    const a = this._last();
     if (!a.active && out >= a.out) return;
     this._post({ out, in: this._mapIn(out), rate: a.rate, active: false });
     if (at === undefined) this._tail = null;
@@ -359,26 +525,46 @@ export class StretchTimeline {
   /** Hands the samples over (the array is detached afterwards). */
   private _push(frames: Float32Array): void {
     this._bufEnd += frames.length;
-    void this._node!.addBuffers([frames], [frames.buffer as ArrayBuffer]);
+    void this._node?.addBuffers([frames], [frames.buffer as ArrayBuffer]);
   }
 
-  private _post(a: Anchor): void {
+  /**
+   * Moves the line from `a.out` on. The node gets `node` (by default the same change): it keeps
+   * only one change ahead, so a change it had waiting is dropped here too. `nodeMoved`: the node
+   * is put on `node`'s line now, and `a` is a change of path only, not one it is told.
+   */
+  private _post(a: Anchor, node: Anchor = a, nodeMoved = false): void {
     const now = this._now();
-    if (this._anchor.out <= now || a.out <= this._anchor.out) {
-      this._prev = a.out > now ? this._effective(now) : null;
+    this._prune(now);
+    let from = a.out;
+    const kept: Anchor[] = [];
+    for (const b of this._line) {
+      if (b.out >= a.out || (b.nodePending && b.out > now)) from = Math.min(from, b.out);
+      else kept.push(b);
     }
-    this._anchor = a;
-    void this._node!.schedule({
-      output: a.out,
-      input: a.in / this._sr,
-      rate: a.rate,
-      active: a.active,
+    this._line = [...kept, { ...a, nodePending: !nodeMoved && node.out > now }];
+    void this._node?.schedule({
+      output: node.out,
+      input: node.in / this._sr,
+      rate: node.rate,
+      active: node.active,
     });
+    this._redirect(Math.max(from, now));
   }
 
+  private _last(): Anchor {
+    return this._line[this._line.length - 1];
+  }
+
+  private _prune(now: number): void {
+    while (this._line.length > 1 && this._line[1].out <= now) this._line.shift();
+  }
+
+  /** The anchor in force at time `t`. */
   private _effective(t: number): Anchor {
-    const a = this._anchor;
-    return t >= a.out || !this._prev ? a : this._prev;
+    const line = this._line;
+    for (let i = line.length - 1; i > 0; i--) if (line[i].out <= t) return line[i];
+    return line[0];
   }
 
   private _mapIn(t: number): number {
@@ -386,18 +572,26 @@ export class StretchTimeline {
     return a.active ? a.in + (t - a.out) * a.rate * this._sr : a.in;
   }
 
-  /** When input frame x is heard; Infinity while the line stands still. */
+  /** When input frame x is heard; Infinity while the line stands still there. */
   _outAt(x: number): number {
-    const a = this._anchor;
-    const p = this._prev;
-    const line = p && x < a.in && a.out > this._now() ? p : a;
-    if (!line.active) return Infinity;
-    return line.out + (x - line.in) / (line.rate * this._sr);
+    const line = this._line;
+    for (let i = line.length - 1; i >= 0; i--) {
+      const a = line[i];
+      if (i > 0 && x < a.in) continue;
+      if (!a.active) return Infinity;
+      return a.out + (x - a.in) / (a.rate * this._sr);
+    }
+    return Infinity;
   }
 
-  /** How far ahead of being heard a frame must reach the worklet. */
+  /** The first whole frame at or after `t`. */
+  private _frameAt(t: number): number {
+    return Math.ceil(t * this._sr - 1e-6) / this._sr;
+  }
+
+  /** How far ahead of being heard a frame must be handed over. */
   private _need(rate: number): number {
-    return this._inLat / rate + this._outLat + MARGIN_S;
+    return rate === 1 ? MARGIN_S : this._inLat / rate + this._outLat + MARGIN_S;
   }
 
   _now(): number {
@@ -405,11 +599,194 @@ export class StretchTimeline {
   }
 
   _handoverLead(): number {
-    return this._need(this._anchor.rate) + ENGINE_SLACK_S;
+    return this._need(this._last().rate) + ENGINE_SLACK_S;
   }
 
   private _retime(): void {
     for (const v of [...this._voices]) v.retime();
+    this._regate();
+  }
+
+  // ---- the direct path ----
+
+  /** A copy of a voice's samples for the direct path, played wherever the line is at 1×. */
+  private _keep(x0: number, frames: Float32Array): void {
+    const ctx = this._output.context;
+    const buffer = ctx.createBuffer(1, frames.length, this._sr);
+    buffer.copyToChannel(frames as Float32Array<ArrayBuffer>, 0);
+    const now = this._now();
+    const chunk = { x0, buffer };
+    // What was heard a while ago is not needed again.
+    const heard = this._mapIn(now) - this._sr;
+    while (this._chunks.length && this._chunks[0].x0 + this._chunks[0].buffer.length < heard) {
+      this._chunks.shift();
+    }
+    this._chunks.push(chunk);
+    this._playDirect(chunk, now);
+  }
+
+  /** The line changed from `from` on: what the direct path plays after it is laid anew. */
+  private _redirect(from: number): void {
+    const fade = FADE_FRAMES / this._sr;
+    // Still at 1× on the same line: the new sources take over at the very sample.
+    const at = this._effective(from);
+    const same = isDirect(at) && at.out < from;
+    for (const s of [...this._sources]) {
+      if (s.startAt >= from) this._drop(s);
+      else if (same && s.endAt > from) {
+        s.src.stop(from);
+        s.endAt = from;
+      } else if (s.endAt > from + fade) {
+        s.gain.gain.cancelScheduledValues(from);
+        s.gain.gain.setValueAtTime(1, from);
+        s.gain.gain.linearRampToValueAtTime(0, from + fade);
+        s.src.stop(from + fade);
+        s.endAt = from + fade;
+      }
+    }
+    for (const c of this._chunks) this._playDirect(c, from);
+  }
+
+  /** Buffer sources for the part of `chunk` that the line plays at 1× after `from`. */
+  private _playDirect(chunk: Chunk, from: number): void {
+    const line = this._line;
+    const sr = this._sr;
+    const fade = FADE_FRAMES / sr;
+    const x1 = chunk.x0 + chunk.buffer.length;
+    for (let i = 0; i < line.length; i++) {
+      const a = line[i];
+      if (!isDirect(a)) continue;
+      const next = line[i + 1];
+      const o0 = Math.max(a.out, from);
+      const o1 = next ? next.out : Infinity;
+      if (o1 <= o0) continue;
+      const i0 = Math.max(chunk.x0, a.in + (o0 - a.out) * sr);
+      const i1 = Math.min(x1, a.in + (o1 - a.out) * sr);
+      if (i1 <= i0) continue;
+      const startAt = a.out + (i0 - a.in) / sr;
+      const offset = (i0 - chunk.x0) / sr;
+      // Into another path or a stop: on for one fade more, fading out.
+      const fadesOut = next !== undefined && !isDirect(next);
+      const length = Math.min(
+        (i1 - i0) / sr + (fadesOut ? fade : 0),
+        chunk.buffer.duration - offset,
+      );
+      // From a stop at the same place, or from the stretcher: fading in.
+      const fadesIn = i0 === a.in && !a.cut;
+      this._source(chunk.buffer, startAt, offset, length, fadesIn, fadesOut);
+    }
+  }
+
+  private _source(
+    buffer: AudioBuffer,
+    startAt: number,
+    offset: number,
+    length: number,
+    fadesIn: boolean,
+    fadesOut: boolean,
+  ): void {
+    const ctx = this._output.context;
+    const fade = FADE_FRAMES / this._sr;
+    const src = ctx.createBufferSource();
+    src.buffer = buffer;
+    const gain = ctx.createGain();
+    src.connect(gain);
+    if (!this._dry) {
+      this._dry = ctx.createGain();
+      this._dry.connect(this._output.master);
+    }
+    gain.connect(this._dry);
+    const endAt = startAt + length;
+    if (fadesIn) {
+      gain.gain.setValueAtTime(0, startAt);
+      gain.gain.linearRampToValueAtTime(1, startAt + Math.min(fade, length / 2));
+    }
+    if (fadesOut) {
+      gain.gain.setValueAtTime(1, Math.max(startAt + length / 2, endAt - fade));
+      gain.gain.linearRampToValueAtTime(0, endAt);
+    }
+    const s: DirectSource = { src, gain, startAt, endAt };
+    src.onended = () => this._drop(s);
+    this._sources.add(s);
+    src.start(startAt, offset, length);
+  }
+
+  private _drop(s: DirectSource): void {
+    if (!this._sources.delete(s)) return;
+    s.src.onended = null;
+    try {
+      s.src.stop();
+    } catch {
+      // never started
+    }
+    s.src.disconnect();
+    s.gain.disconnect();
+  }
+
+  // ---- where the stretcher is heard ----
+
+  /**
+   * The stretcher's output is heard only where the line runs at another speed than 1× and a
+   * part's samples are there: it rings on past a part's last sample and smears the next one's
+   * first sample ahead of it, so the pause between them would sound shorter than its silence.
+   */
+  private _regate(): void {
+    const wet = this._wet;
+    if (!wet) return;
+    const gates = this._gates();
+    const key = gates.map((g) => `${g.from.toFixed(6)}-${g.to.toFixed(6)}-${g.endsPart}`).join();
+    if (key === this._gateKey) return;
+    this._gateKey = key;
+    const fade = FADE_FRAMES / this._sr;
+    const now = this._now();
+    const p = wet.gain;
+    // Not every engine holds a value on cancel (Firefox): there, from its value now.
+    if (typeof p.cancelAndHoldAtTime === 'function') p.cancelAndHoldAtTime(now);
+    else {
+      p.cancelScheduledValues(now);
+      p.setValueAtTime(p.value, now);
+    }
+    for (const g of gates) {
+      if (g.to <= now) continue;
+      if (g.from >= now) {
+        p.setValueAtTime(0, g.from);
+        p.linearRampToValueAtTime(1, g.from + fade);
+      } else {
+        p.linearRampToValueAtTime(1, now + fade);
+      }
+      if (!Number.isFinite(g.to)) continue;
+      const close = Math.max(g.from + fade, g.endsPart ? g.to - fade : g.to);
+      p.setValueAtTime(1, close);
+      p.linearRampToValueAtTime(0, close + fade);
+    }
+  }
+
+  private _gates(): Gate[] {
+    // Where parts' samples are heard, touching ones merged.
+    const spans: Array<{ from: number; to: number }> = [];
+    for (const v of this._voices) {
+      if (v.inStart === null) continue;
+      const from = this._outAt(v.inStart);
+      const to = v.inputDone ? this._outAt(v.inEnd) : Infinity;
+      if (!Number.isFinite(from)) continue;
+      const last = spans[spans.length - 1];
+      if (last && from - last.to < 1 / this._sr) last.to = Math.max(last.to, to);
+      else spans.push({ from, to });
+    }
+    const gates: Gate[] = [];
+    const line = this._line;
+    for (let i = 0; i < line.length; i++) {
+      const a = line[i];
+      if (!a.active || a.rate === 1) continue;
+      const o0 = i === 0 ? -Infinity : a.out;
+      const o1 = line[i + 1]?.out ?? Infinity;
+      for (const s of spans) {
+        const from = Math.max(o0, s.from);
+        const to = Math.min(o1, s.to);
+        if (to > from) gates.push({ from, to, endsPart: s.to <= o1 });
+      }
+    }
+    return gates;
   }
 
   // ---- timers on the audio clock ----

@@ -118,18 +118,20 @@ class StretchPcmStream implements PcmStream {
 
   write(samples: Int16Array): void {
     if (this._voice.done || samples.length === 0) return;
+    const ctx = this._timeline.output.context;
+    // Both clocks as the chunk comes, before the work of taking it in.
     const writtenAt = performance.now();
+    const writtenAtContext = ctx.currentTime;
     this._voice.append(this._resampler.push(samples));
     if (!this._wrote && this._voice.inStart !== null) {
       this._wrote = true;
-      const ctx = this._timeline.output.context;
       const at = this._timeline._outAt(this._voice.inStart);
       const latency = ctx.outputLatency || ctx.baseLatency || 0;
       this._onFirstChunk({
         writtenAt,
-        firstSampleOutAt: writtenAt + (at - ctx.currentTime + latency) * 1000,
+        firstSampleOutAt: writtenAt + (at - writtenAtContext + latency) * 1000,
         outputLatencyMs: latency * 1000,
-        writtenAtContext: ctx.currentTime,
+        writtenAtContext,
       });
     }
   }
@@ -191,10 +193,11 @@ class WebPcmStream implements PcmStream {
     const out = buffer.getChannelData(0);
     for (let i = 0; i < samples.length; i++) out[i] = samples[i] / 32768;
     const writtenAt = performance.now();
-    const chunk = this._schedule(buffer, Math.max(this._nextAt, this._ctx.currentTime));
+    const writtenAtContext = this._ctx.currentTime;
+    const chunk = this._schedule(buffer, Math.max(this._nextAt, writtenAtContext));
     if (!this._wrote) {
       this._wrote = true;
-      this._recordFirst(writtenAt, chunk.startAt);
+      this._recordFirst(writtenAt, writtenAtContext, chunk.startAt);
       this._resolveStarted({ durationMs: null });
     }
   }
@@ -270,18 +273,18 @@ class WebPcmStream implements PcmStream {
     if (this._ending && this._queue.length === 0) this._finish({ kind: 'completed' });
   }
 
-  private _recordFirst(writtenAt: number, startAt: number): void {
+  private _recordFirst(writtenAt: number, writtenAtContext: number, startAt: number): void {
     const ts = this._ctx.getOutputTimestamp?.();
     const latency = this._ctx.outputLatency || this._ctx.baseLatency || 0;
     const outAt =
       ts?.performanceTime && ts.contextTime !== undefined
         ? ts.performanceTime + (startAt - ts.contextTime) * 1000
-        : writtenAt + (startAt - this._ctx.currentTime + latency) * 1000;
+        : writtenAt + (startAt - writtenAtContext + latency) * 1000;
     this._onFirstChunk({
       writtenAt,
       firstSampleOutAt: outAt,
       outputLatencyMs: latency * 1000,
-      writtenAtContext: this._ctx.currentTime,
+      writtenAtContext,
     });
   }
 
