@@ -22,6 +22,7 @@ export const es: TextTable = {
   'album.details': 'Detalles del álbum',
   'album.episode_list': 'Episodios ({count})',
   'album.lesson': 'Audios',
+  'album.long_press_hint': 'Mantén pulsado un audio para ver más opciones',
   'album.new_action': 'Nuevo',
   'album.new_title': 'Nuevo álbum',
   'album.play_from_here': 'Reproducir desde aquí',

@@ -23,6 +23,7 @@ export const fr: TextTable = {
   'album.details': 'Détails de l’album',
   'album.episode_list': 'Épisodes ({count})',
   'album.lesson': 'Sons',
+  'album.long_press_hint': 'Appuyez longuement sur un son pour plus d’options',
   'album.new_action': 'Nouveau',
   'album.new_title': 'Nouvel album',
   'album.play_from_here': 'Lire à partir d’ici',

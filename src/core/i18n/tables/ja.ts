@@ -22,6 +22,7 @@ export const ja: TextTable = {
   'album.details': 'アルバムの詳細',
   'album.episode_list': 'エピソード（{count}）',
   'album.lesson': 'サウンド',
+  'album.long_press_hint': 'サウンドを長押しするとその他の操作ができます',
   'album.new_action': '新規',
   'album.new_title': '新しいアルバム',
   'album.play_from_here': 'ここから再生',

@@ -22,6 +22,7 @@ export const ko: TextTable = {
   'album.details': '앨범 정보',
   'album.episode_list': '에피소드 ({count})',
   'album.lesson': '사운드',
+  'album.long_press_hint': '사운드를 길게 누르면 더 많은 옵션이 나옵니다',
   'album.new_action': '새로 만들기',
   'album.new_title': '새 앨범',
   'album.play_from_here': '여기부터 재생',

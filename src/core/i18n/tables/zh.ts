@@ -21,6 +21,7 @@ export const zh: TextTable = {
   'album.details': '专辑详情',
   'album.episode_list': '节目列表（{count}）',
   'album.lesson': '声音',
+  'album.long_press_hint': '长按声音可唤出更多操作',
   'album.new_action': '新建',
   'album.new_title': '新建专辑',
   'album.play_from_here': '从此处开始播放',

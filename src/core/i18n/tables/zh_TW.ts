@@ -21,6 +21,7 @@ export const zh_TW: TextTable = {
   'album.details': '專輯詳情',
   'album.episode_list': '節目列表（{count}）',
   'album.lesson': '聲音',
+  'album.long_press_hint': '長按聲音可喚出更多操作',
   'album.new_action': '新建',
   'album.new_title': '新建專輯',
   'album.play_from_here': '從此處開始播放',
