@@ -67,6 +67,7 @@ import { grammarPointFromRoute } from '../models/grammar_point_route';
 import type { GrammarDetail } from '../models/grammar_detail';
 import { clampStar, masteryColor } from '../models/mastery_colors';
 import { elementOrigin } from '../services/grammar_image_share';
+import { grammarDetailInk, type GrammarDetailInk } from './grammar_detail_ink';
 import { GrammarExportMenu } from '../widgets/grammar_export_menu';
 import { GrammarDetailIcons } from '../widgets/grammar_detail_icons';
 import { SwipeMasteryShell } from '../widgets/swipe_mastery_shell';
@@ -81,25 +82,8 @@ const DRAG_TOLERANCE_PX = 18;
 const FAVORITE_RED = 0xffd9542f;
 const MASTERED_BORDER = 0xff3ea96a;
 
-interface Ink {
-  readonly dark: boolean;
-  readonly primary: Color;
-  readonly text: Color;
-  readonly secondary: Color;
-  readonly muted: Color;
-  readonly card: Color;
-}
-
-function useInk(): Ink {
-  const dark = useIsDark();
-  return {
-    dark,
-    primary: dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColor,
-    text: dark ? DesignSystem.darkTextPrimary : DesignSystem.gray900,
-    secondary: dark ? DesignSystem.darkTextSecondary : DesignSystem.gray600,
-    muted: dark ? DesignSystem.darkTextTertiary : DesignSystem.gray400,
-    card: DesignSystem.cardColor(dark),
-  };
+function useInk(): GrammarDetailInk {
+  return grammarDetailInk(useIsDark());
 }
 
 /** The page's card decoration: radius 18 and one soft shadow. */
@@ -247,7 +231,7 @@ export function GrammarDetailPage({ point, preloaded, automationAddress }: Gramm
 interface PartProps {
   readonly state: GrammarDetailPageState;
   readonly gram: GramStrings;
-  readonly ink: Ink;
+  readonly ink: GrammarDetailInk;
 }
 
 function DetailAppBar({ state, gram, ink }: PartProps) {
@@ -286,7 +270,7 @@ function DetailAppBar({ state, gram, ink }: PartProps) {
           <AppBarActionButton
             tooltip={fav ? gram.favoriteRemove : gram.favoriteAdd}
             icon={fav ? GrammarDetailIcons.heartFilled : GrammarDetailIcons.heart}
-            color={fav ? FAVORITE_RED : ink.muted}
+            color={fav ? FAVORITE_RED : ink.icon}
             onPressed={() => fireAndForget(state.toggleFavorite())}
           />
         </span>
@@ -295,7 +279,7 @@ function DetailAppBar({ state, gram, ink }: PartProps) {
           <AppBarActionButton
             tooltip={gram.annotateTitle}
             icon={GrammarDetailIcons.brush}
-            color={ink.muted}
+            color={ink.icon}
             onPressed={() => fireAndForget(state.openAnnotate())}
           />
         </span>
@@ -304,7 +288,7 @@ function DetailAppBar({ state, gram, ink }: PartProps) {
           choices={state.exportChoices}
           enabled={state.exportEnabled}
           gram={gram}
-          color={ink.muted}
+          color={ink.icon}
           onChosen={(choice) => state.chooseExport(choice)}
         />
       </AppBarActionGroup>
@@ -667,9 +651,9 @@ function CardTitleRow({
           onClick={toggle}
         >
           {expanded ? (
-            <GrammarDetailIcons.chevronUp size={18} color={cssColor(ink.muted)} />
+            <GrammarDetailIcons.chevronUp size={18} color={cssColor(ink.icon)} />
           ) : (
-            <GrammarDetailIcons.chevronDown size={18} color={cssColor(ink.muted)} />
+            <GrammarDetailIcons.chevronDown size={18} color={cssColor(ink.icon)} />
           )}
         </button>
       )}
@@ -681,14 +665,14 @@ function CardTitleRow({
       >
         <GrammarDetailIcons.dragIndicator
           size={20}
-          color={cssColor(reorder ? ink.primary : ink.muted)}
+          color={cssColor(reorder ? ink.primary : ink.icon)}
         />
       </span>
     </div>
   );
 }
 
-const textStyle = (ink: Ink, size: number, lineHeight: number, weight = 400) => ({
+const textStyle = (ink: GrammarDetailInk, size: number, lineHeight: number, weight = 400) => ({
   fontSize: size,
   lineHeight,
   fontWeight: weight,
@@ -888,7 +872,7 @@ function RelatedRow({
 }: {
   relation: GrammarRelation;
   state: GrammarDetailPageState;
-  ink: Ink;
+  ink: GrammarDetailInk;
   first: boolean;
 }) {
   const ja = relation.exampleJa.trim();
