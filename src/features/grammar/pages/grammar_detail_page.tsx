@@ -43,6 +43,7 @@ import { AppLoading } from '../../../shared/widgets/app_loading';
 import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { AppSwitch } from '../../../shared/widgets/app_switch';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
+import { useTapSurface } from '../../../shared/widgets/ink';
 import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import { useOwnTouchMoves } from '../../../shared/widgets/pointer_drag';
@@ -662,6 +663,7 @@ function CardTitleRow({
         className="grammar-card__handle"
         data-testid="card-drag-handle"
         {...handleProps}
+        aria-label={`${gram.reorderHandle}: ${cardTitle(card, gram)}`}
       >
         <GrammarDetailIcons.dragIndicator
           size={20}
@@ -794,24 +796,22 @@ function ExampleCard({
     <GrammarDetailIcons.play size={17} color={cssColor(withAlpha(ink.primary, 0.45))} />
   );
   const tap = () => state.onExampleTap(index, continuous);
+  // The example holds word taps and its action row: a container whose one action plays it.
+  const { attach, props: tapAttrs, primary } = useTapSurface<HTMLDivElement>(tap);
   return (
     <div
-      ref={anchor}
+      ref={(el) => {
+        anchor?.(el);
+        attach(el);
+      }}
       className="grammar-example"
       data-testid={continuous ? 'grammar-example' : 'grammar-inline-example'}
       data-index={index}
       data-state={pending ? 'pending' : playing ? 'playing' : 'idle'}
-      role="button"
-      tabIndex={0}
       style={{ marginTop: gapAbove, background: cssColor(DesignSystem.innerFill(ink.dark)) }}
-      onClick={tap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          tap();
-        }
-      }}
+      {...tapAttrs}
     >
+      {primary}
       <div
         className="grammar-example__frame"
         data-active={playing || pending ? 'true' : 'false'}
