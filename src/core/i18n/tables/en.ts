@@ -225,6 +225,7 @@ export const en: TextTable = {
   'immersive.play_original': 'Original',
   'immersive.playlist_short': 'Queue',
   'immersive.prev_sentence': 'Previous',
+  'immersive.sentence_progress': 'Sentence progress',
   'immersive.record': 'Record',
   'immersive.record_hint': 'Listen, then repeat. Tap to stop.',
   'immersive.recording': 'Recording…',

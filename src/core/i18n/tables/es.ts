@@ -229,6 +229,7 @@ export const es: TextTable = {
   'immersive.play_original': 'Original',
   'immersive.playlist_short': 'Cola',
   'immersive.prev_sentence': 'Anterior',
+  'immersive.sentence_progress': 'Progreso de las frases',
   'immersive.record': 'Grabar',
   'immersive.record_hint': 'Escucha y repite. Toca para parar.',
   'immersive.recording': 'Grabando…',

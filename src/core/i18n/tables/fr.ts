@@ -228,6 +228,7 @@ export const fr: TextTable = {
   'immersive.play_original': 'Original',
   'immersive.playlist_short': 'File',
   'immersive.prev_sentence': 'Précédente',
+  'immersive.sentence_progress': 'Progression des phrases',
   'immersive.record': 'Enregistrer',
   'immersive.record_hint': 'Écoutez, puis répétez. Touchez pour arrêter.',
   'immersive.recording': 'Enregistrement…',

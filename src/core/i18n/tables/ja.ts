@@ -227,6 +227,7 @@ export const ja: TextTable = {
   'immersive.play_original': '原音',
   'immersive.playlist_short': '再生リスト',
   'immersive.prev_sentence': '前へ',
+  'immersive.sentence_progress': '文の進み具合',
   'immersive.record': '録音',
   'immersive.record_hint': '聞いてから繰り返しましょう。タップで停止。',
   'immersive.recording': '録音中…',

@@ -225,6 +225,7 @@ export const ko: TextTable = {
   'immersive.play_original': '원음',
   'immersive.playlist_short': '재생목록',
   'immersive.prev_sentence': '이전',
+  'immersive.sentence_progress': '문장 진행',
   'immersive.record': '녹음',
   'immersive.record_hint': '듣고 나서 따라 하세요. 누르면 멈춥니다.',
   'immersive.recording': '녹음 중…',

@@ -219,6 +219,7 @@ export const zh: TextTable = {
   'immersive.play_original': '原声',
   'immersive.playlist_short': '列表',
   'immersive.prev_sentence': '上一句',
+  'immersive.sentence_progress': '句子进度',
   'immersive.record': '录音',
   'immersive.record_hint': '听完原声后跟读，点击停止',
   'immersive.recording': '正在录音…',

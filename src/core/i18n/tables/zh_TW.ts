@@ -223,6 +223,7 @@ export const zh_TW: TextTable = {
   'immersive.record_hint': '聽完原聲後跟讀，點選停止',
   'immersive.recording': '正在錄音…',
   'immersive.repeat_short': '遍數',
+  'immersive.sentence_progress': '句子進度',
   'immersive.slow': '慢速',
   'immersive.slow_target_repetition': '慢速重複',
   'immersive.text_mode_both': '原+譯',

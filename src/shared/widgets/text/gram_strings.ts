@@ -98,6 +98,7 @@ export class GramStrings {
   get masteredSection() { return this._t.masteredSection; } // prettier-ignore
   get play() { return this._t.play; } // prettier-ignore
   get relatedGrammar() { return this._t.relatedGrammar; } // prettier-ignore
+  get reorderHandle() { return this._t.reorderHandle; } // prettier-ignore
   get reviewLoadFailed() { return this._t.reviewLoadFailed; } // prettier-ignore
   get searchHint() { return this._t.searchHint; } // prettier-ignore
   get todayMarked() { return this._t.todayMarked; } // prettier-ignore
