@@ -96,9 +96,10 @@ const ROWS: readonly Row[] = [
   },
   { name: 'favourites', path: '/word/favorites', screen: 'WordFavoritesPage' },
   { name: 'grammar', path: '/grammar', screen: 'GrammarHomePage' },
+  { name: 'grammar N5', path: '/grammar?level=N5', screen: 'GrammarHomePage' },
   {
-    name: 'grammar · filter sheet',
-    path: '/grammar',
+    name: 'grammar N5 · filter sheet',
+    path: '/grammar?level=N5',
     screen: 'GrammarHomePage',
     then: (p) => press(live(p, '[data-testid=grammar-filter-button]')),
   },
@@ -183,10 +184,27 @@ async function openRow(page: Page, row: Row): Promise<void> {
         .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Sheets slide in by script too: the controls stand still over two frames.
+  await page.waitForFunction(
+    (layers) =>
+      new Promise<boolean>((resolve) => {
+        const top = [...document.querySelectorAll(layers)].at(-1) ?? document.body;
+        const at = () =>
+          [...top.querySelectorAll('button')]
+            .map((b) => {
+              const r = b.getBoundingClientRect();
+              return `${r.x},${r.y}`;
+            })
+            .join(';');
+        const before = at();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(at() === before)));
+      }),
+    LAYERS,
+  );
 }
 
 /** Controls no tap reaches and text cut by its card, as "what: why" lines. */
-function layoutFaults(layers: string): string[] {
+function layoutFaults({ layers, check }: { layers: string; check: 'text' | 'taps' }): string[] {
   const faults: string[] = [];
   const scope = [...document.querySelectorAll(layers)].at(-1) ?? document.body;
   const live = (el: Element) => scope.contains(el) && !el.closest('[inert], [aria-hidden="true"]');
@@ -211,6 +229,52 @@ function layoutFaults(layers: string): string[] {
     }
     return true;
   };
+  if (check === 'text') {
+    // Text boxes: elements holding text of their own. A box that hides its overflow must hold its
+    // text (a line clamp cuts on purpose, with its ellipsis); and each must lie whole inside the
+    // nearest ancestor that hides overflow, unless a scroller between them lets it be scrolled to.
+    const hides = (s: CSSStyleDeclaration) =>
+      ['hidden', 'clip'].includes(s.overflowY) || ['hidden', 'clip'].includes(s.overflowX);
+    const scrolls = (s: CSSStyleDeclaration) =>
+      ['auto', 'scroll'].includes(s.overflowY) || ['auto', 'scroll'].includes(s.overflowX);
+    const ownText = (el: Element) =>
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim());
+    for (const el of scope.querySelectorAll<HTMLElement>('*')) {
+      if (!live(el) || !ownText(el) || !shown(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width <= 1 || r.height <= 1) continue;
+      const s = getComputedStyle(el);
+      const clamped = s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '';
+      if (!clamped && ['hidden', 'clip'].includes(s.overflowY)) {
+        if (el.scrollHeight > el.clientHeight + 1) {
+          faults.push(
+            `${describe(el)} cuts its text (${el.scrollHeight} px in ${el.clientHeight} px)`,
+          );
+          continue;
+        }
+      }
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const as = getComputedStyle(a);
+        if (scrolls(as)) break;
+        if (!hides(as)) continue;
+        // A line that ends in an ellipsis is cut on purpose.
+        if (as.textOverflow === 'ellipsis') break;
+        const c = a.getBoundingClientRect();
+        const top = c.top + a.clientTop;
+        const left = c.left + a.clientLeft;
+        const bottom = top + a.clientHeight;
+        const right = left + a.clientWidth;
+        const out =
+          r.top < top - 1 || r.bottom > bottom + 1 || r.left < left - 1 || r.right > right + 1;
+        // Wholly outside is hidden on purpose (a folded grid, a slide off stage); partly is cut.
+        const partly =
+          r.bottom > top + 1 && r.top < bottom - 1 && r.right > left + 1 && r.left < right - 1;
+        if (out && partly) faults.push(`${describe(el)} runs out of ${describe(a)}`);
+        break;
+      }
+    }
+    return faults;
+  }
   const controls = [
     ...document.querySelectorAll<HTMLElement>(
       'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], ' +
@@ -246,49 +310,6 @@ function layoutFaults(layers: string): string[] {
     }
     if (!reached) faults.push(`${describe(el)} lies under ${describe(blocker)}`);
   }
-  // Text boxes: elements holding text of their own. A box that hides its overflow must hold its
-  // text (a line clamp cuts on purpose, with its ellipsis); and each must lie whole inside the
-  // nearest ancestor that hides overflow, unless a scroller between them lets it be scrolled to.
-  const hides = (s: CSSStyleDeclaration) =>
-    ['hidden', 'clip'].includes(s.overflowY) || ['hidden', 'clip'].includes(s.overflowX);
-  const scrolls = (s: CSSStyleDeclaration) =>
-    ['auto', 'scroll'].includes(s.overflowY) || ['auto', 'scroll'].includes(s.overflowX);
-  const ownText = (el: Element) =>
-    [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim());
-  for (const el of scope.querySelectorAll<HTMLElement>('*')) {
-    if (!live(el) || !ownText(el) || !shown(el)) continue;
-    const r = el.getBoundingClientRect();
-    if (r.width <= 1 || r.height <= 1) continue;
-    const s = getComputedStyle(el);
-    const clamped = s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '';
-    if (!clamped && ['hidden', 'clip'].includes(s.overflowY)) {
-      if (el.scrollHeight > el.clientHeight + 1) {
-        faults.push(
-          `${describe(el)} cuts its text (${el.scrollHeight} px in ${el.clientHeight} px)`,
-        );
-        continue;
-      }
-    }
-    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
-      const as = getComputedStyle(a);
-      if (scrolls(as)) break;
-      if (!hides(as)) continue;
-      // A line that ends in an ellipsis is cut on purpose.
-      if (as.textOverflow === 'ellipsis') break;
-      const c = a.getBoundingClientRect();
-      const top = c.top + a.clientTop;
-      const left = c.left + a.clientLeft;
-      const bottom = top + a.clientHeight;
-      const right = left + a.clientWidth;
-      const out =
-        r.top < top - 1 || r.bottom > bottom + 1 || r.left < left - 1 || r.right > right + 1;
-      // Wholly outside is hidden on purpose (a folded grid, a slide off stage); partly is cut.
-      const partly =
-        r.bottom > top + 1 && r.top < bottom - 1 && r.right > left + 1 && r.left < right - 1;
-      if (out && partly) faults.push(`${describe(el)} runs out of ${describe(a)}`);
-      break;
-    }
-  }
   return faults;
 }
 
@@ -305,7 +326,17 @@ async function axeFaults(page: Page): Promise<string[]> {
     );
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.map((n) => `axe ${v.id}: ${n.target.join(' ')}`));
+      .flatMap((v) =>
+        v.nodes.map((n) => {
+          const d = n.any[0]?.data as {
+            fgColor?: string;
+            bgColor?: string;
+            contrastRatio?: number;
+          };
+          const why = d?.fgColor ? ` (${d.fgColor} on ${d.bgColor}, ${d.contrastRatio}:1)` : '';
+          return `axe ${v.id}: ${n.target.join(' ')}${why}`;
+        }),
+      );
   }, LAYERS);
 }
 
@@ -336,7 +367,12 @@ describe.each(['en', 'zh'])('every screen in %s, text at 130 percent', (language
   // One page for every row: each opens its screen afresh over home.
   it.each(ROWS.map((row) => [row.name, row] as const))('%s', async (name, row) => {
     await openRow(page, row);
-    const faults = [...(await page.evaluate(layoutFaults, LAYERS)), ...(await axeFaults(page))];
+    // Text and axe first, on the page as it opened; then each control scrolled into view.
+    const faults = [
+      ...(await page.evaluate(layoutFaults, { layers: LAYERS, check: 'text' as const })),
+      ...(await axeFaults(page)),
+      ...(await page.evaluate(layoutFaults, { layers: LAYERS, check: 'taps' as const })),
+    ];
     if (faults.length > 0) await screenshot(page, `screens-reach-${language}-${name}`);
     expect(faults, `${name} (${language})`).toEqual([]);
   });

@@ -64,8 +64,12 @@ export function useTapSurface<T extends HTMLElement>(
   const tappable = !!onTap;
   useLayoutEffect(() => {
     if (!element || !tappable) return;
-    const read = () =>
-      setLabel(element.querySelector(CONTROLS) !== null ? textOutsideControls(element) : null);
+    const read = () => {
+      if (element.querySelector(CONTROLS) === null) return setLabel(null);
+      // A surface whose every text sits in its controls is named by all of it.
+      const own = textOutsideControls(element);
+      setLabel(own || (element.textContent ?? '').trim());
+    };
     read();
     if (typeof MutationObserver === 'undefined') return;
     const mo = new MutationObserver(read);
