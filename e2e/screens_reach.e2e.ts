@@ -273,6 +273,15 @@ function layoutFaults({ layers, check }: { layers: string; check: 'text' | 'taps
         break;
       }
     }
+    // A tab's label is the app's own short text: an ellipsis there is a cut, not a choice.
+    for (const el of scope.querySelectorAll<HTMLElement>('[role=tab] *')) {
+      if (!live(el) || !ownText(el) || !shown(el)) continue;
+      if (el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1) {
+        faults.push(
+          `${describe(el)} cuts its label (${el.scrollWidth} px in ${el.clientWidth} px)`,
+        );
+      }
+    }
     return faults;
   }
   const controls = [

@@ -17,7 +17,7 @@ export const TAB_SLIDE_MS = 260;
 /** A segment shows its icon only when at least this wide, and its label fits beside it. */
 export const TAB_ICON_MIN_WIDTH = 104;
 /** What a segment holds besides its label when it shows its icon: padding, icon and gap. */
-const TAB_ICON_ROOM = 8 + 17 + 6 + 8;
+const TAB_ICON_ROOM = 3 + 17 + 4 + 3;
 export const TAB_BASE_HEIGHT = 40;
 const TAB_FONT = 14;
 /** The gap between the bar's edge and the pill. */
