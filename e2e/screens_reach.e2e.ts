@@ -44,6 +44,8 @@ interface Row {
   readonly open?: (page: Page) => Promise<void>;
   /** Then, on the screen: a sheet, a tab, a filled field. */
   readonly then?: (page: Page) => Promise<void>;
+  /** `then` opens a sheet (its code may load first): the row waits for it. */
+  readonly sheet?: true;
 }
 
 /** A press that reaches its control whatever covers it: what covers controls is the finding. */
@@ -59,6 +61,7 @@ const ROWS: readonly Row[] = [
     path: '/',
     screen: 'HomePage',
     then: (p) => press(live(p, '[data-testid=learning-language-pill]')),
+    sheet: true,
   },
   { name: 'free listening · AI create', path: '/free-listen', then: tab(/AI create|AI/) },
   { name: 'free listening · image text', path: '/free-listen', then: tab(/Image text|图文|图片/) },
@@ -70,6 +73,7 @@ const ROWS: readonly Row[] = [
     path: `/player/${SOUND}`,
     screen: 'ImmersivePlayerPage',
     then: (p) => press(live(p, '[data-testid=deck-settings]')),
+    sheet: true,
   },
   { name: 'album', path: `/album/${ALBUM}`, screen: 'AlbumDetailPage' },
   {
@@ -77,6 +81,7 @@ const ROWS: readonly Row[] = [
     path: `/album/${ALBUM}`,
     screen: 'AlbumDetailPage',
     then: (p) => press(live(p, '[data-testid=album-sound-row]')),
+    sheet: true,
   },
   { name: 'daily pick', path: '/daily-pick', screen: 'DailyPickDetailPage' },
   { name: 'past daily picks', path: '/daily-picks', screen: 'DailyPickHistoryPage' },
@@ -102,6 +107,7 @@ const ROWS: readonly Row[] = [
     path: '/grammar?level=N5',
     screen: 'GrammarHomePage',
     then: (p) => press(live(p, '[data-testid=grammar-filter-button]')),
+    sheet: true,
   },
   { name: 'grammar search', path: '/grammar/search', screen: 'GrammarSearchPage' },
   { name: 'grammar review', path: '/grammar/review', screen: 'GrammarReviewPage' },
@@ -175,6 +181,7 @@ async function openRow(page: Page, row: Row): Promise<void> {
     await page.locator(`[data-screen="${row.screen}"]:not([inert] *)`).first().waitFor();
   }
   await row.then?.(page);
+  if (row.sheet) await page.locator(LAYERS).first().waitFor();
   // Loading views and sheets that are still sliding in are not the screen yet.
   await page.waitForFunction(
     () =>
