@@ -191,7 +191,7 @@ describe('the sound options of an album page in Chromium', () => {
     const page = await browser.open('/');
     await openAlbum(page, MY_ALBUM, { hint: true });
     await menu(page).waitFor();
-    await page.getByText('Long press on a sentence for more options').waitFor();
+    await page.getByText('Long press on a sound for more options').waitFor();
     expect(await page.evaluate((k) => window.__pemtrova!.storage.getBool(k), HINT_KEY)).toBe(true);
     await page.getByTestId('spotlight-scrim').click({ position: { x: 10, y: 10 } });
     await menu(page).waitFor({ state: 'detached' });

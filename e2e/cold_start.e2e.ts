@@ -32,7 +32,7 @@ async function openFirstAlbum(page: Page) {
 const topLayer = '.route-layer:not([inert])';
 const retryButton = (page: Page) =>
   page.locator(`${topLayer} [data-screen-failure="true"]`).getByRole('button', {
-    name: 'Click to retry',
+    name: 'Tap to retry',
   });
 const albumPage = (page: Page) => page.locator(`${topLayer} [data-screen="AlbumDetailPage"]`);
 

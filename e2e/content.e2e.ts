@@ -234,7 +234,7 @@ describe('textbook shelf in Chromium', () => {
       before,
     );
     expect(await shelf.getByText('Minna no Nihongo 1').isVisible()).toBe(true);
-    await shelf.getByRole('button', { name: 'Click to retry' }).waitFor();
+    await shelf.getByRole('button', { name: 'Tap to retry' }).waitFor();
     expect(await shelf.getByText('Minna no Nihongo 1').count()).toBe(0);
   });
 
@@ -265,7 +265,7 @@ describe('category albums in Chromium', () => {
     );
     await push(page, '/category/12', { name: 'Travel', icon: '✈️' });
     const category = top(page, 'CategoryAlbumsPage');
-    await category.getByRole('button', { name: 'Click to retry' }).click();
+    await category.getByRole('button', { name: 'Tap to retry' }).click();
     await category.getByText('Travel talk 12', { exact: true }).waitFor();
   });
 });

@@ -240,7 +240,7 @@ describe('the home tab in Chromium', () => {
       window.__fakeBackend!.setFault('/japi/ai/v2/publicAlbums', { status: 503 }),
     );
     await toEnd();
-    const retry = page.getByRole('button', { name: 'Click to retry' });
+    const retry = page.getByRole('button', { name: 'Tap to retry' });
     await retry.waitFor();
     for (let i = 0; i < 4; i++) {
       await list.evaluate((el) => el.scrollBy(0, -300));

@@ -96,7 +96,7 @@ describe('my feedback in Chromium', () => {
     const list = page.locator(shown('MyFeedbackPage'));
     await list.getByText("Couldn't load").waitFor();
     expect(await requestsTo(page, '/japi/feedback/mark-read')).toBe(0);
-    await list.getByRole('button', { name: 'Click to retry' }).tap();
+    await list.getByRole('button', { name: 'Tap to retry' }).tap();
     await list.getByTestId('feedback-card-3').waitFor();
   });
 });

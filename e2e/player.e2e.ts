@@ -124,7 +124,7 @@ describe('audio that cannot be fetched', () => {
     expect(loads).toHaveLength(1);
 
     await contentHostsDown(page, false);
-    await page.getByRole('button', { name: 'Click to retry' }).click();
+    await page.getByRole('button', { name: 'Tap to retry' }).click();
     await page.waitForFunction(() => window.__pemtrova!.player.audioStarted);
     await page.locator('[data-testid="control-deck"]').waitFor();
   });

@@ -186,12 +186,12 @@ describe('global search in Chromium', () => {
     expect(new URL(last.url).searchParams.get('level')).toBe('N5');
 
     await page.getByTestId('search-input').fill('broken');
-    await page.getByRole('button', { name: 'Click to retry' }).waitFor();
+    await page.getByRole('button', { name: 'Tap to retry' }).waitFor();
     await screenshot(page, 'search-failure');
     await page.evaluate(() =>
       window.__fakeData!.search.replies.set('broken', { albums: [{ uuid: 'x', title: 'Fixed' }] }),
     );
-    await page.getByRole('button', { name: 'Click to retry' }).tap();
+    await page.getByRole('button', { name: 'Tap to retry' }).tap();
     await page.getByText('Fixed').waitFor();
 
     await page.getByTestId('search-input').fill('');

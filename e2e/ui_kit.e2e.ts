@@ -122,7 +122,7 @@ describe('state view', () => {
     const page = await gallery();
     await page.getByRole('heading', { name: "Couldn't load" }).waitFor();
     await page.getByText('Check your connection and try again.').waitFor();
-    await page.getByRole('button', { name: 'Click to retry' }).click();
+    await page.getByRole('button', { name: 'Tap to retry' }).click();
     await page.getByTestId('retry-count').getByText('Retries: 1').waitFor();
   });
 });

@@ -204,7 +204,7 @@ describe('the unattended modes of an automation build in Chromium', () => {
     const screen = page.locator('[data-screen="SoundDetailPage"]');
     await screen.locator('[data-testid="detail-error"]').getByText("Couldn't load").waitFor();
     expect(await screen.innerText()).not.toContain('internal server detail');
-    await screen.getByRole('button', { name: 'Click to retry' }).tap();
+    await screen.getByRole('button', { name: 'Tap to retry' }).tap();
     await screen.locator('[data-detail-card="3"]').waitFor();
     expect(await page.evaluate(() => window.__pemtrova!.theme.themeMode)).toBe('dark');
     await statusAfter(page, 0, (s) => s.state === 'shot_ready');

@@ -126,7 +126,7 @@ describe('AlbumGridView', () => {
     expect(screen.queryByText('Morning Talks')).toBeNull();
     if (shown === 'error') {
       expect(screen.getByRole('heading', { name: "Couldn't load" })).toBeInTheDocument();
-      expect(screen.getByRole('button', { name: 'Click to retry' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Tap to retry' })).toBeInTheDocument();
     } else {
       expect(screen.queryByRole('heading')).toBeNull();
     }

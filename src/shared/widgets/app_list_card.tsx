@@ -4,7 +4,7 @@ import { DesignSystem } from '../../core/theme/design_system';
 import { useIsDark } from '../../core/theme/theme_scope';
 import { cssColor, type Color } from '../../utils/color';
 import { type Insets } from './glass_surface';
-import { tapProps } from './ink';
+import { useTapSurface } from './ink';
 import './glass_surface.css';
 
 /** A flat list surface with a hairline border drawn over its content. */
@@ -23,8 +23,10 @@ export function AppListCard({
 }) {
   const dark = useIsDark();
   const border = cssColor(borderColor ?? DesignSystem.listBorder(dark));
+  const { attach, props: tapAttrs, primary } = useTapSurface<HTMLDivElement>(onTap);
   return (
     <div
+      ref={attach}
       className={['app-list-card', onTap ? 'app-ink app-tappable' : ''].join(' ')}
       style={{
         borderRadius: 12,
@@ -32,8 +34,9 @@ export function AppListCard({
         padding: typeof padding === 'number' ? `${padding}px` : padding,
         ...style,
       }}
-      {...tapProps(onTap)}
+      {...tapAttrs}
     >
+      {primary}
       {children}
       <span
         aria-hidden="true"

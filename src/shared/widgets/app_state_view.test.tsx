@@ -27,7 +27,7 @@ describe('AppStateView', () => {
     renderThemed(<AppStateView icon={Icons.cloudOff} onRetry={onRetry} />);
     expect(screen.getByRole('heading', { name: "Couldn't load" })).toBeInTheDocument();
     expect(screen.getByText('Check your connection and try again.')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Click to retry' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Tap to retry' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 

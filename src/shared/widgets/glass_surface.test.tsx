@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { memoryDisplay, renderThemed } from '../../../test/render_themed';
 import { DesignSystem } from '../../core/theme/design_system';
 import { alphaOf, compositeOver, withAlpha } from '../../utils/color';
+import { AppListCard } from './app_list_card';
 import { AppGlassCard, glassCardFill, JellyBackdrop, jellyBlobs } from './glass_surface';
 
 describe('AppGlassCard', () => {
@@ -39,6 +40,41 @@ describe('AppGlassCard', () => {
     fireEvent.click(card);
     fireEvent.keyDown(card, { key: 'Enter' });
     expect(onTap).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe.each([
+  ['AppGlassCard', AppGlassCard],
+  ['AppListCard', AppListCard],
+] as const)('a tappable %s holding a control of its own', (_, Card) => {
+  it('is a container with one primary action named by its text, no button in a button', () => {
+    const onTap = vi.fn();
+    const onPlay = vi.fn();
+    renderThemed(
+      <Card onTap={onTap}>
+        <span data-testid="title">Morning talk</span>
+        <button
+          type="button"
+          onClick={(e) => {
+            e.stopPropagation();
+            onPlay();
+          }}
+        >
+          Play
+        </button>
+      </Card>,
+    );
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
+      'Morning talk',
+      'Play',
+    ]);
+    for (const b of buttons) expect(b.querySelector('button, [role=button]')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Morning talk' }));
+    fireEvent.click(screen.getByTestId('title'));
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    expect(onTap).toHaveBeenCalledTimes(2);
+    expect(onPlay).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -4,7 +4,7 @@ import { cssBoxShadow, DesignSystem, type BoxShadow } from '../../core/theme/des
 import { useIsDark } from '../../core/theme/theme_scope';
 import { useReducedMotion } from '../../core/theme/use_display';
 import { compositeOver, cssColor, withAlpha, type Color } from '../../utils/color';
-import { tapProps } from './ink';
+import { useTapSurface } from './ink';
 import './glass_surface.css';
 
 export type Insets = number | string;
@@ -61,8 +61,10 @@ export function AppGlassCard({
   const shadowList =
     shadows ?? (strong ? DesignSystem.floatShadow(dark) : DesignSystem.glassShadow(dark));
   const blurOn = blur && !reduced;
+  const { attach, props: tapAttrs, primary } = useTapSurface<HTMLDivElement>(onTap);
   return (
     <div
+      ref={attach}
       className={[
         'app-glass-card',
         onTap && showInk ? 'app-ink' : '',
@@ -80,8 +82,9 @@ export function AppGlassCard({
         padding: padCss(padding),
         ...style,
       }}
-      {...tapProps(onTap)}
+      {...tapAttrs}
     >
+      {primary}
       {children}
     </div>
   );

@@ -106,7 +106,15 @@ function viewportSize(): { width: number; height: number } {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
-function SpotlightFrame({ onEscape, children }: { onEscape: () => void; children: ReactNode }) {
+function SpotlightFrame({
+  label,
+  onEscape,
+  children,
+}: {
+  label: string | undefined;
+  onEscape: () => void;
+  children: ReactNode;
+}) {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
@@ -117,7 +125,7 @@ function SpotlightFrame({ onEscape, children }: { onEscape: () => void; children
     return () => window.removeEventListener('keydown', onKey, true);
   }, [onEscape]);
   return (
-    <div role="dialog" aria-modal="true" aria-label="Dismiss" className="spotlight__frame">
+    <div role="dialog" aria-modal="true" aria-label={label} className="spotlight__frame">
       {children}
     </div>
   );
@@ -163,7 +171,7 @@ export function showSpotlightMenu(opts: SpotlightMenuOptions): Promise<void> {
       className="spotlight"
       style={{ '--app-text-scale': String(ThemeProvider.instance.textScale) } as CSSProperties}
     >
-      <SpotlightFrame onEscape={() => close()}>
+      <SpotlightFrame label={opts.hint ?? undefined} onEscape={() => close()}>
         <HolePainter hole={hole} onTap={() => close()} />
         <div className="spotlight__column" data-side={place.side} style={column}>
           {place.side === 'above' && hint}

@@ -33,6 +33,8 @@ export function HomeSectionHeader({
   const dark = useIsDark();
   const primary = cssColor(dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColor);
   const secondary = cssColor(dark ? DesignSystem.darkTextSecondary : DesignSystem.gray600);
+  // The title is small text: on the light page it takes the accent's deeper tone (4.5:1).
+  const titleInk = cssColor(dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColorDark);
   const sub = subtitle?.trim() ?? '';
   return (
     <div className="home-section-header" style={{ padding }}>
@@ -49,7 +51,7 @@ export function HomeSectionHeader({
             letterSpacing: -0.1,
             color: DesignSystem.primaryColor,
           }),
-          color: primary,
+          color: titleInk,
           flex: sub ? '0 1 auto' : '1 1 0',
         }}
       >

@@ -36,7 +36,7 @@ function errorLines() {
   return lines;
 }
 
-const retry = () => screen.getByRole('button', { name: 'Click to retry' });
+const retry = () => screen.getByRole('button', { name: 'Tap to retry' });
 
 describe('ScreenErrorBoundary', () => {
   it('shows the loading view, then the retry state for code that would not load; retry loads it', async () => {

@@ -73,7 +73,7 @@ describe('AlbumDetailPage', () => {
   it('shows the error view after a failed first page and loads on retry', async () => {
     fakeBackend.setFault('/japi/ai/getSoundList', { status: 500, times: 1 });
     renderPage();
-    fireEvent.click(await screen.findByRole('button', { name: 'Click to retry' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Tap to retry' }));
     await screen.findByText('Episodes (80)');
   });
 });

@@ -497,7 +497,7 @@ function useSoundOptionsSpotlight(
           target: row,
           neededHeight: state.soundOptionsHeight(showHint),
           dark,
-          hint: showHint ? t('sound.long_press_hint', '长按声音可唤出更多操作') : null,
+          hint: showHint ? t('album.long_press_hint', '长按声音可唤出更多操作') : null,
           menu: (close) => (
             <SoundOptionTiles
               options={state.soundOptions(sound)}

@@ -114,16 +114,10 @@ export function AlbumSoundRow({
       data-sound-id={sound.uuid}
       data-index={index}
       data-highlighted={highlighted ? 'true' : 'false'}
-      role="button"
-      tabIndex={0}
       {...longPress}
+      // A tap anywhere on the row opens it; its texts are the row's one button (with the play
+      // button beside them), so no control sits inside another.
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          onTap();
-        }
-      }}
       style={{
         opacity: processing ? 0.6 : 1,
         background: cssColor(DesignSystem.cardColor(dark)),
@@ -152,7 +146,7 @@ export function AlbumSoundRow({
       >
         {index + 1}
       </span>
-      <span className="album-row__texts">
+      <button type="button" className="album-row__texts">
         <span className="album-row__title-line">
           <span
             className="album-row__title"
@@ -177,7 +171,7 @@ export function AlbumSoundRow({
             {meta}
           </span>
         )}
-      </span>
+      </button>
       <InPlaylistBadge soundId={sound.uuid}>
         <button
           type="button"

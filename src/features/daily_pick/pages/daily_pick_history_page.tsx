@@ -16,7 +16,7 @@ import { Icons } from '../../../shared/widgets/icons';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
-import { useBottomInset } from '../../../shared/widgets/shell/bottom_inset';
+import { useMiniPlayerReservedHeight } from '../../../shared/widgets/shell/mini_player';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
 import { DailyPickCover } from '../widgets/daily_pick_cover';
 import { DailyPickHistoryPageState } from './daily_pick_history_page_state';
@@ -62,7 +62,8 @@ export function DailyPickHistoryPage() {
   const navigator = usePageNavigator();
   const state = useOwnedState(() => new DailyPickHistoryPageState());
   useListenable(state);
-  const bottom = useBottomInset();
+  // The list scrolls inside the page: its end stays clear of the mini player.
+  const reserved = useMiniPlayerReservedHeight();
   const scroller = useRef<HTMLDivElement | null>(null);
   const count = state.items.length;
   const showingList = !state.loading && state.error === null && count > 0;
@@ -88,7 +89,7 @@ export function DailyPickHistoryPage() {
         onScroll={(e) => void state.onScrollMetrics(metricsOf(e.currentTarget))}
         className="daily-pick-page__scroll"
       >
-        <div className="daily-pick-history" style={{ paddingBottom: 16 + bottom }}>
+        <div className="daily-pick-history" style={{ paddingBottom: 16 + reserved }}>
           {state.items.map((item, i) => (
             <DailyPickRow
               key={`${i}:${item.date}`}

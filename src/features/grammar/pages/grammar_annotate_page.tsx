@@ -191,7 +191,7 @@ export function GrammarAnnotatePage({ args }: { args: GrammarAnnotateArgs }) {
           type="button"
           className="grammar-annotate__round-icon"
           data-testid="annotate-close"
-          aria-label={gram.isChinese ? '关闭' : 'Close'}
+          aria-label={gram.close}
           onClick={() => state.close()}
         >
           <Icons.close size={22} color="#ffffff" />

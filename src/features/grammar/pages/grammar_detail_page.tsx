@@ -42,6 +42,7 @@ import { AppLoading } from '../../../shared/widgets/app_loading';
 import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { AppSwitch } from '../../../shared/widgets/app_switch';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
+import { useTapSurface } from '../../../shared/widgets/ink';
 import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import { useOwnTouchMoves } from '../../../shared/widgets/pointer_drag';
@@ -66,6 +67,7 @@ import { grammarPointFromRoute } from '../models/grammar_point_route';
 import type { GrammarDetail } from '../models/grammar_detail';
 import { clampStar, masteryColor } from '../models/mastery_colors';
 import { elementOrigin } from '../services/grammar_image_share';
+import { grammarDetailInk, type GrammarDetailInk } from './grammar_detail_ink';
 import { GrammarExportMenu } from '../widgets/grammar_export_menu';
 import { GrammarDetailIcons } from '../widgets/grammar_detail_icons';
 import { SwipeMasteryShell } from '../widgets/swipe_mastery_shell';
@@ -83,25 +85,8 @@ const DRAG_TOLERANCE_PX = 18;
 const FAVORITE_RED = 0xffd9542f;
 const MASTERED_BORDER = 0xff3ea96a;
 
-interface Ink {
-  readonly dark: boolean;
-  readonly primary: Color;
-  readonly text: Color;
-  readonly secondary: Color;
-  readonly muted: Color;
-  readonly card: Color;
-}
-
-function useInk(): Ink {
-  const dark = useIsDark();
-  return {
-    dark,
-    primary: dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColor,
-    text: dark ? DesignSystem.darkTextPrimary : DesignSystem.gray900,
-    secondary: dark ? DesignSystem.darkTextSecondary : DesignSystem.gray600,
-    muted: dark ? DesignSystem.darkTextTertiary : DesignSystem.gray400,
-    card: DesignSystem.cardColor(dark),
-  };
+function useInk(): GrammarDetailInk {
+  return grammarDetailInk(useIsDark());
 }
 
 /** The page's card decoration: radius 18 and one soft shadow. */
@@ -245,7 +230,7 @@ export function GrammarDetailPage({ point, preloaded, automationAddress }: Gramm
 interface PartProps {
   readonly state: GrammarDetailPageState;
   readonly gram: GramStrings;
-  readonly ink: Ink;
+  readonly ink: GrammarDetailInk;
 }
 
 function DetailAppBar({ state, gram, ink }: PartProps) {
@@ -284,7 +269,7 @@ function DetailAppBar({ state, gram, ink }: PartProps) {
           <AppBarActionButton
             tooltip={fav ? gram.favoriteRemove : gram.favoriteAdd}
             icon={fav ? GrammarDetailIcons.heartFilled : GrammarDetailIcons.heart}
-            color={fav ? FAVORITE_RED : ink.muted}
+            color={fav ? FAVORITE_RED : ink.icon}
             onPressed={() => fireAndForget(state.toggleFavorite())}
           />
         </span>
@@ -293,7 +278,7 @@ function DetailAppBar({ state, gram, ink }: PartProps) {
           <AppBarActionButton
             tooltip={gram.annotateTitle}
             icon={GrammarDetailIcons.brush}
-            color={ink.muted}
+            color={ink.icon}
             onPressed={() => fireAndForget(state.openAnnotate())}
           />
         </span>
@@ -302,7 +287,7 @@ function DetailAppBar({ state, gram, ink }: PartProps) {
           choices={state.exportChoices}
           enabled={state.exportEnabled}
           gram={gram}
-          color={ink.muted}
+          color={ink.icon}
           onChosen={(choice) => state.chooseExport(choice)}
         />
       </AppBarActionGroup>
@@ -665,9 +650,9 @@ function CardTitleRow({
           onClick={toggle}
         >
           {expanded ? (
-            <GrammarDetailIcons.chevronUp size={18} color={cssColor(ink.muted)} />
+            <GrammarDetailIcons.chevronUp size={18} color={cssColor(ink.icon)} />
           ) : (
-            <GrammarDetailIcons.chevronDown size={18} color={cssColor(ink.muted)} />
+            <GrammarDetailIcons.chevronDown size={18} color={cssColor(ink.icon)} />
           )}
         </button>
       )}
@@ -676,17 +661,18 @@ function CardTitleRow({
         className="grammar-card__handle"
         data-testid="card-drag-handle"
         {...handleProps}
+        aria-label={`${gram.reorderHandle}: ${cardTitle(card, gram)}`}
       >
         <GrammarDetailIcons.dragIndicator
           size={20}
-          color={cssColor(reorder ? ink.primary : ink.muted)}
+          color={cssColor(reorder ? ink.primary : ink.icon)}
         />
       </span>
     </div>
   );
 }
 
-const textStyle = (ink: Ink, size: number, lineHeight: number, weight = 400) => ({
+const textStyle = (ink: GrammarDetailInk, size: number, lineHeight: number, weight = 400) => ({
   fontSize: size,
   lineHeight,
   fontWeight: weight,
@@ -808,24 +794,22 @@ function ExampleCard({
     <GrammarDetailIcons.play size={17} color={cssColor(withAlpha(ink.primary, 0.45))} />
   );
   const tap = () => state.onExampleTap(index, continuous);
+  // The example holds word taps and its action row: a container whose one action plays it.
+  const { attach, props: tapAttrs, primary } = useTapSurface<HTMLDivElement>(tap);
   return (
     <div
-      ref={anchor}
+      ref={(el) => {
+        anchor?.(el);
+        attach(el);
+      }}
       className="grammar-example"
       data-testid={continuous ? 'grammar-example' : 'grammar-inline-example'}
       data-index={index}
       data-state={pending ? 'pending' : playing ? 'playing' : 'idle'}
-      role="button"
-      tabIndex={0}
       style={{ marginTop: gapAbove, background: cssColor(DesignSystem.innerFill(ink.dark)) }}
-      onClick={tap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          tap();
-        }
-      }}
+      {...tapAttrs}
     >
+      {primary}
       <div
         className="grammar-example__frame"
         data-active={playing || pending ? 'true' : 'false'}
@@ -886,7 +870,7 @@ function RelatedRow({
 }: {
   relation: GrammarRelation;
   state: GrammarDetailPageState;
-  ink: Ink;
+  ink: GrammarDetailInk;
   first: boolean;
 }) {
   const ja = relation.exampleJa.trim();

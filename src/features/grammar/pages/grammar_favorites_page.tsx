@@ -19,6 +19,7 @@ import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { ScrollController } from '../../../shared/widgets/scroll_controller';
 import { MiniPlayer, useMiniPlayerReservedHeight } from '../../../shared/widgets/shell/mini_player';
 import { GramStrings, useGramStrings } from '../../../shared/widgets/text/gram_strings';
+import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { SoundSettingsSheet } from '../../sound/widgets/sheets/sound_settings_sheet';
 import { GrammarStarStore } from '../services/grammar_star_store';
 import { GrammarIcons } from '../widgets/grammar_icons';
@@ -90,7 +91,11 @@ export function GrammarFavoritesPage() {
         ))}
         {state.loadingMore ? (
           <div className="grammar-home__more">
-            <span className="grammar-home__spinner" role="progressbar" />
+            <span
+              className="grammar-home__spinner"
+              role="progressbar"
+              aria-label={AppLocalizations.current().translate('common.loading')}
+            />
           </div>
         ) : (
           state.showsListEnd && (

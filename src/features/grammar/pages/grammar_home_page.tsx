@@ -20,6 +20,7 @@ import { useScreenOnTop } from '../../../core/router/route_scope';
 import { ScrollController, useScrollAttachment } from '../../../shared/widgets/scroll_controller';
 import { MiniPlayer, useMiniPlayerReservedHeight } from '../../../shared/widgets/shell/mini_player';
 import { GramStrings, useGramStrings } from '../../../shared/widgets/text/gram_strings';
+import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { AppLocalePreferences } from '../../../core/i18n/app_locale_preferences';
 import { SoundSettingsSheet } from '../../sound/widgets/sheets/sound_settings_sheet';
 import type { GrammarPoint } from '../models/grammar_models';
@@ -280,7 +281,11 @@ function PointList({
           {mastered.map((p) => tile(p, false))}
           {state.loadingMore ? (
             <div className="grammar-home__more" data-testid="grammar-home-more">
-              <span className="grammar-home__spinner" role="progressbar" />
+              <span
+                className="grammar-home__spinner"
+                role="progressbar"
+                aria-label={AppLocalizations.current().translate('common.loading')}
+              />
             </div>
           ) : (
             state.showsListEnd && (

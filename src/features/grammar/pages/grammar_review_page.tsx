@@ -507,7 +507,7 @@ export function GrammarReviewPage() {
           <button
             type="button"
             className="review-bar__close"
-            aria-label="Close"
+            aria-label={gram.close}
             onClick={() => state.close()}
           >
             <Icons.close size={22} color={text} />

@@ -131,7 +131,7 @@ export function GrammarSearchPage({ level }: { level: string }) {
                 <button
                   type="button"
                   className="grammar-search__clear"
-                  aria-label="Clear"
+                  aria-label={gram.clear}
                   onClick={() => {
                     state.setQuery('');
                     field.current?.focus();

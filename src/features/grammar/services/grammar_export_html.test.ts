@@ -85,6 +85,10 @@ describe('GrammarExportHtml.build', () => {
             { type: 'example', ref: 'missing' },
             { type: 'example', ref: 'e2' },
             { type: 'unknown', text: 'dropped' },
+            // An untitled section with nothing shown in it (a missing example) gives no card.
+            { type: 'section', title: '' },
+            { type: 'example', ref: 'missing' },
+            { type: 'section', title: 'B' },
           ],
           examples: [example('e1', '一'), example('e2', '二', 'two'), example('e3', '三')],
         }),
@@ -98,6 +102,7 @@ describe('GrammarExportHtml.build', () => {
       '解说',
       'A',
       '解说',
+      'B',
       `${ZH.examples} · 3`,
     ]);
     expect(cards[1].children.length).toBe(1);
@@ -107,8 +112,9 @@ describe('GrammarExportHtml.build', () => {
       '二',
     ]);
     expect(cards[2].querySelector('.example .tr')?.textContent).toBe('two');
-    expect(cards[3].querySelectorAll('.example').length).toBe(3);
-    expect(cards[3].querySelectorAll('.tr').length).toBe(1);
+    expect(cards[3].children.length).toBe(1);
+    expect(cards[4].querySelectorAll('.example').length).toBe(3);
+    expect(cards[4].querySelectorAll('.tr').length).toBe(1);
     expect(doc.body.textContent).not.toContain('dropped');
     expect(doc.querySelector('.wm')).toBeNull();
     expect(doc.querySelector('footer')?.textContent).toBe('PemTrova · Grammar');

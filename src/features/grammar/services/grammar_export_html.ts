@@ -272,9 +272,15 @@ export class GrammarExportHtml {
     for (const block of detail.blocks) {
       switch (block.type) {
         case 'section':
-          openSection(
-            block.title !== '' ? block.title : GrammarExportHtml.defaultSectionTitle(strings),
-          );
+          if (block.title !== '') {
+            openSection(block.title);
+          } else {
+            // An untitled section opens its card only once something goes in it, as the
+            // detail page and the long image show it.
+            if (open) line('</section>');
+            open = false;
+            title = GrammarExportHtml.defaultSectionTitle(strings);
+          }
           break;
         case 'h3':
           ensureOpen();
@@ -294,9 +300,10 @@ export class GrammarExportHtml {
           line(GrammarExportHtml._tableHtml(block));
           break;
         case 'example': {
-          ensureOpen();
           const example = GrammarExportHtml._exampleOf(detail, block.ref);
-          if (example) line(GrammarExportHtml._exampleHtml(example));
+          if (!example) break;
+          ensureOpen();
+          line(GrammarExportHtml._exampleHtml(example));
           break;
         }
         default:

@@ -126,7 +126,13 @@ export function ReviewEntry({ state, texts }: { state: GrammarHomePageState; tex
 }
 
 /** The filter button of the progress card: badge while a filter is on; pulses for the guide. */
-export function FilterButton({ state }: { state: GrammarHomePageState }) {
+export function FilterButton({
+  state,
+  texts,
+}: {
+  state: GrammarHomePageState;
+  texts: GramStrings;
+}) {
   const dark = useIsDark();
   const primary = primaryOf(dark);
   const filter = state.filter;
@@ -139,7 +145,7 @@ export function FilterButton({ state }: { state: GrammarHomePageState }) {
       data-testid="grammar-filter-button"
       data-active={active ? 'true' : 'false'}
       data-pulse={state.pulse}
-      aria-label={state.filter.isActive ? 'Filter (on)' : 'Filter'}
+      aria-label={active ? texts.filterOn : texts.filterTitle}
       onClick={() => void state.openFilter()}
       style={{
         background: cssColor(active ? withAlpha(primary, 0.14) : DesignSystem.cardColor(dark)),
@@ -201,7 +207,7 @@ export function ProgressCard({
             {encouragementLine(texts, state.encouragementIndex)}
           </p>
         </div>
-        <FilterButton state={state} />
+        <FilterButton state={state} texts={texts} />
       </div>
       <div className="grammar-home__bars">
         {[1, 2, 3, 4, 5].map((s) => {

@@ -144,7 +144,7 @@ export function SwipeStarTile({
                   type="button"
                   className="grammar-tile__play"
                   data-testid="grammar-corner-button"
-                  aria-label="Play"
+                  aria-label={gram.play}
                   style={{ background: cssColor(withAlpha(primary, 0.12)) }}
                   onClick={(e) => {
                     e.stopPropagation();

@@ -64,6 +64,8 @@ function HomeHeader({ page }: { page: HomePageState }) {
   const { safeTop } = useViewMetrics();
   const language = useListenable(page, (p) => p.learningLanguage);
   const primary = cssColor(dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColor);
+  // The pills' small labels need 4.5:1 on the light pill: the deeper tone of the accent.
+  const label = cssColor(dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColorDark);
   const ink = cssColor(dark ? DesignSystem.darkTextPrimary : DesignSystem.gray900);
   const pill = { boxShadow: cssBoxShadow(DesignSystem.pillShadow(dark)) };
 
@@ -94,7 +96,7 @@ function HomeHeader({ page }: { page: HomePageState }) {
             onTap={openLanguages}
           >
             <span className="home-header__pill" data-testid="learning-language-pill">
-              <span style={{ color: primary, fontSize: scaledPx(12), fontWeight: 600 }}>
+              <span style={{ color: label, fontSize: scaledPx(12), fontWeight: 600 }}>
                 {learningLanguagePill(language)}
               </span>
               <HomeIcons.dropDown size={16} color={primary} />
@@ -114,7 +116,7 @@ function HomeHeader({ page }: { page: HomePageState }) {
           <AppGlassCard radius={999} padding="6px 10px" shadows={[]} style={pill} onTap={openAi}>
             <span className="home-header__pill">
               <ContentIcons.sparkle size={16} color={primary} />
-              <span style={{ color: primary, fontSize: scaledPx(12), fontWeight: 700 }}>
+              <span style={{ color: label, fontSize: scaledPx(12), fontWeight: 700 }}>
                 {t.translate('ai.tab')}
               </span>
             </span>

@@ -314,15 +314,14 @@ function ClipCard({
   }
   const title = clip.pick.title.trim() || t('kind_audio');
   const header = (
+    // A tap anywhere on the header folds the clip; its texts are the one button (the remove
+    // button sits beside them, not inside a button).
     <div
       className="audio-import__header"
-      role={state.single ? undefined : 'button'}
-      aria-expanded={state.single ? undefined : open}
-      tabIndex={state.single ? undefined : 0}
       onClick={state.single ? undefined : () => state.toggleOpen(index)}
     >
       <MaterialIconBadge icon={AudioImportIcons.wave} size={42} selected={open} />
-      <div className="audio-import__header-texts">
+      <HeaderTexts expandable={!state.single} open={open}>
         <span
           className="audio-import__title"
           style={{ color: css(materialPrimaryText(dark)), WebkitLineClamp: open ? 4 : 2 }}
@@ -336,7 +335,7 @@ function ClipCard({
         >
           {status}
         </span>
-      </div>
+      </HeaderTexts>
       {trailing}
     </div>
   );
@@ -355,6 +354,24 @@ function ClipCard({
         </Collapsible>
       </AppGlassCard>
     </div>
+  );
+}
+
+/** A clip header's texts: the button that folds the clip, or plain texts for a single clip. */
+function HeaderTexts({
+  expandable,
+  open,
+  children,
+}: {
+  expandable: boolean;
+  open: boolean;
+  children: ReactNode;
+}) {
+  if (!expandable) return <div className="audio-import__header-texts">{children}</div>;
+  return (
+    <button type="button" className="audio-import__header-texts" aria-expanded={open}>
+      {children}
+    </button>
   );
 }
 

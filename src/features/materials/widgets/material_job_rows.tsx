@@ -59,10 +59,12 @@ function toneColor(tone: MaterialJobTone, dark: boolean): Color {
 }
 
 function Spinner({ color }: { color: Color }) {
+  const t = useAppLocalizations();
   return (
     <span
       className="material-job-row__spinner"
       role="progressbar"
+      aria-label={t.translate('common.loading')}
       style={{ borderColor: cssColor(color) }}
     />
   );

@@ -9,7 +9,7 @@ import { cssTextStyle, DesignSystem, scaledPx } from '../../../core/theme/design
 import { useIsDark } from '../../../core/theme/theme_scope';
 import type { AppIcon } from '../../../shared/widgets/icons';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
-import { useBottomInset } from '../../../shared/widgets/shell/bottom_inset';
+import { useMiniPlayerReservedHeight } from '../../../shared/widgets/shell/mini_player';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
 import { aboutText, resolveAboutLanguage, type AboutTextKey } from '../models/about_texts';
 import { ProfileIcons } from '../widgets/profile_icons';
@@ -33,7 +33,8 @@ async function openXiaohongshu(): Promise<void> {
 export function AboutUsPage() {
   const t = useAppLocalizations();
   const dark = useIsDark();
-  const bottom = useBottomInset();
+  // The list scrolls inside the page: its end stays clear of the mini player.
+  const reserved = useMiniPlayerReservedHeight();
   const primary = dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColor;
   const language = resolveAboutLanguage(t.locale);
   const text = (key: AboutTextKey) => aboutText(language, key);
@@ -47,7 +48,7 @@ export function AboutUsPage() {
       >
         <PageAppBar title={t.translate('profile.about_us')} />
         <div className="about-page__scroll">
-          <div className="about-page__list" style={{ paddingBottom: 24 + bottom }}>
+          <div className="about-page__list" style={{ paddingBottom: 24 + reserved }}>
             <Header title={t.translate('app.title')} slogan={t.translate('app.slogan')} />
             <TextCard
               icon={ProfileIcons.sparkle}

@@ -104,14 +104,20 @@ describe('settings rows', () => {
     expect(state.showsWordDisplay).toBe(shown);
   });
 
-  it('shows the version with its build, and nothing in the brackets before the package information', async () => {
-    const state = new SettingsPageState(fakeUi().ui, {
-      packageInfo: () => Promise.resolve({ version: '2.4.0', build: '57' }),
-    });
-    expect(state.versionLine).toBe('()');
-    await state.start();
-    expect(state.versionLine).toBe('2.4.0(57)');
-  });
+  it.each([
+    ['2.4.0', '57', '2.4.0(57)'],
+    ['0.1.0', '', '0.1.0'],
+  ])(
+    'shows version %s build "%s" as %s, and nothing in the brackets before the package information',
+    async (version, build, line) => {
+      const state = new SettingsPageState(fakeUi().ui, {
+        packageInfo: () => Promise.resolve({ version, build }),
+      });
+      expect(state.versionLine).toBe('()');
+      await state.start();
+      expect(state.versionLine).toBe(line);
+    },
+  );
 });
 
 describe('settings flows', () => {

@@ -144,8 +144,9 @@ export class SettingsPageState extends ChangeNotifier {
     return !this._deps.channel.isGooglePlay;
   }
 
-  /** "2.4.0(57)"; "()" until the package information is known. */
+  /** "2.4.0(57)"; the version alone without a build number; "()" until either is known. */
   get versionLine(): string {
+    if (this._build === '' && this._versionName !== '') return this._versionName;
     return `${this._versionName}(${this._build})`;
   }
 

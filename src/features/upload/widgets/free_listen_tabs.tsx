@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 
 import { cssColor, withAlpha } from '../../../utils/color';
 import { CssCurves } from '../../../utils/curves';
@@ -14,8 +14,10 @@ import { useElementSize } from '../../../shared/widgets/use_element_size';
 import '../pages/free_listen_page.css';
 
 export const TAB_SLIDE_MS = 260;
-/** A segment shows its icon only when at least this wide. */
+/** A segment shows its icon only when at least this wide, and its label fits beside it. */
 export const TAB_ICON_MIN_WIDTH = 104;
+/** What a segment holds besides its label when it shows its icon: padding, icon and gap. */
+const TAB_ICON_ROOM = 3 + 17 + 4 + 3;
 export const TAB_BASE_HEIGHT = 40;
 const TAB_FONT = 14;
 /** The gap between the bar's edge and the pill. */
@@ -50,7 +52,16 @@ export function FreeListenTabs({ selectedIndex, items, onSelect }: FreeListenTab
   const k = Math.min(Math.max(selectedIndex, 0), n - 1);
   const height = freeListenTabsHeight(textScale);
   const segmentWidth = (size?.width ?? 0) / n;
-  const showIcons = segmentWidth >= TAB_ICON_MIN_WIDTH;
+  // The widest label's own width (its scroll width, whatever it is cut to): a longer language
+  // or a larger text drops the icons before a label is cut.
+  const labels = useRef<(HTMLSpanElement | null)[]>([]);
+  const [widestLabel, setWidestLabel] = useState(0);
+  useLayoutEffect(() => {
+    const widest = Math.max(0, ...labels.current.map((l) => (l ? l.scrollWidth : 0)));
+    setWidestLabel(widest);
+  }, [items, textScale]);
+  const showIcons =
+    segmentWidth >= TAB_ICON_MIN_WIDTH && segmentWidth >= widestLabel + TAB_ICON_ROOM;
   const accent = dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColor;
   const idle = cssColor(dark ? DesignSystem.darkTextSecondary : DesignSystem.gray700);
   const motion = reduced ? 'none' : `${TAB_SLIDE_MS}ms ${CssCurves.easeOutCubic}`;
@@ -97,7 +108,14 @@ export function FreeListenTabs({ selectedIndex, items, onSelect }: FreeListenTab
                     <Icon size={17} color={color} />
                   </span>
                 ) : null}
-                <span className="free-listen-tabs__label">{item.label}</span>
+                <span
+                  ref={(el) => {
+                    labels.current[i] = el;
+                  }}
+                  className="free-listen-tabs__label"
+                >
+                  {item.label}
+                </span>
               </button>
             );
           })}

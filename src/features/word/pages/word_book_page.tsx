@@ -25,7 +25,7 @@ import { useListenable } from '../../../utils/use_listenable';
 import { useMergedRef } from '../../../utils/use_merged_ref';
 import { showWordBookPlayback } from '../data/word_book_listening';
 import type { WordBookDetail, WordBookSection } from '../models/word_book';
-import { wt } from '../word_i18n/wt';
+import { wt, wtCount } from '../word_i18n/wt';
 import { WordGroupSegment } from '../widgets/word_group_segment';
 import {
   WordCountPill,
@@ -508,8 +508,8 @@ function DoneFold({
   const run = entry.run;
   const n = run.length;
   const title = entry.key.startsWith('g:')
-    ? wt(t, 'wordStudy.doneGroups', '已学完 {n} 组', { n })
-    : wt(t, 'wordStudy.doneUnits', '已学完 {n} 课', { n });
+    ? wtCount(t, 'wordStudy.doneGroups', '已学完 {n} 组', n)
+    : wtCount(t, 'wordStudy.doneUnits', '已学完 {n} 课', n);
   const first = state.sectionTitle(t, run[0]);
   const range = n === 1 ? first : `${first} ~ ${state.sectionTitle(t, run[n - 1])}`;
   const words = run.reduce((sum, s) => sum + s.wordCount, 0);

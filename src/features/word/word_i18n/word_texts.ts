@@ -1677,4 +1677,22 @@ export const WORD_TEXT_GROUPS: readonly WordTextGroup[] = [
       },
     },
   },
+  {
+    // The singular of a count, read where the language's plural rules call the number "one".
+    name: 'singular counts',
+    texts: {
+      en: {
+        'wordStudy.doneGroups.one': '{n} group done',
+        'wordStudy.doneUnits.one': '{n} lesson done',
+      },
+      es: {
+        'wordStudy.doneGroups.one': '{n} grupo terminado',
+        'wordStudy.doneUnits.one': '{n} lección terminada',
+      },
+      fr: {
+        'wordStudy.doneGroups.one': '{n} groupe terminé',
+        'wordStudy.doneUnits.one': '{n} leçon terminée',
+      },
+    },
+  },
 ];

@@ -46,3 +46,30 @@ export function wt(
   }
   return fill(text ?? zhDefault, params);
 }
+
+/**
+ * `wt` for a text about `n` things: where the app language's plural rules call `n` "one" and the
+ * table has the key's singular (`<key>.one`), that text; otherwise the key's own (plural) text.
+ */
+export function wtCount(
+  l10n: AppLocalizations,
+  key: string,
+  zhDefault: string,
+  n: number,
+  params?: WordTextParams,
+): string {
+  const all = { ...params, n };
+  const language = l10n.locale.languageCode.toLowerCase();
+  let category: string;
+  try {
+    category = new Intl.PluralRules(language).select(n);
+  } catch {
+    category = 'other';
+  }
+  if (category === 'one') {
+    const singular = `${key}.one`;
+    const text = wt(l10n, singular, '', all);
+    if (text !== '') return text;
+  }
+  return wt(l10n, key, zhDefault, all);
+}

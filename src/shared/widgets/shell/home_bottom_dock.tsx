@@ -26,6 +26,15 @@ export function dockInactiveColor(dark: boolean): Color {
   return dark ? DesignSystem.darkTextSecondary : DesignSystem.gray600;
 }
 
+/**
+ * A tab's label: small text needs 4.5:1 against the dock, more than the icon beside it, so in
+ * the light theme it takes the deeper tone of the icon's colour.
+ */
+export function dockLabelColor(selected: boolean, dark: boolean): Color {
+  if (dark) return selected ? DesignSystem.darkPrimaryColor : DesignSystem.darkTextSecondary;
+  return selected ? DesignSystem.primaryColorDark : DesignSystem.gray700;
+}
+
 /** The main scaffold's dock: home, free listening, me. */
 export function HomeBottomDock({ current, onSelect }: HomeBottomDockProps) {
   const t = useAppLocalizations();
@@ -55,7 +64,12 @@ export function HomeBottomDock({ current, onSelect }: HomeBottomDockProps) {
             onClick={() => onSelect(i)}
           >
             <tab.icon size={24} color={color} />
-            <span className="home-bottom-dock__label">{t.translate(tab.label)}</span>
+            <span
+              className="home-bottom-dock__label"
+              style={{ color: cssColor(dockLabelColor(selected, dark)) }}
+            >
+              {t.translate(tab.label)}
+            </span>
           </button>
         );
       })}

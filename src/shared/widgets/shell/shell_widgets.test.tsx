@@ -13,7 +13,7 @@ import { AppRouter } from '../../../core/router/app_router';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { compositeOver, contrastRatio } from '../../../utils/color';
 import { FavoriteSnackBar } from './favorite_snack_bar';
-import { dockInactiveColor } from './home_bottom_dock';
+import { dockInactiveColor, dockLabelColor } from './home_bottom_dock';
 import { InPlaylistBadge } from './in_playlist_badge';
 import { LoginPrompt } from './login_prompt';
 import { MiniPlayer, registerMiniPlayerSheets, useMiniPlayerReservedHeight } from './mini_player';
@@ -176,12 +176,16 @@ describe('HomeBottomDock', () => {
     ['ocean', false],
     ['ocean', true],
   ] as const)(
-    'an unselected tab label on %s (dark: %s) stands out 3:1 from the dock',
+    'a tab on %s (dark: %s) stands out from the dock: its icon 3:1, its label 4.5:1',
     (skin, dark) => {
       DesignSystem.skin = skin;
       const page = dark ? DesignSystem.darkBackground : DesignSystem.jellyBaseLight;
       const dock = compositeOver(DesignSystem.dockFill(dark), page);
       expect(contrastRatio(dockInactiveColor(dark), dock)).toBeGreaterThanOrEqual(3);
+      // Its label is small text: 4.5:1, selected or not.
+      for (const selected of [true, false]) {
+        expect(contrastRatio(dockLabelColor(selected, dark), dock)).toBeGreaterThanOrEqual(4.5);
+      }
       DesignSystem.skin = 'iris';
     },
   );

@@ -26,7 +26,7 @@ describe('the variant a locale gets', () => {
 
   it('has every text in every variant', () => {
     const keys = Object.keys(GRAM_TEXT_TABLES.en).sort();
-    expect(keys).toHaveLength(53);
+    expect(keys).toHaveLength(58);
     expect(Object.keys(GRAM_TEXT_TABLES.zh).sort()).toEqual(keys);
     expect(Object.keys(GRAM_TEXT_TABLES.zh_TW).sort()).toEqual(keys);
   });

@@ -56,6 +56,8 @@ export class GramStrings {
   get annotateUndo() { return this._t.annotateUndo; } // prettier-ignore
   get audioNotReady() { return this._t.audioNotReady; } // prettier-ignore
   get back() { return this._t.back; } // prettier-ignore
+  get clear() { return this._t.clear; } // prettier-ignore
+  get close() { return this._t.close; } // prettier-ignore
   get dueBadgeSuffix() { return this._t.dueBadgeSuffix; } // prettier-ignore
   get emptyList() { return this._t.emptyList; } // prettier-ignore
   get examples() { return this._t.examples; } // prettier-ignore
@@ -83,6 +85,7 @@ export class GramStrings {
   get filterLesson() { return this._t.filterLesson; } // prettier-ignore
   get filterLessonHint() { return this._t.filterLessonHint; } // prettier-ignore
   get filterLessonSelected() { return this._t.filterLessonSelected; } // prettier-ignore
+  get filterOn() { return this._t.filterOn; } // prettier-ignore
   get filterReset() { return this._t.filterReset; } // prettier-ignore
   get filterTitle() { return this._t.filterTitle; } // prettier-ignore
   get flashReview() { return this._t.flashReview; } // prettier-ignore
@@ -93,7 +96,9 @@ export class GramStrings {
   get mappedGrammar() { return this._t.mappedGrammar; } // prettier-ignore
   get mappedGrammarHint() { return this._t.mappedGrammarHint; } // prettier-ignore
   get masteredSection() { return this._t.masteredSection; } // prettier-ignore
+  get play() { return this._t.play; } // prettier-ignore
   get relatedGrammar() { return this._t.relatedGrammar; } // prettier-ignore
+  get reorderHandle() { return this._t.reorderHandle; } // prettier-ignore
   get reviewLoadFailed() { return this._t.reviewLoadFailed; } // prettier-ignore
   get searchHint() { return this._t.searchHint; } // prettier-ignore
   get todayMarked() { return this._t.todayMarked; } // prettier-ignore

@@ -64,6 +64,7 @@ export function SentenceTickBar({
       data-testid="deck-ticks"
       data-kind={kind}
       role="slider"
+      aria-label={AppLocalizations.of().translate('immersive.sentence_progress')}
       aria-valuemin={1}
       aria-valuemax={count}
       aria-valuenow={current + 1}

@@ -162,7 +162,7 @@ describe('SoundPreviewSheet', () => {
     serveSounds({ s: { data: { list: [] } } });
     open();
     expect(await screen.findByText('No Dialogue')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Click to retry' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tap to retry' })).toBeNull();
   });
 
   it('offers a retry that loads again after a failure', async () => {

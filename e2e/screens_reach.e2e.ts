@@ -1,0 +1,395 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+import type Axe from 'axe-core';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+import { pushGrammarDetail, screenshot, setupBrowser, signIn } from './fixtures';
+
+/**
+ * Every screen a learner reaches, with its main sheet, at 390 px and the largest text, with a
+ * sound loaded so the mini player shows: each enabled control can be reached by a tap (it is the
+ * element at its own centre once scrolled into view), no text is cut by the card that holds it,
+ * and axe-core finds no serious or critical fault of WCAG 2 A and AA.
+ */
+
+const browser = setupBrowser();
+
+const SOUND = '50d00000-0000-4000-8000-000000000001';
+const ALBUM = 'a1b00000-0000-4000-8000-0000000000c8';
+
+/** Guides and tips a first visit shows over the page; each has a test of its own. */
+const GUIDES_SEEN = [
+  'has_seen_album_list_long_press_hint',
+  'has_seen_long_press_hint',
+  'immersive_mode_tip_seen',
+  'immersive_word_tip_seen',
+  'my_albums_swipe_guide_shown',
+  'playlist_swipe_guide_shown',
+  'solvenna_detail_swipe_guide_shown',
+  'solvenna_filter_guide_shown',
+  'solvenna_reorder_hint_shown',
+  'solvenna_swipe_guide_shown',
+  'word_book_swipe_demo_shown',
+];
+
+interface Row {
+  /** What a failure names. */
+  readonly name: string;
+  /** The screen's `data-screen`, when it has one. */
+  readonly screen?: string;
+  /** Opens the screen over home (a push of `path`, unless `open` does it). */
+  readonly path?: string;
+  readonly open?: (page: Page) => Promise<void>;
+  /** Then, on the screen: a sheet, a tab, a filled field. */
+  readonly then?: (page: Page) => Promise<void>;
+  /** `then` opens a sheet (its code may load first): the row waits for it. */
+  readonly sheet?: true;
+}
+
+/** A press that reaches its control whatever covers it: what covers controls is the finding. */
+const press = (locator: Locator) => locator.evaluate((el: HTMLElement) => el.click());
+const live = (page: Page, selector: string, text?: RegExp) =>
+  page.locator(`${selector}:not([inert] *)`).filter({ hasText: text }).first();
+const tab = (name: RegExp) => (page: Page) => press(live(page, '[role=tab]', name));
+
+const ROWS: readonly Row[] = [
+  { name: 'home', path: '/', screen: 'HomePage' },
+  {
+    name: 'home · language sheet',
+    path: '/',
+    screen: 'HomePage',
+    then: (p) => press(live(p, '[data-testid=learning-language-pill]')),
+    sheet: true,
+  },
+  { name: 'free listening · AI create', path: '/free-listen', then: tab(/AI create|AI/) },
+  { name: 'free listening · image text', path: '/free-listen', then: tab(/Image text|图文|图片/) },
+  { name: 'free listening · upload', path: '/free-listen', then: tab(/Upload|上传/) },
+  { name: 'me', path: '/profile', screen: 'ProfilePage' },
+  { name: 'player', path: `/player/${SOUND}`, screen: 'ImmersivePlayerPage' },
+  {
+    name: 'player · settings sheet',
+    path: `/player/${SOUND}`,
+    screen: 'ImmersivePlayerPage',
+    then: (p) => press(live(p, '[data-testid=deck-settings]')),
+    sheet: true,
+  },
+  { name: 'album', path: `/album/${ALBUM}`, screen: 'AlbumDetailPage' },
+  {
+    name: 'album · sound preview',
+    path: `/album/${ALBUM}`,
+    screen: 'AlbumDetailPage',
+    then: (p) => press(live(p, '[data-testid=album-sound-row]')),
+    sheet: true,
+  },
+  { name: 'daily pick', path: '/daily-pick', screen: 'DailyPickDetailPage' },
+  { name: 'past daily picks', path: '/daily-picks', screen: 'DailyPickHistoryPage' },
+  { name: 'textbooks', path: '/textbooks', screen: 'TextbookAlbumsPage' },
+  { name: 'search', path: '/search', screen: 'SearchPage' },
+  { name: 'role-play history', path: '/role-play-history', screen: 'RolePlayHistoryPage' },
+  { name: 'word library', path: '/word/books', screen: 'WordBooksPage' },
+  { name: 'word book', path: '/word/book/12', screen: 'WordBookPage' },
+  { name: 'word lists', path: '/word/lists', screen: 'WordListsPage' },
+  {
+    name: 'custom word list',
+    path: '/word/custom/new',
+    screen: 'CustomWordListPage',
+    // Words in the field, so its button is enabled.
+    then: (p) =>
+      p.locator('[data-screen=CustomWordListPage] textarea').first().fill('食べる\n飲む'),
+  },
+  { name: 'favourites', path: '/word/favorites', screen: 'WordFavoritesPage' },
+  { name: 'grammar', path: '/grammar', screen: 'GrammarHomePage' },
+  { name: 'grammar N5', path: '/grammar?level=N5', screen: 'GrammarHomePage' },
+  {
+    name: 'grammar N5 · filter sheet',
+    path: '/grammar?level=N5',
+    screen: 'GrammarHomePage',
+    then: (p) => press(live(p, '[data-testid=grammar-filter-button]')),
+    sheet: true,
+  },
+  { name: 'grammar search', path: '/grammar/search', screen: 'GrammarSearchPage' },
+  { name: 'grammar review', path: '/grammar/review', screen: 'GrammarReviewPage' },
+  { name: 'grammar favourites', path: '/grammar/favorites', screen: 'GrammarFavoritesPage' },
+  {
+    name: 'grammar detail',
+    screen: 'GrammarDetailPage',
+    open: (p) => pushGrammarDetail(p, { slug: 'n5-tai', level: 'N5', pattern: '〜たい' }),
+  },
+  { name: 'AI tutor', path: '/ai', screen: 'AIPage' },
+  { name: 'materials', path: '/materials', screen: 'MaterialLibraryPage' },
+  {
+    name: 'computer upload',
+    screen: 'MaterialComputerPage',
+    open: async (p) => {
+      await p.evaluate(() => void window.__pemtrova!.router.push('/materials'));
+      await press(live(p, '[data-screen=MaterialLibraryPage] button', /From computer|从电脑/));
+    },
+  },
+  {
+    name: 'audio import (three files)',
+    screen: 'MaterialAudioImportPage',
+    open: async (p) => {
+      await p.evaluate(() => void window.__pemtrova!.router.push('/__materials'));
+      await press(p.getByRole('button', { name: 'Three clips', exact: true }));
+    },
+  },
+  { name: 'growth', path: '/growth', screen: 'GrowthPage' },
+  { name: 'listening history · sounds', path: '/listen-history', screen: 'ListenHistoryPage' },
+  {
+    name: 'listening history · albums',
+    path: '/listen-history?tab=album',
+    screen: 'ListenHistoryPage',
+  },
+  { name: 'about', path: '/about-us', screen: 'AboutUsPage' },
+  { name: 'settings', path: '/settings', screen: 'SettingsPage' },
+  { name: 'language settings', path: '/language-settings', screen: 'LanguageSettingsPage' },
+  { name: 'my albums', path: '/my-albums', screen: 'MyAlbumsPage' },
+  { name: 'followed albums', path: '/my-subscriptions', screen: 'MySubscriptionsPage' },
+  { name: 'messages', path: '/messages', screen: 'MessageListPage' },
+  { name: 'my feedback', path: '/my-feedback', screen: 'MyFeedbackPage' },
+];
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/** Sheets and dialogs over the screen: the top one is all a learner can reach. */
+const LAYERS = '.app-sheet-layer, .app-dialog-layer';
+
+/** Opens a row's screen over home and waits until it is on top and done loading. */
+async function openRow(page: Page, row: Row): Promise<void> {
+  // The last row's sheet closes as the learner would close it.
+  for (let open = await page.locator(LAYERS).count(); open > 0;) {
+    await page.keyboard.press('Escape');
+    const before = open;
+    await expect.poll(async () => (open = await page.locator(LAYERS).count())).toBeLessThan(before);
+  }
+  await page.evaluate(() => window.__pemtrova!.router.go('/'));
+  await page.waitForFunction(
+    () =>
+      location.pathname === '/' &&
+      document.querySelector('[data-screen="HomePage"]:not([inert] *)') !== null,
+  );
+  if (row.open) await row.open(page);
+  else if (row.path && row.path !== '/') {
+    await page.evaluate((l) => void window.__pemtrova!.router.push(l), row.path);
+  }
+  if (row.screen) {
+    await page.locator(`[data-screen="${row.screen}"]:not([inert] *)`).first().waitFor();
+  }
+  await row.then?.(page);
+  if (row.sheet) await page.locator(LAYERS).first().waitFor();
+  // Loading views and sheets that are still sliding in are not the screen yet.
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.app-loading:not([inert] *)') === null &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Sheets slide in by script too: the controls stand still over two frames.
+  await page.waitForFunction(
+    (layers) =>
+      new Promise<boolean>((resolve) => {
+        const top = [...document.querySelectorAll(layers)].at(-1) ?? document.body;
+        const at = () =>
+          [...top.querySelectorAll('button')]
+            .map((b) => {
+              const r = b.getBoundingClientRect();
+              return `${r.x},${r.y}`;
+            })
+            .join(';');
+        const before = at();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(at() === before)));
+      }),
+    LAYERS,
+  );
+}
+
+/** Controls no tap reaches and text cut by its card, as "what: why" lines. */
+function layoutFaults({ layers, check }: { layers: string; check: 'text' | 'taps' }): string[] {
+  const faults: string[] = [];
+  const scope = [...document.querySelectorAll(layers)].at(-1) ?? document.body;
+  const live = (el: Element) => scope.contains(el) && !el.closest('[inert], [aria-hidden="true"]');
+  const describe = (el: Element | null): string => {
+    if (!el) return 'nothing';
+    const name =
+      el.getAttribute('aria-label') ||
+      el.getAttribute('data-testid') ||
+      (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40) ||
+      el.getAttribute('placeholder') ||
+      '';
+    const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
+    return `<${el.tagName.toLowerCase()}${cls ? `.${cls}` : ''}> "${name}"`;
+  };
+  const shown = (el: Element) => {
+    if (el.getClientRects().length === 0) return false;
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (s.visibility === 'hidden' || s.opacity === '0' || s.pointerEvents === 'none') {
+        return false;
+      }
+    }
+    return true;
+  };
+  if (check === 'text') {
+    // Text boxes: elements holding text of their own. A box that hides its overflow must hold its
+    // text (a line clamp cuts on purpose, with its ellipsis); and each must lie whole inside the
+    // nearest ancestor that hides overflow, unless a scroller between them lets it be scrolled to.
+    const hides = (s: CSSStyleDeclaration) =>
+      ['hidden', 'clip'].includes(s.overflowY) || ['hidden', 'clip'].includes(s.overflowX);
+    const scrolls = (s: CSSStyleDeclaration) =>
+      ['auto', 'scroll'].includes(s.overflowY) || ['auto', 'scroll'].includes(s.overflowX);
+    const ownText = (el: Element) =>
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim());
+    for (const el of scope.querySelectorAll<HTMLElement>('*')) {
+      if (!live(el) || !ownText(el) || !shown(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width <= 1 || r.height <= 1) continue;
+      const s = getComputedStyle(el);
+      const clamped = s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '';
+      if (!clamped && ['hidden', 'clip'].includes(s.overflowY)) {
+        if (el.scrollHeight > el.clientHeight + 1) {
+          faults.push(
+            `${describe(el)} cuts its text (${el.scrollHeight} px in ${el.clientHeight} px)`,
+          );
+          continue;
+        }
+      }
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const as = getComputedStyle(a);
+        if (scrolls(as)) break;
+        if (!hides(as)) continue;
+        // A line that ends in an ellipsis is cut on purpose.
+        if (as.textOverflow === 'ellipsis') break;
+        const c = a.getBoundingClientRect();
+        const top = c.top + a.clientTop;
+        const left = c.left + a.clientLeft;
+        const bottom = top + a.clientHeight;
+        const right = left + a.clientWidth;
+        const out =
+          r.top < top - 1 || r.bottom > bottom + 1 || r.left < left - 1 || r.right > right + 1;
+        // Wholly outside is hidden on purpose (a folded grid, a slide off stage); partly is cut.
+        const partly =
+          r.bottom > top + 1 && r.top < bottom - 1 && r.right > left + 1 && r.left < right - 1;
+        if (out && partly) faults.push(`${describe(el)} runs out of ${describe(a)}`);
+        break;
+      }
+    }
+    // A tab's label is the app's own short text: an ellipsis there is a cut, not a choice.
+    for (const el of scope.querySelectorAll<HTMLElement>('[role=tab] *')) {
+      if (!live(el) || !ownText(el) || !shown(el)) continue;
+      if (el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1) {
+        faults.push(
+          `${describe(el)} cuts its label (${el.scrollWidth} px in ${el.clientWidth} px)`,
+        );
+      }
+    }
+    return faults;
+  }
+  const controls = [
+    ...document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], ' +
+        '[role=switch], [role=checkbox], [role=radio], [role=slider], [role=option], [role=menuitem]',
+    ),
+  ].filter(
+    (el) =>
+      live(el) &&
+      !(el as HTMLButtonElement).disabled &&
+      el.getAttribute('aria-disabled') !== 'true' &&
+      shown(el),
+  );
+  for (const el of controls) {
+    // Visually hidden controls serve the keyboard and screen readers, not a finger.
+    const box = el.getBoundingClientRect();
+    if (box.width <= 1 || box.height <= 1) continue;
+    let blocker: Element | null = null;
+    let reached = false;
+    for (const block of ['nearest', 'center', 'start', 'end'] as const) {
+      el.scrollIntoView({ block, inline: 'nearest', behavior: 'instant' });
+      const r = el.getBoundingClientRect();
+      const left = Math.max(r.left, 0);
+      const right = Math.min(r.right, innerWidth);
+      const top = Math.max(r.top, 0);
+      const bottom = Math.min(r.bottom, innerHeight);
+      if (right - left < 1 || bottom - top < 1) continue;
+      const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+      if (hit && (hit === el || el.contains(hit))) {
+        reached = true;
+        break;
+      }
+      blocker = hit;
+    }
+    if (!reached) faults.push(`${describe(el)} lies under ${describe(blocker)}`);
+  }
+  return faults;
+}
+
+/** axe-core's serious and critical WCAG 2 A and AA violations on the top layer. */
+async function axeFaults(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async (layers) => {
+    const axe = (window as unknown as { axe: typeof Axe }).axe;
+    const top = [...document.querySelectorAll(layers)].at(-1);
+    const result = await axe.run(
+      top ? { include: [top], exclude: [['[inert]']] } : { exclude: [['[inert]']] },
+      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] }, resultTypes: ['violations'] },
+    );
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) =>
+        v.nodes.map((n) => {
+          const d = n.any[0]?.data as {
+            fgColor?: string;
+            bgColor?: string;
+            contrastRatio?: number;
+          };
+          const why = d?.fgColor ? ` (${d.fgColor} on ${d.bgColor}, ${d.contrastRatio}:1)` : '';
+          return `axe ${v.id}: ${n.target.join(' ')}${why}`;
+        }),
+      );
+  }, LAYERS);
+}
+
+describe.each(['en', 'zh'])('every screen in %s, text at 130 percent', (language) => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await browser.open('/');
+    await page.waitForFunction(() => window.__pemtrova !== undefined);
+    await page.evaluate(
+      async ({ language, seen }) => {
+        const app = window.__pemtrova!;
+        await app.storage.setString('languageCode', language);
+        for (const key of seen) await app.storage.setBool(key, true);
+      },
+      { language, seen: GUIDES_SEEN },
+    );
+    await page.reload();
+    await signIn(page);
+    await page.evaluate(async (id) => {
+      const app = window.__pemtrova!;
+      await app.theme.setTextScalePercent(130);
+      await app.player.loadSound(id, { autoPlay: false });
+    }, SOUND);
+    await page.getByTestId('mini-player').waitFor();
+  });
+
+  // One page for every row: each opens its screen afresh over home.
+  it.each(ROWS.map((row) => [row.name, row] as const))('%s', async (name, row) => {
+    await openRow(page, row);
+    // Text and axe first, on the page as it opened; then each control scrolled into view.
+    const faults = [
+      ...(await page.evaluate(layoutFaults, { layers: LAYERS, check: 'text' as const })),
+      ...(await axeFaults(page)),
+      ...(await page.evaluate(layoutFaults, { layers: LAYERS, check: 'taps' as const })),
+    ];
+    if (faults.length > 0) await screenshot(page, `screens-reach-${language}-${name}`);
+    expect(faults, `${name} (${language})`).toEqual([]);
+  });
+});
