@@ -155,7 +155,8 @@ export interface GrammarHomeDeps {
   readonly onTop?: ScreenOnTop;
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const wait = (ms: number) =>
+  new Promise<void>((resolve) => platform().clock.setTimeout(resolve, ms));
 
 /**
  * The grammar home screen's state: what is open (a level or a book, remembered), its list with
