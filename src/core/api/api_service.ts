@@ -1,3 +1,6 @@
+// The backend client, one typed wrapper per endpoint over a single GET/POST core with its
+// error shape and 401 handling. It stays whole while the per-feature API files are carved out
+// of it; until then keeping the endpoints beside their shared core keeps the error rules in one place.
 import { platform } from '../../platform/platform';
 import { errorText, logTagged } from '../../utils/logger';
 import { isJsonMap, type JsonMap } from '../../utils/json_fields';

@@ -1,3 +1,6 @@
+// The app-wide sentence player. It stays one file for now because the load generation and the
+// play session that guard every await are shared by loading, the per-sentence schedule, the
+// playlist and the sleep timer; splitting those needs that guard moved first.
 import type { PartOutcome, PartPlayback } from '../../platform/audio/part_player';
 import type { TimerHandle } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
+import { platform } from '../../platform/platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { singleton } from '../../utils/singleton';
 import { useListenable } from '../../utils/use_listenable';
@@ -188,8 +189,9 @@ function SheetLayer({ entry, stack }: { entry: Entry; stack: AppSheetStack }) {
   useEffect(() => {
     if (!closing) return;
     // Removed after the exit motion; `animationend` may never come (reduced motion, jsdom).
-    const t = window.setTimeout(() => stack.remove(route.id), EXIT_MS);
-    return () => window.clearTimeout(t);
+    const clock = platform().clock;
+    const t = clock.setTimeout(() => stack.remove(route.id), EXIT_MS);
+    return () => clock.clearTimeout(t);
   }, [closing, route.id, stack]);
   return (
     <div

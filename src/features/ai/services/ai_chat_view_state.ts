@@ -1,7 +1,10 @@
+// The chat engine the view renders: conversations, sending one question at a time and the
+// streamed answer. It stays one file because every step of a send (guard, stream, cut, settle,
+// adopted server id) is bound to the same conversation and answer record; the reveal lives in
+// chat_typewriter.ts and the page readers in chat_history.ts.
 import { platform } from '../../../platform/platform';
 import type { TimerHandle } from '../../../platform/clock/clock';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { isJsonMap, type JsonMap } from '../../../utils/json_fields';
 import { errorText } from '../../../utils/logger';
 import { ShotDemo } from '../../../utils/shot_demo';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
@@ -20,9 +23,11 @@ import {
 } from '../models/chat_records';
 import { aiDebug, cutUtf16 } from './ai_debug_log';
 import { AiConversationCache } from './ai_conversation_cache';
+import { idText, localKey, messagesOf, optionalText, pageOf, serverRecord } from './chat_history';
+import { ChatTypewriter } from './chat_typewriter';
 import { sheetCreatedConversation } from './sheet_created_conversation';
 
-export const TYPEWRITER_TICK_MS = 48;
+export { TYPEWRITER_TICK_MS } from './chat_typewriter';
 export const FIRST_ANSWER_SETTLED_DELAY_MS = 500;
 export const SHOT_READY_DELAY_MS = 1500;
 export const CHAT_LIST_FIRST_PAGE = 50;
@@ -79,73 +84,6 @@ export class ChatTextController extends ChangeNotifier {
 }
 
 let nextViewHash = 1;
-let nextKey = 1;
-const localKey = (kind: string) => `${kind}-${nextKey++}`;
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "HH:mm" of the local time of `seconds`. */
-function clockOf(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}
-
-/** An optional integer field of a page item; any other type fails the whole page. */
-function optionalInt(item: JsonMap, key: string): number | null {
-  const v = item[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) {
-    throw new TypeError(`${key} is not an integer`);
-  }
-  return v;
-}
-
-const idText = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-
-const optionalText = (v: unknown): string | null =>
-  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
-
-/** `data.data` and `data.has_more` of an accepted page, or null. */
-function pageOf(reply: Readonly<JsonMap>): { items: JsonMap[]; hasMore: boolean } | null {
-  if (reply.code !== 1 || !isJsonMap(reply.data)) return null;
-  const list = reply.data.data;
-  if (!Array.isArray(list)) return null;
-  return {
-    items: list.filter((i): i is JsonMap => isJsonMap(i)),
-    hasMore: reply.data.has_more === true,
-  };
-}
-
-/** The records of one message page, sorted by `created_at`, and its cursor (the last as sent). */
-function messagesOf(items: readonly JsonMap[]): {
-  messages: ChatMessage[];
-  cursor: string | null;
-} {
-  const stamped = items.map((item) => ({ item, at: optionalInt(item, 'created_at') }));
-  const cursor = items.length > 0 ? idText(items[items.length - 1].id) : null;
-  const sorted = [...stamped].sort((a, b) => (a.at ?? 0) - (b.at ?? 0));
-  const messages: ChatMessage[] = [];
-  for (const { item, at } of sorted) {
-    const id = idText(item.id);
-    const time = at === null ? '' : clockOf(at);
-    const query = typeof item.query === 'string' ? item.query : '';
-    const answer = typeof item.answer === 'string' ? item.answer : '';
-    if (query) messages.push({ key: localKey('msg'), id, role: 'user', content: query, time });
-    if (answer) {
-      messages.push({
-        key: localKey('msg'),
-        id,
-        role: 'assistant',
-        content: answer,
-        time,
-        isStreaming: false,
-      });
-    }
-  }
-  return { messages, cursor };
-}
-
 /**
  * The engine of the chat view: conversations, messages, sending one question at a time, the
  * streamed answer and its typewriter reveal, and the conversation history. The view renders it
@@ -184,14 +122,27 @@ export class AIChatViewState extends ChangeNotifier {
   _isLoadingHistory = false;
 
   // The reveal: text received so far, how much of it shows, and where it writes.
-  _typewriterTimer: TimerHandle | null = null;
-  _typewriterBuffer = '';
-  _typewriterShown = 0;
-  _typewriterEnded = false;
-  _typewriterConversationId: string | null = null;
-  _typewriterMessageIndex = -1;
-  private _typewriterMessageKey: string | null = null;
-  private _typewriterOnDone: (() => void) | null = null;
+  readonly _typewriter = new ChatTypewriter({
+    alive: () => this._alive,
+    write: (conv, key, text) => this._updateWithoutScroll(() => this._writeAnswer(conv, key, text)),
+    finished: () => this._refreshDrawer(),
+  });
+
+  _typewriterBind(conv: string, index: number, key: string): void {
+    this._typewriter.bind(conv, index, key);
+  }
+
+  _typewriterPush(text: string): void {
+    this._typewriter.push(text);
+  }
+
+  get _typewriterShown(): number {
+    return this._typewriter.shown;
+  }
+
+  get isTypewriterTicking(): boolean {
+    return this._typewriter.ticking;
+  }
 
   // The scroll modes of the message list (the view moves the list; the engine sets the mode).
   _pinLatestUserMessage = false;
@@ -324,7 +275,7 @@ export class AIChatViewState extends ChangeNotifier {
 
   dispose(): void {
     this._isDisposed = true;
-    this._cancelTypewriterTimer();
+    this._typewriter.cancelTimer();
     const clock = platform().clock;
     for (const t of this._timers) clock.clearTimeout(t);
     this._timers.clear();
@@ -547,7 +498,7 @@ export class AIChatViewState extends ChangeNotifier {
             askedSuggestions = true;
             void this._fetchSuggestedMessages(messageId, conv);
           }
-          this._typewriterMarkEnded(settle);
+          this._typewriter.markEnded(settle);
           if (reported) {
             aiDebug(TAG, `-> SKIP duplicate end event (${event}), already reported`);
           } else {
@@ -556,7 +507,7 @@ export class AIChatViewState extends ChangeNotifier {
           }
         } else if (event === 'error') {
           failed = true;
-          this._typewriterCancel();
+          this._typewriter.cancel();
           const message = typeof ev.message === 'string' ? ev.message : null;
           if (this._alive) {
             const text = `${this._host.translate('common.error')}: ${
@@ -570,7 +521,7 @@ export class AIChatViewState extends ChangeNotifier {
       }
     } catch (e) {
       failed = true;
-      this._typewriterCancel();
+      this._typewriter.cancel();
       if (this._alive) {
         const text = `${this._host.translate('common.network_error')}: ${errorText(e)}`;
         this._setState(() => this._writeAnswer(conv, answerKey, text, false));
@@ -582,7 +533,7 @@ export class AIChatViewState extends ChangeNotifier {
       this._setState(() => this._markCut(conv, answerKey));
     }
     this._isSending = false;
-    if (!this._typewriterEnded && this._alive) this._typewriterMarkEnded(settle);
+    if (!this._typewriter.ended && this._alive) this._typewriter.markEnded(settle);
     this._refreshDrawer();
     aiDebug(TAG, `_sendChatMessageToServer DONE viewHash=${this.viewHash} -> _isSending=false`);
   }
@@ -678,107 +629,7 @@ export class AIChatViewState extends ChangeNotifier {
     this._setState(() => (this._suggestedMessages = list));
   }
 
-  // ---- the typewriter ----
-
-  _typewriterBind(conv: string, index: number, key: string): void {
-    this._cancelTypewriterTimer();
-    this._typewriterBuffer = '';
-    this._typewriterShown = 0;
-    this._typewriterEnded = false;
-    this._typewriterConversationId = conv;
-    this._typewriterMessageIndex = index;
-    this._typewriterMessageKey = key;
-    this._typewriterOnDone = null;
-  }
-
-  _typewriterPush(text: string): void {
-    if (!text) return;
-    this._typewriterBuffer += text;
-    this._typewriterEnsureTicking();
-  }
-
-  _typewriterEnsureTicking(): void {
-    if (this._typewriterTimer !== null) return;
-    this._typewriterTimer = platform().clock.setInterval(
-      () => this._typewriterTick(),
-      TYPEWRITER_TICK_MS,
-    );
-  }
-
-  private _cancelTypewriterTimer(): void {
-    platform().clock.clearInterval(this._typewriterTimer);
-    this._typewriterTimer = null;
-  }
-
-  get isTypewriterTicking(): boolean {
-    return this._typewriterTimer !== null;
-  }
-
-  _typewriterTick(): void {
-    if (!this._alive) {
-      this._cancelTypewriterTimer();
-      return;
-    }
-    const total = this._typewriterBuffer.length;
-    const remaining = total - this._typewriterShown;
-    if (remaining > 0) {
-      const step = Math.min(6, Math.max(1, Math.ceil(remaining / 24)));
-      this._typewriterShown = Math.min(total, this._typewriterShown + step);
-      this._applyTypewriterText(this._typewriterBuffer.slice(0, this._typewriterShown));
-      if (this._typewriterShown >= total && this._typewriterEnded) this._typewriterFinish();
-      return;
-    }
-    if (this._typewriterEnded) this._typewriterFinish();
-    else this._cancelTypewriterTimer();
-  }
-
-  _applyTypewriterText(text: string): void {
-    const conv = this._typewriterConversationId;
-    const key = this._typewriterMessageKey;
-    if (!this._alive || conv === null || key === null) return;
-    this._updateWithoutScroll(() => this._writeAnswer(conv, key, text));
-  }
-
-  _typewriterMarkEnded(onDone: () => void): void {
-    this._typewriterEnded = true;
-    this._typewriterOnDone = onDone;
-    if (this._typewriterShown < this._typewriterBuffer.length) this._typewriterEnsureTicking();
-    else this._typewriterFinish();
-  }
-
-  _typewriterFinish(): void {
-    this._cancelTypewriterTimer();
-    const done = this._typewriterOnDone;
-    this._typewriterOnDone = null;
-    done?.();
-    this._refreshDrawer();
-  }
-
-  _typewriterCancel(): void {
-    this._cancelTypewriterTimer();
-    this._typewriterBuffer = '';
-    this._typewriterShown = 0;
-    this._typewriterEnded = false;
-    this._typewriterOnDone = null;
-  }
-
   // ---- the conversation history ----
-
-  private _serverRecord(item: JsonMap): ChatConversation {
-    const id = idText(item.id);
-    const updatedAt = optionalInt(item, 'updated_at');
-    return {
-      id: `server-${id}`,
-      key: localKey('conv'),
-      server_id: id,
-      title: typeof item.name === 'string' ? item.name : this._host.translate('ai.new_chat'),
-      time: updatedAt === null ? '' : new Date(updatedAt * 1000),
-      chatList: [],
-      hasMore: true,
-      isHistoryLoading: false,
-      firstMessageId: null,
-    };
-  }
 
   /** The first page of the server list, merged behind the local conversations. */
   async _fetchChatList(): Promise<void> {
@@ -793,7 +644,7 @@ export class AIChatViewState extends ChangeNotifier {
       const page = pageOf(reply);
       if (page) {
         const items = page.items.filter((i) => !this._deletedServerIds.has(idText(i.id)));
-        const records = items.map((i) => this._serverRecord(i));
+        const records = items.map((i) => serverRecord(i, this._host.translate('ai.new_chat')));
         const cursor = items.length > 0 ? idText(items[items.length - 1].id) : null;
         this._setState(() => {
           const kept = this._conversations.filter(
@@ -841,7 +692,7 @@ export class AIChatViewState extends ChangeNotifier {
         return;
       }
       const items = page.items.filter((i) => !this._deletedServerIds.has(idText(i.id)));
-      const records = items.map((i) => this._serverRecord(i));
+      const records = items.map((i) => serverRecord(i, this._host.translate('ai.new_chat')));
       this._setState(() => {
         const listed = new Set(this._conversations.map((c) => c.server_id).filter(Boolean));
         const added: ChatConversation[] = [];
@@ -1019,9 +870,9 @@ export class AIChatViewState extends ChangeNotifier {
   _canDeleteConversation(id: string): boolean {
     if (this._deletingConversationId !== null) return false;
     if (this._isSending && id === this._pendingConversationId) return false;
-    if (id !== this._typewriterConversationId) return true;
+    if (id !== this._typewriter.conversationId) return true;
     if (this._isSending) return false;
-    return this._typewriterTimer === null;
+    return !this._typewriter.ticking;
   }
 
   async _confirmDeleteConversation(id: string): Promise<void> {

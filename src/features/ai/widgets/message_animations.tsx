@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
+import { platform } from '../../../platform/platform';
 import { useReducedMotion } from '../../../core/theme/use_display';
 import './message_animations.css';
 
@@ -90,8 +91,9 @@ export function AnswerReveal({ showDots, animate, dotsColor, body }: AnswerRevea
     lastTag.current = tag;
     if (!smooth) return;
     setFrom(previous);
-    const t = window.setTimeout(() => setFrom(null), 220);
-    return () => window.clearTimeout(t);
+    const clock = platform().clock;
+    const t = clock.setTimeout(() => setFrom(null), 220);
+    return () => clock.clearTimeout(t);
   }, [tag, smooth]);
 
   useLayoutEffect(() => {

@@ -1,3 +1,5 @@
+// The album page's state: header, paged sounds, totals, follow, filters and playing from a row.
+// One class because the filters, paging and the playing row all reset and reload together.
 import { platform } from '../../../platform/platform';
 import { ALWAYS_ON_TOP, type ScreenOnTop } from '../../../core/router/route_scope';
 import type { TimerHandle } from '../../../platform/clock/clock';

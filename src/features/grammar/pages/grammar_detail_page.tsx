@@ -1,3 +1,5 @@
+// The grammar point's study page and its section cards, with the drag-to-reorder list. The
+// cards share the page state's collapse and reorder modes, so they stay with the page.
 import {
   closestCenter,
   DndContext,

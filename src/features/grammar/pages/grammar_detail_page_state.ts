@@ -1,3 +1,6 @@
+// The grammar detail page's state: the point, section cards with collapse and reorder, example
+// playback and the header actions. One class because reorder, collapse and playback all follow
+// the same section list and the page's mount/dispose cycle.
 import { platform } from '../../../platform/platform';
 import type { TimerHandle } from '../../../platform/clock/clock';
 import { ChangeNotifier } from '../../../utils/change_notifier';

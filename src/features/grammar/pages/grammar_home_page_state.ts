@@ -1,3 +1,6 @@
+// The grammar home screen's state with the pure helpers its list uses (groups, categories,
+// filters). The helpers sit beside the state they serve; the state itself is one paging list
+// with its filter and guide, which change together.
 import { platform } from '../../../platform/platform';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { errorText, logLine } from '../../../utils/logger';
@@ -155,7 +158,8 @@ export interface GrammarHomeDeps {
   readonly onTop?: ScreenOnTop;
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const wait = (ms: number) =>
+  new Promise<void>((resolve) => platform().clock.setTimeout(resolve, ms));
 
 /**
  * The grammar home screen's state: what is open (a level or a book, remembered), its list with

@@ -1,3 +1,6 @@
+// The immersive player page's state, a view and remote control over the app-wide player. It
+// stays whole for now: its sentence actions, unattended runs and list scrolling all follow the
+// same current-sentence updates from the player.
 import type { TimerHandle } from '../../../platform/clock/clock';
 import { platform } from '../../../platform/platform';
 import { ChangeNotifier } from '../../../utils/change_notifier';

@@ -1,3 +1,6 @@
+// The role-play dialogue screen and its route: lines, the record button, the completion view
+// and the word taps. Its pieces render the one page state and share its layout measurements,
+// so they stay in one file.
 import {
   useEffect,
   useLayoutEffect,

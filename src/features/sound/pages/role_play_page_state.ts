@@ -1,3 +1,7 @@
+// The role-play dialogue screen's state: line stages, advancing, recording, listen-back and
+// leaving. It stays one class because recording, the partner's turn and listen-back all move
+// the same line stages under one flow epoch; the model audio's line and request number live
+// in role_play_model_audio.ts.
 import type { AudioPlayer } from '../../../platform/audio/audio_player';
 import type { TimerHandle } from '../../../platform/clock/clock';
 import { parseFolderPath } from '../../../platform/files/files';
@@ -31,8 +35,11 @@ import {
   RolePlayReplayController,
   takeClipEndMs,
 } from '../services/role_play_replay';
-import { RolePlayTtsPlayer, type Listen } from '../services/role_play_tts_player';
+import { RolePlayTtsPlayer } from '../services/role_play_tts_player';
 import { rpText } from '../widgets/role_play/role_play_texts';
+import { RolePlayModelAudio, type ModelAudio } from './role_play_model_audio';
+
+export type { ModelAudio } from './role_play_model_audio';
 
 const TAG = '[RolePlay]';
 
@@ -163,15 +170,6 @@ export interface RolePlayPageHost {
   close(): void;
 }
 
-/** The model-audio player as the screen uses it. */
-export interface ModelAudio {
-  play(url: string, uuid: string, opts: { tag?: unknown; speed?: number }): Promise<boolean>;
-  stop(): Promise<void>;
-  readonly isPlaying: boolean;
-  readonly onCompleted: Listen<unknown>;
-  dispose(): Promise<void>;
-}
-
 /** The recorder as the screen uses it. */
 export interface TakeRecorder {
   start(): Promise<string | null>;
@@ -236,13 +234,11 @@ export class RolePlayPageState extends ChangeNotifier {
   readonly replay: RolePlayReplayController;
   private readonly _recorder: TakeRecorder;
   private readonly _tts: ModelAudio;
+  private readonly _model: RolePlayModelAudio;
   private readonly _userPlayer: AudioPlayer;
   private readonly _report: (soundUuid: string, trackUuid: string) => Promise<boolean>;
-  private _modelPlayingIndex = -1;
-  private _modelPlayingSpeed = 1.0;
   private _userPlayingIndex = -1;
   private _turnPlayback = false;
-  private _audioReqSeq = 0;
   private _flowEpoch = 0;
   private _recordElapsed = 0;
   private readonly _retriedLines = new Set<number>();
@@ -271,6 +267,7 @@ export class RolePlayPageState extends ChangeNotifier {
     this.readThrough = params.readThrough === true;
     this.shot = params.shot === true;
     this._tts = deps.tts ?? new RolePlayTtsPlayer();
+    this._model = new RolePlayModelAudio(this._tts, () => this._notify());
     this._recorder = deps.recorder ?? new RolePlayRecorder();
     this._userPlayer = deps.userPlayer ?? platform().createAudioPlayer();
     this._report = deps.report ?? ((s, t) => ApiService.instance.reportRolePlay(s, t));
@@ -316,11 +313,11 @@ export class RolePlayPageState extends ChangeNotifier {
   }
 
   get modelPlayingIndex(): number {
-    return this._modelPlayingIndex;
+    return this._model.playingIndex;
   }
 
   get modelPlayingSpeed(): number {
-    return this._modelPlayingSpeed;
+    return this._model.playingSpeed;
   }
 
   get userPlayingIndex(): number {
@@ -417,7 +414,7 @@ export class RolePlayPageState extends ChangeNotifier {
       index === this._currentIndex &&
       !this.isUserLine(index) &&
       this.stageAt(index) !== LineStage.done &&
-      this._modelPlayingIndex !== index
+      this._model.playingIndex !== index
     );
   }
 
@@ -617,7 +614,7 @@ export class RolePlayPageState extends ChangeNotifier {
     this._currentIndex = index;
     if (playsByItself) {
       this._stages[index] = LineStage.playing;
-      this._modelPlayingIndex = index;
+      this._model.playingIndex = index;
     } else {
       this._stages[index] = own ? LineStage.pendingRecord : LineStage.pendingPlay;
     }
@@ -665,11 +662,11 @@ export class RolePlayPageState extends ChangeNotifier {
     this._turnPlayback = true;
     this._failedLines.delete(i);
     this._notify();
-    const result = await this._playSentenceAudio(i);
+    const result = await this._model.playLine(i, this.sentences[i]);
     if (result === 'ended' || !this.isShown || this._flowEpoch !== epoch) return;
     this._turnPlayback = false;
     // The advance marked it playing; a line without audio never started.
-    if (result === 'noAudio' && this._modelPlayingIndex === i) this._modelPlayingIndex = -1;
+    if (result === 'noAudio' && this._model.playingIndex === i) this._model.playingIndex = -1;
     if (this._currentIndex === i) {
       if (userTurn || this.isUserLine(i)) {
         if (this._stages[i] === LineStage.playing) this._stages[i] = LineStage.pendingRecord;
@@ -684,36 +681,13 @@ export class RolePlayPageState extends ChangeNotifier {
     this._notify();
   }
 
-  /** Plays line `i`'s model audio; how it went. */
-  private async _playSentenceAudio(
-    i: number,
-    speed = 1.0,
-  ): Promise<'ended' | 'failed' | 'superseded' | 'noAudio'> {
-    const s = this.sentences[i];
-    const url = field(s, SentenceKeys.targetAudioUrl);
-    const uuid = field(s, SentenceKeys.targetUuid);
-    if (!url && !uuid) return 'noAudio';
-    const seq = ++this._audioReqSeq;
-    this._modelPlayingIndex = i;
-    this._modelPlayingSpeed = speed;
-    this._notify();
-    logTagged(TAG, `model request line=${i} speed=${speed} seq=${seq}`);
-    const ok = await this._tts.play(url, uuid, { tag: i, speed });
-    logTagged(TAG, `model result line=${i} ok=${ok} seq=${seq}`);
-    if (ok) return 'ended';
-    if (seq !== this._audioReqSeq) return 'superseded';
-    this._modelPlayingIndex = -1;
-    this._notify();
-    return 'failed';
-  }
-
   private _onModelPlaybackCompleted(tag: unknown): void {
     if (!this.isShown) return;
     logTagged(TAG, `model completed tag=${String(tag)}`);
-    if (typeof tag === 'number' && tag !== this._modelPlayingIndex) return;
-    const m = this._modelPlayingIndex;
+    if (typeof tag === 'number' && tag !== this._model.playingIndex) return;
+    const m = this._model.playingIndex;
     const turn = this._turnPlayback;
-    this._modelPlayingIndex = -1;
+    this._model.playingIndex = -1;
     this._turnPlayback = false;
     if (m !== this._currentIndex || m < 0 || m >= this._stages.length) {
       this._notify();
@@ -741,10 +715,14 @@ export class RolePlayPageState extends ChangeNotifier {
   async _replayModelFor(i: number, speed = 1.0): Promise<void> {
     fireAndForget(this.replay.pause());
     if (!this.isShown || i < 0 || i >= this.sentences.length) return;
-    if (i === this._modelPlayingIndex && this._tts.isPlaying && speed === this._modelPlayingSpeed) {
-      this._audioReqSeq++;
+    if (
+      i === this._model.playingIndex &&
+      this._tts.isPlaying &&
+      speed === this._model.playingSpeed
+    ) {
+      this._model.requestSeq++;
       fireAndForget(this._tts.stop());
-      this._modelPlayingIndex = -1;
+      this._model.playingIndex = -1;
       if (i === this._currentIndex && this.isUserLine(i) && this._stages[i] === LineStage.playing) {
         this._stages[i] = LineStage.pendingRecord;
         this._turnPlayback = false;
@@ -757,10 +735,10 @@ export class RolePlayPageState extends ChangeNotifier {
       this._userPlayingIndex = -1;
     }
     this._turnPlayback = false;
-    const before = this._audioReqSeq;
-    const result = await this._playSentenceAudio(i, speed);
+    const before = this._model.requestSeq;
+    const result = await this._model.playLine(i, this.sentences[i], speed);
     if (!this.isShown) return;
-    if (result === 'failed' || (result === 'noAudio' && this._audioReqSeq === before)) {
+    if (result === 'failed' || (result === 'noAudio' && this._model.requestSeq === before)) {
       this._toastNoAudio();
     }
   }
@@ -783,10 +761,10 @@ export class RolePlayPageState extends ChangeNotifier {
       !this.isUserLine(i) &&
       this._stages[i] !== LineStage.done
     ) {
-      if (this._modelPlayingIndex === i) {
-        this._audioReqSeq++;
+      if (this._model.playingIndex === i) {
+        this._model.requestSeq++;
         fireAndForget(this._tts.stop());
-        this._modelPlayingIndex = -1;
+        this._model.playingIndex = -1;
         this._turnPlayback = false;
         this._stages[i] = LineStage.pendingPlay;
         this._notify();
@@ -827,7 +805,7 @@ export class RolePlayPageState extends ChangeNotifier {
       !this._wordSheetOpen &&
       !this._startingReplay &&
       !this.replay.isActive &&
-      this._modelPlayingIndex < 0 &&
+      this._model.playingIndex < 0 &&
       this._userPlayingIndex < 0 &&
       this.isUserLine(i) &&
       !this._recordings.has(i) &&
@@ -846,10 +824,10 @@ export class RolePlayPageState extends ChangeNotifier {
       void this._stopRecording();
       return;
     }
-    if (this._modelPlayingIndex >= 0) {
-      this._audioReqSeq++;
+    if (this._model.playingIndex >= 0) {
+      this._model.requestSeq++;
       fireAndForget(this._tts.stop());
-      this._modelPlayingIndex = -1;
+      this._model.playingIndex = -1;
     }
     if (this._stages[i] !== LineStage.pendingRecord) {
       this._stages[i] = LineStage.pendingRecord;
@@ -911,7 +889,7 @@ export class RolePlayPageState extends ChangeNotifier {
       if (this._stages[i] !== LineStage.pendingRecord) return;
       await Promise.all([this._tts.stop(), this._userPlayer.stop()]);
       if (!valid()) return;
-      this._modelPlayingIndex = -1;
+      this._model.playingIndex = -1;
       this._userPlayingIndex = -1;
       const path = await this._recorder.start();
       if (!valid()) {
@@ -1058,9 +1036,9 @@ export class RolePlayPageState extends ChangeNotifier {
       return;
     }
     try {
-      if (this._modelPlayingIndex >= 0) {
+      if (this._model.playingIndex >= 0) {
         fireAndForget(this._tts.stop());
-        this._modelPlayingIndex = -1;
+        this._model.playingIndex = -1;
       }
       await player.stop();
       const clipEndMs = takeClipEndMs(take.durationMs);
@@ -1096,10 +1074,10 @@ export class RolePlayPageState extends ChangeNotifier {
     try {
       if (this._stages[this._currentIndex] === LineStage.recording) await this._stopRecording();
       if (!this.isShown) return;
-      this._audioReqSeq++;
+      this._model.requestSeq++;
       this._flowEpoch++;
       this._turnPlayback = false;
-      this._modelPlayingIndex = -1;
+      this._model.playingIndex = -1;
       this._userPlayingIndex = -1;
       this._interruptPlayingLine();
       this._notify();
@@ -1219,9 +1197,9 @@ export class RolePlayPageState extends ChangeNotifier {
     try {
       if (this._stages[this._currentIndex] === LineStage.recording) await this._stopRecording();
       if (!this.isShown) return;
-      this._audioReqSeq++;
+      this._model.requestSeq++;
       this._turnPlayback = false;
-      this._modelPlayingIndex = -1;
+      this._model.playingIndex = -1;
       this._userPlayingIndex = -1;
       this._interruptPlayingLine();
       this._notify();
@@ -1259,7 +1237,7 @@ export class RolePlayPageState extends ChangeNotifier {
     }
     fireAndForget(this._tts.stop());
     fireAndForget(this._userPlayer.stop());
-    this._modelPlayingIndex = -1;
+    this._model.playingIndex = -1;
     this._userPlayingIndex = -1;
     this._turnPlayback = false;
     this._notify();

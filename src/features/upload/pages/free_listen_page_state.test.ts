@@ -1,3 +1,5 @@
+// Tests of the free-listen tab's state, one describe per concern over a shared fake backend and
+// clock set up at the top; kept in one file so the fixture is written once.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { memoryLocalFile } from '../../../platform/files/local_file';

@@ -1,3 +1,6 @@
+// The free-listen tab's state: tabs, albums, languages and difficulty, the two composers, the
+// photo reading and the recent sounds' poll. One class because every composer submits into the
+// same recent list and poll.
 import type { LocalFile } from '../../../platform/files/local_file';
 import { filesLocalFile } from '../../../platform/files/local_file';
 import type { TimerHandle } from '../../../platform/clock/clock';

@@ -1,3 +1,5 @@
+// The word review page and its route: the question, choice and match views, the summary and
+// the word list sheet. They render one page state and its question flow, so they stay together.
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 
 import { StorageManager } from '../../../core/config/storage_manager';
