@@ -1,3 +1,10 @@
+/*
+ * The sample-exact timeline every clip and speech stream plays on: at 1× parts go straight to the
+ * output as buffer sources placed at their sample, at other speeds through the time-stretch
+ * worklet following the same line, with the crossfades between the two paths and the pauses laid
+ * in as silence. It stays one file because the line, its two paths and the voices that feed it
+ * share one clock arithmetic that is easiest to check read together.
+ */
 import type SignalsmithStretchFactory from 'signalsmith-stretch';
 import type { StretchNode } from 'signalsmith-stretch';
 
