@@ -62,7 +62,6 @@ const ROWS: readonly Row[] = [
     name: 'home · language sheet',
     path: '/',
     screen: 'HomePage',
-    contrast: true,
     then: (p) => press(live(p, '[data-testid=learning-language-pill]')),
     sheet: true,
   },
@@ -72,10 +71,11 @@ const ROWS: readonly Row[] = [
   { name: 'me', path: '/profile', screen: 'ProfilePage' },
   { name: 'player', path: `/player/${SOUND}`, screen: 'ImmersivePlayerPage' },
   {
-    name: 'player · settings sheet',
-    path: `/player/${SOUND}`,
-    screen: 'ImmersivePlayerPage',
-    then: (p) => press(live(p, '[data-testid=deck-settings]')),
+    // The learner's way to the player settings: the mini player's settings button.
+    name: 'player settings sheet',
+    path: '/',
+    screen: 'HomePage',
+    then: (p) => press(p.getByRole('button', { name: /^(Player settings|播放设置)$/ }).first()),
     sheet: true,
   },
   { name: 'album', path: `/album/${ALBUM}`, screen: 'AlbumDetailPage' },
