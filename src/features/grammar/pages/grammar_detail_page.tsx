@@ -28,7 +28,7 @@ import { useListenable } from '../../../utils/use_listenable';
 import { useMergedRef } from '../../../utils/use_merged_ref';
 import { AppRouter } from '../../../core/router/app_router';
 import { RoutePattern } from '../../../core/router/route_paths';
-import { EmptyPage } from '../../../core/router/pending_screen';
+import { EmptyPage } from '../../../shared/widgets/pending_screen';
 import { AppLocalizations, useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';

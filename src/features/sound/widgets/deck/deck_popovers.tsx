@@ -10,7 +10,7 @@ import { resolveDark, ThemeScope, useIsDark } from '../../../../core/theme/theme
 import { useSystemDark } from '../../../../core/theme/use_display';
 import { cssColor, withAlpha } from '../../../../utils/color';
 import { useListenable } from '../../../../utils/use_listenable';
-import { BackLayers } from '../../../../shared/widgets/back_layers';
+import { BackLayers } from '../../../../core/router/back_layers';
 import type { AppIcon } from '../../../../shared/widgets/icons';
 import { _C, type PagePalette } from '../../pages/immersive/page_palette';
 import { pageText } from '../../pages/immersive/page_texts';

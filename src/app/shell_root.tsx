@@ -1,19 +1,25 @@
 import { memo, useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
 
-import { platform } from '../../platform/platform';
-import { useListenable } from '../../utils/use_listenable';
-import { AuthService } from '../auth/auth_service';
-import { useReducedMotion } from '../theme/use_display';
-import { MainScaffold, type MainScaffoldTab } from '../../shared/widgets/shell/main_scaffold';
-import { AppRouter, DEV_PATHS, extraOf, readGuardState, routeKeyOf } from './app_router';
+import { platform } from '../platform/platform';
+import { useListenable } from '../utils/use_listenable';
+import { AuthService } from '../core/auth/auth_service';
+import { useReducedMotion } from '../core/theme/use_display';
+import { MainScaffold, type MainScaffoldTab } from '../shared/widgets/shell/main_scaffold';
+import {
+  AppRouter,
+  DEV_PATHS,
+  extraOf,
+  readGuardState,
+  routeKeyOf,
+} from '../core/router/app_router';
 import { DevPage } from './dev_pages';
-import type { NavEntry } from './navigation_stack';
-import { guardRedirect, hasFullAccess, type GuardState } from './route_guard';
-import { matchAppRoute } from './route_match';
-import { RouteScopeProvider, type RouteScope } from './route_scope';
+import type { NavEntry } from '../core/router/navigation_stack';
+import { guardRedirect, hasFullAccess, type GuardState } from '../core/router/route_guard';
+import { matchAppRoute } from '../core/router/route_match';
+import { RouteScopeProvider, type RouteScope } from '../core/router/route_scope';
 import { buildScreen, preloadScreens, warmUpScreen } from './route_screens';
-import { resolveLocation, type ResolvedRoute } from './route_table';
+import { resolveLocation, type ResolvedRoute } from '../core/router/route_table';
 import './router.css';
 
 /** How long after a stage of the start the screens likely next are fetched. */

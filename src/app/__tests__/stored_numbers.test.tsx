@@ -2,21 +2,21 @@ import { cleanup, render, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { accountFake } from '../../../../mock/handlers/account';
-import { REVIEW_DRAG_COUNT_KEY } from '../../../features/grammar/pages/grammar_review_page_state';
-import { FreeListenKeys } from '../../../features/upload/pages/free_listen_page_state';
-import { WordBookListenKeys } from '../../../features/word/data/word_book_listen_prefs';
-import { WordPrefKeys } from '../../../features/word/data/word_prefs';
-import { memoryPlatform } from '../../../platform/memory_platform';
-import { bindPlatform } from '../../../platform/platform';
-import { resetAllSingletons } from '../../../utils/singleton';
-import { AnalyticsKeys } from '../../analytics/analytics_service';
-import { PRIVACY_ACCEPTED_KEY, SessionKeys } from '../../auth/session_keys';
-import { StartUpKeys } from '../../config/start_up_keys';
-import { StorageManager } from '../../config/storage_manager';
-import { PlayerKeys } from '../../player/constants';
-import { AppReviewKeys } from '../../review/app_review_service';
-import { ThemeKeys } from '../../theme/storage_keys';
+import { accountFake } from '../../../mock/handlers/account';
+import { REVIEW_DRAG_COUNT_KEY } from '../../features/grammar/pages/grammar_review_page_state';
+import { FreeListenKeys } from '../../features/upload/pages/free_listen_page_state';
+import { WordBookListenKeys } from '../../features/word/data/word_book_listen_prefs';
+import { WordPrefKeys } from '../../features/word/data/word_prefs';
+import { memoryPlatform } from '../../platform/memory_platform';
+import { bindPlatform } from '../../platform/platform';
+import { resetAllSingletons } from '../../utils/singleton';
+import { AnalyticsKeys } from '../../core/analytics/analytics_service';
+import { PRIVACY_ACCEPTED_KEY, SessionKeys } from '../../core/auth/session_keys';
+import { StartUpKeys } from '../../core/config/start_up_keys';
+import { StorageManager } from '../../core/config/storage_manager';
+import { PlayerKeys } from '../../core/player/constants';
+import { AppReviewKeys } from '../../core/review/app_review_service';
+import { ThemeKeys } from '../../core/theme/storage_keys';
 import { AppRoot } from '../app_root';
 
 /** Every stored key the app reads as a number. */

@@ -1,4 +1,4 @@
-import { AiAccessGuard } from '../../core/auth/ai_access_guard';
+import { AiAccessGuard } from '../core/auth/ai_access_guard';
 
 /**
  * Gives the AI phone gate the real sign-in and bind-phone sheets; start-up calls it once. Their
@@ -6,8 +6,9 @@ import { AiAccessGuard } from '../../core/auth/ai_access_guard';
  */
 export function registerAuthSheets(): void {
   AiAccessGuard.registerSheets({
-    showLoginSheet: async () => (await import('./widgets/login_sheet')).showLoginSheet(),
+    showLoginSheet: async () =>
+      (await import('../features/auth/widgets/login_sheet')).showLoginSheet(),
     showBindPhoneSheet: async () =>
-      (await import('./widgets/bind_phone_sheet')).showBindPhoneSheet(),
+      (await import('../features/auth/widgets/bind_phone_sheet')).showBindPhoneSheet(),
   });
 }

@@ -1,22 +1,22 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { fakeBackend } from '../../../../mock/backend/fake_backend';
-import { accountFake } from '../../../../mock/handlers/account';
-import { memoryDisplay } from '../../../../test/render_themed';
-import { ApiService } from '../../api/api_service';
-import { AuthService } from '../../auth/auth_service';
-import { PRIVACY_ACCEPTED_KEY, SessionKeys } from '../../auth/session_keys';
-import { StartUpKeys } from '../../config/start_up_keys';
-import { StorageManager } from '../../config/storage_manager';
-import { ToastCenter } from '../../messages/toast_utils';
-import { RouteObserver } from '../../observers/route_observer';
-import { GlobalPlayerManager } from '../../player/global_player_manager';
-import { ThemeProvider } from '../../theme/theme_provider';
-import { homeTabScrollController } from '../../../shared/widgets/scroll_controller';
-import { SESSION_EXPIRED_TEXT } from '../../../shared/widgets/shell/main_scaffold';
+import { fakeBackend } from '../../../mock/backend/fake_backend';
+import { accountFake } from '../../../mock/handlers/account';
+import { memoryDisplay } from '../../../test/render_themed';
+import { ApiService } from '../../core/api/api_service';
+import { AuthService } from '../../core/auth/auth_service';
+import { PRIVACY_ACCEPTED_KEY, SessionKeys } from '../../core/auth/session_keys';
+import { StartUpKeys } from '../../core/config/start_up_keys';
+import { StorageManager } from '../../core/config/storage_manager';
+import { ToastCenter } from '../../core/messages/toast_utils';
+import { RouteObserver } from '../../core/observers/route_observer';
+import { GlobalPlayerManager } from '../../core/player/global_player_manager';
+import { ThemeProvider } from '../../core/theme/theme_provider';
+import { homeTabScrollController } from '../../shared/widgets/scroll_controller';
+import { SESSION_EXPIRED_TEXT } from '../../shared/widgets/shell/main_scaffold';
 import { AppRoot } from '../app_root';
-import { AppRouter } from '../app_router';
+import { AppRouter } from '../../core/router/app_router';
 
 interface Session {
   consent?: boolean;

@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import type { MemoryPlatform } from './platform/memory_platform';
-import { platform } from './platform/platform';
-import { addLogSink } from './utils/logger';
-import { StartUpKeys } from './core/config/start_up_keys';
-import { StorageManager } from './core/config/storage_manager';
-import { LanguageKeys } from './core/i18n/storage_keys';
+import type { MemoryPlatform } from '../platform/memory_platform';
+import { platform } from '../platform/platform';
+import { addLogSink } from '../utils/logger';
+import { StartUpKeys } from '../core/config/start_up_keys';
+import { StorageManager } from '../core/config/storage_manager';
+import { LanguageKeys } from '../core/i18n/storage_keys';
 import {
   AppInitializer,
   defaultLearningLanguage,
   defaultPostConsentSteps,
   type PostConsentSteps,
-} from './app_initializer';
+} from '../app_initializer';
 import { runStartUp, type StartUpSteps } from './start_up';
 
 const memory = () => platform() as MemoryPlatform;

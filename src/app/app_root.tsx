@@ -1,21 +1,21 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { RouterProvider, type RouteObject } from 'react-router';
 
-import { useListenable } from '../../utils/use_listenable';
-import { AppLocalizations, AppLocalizationsScope } from '../i18n/app_localizations';
-import { AppLocalePreferences } from '../i18n/app_locale_preferences';
-import { localeTag } from '../i18n/app_locale';
-import { MessageCenter } from '../messages/message_center';
-import { ToastUtils } from '../messages/toast_utils';
-import { GlobalPlayerManager } from '../player/global_player_manager';
-import { PlayerUi } from '../player/player_ui_hooks';
-import { ThemeProvider } from '../theme/theme_provider';
-import { AppThemeScope } from '../theme/theme_scope';
-import { AppSheetHost } from '../../shared/widgets/app_sheet_host';
-import { SnackHost } from '../../shared/widgets/shell/snack_host';
-import { ToastOverlay } from '../../shared/widgets/toast_overlay';
-import { AppRouter, DEV_PATHS } from './app_router';
-import { routePatterns } from './route_match';
+import { useListenable } from '../utils/use_listenable';
+import { AppLocalizations, AppLocalizationsScope } from '../core/i18n/app_localizations';
+import { AppLocalePreferences } from '../core/i18n/app_locale_preferences';
+import { localeTag } from '../core/i18n/app_locale';
+import { MessageCenter } from '../core/messages/message_center';
+import { ToastUtils } from '../core/messages/toast_utils';
+import { GlobalPlayerManager } from '../core/player/global_player_manager';
+import { PlayerUi } from '../core/player/player_ui_hooks';
+import { ThemeProvider } from '../core/theme/theme_provider';
+import { AppThemeScope } from '../core/theme/theme_scope';
+import { AppSheetHost } from '../shared/widgets/app_sheet_host';
+import { SnackHost } from '../shared/widgets/shell/snack_host';
+import { ToastOverlay } from '../shared/widgets/toast_overlay';
+import { AppRouter, DEV_PATHS } from '../core/router/app_router';
+import { routePatterns } from '../core/router/route_match';
 import { ShellRoot } from './shell_root';
 
 export const APP_TITLE = 'PemTrova';

@@ -5,18 +5,16 @@ import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 const devBuild = import.meta.env.DEV || import.meta.env.MODE === 'e2e';
 
 const PAGES: Readonly<Record<string, ComponentType | null>> = {
-  '/__text': devBuild ? lazy(() => import('../../shared/widgets/text/dev_text_gallery')) : null,
+  '/__text': devBuild ? lazy(() => import('../shared/widgets/text/dev_text_gallery')) : null,
   '/__gallery': devBuild
-    ? lazy(() => import('../../features/grammar/widgets/dev_grammar_gallery'))
+    ? lazy(() => import('../features/grammar/widgets/dev_grammar_gallery'))
     : null,
-  '/__roleplay': devBuild
-    ? lazy(() => import('../../features/sound/pages/role_play_dev_page'))
-    : null,
-  '/__word': devBuild ? lazy(() => import('../../features/word/pages/word_dev_page')) : null,
+  '/__roleplay': devBuild ? lazy(() => import('../features/sound/pages/role_play_dev_page')) : null,
+  '/__word': devBuild ? lazy(() => import('../features/word/pages/word_dev_page')) : null,
   '/__materials': devBuild
-    ? lazy(() => import('../../features/materials/widgets/dev_material_gallery'))
+    ? lazy(() => import('../features/materials/widgets/dev_material_gallery'))
     : null,
-  '/__covers': devBuild ? lazy(() => import('../../shared/widgets/gallery/cover_wall')) : null,
+  '/__covers': devBuild ? lazy(() => import('../shared/widgets/gallery/cover_wall')) : null,
   '/__backend': devBuild ? BackendCheck : null,
 };
 

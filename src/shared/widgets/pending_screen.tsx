@@ -1,17 +1,16 @@
-import { useAppLocalizations } from '../i18n/app_localizations';
-import { DesignSystem, cssTextStyle } from '../theme/design_system';
-import { useIsDark } from '../theme/theme_scope';
+import { useAppLocalizations } from '../../core/i18n/app_localizations';
+import { DesignSystem, cssTextStyle } from '../../core/theme/design_system';
+import { useIsDark } from '../../core/theme/theme_scope';
 import { cssColor } from '../../utils/color';
 import { useListenable } from '../../utils/use_listenable';
 import {
   usePrimaryScrollController,
   useScrollAttachment,
-} from '../../shared/widgets/scroll_controller';
-import { useMiniPlayerReservedHeight } from '../../shared/widgets/shell/mini_player';
-import { ShellIcons } from '../../shared/widgets/shell/shell_icons';
-import { AppRouter } from './app_router';
-import type { ResolvedRoute } from './route_table';
-import './router.css';
+} from './scroll_controller';
+import { useMiniPlayerReservedHeight } from './shell/mini_player';
+import { ShellIcons } from './shell/shell_icons';
+import { AppRouter, type ResolvedRoute } from '../../core/router';
+import './pending_screen.css';
 
 const argsText = (args: unknown) =>
   JSON.stringify(args, (_k, v: unknown) => (v instanceof Set ? [...(v as Set<unknown>)] : v));

@@ -1,10 +1,10 @@
-import { registerHomeSeams } from '../home/services/home_seams';
+import { registerHomeSeams } from '../features/home/services/home_seams';
 
 /** The home tab's language pill opens the language settings sheet (loaded when first opened). */
 export function wireSettingsFeature(): void {
   registerHomeSeams({
     showLanguageSettingsSheet: (onChanged) =>
-      import('./widgets/language_settings_sheet').then((m) =>
+      import('../features/settings/widgets/language_settings_sheet').then((m) =>
         m.showLanguageSettingsSheet(onChanged),
       ),
   });

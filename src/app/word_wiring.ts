@@ -1,10 +1,10 @@
 import { createElement } from 'react';
 
-import { registerHomeSeams, type WordBookCoverProps } from '../home/services/home_seams';
-import { registerWordBookPlayback } from './data/word_book_playback_provider';
-import { WordStudyEntryData } from './data/word_study_entry_data';
-import { registerWordStudyArgs } from './models/word_study_args';
-import { WordBookCover } from './widgets/word_book_cover';
+import { registerHomeSeams, type WordBookCoverProps } from '../features/home/services/home_seams';
+import { registerWordBookPlayback } from '../features/word/data/word_book_playback_provider';
+import { WordStudyEntryData } from '../features/word/data/word_study_entry_data';
+import { registerWordStudyArgs } from '../features/word/models/word_study_args';
+import { WordBookCover } from '../features/word/widgets/word_book_cover';
 
 /** The home tab's book covers: four by three of the width it gives. */
 function HomeWordBookCover({ cover, title, radius, width }: WordBookCoverProps) {

@@ -2,15 +2,15 @@ import { act, render, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ALBUM_UUIDS } from '../../../../mock/fixtures/catalogue/ids';
-import { accountFake } from '../../../../mock/handlers/account';
-import { SoundPreviewSheet } from '../../../features/sound/widgets/sheets/sound_preview_sheet';
-import { WordBookSection } from '../../../features/word/models/word_book';
-import { showWordSectionPreview } from '../../../features/word/widgets/word_section_preview';
-import { showWordSheet } from '../../../features/word/widgets/word_sheet';
-import { PRIVACY_ACCEPTED_KEY, SessionKeys } from '../../auth/session_keys';
-import { StartUpKeys } from '../../config/start_up_keys';
-import { StorageManager } from '../../config/storage_manager';
+import { ALBUM_UUIDS } from '../../../mock/fixtures/catalogue/ids';
+import { accountFake } from '../../../mock/handlers/account';
+import { SoundPreviewSheet } from '../../features/sound/widgets/sheets/sound_preview_sheet';
+import { WordBookSection } from '../../features/word/models/word_book';
+import { showWordSectionPreview } from '../../features/word/widgets/word_section_preview';
+import { showWordSheet } from '../../features/word/widgets/word_sheet';
+import { PRIVACY_ACCEPTED_KEY, SessionKeys } from '../../core/auth/session_keys';
+import { StartUpKeys } from '../../core/config/start_up_keys';
+import { StorageManager } from '../../core/config/storage_manager';
 import { AppRoot } from '../app_root';
 
 // Under `npm run dev` React's strict mode mounts, unmounts and mounts every component: a screen

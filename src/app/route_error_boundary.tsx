@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
-import { useListenable } from '../../utils/use_listenable';
-import { ScreenErrorBoundary } from '../../shared/widgets/screen_error_boundary';
-import { AppRouter } from './app_router';
+import { useListenable } from '../utils/use_listenable';
+import { ScreenErrorBoundary } from '../shared/widgets/screen_error_boundary';
+import { AppRouter } from '../core/router/app_router';
 
 /**
  * The frame of one route's screen: the error boundary with retry (a back button on the failure
