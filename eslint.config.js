@@ -1,9 +1,13 @@
+import fs from 'node:fs';
+
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 import noUnownedDisposable from './scripts/lint_rules/no_unowned_disposable.js';
+
+const FEATURES = fs.readdirSync(new URL('./src/features', import.meta.url));
 
 /** Layers: platform ← utils ← core ← shared ← features ← app. A wrong-way import fails lint. */
 const layer = (files, forbidden, message) => ({
@@ -80,11 +84,27 @@ export default tseslint.config(
     ['**/app/**', '**/features/**', '**/mock/**', '**/core/router/*'],
     'shared widgets import no feature, and the router only through its entry (core/router)',
   ),
-  layer(
-    ['src/features/**'],
-    ['**/app/**', '**/mock/**'],
-    'features never import the app layer or the fake backend',
-  ),
+  // Each feature reaches another only through that feature's index.ts.
+  ...FEATURES.map((feature) => ({
+    files: [`src/features/${feature}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/**', '**/mock/**'],
+              message: 'features never import the app layer or the fake backend',
+            },
+            {
+              regex: `^(\\.\\./)+(${FEATURES.filter((f) => f !== feature).join('|')})/.`,
+              message: 'another feature only through its entry (its index.ts), not its files',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   // src/app and src/main.tsx compose the app: they alone may import any feature's screens.
   layer(
     ['src/app/**', 'src/main.tsx'],

@@ -1,5 +1,8 @@
 import { createElement } from 'react';
 
+import { registerWordTextGroups } from '../core/i18n/wt';
+import { WORD_TEXT_GROUPS } from '../features/word/word_i18n/word_texts';
+
 import { registerHomeSeams, type WordBookCoverProps } from '../features/home/services/home_seams';
 import { registerWordBookPlayback } from '../features/word/data/word_book_playback_provider';
 import { WordStudyEntryData } from '../features/word/data/word_study_entry_data';
@@ -19,6 +22,7 @@ function HomeWordBookCover({ cover, title, radius, width }: WordBookCoverProps) 
 
 /** Before the player manager is first made: its constructor restores word-book items. */
 export function wireWordFeature(): void {
+  registerWordTextGroups(WORD_TEXT_GROUPS);
   registerWordBookPlayback();
   registerWordStudyArgs();
   registerHomeSeams({

@@ -56,10 +56,9 @@ import {
 import { grammarHighlightSpans } from '../../../shared/widgets/text/grammar_highlight_spans';
 import { GrammarRubyText } from '../../../shared/widgets/text/grammar_ruby_text';
 import type { TextStyle } from '../../../shared/widgets/text/text_style';
-import { showLearningAiSheet } from '../../ai/services/show_learning_ai_sheet';
-import { SoundSettingsSheet } from '../../sound/widgets/sheets/sound_settings_sheet';
-import { WordExampleActions } from '../../word/widgets/word_example_actions';
-import { showWordSheet } from '../../word/widgets/word_sheet';
+import { showLearningAiSheet } from '../../ai';
+import { SoundSettingsSheet } from '../../sound';
+import { WordExampleActions, showWordSheet } from '../../word';
 import type { GrammarBlock, GrammarDetailExample, GrammarMapping } from '../models/grammar_detail';
 import type { GrammarPoint, GrammarRelation } from '../models/grammar_models';
 import { grammarPointFromRoute } from '../models/grammar_point_route';

@@ -31,7 +31,7 @@ import {
   RolePlayReplayController,
   takeClipEndMs,
 } from '../services/role_play_replay';
-import { RolePlayTtsPlayer, type Listen } from '../services/role_play_tts_player';
+import { RolePlayTtsPlayer, type Listen } from '../../../core/player/role_play_tts_player';
 import { rpText } from '../widgets/role_play/role_play_texts';
 
 const TAG = '[RolePlay]';

@@ -32,9 +32,7 @@ import { Icons } from '../../../shared/widgets/icons';
 import { FavoriteSnackBar } from '../../../shared/widgets/shell/favorite_snack_bar';
 import { GrammarRubyText } from '../../../shared/widgets/text/grammar_ruby_text';
 import type { TextStyle } from '../../../shared/widgets/text/text_style';
-import { AiConversationCache } from '../../ai/services/ai_conversation_cache';
-import { showLearningAiSheet } from '../../ai/services/show_learning_ai_sheet';
-import { AIChatView } from '../../ai/widgets/ai_chat_view';
+import { AiConversationCache, showLearningAiSheet, AIChatView } from '../../ai';
 import type { WordAudioPlayer } from '../data/word_audio_player';
 import { WordFavoriteStore } from '../data/word_favorite_store';
 import { WordPrefs, type WordCardSection } from '../data/word_prefs';
@@ -47,9 +45,9 @@ import {
   type WordExample,
 } from '../models/word_detail';
 import type { WordQuery } from '../models/word_query';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { compoundHeadIn } from './compound_head';
-import { showWordModal } from './show_word_modal';
+import { showWordModal } from '../../../shared/widgets/show_word_modal';
 import { codePointHighlight, wordLearningDraft, wordRubySegments } from './study_text_helpers';
 import {
   WordPartIcon,

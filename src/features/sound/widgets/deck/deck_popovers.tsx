@@ -15,7 +15,7 @@ import type { AppIcon } from '../../../../shared/widgets/icons';
 import { _C, type PagePalette } from '../../pages/immersive/page_palette';
 import { pageText } from '../../pages/immersive/page_texts';
 import type { ImmersivePlayerPageState } from '../../pages/immersive_player_page_state';
-import { PlayerIcons } from '../player_icons';
+import { PlayerIcons } from '../../../../shared/widgets/player_icons';
 import { AppSwitch } from '../../../../shared/widgets/app_switch';
 import { posLegendKey } from '../sheets/sound_settings_rules';
 import type { DeckPopoverKind } from './control_deck_state';

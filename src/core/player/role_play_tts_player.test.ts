@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { fakeBackend, type Fault } from '../../../../mock/backend/fake_backend';
-import { seedAudioBytes } from '../../../../mock/fixtures/audio';
+import { fakeBackend, type Fault } from '../../../mock/backend/fake_backend';
+import { seedAudioBytes } from '../../../mock/fixtures/audio';
 import {
   ROLE_PLAY_TTS_FIXTURES,
   ROLE_PLAY_TTS_URL,
   audioEvents,
   fakeTts,
-} from '../../../../mock/handlers/tts';
-import type { MemoryPlatform } from '../../../platform/memory_platform';
-import { platform } from '../../../platform/platform';
-import { addLogSink } from '../../../utils/logger';
-import { StorageManager } from '../../../core/config/storage_manager';
-import { AudioCacheStore } from '../../../core/player/audio_cache_store';
-import { AudioPlaybackCoordinator } from '../../../core/player/audio_playback_coordinator';
+} from '../../../mock/handlers/tts';
+import type { MemoryPlatform } from '../../platform/memory_platform';
+import { platform } from '../../platform/platform';
+import { addLogSink } from '../../utils/logger';
+import { StorageManager } from '../config/storage_manager';
+import { AudioCacheStore } from './audio_cache_store';
+import { AudioPlaybackCoordinator } from './audio_playback_coordinator';
 import { RolePlayTtsPlayer } from './role_play_tts_player';
 
 const mp = () => platform() as MemoryPlatform;
@@ -173,7 +173,7 @@ describe('requests', () => {
   });
 
   it('a throwing signer is logged and the stream goes without the four headers', async () => {
-    const { RequestHeaders } = await import('../../../core/api/request_headers');
+    const { RequestHeaders } = await import('../api/request_headers');
     RequestHeaders.instance.signer = {
       sign: () => {
         throw new Error('no context');

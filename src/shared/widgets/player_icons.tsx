@@ -1,4 +1,4 @@
-import { shapeIcon, type AppIcon } from '../../../shared/widgets/icons';
+import { shapeIcon, type AppIcon } from './icons';
 
 const TIMER_FACE = 'M12 21a8 8 0 1 0 0-16 8 8 0 0 0 0 16z';
 const TIMER_STEM = 'M10 2.5h4M12 9v4.2l2.6 1.6M18.4 6.1l1.3-1.3';

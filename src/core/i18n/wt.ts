@@ -1,7 +1,19 @@
-import { AppLocalizations } from '../../../core/i18n/app_localizations';
-import { WORD_TEXT_GROUPS, type WordTextLanguage } from './word_texts';
+import { AppLocalizations } from './app_localizations';
 
 export type WordTextParams = Readonly<Record<string, string | number>>;
+
+/** One group of the word table: texts by language code, then by key. */
+export interface WordTextTable {
+  readonly texts: Readonly<Partial<Record<string, Readonly<Record<string, string>>>>>;
+}
+
+// The word feature owns its table and gives it here at start-up (tests in their setup), so the
+// lookup sits below the features that call it.
+let wordTextGroups: readonly WordTextTable[] = [];
+
+export function registerWordTextGroups(groups: readonly WordTextTable[]): void {
+  wordTextGroups = groups;
+}
 
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
@@ -15,10 +27,8 @@ function fill(text: string, params: WordTextParams | undefined): string {
 
 /** The word table's text of a key in one language, or undefined. */
 export function wordTableText(language: string, key: string): string | undefined {
-  for (const group of WORD_TEXT_GROUPS) {
-    const table = hasOwn(group.texts, language)
-      ? group.texts[language as WordTextLanguage]
-      : undefined;
+  for (const group of wordTextGroups) {
+    const table = hasOwn(group.texts, language) ? group.texts[language] : undefined;
     if (table && hasOwn(table, key)) return table[key];
   }
   return undefined;

@@ -10,9 +10,12 @@ import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { EventBus, SoundListenDurationUpdatedEvent } from '../../../core/events/event_bus';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
-import type { WordStudyEntryData } from '../../home/services/word_study_entry';
+import type { WordStudyEntryData } from '../services/word_study_entry';
 import { TEXTBOOK_LAST_LISTENED_KEY } from '../../textbook/data/textbook_listen_order_store';
-import { HIDDEN_CATEGORY_UUID, PINNED_CATEGORY_UUIDS_KEY } from '../models/category_rules';
+import {
+  HIDDEN_CATEGORY_UUID,
+  PINNED_CATEGORY_UUIDS_KEY,
+} from '../../explore/models/category_rules';
 import { appendNewAlbums, ExplorePageState, recentlyUploadedFooter } from './explore_page_state';
 
 const CATEGORIES = '/japi/ai/homeCategories';

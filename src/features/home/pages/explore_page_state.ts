@@ -13,14 +13,8 @@ import { StorageManager } from '../../../core/config/storage_manager';
 import { EventBus, SoundListenDurationUpdatedEvent } from '../../../core/events/event_bus';
 import { routePaths } from '../../../core/router/route_paths';
 import { addListenDelta } from '../../../shared/widgets/album_listen_delta';
-import type {
-  WordStudyEntryData,
-  WordStudyEntryLoader,
-} from '../../home/services/word_study_entry';
-import {
-  TextbookListenOrderStore,
-  type ListenOrder,
-} from '../../textbook/data/textbook_listen_order_store';
+import type { WordStudyEntryData, WordStudyEntryLoader } from '../services/word_study_entry';
+import { TextbookListenOrderStore, type ListenOrder } from '../../textbook';
 import {
   categoryIconText,
   isLearningHome,
@@ -31,7 +25,7 @@ import {
   PINNED_CATEGORY_UUIDS_KEY,
   reorderedUuids,
   type JlptLevel,
-} from '../models/category_rules';
+} from '../../explore';
 
 /** Public albums per page; a shorter page is the last. */
 export const PUBLIC_ALBUMS_PAGE_SIZE = 30;

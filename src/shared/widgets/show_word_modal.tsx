@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 
-import { resolveDark, ThemeScope } from '../../../core/theme/theme_scope';
-import { ThemeProvider } from '../../../core/theme/theme_provider';
-import { KeyboardInsetsIgnored } from '../../../core/theme/use_display';
-import { showAppSheet, type AppSheetRoute } from '../../../shared/widgets/app_sheet_host';
-import { platform } from '../../../platform/platform';
+import { resolveDark, ThemeScope } from '../../core/theme/theme_scope';
+import { ThemeProvider } from '../../core/theme/theme_provider';
+import { KeyboardInsetsIgnored } from '../../core/theme/use_display';
+import { showAppSheet, type AppSheetRoute } from './app_sheet_host';
+import { platform } from '../../platform/platform';
 
 /** Whether the app's root theme is dark right now. */
 function rootDark(): boolean {

@@ -1,23 +1,19 @@
-import type { AudioPlayer, AudioPlayerState } from '../../../platform/audio/audio_player';
-import { AudioPlaybackError, audioMimeOf } from '../../../platform/audio/audio_player';
-import { NotAudioError, notAudioReason } from '../../../platform/audio/audio_signature';
-import type { TimerHandle } from '../../../platform/clock/clock';
-import { platform } from '../../../platform/platform';
-import { Emitter } from '../../../utils/emitter';
-import { errorText, logTagged } from '../../../utils/logger';
-import { uuidV4 } from '../../../utils/uuid';
-import { ApiConfig } from '../../../core/api/api_config';
-import { RequestHeaders } from '../../../core/api/request_headers';
-import { StorageManager } from '../../../core/config/storage_manager';
-import { LanguageKeys } from '../../../core/i18n/storage_keys';
-import { AudioCacheStore, WAV_HEADER_BYTES } from '../../../core/player/audio_cache_store';
-import { AudioPlaybackCoordinator } from '../../../core/player/audio_playback_coordinator';
-import { HedgedAudioFetcher, loggableAddress } from '../../../core/player/hedged_audio_fetcher';
-import {
-  readSpeechEvents,
-  TTS_STREAM_IDLE_MS,
-  TTS_STREAM_PATH,
-} from '../../../core/player/speech_synthesis';
+import type { AudioPlayer, AudioPlayerState } from '../../platform/audio/audio_player';
+import { AudioPlaybackError, audioMimeOf } from '../../platform/audio/audio_player';
+import { NotAudioError, notAudioReason } from '../../platform/audio/audio_signature';
+import type { TimerHandle } from '../../platform/clock/clock';
+import { platform } from '../../platform/platform';
+import { Emitter } from '../../utils/emitter';
+import { errorText, logTagged } from '../../utils/logger';
+import { uuidV4 } from '../../utils/uuid';
+import { ApiConfig } from '../api/api_config';
+import { RequestHeaders } from '../api/request_headers';
+import { StorageManager } from '../config/storage_manager';
+import { LanguageKeys } from '../i18n/storage_keys';
+import { AudioCacheStore, WAV_HEADER_BYTES } from './audio_cache_store';
+import { AudioPlaybackCoordinator } from './audio_playback_coordinator';
+import { HedgedAudioFetcher, loggableAddress } from './hedged_audio_fetcher';
+import { readSpeechEvents, TTS_STREAM_IDLE_MS, TTS_STREAM_PATH } from './speech_synthesis';
 
 const TAG = '[RolePlayTts]';
 export const ROLE_PLAY_TTS_ENGINE = 'minimax_http';

@@ -27,14 +27,14 @@ import { useReducedMotion } from '../../../core/theme/use_display';
 import { AppGlassCard } from '../../../shared/widgets/glass_surface';
 import { HomeSectionHeader } from '../../../shared/widgets/home_section_header';
 import { useElementSize } from '../../../shared/widgets/use_element_size';
-import { HomeIcons } from '../../home/widgets/home_icons';
+import { HomeIcons } from './home_icons';
 import {
   categoryGridLayout,
   categoryIconText,
   categoryPaletteColor,
   GRID_GAP_PX,
   type CategoryGridLayout,
-} from '../models/category_rules';
+} from '../../explore';
 import './category_section.css';
 
 /** How long a press must rest on a chip before it lifts for dragging. */

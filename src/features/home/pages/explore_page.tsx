@@ -21,13 +21,13 @@ import {
   useMiniPlayerReservedHeight,
 } from '../../../shared/widgets/shell/mini_player';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
-import { DailyPickHomeCard } from '../../daily_pick/widgets/daily_pick_home_card';
-import { homeSeams } from '../../home/services/home_seams';
-import { HomeCheckinStrip } from '../../home/widgets/home_checkin_strip';
-import { HomeIcons } from '../../home/widgets/home_icons';
-import { HomeStudyHub } from '../../home/widgets/home_study_hub';
-import { HomeStudyShortcuts } from '../../home/widgets/home_study_shortcuts';
-import { TextbookListeningCard } from '../../textbook/widgets/textbook_listening_card';
+import { DailyPickHomeCard } from '../../daily_pick';
+import { homeSeams } from '../services/home_seams';
+import { HomeCheckinStrip } from '../widgets/home_checkin_strip';
+import { HomeIcons } from '../widgets/home_icons';
+import { HomeStudyHub } from '../widgets/home_study_hub';
+import { HomeStudyShortcuts } from '../widgets/home_study_shortcuts';
+import { TextbookListeningCard } from '../../textbook';
 import { CategorySection } from '../widgets/category_section';
 import { ExplorePageState } from './explore_page_state';
 import './explore_page.css';
