@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
@@ -5,7 +7,9 @@ import tseslint from 'typescript-eslint';
 
 import noUnownedDisposable from './scripts/lint_rules/no_unowned_disposable.js';
 
-/** Layers: platform ← utils ← core ← shared ← features. A wrong-way import fails lint. */
+const FEATURES = fs.readdirSync(new URL('./src/features', import.meta.url));
+
+/** Layers: platform ← utils ← core ← shared ← features ← app. A wrong-way import fails lint. */
 const layer = (files, forbidden, message) => ({
   files,
   rules: {
@@ -62,30 +66,51 @@ export default tseslint.config(
   },
   layer(
     ['src/platform/**'],
-    ['**/core/**', '**/features/**', '**/shared/**', '**/utils/**', '**/mock/**'],
+    ['**/app/**', '**/core/**', '**/features/**', '**/shared/**', '**/utils/**', '**/mock/**'],
     'platform depends on nothing of ours',
   ),
   layer(
     ['src/utils/**'],
-    ['**/core/**', '**/features/**', '**/shared/**', '**/mock/**'],
+    ['**/app/**', '**/core/**', '**/features/**', '**/shared/**', '**/mock/**'],
     'utils are pure helpers',
   ),
   layer(
     ['src/core/**'],
-    ['**/features/**', '**/shared/**', '**/mock/**'],
+    ['**/app/**', '**/features/**', '**/shared/**', '**/mock/**'],
     'core must not depend on features or screens; register through an interface instead',
   ),
   layer(
     ['src/shared/**'],
-    ['**/features/**', '**/mock/**'],
-    'shared widgets must not import features',
+    ['**/app/**', '**/features/**', '**/mock/**', '**/core/router/*'],
+    'shared widgets import no feature, and the router only through its entry (core/router)',
   ),
-  layer(['src/features/**'], ['**/mock/**'], 'product code never imports the fake backend'),
-  {
-    // The route table and the entry point wire every screen together.
-    files: ['src/core/router/**', 'src/main.tsx'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
+  // Each feature reaches another only through that feature's index.ts.
+  ...FEATURES.map((feature) => ({
+    files: [`src/features/${feature}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/**', '**/mock/**'],
+              message: 'features never import the app layer or the fake backend',
+            },
+            {
+              regex: `^(\\.\\./)+(${FEATURES.filter((f) => f !== feature).join('|')})/.`,
+              message: 'another feature only through its entry (its index.ts), not its files',
+            },
+          ],
+        },
+      ],
+    },
+  })),
+  // src/app and src/main.tsx compose the app: they alone may import any feature's screens.
+  layer(
+    ['src/app/**', 'src/main.tsx'],
+    ['**/mock/**'],
+    'product code never imports the fake backend',
+  ),
   {
     files: [
       '**/*.test.{ts,tsx}',

@@ -27,7 +27,7 @@ import { GlobalPlayerManager } from './core/player/global_player_manager';
 import { setPlaybackNetSource } from './core/player/playback_net_params';
 import { ClientKeyLog } from './core/player/client_key_log';
 import { startClientKeyLog } from './core/player/playback_services';
-import { AppRoot } from './core/router/app_root';
+import { AppRoot } from './app/app_root';
 import { AppRouter } from './core/router/app_router';
 import { ThemeProvider } from './core/theme/theme_provider';
 import { reloadForNewBuild } from './core/router/lazy_screen';
@@ -35,7 +35,7 @@ import { showAppSheet } from './shared/widgets/app_sheet_host';
 import { showLearningAiSheet } from './features/ai/services/show_learning_ai_sheet';
 import { registerHomeSeams } from './features/home/services/home_seams';
 import { MaterialIconBadge } from './features/materials/widgets/material_icon_badge';
-import { appStartUpSteps, runStartUp } from './start_up';
+import { appStartUpSteps, runStartUp } from './app/start_up';
 import { setChunkFailureHook } from './utils/lazy_view';
 
 declare global {

@@ -7,6 +7,8 @@ import { server } from '../mock/node';
 import { StorageManager } from '../src/core/config/storage_manager';
 import { registerTextTables } from '../src/core/i18n/tables';
 import { ALL_TEXT_TABLES } from '../src/core/i18n/tables/all_tables';
+import { registerWordTextGroups } from '../src/core/i18n/wt';
+import { WORD_TEXT_GROUPS } from '../src/features/word/word_i18n/word_texts';
 import { memoryPlatform } from '../src/platform/memory_platform';
 import { bindPlatform } from '../src/platform/platform';
 import { resetAllSingletons } from '../src/utils/singleton';
@@ -23,6 +25,7 @@ vi.waitFor = (callback, options) =>
 
 // The app loads each language's texts when it is first shown; tests draw any of them at once.
 registerTextTables(ALL_TEXT_TABLES);
+registerWordTextGroups(WORD_TEXT_GROUPS);
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 

@@ -23,7 +23,7 @@ import { matchAppRoute } from './route_match';
 import { RoutePattern } from './route_paths';
 import { resolveLocation, type ResolvedRoute } from './route_table';
 import { waitForHistorySettled } from './history_layers';
-import { BackLayers } from '../../shared/widgets/back_layers';
+import { BackLayers } from './back_layers';
 import { pageRouteExtra } from './page_routes';
 
 export type AppDataRouter = ReturnType<typeof createBrowserRouter>;

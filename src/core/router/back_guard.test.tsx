@@ -2,7 +2,7 @@ import { act, render, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 
-import { BACK_LAYER_KEY, BackLayers } from '../../shared/widgets/back_layers';
+import { BACK_LAYER_KEY, BackLayers } from './back_layers';
 import { BackGuard, useBackGuard } from './back_guard';
 import { RouteScopeProvider } from './route_scope';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { singleton } from '../../utils/singleton';
-import { BackLayers } from '../../shared/widgets/back_layers';
+import { BackLayers } from './back_layers';
 import { useRouteKey } from './route_scope';
 
 /** What a back does while a guard is held: nothing, or ask whether to leave. */

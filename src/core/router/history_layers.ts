@@ -1,5 +1,5 @@
 import { platform } from '../../platform/platform';
-import { BackLayers } from '../../shared/widgets/back_layers';
+import { BackLayers } from './back_layers';
 
 /** A history step normally lands within a frame or two; never wait longer than this. */
 const SETTLE_LIMIT_MS = 500;

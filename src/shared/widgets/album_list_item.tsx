@@ -9,7 +9,7 @@ import type { PublicAlbum } from '../../core/api/models/public_album';
 import { StorageManager } from '../../core/config/storage_manager';
 import { useAppLocalizations } from '../../core/i18n/app_localizations';
 import { TimeUtils } from '../../core/i18n/time_utils';
-import { routePaths } from '../../core/router/route_paths';
+import { routePaths } from '../../core/router';
 import { cssTextStyle, DesignSystem } from '../../core/theme/design_system';
 import { useIsDark } from '../../core/theme/theme_scope';
 import { AlbumIcons } from './album_icons';

@@ -4,7 +4,7 @@ import type { TimerHandle } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
 import { PageTracker } from '../../core/analytics/page_tracker';
 import { UmengUtils } from '../../core/analytics/umeng_utils';
-import { useRouteKey } from '../../core/router/route_scope';
+import { useRouteKey } from '../../core/router';
 
 export const CONTENT_IMPRESSION_EVENT = 'content_impression';
 /** At least this share of the child must be in view… */

@@ -2,14 +2,13 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { cssTextStyle, DesignSystem } from '../../core/theme/design_system';
-import { BackGuard } from '../../core/router/back_guard';
+import { BackGuard, BackLayers } from '../../core/router';
 import { ThemeProvider } from '../../core/theme/theme_provider';
 import { ThemeScope } from '../../core/theme/theme_scope';
 import { cssColor, withAlpha, type Color } from '../../utils/color';
 import { singleton } from '../../utils/singleton';
 import { AppSheetTheme } from './app_modal_sheet';
 import { AppLoading } from './app_loading';
-import { BackLayers } from './back_layers';
 import './app_dialog.css';
 
 export interface AppDialogAction<T> {

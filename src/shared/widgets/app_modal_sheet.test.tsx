@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { memoryDisplay, renderThemed } from '../../../test/render_themed';
 import { AppModalSheet, AppSheetOptionTile } from './app_modal_sheet';
 import { AppSheetHost, showAppSheet, type AppSheetRoute } from './app_sheet_host';
-import { BACK_LAYER_KEY } from './back_layers';
+import { BACK_LAYER_KEY } from '../../core/router/back_layers';
 import { Icons } from './icons';
 
 // A closed sheet steps the history back, which lands a tick later; let it land in its own test.

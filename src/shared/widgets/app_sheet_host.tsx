@@ -6,7 +6,7 @@ import { singleton } from '../../utils/singleton';
 import { useListenable } from '../../utils/use_listenable';
 import { AppLoading } from './app_loading';
 import { ScreenErrorBoundary } from './screen_error_boundary';
-import { BackLayers } from './back_layers';
+import { BackLayers } from '../../core/router';
 import './app_modal_sheet.css';
 
 /** What a sheet's content can do with the sheet that shows it. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { useAppLocalizations } from '../../core/i18n/app_localizations';
-import { AppRouter } from '../../core/router/app_router';
+import { AppRouter } from '../../core/router';
 import { cssTextStyle, DesignSystem } from '../../core/theme/design_system';
 import { useIsDark } from '../../core/theme/theme_scope';
 import { useViewMetrics } from '../../core/theme/use_display';

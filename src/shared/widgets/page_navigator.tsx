@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import { logTagged } from '../../utils/logger';
-import { AppRouter } from '../../core/router/app_router';
+import { AppRouter } from '../../core/router';
 
 /** Moving between pages: a push resolves when the pushed page is closed again. */
 export interface PageNavigator {

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 
-import { useRouteVisible } from '../../core/router/route_scope';
+import { useRouteVisible } from '../../core/router';
 import { platform } from '../../platform/platform';
 import { cssColor, withAlpha, type Color } from '../../utils/color';
 import { Curves } from '../../utils/curves';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
-import { useRouteVisible } from '../../core/router/route_scope';
+import { useRouteVisible } from '../../core/router';
 import { useLatest } from '../../utils/use_latest';
 
 export interface VisibilityReporterProps {

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { showWordModal } from '../../word/widgets/show_word_modal';
+import { showWordModal } from '../../../shared/widgets/show_word_modal';
 import { AiConversationCache } from './ai_conversation_cache';
 
 export interface LearningAiSheetOptions {

@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { TimeUtils } from '../../../core/i18n/time_utils';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
-import { useBackToClose } from '../../../shared/widgets/back_layers';
+import { useBackToClose } from '../../../core/router/back_layers';
 import { Icons } from '../../../shared/widgets/icons';
 import { SwipeDeleteShell } from '../../../shared/widgets/swipe_delete_shell';
 import type { ChatConversation } from '../models/chat_records';

@@ -27,8 +27,7 @@ import { GlobalPlayerManager } from '../../../core/player/global_player_manager'
 import { RoutePattern, routePaths } from '../../../core/router/route_paths';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
 import type { PageNavigator } from '../../../shared/widgets/page_navigator';
-import { GrammarPoint } from '../../grammar/models/grammar_models';
-import { grammarPointRouteForm } from '../../grammar/models/grammar_point_route';
+import { GrammarPoint, grammarPointRouteForm } from '../../grammar';
 import {
   activeContentFilters,
   AlbumFilterKeys,

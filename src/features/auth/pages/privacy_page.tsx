@@ -5,7 +5,7 @@ import { AppInitializer } from '../../../app_initializer';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { AppRouter } from '../../../core/router/app_router';
 import { scaledPx } from '../../../core/theme/design_system';
-import { useBackToClose } from '../../../shared/widgets/back_layers';
+import { useBackToClose } from '../../../core/router/back_layers';
 import { useListenable } from '../../../utils/use_listenable';
 import { useOwned } from '../../../utils/use_owned';
 import { openLegalDocument, type LegalDocument } from '../services/legal_documents';

@@ -5,7 +5,7 @@ import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/handlers/account'
 import { renderThemed } from '../../../../test/render_themed';
 import { AppChannel } from '../../../core/channel/app_channel';
 import { StorageManager } from '../../../core/config/storage_manager';
-import { AppRoot } from '../../../core/router/app_root';
+import { AppRoot } from '../../../app/app_root';
 import { AppRouter } from '../../../core/router/app_router';
 import type { MemoryPlatform } from '../../../platform/memory_platform';
 import { platform } from '../../../platform/platform';

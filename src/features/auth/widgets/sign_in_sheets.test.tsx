@@ -10,7 +10,7 @@ import { AppChannel } from '../../../core/channel/app_channel';
 import type { MemoryPlatform } from '../../../platform/memory_platform';
 import { platform } from '../../../platform/platform';
 import { AppSheetHost } from '../../../shared/widgets/app_sheet_host';
-import { registerAuthSheets } from '../auth_sheets';
+import { registerAuthSheets } from '../../../app/auth_sheets';
 import { BindPhoneTexts } from './bind_phone_sheet_state';
 import { LoginSheetTexts } from './login_sheet_state';
 import { showPhoneLoginSheet } from './phone_login_sheet';

@@ -13,7 +13,7 @@ import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
 import { useMergedRef } from '../../../utils/use_merged_ref';
-import { EmptyPage } from '../../../core/router/pending_screen';
+import { EmptyPage } from '../../../shared/widgets/pending_screen';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { useDevicePixelRatio, useViewMetrics } from '../../../core/theme/use_display';

@@ -20,7 +20,7 @@ import { ScrollController } from '../../../shared/widgets/scroll_controller';
 import { MiniPlayer, useMiniPlayerReservedHeight } from '../../../shared/widgets/shell/mini_player';
 import { GramStrings, useGramStrings } from '../../../shared/widgets/text/gram_strings';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
-import { SoundSettingsSheet } from '../../sound/widgets/sheets/sound_settings_sheet';
+import { SoundSettingsSheet } from '../../sound';
 import { GrammarStarStore } from '../services/grammar_star_store';
 import { GrammarIcons } from '../widgets/grammar_icons';
 import { SwipeStarTile } from '../widgets/swipe_star_tile';

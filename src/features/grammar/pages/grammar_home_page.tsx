@@ -22,7 +22,7 @@ import { MiniPlayer, useMiniPlayerReservedHeight } from '../../../shared/widgets
 import { GramStrings, useGramStrings } from '../../../shared/widgets/text/gram_strings';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { AppLocalePreferences } from '../../../core/i18n/app_locale_preferences';
-import { SoundSettingsSheet } from '../../sound/widgets/sheets/sound_settings_sheet';
+import { SoundSettingsSheet } from '../../sound';
 import type { GrammarPoint } from '../models/grammar_models';
 import { GrammarStarStore } from '../services/grammar_star_store';
 import { GrammarBookShelf, showBookPicker } from '../widgets/grammar_book_shelf';

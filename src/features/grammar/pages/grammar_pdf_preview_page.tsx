@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { cssColor } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
-import { EmptyPage } from '../../../core/router/pending_screen';
+import { EmptyPage } from '../../../shared/widgets/pending_screen';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';

@@ -6,7 +6,7 @@ import { cssColor, type Color } from '../../../utils/color';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { AppBarActionButton } from '../../../shared/widgets/app_bar_action_group';
-import { BackLayers, useBackToClose } from '../../../shared/widgets/back_layers';
+import { BackLayers, useBackToClose } from '../../../core/router/back_layers';
 import { strokeIcon } from '../../../shared/widgets/icons';
 import type { GramStrings } from '../../../shared/widgets/text/gram_strings';
 import type { GrammarExportChoice } from '../pages/grammar_detail_page_state';

@@ -13,7 +13,7 @@ import { ContentIcons } from '../../../shared/widgets/content_icons';
 import { AppGlassCard, JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
-import { ExplorePage } from '../../explore/pages/explore_page';
+import { ExplorePage } from './explore_page';
 import { learningLanguagePill } from '../models/home_texts';
 import { homeSeams } from '../services/home_seams';
 import { HomeIcons } from '../widgets/home_icons';

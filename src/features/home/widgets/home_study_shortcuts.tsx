@@ -11,7 +11,7 @@ import { useIsDark } from '../../../core/theme/theme_scope';
 import { AppGlassCard } from '../../../shared/widgets/glass_surface';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import { useElementSize } from '../../../shared/widgets/use_element_size';
-import { wt } from '../../word/word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { homeSeams } from '../services/home_seams';
 import type { WordStudyEntryData } from '../services/word_study_entry';
 import {

@@ -4,7 +4,7 @@ import { createPortal } from 'react-dom';
 import { cssColor, withAlpha } from '../../../utils/color';
 import { cssBoxShadow, DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
-import { useBackToClose } from '../../../shared/widgets/back_layers';
+import { useBackToClose } from '../../../core/router/back_layers';
 import { diagonalGradient } from '../../../shared/widgets/box_geometry';
 import { Icons, strokeIcon } from '../../../shared/widgets/icons';
 import { useMaterialText } from '../material_strings';

@@ -13,7 +13,7 @@ import { ToastUtils } from '../../../core/messages/toast_utils';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import type { PlaylistItem } from '../../../core/player/playlist_item';
 import { RoutePattern, routePaths } from '../../../core/router/route_paths';
-import { queueFromRow } from '../../upload/models/free_listen_rules';
+import { queueFromRow } from '../models/queue_from_row';
 import { materialText } from '../material_strings';
 import { showMaterialError } from '../material_ui';
 import type { MaterialAudioPick } from '../models/material_audio_pick';

@@ -14,7 +14,7 @@ import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import { useMiniPlayerReservedHeight } from '../../../shared/widgets/shell/mini_player';
 import { VisibilityReporter } from '../../../shared/widgets/visibility_reporter';
-import { wt } from '../../word/word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { showAvatarSheet } from '../widgets/avatar_sheet';
 import { ProfileIcons } from '../widgets/profile_icons';
 import { UnreadRedDot, XiaohongshuBadge } from '../widgets/profile_badges';

@@ -1,5 +1,5 @@
 import { isJsonMap, JsonReader, type JsonMap } from '../../../utils/json_fields';
-import { wordDisplayReading } from '../../word/models/word_reading';
+import { wordDisplayReading } from '../../word';
 
 /** The boolean true or the number 1; any other value, of any type, is false. */
 function mineFlag(r: JsonReader): boolean {

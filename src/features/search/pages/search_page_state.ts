@@ -12,10 +12,9 @@ import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import { LanguageKeys } from '../../../core/i18n/storage_keys';
 import { RoutePattern, routePaths } from '../../../core/router/route_paths';
 import type { PageNavigator } from '../../../shared/widgets/page_navigator';
-import { GrammarPoint } from '../../grammar/models/grammar_models';
-import { grammarPointRouteForm } from '../../grammar/models/grammar_point_route';
-import { RolePlayTtsPlayer, type Listen } from '../../sound/services/role_play_tts_player';
-import { AlbumFilterKeys } from '../../album/models/album_filters';
+import { GrammarPoint, grammarPointRouteForm } from '../../grammar';
+import { RolePlayTtsPlayer, type Listen } from '../../../core/player/role_play_tts_player';
+import { AlbumFilterKeys } from '../../album';
 import { SearchHistoryStore } from '../data/search_history_store';
 import {
   SEARCH_CACHE_LIMIT,

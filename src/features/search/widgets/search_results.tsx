@@ -10,7 +10,7 @@ import { AppGlassCard } from '../../../shared/widgets/glass_surface';
 import { HomeSectionHeader } from '../../../shared/widgets/home_section_header';
 import type { AppIcon } from '../../../shared/widgets/icons';
 import { tapProps } from '../../../shared/widgets/ink';
-import { wt } from '../../word/word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import type { SearchHitType } from '../models/search_constants';
 import type { SearchSentenceHit } from '../models/search_response';
 import type { SearchHit, SearchPageState, SearchSection } from '../pages/search_page_state';

@@ -16,7 +16,7 @@ import { AppSwitch } from '../../../shared/widgets/app_switch';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
 import { useBottomInset } from '../../../shared/widgets/shell/bottom_inset';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
-import { showPhoneLoginSheet } from '../../auth/widgets/phone_login_sheet';
+import { showPhoneLoginSheet } from '../../auth';
 import {
   showSkinPicker,
   showThemeModeSheet,

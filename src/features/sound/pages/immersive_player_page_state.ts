@@ -50,9 +50,9 @@ import {
 } from './immersive/sentence_actions';
 import { SentenceListController } from './immersive/sentence_list_controller';
 import { RolePlayHistoryService } from '../services/role_play_history_service';
-import { SentenceFavoriteStore } from '../../word/data/sentence_favorite_store';
-import { wt } from '../../word/word_i18n/wt';
-import { AiConversationCache } from '../../ai/services/ai_conversation_cache';
+import { SentenceFavoriteStore } from '../../word';
+import { wt } from '../../../core/i18n/wt';
+import { AiConversationCache } from '../../ai';
 import { ControlDeckState } from '../widgets/deck/control_deck_state';
 import { AutomationShot } from '../../../core/config/automation_shot';
 import { ThemeProvider } from '../../../core/theme/theme_provider';

@@ -8,7 +8,7 @@ import { RolePlayRecordResult } from '../models/role_play_record_result';
 import { RolePlayHistoryService } from '../services/role_play_history_service';
 import { RolePlayRecorder } from '../services/role_play_recorder';
 import { _DeviceReplayAudio, RolePlayReplayController } from '../services/role_play_replay';
-import { RolePlayTtsPlayer } from '../services/role_play_tts_player';
+import { RolePlayTtsPlayer } from '../../../core/player/role_play_tts_player';
 
 /** The seed dialogues the page offers: "Weekend plans" (A/B) and "Ordering coffee". */
 const DIALOGUES = [

@@ -2,7 +2,7 @@
 // request number, so a play that a newer one superseded never clears the newer one's mark.
 import { logTagged } from '../../../utils/logger';
 import { field, SentenceKeys, type SentenceRecord } from '../../../core/player/sentence_record';
-import type { Listen } from '../services/role_play_tts_player';
+import type { Listen } from '../../../core/player/role_play_tts_player';
 
 const TAG = '[RolePlay]';
 

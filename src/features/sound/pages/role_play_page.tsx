@@ -34,9 +34,9 @@ import { AppSheetStack, showAppSheet } from '../../../shared/widgets/app_sheet_h
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
 import type { TextStyle } from '../../../shared/widgets/text/text_style';
-import { AIChatView } from '../../ai/widgets/ai_chat_view';
-import { showWordModal } from '../../word/widgets/show_word_modal';
-import { WordSheet } from '../../word/widgets/word_sheet';
+import { AIChatView } from '../../ai';
+import { showWordModal } from '../../../shared/widgets/show_word_modal';
+import { WordSheet } from '../../word';
 import { promptMicPermission } from '../widgets/mic_permission_dialog';
 import { showCompletionDialog } from '../widgets/role_play/role_play_completion_dialog';
 import { MorphingActionButton, RolePlayPill } from '../widgets/role_play/role_play_controls';

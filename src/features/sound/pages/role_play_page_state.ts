@@ -35,7 +35,7 @@ import {
   RolePlayReplayController,
   takeClipEndMs,
 } from '../services/role_play_replay';
-import { RolePlayTtsPlayer } from '../services/role_play_tts_player';
+import { RolePlayTtsPlayer } from '../../../core/player/role_play_tts_player';
 import { rpText } from '../widgets/role_play/role_play_texts';
 import { RolePlayModelAudio, type ModelAudio } from './role_play_model_audio';
 

@@ -19,7 +19,7 @@ import { GlobalPlayerManager } from '../../../core/player/global_player_manager'
 import { field, SentenceKeys, type SentenceRecord } from '../../../core/player/sentence_record';
 import type { ErrorFeedbackArgs, SoundDetailArgs } from '../../../core/router/route_args';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
-import { AiConversationCache } from '../../ai/services/ai_conversation_cache';
+import { AiConversationCache } from '../../ai';
 import { RolePlayHistoryService } from '../services/role_play_history_service';
 import { copyTextOf, type AskAiSheetRequest } from './immersive/sentence_actions';
 import type { RolePlayPageRequest, RoleSelectRequest } from './immersive/sentence_actions';

@@ -12,7 +12,7 @@ import {
   type RolePlayRole,
 } from '../models/role_play_history';
 import type { RolePlayRecordResult } from '../models/role_play_record_result';
-import { RolePlayTtsPlayer } from './role_play_tts_player';
+import { RolePlayTtsPlayer } from '../../../core/player/role_play_tts_player';
 
 const TAG = '[RolePlayReplay]';
 /** A take plays back without its last 150 ms (the tap on Stop), when it is longer than that. */

@@ -5,6 +5,7 @@
 import type { RecentSound } from '../../../core/api/models/recent_sound';
 import { contentLanguageName, languageFlag } from '../../../core/i18n/language_helpers';
 import type { PlaylistItem } from '../../../core/player/playlist_item';
+import { queueFromRow } from '../../materials';
 
 export const FREE_LISTEN_TAB_NAMES = ['local', 'ai', 'image'] as const;
 export type FreeListenTabName = (typeof FREE_LISTEN_TAB_NAMES)[number];
@@ -109,9 +110,6 @@ export function hasPendingOrProcessing(list: readonly RecentSound[]): boolean {
   return list.some((s) => s.isPending || s.isProcessing);
 }
 
-/** At most this many sounds go to the playlist from one row. */
-export const RECENT_QUEUE_MAX = 10;
-
 /** The playlist entry of a recent sound, in the learner's listening language. */
 export function recentPlaylistItem(sound: RecentSound, listenLanguage: string): PlaylistItem {
   return {
@@ -122,24 +120,6 @@ export function recentPlaylistItem(sound: RecentSound, listenLanguage: string): 
     stars: 0,
     language: listenLanguage,
   };
-}
-
-/**
- * The playlist a row makes: the playable rows from `index` down the list, at most ten, the
- * tapped one first; rows above it never. Empty when none is playable.
- */
-export function queueFromRow<T>(
-  list: readonly T[],
-  index: number,
-  playable: (row: T) => boolean,
-  item: (row: T) => PlaylistItem,
-): PlaylistItem[] {
-  if (!Number.isInteger(index) || index < 0) return [];
-  const out: PlaylistItem[] = [];
-  for (let i = index; i < list.length && out.length < RECENT_QUEUE_MAX; i++) {
-    if (playable(list[i])) out.push(item(list[i]));
-  }
-  return out;
 }
 
 /** `queueFromRow` over recent sounds: the completed ones. */

@@ -14,16 +14,14 @@ import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { usePageNavigator, type PageNavigator } from '../../../shared/widgets/page_navigator';
 import { useBottomInset } from '../../../shared/widgets/shell/bottom_inset';
 import { useMiniPlayerReservedHeight } from '../../../shared/widgets/shell/mini_player';
-import { useMaterialText } from '../../materials/material_strings';
-import { MaterialUploadPanel } from '../../materials/widgets/material_upload_panel';
-import type {
-  ImageCropArgs,
-  MaterialCropResult,
-} from '../../materials/pages/image_crop_page_state';
 import {
+  useMaterialText,
+  MaterialUploadPanel,
+  type ImageCropArgs,
+  type MaterialCropResult,
   chooseMaterialAlbum,
   chooseMaterialLanguage,
-} from '../../materials/widgets/material_destination_sheets';
+} from '../../materials';
 import { FreeListenIcons } from '../widgets/free_listen_icons';
 import { AiComposer, TextComposer } from '../widgets/free_listen_composers';
 import { showFreeListenSuccessDialog } from '../widgets/free_listen_sheets';

@@ -35,12 +35,13 @@ import {
   preferredAlbumUuid,
   rememberFreeListenAlbum,
   setFreeListenAlbumListener,
-} from '../../materials/material_destination';
-import { materialText } from '../../materials/material_strings';
-import { materialErrorKey, showMaterialError } from '../../materials/material_ui';
-import { MaterialCropSource } from '../../materials/models/material_crop_source';
-import type { MaterialCropResult } from '../../materials/pages/image_crop_page_state';
-import { MaterialApi } from '../../materials/services/material_api';
+  materialText,
+  materialErrorKey,
+  showMaterialError,
+  MaterialCropSource,
+  type MaterialCropResult,
+  MaterialApi,
+} from '../../materials';
 import {
   AI_PROMPT_MAX_UNITS,
   freeListenTabName,

@@ -10,14 +10,15 @@ import { useReducedMotion } from '../../../core/theme/use_display';
 import { AppPrimaryButton } from '../../../shared/widgets/app_primary_button';
 import { AppGlassCard } from '../../../shared/widgets/glass_surface';
 import { Icons, type AppIcon } from '../../../shared/widgets/icons';
-import { useMaterialText } from '../../materials/material_strings';
-import { materialAccent, materialSecondaryText } from '../../materials/material_ui';
 import {
+  useMaterialText,
+  materialAccent,
+  materialSecondaryText,
   MaterialCardHeader,
   materialFieldBorder,
   MaterialOptionTile,
   MaterialTextArea,
-} from '../../materials/widgets/material_components';
+} from '../../materials';
 import {
   AI_PROMPT_MAX_UNITS,
   difficultyStars,

@@ -12,9 +12,12 @@ import { AppLoading } from '../../../shared/widgets/app_loading';
 import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { Icons } from '../../../shared/widgets/icons';
 import { useLongPress } from '../../../shared/widgets/use_long_press';
-import { materialAccent, materialSecondaryText } from '../../materials/material_ui';
-import { MaterialIconBadge } from '../../materials/widgets/material_icon_badge';
-import { MaterialSectionTitle } from '../../materials/widgets/material_components';
+import {
+  materialAccent,
+  materialSecondaryText,
+  MaterialIconBadge,
+  MaterialSectionTitle,
+} from '../../materials';
 import { recentStatus, type RecentStatus } from '../models/free_listen_rules';
 import type { FreeListenPageState } from '../pages/free_listen_page_state';
 import { FreeListenIcons } from './free_listen_icons';

@@ -12,7 +12,7 @@ import { RoutePattern } from '../../../core/router/route_paths';
 import { isJsonMap } from '../../../utils/json_fields';
 import { errorText, logTagged } from '../../../utils/logger';
 import type { WordBookSummary } from '../models/word_book';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { refusalText, replyAccepted } from './word_reply';
 
 /** What an action on an own list changed; null (no action) means nothing did. */

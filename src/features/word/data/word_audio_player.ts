@@ -20,7 +20,7 @@ import {
   downloadAudio,
   downloadableAddress,
   RolePlayTtsPlayer,
-} from '../../sound/services/role_play_tts_player';
+} from '../../../core/player/role_play_tts_player';
 import { type WordExample } from '../models/word_detail';
 import { wordDictionaryCacheFile } from './word_audio_files';
 

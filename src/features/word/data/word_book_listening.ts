@@ -9,7 +9,7 @@ import { indexOfSound, type PlaylistItem } from '../../../core/player/playlist_i
 import { AppRouter } from '../../../core/router/app_router';
 import { routePaths } from '../../../core/router/route_paths';
 import { errorText, logTagged } from '../../../utils/logger';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import type { WordBookDetail, WordBookExampleMode, WordBookSection } from '../models/word_book';
 import { WordBookListenPrefs } from './word_book_listen_prefs';
 import { WordBookPlaybackSource } from './word_book_playback';

@@ -1,6 +1,6 @@
 import { JsonReader, isJsonMap } from '../../../utils/json_fields';
 import type { AppLocalizations } from '../../../core/i18n/app_localizations';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 
 /** One favourite group; words and sentences share them. */
 export class WordFavGroup {

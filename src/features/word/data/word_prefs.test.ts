@@ -4,7 +4,7 @@ import { StorageManager } from '../../../core/config/storage_manager';
 import { WordDisplayPrefs } from '../../../core/config/word_display_prefs';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { resetAllSingletons } from '../../../utils/singleton';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { FavoriteBrowsePrefs, WORD_CARD_SECTIONS, WordPrefKeys, WordPrefs } from './word_prefs';
 
 /** A new process over the same stored values. */

@@ -1,6 +1,6 @@
 import type { ApiReply } from '../../../core/api/api_http';
 import type { AppLocalizations } from '../../../core/i18n/app_localizations';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 
 /** A reply counts when its "code", a number truncated to an integer, is 1. */
 export function replyAccepted(reply: ApiReply | null | undefined): boolean {

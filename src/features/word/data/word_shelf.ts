@@ -11,7 +11,7 @@ import { showAppAlert } from '../../../shared/widgets/app_dialog';
 import { errorText, logTagged } from '../../../utils/logger';
 import type { WordBookSummary } from '../models/word_book';
 import { refusalText, replyAccepted } from './word_reply';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 
 /** The calling screen: its texts and look, whether it is still shown, and how it asks. */
 export interface WordShelfContext {

@@ -22,8 +22,8 @@ import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
 import type { CustomWordMatch } from '../models/custom_word_parse';
 import type { WordBookSummary } from '../models/word_book';
-import { wt } from '../word_i18n/wt';
-import { showWordModal } from '../widgets/show_word_modal';
+import { wt } from '../../../core/i18n/wt';
+import { showWordModal } from '../../../shared/widgets/show_word_modal';
 import { WordIcons } from '../widgets/word_icons';
 import { useWordInk, type WordInk } from '../widgets/word_ink';
 import {

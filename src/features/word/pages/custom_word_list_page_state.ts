@@ -12,7 +12,7 @@ import { LIST_TITLE_LIMIT, PUBLISH_MINIMUM } from '../data/my_list_actions';
 import { refusalText, replyAccepted } from '../data/word_reply';
 import { type CustomWordMatch, CustomWordParse } from '../models/custom_word_parse';
 import { WordBookList, WordBookSummary } from '../models/word_book';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 
 /** Lines sent in one parse request, and the most one check sends. */
 export const PARSE_BATCH = 500;

@@ -5,7 +5,7 @@ import type { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { errorText, logTagged } from '../../../utils/logger';
 import type { WordAudioPlayer } from '../data/word_audio_player';
 import type { WordStudyItem, WordStudyState } from '../models/word_book';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { intervalLabel } from '../widgets/study_text_helpers';
 
 /** The longest a chain waits for a word to finish playing before it goes on. */

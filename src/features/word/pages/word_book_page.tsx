@@ -25,7 +25,7 @@ import { useListenable } from '../../../utils/use_listenable';
 import { useMergedRef } from '../../../utils/use_merged_ref';
 import { showWordBookPlayback } from '../data/word_book_listening';
 import type { WordBookDetail, WordBookSection } from '../models/word_book';
-import { wt, wtCount } from '../word_i18n/wt';
+import { wt, wtCount } from '../../../core/i18n/wt';
 import { WordGroupSegment } from '../widgets/word_group_segment';
 import {
   WordCountPill,

@@ -16,7 +16,7 @@ import { replyAccepted } from '../data/word_reply';
 import { WordShelf, type WordShelfContext } from '../data/word_shelf';
 import { WordBookDetail, WordStudyItem, type WordBookSection } from '../models/word_book';
 import { WordStudyArgs } from '../models/word_study_args';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 
 export const WORD_BOOK_SWIPE_DEMO_KEY = 'word_book_swipe_demo_shown';
 /** Known ids are saved, and sent back on undo, this many at a time. */

@@ -19,7 +19,7 @@ import { Curves } from '../../../utils/curves';
 import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
 import type { WordBookSummary } from '../models/word_book';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { WordBookCover } from '../widgets/word_book_cover';
 import {
   WordHeroBookRow,

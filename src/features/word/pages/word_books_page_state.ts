@@ -18,7 +18,7 @@ import {
   type WordNextSection,
 } from '../models/word_book';
 import { WordStudyArgs } from '../models/word_study_args';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 
 /** One category group of the library; id −1 for "other" and for the one unnamed group. */
 export interface LibraryGroup {

@@ -8,7 +8,7 @@ import { jsonTextForm } from '../../../utils/json_fields';
 import { showWordBookPlayback } from '../data/word_book_listening';
 import { WordBookDetail } from '../models/word_book';
 import { WordBookListenSettingsSheet } from '../widgets/word_book_listen_settings_sheet';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { cssColor } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
 import { WordAudioPlayer } from '../data/word_audio_player';

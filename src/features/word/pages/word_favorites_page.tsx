@@ -19,7 +19,7 @@ import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
 import type { FavoriteSentence, WordRow } from '../models/favorite_items';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { WordDefaultTag, WordPartPlayButton } from '../widgets/word_buttons';
 import {
   showWordGroupManager,

@@ -18,7 +18,7 @@ import { WordFavGroups } from '../data/word_fav_groups';
 import { WordFavoriteStore } from '../data/word_favorite_store';
 import { FavoriteBrowsePrefs } from '../data/word_prefs';
 import { FavoriteSentence, WordRow } from '../models/favorite_items';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 
 /** The list is near its end within this many pixels: the next page loads. */
 export const FAVORITES_LOOK_AHEAD_PX = 240;

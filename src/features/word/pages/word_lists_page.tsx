@@ -17,7 +17,7 @@ import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_pa
 import { cssColor, withAlpha } from '../../../utils/color';
 import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { WordSectionTitle } from '../widgets/word_hero';
 import { WordIcons } from '../widgets/word_icons';
 import { useWordInk, type WordInk } from '../widgets/word_ink';

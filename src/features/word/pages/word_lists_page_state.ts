@@ -18,7 +18,7 @@ import { replyAccepted } from '../data/word_reply';
 import { WordShelf, type WordShelfContext } from '../data/word_shelf';
 import { WordBookList, type WordBookSummary } from '../models/word_book';
 import { WordPublicPage } from '../models/word_public_page';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 
 export const SEARCH_DEBOUNCE_MS = 400;
 /** Paging asks for more once the list is this close to its end. */

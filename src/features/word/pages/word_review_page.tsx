@@ -23,13 +23,13 @@ import { cssColor, lerpColor, withAlpha, type Color } from '../../../utils/color
 import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
 import { useOwnedState } from '../../../utils/use_owned';
-import { showLearningAiSheet } from '../../ai/services/show_learning_ai_sheet';
+import { showLearningAiSheet } from '../../ai';
 import type { WordAudioPlayer } from '../data/word_audio_player';
 import type { WordStudyItem } from '../models/word_book';
 import type { WordQuizMaterial, WordQuizQuestion } from '../models/word_quiz';
 import { WordStudyArgs } from '../models/word_study_args';
-import { wt } from '../word_i18n/wt';
-import { showWordModal } from '../widgets/show_word_modal';
+import { wt } from '../../../core/i18n/wt';
+import { showWordModal } from '../../../shared/widgets/show_word_modal';
 import { codePointHighlight, markedSpans, wordRubySegments } from '../widgets/study_text_helpers';
 import { WordSpeakButton } from '../widgets/word_buttons';
 import { WordProgressRing } from '../widgets/word_hero';

@@ -15,7 +15,7 @@ import { StorageManager } from '../../../core/config/storage_manager';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import { ToastUtils } from '../../../core/messages/toast_utils';
-import { AiConversationCache } from '../../ai/services/ai_conversation_cache';
+import { AiConversationCache } from '../../ai';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { isJsonMap } from '../../../utils/json_fields';
 import { errorText, logTagged } from '../../../utils/logger';
@@ -26,7 +26,7 @@ import type { WordStudyItem } from '../models/word_book';
 import type { WordQuery } from '../models/word_query';
 import type { WordStudyArgs } from '../models/word_study_args';
 import { WordQuiz, WordQuizQuestion, type WordQuizMaterial } from '../models/word_quiz';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { wordReviewDraft } from '../widgets/study_text_helpers';
 import { safely, wordIdOf } from './study_session_helpers';
 

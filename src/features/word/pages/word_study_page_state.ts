@@ -20,7 +20,7 @@ import { isJsonMap } from '../../../utils/json_fields';
 import { errorText, logTagged } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
 import { ValueNotifier } from '../../../utils/value_notifier';
-import { AiConversationCache } from '../../ai/services/ai_conversation_cache';
+import { AiConversationCache } from '../../ai';
 import { WordAudioPlayer } from '../data/word_audio_player';
 import { WordFavoriteStore } from '../data/word_favorite_store';
 import { WordPrefs } from '../data/word_prefs';
@@ -29,7 +29,7 @@ import { WordStudyState, type WordStudyItem } from '../models/word_book';
 import { WordDetail, WordExample } from '../models/word_detail';
 import type { WordStudyArgs, WordStudySectionPair } from '../models/word_study_args';
 import { selectWordStudyMaterial, type WordStudyMaterial } from '../models/word_study_material';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { wordLearningDraft } from '../widgets/study_text_helpers';
 import { readSectionItems } from '../widgets/word_section_preview_state';
 import {

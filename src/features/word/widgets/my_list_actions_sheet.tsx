@@ -13,11 +13,11 @@ import {
   type WordListAction,
 } from '../data/my_list_actions';
 import type { WordBookSummary } from '../models/word_book';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { showWordGroupNameSheet } from './word_group_sheets';
 import { WordIcons } from './word_icons';
 import { WordListStatusTag } from './word_list_tile';
-import { showWordModal } from './show_word_modal';
+import { showWordModal } from '../../../shared/widgets/show_word_modal';
 import './my_list_actions_sheet.css';
 
 const RED: Color = 0xffdc3545;

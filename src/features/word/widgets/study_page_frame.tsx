@@ -8,7 +8,7 @@ import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import { cssColor, type Color } from '../../../utils/color';
 import type { WordStudyItem } from '../models/word_book';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { WordIcons } from './word_icons';
 import type { WordInk } from './word_ink';
 import { WordPlayAllButton, type PlayAllRun } from './word_round_grid';

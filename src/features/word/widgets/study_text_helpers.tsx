@@ -9,7 +9,7 @@ import type { InlineSpan, PlaceholderSpan } from '../../../shared/widgets/text/r
 import type { TextStyle } from '../../../shared/widgets/text/text_style';
 import { codePoints, graphemes } from '../../../utils/text/text_offsets';
 import type { WordStudyItem } from '../models/word_book';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 
 const COLON = '：';
 

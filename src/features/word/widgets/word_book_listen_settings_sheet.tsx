@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
-import { PlayerIcons } from '../../sound/widgets/player_icons';
+import { PlayerIcons } from '../../../shared/widgets/player_icons';
 import {
   AppModalSheet,
   AppSheetOptionTile,
@@ -15,7 +15,7 @@ import { cssColor } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
 import { WordBookListenSettingsState } from '../data/word_book_listening';
 import type { WordBookExampleMode } from '../models/word_book';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 
 const OPTIONS: ReadonlyArray<readonly [WordBookExampleMode, string, string]> = [
   ['short', 'word.listenShort', '播放短例句'],

@@ -7,7 +7,7 @@ import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
 import type { WordAudioPlayer } from '../data/word_audio_player';
 import type { WordDetail } from '../models/word_detail';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { usageNoteSpans } from './usage_note_spans';
 import { WordIcons } from './word_icons';
 import { WordPlayingBars } from './word_playing_bars';

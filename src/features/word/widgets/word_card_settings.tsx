@@ -23,9 +23,9 @@ import { Icons } from '../../../shared/widgets/icons';
 import { useOwnTouchMoves } from '../../../shared/widgets/pointer_drag';
 import type { Listenable } from '../../../utils/change_notifier';
 import { WordPrefs, type WordCardSection } from '../data/word_prefs';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { SectionOrderList } from './section_order';
-import { showWordModal } from './show_word_modal';
+import { showWordModal } from '../../../shared/widgets/show_word_modal';
 import { WordIcons } from './word_icons';
 
 type L10n = ReturnType<typeof useAppLocalizations>;

@@ -10,7 +10,7 @@ import { useIsDark } from '../../../core/theme/theme_scope';
 import { useAppSheetPalette } from '../../../shared/widgets/app_modal_sheet';
 import { Icons } from '../../../shared/widgets/icons';
 import type { WordExampleFeedback } from '../data/word_example_feedback';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { WordTextActions } from './word_buttons';
 import { WordIcons } from './word_icons';
 import './word_buttons.css';

@@ -1,6 +1,6 @@
 import { useAppLocalizations, type AppLocalizations } from '../../../core/i18n/app_localizations';
 import { AppSlidingSegment } from '../../../shared/widgets/app_sliding_segment';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 
 /** "按课" for lessons, "{n} 个一组" for groups of n. */
 export function groupSizeLabel(t: AppLocalizations, size: number): string {

@@ -19,8 +19,8 @@ import { Icons, strokeIcon } from '../../../shared/widgets/icons';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import type { WordFavGroup } from '../data/word_fav_group';
 import { WordFavGroups } from '../data/word_fav_groups';
-import { wt } from '../word_i18n/wt';
-import { showWordModal } from './show_word_modal';
+import { wt } from '../../../core/i18n/wt';
+import { showWordModal } from '../../../shared/widgets/show_word_modal';
 import { WordDefaultTag } from './word_buttons';
 import './word_group_sheets.css';
 

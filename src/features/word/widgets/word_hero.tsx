@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { cssBoxShadow, DesignSystem, scaledPx } from '../../../core/theme/design_system';
 import { tapProps } from '../../../shared/widgets/ink';
 import { compositeOver, cssColor, withAlpha, type Color } from '../../../utils/color';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { WordBookCover } from './word_book_cover';
 import { WordIcons } from './word_icons';
 import { type WordInk, useWordInk } from './word_ink';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { wordListStatus } from './word_list_tile';
 import type { WordInk } from './word_ink';
 

@@ -6,7 +6,7 @@ import { useIsDark } from '../../../core/theme/theme_scope';
 import { tapProps } from '../../../shared/widgets/ink';
 import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import type { WordBookSummary } from '../models/word_book';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { WordCountPill } from './word_hero';
 import { WordIcons } from './word_icons';
 import { useWordInk, type WordInk } from './word_ink';

@@ -9,7 +9,7 @@ import { useListenable } from '../../../utils/use_listenable';
 import type { WordAudioPlayer } from '../data/word_audio_player';
 import { WordPrefs } from '../data/word_prefs';
 import type { WordStudyItem } from '../models/word_book';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { WordSpeakButton } from './word_buttons';
 import { WordIcons } from './word_icons';
 import { useWordInk } from './word_ink';

@@ -12,7 +12,7 @@ import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
 import { useOwnedState } from '../../../utils/use_owned';
 import type { WordBookSection, WordStudyItem } from '../models/word_book';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { WordSpeakButton } from './word_buttons';
 import { WordIcons } from './word_icons';
 import { WordPlayAllButton } from './word_round_grid';

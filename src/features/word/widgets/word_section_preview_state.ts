@@ -12,7 +12,7 @@ import { WordAudioPlayer } from '../data/word_audio_player';
 import { WordPrefs } from '../data/word_prefs';
 import { replyAccepted } from '../data/word_reply';
 import { WordStudyItem, WordStudyState, type WordBookSection } from '../models/word_book';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { PLAY_ALL_GAP_MS } from './word_round_grid';
 
 /** The state a word takes once the server accepted "known". */

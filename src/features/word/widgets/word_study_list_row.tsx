@@ -7,7 +7,7 @@ import type { AppSheetPalette } from '../../../shared/widgets/app_modal_sheet';
 import { tapProps } from '../../../shared/widgets/ink';
 import { cssColor, withAlpha } from '../../../utils/color';
 import type { WordStudyItem } from '../models/word_book';
-import { wt } from '../word_i18n/wt';
+import { wt } from '../../../core/i18n/wt';
 import { WordIcons } from './word_icons';
 import { useWordInk } from './word_ink';
 import './word_buttons.css';

@@ -1,6 +1,5 @@
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
-import { AppRouter } from '../../../core/router/app_router';
-import { RoutePattern } from '../../../core/router/route_paths';
+import { AppRouter, RoutePattern } from '../../../core/router';
 import { DesignSystem, cssTextStyle } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { cssColor } from '../../../utils/color';

@@ -4,7 +4,7 @@ import { AuthService } from '../../../core/auth/auth_service';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
-import { AppRouter } from '../../../core/router/app_router';
+import { AppRouter } from '../../../core/router';
 import { useViewMetrics } from '../../../core/theme/use_display';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { singleton } from '../../../utils/singleton';

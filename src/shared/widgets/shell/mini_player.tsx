@@ -1,7 +1,6 @@
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
-import { AppRouter } from '../../../core/router/app_router';
-import { routePaths } from '../../../core/router/route_paths';
+import { AppRouter, routePaths } from '../../../core/router';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { cssColor } from '../../../utils/color';

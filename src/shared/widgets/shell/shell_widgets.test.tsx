@@ -8,7 +8,7 @@ import { StartUpKeys } from '../../../core/config/start_up_keys';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { trackData } from '../../../core/player/__tests__/fixtures';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
-import { buildAppRoutes } from '../../../core/router/app_root';
+import { buildAppRoutes } from '../../../app/app_root';
 import { AppRouter } from '../../../core/router/app_router';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { compositeOver, contrastRatio } from '../../../utils/color';

@@ -1,8 +1,7 @@
 import { field, SentenceKeys, type SentenceRecord } from '../../../../core/player/sentence_record';
 import type { ErrorFeedbackArgs } from '../../../../core/router/route_args';
 import type { RolePlayHistorySession, RolePlayRole } from '../../models/role_play_history';
-import type { WordFavGroup } from '../../../word/data/word_fav_group';
-import type { WordQuery } from '../../../word/models/word_query';
+import { type WordFavGroup, type WordQuery } from '../../../word';
 
 /** The rows of the sentence-actions sheet, in their order. */
 export type SentenceSheetAction = 'playFromHere' | 'copy' | 'ai' | 'feedback';

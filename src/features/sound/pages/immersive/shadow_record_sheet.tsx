@@ -12,7 +12,7 @@ import { field, SentenceKeys } from '../../../../core/player/sentence_record';
 import { useViewMetrics } from '../../../../core/theme/use_display';
 import { shapeIcon, type AppIcon } from '../../../../shared/widgets/icons';
 import type { TextStyle } from '../../../../shared/widgets/text/text_style';
-import { PlayerIcons } from '../../widgets/player_icons';
+import { PlayerIcons } from '../../../../shared/widgets/player_icons';
 import { MaskedTextLines } from './masked_text_lines';
 import { usePagePalette } from './page_theme';
 import type { PagePalette } from './page_palette';

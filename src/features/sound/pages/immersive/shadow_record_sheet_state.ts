@@ -11,7 +11,7 @@ import { field, SentenceKeys, type SentenceRecord } from '../../../../core/playe
 import type { RolePlayRecordResult } from '../../models/role_play_record_result';
 import { RolePlayRecorder } from '../../services/role_play_recorder';
 import { takeClipEndMs } from '../../services/role_play_replay';
-import { RolePlayTtsPlayer, type Listen } from '../../services/role_play_tts_player';
+import { RolePlayTtsPlayer, type Listen } from '../../../../core/player/role_play_tts_player';
 import type { BlindPhase } from '../immersive_player_page_state';
 
 const TAG = '[ShadowRecord]';

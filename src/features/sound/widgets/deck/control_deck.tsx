@@ -14,7 +14,7 @@ import { ChromePanel, showPageSheet, usePagePalette } from '../../pages/immersiv
 import { pageText } from '../../pages/immersive/page_texts';
 import { ActionPill } from '../../pages/immersive/small_controls';
 import type { ImmersivePlayerPageState, TextMode } from '../../pages/immersive_player_page_state';
-import { PlayerIcons } from '../player_icons';
+import { PlayerIcons } from '../../../../shared/widgets/player_icons';
 import { PlaylistSheet } from '../sheets/playlist_sheet';
 import { SleepTimerSheet } from '../sheets/sleep_timer_sheet';
 import { SoundSettingsSheet } from '../sheets/sound_settings_sheet';

@@ -10,12 +10,12 @@ import { resolveDark, ThemeScope, useIsDark } from '../../../../core/theme/theme
 import { useSystemDark } from '../../../../core/theme/use_display';
 import { cssColor, withAlpha } from '../../../../utils/color';
 import { useListenable } from '../../../../utils/use_listenable';
-import { BackLayers } from '../../../../shared/widgets/back_layers';
+import { BackLayers } from '../../../../core/router/back_layers';
 import type { AppIcon } from '../../../../shared/widgets/icons';
 import { _C, type PagePalette } from '../../pages/immersive/page_palette';
 import { pageText } from '../../pages/immersive/page_texts';
 import type { ImmersivePlayerPageState } from '../../pages/immersive_player_page_state';
-import { PlayerIcons } from '../player_icons';
+import { PlayerIcons } from '../../../../shared/widgets/player_icons';
 import { AppSwitch } from '../../../../shared/widgets/app_switch';
 import { posLegendKey } from '../sheets/sound_settings_rules';
 import type { DeckPopoverKind } from './control_deck_state';

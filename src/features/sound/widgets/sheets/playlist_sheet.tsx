@@ -24,7 +24,7 @@ import {
 } from '../../../../shared/widgets/handle_sortable_list';
 import { tapProps } from '../../../../shared/widgets/ink';
 import { SwipeDeleteShell } from '../../../../shared/widgets/swipe_delete_shell';
-import { PlayerIcons } from '../player_icons';
+import { PlayerIcons } from '../../../../shared/widgets/player_icons';
 import {
   moveTarget,
   openingScrollOffset,

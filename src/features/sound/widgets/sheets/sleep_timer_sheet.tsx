@@ -6,7 +6,7 @@ import { cssColor, withAlpha } from '../../../../utils/color';
 import { useListenable } from '../../../../utils/use_listenable';
 import { AppModalSheet } from '../../../../shared/widgets/app_modal_sheet';
 import { tapProps } from '../../../../shared/widgets/ink';
-import { PlayerIcons } from '../player_icons';
+import { PlayerIcons } from '../../../../shared/widgets/player_icons';
 import type { PagePalette } from '../../pages/immersive/page_palette';
 import { usePagePalette } from '../../pages/immersive/page_theme';
 import {

@@ -20,7 +20,7 @@ import { tapProps } from '../../../../shared/widgets/ink';
 import { GramStrings } from '../../../../shared/widgets/text/gram_strings';
 import { GrammarRubyText } from '../../../../shared/widgets/text/grammar_ruby_text';
 import type { TextStyle } from '../../../../shared/widgets/text/text_style';
-import { PlayerIcons } from '../player_icons';
+import { PlayerIcons } from '../../../../shared/widgets/player_icons';
 import { SoundPreviewState, type PreviewLine } from './sound_preview_state';
 import './sound_preview_sheet.css';
 

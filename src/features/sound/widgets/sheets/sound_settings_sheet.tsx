@@ -16,7 +16,7 @@ import { MAX_LOOP_COUNT, MAX_SOUND_LOOP_COUNT } from '../../../../core/player/co
 import { showAppSheet } from '../../../../shared/widgets/app_sheet_host';
 import type { AppIcon } from '../../../../shared/widgets/icons';
 import { PronunciationAlertHelper } from '../../../../shared/widgets/pronunciation_alert_helper';
-import { PlayerIcons } from '../player_icons';
+import { PlayerIcons } from '../../../../shared/widgets/player_icons';
 import { AppSwitch } from '../../../../shared/widgets/app_switch';
 import {
   counterMinus,

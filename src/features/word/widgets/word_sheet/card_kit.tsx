@@ -12,7 +12,7 @@ import {
 import type { WordAudioPlayer } from '../../data/word_audio_player';
 import { type WordLink, type WordDetail } from '../../models/word_detail';
 import type { WordQuery } from '../../models/word_query';
-import { wt } from '../../word_i18n/wt';
+import { wt } from '../../../../core/i18n/wt';
 import { type WordCardContentState } from '../word_card_state';
 import { WordIcons } from '../word_icons';
 import { WordPlayingBars } from '../word_playing_bars';

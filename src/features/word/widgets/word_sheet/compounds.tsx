@@ -13,7 +13,7 @@ import { GrammarRubyText } from '../../../../shared/widgets/text/grammar_ruby_te
 import type { TextStyle } from '../../../../shared/widgets/text/text_style';
 import { WordPrefs } from '../../data/word_prefs';
 import { type WordLink, type WordDetail } from '../../models/word_detail';
-import { wt } from '../../word_i18n/wt';
+import { wt } from '../../../../core/i18n/wt';
 import { compoundHeadIn } from '../compound_head';
 import { WordPartPlayButton } from '../word_buttons';
 import { type CardProps, MoreButton, SectionTitle, openNested } from './card_kit';

@@ -13,8 +13,8 @@ import {
   type WordConjugationForm,
   type WordDetail,
 } from '../../models/word_detail';
-import { wt } from '../../word_i18n/wt';
-import { showWordModal } from '../show_word_modal';
+import { wt } from '../../../../core/i18n/wt';
+import { showWordModal } from '../../../../shared/widgets/show_word_modal';
 import { WordPartIcon } from '../word_buttons';
 import { FORMS_SEQUENCE, type WordCardContentState } from '../word_card_state';
 import { WordIcons } from '../word_icons';

@@ -8,14 +8,13 @@ import { kanaSupported } from '../../../../core/i18n/language_helpers';
 import { ToastUtils } from '../../../../core/messages/toast_utils';
 import { useIsDark } from '../../../../core/theme/theme_scope';
 import { useAppSheetPalette } from '../../../../shared/widgets/app_modal_sheet';
-import { AiConversationCache } from '../../../ai/services/ai_conversation_cache';
-import { showLearningAiSheet } from '../../../ai/services/show_learning_ai_sheet';
 import { type WordLink, type WordDetail } from '../../models/word_detail';
-import { wt } from '../../word_i18n/wt';
+import { wt } from '../../../../core/i18n/wt';
 import { wordLearningDraft } from '../study_text_helpers';
 import { WordTextActions, WordUsageNoteText } from '../word_buttons';
 import { WordIcons } from '../word_icons';
 import { type CardProps, openLink } from './card_kit';
+import { AiConversationCache, showLearningAiSheet } from '../../../ai';
 
 export function DefinitionCard({ detail }: { detail: WordDetail }) {
   const l10n = useAppLocalizations();

@@ -11,12 +11,10 @@ import { useIsDark } from '../../../../core/theme/theme_scope';
 import { AppModalSheet, useAppSheetPalette } from '../../../../shared/widgets/app_modal_sheet';
 import { GrammarRubyText } from '../../../../shared/widgets/text/grammar_ruby_text';
 import type { TextStyle } from '../../../../shared/widgets/text/text_style';
-import { AiConversationCache } from '../../../ai/services/ai_conversation_cache';
-import { AIChatView } from '../../../ai/widgets/ai_chat_view';
 import { WordPrefs } from '../../data/word_prefs';
 import { type WordDetail, type WordExample } from '../../models/word_detail';
-import { wt } from '../../word_i18n/wt';
-import { showWordModal } from '../show_word_modal';
+import { wt } from '../../../../core/i18n/wt';
+import { showWordModal } from '../../../../shared/widgets/show_word_modal';
 import { codePointHighlight } from '../study_text_helpers';
 import { WordPartPlayButton } from '../word_buttons';
 import { type WordCardContentState } from '../word_card_state';
@@ -24,6 +22,7 @@ import { WordExampleActions } from '../word_example_actions';
 import { type CardProps, type L10n, MoreButton, SectionTitle, openNested } from './card_kit';
 import { CompoundTile } from './compounds';
 import { PlayAllButton, RepeatChip } from './conjugations';
+import { AiConversationCache, AIChatView } from '../../../ai';
 
 export function Examples({ state, detail }: CardProps) {
   const l10n = useAppLocalizations();

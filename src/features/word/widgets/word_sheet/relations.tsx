@@ -5,7 +5,7 @@ import { cssColor } from '../../../../utils/color';
 import { useAppLocalizations } from '../../../../core/i18n/app_localizations';
 import { useAppSheetPalette } from '../../../../shared/widgets/app_modal_sheet';
 import { WordLink, type WordDetail } from '../../models/word_detail';
-import { wt } from '../../word_i18n/wt';
+import { wt } from '../../../../core/i18n/wt';
 import { type CardProps, type L10n, openLink } from './card_kit';
 
 interface RelationGroup {

@@ -19,7 +19,7 @@ import { GrammarRubyText } from '../../../../shared/widgets/text/grammar_ruby_te
 import type { TextStyle } from '../../../../shared/widgets/text/text_style';
 import { WordFavoriteStore } from '../../data/word_favorite_store';
 import { type WordDetail } from '../../models/word_detail';
-import { wt } from '../../word_i18n/wt';
+import { wt } from '../../../../core/i18n/wt';
 import { wordRubySegments } from '../study_text_helpers';
 import { type WordCardContentState } from '../word_card_state';
 import { showWordGroupPicker } from '../word_group_sheets';
