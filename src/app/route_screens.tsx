@@ -19,7 +19,8 @@ import type {
   SoundDetailArgs,
   TextbooksArgs,
 } from '../core/router/route_args';
-import type { ResolvedRoute } from '../core/router/route_table';
+import { resolveLocation, type ResolvedRoute } from '../core/router/route_table';
+import { HomeFeedPreload } from '../features/home/services/home_feed_preload';
 import type { ImageCropArgs } from '../features/materials/pages/image_crop_page_state';
 import type { MaterialImportArgs } from '../features/materials/pages/material_import_page_state';
 import type { MaterialImageViewArgs } from '../features/materials/pages/material_image_view_page';
@@ -57,6 +58,8 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   HomePage: lazyScreen(
     () => import('../features/home/pages/home_page'),
     (m, r) => <m.HomePage {...(r.args as HomeArgs)} />,
+    // The feed's requests go out with the navigation, unless the tab is kept alive at that key.
+    (r) => !(r.args as HomeArgs).shot && !tabShows(r) && HomeFeedPreload.instance.start(),
   ),
   AlbumDetailPage: lazyScreen(
     () =>
@@ -345,6 +348,15 @@ export function buildScreen(route: ResolvedRoute): ReactNode {
  */
 export function warmUpScreen(route: ResolvedRoute): boolean {
   return SCREENS[route.screen]?.prepare?.(route) ?? false;
+}
+
+/** Whether the route's tab already holds this screen at the same key (it stays mounted). */
+function tabShows(route: ResolvedRoute): boolean {
+  const shown = route.tab === null ? null : AppRouter.instance.tabLocations[route.tab];
+  if (!shown) return false;
+  const url = new URL(shown, 'https://app.invalid');
+  const r = resolveLocation(url.pathname, url.search, undefined);
+  return r.kind === 'route' && r.route.screen === route.screen && r.route.pageKey === route.pageKey;
 }
 
 /** Whether the screen's code is here: eager, already loaded, or not a screen of its own. */

@@ -1,8 +1,10 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { fakeBackend } from '../../../mock/backend/fake_backend';
 import { accountFake } from '../../../mock/handlers/account';
+import { settle } from '../../../test/held_replies';
 import { memoryDisplay } from '../../../test/render_themed';
 import { ApiService } from '../../core/api/api_service';
 import { AuthService } from '../../core/auth/auth_service';
@@ -181,6 +183,38 @@ describe('main scaffold', () => {
     await waitFor(() => expect(location()).toBe('/?t=42'));
     await waitFor(() => expect(document.querySelector('[data-screen="HomePage"]')).not.toBe(first));
   });
+
+  it.each([false, true])(
+    "sends a fresh home's feed once, before its page draws (strict mode: %s); a kept-alive one sends none",
+    async (strict) => {
+      await store(SIGNED_IN);
+      const root = <AppRoot initialEntries={['/profile']} />;
+      render(strict ? <StrictMode>{root}</StrictMode> : root);
+      await waitFor(() => expect(visibleScreen()).toBe('ProfilePage'));
+      const fetches = vi.spyOn(globalThis, 'fetch');
+      const sent = () =>
+        fetches.mock.calls.filter(
+          ([url]) => typeof url === 'string' && url.includes('/japi/ai/homeCategories'),
+        ).length;
+      let sentBeforePage: number | null = null;
+      const observer = new MutationObserver(() => {
+        if (sentBeforePage === null && document.querySelector('[data-screen=HomePage]')) {
+          sentBeforePage = sent();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      AppRouter.instance.go('/?t=7');
+      await screen.findByTestId('recently-uploaded');
+      observer.disconnect();
+      expect([sentBeforePage, sent()]).toEqual([1, 1]);
+      fireEvent.click(tab('Me'));
+      await waitFor(() => expect(visibleScreen()).toBe('ProfilePage'));
+      fireEvent.click(tab('Home'));
+      await waitFor(() => expect(visibleScreen()).toBe('HomePage'));
+      await act(() => settle());
+      expect(fakeBackend.requestsTo('/japi/ai/homeCategories')).toHaveLength(1);
+    },
+  );
 
   it('opens pages full screen above the tabs and keeps them below a pushed page', async () => {
     const router = await openApp('/');

@@ -147,10 +147,11 @@ export class AppRouter {
 
   /** Replaces the whole location: the stack starts again at `location`. */
   go(location: string, extra?: unknown): void {
+    const warmed = this._warm(location, extra);
     this._run(() => {
       this.stack.expectReset();
       void AppRouter.router.navigate(location, { replace: true, state: { extra } });
-    });
+    }, warmed);
   }
 
   /**
@@ -238,7 +239,8 @@ export class AppRouter {
   goBranch(index: number): void {
     const location = this._tabLocations[index] ?? TAB_PATHS[index];
     if (location === undefined) return;
-    this._run(() => void AppRouter.router.navigate(location, { replace: true }));
+    const warmed = this._warm(location, undefined);
+    this._run(() => void AppRouter.router.navigate(location, { replace: true }), warmed);
   }
 
   /**

@@ -29,6 +29,7 @@ import { HomeStudyHub } from '../widgets/home_study_hub';
 import { HomeStudyShortcuts } from '../widgets/home_study_shortcuts';
 import { TextbookListeningCard } from '../../textbook';
 import { CategorySection } from '../widgets/category_section';
+import { HomeFeedPreload } from '../services/home_feed_preload';
 import { ExplorePageState } from './explore_page_state';
 import './explore_page.css';
 
@@ -49,6 +50,7 @@ export function ExplorePage({ learningLanguage, shot }: ExplorePageProps) {
           navigator,
           loadWordStudyEntry: (language) => homeSeams().loadWordStudyEntry(language),
           scroll: homeTabScrollController(),
+          takePreloaded: (language) => HomeFeedPreload.instance.take(language),
         },
       ),
   );

@@ -1,13 +1,11 @@
 import { ChangeNotifier, type Listenable } from '../../../utils/change_notifier';
 import { errorText, logLine, logTagged } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
-import { ShotDemo } from '../../../utils/shot_demo';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { ApiService } from '../../../core/api/api_service';
-import { GrowthApi } from '../../../core/api/growth_api';
 import type { CategoryItem } from '../../../core/api/models/category';
 import type { DailyPickListItem } from '../../../core/api/models/daily_pick';
-import { GrowthOverview } from '../../../core/api/models/growth';
+import type { GrowthOverview } from '../../../core/api/models/growth';
 import type { PublicAlbum } from '../../../core/api/models/public_album';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { EventBus, SoundListenDurationUpdatedEvent } from '../../../core/events/event_bus';
@@ -26,6 +24,7 @@ import {
   reorderedUuids,
   type JlptLevel,
 } from '../../explore';
+import { requestHomeFeed, type HomeFeedRequests } from '../services/home_feed_preload';
 
 /** Public albums per page; a shorter page is the last. */
 export const PUBLIC_ALBUMS_PAGE_SIZE = 30;
@@ -57,6 +56,8 @@ export interface ExploreDeps {
   readonly navigator: ExploreNavigator;
   readonly loadWordStudyEntry: WordStudyEntryLoader;
   readonly scroll?: ScrollSource | null;
+  /** The first load's requests when they were sent ahead of the page, else null. */
+  readonly takePreloaded?: (language: string) => HomeFeedRequests | null;
 }
 
 /** What ends the list of recently uploaded albums. */
@@ -290,21 +291,13 @@ export class ExplorePageState extends ChangeNotifier {
     const stale = () => this._disposed || generation !== this._generation;
 
     try {
-      const api = ApiService.instance;
-      // All six start together; only the categories are awaited first.
-      const categoriesP = api.getHomeCategories(language);
-      const rest = Promise.all([
-        api.getPublicAlbums(language, 1),
-        learningHome
-          ? Promise.resolve(null)
-          : shot
-            ? Promise.resolve(GrowthOverview.fromJson(ShotDemo.growthOverviewJson()))
-            : GrowthApi.instance.getOverview(),
-        api.getDailyPicks(1, 1),
-        api.getTextbookAlbums(language, false),
-        this._deps.loadWordStudyEntry(language),
-      ]);
-      rest.catch(() => undefined);
+      // The first load may have been sent as the route was pushed.
+      const preloaded =
+        !isRefresh && generation === 1 && !shot
+          ? (this._deps.takePreloaded?.(language) ?? null)
+          : null;
+      const { categories: categoriesP, rest } =
+        preloaded ?? requestHomeFeed(language, shot, this._deps.loadWordStudyEntry);
       const categories = await categoriesP;
       const [albums, growth, daily, textbook, wordEntry] = await rest;
       if (stale()) return;

@@ -7,11 +7,11 @@ import { SessionKeys } from '../../../core/auth/session_keys';
 import { AutomationShot } from '../../../core/config/automation_shot';
 import { BuildConfig } from '../../../core/config/build_config';
 import { StorageManager } from '../../../core/config/storage_manager';
-import { LanguageKeys } from '../../../core/i18n/storage_keys';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import { PlaybackNetConfig } from '../../../core/player/playback_net_config';
 import { AppReviewService } from '../../../core/review/app_review_service';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
+import { storedLearningLanguage } from '../services/home_feed_preload';
 
 /** The review prompt is considered this long after the home tab first shows. */
 export const REVIEW_CHECK_DELAY_MS = 800;
@@ -42,7 +42,7 @@ export class HomePageState extends ChangeNotifier {
     super();
     this.shot = input.shot && automation;
     this._theme = this.shot ? input.theme : null;
-    this._learningLanguage = StorageManager.instance.getString(LanguageKeys.target) ?? 'zh';
+    this._learningLanguage = storedLearningLanguage();
   }
 
   get learningLanguage(): string {
