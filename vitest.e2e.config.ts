@@ -14,8 +14,6 @@ const workers = Math.max(2, Math.round(availableParallelism() * 0.6));
 const BUILD_ONLY = {
   // The build's chunks, their sizes and the requests of a cold start from the bundle.
   'e2e/cold_start.e2e.ts': 'measures the bundle',
-  // Starts a development server of its own and compares it with the build.
-  'e2e/dev_server.e2e.ts': 'runs both servers itself',
 };
 
 export default defineConfig({

@@ -5,24 +5,23 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import { launchChromium } from './chromium';
 import { setupBrowser, signInAndOpen } from './fixtures';
 
-// One development server for the file; the overlays run on it and on the production build,
-// since under `npm run dev` React's strict mode runs every effect twice and a layer's history
-// entry must survive that.
-let dev: ViteDevServer;
-beforeAll(async () => {
-  dev = await createServer({ logLevel: 'warn', server: { port: 0, host: '127.0.0.1' } });
-  await dev.listen();
-});
-afterAll(async () => {
-  await dev?.close();
-});
+// The overlays run on whichever server the project serves (the production build, or the
+// development server, where React's strict mode runs every effect twice and a layer's history
+// entry must survive that).
+const onDev = inject('server') === 'dev';
 
-const targets = [
-  ['the production build', () => inject('baseUrl')],
-  ['npm run dev', () => dev.resolvedUrls!.local[0].replace(/\/$/, '')],
-] as const;
+// `npm run dev` exactly as the README starts it: the development mode with no settings, which the
+// `dev` project's server (built for the tests' mode) is not. Once, from the build project.
+describe.runIf(!onDev)('npm run dev', () => {
+  let dev: ViteDevServer;
+  beforeAll(async () => {
+    dev = await createServer({ logLevel: 'warn', server: { port: 0, host: '127.0.0.1' } });
+    await dev.listen();
+  });
+  afterAll(async () => {
+    await dev?.close();
+  });
 
-describe('npm run dev', () => {
   it('serves the app on the fake backend when no backend address is configured', async () => {
     const browser = await launchChromium();
     try {
@@ -43,11 +42,11 @@ const JA = '50d00000-0000-4000-8000-000000000001';
 const WEEKEND = '50d00000-0000-4000-8000-000000000003';
 /** Longer than the 18–180 ms in which a popped entry used to close a layer. */
 const STAYS_MS = 600;
-/** The development server compiles each module on first request. */
+/** Bounds a hang only: a busy machine can be many times slower than an idle one. */
 const DEV_MS = 180_000;
 
-describe.each(targets)('overlays on %s', (_name, base) => {
-  const browser = setupBrowser(base);
+describe('overlays', () => {
+  const browser = setupBrowser();
   const opened: Page[] = [];
   afterEach(async () => {
     await Promise.all(opened.splice(0).map((p) => p.context().close()));
