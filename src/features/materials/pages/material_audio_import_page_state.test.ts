@@ -341,6 +341,14 @@ describe('leaving', () => {
     fakeBackend.releaseHeld();
   });
 
+  it('a state disposed before it started asks for no discard', async () => {
+    const api = new MaterialApi();
+    const discard = vi.spyOn(api, 'discard');
+    const { state } = await page([await pick('a', 5), await pick('b', 5)], { api, load: false });
+    state.dispose();
+    expect(discard).not.toHaveBeenCalled();
+  });
+
   it('mid-preview and mid-waveform: the preview stops, nothing updates, no cut is left', async () => {
     mem().waveform.levelsWith = () => new Promise(() => undefined);
     const { state, player } = await page([await pick('a', 10), await pick('b', 10)]);

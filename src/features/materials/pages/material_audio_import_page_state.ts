@@ -168,6 +168,8 @@ export class MaterialAudioImportPageState extends ChangeNotifier {
   /** The clip whose moved handle is about to be previewed. */
   private _edgeClip: AudioClip | null = null;
   private _disposed = false;
+  /** A state disposed before it started (strict mode's trial) has sent nothing to discard. */
+  private _started = false;
 
   constructor(
     readonly args: MaterialAudioImportArgs,
@@ -264,6 +266,7 @@ export class MaterialAudioImportPageState extends ChangeNotifier {
   }
 
   start(): void {
+    this._started = true;
     this.rightsChecked = StorageManager.instance.getBool(AUDIO_RIGHTS_KEY) ?? false;
     void this.load();
   }
@@ -759,7 +762,7 @@ export class MaterialAudioImportPageState extends ChangeNotifier {
     this._positionOff = null;
     if (this._player) fireAndForget(this._player.dispose());
     for (const clip of this.clips) {
-      if (clip.state !== 'done' && !clip.submitSent) this._discard(clip.jobId);
+      if (this._started && clip.state !== 'done' && !clip.submitSent) this._discard(clip.jobId);
       this._dropCut(clip);
     }
   }
