@@ -311,6 +311,17 @@ describe('sending the photo and the text', () => {
 });
 
 describe('leaving the page', () => {
+  it('a state disposed before it started sends no discard', async () => {
+    await signIn();
+    const api = new MaterialApi();
+    const discard = vi.spyOn(api, 'discard');
+    new MaterialImportPageState(
+      { api },
+      { isTopmost: () => true, pop: () => {}, blur: () => {} },
+    ).dispose();
+    expect(discard).not.toHaveBeenCalled();
+  });
+
   it('once a job record exists sends no discard', async () => {
     await signIn();
     manualInterval();

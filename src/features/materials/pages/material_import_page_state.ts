@@ -70,6 +70,8 @@ export class MaterialImportPageState extends ChangeNotifier {
   /** An upload is on its way: a page closing meanwhile leaves the discard to its end. */
   private _uploading = false;
   private _disposed = false;
+  /** A state disposed before it started (strict mode's trial) has no job to discard. */
+  private _started = false;
   private _host: MaterialImportHost | null;
   private _unsubscribeLifecycle: (() => void) | null = null;
 
@@ -127,6 +129,7 @@ export class MaterialImportPageState extends ChangeNotifier {
   /** The page is shown: lifecycle observation, then the load. */
   start(): void {
     if (this._disposed) return;
+    this._started = true;
     this._unsubscribeLifecycle = platform().lifecycle.subscribe((s) =>
       this.didChangeAppLifecycleState(s),
     );
@@ -384,6 +387,6 @@ export class MaterialImportPageState extends ChangeNotifier {
 
   /** A job the server never got submitted is dropped there, with whatever bytes it holds. */
   private _discardUnsent(): void {
-    if (!this.job) this.args.api.discard(this.clientId).catch(() => {});
+    if (this._started && !this.job) this.args.api.discard(this.clientId).catch(() => {});
   }
 }
