@@ -1,7 +1,7 @@
-// The app-wide sentence player. It stays one file for now because the load generation and the
-// play session that guard every await are shared by loading, the per-sentence schedule, the
-// playlist and the sleep timer; splitting those needs that guard moved first.
-import type { PartOutcome, PartPlayback } from '../../platform/audio/part_player';
+// The app-wide sentence player. It passes 800 lines because it is the one surface screens read
+// and command: some sixty getters, and the load, start, pause, settings and playlist commands,
+// which all move the same load generation and start requests. The per-sentence run lives in
+// `sentence_runner.ts`, the playlist in `playlist_queue.ts`.
 import type { TimerHandle } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -9,7 +9,6 @@ import { Emitter } from '../../utils/emitter';
 import { errorText, logTagged } from '../../utils/logger';
 import { fireAndForget } from '../../utils/promise';
 import { singleton } from '../../utils/singleton';
-import { uuidV4 } from '../../utils/uuid';
 import { ApiService } from '../api/api_service';
 import type { SoundTrackData, SoundTrackResponse } from '../api/models/sound_track';
 import { StorageManager } from '../config/storage_manager';
@@ -21,19 +20,12 @@ import { prepareShot, startAutomation, type AutomationOptions } from './automati
 import { buildSentenceRecords } from './build_sentence_records';
 import {
   GLOBAL_PLAYER_KEY,
-  PART_WATCHDOG_SLACK_MS,
-  PART_WATCHDOG_UNKNOWN_MS,
   PlayerKeys,
   PlayerTexts,
   SLEEP_NOTICE_DELAY_MS,
-  TITLE_REFRESH_CONCURRENCY,
   WORD_BOOK_SOUND_PREFIX,
 } from './constants';
-import {
-  DirectPartSourceResolver,
-  type PartAudio,
-  type PartSourceResolver,
-} from './part_source_resolver';
+import type { PartSourceResolver } from './part_source_resolver';
 import {
   applySettingsUpdate,
   readStoredSettings,
@@ -41,30 +33,11 @@ import {
   type PlayerSettings,
   type PlayerSettingsUpdate,
 } from './player_settings';
-import { PartFailureTally } from './part_failures';
 import { PlayerUi } from './player_ui_hooks';
-import {
-  appendNew,
-  enqueueBatch,
-  indexOfSound,
-  moveItem,
-  playlistItemFromMap,
-  playlistItemToMap,
-  withTitle,
-  wordBookSourceOf,
-  type PlaylistItem,
-} from './playlist_item';
+import { wordBookSourceOf, type PlaylistItem } from './playlist_item';
+import { PlaylistQueue } from './playlist_queue';
 import { field, SentenceKeys, type SentenceRecord } from './sentence_record';
-import {
-  advanceCursor,
-  nextSentenceStep,
-  partSpeed,
-  SENTENCE_START,
-  sentenceParts,
-  type ScheduledPart,
-  type ScheduleParams,
-  type SpeedRule,
-} from './sentence_schedule';
+import { SentenceRunner, type SentenceRunHost } from './sentence_runner';
 import { SleepTimer } from './sleep_timer';
 import { WordBookPlayback, type WordBookPlaybackSource } from './word_book_playback';
 
@@ -92,29 +65,6 @@ export interface PauseOptions {
   rememberHeadsetResume?: boolean;
 }
 
-/** The options of one `playFromSentence` call, defaults filled in. */
-interface RunOptions {
-  readonly continuous: boolean;
-  readonly targetPlaybackSpeed: number | null;
-  readonly targetLoopCountOverride: number | null;
-  readonly nativeLoopCountOverride: number | null;
-}
-
-interface CurrentPart {
-  readonly playback: PartPlayback;
-  readonly speed: SpeedRule;
-  /** Length at rate 1 once the part started and told it. */
-  durationMs: number | null;
-  /** Abandons the part when its end never comes; re-armed when the length or rate is known. */
-  armWatchdog(rate: number): void;
-  watchdog: TimerHandle | null;
-}
-
-interface PendingWait {
-  timer: TimerHandle | null;
-  cancel(): void;
-}
-
 type Loaded =
   | { readonly error: string }
   | {
@@ -135,13 +85,13 @@ const holder = singleton(
 );
 
 /**
- * The app-wide sentence player: the loaded sound, its sentence records, the schedule of parts
- * per sentence, the settings, the playlist and the sleep timer. Screens read it and send it
- * commands; it notifies on every change.
+ * The app-wide sentence player: the loaded sound, its sentence records, the settings, the sleep
+ * timer, and over them the per-sentence run (`SentenceRunner`) and the playlist
+ * (`PlaylistQueue`). Screens read it and send it commands; it notifies on every change.
  *
  * Stale work: every load bumps `_loadGeneration`, every start, pause, load and clear makes a new
- * `_session`; each await in a load or a schedule is followed by a check, and the work is dropped
- * when a newer one took over.
+ * playback session (the runner's); each await in a load or a run is followed by a check, and the
+ * work is dropped when a newer one took over.
  */
 export class GlobalPlayerManager extends ChangeNotifier {
   static get instance(): GlobalPlayerManager {
@@ -179,24 +129,11 @@ export class GlobalPlayerManager extends ChangeNotifier {
   private _isPlayingNative = false;
   private _singleLoopIndex = -1;
 
-  private _playlist: readonly PlaylistItem[] = [];
-  private _playlistIndex = -1;
-  private _playlistSoundIds: ReadonlySet<string> = new Set();
-  /** When the playing item was removed: the item that followed it, to go on with at its end. */
-  private _afterRemovedId: string | null = null;
+  private readonly _queue = new PlaylistQueue(() => this._currentSoundId);
 
   private _loadGeneration = 0;
-  private _session = uuidV4();
   /** Raised by every start request and by anything that must cancel a pending one. */
   private _startRequests = 0;
-  private _soundLoopsDone = 0;
-  /** Parts that really started so far; tells a silent sentence from one that played. */
-  private _partsPlayed = 0;
-  /**
-   * Silence scheduled since the last part of this session handed over or ended; null when the
-   * next part does not follow one (the session's first, or after a part that failed).
-   */
-  private _joinGapMs: number | null = null;
   private _wishToPlay = false;
   private _loading: Promise<void> | null = null;
   /** A sound's track asked for ahead of its load (`prefetchTrack`), kept for that load. */
@@ -209,14 +146,9 @@ export class GlobalPlayerManager extends ChangeNotifier {
   private _automationMode = false;
   private _automationRun = 0;
 
-  private _current: CurrentPart | null = null;
-  private _partAbort: AbortController | null = null;
-  /** Ends the session's prefetching. */
-  private _prefetchAbort: AbortController | null = null;
-  private readonly _waits = new Set<PendingWait>();
+  private readonly _runner = new SentenceRunner(GlobalPlayerManager._runHostOf(this));
   private readonly _sleep: SleepTimer;
   private _sleepNotice: TimerHandle | null = null;
-  private _resolver: PartSourceResolver = new DirectPartSourceResolver();
   private _disposed = false;
 
   constructor() {
@@ -224,7 +156,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
     const store = StorageManager.instance;
     this._settings = readStoredSettings(store);
     this._allowSimultaneous = store.getBool(PlayerKeys.allowSimultaneous) ?? false;
-    this._restorePlaylist();
+    this._queue.restore(store);
     this._sleep = new SleepTimer(
       platform().clock,
       () => this.notifyListeners(),
@@ -300,7 +232,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
   }
   /** The current playback session's id (a new one at every start, pause and load). */
   get playbackSession(): string {
-    return this._session;
+    return this._runner.session;
   }
   /** Where to resume when the headset returns; set only by `pause({rememberHeadsetResume})`. */
   get headsetResumePoint(): { readonly soundId: string; readonly index: number } | null {
@@ -361,19 +293,19 @@ export class GlobalPlayerManager extends ChangeNotifier {
 
   /** A copy of the playlist in play order. */
   get playlist(): PlaylistItem[] {
-    return [...this._playlist];
+    return [...this._queue.items];
   }
   /** The current playlist position, or -1. */
   get playlistIndex(): number {
-    return this._playlistIndex;
+    return this._queue.index;
   }
   /** The playlist's sound ids; a new set on every playlist change. */
   get playlistSoundIds(): ReadonlySet<string> {
-    return this._playlistSoundIds;
+    return this._queue.soundIds;
   }
 
   isInPlaylist(soundId: string): boolean {
-    return this._playlistSoundIds.has(soundId);
+    return this._queue.has(soundId);
   }
 
   // ---- derived ----
@@ -411,17 +343,16 @@ export class GlobalPlayerManager extends ChangeNotifier {
 
   /** Replaces how parts find their audio (the audio pipeline plugs in here). */
   setPartSourceResolver(resolver: PartSourceResolver): void {
-    this._resolver = resolver;
+    this._runner.resolver = resolver;
   }
 
   get partSourceResolver(): PartSourceResolver {
-    return this._resolver;
+    return this._runner.resolver;
   }
 
   dispose(): void {
     this._disposed = true;
-    this._newSession();
-    this._stopOutput();
+    this._runner.dispose();
     this._sleep.cancel();
     platform().clock.clearTimeout(this._sleepNotice);
     AudioPlaybackCoordinator.instance.unregister(GLOBAL_PLAYER_KEY);
@@ -526,8 +457,8 @@ export class GlobalPlayerManager extends ChangeNotifier {
     this._wishToPlay = opts.autoPlay ?? true;
     if (changed) {
       this._singleLoopIndex = -1;
-      this._soundLoopsDone = 0;
-      this._resyncPlaylistIndex();
+      this._runner.resetSoundLoops();
+      this._queue.resync();
     }
     this.notifyListeners();
     if (changed) this.soundIdStream.emit(soundId);
@@ -599,7 +530,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
     soundId: string,
     translationLanguage: string | null,
   ): Promise<Loaded> {
-    const item = this._playlistItemFor(soundId);
+    const item = this._queue.itemFor(soundId);
     const provider = WordBookPlayback.provider;
     const source = item ? wordBookSourceOf(item) : null;
     if (!source || !provider) return { error: PlayerTexts.wordBookSourceMissing };
@@ -608,13 +539,6 @@ export class GlobalPlayerManager extends ChangeNotifier {
       translationLanguage ?? LanguagePrefs.resolvedTranslate,
     );
     return { sentences, data: null, wordBookSource: source, title: source.title };
-  }
-
-  /** The current playlist item when it is this sound, else the first item of that sound. */
-  private _playlistItemFor(soundId: string): PlaylistItem | null {
-    const current = this._playlist[this._playlistIndex];
-    if (current?.soundId === soundId) return current;
-    return this._playlist[indexOfSound(this._playlist, soundId)] ?? null;
   }
 
   private _setSentences(list: readonly SentenceRecord[]): void {
@@ -657,9 +581,9 @@ export class GlobalPlayerManager extends ChangeNotifier {
     this._audioFailure = false;
     this._isPlaying = true;
     this.notifyListeners();
-    const session = this._session;
+    const session = this._runner.session;
     logTagged('[PLAY]', `start ${this._currentSoundId} at ${this._index}`);
-    void this._run(session, this._index, {
+    void this._runner.run(session, this._index, {
       continuous: opts.continuous ?? true,
       targetPlaybackSpeed: opts.targetPlaybackSpeed ?? null,
       targetLoopCountOverride: opts.targetLoopCountOverride ?? null,
@@ -685,7 +609,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
     }
     const id = this._currentSoundId;
     if (id === null) {
-      if (this._playlist.length > 0) void this.playNextInPlaylist();
+      if (this._queue.length > 0) void this.playNextInPlaylist();
       return;
     }
     if (this._sentences.length === 0) {
@@ -730,86 +654,53 @@ export class GlobalPlayerManager extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _alive(session: string): boolean {
-    return session === this._session && !this._disposed;
-  }
-
   private _newSession(): void {
-    this._session = uuidV4();
-    this._joinGapMs = null;
+    this._runner.newSession();
   }
 
   /** Stops the part, the pending source lookup and every wait of the schedule. */
   private _stopOutput(): void {
-    this._partAbort?.abort();
-    this._partAbort = null;
-    this._prefetchAbort?.abort();
-    this._prefetchAbort = null;
-    for (const w of [...this._waits]) w.cancel();
-    const current = this._current;
-    this._current = null;
-    if (current) {
-      platform().clock.clearTimeout(current.watchdog);
-      current.playback.stop();
-    }
-    platform().partPlayer.stopAll();
-    platform().pcmOutput.stopAll();
+    this._runner.stopOutput();
   }
 
-  private async _run(session: string, start: number, opts: RunOptions): Promise<void> {
-    try {
-      let i = start;
-      let silent = 0;
-      const failures = new PartFailureTally();
-      for (;;) {
-        this._enterSentence(i);
-        this._prefetchFrom(i, opts);
-        const before = this._partsPlayed;
-        failures.startSentence();
-        const result = await this._playSentence(session, i, opts, failures);
-        if (result === 'gone') return;
-        if (result === 'failed') {
-          this._failPlayback();
-          return;
-        }
-        if (failures.endSentence().stop) {
-          this._failPlayback();
-          return;
-        }
-        silent = this._partsPlayed === before ? silent + 1 : 0;
-        // Nothing audible for a whole round: stop instead of spinning (a repeated sentence
-        // without audio would otherwise loop without ever yielding).
-        if (silent > this._sentences.length) {
-          logTagged('[ERROR]', `no playable audio in ${this._currentSoundId}; stopped`, 'warn');
-          this._endPlayback();
-          return;
-        }
-        if (!opts.continuous) {
-          this._endPlayback();
-          return;
-        }
-        const intervalMs = this._settings.intervalBetweenSentences * 1000;
-        if (!(await this._wait(session, intervalMs))) return;
-        const next = this._singleLoopIndex === i ? i : i + 1;
-        if (next < this._sentences.length) {
-          i = next;
-          continue;
-        }
-        this._soundLoopsDone++;
-        if (this._soundLoopsDone < this._settings.soundLoopCount) {
-          i = 0;
-          continue;
-        }
-        const completed = this._currentSoundId;
-        this._endPlayback();
-        if (completed !== null) this.soundCompleted.emit(completed);
-        this._moveOnAfterSound();
-        return;
-      }
-    } catch (e) {
-      logTagged('[ERROR]', `schedule failed: ${errorText(e)}`, 'warn');
-      if (this._alive(session)) this._endPlayback();
-    }
+  /** What the per-sentence run reads of player `m` and tells it. */
+  private static _runHostOf(m: GlobalPlayerManager): SentenceRunHost {
+    return {
+      get sentences() {
+        return m._sentences;
+      },
+      get settings() {
+        return m._settings;
+      },
+      get singleLoopIndex() {
+        return m._singleLoopIndex;
+      },
+      get currentSoundId() {
+        return m._currentSoundId;
+      },
+      enterSentence: (i) => m._enterSentence(i),
+      passStarted: (repetition) => {
+        m._currentRepetition = repetition;
+        m.notifyListeners();
+      },
+      translationPlaying: (on) => {
+        m._isPlayingNative = on;
+        m.notifyListeners();
+      },
+      audioBegan: () => {
+        if (m._audioStarted) return;
+        m._audioStarted = true;
+        m.notifyListeners();
+      },
+      endPlayback: () => m._endPlayback(),
+      failPlayback: () => m._failPlayback(),
+      soundEnded: () => {
+        const completed = m._currentSoundId;
+        m._endPlayback();
+        if (completed !== null) m.soundCompleted.emit(completed);
+        m._moveOnAfterSound();
+      },
+    };
   }
 
   /** The audio cannot be fetched: stop where we are, say so, and never move on to another sound. */
@@ -831,199 +722,6 @@ export class GlobalPlayerManager extends ChangeNotifier {
     this.sentenceStarted.emit(i);
   }
 
-  /** Fetches the audio of sentence i and of the one after it while i plays. */
-  private _prefetchFrom(i: number, opts: RunOptions): void {
-    const resolver = this._resolver;
-    if (!resolver.prefetch) return;
-    const params = this._scheduleParams(opts);
-    const next = this._singleLoopIndex === i || !opts.continuous ? -1 : i + 1;
-    const parts = [i, next]
-      .map((k) => this._sentences[k])
-      .filter((r): r is SentenceRecord => r !== undefined)
-      .flatMap((r) => sentenceParts(r, params));
-    if (parts.length === 0) return;
-    this._prefetchAbort ??= new AbortController();
-    resolver.prefetch(parts, this._prefetchAbort.signal).catch((e: unknown) => {
-      logTagged('[PLAY]', `prefetch failed: ${errorText(e)}`);
-    });
-  }
-
-  /**
-   * Plays one sentence's steps: "gone" when the session ended meanwhile, "failed" when the
-   * failures of its parts stop the run.
-   */
-  private async _playSentence(
-    session: string,
-    i: number,
-    opts: RunOptions,
-    failures: PartFailureTally,
-  ): Promise<'done' | 'gone' | 'failed'> {
-    let cursor = SENTENCE_START;
-    let logged = false;
-    const play = async (part: ScheduledPart): Promise<'done' | 'gone' | 'failed'> => {
-      const result = await this._playPart(session, part);
-      if (result === 'gone') return 'gone';
-      if (result === 'failed') {
-        // Once per sentence: its other passes fail alike.
-        if (!logged) logTagged('[ERROR]', `sentence ${i}: ${part.role} audio failed`, 'warn');
-        logged = true;
-        return failures.partFailed() ? 'failed' : 'done';
-      }
-      if (result === 'played') failures.partStarted();
-      return 'done';
-    };
-    for (;;) {
-      const record = this._sentences[i];
-      if (!record) return 'done';
-      const step = nextSentenceStep(record, cursor, this._scheduleParams(opts));
-      if (!step) return 'done';
-      cursor = advanceCursor(cursor, step);
-      if (step.kind === 'translation') {
-        this._isPlayingNative = true;
-        this.notifyListeners();
-        for (let k = 0; k < step.plays; k++) {
-          const r = await play(step.part);
-          if (r !== 'done') return r;
-        }
-        this._isPlayingNative = false;
-        this.notifyListeners();
-        if (!(await this._wait(session, step.gapAfterMs))) return 'gone';
-      } else {
-        this._currentRepetition = step.repetition;
-        this.notifyListeners();
-        for (const part of step.parts) {
-          const r = await play(part);
-          if (r !== 'done') return r;
-        }
-      }
-    }
-  }
-
-  private _scheduleParams(opts: RunOptions): ScheduleParams {
-    const s = this._settings;
-    const targetLoops = opts.targetLoopCountOverride ?? s.targetLanguageLoopCount;
-    return {
-      targetLoops,
-      nativeLoops: opts.nativeLoopCountOverride ?? s.nativeLanguageLoopCount,
-      slowRepetition: s.slowTargetRepetition,
-      translationFirst: s.translationFirst,
-      translationFirstGapMs: s.translationFirstGap * 1000,
-      targetSpeedOverride: opts.targetPlaybackSpeed,
-      wordRepeat: WordBookPlayback.provider?.effectiveWordRepeat(targetLoops) ?? 0,
-    };
-  }
-
-  /**
-   * Plays one part to its end: "played" once it was heard, "skipped" for a part without a
-   * source or one that never ended, "failed" when its audio could not be fetched or failed
-   * before it began, "gone" when the session ended meanwhile.
-   */
-  private async _playPart(
-    session: string,
-    part: ScheduledPart,
-  ): Promise<'played' | 'skipped' | 'failed' | 'gone'> {
-    const abort = new AbortController();
-    this._partAbort = abort;
-    let audio: PartAudio | null;
-    try {
-      audio = await this._resolver.resolve(part, abort.signal);
-    } catch (e) {
-      if (!this._alive(session)) return 'gone';
-      logTagged('[PLAY]', `no audio for ${part.role} part: ${errorText(e)}`);
-      return 'failed';
-    }
-    if (!this._alive(session)) return 'gone';
-    if (this._partAbort === abort) this._partAbort = null;
-    if (!audio) return 'skipped';
-
-    const clock = platform().clock;
-    const join = this._joinGapMs === null ? undefined : { gapMs: this._joinGapMs };
-    this._joinGapMs = null;
-    const playback = audio.play(partSpeed(part.speed, this._settings.playbackSpeed), join);
-    let abandon!: () => void;
-    const abandoned = new Promise<'abandoned'>((resolve) => (abandon = () => resolve('abandoned')));
-    const current: CurrentPart = {
-      playback,
-      speed: part.speed,
-      durationMs: null,
-      watchdog: null,
-      // From now on, so a rate change never shortens the time a part is given.
-      armWatchdog: (rate) => {
-        clock.clearTimeout(current.watchdog);
-        const ms =
-          current.durationMs === null
-            ? PART_WATCHDOG_UNKNOWN_MS
-            : current.durationMs / rate + PART_WATCHDOG_SLACK_MS;
-        current.watchdog = clock.setTimeout(abandon, ms);
-      },
-    };
-    this._current = current;
-    current.armWatchdog(1);
-    let began = false;
-    void playback.started.then(({ durationMs }) => {
-      if (this._current !== current) return;
-      began = true;
-      this._partsPlayed++;
-      if (durationMs !== null) {
-        current.durationMs = durationMs;
-        current.armWatchdog(partSpeed(part.speed, this._settings.playbackSpeed));
-      }
-      if (!this._audioStarted) {
-        this._audioStarted = true;
-        this.notifyListeners();
-      }
-    });
-    // Where the output can join parts exactly, the next part is set up while this one ends.
-    const handedOver = playback.handover?.then(() => 'handover' as const);
-    const outcome: PartOutcome | 'abandoned' | 'handover' = await Promise.race(
-      handedOver ? [playback.ended, abandoned, handedOver] : [playback.ended, abandoned],
-    );
-    clock.clearTimeout(current.watchdog);
-    if (this._current === current) this._current = null;
-    if (!this._alive(session)) return 'gone';
-    if (outcome === 'handover' || (outcome !== 'abandoned' && outcome.kind === 'completed')) {
-      this._joinGapMs = 0;
-    }
-    if (outcome === 'handover') {
-      // Its end still counts: a failure in the last moment is logged like any other.
-      void playback.ended.then((o) => {
-        if (o.kind === 'error')
-          logTagged('[ERROR]', `${part.role} part failed: ${o.message}`, 'warn');
-      });
-    } else if (outcome === 'abandoned') {
-      playback.stop();
-      logTagged('[PLAY]', `${part.role} part never ended; abandoned`);
-    } else if (outcome.kind === 'error') {
-      logTagged('[PLAY]', `${part.role} part failed: ${outcome.message}`);
-    }
-    // A part that errs only after it began was heard; one whose audio failed before it began
-    // is a failure. One that never ended may only have been slow: it is skipped, as before.
-    if (began || outcome === 'handover') return 'played';
-    return outcome !== 'abandoned' && outcome.kind === 'error' ? 'failed' : 'skipped';
-  }
-
-  /** Silence within the schedule; false when the session ended meanwhile. */
-  private _wait(session: string, ms: number): Promise<boolean> {
-    if (!(ms > 0)) return Promise.resolve(this._alive(session));
-    if (this._joinGapMs !== null) this._joinGapMs += ms;
-    const clock = platform().clock;
-    return new Promise((resolve) => {
-      const wait: PendingWait = {
-        timer: null,
-        cancel: () => {
-          clock.clearTimeout(wait.timer);
-          this._waits.delete(wait);
-          resolve(false);
-        },
-      };
-      wait.timer = clock.setTimeout(() => {
-        this._waits.delete(wait);
-        resolve(this._alive(session));
-      }, ms);
-      this._waits.add(wait);
-    });
-  }
-
   /** Playback ran to its end (or was not continuous): not playing, nothing left of the schedule. */
   private _endPlayback(): void {
     this._newSession();
@@ -1036,15 +734,8 @@ export class GlobalPlayerManager extends ChangeNotifier {
 
   /** After the sound's last loop: the next playlist item, none after the last one. */
   private _moveOnAfterSound(): void {
-    const n = this._playlist.length;
-    if (this._playlistIndex >= 0 && this._playlistIndex < n - 1) {
-      void this._playPlaylistItem(this._playlistIndex + 1);
-      return;
-    }
-    if (this._playlistIndex === -1 && this._afterRemovedId !== null) {
-      const i = indexOfSound(this._playlist, this._afterRemovedId);
-      if (i >= 0) void this._playPlaylistItem(i);
-    }
+    const next = this._queue.indexAfterSound();
+    if (next !== null) void this._playPlaylistItem(next);
   }
 
   // ---- settings ----
@@ -1056,14 +747,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
     this._settings = settings;
     const store = StorageManager.instance;
     for (const p of writeSettings(store, settings, written)) fireAndForget(p);
-    if (settings.playbackSpeed !== before.playbackSpeed && this._current) {
-      const rule = this._current.speed;
-      const rate = partSpeed(rule, settings.playbackSpeed);
-      if (rate !== partSpeed(rule, before.playbackSpeed)) {
-        this._current.playback.setRate(rate);
-        this._current.armWatchdog(rate);
-      }
-    }
+    this._runner.speedChanged(before.playbackSpeed, settings.playbackSpeed);
     if (update.timerMinutes !== undefined) this._sleep.start(settings.timerMinutes);
     this.notifyListeners();
   }
@@ -1211,7 +895,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
     this._loading = null;
     this._headsetResume = null;
     if (had) {
-      this._resyncPlaylistIndex();
+      this._queue.resync();
       this.soundIdStream.emit(null);
     }
   }
@@ -1219,25 +903,22 @@ export class GlobalPlayerManager extends ChangeNotifier {
   // ---- playlist ----
 
   addToPlaylist(item: PlaylistItem): void {
-    if (this.isInPlaylist(item.soundId)) return;
-    this._setPlaylist([...this._playlist, item]);
+    if (this._queue.add(item)) this.notifyListeners();
   }
 
   addAllToPlaylist(items: readonly PlaylistItem[]): void {
-    const next = appendNew(this._playlist, items);
-    if (next.length === this._playlist.length) return;
-    this._setPlaylist(next);
+    if (this._queue.addAll(items)) this.notifyListeners();
   }
 
   /** The batch (without repeated ids) moves to the end of the playlist. */
   enqueuePlaylistBatch(items: readonly PlaylistItem[]): void {
-    this._setPlaylist(enqueueBatch(this._playlist, items));
+    this._queue.enqueueBatch(items);
+    this.notifyListeners();
   }
 
   /** A drag reorder; `to` counts positions before the removal. */
   movePlaylistItem(from: number, to: number): void {
-    const next = moveItem(this._playlist, from, to);
-    if (next) this._setPlaylist(next);
+    if (this._queue.move(from, to)) this.notifyListeners();
   }
 
   /**
@@ -1245,32 +926,23 @@ export class GlobalPlayerManager extends ChangeNotifier {
    * item that followed it; removing the last item clears the player.
    */
   removeFromPlaylist(soundId: string): void {
-    const i = indexOfSound(this._playlist, soundId);
-    if (i < 0) return;
-    const next = this._playlist.filter((_, k) => k !== i);
-    if (soundId === this._currentSoundId) this._afterRemovedId = next[i]?.soundId ?? null;
-    this._setPlaylist(next, false);
-    if (next.length === 0) this._clearPlayer();
+    if (!this._queue.remove(soundId)) return;
+    if (this._queue.length === 0) this._clearPlayer();
     this.notifyListeners();
   }
 
   /** Empties the playlist and clears the player. */
   clearPlaylist(): void {
-    this._setPlaylist([], false);
-    this._playlistIndex = -1;
-    this._savePlaylistIndex();
+    this._queue.clear();
     this._clearPlayer();
     this.notifyListeners();
   }
 
   /** Plays item `index`: the loaded sound from its first sentence, any other after loading it. */
   _playPlaylistItem(index: number): Promise<void> {
-    const item = Number.isInteger(index) ? this._playlist[index] : undefined;
+    const item = this._queue.select(index);
     if (!item) return Promise.resolve();
-    this._playlistIndex = index;
-    this._soundLoopsDone = 0;
-    this._afterRemovedId = null;
-    this._savePlaylistIndex();
+    this._runner.resetSoundLoops();
     this.notifyListeners();
     if (item.soundId === this._currentSoundId && this._sentences.length > 0) {
       return this.playFromSentence(0);
@@ -1289,95 +961,21 @@ export class GlobalPlayerManager extends ChangeNotifier {
 
   /** The next item, wrapping to the first; nothing for an empty playlist. */
   playNextInPlaylist(): Promise<void> {
-    const n = this._playlist.length;
-    if (n === 0) return Promise.resolve();
-    return this._playPlaylistItem((this._playlistIndex + 1 + n) % n);
+    const next = this._queue.nextIndex();
+    return next === null ? Promise.resolve() : this._playPlaylistItem(next);
   }
 
   /** The previous item, wrapping to the last. */
   playPreviousInPlaylist(): Promise<void> {
-    const n = this._playlist.length;
-    if (n === 0) return Promise.resolve();
-    const from = this._playlistIndex < 0 ? 0 : this._playlistIndex;
-    return this._playPlaylistItem((from - 1 + n) % n);
+    const previous = this._queue.previousIndex();
+    return previous === null ? Promise.resolve() : this._playPlaylistItem(previous);
   }
 
   /** Replaces each ordinary item's title with the server's current one, then saves. */
   async refreshPlaylistTitles(): Promise<void> {
-    const ids = [...new Set(this._playlist.map((i) => i.soundId))].filter(
-      (id) => !id.startsWith(WORD_BOOK_SOUND_PREFIX),
-    );
-    const titles = new Map<string, string>();
-    let next = 0;
-    const worker = async () => {
-      while (next < ids.length) {
-        const id = ids[next++];
-        try {
-          const res = await ApiService.instance.getSoundTrack(id);
-          const title = res.code === 1 ? res.data?.sound?.title : '';
-          if (title) titles.set(id, title);
-        } catch (e) {
-          logTagged('[ERROR]', `playlist title of ${id} failed: ${errorText(e)}`, 'warn');
-        }
-      }
-    };
-    await Promise.all(Array.from({ length: TITLE_REFRESH_CONCURRENCY }, worker));
+    const titles = await this._queue.fetchTitles();
     if (this._disposed) return;
-    let changed = false;
-    const updated = this._playlist.map((item) => {
-      const title = titles.get(item.soundId);
-      if (!title || title === item.title) return item;
-      changed = true;
-      return withTitle(item, title);
-    });
-    if (changed) this._setPlaylist(updated);
-  }
-
-  private _setPlaylist(next: readonly PlaylistItem[], notify = true): void {
-    this._playlist = Object.freeze([...next]);
-    this._playlistSoundIds = new Set(next.map((i) => i.soundId));
-    this._resyncPlaylistIndex();
-    this._savePlaylist();
-    if (notify) this.notifyListeners();
-  }
-
-  private _resyncPlaylistIndex(): void {
-    this._playlistIndex = indexOfSound(this._playlist, this._currentSoundId);
-    if (this._playlistIndex >= 0) this._afterRemovedId = null;
-    this._savePlaylistIndex();
-  }
-
-  private _savePlaylist(): void {
-    const text = JSON.stringify(this._playlist.map(playlistItemToMap));
-    fireAndForget(StorageManager.instance.setString(PlayerKeys.playlist, text));
-  }
-
-  private _savePlaylistIndex(): void {
-    fireAndForget(StorageManager.instance.setInt(PlayerKeys.playlistIndex, this._playlistIndex));
-  }
-
-  /** The stored playlist and position; a bad stored value gives an empty list, bad items are dropped. */
-  private _restorePlaylist(): void {
-    const store = StorageManager.instance;
-    const text = store.getString(PlayerKeys.playlist);
-    let items: PlaylistItem[] = [];
-    if (text) {
-      try {
-        const raw: unknown = JSON.parse(text);
-        if (Array.isArray(raw)) {
-          items = appendNew(
-            [],
-            raw.map(playlistItemFromMap).filter((i): i is PlaylistItem => i !== null),
-          );
-        }
-      } catch (e) {
-        logTagged('[ERROR]', `stored playlist unreadable: ${errorText(e)}`, 'warn');
-      }
-    }
-    this._playlist = Object.freeze(items);
-    this._playlistSoundIds = new Set(items.map((i) => i.soundId));
-    const index = store.getIntIn(PlayerKeys.playlistIndex, -1, items.length - 1, -1);
-    this._playlistIndex = index >= 0 && index < items.length ? index : -1;
+    if (this._queue.retitle(titles)) this.notifyListeners();
   }
 }
 

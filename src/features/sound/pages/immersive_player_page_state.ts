@@ -1,66 +1,31 @@
 // The immersive player page's state, a view and remote control over the app-wide player. It
-// stays whole for now: its sentence actions, unattended runs and list scrolling all follow the
-// same current-sentence updates from the player.
-import type { TimerHandle } from '../../../platform/clock/clock';
+// follows the player's current sentence itself and hands the rest to its parts in `immersive/`:
+// the sentence actions, the unattended runs, the list's and the wheel's scrolling and the
+// first-run tips.
 import { platform } from '../../../platform/platform';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { errorText, logTagged } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
-import { AiAccessGuard } from '../../../core/auth/ai_access_guard';
-import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { WordFeatureConfig } from '../../../core/config/word_feature_config';
-import { wordTapSupported } from '../../../core/config/word_tap_supported';
-import { AppLocalizations } from '../../../core/i18n/app_localizations';
-import {
-  kanaSupported,
-  posUnderlineSupported,
-  pronunciationSupported,
-} from '../../../core/i18n/language_helpers';
+import { kanaSupported, posUnderlineSupported } from '../../../core/i18n/language_helpers';
 import { LanguageKeys } from '../../../core/i18n/storage_keys';
-import { SnackCenter } from '../../../core/messages/snack_center';
-import { ToastUtils } from '../../../core/messages/toast_utils';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
-import { field, SentenceKeys, type SentenceRecord } from '../../../core/player/sentence_record';
+import type { SentenceRecord } from '../../../core/player/sentence_record';
 import type { ErrorFeedbackArgs, ImmersivePlayerArgs } from '../../../core/router/route_args';
-import {
-  AI_CACHE_SCOPE,
-  AUTO_SCROLL_TAIL_MS,
-  AUTO_SCROLL_TRIES,
-  BROWSE_IDLE_MS,
-  BROWSE_MIN_IDLE_S,
-  ImmersiveEvents,
-  ImmersiveKeys,
-  LIST_JUMP_MS,
-  LIST_SCROLL_MS,
-  MODE_TIP_DELAY_MS,
-  SHOT_SHEET_READY_MS,
-  MODE_TIP_LAST_TRY,
-  WORD_TIP_DELAY_MS,
-  WORD_TIP_LAST_TRY,
-} from './immersive/constants';
-import {
-  copyTextOf,
-  slowReplaySpeed,
-  trackIdOf,
-  type CenterActionsModel,
-  type SentenceActionsUi,
-  type SentenceSheetAction,
-} from './immersive/sentence_actions';
-import { SentenceListController } from './immersive/sentence_list_controller';
-import { RolePlayHistoryService } from '../services/role_play_history_service';
+import { ImmersiveEvents, ImmersiveKeys, LIST_JUMP_MS } from './immersive/constants';
+import { FirstRunTips } from './immersive/first_run_tips';
+import { FlowWheelScroll } from './immersive/flow_wheel_scroll';
+import type { ImmersivePageContext } from './immersive/page_context';
+import type { CenterActionsModel, SentenceActionsUi } from './immersive/sentence_actions';
+import { SentenceActionsState } from './immersive/sentence_actions_state';
+import type { SentenceListController } from './immersive/sentence_list_controller';
+import { SentenceListScroll } from './immersive/sentence_list_scroll';
+import { UnattendedRuns } from './immersive/unattended_runs';
+import type { MeasureText } from './immersive/wheel_layout';
 import { SentenceFavoriteStore } from '../../word';
-import { wt } from '../../../core/i18n/wt';
-import { AiConversationCache } from '../../ai';
 import { ControlDeckState } from '../widgets/deck/control_deck_state';
-import { AutomationShot } from '../../../core/config/automation_shot';
-import { ThemeProvider } from '../../../core/theme/theme_provider';
-import { shotRolePlaySession } from './immersive/shot_role_play';
-import { FlowWheelMotion, type FrameSource } from '../widgets/flow_wheel_motion';
-import { centerFontSize, WHEEL_DEFAULT_STEP_PX, type MeasureText } from './immersive/wheel_layout';
-import { hasRubySegments } from './immersive/target_text_layout';
-import { cardTexts } from './immersive/card_texts';
+import type { FlowWheelMotion, FrameSource } from '../widgets/flow_wheel_motion';
 
 /** The page's parameters, as the route table fills them. */
 export type ImmersivePlayerPageParams = ImmersivePlayerArgs;
@@ -152,40 +117,20 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   private readonly _player = GlobalPlayerManager.instance;
   private _listStyle: ListStyle = 'list';
   private _themeChoice: PageTheme = 'auto';
-  private readonly _listController = new SentenceListController();
-  private _autoScrolling = false;
-  private _userBrowsing = false;
-  /** Monotonic time of the learner's last list scroll. */
-  private _lastUserScrollAt: number | null = null;
-  private _browseTimer: TimerHandle | null = null;
-  private _autoScrollTimer: TimerHandle | null = null;
-  /** The index the last auto scroll went to, whether it got there, and how often it tried. */
-  private _autoScrollTarget = -1;
-  private _autoScrollReached = false;
-  private _autoScrollTries = 0;
   private _closing = false;
   private _revealedSoundId: string | null = null;
   private _revealedIndex = -1;
   private _blindSoundId: string | null = null;
   private _lastIndex = -1;
   private readonly _heardIndexes = new Set<number>();
-  private _automationRunSeen = -1;
-  private _automationStarted = false;
-  /** The player's run number just before this page started its own run; null before that. */
-  private _runBeforeOwn: number | null = null;
-  private _ownRunCleared = false;
-  private _wordHighlightIndex: number | null = null;
-  private _wordHighlightStart: number | null = null;
-  private _wordHighlightEnd: number | null = null;
-  private _wordSheetOpen = false;
-  private _flowMotion: FlowWheelMotion;
-  /** Slot heights of the last wheel layout, by sentence index. */
-  private readonly _wheelInfo = new Map<number, number>();
-  private readonly _wheelFontCache = new Map<string, number>();
-  private _wheelFontSig = '';
-  private _showModeTip = false;
-  private _modeTipTimer: TimerHandle | null = null;
-  private _wordTipTimer: TimerHandle | null = null;
+
+  /** What the parts below read of the page and tell it. */
+  private readonly _ctx: ImmersivePageContext;
+  private readonly _actions: SentenceActionsState;
+  private readonly _runs: UnattendedRuns;
+  private readonly _list: SentenceListScroll;
+  private readonly _wheel: FlowWheelScroll;
+  private readonly _tips: FirstRunTips;
 
   private _host: ImmersivePageHost | null = null;
   private _mounted = false;
@@ -199,7 +144,6 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   private readonly _onWordFeaturesChanged = () => {
     if (this._mounted) this.notifyListeners();
   };
-  private readonly _onListScrollListener = () => this._onListScroll();
   /** Set while following a player change, which redraws once at its end. */
   private _followingPlayer = false;
   private readonly _onFlowChanged = () => {
@@ -209,17 +153,45 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   /** The control deck's swipe, popover and sheets. */
   readonly deck: ControlDeckState;
 
-  constructor(
-    params: ImmersivePlayerPageParams,
-    private readonly _frames?: FrameSource,
-  ) {
+  constructor(params: ImmersivePlayerPageParams, frames?: FrameSource) {
     super();
     this.params = params;
-    this._flowMotion = this._newFlowMotion();
+    this._ctx = ImmersivePlayerPageState._contextOf(this);
+    this._actions = new SentenceActionsState(this._ctx);
+    this._list = new SentenceListScroll(this._ctx, () => this.listShown);
+    this._wheel = new FlowWheelScroll(this._ctx, () => this.blindPhase !== 'none', frames);
     // Read here rather than at mount, so that the first frame already has the page's look.
     this._listStyle = forcedListStyle(params.style) ?? restoreListStyle();
     if (!params.shot && !params.automation) this._themeChoice = restorePageTheme();
     this.deck = new ControlDeckState(this);
+    this._runs = new UnattendedRuns(this._ctx, {
+      deck: this.deck,
+      actionsUi: () => this._actions.ui,
+      resetBlindMemory: (index, soundId) => this._resetBlindMemory(index, soundId),
+      forgetOpened: () => {
+        this._opened = false;
+      },
+    });
+    this._tips = new FirstRunTips(this._ctx, {
+      deck: this.deck,
+      isJapaneseSound: () => this.isJapaneseSound,
+      isTopmost: () => this._host?.isTopmost() ?? false,
+    });
+  }
+
+  private static _contextOf(page: ImmersivePlayerPageState): ImmersivePageContext {
+    return {
+      player: page._player,
+      params: page.params,
+      get mounted() {
+        return page._mounted;
+      },
+      get activeSoundId() {
+        return page.activeSoundId;
+      },
+      goToSentence: (index) => page.goToSentence(index),
+      notify: () => page.notifyListeners(),
+    };
   }
 
   // ---- state read by the page ----
@@ -237,12 +209,12 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   }
 
   get listController(): SentenceListController {
-    return this._listController;
+    return this._list.controller;
   }
 
   /** The learner scrolled the list within the last few seconds; it stays where it was left. */
   get userBrowsing(): boolean {
-    return this._userBrowsing;
+    return this._list.userBrowsing;
   }
 
   get closing(): boolean {
@@ -264,22 +236,11 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
 
   /** The sentence whose word card is open and its tinted stretch, in code points. */
   get wordHighlight(): { index: number; start: number; end: number } | null {
-    if (
-      this._wordHighlightIndex === null ||
-      this._wordHighlightStart === null ||
-      this._wordHighlightEnd === null
-    ) {
-      return null;
-    }
-    return {
-      index: this._wordHighlightIndex,
-      start: this._wordHighlightStart,
-      end: this._wordHighlightEnd,
-    };
+    return this._actions.wordHighlight;
   }
 
   get wordSheetOpen(): boolean {
-    return this._wordSheetOpen;
+    return this._actions.wordSheetOpen;
   }
 
   /** The player's sound, or the page's own while the player has none. */
@@ -313,16 +274,16 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
 
   /** The focus of the wheel of the flow style. */
   get flowMotion(): FlowWheelMotion {
-    return this._flowMotion;
+    return this._wheel.motion;
   }
 
   /** Slot heights of the last wheel layout; each layout clears and refills it. */
   get wheelInfo(): Map<number, number> {
-    return this._wheelInfo;
+    return this._wheel.info;
   }
 
   get showModeTip(): boolean {
-    return this._showModeTip;
+    return this._tips.showModeTip;
   }
 
   /** The blind-listening phase of the current sentence. */
@@ -384,319 +345,93 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
     return this.blindFrostActive && index > this._player.currentSentenceIndex;
   }
 
+  // ---- sentence actions (the record action, the word card, the sheet, favourites, role play) ----
+
   /**
    * Draws the shadow-recording sheet over the page (the page component sets it) and resolves
    * once the sheet has closed.
    */
-  private _shadowSheetOpener: (() => Promise<unknown>) | null = null;
-
   setShadowSheetOpener(open: (() => Promise<unknown>) | null): void {
-    this._shadowSheetOpener = open;
+    this._actions.setShadowSheetOpener(open);
   }
 
   /** The record action of the current sentence: pauses the player and opens the sheet. */
   openShadowRecordSheet(): void {
-    const player = this._player;
-    const index = player.currentSentenceIndex;
-    if (player.sentences.length === 0 || index < 0 || index >= player.sentences.length) return;
-    UmengUtils.logEvent(ImmersiveEvents.shadowRecordClick, {
-      sound_id: player.currentSoundId ?? this.params.soundId,
-      sentence_index: index,
-    });
-    if (player.isPlaying) fireAndForget(player.pause());
-    if (this._mounted && this._shadowSheetOpener) fireAndForget(this._shadowSheetOpener());
+    this._actions.openShadowRecordSheet();
   }
 
   /** A sentence's words take taps: the sentence is one of the list's and its language allows it. */
   wordTapsOffered(sentenceIndex: number | null): boolean {
-    return sentenceIndex !== null && wordTapSupported(this._player.currentOriginalLanguage);
+    return this._actions.wordTapsOffered(sentenceIndex);
   }
 
   /** The tinted stretch to draw on sentence `sentenceIndex`, when its word card is open. */
   wordHighlightFor(sentenceIndex: number): { start: number; end: number } | null {
-    const h = this.wordHighlight;
-    return h && h.index === sentenceIndex && this.wordTapsOffered(sentenceIndex) ? h : null;
+    return this._actions.wordHighlightFor(sentenceIndex);
   }
-
-  // ---- sentence actions ----
-
-  private _actionsUi: SentenceActionsUi | null = null;
 
   /** The page component gives the sheets, pages and dialogs the actions open. */
   setSentenceActionsUi(ui: SentenceActionsUi | null): void {
-    this._actionsUi = ui;
+    this._actions.setSentenceActionsUi(ui);
   }
 
   /** A word-book section is playing: no heart, feedback or recording then. */
   get isWordBookPlayback(): boolean {
-    return this._player.wordBookSource !== null;
+    return this._actions.isWordBookPlayback;
   }
 
   /** The inputs of the action row under sentence `sentence`. */
   centerActions(sentence: SentenceRecord): CenterActionsModel {
-    const trackId = trackIdOf(sentence);
-    const store = SentenceFavoriteStore.instance;
-    const soundId = this.activeSoundId;
-    const wordBook = this.isWordBookPlayback;
-    return {
-      isFavorite: trackId !== null && store.isFavorite(soundId, trackId),
-      favoritePending: trackId !== null && store.isPending(soundId, trackId),
-      offerFavorite: !wordBook && trackId !== null,
-      offerFeedback: !wordBook,
-      offerRecord: !wordBook,
-    };
+    return this._actions.centerActions(sentence);
   }
 
   /** The sentence-actions sheet of any sentence; a row closes the sheet first, then acts. */
-  async openSentenceActions(sentence: SentenceRecord, sentenceIndex: number): Promise<void> {
-    const ui = this._actionsUi;
-    if (!this._mounted || !ui) return;
-    const rows: SentenceSheetAction[] = ['playFromHere', 'copy', 'ai'];
-    if (!this.isWordBookPlayback) rows.push('feedback');
-    const chosen = await ui.showActionsSheet(rows);
-    if (!this._mounted || chosen === null) return;
-    switch (chosen) {
-      case 'playFromHere':
-        this.goToSentence(sentenceIndex);
-        break;
-      case 'copy':
-        await this.copySentence(sentence);
-        break;
-      case 'ai':
-        await this.askAI(sentence, sentenceIndex);
-        break;
-      case 'feedback':
-        this.openFeedback(sentence);
-        break;
-    }
+  openSentenceActions(sentence: SentenceRecord, sentenceIndex: number): Promise<void> {
+    return this._actions.openSentenceActions(sentence, sentenceIndex);
   }
 
   /** The learning-language audio of the current sentence once, a quarter slower; nothing else. */
   replayCurrentSentenceSlowly(): void {
-    const player = this._player;
-    const i = player.currentSentenceIndex;
-    if (i < 0 || i >= player.sentences.length) return;
-    const speed = slowReplaySpeed(player.playbackSpeed);
-    UmengUtils.logEvent(ImmersiveEvents.sentenceSlowReplay, {
-      sound_id: this.activeSoundId,
-      sentence_index: i,
-      speed,
-    });
-    fireAndForget(player.replayTargetSentenceOnce(i, { speed }));
+    this._actions.replayCurrentSentenceSlowly();
   }
 
   /** Puts the sentence and its translation on the clipboard. */
-  async copySentence(sentence: SentenceRecord): Promise<void> {
-    UmengUtils.logEvent(ImmersiveEvents.sentenceCopy, {
-      sound_id: this.activeSoundId,
-      sentence_index: this._player.currentSentenceIndex,
-    });
-    const texts = AppLocalizations.current();
-    try {
-      await platform().clipboard.writeText(copyTextOf(sentence));
-    } catch (e) {
-      // A refused clipboard must not claim the text was copied.
-      logTagged('[PLAY]', `copy refused: ${errorText(e)}`, 'warn');
-      ToastUtils.showError(texts.translate('common.error'));
-      return;
-    }
-    ToastUtils.showSuccess(texts.translate('common.copied_to_clipboard'));
+  copySentence(sentence: SentenceRecord): Promise<void> {
+    return this._actions.copySentence(sentence);
   }
 
   /** The AI tutor about a sentence, with its neighbours as context; the player pauses. */
-  async askAI(sentence: SentenceRecord, sentenceIndex: number): Promise<void> {
-    UmengUtils.logEvent(ImmersiveEvents.askAiClick, { sound_id: this.activeSoundId });
-    const allowed = await AiAccessGuard.ensurePhoneBound({ isMounted: () => this._mounted });
-    if (!allowed || !this._mounted) return;
-    const player = this._player;
-    const target = field(sentence, SentenceKeys.target);
-    const targetUuid = field(sentence, SentenceKeys.targetUuid);
-    const list = player.sentences;
-    const neighbour = (i: number) =>
-      i >= 0 && i < list.length ? field(list[i], SentenceKeys.target).trim() : '';
-    const question = AppLocalizations.current().translate('sound.ask_ai_prefix') + target;
-    fireAndForget(player.pause());
-    const cached = targetUuid ? AiConversationCache.get(targetUuid, AI_CACHE_SCOPE) : null;
-    const ui = this._actionsUi;
-    if (!this._mounted || !ui) return;
-    ui.showAskAiSheet({
-      question,
-      conversationId: cached,
-      previousText: neighbour(sentenceIndex - 1),
-      nextText: neighbour(sentenceIndex + 1),
-      onConversationCreated: (id) => {
-        if (targetUuid) fireAndForget(AiConversationCache.save(targetUuid, id, AI_CACHE_SCOPE));
-      },
-      onCachedConversationMissing: () =>
-        targetUuid ? AiConversationCache.remove(targetUuid) : Promise.resolve(),
-    });
+  askAI(sentence: SentenceRecord, sentenceIndex: number): Promise<void> {
+    return this._actions.askAI(sentence, sentenceIndex);
   }
 
   /** Saves or removes the sentence; shows the result only once the server has answered. */
-  async toggleSentenceFavorite(
+  toggleSentenceFavorite(
     sentence: SentenceRecord,
     soundId: string,
     trackId: number,
   ): Promise<void> {
-    const l10n = AppLocalizations.current();
-    if (!AuthService.instance.isLoggedIn) {
-      ToastUtils.show(wt(l10n, 'word.loginRequired', '登录后才能收藏和提交'));
-      return;
-    }
-    const store = SentenceFavoriteStore.instance;
-    const wanted = !store.isFavorite(soundId, trackId);
-    SnackCenter.instance.hideCurrent();
-    const language =
-      field(sentence, SentenceKeys.language) ||
-      StorageManager.instance.getString(LanguageKeys.target) ||
-      'zh';
-    const result = await store.set(wanted, language, soundId, trackId);
-    if (!this._mounted) return;
-    if (!result) {
-      ToastUtils.showError(wt(l10n, 'word.favoriteFailed', '收藏没成功，请稍后再试'));
-      return;
-    }
-    const group = result.group;
-    if (!result.favorite || !group) return;
-    SnackCenter.instance.show({
-      message: wt(l10n, 'word.group.savedTo', '已收藏到「{name}」', {
-        name: group.displayName(l10n),
-      }),
-      actionLabel: wt(l10n, 'word.group.choose', '选择分组'),
-      onAction: () => void this._chooseSentenceGroup(group.id, language, soundId, trackId),
-      dark: this._actionsUi?.isDark() ?? null,
-    });
-  }
-
-  private async _chooseSentenceGroup(
-    groupId: number,
-    language: string,
-    soundId: string,
-    trackId: number,
-  ): Promise<void> {
-    SnackCenter.instance.hideCurrent();
-    const ui = this._actionsUi;
-    if (!ui) return;
-    const chosen = await ui.pickWordGroup(groupId, language);
-    if (!chosen || !this._mounted) return;
-    const result = await SentenceFavoriteStore.instance.set(true, language, soundId, trackId, {
-      groupId: chosen.id,
-    });
-    if (!this._mounted) return;
-    const l10n = AppLocalizations.current();
-    if (result) {
-      ToastUtils.showSuccess(
-        wt(l10n, 'word.group.movedTo', '已移到「{name}」', { name: chosen.displayName(l10n) }),
-      );
-    } else {
-      ToastUtils.showError(wt(l10n, 'word.group.failed', '操作没成功，请稍后再试'));
-    }
+    return this._actions.toggleSentenceFavorite(sentence, soundId, trackId);
   }
 
   /** The content-error report of a sentence, with the sound and album it belongs to. */
   openFeedback(sentence: SentenceRecord): void {
-    const ui = this._actionsUi;
-    if (this.isWordBookPlayback || !ui) return;
-    const player = this._player;
-    UmengUtils.logEvent(ImmersiveEvents.feedbackClick, {
-      sound_id: this.activeSoundId,
-      sentence_index: player.currentSentenceIndex,
-    });
-    fireAndForget(ui.openFeedback(this.feedbackArgsFor(sentence)));
+    this._actions.openFeedback(sentence);
   }
 
   /** What the report of `sentence` carries. The track id is the sound's, as the report expects. */
   feedbackArgsFor(sentence: SentenceRecord): ErrorFeedbackArgs {
-    const player = this._player;
-    const soundId = this.activeSoundId;
-    const album = player.fullData?.album ?? null;
-    return {
-      targetText: field(sentence, SentenceKeys.target),
-      nativeText: field(sentence, SentenceKeys.native),
-      trackId: soundId,
-      trackTitle: player.initialTitle ?? this.params.title,
-      soundUuid: soundId,
-      albumUuid: player.albumId ?? album?.uuid ?? null,
-      albumTitle: album?.title ?? null,
-      albumCover: player.initialCover ?? this.params.cover,
-      initialDescription: null,
-      initialPlaceholder: null,
-    };
+    return this._actions.feedbackArgsFor(sentence);
   }
 
   /** A tap on the word at code point `offset` of a sentence opens its word card. */
-  async openWord(sentence: SentenceRecord, sentenceIndex: number, offset: number): Promise<void> {
-    const target = field(sentence, SentenceKeys.target);
-    const ui = this._actionsUi;
-    if (!target || this._wordSheetOpen || !ui) return;
-    this._wordSheetOpen = true;
-    UmengUtils.logEvent(ImmersiveEvents.wordTap, { sound_id: this.activeSoundId });
-    const player = this._player;
-    const wasPlaying = player.isPlaying;
-    if (wasPlaying) fireAndForget(player.pause());
-    const wordBook = this.isWordBookPlayback;
-    const native = field(sentence, SentenceKeys.native);
-    try {
-      await ui.showWordSheet({
-        query: { target, start: offset, language: player.currentOriginalLanguage },
-        soundId: wordBook ? null : this.activeSoundId,
-        target,
-        targetUuid: wordBook ? null : field(sentence, SentenceKeys.targetUuid),
-        native: field(sentence, SentenceKeys.sameLanguage) === '1' ? null : native,
-        onHit: (start, end) => {
-          if (!this._mounted) return;
-          this._wordHighlightIndex = sentenceIndex;
-          this._wordHighlightStart = start;
-          this._wordHighlightEnd = end;
-          this.notifyListeners();
-        },
-      });
-    } finally {
-      this._wordSheetOpen = false;
-    }
-    if (!this._mounted) return;
-    this._wordHighlightIndex = null;
-    this._wordHighlightStart = null;
-    this._wordHighlightEnd = null;
-    this.notifyListeners();
-    if (wasPlaying && !player.isPlaying) player.togglePlay();
+  openWord(sentence: SentenceRecord, sentenceIndex: number, offset: number): Promise<void> {
+    return this._actions.openWord(sentence, sentenceIndex, offset);
   }
 
   /** Role play of the whole sound: resumes an unfinished run with takes, or picks a role. */
-  async openRolePlay(): Promise<void> {
-    const player = this._player;
-    const ui = this._actionsUi;
-    if (player.sentences.length === 0 || !ui) return;
-    UmengUtils.logEvent(ImmersiveEvents.rolePlayClick, {
-      sound_id: this.activeSoundId,
-      sentence_index: player.currentSentenceIndex,
-    });
-    if (player.isPlaying) fireAndForget(player.pause());
-    const soundId = this.activeSoundId;
-    const sessions = await RolePlayHistoryService.getSessionsForSound(soundId);
-    const resumable = sessions.find((s) => !s.finished && s.recordingsBySentenceIndex.size > 0);
-    if (!this._mounted) return;
-    if (resumable) {
-      const answer = await ui.askResumeRolePlay();
-      if (answer === null || !this._mounted) return;
-      if (answer) {
-        await ui.openRolePlayPage({
-          soundId: resumable.soundId,
-          soundTitle: resumable.soundTitle ?? player.initialTitle,
-          albumId: resumable.albumId ?? player.albumId,
-          sentences: resumable.sentences,
-          role: resumable.userRole,
-          resume: resumable,
-        });
-        return;
-      }
-    }
-    await ui.openRoleSelectPage({
-      soundId,
-      soundTitle: player.initialTitle ?? this.params.title,
-      albumId: player.albumId,
-      sentences: player.sentences.map((s) => ({ ...s })),
-    });
+  openRolePlay(): Promise<void> {
+    return this._actions.openRolePlay();
   }
 
   // ---- lifecycle ----
@@ -707,7 +442,7 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
     if (this._mounted || this._disposed) return;
     this._host = host;
     this._mounted = true;
-    this._flowMotion.addListener(this._onFlowChanged);
+    this._wheel.motion.addListener(this._onFlowChanged);
     this._listen();
     if (!this._initialised) {
       this._initialised = true;
@@ -724,55 +459,37 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
     this._mounted = false;
     for (const off of this._unlisten) off();
     this._unlisten = [];
-    const clock = platform().clock;
-    clock.clearTimeout(this._browseTimer);
-    clock.clearTimeout(this._autoScrollTimer);
-    clock.clearTimeout(this._modeTipTimer);
-    clock.clearTimeout(this._wordTipTimer);
-    this._browseTimer = null;
-    this._autoScrollTimer = null;
-    this._modeTipTimer = null;
-    this._wordTipTimer = null;
-    this._autoScrolling = false;
-    this._flowMotion.removeListener(this._onFlowChanged);
-    this._flowMotion.dispose();
+    this._list.dispose();
+    this._tips.dispose();
+    const motion = this._wheel.motion;
+    motion.removeListener(this._onFlowChanged);
+    motion.dispose();
     this.deck.dispose();
-  }
-
-  private _newFlowMotion(): FlowWheelMotion {
-    return new FlowWheelMotion(Math.max(this._player.currentSentenceIndex, 0), this._frames);
   }
 
   private _listen(): void {
     const player = this._player;
     const words = WordFeatureConfig.changes;
-    const list = this._listController;
-    list.addListener(this._onListScrollListener);
+    const offList = this._list.listen();
     player.addListener(this._onPlayerChangedListener);
     words.addListener(this._onWordFeaturesChanged);
-    const offAttach = list.onAttach(() => {
-      // A list that comes on screen opens on the current sentence.
-      if (this._mounted) this._scrollListToCurrent(LIST_JUMP_MS);
-    });
     this._unlisten = [
-      () => list.removeListener(this._onListScrollListener),
+      ...offList,
       () => player.removeListener(this._onPlayerChangedListener),
       () => words.removeListener(this._onWordFeaturesChanged),
-      offAttach,
     ];
   }
 
   private _initialise(host: ImmersivePageHost): void {
     const p = this.params;
     const player = this._player;
-    const unattended = p.shot || p.automation;
     fireAndForget(
       SentenceFavoriteStore.instance.sync(
         StorageManager.instance.getString(LanguageKeys.target) ?? 'zh',
       ),
     );
     if (this._listStyle === 'list') {
-      host.afterFrame(() => this._scrollListToCurrent(LIST_JUMP_MS));
+      host.afterFrame(() => this._list.scrollToCurrent(LIST_JUMP_MS));
     }
     if (p.automation) {
       this._resetBlindMemory(0, p.soundId);
@@ -780,11 +497,8 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
       this._blindSoundId = player.currentSoundId;
       this._lastIndex = player.currentSentenceIndex;
     }
-    this._maybeScheduleModeTip();
-    this._maybeScheduleWordTip();
-    if (unattended && p.lang) {
-      fireAndForget(StorageManager.instance.setString(LanguageKeys.translate, p.lang));
-    }
+    this._tips.schedule();
+    this._runs.initialise();
     host.afterFrame(() => {
       // After the frame: a state that strict mode disposes at once has not entered.
       if (!this._mounted) return;
@@ -793,110 +507,8 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
         list_style: this._listStyle,
         auto_play: p.autoPlay,
       });
-      if (p.shot) fireAndForget(this._prepareShot());
-      else if (p.automation) fireAndForget(this._runAutomation());
-      else this._openStep();
+      if (!this._runs.start()) this._openStep();
     });
-  }
-
-  // ---- unattended runs (automation builds only; the route table drops their keys elsewhere) ----
-
-  /** The app language a run asks for, when it is not the one in force; the player reloads. */
-  private async _appLanguageStep(): Promise<void> {
-    const applang = this.params.applang;
-    if (!applang || !this._mounted) return;
-    const provider = ThemeProvider.instance;
-    if (provider.locale?.languageCode === applang) return;
-    await provider.setLocale({ languageCode: applang });
-  }
-
-  /** A scripted playback of the sound from its first sentence, in the dark theme. */
-  private async _runAutomation(): Promise<void> {
-    if (this._automationStarted || !this._mounted) return;
-    this._automationStarted = true;
-    const p = this.params;
-    this._resetBlindMemory(0, p.soundId);
-    ThemeProvider.instance.setTransientThemeMode('dark');
-    await this._appLanguageStep();
-    if (!this._mounted) return;
-    this._runBeforeOwn = this._player.automationRun;
-    this._opened = false;
-    this._ownRunCleared = false;
-    fireAndForget(
-      this._player.startAutomation(p.soundId, p.lang, {
-        blind: p.blind,
-        maxBodySec: p.maxsec,
-        lead: p.lead,
-      }),
-    );
-  }
-
-  /** Stages the sound at a sentence for a screenshot, with a scene when the link asks for one. */
-  private async _prepareShot(): Promise<void> {
-    if (!this._mounted) return;
-    const p = this.params;
-    ThemeProvider.instance.setTransientThemeMode(p.theme === 'light' ? 'light' : 'dark');
-    await this._appLanguageStep();
-    const sheetShot = p.sheet === 'settings' || p.sheet === 'ai' || p.action === 'roleplay';
-    await this._player.prepareShot(
-      p.soundId,
-      !sheetShot,
-      p.blind ?? false,
-      p.lang,
-      p.phonetic,
-      p.sentenceIndex ?? 0,
-    );
-    if (!this._mounted || !sheetShot) return;
-    if (p.sheet === 'settings') {
-      this.deck.openSettingsSheet();
-      await new Promise<void>((resolve) =>
-        platform().clock.setTimeout(resolve, SHOT_SHEET_READY_MS),
-      );
-      await AutomationShot.writeStatus('shot_ready', {
-        soundId: p.soundId,
-        message: 'sheet=settings',
-      });
-    } else if (p.sheet === 'ai') {
-      this._actionsUi?.showShotAiSheet(p.theme);
-    } else {
-      this._openShotRolePlay();
-    }
-  }
-
-  /** Role play staged with demo takes on the learner's lines before `rpindex` (3 by default). */
-  private _openShotRolePlay(): void {
-    const p = this.params;
-    const player = this._player;
-    const sentences = player.sentences.map((s) => ({ ...s }));
-    if (sentences.length === 0) {
-      fireAndForget(
-        AutomationShot.writeStatus('error', {
-          soundId: p.soundId,
-          message: 'roleplay: no sentences',
-        }),
-      );
-      return;
-    }
-    const session = shotRolePlaySession({
-      soundId: p.soundId,
-      soundTitle: player.initialTitle ?? p.title,
-      albumId: player.albumId,
-      sentences,
-      role: p.role,
-      rpindex: p.rpindex,
-      now: platform().clock.now(),
-    });
-    fireAndForget(
-      this._actionsUi?.openRolePlayPage({
-        soundId: p.soundId,
-        soundTitle: session.soundTitle,
-        albumId: session.albumId,
-        sentences,
-        role: session.userRole,
-        resume: session,
-        shot: true,
-      }) ?? Promise.resolve(),
-    );
   }
 
   /** Loads the page's sound, moves to the start sentence, or resumes. */
@@ -928,23 +540,9 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   private _onPlayerChanged(): void {
     if (!this._mounted) return;
     const player = this._player;
-    // An unattended run clears the playlist before it loads: only a player that held the
-    // page's sound can have been cleared. The player may still hold that sound from a run
-    // before, so an automation page counts only after its own run has cleared the player.
-    const ownRun = this._runBeforeOwn !== null && player.automationRun > this._runBeforeOwn;
-    if (ownRun && player.currentSoundId === null) this._ownRunCleared = true;
-    if (
-      !this._opened &&
-      this._unattended &&
-      player.currentSoundId === this.params.soundId &&
-      (!this.params.automation || this._ownRunCleared)
-    ) {
-      this._opened = true;
-    }
-    if (player.automationMode && player.automationRun !== this._automationRunSeen) {
-      this._automationRunSeen = player.automationRun;
-      this._resetBlindMemory(player.currentSentenceIndex, this.activeSoundId);
-    }
+    const run = this._runs.playerChanged();
+    if (!this._opened && run.soundReady) this._opened = true;
+    if (run.newRun) this._resetBlindMemory(player.currentSentenceIndex, this.activeSoundId);
     // Before the page has asked for its sound, an empty player is not one that was cleared.
     if (
       this._opened &&
@@ -980,19 +578,19 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   private _followIndex(index: number): void {
     const player = this._player;
     if (this._blindSoundId !== player.currentSoundId) {
-      this._flowMotion.follow(Math.max(index, 0), true);
+      this._wheel.motion.follow(Math.max(index, 0), true);
       this._blindSoundId = player.currentSoundId;
       this._lastIndex = index;
       this._heardIndexes.clear();
-      if (this.listShown) this._afterFrame(() => this._scrollListToCurrent());
+      if (this.listShown) this._afterFrame(() => this._list.scrollToCurrent());
     } else if (index !== this._lastIndex) {
-      if (index >= 0) this._flowMotion.follow(index, this._listStyle === 'list');
+      if (index >= 0) this._wheel.motion.follow(index, this._listStyle === 'list');
       if (this._lastIndex >= 0) this._heardIndexes.add(this._lastIndex);
       this._lastIndex = index;
-      if (this.listShown && !this._userBrowsing) {
+      if (this.listShown && !this._list.userBrowsing) {
         // The hand may have come to the list in the frame between.
         this._afterFrame(() => {
-          if (!this._userBrowsing) this._scrollListToCurrent();
+          if (!this._list.userBrowsing) this._list.scrollToCurrent();
         });
       }
     }
@@ -1128,83 +726,17 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
       style,
     });
     fireAndForget(StorageManager.instance.setString(ImmersiveKeys.listStyle, style));
-    this._flowMotion.follow(Math.max(this._player.currentSentenceIndex, 0), true);
+    this._wheel.motion.follow(Math.max(this._player.currentSentenceIndex, 0), true);
     this._listStyle = style;
-    this._userBrowsing = false;
+    this._list.stopBrowsing();
     this.notifyListeners();
-    if (style === 'list') this._afterFrame(() => this._scrollListToCurrent(LIST_JUMP_MS));
+    if (style === 'list') this._afterFrame(() => this._list.scrollToCurrent(LIST_JUMP_MS));
   }
 
   /** The header's style toggle; it closes the mode tip first. */
   toggleListStyle(): void {
     this.dismissModeTip();
     this.setListStyle(this._listStyle === 'list' ? 'flow' : 'list');
-  }
-
-  /** Brings the current sentence to the middle of the list. */
-  private _scrollListToCurrent(durationMs = LIST_SCROLL_MS): void {
-    const list = this._listController;
-    if (!this._mounted || !this.listShown || !list.hasClients || this._autoScrolling) return;
-    const index = this._player.currentSentenceIndex;
-    if (index < 0 || index >= this._player.sentences.length) return;
-    this._autoScrolling = true;
-    const retry = index === this._autoScrollTarget && !this._autoScrollReached;
-    this._autoScrollTries = retry ? this._autoScrollTries + 1 : 1;
-    this._autoScrollTarget = index;
-    this._autoScrollReached = false;
-    list
-      .scrollToIndex(index, durationMs)
-      .then((reached) => {
-        this._autoScrollReached = reached;
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (!this._mounted) return;
-        const clock = platform().clock;
-        clock.clearTimeout(this._autoScrollTimer);
-        this._autoScrollTimer = clock.setTimeout(() => {
-          this._autoScrollTimer = null;
-          if (!this._mounted) return;
-          this._autoScrolling = false;
-          this._catchUp();
-        }, AUTO_SCROLL_TAIL_MS);
-      });
-  }
-
-  /**
-   * A sentence change that came while the list was scrolling to the one before, or a scroll
-   * that could not get there (a list not laid out yet), would leave the list behind the player;
-   * follow the current sentence now, a few times at most for the same one.
-   */
-  private _catchUp(): void {
-    if (this._userBrowsing) return;
-    const index = this._player.currentSentenceIndex;
-    if (index === this._autoScrollTarget) {
-      if (this._autoScrollReached || this._autoScrollTries >= AUTO_SCROLL_TRIES) return;
-    }
-    this._scrollListToCurrent();
-  }
-
-  private _onListScroll(): void {
-    if (this._autoScrolling || !this._listController.hasClients) return;
-    const clock = platform().clock;
-    this._lastUserScrollAt = clock.monotonic();
-    if (!this._userBrowsing) {
-      this._userBrowsing = true;
-      this.notifyListeners();
-    }
-    clock.clearTimeout(this._browseTimer);
-    this._browseTimer = clock.setTimeout(() => this._browseTimerFired(), BROWSE_IDLE_MS);
-  }
-
-  private _browseTimerFired(): void {
-    this._browseTimer = null;
-    if (!this._mounted || this._lastUserScrollAt === null) return;
-    const idle = platform().clock.monotonic() - this._lastUserScrollAt;
-    if (Math.floor(idle / 1000) <= BROWSE_MIN_IDLE_S) return;
-    this._userBrowsing = false;
-    this.notifyListeners();
-    if (this._player.isPlaying) this._scrollListToCurrent();
   }
 
   // ---- the focus wheel ----
@@ -1220,146 +752,31 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
     height: number,
     measure: MeasureText,
   ): number {
-    const p = this._player;
-    const sig = [
-      p.currentSoundId,
-      width,
-      height,
-      p.showNativeLanguage,
-      p.effectiveShowTargetLanguage,
-      p.showPronunciation,
-    ].join('|');
-    if (sig !== this._wheelFontSig) {
-      this._wheelFontSig = sig;
-      this._wheelFontCache.clear();
-    }
-    const blindFocus = index === p.currentSentenceIndex && this.blindPhase !== 'none';
-    const key = `${index}|${blindFocus}`;
-    const cached = this._wheelFontCache.get(key);
-    if (cached !== undefined) return cached;
-    const t = cardTexts(record, p.showNativeLanguage, p.effectiveShowTargetLanguage);
-    const size = centerFontSize(
-      {
-        target: t.target,
-        native: t.native,
-        showTarget: t.showTarget,
-        showTranslation: t.showTranslation,
-        ruby:
-          t.showTarget &&
-          p.showPronunciation &&
-          pronunciationSupported(p.currentOriginalLanguage) &&
-          hasRubySegments(record[SentenceKeys.extra]),
-        blindFocus,
-      },
-      width,
-      height,
-      measure,
-    );
-    this._wheelFontCache.set(key, size);
-    return size;
+    return this._wheel.fontFor(record, index, width, height, measure);
   }
 
   /** The slot height at `p`: the laid-out slot of floor(p), else of round(p), else a default. */
   wheelStepAt(p: number): number {
-    const info = this._wheelInfo;
-    return info.get(Math.floor(p)) ?? info.get(Math.round(p)) ?? WHEEL_DEFAULT_STEP_PX;
+    return this._wheel.stepAt(p);
   }
 
   onWheelDragStart(): void {
-    this._flowMotion.startDrag();
+    this._wheel.dragStart();
   }
 
   onWheelDragUpdate(count: number, dy: number): void {
-    const m = this._flowMotion;
-    m.updateDrag(count, dy, this.wheelStepAt(m.position));
+    this._wheel.dragUpdate(count, dy);
   }
 
   /** Settles the wheel; playback moves only when it settled on another sentence. */
   onWheelDragEnd(count: number, velocity: number): void {
-    const m = this._flowMotion;
-    m.endDrag(
-      (target) => {
-        if (this._mounted && target !== this._player.currentSentenceIndex) {
-          this.goToSentence(target);
-        }
-      },
-      count,
-      this.wheelStepAt(m.position),
-      velocity,
-    );
+    this._wheel.dragEnd(count, velocity);
   }
 
   // ---- first-run tips ----
 
-  private get _unattended(): boolean {
-    return this.params.shot || this.params.automation;
-  }
-
-  /** The tip on the header's toggles, 900 ms after the page opens once it has sentences. */
-  private _maybeScheduleModeTip(attempt = 0): void {
-    if (this._unattended) return;
-    if (StorageManager.instance.getBool(ImmersiveKeys.modeTipSeen) === true) return;
-    const clock = platform().clock;
-    clock.clearTimeout(this._modeTipTimer);
-    this._modeTipTimer = clock.setTimeout(() => {
-      this._modeTipTimer = null;
-      if (!this._mounted) return;
-      if (this._player.sentences.length === 0) {
-        if (attempt < MODE_TIP_LAST_TRY) this._maybeScheduleModeTip(attempt + 1);
-        return;
-      }
-      // Marked as seen when it shows: a learner who leaves at once is not asked again.
-      fireAndForget(StorageManager.instance.setBool(ImmersiveKeys.modeTipSeen, true));
-      this._showModeTip = true;
-      this.notifyListeners();
-    }, MODE_TIP_DELAY_MS);
-  }
-
   /** Closes the mode tip, or cancels it before it shows (it shows on a later visit then). */
   dismissModeTip(): void {
-    platform().clock.clearTimeout(this._modeTipTimer);
-    this._modeTipTimer = null;
-    if (!this._showModeTip) return;
-    this._showModeTip = false;
-    this.notifyListeners();
-    this._maybeScheduleWordTip();
+    this._tips.dismissModeTip();
   }
-
-  /** The tip on the words of Japanese sentences, once, on the deck's text-display popover. */
-  private _maybeScheduleWordTip(attempt = 0): void {
-    if (this._unattended) return;
-    const storage = StorageManager.instance;
-    if (storage.getBool(ImmersiveKeys.wordTipSeen) === true) return;
-    const clock = platform().clock;
-    clock.clearTimeout(this._wordTipTimer);
-    this._wordTipTimer = clock.setTimeout(() => {
-      this._wordTipTimer = null;
-      if (!this._mounted) return;
-      const player = this._player;
-      if (player.sentences.length === 0) {
-        if (attempt < WORD_TIP_LAST_TRY) this._maybeScheduleWordTip(attempt + 1);
-        return;
-      }
-      // Closing the mode tip asks again.
-      if (this._showModeTip || storage.getBool(ImmersiveKeys.modeTipSeen) !== true) return;
-      const segmented = player.sentences.some((s) =>
-        (s[SentenceKeys.extra] ?? '').includes('"words"'),
-      );
-      if (!this.isJapaneseSound || !segmented) return;
-      if (!this._host?.isTopmost() || !this.deck.displayButtonMounted) return;
-      fireAndForget(storage.setBool(ImmersiveKeys.wordTipSeen, true));
-      UmengUtils.logEvent(ImmersiveEvents.wordTipShow, { sound_id: this.activeSoundId });
-      const intro = pageTextOf(
-        'immersive.word_tip',
-        '日语句子会按词分开，下划线颜色代表词性（见下方图例）。不需要的话，随时可以在这里关掉。',
-      );
-      fireAndForget(this.deck.openPopover('display', intro));
-    }, WORD_TIP_DELAY_MS);
-  }
-}
-
-/** The text of `key` for the app locale, or the page's Chinese fallback. */
-function pageTextOf(key: string, fallback: string): string {
-  const text = AppLocalizations.current().translate(key);
-  return text === key ? fallback : text;
 }
