@@ -82,7 +82,18 @@ describe('a press on a dragging element', () => {
 });
 
 describe('where a drag starts and what its moves carry', () => {
-  function Area({ axis, slopPx, onTap }: { axis: DragAxis; slopPx: number; onTap: () => void }) {
+  function Area({
+    axis,
+    slopPx,
+    tapAnswer,
+    onTap,
+  }: {
+    axis: DragAxis;
+    slopPx: number;
+    /** What the drag's own tap handler answers; none: it has none. */
+    tapAnswer?: boolean;
+    onTap: () => void;
+  }) {
     const [steps, setSteps] = useState<string[]>([]);
     const drag = usePointerDrag(
       true,
@@ -92,6 +103,13 @@ describe('where a drag starts and what its moves carry', () => {
         onMove: (_step, _total, at) => setSteps((s) => [...s, `${at.dx},${at.dy}`]),
         onEnd: () => {},
         onCancel: () => {},
+        onTap:
+          tapAnswer === undefined
+            ? undefined
+            : () => {
+                setSteps((s) => [...s, 'tap']);
+                return tapAnswer;
+              },
       },
     );
     return (
@@ -135,9 +153,19 @@ describe('where a drag starts and what its moves carry', () => {
       steps: 'from 100,100 3,1',
       clicked: false,
     },
-  ] as const)('$name', ({ axis, slopPx, moves, steps, clicked }) => {
+    ...[true, false].map((tapAnswer) => ({
+      name: `a tap the drag answers ${tapAnswer} for ${tapAnswer ? 'ends in no' : 'still ends in its'} click`,
+      axis: 'xy' as const,
+      slopPx: 4,
+      tapAnswer,
+      moves: [[1, 2]] as const,
+      steps: 'tap',
+      clicked: !tapAnswer,
+    })),
+  ] as const)('$name', ({ axis, slopPx, moves, steps, clicked, ...rest }) => {
     const onTap = vi.fn();
-    render(<Area axis={axis} slopPx={slopPx} onTap={onTap} />);
+    const tapAnswer = 'tapAnswer' in rest ? rest.tapAnswer : undefined;
+    render(<Area axis={axis} slopPx={slopPx} tapAnswer={tapAnswer} onTap={onTap} />);
     press(screen.getByRole('button'), moves);
     expect(screen.getByRole('button').textContent).toBe(steps);
     expect(onTap).toHaveBeenCalledTimes(clicked ? 1 : 0);

@@ -56,6 +56,12 @@ export interface PointerDragHandlers {
   /** Release speed along the axis in px/s (an "xy" drag's: the speed either way). */
   onEnd(velocity: number): void;
   onCancel(): void;
+  /**
+   * The press was let go before it became a drag. True makes it that and nothing more: the
+   * click the browser sends after it (hit-tested again, on what the tap may have just drawn)
+   * does not reach the page.
+   */
+  onTap?(): boolean | void;
 }
 
 /**
@@ -123,7 +129,10 @@ export function usePointerDrag(
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
-    if (!d.claimed) return;
+    if (!d.claimed) {
+      if (!cancelled && h.current.onTap?.() === true) swallowClick.current = true;
+      return;
+    }
     swallowClick.current = true;
     if (d.ignored) return;
     if (cancelled) h.current.onCancel();
