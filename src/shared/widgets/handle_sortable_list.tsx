@@ -1,14 +1,17 @@
 import {
   closestCenter,
   DndContext,
+  DragOverlay,
   KeyboardSensor,
   PointerSensor,
   useSensor,
   useSensors,
   type DragEndEvent,
+  type PointerActivationConstraint,
 } from '@dnd-kit/core';
 import { restrictToFirstScrollableAncestor, restrictToVerticalAxis } from '@dnd-kit/modifiers';
 import {
+  arrayMove,
   SortableContext,
   sortableKeyboardCoordinates,
   useSortable,
@@ -20,6 +23,14 @@ import type { CSSProperties, PointerEvent, ReactNode } from 'react';
 import { useMergedRef } from '../../utils/use_merged_ref';
 import { useOwnTouchMoves } from './pointer_drag';
 
+/** The list with the item at `from` moved to `to`: what a drop of `onMove` means. */
+export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
+  return arrayMove([...list], from, to);
+}
+
+const KEPT_IN_SCROLLER = [restrictToVerticalAxis, restrictToFirstScrollableAncestor];
+const FREE_OF_SCROLLER = [restrictToVerticalAxis];
+
 /**
  * A vertical list reordered by its rows' handles (pointer or keyboard), kept inside its scroller.
  * `onMove` hears a drop that changed a row's place, with the old index and the one dropped on.
@@ -28,32 +39,53 @@ export function HandleSortableList<Id extends string | number>({
   ids,
   onMove,
   children,
+  activation,
+  keyboard = true,
+  keepInScroller = true,
+  onLift,
+  onSettle,
+  overlay,
 }: {
   ids: readonly Id[];
   onMove: (from: number, to: number) => void;
   children: ReactNode;
+  /** When a press on a handle becomes a drag; at once by default. */
+  activation?: PointerActivationConstraint;
+  /** Whether the keyboard moves rows too. */
+  keyboard?: boolean;
+  /** Whether a lifted row stays inside the list's scroller (else it goes anywhere up and down). */
+  keepInScroller?: boolean;
+  /** A row was lifted. */
+  onLift?: (id: Id) => void;
+  /** The drag is over, dropped or cancelled (after `onMove` for a drop that moved a row). */
+  onSettle?: () => void;
+  /** What follows the finger in the lifted row's stead; the row itself by default. */
+  overlay?: ReactNode;
 }) {
+  const keys = useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates });
   const sensors = useSensors(
-    useSensor(PointerSensor),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+    useSensor(PointerSensor, activation ? { activationConstraint: activation } : undefined),
+    keyboard ? keys : null,
   );
   const onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (!over) return;
     const from = ids.indexOf(active.id as Id);
-    const to = ids.indexOf(over.id as Id);
-    if (from < 0 || to < 0 || from === to) return;
-    onMove(from, to);
+    const to = over ? ids.indexOf(over.id as Id) : -1;
+    if (from >= 0 && to >= 0 && from !== to) onMove(from, to);
+    onSettle?.();
   };
   return (
     <DndContext
       sensors={sensors}
       collisionDetection={closestCenter}
-      modifiers={[restrictToVerticalAxis, restrictToFirstScrollableAncestor]}
+      modifiers={keepInScroller ? KEPT_IN_SCROLLER : FREE_OF_SCROLLER}
+      onDragStart={onLift ? (e) => onLift(e.active.id as Id) : undefined}
       onDragEnd={onDragEnd}
+      onDragCancel={onSettle}
     >
       <SortableContext items={[...ids]} strategy={verticalListSortingStrategy}>
         {children}
       </SortableContext>
+      {overlay !== undefined && <DragOverlay>{overlay}</DragOverlay>}
     </DndContext>
   );
 }
