@@ -18,7 +18,7 @@ import {
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import type { CSSProperties, PointerEvent, ReactNode } from 'react';
+import { useMemo, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 
 import { useMergedRef } from '../../utils/use_merged_ref';
 import { useOwnTouchMoves } from './pointer_drag';
@@ -105,18 +105,19 @@ export function useSortableRow(id: string | number) {
     setActivatorNodeRef,
     useOwnTouchMoves(() => true),
   );
-  return {
-    rowRef: setNodeRef,
-    rowStyle,
-    isDragging,
-    handleProps: {
+  const { attributes, listeners } = sortable;
+  // The same props while the row's own ones stay: a memoised row is not drawn again for them.
+  const handleProps = useMemo(
+    () => ({
       ref: handleRef,
-      ...sortable.attributes,
-      ...sortable.listeners,
+      ...attributes,
+      ...listeners,
       onPointerDown: (e: PointerEvent) => {
         e.stopPropagation();
         handleDown?.(e);
       },
-    },
-  };
+    }),
+    [handleRef, attributes, listeners, handleDown],
+  );
+  return { rowRef: setNodeRef, rowStyle, isDragging, handleProps };
 }
