@@ -199,6 +199,36 @@ describe('the word card in Chromium', () => {
     expect(await first()).toBe('examples');
   });
 
+  it('moves a section from the top to the end by its handle', async () => {
+    const page = await openSearch();
+    await openWord(page, '猫');
+    await cards(page).last().getByTestId('word-card-settings').tap();
+    await page.getByTestId('word-card-order').tap();
+    const rows = page.locator('[data-testid^="word-order-row-"]');
+    await rows.nth(2).waitFor();
+    const order = () => rows.evaluateAll((els) => els.map((e) => e.dataset.testid));
+    const before = await order();
+    // The sheet has finished sliding up: the rows stand where they will be pressed.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.app-sheet-layer')].every((layer) =>
+        layer.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'),
+      ),
+    );
+    const handle = (await rows.first().locator('.word-order__handle').boundingBox())!;
+    const last = (await rows.last().boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    const y = handle.y + handle.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) {
+      await page.mouse.move(x, y + ((last.y + last.height / 2 - y) * i) / 12);
+      // One move a frame, as a finger gives them.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    }
+    await page.mouse.up();
+    await expect.poll(order).toEqual([...before.slice(1), before[0]]);
+  });
+
   it('says where no word stands and offers a retry when the lookup fails', async () => {
     const page = await openSearch();
     await page.evaluate(() =>

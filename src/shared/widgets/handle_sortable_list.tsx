@@ -1,24 +1,35 @@
 import {
   closestCenter,
   DndContext,
+  DragOverlay,
   KeyboardSensor,
   PointerSensor,
   useSensor,
   useSensors,
   type DragEndEvent,
+  type PointerActivationConstraint,
 } from '@dnd-kit/core';
 import { restrictToFirstScrollableAncestor, restrictToVerticalAxis } from '@dnd-kit/modifiers';
 import {
+  arrayMove,
   SortableContext,
   sortableKeyboardCoordinates,
   useSortable,
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import type { CSSProperties, PointerEvent, ReactNode } from 'react';
+import { useMemo, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 
 import { useMergedRef } from '../../utils/use_merged_ref';
 import { useOwnTouchMoves } from './pointer_drag';
+
+/** The list with the item at `from` moved to `to`: what a drop of `onMove` means. */
+export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
+  return arrayMove([...list], from, to);
+}
+
+const KEPT_IN_SCROLLER = [restrictToVerticalAxis, restrictToFirstScrollableAncestor];
+const FREE_OF_SCROLLER = [restrictToVerticalAxis];
 
 /**
  * A vertical list reordered by its rows' handles (pointer or keyboard), kept inside its scroller.
@@ -28,32 +39,53 @@ export function HandleSortableList<Id extends string | number>({
   ids,
   onMove,
   children,
+  activation,
+  keyboard = true,
+  keepInScroller = true,
+  onLift,
+  onSettle,
+  overlay,
 }: {
   ids: readonly Id[];
   onMove: (from: number, to: number) => void;
   children: ReactNode;
+  /** When a press on a handle becomes a drag; at once by default. */
+  activation?: PointerActivationConstraint;
+  /** Whether the keyboard moves rows too. */
+  keyboard?: boolean;
+  /** Whether a lifted row stays inside the list's scroller (else it goes anywhere up and down). */
+  keepInScroller?: boolean;
+  /** A row was lifted. */
+  onLift?: (id: Id) => void;
+  /** The drag is over, dropped or cancelled (after `onMove` for a drop that moved a row). */
+  onSettle?: () => void;
+  /** What follows the finger in the lifted row's stead; the row itself by default. */
+  overlay?: ReactNode;
 }) {
+  const keys = useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates });
   const sensors = useSensors(
-    useSensor(PointerSensor),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+    useSensor(PointerSensor, activation ? { activationConstraint: activation } : undefined),
+    keyboard ? keys : null,
   );
   const onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (!over) return;
     const from = ids.indexOf(active.id as Id);
-    const to = ids.indexOf(over.id as Id);
-    if (from < 0 || to < 0 || from === to) return;
-    onMove(from, to);
+    const to = over ? ids.indexOf(over.id as Id) : -1;
+    if (from >= 0 && to >= 0 && from !== to) onMove(from, to);
+    onSettle?.();
   };
   return (
     <DndContext
       sensors={sensors}
       collisionDetection={closestCenter}
-      modifiers={[restrictToVerticalAxis, restrictToFirstScrollableAncestor]}
+      modifiers={keepInScroller ? KEPT_IN_SCROLLER : FREE_OF_SCROLLER}
+      onDragStart={onLift ? (e) => onLift(e.active.id as Id) : undefined}
       onDragEnd={onDragEnd}
+      onDragCancel={onSettle}
     >
       <SortableContext items={[...ids]} strategy={verticalListSortingStrategy}>
         {children}
       </SortableContext>
+      {overlay !== undefined && <DragOverlay>{overlay}</DragOverlay>}
     </DndContext>
   );
 }
@@ -73,18 +105,19 @@ export function useSortableRow(id: string | number) {
     setActivatorNodeRef,
     useOwnTouchMoves(() => true),
   );
-  return {
-    rowRef: setNodeRef,
-    rowStyle,
-    isDragging,
-    handleProps: {
+  const { attributes, listeners } = sortable;
+  // The same props while the row's own ones stay: a memoised row is not drawn again for them.
+  const handleProps = useMemo(
+    () => ({
       ref: handleRef,
-      ...sortable.attributes,
-      ...sortable.listeners,
+      ...attributes,
+      ...listeners,
       onPointerDown: (e: PointerEvent) => {
         e.stopPropagation();
         handleDown?.(e);
       },
-    },
-  };
+    }),
+    [handleRef, attributes, listeners, handleDown],
+  );
+  return { rowRef: setNodeRef, rowStyle, isDragging, handleProps };
 }

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { usePointerDrag } from './pointer_drag';
+import { usePointerDrag, type DragAxis } from './pointer_drag';
 
 function Row({ onTap }: { onTap: () => void }) {
   const drag = usePointerDrag(
@@ -77,5 +78,96 @@ describe('a press on a dragging element', () => {
     press(button, [[40, 0]]);
     expect(press(button, [[2, 1]])).toEqual([false]);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('where a drag starts and what its moves carry', () => {
+  function Area({
+    axis,
+    slopPx,
+    tapAnswer,
+    onTap,
+  }: {
+    axis: DragAxis;
+    slopPx: number;
+    /** What the drag's own tap handler answers; none: it has none. */
+    tapAnswer?: boolean;
+    onTap: () => void;
+  }) {
+    const [steps, setSteps] = useState<string[]>([]);
+    const drag = usePointerDrag(
+      true,
+      { axis, slopPx },
+      {
+        onStart: (from) => setSteps((s) => [...s, `from ${from.x},${from.y}`]),
+        onMove: (_step, _total, at) => setSteps((s) => [...s, `${at.dx},${at.dy}`]),
+        onEnd: () => {},
+        onCancel: () => {},
+        onTap:
+          tapAnswer === undefined
+            ? undefined
+            : () => {
+                setSteps((s) => [...s, 'tap']);
+                return tapAnswer;
+              },
+      },
+    );
+    return (
+      <div data-testid="area" {...drag}>
+        <button type="button" onClick={onTap}>
+          {steps.join(' ')}
+        </button>
+      </div>
+    );
+  }
+
+  it.each([
+    {
+      name: 'a tap within the round slop',
+      axis: 'xy',
+      slopPx: 8,
+      moves: [[5, 5]],
+      steps: '',
+      clicked: true,
+    },
+    {
+      // 6 px each way is inside a square slop of 8, outside a round one.
+      name: 'a press past the round slop, the first step carrying the whole travel',
+      axis: 'xy',
+      slopPx: 8,
+      moves: [
+        [6, 6],
+        [6, -14],
+      ],
+      steps: 'from 100,100 6,6 0,-20',
+      clicked: false,
+    },
+    {
+      name: 'a move that went nowhere does not decide a drag with no slop',
+      axis: 'x',
+      slopPx: 0,
+      moves: [
+        [0, 0],
+        [3, 1],
+      ],
+      steps: 'from 100,100 3,1',
+      clicked: false,
+    },
+    ...[true, false].map((tapAnswer) => ({
+      name: `a tap the drag answers ${tapAnswer} for ${tapAnswer ? 'ends in no' : 'still ends in its'} click`,
+      axis: 'xy' as const,
+      slopPx: 4,
+      tapAnswer,
+      moves: [[1, 2]] as const,
+      steps: 'tap',
+      clicked: !tapAnswer,
+    })),
+  ] as const)('$name', ({ axis, slopPx, moves, steps, clicked, ...rest }) => {
+    const onTap = vi.fn();
+    const tapAnswer = 'tapAnswer' in rest ? rest.tapAnswer : undefined;
+    render(<Area axis={axis} slopPx={slopPx} tapAnswer={tapAnswer} onTap={onTap} />);
+    press(screen.getByRole('button'), moves);
+    expect(screen.getByRole('button').textContent).toBe(steps);
+    expect(onTap).toHaveBeenCalledTimes(clicked ? 1 : 0);
   });
 });

@@ -9,8 +9,23 @@ import {
 
 import { VelocityTracker } from './velocity_tracker';
 
-/** Where a press is going, once it has travelled past the slop. */
-export type DragAxis = 'x' | 'y';
+/**
+ * Where a press is going, once it has travelled past the slop: along one axis, or anywhere
+ * ("xy": the slop is a circle, and any way out of it claims the drag).
+ */
+export type DragAxis = 'x' | 'y' | 'xy';
+
+/** A pointer's place in client coordinates. */
+export interface DragPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The pointer now (client coordinates) and its step in both axes since the last move. */
+export interface DragMove extends DragPoint {
+  readonly dx: number;
+  readonly dy: number;
+}
 
 export interface PointerDragOptions {
   /** The axis this drag follows; a press that leaves along the other one is not ours. */
@@ -18,7 +33,7 @@ export interface PointerDragOptions {
   /** Travel before a press is taken as a drag (or given up as a move along the other axis). */
   readonly slopPx: number;
   /** A press that starts here is not a drag (a field, a scrolled list); none by default. */
-  readonly refuse?: (target: EventTarget | null, currentTarget: Element) => boolean;
+  readonly refuse?: (target: EventTarget | null, currentTarget: Element, at: DragPoint) => boolean;
   /**
    * Whether a travel (dx, dy) past the slop claims the drag. By default the drag's own axis
    * must win: |dx| > |dy| for "x", dy > |dx| (downwards) for "y".
@@ -27,16 +42,26 @@ export interface PointerDragOptions {
 }
 
 export interface PointerDragHandlers {
-  /** The press became a drag; false ignores the rest of it (it still swallows the tap). */
-  onStart(): boolean | void;
+  /**
+   * The press (at `from`) became a drag; false ignores the rest of it (it still swallows the
+   * tap).
+   */
+  onStart(from: DragPoint): boolean | void;
   /**
    * The pointer moved: `step` along the axis since the last call (the first one carries the
-   * whole travel since the press), `total` the travel since the press.
+   * whole travel since the press), `total` the travel since the press; `at` the same in both
+   * axes. An "xy" drag has no one axis: its step and total are 0, `at` tells.
    */
-  onMove(step: number, total: number): void;
-  /** Release speed along the axis in px/s. */
+  onMove(step: number, total: number, at: DragMove): void;
+  /** Release speed along the axis in px/s (an "xy" drag's: the speed either way). */
   onEnd(velocity: number): void;
   onCancel(): void;
+  /**
+   * The press was let go before it became a drag. True makes it that and nothing more: the
+   * click the browser sends after it (hit-tested again, on what the tap may have just drawn)
+   * does not reach the page.
+   */
+  onTap?(): boolean | void;
 }
 
 /**
@@ -88,6 +113,8 @@ export function usePointerDrag(
     x0: number;
     y0: number;
     last: number;
+    lastX: number;
+    lastY: number;
     claimed: boolean;
     ignored: boolean;
     tracker: VelocityTracker;
@@ -95,19 +122,23 @@ export function usePointerDrag(
   const swallowClick = useRef(false);
   const ref = useOwnTouchMoves(() => drag.current?.claimed === true);
 
-  const along = (x: number, y: number) => (o.current.axis === 'x' ? x : y);
+  const along = (x: number, y: number) =>
+    o.current.axis === 'x' ? x : o.current.axis === 'y' ? y : 0;
 
   const finish = (e: PointerEvent, cancelled: boolean) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
-    if (!d.claimed) return;
+    if (!d.claimed) {
+      if (!cancelled && h.current.onTap?.() === true) swallowClick.current = true;
+      return;
+    }
     swallowClick.current = true;
     if (d.ignored) return;
     if (cancelled) h.current.onCancel();
     else {
       const v = d.tracker.velocity(e.timeStamp);
-      h.current.onEnd(along(v.x, v.y));
+      h.current.onEnd(o.current.axis === 'xy' ? Math.hypot(v.x, v.y) : along(v.x, v.y));
     }
   };
 
@@ -117,7 +148,7 @@ export function usePointerDrag(
       swallowClick.current = false;
       if (!enabled || (e.pointerType === 'mouse' && e.button !== 0)) return;
       if (drag.current && drag.current.id !== e.pointerId) return;
-      if (o.current.refuse?.(e.target, e.currentTarget)) return;
+      if (o.current.refuse?.(e.target, e.currentTarget, { x: e.clientX, y: e.clientY })) return;
       const tracker = new VelocityTracker();
       tracker.add(e.timeStamp, e.clientX, e.clientY);
       drag.current = {
@@ -125,6 +156,8 @@ export function usePointerDrag(
         x0: e.clientX,
         y0: e.clientY,
         last: along(e.clientX, e.clientY),
+        lastX: e.clientX,
+        lastY: e.clientY,
         claimed: false,
         ignored: false,
         tracker,
@@ -138,12 +171,21 @@ export function usePointerDrag(
       const dy = e.clientY - d.y0;
       if (!d.claimed) {
         const slop = o.current.slopPx;
-        if (Math.abs(dx) < slop && Math.abs(dy) < slop) return;
+        // A move that went nowhere tells nothing, even with no slop.
+        if (dx === 0 && dy === 0) return;
+        if (
+          o.current.axis === 'xy'
+            ? Math.hypot(dx, dy) < slop
+            : Math.abs(dx) < slop && Math.abs(dy) < slop
+        )
+          return;
         const claims =
           o.current.claims ??
           (o.current.axis === 'x'
             ? (x: number, y: number) => Math.abs(x) > Math.abs(y)
-            : (x: number, y: number) => y > Math.abs(x));
+            : o.current.axis === 'y'
+              ? (x: number, y: number) => y > Math.abs(x)
+              : () => true);
         if (!claims(dx, dy)) {
           drag.current = null;
           return;
@@ -154,14 +196,20 @@ export function usePointerDrag(
         } catch {
           // The pointer may already be gone (released between the events); the drag goes on.
         }
-        d.ignored = h.current.onStart() === false;
+        d.ignored = h.current.onStart({ x: d.x0, y: d.y0 }) === false;
         d.last = along(d.x0, d.y0);
+        d.lastX = d.x0;
+        d.lastY = d.y0;
       }
       e.stopPropagation();
       const now = along(e.clientX, e.clientY);
       const step = now - d.last;
+      const at = { x: e.clientX, y: e.clientY, dx: e.clientX - d.lastX, dy: e.clientY - d.lastY };
       d.last = now;
-      if (!d.ignored && step !== 0) h.current.onMove(step, along(dx, dy));
+      d.lastX = e.clientX;
+      d.lastY = e.clientY;
+      const moved = o.current.axis === 'xy' ? at.dx !== 0 || at.dy !== 0 : step !== 0;
+      if (!d.ignored && moved) h.current.onMove(step, along(dx, dy), at);
     },
     onPointerUp(e: PointerEvent<Element>) {
       finish(e, false);

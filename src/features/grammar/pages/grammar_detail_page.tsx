@@ -1,19 +1,6 @@
 // The grammar point's study page and its section cards, with the drag-to-reorder list. The
 // cards share the page state's collapse and reorder modes, so they stay with the page.
 import {
-  closestCenter,
-  DndContext,
-  DragOverlay,
-  PointerSensor,
-  useSensor,
-  useSensors,
-  type DragEndEvent,
-  type DragStartEvent,
-} from '@dnd-kit/core';
-import { restrictToVerticalAxis } from '@dnd-kit/modifiers';
-import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
-import {
   memo,
   useCallback,
   useMemo,
@@ -27,7 +14,6 @@ import { platform } from '../../../platform/platform';
 import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
-import { useMergedRef } from '../../../utils/use_merged_ref';
 import { AppRouter } from '../../../core/router/app_router';
 import { RoutePattern } from '../../../core/router/route_paths';
 import { EmptyPage } from '../../../shared/widgets/pending_screen';
@@ -47,7 +33,7 @@ import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { useTapSurface } from '../../../shared/widgets/ink';
 import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
-import { useOwnTouchMoves } from '../../../shared/widgets/pointer_drag';
+import { HandleSortableList, useSortableRow } from '../../../shared/widgets/handle_sortable_list';
 import { useScrollAttachment } from '../../../shared/widgets/scroll_controller';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
 import { GramStrings, useGramStrings } from '../../../shared/widgets/text/gram_strings';
@@ -83,6 +69,7 @@ const MINCHO = '"Hiragino Mincho ProN", "Yu Mincho", serif';
 /** The list's delayed drag start: a long press on a handle. */
 const DRAG_DELAY_MS = 500;
 const DRAG_TOLERANCE_PX = 18;
+const CARD_ACTIVATION = { delay: DRAG_DELAY_MS, tolerance: DRAG_TOLERANCE_PX };
 const FAVORITE_RED = 0xffd9542f;
 const MASTERED_BORDER = 0xff3ea96a;
 
@@ -422,51 +409,36 @@ function Body({ state, gram, ink }: PartProps) {
 function CardList({ state, gram, ink }: PartProps) {
   const cards = state.cards;
   const [lifted, setLifted] = useState<string | null>(null);
-  const sensors = useSensors(
-    useSensor(PointerSensor, {
-      activationConstraint: { delay: DRAG_DELAY_MS, tolerance: DRAG_TOLERANCE_PX },
-    }),
-  );
-  const onDragStart = (e: DragStartEvent) => {
-    setLifted(String(e.active.id));
-    state.onDragStart();
-  };
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    setLifted(null);
-    const keys = state.cards.map((c) => c.key);
-    const from = keys.indexOf(String(active.id));
-    const to = over ? keys.indexOf(String(over.id)) : -1;
-    if (from >= 0 && to >= 0 && from !== to) state.reorder(from, to);
-    state.onDragEnd();
-  };
   const liftedCard = lifted === null ? null : (cards.find((c) => c.key === lifted) ?? null);
   return (
-    <DndContext
-      sensors={sensors}
-      collisionDetection={closestCenter}
-      modifiers={[restrictToVerticalAxis]}
-      onDragStart={onDragStart}
-      onDragEnd={onDragEnd}
-      onDragCancel={() => {
+    <HandleSortableList
+      ids={cards.map((c) => c.key)}
+      onMove={(from, to) => state.reorder(from, to)}
+      activation={CARD_ACTIVATION}
+      keyboard={false}
+      keepInScroller={false}
+      onLift={(key) => {
+        setLifted(key);
+        state.onDragStart();
+      }}
+      onSettle={() => {
         setLifted(null);
         state.onDragEnd();
       }}
-    >
-      <SortableContext items={cards.map((c) => c.key)} strategy={verticalListSortingStrategy}>
-        <div className="grammar-detail__cards" data-testid="grammar-detail-cards">
-          {cards.map((card) => (
-            <SortableCard key={card.key} card={card} state={state} gram={gram} ink={ink} />
-          ))}
-        </div>
-      </SortableContext>
-      <DragOverlay>
-        {liftedCard && (
+      overlay={
+        liftedCard && (
           <div className="grammar-card grammar-card--proxy" style={cardDeco(ink.dark, ink.card)}>
             <CardTitleRow card={liftedCard} state={state} gram={gram} ink={ink} />
           </div>
-        )}
-      </DragOverlay>
-    </DndContext>
+        )
+      }
+    >
+      <div className="grammar-detail__cards" data-testid="grammar-detail-cards">
+        {cards.map((card) => (
+          <SortableCard key={card.key} card={card} state={state} gram={gram} ink={ink} />
+        ))}
+      </div>
+    </HandleSortableList>
   );
 }
 
@@ -491,23 +463,16 @@ function cardTitle(card: SectionCard, gram: GramStrings): string {
 type HandleProps = Record<string, ((e: never) => void) | undefined>;
 
 function SortableCard({ card, state, ink }: CardProps) {
-  const {
-    attributes,
-    listeners,
-    setNodeRef,
-    setActivatorNodeRef,
-    transform,
-    transition,
-    isDragging,
-  } = useSortable({ id: card.key });
+  const { rowRef, rowStyle, isDragging, handleProps: sortProps } = useSortableRow(card.key);
   const style: CSSProperties = {
     ...cardDeco(ink.dark, ink.card),
-    transform: CSS.Translate.toString(transform),
-    transition,
+    ...rowStyle,
     opacity: isDragging ? 0.35 : 1,
   };
+  const handleRef = sortProps.ref;
   const handleProps = useMemo(() => {
-    const lib = (listeners ?? {}) as HandleProps;
+    const { ref: _ref, ...sortHandle } = sortProps;
+    const lib = sortHandle as unknown as HandleProps;
     const arm: HandleProps = {
       onPointerDown: (e: ReactPointerEvent) => state.handlePointerDown(e.clientX, e.clientY),
       onPointerMove: (e: ReactPointerEvent) => state.handlePointerMove(e.clientX, e.clientY),
@@ -524,16 +489,11 @@ function SortableCard({ card, state, ink }: CardProps) {
           }
         : fn;
     }
-    return { ...attributes, ...merged };
-  }, [listeners, attributes, state]);
-  // A handle's finger moves are the drag's alone.
-  const handleRef = useMergedRef(
-    setActivatorNodeRef,
-    useOwnTouchMoves(() => true),
-  );
+    return { ...sortHandle, ...merged };
+  }, [sortProps, state]);
   return (
     <div
-      ref={setNodeRef}
+      ref={rowRef}
       className="grammar-card"
       data-testid="grammar-card"
       data-key={card.key}

@@ -1,9 +1,4 @@
-import {
-  useLayoutEffect,
-  useRef,
-  type MouseEvent as ReactMouseEvent,
-  type PointerEvent as ReactPointerEvent,
-} from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 import { platform } from '../../../platform/platform';
 import { cssColor, withAlpha } from '../../../utils/color';
@@ -19,7 +14,7 @@ import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
-import { useOwnTouchMoves } from '../../../shared/widgets/pointer_drag';
+import { usePointerDrag } from '../../../shared/widgets/pointer_drag';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
 import { useGramStrings, type GramStrings } from '../../../shared/widgets/text/gram_strings';
 import {
@@ -28,7 +23,6 @@ import {
   GrammarTable,
 } from '../../../shared/widgets/text/grammar_md_text';
 import { GrammarRubyText } from '../../../shared/widgets/text/grammar_ruby_text';
-import { VelocityTracker } from '../../../shared/widgets/velocity_tracker';
 import type { GrammarDetail } from '../models/grammar_detail';
 import type { GrammarPoint } from '../models/grammar_models';
 import { masteryColor } from '../models/mastery_colors';
@@ -262,70 +256,22 @@ function CardBack({ state, point }: { state: GrammarReviewPageState; point: Gram
   );
 }
 
+/** Travel before a press on the card or a chip moves it, so a tap still reaches an example. */
+const PAN = { axis: 'xy', slopPx: 4 } as const;
+
 /**
  * Pan handlers for the top card and the chips: every move, and the release speed. A tap for
- * which `onTap` answers true is that and nothing more: the click the browser sends after it
- * (hit-tested again, on what the tap has just drawn) does not reach the page.
+ * which `onTap` answers true is that and nothing more (see `usePointerDrag`).
  */
 function usePan(state: GrammarReviewPageState, onTap?: () => boolean | void) {
-  const pan = useRef<{
-    id: number;
-    x: number;
-    y: number;
-    moved: boolean;
-    tracker: VelocityTracker;
-  } | null>(null);
-  const swallowClick = useRef(false);
-  const ref = useOwnTouchMoves(() => pan.current?.moved === true);
-  return {
-    ref,
-    onPointerDown(e: ReactPointerEvent) {
-      swallowClick.current = false;
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      const tracker = new VelocityTracker();
-      tracker.add(e.timeStamp, e.clientX, e.clientY);
-      pan.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: false, tracker };
-    },
-    onPointerMove(e: ReactPointerEvent) {
-      const p = pan.current;
-      if (!p || p.id !== e.pointerId) return;
-      p.tracker.add(e.timeStamp, e.clientX, e.clientY);
-      const dx = e.clientX - p.x;
-      const dy = e.clientY - p.y;
-      if (!p.moved) {
-        if (Math.hypot(dx, dy) < 4) return;
-        // Captured only once it moves, so a tap still reaches an example inside the card.
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-      }
-      p.moved = true;
-      p.x = e.clientX;
-      p.y = e.clientY;
-      state.dragUpdate(dx, dy);
-    },
-    onPointerUp(e: ReactPointerEvent) {
-      const p = pan.current;
-      if (!p || p.id !== e.pointerId) return;
-      pan.current = null;
-      if (!p.moved) {
-        swallowClick.current = onTap?.() === true;
-        return;
-      }
-      const v = p.tracker.velocity(e.timeStamp);
-      state.dragEnd(v.x, v.y);
-    },
-    onPointerCancel(e: ReactPointerEvent) {
-      const p = pan.current;
-      if (!p || p.id !== e.pointerId) return;
-      pan.current = null;
-      if (p.moved) state.dragEnd(0, 0);
-    },
-    onClickCapture(e: ReactMouseEvent) {
-      if (!swallowClick.current) return;
-      swallowClick.current = false;
-      e.stopPropagation();
-      e.preventDefault();
-    },
-  };
+  return usePointerDrag(true, PAN, {
+    onStart: () => {},
+    onMove: (_step, _total, at) => state.dragUpdate(at.dx, at.dy),
+    // Only the release speed counts, not its way.
+    onEnd: (speed) => state.dragEnd(speed, 0),
+    onCancel: () => state.dragEnd(0, 0),
+    onTap,
+  });
 }
 
 function CornerChip({ state, star }: { state: GrammarReviewPageState; star: number }) {

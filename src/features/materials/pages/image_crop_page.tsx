@@ -1,21 +1,15 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { cssColor, withAlpha } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
+import { useMergedRef } from '../../../utils/use_merged_ref';
 import { useOwnedState } from '../../../utils/use_owned';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { useViewMetrics } from '../../../core/theme/use_display';
 import { AppLoading } from '../../../shared/widgets/app_loading';
-import { useOwnTouchMoves } from '../../../shared/widgets/pointer_drag';
+import { usePointerDrag, type DragPoint } from '../../../shared/widgets/pointer_drag';
 import { AppPrimaryButton } from '../../../shared/widgets/app_primary_button';
 import { AppSoftCard, JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { strokeIcon, type AppIcon } from '../../../shared/widgets/icons';
@@ -37,6 +31,9 @@ const CropIcons = {
     'M12 3l1.9 5.1L19 10l-5.1 1.9L12 17l-1.9-5.1L5 10l5.1-1.9zM18.5 16l.8 2.2 2.2.8-2.2.8-.8 2.2-.8-2.2-2.2-.8 2.2-.8z',
   ),
 };
+
+/** The frame follows the finger from its first move, whichever way. */
+const FRAME_DRAG = { axis: 'xy', slopPx: 0 } as const;
 
 /** 1 − 1/√2: how far a corner's handle moves in so it sits on the rounded corner's arc. */
 const HANDLE_INSET = 0.2928932188134524;
@@ -275,17 +272,23 @@ function PictureBox({
   const size = useElementSize(area);
   const guideRef = useRef<HTMLDivElement | null>(null);
   const guideSize = useElementSize(guideRef);
-  // The frame's drags are the page's own: no browser fling is left to eat the next tap.
-  const ownMoves = useOwnTouchMoves(() => true);
+  const boxEl = useRef<HTMLDivElement | null>(null);
   const limited = state.args.limit !== undefined;
   const a = state.boxAspect;
   const room = size ? size.height - (guide ? (guideSize?.height ?? 0) + 12 : 0) : 0;
   const width = size ? Math.max(1, Math.min(size.width, Math.max(1, room) * a)) : 0;
   const height = width / a;
-  const point = (e: ReactPointerEvent<HTMLDivElement>): BoxPoint => {
-    const r = e.currentTarget.getBoundingClientRect();
-    return { x: e.clientX - r.left, y: e.clientY - r.top, width: r.width, height: r.height };
+  const point = (at: DragPoint): BoxPoint => {
+    const r = boxEl.current?.getBoundingClientRect() ?? { left: 0, top: 0, width: 1, height: 1 };
+    return { x: at.x - r.left, y: at.y - r.top, width: r.width, height: r.height };
   };
+  const frameDrag = usePointerDrag(!!state.image && !state.saving, FRAME_DRAG, {
+    onStart: (from) => state.dragStart(point(from)),
+    onMove: (_step, _total, at) => state.dragUpdate(point(at)),
+    onEnd: () => state.dragEnd(),
+    onCancel: () => state.dragEnd(),
+  });
+  const boxRef = useMergedRef(boxEl, frameDrag.ref);
   const odd = state.turns % 2 === 1;
   const imgW = odd ? height : width;
   const imgH = odd ? width : height;
@@ -293,20 +296,11 @@ function PictureBox({
     <div className={`crop-area${limited ? ' crop-area--top' : ''}`} ref={area}>
       {size ? (
         <div
-          ref={ownMoves}
+          {...frameDrag}
+          ref={boxRef}
           className="crop-box"
           data-testid="crop-box"
           style={{ width, height }}
-          onPointerDown={(e) => {
-            if (!state.image || state.saving) return;
-            e.currentTarget.setPointerCapture(e.pointerId);
-            state.dragStart(point(e));
-          }}
-          onPointerMove={(e) => {
-            if (e.currentTarget.hasPointerCapture(e.pointerId)) state.dragUpdate(point(e));
-          }}
-          onPointerUp={() => state.dragEnd()}
-          onPointerCancel={() => state.dragEnd()}
         >
           {state.image && url ? (
             <>

@@ -1,10 +1,12 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState } from 'react';
 
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { AppRouter } from '../../../core/router/app_router';
 import { useViewMetrics } from '../../../core/theme/use_display';
-import { useOwnTouchMoves } from '../../../shared/widgets/pointer_drag';
+import { usePinchZoom, type PinchPair } from '../../../shared/widgets/pinch_zoom';
+import type { DragPoint } from '../../../shared/widgets/pointer_drag';
 import { ShellIcons } from '../../../shared/widgets/shell/shell_icons';
+import { useMergedRef } from '../../../utils/use_merged_ref';
 import { useMaterialText } from '../material_strings';
 import './material_import_page.css';
 
@@ -46,39 +48,37 @@ export function MaterialImageViewPage({ args }: { args: MaterialImageViewArgs })
   const l = useAppLocalizations();
   const { safeTop } = useViewMetrics();
   const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  // Pans and pinches are the stage's own: no browser fling is left to eat the next tap.
-  const ownMoves = useOwnTouchMoves(() => true);
+  const stage = useRef<HTMLDivElement>(null);
   const leave = () => {
     const router = AppRouter.instance;
     if (!router.pop()) router.go('/');
   };
-  const local = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const r = e.currentTarget.getBoundingClientRect();
+  const local = (p: DragPoint) => {
+    const r = stage.current?.getBoundingClientRect() ?? { left: 0, top: 0, width: 0, height: 0 };
     // Offsets from the middle: the picture is scaled around it.
-    return { x: e.clientX - r.left - r.width / 2, y: e.clientY - r.top - r.height / 2 };
+    return { x: p.x - r.left - r.width / 2, y: p.y - r.top - r.height / 2 };
   };
-  const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const held = pointers.current;
-    const before = held.get(e.pointerId);
-    if (!before) return;
-    const now = local(e);
-    if (held.size >= 2) {
-      const [a, b] = [...held.entries()].slice(0, 2);
-      const other = a[0] === e.pointerId ? b[1] : a[1];
-      if (a[0] === e.pointerId || b[0] === e.pointerId) {
-        setView((v) => pinched(v, [before, other], [now, other]));
-      }
-    } else {
+  const pair = (p: PinchPair) => [local(p[0]), local(p[1])] as const;
+  const gestures = usePinchZoom({
+    onPinch: (before, after) => {
+      const [b, a] = [pair(before), pair(after)];
+      setView((v) => pinched(v, b, a));
+    },
+    onPan: (before, after) =>
       setView((v) =>
-        v.scale > 1 ? { ...v, x: v.x + now.x - before.x, y: v.y + now.y - before.y } : v,
-      );
-    }
-    held.set(e.pointerId, now);
-  };
-  const end = (e: ReactPointerEvent<HTMLDivElement>) => {
-    pointers.current.delete(e.pointerId);
-  };
+        v.scale > 1 ? { ...v, x: v.x + after.x - before.x, y: v.y + after.y - before.y } : v,
+      ),
+    onWheel: (deltaY) => {
+      const k = Math.exp(-deltaY / 300);
+      setView((v) => {
+        const scale = clamp(v.scale * k, 1, IMAGE_VIEW_MAX_SCALE);
+        return scale === 1 ? { scale, x: 0, y: 0 } : { ...v, scale };
+      });
+    },
+    onDoubleTap: () =>
+      setView((v) => (v.scale > 1 ? { scale: 1, x: 0, y: 0 } : { scale: 2.5, x: 0, y: 0 })),
+  });
+  const stageRef = useMergedRef(stage, gestures.ref);
   return (
     <div className="image-view" data-screen="MaterialImageViewPage">
       <header className="image-view__bar" style={{ paddingTop: safeTop }}>
@@ -96,26 +96,10 @@ export function MaterialImageViewPage({ args }: { args: MaterialImageViewArgs })
         <span className="image-view__back" />
       </header>
       <div
-        ref={ownMoves}
+        {...gestures}
+        ref={stageRef}
         className="image-view__stage"
         data-testid="image-view-stage"
-        onPointerDown={(e) => {
-          e.currentTarget.setPointerCapture(e.pointerId);
-          pointers.current.set(e.pointerId, local(e));
-        }}
-        onPointerMove={onMove}
-        onPointerUp={end}
-        onPointerCancel={end}
-        onDoubleClick={() =>
-          setView((v) => (v.scale > 1 ? { scale: 1, x: 0, y: 0 } : { scale: 2.5, x: 0, y: 0 }))
-        }
-        onWheel={(e) => {
-          const k = Math.exp(-e.deltaY / 300);
-          setView((v) => {
-            const scale = clamp(v.scale * k, 1, IMAGE_VIEW_MAX_SCALE);
-            return scale === 1 ? { scale, x: 0, y: 0 } : { ...v, scale };
-          });
-        }}
       >
         <img
           src={args.url}

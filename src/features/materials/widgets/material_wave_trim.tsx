@@ -1,9 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { platform } from '../../../platform/platform';
+import { usePointerDrag } from '../../../shared/widgets/pointer_drag';
+import { useMergedRef } from '../../../utils/use_merged_ref';
 import { materialAccent } from '../material_ui';
 import { materialFieldBorder } from './material_components';
 import {
@@ -43,6 +45,9 @@ interface Paint {
 }
 
 const css = cssColor;
+
+/** A handle follows the finger from its first sideways move. */
+const DRAG_SLOP_PX = 0;
 
 function roundedRect(
   ctx: CanvasRenderingContext2D,
@@ -157,7 +162,7 @@ export function MaterialWaveTrim({
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [width, setWidth] = useState(0);
-  const drag = useRef<{ side: TrimSide; pointer: number; pending: TrimRange | null } | null>(null);
+  const drag = useRef<{ side: TrimSide; pending: TrimRange | null } | null>(null);
   const latest = useRef({ values, duration, onChanged, onChangeEnd });
   useEffect(() => {
     latest.current = { values, duration, onChanged, onChangeEnd };
@@ -207,41 +212,49 @@ export function MaterialWaveTrim({
     accent,
   ]);
 
-  const localX = (e: PointerEvent) => e.clientX - (box.current?.getBoundingClientRect().left ?? 0);
+  const localX = (clientX: number) => clientX - (box.current?.getBoundingClientRect().left ?? 0);
+  const pressedSide = (clientX: number) => sideAt(localX(clientX), values, duration, width);
 
-  const down = (e: PointerEvent<HTMLDivElement>) => {
-    drag.current = null;
-    if (!enabled || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    const side = sideAt(localX(e), values, duration, width);
-    if (!side) return;
-    drag.current = { side, pointer: e.pointerId, pending: null };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-
-  const move = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    const { values: given, duration: length, onChanged: changed } = latest.current;
-    if (!d || d.pointer !== e.pointerId || !changed || length <= 0 || width <= 0) return;
-    const next = movedRange(d.side, localX(e), given, length, width);
-    if (next.start === given.start && next.end === given.end) return;
-    d.pending = next;
-    changed(next);
-  };
-
-  const up = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointer !== e.pointerId) return;
-    drag.current = null;
-    latest.current.onChangeEnd?.(d.pending ?? latest.current.values);
-  };
-
-  const cancel = (e: PointerEvent<HTMLDivElement>) => {
-    if (drag.current?.pointer === e.pointerId) drag.current = null;
-  };
+  const trimDrag = usePointerDrag(
+    enabled,
+    {
+      axis: 'x',
+      slopPx: DRAG_SLOP_PX,
+      // A press away from both handles takes nothing.
+      refuse: (_target, _el, at) => !pressedSide(at.x),
+    },
+    {
+      onStart: (from) => {
+        const side = pressedSide(from.x);
+        drag.current = side ? { side, pending: null } : null;
+        return side !== null;
+      },
+      onMove: (_step, _total, at) => {
+        const d = drag.current;
+        const { values: given, duration: length, onChanged: changed } = latest.current;
+        if (!d || !changed || length <= 0 || width <= 0) return;
+        const next = movedRange(d.side, localX(at.x), given, length, width);
+        if (next.start === given.start && next.end === given.end) return;
+        d.pending = next;
+        changed(next);
+      },
+      onEnd: () => {
+        const d = drag.current;
+        if (!d) return;
+        drag.current = null;
+        latest.current.onChangeEnd?.(d.pending ?? latest.current.values);
+      },
+      onCancel: () => {
+        drag.current = null;
+      },
+    },
+  );
+  const boxRef = useMergedRef(box, trimDrag.ref);
 
   return (
     <div
-      ref={box}
+      {...trimDrag}
+      ref={boxRef}
       className="material-wave-trim"
       data-testid="wave-trim"
       data-enabled={enabled ? 'true' : 'false'}
@@ -249,11 +262,6 @@ export function MaterialWaveTrim({
         background: css(DesignSystem.cardColor(dark)),
         border: `1px solid ${css(materialFieldBorder(dark))}`,
       }}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={cancel}
-      onLostPointerCapture={cancel}
     >
       <canvas ref={canvas} className="material-wave-trim__canvas" style={{ height: WAVE_HEIGHT }} />
       {peaks === null ? (

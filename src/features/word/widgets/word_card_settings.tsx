@@ -1,26 +1,14 @@
-import {
-  closestCenter,
-  DndContext,
-  PointerSensor,
-  useSensor,
-  useSensors,
-  type DragEndEvent,
-} from '@dnd-kit/core';
-import { restrictToVerticalAxis } from '@dnd-kit/modifiers';
-import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
 import { useState } from 'react';
 
 import { cssColor, withAlpha } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
-import { useMergedRef } from '../../../utils/use_merged_ref';
 import { WordDisplayPrefs } from '../../../core/config/word_display_prefs';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { baseLanguage, kanaSupported } from '../../../core/i18n/language_helpers';
 import { AppModalSheet, useAppSheetPalette } from '../../../shared/widgets/app_modal_sheet';
 import { AppSwitch } from '../../../shared/widgets/app_switch';
 import { Icons } from '../../../shared/widgets/icons';
-import { useOwnTouchMoves } from '../../../shared/widgets/pointer_drag';
+import { HandleSortableList, useSortableRow } from '../../../shared/widgets/handle_sortable_list';
 import type { Listenable } from '../../../utils/change_notifier';
 import { WordPrefs, type WordCardSection } from '../data/word_prefs';
 import { wt } from '../../../core/i18n/wt';
@@ -199,22 +187,16 @@ export function sectionLabel(l10n: L10n, section: WordCardSection, language: str
   }
 }
 
+/** A press on a handle lifts its row once it has moved this far. */
+const SORT_ACTIVATION = { distance: 4 };
+
 function OrderSheet({ language, onClose }: { language: string; onClose: () => void }) {
   const l10n = useAppLocalizations();
   const palette = useAppSheetPalette();
   const [list] = useState(() => new SectionOrderList());
   const [, setTick] = useState(0);
   const rerender = () => setTick((t) => t + 1);
-  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 4 } }));
   const order = list.order;
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    const from = order.indexOf(active.id as WordCardSection);
-    const to = over ? order.indexOf(over.id as WordCardSection) : -1;
-    if (from >= 0 && to >= 0) {
-      list.reorder(from, to);
-      rerender();
-    }
-  };
   const isDefault = list.isDefault;
   const ink = cssColor(isDefault ? palette.textSecondary : palette.accent);
   const reset = (
@@ -250,28 +232,30 @@ function OrderSheet({ language, onClose }: { language: string; onClose: () => vo
             '点右边的箭头上下移动，或按住把手拖动；单词卡会按这个顺序排，词头那一栏固定在最上面',
           )}
         </p>
-        <DndContext
-          sensors={sensors}
-          collisionDetection={closestCenter}
-          modifiers={[restrictToVerticalAxis]}
-          onDragEnd={onDragEnd}
+        <HandleSortableList
+          ids={order}
+          onMove={(from, to) => {
+            list.reorder(from, to);
+            rerender();
+          }}
+          activation={SORT_ACTIVATION}
+          keyboard={false}
+          keepInScroller={false}
         >
-          <SortableContext items={[...order]} strategy={verticalListSortingStrategy}>
-            {order.map((s, i) => (
-              <OrderRow
-                key={s}
-                section={s}
-                label={sectionLabel(l10n, s, language)}
-                first={i === 0}
-                last={i === order.length - 1}
-                onMove={(d) => {
-                  list.move(i, d);
-                  rerender();
-                }}
-              />
-            ))}
-          </SortableContext>
-        </DndContext>
+          {order.map((s, i) => (
+            <OrderRow
+              key={s}
+              section={s}
+              label={sectionLabel(l10n, s, language)}
+              first={i === 0}
+              last={i === order.length - 1}
+              onMove={(d) => {
+                list.move(i, d);
+                rerender();
+              }}
+            />
+          ))}
+        </HandleSortableList>
       </div>
     </AppModalSheet>
   );
@@ -292,20 +276,7 @@ function OrderRow({
 }) {
   const l10n = useAppLocalizations();
   const palette = useAppSheetPalette();
-  const {
-    attributes,
-    listeners,
-    setNodeRef,
-    setActivatorNodeRef,
-    transform,
-    transition,
-    isDragging,
-  } = useSortable({ id: section });
-  // A handle's finger moves are the drag's alone.
-  const handleRef = useMergedRef(
-    setActivatorNodeRef,
-    useOwnTouchMoves(() => true),
-  );
+  const { rowRef, rowStyle, isDragging, handleProps } = useSortableRow(section);
   const arrow = (up: boolean) => {
     const disabled = up ? first : last;
     return (
@@ -326,15 +297,11 @@ function OrderRow({
   };
   return (
     <div
-      ref={setNodeRef}
+      ref={rowRef}
       className="word-order__row"
       data-testid={`word-order-row-${section}`}
       data-dragging={isDragging}
-      style={{
-        background: cssColor(palette.tile),
-        transform: CSS.Translate.toString(transform),
-        transition,
-      }}
+      style={{ background: cssColor(palette.tile), ...rowStyle }}
     >
       <span className="word-order__label" style={{ color: cssColor(palette.text) }}>
         {label}
@@ -342,10 +309,8 @@ function OrderRow({
       <span className="word-order__up">{arrow(true)}</span>
       <span className="word-order__down">{arrow(false)}</span>
       <span
-        ref={handleRef}
         className="word-order__handle"
-        {...attributes}
-        {...listeners}
+        {...handleProps}
         aria-label={wt(l10n, 'word.dragHandle', '拖动')}
       >
         ⋮⋮

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { arrayMove } from '@dnd-kit/sortable';
 
 import { cssColor, withAlpha } from '../../../utils/color';
 import { useAppLocalizations, type AppLocalizations } from '../../../core/i18n/app_localizations';
@@ -14,7 +13,11 @@ import {
 } from '../../../shared/widgets/app_modal_sheet';
 import type { AppSheetRoute } from '../../../shared/widgets/app_sheet_host';
 import { AppStateView } from '../../../shared/widgets/app_state_view';
-import { HandleSortableList, useSortableRow } from '../../../shared/widgets/handle_sortable_list';
+import {
+  HandleSortableList,
+  moveItem,
+  useSortableRow,
+} from '../../../shared/widgets/handle_sortable_list';
 import { Icons, strokeIcon } from '../../../shared/widgets/icons';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import type { WordFavGroup } from '../data/word_fav_group';
@@ -309,7 +312,7 @@ function GroupManager() {
   // The drop index is already the final place: nothing to take off for the row removed.
   const onMove = async (from: number, to: number) => {
     if (!groups) return;
-    const next = arrayMove(groups, from, to);
+    const next = moveItem(groups, from, to);
     setGroups(next);
     const accepted = await WordFavGroups.sort(next.map((g) => g.id));
     if (!shown.current) return;

@@ -1,8 +1,8 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 
 import { StorageManager } from '../../../core/config/storage_manager';
 import { useViewMetrics } from '../../../core/theme/use_display';
-import { useOwnTouchMoves } from '../../../shared/widgets/pointer_drag';
+import { usePointerDrag } from '../../../shared/widgets/pointer_drag';
 import { useElementSize } from '../../../shared/widgets/use_element_size';
 import { errorText, logTagged } from '../../../utils/logger';
 import './word_study.css';
@@ -37,6 +37,7 @@ export const INITIAL_DOCK_PLACE: DockPlace = { edge: 'right', fraction: 1 };
 
 /** Movement before a press becomes a drag, so the buttons inside still take taps. */
 const DRAG_SLOP_PX = 8;
+const DRAG_OPTIONS = { axis: 'xy', slopPx: DRAG_SLOP_PX } as const;
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
@@ -123,14 +124,6 @@ function storePlace(place: DockPlace): void {
   }
 }
 
-interface Press {
-  readonly pointer: number;
-  readonly start: Point;
-  last: Point;
-  /** Past the slop: the finger's moves are the dock's. */
-  moving: boolean;
-}
-
 /**
  * Holds `child` over the area it fills; the learner drags it anywhere and it glides to the
  * nearest of the left, right and bottom edges, where it stays, on later screens too.
@@ -147,8 +140,6 @@ export function WordKnownButtonDock({
   const metrics = useViewMetrics();
   const [place, setPlace] = useState(storedPlace);
   const [drag, setDrag] = useState<Point | null>(null);
-  const press = useRef<Press | null>(null);
-  const ownMoves = useOwnTouchMoves(() => press.current?.moving === true);
 
   const bounds = dockBounds(
     space ?? { width: 0, height: 0 },
@@ -159,46 +150,27 @@ export function WordKnownButtonDock({
   // A docked area follows every layout with the glide; the first one has nothing to glide from.
   const glide = drag === null;
 
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (press.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    const at = { x: e.clientX, y: e.clientY };
-    press.current = { pointer: e.pointerId, start: at, last: at, moving: false };
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const p = press.current;
-    if (!p || p.pointer !== e.pointerId) return;
-    const at = { x: e.clientX, y: e.clientY };
-    if (drag === null) {
-      const dx = at.x - p.start.x;
-      const dy = at.y - p.start.y;
-      if (Math.hypot(dx, dy) < DRAG_SLOP_PX) return;
-      // The drag starts where the area stood, moved as far as the finger went.
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-      p.last = at;
-      p.moving = true;
-      setDrag(clampToBounds({ x: shown.x + dx, y: shown.y + dy }, bounds));
-      return;
-    }
-    const next = { x: drag.x + at.x - p.last.x, y: drag.y + at.y - p.last.y };
-    p.last = at;
-    setDrag(clampToBounds(next, bounds));
-  };
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const p = press.current;
-    if (!p || p.pointer !== e.pointerId) return;
-    press.current = null;
+  const drop = () => {
     if (drag === null) return;
     const next = dockAt(drag, place.edge, bounds);
     setDrag(null);
     setPlace(next);
     storePlace(next);
   };
+  const dragHandlers = usePointerDrag(true, DRAG_OPTIONS, {
+    onStart: () => {},
+    // The drag starts where the area stood, moved as far as the finger went (the first step).
+    onMove: (_step, _total, { dx, dy }) =>
+      setDrag((at) => clampToBounds({ x: (at ?? shown).x + dx, y: (at ?? shown).y + dy }, bounds)),
+    onEnd: drop,
+    onCancel: drop,
+  });
 
   return (
     <div ref={root} className="word-known-dock" data-testid="word-known-dock">
       {space && (
         <div
-          ref={ownMoves}
+          {...dragHandlers}
           className="word-known-dock__area"
           data-testid="word-known-button-drag"
           data-docked={glide}
@@ -208,10 +180,6 @@ export function WordKnownButtonDock({
             height: size.height,
             transform: `translate(${shown.x}px, ${shown.y}px)`,
           }}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
         >
           {child}
         </div>
