@@ -1,128 +1,56 @@
-// The album page's state: header, paged sounds, totals, follow, filters and playing from a row.
-// One class because the filters, paging and the playing row all reset and reload together.
+// The album page's state: the header, the sounds loaded page by page, the listening totals,
+// the entry scroll and follow. It hands the star and content filters, the sound options (with
+// the first-visit spotlight) and playing from a row to its parts in `album_detail/`.
 import { platform } from '../../../platform/platform';
-import { ALWAYS_ON_TOP, type ScreenOnTop } from '../../../core/router/route_scope';
 import type { TimerHandle } from '../../../platform/clock/clock';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { errorText, logFailure, logTagged } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
-import { UmengUtils } from '../../../core/analytics/umeng_utils';
-import { isSuccess, replyMessage, type ApiReply } from '../../../core/api/api_http';
+import { isSuccess, replyMessage } from '../../../core/api/api_http';
 import { ApiService } from '../../../core/api/api_service';
 import { ListenAlbumDetail } from '../../../core/api/models/listen_album_detail';
 import type { Sound } from '../../../core/api/models/sound';
 import type { SoundFilterGroup } from '../../../core/api/models/sound_list';
 import { AuthService } from '../../../core/auth/auth_service';
 import { AutomationShot } from '../../../core/config/automation_shot';
-import { StorageManager } from '../../../core/config/storage_manager';
 import {
   EventBus,
   SoundListenDurationUpdatedEvent,
   SoundRolePlayUpdatedEvent,
 } from '../../../core/events/event_bus';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
-import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
-import { RoutePattern, routePaths } from '../../../core/router/route_paths';
+import { RoutePattern } from '../../../core/router/route_paths';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
-import type { PageNavigator } from '../../../shared/widgets/page_navigator';
-import { GrammarPoint, grammarPointRouteForm } from '../../grammar';
-import {
-  activeContentFilters,
-  AlbumFilterKeys,
-  ALL_STARS,
-  canStarFilter,
-  contentSelectionText,
-  displaySounds,
-  hasActiveContentFilter,
-  isFilterHidingAll,
-  pruneSelection,
-  readContentSelection,
-  readStarSelection,
-  sameValues,
-  starSelectionText,
-  toggleStar,
-  type ContentSelection,
-} from '../models/album_filters';
+import { displaySounds, type ContentSelection } from '../models/album_filters';
 import {
   ENTRY_SCROLL_MIN_INDEX,
   grammarLevelOf,
   highlightRule,
   isProcessingRow,
-  isReady,
   LOAD_MORE_EXTENT_PX,
-  LONG_PRESS_HINT_DELAY_MS,
-  LONG_PRESS_HINT_RETRIES,
-  LONG_PRESS_HINT_RETRY_MS,
-  NEW_ALBUM_CHOICE,
-  playlistItemOf,
-  soundOptionsHeight,
-  soundOptionsOf,
   type SoundOption,
   newSoundsOf,
-  PROCESS_STATUS_TEXTS,
-  processStatusKind,
-  queueFromRow,
   resolveScrollTarget,
   SHOT_READY_DELAY_MS,
   TITLE_COLLAPSE_PX,
 } from '../models/album_page_rules';
+import { AlbumFiltersState } from './album_detail/album_filters_state';
+import type { AlbumPageArgs, AlbumPageContext, AlbumPageDeps } from './album_detail/page_context';
+import { RowPlayback } from './album_detail/row_playback';
+import { SoundActionsState, type SpotlightUi } from './album_detail/sound_actions_state';
+
+export { textOr } from './album_detail/album_filters_state';
+export type {
+  AlbumPageArgs,
+  AlbumPageDeps,
+  SoundActionUi,
+  SoundPreviewRequest,
+} from './album_detail/page_context';
+export { LONG_PRESS_HINT_KEY, type SpotlightUi } from './album_detail/sound_actions_state';
 
 const TAG = '[Album]';
-
-/** What the album route hands the page. */
-export interface AlbumPageArgs {
-  readonly uuid: string;
-  readonly shot: boolean;
-  readonly applang: string | null;
-  readonly theme: string | null;
-}
-
-/** What the sound preview sheet is opened with. */
-export interface SoundPreviewRequest {
-  readonly cover: string;
-  readonly soundId: string;
-  readonly title: string;
-  readonly onPlay: () => void;
-  readonly onPlaySentence: (sentenceIndex: number) => void;
-  readonly onLearnGrammar: (() => void) | null;
-}
-
-/** The sheets and dialogs the sound options open; the page gives the real ones. */
-export interface SoundActionUi {
-  /** The rename sheet: the new title (trimmed, not blank), or null. */
-  askRename(sound: Sound): Promise<string | null>;
-  /** The move sheet: an album uuid, `NEW_ALBUM_CHOICE`, or nothing. */
-  pickMoveTarget(currentAlbumUuid: string): Promise<string | undefined>;
-  /** The title sheet for a new album. */
-  askNewAlbumTitle(): Promise<string | null>;
-  /** The delete confirmation: true on Confirm. */
-  confirmDelete(sound: Sound): Promise<boolean>;
-  /** The busy dialog of the move. */
-  showBusy(): { close(): void };
-}
-
-/** What the list on screen offers the first-visit spotlight. */
-export interface SpotlightUi {
-  /** Whether the row of loaded sound `index` is on screen now. */
-  isRowOnScreen(index: number): boolean;
-  /** Opens the spotlight on the row of loaded sound `index`. */
-  showSoundOptions(sound: Sound, index: number, showHint: boolean): void;
-}
-
-export const LONG_PRESS_HINT_KEY = 'has_seen_album_list_long_press_hint';
-
-export interface AlbumPageDeps {
-  readonly navigator: PageNavigator;
-  readonly actionUi?: SoundActionUi | null;
-  /** Opens the sound preview; without one a row tap plays from that row. */
-  readonly showPreview?: ((request: SoundPreviewRequest) => Promise<void>) | null;
-  /** False when `showPreview` is only a stand-in; undefined means "when it is given". */
-  readonly hasPreview?: boolean;
-  /** Whether the page is on top: the first-visit hint shows only then. Always, when not given. */
-  readonly onTop?: ScreenOnTop;
-}
 
 /** A scroll the list should make once the rows are drawn. */
 export interface PendingScroll {
@@ -133,12 +61,6 @@ export interface PendingScroll {
 
 /** How one request for a further page ended. */
 type PageOutcome = 'skipped' | 'failed' | 'stale' | { added: number };
-
-/** The text of `key`, or `fallback` when no table has the key. */
-export function textOr(key: string, fallback: string): string {
-  const text = AppLocalizations.current().translate(key);
-  return text === key ? fallback : text;
-}
 
 /** The "Recents" label of the highlighted row. */
 export function recentsLabel(): string {
@@ -153,7 +75,9 @@ export function recentsLabel(): string {
 /**
  * The album page: the album's header, its sounds loaded page by page, the listening totals,
  * follow, the star and content filters and playing from a row. The component renders it and
- * forwards the learner's actions; everything that waits on the server or the player lives here.
+ * forwards the learner's actions; everything that waits on the server or the player lives here
+ * or in its parts (`AlbumFiltersState`, `SoundActionsState`, `RowPlayback`), which it makes in
+ * its constructor and disposes with itself.
  */
 export class AlbumDetailPageState extends ChangeNotifier {
   readonly albumUuid: string;
@@ -189,17 +113,17 @@ export class AlbumDetailPageState extends ChangeNotifier {
   private _pendingScroll: PendingScroll | null = null;
   private _nextScrollId = 1;
 
-  private _stars: number[] = [...ALL_STARS];
-  private _filterGroups: readonly SoundFilterGroup[] = [];
-  private _selection: Map<string, Set<string>> = new Map();
+  /** What the parts below read of the page and tell it. */
+  private readonly _ctx: AlbumPageContext;
+  private readonly _filters: AlbumFiltersState;
+  private readonly _actions: SoundActionsState;
+  private readonly _rows: RowPlayback;
 
   /** Bumped by each full load; a page answer of an older load is dropped. */
   private _generation = 0;
   private _started = false;
   private _disposed = false;
   private _shotTimer: TimerHandle | null = null;
-  private _hintTimer: TimerHandle | null = null;
-  private _spotlightUi: SpotlightUi | null = null;
   private _unsubscribers: Array<() => void> = [];
   private _display: { version: number; list: Sound[] } | null = null;
   private _stateVersion = 0;
@@ -209,6 +133,38 @@ export class AlbumDetailPageState extends ChangeNotifier {
     this.args = args;
     this.albumUuid = args.uuid;
     this._deps = deps;
+    this._ctx = AlbumDetailPageState._contextOf(this);
+    this._filters = new AlbumFiltersState(this._ctx);
+    this._actions = new SoundActionsState(this._ctx);
+    this._rows = new RowPlayback(this._ctx);
+  }
+
+  private static _contextOf(page: AlbumDetailPageState): AlbumPageContext {
+    return {
+      albumUuid: page.albumUuid,
+      args: page.args,
+      deps: page._deps,
+      get disposed() {
+        return page._disposed;
+      },
+      get sounds() {
+        return page._sounds;
+      },
+      get displaySounds() {
+        return page.displaySounds;
+      },
+      get isOwner() {
+        return page._isOwner;
+      },
+      get albumCover() {
+        return page._albumCover;
+      },
+      get grammarLevel() {
+        return page._grammarLevel;
+      },
+      fetchSoundList: (options) => page.fetchSoundList(options),
+      changed: () => page._changed(),
+    };
   }
 
   // ---- what the page shows ----
@@ -281,35 +237,35 @@ export class AlbumDetailPageState extends ChangeNotifier {
     return this._pendingScroll;
   }
   get starSelection(): readonly number[] {
-    return this._stars;
+    return this._filters.starSelection;
   }
   get filterGroups(): readonly SoundFilterGroup[] {
-    return this._filterGroups;
+    return this._filters.filterGroups;
   }
   get contentSelection(): ContentSelection {
-    return this._selection;
+    return this._filters.contentSelection;
   }
   get canFilter(): boolean {
-    return canStarFilter(this._sounds);
+    return this._filters.canFilter;
   }
   get hasActiveContentFilter(): boolean {
-    return hasActiveContentFilter(this._selection);
+    return this._filters.hasActiveContentFilter;
   }
   /** A star choice narrower than all five that applies to this album. */
   get starFilterActive(): boolean {
-    return this.canFilter && this._stars.length < 5;
+    return this._filters.starFilterActive;
   }
   get displaySounds(): readonly Sound[] {
     if (this._display?.version !== this._stateVersion) {
       this._display = {
         version: this._stateVersion,
-        list: displaySounds(this._sounds, this._stars),
+        list: displaySounds(this._sounds, this._filters.starSelection),
       };
     }
     return this._display.list;
   }
   get isFilterHidingAll(): boolean {
-    return isFilterHidingAll(this._sounds.length, this.displaySounds.length, this._selection);
+    return this._filters.isFilterHidingAll;
   }
 
   /** Seconds listened to one sound, from the listening totals. */
@@ -345,7 +301,7 @@ export class AlbumDetailPageState extends ChangeNotifier {
   async start(): Promise<void> {
     if (this._started || this._disposed) return;
     this._started = true;
-    this._loadFilters();
+    this._filters.load();
     const bus = EventBus.instance;
     this._unsubscribers.push(
       bus.on(SoundListenDurationUpdatedEvent, (e) => this._onListenDuration(e)),
@@ -368,9 +324,7 @@ export class AlbumDetailPageState extends ChangeNotifier {
     this._unsubscribers = [];
     platform().clock.clearTimeout(this._shotTimer);
     this._shotTimer = null;
-    platform().clock.clearTimeout(this._hintTimer);
-    this._hintTimer = null;
-    this._spotlightUi = null;
+    this._actions.dispose();
   }
 
   get disposed(): boolean {
@@ -413,7 +367,7 @@ export class AlbumDetailPageState extends ChangeNotifier {
 
     const reply = await ApiService.instance.getSoundList(
       this.albumUuid,
-      activeContentFilters(this._selection),
+      this._filters.activeContentFilters,
       1,
     );
     if (this._disposed || generation !== this._generation) return;
@@ -432,8 +386,7 @@ export class AlbumDetailPageState extends ChangeNotifier {
     this._total = data.total;
     this._page = 1;
     this._hasMore = data.hasMore;
-    this._filterGroups = data.filters;
-    this._selection = pruneSelection(this._selection, data.filters);
+    this._filters.takeGroups(data.filters);
     const album = data.album;
     this._albumTitle = album?.title ?? '';
     this._albumDescription = album?.description ?? '';
@@ -469,7 +422,7 @@ export class AlbumDetailPageState extends ChangeNotifier {
         }
       }, SHOT_READY_DELAY_MS);
     } else if (this._sounds.length > 0) {
-      this._checkAndShowLongPressHint();
+      this._actions.checkAndShowLongPressHint();
     }
   }
 
@@ -488,7 +441,7 @@ export class AlbumDetailPageState extends ChangeNotifier {
 
     const reply = await ApiService.instance.getSoundList(
       this.albumUuid,
-      activeContentFilters(this._selection),
+      this._filters.activeContentFilters,
       next,
     );
     if (this._disposed) return 'stale';
@@ -606,32 +559,17 @@ export class AlbumDetailPageState extends ChangeNotifier {
 
   /** Replaces the playlist with up to ten ready sounds from display row `index` on. */
   queueFromHere(index: number): boolean {
-    const items = queueFromRow(this.displaySounds, index, {
-      albumUuid: this.albumUuid,
-      albumCover: this._albumCover,
-      language: LanguagePrefs.target,
-    });
-    if (items.length === 0) return false;
-    const player = GlobalPlayerManager.instance;
-    player.clearPlaylist();
-    player.addAllToPlaylist(items);
-    return true;
+    return this._rows.queueFromHere(index);
   }
 
   /** Queues from the row and starts the first queued sound. */
   playFromHere(index: number): boolean {
-    if (!this.queueFromHere(index)) return false;
-    UmengUtils.logEvent('album_play_click', { album_id: this.albumUuid, from_index: index });
-    fireAndForget(GlobalPlayerManager.instance._playPlaylistItem(0));
-    return true;
+    return this._rows.playFromHere(index);
   }
 
   /** The row's play button: play from it and open the player on its sound. */
   playRow(index: number): Promise<unknown> {
-    const sound = this.displaySounds[index];
-    if (!sound) return Promise.resolve();
-    this.playFromHere(index);
-    return this._openPlayer(sound, {});
+    return this._rows.playRow(index);
   }
 
   /**
@@ -639,26 +577,7 @@ export class AlbumDetailPageState extends ChangeNotifier {
    * plays until the learner starts it.
    */
   playSentence(index: number, sentenceIndex: number): Promise<unknown> {
-    const sound = this.displaySounds[index];
-    if (!sound) return Promise.resolve();
-    this.queueFromHere(index);
-    return this._openPlayer(sound, { sentenceIndex, autoPlay: false });
-  }
-
-  private _openPlayer(
-    sound: Sound,
-    more: { sentenceIndex?: number; autoPlay?: boolean },
-  ): Promise<unknown> {
-    let location: string;
-    try {
-      location = routePaths.player(sound.uuid);
-    } catch (e) {
-      logTagged(TAG, `no player route for "${sound.uuid}": ${errorText(e)}`, 'warn');
-      return Promise.resolve();
-    }
-    const extra: Record<string, unknown> = { title: sound.title, ...more };
-    if (this._albumCover) extra.cover = this._albumCover;
-    return this._deps.navigator.push(location, extra);
+    return this._rows.playSentence(index, sentenceIndex);
   }
 
   /**
@@ -666,52 +585,12 @@ export class AlbumDetailPageState extends ChangeNotifier {
    * and plays nothing; any other opens its preview.
    */
   tapRow(index: number): Promise<void> {
-    const sound = this.displaySounds[index];
-    if (!sound) return Promise.resolve();
-    if (this.isProcessing(sound) || !isReady(sound)) {
-      const key = PROCESS_STATUS_TEXTS[processStatusKind(sound)].toast;
-      ToastUtils.show(AppLocalizations.current().translate(key));
-      return Promise.resolve();
-    }
-    const showPreview = this._deps.showPreview;
-    if (!showPreview || this._deps.hasPreview === false) {
-      return this.playRow(index).then(() => undefined);
-    }
-    const grammar =
-      this._grammarLevel && sound.grammarSlug ? () => this._openGrammar(sound, index) : null;
-    return showPreview({
-      cover: this._albumCover,
-      soundId: sound.uuid,
-      title: sound.title,
-      onPlay: () => fireAndForget(this.playRow(index)),
-      onPlaySentence: (sentence) => fireAndForget(this.playSentence(index, sentence)),
-      onLearnGrammar: grammar,
-    });
-  }
-
-  /** The grammar point a sound teaches, pushed in the point's route form. */
-  private _openGrammar(sound: Sound, index: number): void {
-    const level = this._grammarLevel ?? '';
-    const point = GrammarPoint.fromApiList(
-      {
-        slug: sound.grammarSlug,
-        pattern: sound.grammarPattern ?? sound.title,
-        sound_uuid: sound.uuid,
-        ordinal: index,
-        level,
-      },
-      index,
-      level,
-    );
-    fireAndForget(
-      this._deps.navigator.push(RoutePattern.grammarDetail, grammarPointRouteForm(point)),
-    );
+    return this._rows.tapRow(index);
   }
 
   /** The app bar's grammar chip. */
   openGrammarList(): Promise<unknown> {
-    if (!this._grammarLevel) return Promise.resolve();
-    return this._deps.navigator.push(routePaths.grammar(this._grammarLevel));
+    return this._rows.openGrammarList();
   }
 
   // ---- follow ----
@@ -794,43 +673,12 @@ export class AlbumDetailPageState extends ChangeNotifier {
 
   // ---- filters ----
 
-  private _loadFilters(): void {
-    const store = StorageManager.instance;
-    this._stars = readStarSelection(store.getString(AlbumFilterKeys.stars));
-    const { selection, corrupt } = readContentSelection(store.getString(AlbumFilterKeys.content));
-    this._selection = selection;
-    if (corrupt) fireAndForget(store.remove(AlbumFilterKeys.content));
-  }
-
-  private _saveStars(): void {
-    fireAndForget(
-      StorageManager.instance.setString(AlbumFilterKeys.stars, starSelectionText(this._stars)),
-    );
-  }
-
-  private _saveContentFilters(): void {
-    fireAndForget(
-      StorageManager.instance.setString(
-        AlbumFilterKeys.content,
-        contentSelectionText(this._selection),
-      ),
-    );
-  }
-
   /**
    * A tap on a star row of the star sheet. Returns false (with the toast) when it would leave
    * no star chosen.
    */
   toggleStarValue(value: number): boolean {
-    const next = toggleStar(this._stars, value);
-    if (!next) {
-      ToastUtils.show(textOr('filter.min_one', '至少需要选择一个'));
-      return false;
-    }
-    this._stars = next;
-    this._saveStars();
-    this._changed();
-    return true;
+    return this._filters.toggleStarValue(value);
   }
 
   /** What the content sheet of a group handed back: applied only when it changed something. */
@@ -839,223 +687,77 @@ export class AlbumDetailPageState extends ChangeNotifier {
     values: ReadonlySet<string>,
     confirmed: boolean,
   ): Promise<void> {
-    if (this._disposed) return Promise.resolve();
-    if (group.multi && !confirmed) return Promise.resolve();
-    const current = this._selection.get(group.key) ?? new Set<string>();
-    if (sameValues(current, values)) return Promise.resolve();
-    return this.applyContentFilter(group.key, values);
+    return this._filters.applyContentSheetResult(group, values, confirmed);
   }
 
   /** Sets one group's values (empty clears it), saves, and reloads quietly. */
   applyContentFilter(key: string, values: ReadonlySet<string>): Promise<void> {
-    const next = new Map(this._selection);
-    if (values.size === 0) next.delete(key);
-    else next.set(key, new Set(values));
-    this._selection = next;
-    this._changed();
-    this._saveContentFilters();
-    return this.fetchSoundList({ quiet: true });
+    return this._filters.applyContentFilter(key, values);
   }
 
   /** The filtered-empty card's "show all": every star, and no content filter. */
   showAllSounds(): Promise<void> {
-    this._stars = [...ALL_STARS];
-    this._saveStars();
-    this._changed();
-    if (!hasActiveContentFilter(this._selection)) return Promise.resolve();
-    this._selection = new Map();
-    this._saveContentFilters();
-    return this.fetchSoundList();
+    return this._filters.showAllSounds();
   }
 
   /** The group whose sheet "adjust filter" opens: the first one with a choice, in server order. */
   get firstSelectedGroup(): SoundFilterGroup | null {
-    return this._filterGroups.find((g) => (this._selection.get(g.key)?.size ?? 0) > 0) ?? null;
+    return this._filters.firstSelectedGroup;
   }
 
   // ---- sound options ----
 
   /** The list on screen, which the first-visit spotlight needs; null when it goes away. */
   attachSpotlight(ui: SpotlightUi | null): void {
-    this._spotlightUi = ui;
+    this._actions.attachSpotlight(ui);
   }
 
   /** What a long press on `sound` offers. */
   soundOptions(sound: Sound): SoundOption[] {
-    return soundOptionsOf(sound, this.displaySounds, this._isOwner);
+    return this._actions.soundOptions(sound);
   }
 
   /** The options card's needed height beside the row. */
   soundOptionsHeight(showHint: boolean): number {
-    return soundOptionsHeight(this._isOwner, showHint);
-  }
-
-  private _checkAndShowLongPressHint(): void {
-    if (this.args.shot || this._disposed) return;
-    if (StorageManager.instance.getBool(LONG_PRESS_HINT_KEY) === true) return;
-    const clock = platform().clock;
-    clock.clearTimeout(this._hintTimer);
-    this._hintTimer = clock.setTimeout(
-      () => this._tryShowLongPressHint(LONG_PRESS_HINT_RETRIES),
-      LONG_PRESS_HINT_DELAY_MS,
-    );
-  }
-
-  private _tryShowLongPressHint(attempts: number): void {
-    this._hintTimer = null;
-    if (this._disposed || this.displaySounds.length === 0) return;
-    const gate = this._deps.onTop ?? ALWAYS_ON_TOP;
-    if (!gate.onTop) {
-      // The learner has left: the hint waits for the next visit, then takes its usual moment.
-      void gate.whenOnTop().then(() => this._checkAndShowLongPressHint());
-      return;
-    }
-    const ui = this._spotlightUi;
-    const first = this._sounds[0];
-    if (ui && first && ui.isRowOnScreen(0)) {
-      fireAndForget(StorageManager.instance.setBool(LONG_PRESS_HINT_KEY, true));
-      ui.showSoundOptions(first, 0, true);
-      return;
-    }
-    if (attempts <= 0) return;
-    this._hintTimer = platform().clock.setTimeout(
-      () => this._tryShowLongPressHint(attempts - 1),
-      LONG_PRESS_HINT_RETRY_MS,
-    );
+    return this._actions.soundOptionsHeight(showHint);
   }
 
   /** Adds one sound at the end of the playlist; one already there is only reported. */
   addSoundToPlaylist(sound: Sound): void {
-    const player = GlobalPlayerManager.instance;
-    const text = AppLocalizations.current().translate('playlist.added');
-    if (player.isInPlaylist(sound.uuid)) {
-      ToastUtils.show(text);
-      return;
-    }
-    player.addToPlaylist(
-      playlistItemOf(sound, {
-        albumUuid: this.albumUuid,
-        albumCover: this._albumCover,
-        language: LanguagePrefs.target,
-      }),
-    );
-    ToastUtils.showSuccess(text);
-  }
-
-  private get _ui(): SoundActionUi | null {
-    return this._deps.actionUi ?? null;
+    this._actions.addSoundToPlaylist(sound);
   }
 
   /** An option chosen on the spotlight, which has closed by now. */
   runSoundOption(option: SoundOption, sound: Sound): Promise<void> {
-    switch (option) {
-      case 'addToPlaylist':
-        this.addSoundToPlaylist(sound);
-        return Promise.resolve();
-      case 'rename':
-        return this.showRename(sound);
-      case 'move':
-        return this.showMoveSheet(sound);
-      case 'delete':
-        return this.showDeleteConfirm(sound);
-    }
+    return this._actions.runSoundOption(option, sound);
   }
 
-  async showRename(sound: Sound): Promise<void> {
-    const title = await this._ui?.askRename(sound);
-    if (!title || this._disposed) return;
-    await this.renameSound(sound, title);
+  showRename(sound: Sound): Promise<void> {
+    return this._actions.showRename(sound);
   }
 
-  async renameSound(sound: Sound, title: string): Promise<void> {
-    await this._soundRequest(() => ApiService.instance.renameSound(sound.uuid, title));
+  renameSound(sound: Sound, title: string): Promise<void> {
+    return this._actions.renameSound(sound, title);
   }
 
-  async showMoveSheet(sound: Sound): Promise<void> {
-    const ui = this._ui;
-    if (!ui) return;
-    const choice = await ui.pickMoveTarget(this.albumUuid);
-    if (!choice || this._disposed) return;
-    if (choice !== NEW_ALBUM_CHOICE) {
-      await this.moveSound(sound, choice);
-      return;
-    }
-    const title = await ui.askNewAlbumTitle();
-    if (!title || this._disposed) return;
-    const created = await ApiService.instance.createAlbum({
-      title,
-      description: '',
-      isPublic: false,
-    });
-    if (this._disposed) return;
-    if (created.code === 1 && created.albumUuid !== '') {
-      await this.moveSound(sound, created.albumUuid);
-    } else {
-      ToastUtils.showError(created.msg);
-    }
+  showMoveSheet(sound: Sound): Promise<void> {
+    return this._actions.showMoveSheet(sound);
   }
 
-  async moveSound(sound: Sound, albumUuid: string): Promise<void> {
-    const busy = this._ui?.showBusy();
-    try {
-      await this._soundRequest(() => ApiService.instance.moveSound(albumUuid, sound.uuid), busy);
-    } finally {
-      busy?.close();
-    }
+  moveSound(sound: Sound, albumUuid: string): Promise<void> {
+    return this._actions.moveSound(sound, albumUuid);
   }
 
-  async showDeleteConfirm(sound: Sound): Promise<void> {
-    const yes = await this._ui?.confirmDelete(sound);
-    if (!yes || this._disposed) return;
-    await this.deleteSound(sound);
+  showDeleteConfirm(sound: Sound): Promise<void> {
+    return this._actions.showDeleteConfirm(sound);
   }
 
-  async deleteSound(sound: Sound): Promise<void> {
-    await this._soundRequest(
-      () => ApiService.instance.deleteSound(sound.uuid),
-      null,
-      () => {
-        const player = GlobalPlayerManager.instance;
-        if (player.isInPlaylist(sound.uuid)) player.removeFromPlaylist(sound.uuid);
-      },
-    );
-  }
-
-  /**
-   * One change to a sound on the server: a success says so and reloads the whole list (after
-   * `beforeReload`); a refusal or a failure only says why. The list never changes otherwise.
-   */
-  private async _soundRequest(
-    send: () => Promise<ApiReply>,
-    busy?: { close(): void } | null,
-    beforeReload?: () => void,
-  ): Promise<void> {
-    const l = AppLocalizations.current();
-    let reply: ApiReply;
-    try {
-      reply = await send();
-    } catch (e) {
-      busy?.close();
-      if (!this._disposed) ToastUtils.showError(errorText(e));
-      return;
-    }
-    busy?.close();
-    if (this._disposed) return;
-    if (!isSuccess(reply)) {
-      ToastUtils.showError(replyMessage(reply, l.translate('common.error')));
-      return;
-    }
-    ToastUtils.showSuccess(l.translate('common.success'));
-    beforeReload?.();
-    await this.fetchSoundList();
+  deleteSound(sound: Sound): Promise<void> {
+    return this._actions.deleteSound(sound);
   }
 
   /** The app bar's role-play history button. */
   openRolePlayHistory(): Promise<unknown> {
-    UmengUtils.logEvent('album_history_click');
-    return this._deps.navigator.push(RoutePattern.rolePlayHistory, {
-      albumId: this.albumUuid,
-      soundIds: new Set(this._sounds.map((s) => s.uuid)),
-    });
+    return this._actions.openRolePlayHistory();
   }
 }
