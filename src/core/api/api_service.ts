@@ -1,7 +1,6 @@
 // The backend client, one typed wrapper per endpoint over a single GET/POST core with its
 // error shape and 401 handling. It stays whole while the per-feature API files are carved out
 // of it; until then keeping the endpoints beside their shared core keeps the error rules in one place.
-import { platform } from '../../platform/platform';
 import { errorText, logTagged } from '../../utils/logger';
 import { isJsonMap, type JsonMap } from '../../utils/json_fields';
 import { singleton } from '../../utils/singleton';
@@ -12,16 +11,10 @@ import { FOLLOW_APP, FOLLOW_TARGET } from '../i18n/storage_keys';
 import {
   ApiHttp,
   decodeJson,
-  failureReply,
-  httpErrorText,
   isSuccess,
   MATERIAL_TIMEOUT_MS,
-  networkErrorText,
   pathSegment,
-  replyOf,
-  typedReplyOf,
   type ApiReply,
-  type ApiRequest,
   type Query,
   type UnauthorizedHandler,
 } from './api_http';
@@ -33,23 +26,8 @@ import { RecentSoundsResponse } from './models/recent_sound';
 import { SOUND_LIST_PAGE_SIZE, SoundListResponse } from './models/sound_list';
 import { SoundTrackResponse } from './models/sound_track';
 import { UploadSoundResponse } from './models/upload_sound';
+import { ApiEndpoints, given, nonEmpty, trimmedOrUndefined } from './api_endpoints';
 import { RequestHeaders } from './request_headers';
-import { readSseJson, StreamIdleError, withIdleTimeout } from './sse_reader';
-
-/** Leaves out null, undefined and "" (the "only when not empty" fields). */
-function nonEmpty<T>(v: T | null | undefined): T | undefined {
-  return v === null || v === undefined || v === '' ? undefined : v;
-}
-
-/** Leaves out null and undefined only (the "only when given" fields; 0 and "" are sent). */
-function given<T>(v: T | null | undefined): T | undefined {
-  return v ?? undefined;
-}
-
-function trimmedOrUndefined(v: string | null | undefined): string | undefined {
-  const t = v?.trim();
-  return t ? t : undefined;
-}
 
 /** The body of a failed material request, as an error the caller can show. */
 export class MaterialRequestError extends Error {
@@ -104,16 +82,6 @@ export interface WordFavoriteOptions {
   ttsUuid?: string | null;
 }
 
-export interface ChatStreamOptions {
-  /** Aborting ends the stream quietly. */
-  signal?: AbortSignal;
-  /** Silence that ends the stream with a time-out error; `CHAT_IDLE_TIMEOUT_MS` by default. */
-  idleTimeoutMs?: number;
-}
-
-/** A chat stream that sends no byte for this long ends with "Network error: timeout". */
-export const CHAT_IDLE_TIMEOUT_MS = 60_000;
-
 const holder = singleton(() => new ApiService());
 
 /**
@@ -121,7 +89,7 @@ const holder = singleton(() => new ApiService());
  * (`materialRequest` excepted): failures come back as {code: 0, msg: "HTTP Error: <status>" or
  * "Network error: <error>"}, and an HTTP 401 first goes to the unauthorized handler.
  */
-export class ApiService {
+export class ApiService extends ApiEndpoints {
   static get instance(): ApiService {
     return holder.get();
   }
@@ -139,51 +107,6 @@ export class ApiService {
     opts: { json?: boolean } = {},
   ): Promise<Record<string, string>> {
     return RequestHeaders.instance.build(method, url, bodyText, opts);
-  }
-
-  // ---- core ----
-
-  private get _http(): ApiHttp {
-    return ApiHttp.instance;
-  }
-
-  private async _reply(req: ApiRequest): Promise<ApiReply> {
-    return replyOf(await this._http.send(req));
-  }
-
-  private _get(path: string, query?: Query): Promise<ApiReply> {
-    return this._reply({ method: 'GET', path, query });
-  }
-
-  private _post(path: string, body?: unknown): Promise<ApiReply> {
-    return this._reply({ method: 'POST', path, body });
-  }
-
-  private async _typed<T>(
-    req: ApiRequest,
-    parse: (json: unknown) => T,
-    failure: (msg: string) => T,
-  ): Promise<T> {
-    return typedReplyOf(await this._http.send(req), parse, failure);
-  }
-
-  /** A path built from untrusted ids: an id that cannot be encoded fails the call, not the app. */
-  private _path(build: () => string): string | ApiReply {
-    try {
-      return build();
-    } catch (e) {
-      return failureReply(networkErrorText(e));
-    }
-  }
-
-  private _getAt(build: () => string, query?: Query): Promise<ApiReply> {
-    const path = this._path(build);
-    return typeof path === 'string' ? this._get(path, query) : Promise.resolve(path);
-  }
-
-  private _postAt(build: () => string, body?: unknown): Promise<ApiReply> {
-    const path = this._path(build);
-    return typeof path === 'string' ? this._post(path, body) : Promise.resolve(path);
   }
 
   // ---- catalogue, albums, sounds ----
@@ -1036,123 +959,6 @@ export class ApiService {
       level: nonEmpty(args.level),
       book_key: nonEmpty(args.bookKey),
     });
-  }
-
-  // ---- AI chat ----
-
-  /**
-   * Streams the tutor's answer as event maps. Never fails: a 401 ends the session and yields
-   * {event: "error", message: "Session expired"}; any other failure yields one error event, and
-   * 60 s without a byte (before or after the headers) yields "Network error: timeout".
-   */
-  async *sendChatMessageStream(
-    query: string,
-    inputs: Readonly<JsonMap>,
-    learnLanguage: string,
-    nativeLanguage: string,
-    conversationId: string | null | undefined,
-    previousText?: string | null,
-    nextText?: string | null,
-    opts: ChatStreamOptions = {},
-  ): AsyncGenerator<JsonMap> {
-    const req: ApiRequest = {
-      method: 'POST',
-      path: '/japi/ai_chat/sendChatMessage',
-      body: {
-        query,
-        inputs: {
-          ...inputs,
-          learn_language: learnLanguage,
-          user_native_language: nativeLanguage,
-          previous_text: trimmedOrUndefined(previousText),
-          next_text: trimmedOrUndefined(nextText),
-        },
-        conversation_id: conversationId ?? '',
-        response_mode: 'streaming',
-      },
-      timeoutMs: 0,
-      // "Connection: keep-alive" is forbidden to scripts; the browser keeps the stream open.
-      extraHeaders: { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' },
-    };
-    // One controller for the caller's abort and the idle time-out: a stalled connection must
-    // end the answer, or the chat stays busy for good.
-    const controller = new AbortController();
-    const outer = opts.signal;
-    const abortFromOuter = () => controller.abort(outer?.reason);
-    if (outer?.aborted) abortFromOuter();
-    else outer?.addEventListener('abort', abortFromOuter, { once: true });
-    const idleMs = opts.idleTimeoutMs ?? CHAT_IDLE_TIMEOUT_MS;
-    let idle = false;
-    const onIdle = () => {
-      idle = true;
-      controller.abort(new StreamIdleError(idleMs));
-    };
-    const failure = (e: unknown): JsonMap => ({
-      event: 'error',
-      message: networkErrorText(idle ? new StreamIdleError(idleMs) : e),
-    });
-    try {
-      let res: Response;
-      const clock = platform().clock;
-      const headersTimer = clock.setTimeout(onIdle, idleMs);
-      try {
-        res = await this._http.open(req, controller.signal);
-      } catch (e) {
-        if (!outer?.aborted) yield failure(e);
-        return;
-      } finally {
-        clock.clearTimeout(headersTimer);
-      }
-      if (res.status !== 200) {
-        void res.body?.cancel().catch(() => undefined);
-        await this._http.afterStatus(req, res.status);
-        yield {
-          event: 'error',
-          message: res.status === 401 ? 'Session expired' : httpErrorText(res.status),
-        };
-        return;
-      }
-      if (!res.body) return;
-      try {
-        yield* readSseJson(withIdleTimeout(res.body, idleMs, onIdle), {
-          onBadData: (e) => logTagged('[AiChat]', `Error decoding SSE chunk: ${errorText(e)}`),
-        });
-      } catch (e) {
-        if (!outer?.aborted) yield failure(e);
-      }
-    } finally {
-      outer?.removeEventListener('abort', abortFromOuter);
-    }
-  }
-
-  getChatList(limit: number, lastId?: string | null): Promise<ApiReply> {
-    return this._post('/japi/ai_chat/getChatList', {
-      limit,
-      sort_by: '-updated_at',
-      last_id: nonEmpty(lastId),
-    });
-  }
-
-  getChatMessages(conversationId: string, firstId?: string | null): Promise<ApiReply> {
-    return this._post('/japi/ai_chat/getChatMessages', {
-      conversation_id: conversationId,
-      limit: 20,
-      first_id: nonEmpty(firstId),
-    });
-  }
-
-  /** Follow-up questions the tutor suggests; [] on any failure. */
-  async getSuggestedMessages(messageId: string): Promise<string[]> {
-    const reply = await this._get('/japi/ai_chat/suggested', [['message_id', messageId]]);
-    if (!isSuccess(reply)) return [];
-    const data = reply.data;
-    const items = isJsonMap(data) && Array.isArray(data.data) ? data.data : data;
-    if (!Array.isArray(items)) return [];
-    return items.map((i) => (typeof i === 'string' ? i : JSON.stringify(i)));
-  }
-
-  deleteChat(conversationId: string): Promise<ApiReply> {
-    return this._post('/japi/ai_chat/deleteChat', { conversation_id: conversationId });
   }
 
   // ---- materials ----

@@ -9,6 +9,7 @@ import { StorageManager } from '../config/storage_manager';
 import { EventBus, GrowthEventReportedEvent, SoundRolePlayUpdatedEvent } from '../events/event_bus';
 import { LanguagePrefs } from '../i18n/language_prefs';
 import { wireApi } from './api_wiring';
+import { ChatApi } from '../../features/ai/data/chat_api';
 import { ApiService, MaterialRequestError } from './api_service';
 
 type Reply = Parameters<typeof endpoint>[2];
@@ -214,7 +215,7 @@ describe('request shapes', () => {
     ],
     [
       'chat list with its sort order',
-      () => api().getChatList(20, null),
+      () => ChatApi.instance.getChatList(20, null),
       'POST',
       '/japi/ai_chat/getChatList',
       '',
@@ -458,6 +459,6 @@ describe('suggested messages', () => {
     ['a failure', () => new HttpResponse(null, { status: 502 }), []],
   ])('%s', async (_name, reply, expected) => {
     serveAll(reply);
-    expect(await api().getSuggestedMessages('m1')).toEqual(expected);
+    expect(await ChatApi.instance.getSuggestedMessages('m1')).toEqual(expected);
   });
 });

@@ -6,7 +6,7 @@ import type { TimerHandle } from '../../../platform/clock/clock';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { errorText } from '../../../utils/logger';
 import { ShotDemo } from '../../../utils/shot_demo';
-import { ApiService } from '../../../core/api/api_service';
+import { ChatApi } from '../data/chat_api';
 import { AutomationShot } from '../../../core/config/automation_shot';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { ToastUtils } from '../../../core/messages/toast_utils';
@@ -83,7 +83,7 @@ export class AIChatViewState extends ChangeNotifier {
   readonly viewHash = nextViewHash++;
 
   readonly _textController = new ChatTextController();
-  private readonly _apiService = ApiService.instance;
+  private readonly _api = ChatApi.instance;
 
   _currentConversationId = 'conv-1';
   _serverConversationId: string | null = null;
@@ -356,7 +356,7 @@ export class AIChatViewState extends ChangeNotifier {
     this._isLoadingConversations = true;
     this._refreshDrawer();
     try {
-      const reply = await this._apiService.getChatList(CHAT_LIST_FIRST_PAGE);
+      const reply = await this._api.getChatList(CHAT_LIST_FIRST_PAGE);
       if (!this._alive || this._chatListGeneration !== generation) return;
       const page = pageOf(reply);
       if (page) {
@@ -401,7 +401,7 @@ export class AIChatViewState extends ChangeNotifier {
     const cursor = this._lastConversationId;
     this._setState(() => (this._isLoadingMoreConversations = true));
     try {
-      const reply = await this._apiService.getChatList(CHAT_LIST_NEXT_PAGE, cursor);
+      const reply = await this._api.getChatList(CHAT_LIST_NEXT_PAGE, cursor);
       if (!this._alive || this._chatListGeneration !== generation) return;
       const page = pageOf(reply);
       if (!page) {
@@ -449,7 +449,7 @@ export class AIChatViewState extends ChangeNotifier {
     if (!record || !record.server_id) return null;
     if (record.chatList.length > 0) return true;
     try {
-      const reply = await this._apiService.getChatMessages(record.server_id);
+      const reply = await this._api.getChatMessages(record.server_id);
       if (!this._alive) return null;
       const page = pageOf(reply);
       if (!page) return null;
@@ -486,7 +486,7 @@ export class AIChatViewState extends ChangeNotifier {
     const stillListed = () => this._conversations.some((c) => c.id === id && c.key === key);
     this._setState(() => this._replace(id, (c) => ({ ...c, isHistoryLoading: true })));
     try {
-      const reply = await this._apiService.getChatMessages(serverId, firstMessageId);
+      const reply = await this._api.getChatMessages(serverId, firstMessageId);
       if (!this._alive || !stillListed()) return;
       const page = pageOf(reply);
       if (!page) {
@@ -603,7 +603,7 @@ export class AIChatViewState extends ChangeNotifier {
       if (!record) return;
       const serverId = record.server_id;
       if (serverId) {
-        const reply = await this._apiService.deleteChat(serverId);
+        const reply = await this._api.deleteChat(serverId);
         if (reply.code !== 1) {
           if (this._alive) ToastUtils.showError(this._host.translate('ai.history_delete_failed'));
           return;

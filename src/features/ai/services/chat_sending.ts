@@ -4,7 +4,7 @@
 // records and the typewriter reveal stay with the view state (`ChatSendingHost`).
 import { errorText } from '../../../utils/logger';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
-import { ApiService } from '../../../core/api/api_service';
+import { ChatApi } from '../data/chat_api';
 import { GrowthApi } from '../../../core/api/growth_api';
 import { AiAccessGuard } from '../../../core/auth/ai_access_guard';
 import { StorageManager } from '../../../core/config/storage_manager';
@@ -68,7 +68,7 @@ export interface ChatSendingHost {
 
 /** One question at a time, from the send checks to the settled answer. */
 export class ChatSending {
-  private readonly _api = ApiService.instance;
+  private readonly _api = ChatApi.instance;
   private _isSending = false;
   private _pendingUserMessage: ChatMessage | null = null;
   private _pendingConversationId: string | null = null;
