@@ -10,6 +10,7 @@ import { EventBus, GrowthEventReportedEvent, SoundRolePlayUpdatedEvent } from '.
 import { LanguagePrefs } from '../i18n/language_prefs';
 import { wireApi } from './api_wiring';
 import { ChatApi } from '../../features/ai/data/chat_api';
+import { GrammarApi } from '../../features/grammar/data/grammar_api';
 import { ApiService, MaterialRequestError } from './api_service';
 
 type Reply = Parameters<typeof endpoint>[2];
@@ -135,7 +136,8 @@ describe('request shapes', () => {
     ],
     [
       'grammar points with all five stars',
-      () => api().getGrammarPoints('N3', '', ['b', 'a'], 'zh', 1, 20, [1, 2, 3, 4, 5]),
+      () =>
+        GrammarApi.instance.getGrammarPoints('N3', '', ['b', 'a'], 'zh', 1, 20, [1, 2, 3, 4, 5]),
       'GET',
       '/japi/grammar/points',
       '?level=N3&language=zh&page=1&page_size=20&categories=a%2Cb',
@@ -143,7 +145,7 @@ describe('request shapes', () => {
     ],
     [
       'grammar points with two stars',
-      () => api().getGrammarPoints('', 'bk', [], '', 2, 50, [3, 1]),
+      () => GrammarApi.instance.getGrammarPoints('', 'bk', [], '', 2, 50, [3, 1]),
       'GET',
       '/japi/grammar/points',
       '?book_key=bk&page=2&page_size=50&stars=1%2C3',
