@@ -11,6 +11,7 @@ import { LanguagePrefs } from '../i18n/language_prefs';
 import { wireApi } from './api_wiring';
 import { ChatApi } from '../../features/ai/data/chat_api';
 import { GrammarApi } from '../../features/grammar/data/grammar_api';
+import { WordApi } from '../../features/word/data/word_api';
 import { ApiService, MaterialRequestError } from './api_service';
 
 type Reply = Parameters<typeof endpoint>[2];
@@ -153,7 +154,13 @@ describe('request shapes', () => {
     ],
     [
       'word favourite leaves out the empty and the missing',
-      () => api().setWordFavorite(true, 7, { sentence: '', groupId: 0, hitStart: 2, hitEnd: null }),
+      () =>
+        WordApi.instance.setWordFavorite(true, 7, {
+          sentence: '',
+          groupId: 0,
+          hitStart: 2,
+          hitEnd: null,
+        }),
       'POST',
       '/japi/word/favorite',
       '',
@@ -161,7 +168,7 @@ describe('request shapes', () => {
     ],
     [
       'word book items with group size 0',
-      () => api().getWordBookItems(12, 's1', 0),
+      () => WordApi.instance.getWordBookItems(12, 's1', 0),
       'GET',
       '/japi/word/books/12/items',
       '?section=s1&group_size=0',
@@ -169,7 +176,7 @@ describe('request shapes', () => {
     ],
     [
       'a text book id is percent-encoded into the path',
-      () => api().getWordBook('a/b c'),
+      () => WordApi.instance.getWordBook('a/b c'),
       'GET',
       '/japi/word/books/a%2Fb%20c',
       '',
@@ -177,7 +184,7 @@ describe('request shapes', () => {
     ],
     [
       'public word books trim the query',
-      () => api().getPublicWordBooks('', 1, '  ', 'hot'),
+      () => WordApi.instance.getPublicWordBooks('', 1, '  ', 'hot'),
       'GET',
       '/japi/word/public',
       '?sort=hot&page=1&page_size=20',
@@ -201,7 +208,7 @@ describe('request shapes', () => {
     ],
     [
       'learn words with a named section',
-      () => api().learnWords(3, [1], [2], { section: 's2' }),
+      () => WordApi.instance.learnWords(3, [1], [2], { section: 's2' }),
       'POST',
       '/japi/word/study/learn',
       '',
@@ -209,7 +216,7 @@ describe('request shapes', () => {
     ],
     [
       'learn words with the section given positionally, no book',
-      () => api().learnWords(null, [], [2], 's2'),
+      () => WordApi.instance.learnWords(null, [], [2], 's2'),
       'POST',
       '/japi/word/study/learn',
       '',
@@ -231,8 +238,8 @@ describe('request shapes', () => {
 
   it.each([
     ['a fractional id', () => api().markMessageRead(1.5)],
-    ['a ".." id', () => api().getWordBook('..')],
-    ['an empty id', () => api().deleteCustomWordBook('')],
+    ['a ".." id', () => WordApi.instance.getWordBook('..')],
+    ['an empty id', () => WordApi.instance.deleteCustomWordBook('')],
   ])('refuses %s without sending anything', async (_name, call) => {
     serveAll();
     const reply = await call();
@@ -440,14 +447,14 @@ describe('word audio', () => {
     const handler = vi.fn();
     ApiService.setUnauthorizedHandler(handler);
     serveAll(() => HttpResponse.arrayBuffer(new Uint8Array([1, 2, 3]).buffer));
-    expect(await api().fetchWordAudio(5)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await WordApi.instance.fetchWordAudio(5)).toEqual(new Uint8Array([1, 2, 3]));
     for (const reply of [
       () => HttpResponse.arrayBuffer(new ArrayBuffer(0)),
       () => HttpResponse.error(),
       () => new HttpResponse(null, { status: 401 }),
     ]) {
       serveAll(reply);
-      expect(await api().fetchWordPart(5, 'example', 'e1')).toBeNull();
+      expect(await WordApi.instance.fetchWordPart(5, 'example', 'e1')).toBeNull();
     }
     expect(handler).not.toHaveBeenCalled();
   });

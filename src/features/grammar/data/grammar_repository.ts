@@ -1,9 +1,9 @@
 import { isJsonMap, JsonReader, type JsonMap } from '../../../utils/json_fields';
 import { singleton } from '../../../utils/singleton';
 import type { ApiReply } from '../../../core/api/api_http';
-import { GrammarApi } from './grammar_api';
 import { AuthService } from '../../../core/auth/auth_service';
 import { LanguagePrefs } from '../../../core/i18n/language_prefs';
+import { GrammarApi } from './grammar_api';
 import { GrammarDetail } from '../models/grammar_detail';
 import {
   GrammarBook,

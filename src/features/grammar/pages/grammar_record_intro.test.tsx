@@ -14,7 +14,6 @@ import { fakeCatalogue } from '../../../../mock/handlers/catalogue';
 import { server } from '../../../../mock/node';
 import { renderThemed } from '../../../../test/render_themed';
 import type * as BuildConfigModule from '../../../core/config/build_config';
-import { GrammarApi } from '../data/grammar_api';
 import { AUTOMATION_STATUS_FILE } from '../../../core/config/automation_shot';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { LanguageKeys } from '../../../core/i18n/storage_keys';
@@ -25,6 +24,7 @@ import type { MemoryPlatform } from '../../../platform/memory_platform';
 import { platform } from '../../../platform/platform';
 import { PageNavigatorProvider } from '../../../shared/widgets/page_navigator';
 import { ScrollController } from '../../../shared/widgets/scroll_controller';
+import { GrammarApi } from '../data/grammar_api';
 import { GrammarDetail } from '../models/grammar_detail';
 import { GrammarPoint } from '../models/grammar_models';
 import {

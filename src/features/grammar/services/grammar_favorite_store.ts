@@ -3,9 +3,9 @@ import { errorText, logLine } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
 import { singleton } from '../../../utils/singleton';
 import { replyMessage, type ApiReply } from '../../../core/api/api_http';
-import { GrammarApi } from '../data/grammar_api';
 import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
+import { GrammarApi } from '../data/grammar_api';
 import { grammarStateKey, isGrammarSuccess } from '../models/grammar_state_key';
 import { GrammarLearnerStore } from './grammar_learner_store';
 
