@@ -1,17 +1,18 @@
-// The backend client, one typed wrapper per endpoint over a single GET/POST core with its
-// error shape and 401 handling. It stays whole while the per-feature API files are carved out
-// of it; until then keeping the endpoints beside their shared core keeps the error rules in one place.
+// The backend client of the calls the app shares: the catalogue and albums, uploads and the
+// free-listen generation, search, account, messages, the word-book list both home and the
+// word features read, and the material-job core. A feature's own calls live in its data/
+// folder (WordApi, GrammarApi, ChatApi, SoundApi, FeedbackApi) over the same request core,
+// api_endpoints.ts.
 import { errorText, logTagged } from '../../utils/logger';
 import { isJsonMap, type JsonMap } from '../../utils/json_fields';
 import { singleton } from '../../utils/singleton';
-import { EventBus, GrowthEventReportedEvent, SoundRolePlayUpdatedEvent } from '../events/event_bus';
+import { EventBus, GrowthEventReportedEvent } from '../events/event_bus';
 import { AppLocalePreferences } from '../i18n/app_locale_preferences';
 import { LanguagePrefs } from '../i18n/language_prefs';
 import { FOLLOW_APP, FOLLOW_TARGET } from '../i18n/storage_keys';
 import {
   ApiHttp,
   decodeJson,
-  isSuccess,
   MATERIAL_TIMEOUT_MS,
   pathSegment,
   type ApiReply,
@@ -55,28 +56,11 @@ function isSafeMaterialPath(path: string): boolean {
   });
 }
 
-export interface FeedbackSubmission {
-  contentType?: string;
-  contentId?: string;
-  contentContext?: string;
-  sentence?: string;
-  translation?: string;
-  issueDetail: string;
-  contactInfo: string;
-  trackId?: string;
-  trackTitle?: string;
-  soundUuid?: string;
-  albumUuid?: string;
-  albumTitle?: string;
-  albumCover?: string;
-  clientLogFile?: string;
-}
-
 const holder = singleton(() => new ApiService());
 
 /**
- * The backend client. Every method is a thin typed wrapper over one GET/POST core; none throws
- * (`materialRequest` excepted): failures come back as {code: 0, msg: "HTTP Error: <status>" or
+ * The shared backend client. Every method is a thin typed wrapper over one GET/POST core; none
+ * throws (`materialRequest` excepted): failures come back as {code: 0, msg: "HTTP Error: <status>" or
  * "Network error: <error>"}, and an HTTP 401 first goes to the unauthorized handler.
  */
 export class ApiService extends ApiEndpoints {
@@ -359,20 +343,6 @@ export class ApiService extends ApiEndpoints {
     );
   }
 
-  /** Reports one practised line; true when the server accepted it. */
-  async reportRolePlay(soundUuid: string, trackUuid: string): Promise<boolean> {
-    const reply = await this._post('/japi/ai/reportRolePlay', {
-      sound_uuid: soundUuid,
-      track_uuid: trackUuid,
-    });
-    if (!isSuccess(reply)) return false;
-    if (typeof reply.data === 'number' && Number.isFinite(reply.data)) {
-      EventBus.instance.fire(new SoundRolePlayUpdatedEvent(soundUuid, Math.trunc(reply.data)));
-    }
-    EventBus.instance.fire(new GrowthEventReportedEvent());
-    return true;
-  }
-
   // ---- account ----
   // The session service calls these and builds its result maps from the replies. The sign-in
   // codes travel in the query as the backend expects; the core never logs queries.
@@ -463,41 +433,7 @@ export class ApiService extends ApiEndpoints {
     return this._post('/japi/user/deleteAccount');
   }
 
-  // ---- feedback and messages ----
-
-  /** Sends a report; keys in the fixed order, the optional ones only when given. */
-  submitFeedback(f: FeedbackSubmission): Promise<ApiReply> {
-    return this._post('/japi/feedback/submit', {
-      contentType: given(f.contentType),
-      contentId: given(f.contentId),
-      contentContext: given(f.contentContext),
-      sentence: given(f.sentence),
-      translation: given(f.translation),
-      issueDetail: f.issueDetail,
-      contactInfo: f.contactInfo,
-      trackId: given(f.trackId),
-      trackTitle: given(f.trackTitle),
-      soundUuid: given(f.soundUuid),
-      albumUuid: given(f.albumUuid),
-      albumTitle: given(f.albumTitle),
-      albumCover: given(f.albumCover),
-      clientLogFile: nonEmpty(f.clientLogFile),
-    });
-  }
-
-  /** The learner's reports; read `data` with `FeedbackResponse.fromJson`. */
-  getMyFeedback(): Promise<ApiReply> {
-    return this._get('/japi/feedback/my');
-  }
-
-  markFeedbackRead(): Promise<ApiReply> {
-    return this._post('/japi/feedback/mark-read');
-  }
-
-  /** `data.unread_count`: feedback items with unread replies. */
-  getFeedbackUnreadCount(): Promise<ApiReply> {
-    return this._get('/japi/feedback/unread-count');
-  }
+  // ---- messages ----
 
   getMessages(): Promise<ApiReply> {
     return this._get('/japi/messages');

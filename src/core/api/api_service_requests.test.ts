@@ -8,10 +8,11 @@ import { server } from '../../../mock/node';
 import { StorageManager } from '../config/storage_manager';
 import { EventBus, GrowthEventReportedEvent, SoundRolePlayUpdatedEvent } from '../events/event_bus';
 import { LanguagePrefs } from '../i18n/language_prefs';
-import { wireApi } from './api_wiring';
 import { ChatApi } from '../../features/ai/data/chat_api';
 import { GrammarApi } from '../../features/grammar/data/grammar_api';
+import { SoundApi } from '../../features/sound/data/sound_api';
 import { WordApi } from '../../features/word/data/word_api';
+import { wireApi } from './api_wiring';
 import { ApiService, MaterialRequestError } from './api_service';
 
 type Reply = Parameters<typeof endpoint>[2];
@@ -122,7 +123,7 @@ describe('request shapes', () => {
     [
       'feedback keys in order, empty log file left out',
       () =>
-        api().submitFeedback({
+        SoundApi.instance.submitFeedback({
           clientLogFile: '',
           soundUuid: 's',
           issueDetail: 'wrong',
@@ -341,14 +342,14 @@ describe('events fired by reports', () => {
   it('reportRolePlay fires both events on success only', async () => {
     const { growth, rolePlay } = listen();
     serveAll(() => ok(4.0));
-    expect(await api().reportRolePlay('s1', 't1')).toBe(true);
+    expect(await SoundApi.instance.reportRolePlay('s1', 't1')).toBe(true);
     expect(rolePlay).toHaveBeenCalledWith(new SoundRolePlayUpdatedEvent('s1', 4));
     expect(growth).toHaveBeenCalledTimes(1);
 
     serveAll(() => HttpResponse.json({ code: 0, msg: 'no' }));
-    expect(await api().reportRolePlay('s1', 't1')).toBe(false);
+    expect(await SoundApi.instance.reportRolePlay('s1', 't1')).toBe(false);
     serveAll(() => new HttpResponse(null, { status: 500 }));
-    expect(await api().reportRolePlay('s1', 't1')).toBe(false);
+    expect(await SoundApi.instance.reportRolePlay('s1', 't1')).toBe(false);
     expect(growth).toHaveBeenCalledTimes(1);
     expect(rolePlay).toHaveBeenCalledTimes(1);
   });

@@ -10,7 +10,6 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { errorText, logTagged } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
-import { ApiService } from '../../../core/api/api_service';
 import { AutomationShot } from '../../../core/config/automation_shot';
 import { wordTapSupported } from '../../../core/config/word_tap_supported';
 import { StorageManager } from '../../../core/config/storage_manager';
@@ -19,6 +18,7 @@ import { sentenceContentLanguage } from '../../../core/i18n/language_helpers';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import { field, SentenceKeys, type SentenceRecord } from '../../../core/player/sentence_record';
+import { SoundApi } from '../data/sound_api';
 import {
   resolveRolePlayRoles,
   RolePlayRole,
@@ -210,7 +210,7 @@ export class RolePlayPageState extends ChangeNotifier {
       player: deps.userPlayer ?? platform().createAudioPlayer(),
       tts: this._tts,
       model: this._model,
-      report: deps.report ?? ((s, t) => ApiService.instance.reportRolePlay(s, t)),
+      report: deps.report ?? ((s, t) => SoundApi.instance.reportRolePlay(s, t)),
     });
 
     // 2.
