@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import { ApiService } from '../../src/core/api/api_service';
 import { StorageManager } from '../../src/core/config/storage_manager';
 import { LanguageKeys } from '../../src/core/i18n/storage_keys';
+import { WordApi } from '../../src/features/word/data/word_api';
 import { WordDetail } from '../../src/features/word/models/word_detail';
 import { SEED_SOUNDS } from '../fixtures/catalogue';
-
-const api = () => ApiService.instance;
 
 /** Every word of every catalogue sentence: its text, offset, surface, tag and language. */
 const catalogueWords = SEED_SOUNDS.flatMap((sound) =>
@@ -31,7 +29,7 @@ const notAWord = (w: (typeof catalogueWords)[number]) =>
   (w.language === 'ja' && (w.surface === 'です' || (w.joined && ['v', 'adj'].includes(w.tag))));
 
 async function lookUp(text: string, start: number, language = 'ja') {
-  const reply = await api().lookupWord(text, start, language);
+  const reply = await WordApi.instance.lookupWord(text, start, language);
   return { reply, detail: reply.code === 1 ? WordDetail.fromJson(reply.data) : null };
 }
 
@@ -112,7 +110,7 @@ describe("the fake dictionary's catalogue words", () => {
     ]);
     // A related word opens its own entry.
     const today = weather.related.find((r) => r.word === '今日')!;
-    const byId = await api().getWordDetail(today.wordId!);
+    const byId = await WordApi.instance.getWordDetail(today.wordId!);
     expect(WordDetail.fromJson(byId.data).reading).toBe('きょう');
     // A word no sentence marks as vocabulary has the plain entry only.
     const good = (await lookUp('今日はいい天気ですね。', 3)).detail!;
@@ -122,8 +120,8 @@ describe("the fake dictionary's catalogue words", () => {
   it("speaks a catalogue word and its parts with the fake's speech", async () => {
     const { detail } = await lookUp('今日はいい天気ですね。', 5);
     for (const bytes of [
-      await api().fetchWordAudio(detail!.id),
-      await api().fetchWordPart(detail!.id, 'compound', '0'),
+      await WordApi.instance.fetchWordAudio(detail!.id),
+      await WordApi.instance.fetchWordPart(detail!.id, 'compound', '0'),
     ]) {
       expect(new TextDecoder().decode(bytes!.subarray(0, 4))).toBe('RIFF');
     }

@@ -1,27 +1,21 @@
-// The backend client, one typed wrapper per endpoint over a single GET/POST core with its
-// error shape and 401 handling. It stays whole while the per-feature API files are carved out
-// of it; until then keeping the endpoints beside their shared core keeps the error rules in one place.
-import { platform } from '../../platform/platform';
+// The backend client of the calls the app shares: the catalogue and albums, uploads and the
+// free-listen generation, search, account, messages, the word-book list both home and the
+// word features read, and the material-job core. A feature's own calls live in its data/
+// folder (WordApi, GrammarApi, ChatApi, SoundApi, FeedbackApi) over the same request core,
+// api_endpoints.ts.
 import { errorText, logTagged } from '../../utils/logger';
 import { isJsonMap, type JsonMap } from '../../utils/json_fields';
 import { singleton } from '../../utils/singleton';
-import { EventBus, GrowthEventReportedEvent, SoundRolePlayUpdatedEvent } from '../events/event_bus';
+import { EventBus, GrowthEventReportedEvent } from '../events/event_bus';
 import { AppLocalePreferences } from '../i18n/app_locale_preferences';
 import { LanguagePrefs } from '../i18n/language_prefs';
 import { FOLLOW_APP, FOLLOW_TARGET } from '../i18n/storage_keys';
 import {
   ApiHttp,
   decodeJson,
-  failureReply,
-  httpErrorText,
-  isSuccess,
   MATERIAL_TIMEOUT_MS,
-  networkErrorText,
   pathSegment,
-  replyOf,
-  typedReplyOf,
   type ApiReply,
-  type ApiRequest,
   type Query,
   type UnauthorizedHandler,
 } from './api_http';
@@ -33,23 +27,8 @@ import { RecentSoundsResponse } from './models/recent_sound';
 import { SOUND_LIST_PAGE_SIZE, SoundListResponse } from './models/sound_list';
 import { SoundTrackResponse } from './models/sound_track';
 import { UploadSoundResponse } from './models/upload_sound';
+import { ApiEndpoints, given, nonEmpty } from './api_endpoints';
 import { RequestHeaders } from './request_headers';
-import { readSseJson, StreamIdleError, withIdleTimeout } from './sse_reader';
-
-/** Leaves out null, undefined and "" (the "only when not empty" fields). */
-function nonEmpty<T>(v: T | null | undefined): T | undefined {
-  return v === null || v === undefined || v === '' ? undefined : v;
-}
-
-/** Leaves out null and undefined only (the "only when given" fields; 0 and "" are sent). */
-function given<T>(v: T | null | undefined): T | undefined {
-  return v ?? undefined;
-}
-
-function trimmedOrUndefined(v: string | null | undefined): string | undefined {
-  const t = v?.trim();
-  return t ? t : undefined;
-}
 
 /** The body of a failed material request, as an error the caller can show. */
 export class MaterialRequestError extends Error {
@@ -77,51 +56,14 @@ function isSafeMaterialPath(path: string): boolean {
   });
 }
 
-export interface FeedbackSubmission {
-  contentType?: string;
-  contentId?: string;
-  contentContext?: string;
-  sentence?: string;
-  translation?: string;
-  issueDetail: string;
-  contactInfo: string;
-  trackId?: string;
-  trackTitle?: string;
-  soundUuid?: string;
-  albumUuid?: string;
-  albumTitle?: string;
-  albumCover?: string;
-  clientLogFile?: string;
-}
-
-export interface WordFavoriteOptions {
-  groupId?: number | null;
-  hitEnd?: number | null;
-  hitStart?: number | null;
-  sentence?: string | null;
-  soundUuid?: string | null;
-  translation?: string | null;
-  ttsUuid?: string | null;
-}
-
-export interface ChatStreamOptions {
-  /** Aborting ends the stream quietly. */
-  signal?: AbortSignal;
-  /** Silence that ends the stream with a time-out error; `CHAT_IDLE_TIMEOUT_MS` by default. */
-  idleTimeoutMs?: number;
-}
-
-/** A chat stream that sends no byte for this long ends with "Network error: timeout". */
-export const CHAT_IDLE_TIMEOUT_MS = 60_000;
-
 const holder = singleton(() => new ApiService());
 
 /**
- * The backend client. Every method is a thin typed wrapper over one GET/POST core; none throws
- * (`materialRequest` excepted): failures come back as {code: 0, msg: "HTTP Error: <status>" or
+ * The shared backend client. Every method is a thin typed wrapper over one GET/POST core; none
+ * throws (`materialRequest` excepted): failures come back as {code: 0, msg: "HTTP Error: <status>" or
  * "Network error: <error>"}, and an HTTP 401 first goes to the unauthorized handler.
  */
-export class ApiService {
+export class ApiService extends ApiEndpoints {
   static get instance(): ApiService {
     return holder.get();
   }
@@ -139,51 +81,6 @@ export class ApiService {
     opts: { json?: boolean } = {},
   ): Promise<Record<string, string>> {
     return RequestHeaders.instance.build(method, url, bodyText, opts);
-  }
-
-  // ---- core ----
-
-  private get _http(): ApiHttp {
-    return ApiHttp.instance;
-  }
-
-  private async _reply(req: ApiRequest): Promise<ApiReply> {
-    return replyOf(await this._http.send(req));
-  }
-
-  private _get(path: string, query?: Query): Promise<ApiReply> {
-    return this._reply({ method: 'GET', path, query });
-  }
-
-  private _post(path: string, body?: unknown): Promise<ApiReply> {
-    return this._reply({ method: 'POST', path, body });
-  }
-
-  private async _typed<T>(
-    req: ApiRequest,
-    parse: (json: unknown) => T,
-    failure: (msg: string) => T,
-  ): Promise<T> {
-    return typedReplyOf(await this._http.send(req), parse, failure);
-  }
-
-  /** A path built from untrusted ids: an id that cannot be encoded fails the call, not the app. */
-  private _path(build: () => string): string | ApiReply {
-    try {
-      return build();
-    } catch (e) {
-      return failureReply(networkErrorText(e));
-    }
-  }
-
-  private _getAt(build: () => string, query?: Query): Promise<ApiReply> {
-    const path = this._path(build);
-    return typeof path === 'string' ? this._get(path, query) : Promise.resolve(path);
-  }
-
-  private _postAt(build: () => string, body?: unknown): Promise<ApiReply> {
-    const path = this._path(build);
-    return typeof path === 'string' ? this._post(path, body) : Promise.resolve(path);
   }
 
   // ---- catalogue, albums, sounds ----
@@ -446,20 +343,6 @@ export class ApiService {
     );
   }
 
-  /** Reports one practised line; true when the server accepted it. */
-  async reportRolePlay(soundUuid: string, trackUuid: string): Promise<boolean> {
-    const reply = await this._post('/japi/ai/reportRolePlay', {
-      sound_uuid: soundUuid,
-      track_uuid: trackUuid,
-    });
-    if (!isSuccess(reply)) return false;
-    if (typeof reply.data === 'number' && Number.isFinite(reply.data)) {
-      EventBus.instance.fire(new SoundRolePlayUpdatedEvent(soundUuid, Math.trunc(reply.data)));
-    }
-    EventBus.instance.fire(new GrowthEventReportedEvent());
-    return true;
-  }
-
   // ---- account ----
   // The session service calls these and builds its result maps from the replies. The sign-in
   // codes travel in the query as the backend expects; the core never logs queries.
@@ -550,41 +433,7 @@ export class ApiService {
     return this._post('/japi/user/deleteAccount');
   }
 
-  // ---- feedback and messages ----
-
-  /** Sends a report; keys in the fixed order, the optional ones only when given. */
-  submitFeedback(f: FeedbackSubmission): Promise<ApiReply> {
-    return this._post('/japi/feedback/submit', {
-      contentType: given(f.contentType),
-      contentId: given(f.contentId),
-      contentContext: given(f.contentContext),
-      sentence: given(f.sentence),
-      translation: given(f.translation),
-      issueDetail: f.issueDetail,
-      contactInfo: f.contactInfo,
-      trackId: given(f.trackId),
-      trackTitle: given(f.trackTitle),
-      soundUuid: given(f.soundUuid),
-      albumUuid: given(f.albumUuid),
-      albumTitle: given(f.albumTitle),
-      albumCover: given(f.albumCover),
-      clientLogFile: nonEmpty(f.clientLogFile),
-    });
-  }
-
-  /** The learner's reports; read `data` with `FeedbackResponse.fromJson`. */
-  getMyFeedback(): Promise<ApiReply> {
-    return this._get('/japi/feedback/my');
-  }
-
-  markFeedbackRead(): Promise<ApiReply> {
-    return this._post('/japi/feedback/mark-read');
-  }
-
-  /** `data.unread_count`: feedback items with unread replies. */
-  getFeedbackUnreadCount(): Promise<ApiReply> {
-    return this._get('/japi/feedback/unread-count');
-  }
+  // ---- messages ----
 
   getMessages(): Promise<ApiReply> {
     return this._get('/japi/messages');
@@ -600,559 +449,12 @@ export class ApiService {
 
   // ---- words ----
 
-  lookupWord(text: string, start: number | null | undefined, language: string): Promise<ApiReply> {
-    return this._get('/japi/word/lookup', [
-      ['text', text],
-      ['start', given(start)],
-      ['language', nonEmpty(language)],
-    ]);
-  }
-
-  getWordDetail(id: number): Promise<ApiReply> {
-    return this._get('/japi/word/detail', [['id', id]]);
-  }
-
-  requestWordImprove(
-    wordId: number,
-    opts: { sentence?: string | null; soundUuid?: string | null } = {},
-  ): Promise<ApiReply> {
-    return this._post('/japi/word/improve', {
-      word_id: wordId,
-      sentence: nonEmpty(opts.sentence),
-      sound_uuid: nonEmpty(opts.soundUuid),
-    });
-  }
-
-  /** The pronunciation audio of a word, or null. A 401 here does not end the session. */
-  fetchWordAudio(wordId: number): Promise<Uint8Array | null> {
-    return this._bytes(() => `/japi/word/tts/${pathSegment(wordId)}`);
-  }
-
-  /** The audio of one example, phrase, compound, form or spoken translation of a word, or null. */
-  fetchWordPart(wordId: number, kind: string, ref: string): Promise<Uint8Array | null> {
-    return this._bytes(
-      () => `/japi/word/tts/${pathSegment(wordId)}/part`,
-      [
-        ['kind', kind],
-        ['ref', ref],
-      ],
-    );
-  }
-
-  private async _bytes(build: () => string, query?: Query): Promise<Uint8Array | null> {
-    try {
-      const path = build();
-      const { status, bytes } = await this._http.exchangeBytes({
-        method: 'GET',
-        path,
-        query,
-        endSessionOn401: false,
-      });
-      return status === 200 && bytes.length > 0 ? bytes : null;
-    } catch (e) {
-      logTagged('[WordAudio]', `fetch failed: ${errorText(e)}`, 'warn');
-      return null;
-    }
-  }
-
-  getWordExampleVotes(wordId: number): Promise<ApiReply> {
-    return this._get('/japi/word/examples/votes', [['word_id', wordId]]);
-  }
-
-  /** `vote` 1 (up), -1 (down) or 0 (withdrawn). */
-  setWordExampleVote(wordId: number, exampleId: number | string, vote: number): Promise<ApiReply> {
-    return this._post('/japi/word/examples/vote', {
-      word_id: wordId,
-      example_id: exampleId,
-      vote,
-    });
-  }
-
-  getGrammarExampleVotes(pointId: number | string): Promise<ApiReply> {
-    return this._get('/japi/grammar/examples/votes', [['point_id', pointId]]);
-  }
-
-  setGrammarExampleVote(
-    pointId: number | string,
-    exampleId: number | string,
-    vote: number,
-  ): Promise<ApiReply> {
-    return this._post('/japi/grammar/examples/vote', {
-      point_id: pointId,
-      example_id: exampleId,
-      vote,
-    });
-  }
-
-  setWordFavorite(
-    favorite: boolean,
-    wordId: number,
-    opts: WordFavoriteOptions = {},
-  ): Promise<ApiReply> {
-    return this._post('/japi/word/favorite', {
-      word_id: wordId,
-      favorite,
-      sound_uuid: nonEmpty(opts.soundUuid),
-      sentence: nonEmpty(opts.sentence),
-      tts_uuid: nonEmpty(opts.ttsUuid),
-      translation: nonEmpty(opts.translation),
-      group_id: given(opts.groupId),
-      hit_start: given(opts.hitStart),
-      hit_end: given(opts.hitEnd),
-    });
-  }
-
-  getWordFavoriteIds(): Promise<ApiReply> {
-    return this._get('/japi/word/favorite/ids');
-  }
-
-  getWordFavorites(
-    groupId: number | null | undefined,
-    language: string,
-    page: number,
-  ): Promise<ApiReply> {
-    return this._get('/japi/word/favorites', [
-      ['language', nonEmpty(language)],
-      ['group_id', given(groupId)],
-      ['page', page],
-      ['page_size', '20'],
-    ]);
-  }
-
-  setSentenceFavorite(
-    favorite: boolean,
-    groupId: number | null | undefined,
-    soundUuid: string,
-    trackId: number,
-  ): Promise<ApiReply> {
-    return this._post('/japi/word/sentence/favorite', {
-      sound_uuid: soundUuid,
-      track_id: trackId,
-      favorite,
-      group_id: given(groupId),
-    });
-  }
-
-  getSentenceFavoriteIds(language: string): Promise<ApiReply> {
-    return this._get('/japi/word/sentence/ids', [['language', language]]);
-  }
-
-  getSentenceFavorites(
-    groupId: number | null | undefined,
-    language: string,
-    page: number,
-  ): Promise<ApiReply> {
-    return this._get('/japi/word/sentence/favorites', [
-      ['language', language],
-      ['group_id', given(groupId)],
-      ['page', page],
-      ['page_size', '20'],
-    ]);
-  }
-
-  getWordFavGroups(language: string): Promise<ApiReply> {
-    return this._get('/japi/word/fav-groups', [['language', nonEmpty(language)]]);
-  }
-
-  createWordFavGroup(name: string, language: string): Promise<ApiReply> {
-    return this._post('/japi/word/fav-groups', { name, language: nonEmpty(language) });
-  }
-
-  renameWordFavGroup(groupId: number, name: string): Promise<ApiReply> {
-    return this._postAt(() => `/japi/word/fav-groups/${pathSegment(groupId)}/rename`, { name });
-  }
-
-  deleteWordFavGroup(groupId: number): Promise<ApiReply> {
-    return this._postAt(() => `/japi/word/fav-groups/${pathSegment(groupId)}/delete`, {});
-  }
-
-  sortWordFavGroups(groupIds: readonly number[], language: string): Promise<ApiReply> {
-    return this._post('/japi/word/fav-groups/sort', {
-      ids: groupIds,
-      language: nonEmpty(language),
-    });
-  }
-
   getWordBooks(language: string): Promise<ApiReply> {
     return this._get('/japi/word/books', [['language', nonEmpty(language)]]);
   }
 
   getWordStudyOverview(language: string): Promise<ApiReply> {
     return this._get('/japi/word/study/overview', [['language', nonEmpty(language)]]);
-  }
-
-  getWordBook(bookId: number | string, groupSize?: number | null): Promise<ApiReply> {
-    return this._getAt(
-      () => `/japi/word/books/${pathSegment(bookId)}`,
-      [['group_size', given(groupSize)]],
-    );
-  }
-
-  getWordBookItems(
-    bookId: number | string,
-    section: string,
-    groupSize?: number | null,
-  ): Promise<ApiReply> {
-    return this._getAt(
-      () => `/japi/word/books/${pathSegment(bookId)}/items`,
-      [
-        ['section', section],
-        ['group_size', given(groupSize)],
-      ],
-    );
-  }
-
-  setWordBookGroupSize(bookId: number | string, groupSize: number): Promise<ApiReply> {
-    return this._postAt(() => `/japi/word/books/${pathSegment(bookId)}/settings`, {
-      group_size: groupSize,
-    });
-  }
-
-  setWordBookShelf(bookId: number | string, on: boolean): Promise<ApiReply> {
-    return this._postAt(() => `/japi/word/books/${pathSegment(bookId)}/shelf`, { on });
-  }
-
-  touchWordBook(bookId: number | string, section?: string | null): Promise<ApiReply> {
-    return this._postAt(() => `/japi/word/books/${pathSegment(bookId)}/touch`, {
-      section: given(section),
-    });
-  }
-
-  /** Marks new and known words of a book section as learned; `data.states` maps id → state. */
-  learnWords(
-    bookId: number | string | null | undefined,
-    knownIds: readonly number[],
-    wordIds: readonly number[],
-    section?: string | null | { section?: string | null },
-  ): Promise<ApiReply> {
-    const chosen = typeof section === 'object' && section !== null ? section.section : section;
-    return this._post('/japi/word/study/learn', {
-      word_ids: wordIds,
-      known_ids: knownIds,
-      book_id: given(bookId),
-      section: given(chosen),
-    });
-  }
-
-  unknownWords(wordIds: readonly number[]): Promise<ApiReply> {
-    return this._post('/japi/word/study/unknown', { word_ids: wordIds });
-  }
-
-  /** One word back to unknown; `data.state` is its new study state. */
-  unknownWord(wordId: number): Promise<ApiReply> {
-    return this._post('/japi/word/study/unknown', { word_id: wordId });
-  }
-
-  getWordQuiz(bookId: number | string | null | undefined, language: string): Promise<ApiReply> {
-    return this._get('/japi/word/study/quiz', [
-      ['language', nonEmpty(language)],
-      ['book_id', given(bookId)],
-      ['limit', '30'],
-    ]);
-  }
-
-  answerWord(
-    bookId: number | string | null | undefined,
-    correct: boolean,
-    elapsedMs: number,
-    hesitated: boolean,
-    quizType: string,
-    wordId: number,
-  ): Promise<ApiReply> {
-    return this._post('/japi/word/study/answer', {
-      word_id: wordId,
-      correct,
-      hesitated,
-      quiz_type: quizType,
-      elapsed_ms: Math.trunc(elapsedMs),
-      book_id: given(bookId),
-    });
-  }
-
-  getPublicWordBooks(
-    language: string,
-    page: number,
-    query: string | null | undefined,
-    sort: string,
-  ): Promise<ApiReply> {
-    return this._get('/japi/word/public', [
-      ['language', nonEmpty(language)],
-      ['sort', sort],
-      ['q', trimmedOrUndefined(query)],
-      ['page', page],
-      ['page_size', '20'],
-    ]);
-  }
-
-  parseCustomWords(
-    text: string,
-    bookId: number | string | null | undefined,
-    language: string,
-  ): Promise<ApiReply> {
-    return this._post('/japi/word/custom/parse', {
-      text,
-      language: nonEmpty(language),
-      book_id: given(bookId),
-    });
-  }
-
-  createCustomWordBook(
-    items: readonly { line: string; word_id: number }[],
-    language: string,
-    isPublic: boolean,
-    title: string,
-  ): Promise<ApiReply> {
-    return this._post('/japi/word/custom', {
-      title,
-      items,
-      language: nonEmpty(language),
-      public: isPublic ? true : undefined,
-    });
-  }
-
-  appendCustomWords(
-    bookId: number | string,
-    items: readonly { line: string; word_id: number }[],
-  ): Promise<ApiReply> {
-    return this._postAt(() => `/japi/word/custom/${pathSegment(bookId)}/append`, { items });
-  }
-
-  updateCustomWordBook(
-    bookId: number | string,
-    opts: { title?: string | null; makePublic?: boolean | null },
-  ): Promise<ApiReply> {
-    return this._postAt(() => `/japi/word/custom/${pathSegment(bookId)}/update`, {
-      title: given(opts.title),
-      public: given(opts.makePublic),
-    });
-  }
-
-  deleteCustomWordBook(bookId: number | string): Promise<ApiReply> {
-    return this._postAt(() => `/japi/word/custom/${pathSegment(bookId)}/delete`, {});
-  }
-
-  // ---- grammar ----
-
-  getGrammarBooks(): Promise<ApiReply> {
-    return this._get('/japi/grammar/books');
-  }
-
-  getGrammarUnits(bookKey: string): Promise<ApiReply> {
-    return this._get('/japi/grammar/units', [['book_key', bookKey]]);
-  }
-
-  /** `stars` is sent only for one to four chosen values, `categories` only when any are chosen. */
-  getGrammarPoints(
-    level: string | null | undefined,
-    bookKey: string | null | undefined,
-    categories: Iterable<string>,
-    language: string,
-    page: number,
-    pageSize: number,
-    stars: Iterable<number>,
-  ): Promise<ApiReply> {
-    const starList = [...new Set(stars)].sort((a, b) => a - b);
-    const categoryList = [...new Set(categories)].sort();
-    return this._get('/japi/grammar/points', [
-      ['level', nonEmpty(level)],
-      ['book_key', nonEmpty(bookKey)],
-      ['language', nonEmpty(language)],
-      ['page', page],
-      ['page_size', pageSize],
-      ['stars', starList.length >= 1 && starList.length <= 4 ? starList.join(',') : undefined],
-      ['categories', categoryList.length > 0 ? categoryList.join(',') : undefined],
-    ]);
-  }
-
-  getGrammarDetail(
-    level: string | null | undefined,
-    slug: string,
-    bookKey: string | null | undefined,
-    language: string | null | undefined,
-  ): Promise<ApiReply> {
-    return this._get('/japi/grammar/detail', [
-      ['slug', slug],
-      ['level', nonEmpty(level)],
-      ['book_key', nonEmpty(bookKey)],
-      ['language', nonEmpty(language)],
-    ]);
-  }
-
-  getGrammarDetailBySound(soundUuid: string, language?: string | null): Promise<ApiReply> {
-    return this._get('/japi/grammar/detail-by-sound', [
-      ['sound_uuid', soundUuid],
-      ['language', nonEmpty(language)],
-    ]);
-  }
-
-  getGrammarFavorites(
-    language: string,
-    level: string | null | undefined,
-    page: number,
-  ): Promise<ApiReply> {
-    return this._get('/japi/grammar/favorites', [
-      ['level', nonEmpty(level)],
-      ['language', nonEmpty(language)],
-      ['page', page],
-      ['page_size', '20'],
-    ]);
-  }
-
-  getGrammarReview(language: string): Promise<ApiReply> {
-    return this._get('/japi/grammar/review', [['language', language]]);
-  }
-
-  getGrammarStars(): Promise<ApiReply> {
-    return this._get('/japi/grammar/stars');
-  }
-
-  setGrammarStar(
-    slug: string,
-    stars: number,
-    level: string | null | undefined,
-    bookKey: string | null | undefined,
-  ): Promise<ApiReply> {
-    return this._post('/japi/grammar/stars', {
-      slug,
-      stars: Math.trunc(stars),
-      level: nonEmpty(level),
-      book_key: nonEmpty(bookKey),
-    });
-  }
-
-  getGrammarFavoriteSlugs(): Promise<ApiReply> {
-    return this._get('/japi/grammar/favorite/slugs');
-  }
-
-  setGrammarFavorite(args: {
-    slug: string;
-    favorite: boolean;
-    level?: string | null;
-    bookKey?: string | null;
-  }): Promise<ApiReply> {
-    return this._post('/japi/grammar/favorite', {
-      slug: args.slug,
-      favorite: args.favorite,
-      level: nonEmpty(args.level),
-      book_key: nonEmpty(args.bookKey),
-    });
-  }
-
-  // ---- AI chat ----
-
-  /**
-   * Streams the tutor's answer as event maps. Never fails: a 401 ends the session and yields
-   * {event: "error", message: "Session expired"}; any other failure yields one error event, and
-   * 60 s without a byte (before or after the headers) yields "Network error: timeout".
-   */
-  async *sendChatMessageStream(
-    query: string,
-    inputs: Readonly<JsonMap>,
-    learnLanguage: string,
-    nativeLanguage: string,
-    conversationId: string | null | undefined,
-    previousText?: string | null,
-    nextText?: string | null,
-    opts: ChatStreamOptions = {},
-  ): AsyncGenerator<JsonMap> {
-    const req: ApiRequest = {
-      method: 'POST',
-      path: '/japi/ai_chat/sendChatMessage',
-      body: {
-        query,
-        inputs: {
-          ...inputs,
-          learn_language: learnLanguage,
-          user_native_language: nativeLanguage,
-          previous_text: trimmedOrUndefined(previousText),
-          next_text: trimmedOrUndefined(nextText),
-        },
-        conversation_id: conversationId ?? '',
-        response_mode: 'streaming',
-      },
-      timeoutMs: 0,
-      // "Connection: keep-alive" is forbidden to scripts; the browser keeps the stream open.
-      extraHeaders: { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' },
-    };
-    // One controller for the caller's abort and the idle time-out: a stalled connection must
-    // end the answer, or the chat stays busy for good.
-    const controller = new AbortController();
-    const outer = opts.signal;
-    const abortFromOuter = () => controller.abort(outer?.reason);
-    if (outer?.aborted) abortFromOuter();
-    else outer?.addEventListener('abort', abortFromOuter, { once: true });
-    const idleMs = opts.idleTimeoutMs ?? CHAT_IDLE_TIMEOUT_MS;
-    let idle = false;
-    const onIdle = () => {
-      idle = true;
-      controller.abort(new StreamIdleError(idleMs));
-    };
-    const failure = (e: unknown): JsonMap => ({
-      event: 'error',
-      message: networkErrorText(idle ? new StreamIdleError(idleMs) : e),
-    });
-    try {
-      let res: Response;
-      const clock = platform().clock;
-      const headersTimer = clock.setTimeout(onIdle, idleMs);
-      try {
-        res = await this._http.open(req, controller.signal);
-      } catch (e) {
-        if (!outer?.aborted) yield failure(e);
-        return;
-      } finally {
-        clock.clearTimeout(headersTimer);
-      }
-      if (res.status !== 200) {
-        void res.body?.cancel().catch(() => undefined);
-        await this._http.afterStatus(req, res.status);
-        yield {
-          event: 'error',
-          message: res.status === 401 ? 'Session expired' : httpErrorText(res.status),
-        };
-        return;
-      }
-      if (!res.body) return;
-      try {
-        yield* readSseJson(withIdleTimeout(res.body, idleMs, onIdle), {
-          onBadData: (e) => logTagged('[AiChat]', `Error decoding SSE chunk: ${errorText(e)}`),
-        });
-      } catch (e) {
-        if (!outer?.aborted) yield failure(e);
-      }
-    } finally {
-      outer?.removeEventListener('abort', abortFromOuter);
-    }
-  }
-
-  getChatList(limit: number, lastId?: string | null): Promise<ApiReply> {
-    return this._post('/japi/ai_chat/getChatList', {
-      limit,
-      sort_by: '-updated_at',
-      last_id: nonEmpty(lastId),
-    });
-  }
-
-  getChatMessages(conversationId: string, firstId?: string | null): Promise<ApiReply> {
-    return this._post('/japi/ai_chat/getChatMessages', {
-      conversation_id: conversationId,
-      limit: 20,
-      first_id: nonEmpty(firstId),
-    });
-  }
-
-  /** Follow-up questions the tutor suggests; [] on any failure. */
-  async getSuggestedMessages(messageId: string): Promise<string[]> {
-    const reply = await this._get('/japi/ai_chat/suggested', [['message_id', messageId]]);
-    if (!isSuccess(reply)) return [];
-    const data = reply.data;
-    const items = isJsonMap(data) && Array.isArray(data.data) ? data.data : data;
-    if (!Array.isArray(items)) return [];
-    return items.map((i) => (typeof i === 'string' ? i : JSON.stringify(i)));
-  }
-
-  deleteChat(conversationId: string): Promise<ApiReply> {
-    return this._post('/japi/ai_chat/deleteChat', { conversation_id: conversationId });
   }
 
   // ---- materials ----

@@ -8,6 +8,10 @@ import { server } from '../../../mock/node';
 import { StorageManager } from '../config/storage_manager';
 import { EventBus, GrowthEventReportedEvent, SoundRolePlayUpdatedEvent } from '../events/event_bus';
 import { LanguagePrefs } from '../i18n/language_prefs';
+import { ChatApi } from '../../features/ai/data/chat_api';
+import { GrammarApi } from '../../features/grammar/data/grammar_api';
+import { SoundApi } from '../../features/sound/data/sound_api';
+import { WordApi } from '../../features/word/data/word_api';
 import { wireApi } from './api_wiring';
 import { ApiService, MaterialRequestError } from './api_service';
 
@@ -119,7 +123,7 @@ describe('request shapes', () => {
     [
       'feedback keys in order, empty log file left out',
       () =>
-        api().submitFeedback({
+        SoundApi.instance.submitFeedback({
           clientLogFile: '',
           soundUuid: 's',
           issueDetail: 'wrong',
@@ -134,7 +138,8 @@ describe('request shapes', () => {
     ],
     [
       'grammar points with all five stars',
-      () => api().getGrammarPoints('N3', '', ['b', 'a'], 'zh', 1, 20, [1, 2, 3, 4, 5]),
+      () =>
+        GrammarApi.instance.getGrammarPoints('N3', '', ['b', 'a'], 'zh', 1, 20, [1, 2, 3, 4, 5]),
       'GET',
       '/japi/grammar/points',
       '?level=N3&language=zh&page=1&page_size=20&categories=a%2Cb',
@@ -142,7 +147,7 @@ describe('request shapes', () => {
     ],
     [
       'grammar points with two stars',
-      () => api().getGrammarPoints('', 'bk', [], '', 2, 50, [3, 1]),
+      () => GrammarApi.instance.getGrammarPoints('', 'bk', [], '', 2, 50, [3, 1]),
       'GET',
       '/japi/grammar/points',
       '?book_key=bk&page=2&page_size=50&stars=1%2C3',
@@ -150,7 +155,13 @@ describe('request shapes', () => {
     ],
     [
       'word favourite leaves out the empty and the missing',
-      () => api().setWordFavorite(true, 7, { sentence: '', groupId: 0, hitStart: 2, hitEnd: null }),
+      () =>
+        WordApi.instance.setWordFavorite(true, 7, {
+          sentence: '',
+          groupId: 0,
+          hitStart: 2,
+          hitEnd: null,
+        }),
       'POST',
       '/japi/word/favorite',
       '',
@@ -158,7 +169,7 @@ describe('request shapes', () => {
     ],
     [
       'word book items with group size 0',
-      () => api().getWordBookItems(12, 's1', 0),
+      () => WordApi.instance.getWordBookItems(12, 's1', 0),
       'GET',
       '/japi/word/books/12/items',
       '?section=s1&group_size=0',
@@ -166,7 +177,7 @@ describe('request shapes', () => {
     ],
     [
       'a text book id is percent-encoded into the path',
-      () => api().getWordBook('a/b c'),
+      () => WordApi.instance.getWordBook('a/b c'),
       'GET',
       '/japi/word/books/a%2Fb%20c',
       '',
@@ -174,7 +185,7 @@ describe('request shapes', () => {
     ],
     [
       'public word books trim the query',
-      () => api().getPublicWordBooks('', 1, '  ', 'hot'),
+      () => WordApi.instance.getPublicWordBooks('', 1, '  ', 'hot'),
       'GET',
       '/japi/word/public',
       '?sort=hot&page=1&page_size=20',
@@ -198,7 +209,7 @@ describe('request shapes', () => {
     ],
     [
       'learn words with a named section',
-      () => api().learnWords(3, [1], [2], { section: 's2' }),
+      () => WordApi.instance.learnWords(3, [1], [2], { section: 's2' }),
       'POST',
       '/japi/word/study/learn',
       '',
@@ -206,7 +217,7 @@ describe('request shapes', () => {
     ],
     [
       'learn words with the section given positionally, no book',
-      () => api().learnWords(null, [], [2], 's2'),
+      () => WordApi.instance.learnWords(null, [], [2], 's2'),
       'POST',
       '/japi/word/study/learn',
       '',
@@ -214,7 +225,7 @@ describe('request shapes', () => {
     ],
     [
       'chat list with its sort order',
-      () => api().getChatList(20, null),
+      () => ChatApi.instance.getChatList(20, null),
       'POST',
       '/japi/ai_chat/getChatList',
       '',
@@ -228,8 +239,8 @@ describe('request shapes', () => {
 
   it.each([
     ['a fractional id', () => api().markMessageRead(1.5)],
-    ['a ".." id', () => api().getWordBook('..')],
-    ['an empty id', () => api().deleteCustomWordBook('')],
+    ['a ".." id', () => WordApi.instance.getWordBook('..')],
+    ['an empty id', () => WordApi.instance.deleteCustomWordBook('')],
   ])('refuses %s without sending anything', async (_name, call) => {
     serveAll();
     const reply = await call();
@@ -331,14 +342,14 @@ describe('events fired by reports', () => {
   it('reportRolePlay fires both events on success only', async () => {
     const { growth, rolePlay } = listen();
     serveAll(() => ok(4.0));
-    expect(await api().reportRolePlay('s1', 't1')).toBe(true);
+    expect(await SoundApi.instance.reportRolePlay('s1', 't1')).toBe(true);
     expect(rolePlay).toHaveBeenCalledWith(new SoundRolePlayUpdatedEvent('s1', 4));
     expect(growth).toHaveBeenCalledTimes(1);
 
     serveAll(() => HttpResponse.json({ code: 0, msg: 'no' }));
-    expect(await api().reportRolePlay('s1', 't1')).toBe(false);
+    expect(await SoundApi.instance.reportRolePlay('s1', 't1')).toBe(false);
     serveAll(() => new HttpResponse(null, { status: 500 }));
-    expect(await api().reportRolePlay('s1', 't1')).toBe(false);
+    expect(await SoundApi.instance.reportRolePlay('s1', 't1')).toBe(false);
     expect(growth).toHaveBeenCalledTimes(1);
     expect(rolePlay).toHaveBeenCalledTimes(1);
   });
@@ -437,14 +448,14 @@ describe('word audio', () => {
     const handler = vi.fn();
     ApiService.setUnauthorizedHandler(handler);
     serveAll(() => HttpResponse.arrayBuffer(new Uint8Array([1, 2, 3]).buffer));
-    expect(await api().fetchWordAudio(5)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await WordApi.instance.fetchWordAudio(5)).toEqual(new Uint8Array([1, 2, 3]));
     for (const reply of [
       () => HttpResponse.arrayBuffer(new ArrayBuffer(0)),
       () => HttpResponse.error(),
       () => new HttpResponse(null, { status: 401 }),
     ]) {
       serveAll(reply);
-      expect(await api().fetchWordPart(5, 'example', 'e1')).toBeNull();
+      expect(await WordApi.instance.fetchWordPart(5, 'example', 'e1')).toBeNull();
     }
     expect(handler).not.toHaveBeenCalled();
   });
@@ -458,6 +469,6 @@ describe('suggested messages', () => {
     ['a failure', () => new HttpResponse(null, { status: 502 }), []],
   ])('%s', async (_name, reply, expected) => {
     serveAll(reply);
-    expect(await api().getSuggestedMessages('m1')).toEqual(expected);
+    expect(await ChatApi.instance.getSuggestedMessages('m1')).toEqual(expected);
   });
 });

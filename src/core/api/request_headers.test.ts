@@ -10,6 +10,7 @@ import { platform } from '../../platform/platform';
 import { addLogSink } from '../../utils/logger';
 import { isUuidV4 } from '../../utils/uuid';
 import { StorageManager } from '../config/storage_manager';
+import { FeedbackApi } from '../../features/profile/data/feedback_api';
 import { ApiService } from './api_service';
 import { RequestHeaders } from './request_headers';
 import { SurfaceManager } from './surface_manager';
@@ -25,7 +26,7 @@ function serve() {
 }
 
 async function sent(): Promise<LoggedRequest> {
-  await ApiService.instance.getFeedbackUnreadCount();
+  await FeedbackApi.instance.getFeedbackUnreadCount();
   return fakeBackend.requests.at(-1)!;
 }
 
@@ -144,7 +145,7 @@ describe('request signing', () => {
     serve();
     fakeBackend.enforceSignature = true;
     fakeBackend.signingContext = TEST_CONTEXT;
-    const res = await ApiService.instance.getFeedbackUnreadCount();
+    const res = await FeedbackApi.instance.getFeedbackUnreadCount();
     expect(res).toEqual({ code: 0, msg: 'HTTP Error: 403' });
     expect(fakeBackend.requests.at(-1)!.signature).toBe('invalid');
   });

@@ -5,6 +5,7 @@ import { endpoint } from '../../../mock/backend/endpoint';
 import { server } from '../../../mock/node';
 import { addLogSink } from '../../utils/logger';
 import { ApiService } from './api_service';
+import { ChatApi } from '../../features/ai/data/chat_api';
 import { readSseJson, type SseReadOptions } from './sse_reader';
 
 const enc = new TextEncoder();
@@ -98,9 +99,9 @@ describe('readSseJson', () => {
 describe('sendChatMessageStream', () => {
   const PATH = '/japi/ai_chat/sendChatMessage';
 
-  async function events(...args: Parameters<ApiService['sendChatMessageStream']>) {
+  async function events(...args: Parameters<ChatApi['sendChatMessageStream']>) {
     const out: unknown[] = [];
-    for await (const e of ApiService.instance.sendChatMessageStream(...args)) out.push(e);
+    for await (const e of ChatApi.instance.sendChatMessageStream(...args)) out.push(e);
     return out;
   }
 

@@ -1,16 +1,12 @@
-// The chat engine the view renders: conversations, sending one question at a time and the
-// streamed answer. It stays one file because every step of a send (guard, stream, cut, settle,
-// adopted server id) is bound to the same conversation and answer record; the reveal lives in
-// chat_typewriter.ts and the page readers in chat_history.ts.
+// The chat engine the view renders: conversations, their history pages, the drawer and the
+// scroll modes. Sending one question and its streamed answer live in chat_sending.ts, the
+// reveal in chat_typewriter.ts and the page readers in chat_history.ts.
 import { platform } from '../../../platform/platform';
 import type { TimerHandle } from '../../../platform/clock/clock';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { errorText } from '../../../utils/logger';
 import { ShotDemo } from '../../../utils/shot_demo';
-import { UmengUtils } from '../../../core/analytics/umeng_utils';
-import { ApiService } from '../../../core/api/api_service';
-import { GrowthApi } from '../../../core/api/growth_api';
-import { AiAccessGuard } from '../../../core/auth/ai_access_guard';
+import { ChatApi } from '../data/chat_api';
 import { AutomationShot } from '../../../core/config/automation_shot';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { ToastUtils } from '../../../core/messages/toast_utils';
@@ -21,14 +17,15 @@ import {
   type ChatConversation,
   type ChatMessage,
 } from '../models/chat_records';
-import { aiDebug, cutUtf16 } from './ai_debug_log';
+import { aiDebug } from './ai_debug_log';
 import { AiConversationCache } from './ai_conversation_cache';
-import { idText, localKey, messagesOf, optionalText, pageOf, serverRecord } from './chat_history';
+import { idText, localKey, messagesOf, pageOf, serverRecord } from './chat_history';
+import { ChatSending, type ChatSendingHost, type ChatSendingView } from './chat_sending';
 import { ChatTypewriter } from './chat_typewriter';
 import { sheetCreatedConversation } from './sheet_created_conversation';
 
+export { FIRST_ANSWER_SETTLED_DELAY_MS } from './chat_sending';
 export { TYPEWRITER_TICK_MS } from './chat_typewriter';
-export const FIRST_ANSWER_SETTLED_DELAY_MS = 500;
 export const SHOT_READY_DELAY_MS = 1500;
 export const CHAT_LIST_FIRST_PAGE = 50;
 export const CHAT_LIST_NEXT_PAGE = 20;
@@ -38,25 +35,11 @@ export const PAGING_EDGE_PX = 200;
 const TAG = '[GrowthDebug][ai_chat_view]';
 
 /** What the screen gives the engine: its lifetime, frames, dialogs and the scroll moves. */
-export interface AIChatViewHost {
-  /** The view is still shown (also what the phone-binding sheets are asked from). */
-  isMounted(): boolean;
-  /** Language code of the view's locale ("ja", "zh", "yue"). */
-  appLanguageCode(): string;
-  /** A time of day in the locale's format. */
-  formatTimeOfDay(time: Date): string;
-  translate(key: string): string;
-  /** Runs `fn` after the next frame. */
-  afterFrame(fn: () => void): void;
+export interface AIChatViewHost extends ChatSendingView {
   /** The delete confirmation; true to delete. */
   confirmDelete(): Promise<boolean>;
-  pushLogin(): void;
-  /** Moves the list so the question just sent stands at its top. */
-  alignPinnedUserMessage?(): void;
   /** Jumps to the end once a stored conversation has loaded. */
   scrollToBottomAfterSend?(): void;
-  /** Stops the follow-to-bottom glide (a question is being sent). */
-  stopFollow?(): void;
   closeDrawer?(): void;
 }
 
@@ -100,7 +83,7 @@ export class AIChatViewState extends ChangeNotifier {
   readonly viewHash = nextViewHash++;
 
   readonly _textController = new ChatTextController();
-  private readonly _apiService = ApiService.instance;
+  private readonly _api = ChatApi.instance;
 
   _currentConversationId = 'conv-1';
   _serverConversationId: string | null = null;
@@ -112,12 +95,7 @@ export class AIChatViewState extends ChangeNotifier {
   _chatListGeneration = 0;
   readonly _deletedServerIds = new Set<string>();
   _deletingConversationId: string | null = null;
-  _initialQuerySent = false;
   _isDisposed = false;
-  _isSending = false;
-  _pendingUserMessage: ChatMessage | null = null;
-  _pendingConversationId: string | null = null;
-  _firstAnswerSettledNotified = false;
   _suggestedMessages: readonly string[] = [];
   _isLoadingHistory = false;
 
@@ -127,6 +105,22 @@ export class AIChatViewState extends ChangeNotifier {
     write: (conv, key, text) => this._updateWithoutScroll(() => this._writeAnswer(conv, key, text)),
     finished: () => this._refreshDrawer(),
   });
+
+  private readonly _sending: ChatSending;
+
+  /** A question is on its way; only one at a time. */
+  get _isSending(): boolean {
+    return this._sending.isSending;
+  }
+
+  /** The question shown while the send checks run. */
+  get _pendingUserMessage(): ChatMessage | null {
+    return this._sending.pendingUserMessage;
+  }
+
+  get _pendingConversationId(): string | null {
+    return this._sending.pendingConversationId;
+  }
 
   _typewriterBind(conv: string, index: number, key: string): void {
     this._typewriter.bind(conv, index, key);
@@ -164,7 +158,41 @@ export class AIChatViewState extends ChangeNotifier {
     super();
     this.props = props;
     this._host = host;
+    this._sending = new ChatSending(this._sendingHost());
     if (props.draft) this._textController.text = props.draft;
+  }
+
+  /** What sending reads and writes of the view's records, input, reveal and scroll modes. */
+  private _sendingHost(): ChatSendingHost {
+    return {
+      props: this.props,
+      view: this._host,
+      typewriter: this._typewriter,
+      textController: this._textController,
+      viewHash: this.viewHash,
+      modeText: this.modeText,
+      alive: () => this._alive,
+      now: () => this._now(),
+      later: (fn, ms) => this._later(fn, ms),
+      currentConversationId: () => this._currentConversationId,
+      serverConversationId: () => this._serverConversationId,
+      setServerConversationId: (id) => void (this._serverConversationId = id),
+      deletingConversationId: () => this._deletingConversationId,
+      find: (id) => this._find(id),
+      replace: (id, change) => this._replace(id, change),
+      addConversation: (record) => void (this._conversations = [record, ...this._conversations]),
+      setState: (update) => this._setState(update),
+      updateWithoutScroll: (update) => this._updateWithoutScroll(update),
+      refreshDrawer: () => this._refreshDrawer(),
+      writeAnswer: (conv, key, content, streaming) =>
+        this._writeAnswer(conv, key, content, streaming),
+      setSuggestions: (list) => void (this._suggestedMessages = list),
+      pinQuestion: () => {
+        this._pinLatestUserMessage = true;
+        this._userOwnsScroll = false;
+        this._stickToBottom = false;
+      },
+    };
   }
 
   get modeText(): string {
@@ -283,291 +311,19 @@ export class AIChatViewState extends ChangeNotifier {
     this._unlistenSheetFlag = null;
   }
 
-  // ---- sending ----
+  // ---- sending (chat_sending.ts) ----
 
   _maybeSendInitialQuery(): void {
-    if (this._initialQuerySent) return;
-    const query = (this.props.initialQuery ?? '').trim();
-    if (!query) return;
-    this._initialQuerySent = true;
-    void this._sendMessageWithQuery(query, false, this.props.inputs ?? undefined).catch(
-      (e: unknown) => aiDebug(TAG, `initial query failed: ${errorText(e)}`),
-    );
-  }
-
-  private _queryForLog(query: string): string {
-    return query.length > 20 ? `${cutUtf16(query, 20)}...` : query;
+    this._sending.sendInitialQuery();
   }
 
   /** Resolves once the question is on its way (not when the answer ends). */
-  async _sendMessageWithQuery(
+  _sendMessageWithQuery(
     query: string,
     clearInput: boolean,
     inputs?: Readonly<Record<string, string>>,
   ): Promise<void> {
-    if (!query) return;
-    if (this._deletingConversationId === this._currentConversationId) return;
-    const logged = `viewHash=${this.viewHash} mode=${this.modeText} query="${this._queryForLog(query)}"`;
-    if (this._isSending) {
-      aiDebug(TAG, `_sendMessageWithQuery REJECTED reentry ${logged}`);
-      return;
-    }
-    aiDebug(TAG, `_sendMessageWithQuery ENTER ${logged}`);
-    this._isSending = true;
-    const conv = this._currentConversationId;
-    const now = this._now();
-    const userMessage: ChatMessage = {
-      key: localKey('msg'),
-      role: 'user',
-      content: query,
-      time: this._host.formatTimeOfDay(now),
-      animateIn: true,
-    };
-    this._pinLatestUserMessage = true;
-    this._userOwnsScroll = false;
-    this._stickToBottom = false;
-    this._host.stopFollow?.();
-    this._setState(() => {
-      this._suggestedMessages = [];
-      this._pendingConversationId = conv;
-      this._pendingUserMessage = userMessage;
-    });
-    if (clearInput) this._textController.clear();
-    this._host.afterFrame(() => {
-      if (this._alive) this._host.alignPinnedUserMessage?.();
-    });
-    UmengUtils.logEvent('ai_send_message');
-
-    let goOn: boolean;
-    try {
-      goOn = await this._canSendMessage(conv);
-    } catch (e) {
-      this._notSent(conv, query);
-      throw e;
-    }
-    if (!goOn || !this._alive || this._currentConversationId !== conv) {
-      this._notSent(conv, query);
-      return;
-    }
-    this._setState(() => {
-      this._suggestedMessages = [];
-      this._pendingUserMessage = null;
-      this._pendingConversationId = null;
-      const record = this._find(conv);
-      if (!record) {
-        this._conversations = [
-          {
-            id: conv,
-            key: localKey('conv'),
-            server_id: null,
-            title: cutUtf16(query, 20),
-            chatList: [userMessage],
-            time: now,
-          },
-          ...this._conversations,
-        ];
-      } else {
-        this._replace(conv, (c) => {
-          const chatList = [...c.chatList, userMessage];
-          return chatList.length === 1
-            ? { ...c, chatList, title: cutUtf16(query, 20) }
-            : { ...c, chatList };
-        });
-      }
-    });
-    void this._sendChatMessageToServer(conv, query, inputs);
-    this._refreshDrawer();
-  }
-
-  /** The question does not go out: it leaves the list and, when still wanted, the input. */
-  private _notSent(conv: string, query: string): void {
-    this._isSending = false;
-    if (this._alive) {
-      this._setState(() => {
-        this._pendingUserMessage = null;
-        this._pendingConversationId = null;
-        if (this._currentConversationId === conv && this._textController.text === '') {
-          this._textController.text = query;
-        }
-      });
-    }
-    this._refreshDrawer();
-  }
-
-  async _canSendMessage(conv: string): Promise<boolean> {
-    const allowed = await AiAccessGuard.ensurePhoneBound({ isMounted: () => this._alive });
-    if (!allowed) return false;
-    if (!this._alive || this._currentConversationId !== conv) return false;
-    if (this._isLoggedIn) return true;
-    this._host.pushLogin();
-    return false;
-  }
-
-  _getLanguageNameInChinese(code: string): string {
-    return Object.hasOwn(LANGUAGE_NAMES_IN_CHINESE, code) ? LANGUAGE_NAMES_IN_CHINESE[code] : code;
-  }
-
-  private _languageNames(): { learn: string; native: string } {
-    const storage = StorageManager.instance;
-    let native = storage.getString('ai_model_language') ?? 'follow_app';
-    if (native === 'follow_app') native = this._host.appLanguageCode();
-    const learn = storage.getString('target_language') ?? 'en';
-    return {
-      learn: this._getLanguageNameInChinese(learn),
-      native: this._getLanguageNameInChinese(native),
-    };
-  }
-
-  /** Streams the answer to the question just added to conversation `conv`. */
-  async _sendChatMessageToServer(
-    conv: string,
-    query: string,
-    inputs?: Readonly<Record<string, string>>,
-  ): Promise<void> {
-    const record = this._find(conv);
-    if (!record || !this._alive) {
-      this._isSending = false;
-      return;
-    }
-    aiDebug(
-      TAG,
-      `_sendChatMessageToServer ENTER viewHash=${this.viewHash} mode=${this.modeText} ` +
-        `currentConv=${conv} serverConv=${this._serverConversationId} query="${this._queryForLog(query)}"`,
-    );
-    const index = record.chatList.length;
-    const answerKey = localKey('msg');
-    this._updateWithoutScroll(() => {
-      this._replace(conv, (c) => ({
-        ...c,
-        chatList: [
-          ...c.chatList,
-          {
-            key: answerKey,
-            role: 'assistant',
-            content: '',
-            time: this._host.formatTimeOfDay(this._now()),
-            isStreaming: true,
-            animateIn: true,
-          },
-        ],
-      }));
-    });
-    this._typewriterBind(conv, index, answerKey);
-    const settle = this._settleStep(conv, answerKey);
-    const names = this._languageNames();
-
-    let count = 0;
-    let finished = false;
-    let failed = false;
-    let reported = false;
-    let askedSuggestions = false;
-    try {
-      const stream = this._apiService.sendChatMessageStream(
-        query,
-        inputs ?? {},
-        names.learn,
-        names.native,
-        this._serverConversationId,
-        this.props.previousText,
-        this.props.nextText,
-      );
-      for await (const ev of stream) {
-        if (!this._alive) continue;
-        count += 1;
-        const event = typeof ev.event === 'string' ? ev.event : '';
-        const messageId = optionalText(ev.message_id);
-        const conversationId = optionalText(ev.conversation_id);
-        aiDebug(
-          TAG,
-          `sse-chunk #${count} viewHash=${this.viewHash} event=${event} ` +
-            `message_id=${messageId} conversation_id=${conversationId}`,
-        );
-        if (event === 'message') {
-          // Only text is answer text: anything else in the field is not shown.
-          if (typeof ev.answer === 'string') this._typewriterPush(ev.answer);
-        } else if (event === 'message_end' || event === 'workflow_finished') {
-          finished = true;
-          aiDebug(
-            TAG,
-            `sse-end viewHash=${this.viewHash} mode=${this.modeText} event=${event} ` +
-              `message_id=${messageId} conversation_id=${conversationId} ` +
-              `reportedAlready=${reported} aiMessageIndex=${index}`,
-          );
-          this._setState(() => this._adoptConversationId(conv, conversationId));
-          if (messageId && !askedSuggestions) {
-            askedSuggestions = true;
-            void this._fetchSuggestedMessages(messageId, conv);
-          }
-          this._typewriter.markEnded(settle);
-          if (reported) {
-            aiDebug(TAG, `-> SKIP duplicate end event (${event}), already reported`);
-          } else {
-            reported = true;
-            this._reportGrowth(messageId, conversationId);
-          }
-        } else if (event === 'error') {
-          failed = true;
-          this._typewriter.cancel();
-          const message = typeof ev.message === 'string' ? ev.message : null;
-          if (this._alive) {
-            const text = `${this._host.translate('common.error')}: ${
-              message ?? this._host.translate('common.unknown_error')
-            }`;
-            this._setState(() => this._writeAnswer(conv, answerKey, text, false));
-          }
-        } else if (conversationId && this._find(conv)?.server_id == null) {
-          this._setState(() => this._adoptConversationId(conv, conversationId));
-        }
-      }
-    } catch (e) {
-      failed = true;
-      this._typewriter.cancel();
-      if (this._alive) {
-        const text = `${this._host.translate('common.network_error')}: ${errorText(e)}`;
-        this._setState(() => this._writeAnswer(conv, answerKey, text, false));
-      }
-    }
-    // A stream that stops without its final event is a cut answer, not a finished one.
-    if (!finished && !failed && this._alive) {
-      aiDebug(TAG, `sse-cut viewHash=${this.viewHash} after ${count} events`);
-      this._setState(() => this._markCut(conv, answerKey));
-    }
-    this._isSending = false;
-    if (!this._typewriter.ended && this._alive) this._typewriter.markEnded(settle);
-    this._refreshDrawer();
-    aiDebug(TAG, `_sendChatMessageToServer DONE viewHash=${this.viewHash} -> _isSending=false`);
-  }
-
-  /**
-   * Conversation `conv` takes the server's id. The shown id follows only while `conv` is shown;
-   * the callers hear of it only when `conv` had no id before.
-   */
-  private _adoptConversationId(conv: string, conversationId: string | null): void {
-    const record = this._find(conv);
-    if (!record || !conversationId) return;
-    if (record.server_id == null) {
-      this.props.onConversationCreated?.(conversationId);
-      if (this.props.mode === 'sheet') sheetCreatedConversation.set();
-    }
-    this._replace(conv, (c) => ({ ...c, server_id: conversationId }));
-    if (this._currentConversationId === conv) this._serverConversationId = conversationId;
-  }
-
-  private _reportGrowth(messageId: string | null, conversationId: string | null): void {
-    const [ref, from] = messageId
-      ? [messageId, 'message_id']
-      : conversationId
-        ? [conversationId, 'conversation_id']
-        : [null, 'none'];
-    aiDebug(TAG, `-> reportEvent ai_chat refUuid=${ref} (picked from ${from})`);
-    void GrowthApi.instance.reportEvent('ai_chat', ref).catch(() => null);
-  }
-
-  private _markCut(conv: string, key: string): void {
-    this._replace(conv, (c) => ({
-      ...c,
-      chatList: c.chatList.map((m) => (m.key === key ? { ...m, cut: true } : m)),
-    }));
+    return this._sending.send(query, clearInput, inputs);
   }
 
   /**
@@ -575,17 +331,7 @@ export class AIChatViewState extends ChangeNotifier {
    * while another question is on its way.
    */
   retryCutAnswer(key: string): void {
-    if (this._isSending || !this._alive) return;
-    const conv = this._currentConversationId;
-    const list = this._find(conv)?.chatList ?? [];
-    const at = list.findIndex((m) => m.key === key);
-    const question = at > 0 ? list[at - 1] : undefined;
-    if (at < 0 || list[at].cut !== true || question?.role !== 'user') return;
-    this._isSending = true;
-    this._setState(() =>
-      this._replace(conv, (c) => ({ ...c, chatList: c.chatList.filter((m) => m.key !== key) })),
-    );
-    void this._sendChatMessageToServer(conv, question.content);
+    this._sending.retryCut(key);
   }
 
   /** Writes the answer `key` of `conv` (wherever it now stands in the list). */
@@ -600,35 +346,6 @@ export class AIChatViewState extends ChangeNotifier {
     }));
   }
 
-  /** Runs once, when everything received has been revealed after the stream ended. */
-  private _settleStep(conv: string, key: string): () => void {
-    return () => {
-      if (!this._alive) return;
-      this._setState(() =>
-        this._replace(conv, (c) => ({
-          ...c,
-          chatList: c.chatList.map((m) => (m.key === key ? { ...m, isStreaming: false } : m)),
-        })),
-      );
-      const notify = this.props.onFirstAnswerSettled;
-      if (notify && !this._firstAnswerSettledNotified) {
-        this._firstAnswerSettledNotified = true;
-        this._host.afterFrame(() =>
-          this._later(() => {
-            // Not called for a view that has gone meanwhile.
-            if (this._alive) notify();
-          }, FIRST_ANSWER_SETTLED_DELAY_MS),
-        );
-      }
-    };
-  }
-
-  async _fetchSuggestedMessages(messageId: string, conv: string): Promise<void> {
-    const list = await this._apiService.getSuggestedMessages(messageId);
-    if (!this._alive || this._currentConversationId !== conv || list.length === 0) return;
-    this._setState(() => (this._suggestedMessages = list));
-  }
-
   // ---- the conversation history ----
 
   /** The first page of the server list, merged behind the local conversations. */
@@ -639,7 +356,7 @@ export class AIChatViewState extends ChangeNotifier {
     this._isLoadingConversations = true;
     this._refreshDrawer();
     try {
-      const reply = await this._apiService.getChatList(CHAT_LIST_FIRST_PAGE);
+      const reply = await this._api.getChatList(CHAT_LIST_FIRST_PAGE);
       if (!this._alive || this._chatListGeneration !== generation) return;
       const page = pageOf(reply);
       if (page) {
@@ -684,7 +401,7 @@ export class AIChatViewState extends ChangeNotifier {
     const cursor = this._lastConversationId;
     this._setState(() => (this._isLoadingMoreConversations = true));
     try {
-      const reply = await this._apiService.getChatList(CHAT_LIST_NEXT_PAGE, cursor);
+      const reply = await this._api.getChatList(CHAT_LIST_NEXT_PAGE, cursor);
       if (!this._alive || this._chatListGeneration !== generation) return;
       const page = pageOf(reply);
       if (!page) {
@@ -732,7 +449,7 @@ export class AIChatViewState extends ChangeNotifier {
     if (!record || !record.server_id) return null;
     if (record.chatList.length > 0) return true;
     try {
-      const reply = await this._apiService.getChatMessages(record.server_id);
+      const reply = await this._api.getChatMessages(record.server_id);
       if (!this._alive) return null;
       const page = pageOf(reply);
       if (!page) return null;
@@ -769,7 +486,7 @@ export class AIChatViewState extends ChangeNotifier {
     const stillListed = () => this._conversations.some((c) => c.id === id && c.key === key);
     this._setState(() => this._replace(id, (c) => ({ ...c, isHistoryLoading: true })));
     try {
-      const reply = await this._apiService.getChatMessages(serverId, firstMessageId);
+      const reply = await this._api.getChatMessages(serverId, firstMessageId);
       if (!this._alive || !stillListed()) return;
       const page = pageOf(reply);
       if (!page) {
@@ -886,7 +603,7 @@ export class AIChatViewState extends ChangeNotifier {
       if (!record) return;
       const serverId = record.server_id;
       if (serverId) {
-        const reply = await this._apiService.deleteChat(serverId);
+        const reply = await this._api.deleteChat(serverId);
         if (reply.code !== 1) {
           if (this._alive) ToastUtils.showError(this._host.translate('ai.history_delete_failed'));
           return;
@@ -940,14 +657,3 @@ export class AIChatViewState extends ChangeNotifier {
     }, SHOT_READY_DELAY_MS);
   }
 }
-
-/** The names the tutor's workflow expects for the learner's languages. */
-const LANGUAGE_NAMES_IN_CHINESE: Readonly<Record<string, string>> = {
-  zh: '中文',
-  en: '英语',
-  ja: '日语',
-  es: '西班牙语',
-  ko: '韩语',
-  fr: '法语',
-  yue: '粤语',
-};

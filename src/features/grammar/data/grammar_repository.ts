@@ -1,9 +1,9 @@
 import { isJsonMap, JsonReader, type JsonMap } from '../../../utils/json_fields';
 import { singleton } from '../../../utils/singleton';
 import type { ApiReply } from '../../../core/api/api_http';
-import { ApiService } from '../../../core/api/api_service';
 import { AuthService } from '../../../core/auth/auth_service';
 import { LanguagePrefs } from '../../../core/i18n/language_prefs';
+import { GrammarApi } from './grammar_api';
 import { GrammarDetail } from '../models/grammar_detail';
 import {
   GrammarBook,
@@ -88,7 +88,7 @@ export class GrammarRepository {
 
   private readonly _details = new Map<string, GrammarDetail>();
 
-  constructor(private readonly _api: ApiService = ApiService.instance) {}
+  constructor(private readonly _api: GrammarApi = GrammarApi.instance) {}
 
   /** "zh" or "en" from the app language; every grammar request carries it. */
   static currentLang(): string {

@@ -14,7 +14,6 @@ import { fakeCatalogue } from '../../../../mock/handlers/catalogue';
 import { server } from '../../../../mock/node';
 import { renderThemed } from '../../../../test/render_themed';
 import type * as BuildConfigModule from '../../../core/config/build_config';
-import { ApiService } from '../../../core/api/api_service';
 import { AUTOMATION_STATUS_FILE } from '../../../core/config/automation_shot';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { LanguageKeys } from '../../../core/i18n/storage_keys';
@@ -25,6 +24,7 @@ import type { MemoryPlatform } from '../../../platform/memory_platform';
 import { platform } from '../../../platform/platform';
 import { PageNavigatorProvider } from '../../../shared/widgets/page_navigator';
 import { ScrollController } from '../../../shared/widgets/scroll_controller';
+import { GrammarApi } from '../data/grammar_api';
 import { GrammarDetail } from '../models/grammar_detail';
 import { GrammarPoint } from '../models/grammar_models';
 import {
@@ -264,7 +264,7 @@ describe('the address', () => {
 
 describe('the detail page in automation mode', () => {
   it('still finishes when its list has no height to step through', async () => {
-    const reply = await ApiService.instance.getGrammarDetailBySound(CARD_ONLY);
+    const reply = await GrammarApi.instance.getGrammarDetailBySound(CARD_ONLY);
     const pushes: string[] = [];
     const state = new GrammarDetailPageState(
       GrammarPoint.fromApiList(reply.data, 0, 'N5'),

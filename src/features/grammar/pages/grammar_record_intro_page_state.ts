@@ -3,11 +3,11 @@ import { endOfNextFrame } from '../../../utils/frames';
 import { isJsonMap, jsonTextForm } from '../../../utils/json_fields';
 import { errorText, logLine } from '../../../utils/logger';
 import { isSuccess, replyMessage } from '../../../core/api/api_http';
-import { ApiService } from '../../../core/api/api_service';
 import { AutomationShot } from '../../../core/config/automation_shot';
 import { BuildConfig } from '../../../core/config/build_config';
 import { appLocaleOfCode } from '../../../core/i18n/app_locale';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
+import { GrammarApi } from '../data/grammar_api';
 import { GrammarDetail } from '../models/grammar_detail';
 import { parseGrammarIntroAddress } from '../models/grammar_intro_address';
 import { GrammarPoint } from '../models/grammar_models';
@@ -64,7 +64,7 @@ export class GrammarRecordIntroPageState extends ChangeNotifier {
         if (locale) await theme.setLocale(locale);
         else logLine(`[shot] grammar intro: applang "${applang}" is no app language, ignored`);
       }
-      const reply = await ApiService.instance.getGrammarDetailBySound(
+      const reply = await GrammarApi.instance.getGrammarDetailBySound(
         soundUuid,
         parsed.query.get('lang'),
       );

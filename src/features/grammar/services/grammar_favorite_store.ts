@@ -3,9 +3,9 @@ import { errorText, logLine } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
 import { singleton } from '../../../utils/singleton';
 import { replyMessage, type ApiReply } from '../../../core/api/api_http';
-import { ApiService } from '../../../core/api/api_service';
 import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
+import { GrammarApi } from '../data/grammar_api';
 import { grammarStateKey, isGrammarSuccess } from '../models/grammar_state_key';
 import { GrammarLearnerStore } from './grammar_learner_store';
 
@@ -81,7 +81,7 @@ export class GrammarFavoriteStore extends GrammarLearnerStore {
     const generation = this.generation;
     this._setLocal(key, favorite);
     try {
-      const reply = await ApiService.instance.setGrammarFavorite({
+      const reply = await GrammarApi.instance.setGrammarFavorite({
         slug,
         favorite,
         level,
@@ -102,7 +102,7 @@ export class GrammarFavoriteStore extends GrammarLearnerStore {
   }
 
   protected _fetchAll(): Promise<ApiReply> {
-    return ApiService.instance.getGrammarFavoriteSlugs();
+    return GrammarApi.instance.getGrammarFavoriteSlugs();
   }
 
   protected _adoptAll(reply: ApiReply): void {

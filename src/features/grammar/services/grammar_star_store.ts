@@ -4,9 +4,9 @@ import { errorText, logLine } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
 import { singleton } from '../../../utils/singleton';
 import type { ApiReply } from '../../../core/api/api_http';
-import { ApiService } from '../../../core/api/api_service';
 import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
+import { GrammarApi } from '../data/grammar_api';
 import { clampStar } from '../models/mastery_colors';
 import { grammarStateKey, isGrammarSuccess, slugOfKey } from '../models/grammar_state_key';
 import { GrammarLearnerStore } from './grammar_learner_store';
@@ -126,7 +126,7 @@ export class GrammarStarStore extends GrammarLearnerStore {
     if (!AuthService.instance.isLoggedIn) return;
     const generation = this.generation;
     try {
-      const reply = await ApiService.instance.setGrammarStar(slug, star, level, bookKey);
+      const reply = await GrammarApi.instance.setGrammarStar(slug, star, level, bookKey);
       if (generation !== this.generation) return;
       if (!isGrammarSuccess(reply)) return;
       const marked = JsonReader.of(reply, 'reply').objectOrNull('data', (d) =>
@@ -164,7 +164,7 @@ export class GrammarStarStore extends GrammarLearnerStore {
   }
 
   protected _fetchAll(): Promise<ApiReply> {
-    return ApiService.instance.getGrammarStars();
+    return GrammarApi.instance.getGrammarStars();
   }
 
   protected _adoptAll(reply: ApiReply): void {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { fakeBackend } from '../../../../mock/backend/fake_backend';
 import { holdReplies, untilHeld } from '../../../../test/held_replies';
-import { ApiService } from '../../../core/api/api_service';
+import { FeedbackApi } from '../data/feedback_api';
 import { FEEDBACK_LOAD_FAILED, MyFeedbackPageState } from './my_feedback_page_state';
 import { signInTestLearner } from '../../../../test/sign_in';
 
@@ -28,7 +28,7 @@ async function opened() {
 }
 
 const unreadCount = async () =>
-  (await ApiService.instance.getFeedbackUnreadCount()).data as { unread_count: number };
+  (await FeedbackApi.instance.getFeedbackUnreadCount()).data as { unread_count: number };
 
 describe('the feedback list', () => {
   it('lists the reports in the reply’s order, then marks their replies read and refreshes the count', async () => {

@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { errorText } from '../../../utils/logger';
 import { isSuccess, replyMessage, type ApiReply } from '../../../core/api/api_http';
-import { ApiService } from '../../../core/api/api_service';
 import { FeedbackResponse, type FeedbackData } from '../../../core/api/models/feedback';
 import { MessageCenter } from '../../../core/messages/message_center';
 import { RoutePattern } from '../../../core/router/route_paths';
+import { FeedbackApi } from '../data/feedback_api';
 
 export const FEEDBACK_LOAD_FAILED = 'Failed to load feedback';
 
@@ -13,7 +13,7 @@ export interface MyFeedbackNavigator {
 }
 
 export interface MyFeedbackDeps {
-  readonly api: Pick<ApiService, 'getMyFeedback' | 'markFeedbackRead'>;
+  readonly api: Pick<FeedbackApi, 'getMyFeedback' | 'markFeedbackRead'>;
   readonly messages: Pick<MessageCenter, 'refreshUnread'>;
 }
 
@@ -38,7 +38,7 @@ export class MyFeedbackPageState extends ChangeNotifier {
     this._nav = nav;
     this._placeholder = placeholder;
     this._deps = {
-      api: deps.api ?? ApiService.instance,
+      api: deps.api ?? FeedbackApi.instance,
       messages: deps.messages ?? MessageCenter.instance,
     };
   }

@@ -6,7 +6,6 @@ import { isJsonMap, JsonReader } from '../../../utils/json_fields';
 import { errorText, logTagged } from '../../../utils/logger';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { isSuccess, type ApiReply } from '../../../core/api/api_http';
-import { ApiService } from '../../../core/api/api_service';
 import { AuthService } from '../../../core/auth/auth_service';
 import { SessionKeys } from '../../../core/auth/session_keys';
 import { PRESET_AVATAR_COUNT, presetAvatarUrl } from '../../../core/auth/session_store';
@@ -14,6 +13,7 @@ import { BuildConfig } from '../../../core/config/build_config';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { MessageCenter } from '../../../core/messages/message_center';
 import { RoutePattern } from '../../../core/router/route_paths';
+import { FeedbackApi } from '../data/feedback_api';
 
 const TAG = '[Profile]';
 
@@ -95,7 +95,7 @@ export class ProfilePageState extends ChangeNotifier {
       auth: deps.auth ?? AuthService.instance,
       messages: deps.messages ?? MessageCenter.instance,
       feedbackUnreadCount:
-        deps.feedbackUnreadCount ?? (() => ApiService.instance.getFeedbackUnreadCount()),
+        deps.feedbackUnreadCount ?? (() => FeedbackApi.instance.getFeedbackUnreadCount()),
       share: deps.share ?? platform().share,
       urls: deps.urls ?? platform().urls,
       logEvent: deps.logEvent ?? ((name) => UmengUtils.logEvent(name)),

@@ -1,10 +1,10 @@
 import { errorText, logTagged } from '../../../utils/logger';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { ApiService } from '../../../core/api/api_service';
 import { ClientLogApi } from '../../../core/api/client_log_api';
 import { parseLocaleTag, localeTag, type AppLocale } from '../../../core/i18n/app_locale';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { ToastUtils } from '../../../core/messages/toast_utils';
+import { SoundApi } from '../data/sound_api';
 
 /** The three variants of a fixed text of the page. */
 export type FeedbackVariants = readonly [simplified: string, traditional: string, english: string];
@@ -170,7 +170,7 @@ export class ErrorFeedbackPageState extends ChangeNotifier {
     try {
       const logFile = await ClientLogApi.instance.uploadForFeedback();
       const p = this.params;
-      const reply = await ApiService.instance.submitFeedback({
+      const reply = await SoundApi.instance.submitFeedback({
         contentType: given(p.contentType),
         contentId: given(p.contentId),
         contentContext: given(p.contentContext),

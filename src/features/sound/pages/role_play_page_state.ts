@@ -1,26 +1,24 @@
-// The role-play dialogue screen's state: line stages, advancing, recording, listen-back and
-// leaving. It stays one class because recording, the partner's turn and listen-back all move
-// the same line stages under one flow epoch; the model audio's line and request number live
-// in role_play_model_audio.ts.
+// The role-play dialogue screen's state: line stages, the switches, advancing, the partner's
+// turn, word taps, completion and leaving, composing its parts beside it: the model audio
+// (role_play_model_audio.ts), recording and the learner's own takes (role_play_recording.ts)
+// and listen-back (role_play_listen_back.ts). It stays long because the line stages and the
+// flow epoch that every part moves live here, with the screen's contract types beside them.
 import type { AudioPlayer } from '../../../platform/audio/audio_player';
 import type { TimerHandle } from '../../../platform/clock/clock';
-import { parseFolderPath } from '../../../platform/files/files';
 import { platform } from '../../../platform/platform';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { errorText, logTagged } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
-import { uuidV4 } from '../../../utils/uuid';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
-import { ApiService } from '../../../core/api/api_service';
 import { AutomationShot } from '../../../core/config/automation_shot';
 import { wordTapSupported } from '../../../core/config/word_tap_supported';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { sentenceContentLanguage } from '../../../core/i18n/language_helpers';
 import { ToastUtils } from '../../../core/messages/toast_utils';
-import { AudioPlaybackCoordinator } from '../../../core/player/audio_playback_coordinator';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import { field, SentenceKeys, type SentenceRecord } from '../../../core/player/sentence_record';
+import { SoundApi } from '../data/sound_api';
 import {
   resolveRolePlayRoles,
   RolePlayRole,
@@ -30,28 +28,19 @@ import {
 import { RolePlayRecordResult } from '../models/role_play_record_result';
 import { RolePlayHistoryService } from '../services/role_play_history_service';
 import { RolePlayRecorder } from '../services/role_play_recorder';
-import {
-  _DeviceReplayAudio,
-  RolePlayReplayController,
-  takeClipEndMs,
-} from '../services/role_play_replay';
+import type { RolePlayReplayController } from '../services/role_play_replay';
 import { RolePlayTtsPlayer } from '../../../core/player/role_play_tts_player';
 import { rpText } from '../widgets/role_play/role_play_texts';
+import { LineStage, RolePlayEvents, RolePlayTimings } from './role_play_flow';
+import { RolePlayListenBack, type ListenBackFlow } from './role_play_listen_back';
 import { RolePlayModelAudio, type ModelAudio } from './role_play_model_audio';
+import { RolePlayRecording, type RecordingFlow, type TakeRecorder } from './role_play_recording';
 
+export { LineStage, RolePlayEvents, RolePlayTimings } from './role_play_flow';
 export type { ModelAudio } from './role_play_model_audio';
+export type { TakeRecorder } from './role_play_recording';
 
 const TAG = '[RolePlay]';
-
-/** A line's stage; the order matters (range tests of the layout). */
-export enum LineStage {
-  upcoming = 0,
-  pendingPlay = 1,
-  playing = 2,
-  pendingRecord = 3,
-  recording = 4,
-  done = 5,
-}
 
 /** The seven switches, stored under these keys. */
 export const RolePlayKeys = {
@@ -66,38 +55,7 @@ export const RolePlayKeys = {
 
 export type RolePlaySetting = keyof typeof RolePlayKeys;
 
-export const RolePlayTimings = {
-  /** A line that plays by itself starts this long after it became current. */
-  autoPlayDelayMs: 300,
-  /** After a partner line ends, the next line comes this much later. */
-  advanceDelayMs: 500,
-  advanceScrollMs: 320,
-  replayScrollMs: 240,
-  shotScrollMs: 200,
-  shotFirstWaitMs: 600,
-  shotSecondWaitMs: 900,
-  pulseMs: 1400,
-} as const;
-
 export const SLOW_SPEED = 0.75;
-
-export const RolePlayEvents = {
-  enter: 'role_play_enter',
-  recordStart: 'role_play_record_start',
-  recordStop: 'role_play_record_stop',
-  finished: 'role_play_finished',
-  finishClick: 'role_play_finish_click',
-  continueClick: 'role_play_continue_click',
-  switchRoleClick: 'role_play_switch_role_click',
-  settingsClick: 'role_play_settings_click',
-  recordClick: 'role_play_record_click',
-  replayClick: 'role_play_replay_click',
-  replaySlowClick: 'role_play_replay_slow_click',
-  retryClick: 'role_play_retry_click',
-  wordTap: 'role_play_word_tap',
-  askAiClick: 'role_play_ask_ai_click',
-  settingsToggle: 'role_play_settings_toggle',
-} as const;
 
 export type CompletionAction = 'listenBack' | 'switchRole' | 'restart' | 'exit';
 
@@ -170,15 +128,6 @@ export interface RolePlayPageHost {
   close(): void;
 }
 
-/** The recorder as the screen uses it. */
-export interface TakeRecorder {
-  start(): Promise<string | null>;
-  stop(): Promise<RolePlayRecordResult | null>;
-  cancel(): Promise<void>;
-  listenDurations(listener: (ms: number) => void): () => void;
-  dispose(): Promise<void>;
-}
-
 export interface RolePlayPageParams {
   readonly soundId: string;
   readonly soundTitle?: string | null;
@@ -225,37 +174,23 @@ export class RolePlayPageState extends ChangeNotifier {
   private _finished = false;
   private _stages: LineStage[];
   private readonly _lineRoles: RolePlayRole[];
-  private readonly _recordings = new Map<number, RolePlayRecordResult>();
-  /** Takes whose save failed, oldest first; saved before the next one and on leaving. */
-  private readonly _unsaved = new Map<number, RolePlayRecordResult>();
   /** Partner lines whose turn playback failed: they wait, offering Next whatever the setting. */
   private readonly _failedLines = new Set<number>();
   private _historySession: RolePlayHistorySession | null;
-  readonly replay: RolePlayReplayController;
-  private readonly _recorder: TakeRecorder;
   private readonly _tts: ModelAudio;
   private readonly _model: RolePlayModelAudio;
-  private readonly _userPlayer: AudioPlayer;
-  private readonly _report: (soundUuid: string, trackUuid: string) => Promise<boolean>;
-  private _userPlayingIndex = -1;
+  private readonly _takes: RolePlayRecording;
+  private readonly _listenBack: RolePlayListenBack;
   private _turnPlayback = false;
   private _flowEpoch = 0;
-  private _recordElapsed = 0;
-  private readonly _retriedLines = new Set<number>();
-  private _startingRecording = false;
-  private _startingReplay = false;
   private _wordSheetOpen = false;
-  private _wasReplayActive = false;
-  private _pendingAdvanceAfterReplay: number | null = null;
   private _pendingAdvanceAfterWordSheet: number | null = null;
-  private _saving: Promise<unknown> = Promise.resolve();
 
   private _host: RolePlayPageHost | null = null;
   private _mounted = false;
   private _disposed = false;
   private readonly _timers = new Set<TimerHandle>();
   private readonly _subs: Array<() => void> = [];
-  private readonly _userPlayerKey = `role_play_user_${uuidV4()}`;
 
   constructor(params: RolePlayPageParams, deps: RolePlayPageDeps = {}) {
     super();
@@ -268,9 +203,15 @@ export class RolePlayPageState extends ChangeNotifier {
     this.shot = params.shot === true;
     this._tts = deps.tts ?? new RolePlayTtsPlayer();
     this._model = new RolePlayModelAudio(this._tts, () => this._notify());
-    this._recorder = deps.recorder ?? new RolePlayRecorder();
-    this._userPlayer = deps.userPlayer ?? platform().createAudioPlayer();
-    this._report = deps.report ?? ((s, t) => ApiService.instance.reportRolePlay(s, t));
+    this._takes = new RolePlayRecording(this._recordingFlow(), {
+      soundId: this.soundId,
+      sentences: this.sentences,
+      recorder: deps.recorder ?? new RolePlayRecorder(),
+      player: deps.userPlayer ?? platform().createAudioPlayer(),
+      tts: this._tts,
+      model: this._model,
+      report: deps.report ?? ((s, t) => SoundApi.instance.reportRolePlay(s, t)),
+    });
 
     // 2.
     this._historySession = this.readThrough ? null : (params.historySession ?? null);
@@ -285,9 +226,12 @@ export class RolePlayPageState extends ChangeNotifier {
       this._stages = this.sentences.map(() => LineStage.done);
     }
     // 4.
-    const audio = new _DeviceReplayAudio(() => void this.replay.pause());
-    this.replay = new RolePlayReplayController(audio, this._recordings, this.sentences, this.role);
-    this.replay.addListener(this._onReplayChanged);
+    this._listenBack = new RolePlayListenBack(
+      this._listenBackFlow(),
+      this._takes.recordings,
+      this.sentences,
+      this.role,
+    );
     // 5.
     this._readSettings();
     if (this.shot) {
@@ -296,6 +240,65 @@ export class RolePlayPageState extends ChangeNotifier {
       this.autoPlayRecording = false;
       this.autoStartRecording = false;
     }
+  }
+
+  /** What the recording reads and moves of the line flow. */
+  private _recordingFlow(): RecordingFlow {
+    return {
+      isShown: () => this.isShown,
+      currentIndex: () => this._currentIndex,
+      flowEpoch: () => this._flowEpoch,
+      stageAt: (i) => this._stages[i] ?? LineStage.upcoming,
+      setStage: (i, stage) => void (this._stages[i] = stage),
+      canAutoStart: (i) => this._canAutoStartRecording(i),
+      playsTakeBack: () =>
+        this.autoPlayRecording && !this._wordSheetOpen && !this._listenBack.starting,
+      showPermissionDialog: async () => this._host?.showPermissionDialog(),
+      storeTake: async (index, take) => {
+        this._historySession = await RolePlayHistoryService.saveRecording({
+          albumId: this.albumId,
+          currentIndex: this._currentIndex,
+          existing: this._historySession,
+          finished: this._finished,
+          recording: take,
+          sentenceIndex: index,
+          sentences: this.sentences,
+          soundId: this.soundId,
+          soundTitle: this.soundTitle,
+          userRole: this.role,
+        });
+      },
+      storedTake: (i) => {
+        const stored = this._historySession?.recordingsBySentenceIndex.get(i);
+        return stored ? new RolePlayRecordResult(stored.filePath, stored.durationMs) : null;
+      },
+      pauseReplay: () => fireAndForget(this.replay.pause()),
+      notify: () => this._notify(),
+    };
+  }
+
+  /** What listen-back reads and interrupts of the line flow. */
+  private _listenBackFlow(): ListenBackFlow {
+    return {
+      isShown: () => this.isShown,
+      wordSheetOpen: () => this._wordSheetOpen,
+      stopTake: () => this._stopRunningTake(),
+      interruptFlow: () => {
+        this._flowEpoch++;
+        this._quietFlow();
+      },
+      stopAudio: async () => {
+        await Promise.all([this._tts.stop(), this._takes.player.stop()]);
+      },
+      afterFrame: (fn) => this._host?.afterFrame(fn),
+      scrollToLine: (i, ms) => this._host?.scrollToLine(i, ms),
+      advanceTo: (i) => this._advanceTo(i),
+      notify: () => this._notify(),
+    };
+  }
+
+  get replay(): RolePlayReplayController {
+    return this._listenBack.replay;
   }
 
   // ---- what the screen shows ----
@@ -321,11 +324,11 @@ export class RolePlayPageState extends ChangeNotifier {
   }
 
   get userPlayingIndex(): number {
-    return this._userPlayingIndex;
+    return this._takes.playingIndex;
   }
 
   get recordElapsedMs(): number {
-    return this._recordElapsed;
+    return this._takes.elapsedMs;
   }
 
   get historySession(): RolePlayHistorySession | null {
@@ -333,7 +336,7 @@ export class RolePlayPageState extends ChangeNotifier {
   }
 
   get recordings(): ReadonlyMap<number, RolePlayRecordResult> {
-    return this._recordings;
+    return this._takes.recordings;
   }
 
   get wordSheetOpen(): boolean {
@@ -341,11 +344,11 @@ export class RolePlayPageState extends ChangeNotifier {
   }
 
   hasRecording(index: number): boolean {
-    return this._recordings.has(index);
+    return this._takes.recordings.has(index);
   }
 
   wasRetried(index: number): boolean {
-    return this._retriedLines.has(index);
+    return this._takes.retriedLines.has(index);
   }
 
   roleAt(index: number): RolePlayRole {
@@ -433,7 +436,7 @@ export class RolePlayPageState extends ChangeNotifier {
 
   /** Leaving needs the quit question (a staged screenshot run holds no takes of the learner). */
   get needsExitConfirmation(): boolean {
-    return !this.readThrough && !this.shot && !this._finished && this._recordings.size > 0;
+    return !this.readThrough && !this.shot && !this._finished && this._takes.recordings.size > 0;
   }
 
   // ---- lifecycle ----
@@ -443,26 +446,10 @@ export class RolePlayPageState extends ChangeNotifier {
     if (this._mounted || this._disposed) return;
     this._mounted = true;
     this._host = host;
-    // 1. The own-take player joins the audio focus (on mount: a state never mounted holds none).
-    AudioPlaybackCoordinator.instance.register(this._userPlayerKey, this._userPlayer, async () => {
-      await this._userPlayer.stop();
-      this._userPlayingIndex = -1;
-      this._notify();
-    });
-    // 6.
-    this._subs.push(
-      this._recorder.listenDurations((ms) => {
-        this._recordElapsed = ms;
-        this._notify();
-      }),
-      this._tts.onCompleted.listen((tag) => this._onModelPlaybackCompleted(tag)),
-      this._userPlayer.listen((s) => {
-        if (s.processingState === 'completed' && this._userPlayingIndex !== -1) {
-          this._userPlayingIndex = -1;
-          this._notify();
-        }
-      }),
-    );
+    // 1. and 6. The own-take player joins the audio focus (on mount: a state never mounted
+    // holds none); the recorder's ticks and the two players' ends are followed.
+    this._takes.mount();
+    this._subs.push(this._tts.onCompleted.listen((tag) => this._onModelPlaybackCompleted(tag)));
     // 7.
     UmengUtils.logEvent(RolePlayEvents.enter, {
       role: rolePlayRoleCode(this.role),
@@ -484,15 +471,13 @@ export class RolePlayPageState extends ChangeNotifier {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    this.replay.removeListener(this._onReplayChanged);
-    this.replay.dispose();
+    this._listenBack.dispose();
     for (const unsubscribe of this._subs) unsubscribe();
     this._subs.length = 0;
     for (const t of this._timers) platform().clock.clearTimeout(t);
     this._timers.clear();
     fireAndForget(this._tts.dispose());
-    AudioPlaybackCoordinator.instance.unregister(this._userPlayerKey);
-    fireAndForget(this._userPlayer.dispose());
+    this._takes.dispose();
     fireAndForget(this._closeOut());
   }
 
@@ -500,27 +485,11 @@ export class RolePlayPageState extends ChangeNotifier {
   closedOut: Promise<void> = Promise.resolve();
 
   private _closeOut(): Promise<void> {
-    const wasRecording = this._stages[this._currentIndex] === LineStage.recording;
-    const run = async () => {
-      if (wasRecording) {
-        try {
-          const r = await this._recorder.stop();
-          if (r) {
-            this._recordings.set(this._currentIndex, r);
-            this._unsaved.set(this._currentIndex, r);
-            this._sendReport(this._currentIndex);
-          }
-        } catch (e) {
-          logTagged(TAG, `stop on close failed: ${errorText(e)}`, 'warn');
-        }
-      }
-      await this._saving.catch(() => undefined);
-      await this._saveUnsaved().catch(() => undefined);
-      await this._recorder.dispose();
-    };
-    this.closedOut = run().catch((e: unknown) =>
-      logTagged(TAG, `close out failed: ${errorText(e)}`, 'warn'),
-    );
+    const index = this._currentIndex;
+    const wasRecording = this._stages[index] === LineStage.recording;
+    this.closedOut = this._takes
+      .closeOut(index, wasRecording)
+      .catch((e: unknown) => logTagged(TAG, `close out failed: ${errorText(e)}`, 'warn'));
     return this.closedOut;
   }
 
@@ -573,18 +542,19 @@ export class RolePlayPageState extends ChangeNotifier {
     if (!session || n === 0) return;
     this._finished = session.finished;
     this._currentIndex = Math.min(Math.max(session.currentIndex, 0), n - 1);
+    const recordings = this._takes.recordings;
     for (const [i, r] of session.recordingsBySentenceIndex) {
-      this._recordings.set(i, new RolePlayRecordResult(r.filePath, r.durationMs));
+      recordings.set(i, new RolePlayRecordResult(r.filePath, r.durationMs));
     }
     for (let i = 0; i < n; i++) {
       if (this._finished) {
         this._stages[i] = i <= this._currentIndex ? LineStage.done : LineStage.upcoming;
-      } else if (i < this._currentIndex || this._recordings.has(i)) {
+      } else if (i < this._currentIndex || recordings.has(i)) {
         this._stages[i] = LineStage.done;
       }
     }
     const c = this._currentIndex;
-    if (!this._finished && !this._recordings.has(c)) {
+    if (!this._finished && !recordings.has(c)) {
       this._stages[c] = this.isUserLine(c) ? LineStage.pendingRecord : LineStage.pendingPlay;
     }
   }
@@ -593,10 +563,7 @@ export class RolePlayPageState extends ChangeNotifier {
 
   _advanceTo(index: number): void {
     if (!this.isShown) return;
-    if (this._startingReplay || this.replay.isActive) {
-      this._pendingAdvanceAfterReplay = index;
-      return;
-    }
+    if (this._listenBack.holdsAdvance(index)) return;
     if (this._wordSheetOpen) {
       this._pendingAdvanceAfterWordSheet = index;
       return;
@@ -654,7 +621,7 @@ export class RolePlayPageState extends ChangeNotifier {
   // ---- model audio ----
 
   async _playModelForCurrent(userTurn: boolean): Promise<void> {
-    if (this._wordSheetOpen || this._startingReplay || this.replay.isActive) return;
+    if (this._wordSheetOpen || this._listenBack.starting || this.replay.isActive) return;
     const epoch = this._flowEpoch;
     const i = this._currentIndex;
     if (i < 0 || i >= this.sentences.length) return;
@@ -730,9 +697,9 @@ export class RolePlayPageState extends ChangeNotifier {
       this._notify();
       return;
     }
-    if (this._userPlayingIndex >= 0) {
-      fireAndForget(this._userPlayer.stop());
-      this._userPlayingIndex = -1;
+    if (this._takes.playingIndex >= 0) {
+      fireAndForget(this._takes.player.stop());
+      this._takes.playingIndex = -1;
     }
     this._turnPlayback = false;
     const before = this._model.requestSeq;
@@ -803,12 +770,12 @@ export class RolePlayPageState extends ChangeNotifier {
       !this.shot &&
       !this._finished &&
       !this._wordSheetOpen &&
-      !this._startingReplay &&
+      !this._listenBack.starting &&
       !this.replay.isActive &&
       this._model.playingIndex < 0 &&
-      this._userPlayingIndex < 0 &&
+      this._takes.playingIndex < 0 &&
       this.isUserLine(i) &&
-      !this._recordings.has(i) &&
+      !this._takes.recordings.has(i) &&
       host !== null &&
       host.isRouteCurrent() &&
       platform().lifecycle.state() === 'resumed'
@@ -872,227 +839,52 @@ export class RolePlayPageState extends ChangeNotifier {
     this._advanceTo(i + 1);
   }
 
-  async _startRecording(opts: { automatic?: boolean } = {}): Promise<void> {
-    if (this._startingRecording || !this.isShown) return;
-    const i = this._currentIndex;
-    const epoch = this._flowEpoch;
-    const automatic = opts.automatic === true;
-    const valid = () =>
-      this.isShown &&
-      this._currentIndex === i &&
-      this._flowEpoch === epoch &&
-      this._stages[i] === LineStage.pendingRecord &&
-      (!automatic || this._canAutoStartRecording(i));
-    if (!valid()) return;
-    this._startingRecording = true;
-    try {
-      if (this._stages[i] !== LineStage.pendingRecord) return;
-      await Promise.all([this._tts.stop(), this._userPlayer.stop()]);
-      if (!valid()) return;
-      this._model.playingIndex = -1;
-      this._userPlayingIndex = -1;
-      const path = await this._recorder.start();
-      if (!valid()) {
-        if (path) await this._recorder.cancel();
-        return;
-      }
-      if (!path) {
-        await this._host?.showPermissionDialog();
-        return;
-      }
-      UmengUtils.logEvent(RolePlayEvents.recordStart, {
-        sound_id: this.soundId,
-        sentence_index: i,
-        user_action: 'start_recording',
-        business_module: 'role_play',
-      });
-      this._stages[i] = LineStage.recording;
-      this._recordElapsed = 0;
-    } catch (e) {
-      logTagged(TAG, `start recording error: ${errorText(e)}`, 'warn');
-      ToastUtils.show(rpText(AppLocalizations.current(), 'role_play.record_failed', '录音失败'));
-    } finally {
-      this._startingRecording = false;
-      this._notify();
-    }
+  _startRecording(opts: { automatic?: boolean } = {}): Promise<void> {
+    return this._takes.start(opts);
   }
 
-  async _stopRecording(): Promise<void> {
-    const i = this._currentIndex;
-    if (this._stages[i] !== LineStage.recording) return;
-    let r: RolePlayRecordResult | null = null;
-    let failed = false;
-    try {
-      r = await this._recorder.stop();
-    } catch (e) {
-      // The recorder has stopped either way; the line ends as a stop without a take.
-      failed = true;
-      logTagged(TAG, `stop recording error: ${errorText(e)}`, 'warn');
-    }
-    UmengUtils.logEvent(RolePlayEvents.recordStop, { duration_ms: r ? r.durationMs : 0 });
-    if (r) {
-      this._unsaved.set(i, r);
-      r = await this._saveTakes(i, r);
-      this._sendReport(i);
-    }
-    if (!this.isShown) return;
-    this._stages[i] = LineStage.done;
-    if (r) this._recordings.set(i, r);
-    if (failed) {
-      ToastUtils.show(rpText(AppLocalizations.current(), 'role_play.record_failed', '录音失败'));
-    }
-    this._notify();
-    if (r && this.autoPlayRecording && !this._wordSheetOpen && !this._startingReplay) {
-      void this._toggleUserRecording(i);
-    }
+  _stopRecording(): Promise<void> {
+    return this._takes.stop();
   }
 
-  private _sendReport(i: number): void {
-    const track = field(this.sentences[i] ?? {}, SentenceKeys.targetUuid);
-    if (!track) return;
-    fireAndForget(this._report(this.soundId, track));
-  }
-
-  /**
-   * Saves the takes left unsaved, oldest first, then line `i`'s take, all into this run's
-   * session; answers the take as stored (its kept copy), or as it was when its save failed.
-   */
-  private _saveTakes(i: number, r: RolePlayRecordResult): Promise<RolePlayRecordResult> {
-    const run = async () => {
-      await this._saveUnsaved();
-      const stored = this._historySession?.recordingsBySentenceIndex.get(i);
-      if (!this._unsaved.has(i) && stored) {
-        return new RolePlayRecordResult(stored.filePath, stored.durationMs);
-      }
-      return r;
-    };
-    const p = this._saving.then(run, run);
-    this._saving = p.catch(() => undefined);
-    return p;
-  }
-
-  /** Returns whether every take is saved now; a failure shows "save failed" once. */
-  private async _saveUnsaved(): Promise<boolean> {
-    for (const [index, take] of [...this._unsaved]) {
-      try {
-        const session = await RolePlayHistoryService.saveRecording({
-          albumId: this.albumId,
-          currentIndex: this._currentIndex,
-          existing: this._historySession,
-          finished: this._finished,
-          recording: take,
-          sentenceIndex: index,
-          sentences: this.sentences,
-          soundId: this.soundId,
-          soundTitle: this.soundTitle,
-          userRole: this.role,
-        });
-        this._historySession = session;
-        this._unsaved.delete(index);
-      } catch (e) {
-        logTagged(TAG, `save history recording error: ${errorText(e)}`, 'warn');
-        if (this.isShown) {
-          ToastUtils.show(
-            rpText(AppLocalizations.current(), 'role_play.save_failed', '保存失败，请重试'),
-          );
-        }
-        return false;
-      }
-    }
-    return true;
-  }
-
-  async _cancelRecording(): Promise<void> {
-    const i = this._currentIndex;
-    if (this._stages[i] !== LineStage.recording) return;
-    await this._recorder.cancel();
-    if (!this.isShown) return;
-    this._stages[i] = LineStage.pendingRecord;
-    this._recordElapsed = 0;
-    this._notify();
+  _cancelRecording(): Promise<void> {
+    return this._takes.cancel();
   }
 
   async _retryCurrent(): Promise<void> {
     const i = this._currentIndex;
     if (!this.isUserLine(i)) return;
-    this._recordings.delete(i);
-    this._stages[i] = LineStage.pendingRecord;
-    this._recordElapsed = 0;
-    this._retriedLines.add(i);
-    this._notify();
-    await this._startRecording();
+    await this._takes.retry(i);
   }
 
-  /** Plays or stops the learner's own take of line `i`, without its last 150 ms. */
-  async _toggleUserRecording(i: number): Promise<void> {
-    fireAndForget(this.replay.pause());
-    const take = this._recordings.get(i);
-    if (!this.isShown || !take) return;
-    const player = this._userPlayer;
-    if (i === this._userPlayingIndex && player.playing) {
-      fireAndForget(player.stop());
-      this._userPlayingIndex = -1;
-      this._notify();
-      return;
-    }
-    try {
-      if (this._model.playingIndex >= 0) {
-        fireAndForget(this._tts.stop());
-        this._model.playingIndex = -1;
-      }
-      await player.stop();
-      const clipEndMs = takeClipEndMs(take.durationMs);
-      const coordinator = AudioPlaybackCoordinator.instance;
-      const granted = await coordinator.acquire(player);
-      if (!granted || !this.isShown) return;
-      const at = parseFolderPath(take.path);
-      if (!at) throw new Error('the take has no file');
-      await player.setSource(
-        { kind: 'file', folder: at.folder, path: at.path },
-        clipEndMs > 0 ? { clipEndMs, tag: uuidV4() } : { tag: uuidV4() },
-      );
-      if (!this.isShown || coordinator.currentOwner !== player) return;
-      this._userPlayingIndex = i;
-      this._notify();
-      player.play().catch((e: unknown) => {
-        logTagged('[role_play]', `replay user recording error: ${errorText(e)}`, 'warn');
-        if (this._userPlayingIndex === i) {
-          this._userPlayingIndex = -1;
-          this._notify();
-        }
-      });
-    } catch (e) {
-      logTagged('[role_play]', `replay user recording error: ${errorText(e)}`, 'warn');
-    }
+  /** Plays or stops the learner's own take of line `i`. */
+  _toggleUserRecording(i: number): Promise<void> {
+    return this._takes.toggleOwnTake(i);
+  }
+
+  private async _stopRunningTake(): Promise<void> {
+    if (this._stages[this._currentIndex] === LineStage.recording) await this._stopRecording();
   }
 
   // ---- listen-back ----
 
-  async startReplay(opts: { fromStart?: boolean } = {}): Promise<void> {
-    if (this._startingReplay || this._wordSheetOpen || this.sentences.length === 0) return;
-    this._startingReplay = true;
-    try {
-      if (this._stages[this._currentIndex] === LineStage.recording) await this._stopRecording();
-      if (!this.isShown) return;
-      this._model.requestSeq++;
-      this._flowEpoch++;
-      this._turnPlayback = false;
-      this._model.playingIndex = -1;
-      this._userPlayingIndex = -1;
-      this._interruptPlayingLine();
-      this._notify();
-      await Promise.all([this._tts.stop(), this._userPlayer.stop()]);
-      if (!this.isShown) return;
-      fireAndForget(this.replay.play(opts.fromStart === true));
-    } finally {
-      this._startingReplay = false;
-    }
+  startReplay(opts: { fromStart?: boolean } = {}): Promise<void> {
+    return this._listenBack.start(opts);
   }
 
   /** The app-bar toggle: pause a playing replay, else start or resume it. */
   toggleReplay(): void {
-    if (this.replay.isPlaying) fireAndForget(this.replay.pause());
-    else void this.startReplay();
+    this._listenBack.toggle();
+  }
+
+  /** Quiets the turn flow: model audio requests, both playing marks and a playing line. */
+  private _quietFlow(): void {
+    this._model.requestSeq++;
+    this._turnPlayback = false;
+    this._model.playingIndex = -1;
+    this._takes.playingIndex = -1;
+    this._interruptPlayingLine();
+    this._notify();
   }
 
   /** A current line that plays goes back to waiting for its tap. */
@@ -1103,31 +895,11 @@ export class RolePlayPageState extends ChangeNotifier {
     }
   }
 
-  private readonly _onReplayChanged = (): void => {
-    if (!this.isShown) return;
-    const active = this.replay.isActive;
-    const ended = this._wasReplayActive && !active;
-    this._wasReplayActive = active;
-    this._notify();
-    if (active) {
-      this._host?.afterFrame(() => {
-        if (this.isShown && this.replay.isActive) {
-          this._host?.scrollToLine(this.replay.currentIndex, RolePlayTimings.replayScrollMs);
-        }
-      });
-    }
-    if (ended && this._pendingAdvanceAfterReplay !== null) {
-      const next = this._pendingAdvanceAfterReplay;
-      this._pendingAdvanceAfterReplay = null;
-      this._advanceTo(next);
-    }
-  };
-
   // ---- completion and leaving ----
 
   completionStats(): CompletionStats {
     return {
-      recordedLines: this._recordings.size,
+      recordedLines: this._takes.recordings.size,
       userLines: this.countUserLines(),
       roleLabel: this.userRoleLabel,
       soundId: this.soundId,
@@ -1138,7 +910,7 @@ export class RolePlayPageState extends ChangeNotifier {
   private async _showCompletionDialog(): Promise<void> {
     UmengUtils.logEvent(RolePlayEvents.finished, {
       role: rolePlayRoleCode(this.role),
-      recorded_lines: this._recordings.size,
+      recorded_lines: this._takes.recordings.size,
     });
     const host = this._host;
     if (!host) return;
@@ -1195,16 +967,11 @@ export class RolePlayPageState extends ChangeNotifier {
     this._flowEpoch++;
     fireAndForget(this.replay.pause());
     try {
-      if (this._stages[this._currentIndex] === LineStage.recording) await this._stopRecording();
+      await this._stopRunningTake();
       if (!this.isShown) return;
-      this._model.requestSeq++;
-      this._turnPlayback = false;
-      this._model.playingIndex = -1;
-      this._userPlayingIndex = -1;
-      this._interruptPlayingLine();
-      this._notify();
+      this._quietFlow();
       fireAndForget(this._tts.stop());
-      fireAndForget(this._userPlayer.stop());
+      fireAndForget(this._takes.player.stop());
       UmengUtils.logEvent(RolePlayEvents.wordTap, { sound_id: this.soundId, sentence_index: i });
       await this._host?.openWordSheet({
         index: i,
@@ -1236,9 +1003,9 @@ export class RolePlayPageState extends ChangeNotifier {
       await this._cancelRecording();
     }
     fireAndForget(this._tts.stop());
-    fireAndForget(this._userPlayer.stop());
+    fireAndForget(this._takes.player.stop());
     this._model.playingIndex = -1;
-    this._userPlayingIndex = -1;
+    this._takes.playingIndex = -1;
     this._turnPlayback = false;
     this._notify();
     const text = (k: number) => field(this.sentences[k] ?? {}, SentenceKeys.target).trim();

@@ -5,12 +5,12 @@
  */
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { failureReply, type ApiReply } from '../../../core/api/api_http';
-import { ApiService } from '../../../core/api/api_service';
 import type { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { RoutePattern } from '../../../core/router/route_paths';
 import { isJsonMap } from '../../../utils/json_fields';
 import { errorText, logTagged } from '../../../utils/logger';
+import { WordApi } from './word_api';
 import type { WordBookSummary } from '../models/word_book';
 import { wt } from '../../../core/i18n/wt';
 import { refusalText, replyAccepted } from './word_reply';
@@ -69,7 +69,7 @@ export async function setListPublic(
     );
     return false;
   }
-  const reply = await send(() => ApiService.instance.updateCustomWordBook(book.id, { makePublic }));
+  const reply = await send(() => WordApi.instance.updateCustomWordBook(book.id, { makePublic }));
   if (!ctx.mounted()) return false;
   if (!replyAccepted(reply)) {
     ToastUtils.show(refusalText(t, reply));
@@ -95,9 +95,7 @@ async function rename(ctx: MyListContext, book: WordBookSummary): Promise<boolea
     LIST_TITLE_LIMIT,
   );
   if (name === null || name === book.title.trim() || !ctx.mounted()) return false;
-  const reply = await send(() =>
-    ApiService.instance.updateCustomWordBook(book.id, { title: name }),
-  );
+  const reply = await send(() => WordApi.instance.updateCustomWordBook(book.id, { title: name }));
   if (!ctx.mounted()) return false;
   if (!replyAccepted(reply)) {
     ToastUtils.show(refusalText(t, reply));
@@ -124,7 +122,7 @@ async function remove(ctx: MyListContext, book: WordBookSummary): Promise<boolea
     wt(t, 'wordStudy.delete', '删除词书'),
   );
   if (yes !== true || !ctx.mounted()) return false;
-  const reply = await send(() => ApiService.instance.deleteCustomWordBook(book.id));
+  const reply = await send(() => WordApi.instance.deleteCustomWordBook(book.id));
   if (!ctx.mounted()) return false;
   if (replyAccepted(reply)) return true;
   ToastUtils.show(refusalText(t, reply));

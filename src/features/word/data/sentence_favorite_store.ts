@@ -2,8 +2,8 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { isJsonMap, JsonReader } from '../../../utils/json_fields';
 import { errorText, logLine } from '../../../utils/logger';
 import { singleton } from '../../../utils/singleton';
-import { ApiService } from '../../../core/api/api_service';
 import { AuthService } from '../../../core/auth/auth_service';
+import { WordApi } from './word_api';
 import { WordFavoriteResult } from './word_fav_group';
 import { WordFavoriteStore } from './word_favorite_store';
 
@@ -93,7 +93,7 @@ export class SentenceFavoriteStore extends ChangeNotifier {
     this._changeCounter++;
     this.notifyListeners();
     try {
-      const reply = await ApiService.instance.setSentenceFavorite(
+      const reply = await WordApi.instance.setSentenceFavorite(
         favorite,
         groupId,
         soundUuid,
@@ -134,7 +134,7 @@ export class SentenceFavoriteStore extends ChangeNotifier {
     const gen = this._userGeneration;
     const cc = this._changeCounter;
     try {
-      const reply = await ApiService.instance.getSentenceFavoriteIds(language);
+      const reply = await WordApi.instance.getSentenceFavoriteIds(language);
       if (this._userGeneration !== gen || this._changeCounter !== cc) return;
       if (reply.code !== 1) return;
       const data = reply.data ?? [];

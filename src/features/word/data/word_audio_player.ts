@@ -1,4 +1,3 @@
-import { ApiService } from '../../../core/api/api_service';
 import { AudioCacheStore } from '../../../core/player/audio_cache_store';
 import { AudioPlaybackCoordinator } from '../../../core/player/audio_playback_coordinator';
 import { loggableAddress } from '../../../core/player/hedged_audio_fetcher';
@@ -21,6 +20,7 @@ import {
   downloadableAddress,
   RolePlayTtsPlayer,
 } from '../../../core/player/role_play_tts_player';
+import { WordApi } from './word_api';
 import { type WordExample } from '../models/word_detail';
 import { wordDictionaryCacheFile } from './word_audio_files';
 
@@ -316,7 +316,7 @@ export class WordAudioPlayer {
     return once(`w:dictionary-v1:${wordId}`, async () => {
       const file = await WordAudioPlayer.wordCacheFile(wordId);
       if (await AudioCacheStore.existing(file)) return;
-      const bytes = await ApiService.instance.fetchWordAudio(wordId);
+      const bytes = await WordApi.instance.fetchWordAudio(wordId);
       if (bytes?.length) await AudioCacheStore.writeAudio(file, bytes);
     });
   }
@@ -411,7 +411,7 @@ export class WordAudioPlayer {
       return true;
     }
     const file = await WordAudioPlayer.wordCacheFile(wordId);
-    return this._playCached(file, () => ApiService.instance.fetchWordAudio(wordId));
+    return this._playCached(file, () => WordApi.instance.fetchWordAudio(wordId));
   }
 
   /**
@@ -448,7 +448,7 @@ export class WordAudioPlayer {
 
   private async _loadPart(wordId: number, kind: string, ref: string, text: string) {
     const file = await WordAudioPlayer.partFile(wordId, kind, ref, text);
-    return this._playCached(file, () => ApiService.instance.fetchWordPart(wordId, kind, ref));
+    return this._playCached(file, () => WordApi.instance.fetchWordPart(wordId, kind, ref));
   }
 
   /** An address's file when missing: the guarded download, written only when it is audio. */
@@ -523,6 +523,6 @@ async function fetchPartInto(
 ): Promise<void> {
   const file = await WordAudioPlayer.partFile(wordId, kind, ref, text);
   if (await AudioCacheStore.existing(file)) return;
-  const bytes = await ApiService.instance.fetchWordPart(wordId, askKind, askRef);
+  const bytes = await WordApi.instance.fetchWordPart(wordId, askKind, askRef);
   if (bytes?.length) await AudioCacheStore.writeAudio(file, bytes);
 }

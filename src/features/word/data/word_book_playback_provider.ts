@@ -2,13 +2,13 @@
  * The word feature's side of word-book listening in the app-wide player: it reads stored sources,
  * builds a section's records and fetches word audio into the shared cache.
  */
-import { ApiService } from '../../../core/api/api_service';
 import { AudioCacheStore } from '../../../core/player/audio_cache_store';
 import {
   WordBookPlayback,
   type WordBookPlaybackProvider,
 } from '../../../core/player/word_book_playback';
 import { errorText, logTagged } from '../../../utils/logger';
+import { WordApi } from './word_api';
 import { wordDictionaryCacheFile } from './word_audio_files';
 import { WordBookListenPrefs } from './word_book_listen_prefs';
 import {
@@ -57,7 +57,7 @@ export const wordBookPlaybackProvider: WordBookPlaybackProvider = {
     }
     return buildWordBookPlayback(
       source,
-      ApiService.instance,
+      WordApi.instance,
       WordBookListenPrefs.exampleMode,
       translationLanguage,
     );
@@ -69,7 +69,7 @@ export const wordBookPlaybackProvider: WordBookPlaybackProvider = {
   audioFile(audioId, audioUrl) {
     const ref = parseWordBookAudioId(audioId);
     if (!ref) return null;
-    const api = ApiService.instance;
+    const api = WordApi.instance;
     if (ref.kind === 'word' || ref.kind === 'book_item') {
       return wordDictionaryCacheFile(ref.wordId).then((file) =>
         fill(file, () => api.fetchWordAudio(ref.wordId)),

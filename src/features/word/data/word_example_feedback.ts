@@ -8,8 +8,8 @@ import { isJsonMap } from '../../../utils/json_fields';
 import { errorText, logLine } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
 import type { ApiReply } from '../../../core/api/api_http';
-import { ApiService } from '../../../core/api/api_service';
 import { AuthService } from '../../../core/auth/auth_service';
+import { WordApi } from './word_api';
 
 export type ExampleFeedbackResult = 'saved' | 'busy' | 'failed' | 'loginRequired';
 
@@ -40,7 +40,7 @@ function votesOf(reply: ApiReply): Map<number, number> | null {
 export class WordExampleFeedback extends ChangeNotifier {
   /** Votes on the examples of grammar points (owner = the point id). */
   static grammar(): WordExampleFeedback {
-    const api = () => ApiService.instance;
+    const api = () => WordApi.instance;
     return new WordExampleFeedback(
       (owner) => api().getGrammarExampleVotes(owner),
       (owner, example, vote) => api().setGrammarExampleVote(owner, example, vote),
@@ -49,7 +49,7 @@ export class WordExampleFeedback extends ChangeNotifier {
 
   /** Votes on the examples of words (owner = the word id). */
   static live(): WordExampleFeedback {
-    const api = () => ApiService.instance;
+    const api = () => WordApi.instance;
     return new WordExampleFeedback(
       (owner) => api().getWordExampleVotes(owner),
       (owner, example, vote) => api().setWordExampleVote(owner, example, vote),

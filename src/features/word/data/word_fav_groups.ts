@@ -1,9 +1,9 @@
 import { isJsonMap, jsonTextForm } from '../../../utils/json_fields';
 import { errorText, logLine } from '../../../utils/logger';
 import type { ApiReply } from '../../../core/api/api_http';
-import { ApiService } from '../../../core/api/api_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { LanguageKeys } from '../../../core/i18n/storage_keys';
+import { WordApi } from './word_api';
 import { WordFavGroup } from './word_fav_group';
 import { WordFavoriteStore } from './word_favorite_store';
 
@@ -43,7 +43,7 @@ export const WordFavGroups = {
   /** The groups in the backend's order; null on a refusal or a failure. */
   async list({ language }: { language?: string } = {}): Promise<WordFavGroup[] | null> {
     try {
-      const reply = await ApiService.instance.getWordFavGroups(language ?? learningLanguage());
+      const reply = await WordApi.instance.getWordFavGroups(language ?? learningLanguage());
       if (!ok(reply)) return null;
       const data = reply.data ?? [];
       if (!Array.isArray(data)) throw new TypeError('data: expected list');
@@ -59,10 +59,7 @@ export const WordFavGroups = {
     { language }: { language?: string } = {},
   ): Promise<WordFavGroup | null> {
     try {
-      const reply = await ApiService.instance.createWordFavGroup(
-        name,
-        language ?? learningLanguage(),
-      );
+      const reply = await WordApi.instance.createWordFavGroup(name, language ?? learningLanguage());
       if (!ok(reply)) return null;
       WordFavoriteStore.instance.bumpGroups();
       if (!isJsonMap(reply.data)) throw new TypeError('data: expected object');
@@ -74,14 +71,14 @@ export const WordFavGroups = {
   },
 
   rename(groupId: number, name: string): Promise<boolean> {
-    return run(() => ApiService.instance.renameWordFavGroup(groupId, name));
+    return run(() => WordApi.instance.renameWordFavGroup(groupId, name));
   },
 
   delete(groupId: number): Promise<boolean> {
-    return run(() => ApiService.instance.deleteWordFavGroup(groupId));
+    return run(() => WordApi.instance.deleteWordFavGroup(groupId));
   },
 
   sort(groupIds: readonly number[]): Promise<boolean> {
-    return run(() => ApiService.instance.sortWordFavGroups(groupIds, learningLanguage()));
+    return run(() => WordApi.instance.sortWordFavGroups(groupIds, learningLanguage()));
   },
 };

@@ -2,8 +2,8 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { isJsonMap } from '../../../utils/json_fields';
 import { errorText, logLine } from '../../../utils/logger';
 import { singleton } from '../../../utils/singleton';
-import { ApiService, type WordFavoriteOptions } from '../../../core/api/api_service';
 import { AuthService } from '../../../core/auth/auth_service';
+import { WordApi, type WordFavoriteOptions } from './word_api';
 import { WordFavoriteResult } from './word_fav_group';
 
 function currentUser(): number | null {
@@ -101,7 +101,7 @@ export class WordFavoriteStore extends ChangeNotifier {
     this._inFlight++;
     this.notifyListeners();
     try {
-      const reply = await ApiService.instance.setWordFavorite(favorite, wordId, context);
+      const reply = await WordApi.instance.setWordFavorite(favorite, wordId, context);
       if (this._userGeneration !== gen) return null;
       const result = readResult(reply);
       if (result.favorite !== favorite) this.adopt(wordId, result.favorite);
@@ -128,7 +128,7 @@ export class WordFavoriteStore extends ChangeNotifier {
     const gen = this._userGeneration;
     this._inFlight++;
     try {
-      const reply = await ApiService.instance.setWordFavorite(true, wordId, { groupId });
+      const reply = await WordApi.instance.setWordFavorite(true, wordId, { groupId });
       if (this._userGeneration !== gen) return null;
       const result = readResult(reply);
       this.adopt(wordId, result.favorite);
@@ -150,7 +150,7 @@ export class WordFavoriteStore extends ChangeNotifier {
     const cc = this._changeCounter;
     this._syncing = true;
     try {
-      const reply = await ApiService.instance.getWordFavoriteIds();
+      const reply = await WordApi.instance.getWordFavoriteIds();
       if (this._userGeneration !== gen || this._changeCounter !== cc || this._inFlight > 0) return;
       if (reply.code !== 1) return;
       const data = reply.data ?? [];

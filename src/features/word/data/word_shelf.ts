@@ -3,12 +3,12 @@
  */
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { failureReply, type ApiReply } from '../../../core/api/api_http';
-import { ApiService } from '../../../core/api/api_service';
 import { AuthService } from '../../../core/auth/auth_service';
 import type { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { showAppAlert } from '../../../shared/widgets/app_dialog';
 import { errorText, logTagged } from '../../../utils/logger';
+import { WordApi } from './word_api';
 import type { WordBookSummary } from '../models/word_book';
 import { refusalText, replyAccepted } from './word_reply';
 import { wt } from '../../../core/i18n/wt';
@@ -25,7 +25,7 @@ export interface WordShelfContext {
 
 async function send(bookId: number, on: boolean): Promise<ApiReply> {
   try {
-    return await ApiService.instance.setWordBookShelf(bookId, on);
+    return await WordApi.instance.setWordBookShelf(bookId, on);
   } catch (e) {
     logTagged('[WordShelf]', `shelf change failed: ${errorText(e)}`, 'warn');
     return failureReply('');

@@ -8,6 +8,7 @@ import { ToastUtils } from '../../../core/messages/toast_utils';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { isJsonMap } from '../../../utils/json_fields';
 import { errorText, logTagged } from '../../../utils/logger';
+import { WordApi } from '../data/word_api';
 import { LIST_TITLE_LIMIT, PUBLISH_MINIMUM } from '../data/my_list_actions';
 import { refusalText, replyAccepted } from '../data/word_reply';
 import { type CustomWordMatch, CustomWordParse } from '../models/custom_word_parse';
@@ -353,7 +354,7 @@ export class CustomWordListPageState extends ChangeNotifier {
       this.notifyListeners();
       const batch = lines.slice(i * PARSE_BATCH, (i + 1) * PARSE_BATCH).join('\n');
       const reply = await send(() =>
-        ApiService.instance.parseCustomWords(batch, bookId, this.language),
+        WordApi.instance.parseCustomWords(batch, bookId, this.language),
       );
       if (!this._mounted) return;
       let part: CustomWordParse | null = null;
@@ -408,7 +409,7 @@ export class CustomWordListPageState extends ChangeNotifier {
     this._busy = true;
     this.notifyListeners();
     const items = fresh.map((m) => ({ line: m.line, word_id: m.wordId }));
-    const api = ApiService.instance;
+    const api = WordApi.instance;
     const reply = await send(() =>
       target
         ? api.appendCustomWords(target.id, items)

@@ -1,6 +1,5 @@
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { failureReply, type ApiReply } from '../../../core/api/api_http';
-import { ApiService } from '../../../core/api/api_service';
 import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import type { AppLocalizations } from '../../../core/i18n/app_localizations';
@@ -11,6 +10,7 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { isJsonMap } from '../../../utils/json_fields';
 import { errorText, logTagged } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
+import { WordApi } from '../data/word_api';
 import type { WordListAction } from '../data/my_list_actions';
 import { replyAccepted } from '../data/word_reply';
 import { WordShelf, type WordShelfContext } from '../data/word_shelf';
@@ -279,7 +279,7 @@ export class WordBookPageState extends ChangeNotifier {
   }
 
   private async _fetch(seq: number, groupSize: number | null): Promise<void> {
-    const reply = await safely(() => ApiService.instance.getWordBook(this.id, groupSize));
+    const reply = await safely(() => WordApi.instance.getWordBook(this.id, groupSize));
     if (!this._mounted || seq !== this._loadSeq) return;
     this._loading = false;
     const detail = readDetail(reply);
@@ -311,7 +311,7 @@ export class WordBookPageState extends ChangeNotifier {
     this._pendingGroupSize = null;
     this.notifyListeners();
     if (!this._error && this._data?.groupSize === size && AuthService.instance.isLoggedIn) {
-      fireAndForget(safely(() => ApiService.instance.setWordBookGroupSize(this.id, size)));
+      fireAndForget(safely(() => WordApi.instance.setWordBookGroupSize(this.id, size)));
     }
   }
 
@@ -441,7 +441,7 @@ export class WordBookPageState extends ChangeNotifier {
   }
 
   private async _doMarkSectionKnown(section: WordBookSection, detail: WordBookDetail) {
-    const api = ApiService.instance;
+    const api = WordApi.instance;
     const l10n = () => this._ui!.l10n();
     const reply = await safely(() => api.getWordBookItems(this.id, section.key, detail.groupSize));
     if (!this._mounted) return;
@@ -503,7 +503,7 @@ export class WordBookPageState extends ChangeNotifier {
     let failed = false;
     for (let i = 0; i < ids.length; i += KNOWN_CHUNK) {
       const chunk = ids.slice(i, i + KNOWN_CHUNK);
-      const r = await safely(() => ApiService.instance.unknownWords(chunk));
+      const r = await safely(() => WordApi.instance.unknownWords(chunk));
       if (!replyAccepted(r)) {
         failed = true;
         break;

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { ApiService } from '../../../core/api/api_service';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { ThemeScope } from '../../../core/theme/theme_scope';
 import { showAppSheet } from '../../../shared/widgets/app_sheet_host';
 import { jsonTextForm } from '../../../utils/json_fields';
+import { WordApi } from '../data/word_api';
 import { showWordBookPlayback } from '../data/word_book_listening';
 import { WordBookDetail } from '../models/word_book';
 import { WordBookListenSettingsSheet } from '../widgets/word_book_listen_settings_sheet';
@@ -88,7 +88,7 @@ function WordBookListening() {
   const l10n = useAppLocalizations();
   const [error, setError] = useState<string | null>(null);
   const start = async () => {
-    const reply = await ApiService.instance.getWordBook(FIXTURE_BOOK, 10);
+    const reply = await WordApi.instance.getWordBook(FIXTURE_BOOK, 10);
     try {
       const detail = WordBookDetail.fromJson(reply.data);
       const section = detail.sections.find((s) => s.key === 'g:2');

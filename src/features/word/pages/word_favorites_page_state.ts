@@ -4,13 +4,13 @@ import { errorText, logLine } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import type { ApiReply } from '../../../core/api/api_http';
-import { ApiService } from '../../../core/api/api_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { LanguageKeys } from '../../../core/i18n/storage_keys';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import { routePaths } from '../../../core/router/route_paths';
+import { WordApi } from '../data/word_api';
 import { SentenceFavoriteStore } from '../data/sentence_favorite_store';
 import { WordAudioPlayer } from '../data/word_audio_player';
 import type { WordFavGroup } from '../data/word_fav_group';
@@ -201,7 +201,7 @@ export class WordFavoritesPageState extends ChangeNotifier {
     this._failed = false;
     this.notifyListeners();
     try {
-      const api = ApiService.instance;
+      const api = WordApi.instance;
       const reply: ApiReply = sentences
         ? await api.getSentenceFavorites(this.groupId, this.language, page)
         : await api.getWordFavorites(this.groupId, this.language, page);

@@ -242,8 +242,8 @@ describe('the own lists tab', () => {
 });
 
 async function fetchJoin(id: number) {
-  const { ApiService } = await import('../../../core/api/api_service');
-  await ApiService.instance.setWordBookShelf(id, true);
+  const { WordApi } = await import('../data/word_api');
+  await WordApi.instance.setWordBookShelf(id, true);
 }
 
 describe('list helpers', () => {

@@ -13,6 +13,7 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { isJsonMap } from '../../../utils/json_fields';
 import { errorText, logTagged } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
+import { WordApi } from '../data/word_api';
 import type { WordListAction } from '../data/my_list_actions';
 import { replyAccepted } from '../data/word_reply';
 import { WordShelf, type WordShelfContext } from '../data/word_shelf';
@@ -277,7 +278,7 @@ export class PublicTabState extends TabState {
     this._error = false;
     this.notifyListeners();
     const reply = await send(() =>
-      ApiService.instance.getPublicWordBooks(
+      WordApi.instance.getPublicWordBooks(
         learningLanguage(),
         this._page + 1,
         this._query,

@@ -9,7 +9,6 @@ import type { TimerHandle } from '../../../platform/clock/clock';
 import { platform } from '../../../platform/platform';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import type { ApiReply } from '../../../core/api/api_http';
-import { ApiService } from '../../../core/api/api_service';
 import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
@@ -20,6 +19,7 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { isJsonMap } from '../../../utils/json_fields';
 import { errorText, logTagged } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
+import { WordApi } from '../data/word_api';
 import { WordAudioPlayer } from '../data/word_audio_player';
 import { replyAccepted } from '../data/word_reply';
 import type { WordStudyItem } from '../models/word_book';
@@ -353,7 +353,7 @@ export class WordReviewPageState extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    const api = ApiService.instance;
+    const api = WordApi.instance;
     const bookId = this.args.bookId;
     if (bookId !== null) fireAndForget(safely(TAG, () => api.touchWordBook(bookId)));
     const language = StorageManager.instance.getString('target_language') || 'zh';
@@ -602,7 +602,7 @@ export class WordReviewPageState extends ChangeNotifier {
     const bookId = this.itemFor(q, wordId)?.bookId ?? this.args.bookId;
     fireAndForget(
       safely(TAG, () =>
-        ApiService.instance.answerWord(bookId, correct, elapsedMs, hesitated, q.type, wordId),
+        WordApi.instance.answerWord(bookId, correct, elapsedMs, hesitated, q.type, wordId),
       ).then((reply) => this._saved(reply)),
     );
   }
@@ -673,7 +673,7 @@ export class WordReviewPageState extends ChangeNotifier {
     this._pruneKnownQuestions();
     if (signedIn()) {
       fireAndForget(
-        safely(TAG, () => ApiService.instance.learnWords(this.args.bookId, ids, [])).then((r) =>
+        safely(TAG, () => WordApi.instance.learnWords(this.args.bookId, ids, [])).then((r) =>
           this._saved(r),
         ),
       );
@@ -693,7 +693,7 @@ export class WordReviewPageState extends ChangeNotifier {
     if (signedIn()) {
       const bookId = this.itemFor(q, id)?.bookId ?? this.args.bookId;
       fireAndForget(
-        safely(TAG, () => ApiService.instance.learnWords(bookId, [id], [])).then((r) =>
+        safely(TAG, () => WordApi.instance.learnWords(bookId, [id], [])).then((r) =>
           this._saved(r),
         ),
       );
@@ -763,7 +763,7 @@ export class WordReviewPageState extends ChangeNotifier {
     this._listSignals.push(new Promise<void>((r) => (done = r)));
     this._togglePending.add(id);
     this.notifyListeners();
-    const api = ApiService.instance;
+    const api = WordApi.instance;
     const bookId = item.bookId ?? this.args.bookId;
     fireAndForget(
       safely(TAG, () => (makeKnown ? api.learnWords(bookId, [id], []) : api.unknownWord(id))).then(

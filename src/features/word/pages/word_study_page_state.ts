@@ -8,7 +8,6 @@ import { platform } from '../../../platform/platform';
 import { AnalyticsService } from '../../../core/analytics/analytics_service';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import type { ApiReply } from '../../../core/api/api_http';
-import { ApiService } from '../../../core/api/api_service';
 import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
@@ -21,6 +20,7 @@ import { errorText, logTagged } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
 import { ValueNotifier } from '../../../utils/value_notifier';
 import { AiConversationCache } from '../../ai';
+import { WordApi } from '../data/word_api';
 import { WordAudioPlayer } from '../data/word_audio_player';
 import { WordFavoriteStore } from '../data/word_favorite_store';
 import { WordPrefs } from '../data/word_prefs';
@@ -268,7 +268,7 @@ export class WordStudyPageState extends ChangeNotifier {
   }
 
   private async _load(): Promise<void> {
-    const api = ApiService.instance;
+    const api = WordApi.instance;
     const { bookId, section, groupSize } = this.args;
     if (bookId === null) return;
     if (signedIn()) fireAndForget(safely(TAG, () => api.touchWordBook(bookId, section)));
@@ -413,7 +413,7 @@ export class WordStudyPageState extends ChangeNotifier {
     }
     const { bookId, section } = this.args;
     const reply = await safely(TAG, () =>
-      ApiService.instance.learnWords(bookId, known ? [id] : [], known ? [] : [id], section),
+      WordApi.instance.learnWords(bookId, known ? [id] : [], known ? [] : [id], section),
     );
     if (!this.alive) return;
     if (!replyAccepted(reply)) {
@@ -518,7 +518,7 @@ export class WordStudyPageState extends ChangeNotifier {
     this._busy.add(id);
     this.notifyListeners();
     const { bookId, section } = this.args;
-    const api = ApiService.instance;
+    const api = WordApi.instance;
     const reply = await safely(TAG, () =>
       wanted ? api.learnWords(bookId, [id], [], section) : api.unknownWord(id),
     );
@@ -714,7 +714,7 @@ export class WordStudyPageState extends ChangeNotifier {
   private async _fetchDetail(item: WordStudyItem, id: number): Promise<void> {
     // Past the first await: the map holds this request before it can end.
     await Promise.resolve();
-    const reply: ApiReply = await safely(TAG, () => ApiService.instance.getWordDetail(id));
+    const reply: ApiReply = await safely(TAG, () => WordApi.instance.getWordDetail(id));
     let detail: WordDetail | null = null;
     if (this.alive && replyAccepted(reply) && isJsonMap(reply.data)) {
       try {

@@ -12,8 +12,8 @@ import type { TimerHandle } from '../../../platform/clock/clock';
 import { platform } from '../../../platform/platform';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { failureReply, type ApiReply } from '../../../core/api/api_http';
-import { ApiService } from '../../../core/api/api_service';
 import { WordDisplayPrefs } from '../../../core/config/word_display_prefs';
+import { WordApi } from '../data/word_api';
 import { WordAudioPlayer } from '../data/word_audio_player';
 import { WordExampleFeedback } from '../data/word_example_feedback';
 import { WordFavoriteStore } from '../data/word_favorite_store';
@@ -74,9 +74,9 @@ export interface WordCardDeps {
 }
 
 const defaultDeps = (toast: (text: string) => void): WordCardDeps => ({
-  lookupWord: (t, s, l) => ApiService.instance.lookupWord(t, s, l),
-  getWordDetail: (id) => ApiService.instance.getWordDetail(id),
-  requestImprove: (id, opts) => ApiService.instance.requestWordImprove(id, opts),
+  lookupWord: (t, s, l) => WordApi.instance.lookupWord(t, s, l),
+  getWordDetail: (id) => WordApi.instance.getWordDetail(id),
+  requestImprove: (id, opts) => WordApi.instance.requestWordImprove(id, opts),
   newAudio: () => new WordAudioPlayer(),
   newFeedback: () => WordExampleFeedback.live(),
   toast,

@@ -1,6 +1,5 @@
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { failureReply, type ApiReply } from '../../../core/api/api_http';
-import { ApiService } from '../../../core/api/api_service';
 import { AuthService } from '../../../core/auth/auth_service';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { ToastUtils } from '../../../core/messages/toast_utils';
@@ -8,6 +7,7 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { isJsonMap } from '../../../utils/json_fields';
 import { errorText, logTagged } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
+import { WordApi } from '../data/word_api';
 import { WordAudioPlayer } from '../data/word_audio_player';
 import { WordPrefs } from '../data/word_prefs';
 import { replyAccepted } from '../data/word_reply';
@@ -107,7 +107,7 @@ export class WordSectionPreviewState extends ChangeNotifier {
     this._failed = false;
     this.notifyListeners();
     const reply = await safely(() =>
-      ApiService.instance.getWordBookItems(this.bookId, this.section.key, this.groupSize),
+      WordApi.instance.getWordBookItems(this.bookId, this.section.key, this.groupSize),
     );
     if (!this._open) return;
     const items = readSectionItems(reply);
@@ -173,7 +173,7 @@ export class WordSectionPreviewState extends ChangeNotifier {
     const target = !item.state.known;
     this._busy.add(id);
     this.notifyListeners();
-    const api = ApiService.instance;
+    const api = WordApi.instance;
     const reply = await safely(() =>
       target ? api.learnWords(this.bookId, [id], [], this.section.key) : api.unknownWords([id]),
     );

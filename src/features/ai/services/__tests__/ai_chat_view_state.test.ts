@@ -6,7 +6,7 @@ import { chatFrame, fakeChat } from '../../../../../mock/handlers/ai_chat';
 import { server } from '../../../../../mock/node';
 import { addLogSink } from '../../../../utils/logger';
 import { StorageManager } from '../../../../core/config/storage_manager';
-import { ApiService } from '../../../../core/api/api_service';
+import { ChatApi } from '../../data/chat_api';
 import { AuthService } from '../../../../core/auth/auth_service';
 import type { AIChatViewProps } from '../../models/chat_records';
 import { AiConversationCache } from '../ai_conversation_cache';
@@ -371,7 +371,7 @@ describe('the stream idle time-out', () => {
     const events: string[] = [];
     fakeChat.scripts.push({ pieces, intervalMs: 50_000 });
     const read = (async () => {
-      for await (const ev of ApiService.instance.sendChatMessageStream(
+      for await (const ev of ChatApi.instance.sendChatMessageStream(
         'q',
         {},
         '英语',
