@@ -3,12 +3,15 @@ import {
   DndContext,
   KeyboardSensor,
   PointerSensor,
+  TouchSensor,
   useSensor,
   useSensors,
   type DragEndEvent,
+  type KeyboardCodes,
 } from '@dnd-kit/core';
 import { restrictToFirstScrollableAncestor, restrictToVerticalAxis } from '@dnd-kit/modifiers';
 import {
+  rectSortingStrategy,
   SortableContext,
   sortableKeyboardCoordinates,
   useSortable,
@@ -20,23 +23,58 @@ import type { CSSProperties, PointerEvent, ReactNode } from 'react';
 import { useMergedRef } from '../../utils/use_merged_ref';
 import { useOwnTouchMoves } from './pointer_drag';
 
+/** A press that must rest before it lifts an item; one that wanders farther first is a scroll. */
+export interface SortableLongPress {
+  readonly delayMs: number;
+  readonly tolerancePx: number;
+}
+
 /**
- * A vertical list reordered by its rows' handles (pointer or keyboard), kept inside its scroller.
- * `onMove` hears a drop that changed a row's place, with the old index and the one dropped on.
+ * Mouse and pen presses; touch goes through the touch sensor, which can hold the page's scroll
+ * while the finger rests.
+ */
+class NonTouchPointerSensor extends PointerSensor {
+  static override activators = [
+    {
+      eventName: 'onPointerDown' as const,
+      handler: ({ nativeEvent: e }: PointerEvent) =>
+        e.pointerType !== 'touch' && e.isPrimary && e.button === 0,
+    },
+  ];
+}
+
+/**
+ * A list reordered by dragging (pointer or keyboard). By default a vertical list whose rows move
+ * by their handles (`useSortableRow`), kept inside its scroller; `grid` lays the items out in
+ * rows and columns, and `longPress` lifts whole items (`useSortableItem`) after a resting press.
+ * `onMove` hears a drop that changed an item's place, with the old index and the one dropped on.
  */
 export function HandleSortableList<Id extends string | number>({
   ids,
   onMove,
   children,
+  grid = false,
+  longPress,
+  keyboardCodes,
+  disabled = false,
 }: {
   ids: readonly Id[];
   onMove: (from: number, to: number) => void;
   children: ReactNode;
+  grid?: boolean;
+  longPress?: SortableLongPress;
+  keyboardCodes?: KeyboardCodes;
+  disabled?: boolean;
 }) {
-  const sensors = useSensors(
-    useSensor(PointerSensor),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
+  const rest = longPress && { delay: longPress.delayMs, tolerance: longPress.tolerancePx };
+  const handle = useSensor(PointerSensor);
+  const mouseAndPen = useSensor(NonTouchPointerSensor, { activationConstraint: rest });
+  const finger = useSensor(TouchSensor, { activationConstraint: rest });
+  const keyboard = useSensor(KeyboardSensor, {
+    coordinateGetter: sortableKeyboardCoordinates,
+    keyboardCodes,
+  });
+  const sensors = useSensors(rest ? mouseAndPen : handle, rest ? finger : null, keyboard);
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     if (!over) return;
     const from = ids.indexOf(active.id as Id);
@@ -48,10 +86,14 @@ export function HandleSortableList<Id extends string | number>({
     <DndContext
       sensors={sensors}
       collisionDetection={closestCenter}
-      modifiers={[restrictToVerticalAxis, restrictToFirstScrollableAncestor]}
+      modifiers={grid ? undefined : [restrictToVerticalAxis, restrictToFirstScrollableAncestor]}
       onDragEnd={onDragEnd}
     >
-      <SortableContext items={[...ids]} strategy={verticalListSortingStrategy}>
+      <SortableContext
+        items={[...ids]}
+        strategy={grid ? rectSortingStrategy : verticalListSortingStrategy}
+        disabled={disabled}
+      >
         {children}
       </SortableContext>
     </DndContext>
@@ -86,5 +128,22 @@ export function useSortableRow(id: string | number) {
         handleDown?.(e);
       },
     },
+  };
+}
+
+/**
+ * One item of a `HandleSortableList` lifted as a whole (with `longPress`): its ref, its moving
+ * transform and the props that lift it, spread on the item itself.
+ */
+export function useSortableItem(id: string | number) {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id,
+  });
+  return {
+    itemRef: setNodeRef,
+    moved: CSS.Translate.toString(transform),
+    transition,
+    isDragging,
+    dragProps: { ...attributes, ...listeners } as Record<string, unknown>,
   };
 }
