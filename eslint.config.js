@@ -5,9 +5,24 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import noRawGestureEvents from './scripts/lint_rules/no_raw_gesture_events.js';
 import noUnownedDisposable from './scripts/lint_rules/no_unowned_disposable.js';
 
 const FEATURES = fs.readdirSync(new URL('./src/features', import.meta.url));
+
+/** The files that may handle pointer, touch and mouse events themselves, each with its reason. */
+const RAW_GESTURE_FILES = {
+  'src/shared/widgets/pointer_drag.ts': 'the shared drag',
+  'src/shared/widgets/use_long_press.ts': 'the shared long press',
+  'src/shared/widgets/handle_sortable_list.tsx': 'the shared sortable list',
+  'src/shared/widgets/press_gestures.ts': 'the shared press gestures around fields and controls',
+  'src/shared/widgets/pull_to_refresh.tsx':
+    'the shared pull rides the native scroll: a pointer is cancelled once the browser pans',
+  'src/shared/widgets/pinch_zoom.ts': 'the shared pan and pinch',
+  'src/features/grammar/pages/grammar_annotate_page.tsx':
+    "the annotation canvas's strokes, and its tap and note drag, which need the release point",
+  'src/features/grammar/pages/grammar_detail_page.tsx': 'moving onto the shared drag',
+};
 
 /** Layers: platform ← utils ← core ← shared ← features ← app. A wrong-way import fails lint. */
 const layer = (files, forbidden, message) => ({
@@ -42,7 +57,12 @@ export default tseslint.config(
     },
     plugins: {
       'react-hooks': reactHooks,
-      local: { rules: { 'no-unowned-disposable': noUnownedDisposable } },
+      local: {
+        rules: {
+          'no-unowned-disposable': noUnownedDisposable,
+          'no-raw-gesture-events': noRawGestureEvents,
+        },
+      },
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -63,6 +83,11 @@ export default tseslint.config(
   {
     files: ['**/*.js'],
     ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    files: ['src/**'],
+    ignores: ['**/*.test.{ts,tsx}', '**/__tests__/**'],
+    rules: { 'local/no-raw-gesture-events': ['error', { allow: RAW_GESTURE_FILES }] },
   },
   layer(
     ['src/platform/**'],

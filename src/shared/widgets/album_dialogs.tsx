@@ -15,6 +15,7 @@ import { AppModalSheet, useAppSheetPalette } from './app_modal_sheet';
 import { AppPrimaryButton } from './app_primary_button';
 import { AppSheetStack, showAppSheet, useAppSheetRoute } from './app_sheet_host';
 import { strokeIcon } from './icons';
+import { blurOnPressOutside } from './press_gestures';
 import './album_dialogs.css';
 
 /** The most characters an album title takes, counted as the learner sees them. */
@@ -207,13 +208,8 @@ function CreateAlbumSheetBody({ onCreated }: { onCreated: (album: CreatedAlbum) 
         className="create-album-sheet"
         data-testid="create-album-sheet"
         style={{ maxHeight: metrics.height * 0.5 - 40 }}
-        onPointerDown={(e) => {
-          // A tap beside the fields puts the keyboard away.
-          const t = e.target as HTMLElement;
-          if (!t.closest('input, textarea, button')) {
-            (document.activeElement as HTMLElement | null)?.blur?.();
-          }
-        }}
+        // A tap beside the fields puts the keyboard away.
+        {...blurOnPressOutside('input, textarea, button')}
       >
         <label className="create-album-sheet__label" style={labelStyle}>
           {l.translate('explore.album_name')}

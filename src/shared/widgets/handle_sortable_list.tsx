@@ -4,14 +4,17 @@ import {
   DragOverlay,
   KeyboardSensor,
   PointerSensor,
+  TouchSensor,
   useSensor,
   useSensors,
   type DragEndEvent,
+  type KeyboardCodes,
   type PointerActivationConstraint,
 } from '@dnd-kit/core';
 import { restrictToFirstScrollableAncestor, restrictToVerticalAxis } from '@dnd-kit/modifiers';
 import {
   arrayMove,
+  rectSortingStrategy,
   SortableContext,
   sortableKeyboardCoordinates,
   useSortable,
@@ -31,9 +34,31 @@ export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
 const KEPT_IN_SCROLLER = [restrictToVerticalAxis, restrictToFirstScrollableAncestor];
 const FREE_OF_SCROLLER = [restrictToVerticalAxis];
 
+/** A press that must rest before it lifts an item; one that wanders farther first is a scroll. */
+export interface SortableLongPress {
+  readonly delayMs: number;
+  readonly tolerancePx: number;
+}
+
 /**
- * A vertical list reordered by its rows' handles (pointer or keyboard), kept inside its scroller.
- * `onMove` hears a drop that changed a row's place, with the old index and the one dropped on.
+ * Mouse and pen presses; touch goes through the touch sensor, which can hold the page's scroll
+ * while the finger rests.
+ */
+class NonTouchPointerSensor extends PointerSensor {
+  static override activators = [
+    {
+      eventName: 'onPointerDown' as const,
+      handler: ({ nativeEvent: e }: PointerEvent) =>
+        e.pointerType !== 'touch' && e.isPrimary && e.button === 0,
+    },
+  ];
+}
+
+/**
+ * A list reordered by dragging (pointer or keyboard). By default a vertical list whose rows move
+ * by their handles (`useSortableRow`), kept inside its scroller; `grid` lays the items out in
+ * rows and columns, and `longPress` lifts whole items (`useSortableItem`) after a resting press.
+ * `onMove` hears a drop that changed an item's place, with the old index and the one dropped on.
  */
 export function HandleSortableList<Id extends string | number>({
   ids,
@@ -45,6 +70,10 @@ export function HandleSortableList<Id extends string | number>({
   onLift,
   onSettle,
   overlay,
+  grid = false,
+  longPress,
+  keyboardCodes,
+  disabled = false,
 }: {
   ids: readonly Id[];
   onMove: (from: number, to: number) => void;
@@ -61,10 +90,25 @@ export function HandleSortableList<Id extends string | number>({
   onSettle?: () => void;
   /** What follows the finger in the lifted row's stead; the row itself by default. */
   overlay?: ReactNode;
+  grid?: boolean;
+  longPress?: SortableLongPress;
+  keyboardCodes?: KeyboardCodes;
+  disabled?: boolean;
 }) {
-  const keys = useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates });
+  const rest = longPress && { delay: longPress.delayMs, tolerance: longPress.tolerancePx };
+  const handle = useSensor(
+    PointerSensor,
+    activation ? { activationConstraint: activation } : undefined,
+  );
+  const mouseAndPen = useSensor(NonTouchPointerSensor, { activationConstraint: rest });
+  const finger = useSensor(TouchSensor, { activationConstraint: rest });
+  const keys = useSensor(KeyboardSensor, {
+    coordinateGetter: sortableKeyboardCoordinates,
+    keyboardCodes,
+  });
   const sensors = useSensors(
-    useSensor(PointerSensor, activation ? { activationConstraint: activation } : undefined),
+    rest ? mouseAndPen : handle,
+    rest ? finger : null,
     keyboard ? keys : null,
   );
   const onDragEnd = ({ active, over }: DragEndEvent) => {
@@ -77,12 +121,16 @@ export function HandleSortableList<Id extends string | number>({
     <DndContext
       sensors={sensors}
       collisionDetection={closestCenter}
-      modifiers={keepInScroller ? KEPT_IN_SCROLLER : FREE_OF_SCROLLER}
+      modifiers={grid ? undefined : keepInScroller ? KEPT_IN_SCROLLER : FREE_OF_SCROLLER}
       onDragStart={onLift ? (e) => onLift(e.active.id as Id) : undefined}
       onDragEnd={onDragEnd}
       onDragCancel={onSettle}
     >
-      <SortableContext items={[...ids]} strategy={verticalListSortingStrategy}>
+      <SortableContext
+        items={[...ids]}
+        strategy={grid ? rectSortingStrategy : verticalListSortingStrategy}
+        disabled={disabled}
+      >
         {children}
       </SortableContext>
       {overlay !== undefined && <DragOverlay>{overlay}</DragOverlay>}
@@ -120,4 +168,21 @@ export function useSortableRow(id: string | number) {
     [handleRef, attributes, listeners, handleDown],
   );
   return { rowRef: setNodeRef, rowStyle, isDragging, handleProps };
+}
+
+/**
+ * One item of a `HandleSortableList` lifted as a whole (with `longPress`): its ref, its moving
+ * transform and the props that lift it, spread on the item itself.
+ */
+export function useSortableItem(id: string | number) {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id,
+  });
+  return {
+    itemRef: setNodeRef,
+    moved: CSS.Translate.toString(transform),
+    transition,
+    isDragging,
+    dragProps: { ...attributes, ...listeners } as Record<string, unknown>,
+  };
 }

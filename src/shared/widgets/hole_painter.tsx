@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 
 import { cssTextStyle, DesignSystem } from '../../core/theme/design_system';
 import { ThemeProvider } from '../../core/theme/theme_provider';
 import { ThemeScope } from '../../core/theme/theme_scope';
 import { cssColor } from '../../utils/color';
 import { openDialogLayer } from './app_dialog';
+import { usePressTravel } from './press_gestures';
 import './hole_painter.css';
 
 /** A rectangle in viewport coordinates, as `getBoundingClientRect` gives it. */
@@ -75,7 +76,7 @@ export function HolePainter({
   const [size, setSize] = useState(() => viewportSize());
   // The finger that opened the spotlight with a long press lifts over the scrim, and the browser
   // sends that lift's click here: only a press that began on the scrim closes it.
-  const pressed = useRef(false);
+  const press = usePressTravel();
   useEffect(() => {
     const onResize = () => setSize(viewportSize());
     window.addEventListener('resize', onResize);
@@ -88,12 +89,10 @@ export function HolePainter({
       width={size.width}
       height={size.height}
       viewBox={`0 0 ${size.width} ${size.height}`}
-      onPointerDown={() => {
-        pressed.current = true;
-      }}
+      {...press.pressProps}
       onClick={() => {
-        if (!pressed.current) return;
-        pressed.current = false;
+        if (press.latest() === 'none') return;
+        press.forget();
         onTap?.();
       }}
     >

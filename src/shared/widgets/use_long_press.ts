@@ -27,28 +27,38 @@ function swallowNextClick(): void {
   window.addEventListener('pointerdown', off, true);
 }
 
-export function useLongPress(onLongPress: (() => void) | null | undefined) {
-  const latest = useRef(onLongPress);
+/** `onLift` hears the finger leave (or the press be cancelled) after the long press fired. */
+export function useLongPress(onLongPress: (() => void) | null | undefined, onLift?: () => void) {
+  const latest = useRef({ onLongPress, onLift });
   useEffect(() => {
-    latest.current = onLongPress;
+    latest.current = { onLongPress, onLift };
   });
   const press = useRef<{ id: number; x: number; y: number; timer: TimerHandle } | null>(null);
   const fired = useRef(false);
+  const holding = useRef(false);
   const clear = () => {
     if (press.current) platform().clock.clearTimeout(press.current.timer);
     press.current = null;
+  };
+  const lift = () => {
+    clear();
+    if (!holding.current) return;
+    holding.current = false;
+    latest.current.onLift?.();
   };
   useEffect(() => clear, []);
   return {
     onPointerDown(e: PointerEvent) {
       fired.current = false;
+      holding.current = false;
       clear();
-      if (!latest.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      if (!latest.current.onLongPress || (e.pointerType === 'mouse' && e.button !== 0)) return;
       const timer = platform().clock.setTimeout(() => {
         press.current = null;
         fired.current = true;
+        holding.current = true;
         swallowNextClick();
-        latest.current?.();
+        latest.current.onLongPress?.();
       }, LONG_PRESS_MS);
       press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, timer };
     },
@@ -57,8 +67,8 @@ export function useLongPress(onLongPress: (() => void) | null | undefined) {
       if (!p || p.id !== e.pointerId) return;
       if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > MOVE_SLOP_PX) clear();
     },
-    onPointerUp: clear,
-    onPointerCancel: clear,
+    onPointerUp: lift,
+    onPointerCancel: lift,
     onClickCapture(e: MouseEvent) {
       if (!fired.current) return;
       fired.current = false;
@@ -67,7 +77,7 @@ export function useLongPress(onLongPress: (() => void) | null | undefined) {
     },
     onContextMenu(e: MouseEvent) {
       // The browser's own long-press menu would cover ours.
-      if (latest.current) e.preventDefault();
+      if (latest.current.onLongPress) e.preventDefault();
     },
   };
 }

@@ -1,4 +1,5 @@
 import { Curves } from '../../../utils/curves';
+import { listenForPresses } from '../../../shared/widgets/press_gestures';
 
 /** The engine fields the scrolling reads and sets. */
 export interface ChatScrollFlags {
@@ -84,12 +85,9 @@ export class ChatScroll {
     this._list = list;
     const abort = new AbortController();
     this._abort = abort;
-    const handOver = () => this.pauseForUser();
     // Any touch (a tap on a bubble included) or wheel turn gives the list to the learner; the
     // scroll events themselves cannot tell the learner's from our own.
-    list.addEventListener('pointerdown', handOver, { signal: abort.signal });
-    list.addEventListener('touchstart', handOver, { signal: abort.signal, passive: true });
-    list.addEventListener('wheel', handOver, { signal: abort.signal, passive: true });
+    listenForPresses(list, () => this.pauseForUser(), abort.signal);
     if (content && typeof ResizeObserver !== 'undefined') {
       this._resize = new ResizeObserver(() => this.onExtentsChanged());
       this._resize.observe(content);

@@ -14,6 +14,12 @@ import { showAppAlert } from '../../../shared/widgets/app_dialog';
 import { AppGlassCard } from '../../../shared/widgets/glass_surface';
 import { AppModalSheet } from '../../../shared/widgets/app_modal_sheet';
 import { Icons } from '../../../shared/widgets/icons';
+import {
+  blurFocused,
+  blurOnPressOutside,
+  dragHidesKeyboard,
+  pressKeepsFocus,
+} from '../../../shared/widgets/press_gestures';
 import { ShellIcons } from '../../../shared/widgets/shell/shell_icons';
 import type { AIChatViewProps, ChatMessage } from '../models/chat_records';
 import { AIChatViewState, type AIChatViewHost } from '../services/ai_chat_view_state';
@@ -181,11 +187,6 @@ export function AIChatView(props: AIChatViewProps) {
   );
 }
 
-function blurInput() {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
 function GlassIconButton({
   tooltip,
   onTap,
@@ -202,7 +203,7 @@ function GlassIconButton({
       title={tooltip}
       aria-label={tooltip}
       onClick={() => {
-        blurInput();
+        blurFocused();
         onTap();
       }}
     >
@@ -243,7 +244,7 @@ function FullPage({
               className="ai-chat__back"
               aria-label={t.translate('router.back')}
               onClick={() => {
-                blurInput();
+                blurFocused();
                 AppRouter.instance.pop();
               }}
             >
@@ -268,11 +269,8 @@ function FullPage({
       </header>
       <div
         className="ai-chat__page-body"
-        onPointerDown={(e) => {
-          // A tap the controls do not take hides the keyboard.
-          const target = e.target as HTMLElement;
-          if (!target.closest('button, textarea, a, [data-selectable]')) blurInput();
-        }}
+        // A tap the controls do not take hides the keyboard.
+        {...blurOnPressOutside('button, textarea, a, [data-selectable]')}
       >
         <ChatKeyboardLayout builder={(insets) => body(insets)} />
       </div>
@@ -345,7 +343,7 @@ function ChatBody({
             className="ai-chat__list"
             data-testid="ai-messages"
             onScroll={(e) => state.onChatScroll(e.currentTarget.scrollTop)}
-            onTouchMove={blurInput}
+            {...dragHidesKeyboard()}
           >
             <div ref={content} className="ai-chat__content">
               <div className="ai-chat__top">
@@ -542,7 +540,7 @@ function InputBar({
   const send = () => {
     const query = text.trim();
     if (!query) return;
-    blurInput();
+    blurFocused();
     void state._sendMessageWithQuery(query, true);
   };
   const border = mode === 'sheet' ? cssColor(DesignSystem.cardBorder(p.dark)) : p.listBorder;
@@ -582,9 +580,7 @@ function InputBar({
         aria-label={t.translate('ai.send')}
         style={{ background: p.primary, opacity: hasText ? 1 : 0.4 }}
         // Keeps the keyboard open when the tap sends nothing.
-        onPointerDown={(e) => {
-          if (!hasText) e.preventDefault();
-        }}
+        {...pressKeepsFocus(!hasText)}
         onClick={send}
       >
         <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden>

@@ -17,6 +17,11 @@ import { Icons, strokeIcon } from '../../../shared/widgets/icons';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import {
+  blurFocused,
+  blurOnPressOutside,
+  dragHidesKeyboard,
+} from '../../../shared/widgets/press_gestures';
+import {
   CreateAlbumPageState,
   type AlbumChoice,
   type CreateAlbumUi,
@@ -26,11 +31,6 @@ import './create_album_page.css';
 
 const InfoIcon = strokeIcon('M12 3.5a8.5 8.5 0 1 0 0 17 8.5 8.5 0 0 0 0-17zM12 11v5M12 8h.01');
 const ArrowDownIcon = strokeIcon('M6.5 9.5l5.5 5.5 5.5-5.5');
-
-function dismissKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 /** The add-episodes page at "/album/create". */
 export function CreateAlbumPage() {
@@ -53,7 +53,7 @@ export function CreateAlbumPage() {
           actions: [{ label: l.translate('common.confirm'), value: true, isDefault: true }],
         });
       },
-      dismissKeyboard,
+      dismissKeyboard: blurFocused,
     };
     return new CreateAlbumPageState({
       navigator: {
@@ -104,10 +104,8 @@ function CreateAlbumView({ state }: { state: CreateAlbumPageState }) {
       <div
         className="create-album-page__list"
         style={{ paddingBottom: 16 + safeBottom }}
-        onPointerDown={(e) => {
-          if (!(e.target as HTMLElement).closest('input, textarea')) dismissKeyboard();
-        }}
-        onTouchMove={dismissKeyboard}
+        {...blurOnPressOutside('input, textarea')}
+        {...dragHidesKeyboard()}
       >
         <div className="create-album-page__row">
           <span style={section}>{l.translate('explore.select_album')}</span>

@@ -21,6 +21,7 @@ import { useIsDark } from '../../../core/theme/theme_scope';
 import { useReducedMotion } from '../../../core/theme/use_display';
 import type { AppIcon } from '../../../shared/widgets/icons';
 import { Icons } from '../../../shared/widgets/icons';
+import { blurOnPressOutside } from '../../../shared/widgets/press_gestures';
 import { useElementSize } from '../../../shared/widgets/use_element_size';
 import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
@@ -115,12 +116,8 @@ export function LoginPage() {
       className="login-page"
       data-screen="LoginPage"
       style={{ background: cssColor(dark ? ds.darkBackground : WHITE) }}
-      onPointerDown={(e) => {
-        // A tap no control takes drops the keyboard.
-        if (!(e.target instanceof HTMLElement && e.target.closest('input, button, [role]'))) {
-          (document.activeElement as HTMLElement | null)?.blur();
-        }
-      }}
+      // A tap no control takes drops the keyboard.
+      {...blurOnPressOutside('input, button, [role]')}
     >
       {background}
       <div className="login-page__content">

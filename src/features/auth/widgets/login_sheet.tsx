@@ -7,6 +7,7 @@ import { useIsDark } from '../../../core/theme/theme_scope';
 import { useViewMetrics } from '../../../core/theme/use_display';
 import type { AppSheetRoute } from '../../../shared/widgets/app_sheet_host';
 import { Icons } from '../../../shared/widgets/icons';
+import { blurOnPressOutside } from '../../../shared/widgets/press_gestures';
 import { useSheetDrag } from '../../../shared/widgets/sheet_drag';
 import { cssColor, withAlpha } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
@@ -98,13 +99,8 @@ export function LoginSheet({ route }: { route: AppSheetRoute<boolean> }) {
         paddingBottom: metrics.keyboard + 24,
         transition: 'padding-bottom 200ms ease-in-out',
       }}
-      onPointerDown={(e) => {
-        drag.onPointerDown(e);
-        // A tap no control takes drops the keyboard.
-        if (!(e.target instanceof HTMLElement && e.target.closest('input, button'))) {
-          (document.activeElement as HTMLElement | null)?.blur();
-        }
-      }}
+      // A tap no control takes drops the keyboard.
+      {...blurOnPressOutside('input, button', (e) => drag.onPointerDown(e))}
     >
       <div
         className="auth-card-sheet__handle"

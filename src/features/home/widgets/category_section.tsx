@@ -1,22 +1,4 @@
-import {
-  closestCenter,
-  DndContext,
-  KeyboardSensor,
-  PointerSensor,
-  TouchSensor,
-  useSensor,
-  useSensors,
-  type DragEndEvent,
-  type PointerActivationConstraint,
-} from '@dnd-kit/core';
-import {
-  rectSortingStrategy,
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-} from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
-import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, type CSSProperties } from 'react';
 
 import { cssColor, withAlpha } from '../../../utils/color';
 import type { CategoryItem } from '../../../core/api/models/category';
@@ -25,7 +7,13 @@ import { DesignSystem, scaledPx } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { useReducedMotion } from '../../../core/theme/use_display';
 import { AppGlassCard } from '../../../shared/widgets/glass_surface';
+import {
+  HandleSortableList,
+  useSortableItem,
+  type SortableLongPress,
+} from '../../../shared/widgets/handle_sortable_list';
 import { HomeSectionHeader } from '../../../shared/widgets/home_section_header';
+import { usePressTravel } from '../../../shared/widgets/press_gestures';
 import { useElementSize } from '../../../shared/widgets/use_element_size';
 import { HomeIcons } from './home_icons';
 import {
@@ -46,24 +34,12 @@ const PRESS_TOLERANCE_PX = 6;
 /** A press that moved farther than this is no tap. */
 const TAP_SLOP_PX = 10;
 
-const LONG_PRESS: PointerActivationConstraint = {
-  delay: CATEGORY_LONG_PRESS_MS,
-  tolerance: PRESS_TOLERANCE_PX,
+const LONG_PRESS: SortableLongPress = {
+  delayMs: CATEGORY_LONG_PRESS_MS,
+  tolerancePx: PRESS_TOLERANCE_PX,
 };
-
-/**
- * Mouse and pen presses; touch goes through the touch sensor, which can hold the page's scroll
- * while the finger rests.
- */
-class NonTouchPointerSensor extends PointerSensor {
-  static override activators = [
-    {
-      eventName: 'onPointerDown' as const,
-      handler: ({ nativeEvent: e }: ReactPointerEvent) =>
-        e.pointerType !== 'touch' && e.isPrimary && e.button === 0,
-    },
-  ];
-}
+/** Enter opens the chip; Space lifts and drops it. */
+const KEYBOARD_CODES = { start: ['Space'], cancel: ['Escape'], end: ['Space'] };
 
 export interface CategorySectionProps {
   categories: readonly CategoryItem[];
@@ -91,20 +67,12 @@ export function CategorySection({
   const { overflow, expanded } = layout;
   // A press that travelled (a drag that did not lift a chip) ends in a click on the card,
   // the nearest element under both ends; it must not expand or collapse the grid.
-  const press = useRef<{ x: number; y: number; moved: boolean } | null>(null);
+  const press = usePressTravel(TAP_SLOP_PX);
   const toggle = () => {
-    if (!press.current?.moved) onToggle();
+    if (press.latest() !== 'moved') onToggle();
   };
   return (
-    <div
-      ref={box}
-      data-testid="home-categories"
-      onPointerDown={(e) => (press.current = { x: e.clientX, y: e.clientY, moved: false })}
-      onPointerMove={(e) => {
-        const p = press.current;
-        if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TAP_SLOP_PX) p.moved = true;
-      }}
-    >
+    <div ref={box} data-testid="home-categories" {...press.pressProps}>
       <AppGlassCard
         radius={16}
         padding="12px 0 14px"
@@ -162,46 +130,37 @@ function SortableGrid({
   onOpen: (category: CategoryItem) => void;
 }) {
   const reduced = useReducedMotion();
-  const sensors = useSensors(
-    useSensor(NonTouchPointerSensor, { activationConstraint: LONG_PRESS }),
-    useSensor(TouchSensor, { activationConstraint: LONG_PRESS }),
-    useSensor(KeyboardSensor, {
-      coordinateGetter: sortableKeyboardCoordinates,
-      // Enter opens the chip; Space lifts and drops it.
-      keyboardCodes: { start: ['Space'], cancel: ['Escape'], end: ['Space'] },
-    }),
-  );
-  const ids = categories.map((c) => c.uuid);
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (!over) return;
-    onReorder(ids.indexOf(String(active.id)), ids.indexOf(String(over.id)));
-  };
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
-      <SortableContext items={ids} strategy={rectSortingStrategy} disabled={!layout.expanded}>
-        <div
-          className="category-section__grid category-section__grid--sortable"
-          data-expanded={layout.expanded ? 'true' : 'false'}
-          style={{
-            ...gridStyle(layout),
-            height: layout.height,
-            transition: reduced
-              ? 'none'
-              : `height ${CATEGORY_GRID_RESIZE_MS}ms cubic-bezier(0.42, 0, 0.58, 1)`,
-          }}
-        >
-          {categories.map((c, i) => (
-            <SortableChip
-              key={c.uuid}
-              category={c}
-              side={layout.side}
-              onOpen={onOpen}
-              clipped={!layout.expanded && i >= layout.collapsedCount}
-            />
-          ))}
-        </div>
-      </SortableContext>
-    </DndContext>
+    <HandleSortableList
+      ids={categories.map((c) => c.uuid)}
+      onMove={onReorder}
+      grid
+      longPress={LONG_PRESS}
+      keyboardCodes={KEYBOARD_CODES}
+      disabled={!layout.expanded}
+    >
+      <div
+        className="category-section__grid category-section__grid--sortable"
+        data-expanded={layout.expanded ? 'true' : 'false'}
+        style={{
+          ...gridStyle(layout),
+          height: layout.height,
+          transition: reduced
+            ? 'none'
+            : `height ${CATEGORY_GRID_RESIZE_MS}ms cubic-bezier(0.42, 0, 0.58, 1)`,
+        }}
+      >
+        {categories.map((c, i) => (
+          <SortableChip
+            key={c.uuid}
+            category={c}
+            side={layout.side}
+            onOpen={onOpen}
+            clipped={!layout.expanded && i >= layout.collapsedCount}
+          />
+        ))}
+      </div>
+    </HandleSortableList>
   );
 }
 
@@ -217,10 +176,7 @@ function SortableChip({
   /** Below the collapsed rows: out of sight, so out of the tab order too. */
   clipped: boolean;
 }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
-    id: category.uuid,
-  });
-  const moved = CSS.Translate.toString(transform);
+  const { itemRef, moved, transition, isDragging, dragProps } = useSortableItem(category.uuid);
   const style: CSSProperties = {
     transform: isDragging ? `${moved ?? ''} scale(1.06)` : moved,
     transition,
@@ -232,11 +188,11 @@ function SortableChip({
       category={category}
       side={side}
       onOpen={onOpen}
-      chipRef={setNodeRef}
+      chipRef={itemRef}
       style={style}
       dragging={isDragging}
       clipped={clipped}
-      dragProps={{ ...attributes, ...listeners }}
+      dragProps={dragProps}
     />
   );
 }

@@ -19,6 +19,11 @@ import { AppGlassCard, AppSoftCard, JellyBackdrop } from '../../../shared/widget
 import { Icons, strokeIcon } from '../../../shared/widgets/icons';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
+import {
+  blurFocused,
+  blurOnPressOutside,
+  dragHidesKeyboard,
+} from '../../../shared/widgets/press_gestures';
 import { useMaterialText } from '../material_strings';
 import { materialAccent, materialSecondaryText, showMaterialError } from '../material_ui';
 import {
@@ -222,10 +227,7 @@ export function MaterialImportPage({ args }: { args: MaterialImportArgs }) {
       guard.current = null;
       navRef.current.pop(result);
     },
-    blur: () => {
-      const active = document.activeElement;
-      if (active instanceof HTMLElement) active.blur();
-    },
+    blur: blurFocused,
   }));
   const state = useOwnedState(() => new MaterialImportPageState(args, host));
   useListenable(state);
@@ -448,10 +450,8 @@ export function MaterialImportPage({ args }: { args: MaterialImportArgs }) {
       <div
         data-screen="MaterialImportPage"
         className="import-page__frame"
-        onPointerDown={(e) => {
-          // A tap outside the editor takes the keyboard away.
-          if (!(e.target instanceof HTMLTextAreaElement)) host.blur();
-        }}
+        // A tap outside the editor takes the keyboard away.
+        {...blurOnPressOutside('textarea')}
       >
         <PageAppBar title={t(ready ? 'preview' : 'image_page')} />
         {state.loading ? (
@@ -462,10 +462,8 @@ export function MaterialImportPage({ args }: { args: MaterialImportArgs }) {
           <>
             <div
               className="import-page__list"
-              onTouchMove={(e) => {
-                // Dragging the list closes the keyboard; scrolling inside the editor does not.
-                if (!(e.target instanceof HTMLTextAreaElement)) host.blur();
-              }}
+              // Dragging the list closes the keyboard; scrolling inside the editor does not.
+              {...dragHidesKeyboard('textarea')}
             >
               <StepIndicator
                 current={ready ? 2 : 1}

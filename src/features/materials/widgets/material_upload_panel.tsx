@@ -14,6 +14,7 @@ import { AppLoading } from '../../../shared/widgets/app_loading';
 import { AppPrimaryButton } from '../../../shared/widgets/app_primary_button';
 import { strokeIcon } from '../../../shared/widgets/icons';
 import { usePageNavigator, type PageNavigator } from '../../../shared/widgets/page_navigator';
+import { dragHidesKeyboard } from '../../../shared/widgets/press_gestures';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { useMaterialText } from '../material_strings';
 import { materialAccent, materialSecondaryText } from '../material_ui';
@@ -118,11 +119,6 @@ function panelHost(live: () => Live): MaterialPanelHost {
     push: (location, extra) => live().navigator.push(location, extra),
     showPreview: (request) => live().showPreview?.(request) ?? Promise.resolve(),
   };
-}
-
-function blurFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 function AudioCard({ state }: { state: MaterialUploadPanelState }) {
@@ -330,7 +326,7 @@ export function MaterialUploadPanel({
       <div
         className="material-panel__list"
         style={listStyle}
-        onTouchMove={blurFocus}
+        {...dragHidesKeyboard()}
         data-testid={recentMode ? 'material-panel-recent' : 'material-panel-library'}
         data-loading={state.loading ? 'true' : 'false'}
         data-polling={state.polling ? 'true' : 'false'}

@@ -15,6 +15,7 @@ import { AppGlassCard, JellyBackdrop } from '../../../shared/widgets/glass_surfa
 import { HomeSectionHeader } from '../../../shared/widgets/home_section_header';
 import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
+import { dragHidesKeyboard, pressKeepsFocus } from '../../../shared/widgets/press_gestures';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
 import { ShellIcons } from '../../../shared/widgets/shell/shell_icons';
 import { showSearchFilterSheet } from '../widgets/search_filter_sheet';
@@ -35,12 +36,6 @@ function leave(): void {
   const router = AppRouter.instance;
   if (!router.pop()) router.go('/');
 }
-
-/** The keyboard goes away when the list under it is dragged. */
-const hideKeyboard = () => {
-  const active = document.activeElement;
-  if (active instanceof HTMLInputElement) active.blur();
-};
 
 function Header({ state }: { state: SearchPageState }) {
   const t = useAppLocalizations();
@@ -92,7 +87,7 @@ function Header({ state }: { state: SearchPageState }) {
             type="button"
             className="search-header__clear"
             aria-label={t.translate('search.clear_history')}
-            onMouseDown={(e) => e.preventDefault()}
+            {...pressKeepsFocus()}
             onClick={() => state.clearText()}
           >
             <Icons.close size={18} color={muted} />
@@ -209,7 +204,7 @@ function Intro({ state, history }: { state: SearchPageState; history: readonly s
     );
   }
   return (
-    <div className="search-scroll" onTouchMove={hideKeyboard} data-testid="search-history">
+    <div className="search-scroll" {...dragHidesKeyboard()} data-testid="search-history">
       <HomeSectionHeader
         title={t.translate('search.history')}
         icon={SearchIcons.history}
@@ -252,7 +247,7 @@ function Body({ state, body }: { state: SearchPageState; body: SearchBody }) {
       return <AppStateView icon={Icons.cloudOff} onRetry={() => state.retry()} />;
     case 'results':
       return (
-        <div className="search-scroll" onTouchMove={hideKeyboard}>
+        <div className="search-scroll" {...dragHidesKeyboard()}>
           <SearchResults state={state} sections={body.sections} />
         </div>
       );

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 
 import { cssColor } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
@@ -14,6 +14,7 @@ import { ThemeProvider } from '../../../core/theme/theme_provider';
 import { AppModalSheet, useAppSheetPalette } from '../../../shared/widgets/app_modal_sheet';
 import { showAppSheet } from '../../../shared/widgets/app_sheet_host';
 import type { AppIcon } from '../../../shared/widgets/icons';
+import { useHeldPress } from '../../../shared/widgets/press_gestures';
 import { SettingsIcons } from './settings_icons';
 import './appearance_sheets.css';
 
@@ -52,7 +53,7 @@ export function FontSizeSheetBody() {
   const p = useAppSheetPalette();
   const provider = ThemeProvider.instance;
   const percent = useListenable(provider, (x) => x.textScalePercent);
-  const [dragging, setDragging] = useState(false);
+  const { held: dragging, release, pressProps } = useHeldPress();
   const set = (value: number) => void provider.setTextScalePercent(value);
   const label = AppTextScale.label(percent);
   const at = (percent - TEXT_SCALE_MIN_PERCENT) / (TEXT_SCALE_MAX_PERCENT - TEXT_SCALE_MIN_PERCENT);
@@ -108,10 +109,8 @@ export function FontSizeSheetBody() {
             value={percent}
             aria-label={t.translate('settings.font_size')}
             aria-valuetext={label}
-            onPointerDown={() => setDragging(true)}
-            onPointerUp={() => setDragging(false)}
-            onPointerCancel={() => setDragging(false)}
-            onBlur={() => setDragging(false)}
+            {...pressProps}
+            onBlur={release}
             onChange={(e) => set(Math.round(Number(e.target.value)))}
           />
         </div>

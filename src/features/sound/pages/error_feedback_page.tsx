@@ -16,6 +16,11 @@ import { AppPrimaryButton } from '../../../shared/widgets/app_primary_button';
 import type { AppIcon } from '../../../shared/widgets/icons';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
+import {
+  blurFocused,
+  blurOnPressOutside,
+  dragHidesKeyboard,
+} from '../../../shared/widgets/press_gestures';
 import { FeedbackIcons } from '../widgets/feedback_icons';
 import {
   ErrorFeedbackPageState,
@@ -50,7 +55,7 @@ export function ErrorFeedbackPage(params: ErrorFeedbackParams) {
   const issueLabels = FEEDBACK_ISSUES.map((i) => label(i.label));
 
   const selectIssues = async () => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    blurFocused();
     const chosen = await showAppSheet<string[]>((route) => (
       <IssueSheet
         route={route}
@@ -72,19 +77,14 @@ export function ErrorFeedbackPage(params: ErrorFeedbackParams) {
       className="error-feedback-page"
       data-screen="ErrorFeedbackPage"
       style={{ background: cssColor(DesignSystem.jellyBase(dark)), color: cssColor(p.text) }}
-      onPointerDown={(e) => {
-        // A tap beside the fields puts the keyboard away.
-        const el = e.target as HTMLElement;
-        if (!el.closest('textarea, input')) {
-          (document.activeElement as HTMLElement | null)?.blur?.();
-        }
-      }}
+      // A tap beside the fields puts the keyboard away.
+      {...blurOnPressOutside('textarea, input')}
     >
       <PageAppBar title={t.translate('profile.feedback')} />
       <div
         className="error-feedback-page__scroll"
         style={{ paddingBottom: 28 + safeBottom }}
-        onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+        {...dragHidesKeyboard()}
       >
         <h2 className="error-feedback-page__heading" style={{ color: cssColor(p.text) }}>
           {label(FeedbackTexts.heading)}

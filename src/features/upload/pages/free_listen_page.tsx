@@ -12,6 +12,7 @@ import { useViewMetrics } from '../../../core/theme/use_display';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { usePageNavigator, type PageNavigator } from '../../../shared/widgets/page_navigator';
+import { blurFocused, dragHidesKeyboard } from '../../../shared/widgets/press_gestures';
 import { useBottomInset } from '../../../shared/widgets/shell/bottom_inset';
 import { useMiniPlayerReservedHeight } from '../../../shared/widgets/shell/mini_player';
 import {
@@ -54,11 +55,6 @@ interface Live {
   showPreview: ((request: RecentPreviewRequest) => Promise<void>) | null;
 }
 
-function blurFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
 /** The sheets, dialogs, toasts and pages of the page, in the look in force when they open. */
 function freeListenUi(live: () => Live): FreeListenUi {
   return {
@@ -68,7 +64,7 @@ function freeListenUi(live: () => Live): FreeListenUi {
       else ToastUtils.show(text);
     },
     showSuccessDialog: (kind) => showFreeListenSuccessDialog(kind, live().dark),
-    blurFocus,
+    blurFocus: blurFocused,
     chooseAlbum: (destination, isMounted) =>
       chooseMaterialAlbum(destination, () => undefined, isMounted),
     chooseLanguage: (current, translation) => chooseMaterialLanguage(current, translation),
@@ -175,7 +171,7 @@ export function FreeListenPage({ shot, theme, prompt, showPreview = null }: Free
       <div
         className="free-listen-page__list"
         style={listStyle}
-        onTouchMove={blurFocus}
+        {...dragHidesKeyboard()}
         data-testid={index === 1 ? 'free-listen-ai-tab' : 'free-listen-image-tab'}
       >
         {index === 1 ? <AiComposer state={state} /> : <TextComposer state={state} />}
@@ -186,7 +182,7 @@ export function FreeListenPage({ shot, theme, prompt, showPreview = null }: Free
   );
   const onBackgroundClick = (e: MouseEvent) => {
     const target = e.target as HTMLElement;
-    if (!target.closest('input, textarea, button, [role=button], a')) blurFocus();
+    if (!target.closest('input, textarea, button, [role=button], a')) blurFocused();
   };
 
   return (

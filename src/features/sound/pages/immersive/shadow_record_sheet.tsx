@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
-import type { TimerHandle } from '../../../../platform/clock/clock';
 import { platform } from '../../../../platform/platform';
 import { cssColor, withAlpha } from '../../../../utils/color';
 import { useListenable } from '../../../../utils/use_listenable';
@@ -13,6 +12,7 @@ import { useViewMetrics } from '../../../../core/theme/use_display';
 import { shapeIcon, type AppIcon } from '../../../../shared/widgets/icons';
 import type { TextStyle } from '../../../../shared/widgets/text/text_style';
 import { PlayerIcons } from '../../../../shared/widgets/player_icons';
+import { useLongPress } from '../../../../shared/widgets/use_long_press';
 import { MaskedTextLines } from './masked_text_lines';
 import { usePagePalette } from './page_theme';
 import type { PagePalette } from './page_palette';
@@ -25,8 +25,7 @@ import {
 import { TargetText } from './target_text';
 import { RecordingDot } from './wave_bars';
 
-/** A press this long on an icon-only chip shows its label; the label stays this long after. */
-const LONG_PRESS_MS = 500;
+/** A long press on an icon-only chip shows its label; the label stays this long after it. */
 const TOOLTIP_MS = 1200;
 
 const Icons = {
@@ -72,7 +71,9 @@ function SheetChip({
   testId: string;
 }) {
   const [tip, setTip] = useState(false);
-  const press = useRef<TimerHandle | null>(null);
+  const longPress = useLongPress(iconOnly ? () => setTip(true) : null, () =>
+    platform().clock.setTimeout(() => setTip(false), TOOLTIP_MS),
+  );
   const ink = cssColor(active ? c.accent : c.textMuted);
   return (
     <button
@@ -83,14 +84,7 @@ function SheetChip({
       aria-pressed={active}
       title={iconOnly ? label : undefined}
       onClick={onTap}
-      onPointerDown={() => {
-        if (!iconOnly) return;
-        press.current = platform().clock.setTimeout(() => setTip(true), LONG_PRESS_MS);
-      }}
-      onPointerUp={() => {
-        platform().clock.clearTimeout(press.current);
-        if (tip) platform().clock.setTimeout(() => setTip(false), TOOLTIP_MS);
-      }}
+      {...longPress}
       onContextMenu={(e) => e.preventDefault()}
       style={{
         position: 'relative',

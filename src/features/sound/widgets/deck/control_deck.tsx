@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { AppLocalizations } from '../../../../core/i18n/app_localizations';
 import { ThemeProvider } from '../../../../core/theme/theme_provider';
@@ -7,6 +7,7 @@ import { useViewMetrics } from '../../../../core/theme/use_display';
 import { cssColor, withAlpha, type Color } from '../../../../utils/color';
 import { useListenable } from '../../../../utils/use_listenable';
 import type { AppIcon } from '../../../../shared/widgets/icons';
+import { pressAt } from '../../../../shared/widgets/press_gestures';
 import { useHorizontalDrag } from '../../../../shared/widgets/use_horizontal_drag';
 import { useScrollEdges } from '../../../../shared/widgets/use_scroll_edges';
 import type { PagePalette } from '../../pages/immersive/page_palette';
@@ -53,11 +54,6 @@ export function SentenceTickBar({
   const c = usePagePalette();
   const kind = tickBarKind(count);
   if (kind === 'none') return <div style={{ height: 4 }} />;
-  const down = (e: PointerEvent<HTMLDivElement>) => {
-    const box = e.currentTarget.getBoundingClientRect();
-    const i = tickIndexAt(e.clientX - box.left, box.width, count);
-    if (i !== null) onSeek(i);
-  };
   return (
     <div
       className="deck-ticks"
@@ -68,7 +64,10 @@ export function SentenceTickBar({
       aria-valuemin={1}
       aria-valuemax={count}
       aria-valuenow={current + 1}
-      onPointerDown={down}
+      {...pressAt(({ x, width }) => {
+        const i = tickIndexAt(x, width, count);
+        if (i !== null) onSeek(i);
+      })}
     >
       {kind === 'segments' ? (
         <div className="deck-ticks__row">

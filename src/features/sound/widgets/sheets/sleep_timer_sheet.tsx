@@ -7,6 +7,7 @@ import { useListenable } from '../../../../utils/use_listenable';
 import { AppModalSheet } from '../../../../shared/widgets/app_modal_sheet';
 import { tapProps } from '../../../../shared/widgets/ink';
 import { PlayerIcons } from '../../../../shared/widgets/player_icons';
+import { useHeldPress } from '../../../../shared/widgets/press_gestures';
 import type { PagePalette } from '../../pages/immersive/page_palette';
 import { usePagePalette } from '../../pages/immersive/page_theme';
 import {
@@ -116,7 +117,7 @@ export interface SleepTimerSheetProps {
 export function SleepTimerSheet({ manager }: SleepTimerSheetProps) {
   const c = usePagePalette();
   const [minutes, setMinutes] = useState(() => clampSheetMinutes(manager.timerMinutes));
-  const [dragging, setDragging] = useState(false);
+  const { held: dragging, release, pressProps } = useHeldPress();
   const slider = useRef<HTMLInputElement>(null);
 
   const apply = (m: number) => {
@@ -132,12 +133,12 @@ export function SleepTimerSheet({ manager }: SleepTimerSheetProps) {
     const el = slider.current;
     if (!el) return;
     const onRelease = () => {
-      setDragging(false);
+      release();
       applyRef.current(Number(el.value));
     };
     el.addEventListener('change', onRelease);
     return () => el.removeEventListener('change', onRelease);
-  }, [applyRef]);
+  }, [applyRef, release]);
 
   const sliderLabel = minutes === 0 ? TEXT.offChip : `${minutes}${TEXT.minutes}`;
   const fill = (minutes / SLEEP_SHEET_MAX_MIN) * 100;
@@ -188,7 +189,7 @@ export function SleepTimerSheet({ manager }: SleepTimerSheetProps) {
               value={minutes}
               aria-label={TEXT.title}
               aria-valuetext={sliderLabel}
-              onPointerDown={() => setDragging(true)}
+              {...pressProps}
               onChange={(e) => setMinutes(clampSheetMinutes(Number(e.target.value)))}
               style={
                 {

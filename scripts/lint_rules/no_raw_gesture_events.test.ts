@@ -1,0 +1,66 @@
+import path from 'node:path';
+
+import { RuleTester } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, it } from 'vitest';
+
+import rule from './no_raw_gesture_events.js';
+
+RuleTester.describe = describe;
+RuleTester.it = it;
+RuleTester.itOnly = it.only;
+
+const tester = new RuleTester({
+  languageOptions: {
+    parser: tseslint.parser,
+    parserOptions: { ecmaFeatures: { jsx: true } },
+  },
+});
+
+const HOOK = 'src/shared/widgets/handle_sortable_list.tsx';
+const PAGE = 'src/features/home/pages/home_page.tsx';
+const options = [{ allow: { [HOOK]: 'the shared sortable list' } }];
+const at = (file: string) => path.join(process.cwd(), file);
+
+const valid = [
+  // The shared hooks' props are spread, not written.
+  '<div {...drag} onClick={open} onKeyDown={key} />',
+  'el.addEventListener("scroll", onScroll, { passive: true })',
+  'window.addEventListener("keydown", onKey)',
+  'const { onPointerDown } = drag',
+  'const sensor = { eventName: "onPointerDown" }',
+  'el.onclick = open',
+];
+
+const invalid: [code: string, what: string, kind: string][] = [
+  ['<div onPointerDown={down} />', 'onPointerDown', 'pointer'],
+  ['<div onPointerDownCapture={down} />', 'onPointerDownCapture', 'pointer'],
+  ['<div onTouchMove={blur} />', 'onTouchMove', 'touch'],
+  ['<button onMouseDown={(e) => e.preventDefault()} />', 'onMouseDown', 'mouse'],
+  ['<div onLostPointerCapture={lost} />', 'onLostPointerCapture', 'pointer'],
+  ['const props = { onPointerUp: () => up() }', 'onPointerUp', 'pointer'],
+  ['const props = { onPointerMove(e) { move(e) } }', 'onPointerMove', 'pointer'],
+  ['list.addEventListener("pointerdown", handOver)', "addEventListener('pointerdown')", 'pointer'],
+  ['window.addEventListener(`touchstart`, start, true)', "addEventListener('touchstart')", 'touch'],
+  ['el.onmousemove = move', 'onmousemove', 'mouse'],
+];
+
+describe('no raw gesture events', () => {
+  tester.run('no-raw-gesture-events', rule, {
+    valid: [
+      ...valid.map((code) => ({ code, options, filename: at(PAGE) })),
+      // An allowed file may handle raw events.
+      ...invalid.map(([code]) => ({ code, options, filename: at(HOOK) })),
+    ],
+    invalid: [
+      ...invalid.map(([code, what, kind]) => ({
+        code,
+        options,
+        filename: at(PAGE),
+        errors: [{ messageId: 'raw', data: { what, kind } }],
+      })),
+      // An allowed file that handles none any more is named, so that the list stays short.
+      { code: '<div {...drag} />', options, filename: at(HOOK), errors: [{ messageId: 'stale' }] },
+    ],
+  });
+});
