@@ -31,6 +31,7 @@ import { markedSpans } from '../widgets/study_text_helpers';
 import { showWordSheet } from '../widgets/word_sheet';
 import { WordFavoritesPageState, type WordFavoritesUi } from './word_favorites_page_state';
 import './word_favorites_page.css';
+import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
 
 const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
   en: 'English',
@@ -117,10 +118,7 @@ export function WordFavoritesPage() {
             className="word-favorites__list"
             scrollRef={listRef}
             onRefresh={() => state.reloadAll()}
-            onScroll={(e) => {
-              const el = e.currentTarget;
-              state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-            }}
+            onScroll={(e) => state.onScroll(scrollMetricsOf(e.currentTarget))}
           >
             <FavoritesList state={state} t={t} />
           </PullToRefresh>

@@ -33,6 +33,7 @@ import {
   starFill,
 } from './playlist_rules';
 import './playlist_sheet.css';
+import { clampScrollOffset } from '../../../../shared/widgets/scroll_controller';
 
 const DELETE_RED: Color = 0xffe53935;
 const STAR_AMBER: Color = 0xffffc107;
@@ -245,7 +246,7 @@ function PlaylistSheetView() {
       const offset = openingScrollOffset(manager.playlist, manager.currentSoundId);
       const el = scroller.current;
       if (offset === null || !el) return;
-      el.scrollTop = Math.min(offset, Math.max(0, el.scrollHeight - el.clientHeight));
+      el.scrollTop = clampScrollOffset(el, offset);
     });
     return () => cancelAnimationFrame(id);
   }, [manager]);
