@@ -13,8 +13,8 @@ import { Icons } from '../../../shared/widgets/icons';
 import { SwipeDeleteShell } from '../../../shared/widgets/swipe_delete_shell';
 import type { ChatConversation } from '../models/chat_records';
 import type { AIChatViewState } from '../services/ai_chat_view_state';
-import './conversation_drawer.css';
 import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
+import './conversation_drawer.css';
 
 /** Stored once the swipe guide has played or a row was swiped to delete. */
 export const SWIPE_GUIDE_SHOWN_KEY = 'ai_history_swipe_delete_demo_shown';

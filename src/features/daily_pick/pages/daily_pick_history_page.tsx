@@ -20,8 +20,8 @@ import { useMiniPlayerReservedHeight } from '../../../shared/widgets/shell/mini_
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
 import { DailyPickCover } from '../widgets/daily_pick_cover';
 import { DailyPickHistoryPageState } from './daily_pick_history_page_state';
-import './daily_pick_pages.css';
 import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
+import './daily_pick_pages.css';
 
 /** One past pick: cover, date, title and summary; a tap opens its article. */
 export function DailyPickRow({ item, onTap }: { item: DailyPickListItem; onTap: () => void }) {

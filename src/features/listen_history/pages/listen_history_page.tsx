@@ -38,8 +38,8 @@ import {
   sessionTarget,
   type CardPlace,
 } from './listen_history_page_state';
-import './listen_history_page.css';
 import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
+import './listen_history_page.css';
 
 /** A 4:3 picture 64 high. */
 const PICTURE_HEIGHT = 64;

@@ -55,8 +55,8 @@ import {
   type RolePlayPageParams,
 } from './role_play_page_state';
 import { openRolePlayPage, openRoleSelectPage, rolePlayArgsOf } from './role_play_routes';
-import './role_play.css';
 import { clampScrollOffset } from '../../../shared/widgets/scroll_controller';
+import './role_play.css';
 
 const GREEN = 0xff28a745;
 const RED = 0xffdc3545;

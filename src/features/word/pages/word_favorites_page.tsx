@@ -30,8 +30,8 @@ import { WordPlayingBars } from '../widgets/word_playing_bars';
 import { markedSpans } from '../widgets/study_text_helpers';
 import { showWordSheet } from '../widgets/word_sheet';
 import { WordFavoritesPageState, type WordFavoritesUi } from './word_favorites_page_state';
-import './word_favorites_page.css';
 import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
+import './word_favorites_page.css';
 
 const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
   en: 'English',

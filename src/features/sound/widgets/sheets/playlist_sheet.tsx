@@ -32,8 +32,8 @@ import {
   PLAYLIST_SWIPE_GUIDE_KEY,
   starFill,
 } from './playlist_rules';
-import './playlist_sheet.css';
 import { clampScrollOffset } from '../../../../shared/widgets/scroll_controller';
+import './playlist_sheet.css';
 
 const DELETE_RED: Color = 0xffe53935;
 const STAR_AMBER: Color = 0xffffc107;
