@@ -2,6 +2,7 @@
  * Downloads from hosts the learner names (an audio link): never the backend. No session of the
  * app goes along: no token, no signing headers, no cookies, no referrer.
  */
+
 import type { Clock, TimerHandle } from '../clock/clock';
 
 export interface LinkResponse {
