@@ -136,6 +136,20 @@ export default tseslint.config(
     ['**/mock/**'],
     'product code never imports the fake backend',
   ),
+  // Timers come from the app's clock (platform().clock, or a Clock handed in), so tests drive them.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/clock/**', '**/*.test.{ts,tsx}', '**/__tests__/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({
+          name,
+          message: "timers go through the app's clock",
+        })),
+      ],
+    },
+  },
   {
     files: [
       '**/*.test.{ts,tsx}',

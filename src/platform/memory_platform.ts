@@ -106,7 +106,7 @@ export function memoryPlatform(): MemoryPlatform {
     microphone: new MemoryMicrophone(files, clock),
     mediaSession: new MemoryMediaSession(),
     http: new FetchHttpClient(),
-    linkHttp: new FetchLinkHttpClient(),
+    linkHttp: new FetchLinkHttpClient(clock),
     net: new MemoryLocalNet(),
     display: new MemoryDisplay(),
     images: new MemoryImageDecoder(),

@@ -46,7 +46,7 @@ export function webPlatform(channel: string): Platform {
   const clipboard = new WebClipboard();
   return {
     kv: new WebKeyValueStore(),
-    openObjectBox: (name) => WebObjectBox.open(name),
+    openObjectBox: (name) => WebObjectBox.open(name, clock),
     clock,
     device: new WebDevice(),
     native: webNativeChannels(channel, files),
@@ -61,7 +61,7 @@ export function webPlatform(channel: string): Platform {
     microphone: new WebMicrophone(files, clock),
     mediaSession: new WebMediaSession(),
     http: new FetchHttpClient(),
-    linkHttp: new FetchLinkHttpClient(),
+    linkHttp: new FetchLinkHttpClient(clock),
     // A page cannot listen on a port: upload from a computer needs a native shell.
     net: new UnavailableLocalNet(),
     display: new WebDisplay(),
@@ -77,7 +77,7 @@ export function webPlatform(channel: string): Platform {
     lifecycle: new WebAppLifecycle(),
     urls: new WebUrlLauncher(),
     clipboard,
-    share: new WebShare(clipboard),
+    share: new WebShare(clipboard, clock),
     process: new WebAppProcess(),
   };
 }

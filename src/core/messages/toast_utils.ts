@@ -3,6 +3,12 @@ import type { TimerHandle } from '../../platform/clock/clock';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { singleton } from '../../utils/singleton';
 
+/**
+ * The app's passing messages: the toast (a line of text) and the snack (a message with one
+ * action, such as undo or choosing a group). Each place shows one at a time on the app's clock;
+ * the app-wide ones live here, not in a screen, so they outlast the screen that showed them.
+ */
+
 export enum ToastType {
   info = 'info',
   success = 'success',
@@ -22,42 +28,44 @@ export const TOAST_DURATION_MS: Readonly<Record<ToastType, number>> = {
   [ToastType.error]: 3000,
 };
 
-const holder = singleton(
-  () => new ToastCenter(),
-  (c) => c.dismiss(),
-);
+/** A snack stays this long unless it is hidden first. */
+export const SNACK_DURATION_MS = 5000;
 
-/**
- * The one toast on screen, drawn by the global overlay. A new toast replaces the one showing;
- * it lives here, not in a screen, so it stays when the screen that showed it closes.
- */
-export class ToastCenter extends ChangeNotifier {
-  static get instance(): ToastCenter {
-    return holder.get();
-  }
+export interface Snack {
+  readonly id: number;
+  readonly message: string;
+  readonly actionLabel: string;
+  readonly onAction: () => void;
+  /** The opening screen's look; null follows the app's. */
+  readonly dark: boolean | null;
+  /** How long it stays; `SNACK_DURATION_MS` when not given. */
+  readonly durationMs?: number;
+  /** A favourite's heart (the default), or a done mark in green. */
+  readonly kind?: 'favorite' | 'done';
+}
 
-  private _current: Toast | null = null;
+/** One message at a time: a new one replaces the one showing and starts its own time. */
+class MessageSlot<T extends { readonly id: number }> extends ChangeNotifier {
+  private _current: T | null = null;
   private _timer: TimerHandle | null = null;
   private _nextId = 1;
 
-  get current(): Toast | null {
+  get current(): T | null {
     return this._current;
   }
 
-  show(text: string, type: ToastType = ToastType.info): void {
-    // An empty server message must not flash an empty pill.
-    if (!text.trim()) return;
+  protected _put(message: Omit<T, 'id'>, durationMs: number): void {
     const clock = platform().clock;
     clock.clearTimeout(this._timer);
-    const toast: Toast = { id: this._nextId++, text, type };
-    this._current = toast;
+    const shown = { ...message, id: this._nextId++ } as T;
+    this._current = shown;
     this._timer = clock.setTimeout(() => {
-      if (this._current?.id === toast.id) this.dismiss();
-    }, TOAST_DURATION_MS[type]);
+      if (this._current?.id === shown.id) this._take();
+    }, durationMs);
     this.notifyListeners();
   }
 
-  dismiss(): void {
+  protected _take(): void {
     platform().clock.clearTimeout(this._timer);
     this._timer = null;
     if (!this._current) return;
@@ -66,7 +74,52 @@ export class ToastCenter extends ChangeNotifier {
   }
 }
 
-/** App-wide toasts; they return at once and show in the global overlay. */
+const toasts = singleton(
+  () => new ToastCenter(),
+  (c) => c.dismiss(),
+);
+
+/** The one toast on screen, drawn by the global overlay. */
+export class ToastCenter extends MessageSlot<Toast> {
+  static get instance(): ToastCenter {
+    return toasts.get();
+  }
+
+  show(text: string, type: ToastType = ToastType.info): void {
+    // An empty server message must not flash an empty pill.
+    if (!text.trim()) return;
+    this._put({ text, type }, TOAST_DURATION_MS[type]);
+  }
+
+  dismiss(): void {
+    this._take();
+  }
+}
+
+const snacks = singleton(
+  () => new SnackCenter(),
+  (c) => c.hideCurrent(),
+);
+
+/**
+ * A floating snack bar. `instance` is the app's, drawn by the shell's snack host beside the
+ * toast overlay; a view that draws its snacks inside itself (the word card) owns one of its own.
+ */
+export class SnackCenter extends MessageSlot<Snack> {
+  static get instance(): SnackCenter {
+    return snacks.get();
+  }
+
+  show(snack: Omit<Snack, 'id'>): void {
+    this._put(snack, snack.durationMs ?? SNACK_DURATION_MS);
+  }
+
+  hideCurrent(): void {
+    this._take();
+  }
+}
+
+/** App-wide toasts and snacks; they return at once and show in the global overlay. */
 export const ToastUtils = {
   show(text: string, type: ToastType = ToastType.info): void {
     ToastCenter.instance.show(text, type);
@@ -76,5 +129,11 @@ export const ToastUtils = {
   },
   showError(text: string): void {
     ToastCenter.instance.show(text, ToastType.error);
+  },
+  showSnack(snack: Omit<Snack, 'id'>): void {
+    SnackCenter.instance.show(snack);
+  },
+  hideSnack(): void {
+    SnackCenter.instance.hideCurrent();
   },
 };

@@ -1,4 +1,6 @@
 import { describeError, reportAudio } from './audio_log';
+import type { Clock, TimerHandle } from '../clock/clock';
+import { SystemClock } from '../clock/system_clock';
 
 /** A knob for the benchmark and tests: `false` keeps every part on the paths without stretch. */
 declare global {
@@ -27,13 +29,15 @@ export class WebAudioOutput {
   private _master: GainNode | null = null;
   private _carrier: HTMLAudioElement | null = null;
   private _busy = 0;
-  private _idleTimer: ReturnType<typeof setTimeout> | null = null;
+  private _idleTimer: TimerHandle | null = null;
   private _gestured = false;
   private readonly _onGesture: Array<() => void> = [];
 
   constructor(
     private readonly _createContext: () => AudioContext = () =>
       new AudioContext({ latencyHint: 'interactive' }),
+    // The shared output belongs to no platform, so it keeps a host clock of its own.
+    private readonly _clock: Clock = new SystemClock(),
   ) {
     if (typeof window === 'undefined') return;
     // Playback starts after a tap: from the first one on, the context may run, and the
@@ -80,7 +84,7 @@ export class WebAudioOutput {
   wake(): Promise<void> {
     const ctx = this.context;
     this._busy++;
-    if (this._idleTimer !== null) clearTimeout(this._idleTimer);
+    this._clock.clearTimeout(this._idleTimer);
     this._idleTimer = null;
     this._playCarrier();
     if (ctx.state === 'suspended') return ctx.resume().catch(() => undefined);
@@ -91,7 +95,7 @@ export class WebAudioOutput {
   rest(): void {
     this._busy = Math.max(0, this._busy - 1);
     if (this._busy > 0 || this._idleTimer !== null) return;
-    this._idleTimer = setTimeout(() => {
+    this._idleTimer = this._clock.setTimeout(() => {
       this._idleTimer = null;
       if (this._busy === 0) this._carrier?.pause();
     }, IDLE_PAUSE_MS);

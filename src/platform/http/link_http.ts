@@ -3,6 +3,8 @@
  * app goes along: no token, no signing headers, no cookies, no referrer.
  */
 
+import type { Clock, TimerHandle } from '../clock/clock';
+
 export interface LinkResponse {
   readonly status: number;
   /** Header names lower-cased. */
@@ -62,6 +64,8 @@ const PAGE_SKIPS = new Set(['user-agent', 'cookie', 'authorization']);
 export class FetchLinkHttpClient implements LinkHttpClient {
   readonly readsAnyHost = false;
 
+  constructor(private readonly _clock: Clock) {}
+
   async get(
     url: string,
     headers: Readonly<Record<string, string>>,
@@ -75,7 +79,8 @@ export class FetchLinkHttpClient implements LinkHttpClient {
     const sent: Record<string, string> = {};
     for (const [k, v] of Object.entries(headers)) if (!PAGE_SKIPS.has(k.toLowerCase())) sent[k] = v;
     let timedOut = false;
-    const head = setTimeout(() => {
+    const clock = this._clock;
+    const head = clock.setTimeout(() => {
       timedOut = true;
       controller.abort(timeoutError('the answer'));
     }, opts.headTimeoutMs);
@@ -98,7 +103,7 @@ export class FetchLinkHttpClient implements LinkHttpClient {
       if (e instanceof TypeError && online) throw new Error(`REMOTE_URL_BLOCKED: ${e.message}`);
       throw e;
     } finally {
-      clearTimeout(head);
+      clock.clearTimeout(head);
     }
     if (res.url && !isWebAddress(res.url)) {
       controller.abort();
@@ -128,9 +133,9 @@ export class FetchLinkHttpClient implements LinkHttpClient {
         aborted.catch(() => undefined);
         try {
           for (;;) {
-            let idle: ReturnType<typeof setTimeout> | undefined;
+            let idle: TimerHandle | undefined;
             const late = new Promise<never>((_, reject) => {
-              idle = setTimeout(() => {
+              idle = clock.setTimeout(() => {
                 controller.abort(timeoutError('the next piece'));
                 reject(timeoutError('the next piece'));
               }, opts.idleTimeoutMs);
@@ -139,7 +144,7 @@ export class FetchLinkHttpClient implements LinkHttpClient {
             try {
               step = await Promise.race([reader.read(), late, aborted]);
             } finally {
-              clearTimeout(idle);
+              clock.clearTimeout(idle);
             }
             if (step.done) return;
             yield step.value;

@@ -1,5 +1,6 @@
 import { MemoryObjectBox } from './memory_object_box';
 import { isBoxValue, type BoxValue, type ObjectBox } from './object_box';
+import type { Clock } from '../clock/clock';
 
 const STORE = 'entries';
 /** A box that cannot be recreated in this long (another tab holds it open) is kept in memory. */
@@ -59,7 +60,7 @@ export class WebObjectBox implements ObjectBox {
    * (logged once). When even that fails, the box lives in memory for this run, so start-up and
    * every reader still work.
    */
-  static async open(name: string): Promise<ObjectBox> {
+  static async open(name: string, clock: Clock): Promise<ObjectBox> {
     const db = `pemtrova.box.${name}`;
     let broken: string;
     try {
@@ -68,7 +69,7 @@ export class WebObjectBox implements ObjectBox {
       broken = `box ${name} unusable (${text(e)})`;
     }
     try {
-      await withTimeout(request(indexedDB.deleteDatabase(db)), RECREATE_TIMEOUT_MS);
+      await withTimeout(request(indexedDB.deleteDatabase(db)), RECREATE_TIMEOUT_MS, clock);
       const box = await WebObjectBox._open(db);
       box.notices.unshift(`${broken}: recreated empty`);
       return box;
@@ -147,16 +148,16 @@ function openDatabase(name: string): Promise<IDBDatabase> {
   return request(req);
 }
 
-function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
+function withTimeout<T>(p: Promise<T>, ms: number, clock: Clock): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms);
+    const timer = clock.setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms);
     p.then(
       (v) => {
-        clearTimeout(timer);
+        clock.clearTimeout(timer);
         resolve(v);
       },
       (e: unknown) => {
-        clearTimeout(timer);
+        clock.clearTimeout(timer);
         reject(e instanceof Error ? e : new Error(String(e)));
       },
     );

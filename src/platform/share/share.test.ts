@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { MemoryClipboard } from '../clipboard/memory_clipboard';
+import { SystemClock } from '../clock/system_clock';
 import { MemoryShare } from './memory_share';
 import type { Share } from './share';
 import { WebShare, type ShareNavigator } from './web_share';
 
+const clock = new SystemClock();
 const abort = () => new DOMException('closed', 'AbortError');
 const PNG = {
   bytes: new Uint8Array([137, 80, 78, 71]),
@@ -16,7 +18,7 @@ describe('WebShare links', () => {
   it('hands the sheet the address alone', async () => {
     const share = vi.fn((_data: ShareData) => Promise.resolve());
     const clipboard = new MemoryClipboard();
-    const web = new WebShare(clipboard, { share });
+    const web = new WebShare(clipboard, clock, { share });
     await expect(web.shareLink('https://x.test/a')).resolves.toBe('shared');
     expect(share.mock.calls).toEqual([[{ url: 'https://x.test/a' }]]);
     expect(clipboard.text).toBeNull();
@@ -27,25 +29,29 @@ describe('WebShare links', () => {
     ['the learner closing the sheet', { share: () => Promise.reject(abort()) }, 'dismissed'],
   ])('answers what happened with %s', async (_name, nav, outcome) => {
     const clipboard = new MemoryClipboard();
-    await expect(new WebShare(clipboard, nav).shareLink('https://x.test/a')).resolves.toBe(outcome);
+    await expect(new WebShare(clipboard, clock, nav).shareLink('https://x.test/a')).resolves.toBe(
+      outcome,
+    );
     expect(clipboard.text).toBe(outcome === 'copied' ? 'https://x.test/a' : null);
   });
 
   it('passes other failures on, and a refused clipboard too', async () => {
     const refused = new DOMException('no', 'NotAllowedError');
     await expect(
-      new WebShare(new MemoryClipboard(), { share: () => Promise.reject(refused) }).shareLink('u'),
+      new WebShare(new MemoryClipboard(), clock, {
+        share: () => Promise.reject(refused),
+      }).shareLink('u'),
     ).rejects.toBe(refused);
     const clipboard = new MemoryClipboard();
     clipboard.failWrites = new Error('denied');
-    await expect(new WebShare(clipboard, {}).shareLink('u')).rejects.toThrow('denied');
+    await expect(new WebShare(clipboard, clock, {}).shareLink('u')).rejects.toThrow('denied');
   });
 });
 
 describe('WebShare files', () => {
   it('shares the file with its name, type and subject where the sheet takes files', async () => {
     const share = vi.fn((_data: ShareData) => Promise.resolve());
-    const web = new WebShare(new MemoryClipboard(), { share, canShare: () => true });
+    const web = new WebShare(new MemoryClipboard(), clock, { share, canShare: () => true });
     await expect(web.shareFile(PNG, { subject: 'は' })).resolves.toBe('shared');
     const data = share.mock.calls[0][0];
     expect(data.title).toBe('は');
@@ -64,7 +70,7 @@ describe('WebShare files', () => {
       clicked.push([this.download, this.getAttribute('href') ?? '']);
     });
     const share = vi.fn(() => Promise.resolve());
-    const web = new WebShare(new MemoryClipboard(), { share, canShare: () => false });
+    const web = new WebShare(new MemoryClipboard(), clock, { share, canShare: () => false });
     await expect(web.shareFile(PNG)).resolves.toBe('downloaded');
     expect(share).not.toHaveBeenCalled();
     expect(clicked).toEqual([['grammar_1.png', 'blob:x']]);

@@ -6,6 +6,7 @@ import type {
   ShareFile,
   ShareFileOptions,
 } from './share';
+import type { Clock } from '../clock/clock';
 
 /** The parts of `navigator` used here, so tests can hand in their own. */
 export interface ShareNavigator {
@@ -25,6 +26,7 @@ const isAbort = (e: unknown) => e instanceof DOMException && e.name === 'AbortEr
 export class WebShare implements Share {
   constructor(
     private readonly clipboard: Clipboard,
+    private readonly clock: Clock,
     private readonly nav: ShareNavigator = navigator,
     private readonly doc: Document = document,
   ) {}
@@ -77,7 +79,7 @@ export class WebShare implements Share {
     } finally {
       link.remove();
       // The browser has read the bytes well before this; the address is not needed after.
-      setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+      this.clock.setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
     }
   }
 }

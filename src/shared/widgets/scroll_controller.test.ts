@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Curves } from '../../utils/curves';
-import { ScrollController } from './scroll_controller';
+import { isNearEnd, ScrollController, scrollEdges } from './scroll_controller';
 
 /** A list 400 px high over 1,400 px of content, scrolled to `top`. */
 function list(top = 0): HTMLElement {
@@ -59,5 +59,33 @@ describe('timed scrolling', () => {
     await vi.advanceTimersByTimeAsync(800);
     await moved;
     expect(el.scrollTop).toBe(800 - 0.35 * 400);
+  });
+});
+
+describe('isNearEnd', () => {
+  // A list that can scroll 1,000 px, asked about the last 240.
+  it.each([
+    ['far from the end', 500, false, false],
+    ['exactly at the distance', 760, true, false],
+    ['inside it', 761, true, true],
+    ['past the end (overscroll)', 1010, true, true],
+  ])('%s', (_name, offset, inclusive, strict) => {
+    const m = { offset, maxScrollExtent: 1000 };
+    expect([isNearEnd(m, 240), isNearEnd(m, 240, true)]).toEqual([inclusive, strict]);
+  });
+
+  it('counts a list that fits as at its end', () => {
+    expect(isNearEnd({ offset: 0, maxScrollExtent: 0 }, 200, true)).toBe(true);
+  });
+});
+
+describe('scrollEdges', () => {
+  it.each([
+    ['a row that fits', 0, 300, 300, { before: false, after: false }],
+    ['an overflowing row at its start', 0, 300, 420, { before: false, after: true }],
+    ['scrolled half way', 60, 300, 420, { before: true, after: true }],
+    ['scrolled to its end (sub-pixel short)', 119.5, 300, 420, { before: true, after: false }],
+  ])('%s', (_name, left, width, content, edges) => {
+    expect(scrollEdges(left, width, content)).toEqual(edges);
   });
 });

@@ -1,4 +1,11 @@
-import { createContext, useCallback, useContext } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useState,
+  type RefObject,
+} from 'react';
 
 import { platform } from '../../platform/platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -6,11 +13,42 @@ import { Curves, Tween, type Curve } from '../../utils/curves';
 import { requestFrame } from '../../utils/frames';
 import { singleton } from '../../utils/singleton';
 
+/** Where a scrolling list stands: its offset and the largest offset it can reach. */
+export interface ScrollMetrics {
+  readonly offset: number;
+  readonly maxScrollExtent: number;
+}
+
+/** The metrics of a vertically scrolling element; the extent is 0 for content that fits. */
+export function scrollMetricsOf(el: HTMLElement): ScrollMetrics {
+  return { offset: el.scrollTop, maxScrollExtent: Math.max(0, el.scrollHeight - el.clientHeight) };
+}
+
+/** How far the list can still scroll on; 0 at its end or past it. */
+export function extentAfter(m: ScrollMetrics): number {
+  return Math.max(0, m.maxScrollExtent - m.offset);
+}
+
+/**
+ * Whether the list is within `withinPx` of its end: at `withinPx` or closer, or only closer
+ * than it when `strict` (the screens that load "beyond" the distance, not "at" it). A list that
+ * fits counts as at its end.
+ */
+export function isNearEnd(m: ScrollMetrics, withinPx: number, strict = false): boolean {
+  const left = m.maxScrollExtent - m.offset;
+  return strict ? left < withinPx : left <= withinPx;
+}
+
+/** `offset` clamped to what the element can scroll to vertically. */
+export function clampScrollOffset(el: HTMLElement, offset: number): number {
+  return Math.min(Math.max(offset, 0), scrollMetricsOf(el).maxScrollExtent);
+}
+
 /**
  * A handle on one scrolling list: the list attaches its element, others read the offset, listen
  * to it and scroll it. Notifies on every scroll of the attached element.
  */
-export class ScrollController extends ChangeNotifier {
+export class ScrollController extends ChangeNotifier implements ScrollMetrics {
   private _element: HTMLElement | null = null;
   private _detach: (() => void) | null = null;
   /** Ends the timed move under way (it resolves where it stands). */
@@ -33,7 +71,7 @@ export class ScrollController extends ChangeNotifier {
   /** How far the attached list can scroll (content height less the viewport), 0 without one. */
   get maxScrollExtent(): number {
     const el = this._element;
-    return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
+    return el ? scrollMetricsOf(el).maxScrollExtent : 0;
   }
 
   /** Attaches the list's scrolling element; returns the detach. A new element replaces the old. */
@@ -144,4 +182,49 @@ export function useScrollAttachment(
     },
     [controller],
   );
+}
+
+/** Whether a horizontally scrolling row holds more to its left and to its right. */
+export interface ScrollEdges {
+  readonly before: boolean;
+  readonly after: boolean;
+}
+
+const NO_EDGES: ScrollEdges = { before: false, after: false };
+
+/** Edges where the row has content out of view; a row that fits has none. */
+export function scrollEdges(scrollLeft: number, clientWidth: number, scrollWidth: number) {
+  const slack = 1;
+  const m = { offset: scrollLeft, maxScrollExtent: Math.max(0, scrollWidth - clientWidth) };
+  return { before: m.offset > slack, after: extentAfter(m) > slack };
+}
+
+/**
+ * Follows which edges of a horizontally scrolling element hide content, as it scrolls and as
+ * it or its content resize, so the row can show that it scrolls.
+ */
+export function useScrollEdges(ref: RefObject<HTMLElement | null>): ScrollEdges {
+  const [edges, setEdges] = useState<ScrollEdges>(NO_EDGES);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => {
+      const next = scrollEdges(el.scrollLeft, el.clientWidth, el.scrollWidth);
+      setEdges((prev) => (prev.before === next.before && prev.after === next.after ? prev : next));
+    };
+    read();
+    const abort = new AbortController();
+    el.addEventListener('scroll', read, { passive: true, signal: abort.signal });
+    let ro: ResizeObserver | null = null;
+    if (typeof ResizeObserver !== 'undefined') {
+      ro = new ResizeObserver(read);
+      ro.observe(el);
+      for (const child of el.children) ro.observe(child);
+    }
+    return () => {
+      abort.abort();
+      ro?.disconnect();
+    };
+  }, [ref]);
+  return edges;
 }

@@ -13,6 +13,7 @@ import { Icons } from '../../../shared/widgets/icons';
 import { SwipeDeleteShell } from '../../../shared/widgets/swipe_delete_shell';
 import type { ChatConversation } from '../models/chat_records';
 import type { AIChatViewState } from '../services/ai_chat_view_state';
+import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
 import './conversation_drawer.css';
 
 /** Stored once the swipe guide has played or a row was swiped to delete. */
@@ -133,8 +134,8 @@ export function ConversationDrawer({
           className="ai-drawer__list"
           data-testid="ai-history"
           onScroll={(e) => {
-            const el = e.currentTarget;
-            state.onDrawerScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+            const m = scrollMetricsOf(e.currentTarget);
+            state.onDrawerScroll(m.offset, m.maxScrollExtent);
           }}
         >
           {visible.length === 0 && state._isLoadingConversations ? (

@@ -57,6 +57,7 @@ import {
 } from './album_detail_page_state';
 import '../widgets/album_page.css';
 import { useLatest } from '../../../utils/use_latest';
+import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
 
 export interface AlbumDetailPageProps extends AlbumPageArgs {
   /** The sound preview sheet; without it a row tap plays from that row. */
@@ -305,7 +306,7 @@ function AlbumList({ state }: { state: AlbumDetailPageState }) {
 
   const onScroll = () => {
     const el = scrollRef.current;
-    if (el) state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+    if (el) state.onScroll(scrollMetricsOf(el));
   };
 
   const highlight = state.highlight();

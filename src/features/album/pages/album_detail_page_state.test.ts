@@ -70,7 +70,7 @@ const signIn = async () => {
 
 /** Scrolls to the end of what is loaded, and waits for the page that starts. */
 async function scrollToEnd(state: AlbumDetailPageState) {
-  state.onScroll(10_000, 10_000);
+  state.onScroll({ offset: 10_000, maxScrollExtent: 10_000 });
   await vi.waitFor(() => expect(state.loadingMore).toBe(false));
 }
 
@@ -82,7 +82,7 @@ describe('paging an album of 200 sounds', () => {
     expect(state.hasMore).toBe(true);
 
     // Not near the end yet: nothing is asked for.
-    state.onScroll(100, 5000);
+    state.onScroll({ offset: 100, maxScrollExtent: 5000 });
     expect(listRequests()).toHaveLength(1);
 
     await scrollToEnd(state);

@@ -36,6 +36,7 @@ import {
   SHOT_READY_DELAY_MS,
   TITLE_COLLAPSE_PX,
 } from '../models/album_page_rules';
+import { isNearEnd, type ScrollMetrics } from '../../../shared/widgets/scroll_controller';
 import { AlbumFiltersState } from './album_detail/album_filters_state';
 import type { AlbumPageArgs, AlbumPageContext, AlbumPageDeps } from './album_detail/page_context';
 import { RowPlayback } from './album_detail/row_playback';
@@ -489,14 +490,14 @@ export class AlbumDetailPageState extends ChangeNotifier {
   }
 
   /** The list's scroll position changed. */
-  onScroll(offset: number, maxExtent: number): void {
-    const collapsed = offset >= TITLE_COLLAPSE_PX;
+  onScroll(m: ScrollMetrics): void {
+    const collapsed = m.offset >= TITLE_COLLAPSE_PX;
     if (collapsed !== this._titleCollapsed) {
       this._titleCollapsed = collapsed;
       this._changed();
     }
     if (
-      offset >= maxExtent - LOAD_MORE_EXTENT_PX &&
+      isNearEnd(m, LOAD_MORE_EXTENT_PX) &&
       !this._loadingMore &&
       this._hasMore &&
       !this._loading

@@ -20,12 +20,8 @@ import { useMiniPlayerReservedHeight } from '../../../shared/widgets/shell/mini_
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
 import { DailyPickCover } from '../widgets/daily_pick_cover';
 import { DailyPickHistoryPageState } from './daily_pick_history_page_state';
+import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
 import './daily_pick_pages.css';
-
-const metricsOf = (el: HTMLElement) => ({
-  pixels: el.scrollTop,
-  maxExtent: Math.max(0, el.scrollHeight - el.clientHeight),
-});
 
 /** One past pick: cover, date, title and summary; a tap opens its article. */
 export function DailyPickRow({ item, onTap }: { item: DailyPickListItem; onTap: () => void }) {
@@ -72,7 +68,7 @@ export function DailyPickHistoryPage() {
   // scroll: look again after every page, not only on scroll.
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (showingList && el) void state.onScrollMetrics(metricsOf(el));
+    if (showingList && el) void state.onScrollMetrics(scrollMetricsOf(el));
   }, [state, showingList, count]);
 
   let body;
@@ -86,7 +82,7 @@ export function DailyPickHistoryPage() {
       <PullToRefresh
         onRefresh={() => state.fetch()}
         scrollRef={scroller}
-        onScroll={(e) => void state.onScrollMetrics(metricsOf(e.currentTarget))}
+        onScroll={(e) => void state.onScrollMetrics(scrollMetricsOf(e.currentTarget))}
         className="daily-pick-page__scroll"
       >
         <div className="daily-pick-history" style={{ paddingBottom: 16 + reserved }}>

@@ -9,8 +9,8 @@ const pagesAsked = () =>
   fakeBackend.requestsTo('/japi/ai/dailyPicks').map((r) => `${r.query.page}/${r.query.limit}`);
 
 /** A list scrolled to its end, and one far from it. */
-const AT_END = { pixels: 1000, maxExtent: 1100 };
-const FAR = { pixels: 0, maxExtent: 5000 };
+const AT_END = { offset: 1000, maxScrollExtent: 1100 };
+const FAR = { offset: 0, maxScrollExtent: 5000 };
 
 const listOf = (n: number) => ({
   code: 1,
@@ -51,7 +51,7 @@ describe('DailyPickHistoryPageState paging', () => {
 
   it('counts a list that cannot scroll yet as at its end', async () => {
     const state = await loaded();
-    await state.onScrollMetrics({ pixels: 0, maxExtent: 0 });
+    await state.onScrollMetrics({ offset: 0, maxScrollExtent: 0 });
     expect(state.items).toHaveLength(40);
   });
 

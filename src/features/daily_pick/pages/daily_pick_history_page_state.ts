@@ -2,16 +2,11 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { errorText } from '../../../utils/logger';
 import { ApiService } from '../../../core/api/api_service';
 import { DailyPickListResponse, type DailyPickListItem } from '../../../core/api/models/daily_pick';
+import { isNearEnd, type ScrollMetrics } from '../../../shared/widgets/scroll_controller';
 
 export const DAILY_PICK_HISTORY_PAGE_SIZE = 20;
 /** The next page loads once the list is scrolled to within this distance of its end. */
 export const LOAD_MORE_THRESHOLD_PX = 200;
-
-/** Where a scrolling list stands: its offset and the largest offset it can reach. */
-export interface ScrollMetrics {
-  readonly pixels: number;
-  readonly maxExtent: number;
-}
 
 async function picksPage(page: number): Promise<DailyPickListResponse> {
   try {
@@ -104,7 +99,7 @@ export class DailyPickHistoryPageState extends ChangeNotifier {
    * shorter than its viewport (nothing to scroll) counts as at its end and loads on.
    */
   onScrollMetrics(m: ScrollMetrics): Promise<void> {
-    if (m.pixels < m.maxExtent - LOAD_MORE_THRESHOLD_PX) return Promise.resolve();
+    if (!isNearEnd(m, LOAD_MORE_THRESHOLD_PX)) return Promise.resolve();
     return this.fetchMore();
   }
 

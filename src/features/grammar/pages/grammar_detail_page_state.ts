@@ -21,7 +21,7 @@ import { pushWithArguments } from '../../../core/router/push_with_arguments';
 import { RoutePattern, routePaths } from '../../../core/router/route_paths';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
 import type { PageNavigator } from '../../../shared/widgets/page_navigator';
-import { ScrollController } from '../../../shared/widgets/scroll_controller';
+import { isNearEnd, ScrollController } from '../../../shared/widgets/scroll_controller';
 import { GramStrings } from '../../../shared/widgets/text/gram_strings';
 import { AiConversationCache } from '../../ai';
 import { WordExampleFeedback, type WordQuery } from '../../word';
@@ -870,7 +870,7 @@ export class GrammarDetailPageState extends ChangeNotifier {
     const s = this.scroll;
     while (this._mounted && !this._anchors.has(index) && s.hasClients) {
       const before = s.offset;
-      if (before >= s.maxScrollExtent) return;
+      if (isNearEnd(s, 0)) return;
       await s.animateOver(before + s.viewportDimension / 2, INTRO_STEP_MS, Curves.easeInOut);
       await endOfNextFrame();
       // A list that did not move (no height yet) would be stepped forever.

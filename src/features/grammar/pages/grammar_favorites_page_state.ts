@@ -3,7 +3,7 @@ import { errorText, logLine } from '../../../utils/logger';
 import { AuthService } from '../../../core/auth/auth_service';
 import { RoutePattern } from '../../../core/router/route_paths';
 import type { PageNavigator } from '../../../shared/widgets/page_navigator';
-import type { ScrollController } from '../../../shared/widgets/scroll_controller';
+import { isNearEnd, type ScrollController } from '../../../shared/widgets/scroll_controller';
 import type { GramStrings } from '../../../shared/widgets/text/gram_strings';
 import { GrammarRepository } from '../data/grammar_repository';
 import { GrammarFavoritesResult, type GrammarPoint } from '../models/grammar_models';
@@ -207,7 +207,7 @@ export class GrammarFavoritesPageState extends ChangeNotifier {
   private readonly _onScroll = () => {
     const c = this.listController;
     if (!c.hasClients) return;
-    if (c.offset < c.maxScrollExtent - LOAD_MORE_WITHIN_PX) return;
+    if (!isNearEnd(c, LOAD_MORE_WITHIN_PX)) return;
     if (this._loadingMore || !this._hasMore || this._loading) return;
     void this.loadMore();
   };

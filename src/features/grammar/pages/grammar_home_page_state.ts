@@ -14,7 +14,7 @@ import { ToastUtils } from '../../../core/messages/toast_utils';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import { RoutePattern, routePaths } from '../../../core/router/route_paths';
 import type { PageNavigator } from '../../../shared/widgets/page_navigator';
-import type { ScrollController } from '../../../shared/widgets/scroll_controller';
+import { isNearEnd, type ScrollController } from '../../../shared/widgets/scroll_controller';
 import type { GramStrings } from '../../../shared/widgets/text/gram_strings';
 import { GrammarRepository } from '../data/grammar_repository';
 import {
@@ -735,7 +735,7 @@ export class GrammarHomePageState extends ChangeNotifier {
   private readonly _onScroll = () => {
     const c = this.listController;
     if (!c.hasClients) return;
-    if (c.offset < c.maxScrollExtent - LOAD_MORE_WITHIN_PX) return;
+    if (!isNearEnd(c, LOAD_MORE_WITHIN_PX)) return;
     if (this._loadingMore || !this._hasMore || this._loading) return;
     void this.loadMore();
   };

@@ -25,6 +25,7 @@ import {
   type JlptLevel,
 } from '../../explore';
 import { requestHomeFeed, type HomeFeedRequests } from '../services/home_feed_preload';
+import { isNearEnd, type ScrollMetrics } from '../../../shared/widgets/scroll_controller';
 
 /** Public albums per page; a shorter page is the last. */
 export const PUBLIC_ALBUMS_PAGE_SIZE = 30;
@@ -34,10 +35,8 @@ export const LOAD_MORE_THRESHOLD_PX = 200;
 export const END_MARK_MIN_ALBUMS = 5;
 
 /** The list the feed scrolls: its offset, its extent and a notification on each scroll. */
-export interface ScrollSource extends Listenable {
+export interface ScrollSource extends Listenable, ScrollMetrics {
   readonly hasClients: boolean;
-  readonly offset: number;
-  readonly maxScrollExtent: number;
   /** 0 until the list is laid out. */
   readonly viewportDimension: number;
 }
@@ -356,7 +355,7 @@ export class ExplorePageState extends ChangeNotifier {
     const scroll = this._deps.scroll;
     // A list not laid out (or not drawn at all) has no end in view.
     if (!scroll?.hasClients || scroll.viewportDimension <= 0 || this._disposed) return;
-    if (scroll.offset < scroll.maxScrollExtent - LOAD_MORE_THRESHOLD_PX) return;
+    if (!isNearEnd(scroll, LOAD_MORE_THRESHOLD_PX)) return;
     if (this._loadingMore || !this._hasMore || this._loading || this._error !== null) return;
     if (this._moreFailed) return;
     void this._fetchMoreAlbums();

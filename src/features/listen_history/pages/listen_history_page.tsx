@@ -38,6 +38,7 @@ import {
   sessionTarget,
   type CardPlace,
 } from './listen_history_page_state';
+import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
 import './listen_history_page.css';
 
 /** A 4:3 picture 64 high. */
@@ -356,13 +357,7 @@ export function ListenHistoryPage({ tab }: { tab: string | null }) {
         <PullToRefresh
           onRefresh={() => state.refresh()}
           scrollRef={scroller}
-          onScroll={(e) => {
-            const el = e.currentTarget;
-            state.onScroll({
-              pixels: el.scrollTop,
-              maxExtent: Math.max(0, el.scrollHeight - el.clientHeight),
-            });
-          }}
+          onScroll={(e) => state.onScroll(scrollMetricsOf(e.currentTarget))}
           className="listen-history-page__scroll"
         >
           <div className="listen-history-page__content" style={{ paddingBottom: 16 + bottom }}>

@@ -18,8 +18,8 @@ import {
 
 const HISTORY = '/japi/listen/history';
 const ALBUMS = '/japi/listen/albumHistory';
-const AT_END = { pixels: 900, maxExtent: 1000 };
-const FAR = { pixels: 0, maxExtent: 5000 };
+const AT_END = { offset: 900, maxScrollExtent: 1000 };
+const FAR = { offset: 0, maxScrollExtent: 5000 };
 
 const asked = (path: string) =>
   fakeBackend.requestsTo(path).map((r) => `${r.query.page}/${r.query.size}/${r.query.language}`);

@@ -7,16 +7,12 @@ import {
 } from '../../../core/api/models/listen_history';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { routePaths } from '../../../core/router/route_paths';
+import { isNearEnd, type ScrollMetrics } from '../../../shared/widgets/scroll_controller';
 
 /** The next page is asked for once the list is scrolled to within this distance of its end. */
 export const HISTORY_LOAD_MORE_PX = 200;
 export const HISTORY_LOAD_FAILED = 'Failed to load';
 const DEFAULT_LANGUAGE = 'zh';
-
-export interface ScrollMetrics {
-  readonly pixels: number;
-  readonly maxExtent: number;
-}
 
 export type HistoryEntry =
   | { readonly kind: 'day'; readonly group: ListenHistoryGroup }
@@ -196,7 +192,7 @@ export class ListenHistoryPageState extends ChangeNotifier {
 
   /** The only way to the next page: the list scrolled near its end. */
   onScroll(m: ScrollMetrics): void {
-    if (m.pixels < m.maxExtent - HISTORY_LOAD_MORE_PX) return;
+    if (!isNearEnd(m, HISTORY_LOAD_MORE_PX)) return;
     if (this._albumTab) {
       if (this._albumPaging.hasMore && !this._albumPaging.loading) void this.loadMoreAlbums();
     } else if (this._sounds.hasMore && !this._sounds.loading) {

@@ -55,6 +55,7 @@ import {
   type RolePlayPageParams,
 } from './role_play_page_state';
 import { openRolePlayPage, openRoleSelectPage, rolePlayArgsOf } from './role_play_routes';
+import { clampScrollOffset } from '../../../shared/widgets/scroll_controller';
 import './role_play.css';
 
 const GREEN = 0xff28a745;
@@ -95,12 +96,9 @@ class LineScroller {
     const list = this.list;
     const item = this.items.get(index);
     if (!list || !item) return;
-    const target = Math.max(
-      0,
-      Math.min(
-        item.offsetTop + item.offsetHeight / 2 - list.clientHeight / 2,
-        list.scrollHeight - list.clientHeight,
-      ),
+    const target = clampScrollOffset(
+      list,
+      item.offsetTop + item.offsetHeight / 2 - list.clientHeight / 2,
     );
     cancelAnimationFrame(this._frame);
     if (this.reduced || ms <= 0) {

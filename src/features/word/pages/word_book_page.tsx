@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useAppLocalizations, type AppLocalizations } from '../../../core/i18n/app_localizations';
-import { SnackCenter } from '../../../core/messages/snack_center';
+import { ToastUtils } from '../../../core/messages/toast_utils';
 import { cssTextStyle, DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { useReducedMotion } from '../../../core/theme/use_display';
@@ -85,7 +85,7 @@ export function WordBookPage({ id }: { id: number }) {
             count,
             undo,
           ),
-        hideUndo: () => SnackCenter.instance.hideCurrent(),
+        hideUndo: () => ToastUtils.hideSnack(),
         myActions: (detail) =>
           showMyListActions(
             {

@@ -13,8 +13,7 @@ import { server } from '../../../../mock/node';
 import { holdReplies, untilHeld } from '../../../../test/held_replies';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
-import { SnackCenter } from '../../../core/messages/snack_center';
-import { ToastCenter } from '../../../core/messages/toast_utils';
+import { SnackCenter, ToastCenter } from '../../../core/messages/toast_utils';
 import { WordBookDetail, WordBookSection, WordBookSummary } from '../models/word_book';
 import {
   sectionEntries,

@@ -3,7 +3,6 @@ import { failureReply, type ApiReply } from '../../../core/api/api_http';
 import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import type { AppLocalizations } from '../../../core/i18n/app_localizations';
-import { SnackCenter } from '../../../core/messages/snack_center';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { RoutePattern } from '../../../core/router/route_paths';
 import { ChangeNotifier } from '../../../utils/change_notifier';
@@ -139,14 +138,14 @@ export function showSectionKnownUndo(
   count: number,
   undo: () => void,
 ): void {
-  SnackCenter.instance.show({
+  ToastUtils.showSnack({
     message: wt(t, 'wordStudy.sectionKnownDone', '「{title}」{n} 个词已标为认识', {
       title,
       n: count,
     }),
     actionLabel: wt(t, 'wordStudy.undo', '撤销'),
     onAction: () => {
-      SnackCenter.instance.hideCurrent();
+      ToastUtils.hideSnack();
       undo();
     },
     dark: null,

@@ -30,6 +30,7 @@ import { WordPlayingBars } from '../widgets/word_playing_bars';
 import { markedSpans } from '../widgets/study_text_helpers';
 import { showWordSheet } from '../widgets/word_sheet';
 import { WordFavoritesPageState, type WordFavoritesUi } from './word_favorites_page_state';
+import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
 import './word_favorites_page.css';
 
 const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
@@ -117,10 +118,7 @@ export function WordFavoritesPage() {
             className="word-favorites__list"
             scrollRef={listRef}
             onRefresh={() => state.reloadAll()}
-            onScroll={(e) => {
-              const el = e.currentTarget;
-              state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-            }}
+            onScroll={(e) => state.onScroll(scrollMetricsOf(e.currentTarget))}
           >
             <FavoritesList state={state} t={t} />
           </PullToRefresh>

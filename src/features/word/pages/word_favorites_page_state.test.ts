@@ -71,7 +71,7 @@ describe('the favourites page', () => {
     const { state } = await opened();
     expect(state.sentenceRows).toHaveLength(20);
     for (let i = 0; i < 4; i++) {
-      state.onScroll(1000, 1100);
+      state.onScroll({ offset: 1000, maxScrollExtent: 1100 });
       await vi.waitFor(() => expect(state.loading).toBe(false));
     }
     expect(state.sentenceRows).toHaveLength(45);
@@ -87,9 +87,9 @@ describe('the favourites page', () => {
     saved(45);
     const { state } = await opened();
     fakeBackend.setFault('/japi/word/sentence/favorites', { status: 500, times: 1 });
-    state.onScroll(1000, 1100);
+    state.onScroll({ offset: 1000, maxScrollExtent: 1100 });
     await vi.waitFor(() => expect(state.failed).toBe(true));
-    state.onScroll(1000, 1100);
+    state.onScroll({ offset: 1000, maxScrollExtent: 1100 });
     await settle();
     expect(pagesAsked()).toHaveLength(2);
     await state.load();

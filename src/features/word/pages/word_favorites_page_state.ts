@@ -19,6 +19,7 @@ import { WordFavoriteStore } from '../data/word_favorite_store';
 import { FavoriteBrowsePrefs } from '../data/word_prefs';
 import { FavoriteSentence, WordRow } from '../models/favorite_items';
 import { wt } from '../../../core/i18n/wt';
+import { isNearEnd, type ScrollMetrics } from '../../../shared/widgets/scroll_controller';
 
 /** The list is near its end within this many pixels: the next page loads. */
 export const FAVORITES_LOOK_AHEAD_PX = 240;
@@ -236,9 +237,9 @@ export class WordFavoritesPageState extends ChangeNotifier {
   }
 
   /** The list's scroll position changed. */
-  onScroll(offset: number, maxExtent: number): void {
+  onScroll(m: ScrollMetrics): void {
     if (this._failed) return;
-    if (offset > maxExtent - FAVORITES_LOOK_AHEAD_PX) void this.load();
+    if (isNearEnd(m, FAVORITES_LOOK_AHEAD_PX, true)) void this.load();
   }
 
   private _onStoreChanged(): void {

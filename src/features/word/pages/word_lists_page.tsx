@@ -34,6 +34,7 @@ import {
 import './word_lists_page.css';
 import { useLatest } from '../../../utils/use_latest';
 import { useOwned } from '../../../utils/use_owned';
+import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
 
 /** The two tabs live and go together. */
 function makeTabs() {
@@ -412,10 +413,7 @@ function PublicTab({ state, ink }: { state: PublicTabState; ink: WordInk }) {
       <PullToRefresh
         className="word-lists__scroll"
         onRefresh={() => state.reload()}
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-        }}
+        onScroll={(e) => state.onScroll(scrollMetricsOf(e.currentTarget))}
       >
         {body}
       </PullToRefresh>

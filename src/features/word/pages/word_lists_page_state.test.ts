@@ -65,8 +65,8 @@ describe('the public lists', () => {
     await state.more();
     expect(state.endRow).toBe('retry');
     // Every scroll near the end would ask again; paging waits for the retry.
-    state.onScroll(1000, 1000);
-    state.onScroll(1010, 1000);
+    state.onScroll({ offset: 1000, maxScrollExtent: 1000 });
+    state.onScroll({ offset: 1010, maxScrollExtent: 1000 });
     await state.more();
     expect(pages().map((q) => q.page)).toEqual(['1', '2']);
     await state.retry();

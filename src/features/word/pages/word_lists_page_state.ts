@@ -20,6 +20,7 @@ import { WordShelf, type WordShelfContext } from '../data/word_shelf';
 import { WordBookList, type WordBookSummary } from '../models/word_book';
 import { WordPublicPage } from '../models/word_public_page';
 import { wt } from '../../../core/i18n/wt';
+import { isNearEnd, type ScrollMetrics } from '../../../shared/widgets/scroll_controller';
 
 export const SEARCH_DEBOUNCE_MS = 400;
 /** Paging asks for more once the list is this close to its end. */
@@ -304,8 +305,8 @@ export class PublicTabState extends TabState {
   }
 
   /** A scroll of the result list: near its end, the next page. */
-  onScroll(offset: number, maxExtent: number): void {
-    if (offset > maxExtent - PAGE_AHEAD_PX) fireAndForget(this.more());
+  onScroll(m: ScrollMetrics): void {
+    if (isNearEnd(m, PAGE_AHEAD_PX, true)) fireAndForget(this.more());
   }
 
   onSearch(text: string): void {

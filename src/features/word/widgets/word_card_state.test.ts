@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import type { ApiReply } from '../../../core/api/api_http';
+import { SnackCenter } from '../../../core/messages/toast_utils';
 import { WordExampleFeedback } from '../data/word_example_feedback';
 import { WordFavoriteStore } from '../data/word_favorite_store';
 import { MemoryWordAudioPlayer } from '../data/memory_word_audio_player';
@@ -284,6 +285,17 @@ describe('playing and closing', () => {
     expect(state.snack?.message).toBe('b');
     await vi.advanceTimersByTimeAsync(1000);
     expect(state.snack).toBeNull();
+  });
+
+  it('keeps its snack inside the card and leaves the app snack as it is', () => {
+    const { state } = makeCard([ok(ENTRY)]);
+    state.start();
+    const app = { message: 'app', actionLabel: 'y', onAction: () => undefined, dark: null };
+    SnackCenter.instance.show(app);
+    state.showSnack({ message: 'card', actionLabel: 'x', action: () => undefined });
+    state.hideSnack();
+    expect([state.snack, SnackCenter.instance.current?.message]).toEqual([null, 'app']);
+    SnackCenter.instance.hideCurrent();
   });
 
   it('keeps a host player running and disposes its own', () => {

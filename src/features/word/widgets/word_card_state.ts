@@ -8,9 +8,9 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { isJsonMap } from '../../../utils/json_fields';
 import { errorText, logLine } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
-import type { TimerHandle } from '../../../platform/clock/clock';
 import { platform } from '../../../platform/platform';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
+import { SnackCenter, type Snack } from '../../../core/messages/toast_utils';
 import { failureReply, type ApiReply } from '../../../core/api/api_http';
 import { WordDisplayPrefs } from '../../../core/config/word_display_prefs';
 import { WordApi } from '../data/word_api';
@@ -31,6 +31,7 @@ export interface WordSnack {
   readonly action: () => void;
 }
 
+/** The card's snack stays a little shorter than the app's. */
 export const SNACK_MS = 4000;
 export const WORD_END_WAIT_MS = 10_000;
 export const EXAMPLE_AFTER_WORD_MS = 350;
@@ -93,8 +94,8 @@ export class WordCardContentState extends ChangeNotifier {
   private _mounted = false;
   private _disposed = false;
   private _generation = 0;
-  private _snack: WordSnack | null = null;
-  private _snackTimer: TimerHandle | null = null;
+  /** The card draws its snacks inside itself, above its own bottom edge. */
+  private readonly _snacks = new SnackCenter();
   private _feedback: WordExampleFeedback | null = null;
   private _improving = false;
   private _aiSheetOpen = false;
@@ -127,8 +128,8 @@ export class WordCardContentState extends ChangeNotifier {
   get detail(): WordDetail | null {
     return this._detail;
   }
-  get snack(): WordSnack | null {
-    return this._snack;
+  get snack(): Snack | null {
+    return this._snacks.current;
   }
   get playGeneration(): number {
     return this._generation;
@@ -176,6 +177,7 @@ export class WordCardContentState extends ChangeNotifier {
   start(): void {
     if (this._mounted || this._disposed) return;
     this._mounted = true;
+    this._snacks.addListener(this._onChanged);
     this.audio.interruptions.addListener(this._onInterrupted);
     WordFavoriteStore.instance.addListener(this._onChanged);
     WordDisplayPrefs.instance.addListener(this._onChanged);
@@ -215,8 +217,8 @@ export class WordCardContentState extends ChangeNotifier {
     this._generation++;
     // A host's player keeps playing.
     if (this._audio && this._ownAudio) fireAndForget(this._audio.dispose());
-    platform().clock.clearTimeout(this._snackTimer);
-    this._snackTimer = null;
+    this._snacks.removeListener(this._onChanged);
+    this._snacks.hideCurrent();
     this._feedback?.dispose();
   }
 
@@ -479,18 +481,16 @@ export class WordCardContentState extends ChangeNotifier {
   }
 
   showSnack(snack: WordSnack): void {
-    platform().clock.clearTimeout(this._snackTimer);
-    this._snack = snack;
-    this._onChanged();
-    this._snackTimer = platform().clock.setTimeout(() => this.hideSnack(), SNACK_MS);
+    this._snacks.show({
+      message: snack.message,
+      actionLabel: snack.actionLabel,
+      onAction: snack.action,
+      dark: null,
+      durationMs: SNACK_MS,
+    });
   }
 
   hideSnack(): void {
-    platform().clock.clearTimeout(this._snackTimer);
-    this._snackTimer = null;
-    if (this._snack && this._mounted) {
-      this._snack = null;
-      this._onChanged();
-    }
+    this._snacks.hideCurrent();
   }
 }

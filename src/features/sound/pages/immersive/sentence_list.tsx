@@ -7,6 +7,7 @@ import type { ImmersivePlayerPageState } from '../immersive_player_page_state';
 import { usePagePalette } from './page_theme';
 import { SentenceCard } from './sentence_card';
 import type { SentenceListViewport } from './sentence_list_controller';
+import { clampScrollOffset } from '../../../../shared/widgets/scroll_controller';
 
 /** A card's height before it is measured: one line of each language with the paddings. */
 const ESTIMATED_CARD_PX = 92;
@@ -88,8 +89,7 @@ export class VirtualListViewport implements SentenceListViewport {
   /** Scrolls to `offset` (clamped to the list) as the list's own move. */
   write(offset: number): void {
     const el = this._element;
-    const max = Math.max(el.scrollHeight - el.clientHeight, 0);
-    el.scrollTop = Math.min(Math.max(offset, 0), max);
+    el.scrollTop = clampScrollOffset(el, offset);
     this._written = el.scrollTop;
   }
 

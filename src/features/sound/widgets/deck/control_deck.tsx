@@ -9,7 +9,7 @@ import { useListenable } from '../../../../utils/use_listenable';
 import type { AppIcon } from '../../../../shared/widgets/icons';
 import { pressAt } from '../../../../shared/widgets/press_gestures';
 import { useHorizontalDrag } from '../../../../shared/widgets/use_horizontal_drag';
-import { useScrollEdges } from '../../../../shared/widgets/use_scroll_edges';
+import { useScrollEdges } from '../../../../shared/widgets/scroll_controller';
 import type { PagePalette } from '../../pages/immersive/page_palette';
 import { ChromePanel, showPageSheet, usePagePalette } from '../../pages/immersive/page_theme';
 import { pageText } from '../../pages/immersive/page_texts';

@@ -32,6 +32,7 @@ import {
   PLAYLIST_SWIPE_GUIDE_KEY,
   starFill,
 } from './playlist_rules';
+import { clampScrollOffset } from '../../../../shared/widgets/scroll_controller';
 import './playlist_sheet.css';
 
 const DELETE_RED: Color = 0xffe53935;
@@ -245,7 +246,7 @@ function PlaylistSheetView() {
       const offset = openingScrollOffset(manager.playlist, manager.currentSoundId);
       const el = scroller.current;
       if (offset === null || !el) return;
-      el.scrollTop = Math.min(offset, Math.max(0, el.scrollHeight - el.clientHeight));
+      el.scrollTop = clampScrollOffset(el, offset);
     });
     return () => cancelAnimationFrame(id);
   }, [manager]);
