@@ -100,6 +100,14 @@ interface RunOptions {
   readonly nativeLoopCountOverride: number | null;
 }
 
+/** A continuous run at the settings' own speed and loop counts. */
+const DEFAULT_RUN: RunOptions = {
+  continuous: true,
+  targetPlaybackSpeed: null,
+  targetLoopCountOverride: null,
+  nativeLoopCountOverride: null,
+};
+
 interface CurrentPart {
   readonly playback: PartPlayback;
   readonly speed: SpeedRule;
@@ -557,6 +565,9 @@ export class GlobalPlayerManager extends ChangeNotifier {
     this._setSentences(loaded.sentences);
     this._index = clampIndex(opts.initialSentenceIndex ?? 0, loaded.sentences.length);
     this._isLoading = false;
+    // The first sentence's audio is asked for before the listeners redraw and focus is taken;
+    // its play then joins that request instead of starting its own after them.
+    if (this._wishToPlay) this._prefetchFrom(this._index, DEFAULT_RUN);
     this._saveResumePoint();
     this.notifyListeners();
     if (this._wishToPlay) {
