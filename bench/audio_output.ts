@@ -264,64 +264,101 @@ interface ColdStart {
   heardMs: number;
   eventMs: number;
   outputLatencyMs: number;
+  /** From `loadSound`: the track's request sent and its reply in, the first clip's the same. */
+  steps: { trackSent: number; trackIn: number; clipSent: number; clipIn: number };
 }
+
+/** A fault on the fake backend, wherever it answers: its loopback server, or the page's own. */
+async function setFault(
+  app: BenchApp,
+  page: Page,
+  path: string,
+  fault: { delayMs?: number; stall?: boolean },
+): Promise<void> {
+  if (app.fake) await app.fake.setFault(path, fault);
+  else
+    await page.evaluate(({ path, fault }) => window.__fakeBackend!.setFault(path, fault), {
+      path,
+      fault,
+    });
+}
+
+const CDN_FAULTS = ['cdn-a.pemtrova.test/audio/', 'cdn-b.pemtrova.test/audio/'];
 
 /** From `loadSound` to the first audible sample, nothing cached, the CDN slowed. */
 async function coldStart(app: BenchApp, mode: Mode, stall: boolean): Promise<ColdStart> {
   const page = await openPage(app, mode);
   try {
-    const r = await page.evaluate(
-      async ({ id, delayMs, stall }) => {
-        const fake = window.__fakeBackend!;
-        const audio = window.__pemtrova!.audio;
-        // The fake loads each clip lazily on its first request; that is not the CDN's time.
-        await Promise.all(
-          [1, 2, 3, 4].flatMap((i) =>
-            ['ja', 'zh'].map(async (l) => {
-              const res = await fetch(`https://cdn-b.pemtrova.test/audio/ja_morning_${i}_${l}.mp3`);
-              await res.arrayBuffer();
-            }),
-          ),
-        );
-        if (stall) {
-          audio.setNetSource(() => ({ hosts: ['cdn-a.pemtrova.test', 'cdn-b.pemtrova.test'] }));
-          fake.setFault('cdn-a.pemtrova.test/audio/', { stall: true });
-          fake.setFault('cdn-b.pemtrova.test/audio/', { delayMs });
-        } else {
-          fake.setFault('cdn-a.pemtrova.test/audio/', { delayMs });
-        }
-        const player = window.__pemtrova!.player;
-        player.updateSettings({ targetLanguageLoopCount: 1, nativeLanguageLoopCount: 0 });
-        window.__mediaEvents!.length = 0;
-        window.__tap!.node.port.postMessage('flush');
-        window.__tap!.chunks.length = 0;
-        const ctx = audio.output.context;
-        // The learner's tap that opens a sound comes first.
-        document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-        const t0 = performance.now();
-        const c0 = ctx.currentTime;
-        void player.loadSound(id);
-        let startedAt = NaN;
-        while (!player.audioStarted) await new Promise((r) => setTimeout(r, 1));
-        startedAt = performance.now();
-        await new Promise((r) => setTimeout(r, 400));
-        await player.pause();
-        const playing = window.__mediaEvents!.find((e) => e.kind === 'playing')?.t;
-        // The first clip's own silence before its first audible sample is not the app's time.
-        const res = await fetch('https://cdn-b.pemtrova.test/audio/ja_morning_1_ja.mp3');
-        const clip = await ctx.decodeAudioData(await res.arrayBuffer());
-        const samples = clip.getChannelData(0);
-        let lead = 0;
-        while (lead < samples.length && Math.abs(samples[lead]) < 0.001) lead++;
-        return {
-          c0,
-          leadMs: (lead / clip.sampleRate) * 1000,
-          eventMs: (playing ?? startedAt) - t0,
-          outputLatencyMs: (ctx.outputLatency || ctx.baseLatency || 0) * 1000,
-        };
-      },
-      { id: SOUND, delayMs: CDN_DELAY_MS, stall },
-    );
+    // The fake loads each clip lazily on its first request; that is not the CDN's time. Not
+    // kept in the page's HTTP cache, so the app's own requests still cross the network.
+    await page.evaluate(async () => {
+      await Promise.all(
+        [1, 2, 3, 4].flatMap((i) =>
+          ['ja', 'zh'].map(async (l) => {
+            const url = `https://cdn-b.pemtrova.test/audio/ja_morning_${i}_${l}.mp3`;
+            await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
+          }),
+        ),
+      );
+    });
+    if (stall) {
+      await page.evaluate(() =>
+        window.__pemtrova!.audio.setNetSource(() => ({
+          hosts: ['cdn-a.pemtrova.test', 'cdn-b.pemtrova.test'],
+        })),
+      );
+      await setFault(app, page, CDN_FAULTS[0], { stall: true });
+      await setFault(app, page, CDN_FAULTS[1], { delayMs: CDN_DELAY_MS });
+    } else {
+      await setFault(app, page, CDN_FAULTS[0], { delayMs: CDN_DELAY_MS });
+    }
+    const r = await page.evaluate(async (id) => {
+      const audio = window.__pemtrova!.audio;
+      const player = window.__pemtrova!.player;
+      player.updateSettings({ targetLanguageLoopCount: 1, nativeLanguageLoopCount: 0 });
+      window.__mediaEvents!.length = 0;
+      window.__tap!.node.port.postMessage('flush');
+      window.__tap!.chunks.length = 0;
+      const ctx = audio.output.context;
+      // The learner's tap that opens a sound comes first.
+      document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      const t0 = performance.now();
+      const c0 = ctx.currentTime;
+      void player.loadSound(id);
+      let startedAt = NaN;
+      while (!player.audioStarted) await new Promise((r) => setTimeout(r, 1));
+      startedAt = performance.now();
+      await new Promise((r) => setTimeout(r, 400));
+      await player.pause();
+      const playing = window.__mediaEvents!.find((e) => e.kind === 'playing')?.t;
+      const entries = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= t0) as PerformanceResourceTiming[];
+      const entry = (part: string) => entries.find((e) => e.name.includes(part));
+      const track = entry('/japi/ai/getSoundTrack');
+      const clipEntry = entry('ja_morning_1_ja');
+      const steps = {
+        trackSent: (track?.startTime ?? NaN) - t0,
+        trackIn: (track?.responseEnd ?? NaN) - t0,
+        clipSent: (clipEntry?.startTime ?? NaN) - t0,
+        clipIn: (clipEntry?.responseEnd ?? NaN) - t0,
+      };
+      // The first clip's own silence before its first audible sample is not the app's time.
+      const res = await fetch('https://cdn-b.pemtrova.test/audio/ja_morning_1_ja.mp3', {
+        cache: 'no-store',
+      });
+      const clip = await ctx.decodeAudioData(await res.arrayBuffer());
+      const samples = clip.getChannelData(0);
+      let lead = 0;
+      while (lead < samples.length && Math.abs(samples[lead]) < 0.001) lead++;
+      return {
+        c0,
+        leadMs: (lead / clip.sampleRate) * 1000,
+        eventMs: (playing ?? startedAt) - t0,
+        outputLatencyMs: (ctx.outputLatency || ctx.baseLatency || 0) * 1000,
+        steps,
+      };
+    }, SOUND);
     const rec = await readTap(page);
     const first = soundRuns(rec.samples, {
       from: Math.max(0, Math.round(r.c0 * rec.sampleRate) - rec.startFrame),
@@ -329,8 +366,10 @@ async function coldStart(app: BenchApp, mode: Mode, stall: boolean): Promise<Col
     const heardMs = first
       ? ((first.start + rec.startFrame) / rec.sampleRate - r.c0) * 1000 - r.leadMs
       : NaN;
-    return { heardMs, eventMs: r.eventMs, outputLatencyMs: r.outputLatencyMs };
+    return { heardMs, eventMs: r.eventMs, outputLatencyMs: r.outputLatencyMs, steps: r.steps };
   } finally {
+    // The loopback server's faults outlive the page.
+    if (app.fake) for (const path of CDN_FAULTS) await app.fake.clearFault(path);
     await page.close();
   }
 }
@@ -504,16 +543,14 @@ async function stretchRenderShare(app: BenchApp): Promise<{ stretched: number; p
 /**
  * What the learner hears, recorded by a tap on the rendered output with the audio clock, in
  * headless Chromium on the fake backend: the join between parts, the first sound, the pitch on
- * every path at three speeds and the stretcher's cost. Each figure is measured with the
+ * every path at three speeds and the stretcher's cost (the first sound of a sound opened cold is
+ * timed against the loopback server, in `audioFirstSoundBench`). Each figure is measured with the
  * stretcher (the app) and without it (the paths the app falls back to, which were the only ones
  * before), beside its reference:
  * - (a) joins, against one render quantum: the silence where two passes join (none is right);
  *   the heard pause between sentences (last audible sample of one to the first of the next)
  *   less the 300 ms set, cached and streamed; onset to onset less what the line puts between
  *   the two (tells a misplaced edge from a smeared one).
- * - (b) `loadSound` to the first audible sample, nothing cached, the CDN 100 ms slower, against
- *   100 ms plus one loopback request; the first clip's own leading silence is left out.
- * - (c) the same with the first host stalled, against the hedge delay plus 100 ms.
  * - (d) the first PCM chunk handed to the sink to its first audible sample, at 1× and 0.75×,
  *   against one render quantum.
  * - (e) the pitch of a 440 Hz tone on every path; (f) the stretcher's render time.
@@ -524,14 +561,7 @@ export async function audioOutputBench(app: BenchApp): Promise<void> {
     const ctx = new AudioContext();
     const sampleRate = ctx.sampleRate;
     await ctx.close();
-    const times: number[] = [];
-    for (let i = 0; i < 15; i++) {
-      const t0 = performance.now();
-      await (await fetch(`/?rt=${i}`, { cache: 'no-store' })).text();
-      times.push(performance.now() - t0);
-    }
-    times.sort((a, b) => a - b);
-    return { sampleRate, loopbackMs: times[Math.floor(times.length / 2)] };
+    return { sampleRate };
   });
   await probe.close();
   const quantumMs = (QUANTUM / env.sampleRate) * 1000;
@@ -568,33 +598,6 @@ export async function audioOutputBench(app: BenchApp): Promise<void> {
       );
     }
 
-    for (const stall of [false, true]) {
-      const runs: ColdStart[] = [];
-      for (let i = 0; i < COLD_RUNS; i++) runs.push(await coldStart(app, mode, stall));
-      const heard = stats(runs.map((r) => r.heardMs));
-      const ref = stall ? DEFAULT_HEDGE.hedgeDelayMs + CDN_DELAY_MS : CDN_DELAY_MS + env.loopbackMs;
-      const refText = stall
-        ? `${ref.toFixed(1)} ms (hedge ${DEFAULT_HEDGE.hedgeDelayMs} ms + 100 ms)`
-        : `${ref.toFixed(1)} ms (100 ms + loopback ${env.loopbackMs.toFixed(1)} ms)`;
-      line(
-        stall
-          ? '(c) loadSound → first audible sample, first host stalled'
-          : '(b) loadSound → first audible sample, cold, CDN +100 ms',
-        heard.text,
-        refText,
-        heard.median / ref,
-      );
-      const ev = stats(runs.map((r) => r.eventMs));
-      second(
-        'event-based (first start reported)',
-        `${ev.text}  ratio ${(ev.median / ref).toFixed(2)}`,
-      );
-      second(
-        'output latency of the device, not in the figures',
-        `${median(runs.map((r) => r.outputLatencyMs)).toFixed(1)} ms`,
-      );
-    }
-
     for (const speed of [1, 0.75]) {
       const pcm = await pcmFirstSample(app, mode, speed);
       const d = stats(pcm.heard);
@@ -624,4 +627,68 @@ export async function audioOutputBench(app: BenchApp): Promise<void> {
     share.stretched,
   );
   second('a plain buffer source, the same render', `${(share.plain * 100).toFixed(2)} %`);
+}
+
+/** The median time of small requests from the page to a content host, over the same network. */
+async function loopbackRoundTrip(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const times: number[] = [];
+    for (let i = 0; i < 15; i++) {
+      const t0 = performance.now();
+      await (await fetch(`https://cdn-b.pemtrova.test/rt?i=${i}`, { cache: 'no-store' })).text();
+      times.push(performance.now() - t0);
+    }
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)];
+  });
+}
+
+/**
+ * The first sound of a sound opened cold, against the fake backend on its loopback server (the
+ * page's thread does only the app's work; the reference's request crosses the same network):
+ * - (b) `loadSound` to the first audible sample, nothing cached, the CDN 100 ms slower, against
+ *   100 ms plus one small request to the content host; the first clip's own leading silence is
+ *   left out.
+ * - (c) the same with the first host stalled, against the hedge delay plus 100 ms.
+ * Each with the stretcher and without it, as in the in-page figures.
+ */
+export async function audioFirstSoundBench(app: BenchApp): Promise<void> {
+  const probe = await app.open();
+  const loopbackMs = await loopbackRoundTrip(probe);
+  await probe.close();
+  for (const mode of ['stretch', 'without stretch'] as const) {
+    console.log(`-- ${mode}`);
+    for (const stall of [false, true]) {
+      const runs: ColdStart[] = [];
+      for (let i = 0; i < COLD_RUNS; i++) runs.push(await coldStart(app, mode, stall));
+      const heard = stats(runs.map((r) => r.heardMs));
+      const ref = stall ? DEFAULT_HEDGE.hedgeDelayMs + CDN_DELAY_MS : CDN_DELAY_MS + loopbackMs;
+      const refText = stall
+        ? `${ref.toFixed(1)} ms (hedge ${DEFAULT_HEDGE.hedgeDelayMs} ms + 100 ms)`
+        : `${ref.toFixed(1)} ms (100 ms + loopback ${loopbackMs.toFixed(1)} ms)`;
+      line(
+        stall
+          ? '(c) loadSound → first audible sample, first host stalled'
+          : '(b) loadSound → first audible sample, cold, CDN +100 ms',
+        heard.text,
+        refText,
+        heard.median / ref,
+      );
+      const ev = stats(runs.map((r) => r.eventMs));
+      second(
+        'event-based (first start reported)',
+        `${ev.text}  ratio ${(ev.median / ref).toFixed(2)}`,
+      );
+      second(
+        'output latency of the device, not in the figures',
+        `${median(runs.map((r) => r.outputLatencyMs)).toFixed(1)} ms`,
+      );
+      const at = (pick: (s: ColdStart['steps']) => number) =>
+        `${median(runs.map((r) => pick(r.steps))).toFixed(1)} ms`;
+      second(
+        'medians from loadSound: track sent, in; first clip sent, in',
+        `${at((s) => s.trackSent)}, ${at((s) => s.trackIn)}; ${at((s) => s.clipSent)}, ${at((s) => s.clipIn)}`,
+      );
+    }
+  }
 }

@@ -1,6 +1,6 @@
 import { aiChatBench } from './ai_chat';
 import { startBenchApp, type BenchApp } from './app';
-import { audioOutputBench } from './audio_output';
+import { audioFirstSoundBench, audioOutputBench } from './audio_output';
 import { computerUploadBench } from './computer_upload';
 import { coverDecodeBench } from './cover_decode';
 import { favoritesBench } from './favorites';
@@ -145,6 +145,10 @@ const automationBenches: Array<{ name: string; run: (app: BenchApp) => Promise<v
  * process, so the page's thread does only the app's own work.
  */
 const loopbackBenches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = [
+  {
+    name: 'audio output, heard: a sound opened cold to its first sample, and with its first host stalled (Chromium, loopback backend)',
+    run: audioFirstSoundBench,
+  },
   {
     name: 'immersive player: 2,000-sentence list, first card and frames while following (Chromium, loopback backend)',
     run: immersiveListBench,

@@ -4,8 +4,10 @@ import { useLocation } from 'react-router';
 import { platform } from '../platform/platform';
 import { useListenable } from '../utils/use_listenable';
 import { AuthService } from '../core/auth/auth_service';
+import { LanguagePrefs } from '../core/i18n/language_prefs';
 import { useReducedMotion } from '../core/theme/use_display';
 import { MainScaffold, type MainScaffoldTab } from '../shared/widgets/shell/main_scaffold';
+import { warmScriptLayout } from '../shared/widgets/text/script_warm_up';
 import {
   AppRouter,
   DEV_PATHS,
@@ -28,7 +30,8 @@ export const PREFETCH_IDLE_MS = 1500;
 /**
  * Fetches the code of the screens a learner is likely to open next, once the first screen of
  * their stage has had the network to itself: every screen once signed in, the onboarding while
- * it is due. Nothing before sign-in, where the consent and sign-in pages are all there is.
+ * it is due. Nothing before sign-in, where the consent and sign-in pages are all there is. Once
+ * signed in, the fonts of the learner's languages are readied then as well.
  */
 function usePrefetchOnIdle(guard: GuardState): void {
   const stage = hasFullAccess(guard)
@@ -41,6 +44,14 @@ function usePrefetchOnIdle(guard: GuardState): void {
     const clock = platform().clock;
     const timer = clock.setTimeout(() => {
       void preloadScreens(stage === 'in' ? undefined : ['LanguageOnboardingPage']);
+      // The learner's scripts too: their first sentences then lay out without a font search.
+      if (stage === 'in') {
+        warmScriptLayout([
+          LanguagePrefs.resolvedListen,
+          LanguagePrefs.target,
+          LanguagePrefs.resolvedTranslate,
+        ]);
+      }
     }, PREFETCH_IDLE_MS);
     return () => clock.clearTimeout(timer);
   }, [stage]);

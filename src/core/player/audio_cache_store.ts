@@ -58,6 +58,10 @@ export function audioMimeType(file: string): string {
   }
 }
 
+/** File names of recent addresses: a part's is asked for by its prefetch, its play and its write. */
+const namesByUrl = new Map<string, string>();
+const NAMES_KEPT = 256;
+
 /** A uuid is only used as a file name when it cannot leave the folder or hide an extension. */
 function safeName(uuid: string): boolean {
   return /^[A-Za-z0-9_-]+$/.test(uuid);
@@ -79,9 +83,13 @@ export const AudioCacheStore = {
 
   /** "audio_cache/<md5 of the address key>.<ext>". */
   fileForUrl(url: string): Promise<string> {
-    return Promise.resolve(
-      `${AUDIO_CACHE_DIR}/${md5Hex(audioAddressKey(url))}.${audioCacheExtension(url)}`,
-    );
+    let name = namesByUrl.get(url);
+    if (name === undefined) {
+      name = `${AUDIO_CACHE_DIR}/${md5Hex(audioAddressKey(url))}.${audioCacheExtension(url)}`;
+      if (namesByUrl.size >= NAMES_KEPT) namesByUrl.delete(namesByUrl.keys().next().value!);
+      namesByUrl.set(url, name);
+    }
+    return Promise.resolve(name);
   },
 
   /** "audio_cache/<uuid>.<ext>", or null for a uuid that is not a plain name. */

@@ -179,6 +179,7 @@ export class AudioPartSources implements PartSourceResolver {
 
   private readonly _memo = new Map<string, CachedAudio>();
   private readonly _downloads = new Map<string, Promise<CachedAudio>>();
+  private readonly _finding = new Map<string, Promise<CachedAudio>>();
 
   constructor(private readonly _fetcher = new HedgedAudioFetcher()) {}
 
@@ -239,10 +240,30 @@ export class AudioPartSources implements PartSourceResolver {
     return true;
   }
 
-  /** The address's cached file, else one download shared by all who wait for it. */
-  private async _addressAudio(part: ScheduledPart, signal: AbortSignal): Promise<CachedAudio> {
-    const url = part.audioUrl;
-    const hit = await AudioCacheStore.findCachedAudio(url, part.uuid);
+  /**
+   * The address's cached file, else one download shared by all who wait for it. A part's
+   * prefetch and its play ask at once: they share one look into the cache as well.
+   */
+  private _addressAudio(part: ScheduledPart, signal: AbortSignal): Promise<CachedAudio> {
+    const key = partKey(part);
+    let found = this._finding.get(key);
+    if (!found) {
+      const f = this._findOrDownload(part.audioUrl, part.uuid);
+      const forget = () => {
+        if (this._finding.get(key) === f) this._finding.delete(key);
+      };
+      f.then(forget, forget);
+      this._finding.set(key, f);
+      found = f;
+    }
+    return rejectOnAbort(found, signal);
+  }
+
+  private async _findOrDownload(
+    url: string,
+    uuid: string | null | undefined,
+  ): Promise<CachedAudio> {
+    const hit = await AudioCacheStore.findCachedAudio(url, uuid);
     const cached = hit ? await this._readFile(hit) : null;
     if (cached) return cached;
     const file = await AudioCacheStore.fileForUrl(url);
@@ -254,17 +275,22 @@ export class AudioPartSources implements PartSourceResolver {
         if (this._downloads.get(file) === d) this._downloads.delete(file);
       };
       const d = this._fetcher.fetch(url).then((bytes) => {
-        // Shared until the file is there, so nobody downloads it again meanwhile.
-        AudioCacheStore.writeAudio(file, bytes)
-          .catch((e: unknown) => logTagged('[ERROR]', `audio not cached: ${errorText(e)}`, 'warn'))
-          .finally(forget);
+        // Shared until the file is there, so nobody downloads it again meanwhile. Checked and
+        // written a task later: the first sound's decode goes first.
+        platform().clock.setTimeout(() => {
+          AudioCacheStore.writeAudio(file, bytes)
+            .catch((e: unknown) =>
+              logTagged('[ERROR]', `audio not cached: ${errorText(e)}`, 'warn'),
+            )
+            .finally(forget);
+        }, 0);
         return { file, data: { bytes, mimeType: audioMimeType(file) } };
       });
       d.catch(forget);
       this._downloads.set(file, d);
       download = d;
     }
-    return rejectOnAbort(download, signal);
+    return download;
   }
 
   /**

@@ -243,8 +243,10 @@ function clipFrames(buffer: AudioBuffer, request: PartRequest): Float32Array {
     clip?.endMs !== undefined
       ? Math.min(buffer.length, Math.max(from, Math.round((clip.endMs / 1000) * sr)))
       : buffer.length;
-  const out = new Float32Array(to - from);
   const channels = buffer.numberOfChannels;
+  // Most speech is mono: one copy, no per-sample loop ahead of the first sound.
+  if (channels === 1) return buffer.getChannelData(0).slice(from, to);
+  const out = new Float32Array(to - from);
   for (let c = 0; c < channels; c++) {
     const data = buffer.getChannelData(c).subarray(from, to);
     for (let i = 0; i < data.length; i++) out[i] += data[i] / channels;

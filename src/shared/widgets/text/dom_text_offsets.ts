@@ -9,15 +9,15 @@ import type { Box } from '../../../utils/text/pos_ink';
 /** Marks the element of an inline placeholder; its content counts as one character. */
 export const PLACEHOLDER_ATTR = 'data-rich-placeholder';
 
-interface Piece {
+export interface TextPiece {
   readonly node: Text | Element;
   readonly start: number;
   readonly length: number;
 }
 
 /** The text nodes and placeholders of `root` in document order, with their plain offsets. */
-function pieces(root: Element): Piece[] {
-  const out: Piece[] = [];
+export function textPieces(root: Element): TextPiece[] {
+  const out: TextPiece[] = [];
   let at = 0;
   const visit = (node: Node) => {
     for (const child of Array.from(node.childNodes)) {
@@ -41,7 +41,7 @@ function pieces(root: Element): Piece[] {
 
 /** The displayed plain text as the DOM holds it (one U+FFFC per placeholder). */
 export function plainTextOfRoot(root: Element): string {
-  return pieces(root)
+  return textPieces(root)
     .map((p) => (p.node instanceof Element ? '\ufffc' : p.node.data))
     .join('');
 }
@@ -49,7 +49,7 @@ export function plainTextOfRoot(root: Element): string {
 /** The plain-text offset of the DOM position (node, offset), or null when it is outside root. */
 export function plainOffsetAt(root: Element, node: Node, offset: number): number | null {
   if (!root.contains(node)) return null;
-  const all = pieces(root);
+  const all = textPieces(root);
   const placeholder = all.find((p) => p.node instanceof Element && p.node.contains(node));
   if (placeholder) return placeholder.start;
   if (node.nodeType === Node.TEXT_NODE) {
@@ -74,11 +74,19 @@ const toBox = (r: DOMRect): Box => ({
   bottom: r.bottom,
 });
 
-/** The viewport boxes of the plain-text range [start, end), text boxes only, in text order. */
-export function plainRangeBoxes(root: Element, start: number, end: number): Box[] {
+/**
+ * The viewport boxes of the plain-text range [start, end), text boxes only, in text order.
+ * `known` is `textPieces(root)` when the caller measures many ranges of one unchanged root.
+ */
+export function plainRangeBoxes(
+  root: Element,
+  start: number,
+  end: number,
+  known: readonly TextPiece[] = textPieces(root),
+): Box[] {
   const out: Box[] = [];
   const range = root.ownerDocument.createRange();
-  for (const p of pieces(root)) {
+  for (const p of known) {
     const from = Math.max(start, p.start);
     const to = Math.min(end, p.start + p.length);
     if (from >= to) continue;

@@ -20,6 +20,7 @@ import {
   plainOffsetAt,
   plainRangeBoxes,
   plainTextOfRoot,
+  textPieces,
 } from './dom_text_offsets';
 import { type RichText, plainTextOf } from './rich_text';
 import { argbToCss } from './text_colors';
@@ -66,8 +67,13 @@ function useInkLines(
       setLines((prev) => (prev.length === 0 ? prev : []));
       return;
     }
+    // The box's size at the last measurement: its first resize notice only repeats it.
+    let measuredW = -1;
+    let measuredH = -1;
     const measure = () => {
       const origin = box.getBoundingClientRect();
+      measuredW = box.offsetWidth;
+      measuredH = box.offsetHeight;
       if (origin.width === 0 || box.offsetWidth === 0) {
         setLines((prev) => (prev.length === 0 ? prev : []));
         return;
@@ -76,8 +82,9 @@ function useInkLines(
       const sx = origin.width / box.offsetWidth;
       const sy = box.offsetHeight ? origin.height / box.offsetHeight : sx;
       const next: PaintedLine[] = [];
+      const pieces = textPieces(text);
       for (const run of runsRef.current) {
-        const boxes = plainRangeBoxes(text, run.start, run.end).map((b) => ({
+        const boxes = plainRangeBoxes(text, run.start, run.end, pieces).map((b) => ({
           left: (b.left - origin.left) / sx,
           right: (b.right - origin.left) / sx,
           top: (b.top - origin.top) / sy,
@@ -88,14 +95,20 @@ function useInkLines(
       setLines((prev) => (sameLines(prev, next) ? prev : next));
     };
     measure();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    const resized = () => {
+      if (box.offsetWidth !== measuredW || box.offsetHeight !== measuredH) measure();
+    };
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(resized) : null;
     observer?.observe(box);
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     let live = true;
-    fonts?.ready.then(
-      () => live && measure(),
-      () => undefined,
-    );
+    // Fonts still loading move the glyphs once they are in; loaded ones already were measured.
+    if (fonts?.status !== 'loaded') {
+      fonts?.ready.then(
+        () => live && measure(),
+        () => undefined,
+      );
+    }
     fonts?.addEventListener?.('loadingdone', measure);
     return () => {
       live = false;
