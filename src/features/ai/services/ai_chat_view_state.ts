@@ -21,6 +21,7 @@ import { aiDebug } from './ai_debug_log';
 import { AiConversationCache } from './ai_conversation_cache';
 import { idText, localKey, messagesOf, pageOf, serverRecord } from './chat_history';
 import { ChatSending, type ChatSendingHost, type ChatSendingView } from './chat_sending';
+import { isNearEnd } from '../../../shared/widgets/scroll_controller';
 import { ChatTypewriter } from './chat_typewriter';
 import { sheetCreatedConversation } from './sheet_created_conversation';
 
@@ -432,7 +433,9 @@ export class AIChatViewState extends ChangeNotifier {
 
   /** The drawer list scrolled: near its end the next page loads. */
   onDrawerScroll(offset: number, maxExtent: number): void {
-    if (offset >= maxExtent - PAGING_EDGE_PX) void this._fetchMoreConversations();
+    if (isNearEnd({ offset, maxScrollExtent: maxExtent }, PAGING_EDGE_PX)) {
+      void this._fetchMoreConversations();
+    }
   }
 
   /** The chat list scrolled: near its top older messages load. */

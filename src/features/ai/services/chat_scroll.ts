@@ -1,5 +1,6 @@
 import { Curves } from '../../../utils/curves';
 import { listenForPresses } from '../../../shared/widgets/press_gestures';
+import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
 
 /** The engine fields the scrolling reads and sets. */
 export interface ChatScrollFlags {
@@ -71,7 +72,7 @@ export class ChatScroll {
 
   get max(): number {
     const el = this._list;
-    return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
+    return el ? scrollMetricsOf(el).maxScrollExtent : 0;
   }
 
   get offset(): number {

@@ -31,6 +31,7 @@ import { CustomReviewSheet } from '../widgets/custom_review_sheet';
 import { reviewText } from '../widgets/review_texts';
 import { formationBlocks, GrammarReviewPageState } from './grammar_review_page_state';
 import { useFrameLoop } from '../../../shared/widgets/use_frame_loop';
+import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
 import './grammar_review.css';
 
 const MINCHO = '"Hiragino Mincho ProN", "Yu Mincho", serif';
@@ -163,7 +164,7 @@ function CardBack({ state, point }: { state: GrammarReviewPageState; point: Gram
   useLayoutEffect(() => {
     const el = content.current;
     if (!el) return;
-    state.setOverflow(el.scrollHeight - el.clientHeight > 1);
+    state.setOverflow(scrollMetricsOf(el).maxScrollExtent > 1);
   });
   const blocks = detail ? formationBlocks(detail) : [];
   const card = DesignSystem.cardColor(dark);

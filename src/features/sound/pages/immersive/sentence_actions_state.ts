@@ -9,7 +9,7 @@ import { wordTapSupported } from '../../../../core/config/word_tap_supported';
 import { AppLocalizations } from '../../../../core/i18n/app_localizations';
 import { LanguageKeys } from '../../../../core/i18n/storage_keys';
 import { wt } from '../../../../core/i18n/wt';
-import { SnackCenter } from '../../../../core/messages/snack_center';
+import { SnackCenter } from '../../../../core/messages/toast_utils';
 import { ToastUtils } from '../../../../core/messages/toast_utils';
 import type { GlobalPlayerManager } from '../../../../core/player/global_player_manager';
 import { field, SentenceKeys, type SentenceRecord } from '../../../../core/player/sentence_record';
