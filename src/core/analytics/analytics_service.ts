@@ -7,7 +7,7 @@ import { singleton } from '../../utils/singleton';
 import { uuidV4 } from '../../utils/uuid';
 import { ApiHttp, isSuccess, replyOf, type ApiReply, type ApiRequest } from '../api/api_http';
 import { SessionEnd, type SessionEndParticipant } from '../auth/session_end';
-import { hasPrivacyConsent } from '../auth/session_keys';
+import { hasPrivacyConsent, SessionKeys } from '../auth/session_keys';
 import { StorageManager } from '../config/storage_manager';
 import { LanguagePrefs } from '../i18n/language_prefs';
 import { AppLifecycleObserver } from '../observers/app_lifecycle_observer';
@@ -171,6 +171,12 @@ export class AnalyticsService implements SessionEndParticipant {
     await this._flushing;
     const batch = this._handOver();
     if (batch.length === 0 || !hasPrivacyConsent()) return;
+    // Another account came in while an upload was on its way: the ended one sends nothing now.
+    const now = StorageManager.instance.getString(SessionKeys.authToken);
+    if (now && now !== token) {
+      logTagged('[ANALYTICS]', `dropped ${batch.length} events of an ended session`, 'info');
+      return;
+    }
     const reply = await this._send({
       method: 'POST',
       path: AnalyticsPaths.batch,

@@ -129,6 +129,25 @@ describe("an ended session's data", () => {
     expect(eventsByToken()).toEqual({ [b2]: ['word_learn_card'] });
   });
 
+  it('held while an upload is on its way, is not sent once another account has come in', async () => {
+    expect((await auth().mobileLogin(TEST_MOBILE, TEST_LOGIN_CODE)).success).toBe(true);
+    const a = token();
+    expect(AnalyticsService.instance.track('word_learn_card', { known: true })).toBe(true);
+    fakeBackend.setFault(AnalyticsPaths.batch, { held: true });
+    void AnalyticsService.instance.flush();
+    await vi.waitFor(() => expect(fakeBackend.heldCount).toBe(1));
+    expect(AnalyticsService.instance.track('word_learn_card', { known: false })).toBe(true);
+    // Another tab signs A out, then B in, before that upload has settled.
+    mem().kv.changeFromOtherTab(SessionKeys.authToken, null);
+    mem().kv.changeFromOtherTab(SessionKeys.authToken, { type: 'string', value: 'token-of-b' });
+    fakeBackend.clearFault(AnalyticsPaths.batch);
+    fakeBackend.releaseHeld();
+    await advance(0);
+    await vi.waitFor(() => expect(fakeBackend.heldCount).toBe(0));
+    await advance(0);
+    expect(eventsByToken()[a]).toHaveLength(1);
+  });
+
   it('signing in in another tab shows here at once', () => {
     const seen: boolean[] = [];
     auth().addListener(() => seen.push(auth().isLoggedIn));
