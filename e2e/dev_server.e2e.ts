@@ -15,7 +15,12 @@ const onDev = inject('server') === 'dev';
 describe.runIf(!onDev)('npm run dev', () => {
   let dev: ViteDevServer;
   beforeAll(async () => {
-    dev = await createServer({ logLevel: 'warn', server: { port: 0, host: '127.0.0.1' } });
+    // Its optimised dependencies apart: servers side by side would write over each other's.
+    dev = await createServer({
+      cacheDir: 'node_modules/.vite-e2e/readme_dev',
+      logLevel: 'warn',
+      server: { port: 0, host: '127.0.0.1', watch: null },
+    });
     await dev.listen();
   });
   afterAll(async () => {

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { setupBrowser, signInAndOpen, screenshot, trackedProperties } from './fixtures';
 import { startLinkHost } from './link_host';
@@ -135,25 +134,12 @@ describe('the link sheet in Chromium, against a foreign audio host', () => {
 });
 
 // The fake backend's service worker stands between the app and every host in both builds that
-// bundle it; the plain production build has none and its fetch sends no referrer by itself.
-let dev: ViteDevServer;
-beforeAll(async () => {
-  dev = await createServer({ logLevel: 'warn', server: { port: 0, host: '127.0.0.1' } });
-  await dev.listen();
-});
-afterAll(async () => {
-  await dev?.close();
-});
-
-describe.each([
-  ['the production build', () => inject('baseUrl')],
-  ['npm run dev', () => dev.resolvedUrls!.local[0].replace(/\/$/, '')],
-] as const)('a link download on %s', (_name, base) => {
-  const target = setupBrowser(base);
+// bundle it (each project's server is one); the plain production build has none and its fetch
+// sends no referrer by itself.
+describe('a link download', () => {
+  const target = setupBrowser();
   it('tells the link host no Referer', async () => {
     const page = await target.open('/');
-    // The development server compiles each module on first request.
-    page.setDefaultTimeout(180_000);
     await signInAndOpen(page, '/__materials');
     const address = `${linkHost.origin}/referer.mp3?n=${Math.random().toString(36).slice(2)}`;
     await sheetWith(page, address);
@@ -161,5 +147,5 @@ describe.each([
     await sheet(page).waitFor({ state: 'detached' });
     const request = linkHost.requests.find((r) => address.endsWith(r.path))!;
     expect(request.headers.referer).toBeUndefined();
-  }, 400_000);
+  });
 });

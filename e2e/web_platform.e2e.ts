@@ -1,5 +1,5 @@
 import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from './chromium';
@@ -7,7 +7,7 @@ import { readDocumentFile } from './fixtures';
 
 // The web implementations of the platform run only in a real browser. The dev server serves
 // the source modules, so the page can import them and run the same checks as the Node tests.
-let server: ViteDevServer;
+let server: ViteDevServer | undefined;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
@@ -23,11 +23,20 @@ function withModule<T>(path: string, body: string): Promise<T> {
 }
 
 beforeAll(async () => {
-  server = await createServer({ logLevel: 'warn', server: { port: 0, host: '127.0.0.1' } });
-  await server.listen();
+  // The source modules need a development server: the dev project's own, else one for this file
+  // (its optimised dependencies apart: servers side by side would write over each other's).
+  let origin = inject('baseUrl') + '/';
+  if (inject('server') !== 'dev') {
+    server = await createServer({
+      cacheDir: 'node_modules/.vite-e2e/web_platform',
+      logLevel: 'warn',
+      server: { port: 0, host: '127.0.0.1', watch: null },
+    });
+    await server.listen();
+    origin = server.resolvedUrls!.local[0];
+  }
   browser = await launchChromium();
   context = await browser.newContext();
-  const origin = server.resolvedUrls!.local[0];
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
   // The development server compiles each module on first request: on a busy machine the first
   // page can take minutes. The hook's own time-out bounds a hang.
