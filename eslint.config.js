@@ -21,7 +21,6 @@ const RAW_GESTURE_FILES = {
   'src/shared/widgets/pinch_zoom.ts': 'the shared pan and pinch',
   'src/features/grammar/pages/grammar_annotate_page.tsx':
     "the annotation canvas's strokes, and its tap and note drag, which need the release point",
-  'src/features/grammar/pages/grammar_detail_page.tsx': 'moving onto the shared drag',
 };
 
 /** Layers: platform ← utils ← core ← shared ← features ← app. A wrong-way import fails lint. */

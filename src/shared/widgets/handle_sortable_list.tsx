@@ -138,15 +138,22 @@ export function HandleSortableList<Id extends string | number>({
   );
 }
 
+/** What a row hears of the presses on its handle besides the drag (a look while held, say). */
+export interface HandlePress {
+  down(x: number, y: number): void;
+  move(x: number, y: number): void;
+  /** The press ended: lifted or cancelled. */
+  end(): void;
+}
+
 /**
  * One row of a `HandleSortableList`: the row's ref and moving style, and the props of its
  * handle. The drag is the handle's alone: a press on it is not passed on to the row's own
- * gestures (a swipe, the sheet's drag).
+ * gestures (a swipe, the sheet's drag). `press` hears the handle's presses too.
  */
-export function useSortableRow(id: string | number) {
+export function useSortableRow(id: string | number, press?: HandlePress) {
   const sortable = useSortable({ id });
   const { setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = sortable;
-  const handleDown = sortable.listeners?.onPointerDown as ((e: PointerEvent) => void) | undefined;
   const rowStyle: CSSProperties = { transform: CSS.Translate.toString(transform), transition };
   // A handle's finger moves are the drag's alone.
   const handleRef = useMergedRef(
@@ -155,18 +162,27 @@ export function useSortableRow(id: string | number) {
   );
   const { attributes, listeners } = sortable;
   // The same props while the row's own ones stay: a memoised row is not drawn again for them.
-  const handleProps = useMemo(
-    () => ({
+  const handleProps = useMemo(() => {
+    const lib = (listeners ?? {}) as Record<string, ((e: PointerEvent) => void) | undefined>;
+    const heard = (name: string, own?: (e: PointerEvent) => void) => (e: PointerEvent) => {
+      own?.(e);
+      lib[name]?.(e);
+    };
+    return {
       ref: handleRef,
       ...attributes,
       ...listeners,
-      onPointerDown: (e: PointerEvent) => {
+      onPointerDown: heard('onPointerDown', (e) => {
         e.stopPropagation();
-        handleDown?.(e);
-      },
-    }),
-    [handleRef, attributes, listeners, handleDown],
-  );
+        press?.down(e.clientX, e.clientY);
+      }),
+      ...(press && {
+        onPointerMove: heard('onPointerMove', (e) => press.move(e.clientX, e.clientY)),
+        onPointerUp: heard('onPointerUp', () => press.end()),
+        onPointerCancel: heard('onPointerCancel', () => press.end()),
+      }),
+    };
+  }, [handleRef, attributes, listeners, press]);
   return { rowRef: setNodeRef, rowStyle, isDragging, handleProps };
 }
 

@@ -1,14 +1,6 @@
 // The grammar point's study page and its section cards, with the drag-to-reorder list. The
 // cards share the page state's collapse and reorder modes, so they stay with the page.
-import {
-  memo,
-  useCallback,
-  useMemo,
-  useState,
-  type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 
 import { platform } from '../../../platform/platform';
 import { cssColor, withAlpha, type Color } from '../../../utils/color';
@@ -33,7 +25,11 @@ import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { useTapSurface } from '../../../shared/widgets/ink';
 import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
-import { HandleSortableList, useSortableRow } from '../../../shared/widgets/handle_sortable_list';
+import {
+  HandleSortableList,
+  type HandlePress,
+  useSortableRow,
+} from '../../../shared/widgets/handle_sortable_list';
 import { useScrollAttachment } from '../../../shared/widgets/scroll_controller';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
 import { GramStrings, useGramStrings } from '../../../shared/widgets/text/gram_strings';
@@ -460,37 +456,28 @@ function cardTitle(card: SectionCard, gram: GramStrings): string {
   }
 }
 
-type HandleProps = Record<string, ((e: never) => void) | undefined>;
-
 function SortableCard({ card, state, ink }: CardProps) {
-  const { rowRef, rowStyle, isDragging, handleProps: sortProps } = useSortableRow(card.key);
+  // The card looks armed while a press on its handle rests, before the drag lifts it.
+  const arm = useMemo<HandlePress>(
+    () => ({
+      down: (x, y) => state.handlePointerDown(x, y),
+      move: (x, y) => state.handlePointerMove(x, y),
+      end: () => state.cancelArm(),
+    }),
+    [state],
+  );
+  const { rowRef, rowStyle, isDragging, handleProps: sortProps } = useSortableRow(card.key, arm);
   const style: CSSProperties = {
     ...cardDeco(ink.dark, ink.card),
     ...rowStyle,
     opacity: isDragging ? 0.35 : 1,
   };
   const handleRef = sortProps.ref;
+  // Kept the same object while the list's own props stay, so the memoised face is not redrawn.
   const handleProps = useMemo(() => {
-    const { ref: _ref, ...sortHandle } = sortProps;
-    const lib = sortHandle as unknown as HandleProps;
-    const arm: HandleProps = {
-      onPointerDown: (e: ReactPointerEvent) => state.handlePointerDown(e.clientX, e.clientY),
-      onPointerMove: (e: ReactPointerEvent) => state.handlePointerMove(e.clientX, e.clientY),
-      onPointerUp: () => state.cancelArm(),
-      onPointerCancel: () => state.cancelArm(),
-    };
-    const merged: HandleProps = { ...lib };
-    for (const [name, fn] of Object.entries(arm)) {
-      const own = lib[name];
-      merged[name] = own
-        ? (e: never) => {
-            fn!(e);
-            own(e);
-          }
-        : fn;
-    }
-    return { ...sortHandle, ...merged };
-  }, [sortProps, state]);
+    const { ref: _ref, ...rest } = sortProps;
+    return rest;
+  }, [sortProps]);
   return (
     <div
       ref={rowRef}
