@@ -86,6 +86,11 @@ export default function RolePlayDevPage() {
       void rec.dispose();
       replay.current?.dispose();
       void audio.current?.dispose();
+      // Made anew by the next mount (or the next replay): nothing disposed stays reachable.
+      tts.current = null;
+      recorder.current = null;
+      replay.current = null;
+      audio.current = null;
     };
   }, []);
 
@@ -159,6 +164,7 @@ export default function RolePlayDevPage() {
 
   const startReplay = async () => {
     replay.current?.dispose();
+    void audio.current?.dispose();
     audio.current = new _DeviceReplayAudio(() => setStatus('interrupted'));
     const r = new RolePlayReplayController(audio.current, takes, lines, RolePlayRole.b);
     replay.current = r;
