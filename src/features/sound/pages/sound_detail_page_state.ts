@@ -2,7 +2,7 @@ import type { TimerHandle } from '../../../platform/clock/clock';
 import type { LifecycleState } from '../../../platform/lifecycle/app_lifecycle';
 import { platform } from '../../../platform/platform';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { errorText, logTagged } from '../../../utils/logger';
+import { errorText } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import type { SoundTrackData } from '../../../core/api/models/sound_track';
@@ -13,7 +13,6 @@ import { StorageManager } from '../../../core/config/storage_manager';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import { LanguageKeys } from '../../../core/i18n/storage_keys';
-import { ToastUtils } from '../../../core/messages/toast_utils';
 import { buildSentenceRecords } from '../../../core/player/build_sentence_records';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import { field, SentenceKeys, type SentenceRecord } from '../../../core/player/sentence_record';
@@ -21,7 +20,7 @@ import type { ErrorFeedbackArgs, SoundDetailArgs } from '../../../core/router/ro
 import { ThemeProvider } from '../../../core/theme/theme_provider';
 import { AiConversationCache } from '../../ai';
 import { RolePlayHistoryService } from '../services/role_play_history_service';
-import { copyTextOf, type AskAiSheetRequest } from './immersive/sentence_actions';
+import { copySentenceToClipboard, type AskAiSheetRequest } from './immersive/sentence_actions';
 import type { RolePlayPageRequest, RoleSelectRequest } from './immersive/sentence_actions';
 import { SentenceListController } from './immersive/sentence_list_controller';
 
@@ -570,16 +569,7 @@ export class SoundDetailPageState extends ChangeNotifier {
     });
     const record = this._sentences[index];
     if (!record) return;
-    const texts = AppLocalizations.current();
-    try {
-      await platform().clipboard.writeText(copyTextOf(record));
-    } catch (e) {
-      // A refused clipboard must not claim the text was copied.
-      logTagged('[SOUND]', `copy refused: ${errorText(e)}`, 'warn');
-      ToastUtils.showError(texts.translate('common.error'));
-      return;
-    }
-    ToastUtils.showSuccess(texts.translate('common.copied_to_clipboard'));
+    await copySentenceToClipboard(record, '[SOUND]');
   }
 
   /** The AI tutor about sentence `index`, with its neighbours as context; the player pauses. */

@@ -1,3 +1,7 @@
+import { platform } from '../../../../platform/platform';
+import { errorText, logTagged } from '../../../../utils/logger';
+import { AppLocalizations } from '../../../../core/i18n/app_localizations';
+import { ToastUtils } from '../../../../core/messages/toast_utils';
 import { field, SentenceKeys, type SentenceRecord } from '../../../../core/player/sentence_record';
 import type { ErrorFeedbackArgs } from '../../../../core/router/route_args';
 import type { RolePlayHistorySession, RolePlayRole } from '../../models/role_play_history';
@@ -22,6 +26,20 @@ export function trackIdOf(sentence: SentenceRecord): number | null {
 /** What Copy puts on the clipboard: the sentence, a line break and its translation. */
 export function copyTextOf(sentence: SentenceRecord): string {
   return `${field(sentence, SentenceKeys.target)}\n${field(sentence, SentenceKeys.native)}`;
+}
+
+/** Copies the sentence and its translation, and says whether it could (`tag` for the log). */
+export async function copySentenceToClipboard(sentence: SentenceRecord, tag: string) {
+  const texts = AppLocalizations.current();
+  try {
+    await platform().clipboard.writeText(copyTextOf(sentence));
+  } catch (e) {
+    // A refused clipboard must not claim the text was copied.
+    logTagged(tag, `copy refused: ${errorText(e)}`, 'warn');
+    ToastUtils.showError(texts.translate('common.error'));
+    return;
+  }
+  ToastUtils.showSuccess(texts.translate('common.copied_to_clipboard'));
 }
 
 /** The inputs of the action row under the current sentence. */

@@ -1,5 +1,3 @@
-import { platform } from '../../../../platform/platform';
-import { errorText, logTagged } from '../../../../utils/logger';
 import { fireAndForget } from '../../../../utils/promise';
 import { UmengUtils } from '../../../../core/analytics/umeng_utils';
 import { AiAccessGuard } from '../../../../core/auth/ai_access_guard';
@@ -9,8 +7,7 @@ import { wordTapSupported } from '../../../../core/config/word_tap_supported';
 import { AppLocalizations } from '../../../../core/i18n/app_localizations';
 import { LanguageKeys } from '../../../../core/i18n/storage_keys';
 import { wt } from '../../../../core/i18n/wt';
-import { SnackCenter } from '../../../../core/messages/toast_utils';
-import { ToastUtils } from '../../../../core/messages/toast_utils';
+import { SnackCenter, ToastUtils } from '../../../../core/messages/toast_utils';
 import type { GlobalPlayerManager } from '../../../../core/player/global_player_manager';
 import { field, SentenceKeys, type SentenceRecord } from '../../../../core/player/sentence_record';
 import type { ErrorFeedbackArgs } from '../../../../core/router/route_args';
@@ -20,7 +17,7 @@ import { AiConversationCache } from '../../../ai';
 import { AI_CACHE_SCOPE, ImmersiveEvents } from './constants';
 import type { ImmersivePageContext } from './page_context';
 import {
-  copyTextOf,
+  copySentenceToClipboard,
   slowReplaySpeed,
   trackIdOf,
   type CenterActionsModel,
@@ -177,16 +174,7 @@ export class SentenceActionsState {
       sound_id: this._ctx.activeSoundId,
       sentence_index: this._player.currentSentenceIndex,
     });
-    const texts = AppLocalizations.current();
-    try {
-      await platform().clipboard.writeText(copyTextOf(sentence));
-    } catch (e) {
-      // A refused clipboard must not claim the text was copied.
-      logTagged('[PLAY]', `copy refused: ${errorText(e)}`, 'warn');
-      ToastUtils.showError(texts.translate('common.error'));
-      return;
-    }
-    ToastUtils.showSuccess(texts.translate('common.copied_to_clipboard'));
+    await copySentenceToClipboard(sentence, '[PLAY]');
   }
 
   /** The AI tutor about a sentence, with its neighbours as context; the player pauses. */
