@@ -60,6 +60,24 @@ async function openAnnotate(page: Page): Promise<void> {
   );
 }
 
+/** The canvas's box once the page has come to rest (it slides in; a tap while it moves is lost). */
+async function settledCanvas(page: Page) {
+  return page.locator(`${PAGE} [data-testid="annotate-canvas"]`).evaluate(
+    (el) =>
+      new Promise<{ x: number; y: number; width: number; height: number }>((resolve) => {
+        let last = '';
+        const look = () => {
+          const r = el.getBoundingClientRect();
+          const now = JSON.stringify([r.x, r.y, r.width, r.height]);
+          if (now === last) resolve({ x: r.x, y: r.y, width: r.width, height: r.height });
+          else requestAnimationFrame(look);
+          last = now;
+        };
+        look();
+      }),
+  );
+}
+
 /** One mouse stroke of `points` points across the canvas, in the brush tool. */
 async function stroke(
   page: Page,
@@ -112,9 +130,11 @@ export async function grammarAnnotateBench(app: BenchApp): Promise<void> {
       .locator(`${PAGE} [data-testid="annotate-canvas"]`)
       .getAttribute('data-image-size');
     const bare = await shareOnce(page);
-    const box = (await page.locator(`${PAGE} [data-testid="annotate-canvas"]`).boundingBox())!;
+    const box = await settledCanvas(page);
+    // Two columns far enough apart that a tap never lands on an earlier note (or its delete
+    // badge, at the note's right end).
     for (let n = 0; n < NOTES; n++) {
-      await page.mouse.click(box.x + 20 + (n % 4) * 70, box.y + 40 + Math.floor(n / 4) * 90);
+      await page.mouse.click(box.x + 20 + (n % 2) * 160, box.y + 40 + Math.floor(n / 2) * 68);
       await page.locator(`${PAGE} [data-testid="annotate-input"]`).waitFor();
       await page.keyboard.type(`注意 note ${n + 1}`);
       await page.keyboard.press('Enter');
