@@ -172,6 +172,19 @@ function send(
   });
 }
 
+/** A WAV of exactly `total` bytes, its header's sizes promising them, in pieces of 1 MiB. */
+function* wavOfBytes(total: number): Generator<Uint8Array> {
+  const piece = new Uint8Array(1024 * 1024);
+  const head = wav(0);
+  const v = new DataView(head.buffer);
+  v.setUint32(4, total - 8, true);
+  v.setUint32(40, total - 44, true);
+  yield head;
+  let left = total - head.length;
+  for (; left > piece.length; left -= piece.length) yield piece;
+  yield piece.subarray(0, left);
+}
+
 const stored = async (p: Phone) =>
   (
     await readdir(join(p.files.root, 'support', 'computer-uploads', 'files')).catch(() => [])
@@ -236,21 +249,17 @@ describe('the upload server on loopback', () => {
   ])('keeps a body of exactly 104,857,600 bytes, %s', async (_, headers) => {
     const p = await phone();
     const limit = 104_857_600;
-    const piece = new Uint8Array(1024 * 1024);
-    // A WAV header whose sizes promise exactly the bytes that follow.
-    const head = wav(0);
-    const v = new DataView(head.buffer);
-    v.setUint32(4, limit - 8, true);
-    v.setUint32(40, limit - 44, true);
-    function* body() {
-      yield head;
-      let left = limit - head.length;
-      for (; left > piece.length; left -= piece.length) yield piece;
-      yield piece.subarray(0, left);
-    }
-    const answer = await send(p, { headers: headers(limit) }, body());
+    const answer = await send(p, { headers: headers(limit) }, wavOfBytes(limit));
     expect(answer.status).toBe(200);
     expect(p.state.records.map((r) => r.bytes)).toEqual([limit]);
+  });
+
+  it('answers 413 to a streamed body one byte past 104,857,600, storing nothing', async () => {
+    const p = await phone();
+    const answer = await send(p, {}, wavOfBytes(104_857_601));
+    expect(answer.status).toBe(413);
+    expect(await stored(p)).toEqual([]);
+    expect(p.state.records).toEqual([]);
   });
 
   it('answers 413 to a streamed body once past 100 MiB, holding a chunk or two, leaving no part file', async () => {
