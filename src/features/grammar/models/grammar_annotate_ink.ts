@@ -150,9 +150,12 @@ export function paintStroke(
   ctx.stroke();
 }
 
-/** The stroke layer: the committed strokes, then the one under way; nothing on an empty size. */
-export function paintInk(ctx: InkCanvas, bag: InkBag, width: number, height: number): void {
-  if (!(width > 0) || !(height > 0)) return;
-  for (const s of bag.strokes) paintStroke(ctx, s, width, height, true);
-  if (bag.current) paintStroke(ctx, bag.current, width, height, true);
+/**
+ * How many of `now`'s strokes a layer that shows `painted` already holds: all of `painted` when
+ * they lead `now` unchanged (strokes were only added), else none (an undo: paint it again).
+ */
+export function paintedPrefix(painted: readonly Stroke[], now: readonly Stroke[]): number {
+  if (painted.length > now.length) return 0;
+  for (let i = 0; i < painted.length; i++) if (painted[i] !== now[i]) return 0;
+  return painted.length;
 }

@@ -24,7 +24,13 @@ import { useOwnTouchMoves } from '../../../shared/widgets/pointer_drag';
 import { useElementSize } from '../../../shared/widgets/use_element_size';
 import { useGramStrings, type GramStrings } from '../../../shared/widgets/text/gram_strings';
 import { GrammarAnnotateArgs } from '../models/grammar_annotate_args';
-import { paintInk, type InkBag, type TextNote } from '../models/grammar_annotate_ink';
+import {
+  paintedPrefix,
+  paintStroke,
+  type InkBag,
+  type Stroke,
+  type TextNote,
+} from '../models/grammar_annotate_ink';
 import {
   EDITOR_MAX_LINES,
   measureEditorLayout,
@@ -372,12 +378,35 @@ function InkLayer({ bag, size }: { bag: InkBag; size: Size }) {
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     let frame: number | null = null;
+    // The committed strokes live in a layer of their own, painted as they are added; a frame of
+    // a stroke under way copies that layer and paints only the live stroke (repainting every
+    // stroke on each move took three frames' time over a couple of hundred strokes).
+    const layer = document.createElement('canvas');
+    layer.width = canvas.width;
+    layer.height = canvas.height;
+    const layerCtx = layer.getContext('2d');
+    let painted: Stroke[] = [];
     const paint = () => {
       frame = null;
+      const w = size.width;
+      const h = size.height;
+      if (!(w > 0) || !(h > 0)) return;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
+      if (layerCtx) {
+        const from = paintedPrefix(painted, bag.strokes);
+        if (from === 0 && painted.length > 0) {
+          layerCtx.setTransform(1, 0, 0, 1, 0, 0);
+          layerCtx.clearRect(0, 0, layer.width, layer.height);
+        }
+        layerCtx.setTransform(ratio, 0, 0, ratio, 0, 0);
+        for (const s of bag.strokes.slice(from)) paintStroke(layerCtx, s, w, h, true);
+        painted = [...bag.strokes];
+        ctx.drawImage(layer, 0, 0);
+      }
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      paintInk(ctx, bag, size.width, size.height);
+      if (!layerCtx) for (const s of bag.strokes) paintStroke(ctx, s, w, h, true);
+      if (bag.current) paintStroke(ctx, bag.current, w, h, true);
     };
     const schedule = () => {
       frame ??= requestAnimationFrame(paint);
