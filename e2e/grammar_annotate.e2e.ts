@@ -68,6 +68,20 @@ async function settledBox(page: Page) {
   return last;
 }
 
+/** The opacity of the on-screen ink under the client point (0: nothing drawn there). */
+function inkAlphaAt(page: Page, x: number, y: number): Promise<number> {
+  return page.locator(annotate('annotate-ink')).evaluate(
+    (el, [px, py]) => {
+      const c = el as HTMLCanvasElement;
+      const r = c.getBoundingClientRect();
+      const cx = Math.floor(((px - r.left) / r.width) * c.width);
+      const cy = Math.floor(((py - r.top) / r.height) * c.height);
+      return c.getContext('2d')!.getImageData(cx, cy, 1, 1).data[3];
+    },
+    [x, y],
+  );
+}
+
 /** Touches sent as the touch screen sends them, one event at a time. */
 async function touch(
   cdp: CDPSession,
@@ -193,6 +207,7 @@ describe('grammar screenshot annotation', () => {
       expect(at.left < x0 && at.left + at.width > x1).toBe(true);
       await swipe(cdp, steps([x0, y], [x1, y], 12));
       await expect.poll(() => page.locator(annotate('annotate-undo')).isEnabled()).toBe(true);
+      await expect.poll(() => inkAlphaAt(page, (x0 + x1) / 2, y)).toBeGreaterThan(200);
       await screenshot(page, 'grammar_annotate_stroke');
 
       await page.locator(annotate('annotate-share')).tap();
@@ -212,6 +227,9 @@ describe('grammar screenshot annotation', () => {
       expect(Math.abs(probe.run - expected)).toBeLessThanOrEqual(3);
       expect(probe.bandWhite).toBe(true);
       await page.getByTestId('busy-dialog').waitFor({ state: 'detached' });
+      // Undone, the stroke leaves the screen's ink too.
+      await page.locator(annotate('annotate-undo')).tap();
+      await expect.poll(() => inkAlphaAt(page, (x0 + x1) / 2, y)).toBe(0);
     },
     TEST_MS,
   );
