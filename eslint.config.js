@@ -20,7 +20,7 @@ const RAW_GESTURE_FILES = {
     'the shared pull rides the native scroll: a pointer is cancelled once the browser pans',
   'src/shared/widgets/pinch_zoom.ts': 'the shared pan and pinch',
   'src/features/grammar/pages/grammar_annotate_page.tsx':
-    "the annotation canvas's strokes, and its tap and note drag, which need the release point",
+    "the annotation canvas's brush strokes: every pointer's coalesced moves, from its press",
 };
 
 /** Layers: platform ← utils ← core ← shared ← features ← app. A wrong-way import fails lint. */
