@@ -2,7 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { blurOnPressOutside, dragHidesKeyboard, usePressTravel } from './press_gestures';
+import {
+  blurOnPressOutside,
+  dragHidesKeyboard,
+  pressKeepsFocus,
+  usePressTravel,
+} from './press_gestures';
 
 describe('the keyboard around a field', () => {
   function Form({ first }: { first?: () => void }) {
@@ -41,6 +46,24 @@ describe('the keyboard around a field', () => {
     field.focus();
     fireEvent.touchMove(on());
     expect(document.activeElement === field).toBe(kept);
+  });
+});
+
+describe('a control that keeps the focus', () => {
+  it.each([
+    { name: 'an enabled control', disabled: false, when: true, kept: true },
+    // The browser sends a disabled control no mouse-down; its pointer-down must keep the focus.
+    { name: 'a disabled control', disabled: true, when: true, kept: true },
+    { name: 'a control while it does not ask to', disabled: false, when: false, kept: false },
+  ])('$name: the press keeps the focus, $kept', ({ disabled, when, kept }) => {
+    render(
+      <button type="button" disabled={disabled} {...pressKeepsFocus(when)}>
+        undo
+      </button>,
+    );
+    const button = screen.getByRole('button');
+    expect(fireEvent.pointerDown(button)).toBe(!kept);
+    if (!disabled) expect(fireEvent.mouseDown(button)).toBe(!kept);
   });
 });
 

@@ -50,13 +50,15 @@ export function dragHidesKeyboard(except?: string) {
   };
 }
 
-/** A press on the control (while `when` holds) leaves the focus, and the keyboard, where it is. */
+/**
+ * A press on the control (while `when` holds) leaves the focus, and the keyboard, where it is.
+ * A disabled control hears no mouse-down: its pointer-down keeps the browser from sending one.
+ */
 export function pressKeepsFocus(when = true) {
-  return {
-    onMouseDown(e: MouseEvent) {
-      if (when) e.preventDefault();
-    },
+  const keep = (e: PointerEvent | MouseEvent) => {
+    if (when) e.preventDefault();
   };
+  return { onPointerDown: keep, onMouseDown: keep };
 }
 
 /** A press on the control is its own: the gestures of the row around it never hear of it. */
