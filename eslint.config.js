@@ -10,7 +10,10 @@ import noUnownedDisposable from './scripts/lint_rules/no_unowned_disposable.js';
 
 const FEATURES = fs.readdirSync(new URL('./src/features', import.meta.url));
 
-/** The files that may handle pointer, touch and mouse events themselves, each with its reason. */
+/**
+ * The files that may handle pointer, touch and mouse events themselves, each with its reason
+ * (and, for a page, the only functions of it that may).
+ */
 const RAW_GESTURE_FILES = {
   'src/shared/widgets/pointer_drag.ts': 'the shared drag',
   'src/shared/widgets/use_long_press.ts': 'the shared long press',
@@ -19,8 +22,11 @@ const RAW_GESTURE_FILES = {
   'src/shared/widgets/pull_to_refresh.tsx':
     'the shared pull rides the native scroll: a pointer is cancelled once the browser pans',
   'src/shared/widgets/pinch_zoom.ts': 'the shared pan and pinch',
-  'src/features/grammar/pages/grammar_annotate_page.tsx':
-    "the annotation canvas's strokes, and its tap and note drag, which need the release point",
+  'src/features/grammar/pages/grammar_annotate_page.tsx': {
+    reason:
+      "the annotation canvas's brush strokes: every pointer's coalesced moves, from its press",
+    only: ['BrushLayer'],
+  },
 };
 
 /** Layers: platform ← utils ← core ← shared ← features ← app. A wrong-way import fails lint. */

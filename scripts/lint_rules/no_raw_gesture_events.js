@@ -5,6 +5,8 @@
  * long press, the sortable list, the press gestures), so that slop, velocity and the swallowed
  * click after a drag are written once. The files listed in `allow` may handle raw events, each
  * with its reason; a listed file that handles none is reported, so that the list stays short.
+ * An entry `{ reason, only }` holds its file to the functions named in `only` (a page's one
+ * element that must take raw pointers).
  */
 
 const HANDLER = /^on(Pointer|Touch|Mouse|LostPointer|GotPointer)[A-Z]/;
@@ -22,6 +24,16 @@ function stringValue(node) {
   if (node.type === 'Literal' && typeof node.value === 'string') return node.value;
   if (node.type === 'TemplateLiteral' && node.expressions.length === 0) {
     return node.quasis[0].value.cooked;
+  }
+  return null;
+}
+
+/** The name of a function declared, or bound to a name, as `node`; null for any other node. */
+function functionName(node) {
+  if (node.type === 'FunctionDeclaration') return node.id?.name ?? null;
+  const fn = node.type === 'FunctionExpression' || node.type === 'ArrowFunctionExpression';
+  if (fn && node.parent.type === 'VariableDeclarator' && node.parent.id.type === 'Identifier') {
+    return node.parent.id.name;
   }
   return null;
 }
@@ -44,23 +56,53 @@ export default {
         '(usePointerDrag, useLongPress, HandleSortableList, press_gestures), or give this file ' +
         'a reason in the allow-list.',
       stale: 'This file is allowed raw pointer, touch and mouse events but handles none: drop it.',
+      outside:
+        '{{what}} handles a raw {{kind}} event outside {{only}}, the only part of this file ' +
+        'allowed them: use the shared gesture hooks in src/shared/widgets.',
     },
     schema: [
       {
         type: 'object',
         properties: {
-          allow: { type: 'object', additionalProperties: { type: 'string', minLength: 1 } },
+          allow: {
+            type: 'object',
+            additionalProperties: {
+              oneOf: [
+                { type: 'string', minLength: 1 },
+                {
+                  type: 'object',
+                  properties: {
+                    reason: { type: 'string', minLength: 1 },
+                    only: { type: 'array', items: { type: 'string' }, minItems: 1 },
+                  },
+                  required: ['reason', 'only'],
+                  additionalProperties: false,
+                },
+              ],
+            },
+          },
         },
         additionalProperties: false,
       },
     ],
   },
   create(context) {
-    const allowed = Object.hasOwn(context.options[0]?.allow ?? {}, projectPath(context));
+    const allow = context.options[0]?.allow ?? {};
+    const path = projectPath(context);
+    const allowed = Object.hasOwn(allow, path);
+    const only = allowed && typeof allow[path] === 'object' ? allow[path].only : null;
     let found = false;
     const report = (node, what, kind) => {
-      found = true;
-      if (!allowed) context.report({ node, messageId: 'raw', data: { what, kind } });
+      if (!allowed) {
+        context.report({ node, messageId: 'raw', data: { what, kind } });
+        return;
+      }
+      const inside =
+        only === null ||
+        context.sourceCode.getAncestors(node).some((a) => only.includes(functionName(a)));
+      if (inside) found = true;
+      else
+        context.report({ node, messageId: 'outside', data: { what, kind, only: only.join(', ') } });
     };
     const kindOf = (name) => name.match(/pointer|touch|mouse/i)[0].toLowerCase();
     return {

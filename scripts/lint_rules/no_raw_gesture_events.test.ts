@@ -19,7 +19,15 @@ const tester = new RuleTester({
 
 const HOOK = 'src/shared/widgets/handle_sortable_list.tsx';
 const PAGE = 'src/features/home/pages/home_page.tsx';
-const options = [{ allow: { [HOOK]: 'the shared sortable list' } }];
+const CANVAS = 'src/features/grammar/pages/canvas_page.tsx';
+const options = [
+  {
+    allow: {
+      [HOOK]: 'the shared sortable list',
+      [CANVAS]: { reason: 'the strokes', only: ['StrokeLayer', 'strokeProps'] },
+    },
+  },
+];
 const at = (file: string) => path.join(process.cwd(), file);
 
 const valid = [
@@ -51,6 +59,12 @@ describe('no raw gesture events', () => {
       ...valid.map((code) => ({ code, options, filename: at(PAGE) })),
       // An allowed file may handle raw events.
       ...invalid.map(([code]) => ({ code, options, filename: at(HOOK) })),
+      // A file allowed them in some functions may handle them there, nested or not.
+      ...[
+        'function StrokeLayer() { return <div onPointerDown={(e) => down(e)} /> }',
+        'const StrokeLayer = ({ s }) => <div onPointerMove={() => { s.onMove() }} />',
+        'function strokeProps() { return { onPointerUp: () => up() } }',
+      ].map((code) => ({ code, options, filename: at(CANVAS) })),
     ],
     invalid: [
       ...invalid.map(([code, what, kind]) => ({
@@ -61,6 +75,29 @@ describe('no raw gesture events', () => {
       })),
       // An allowed file that handles none any more is named, so that the list stays short.
       { code: '<div {...drag} />', options, filename: at(HOOK), errors: [{ messageId: 'stale' }] },
+      // A file allowed them in some functions only: anywhere else is refused, and none there is stale.
+      ...[
+        'function Note() { return <div onPointerUp={up} /> }',
+        'const Note = () => <div onPointerUp={up} />',
+        // Handed to the allowed function is still written outside it.
+        'function Page() { return <StrokeLayer onPointerUp={up} /> }',
+      ].map((code) => ({
+        code: `${code}\nfunction StrokeLayer() { return <div onPointerDown={down} /> }`,
+        options,
+        filename: at(CANVAS),
+        errors: [
+          {
+            messageId: 'outside',
+            data: { what: 'onPointerUp', kind: 'pointer', only: 'StrokeLayer, strokeProps' },
+          },
+        ],
+      })),
+      {
+        code: 'function Note() { return <div {...drag} /> }',
+        options,
+        filename: at(CANVAS),
+        errors: [{ messageId: 'stale' }],
+      },
     ],
   });
 });

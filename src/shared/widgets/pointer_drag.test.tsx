@@ -19,9 +19,13 @@ function Row({ onTap }: { onTap: () => void }) {
   );
 }
 
-/** One finger: down at (100, 100), through `moves` (each followed by its touch move), up. */
-function press(target: Element, moves: readonly (readonly [number, number])[]) {
-  const at = { pointerId: 1, pointerType: 'touch' };
+/** One finger (or `pointerType`): down at (100, 100), through `moves` (each followed by its touch move), up. */
+function press(
+  target: Element,
+  moves: readonly (readonly [number, number])[],
+  pointerType = 'touch',
+) {
+  const at = { pointerId: 1, pointerType };
   fireEvent.pointerDown(target, { ...at, clientX: 100, clientY: 100 });
   const kept = moves.map(([dx, dy]) => {
     fireEvent.pointerMove(target, { ...at, clientX: 100 + dx, clientY: 100 + dy });
@@ -170,4 +174,83 @@ describe('where a drag starts and what its moves carry', () => {
     expect(screen.getByRole('button').textContent).toBe(steps);
     expect(onTap).toHaveBeenCalledTimes(clicked ? 1 : 0);
   });
+});
+
+describe('where a press is let go, and a press the element takes whole', () => {
+  function Note({ takesPresses, heard }: { takesPresses: boolean; heard: (what: string) => void }) {
+    const [steps, setSteps] = useState<string[]>([]);
+    const drag = usePointerDrag(
+      true,
+      { axis: 'xy', slopPx: 4, takesPresses },
+      {
+        onStart: () => {},
+        onMove: () => {},
+        onEnd: (_v, at) => setSteps((s) => [...s, `end ${at.x},${at.y} ${at.pointerType}`]),
+        onCancel: () => {},
+        onTap: (at) => setSteps((s) => [...s, `tap ${at.x},${at.y} ${at.pointerType}`]),
+      },
+    );
+    return (
+      <div
+        onPointerDown={() => heard('down')}
+        onPointerUp={() => heard('up')}
+        onPointerCancel={() => heard('cancel')}
+      >
+        <div data-testid="note" {...drag}>
+          {steps.join(' ')}
+        </div>
+      </div>
+    );
+  }
+
+  it.each([
+    {
+      name: 'a finger let go within the slop',
+      type: 'touch',
+      moves: [[2, 1]],
+      steps: 'tap 102,101 touch',
+    },
+    { name: 'a mouse click', type: 'mouse', moves: [], steps: 'tap 100,100 mouse' },
+    {
+      name: 'a pen drag',
+      type: 'pen',
+      moves: [
+        [3, 3],
+        [10, -4],
+      ],
+      steps: 'end 110,96 pen',
+    },
+  ] as const)('$name is handed where it was let go', ({ type, moves, steps }) => {
+    render(<Note takesPresses={false} heard={() => {}} />);
+    const note = screen.getByTestId('note');
+    press(note, moves, type);
+    expect(note.textContent).toBe(steps);
+  });
+
+  it.each([
+    { takesPresses: true, heard: [], prevented: true, capturedAtPress: true },
+    {
+      takesPresses: false,
+      heard: ['down', 'up', 'down', 'cancel'],
+      prevented: false,
+      capturedAtPress: false,
+    },
+  ])(
+    'taking presses whole ($takesPresses): the element around hears $heard',
+    ({ takesPresses, heard, prevented, capturedAtPress }) => {
+      const around: string[] = [];
+      render(<Note takesPresses={takesPresses} heard={(what) => around.push(what)} />);
+      const note = screen.getByTestId('note');
+      const capture = vi.fn();
+      note.setPointerCapture = capture;
+      const at = { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: 100 };
+      expect(fireEvent.pointerDown(note, at)).toBe(!prevented);
+      expect(capture).toHaveBeenCalledTimes(capturedAtPress ? 1 : 0);
+      fireEvent.pointerUp(note, at);
+      fireEvent.pointerDown(note, at);
+      fireEvent.pointerCancel(note, at);
+      expect(around).toEqual(heard);
+      expect(note.textContent).toBe('tap 100,100 touch');
+    },
+  );
 });

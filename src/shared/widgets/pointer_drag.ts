@@ -21,6 +21,11 @@ export interface DragPoint {
   readonly y: number;
 }
 
+/** Where a pointer was let go (client coordinates), and what it was: mouse, touch or pen. */
+export interface PointerRelease extends DragPoint {
+  readonly pointerType: string;
+}
+
 /** The pointer now (client coordinates) and its step in both axes since the last move. */
 export interface DragMove extends DragPoint {
   readonly dx: number;
@@ -39,6 +44,12 @@ export interface PointerDragOptions {
    * must win: |dx| > |dy| for "x", dy > |dx| (downwards) for "y".
    */
   readonly claims?: (dx: number, dy: number) => boolean;
+  /**
+   * The element takes each press whole, from its start (a note over a canvas that has taps of
+   * its own): it captures the pointer at once, neither the press nor its end goes further up,
+   * and the browser emulates no mouse events for it, so the focus stays where it is.
+   */
+  readonly takesPresses?: boolean;
 }
 
 export interface PointerDragHandlers {
@@ -53,15 +64,18 @@ export interface PointerDragHandlers {
    * axes. An "xy" drag has no one axis: its step and total are 0, `at` tells.
    */
   onMove(step: number, total: number, at: DragMove): void;
-  /** Release speed along the axis in px/s (an "xy" drag's: the speed either way). */
-  onEnd(velocity: number): void;
+  /**
+   * Release speed along the axis in px/s (an "xy" drag's: the speed either way), and where the
+   * pointer was let go.
+   */
+  onEnd(velocity: number, at: PointerRelease): void;
   onCancel(): void;
   /**
-   * The press was let go before it became a drag. True makes it that and nothing more: the
-   * click the browser sends after it (hit-tested again, on what the tap may have just drawn)
+   * The press was let go, `at`, before it became a drag. True makes it that and nothing more:
+   * the click the browser sends after it (hit-tested again, on what the tap may have just drawn)
    * does not reach the page.
    */
-  onTap?(): boolean | void;
+  onTap?(at: PointerRelease): boolean | void;
 }
 
 /**
@@ -125,12 +139,21 @@ export function usePointerDrag(
   const along = (x: number, y: number) =>
     o.current.axis === 'x' ? x : o.current.axis === 'y' ? y : 0;
 
+  const capture = (e: PointerEvent<Element>) => {
+    try {
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    } catch {
+      // The pointer may already be gone (released between the events); the drag goes on.
+    }
+  };
+
   const finish = (e: PointerEvent, cancelled: boolean) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
+    const at = { x: e.clientX, y: e.clientY, pointerType: e.pointerType };
     if (!d.claimed) {
-      if (!cancelled && h.current.onTap?.() === true) swallowClick.current = true;
+      if (!cancelled && h.current.onTap?.(at) === true) swallowClick.current = true;
       return;
     }
     swallowClick.current = true;
@@ -138,7 +161,7 @@ export function usePointerDrag(
     if (cancelled) h.current.onCancel();
     else {
       const v = d.tracker.velocity(e.timeStamp);
-      h.current.onEnd(o.current.axis === 'xy' ? Math.hypot(v.x, v.y) : along(v.x, v.y));
+      h.current.onEnd(o.current.axis === 'xy' ? Math.hypot(v.x, v.y) : along(v.x, v.y), at);
     }
   };
 
@@ -146,6 +169,11 @@ export function usePointerDrag(
     ref,
     onPointerDown(e: PointerEvent<Element>) {
       swallowClick.current = false;
+      const takes = o.current.takesPresses === true;
+      if (takes) {
+        e.stopPropagation();
+        e.preventDefault();
+      }
       if (!enabled || (e.pointerType === 'mouse' && e.button !== 0)) return;
       if (drag.current && drag.current.id !== e.pointerId) return;
       if (o.current.refuse?.(e.target, e.currentTarget, { x: e.clientX, y: e.clientY })) return;
@@ -162,6 +190,7 @@ export function usePointerDrag(
         ignored: false,
         tracker,
       };
+      if (takes) capture(e);
     },
     onPointerMove(e: PointerEvent<Element>) {
       const d = drag.current;
@@ -191,11 +220,7 @@ export function usePointerDrag(
           return;
         }
         d.claimed = true;
-        try {
-          e.currentTarget.setPointerCapture?.(e.pointerId);
-        } catch {
-          // The pointer may already be gone (released between the events); the drag goes on.
-        }
+        capture(e);
         d.ignored = h.current.onStart({ x: d.x0, y: d.y0 }) === false;
         d.last = along(d.x0, d.y0);
         d.lastX = d.x0;
@@ -212,9 +237,11 @@ export function usePointerDrag(
       if (!d.ignored && moved) h.current.onMove(step, along(dx, dy), at);
     },
     onPointerUp(e: PointerEvent<Element>) {
+      if (o.current.takesPresses) e.stopPropagation();
       finish(e, false);
     },
     onPointerCancel(e: PointerEvent<Element>) {
+      if (o.current.takesPresses) e.stopPropagation();
       finish(e, true);
     },
     onLostPointerCapture(e: PointerEvent<Element>) {

@@ -1,7 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { blurOnPressOutside, dragHidesKeyboard, usePressTravel } from './press_gestures';
+import {
+  blurOnPressOutside,
+  dragHidesKeyboard,
+  pressKeepsFocus,
+  usePressTravel,
+} from './press_gestures';
 
 describe('the keyboard around a field', () => {
   function Form({ first }: { first?: () => void }) {
@@ -43,6 +49,24 @@ describe('the keyboard around a field', () => {
   });
 });
 
+describe('a control that keeps the focus', () => {
+  it.each([
+    { name: 'an enabled control', disabled: false, when: true, kept: true },
+    // The browser sends a disabled control no mouse-down; its pointer-down must keep the focus.
+    { name: 'a disabled control', disabled: true, when: true, kept: true },
+    { name: 'a control while it does not ask to', disabled: false, when: false, kept: false },
+  ])('$name: the press keeps the focus, $kept', ({ disabled, when, kept }) => {
+    render(
+      <button type="button" disabled={disabled} {...pressKeepsFocus(when)}>
+        undo
+      </button>,
+    );
+    const button = screen.getByRole('button');
+    expect(fireEvent.pointerDown(button)).toBe(!kept);
+    if (!disabled) expect(fireEvent.mouseDown(button)).toBe(!kept);
+  });
+});
+
 describe('the press behind a click', () => {
   function Card() {
     const press = usePressTravel(10);
@@ -80,5 +104,149 @@ describe('the press behind a click', () => {
     }
     fireEvent.click(card);
     expect(card.title).toBe(seen);
+  });
+});
+
+describe('a press that taps where it is let go', () => {
+  function Area({
+    startsNow = true,
+    keepFocus = false,
+  }: {
+    startsNow?: boolean;
+    keepFocus?: boolean;
+  }) {
+    const [taps, setTaps] = useState<string[]>([]);
+    const press = usePressTravel(10, {
+      startsNow: () => startsNow,
+      onTap: (at) => {
+        setTaps((t) => [...t, `${at.pointerType} ${at.x},${at.y}`]);
+        return keepFocus;
+      },
+    });
+    return (
+      <div data-testid="area" {...press.pressProps}>
+        {taps.join(' ')}
+      </div>
+    );
+  }
+
+  type Step = readonly [
+    kind: 'down' | 'move' | 'up' | 'cancel',
+    id: number,
+    dx: number,
+    dy: number,
+    primary?: boolean,
+  ];
+  const finger = (steps: readonly Step[], pointerType = 'touch') => {
+    const area = screen.getByTestId('area');
+    for (const [kind, pointerId, dx, dy, isPrimary = pointerId === 1] of steps) {
+      const at = { pointerId, pointerType, isPrimary, clientX: 100 + dx, clientY: 100 + dy };
+      if (kind === 'down') fireEvent.pointerDown(area, at);
+      else if (kind === 'move') fireEvent.pointerMove(area, at);
+      else if (kind === 'up') fireEvent.pointerUp(area, at);
+      else fireEvent.pointerCancel(area, at);
+    }
+    return area.textContent;
+  };
+
+  it.each([
+    {
+      name: 'a finger that trembles to the slop taps where it is let go',
+      steps: [
+        ['down', 1, 0, 0],
+        ['move', 1, 6, 8],
+        ['up', 1, 6, 8],
+      ],
+      taps: 'touch 106,108',
+    },
+    {
+      name: 'a mouse taps too',
+      type: 'mouse',
+      steps: [
+        ['down', 1, 0, 0],
+        ['up', 1, 1, 0],
+      ],
+      taps: 'mouse 101,100',
+    },
+    {
+      name: 'a finger that travels past the slop and comes back does not',
+      steps: [
+        ['down', 1, 0, 0],
+        ['move', 1, 0, 11],
+        ['move', 1, 0, 0],
+        ['up', 1, 0, 0],
+      ],
+      taps: '',
+    },
+    {
+      name: 'a second finger (a pinch) ends the tap, and is none itself',
+      steps: [
+        ['down', 1, 0, 0],
+        ['down', 2, 40, 0],
+        ['up', 2, 40, 0],
+        ['up', 1, 0, 0],
+      ],
+      taps: '',
+    },
+    {
+      // A pen beside the finger is the first of its kind, and still a second pointer.
+      name: 'a second pointer of another kind ends the tap too, and is none itself',
+      steps: [
+        ['down', 1, 0, 0],
+        ['down', 2, 40, 0, true],
+        ['up', 2, 40, 0, true],
+        ['up', 1, 0, 0],
+      ],
+      taps: '',
+    },
+    {
+      name: 'a finger that is not the first of its touch is no tap',
+      steps: [
+        ['down', 2, 0, 0, false],
+        ['up', 2, 0, 0, false],
+      ],
+      taps: '',
+    },
+    {
+      name: 'a cancelled press (the browser took it) is no tap',
+      steps: [
+        ['down', 1, 0, 0],
+        ['cancel', 1, 0, 0],
+        ['up', 1, 0, 0],
+      ],
+      taps: '',
+    },
+    {
+      name: 'a press that starts where taps do not act is none, even if they act when it ends',
+      startsNow: false,
+      steps: [
+        ['down', 1, 0, 0],
+        ['up', 1, 0, 0],
+      ],
+      taps: '',
+    },
+  ] as const)('$name', ({ steps, taps, ...rest }) => {
+    render(<Area startsNow={'startsNow' in rest ? rest.startsNow : true} />);
+    expect(finger(steps, 'type' in rest ? rest.type : 'touch')).toBe(taps);
+  });
+
+  it.each([
+    { name: 'a finger’s tap that asks for it', type: 'touch', keepFocus: true, kept: true },
+    { name: 'a finger’s tap that does not', type: 'touch', keepFocus: false, kept: false },
+    // A mouse's own mouse-down came before its release: the next one is another press's.
+    { name: 'a mouse’s tap', type: 'mouse', keepFocus: true, kept: false },
+  ])('$name keeps the focus from the mouse-down after it: $kept', ({ type, keepFocus, kept }) => {
+    render(<Area keepFocus={keepFocus} />);
+    finger(
+      [
+        ['down', 1, 0, 0],
+        ['up', 1, 0, 0],
+      ],
+      type,
+    );
+    const area = screen.getByTestId('area');
+    expect(fireEvent.mouseDown(area)).toBe(!kept);
+    // Only that one mouse-down.
+    expect(fireEvent.mouseDown(area)).toBe(true);
   });
 });

@@ -6,12 +6,15 @@
 
 import {
   useCallback,
+  useLayoutEffect,
   useRef,
   useState,
   type MouseEvent,
   type PointerEvent,
   type TouchEvent,
 } from 'react';
+
+import type { PointerRelease } from './pointer_drag';
 
 /** Takes the focus from whatever holds it: the phone's keyboard goes away with it. */
 export function blurFocused(): void {
@@ -47,13 +50,15 @@ export function dragHidesKeyboard(except?: string) {
   };
 }
 
-/** A press on the control (while `when` holds) leaves the focus, and the keyboard, where it is. */
+/**
+ * A press on the control (while `when` holds) leaves the focus, and the keyboard, where it is.
+ * A disabled control hears no mouse-down: its pointer-down keeps the browser from sending one.
+ */
 export function pressKeepsFocus(when = true) {
-  return {
-    onMouseDown(e: MouseEvent) {
-      if (when) e.preventDefault();
-    },
+  const keep = (e: PointerEvent | MouseEvent) => {
+    if (when) e.preventDefault();
   };
+  return { onPointerDown: keep, onMouseDown: keep };
 }
 
 /** A press on the control is its own: the gestures of the row around it never hear of it. */
@@ -91,21 +96,74 @@ export function pressAt(act: (at: PressPoint) => void) {
 /** How the latest press on an element went, for the click that ends it. */
 export type PressTravel = 'none' | 'tap' | 'moved';
 
+/** A press that acts by itself where it is let go, if it stayed within the slop. */
+export interface PressTap {
+  /** Whether a press that starts now may be a tap (taps act here now); every one by default. */
+  readonly startsNow?: () => boolean;
+  /**
+   * The tap was let go `at`. True: the mouse-down the browser emulates after a finger's or a
+   * pen's tap leaves the focus where it is (a field the tap opened is about to take it).
+   */
+  onTap(at: PointerRelease): boolean | void;
+}
+
 /**
  * Follows the latest press on the element, so that a click can tell whether a press began here
  * at all and whether it travelled farther than `slopPx` (a drag that ends in a click on the
- * nearest element under both of its ends).
+ * nearest element under both of its ends). With `tap`, a press whose pointer stays within the
+ * slop is a tap the moment it is let go, with no click to wait for (an area that pans and
+ * pinches, whose click may never come); a second pointer while it is held ends it.
  */
-export function usePressTravel(slopPx = Infinity) {
-  const press = useRef<{ x: number; y: number; moved: boolean } | null>(null);
+export function usePressTravel(slopPx = Infinity, tap?: PressTap) {
+  const press = useRef<{
+    id: number;
+    x: number;
+    y: number;
+    moved: boolean;
+    tap: boolean;
+  } | null>(null);
+  const t = useRef(tap);
+  useLayoutEffect(() => {
+    t.current = tap;
+  });
+  const keepFocus = useRef(false);
   return {
     pressProps: {
       onPointerDown(e: PointerEvent) {
-        press.current = { x: e.clientX, y: e.clientY, moved: false };
+        keepFocus.current = false;
+        // A second pointer (a pinch) ends the tap that was held, and is no tap either.
+        const second = press.current?.tap === true;
+        const taps = t.current !== undefined && !second && e.isPrimary;
+        press.current = {
+          id: e.pointerId,
+          x: e.clientX,
+          y: e.clientY,
+          moved: false,
+          tap: taps && (t.current?.startsNow?.() ?? true),
+        };
       },
       onPointerMove(e: PointerEvent) {
         const p = press.current;
-        if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > slopPx) p.moved = true;
+        if (!p || Math.hypot(e.clientX - p.x, e.clientY - p.y) <= slopPx) return;
+        p.moved = true;
+        if (p.id === e.pointerId) p.tap = false;
+      },
+      onPointerUp(e: PointerEvent) {
+        const p = press.current;
+        if (!p?.tap) return;
+        p.tap = false;
+        if (p.id !== e.pointerId) return;
+        const at = { x: e.clientX, y: e.clientY, pointerType: e.pointerType };
+        // A mouse's own mouse-down came before this; only a finger's or a pen's follows it.
+        keepFocus.current = t.current?.onTap(at) === true && e.pointerType !== 'mouse';
+      },
+      onPointerCancel() {
+        if (press.current) press.current.tap = false;
+      },
+      onMouseDown(e: MouseEvent) {
+        if (!keepFocus.current) return;
+        keepFocus.current = false;
+        e.preventDefault();
       },
     },
     latest(): PressTravel {

@@ -1,12 +1,4 @@
-import {
-  useEffect,
-  useCallback,
-  useReducer,
-  useRef,
-  useState,
-  type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
-} from 'react';
+import { useEffect, useCallback, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 
 import { cssColor, withAlpha, type Color } from '../../../utils/color';
@@ -20,7 +12,17 @@ import { useDevicePixelRatio, useViewMetrics } from '../../../core/theme/use_dis
 import { AppLoading } from '../../../shared/widgets/app_loading';
 import { Icons, type AppIcon } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
-import { useOwnTouchMoves } from '../../../shared/widgets/pointer_drag';
+import {
+  useOwnTouchMoves,
+  usePointerDrag,
+  type DragPoint,
+  type PointerDragOptions,
+} from '../../../shared/widgets/pointer_drag';
+import {
+  pressKeepsFocus,
+  pressStaysHere,
+  usePressTravel,
+} from '../../../shared/widgets/press_gestures';
 import { useElementSize } from '../../../shared/widgets/use_element_size';
 import { useGramStrings, type GramStrings } from '../../../shared/widgets/text/gram_strings';
 import { GrammarAnnotateArgs } from '../models/grammar_annotate_args';
@@ -40,6 +42,7 @@ import {
   NOTE_PAD_Y,
   NOTE_SCALE,
   NOTE_WEIGHT,
+  NOTE_DRAG_SLOP_PX,
   NoteDrag,
   noteBoxSize,
   type Size,
@@ -69,6 +72,15 @@ const MAX_SCALE = 4;
 const TAP_SLOP_PX = 18;
 /** Class names the pan and pinch gestures leave alone: a note takes its own pointers. */
 const OWN_POINTERS = ['grammar-annotate__note', 'grammar-annotate__editor'];
+/**
+ * A note takes its presses whole: the canvas's tap rule does not act on them, and the editor
+ * keeps its focus (another note's edit is replaced, not committed).
+ */
+const NOTE_DRAG: PointerDragOptions = {
+  axis: 'xy',
+  slopPx: NOTE_DRAG_SLOP_PX,
+  takesPresses: true,
+};
 
 const TextToolIcon = ({ size, color }: { size: number; color: string }) => (
   <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
@@ -95,9 +107,6 @@ const UndoIcon = ({ size, color }: { size: number; color: string }) => (
     />
   </svg>
 );
-
-/** Keeps the focus where it is (the note editor) when a toolbar control is pressed. */
-const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
 
 /** The route's screen: the page of the screenshot the route was handed, else an empty page. */
 export function GrammarAnnotateRoutePage({ extra }: { extra: unknown }) {
@@ -298,41 +307,19 @@ function useShotRef(bytes: Uint8Array) {
   );
 }
 
-interface TapTrack {
-  readonly id: number;
-  readonly x: number;
-  readonly y: number;
-}
-
 /** The screenshot at its fitted size with the stroke layer, the notes and the editor over it. */
 function AnnotateCanvasBox({ state, size }: { state: GrammarAnnotatePageState; size: Size }) {
   const shotRef = useShotRef(state.args.pngBytes);
-  const tap = useRef<TapTrack | null>(null);
-  // A finger's tap is followed by emulated mouse events; the mouse-down of the tap that opened
-  // an editor must not take the focus the editor is about to get (on a slow frame it comes later).
-  const openedByTap = useRef(false);
-  const onDown = (e: ReactPointerEvent) => {
-    openedByTap.current = false;
-    // A second finger (a pinch) ends the tap; a tap counts only where taps act when it starts.
-    if (tap.current || !state.tapsEnabled || !e.isPrimary) {
-      tap.current = null;
-      return;
-    }
-    tap.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
-  };
-  const onMove = (e: ReactPointerEvent) => {
-    const t = tap.current;
-    if (t && t.id === e.pointerId && Math.hypot(e.clientX - t.x, e.clientY - t.y) > TAP_SLOP_PX) {
-      tap.current = null;
-    }
-  };
-  const onUp = (e: ReactPointerEvent) => {
-    const t = tap.current;
-    tap.current = null;
-    if (!t || t.id !== e.pointerId) return;
-    state.canvasTap(e.clientX, e.clientY);
-    openedByTap.current = e.pointerType !== 'mouse' && state.editing;
-  };
+  const tap = usePressTravel(TAP_SLOP_PX, {
+    // A tap counts only where taps act when it starts.
+    startsNow: () => state.tapsEnabled,
+    onTap: (at) => {
+      state.canvasTap(at.x, at.y);
+      // The mouse-down emulated after the finger's tap must not take the focus the editor it
+      // opened is about to get (on a slow frame it comes later).
+      return state.editing;
+    },
+  });
   const editing = state.editingNote;
   return (
     <div
@@ -344,15 +331,7 @@ function AnnotateCanvasBox({ state, size }: { state: GrammarAnnotatePageState; s
       data-image-size={`${state.imageWidth}x${state.imageHeight}`}
       data-tool={state.tool}
       style={{ width: size.width, height: size.height }}
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={() => (tap.current = null)}
-      onMouseDown={(e) => {
-        if (!openedByTap.current) return;
-        openedByTap.current = false;
-        e.preventDefault();
-      }}
+      {...tap.pressProps}
     >
       <img ref={shotRef} className="grammar-annotate__shot" alt="" draggable={false} />
       <InkLayer bag={state.ink} size={size} />
@@ -471,14 +450,43 @@ function DraggableNote({
   const inner = measureNoteInnerSize(note.text, fontSize, AnnotateCanvas.measure);
   const box = noteBoxSize(inner);
   const pos = drag.pos;
-  const at = (e: ReactPointerEvent) => ({ x: e.clientX, y: e.clientY });
-  const inBox = (e: ReactPointerEvent) => {
-    const r = e.currentTarget.getBoundingClientRect();
-    const k = r.width > 0 ? box.width / r.width : 1;
-    return { x: (e.clientX - r.left) * k, y: (e.clientY - r.top) * k };
+  const el = useRef<HTMLDivElement | null>(null);
+  /** The note's drag takes a press at `at`; false on a canvas with no size on screen. */
+  const press = (at: DragPoint) => {
+    const local = state.toCanvasLocal(at.x, at.y);
+    if (!local) return false;
+    drag.down(at, local, state.canvasSize());
+    return true;
   };
+  const release = (at: DragPoint) => {
+    // Where it was let go in the box's own px, through the view's zoom.
+    const r = el.current?.getBoundingClientRect() ?? new DOMRect();
+    const k = r.width > 0 ? box.width / r.width : 1;
+    const end = drag.up({ x: (at.x - r.left) * k, y: (at.y - r.top) * k }, box.width);
+    redraw();
+    if (end.kind === 'moved') state.noteMoved(note, end.from);
+    else if (end.kind === 'edit') state.startEditNote(note);
+    else if (end.kind === 'delete') state.deleteNote(note);
+  };
+  const { ref: dragRef, ...dragProps } = usePointerDrag(true, NOTE_DRAG, {
+    onStart: (from) => press(from),
+    onMove: (_step, _total, at) => {
+      const local = state.toCanvasLocal(at.x, at.y);
+      if (local && drag.move(at, local, state.canvasSize())) redraw();
+    },
+    onEnd: (_velocity, at) => release(at),
+    onCancel: () => {
+      if (drag.cancel()) redraw();
+    },
+    // A press that never went past the slop: the release tells the badge from the rest.
+    onTap: (at) => {
+      if (press(at)) release(at);
+    },
+  });
+  const ref = useMergedRef(el, dragRef);
   return (
     <div
+      ref={ref}
       className="grammar-annotate__note"
       data-testid="annotate-note"
       style={{
@@ -487,36 +495,7 @@ function DraggableNote({
         width: box.width,
         height: box.height,
       }}
-      onPointerDown={(e) => {
-        // The note takes this pointer: the canvas's tap rule does not act on it, and the editor
-        // keeps its focus (another note's edit is replaced, not committed).
-        e.stopPropagation();
-        e.preventDefault();
-        const local = state.toCanvasLocal(e.clientX, e.clientY);
-        if (!local) return;
-        try {
-          e.currentTarget.setPointerCapture(e.pointerId);
-        } catch {
-          // Gone already: its up comes here anyway.
-        }
-        drag.down(at(e), local, state.canvasSize());
-      }}
-      onPointerMove={(e) => {
-        const local = state.toCanvasLocal(e.clientX, e.clientY);
-        if (local && drag.move(at(e), local, state.canvasSize())) redraw();
-      }}
-      onPointerUp={(e) => {
-        e.stopPropagation();
-        const end = drag.up(inBox(e), box.width);
-        redraw();
-        if (end.kind === 'moved') state.noteMoved(note, end.from);
-        else if (end.kind === 'edit') state.startEditNote(note);
-        else if (end.kind === 'delete') state.deleteNote(note);
-      }}
-      onPointerCancel={(e) => {
-        e.stopPropagation();
-        if (drag.cancel()) redraw();
-      }}
+      {...dragProps}
     >
       <div
         className="grammar-annotate__note-shell"
@@ -567,8 +546,7 @@ function NoteEditor({ state, canvas }: { state: GrammarAnnotatePageState; canvas
         width: inner.width * NOTE_SCALE,
         height: (textHeight + NOTE_PAD_Y * 2) * NOTE_SCALE,
       }}
-      onPointerDown={(e) => e.stopPropagation()}
-      onPointerUp={(e) => e.stopPropagation()}
+      {...pressStaysHere()}
     >
       <div
         className="grammar-annotate__note-shell"
@@ -662,8 +640,7 @@ function Toolbar({
           title={gram.annotateUndo}
           aria-label={gram.annotateUndo}
           disabled={!canUndo}
-          onPointerDown={keepFocus}
-          onMouseDown={keepFocus}
+          {...pressKeepsFocus()}
           onClick={() => state.undo()}
         >
           <UndoIcon size={22} color={cssColor(withAlpha(palette.secondary, canUndo ? 1 : 0.38))} />
@@ -688,8 +665,7 @@ function Toolbar({
                   ? `inset 0 0 0 2.5px ${cssColor(palette.text)}`
                   : `inset 0 0 0 1px ${cssColor(withAlpha(0xffffffff, 0.8))}`,
               }}
-              onPointerDown={keepFocus}
-              onMouseDown={keepFocus}
+              {...pressKeepsFocus()}
               onClick={() => state.chooseColor(c)}
             />
           );
@@ -741,8 +717,7 @@ function ToolChip({
         color: cssColor(ink),
         fontWeight: selected ? 700 : 500,
       }}
-      onPointerDown={keepFocus}
-      onMouseDown={keepFocus}
+      {...pressKeepsFocus()}
       onClick={() => state.chooseTool(tool)}
     >
       <Icon size={17} color={cssColor(ink)} />
