@@ -157,8 +157,16 @@ export const SentenceList = memo(function SentenceList({
   // The cards away from the current one come a frame after the first, which then draws sooner.
   const [firstFrame, setFirstFrame] = useState(true);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setFirstFrame(false));
-    return () => cancelAnimationFrame(frame);
+    const clock = platform().clock;
+    let timer: ReturnType<typeof clock.setTimeout> | null = null;
+    // A task queued from the frame's callbacks runs once that frame has been drawn.
+    const frame = requestAnimationFrame(() => {
+      timer = clock.setTimeout(() => setFirstFrame(false), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clock.clearTimeout(timer);
+    };
   }, []);
 
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
