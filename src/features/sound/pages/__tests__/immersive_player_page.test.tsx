@@ -78,6 +78,25 @@ describe('the page', () => {
     expect(current).toHaveTextContent('A sentence 2');
   });
 
+  it('draws the start card and its neighbours first, then the rest of the screen', async () => {
+    serveSounds({ A: { data: trackJson('A', 9) } }, { A: 200 });
+    renderThemed(
+      <ImmersivePlayerPage
+        params={pageParams('A', { sentenceIndex: 4 })}
+        navigator={navigator()}
+      />,
+    );
+    const drawn = () =>
+      [...document.querySelectorAll('[data-sentence-index]')].map((e) =>
+        Number(e.getAttribute('data-sentence-index')),
+      );
+    // Steps shorter than a frame, up to the render that has the sentences.
+    for (let t = 0; t < 1000 && drawn().length === 0; t += 4) await frames(4);
+    expect(drawn()).toEqual([3, 4, 5]);
+    await frames(100);
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
   it('keeps its address on the sound the player holds: another sound replaces it, nothing more', async () => {
     serveSounds({ A: { data: trackJson('A', 5) }, B: { data: trackJson('B', 5) } });
     const nav = navigator();

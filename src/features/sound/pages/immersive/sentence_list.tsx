@@ -15,8 +15,11 @@ const CARD_GAP_PX = 8;
 const PADDING_START_PX = 12;
 /** Cards drawn beyond the visible ones on each side. */
 const OVERSCAN = 6;
-/** The same for the first frame, which waits on every card's layout. */
-const FIRST_FRAME_OVERSCAN = 1;
+/**
+ * The first frame waits on every card's first layout (fonts, readings, underlines): it draws
+ * only the current card and this many on each side, the rest of the screen a frame later.
+ */
+const FIRST_FRAME_NEIGHBOURS = 1;
 /** A scroll that never reports its end is taken as ended after this. */
 const SETTLE_LIMIT_MS = 1500;
 
@@ -151,18 +154,26 @@ export const SentenceList = memo(function SentenceList({
     if (scrollRef.current && initialOffset > 0) scrollRef.current.scrollTop = initialOffset;
   }, [initialOffset]);
 
-  // The cards beyond the visible ones come a frame after the first, which then draws sooner.
-  const [overscan, setOverscan] = useState(FIRST_FRAME_OVERSCAN);
+  // The cards away from the current one come a frame after the first, which then draws sooner.
+  const [firstFrame, setFirstFrame] = useState(true);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setOverscan(OVERSCAN));
-    return () => cancelAnimationFrame(frame);
+    const clock = platform().clock;
+    let timer: ReturnType<typeof clock.setTimeout> | null = null;
+    // A task queued from the frame's callbacks runs once that frame has been drawn.
+    const frame = requestAnimationFrame(() => {
+      timer = clock.setTimeout(() => setFirstFrame(false), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clock.clearTimeout(timer);
+    };
   }, []);
 
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: sentences.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_CARD_PX,
-    overscan,
+    overscan: firstFrame ? 0 : OVERSCAN,
     gap: CARD_GAP_PX,
     paddingStart: PADDING_START_PX,
     paddingEnd: 24,
@@ -203,6 +214,7 @@ export const SentenceList = memo(function SentenceList({
     >
       <div className="immersive-list__sizer" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
+          if (firstFrame && Math.abs(item.index - current) > FIRST_FRAME_NEIGHBOURS) return null;
           const i = item.index;
           const record = sentences[i];
           const isCurrent = i === current;
