@@ -1,36 +1,28 @@
 import { HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 
-import { endpoint } from '../../../mock/backend/endpoint';
 import { ok } from '../../../mock/backend/envelope';
 import { fakeBackend } from '../../../mock/backend/fake_backend';
-import { server } from '../../../mock/node';
+import {
+  lastRequest,
+  listenToReportEvents,
+  refusesBadIds,
+  sendsRequestShapes,
+  serveAll,
+  type Reply,
+} from '../../../test/api_requests';
 import { StorageManager } from '../config/storage_manager';
-import { EventBus, GrowthEventReportedEvent, SoundRolePlayUpdatedEvent } from '../events/event_bus';
 import { LanguagePrefs } from '../i18n/language_prefs';
 import { ChatApi } from '../../features/ai/data/chat_api';
 import { GrammarApi } from '../../features/grammar/data/grammar_api';
-import { SoundApi } from '../../features/sound/data/sound_api';
 import { WordApi } from '../../features/word/data/word_api';
 import { wireApi } from './api_wiring';
 import { ApiService, MaterialRequestError } from './api_service';
 
-type Reply = Parameters<typeof endpoint>[2];
-
-/** Every /japi/ request answers `reply` (a success with empty data by default). */
-function serveAll(reply: Reply = () => ok({})) {
-  server.use(endpoint('get', '/japi/*', reply), endpoint('post', '/japi/*', reply));
-}
-
-function lastRequest() {
-  const r = fakeBackend.requests.at(-1)!;
-  return { method: r.method, path: r.path, query: new URL(r.url).search, body: r.bodyText };
-}
-
 const api = () => ApiService.instance;
 
 describe('request shapes', () => {
-  it.each<[string, () => Promise<unknown>, string, string, string, string]>([
+  sendsRequestShapes([
     [
       'sound list drops empty filter lists',
       () => api().getSoundList('al', { level: [], topic: ['a'] }, 2),
@@ -119,22 +111,6 @@ describe('request shapes', () => {
       '/japi/ai/homeCategories',
       '',
       '',
-    ],
-    [
-      'feedback keys in order, empty log file left out',
-      () =>
-        SoundApi.instance.submitFeedback({
-          clientLogFile: '',
-          soundUuid: 's',
-          issueDetail: 'wrong',
-          contactInfo: '',
-          sentence: 'x',
-          contentType: 'sentence',
-        }),
-      'POST',
-      '/japi/feedback/submit',
-      '',
-      '{"contentType":"sentence","sentence":"x","issueDetail":"wrong","contactInfo":"","soundUuid":"s"}',
     ],
     [
       'grammar points with all five stars',
@@ -231,25 +207,13 @@ describe('request shapes', () => {
       '',
       '{"limit":20,"sort_by":"-updated_at"}',
     ],
-  ])('%s', async (_name, call, method, path, query, body) => {
-    serveAll();
-    await call();
-    expect(lastRequest()).toEqual({ method, path, query, body });
-  });
+  ]);
 
-  it.each([
+  refusesBadIds([
     ['a fractional id', () => api().markMessageRead(1.5)],
     ['a ".." id', () => WordApi.instance.getWordBook('..')],
     ['an empty id', () => WordApi.instance.deleteCustomWordBook('')],
-  ])('refuses %s without sending anything', async (_name, call) => {
-    serveAll();
-    const reply = await call();
-    expect(reply).toMatchObject({
-      code: 0,
-      msg: expect.stringMatching(/^Network error: /) as string,
-    });
-    expect(fakeBackend.requests).toHaveLength(0);
-  });
+  ]);
 });
 
 describe('updateUserLanguages', () => {
@@ -331,29 +295,6 @@ describe('updateUserLanguages', () => {
 });
 
 describe('events fired by reports', () => {
-  function listen() {
-    const growth = vi.fn();
-    const rolePlay = vi.fn();
-    EventBus.instance.on(GrowthEventReportedEvent, growth);
-    EventBus.instance.on(SoundRolePlayUpdatedEvent, rolePlay);
-    return { growth, rolePlay };
-  }
-
-  it('reportRolePlay fires both events on success only', async () => {
-    const { growth, rolePlay } = listen();
-    serveAll(() => ok(4.0));
-    expect(await SoundApi.instance.reportRolePlay('s1', 't1')).toBe(true);
-    expect(rolePlay).toHaveBeenCalledWith(new SoundRolePlayUpdatedEvent('s1', 4));
-    expect(growth).toHaveBeenCalledTimes(1);
-
-    serveAll(() => HttpResponse.json({ code: 0, msg: 'no' }));
-    expect(await SoundApi.instance.reportRolePlay('s1', 't1')).toBe(false);
-    serveAll(() => new HttpResponse(null, { status: 500 }));
-    expect(await SoundApi.instance.reportRolePlay('s1', 't1')).toBe(false);
-    expect(growth).toHaveBeenCalledTimes(1);
-    expect(rolePlay).toHaveBeenCalledTimes(1);
-  });
-
   it.each([
     ['uploadSound', () => api().uploadSound('al', [{ original_text: 'x' }], 'ja', '', null)],
     [
@@ -368,7 +309,7 @@ describe('events fired by reports', () => {
         }),
     ],
   ])('%s fires the growth event on code 1 only', async (_name, call) => {
-    const { growth } = listen();
+    const { growth } = listenToReportEvents();
     serveAll(() => ok({ sound_uuid: 'new' }));
     expect((await call()).code).toBe(1);
     serveAll(() => HttpResponse.json({ code: 1.5, msg: 'x' }));
