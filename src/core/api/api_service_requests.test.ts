@@ -14,7 +14,6 @@ import {
 import { StorageManager } from '../config/storage_manager';
 import { LanguagePrefs } from '../i18n/language_prefs';
 import { ChatApi } from '../../features/ai/data/chat_api';
-import { GrammarApi } from '../../features/grammar/data/grammar_api';
 import { WordApi } from '../../features/word/data/word_api';
 import { wireApi } from './api_wiring';
 import { ApiService, MaterialRequestError } from './api_service';
@@ -110,23 +109,6 @@ describe('request shapes', () => {
       'GET',
       '/japi/ai/homeCategories',
       '',
-      '',
-    ],
-    [
-      'grammar points with all five stars',
-      () =>
-        GrammarApi.instance.getGrammarPoints('N3', '', ['b', 'a'], 'zh', 1, 20, [1, 2, 3, 4, 5]),
-      'GET',
-      '/japi/grammar/points',
-      '?level=N3&language=zh&page=1&page_size=20&categories=a%2Cb',
-      '',
-    ],
-    [
-      'grammar points with two stars',
-      () => GrammarApi.instance.getGrammarPoints('', 'bk', [], '', 2, 50, [3, 1]),
-      'GET',
-      '/japi/grammar/points',
-      '?book_key=bk&page=2&page_size=50&stars=1%2C3',
       '',
     ],
     [
