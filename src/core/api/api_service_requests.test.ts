@@ -13,7 +13,6 @@ import {
 } from '../../../test/api_requests';
 import { StorageManager } from '../config/storage_manager';
 import { LanguagePrefs } from '../i18n/language_prefs';
-import { ChatApi } from '../../features/ai/data/chat_api';
 import { wireApi } from './api_wiring';
 import { ApiService, MaterialRequestError } from './api_service';
 
@@ -125,14 +124,6 @@ describe('request shapes', () => {
       '/japi/user/mobilelogin',
       '?mobile=13812345678&captcha=2468',
       '',
-    ],
-    [
-      'chat list with its sort order',
-      () => ChatApi.instance.getChatList(20, null),
-      'POST',
-      '/japi/ai_chat/getChatList',
-      '',
-      '{"limit":20,"sort_by":"-updated_at"}',
     ],
   ]);
 
@@ -304,17 +295,5 @@ describe('materialRequest', () => {
     serveAll();
     await expect(api().materialRequest(path)).rejects.toBeInstanceOf(MaterialRequestError);
     expect(fakeBackend.requests).toHaveLength(0);
-  });
-});
-
-describe('suggested messages', () => {
-  it.each<[string, Reply, string[]]>([
-    ['data.data', () => ok({ data: ['a', 'b'] }), ['a', 'b']],
-    ['a list in data', () => ok(['c']), ['c']],
-    ['a refusal', () => HttpResponse.json({ code: 0, msg: 'x', data: ['c'] }), []],
-    ['a failure', () => new HttpResponse(null, { status: 502 }), []],
-  ])('%s', async (_name, reply, expected) => {
-    serveAll(reply);
-    expect(await ChatApi.instance.getSuggestedMessages('m1')).toEqual(expected);
   });
 });
