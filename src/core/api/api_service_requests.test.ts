@@ -1,36 +1,25 @@
 import { HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 
-import { endpoint } from '../../../mock/backend/endpoint';
 import { ok } from '../../../mock/backend/envelope';
 import { fakeBackend } from '../../../mock/backend/fake_backend';
-import { server } from '../../../mock/node';
+import {
+  lastRequest,
+  listenToReportEvents,
+  refusesBadIds,
+  sendsRequestShapes,
+  serveAll,
+  type Reply,
+} from '../../../test/api_requests';
 import { StorageManager } from '../config/storage_manager';
-import { EventBus, GrowthEventReportedEvent, SoundRolePlayUpdatedEvent } from '../events/event_bus';
 import { LanguagePrefs } from '../i18n/language_prefs';
-import { ChatApi } from '../../features/ai/data/chat_api';
-import { GrammarApi } from '../../features/grammar/data/grammar_api';
-import { SoundApi } from '../../features/sound/data/sound_api';
-import { WordApi } from '../../features/word/data/word_api';
 import { wireApi } from './api_wiring';
 import { ApiService, MaterialRequestError } from './api_service';
-
-type Reply = Parameters<typeof endpoint>[2];
-
-/** Every /japi/ request answers `reply` (a success with empty data by default). */
-function serveAll(reply: Reply = () => ok({})) {
-  server.use(endpoint('get', '/japi/*', reply), endpoint('post', '/japi/*', reply));
-}
-
-function lastRequest() {
-  const r = fakeBackend.requests.at(-1)!;
-  return { method: r.method, path: r.path, query: new URL(r.url).search, body: r.bodyText };
-}
 
 const api = () => ApiService.instance;
 
 describe('request shapes', () => {
-  it.each<[string, () => Promise<unknown>, string, string, string, string]>([
+  sendsRequestShapes([
     [
       'sound list drops empty filter lists',
       () => api().getSoundList('al', { level: [], topic: ['a'] }, 2),
@@ -121,77 +110,6 @@ describe('request shapes', () => {
       '',
     ],
     [
-      'feedback keys in order, empty log file left out',
-      () =>
-        SoundApi.instance.submitFeedback({
-          clientLogFile: '',
-          soundUuid: 's',
-          issueDetail: 'wrong',
-          contactInfo: '',
-          sentence: 'x',
-          contentType: 'sentence',
-        }),
-      'POST',
-      '/japi/feedback/submit',
-      '',
-      '{"contentType":"sentence","sentence":"x","issueDetail":"wrong","contactInfo":"","soundUuid":"s"}',
-    ],
-    [
-      'grammar points with all five stars',
-      () =>
-        GrammarApi.instance.getGrammarPoints('N3', '', ['b', 'a'], 'zh', 1, 20, [1, 2, 3, 4, 5]),
-      'GET',
-      '/japi/grammar/points',
-      '?level=N3&language=zh&page=1&page_size=20&categories=a%2Cb',
-      '',
-    ],
-    [
-      'grammar points with two stars',
-      () => GrammarApi.instance.getGrammarPoints('', 'bk', [], '', 2, 50, [3, 1]),
-      'GET',
-      '/japi/grammar/points',
-      '?book_key=bk&page=2&page_size=50&stars=1%2C3',
-      '',
-    ],
-    [
-      'word favourite leaves out the empty and the missing',
-      () =>
-        WordApi.instance.setWordFavorite(true, 7, {
-          sentence: '',
-          groupId: 0,
-          hitStart: 2,
-          hitEnd: null,
-        }),
-      'POST',
-      '/japi/word/favorite',
-      '',
-      '{"word_id":7,"favorite":true,"group_id":0,"hit_start":2}',
-    ],
-    [
-      'word book items with group size 0',
-      () => WordApi.instance.getWordBookItems(12, 's1', 0),
-      'GET',
-      '/japi/word/books/12/items',
-      '?section=s1&group_size=0',
-      '',
-    ],
-    [
-      'a text book id is percent-encoded into the path',
-      () => WordApi.instance.getWordBook('a/b c'),
-      'GET',
-      '/japi/word/books/a%2Fb%20c',
-      '',
-      '',
-    ],
-    [
-      'public word books trim the query',
-      () => WordApi.instance.getPublicWordBooks('', 1, '  ', 'hot'),
-      'GET',
-      '/japi/word/public',
-      '?sort=hot&page=1&page_size=20',
-      '',
-    ],
-    [
       'a body-less POST sends an empty body',
       () => api().deleteAccount(),
       'POST',
@@ -207,49 +125,9 @@ describe('request shapes', () => {
       '?mobile=13812345678&captcha=2468',
       '',
     ],
-    [
-      'learn words with a named section',
-      () => WordApi.instance.learnWords(3, [1], [2], { section: 's2' }),
-      'POST',
-      '/japi/word/study/learn',
-      '',
-      '{"word_ids":[2],"known_ids":[1],"book_id":3,"section":"s2"}',
-    ],
-    [
-      'learn words with the section given positionally, no book',
-      () => WordApi.instance.learnWords(null, [], [2], 's2'),
-      'POST',
-      '/japi/word/study/learn',
-      '',
-      '{"word_ids":[2],"known_ids":[],"section":"s2"}',
-    ],
-    [
-      'chat list with its sort order',
-      () => ChatApi.instance.getChatList(20, null),
-      'POST',
-      '/japi/ai_chat/getChatList',
-      '',
-      '{"limit":20,"sort_by":"-updated_at"}',
-    ],
-  ])('%s', async (_name, call, method, path, query, body) => {
-    serveAll();
-    await call();
-    expect(lastRequest()).toEqual({ method, path, query, body });
-  });
+  ]);
 
-  it.each([
-    ['a fractional id', () => api().markMessageRead(1.5)],
-    ['a ".." id', () => WordApi.instance.getWordBook('..')],
-    ['an empty id', () => WordApi.instance.deleteCustomWordBook('')],
-  ])('refuses %s without sending anything', async (_name, call) => {
-    serveAll();
-    const reply = await call();
-    expect(reply).toMatchObject({
-      code: 0,
-      msg: expect.stringMatching(/^Network error: /) as string,
-    });
-    expect(fakeBackend.requests).toHaveLength(0);
-  });
+  refusesBadIds([['a fractional id', () => api().markMessageRead(1.5)]]);
 });
 
 describe('updateUserLanguages', () => {
@@ -331,29 +209,6 @@ describe('updateUserLanguages', () => {
 });
 
 describe('events fired by reports', () => {
-  function listen() {
-    const growth = vi.fn();
-    const rolePlay = vi.fn();
-    EventBus.instance.on(GrowthEventReportedEvent, growth);
-    EventBus.instance.on(SoundRolePlayUpdatedEvent, rolePlay);
-    return { growth, rolePlay };
-  }
-
-  it('reportRolePlay fires both events on success only', async () => {
-    const { growth, rolePlay } = listen();
-    serveAll(() => ok(4.0));
-    expect(await SoundApi.instance.reportRolePlay('s1', 't1')).toBe(true);
-    expect(rolePlay).toHaveBeenCalledWith(new SoundRolePlayUpdatedEvent('s1', 4));
-    expect(growth).toHaveBeenCalledTimes(1);
-
-    serveAll(() => HttpResponse.json({ code: 0, msg: 'no' }));
-    expect(await SoundApi.instance.reportRolePlay('s1', 't1')).toBe(false);
-    serveAll(() => new HttpResponse(null, { status: 500 }));
-    expect(await SoundApi.instance.reportRolePlay('s1', 't1')).toBe(false);
-    expect(growth).toHaveBeenCalledTimes(1);
-    expect(rolePlay).toHaveBeenCalledTimes(1);
-  });
-
   it.each([
     ['uploadSound', () => api().uploadSound('al', [{ original_text: 'x' }], 'ja', '', null)],
     [
@@ -368,7 +223,7 @@ describe('events fired by reports', () => {
         }),
     ],
   ])('%s fires the growth event on code 1 only', async (_name, call) => {
-    const { growth } = listen();
+    const { growth } = listenToReportEvents();
     serveAll(() => ok({ sound_uuid: 'new' }));
     expect((await call()).code).toBe(1);
     serveAll(() => HttpResponse.json({ code: 1.5, msg: 'x' }));
@@ -440,35 +295,5 @@ describe('materialRequest', () => {
     serveAll();
     await expect(api().materialRequest(path)).rejects.toBeInstanceOf(MaterialRequestError);
     expect(fakeBackend.requests).toHaveLength(0);
-  });
-});
-
-describe('word audio', () => {
-  it('gives the bytes of a 200, and none for an empty body, an error or a 401', async () => {
-    const handler = vi.fn();
-    ApiService.setUnauthorizedHandler(handler);
-    serveAll(() => HttpResponse.arrayBuffer(new Uint8Array([1, 2, 3]).buffer));
-    expect(await WordApi.instance.fetchWordAudio(5)).toEqual(new Uint8Array([1, 2, 3]));
-    for (const reply of [
-      () => HttpResponse.arrayBuffer(new ArrayBuffer(0)),
-      () => HttpResponse.error(),
-      () => new HttpResponse(null, { status: 401 }),
-    ]) {
-      serveAll(reply);
-      expect(await WordApi.instance.fetchWordPart(5, 'example', 'e1')).toBeNull();
-    }
-    expect(handler).not.toHaveBeenCalled();
-  });
-});
-
-describe('suggested messages', () => {
-  it.each<[string, Reply, string[]]>([
-    ['data.data', () => ok({ data: ['a', 'b'] }), ['a', 'b']],
-    ['a list in data', () => ok(['c']), ['c']],
-    ['a refusal', () => HttpResponse.json({ code: 0, msg: 'x', data: ['c'] }), []],
-    ['a failure', () => new HttpResponse(null, { status: 502 }), []],
-  ])('%s', async (_name, reply, expected) => {
-    serveAll(reply);
-    expect(await ChatApi.instance.getSuggestedMessages('m1')).toEqual(expected);
   });
 });

@@ -1,10 +1,9 @@
 import { HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 
-import { endpoint } from '../../../mock/backend/endpoint';
 import { ok } from '../../../mock/backend/envelope';
 import { fakeBackend } from '../../../mock/backend/fake_backend';
-import { server } from '../../../mock/node';
+import { serveAll, type Reply } from '../../../test/api_requests';
 import {
   EventBus,
   GrowthEventReportedEvent,
@@ -13,12 +12,6 @@ import {
 import { ApiService } from './api_service';
 import { GrowthApi } from './growth_api';
 import { ListenApi } from './listen_api';
-
-type Reply = Parameters<typeof endpoint>[2];
-
-function serveAll(reply: Reply) {
-  server.use(endpoint('get', '/japi/*', reply), endpoint('post', '/japi/*', reply));
-}
 
 const overview = {
   date: '2025-03-01',

@@ -1,11 +1,6 @@
-import { HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 
-import { endpoint } from '../../../mock/backend/endpoint';
-import { server } from '../../../mock/node';
-import { addLogSink } from '../../utils/logger';
-import { ApiService } from './api_service';
-import { ChatApi } from '../../features/ai/data/chat_api';
+import { SSE_FIXTURE } from '../../../test/sse_fixture';
 import { readSseJson, type SseReadOptions } from './sse_reader';
 
 const enc = new TextEncoder();
@@ -26,24 +21,10 @@ async function collect(body: ReadableStream<Uint8Array>, opts: SseReadOptions = 
   return out;
 }
 
-const FIXTURE = [
-  ': keep-alive comment\n',
-  '\n',
-  'event: message\n',
-  'data: {"event":"message","answer":"Hel"}\n\n',
-  'data:\n',
-  'data:   \n',
-  'data: not-json\n',
-  'data: [1,2]\n',
-  'id: 7\r\n',
-  'data:{"event":"message","answer":"lo"}\r\n',
-  'data: {"event":"message_end","conversation_id":"c1"}',
-].join('');
-
 describe('readSseJson', () => {
   it('emits exactly the JSON objects of the data lines', async () => {
     const bad = vi.fn();
-    const out = await collect(streamOf(FIXTURE), { onBadData: bad });
+    const out = await collect(streamOf(SSE_FIXTURE), { onBadData: bad });
     expect(out).toEqual([
       { event: 'message', answer: 'Hel' },
       { event: 'message', answer: 'lo' },
@@ -93,57 +74,5 @@ describe('readSseJson', () => {
     });
     for await (const _ of readSseJson(body)) break;
     expect(cancel).toHaveBeenCalled();
-  });
-});
-
-describe('sendChatMessageStream', () => {
-  const PATH = '/japi/ai_chat/sendChatMessage';
-
-  async function events(...args: Parameters<ChatApi['sendChatMessageStream']>) {
-    const out: unknown[] = [];
-    for await (const e of ChatApi.instance.sendChatMessageStream(...args)) out.push(e);
-    return out;
-  }
-
-  it('streams the answer events and logs the undecodable ones', async () => {
-    const lines: string[] = [];
-    addLogSink((r) => lines.push(r.line));
-    let request: Request | undefined;
-    server.use(
-      endpoint('post', PATH, ({ request: r }) => {
-        request = r;
-        return new HttpResponse(FIXTURE, { headers: { 'Content-Type': 'text/event-stream' } });
-      }),
-    );
-    const out = await events('why?', { sound_uuid: 's' }, 'ja', 'zh', null, '  prev ', ' ');
-    expect(out).toHaveLength(3);
-    expect(lines.filter((l) => l.includes('Error decoding SSE chunk: '))).toHaveLength(2);
-    expect(request?.headers.get('accept')).toBe('text/event-stream');
-    expect(await request?.clone().json()).toEqual({
-      query: 'why?',
-      inputs: {
-        sound_uuid: 's',
-        learn_language: 'ja',
-        user_native_language: 'zh',
-        previous_text: 'prev',
-      },
-      conversation_id: '',
-      response_mode: 'streaming',
-    });
-  });
-
-  it.each<[string, () => Response, string]>([
-    ['a 401', () => new HttpResponse(null, { status: 401 }), 'Session expired'],
-    ['a 500', () => new HttpResponse(null, { status: 500 }), 'HTTP Error: 500'],
-    ['a network failure', () => HttpResponse.error(), 'Network error: '],
-  ])('ends with one error event on %s', async (name, reply, message) => {
-    const handler = vi.fn();
-    ApiService.setUnauthorizedHandler(handler);
-    server.use(endpoint('post', PATH, reply));
-    const out = (await events('q', {}, 'ja', 'zh', 'c1')) as { event: string; message: string }[];
-    expect(out).toHaveLength(1);
-    expect(out[0].event).toBe('error');
-    expect(out[0].message.startsWith(message)).toBe(true);
-    expect(handler).toHaveBeenCalledTimes(name === 'a 401' ? 1 : 0);
   });
 });
