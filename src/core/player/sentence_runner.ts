@@ -162,10 +162,12 @@ export class SentenceRunner {
       const failures = new PartFailureTally();
       for (;;) {
         host.enterSentence(i);
-        this._prefetchFrom(i, opts);
         const before = this._partsPlayed;
         failures.startSentence();
-        const result = await this._playSentence(session, i, opts, failures);
+        // The sentence's first part asks for its audio before the prefetch asks for the rest.
+        const playing = this._playSentence(session, i, opts, failures);
+        this._prefetchFrom(i, opts);
+        const result = await playing;
         if (result === 'gone') return;
         if (result === 'failed') {
           host.failPlayback();
