@@ -214,6 +214,25 @@ export class SentenceRunner {
     return session === this._session && !this._disposed;
   }
 
+  /**
+   * Asks now for the audio of the part a run from sentence `start` plays first, ahead of the
+   * set-up before that run: a load that plays once its track is in sends that request at once.
+   */
+  warmFirstPart(start: number, opts: RunOptions): void {
+    const resolver = this._resolver;
+    const record = this._host.sentences[start];
+    if (!resolver.prefetch || !record) return;
+    const step = nextSentenceStep(record, SENTENCE_START, this._scheduleParams(opts));
+    const part = step?.kind === 'translation' ? step.part : step?.parts[0];
+    // Files only: a speech stream asked for here would stop when the start ends this prefetch,
+    // and be asked for again; a download goes on for whoever asks next.
+    if (!part?.audioUrl) return;
+    this._prefetchAbort ??= new AbortController();
+    resolver.prefetch([part], this._prefetchAbort.signal).catch((e: unknown) => {
+      logTagged('[PLAY]', `prefetch failed: ${errorText(e)}`);
+    });
+  }
+
   /** Fetches the audio of sentence i and of the one after it while i plays. */
   private _prefetchFrom(i: number, opts: RunOptions): void {
     const resolver = this._resolver;
