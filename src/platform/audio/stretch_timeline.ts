@@ -166,8 +166,7 @@ export class StretchTimeline {
     private readonly _clock: Clock,
     private readonly _output: WebAudioOutput = WebAudioOutput.shared,
   ) {
-    // A task after the tap: a sound it opens sends its requests before the stretcher's set-up.
-    _output.afterFirstGesture(() => void _clock.setTimeout(() => void this.load(), 0));
+    _output.afterFirstGesture(() => void this.load());
   }
 
   get ready(): boolean {
