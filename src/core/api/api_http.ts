@@ -240,14 +240,31 @@ export class ApiHttp {
    * Sends the request and gives back the raw response (streams read it themselves). Throws on a
    * network failure or an abort. Status handling is the caller's, except through `send`.
    */
-  async open(req: ApiRequest, signal?: AbortSignal): Promise<Response> {
-    const url = buildUrl(req.path, req.query);
+  open(req: ApiRequest, signal?: AbortSignal): Promise<Response> {
+    try {
+      const url = buildUrl(req.path, req.query);
+      const bodyText = req.body === undefined ? '' : JSON.stringify(req.body);
+      const opts = { json: req.method === 'POST', token: req.token };
+      const headers = RequestHeaders.instance;
+      // Once the device is known the request leaves now, before its caller's next statement.
+      const ready = headers.buildNow(req.method, url, bodyText, opts);
+      if (ready) return this._fetch(req, url, bodyText, ready, signal);
+      return headers
+        .build(req.method, url, bodyText, opts)
+        .then((h) => this._fetch(req, url, bodyText, h, signal));
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
+
+  private _fetch(
+    req: ApiRequest,
+    url: string,
+    bodyText: string,
+    headers: Record<string, string>,
+    signal: AbortSignal | undefined,
+  ): Promise<Response> {
     const hasBody = req.method === 'POST';
-    const bodyText = req.body === undefined ? '' : JSON.stringify(req.body);
-    const headers = await RequestHeaders.instance.build(req.method, url, bodyText, {
-      json: hasBody,
-      token: req.token,
-    });
     Object.assign(headers, req.extraHeaders);
     sentTokens.set(req, (headers.Authorization ?? '').replace(/^Bearer /, ''));
     return platform().http.fetch(url, {

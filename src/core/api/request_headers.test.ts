@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { endpoint } from '../../../mock/backend/endpoint';
 import { ok } from '../../../mock/backend/envelope';
@@ -186,6 +186,24 @@ describe('header scope', () => {
         expect(foreign, url).not.toHaveProperty(h);
       }
     }
+  });
+});
+
+describe('sending', () => {
+  it('once the device is known, sends before its caller goes on, with the same headers', async () => {
+    serve();
+    signedWith(TEST_CONTEXT);
+    await store({ auth_token: 'tok-123', privacy_accepted: true });
+    const first = await sent();
+    const fetch = vi.spyOn(platform().http, 'fetch');
+    const reply = FeedbackApi.instance.getFeedbackUnreadCount();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await reply;
+    const second = fakeBackend.requests.at(-1)!;
+    const fixed = (h: Record<string, string>) =>
+      Object.fromEntries(Object.entries(h).filter(([k]) => !['x-t', 'x-n', 'x-token'].includes(k)));
+    expect(fixed(second.headers)).toEqual(fixed(first.headers));
+    expect(second.signature).toBe('valid');
   });
 });
 

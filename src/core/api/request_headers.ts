@@ -52,6 +52,11 @@ function headerValue(v: string): string {
   return /^[\x20-\x7e]*$/.test(v) ? v : encodeURIComponent(v);
 }
 
+export interface HeaderOptions {
+  json?: boolean;
+  token?: string;
+}
+
 const holder = singleton(() => new RequestHeaders());
 
 /** Builds the header set every backend request carries. */
@@ -68,6 +73,8 @@ export class RequestHeaders {
     StorageManager.instance.getString(HeaderStorageKeys.authToken);
 
   private _deviceId: Promise<string | null> | null = null;
+  /** The device id once it was read (null: the device has none). */
+  private _deviceIdRead: { readonly id: string | null } | null = null;
   private _deviceFacts: DeviceFacts | null = null;
 
   /**
@@ -79,8 +86,44 @@ export class RequestHeaders {
     method: string,
     url: string,
     bodyText: string,
-    opts: { json?: boolean; token?: string } = {},
+    opts: HeaderOptions = {},
   ): Promise<Record<string, string>> {
+    const ready = this.buildNow(method, url, bodyText, opts);
+    if (ready) return ready;
+    const deviceId = await this._readDeviceId();
+    const facts = this._factsWanted() ? await this._readDeviceFacts() : null;
+    return this._assemble(method, url, bodyText, opts, deviceId, facts);
+  }
+
+  /**
+   * The same set without waiting, once what it reads of the device is at hand (from the first
+   * request on); null until then, when only `build` can give it.
+   */
+  buildNow(
+    method: string,
+    url: string,
+    bodyText: string,
+    opts: HeaderOptions = {},
+  ): Record<string, string> | null {
+    const read = this._deviceIdRead;
+    if (!read) return null;
+    const facts = this._factsWanted() ? this._deviceFacts : null;
+    if (this._factsWanted() && !facts) return null;
+    return this._assemble(method, url, bodyText, opts, read.id, facts);
+  }
+
+  private _factsWanted(): boolean {
+    return StorageManager.instance.getBool(HeaderStorageKeys.privacyAccepted) === true;
+  }
+
+  private _assemble(
+    method: string,
+    url: string,
+    bodyText: string,
+    opts: HeaderOptions,
+    deviceId: string | null,
+    facts: DeviceFacts | null,
+  ): Record<string, string> {
     const h: Record<string, string> = {};
     if (opts.json) h[Header.contentType] = 'application/json';
     const device = platform().device;
@@ -94,13 +137,9 @@ export class RequestHeaders {
     h[Header.appVersion] = appVersionText();
     h[Header.timezone] = device.timeZone();
     h[Header.timezoneOffset] = String(device.timeZoneOffsetMinutes());
-    const deviceId = await this._readDeviceId();
     if (deviceId) h[Header.deviceId] = deviceId;
-    if (StorageManager.instance.getBool(HeaderStorageKeys.privacyAccepted) === true) {
-      const facts = await this._readDeviceFacts();
-      if (facts?.model) h[Header.deviceModel] = facts.model;
-      if (facts?.systemVersion) h[Header.systemVersion] = facts.systemVersion;
-    }
+    if (facts?.model) h[Header.deviceModel] = facts.model;
+    if (facts?.systemVersion) h[Header.systemVersion] = facts.systemVersion;
     if (ApiConfig.isBackendUrl(url)) {
       const token = opts.token ?? this.tokenProvider();
       if (token) h[Header.authorization] = `Bearer ${token}`;
@@ -149,7 +188,11 @@ export class RequestHeaders {
     if (!this._deviceId) {
       this._deviceId = platform()
         .native.umeng.getDeviceId()
-        .then((id) => id.trim() || null)
+        .then((id) => {
+          const read = id.trim() || null;
+          this._deviceIdRead = { id: read };
+          return read;
+        })
         .catch(() => {
           this._deviceId = null;
           logTagged('[API]', 'device id unavailable', 'warn');

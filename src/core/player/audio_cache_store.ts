@@ -107,10 +107,19 @@ export const AudioCacheStore = {
   async findCachedAudio(url: string, uuid: string | null | undefined): Promise<string | null> {
     const files = platform().files;
     const own = await AudioCacheStore.fileForUrl(url);
-    if (((await files.stat(FOLDER, own))?.size ?? 0) > 0) return own;
     const wav = uuid ? AudioCacheStore.fileForUuid(uuid) : null;
-    if (!wav) return null;
-    if (((await files.stat(FOLDER, wav))?.size ?? 0) <= WAV_HEADER_BYTES) return null;
+    // Looked at together with the address's own file: a miss (a first play) waits for one round.
+    const wavEntry = wav
+      ? files.stat(FOLDER, wav).then(
+          (entry) => ({ entry }),
+          (error: unknown) => ({ error }),
+        )
+      : null;
+    if (((await files.stat(FOLDER, own))?.size ?? 0) > 0) return own;
+    if (!wav || !wavEntry) return null;
+    const looked = await wavEntry;
+    if ('error' in looked) throw looked.error;
+    if ((looked.entry?.size ?? 0) <= WAV_HEADER_BYTES) return null;
     const key = audioAddressKey(url);
     const sidecar = await files.readText(FOLDER, `${wav}.url`);
     if (sidecar === null) {

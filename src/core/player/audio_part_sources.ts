@@ -24,6 +24,13 @@ interface CachedAudio {
   readonly data: AudioBytes;
 }
 
+/** One look into the cache for a part's address, then its download, shared by all who ask. */
+interface Finding {
+  readonly audio: Promise<CachedAudio>;
+  /** Settles once the cache was read or the download is under way. */
+  readonly looked: Promise<void>;
+}
+
 function partKey(part: ScheduledPart): string {
   return `${part.audioUrl}\n${part.uuid}`;
 }
@@ -179,7 +186,12 @@ export class AudioPartSources implements PartSourceResolver {
 
   private readonly _memo = new Map<string, CachedAudio>();
   private readonly _downloads = new Map<string, Promise<CachedAudio>>();
-  private readonly _finding = new Map<string, Promise<CachedAudio>>();
+  private readonly _finding = new Map<string, Finding>();
+  /**
+   * Settles once the part about to play has its audio or its download under way: prefetches
+   * wait for it, so a cold first part's request is not queued behind the ones for later parts.
+   */
+  private _playLookup: Promise<void> = Promise.resolve();
 
   constructor(private readonly _fetcher = new HedgedAudioFetcher()) {}
 
@@ -194,7 +206,10 @@ export class AudioPartSources implements PartSourceResolver {
       return audio ? this._fileAudio(part, this._remember(part, audio)) : null;
     }
     if (part.audioUrl) {
-      return this._fileAudio(part, this._remember(part, await this._addressAudio(part, signal)));
+      const found = this._addressAudio(part);
+      this._playLookup = found.looked;
+      const audio = await rejectOnAbort(found.audio, signal);
+      return this._fileAudio(part, this._remember(part, audio));
     }
     if (part.uuid) {
       const cached = await SpeechSynthesis.instance.cached(part.uuid);
@@ -206,6 +221,7 @@ export class AudioPartSources implements PartSourceResolver {
   }
 
   async prefetch(parts: readonly ScheduledPart[], signal: AbortSignal): Promise<boolean> {
+    await this._playLookup;
     const done = await Promise.all(
       parts.map((p) =>
         this._warm(p, signal).catch((e: unknown) => {
@@ -227,7 +243,7 @@ export class AudioPartSources implements PartSourceResolver {
         const file = await rejectOnAbort(word, signal);
         audio = file ? await this._readFile(file) : null;
       } else if (part.audioUrl) {
-        audio = await this._addressAudio(part, signal);
+        audio = await rejectOnAbort(this._addressAudio(part).audio, signal);
       } else if (part.uuid) {
         const cached = await SpeechSynthesis.instance.cached(part.uuid);
         const file = cached ?? (await SpeechSynthesis.instance.run(part.uuid, { signal }))?.file;
@@ -244,24 +260,31 @@ export class AudioPartSources implements PartSourceResolver {
    * The address's cached file, else one download shared by all who wait for it. A part's
    * prefetch and its play ask at once: they share one look into the cache as well.
    */
-  private _addressAudio(part: ScheduledPart, signal: AbortSignal): Promise<CachedAudio> {
+  private _addressAudio(part: ScheduledPart): Finding {
     const key = partKey(part);
     let found = this._finding.get(key);
     if (!found) {
-      const f = this._findOrDownload(part.audioUrl, part.uuid);
+      let looked!: () => void;
+      const f: Finding = {
+        audio: this._findOrDownload(part.audioUrl, part.uuid, () => looked()),
+        looked: new Promise((resolve) => (looked = resolve)),
+      };
       const forget = () => {
+        looked();
         if (this._finding.get(key) === f) this._finding.delete(key);
       };
-      f.then(forget, forget);
+      f.audio.then(forget, forget);
       this._finding.set(key, f);
       found = f;
     }
-    return rejectOnAbort(found, signal);
+    return found;
   }
 
+  /** `looked`: the cache was read, or the download is under way. */
   private async _findOrDownload(
     url: string,
     uuid: string | null | undefined,
+    looked: () => void,
   ): Promise<CachedAudio> {
     const hit = await AudioCacheStore.findCachedAudio(url, uuid);
     const cached = hit ? await this._readFile(hit) : null;
@@ -290,6 +313,7 @@ export class AudioPartSources implements PartSourceResolver {
       this._downloads.set(file, d);
       download = d;
     }
+    looked();
     return download;
   }
 

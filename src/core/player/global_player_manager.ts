@@ -37,7 +37,7 @@ import { PlayerUi } from './player_ui_hooks';
 import { wordBookSourceOf, type PlaylistItem } from './playlist_item';
 import { PlaylistQueue } from './playlist_queue';
 import { field, SentenceKeys, type SentenceRecord } from './sentence_record';
-import { SentenceRunner, type SentenceRunHost } from './sentence_runner';
+import { SentenceRunner, type RunOptions, type SentenceRunHost } from './sentence_runner';
 import { SleepTimer } from './sleep_timer';
 import { WordBookPlayback, type WordBookPlaybackSource } from './word_book_playback';
 
@@ -487,6 +487,8 @@ export class GlobalPlayerManager extends ChangeNotifier {
     this._loadedTitle = loaded.title;
     this._setSentences(loaded.sentences);
     this._index = clampIndex(opts.initialSentenceIndex ?? 0, loaded.sentences.length);
+    // Its first audio is asked for before the listeners and the start below run.
+    if (this._wishToPlay) this._runner.warmFirstPart(this._index, runOptionsOf({}));
     this._isLoading = false;
     this._saveResumePoint();
     this.notifyListeners();
@@ -583,12 +585,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
     this.notifyListeners();
     const session = this._runner.session;
     logTagged('[PLAY]', `start ${this._currentSoundId} at ${this._index}`);
-    void this._runner.run(session, this._index, {
-      continuous: opts.continuous ?? true,
-      targetPlaybackSpeed: opts.targetPlaybackSpeed ?? null,
-      targetLoopCountOverride: opts.targetLoopCountOverride ?? null,
-      nativeLoopCountOverride: opts.nativeLoopCountOverride ?? null,
-    });
+    void this._runner.run(session, this._index, runOptionsOf(opts));
   }
 
   /** The learning-language audio of one sentence, once, at `speed`, then stop. */
@@ -982,4 +979,13 @@ export class GlobalPlayerManager extends ChangeNotifier {
 function clampIndex(index: number, count: number): number {
   if (count === 0 || !Number.isFinite(index)) return 0;
   return Math.max(0, Math.min(count - 1, Math.trunc(index)));
+}
+
+function runOptionsOf(opts: PlayFromSentenceOptions): RunOptions {
+  return {
+    continuous: opts.continuous ?? true,
+    targetPlaybackSpeed: opts.targetPlaybackSpeed ?? null,
+    targetLoopCountOverride: opts.targetLoopCountOverride ?? null,
+    nativeLoopCountOverride: opts.nativeLoopCountOverride ?? null,
+  };
 }

@@ -162,10 +162,12 @@ export class SentenceRunner {
       const failures = new PartFailureTally();
       for (;;) {
         host.enterSentence(i);
-        this._prefetchFrom(i, opts);
         const before = this._partsPlayed;
         failures.startSentence();
-        const result = await this._playSentence(session, i, opts, failures);
+        // The sentence's first part asks for its audio before the prefetch asks for the rest.
+        const playing = this._playSentence(session, i, opts, failures);
+        this._prefetchFrom(i, opts);
+        const result = await playing;
         if (result === 'gone') return;
         if (result === 'failed') {
           host.failPlayback();
@@ -210,6 +212,25 @@ export class SentenceRunner {
 
   private _alive(session: string): boolean {
     return session === this._session && !this._disposed;
+  }
+
+  /**
+   * Asks now for the audio of the part a run from sentence `start` plays first, ahead of the
+   * set-up before that run: a load that plays once its track is in sends that request at once.
+   */
+  warmFirstPart(start: number, opts: RunOptions): void {
+    const resolver = this._resolver;
+    const record = this._host.sentences[start];
+    if (!resolver.prefetch || !record) return;
+    const step = nextSentenceStep(record, SENTENCE_START, this._scheduleParams(opts));
+    const part = step?.kind === 'translation' ? step.part : step?.parts[0];
+    // Files only: a speech stream asked for here would stop when the start ends this prefetch,
+    // and be asked for again; a download goes on for whoever asks next.
+    if (!part?.audioUrl) return;
+    this._prefetchAbort ??= new AbortController();
+    resolver.prefetch([part], this._prefetchAbort.signal).catch((e: unknown) => {
+      logTagged('[PLAY]', `prefetch failed: ${errorText(e)}`);
+    });
   }
 
   /** Fetches the audio of sentence i and of the one after it while i plays. */

@@ -8,6 +8,7 @@ import { platform } from '../../../platform/platform';
 import { addLogSink } from '../../../utils/logger';
 import { parseWav } from '../../../utils/wav';
 import { AudioCacheStore } from '../audio_cache_store';
+import { AudioPlaybackCoordinator } from '../audio_playback_coordinator';
 import { AudioPartSources } from '../audio_part_sources';
 import { GlobalAudioPlayerService } from '../global_audio_player_service';
 import { GlobalPlayerManager } from '../global_player_manager';
@@ -67,6 +68,30 @@ describe('the player on the audio pipeline', () => {
     fakeBackend.requests.length = 0;
     await playSound();
     expect(cdnRequests()).toEqual([]);
+  });
+
+  it('asks for the first clip as soon as the track is in, while another player still stops', async () => {
+    const m = GlobalPlayerManager.instance;
+    let stopped!: () => void;
+    AudioPlaybackCoordinator.instance.register(
+      'other',
+      {},
+      () => new Promise((r) => (stopped = r)),
+    );
+    try {
+      const loading = m.loadSound(SOUND);
+      await vi.waitFor(() => expect(stopped).toBeDefined(), { interval: 5 });
+      await vi.waitFor(
+        () => expect(cdnRequests().map((r) => fileOf(r.url))).toContain('ja_morning_1_ja.mp3'),
+        { interval: 5 },
+      );
+      expect(m.isPlaying).toBe(false);
+      stopped();
+      await loading;
+      await m.pause();
+    } finally {
+      AudioPlaybackCoordinator.instance.unregister('other');
+    }
   });
 
   it('fetches the next sentence while the current one plays, and warms an element for it', async () => {
