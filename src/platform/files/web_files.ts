@@ -25,8 +25,6 @@ interface IterableDirectory extends FileSystemDirectoryHandle {
 /** The origin private file system, one top folder per kind. */
 export class WebFiles implements Files {
   private _root: Promise<FileSystemDirectoryHandle> | null = null;
-  /** The top folders, each asked for once: the app never removes one. */
-  private readonly _tops = new Map<FolderKind, Promise<FileSystemDirectoryHandle>>();
   private readonly _localLocks = new LocalLocks();
 
   withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
@@ -44,17 +42,7 @@ export class WebFiles implements Files {
       }
       this._root = storage.getDirectory();
     }
-    let top = this._tops.get(folder);
-    if (!top) {
-      const t = this._root.then((root) => root.getDirectoryHandle(folder, { create: true }));
-      // A failure is not kept: the next call asks again.
-      t.catch(() => {
-        if (this._tops.get(folder) === t) this._tops.delete(folder);
-      });
-      this._tops.set(folder, t);
-      top = t;
-    }
-    return top;
+    return this._root.then((root) => root.getDirectoryHandle(folder, { create: true }));
   }
 
   private async _dir(folder: FolderKind, segs: string[], create: boolean) {
