@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { median, quantile, type BenchApp } from './app';
+import { median, quantile, recordPaints, type BenchApp } from './app';
 
 /** The fake tutor holds its first event this long after the request. */
 const FIRST_EVENT_DELAY_MS = 100;
@@ -29,8 +29,17 @@ function roundTrip(page: Page): Promise<number> {
   });
 }
 
-/** From the tap on send to the frame that shows the answer's first character. */
-function sendToFirstCharacter(page: Page, question: string): Promise<number> {
+/** When a question was sent, and when its answer's first character was presented. */
+interface Asked {
+  sent: number;
+  shown: number;
+}
+
+/**
+ * Sends `question` and waits for the answer to end. The answer's text fades in: it is shown at
+ * the first presented frame that draws it not fully transparent.
+ */
+function ask(page: Page, question: string): Promise<Asked> {
   return page.evaluate(async (q) => {
     const input = document.querySelector<HTMLTextAreaElement>('[data-screen=AIPage] textarea')!;
     const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
@@ -38,22 +47,36 @@ function sendToFirstCharacter(page: Page, question: string): Promise<number> {
     input.dispatchEvent(new Event('input', { bubbles: true }));
     await new Promise((r) => requestAnimationFrame(() => r(null)));
     const before = document.querySelectorAll('[data-role=assistant]').length;
+    const firstText = (bubble: Element) => {
+      const walker = document.createTreeWalker(bubble, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if ((n.textContent ?? '').replace('…', '').trim()) return n.parentElement;
+      }
+      return null;
+    };
+    const opacity = (el: Element | null) => {
+      let o = el ? 1 : 0;
+      for (let e = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+      return o;
+    };
     const shown = new Promise<number>((resolve) => {
-      const check = () => {
+      const observer = new MutationObserver(() => {
         const answers = document.querySelectorAll('[data-role=assistant]');
         const last = answers[answers.length - 1];
-        if (answers.length > before && (last?.textContent ?? '').replace('…', '').trim()) {
-          observer.disconnect();
-          // The frame that paints it.
-          requestAnimationFrame(() => resolve(performance.now()));
-        }
-      };
-      const observer = new MutationObserver(check);
+        if (answers.length <= before || !firstText(last)) return;
+        observer.disconnect();
+        // Styles read in a frame's callback are the ones that frame draws.
+        const frame = () => {
+          if (opacity(firstText(last)) > 0) void window.__nextPaint!().then(resolve);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
       observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     });
-    const t0 = performance.now();
+    const sent = performance.now();
     document.querySelector<HTMLButtonElement>('.ai-chat__send')!.click();
-    const t1 = await shown;
+    const at = await shown;
     // Let the answer finish, so the next question is not refused.
     await new Promise<void>((resolve) => {
       const poll = () =>
@@ -62,7 +85,7 @@ function sendToFirstCharacter(page: Page, question: string): Promise<number> {
           : resolve();
       poll();
     });
-    return t1 - t0;
+    return { sent, shown: at };
   }, question);
 }
 
@@ -89,40 +112,12 @@ function recordStreamChunks(): void {
   };
 }
 
-/** From the first chunk of the stream to the frame that shows the answer's first character. */
-function chunkToFirstCharacter(page: Page, question: string): Promise<number> {
-  return page.evaluate(async (q) => {
+/** The first stream chunk handed to the app after `since`, on the page's clock. */
+function firstChunkAfter(page: Page, since: number): Promise<number> {
+  return page.evaluate((since) => {
     const w = window as unknown as { __chatFirstChunk: number[] };
-    const input = document.querySelector<HTMLTextAreaElement>('[data-screen=AIPage] textarea')!;
-    const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
-    setter.call(input, q);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    await new Promise((r) => requestAnimationFrame(() => r(null)));
-    const before = document.querySelectorAll('[data-role=assistant]').length;
-    const chunks = w.__chatFirstChunk.length;
-    const shown = new Promise<number>((resolve) => {
-      const observer = new MutationObserver(() => {
-        const answers = document.querySelectorAll('[data-role=assistant]');
-        const last = answers[answers.length - 1];
-        if (answers.length > before && (last?.textContent ?? '').trim()) {
-          observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now()));
-        }
-      });
-      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-    });
-    document.querySelector<HTMLButtonElement>('.ai-chat__send')!.click();
-    const t1 = await shown;
-    const t0 = w.__chatFirstChunk[chunks];
-    await new Promise<void>((resolve) => {
-      const poll = () =>
-        document.querySelector('[data-role=assistant][data-streaming=true]')
-          ? setTimeout(poll, 50)
-          : resolve();
-      poll();
-    });
-    return t1 - t0;
-  }, question);
+    return w.__chatFirstChunk.find((t) => t >= since)!;
+  }, since);
 }
 
 /** A long Markdown answer: headings, lists, bold, code and furigana examples. */
@@ -236,7 +231,7 @@ async function revealFrames(app: BenchApp): Promise<void> {
 }
 
 export async function aiChatBench(app: BenchApp): Promise<void> {
-  const page = await app.open([recordStreamChunks]);
+  const page = await app.open([recordStreamChunks, recordPaints]);
   try {
     await openChat(page);
     await page.evaluate(
@@ -253,7 +248,8 @@ export async function aiChatBench(app: BenchApp): Promise<void> {
     const reference = FIRST_EVENT_DELAY_MS + median(trips) + TICK_MS;
     const times: number[] = [];
     for (let run = 1; run <= RUNS; run++) {
-      times.push(await sendToFirstCharacter(page, `Question ${run}?`));
+      const { sent, shown } = await ask(page, `Question ${run}?`);
+      times.push(shown - sent);
     }
     const sorted = [...times].sort((a, b) => a - b);
     const m = median(times);
@@ -266,7 +262,8 @@ export async function aiChatBench(app: BenchApp): Promise<void> {
     await page.evaluate(() => (window.__fakeData!.chat.firstEventDelayMs = 0));
     const reveal: number[] = [];
     for (let run = 1; run <= RUNS; run++) {
-      reveal.push(await chunkToFirstCharacter(page, `Again ${run}?`));
+      const { sent, shown } = await ask(page, `Again ${run}?`);
+      reveal.push(shown - (await firstChunkAfter(page, sent)));
     }
     const rs = [...reveal].sort((a, b) => a - b);
     const ref2 = TICK_MS + 16.7;

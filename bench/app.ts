@@ -28,6 +28,12 @@ declare global {
      * the time (page clock) the first of them was presented on screen.
      */
     __paintOf?: (element: Element, id: string) => Promise<number>;
+    /**
+     * Resolves with the time (page clock) the frame the page is making now is presented: called
+     * from a mutation observer, the frame that shows that change; from a requestAnimationFrame
+     * callback, that callback's frame.
+     */
+    __nextPaint?: () => Promise<number>;
   }
 }
 
@@ -39,9 +45,9 @@ interface ElementTimingEntry extends PerformanceEntry {
 }
 
 /**
- * An init script giving the page `__paintOf`: what the learner sees is the frame presented, not
- * the DOM insertion, so screens are timed to their first pixels. Mark the element as soon as it
- * is inserted (from a mutation observer), before its first paint.
+ * An init script giving the page `__paintOf` and `__nextPaint`: what the learner sees is the
+ * frame presented, not the DOM insertion, so screens are timed to their first pixels. Mark the
+ * element as soon as it is inserted (from a mutation observer), before its first paint.
  */
 export function recordPaints(): void {
   const waiting = new Map<string, (at: number) => void>();
@@ -60,6 +66,17 @@ export function recordPaints(): void {
         el.setAttribute('elementtiming', id);
       }
     });
+  // Element timing reports an element at its first paint only, and text first painted
+  // transparent at some later repaint: rows updated in place, or text fading in, are timed by a
+  // probe of their own, new and opaque, drawn in the same frame.
+  let probes = 0;
+  window.__nextPaint = () => {
+    const probe = document.createElement('div');
+    probe.textContent = '.';
+    probe.style.cssText = 'position:fixed;left:0;top:0;font-size:1px;pointer-events:none';
+    document.documentElement.append(probe);
+    return window.__paintOf!(probe, `frame-probe-${++probes}`).finally(() => probe.remove());
+  };
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { signIn } from '../e2e/fixtures';
-import { median, quantile, scrollFrames, type BenchApp } from './app';
+import { median, quantile, recordPaints, scrollFrames, type BenchApp } from './app';
 
 /** One frame at 60 Hz. */
 const FRAME_BUDGET_MS = 16.7;
@@ -16,6 +16,8 @@ declare global {
   interface Window {
     /** When the latest search answer arrived, on the page's clock. */
     __searchAnswered?: number;
+    /** From the latest search answer to the presented frame that shows its rows. */
+    __rowsShown?: Promise<number>;
   }
 }
 
@@ -65,32 +67,28 @@ function hits(kind: string, n: number, tag: string): Array<Record<string, unknow
 
 /**
  * Types `query` and waits until `rows` result rows of its reply (the last one holding `tag`) are
- * drawn: answer → rows, in ms.
+ * in the page: answer → the presented frame that shows them, in ms.
  */
 async function answerToRows(page: Page, query: string, rows: number, tag: string): Promise<number> {
-  await page.evaluate(() => (window.__searchAnswered = undefined));
-  await page.getByTestId('search-input').fill(query);
-  return page.evaluate(
-    ({ rows, tag }) =>
-      new Promise<number>((resolve) => {
-        const check = () => {
-          const n = document.querySelectorAll('[data-screen=SearchPage] [data-testid=search-row]');
-          const last = n[rows - 1];
-          if (window.__searchAnswered !== undefined && last?.textContent?.includes(tag)) {
-            resolve(performance.now() - window.__searchAnswered);
-            return true;
-          }
-          return false;
-        };
-        if (check()) return;
+  await page.evaluate(
+    ({ rows, tag }) => {
+      window.__searchAnswered = undefined;
+      window.__rowsShown = new Promise<number>((resolve) => {
         const observer = new MutationObserver(() => {
-          if (check()) observer.disconnect();
+          const n = document.querySelectorAll('[data-screen=SearchPage] [data-testid=search-row]');
+          const answered = window.__searchAnswered;
+          if (answered === undefined || !n[rows - 1]?.textContent?.includes(tag)) return;
+          observer.disconnect();
+          void window.__nextPaint!().then((at) => resolve(at - answered));
         });
         // Rows of the same keys are updated in place: their texts change, not the list.
         observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-      }),
+      });
+    },
     { rows, tag },
   );
+  await page.getByTestId('search-input').fill(query);
+  return page.evaluate(() => window.__rowsShown!);
 }
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
@@ -101,7 +99,7 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
  * scrolls, beside the same page standing still.
  */
 export async function searchBench(app: BenchApp): Promise<void> {
-  const page = await app.open([recordAnswers]);
+  const page = await app.open([recordAnswers, recordPaints]);
   try {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.evaluate(() => window.__pemtrova!.storage.setString('target_language', 'ja'));
