@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { platform } from '../../../platform/platform';
 import { useReducedMotion } from '../../../core/theme/use_display';
@@ -85,7 +85,9 @@ export function AnswerReveal({ showDots, animate, dotsColor, body }: AnswerRevea
   const [height, setHeight] = useState<number | null>(null);
   const smooth = animate && !reduced;
 
-  useEffect(() => {
+  // Before the paint: the frame that first draws the text already fades it in (a passive
+  // effect let one frame show it whole, then start again from transparent).
+  useLayoutEffect(() => {
     if (lastTag.current === tag) return;
     const previous = lastTag.current;
     lastTag.current = tag;
