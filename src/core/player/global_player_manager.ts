@@ -76,8 +76,8 @@ type Loaded =
     };
 
 const EMPTY: readonly SentenceRecord[] = Object.freeze([]);
-/** How long a track asked for ahead of its page waits to be taken by that page's load. */
-const EARLY_TRACK_KEEP_MS = 10_000;
+/** How long a track asked for ahead of its page is kept, once in, for that page's load. */
+const EARLY_TRACK_KEEP_MS = 60_000;
 
 const holder = singleton(
   () => new GlobalPlayerManager(),
@@ -139,7 +139,8 @@ export class GlobalPlayerManager extends ChangeNotifier {
   /** A sound's track asked for ahead of its load (`prefetchTrack`), kept for that load. */
   private _earlyTrack: {
     soundId: string;
-    at: number;
+    /** When its reply came; null while it is on its way. */
+    arrived: number | null;
     reply: Promise<SoundTrackResponse>;
   } | null = null;
   private _headsetResume: { soundId: string; index: number } | null = null;
@@ -395,9 +396,13 @@ export class GlobalPlayerManager extends ChangeNotifier {
     if (!soundId || soundId.startsWith(WORD_BOOK_SOUND_PREFIX)) return false;
     if (soundId === this._currentSoundId || this._earlyTrack?.soundId === soundId) return false;
     const reply = ApiService.instance.getSoundTrack(soundId);
+    const early = { soundId, arrived: null as number | null, reply };
     // Taken by the load, which reports a failure; a reply nobody takes fails quietly.
-    reply.catch(() => undefined);
-    this._earlyTrack = { soundId, at: platform().clock.now(), reply };
+    reply.then(
+      () => (early.arrived = platform().clock.now()),
+      () => undefined,
+    );
+    this._earlyTrack = early;
     return true;
   }
 
@@ -406,7 +411,9 @@ export class GlobalPlayerManager extends ChangeNotifier {
     const early = this._earlyTrack;
     this._earlyTrack = null;
     if (!early || early.soundId !== soundId) return null;
-    const age = platform().clock.now() - early.at;
+    // A page whose code is slow to come (a slow network) still takes the request on its way.
+    if (early.arrived === null) return early.reply;
+    const age = platform().clock.now() - early.arrived;
     return age >= 0 && age <= EARLY_TRACK_KEEP_MS ? early.reply : null;
   }
 

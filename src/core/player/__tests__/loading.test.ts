@@ -134,19 +134,26 @@ describe('prefetchTrack', () => {
   it.each([
     { name: 'the next load of that sound takes the early reply', wait: 0, load: 'A', fetches: 1 },
     {
-      name: 'an early reply kept too long is asked for again',
-      wait: 11_000,
+      name: 'an early reply kept too long after it came is asked for again',
+      wait: 61_000,
       load: 'A',
       fetches: 2,
     },
+    {
+      name: 'a page whose load comes late still takes the reply on its way',
+      wait: 15_000,
+      load: 'A',
+      fetches: 1,
+      delay: 20_000,
+    },
     { name: 'a load of another sound leaves it unused', wait: 0, load: 'B', fetches: 1 },
-  ])('$name', async ({ wait, load, fetches }) => {
-    serveSounds({ A: { data: trackJson('A', 2) }, B: { data: trackJson('B', 2) } }, { A: 300 });
+  ])('$name', async ({ wait, load, fetches, delay = 300 }) => {
+    serveSounds({ A: { data: trackJson('A', 2) }, B: { data: trackJson('B', 2) } }, { A: delay });
     const m = GlobalPlayerManager.instance;
     m.prefetchTrack('A');
     await advance(wait);
     const loading = m.loadSound(load, { autoPlay: false });
-    await advance(400);
+    await advance(delay + 100);
     await loading;
     expect(fetchesOf('A')).toBe(fetches);
     expect([m.currentSoundId, m.sentences.length, m.errorMessage]).toEqual([load, 2, null]);
