@@ -3,9 +3,9 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Each file drives a Chromium of its own (several processes, audio rendering among them): one
-// per core starves them all on a shared machine, so a little over half the cores run files. The
+// per core starves them all on a shared machine, so half the cores run files. The
 // two projects below run side by side and share these workers.
-const workers = Math.max(2, Math.round(availableParallelism() * 0.6));
+const workers = Math.max(2, Math.round(availableParallelism() * 0.5));
 
 /**
  * Files the `dev` project leaves out, each with its reason: they measure the production build
@@ -22,9 +22,9 @@ export default defineConfig({
     maxWorkers: workers,
     // A shared machine can be many times slower than an idle one: time-outs only bound a hang,
     // and expect.poll waits for its state as long as a test may take.
-    testTimeout: 240_000,
-    hookTimeout: 300_000,
-    expect: { poll: { timeout: 60_000 } },
+    testTimeout: 480_000,
+    hookTimeout: 480_000,
+    expect: { poll: { timeout: 120_000 } },
     projects: [
       {
         extends: true,

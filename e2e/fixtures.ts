@@ -9,6 +9,8 @@ import { TEST_LOGIN_CODE, TEST_MOBILE } from '../mock/test_accounts';
 import { launchChromium } from './chromium';
 
 export const ARTIFACTS = 'test-results';
+/** How long a wait for a state may take before it counts as a hang (the expect.poll bound too). */
+export const STATE_WAIT_MS = 120_000;
 
 /**
  * A phone-sized browser for one test file; `open()` gives a fresh profile each time. The app is
@@ -43,8 +45,9 @@ export function setupBrowser(base: () => string = () => inject('baseUrl')) {
       });
       contexts.push(context);
       if (opts.microphone) await context.grantPermissions(['microphone']);
-      // Waits poll for a state; on a busy machine that state can take long to come.
-      context.setDefaultTimeout(60_000);
+      // Waits poll for a state; on a busy machine that state can take long to come (a minute was
+      // passed under the heaviest load seen, the development server's pages among the slowest).
+      context.setDefaultTimeout(STATE_WAIT_MS);
       const page = await context.newPage();
       await opts.beforeOpen?.(page);
       await page.goto(base() + path);
@@ -107,7 +110,7 @@ export async function signIn(
     await page.waitForFunction(
       () => (window as unknown as { __signIn: string[] }).__signIn.at(-1) === 'done',
       undefined,
-      { timeout: 60_000 },
+      { timeout: STATE_WAIT_MS },
     );
   } catch (e) {
     const steps = await page.evaluate(() => (window as unknown as { __signIn: string[] }).__signIn);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { fakeRequests, screenshot, setupBrowser, signIn } from './fixtures';
+import { fakeRequests, screenshot, setupBrowser, signIn, STATE_WAIT_MS } from './fixtures';
 
 const browser = setupBrowser();
 
@@ -57,7 +57,9 @@ describe('the free-listen tab in Chromium', () => {
       difficulty: 3,
     });
     // The poll brings the sound to ready; its play button then opens the player.
-    await expect.poll(() => row.getAttribute('data-status'), { timeout: 60_000 }).toBe('completed');
+    await expect
+      .poll(() => row.getAttribute('data-status'), { timeout: STATE_WAIT_MS })
+      .toBe('completed');
     await screenshot(page, 'free-listen-recent-ready');
     await row.getByRole('button', { name: 'Play', exact: true }).tap();
     await page.locator('[data-screen="ImmersivePlayerPage"]').waitFor();
@@ -91,7 +93,7 @@ describe('the free-listen tab in Chromium', () => {
 
     await expect
       .poll(async () => (await requestsTo(page, '/japi/ai/uploadSound')).length, {
-        timeout: 60_000,
+        timeout: STATE_WAIT_MS,
       })
       .toBe(1);
     await expect

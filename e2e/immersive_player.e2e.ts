@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { LONG_SOUND_UUID } from '../mock/fixtures/long_sound';
-import { fakeRequests, screenshot, setupBrowser, signIn } from './fixtures';
+import { fakeRequests, screenshot, setupBrowser, signIn, STATE_WAIT_MS } from './fixtures';
 
 const browser = setupBrowser();
 
@@ -63,7 +63,7 @@ describe('the immersive player page in Chromium', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-sentence-index="1"] [data-current="true"]') !== null,
       undefined,
-      { timeout: 20_000 },
+      { timeout: STATE_WAIT_MS },
     );
     expect(await currentInView(page)).toBe(true);
     // Readings are on by default: the current card of a sentence with kanji shows them (every
@@ -84,7 +84,7 @@ describe('the immersive player page in Chromium', () => {
         return p.currentSentenceIndex === 3 && p.isPlaying && p.audioStarted;
       },
       undefined,
-      { timeout: 20_000 },
+      { timeout: STATE_WAIT_MS },
     );
     expect(await currentCard(page)).toBe(3);
     const audio = (await fakeRequests(page)).map((r) => r.path);
@@ -176,7 +176,7 @@ describe('the immersive player page in Chromium', () => {
         return far && Math.abs(el.scrollTop - a) <= 2;
       },
       from,
-      { timeout: 30_000 },
+      { timeout: STATE_WAIT_MS },
     );
     expect(await currentInView(page)).toBe(false);
     await page.locator('[data-testid="immersive-list"][data-browsing="true"]').waitFor();
@@ -188,7 +188,7 @@ describe('the immersive player page in Chromium', () => {
     await page.waitForFunction(
       (i) => window.__pemtrova!.player.currentSentenceIndex > i,
       indexThen,
-      { timeout: 30_000 },
+      { timeout: STATE_WAIT_MS },
     );
     // Still where it was left, give or take the list correcting for cards it measured and the
     // current card's action row moving on to the next card; returning to the current sentence
@@ -211,7 +211,7 @@ describe('the immersive player page in Chromium', () => {
         return !!card && card.top >= l.top && card.bottom <= l.bottom;
       },
       undefined,
-      { timeout: 30_000 },
+      { timeout: STATE_WAIT_MS },
     );
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 
-import { fakeRequests, screenshot, setupBrowser, signInAndOpen } from './fixtures';
+import { fakeRequests, screenshot, setupBrowser, signInAndOpen, STATE_WAIT_MS } from './fixtures';
 
 const browser = setupBrowser();
 const SOUND = '50d00000-0000-4000-8000-000000000001';
@@ -33,7 +33,7 @@ async function waitPlaying(page: Page, soundId: string) {
       return p.currentSoundId === id && p.sentences.length > 0 && p.audioStarted && p.isPlaying;
     },
     soundId,
-    { timeout: 60_000 },
+    { timeout: STATE_WAIT_MS },
   );
 }
 
@@ -113,7 +113,7 @@ describe('word-book listening in Chromium', () => {
     expect(stored).toEqual(['none', 2]);
     // The word of sentence 3 is said twice from one download.
     await page.waitForFunction(() => window.__pemtrova!.player.currentSentenceIndex >= 3, null, {
-      timeout: 60_000,
+      timeout: STATE_WAIT_MS,
     });
     const asked = (await fakeRequests(page)).filter((r) => r.path === '/japi/word/tts/3013');
     expect(asked).toHaveLength(1);

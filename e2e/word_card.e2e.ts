@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { SEED_ALBUMS, SEED_SOUNDS } from '../mock/fixtures/catalogue';
-import { fakeRequests, screenshot, setupBrowser, signIn } from './fixtures';
+import { fakeRequests, screenshot, setupBrowser, signIn, STATE_WAIT_MS } from './fixtures';
 
 const browser = setupBrowser();
 
@@ -135,7 +135,7 @@ describe('the word card in Chromium', () => {
     await page.getByTestId('word-all-forms-sheet').waitFor();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __lit: string[] }).__lit), {
-        timeout: 90_000,
+        timeout: STATE_WAIT_MS,
       })
       .toEqual([
         'word-form-masu',
