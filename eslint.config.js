@@ -45,6 +45,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-e2e/**',
+      'dist-e2e-build-heard/**',
       'dist-e2e-automation/**',
       'dist-e2e-loopback/**',
       'coverage/**',

@@ -16,6 +16,13 @@ const BUILD_ONLY = {
   'e2e/cold_start.e2e.ts': 'measures the bundle',
 };
 
+/**
+ * Files that judge sound as heard in the rendered output, sample by sample: the audio thread of a
+ * page starved by the other files' browsers starts a part late (seen at the heaviest loads of
+ * the whole suite), so these run in a group of their own once the others are done.
+ */
+const HEARD = ['e2e/audio_output.e2e.ts'];
+
 export default defineConfig({
   test: {
     environment: 'node',
@@ -32,7 +39,18 @@ export default defineConfig({
           // The production build with the fake backend bundled.
           name: 'build',
           include: ['e2e/**/*.e2e.ts'],
+          exclude: HEARD,
           globalSetup: ['e2e/global_setup.ts'],
+          sequence: { groupOrder: 0 },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'build:heard',
+          include: HEARD,
+          globalSetup: ['e2e/global_setup.ts'],
+          sequence: { groupOrder: 1 },
         },
       },
       {
@@ -45,8 +63,18 @@ export default defineConfig({
           // so the request counts a case checks hold on both servers.
           name: 'dev',
           include: ['e2e/**/*.e2e.ts'],
-          exclude: Object.keys(BUILD_ONLY),
+          exclude: [...Object.keys(BUILD_ONLY), ...HEARD],
           globalSetup: ['e2e/global_setup_dev.ts'],
+          sequence: { groupOrder: 0 },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dev:heard',
+          include: HEARD,
+          globalSetup: ['e2e/global_setup_dev.ts'],
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -5,7 +5,9 @@ let server: PreviewServer | undefined;
 
 /** Builds the app with the fake backend bundled and serves it for the whole run. */
 export default async function setup(project: TestProject) {
-  const outDir = 'dist-e2e';
+  // A later group's project builds beside the first one's, which may still be serving.
+  const outDir =
+    project.name === 'build' ? 'dist-e2e' : `dist-e2e-${project.name.replace(/\W/g, '-')}`;
   // Vitest sets NODE_ENV to "test", which would bundle React's development build.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';

@@ -7,7 +7,7 @@ import { startDevServer } from './dev_serve';
  * StrictMode, unbundled modules, the fake backend as `npm run dev` runs it.
  */
 export default async function setup(project: TestProject) {
-  const dev = await startDevServer('e2e', 'dev');
+  const dev = await startDevServer('e2e', project.name.replace(/\W/g, '-'));
   project.provide('baseUrl', dev.url);
   project.provide('server', 'dev');
   return () => dev.close();
