@@ -9,6 +9,7 @@ import { RolePlayHistoryService } from '../services/role_play_history_service';
 import { RolePlayRecorder } from '../services/role_play_recorder';
 import { _DeviceReplayAudio, RolePlayReplayController } from '../services/role_play_replay';
 import { RolePlayTtsPlayer } from '../../../core/player/role_play_tts_player';
+import { useOwned } from '../../../utils/use_owned';
 
 /** The seed dialogues the page offers: "Weekend plans" (A/B) and "Ordering coffee". */
 const DIALOGUES = [
@@ -38,6 +39,19 @@ async function loadDialogue(soundId: string): Promise<SentenceRecord[]> {
   return buildSentenceRecords(res.data?.list ?? [], 'en', 'zh');
 }
 
+interface Replay {
+  readonly controller: RolePlayReplayController;
+  readonly audio: _DeviceReplayAudio;
+}
+
+/** Lets the running replay and its audio go. */
+function endReplay(ref: { current: Replay | null }): void {
+  const r = ref.current;
+  ref.current = null;
+  r?.controller.dispose();
+  void r?.audio.dispose();
+}
+
 function formatMs(ms: number): string {
   return `${(ms / 1000).toFixed(1)}"`;
 }
@@ -54,10 +68,11 @@ export default function RolePlayDevPage() {
   const [takes, setTakes] = useState(() => new Map<number, RolePlayRecordResult>());
   const [sessions, setSessions] = useState<string[]>([]);
   const [replayIndex, setReplayIndex] = useState<number | null>(null);
-  const tts = useRef<RolePlayTtsPlayer | null>(null);
-  const recorder = useRef<RolePlayRecorder | null>(null);
-  const audio = useRef<_DeviceReplayAudio | null>(null);
-  const replay = useRef<RolePlayReplayController | null>(null);
+  const tts = useOwned(() => new RolePlayTtsPlayer());
+  const recorder = useOwned(() => new RolePlayRecorder());
+  // Plays a take by itself; a replay gets audio of its own, let go with it.
+  const audio = useOwned(() => new _DeviceReplayAudio(() => setStatus('interrupted')));
+  const replay = useRef<Replay | null>(null);
   const recordingLine = useRef<number | null>(null);
   const [shownRecordingLine, setShownRecordingLine] = useState<number | null>(null);
   const setRecordingLine = (line: number | null) => {
@@ -75,24 +90,10 @@ export default function RolePlayDevPage() {
       DeviceReplayAudio: _DeviceReplayAudio,
       loadDialogue,
     };
-    tts.current = new RolePlayTtsPlayer();
-    const rec = new RolePlayRecorder();
-    recorder.current = rec;
-    const off = rec.listenDurations((ms) => setElapsed(ms));
-    audio.current = new _DeviceReplayAudio(() => setStatus('interrupted'));
-    return () => {
-      off();
-      void tts.current?.dispose();
-      void rec.dispose();
-      replay.current?.dispose();
-      void audio.current?.dispose();
-      // Made anew by the next mount (or the next replay): nothing disposed stays reachable.
-      tts.current = null;
-      recorder.current = null;
-      replay.current = null;
-      audio.current = null;
-    };
+    return () => endReplay(replay);
   }, []);
+
+  useEffect(() => recorder.listenDurations((ms) => setElapsed(ms)), [recorder]);
 
   useEffect(() => {
     let live = true;
@@ -111,12 +112,12 @@ export default function RolePlayDevPage() {
 
   const playModel = async (url: string, uuid: string) => {
     setStatus('playing model audio…');
-    const ok = await tts.current!.play(url, uuid);
+    const ok = await tts.play(url, uuid);
     setStatus(ok ? 'model audio played' : 'model audio: nothing played');
   };
 
   const record = async (index: number) => {
-    const rec = recorder.current!;
+    const rec = recorder;
     if (rec.isRecording) {
       const result = await rec.stop().catch((e: unknown) => {
         setStatus(`stop failed: ${String(e)}`);
@@ -156,22 +157,21 @@ export default function RolePlayDevPage() {
   };
 
   const cancel = async () => {
-    await recorder.current!.cancel();
+    await recorder.cancel();
     setRecordingLine(null);
     setElapsed(null);
     setStatus('take cancelled');
   };
 
   const startReplay = async () => {
-    replay.current?.dispose();
-    void audio.current?.dispose();
-    audio.current = new _DeviceReplayAudio(() => setStatus('interrupted'));
-    const r = new RolePlayReplayController(audio.current, takes, lines, RolePlayRole.b);
-    replay.current = r;
+    endReplay(replay);
+    const own = new _DeviceReplayAudio(() => setStatus('interrupted'));
+    const r = new RolePlayReplayController(own, takes, lines, RolePlayRole.b);
+    replay.current = { controller: r, audio: own };
     r.addListener(() => setReplayIndex(r.isActive ? r.currentIndex : null));
     setStatus('replaying as B');
     await r.play(true);
-    if (replay.current === r) setStatus('replay over');
+    if (replay.current?.controller === r) setStatus('replay over');
   };
 
   return (
@@ -214,7 +214,7 @@ export default function RolePlayDevPage() {
                 </button>
               ) : null}
               {take ? (
-                <button type="button" onClick={() => void audio.current?.playRecording(take)}>
+                <button type="button" onClick={() => void audio.playRecording(take)}>
                   Mine {formatMs(take.durationMs)}
                 </button>
               ) : null}
@@ -225,7 +225,7 @@ export default function RolePlayDevPage() {
       <button type="button" onClick={() => void startReplay()}>
         Replay as B
       </button>{' '}
-      <button type="button" onClick={() => void replay.current?.pause()}>
+      <button type="button" onClick={() => void replay.current?.controller.pause()}>
         Pause replay
       </button>
       <h2 style={{ fontSize: 16 }}>Speech stream forms</h2>
