@@ -214,13 +214,25 @@ describe('reliability in Chromium', () => {
     await visibleScreen(second, 'HomePage').waitFor();
     // The switch: the moment the first tab holds another account's token. (Hearing the sign-out
     // it sends what it recorded under A with A's own token; after the switch nothing under A.)
+    // Requests are counted as they leave the page: the fake backend logs them only after its
+    // worker has passed them on, which may come after the switch for one sent before it.
     await first.evaluate((ended) => {
-      const w = window as unknown as { __switchAt?: number };
+      const w = window as unknown as { __switchAt?: number; __sent: string[] };
+      w.__sent = [];
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        try {
+          const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+          const auth = new Headers(init?.headers).get('authorization') ?? '';
+          w.__sent.push(`${url.pathname} ${auth}`);
+        } catch (e) {
+          w.__sent.push(`unread: ${String(e)}`);
+        }
+        return send(input, init);
+      };
       window.__pemtrova!.storage.onExternalChange(() => {
         const now = window.__pemtrova!.storage.getString('auth_token');
-        if (now && now !== ended && w.__switchAt === undefined) {
-          w.__switchAt = window.__fakeBackend!.requests.length;
-        }
+        if (now && now !== ended && w.__switchAt === undefined) w.__switchAt = w.__sent.length;
       });
     }, a);
     await second.evaluate(() => window.__pemtrova!.auth.logout());
@@ -255,11 +267,10 @@ describe('reliability in Chromium', () => {
       expect(await page.evaluate(() => window.__pemtrova!.auth.isLoggedIn)).toBe(true);
     }
     const sentAfter = await first.evaluate(() => {
-      const at = (window as unknown as { __switchAt?: number }).__switchAt ?? 0;
-      return window
-        .__fakeBackend!.requests.slice(at)
-        .map((r) => `${r.path} ${r.headers.authorization ?? ''}`);
+      const w = window as unknown as { __switchAt?: number; __sent: string[] };
+      return w.__sent.slice(w.__switchAt ?? 0);
     });
+    expect(sentAfter.some((r) => r.endsWith(`Bearer ${b}`))).toBe(true);
     expect(sentAfter.filter((r) => r.endsWith(`Bearer ${a}`))).toEqual([]);
     await screenshot(first, 'reliability-tabs-follow-account');
   });

@@ -18,10 +18,11 @@ declare global {
 
 export async function startFakeBackend(): Promise<void> {
   const worker = setupWorker(...handlers, ...appCodeHandlers);
-  // One account table for every tab: read as each request starts, written once answered.
+  // One account table for every tab: read as each request starts, written as its answer is made
+  // (a sign-in's token is in the table before its tab can send it here).
   const accounts = keepAccountsIn(window.localStorage);
   worker.events.on('request:start', accounts.load);
-  worker.events.on('response:mocked', accounts.keep);
+  fakeBackend.onAnswer(accounts.keep);
   await worker.start({
     onUnhandledRequest: 'bypass',
     quiet: true,

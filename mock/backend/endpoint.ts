@@ -99,7 +99,11 @@ export function endpoint(method: Method, path: string, resolver: HttpResponseRes
     if (fakeBackend.enforceSignature && !contentHost && signature !== 'valid') {
       return fail(0, `signature ${signature}`, null, 403);
     }
-    const respond = async () => (await resolver(info)) as Response;
+    const respond = async () => {
+      const res = (await resolver(info)) as Response;
+      fakeBackend.answered();
+      return res;
+    };
     const folder = url.host + url.pathname.slice(0, url.pathname.lastIndexOf('/') + 1);
     const fault =
       fakeBackend.takeFault(url.host + url.pathname) ??

@@ -57,6 +57,7 @@ export class FakeBackend {
   /** Nonces of accepted signatures, for the replay check. */
   readonly seenNonces = new Set<string>();
   private resetHooks: Array<() => void> = [];
+  private answerHooks: Array<() => void> = [];
   private heldReplies: Array<() => void> = [];
   /** How many held requests are waiting for `releaseHeld`. */
   get heldCount(): number {
@@ -102,6 +103,19 @@ export class FakeBackend {
   /** Modules with their own data register how to restore it. */
   onReset(hook: () => void): void {
     this.resetHooks.push(hook);
+  }
+
+  /**
+   * Runs `hook` each time a handler has made its answer, before the answer leaves: data another
+   * tab reads must be written before this tab's app can act on the reply.
+   */
+  onAnswer(hook: () => void): void {
+    this.answerHooks.push(hook);
+  }
+
+  /** Called by the endpoints once an answer is made. */
+  answered(): void {
+    for (const h of this.answerHooks) h();
   }
 
   reset(): void {

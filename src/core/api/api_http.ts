@@ -29,7 +29,8 @@ export interface ApiRequest {
   keepalive?: boolean;
   /**
    * The bearer token to send instead of the current session's: what an account recorded goes
-   * out under that account, even while the session is changing.
+   * out under that account, even while the session is changing; never once another account
+   * has signed in.
    */
   token?: string;
 }
@@ -264,6 +265,14 @@ export class ApiHttp {
     headers: Record<string, string>,
     signal: AbortSignal | undefined,
   ): Promise<Response> {
+    // An ended account's data is checked again as it leaves: the headers may have waited for the
+    // device facts while another account signed in (in this tab or another).
+    if (req.token) {
+      const now = RequestHeaders.instance.tokenProvider();
+      if (now && now !== req.token) {
+        return Promise.reject(new Error('another account has signed in since'));
+      }
+    }
     const hasBody = req.method === 'POST';
     Object.assign(headers, req.extraHeaders);
     sentTokens.set(req, (headers.Authorization ?? '').replace(/^Bearer /, ''));

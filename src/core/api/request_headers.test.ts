@@ -11,6 +11,7 @@ import { addLogSink } from '../../utils/logger';
 import { isUuidV4 } from '../../utils/uuid';
 import { StorageManager } from '../config/storage_manager';
 import { FeedbackApi } from '../../features/profile/data/feedback_api';
+import { ApiHttp } from './api_http';
 import { ApiService } from './api_service';
 import { RequestHeaders } from './request_headers';
 import { SurfaceManager } from './surface_manager';
@@ -205,6 +206,30 @@ describe('sending', () => {
     expect(fixed(second.headers)).toEqual(fixed(first.headers));
     expect(second.signature).toBe('valid');
   });
+});
+
+describe('a request under an ended account', () => {
+  it.each([
+    ['signed out since', null, 'Bearer tok-old'],
+    ['the same account still', 'tok-old', 'Bearer tok-old'],
+    ['another account signed in', 'tok-new', null],
+  ])(
+    'leaves with its own token only while no other account holds the session: %s',
+    async (_, stored, sentWith) => {
+      serve();
+      if (stored) await store({ auth_token: stored });
+      else await StorageManager.instance.remove('auth_token');
+      const before = fakeBackend.requests.length;
+      const reply = ApiHttp.instance.open({ method: 'GET', path: PATH, token: 'tok-old' });
+      if (sentWith) {
+        await reply;
+        expect(fakeBackend.requests.at(-1)!.headers.authorization).toBe(sentWith);
+      } else {
+        await expect(reply).rejects.toThrow('another account');
+        expect(fakeBackend.requests.length).toBe(before);
+      }
+    },
+  );
 });
 
 describe('the device id', () => {
