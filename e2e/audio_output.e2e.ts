@@ -189,7 +189,9 @@ describe('audio output in Chromium, heard through a tap on the rendered output',
   });
   // The pause between two parts is silence in the timeline's input: the learner hears exactly
   // that, from the last sample of one to the first of the next, on the direct path (1×) and on
-  // the stretcher's (whose ring-out and pre-echo would otherwise fill part of it).
+  // the stretcher's (whose ring-out and pre-echo would otherwise fill part of it). Both parts
+  // join a silent one: a part laid fresh starts a quantum from the audio clock as the page last
+  // read it, so on a busy page it may begin a little late, which shifts it, not the line.
   it.each([
     { rate: 1, kind: 'clip' },
     { rate: 0.75, kind: 'clip' },
@@ -199,18 +201,26 @@ describe('audio output in Chromium, heard through a tap on the rendered output',
     const page = await openWithTap();
     await clearTap(page);
     const b64 = kind === 'clip' ? toneWavBase64(400) : tonePcmBase64(400);
+    const silentB64 = kind === 'clip' ? toneWavBase64(200, { silent: [[0, 200]] }) : '';
     const outcomes = await page.evaluate(
-      async ({ b64, rate, kind }) => {
+      async ({ b64, silentB64, rate, kind }) => {
         const audio = window.__pemtrova!.audio;
-        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const decoded = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+        const tone = decoded(b64);
         const ends: Array<Promise<{ kind: string }>> = [];
-        for (const join of [undefined, { gapMs: 300 }]) {
+        const parts = [
+          { silent: true, join: undefined },
+          { silent: false, join: { gapMs: 0 } },
+          { silent: false, join: { gapMs: 300 } },
+        ];
+        for (const { silent, join } of parts) {
           if (kind === 'clip') {
-            const data = { bytes, mimeType: 'audio/wav' };
-            ends.push(audio.partPlayer.play({ source: 'tone.wav', data, rate, join }).ended);
+            const data = { bytes: silent ? decoded(silentB64) : tone, mimeType: 'audio/wav' };
+            const source = silent ? 'silence.wav' : 'tone.wav';
+            ends.push(audio.partPlayer.play({ source, data, rate, join }).ended);
           } else {
             const stream = audio.pcmOutput.open({ sampleRate: 24_000, rate, join });
-            stream.write(new Int16Array(bytes.buffer));
+            stream.write(silent ? new Int16Array(4800) : new Int16Array(tone.buffer));
             stream.end();
             ends.push(stream.ended);
           }
@@ -219,9 +229,9 @@ describe('audio output in Chromium, heard through a tap on the rendered output',
         await new Promise((r) => setTimeout(r, 300));
         return out.map((o) => o.kind);
       },
-      { b64, rate, kind },
+      { b64, silentB64, rate, kind },
     );
-    expect(outcomes).toEqual(['completed', 'completed']);
+    expect(outcomes).toEqual(['completed', 'completed', 'completed']);
     const rec = await readTap(page);
     const runs = soundRuns(rec.samples, { minSilence: 441 });
     expect(runs).toHaveLength(2);

@@ -306,20 +306,29 @@ describe('the playlist sheet in Chromium', () => {
   it('plays the swipe demonstration once, keeps the current row, removes another, reorders by the handle and clears', async () => {
     const page = await openDeck(JA);
     await fillPlaylist(page, SEEDS);
+    // The rows the caption showed in, watched by the page itself: the demonstration lasts under
+    // a second, which a busy machine's next command may arrive after.
+    await page.evaluate((text) => {
+      const w = window as unknown as { __captionRows: string[] };
+      w.__captionRows = [];
+      new MutationObserver(() => {
+        for (const row of document.querySelectorAll('[data-sound-id]')) {
+          const id = row.getAttribute('data-sound-id')!;
+          if (row.textContent?.includes(text) && !w.__captionRows.includes(id)) {
+            w.__captionRows.push(id);
+          }
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    }, 'Swipe an item left to remove it');
     await openPlaylist(page);
     // The demonstration runs on the row after the current one and is stored when it has run.
-    const caption = page.getByText('Swipe an item left to remove it');
-    await caption.waitFor();
-    expect(
-      await page
-        .locator(`[data-sound-id="${SEEDS[1]}"]`)
-        .getByText('Swipe an item left to remove it')
-        .count(),
-    ).toBe(1);
-    await screenshot(page, 'playlist-demo');
     await page.waitForFunction(
       () => window.__pemtrova!.storage.getBool('playlist_swipe_guide_shown') === true,
     );
+    await screenshot(page, 'playlist-demo');
+    expect(
+      await page.evaluate(() => (window as unknown as { __captionRows: string[] }).__captionRows),
+    ).toEqual([SEEDS[1]]);
 
     await swipeRowLeft(page, JA, 'touch');
     await page.waitForTimeout(600);
