@@ -79,10 +79,6 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   },
   { name: 'word card: tap to first sound, heard (Chromium)', run: wordAudioBench },
   {
-    name: 'word-book listening: section start to first sound, heard (Chromium)',
-    run: wordBookBench,
-  },
-  {
     name: 'word book page: 5,000 words in 250 groups, first card and frames (Chromium)',
     run: wordBookPageBench,
   },
@@ -156,6 +152,10 @@ const loopbackBenches: Array<{ name: string; run: (app: BenchApp) => Promise<voi
   {
     name: 'home: first render and scrolling the album list (Chromium, loopback backend)',
     run: homeFeedBench,
+  },
+  {
+    name: 'word-book listening: section start to first sound, heard (Chromium, loopback backend)',
+    run: wordBookBench,
   },
 ];
 

@@ -6,6 +6,7 @@ import { quantile, type BenchApp } from './app';
 
 const RUNS = 3;
 const DETAIL_DELAY_MS = 50;
+const DETAIL_PATH = '/japi/word/detail';
 /** Forty words asked four at a time: ten batches of one 50 ms answer each. */
 const REFERENCE_MS = 10 * DETAIL_DELAY_MS;
 
@@ -40,17 +41,14 @@ async function startToSound(app: BenchApp): Promise<number> {
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
     await installTap(page);
-    const c0 = await page.evaluate(
-      ({ delayMs }) => {
-        window.__fakeBackend!.setFault('/japi/word/detail', { delayMs });
-        window.__tap!.node.port.postMessage('flush');
-        window.__tap!.chunks.length = 0;
-        const c = window.__pemtrova!.audio.output.context.currentTime;
-        void window.__pemtrova!.player._playPlaylistItem(0);
-        return c;
-      },
-      { delayMs: DETAIL_DELAY_MS },
-    );
+    await app.fake!.setFault(DETAIL_PATH, { delayMs: DETAIL_DELAY_MS });
+    const c0 = await page.evaluate(() => {
+      window.__tap!.node.port.postMessage('flush');
+      window.__tap!.chunks.length = 0;
+      const c = window.__pemtrova!.audio.output.context.currentTime;
+      void window.__pemtrova!.player._playPlaylistItem(0);
+      return c;
+    });
     await page.waitForFunction(() => window.__pemtrova!.player.audioStarted, undefined, {
       timeout: 120_000,
     });
@@ -61,12 +59,15 @@ async function startToSound(app: BenchApp): Promise<number> {
     const first = soundRuns(rec.samples, { from })[0];
     return first ? ((first.start + rec.startFrame) / rec.sampleRate - c0) * 1000 : NaN;
   } finally {
+    // The loopback server's faults outlive the page.
+    await app.fake!.clearFault(DETAIL_PATH);
     await page.close();
   }
 }
 
 /**
- * Word-book listening in headless Chromium on the fake backend: from starting a 40-word section
+ * Word-book listening in headless Chromium against the fake backend's loopback server (the
+ * fake's forty large replies are not built on the page's thread): from starting a 40-word section
  * to its first sound on the rendered output, every word's detail answered after 50 ms.
  */
 export async function wordBookBench(app: BenchApp): Promise<void> {

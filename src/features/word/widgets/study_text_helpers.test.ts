@@ -19,7 +19,7 @@ const H = 3600;
 const D = 86400;
 
 describe('intervalLabel', () => {
-  it.each([
+  const rows: Array<[ReturnType<typeof l10n>, number, string]> = [
     [zh, -5, '1分钟'],
     [zh, 0, '1分钟'],
     [zh, 59, '1分钟'],
@@ -36,9 +36,13 @@ describe('intervalLabel', () => {
     [l10n('fr'), 45 * D, '2 mois'],
     [l10n('en'), 3 * D, '3d'],
     [l10n('ko'), 10 * 60, '10분'],
-  ])('%#: %d s', (t, seconds, expected) => {
-    expect(intervalLabel(t, seconds)).toBe(expected);
-  });
+  ];
+  it.each(rows.map(([t, seconds, expected]) => [seconds, expected, t] as const))(
+    '%d s → %s',
+    (seconds, expected, t) => {
+      expect(intervalLabel(t, seconds)).toBe(expected);
+    },
+  );
 });
 
 describe('markedSpans', () => {
