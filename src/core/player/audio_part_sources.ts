@@ -187,6 +187,8 @@ export class AudioPartSources implements PartSourceResolver {
   private readonly _memo = new Map<string, CachedAudio>();
   private readonly _downloads = new Map<string, Promise<CachedAudio>>();
   private readonly _finding = new Map<string, Finding>();
+  /** Early downloads of parts about to play, cancelled if the cache has them after all. */
+  private readonly _unshared = new Map<string, AbortController>();
   /**
    * Settles once the part about to play has its audio or its download under way: prefetches
    * wait for it, so a cold first part's request is not queued behind the ones for later parts.
@@ -220,22 +222,37 @@ export class AudioPartSources implements PartSourceResolver {
     return null;
   }
 
-  async prefetch(parts: readonly ScheduledPart[], signal: AbortSignal): Promise<boolean> {
+  async prefetch(
+    parts: readonly ScheduledPart[],
+    signal: AbortSignal,
+    opts: { playsNext?: boolean } = {},
+  ): Promise<boolean> {
+    const warm = (p: ScheduledPart, playsNext = false) =>
+      this._warm(p, signal, playsNext).catch((e: unknown) => {
+        if (!signal.aborted)
+          logTagged('[PLAY]', `prefetch of a ${p.role} part failed: ${errorText(e)}`);
+        return false;
+      });
+    // The part about to play looks into the cache now, before its caller's listeners run.
+    const [first, ...rest] = parts;
+    const head = opts.playsNext && first ? [warm(first, true)] : [];
     await this._playLookup;
-    const done = await Promise.all(
-      parts.map((p) =>
-        this._warm(p, signal).catch((e: unknown) => {
-          if (!signal.aborted)
-            logTagged('[PLAY]', `prefetch of a ${p.role} part failed: ${errorText(e)}`);
-          return false;
-        }),
-      ),
-    );
+    const done = await Promise.all([
+      ...head,
+      ...(head.length > 0 ? rest : parts).map((p) => warm(p)),
+    ]);
     return done.every(Boolean);
   }
 
-  /** Fetches one part into the cache and keeps an element ready for it. */
-  private async _warm(part: ScheduledPart, signal: AbortSignal): Promise<boolean> {
+  /**
+   * Fetches one part into the cache and keeps an element ready for it. A part that plays next
+   * starts its look into the cache before the first await, and later prefetches wait for it.
+   */
+  private async _warm(
+    part: ScheduledPart,
+    signal: AbortSignal,
+    playsNext = false,
+  ): Promise<boolean> {
     let audio = this._recall(part);
     if (!audio) {
       const word = this._wordBookFile(part);
@@ -243,7 +260,9 @@ export class AudioPartSources implements PartSourceResolver {
         const file = await rejectOnAbort(word, signal);
         audio = file ? await this._readFile(file) : null;
       } else if (part.audioUrl) {
-        audio = await rejectOnAbort(this._addressAudio(part).audio, signal);
+        const found = this._addressAudio(part, playsNext);
+        if (playsNext) this._playLookup = found.looked;
+        audio = await rejectOnAbort(found.audio, signal);
       } else if (part.uuid) {
         const cached = await SpeechSynthesis.instance.cached(part.uuid);
         const file = cached ?? (await SpeechSynthesis.instance.run(part.uuid, { signal }))?.file;
@@ -258,15 +277,16 @@ export class AudioPartSources implements PartSourceResolver {
 
   /**
    * The address's cached file, else one download shared by all who wait for it. A part's
-   * prefetch and its play ask at once: they share one look into the cache as well.
+   * prefetch and its play ask at once: they share one look into the cache as well. `playsNext`:
+   * see `_findOrDownload`.
    */
-  private _addressAudio(part: ScheduledPart): Finding {
+  private _addressAudio(part: ScheduledPart, playsNext = false): Finding {
     const key = partKey(part);
     let found = this._finding.get(key);
     if (!found) {
       let looked!: () => void;
       const f: Finding = {
-        audio: this._findOrDownload(part.audioUrl, part.uuid, () => looked()),
+        audio: this._findOrDownload(part.audioUrl, part.uuid, () => looked(), playsNext),
         looked: new Promise((resolve) => (looked = resolve)),
       };
       const forget = () => {
@@ -280,41 +300,71 @@ export class AudioPartSources implements PartSourceResolver {
     return found;
   }
 
-  /** `looked`: the cache was read, or the download is under way. */
+  /**
+   * `looked`: the cache was read, or the download is under way. For the part about to play
+   * (`playsNext`) the download goes out while the cache is looked into, and a hit cancels it:
+   * on a first play the look costs no time before the request.
+   */
   private async _findOrDownload(
     url: string,
     uuid: string | null | undefined,
     looked: () => void,
+    playsNext = false,
   ): Promise<CachedAudio> {
-    const hit = await AudioCacheStore.findCachedAudio(url, uuid);
-    const cached = hit ? await this._readFile(hit) : null;
-    if (cached) return cached;
     const file = await AudioCacheStore.fileForUrl(url);
-    let download = this._downloads.get(file);
-    if (!download) {
-      // Not tied to whoever asked first: a finished download is worth keeping either way. The
-      // part plays from the complete bytes in memory while they are written.
-      const forget = () => {
-        if (this._downloads.get(file) === d) this._downloads.delete(file);
-      };
-      const d = this._fetcher.fetch(url).then((bytes) => {
-        // Shared until the file is there, so nobody downloads it again meanwhile. Checked and
-        // written a task later: the first sound's decode goes first.
-        platform().clock.setTimeout(() => {
-          AudioCacheStore.writeAudio(file, bytes)
-            .catch((e: unknown) =>
-              logTagged('[ERROR]', `audio not cached: ${errorText(e)}`, 'warn'),
-            )
-            .finally(forget);
-        }, 0);
-        return { file, data: { bytes, mimeType: audioMimeType(file) } };
-      });
-      d.catch(forget);
-      this._downloads.set(file, d);
-      download = d;
+    const early = playsNext && !this._downloads.has(file) ? new AbortController() : null;
+    if (early) {
+      this._download(url, file, early.signal).catch(() => undefined);
+      this._unshared.set(file, early);
     }
+    let cached: CachedAudio | null;
+    try {
+      const hit = await AudioCacheStore.findCachedAudio(url, uuid);
+      cached = hit ? await this._readFile(hit) : null;
+    } catch (e) {
+      this._cancelUnshared(file, early);
+      throw e;
+    }
+    if (cached) {
+      this._cancelUnshared(file, early);
+      return cached;
+    }
+    if (this._unshared.get(file) === early) this._unshared.delete(file);
+    let download = this._downloads.get(file);
+    // Another look that missed takes this download over: it is no longer this look's to cancel.
+    if (download) this._unshared.delete(file);
+    else download = this._download(url, file);
     looked();
     return download;
+  }
+
+  /** An early download nobody else has joined is dropped. */
+  private _cancelUnshared(file: string, early: AbortController | null): void {
+    if (!early || this._unshared.get(file) !== early) return;
+    this._unshared.delete(file);
+    early.abort();
+  }
+
+  /** One download of `url`, shared through `_downloads` until its file is written. */
+  private _download(url: string, file: string, signal?: AbortSignal): Promise<CachedAudio> {
+    // Not tied to whoever asked first: a finished download is worth keeping either way. The
+    // part plays from the complete bytes in memory while they are written.
+    const forget = () => {
+      if (this._downloads.get(file) === d) this._downloads.delete(file);
+    };
+    const d = this._fetcher.fetch(url, signal).then((bytes) => {
+      // Shared until the file is there, so nobody downloads it again meanwhile. Checked and
+      // written a task later: the first sound's decode goes first.
+      platform().clock.setTimeout(() => {
+        AudioCacheStore.writeAudio(file, bytes)
+          .catch((e: unknown) => logTagged('[ERROR]', `audio not cached: ${errorText(e)}`, 'warn'))
+          .finally(forget);
+      }, 0);
+      return { file, data: { bytes, mimeType: audioMimeType(file) } };
+    });
+    d.catch(forget);
+    this._downloads.set(file, d);
+    return d;
   }
 
   /**

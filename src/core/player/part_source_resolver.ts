@@ -19,8 +19,13 @@ export interface PartSourceResolver {
   /**
    * Fetches these parts' audio ahead and warms it up, so that each starts at once when its turn
    * comes; true when all of it is cached. `signal` ends the work that is not done.
+   * `playsNext`: the first of them is about to play (a load's first part).
    */
-  prefetch?(parts: readonly ScheduledPart[], signal: AbortSignal): Promise<boolean>;
+  prefetch?(
+    parts: readonly ScheduledPart[],
+    signal: AbortSignal,
+    opts?: { playsNext?: boolean },
+  ): Promise<boolean>;
 }
 
 /**

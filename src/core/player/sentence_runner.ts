@@ -228,9 +228,11 @@ export class SentenceRunner {
     // and be asked for again; a download goes on for whoever asks next.
     if (!part?.audioUrl) return;
     this._prefetchAbort ??= new AbortController();
-    resolver.prefetch([part], this._prefetchAbort.signal).catch((e: unknown) => {
-      logTagged('[PLAY]', `prefetch failed: ${errorText(e)}`);
-    });
+    resolver
+      .prefetch([part], this._prefetchAbort.signal, { playsNext: true })
+      .catch((e: unknown) => {
+        logTagged('[PLAY]', `prefetch failed: ${errorText(e)}`);
+      });
   }
 
   /** Fetches the audio of sentence i and of the one after it while i plays. */

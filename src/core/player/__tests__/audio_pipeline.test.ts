@@ -12,6 +12,7 @@ import { AudioPlaybackCoordinator } from '../audio_playback_coordinator';
 import { AudioPartSources } from '../audio_part_sources';
 import { GlobalAudioPlayerService } from '../global_audio_player_service';
 import { GlobalPlayerManager } from '../global_player_manager';
+import { HedgedAudioFetcher } from '../hedged_audio_fetcher';
 import { setPlaybackNetSource } from '../playback_net_params';
 import { SoundTrackData } from '../../api/models/sound_track';
 import { trackJson } from './fixtures';
@@ -246,6 +247,64 @@ describe('only real audio in the cache', () => {
       const real = (await AudioCacheStore.read(file))!;
       expect(real[0]).toBe(0xff);
       expect(parts().plays.find((p) => p.source === file)?.data?.bytes).toEqual(real);
+    },
+  );
+});
+
+describe('the first part of a load', () => {
+  const URL = `https://${HOST}/audio/ja_morning_1_ja.mp3`;
+  const part = { role: 'target', audioUrl: URL, uuid: '', speed: { kind: 'setting' } } as const;
+
+  it.each([
+    { what: 'not cached', cached: false },
+    { what: 'cached', cached: true },
+  ])(
+    '$what: its download leaves while the cache is looked into, and a hit drops it',
+    async ({ cached }) => {
+      const file = await AudioCacheStore.fileForUrl(URL);
+      if (cached) {
+        await new AudioPartSources().prefetch([part], new AbortController().signal);
+        await vi.waitFor(async () => expect(await AudioCacheStore.read(file)).not.toBeNull());
+      }
+      fakeBackend.requests.length = 0;
+      // The look into the cache waits until the request has reached the host.
+      const files = mem().files;
+      const stat = files.stat.bind(files);
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      const spy = vi.spyOn(files, 'stat').mockImplementation(async (...args) => {
+        await held;
+        return stat(...args);
+      });
+      let answer!: () => void;
+      const answered = new Promise<void>((r) => (answer = r));
+      fakeBackend.setFault(`${HOST}/audio/${fileOf(URL)}`, { until: answered, times: 1 });
+      const write = vi.spyOn(AudioCacheStore, 'writeAudio');
+      const downloads = vi.spyOn(HedgedAudioFetcher.prototype, 'fetch');
+      try {
+        const sources = new AudioPartSources();
+        const done = sources.prefetch([part], new AbortController().signal, { playsNext: true });
+        await vi.waitFor(() =>
+          expect(cdnRequests().map((r) => fileOf(r.url))).toEqual([fileOf(URL)]),
+        );
+        release();
+        // A hit needs no answer from the host.
+        if (!cached) answer();
+        expect(await done).toBe(true);
+        answer();
+        expect(await sources.resolve(part, new AbortController().signal)).not.toBeNull();
+        // A hit plays the cached file and cancels the download; a miss keeps it and its file.
+        expect(downloads.mock.calls.map(([url, signal]) => [url, signal?.aborted])).toEqual([
+          [URL, cached],
+        ]);
+        if (cached) expect(write).not.toHaveBeenCalled();
+        else await vi.waitFor(() => expect(write).toHaveBeenCalledTimes(1));
+        expect(cdnRequests()).toHaveLength(1);
+      } finally {
+        spy.mockRestore();
+        write.mockRestore();
+        downloads.mockRestore();
+      }
     },
   );
 });
