@@ -329,11 +329,9 @@ export class AudioPartSources implements PartSourceResolver {
       this._cancelUnshared(file, early);
       return cached;
     }
-    if (this._unshared.get(file) === early) this._unshared.delete(file);
-    let download = this._downloads.get(file);
-    // Another look that missed takes this download over: it is no longer this look's to cancel.
-    if (download) this._unshared.delete(file);
-    else download = this._download(url, file);
+    // Past a miss the download (this look's early one or another's) is shared: nobody cancels it.
+    this._unshared.delete(file);
+    const download = this._downloads.get(file) ?? this._download(url, file);
     looked();
     return download;
   }
