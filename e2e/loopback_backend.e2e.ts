@@ -1,3 +1,5 @@
+import { rm } from 'node:fs/promises';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { preview, type PreviewServer } from 'vite';
@@ -13,12 +15,14 @@ let server: FakeServer;
 let site: PreviewServer;
 let browser: Browser;
 let context: BrowserContext;
+// Built against this file's own server: both projects run the file at once, and a shared folder
+// would serve one project's page the other's server address.
+const outDir = `dist-e2e-loopback/${process.pid}`;
 
 // The app as a learner's phone runs it against a real backend: no fake in the page, every
 // request across the network to a server in another process.
 beforeAll(async () => {
   server = await startFakeServer();
-  const outDir = 'dist-e2e-loopback';
   await buildAgainst(server, outDir);
   site = await preview({ mode: 'e2e', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
   browser = await launchChromium(server.chromiumArgs);
@@ -29,6 +33,7 @@ afterAll(async () => {
   await browser?.close();
   await new Promise<void>((resolve) => site?.httpServer.close(() => resolve()));
   await server?.close();
+  await rm(outDir, { recursive: true, force: true });
 });
 
 async function open(): Promise<Page> {
