@@ -1,7 +1,17 @@
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 
-import { launchChromium } from '../e2e/chromium';
+import { chromiumLaunchOptions, launchChromium } from '../e2e/chromium';
 import { buildAgainst, startFakeServer, type FakeServer } from '../e2e/fake_server';
 
 /** The built app on the bundled fake backend, served once for every benchmark of a run. */
@@ -14,8 +24,16 @@ export interface BenchApp {
   readonly fake: FakeServer | null;
   /** Where the app's backend requests go: the loopback server, or the page's own origin. */
   readonly apiOrigin: string;
-  /** A fresh profile (empty cache, storage and memory), the app loaded and its handle ready. */
-  open(initScripts?: ReadonlyArray<() => void>, context?: BrowserContextOptions): Promise<Page>;
+  /**
+   * A fresh profile (empty cache, storage and memory), the app loaded and its handle ready.
+   * `keptProfile`: a profile on disk in a browser of its own, as a learner's is, instead of an
+   * incognito one; the browser drops connection hints in incognito.
+   */
+  open(
+    initScripts?: ReadonlyArray<() => void>,
+    context?: BrowserContextOptions,
+    opts?: { keptProfile?: boolean },
+  ): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -114,11 +132,19 @@ export async function startBenchApp(
     url,
     fake,
     apiOrigin: fake?.origin ?? new URL(url).origin,
-    async open(initScripts = [], contextOptions = {}) {
-      const context = await browser.newContext({
-        ...(fake ? { ignoreHTTPSErrors: true } : {}),
-        ...contextOptions,
-      });
+    async open(initScripts = [], contextOptions = {}, opts = {}) {
+      const options = { ...(fake ? { ignoreHTTPSErrors: true } : {}), ...contextOptions };
+      let context: BrowserContext;
+      let dir: string | null = null;
+      if (opts.keptProfile) {
+        dir = await mkdtemp(join(tmpdir(), 'pemtrova-bench-'));
+        context = await chromium.launchPersistentContext(dir, {
+          ...chromiumLaunchOptions(fake?.chromiumArgs ?? []),
+          ...options,
+        });
+      } else {
+        context = await browser.newContext(options);
+      }
       const page = await context.newPage();
       // tsx keeps function names through a `__name` helper that page-side code would lack.
       await page.addInitScript('globalThis.__name = (f) => f;');
@@ -134,7 +160,11 @@ export async function startBenchApp(
       // Let the first screen finish loading, so nothing else competes for the page's thread.
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(SETTLE_MS);
-      page.on('close', () => void context.close());
+      page.on('close', () => {
+        void context.close().then(async () => {
+          if (dir) await rm(dir, { recursive: true, force: true });
+        });
+      });
       return page;
     },
     async close() {

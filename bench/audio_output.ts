@@ -44,10 +44,10 @@ function second(label: string, value: string): void {
 }
 
 /** A page of the app; without the stretcher, media elements are routed into the tap too. */
-async function openPage(app: BenchApp, mode: Mode): Promise<Page> {
+async function openPage(app: BenchApp, mode: Mode, keptProfile = false): Promise<Page> {
   const scripts: Array<() => void> = [recordMediaEvents];
   if (mode === 'without stretch') scripts.unshift(() => (globalThis.__pemtrovaStretch = false));
-  const page = await app.open(scripts);
+  const page = await app.open(scripts, {}, { keptProfile });
   await installTap(page, { routeElements: mode === 'without stretch' });
   return page;
 }
@@ -287,7 +287,8 @@ const CDN_FAULTS = ['cdn-a.pemtrova.test/audio/', 'cdn-b.pemtrova.test/audio/'];
 
 /** From `loadSound` to the first audible sample, nothing cached, the CDN slowed. */
 async function coldStart(app: BenchApp, mode: Mode, stall: boolean): Promise<ColdStart> {
-  const page = await openPage(app, mode);
+  // A learner's profile: the connection hints an incognito one drops are part of the opening.
+  const page = await openPage(app, mode, true);
   try {
     // The fake loads each clip lazily on its first request; that is not the CDN's time. Not
     // kept in the page's HTTP cache, so the app's own requests still cross the network.

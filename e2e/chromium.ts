@@ -25,7 +25,12 @@ export function chromiumPath(): string {
 
 /** `extraArgs`: more switches, e.g. a loopback fake server's host mapping. */
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch(chromiumLaunchOptions(extraArgs));
+}
+
+/** How the browser is started, for a launch of one's own (a kept profile). */
+export function chromiumLaunchOptions(extraArgs: readonly string[] = []) {
+  return {
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -41,5 +46,5 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
       '--use-fake-device-for-media-stream',
       ...extraArgs,
     ],
-  });
+  };
 }

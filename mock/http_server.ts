@@ -40,6 +40,7 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   return {
     'access-control-allow-origin': req.headers.origin ?? '*',
     'access-control-expose-headers': '*',
+    'timing-allow-origin': '*',
     vary: 'Origin',
   };
 }

@@ -24,7 +24,7 @@ import { webNativeChannels } from './native/web_native_channels';
 import { WebAppProcess } from './process/web_app_process';
 import { WebShare } from './share/web_share';
 import { WebUrlLauncher } from './urls/web_url_launcher';
-import { FetchHttpClient } from './http/http_client';
+import { WebHttpClient } from './http/http_client';
 import { FetchLinkHttpClient } from './http/link_http';
 import { UnavailableLocalNet } from './net/local_net';
 import { WebInAppReview } from './review/in_app_review';
@@ -60,7 +60,7 @@ export function webPlatform(channel: string): Platform {
     audioSession: new WebAudioSession(),
     microphone: new WebMicrophone(files, clock),
     mediaSession: new WebMediaSession(),
-    http: new FetchHttpClient(),
+    http: new WebHttpClient(clock),
     linkHttp: new FetchLinkHttpClient(clock),
     // A page cannot listen on a port: upload from a computer needs a native shell.
     net: new UnavailableLocalNet(),

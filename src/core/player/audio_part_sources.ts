@@ -222,6 +222,10 @@ export class AudioPartSources implements PartSourceResolver {
     return null;
   }
 
+  warmUp(): void {
+    this._fetcher.preconnect();
+  }
+
   async prefetch(
     parts: readonly ScheduledPart[],
     signal: AbortSignal,

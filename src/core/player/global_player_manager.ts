@@ -396,6 +396,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
     if (!soundId || soundId.startsWith(WORD_BOOK_SOUND_PREFIX)) return false;
     if (soundId === this._currentSoundId || this._earlyTrack?.soundId === soundId) return false;
     const reply = ApiService.instance.getSoundTrack(soundId);
+    this._runner.resolver.warmUp?.();
     const early = { soundId, arrived: null as number | null, reply };
     // Taken by the load, which reports a failure; a reply nobody takes fails quietly.
     reply.then(
@@ -442,6 +443,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
       soundId.startsWith(WORD_BOOK_SOUND_PREFIX) || opts.fullData
         ? null
         : (early ?? ApiService.instance.getSoundTrack(soundId));
+    if (!early && !soundId.startsWith(WORD_BOOK_SOUND_PREFIX)) this._runner.resolver.warmUp?.();
     this._newSession();
     this._startRequests++;
     const changed = soundId !== this._currentSoundId;

@@ -1,10 +1,11 @@
 import { gzipSync } from 'node:zlib';
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { fakeBackend } from '../../../mock/backend/fake_backend';
 import { seedAudioBytes } from '../../../mock/fixtures/audio';
 import { cdnAudioFault } from '../../../mock/handlers/cdn';
+import { platform } from '../../platform/platform';
 import { addLogSink } from '../../utils/logger';
 import { BAD_AUDIO_BODIES, wholeMp3 } from '../../../test/bad_audio_bodies';
 import { attemptAddress, CdnFetchError, HedgedAudioFetcher } from './hedged_audio_fetcher';
@@ -123,6 +124,31 @@ describe('HedgedAudioFetcher', () => {
     const pending = fetcher().fetch(URL_A, abort.signal);
     abort.abort();
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
+
+describe('HedgedAudioFetcher.preconnect', () => {
+  it.each([
+    { name: 'nothing known yet: no hint', hosts: [], fetched: null, want: [] },
+    { name: 'the first listed host', hosts: [B, A], fetched: null, want: [`https://${B}`] },
+    {
+      name: 'where the last download came from, then the first listed host, never its address',
+      hosts: [B],
+      fetched: URL_A,
+      want: [`https://${A}`, `https://${B}`],
+    },
+    {
+      name: 'a host both listed and last used, once',
+      hosts: [A, B],
+      fetched: URL_A,
+      want: [`https://${A}`],
+    },
+  ])('$name', async ({ hosts, fetched, want }) => {
+    const f = fetcher({ hosts });
+    if (fetched) await f.fetch(fetched);
+    const hint = vi.spyOn(platform().http, 'preconnect');
+    f.preconnect();
+    expect(hint.mock.calls.map(([origin]) => origin)).toEqual(want);
   });
 });
 

@@ -48,7 +48,23 @@ interface Attempt {
  * signature: hosts answer 200 with error pages and JSON, and cut bodies short.
  */
 export class HedgedAudioFetcher {
+  /** The origin the last complete download came from. */
+  private _lastOrigin: string | null = null;
+
   constructor(private readonly _params: () => HedgeParams = () => playbackNetParams().hedge) {}
+
+  /**
+   * Opens connections to where the next download will go first: the origin the last one came
+   * from and the first listed host. A first download otherwise waits for its TLS handshake.
+   */
+  preconnect(): void {
+    const first = this._params().hosts[0];
+    const origins = new Set<string>();
+    if (this._lastOrigin) origins.add(this._lastOrigin);
+    if (first) origins.add(`https://${first}`);
+    const http = platform().http;
+    for (const origin of origins) http.preconnect(origin);
+  }
 
   fetch(url: string, signal?: AbortSignal): Promise<Uint8Array> {
     const p = this._params();
@@ -94,6 +110,7 @@ export class HedgedAudioFetcher {
         this._attempt(target, attempt, p.attemptTimeoutMs).then(
           (bytes) => {
             if (settled) return;
+            this._lastOrigin = originOf(target) ?? this._lastOrigin;
             logTagged(
               '[CDN]',
               `ok ${loggableAddress(target)} attempt ${k + 1}: ${bytes.length} B in ${clock.now() - began} ms`,
@@ -173,6 +190,15 @@ export class HedgedAudioFetcher {
     } finally {
       clock.clearTimeout(timer);
     }
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.origin : null;
+  } catch {
+    return null;
   }
 }
 

@@ -26,6 +26,8 @@ export interface PartSourceResolver {
     signal: AbortSignal,
     opts?: { playsNext?: boolean },
   ): Promise<boolean>;
+  /** A sound starts loading: whatever its first audio will need (a connection) starts now. */
+  warmUp?(): void;
 }
 
 /**

@@ -131,6 +131,7 @@ describe('requests', () => {
     const inits: Array<{ url: string; headers: Record<string, string> }> = [];
     const http = mp().http;
     mp().http = {
+      preconnect: () => undefined,
       fetch: (url, init) => {
         inits.push({ url, headers: { ...(init.headers as Record<string, string>) } });
         return http.fetch(url, init);
@@ -297,6 +298,7 @@ describe('time-outs (fake timers)', () => {
   function stallingStream() {
     const enc = new TextEncoder();
     mp().http = {
+      preconnect: () => undefined,
       fetch: (_url, init) => {
         const body = new ReadableStream<Uint8Array>({
           start(c) {

@@ -33,7 +33,7 @@ const ENGINE_SLACK_S = 0.06;
 const LOAD_TIMEOUT_MS = 5000;
 /** A timer on the audio clock is re-checked no sooner than this. */
 const MIN_TIMER_MS = 4;
-/** One render quantum, in frames: a fresh part is heard this soon after it is handed over. */
+/** One render quantum, in frames. */
 const QUANTUM = 128;
 /**
  * From the stretcher's start until its output is full: it needs about one analysis block of
@@ -321,6 +321,9 @@ export class StretchTimeline {
       v.held.push(frames);
       return;
     }
+    // Copied before the clock is read, and its sources laid from that one reading: should the
+    // output render meanwhile, the part starts that much late but from its first sample.
+    const buffer = this._directBuffer(frames);
     const now = this._now();
     if (v.inStart === null) {
       const x = this._joinAt(v, now) ?? this._fresh(v, v.rate, now);
@@ -332,7 +335,7 @@ export class StretchTimeline {
       v.inEnd = this._fresh(v, rate, now);
     }
     const n = frames.length;
-    this._keep(v.inEnd, frames);
+    this._keep(v.inEnd, buffer, now);
     this._push(frames);
     v.inEnd += n;
     this._takeOver(now);
@@ -464,13 +467,14 @@ export class StretchTimeline {
   }
 
   /**
-   * A new place: silence for the stretcher to start on, then the part, heard one render
-   * quantum from now (at 1× first, see `_start`).
+   * A new place: silence for the stretcher to start on, then the part, heard from the first
+   * frame the output renders next (at 1× first, see `_start`). The output renders several
+   * quanta at a time, so a quantum's margin would only delay every start.
    */
   private _fresh(v: TimelineVoice, rate: number, now: number): number {
     this._push(new Float32Array(Math.ceil(GUARD_S * this._sr)));
     const x = this._bufEnd;
-    this._start(v, x, this._frameAt(now) + QUANTUM / this._sr, rate, true);
+    this._start(v, x, this._frameAt(now), rate, true);
     return x;
   }
 
@@ -616,12 +620,14 @@ export class StretchTimeline {
 
   // ---- the direct path ----
 
-  /** A copy of a voice's samples for the direct path, played wherever the line is at 1×. */
-  private _keep(x0: number, frames: Float32Array): void {
-    const ctx = this._output.context;
-    const buffer = ctx.createBuffer(1, frames.length, this._sr);
+  private _directBuffer(frames: Float32Array): AudioBuffer {
+    const buffer = this._output.context.createBuffer(1, frames.length, this._sr);
     buffer.copyToChannel(frames as Float32Array<ArrayBuffer>, 0);
-    const now = this._now();
+    return buffer;
+  }
+
+  /** A copy of a voice's samples for the direct path, played wherever the line is at 1×. */
+  private _keep(x0: number, buffer: AudioBuffer, now: number): void {
     const chunk = { x0, buffer };
     // What was heard a while ago is not needed again.
     const heard = this._mapIn(now) - this._sr;

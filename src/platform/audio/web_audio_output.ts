@@ -9,6 +9,25 @@ declare global {
 
 const GESTURES = ['pointerdown', 'keydown', 'touchstart'] as const;
 
+/**
+ * Four silent MPEG-1 Layer III frames (mono, 44.1 kHz, 32 kbit/s): a page's first decode sets
+ * its decoder up, which costs the first sound about a millisecond if that decode is its own.
+ */
+function silentMp3(): ArrayBuffer {
+  const frame = 104;
+  const bytes = new Uint8Array(frame * 4);
+  for (let i = 0; i < 4; i++) bytes.set([0xff, 0xfb, 0x10, 0xc4], i * frame);
+  return bytes.buffer;
+}
+
+function warmDecoder(ctx: AudioContext): void {
+  try {
+    void ctx.decodeAudioData(silentMp3()).catch(() => undefined);
+  } catch {
+    // an old engine without the promise form: the first sound decodes cold
+  }
+}
+
 /** How long the output may sit idle before the media element that carries it pauses. */
 const IDLE_PAUSE_MS = 30_000;
 
@@ -47,6 +66,7 @@ export class WebAudioOutput {
       this._gestured = true;
       const ctx = this.context;
       if (ctx.state === 'suspended') void ctx.resume().catch(() => undefined);
+      warmDecoder(ctx);
       for (const fn of this._onGesture.splice(0)) fn();
     };
     for (const type of GESTURES) window.addEventListener(type, first, true);

@@ -174,6 +174,26 @@ describe('prefetchTrack', () => {
   });
 });
 
+describe('getting ready for the first audio', () => {
+  it.each([
+    { name: 'by the load', ahead: false },
+    { name: 'ahead of the load', ahead: true },
+  ])('a track asked for $name readies the audio before its reply, once', async ({ ahead }) => {
+    serveSounds({ A: { data: trackJson('A', 2) } });
+    const m = GlobalPlayerManager.instance;
+    const given = m.partSourceResolver;
+    const warmUp = vi.fn(() => expect(m.sentences).toHaveLength(0));
+    m.setPartSourceResolver({ resolve: (p, s) => given.resolve(p, s), warmUp });
+    try {
+      if (ahead) m.prefetchTrack('A');
+      await m.loadSound('A', { autoPlay: false });
+      expect(warmUp).toHaveBeenCalledTimes(1);
+    } finally {
+      m.setPartSourceResolver(given);
+    }
+  });
+});
+
 describe('togglePlay and pause', () => {
   it('pausing during a part stops it, and no later part of that session starts', async () => {
     serveSounds({ A: { data: trackJson('A', 3) } });
