@@ -467,14 +467,17 @@ export class StretchTimeline {
   }
 
   /**
-   * A new place: silence for the stretcher to start on, then the part, heard from the first
-   * frame the output renders next (at 1× first, see `_start`). The output renders several
-   * quanta at a time, so a quantum's margin would only delay every start.
+   * A new place: silence for the stretcher to start on, then the part (at 1× first, see
+   * `_start`). At 1× it is heard from the first frame the output renders next: the output
+   * renders several quanta at a time, so a quantum's margin only delays the start. At another
+   * speed the stretcher's takeover is laid from this start, and without that margin the parts
+   * after it were heard off their places (measured onset to onset), so it keeps it.
    */
   private _fresh(v: TimelineVoice, rate: number, now: number): number {
     this._push(new Float32Array(Math.ceil(GUARD_S * this._sr)));
     const x = this._bufEnd;
-    this._start(v, x, this._frameAt(now), rate, true);
+    const margin = rate === 1 ? 0 : QUANTUM / this._sr;
+    this._start(v, x, this._frameAt(now) + margin, rate, true);
     return x;
   }
 
