@@ -254,6 +254,8 @@ describe('the unattended modes of an automation build in Chromium', () => {
     await hint.getByText('Long press on a sentence for more options').waitFor();
     expect(await hint.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
     const menu = page.locator('[data-testid="spotlight-menu"]');
+    // The hint's text may come before the menu is laid out on a busy machine.
+    await menu.waitFor();
     // On the far side from the first card: the card, then the menu, then the hint.
     const card = (await page.locator('[data-detail-card="0"]').boundingBox())!;
     const menuBox = (await menu.boundingBox())!;
