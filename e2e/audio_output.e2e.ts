@@ -190,8 +190,8 @@ describe('audio output in Chromium, heard through a tap on the rendered output',
   // The pause between two parts is silence in the timeline's input: the learner hears exactly
   // that, from the last sample of one to the first of the next, on the direct path (1×) and on
   // the stretcher's (whose ring-out and pre-echo would otherwise fill part of it). Both parts
-  // join a silent one: a part laid fresh starts a quantum from the audio clock as the page last
-  // read it, so on a busy page it may begin a little late, which shifts it, not the line.
+  // join a silent one: a part laid fresh starts from the audio clock as the page last read it, so
+  // on a busy page it may begin a little late, which shifts it, not the line.
   it.each([
     { rate: 1, kind: 'clip' },
     { rate: 0.75, kind: 'clip' },

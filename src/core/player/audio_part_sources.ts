@@ -238,13 +238,9 @@ export class AudioPartSources implements PartSourceResolver {
         return false;
       });
     // The part about to play looks into the cache now, before its caller's listeners run.
-    const [first, ...rest] = parts;
-    const head = opts.playsNext && first ? [warm(first, true)] : [];
+    const head = opts.playsNext ? parts.slice(0, 1).map((p) => warm(p, true)) : [];
     await this._playLookup;
-    const done = await Promise.all([
-      ...head,
-      ...(head.length > 0 ? rest : parts).map((p) => warm(p)),
-    ]);
+    const done = await Promise.all([...head, ...parts.slice(head.length).map((p) => warm(p))]);
     return done.every(Boolean);
   }
 
