@@ -13,7 +13,8 @@ export const QUANTUM = 128;
 /** −60 dBFS. */
 export const SILENCE = 0.001;
 
-const TAP_PROCESSOR = `
+/** The recorder's worklet source; exported for its test. */
+export const TAP_PROCESSOR = `
 class PemtrovaTap extends AudioWorkletProcessor {
   constructor() {
     super();
@@ -33,6 +34,10 @@ class PemtrovaTap extends AudioWorkletProcessor {
   }
   process(inputs) {
     const chans = inputs[0];
+    // The clock can skip frames that are never rendered (Chromium does once on a fresh page,
+    // just after a worklet's first quantum): a chunk holds consecutive quanta only, or all
+    // that follows in it would be placed that much early.
+    if (this.first >= 0 && currentFrame !== this.first + this.n) this.flush();
     if (this.first < 0) this.first = currentFrame;
     for (let i = 0; i < 128; i++) {
       let v = 0;
@@ -125,7 +130,7 @@ export async function clearTap(page: Page): Promise<void> {
   });
 }
 
-/** Everything heard since the last clear, as one gapless array. */
+/** Everything heard since the last clear, as one gapless array (frames never rendered: 0). */
 export async function readTap(page: Page): Promise<Recording> {
   const raw = await page.evaluate(async () => {
     const tap = window.__tap!;

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+
+import { QUANTUM, TAP_PROCESSOR } from './audio_tap';
+
+interface Chunk {
+  frame: number;
+  data: Float32Array;
+}
+
+interface TapProcessor {
+  process(inputs: Float32Array[][]): boolean;
+}
+
+/** The recorder's processor in a stand-in worklet scope whose clock the test moves. */
+function tapInScope() {
+  const scope = { currentFrame: 0 };
+  const posted: unknown[] = [];
+  class Port {
+    onmessage: ((e: { data: unknown }) => void) | null = null;
+    postMessage(m: unknown) {
+      posted.push(m);
+    }
+  }
+  class AudioWorkletProcessor {
+    readonly port = new Port();
+  }
+  let Processor: (new () => TapProcessor) | null = null;
+  // The worklet's own source, run as the browser runs it, its globals from `scope`.
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
+  const run = new Function(
+    'scope',
+    'AudioWorkletProcessor',
+    'registerProcessor',
+    `with (scope) {${TAP_PROCESSOR}}`,
+  ) as (
+    scope: object,
+    base: typeof AudioWorkletProcessor,
+    register: (name: string, cls: new () => TapProcessor) => void,
+  ) => void;
+  run(scope, AudioWorkletProcessor, (_name, cls) => (Processor = cls));
+  const tap = new Processor!() as TapProcessor & { port: Port };
+  return {
+    /** Renders one quantum at `frame`, each sample holding its own frame number. */
+    render(frame: number) {
+      scope.currentFrame = frame;
+      const samples = Float32Array.from({ length: QUANTUM }, (_, i) => frame + i);
+      tap.process([[samples]]);
+    },
+    chunks(): Chunk[] {
+      tap.port.onmessage!({ data: 1 });
+      return posted.filter((m): m is Chunk => typeof m === 'object' && m !== null && 'data' in m);
+    },
+  };
+}
+
+const quanta = (from: number, count: number) =>
+  Array.from({ length: count }, (_, k) => from + k * QUANTUM);
+
+describe('the output tap', () => {
+  it.each([
+    ['a steady clock', quanta(0, 6)],
+    ['frames skipped after the first quantum', [...quanta(896, 1), ...quanta(4224, 5)]],
+    ['frames skipped mid-chunk', [...quanta(0, 3), ...quanta(1280, 3)]],
+  ])('places every sample at the frame it was rendered at: %s', (_, frames) => {
+    const tap = tapInScope();
+    for (const f of frames) tap.render(f);
+    const heard = tap.chunks().flatMap((c) => Array.from(c.data, (v, i) => [c.frame + i, v]));
+    const rendered = frames.flatMap((f) =>
+      Array.from({ length: QUANTUM }, (_, i) => [f + i, f + i]),
+    );
+    expect(heard).toEqual(rendered);
+  });
+});
