@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router';
 
 import { platform } from '../platform/platform';
@@ -70,8 +70,13 @@ interface RouteScreenProps {
  * page would otherwise all render on every push and pop).
  */
 const RouteScreen = memo(
-  function RouteScreen({ scope }: RouteScreenProps) {
-    return <RouteScopeProvider value={scope}>{buildScreen(scope.route)}</RouteScopeProvider>;
+  function RouteScreen({ scope, at, extra }: RouteScreenProps) {
+    // Built again for a new place only: a screen covered or uncovered draws again where it
+    // reads the scope, not as a whole (home under a pushed page, twice per push and pop).
+    const { route, routeKey } = scope;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the place decides, not the object
+    const screen = useMemo(() => buildScreen(route), [at, extra, routeKey]);
+    return <RouteScopeProvider value={scope}>{screen}</RouteScopeProvider>;
   },
   (a, b) =>
     a.at === b.at &&

@@ -145,4 +145,36 @@ describe('ScreenErrorBoundary', () => {
       setChunkFailureHook(() => Promise.resolve(false));
     }
   });
+
+  it('drawn again with the same screen, leaves the loaded screen under it as it is', async () => {
+    let builds = 0;
+    const lazy = lazyView(
+      () => Promise.resolve({ Page: () => <p>the page</p> }),
+      (m) => {
+        builds++;
+        return <m.Page />;
+      },
+    );
+    const page = <lazy.View />;
+    // What a pushed page does to the tab beneath: its frame draws again, its screen unchanged.
+    function Frame() {
+      const [n, setN] = useState(0);
+      return (
+        <>
+          <button type="button" onClick={() => setN((v) => v + 1)}>
+            again
+          </button>
+          <ScreenErrorBoundary name="x" onBack={n > 0 ? () => undefined : undefined}>
+            {page}
+          </ScreenErrorBoundary>
+        </>
+      );
+    }
+    renderThemed(<Frame />);
+    await waitFor(() => expect(screen.getByText('the page')).toBeInTheDocument());
+    const before = builds;
+    fireEvent.click(screen.getByRole('button', { name: 'again' }));
+    expect(screen.getByText('the page')).toBeInTheDocument();
+    expect(builds).toBe(before);
+  });
 });

@@ -34,6 +34,12 @@ interface BoundaryState {
 }
 
 /**
+ * One element for every boundary: a new one each render is a new context value, and every lazy
+ * screen under the boundary would draw again with it (home under each pushed page).
+ */
+const DEFAULT_LOADING = <AppLoadingFill />;
+
+/**
  * Keeps one failure inside its screen or sheet: an error thrown while it renders, or its code
  * failing to load, shows the UI kit's state view with retry in its place only, logged once.
  * The tabs, the shell and every other screen stay usable. Lazy code shows `loading` meanwhile.
@@ -66,10 +72,7 @@ export class ScreenErrorBoundary extends Component<BoundaryProps, BoundaryState>
       return <ScreenFailure onRetry={this._retry} onBack={onBack ?? null} />;
     }
     return (
-      <LazyFallback.Provider
-        key={this.state.attempt}
-        value={this.props.loading ?? <AppLoadingFill />}
-      >
+      <LazyFallback.Provider key={this.state.attempt} value={this.props.loading ?? DEFAULT_LOADING}>
         {this.props.children}
       </LazyFallback.Provider>
     );
