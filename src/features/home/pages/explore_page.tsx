@@ -94,17 +94,43 @@ function Gap({ h = 16 }: { h?: number }) {
   return <div style={{ height: h, flex: 'none' }} />;
 }
 
-function FeedBody({ state }: { state: ExplorePageState }) {
-  const t = useAppLocalizations();
-  const dark = useIsDark();
+/**
+ * Room at the foot of the feed for the mini player once it shows. Read here, not by the feed:
+ * the first sound's load would otherwise draw the whole feed again under the page it opens.
+ */
+function useBottomGap(): number {
   const bottomInset = useBottomInset();
   const reserved = useMiniPlayerReservedHeight();
   const miniPlayer = useListenable(GlobalPlayerManager.instance, miniPlayerShows);
+  return (miniPlayer ? reserved : bottomInset) + 16;
+}
+
+function BottomGap() {
+  return <Gap h={useBottomGap()} />;
+}
+
+function EmptyFeed() {
+  const dark = useIsDark();
+  const gap = useBottomGap();
+  return (
+    <div
+      className="explore-feed__empty"
+      style={{
+        color: cssColor(dark ? DesignSystem.darkTextSecondary : DesignSystem.gray600),
+        paddingBottom: gap,
+      }}
+    >
+      No albums found
+    </div>
+  );
+}
+
+function FeedBody({ state }: { state: ExplorePageState }) {
+  const t = useAppLocalizations();
   const categories = state.orderedCategories;
   const learningHome = state.learningHome;
   const version = state.homeDataVersion;
   const textbookId = state.textbookCategory?.id ?? null;
-  const bottomGap = (miniPlayer ? reserved : bottomInset) + 16;
 
   const categorySection =
     categories.length > 0 ? (
@@ -187,20 +213,12 @@ function FeedBody({ state }: { state: ExplorePageState }) {
             ))}
           </div>
           <RecentlyUploadedFooter state={state} />
-          <Gap h={bottomGap} />
+          <BottomGap />
         </>
       ) : learningHome ? (
-        <Gap h={bottomGap} />
+        <BottomGap />
       ) : (
-        <div
-          className="explore-feed__empty"
-          style={{
-            color: cssColor(dark ? DesignSystem.darkTextSecondary : DesignSystem.gray600),
-            paddingBottom: bottomGap,
-          }}
-        >
-          No albums found
-        </div>
+        <EmptyFeed />
       )}
     </>
   );
