@@ -19,6 +19,7 @@ import { homeTabScrollController } from '../../shared/widgets/scroll_controller'
 import { SESSION_EXPIRED_TEXT } from '../../shared/widgets/shell/main_scaffold';
 import { AppRoot } from '../app_root';
 import { AppRouter } from '../../core/router/app_router';
+import { ExplorePageState } from '../../features/home/pages/explore_page_state';
 
 interface Session {
   consent?: boolean;
@@ -242,6 +243,21 @@ describe('main scaffold', () => {
     await waitFor(() => expect(events).toEqual(['covered', 'uncovered']));
   });
 
+  it('leaves the home feed undrawn while a page is pushed over it and popped again', async () => {
+    const router = await openApp('/');
+    await screen.findByTestId('recently-uploaded');
+    await act(() => settle());
+    // The feed reads its categories each time it draws.
+    const draws = vi.spyOn(ExplorePageState.prototype, 'orderedCategories', 'get');
+    void router.push('/growth');
+    await waitFor(() => expect(visibleScreen()).toBe('GrowthPage'));
+    await act(() => settle());
+    router.pop();
+    await waitFor(() => expect(visibleScreen()).toBe('HomePage'));
+    await act(() => settle());
+    expect(draws).not.toHaveBeenCalled();
+  });
+
   it('follows a new text scale and locale without a restart', async () => {
     await openApp('/');
     await waitFor(() => expect(tab('Home')).toBeInTheDocument());
@@ -269,6 +285,19 @@ describe('mini player', () => {
     await waitFor(() => expect(visibleScreen()).toBe('ImmersivePlayerPage'));
     // The page got the decoded id and loads that sound into the player.
     await waitFor(() => expect(GlobalPlayerManager.instance.currentSoundId).toBe('a b'));
+  });
+
+  it('makes room at the foot of the home feed as it shows, without drawing the feed again', async () => {
+    await openApp('/');
+    await screen.findByTestId('recently-uploaded');
+    await act(() => settle());
+    const foot = () => screen.getByTestId('home-feed').lastElementChild as HTMLElement;
+    const before = parseFloat(foot().style.height);
+    const draws = vi.spyOn(ExplorePageState.prototype, 'orderedCategories', 'get');
+    act(() => GlobalPlayerManager.instance.addToPlaylist(item('a b', 'Morning talk')));
+    await screen.findByTestId('mini-player');
+    await waitFor(() => expect(parseFloat(foot().style.height)).toBeGreaterThan(before));
+    expect(draws).not.toHaveBeenCalled();
   });
 
   it("asks for a pushed player's sound once, before its page draws, and the page shows it", async () => {
