@@ -83,13 +83,18 @@ export const AudioCacheStore = {
 
   /** "audio_cache/<md5 of the address key>.<ext>". */
   fileForUrl(url: string): Promise<string> {
+    return Promise.resolve(AudioCacheStore.fileNameForUrl(url));
+  },
+
+  /** The same name at once: a first play's download then leaves before its caller goes on. */
+  fileNameForUrl(url: string): string {
     let name = namesByUrl.get(url);
     if (name === undefined) {
       name = `${AUDIO_CACHE_DIR}/${md5Hex(audioAddressKey(url))}.${audioCacheExtension(url)}`;
       if (namesByUrl.size >= NAMES_KEPT) namesByUrl.delete(namesByUrl.keys().next().value!);
       namesByUrl.set(url, name);
     }
-    return Promise.resolve(name);
+    return name;
   },
 
   /** "audio_cache/<uuid>.<ext>", or null for a uuid that is not a plain name. */

@@ -307,6 +307,18 @@ describe('the first part of a load', () => {
       }
     },
   );
+
+  it('is asked for before its caller goes on: the load tells its listeners after the request left', async () => {
+    const downloads = vi.spyOn(HedgedAudioFetcher.prototype, 'fetch');
+    try {
+      const sources = new AudioPartSources();
+      const done = sources.prefetch([part], new AbortController().signal, { playsNext: true });
+      expect(downloads.mock.calls.map(([url]) => url)).toEqual([URL]);
+      expect(await done).toBe(true);
+    } finally {
+      downloads.mockRestore();
+    }
+  });
 });
 
 describe('a cached file that does not decode', () => {
