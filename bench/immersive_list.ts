@@ -85,6 +85,17 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
     await page.touchscreen.tap(195, 40);
     // The player page's code is prefetched on idle after sign-in; a tap comes later than that.
     await page.waitForTimeout(PREFETCH_WAIT_MS);
+    // The fake builds this sound's 2,000 tracks on its first request, with its handler's code
+    // cold: neither is a real backend's cost, and the bare requests below meet a warm server.
+    // Asked twice from here first, so the app's request meets the server they meet.
+    for (let i = 0; i < 2; i++) {
+      const res = await fetch(app.apiOrigin + SOUND_TRACK_PATH, {
+        method: 'POST',
+        body: JSON.stringify({ sound_uuid: LONG_SOUND_UUID }),
+        headers: { 'Content-Type': 'application/json' },
+      });
+      await res.arrayBuffer();
+    }
     const fake = app.fake!;
     const before = (await fake.requests()).length;
     const first = await openAndStamp(
