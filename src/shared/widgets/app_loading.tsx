@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 
+import { useRouteVisible } from '../../core/router';
 import { DesignSystem } from '../../core/theme/design_system';
 import { useIsDark } from '../../core/theme/theme_scope';
 import { useReducedMotion } from '../../core/theme/use_display';
@@ -94,7 +95,8 @@ export function AppLoading({ size = 22, card = false }: { size?: number; card?: 
   };
 
   useLayoutEffect(() => paint(0));
-  useFrameLoop(true, (now) => {
+  // A page covered by another stands still: its frames would only cost the one on top.
+  useFrameLoop(useRouteVisible(), (now) => {
     if (startRef.current < 0) startRef.current = now;
     paint(((now - startRef.current) % LOADING_LOOP_MS) / LOADING_LOOP_MS);
   });

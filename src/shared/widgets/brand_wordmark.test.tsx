@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 
 import { memoryDisplay, renderThemed } from '../../../test/render_themed';
+import { RouteScopeProvider } from '../../core/router/route_scope';
+import { ThemeScope } from '../../core/theme/theme_scope';
+import { AppLoading } from './app_loading';
 import { BrandWordmark, sheenPos, sparkleStrength, splitWord } from './brand_wordmark';
 
 describe('BrandWordmark.split', () => {
@@ -53,5 +58,31 @@ describe('word mark motion', () => {
     const { container } = renderThemed(<BrandWordmark text="pemtrova" animate={false} />);
     const tspans = container.querySelector('text')!.querySelectorAll('tspan');
     expect(tspans).toHaveLength(1);
+  });
+});
+
+describe('brand motion under a covering page', () => {
+  it.each([
+    ['the word mark', <BrandWordmark key="m" text="PemTrova" />],
+    ['the loading indicator', <AppLoading key="l" />],
+  ])('%s asks for no frames while its page is covered, and moves again on top', (_, ui) => {
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    const cancels = vi.spyOn(window, 'cancelAnimationFrame');
+    const scoped = (visible: boolean): ReactElement => (
+      <ThemeScope dark={false}>
+        <RouteScopeProvider value={{ routeKey: 'home', visible, route: null }}>
+          {ui}
+        </RouteScopeProvider>
+      </ThemeScope>
+    );
+    const view = render(scoped(true));
+    expect(frames).toHaveBeenCalled();
+    view.rerender(scoped(false));
+    expect(cancels).toHaveBeenCalled();
+    frames.mockClear();
+    view.rerender(scoped(false));
+    expect(frames).not.toHaveBeenCalled();
+    view.rerender(scoped(true));
+    expect(frames).toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import { useId, useLayoutEffect, useRef, useState } from 'react';
 
+import { useRouteVisible } from '../../core/router';
 import { DesignSystem } from '../../core/theme/design_system';
 import { useIsDark } from '../../core/theme/theme_scope';
 import { useReducedMotion } from '../../core/theme/use_display';
@@ -100,6 +101,9 @@ export function BrandWordmark({ text, size = 20, animate = true }: BrandWordmark
   const dark = useIsDark();
   const reduced = useReducedMotion();
   const still = !animate || reduced;
+  // A page covered by another stands still: its frames would only cost the one on top.
+  const onTop = useRouteVisible();
+  const moving = !still && onTop;
   const id = useId().replace(/:/g, '');
   const [first, second] = splitWord(text);
   const measureRef = useRef<HTMLSpanElement>(null);
@@ -153,7 +157,7 @@ export function BrandWordmark({ text, size = 20, animate = true }: BrandWordmark
     paint(still ? 0 : clock.current.t);
   });
 
-  useFrameLoop(!still, (now) => {
+  useFrameLoop(moving, (now) => {
     const c = clock.current;
     if (c.start < 0) c.start = now - c.t * WORDMARK_LOOP_MS;
     c.t = ((now - c.start) % WORDMARK_LOOP_MS) / WORDMARK_LOOP_MS;
@@ -161,8 +165,8 @@ export function BrandWordmark({ text, size = 20, animate = true }: BrandWordmark
   });
   useLayoutEffect(() => {
     // A stopped loop resumes where it stood.
-    if (still) clock.current.start = -1;
-  }, [still]);
+    if (!moving) clock.current.start = -1;
+  }, [moving]);
 
   const word = (fill: string, extra?: { dx?: number; dy?: number; filter?: string }) => (
     <text
