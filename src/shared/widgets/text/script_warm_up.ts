@@ -1,4 +1,5 @@
 import { baseLanguage } from '../../../core/i18n/language_helpers';
+import { ThemeProvider } from '../../../core/theme/theme_provider';
 
 /**
  * A line of each content language whose script the app's own font lacks: the browser finds,
@@ -17,15 +18,26 @@ const SAMPLES: Readonly<Record<string, string>> = {
   th: 'สวัสดีตอนเช้า วันนี้อากาศดีมาก',
 };
 
-/** The weights sentences are drawn in: a bold face is a font file of its own. */
-const WEIGHTS = [400, 700];
+/**
+ * The faces the player's cards draw sentences in, as (size at text scale 1, weight): every size
+ * and weight is a font instance of its own, set up at its first layout (about a millisecond each
+ * for CJK), and a bold face is a font file of its own. A face missing here costs only that.
+ */
+const FACES: ReadonlyArray<readonly [number, number]> = [
+  [16, 400],
+  [16, 500], // a sentence
+  [16, 700], // the current one
+  [16, 800], // its marked words
+  [13.5, 400], // a translation
+  [8.8, 500], // readings
+];
 
 const warmed = new Set<string>();
 
 /**
- * Lays out a hidden line of each language's script once, in the regular and the bold weight,
- * so that the first screen of its sentences does not pay for the fallback font's first use
- * (tens of milliseconds for CJK, inside that screen's first layout). Meant for idle time.
+ * Lays out a hidden line of each language's script once in each face sentences are drawn in, so
+ * that the first screen of its sentences does not pay for the fallback font's first use (tens of
+ * milliseconds for CJK, inside that screen's first layout). Meant for idle time.
  */
 export function warmScriptLayout(languages: readonly string[]): void {
   if (typeof document === 'undefined' || !document.body) return;
@@ -37,10 +49,12 @@ export function warmScriptLayout(languages: readonly string[]): void {
   box.setAttribute('aria-hidden', 'true');
   box.style.cssText =
     'position:fixed;left:0;top:0;width:320px;visibility:hidden;pointer-events:none;';
+  const scale = ThemeProvider.instance.textScale;
   for (const text of texts) {
     warmed.add(text);
-    for (const weight of WEIGHTS) {
+    for (const [size, weight] of FACES) {
       const line = document.createElement('div');
+      line.style.fontSize = `${size * scale}px`;
       line.style.fontWeight = String(weight);
       line.textContent = text;
       box.appendChild(line);
