@@ -101,11 +101,28 @@ describe('the chat screen', () => {
       )!;
       return Math.abs(l.scrollHeight - l.clientHeight - l.scrollTop) <= 1;
     });
-    await page.waitForFunction(
-      () => (document.querySelector('[data-streaming=true]')?.textContent ?? '').length > 450,
+    // As each frame shows it: read after the list's own resize handling, at every growth of the
+    // answer. A read between frames may find text added since the last one, not yet followed.
+    const gaps = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const l = document.querySelector<HTMLElement>(
+            '[data-screen=AIPage] [data-testid=ai-messages]',
+          )!;
+          const seen: number[] = [];
+          const observer = new ResizeObserver(() => {
+            seen.push(Math.abs(l.scrollHeight - l.clientHeight - l.scrollTop));
+            const streamed = document.querySelector('[data-streaming=true]')?.textContent ?? '';
+            if (streamed.length > 450) {
+              observer.disconnect();
+              resolve(seen);
+            }
+          });
+          observer.observe(l.firstElementChild!);
+        }),
     );
-    const held = await listGeometry(page);
-    expect(Math.abs(held.max - held.offset)).toBeLessThanOrEqual(1);
+    expect(gaps.length).toBeGreaterThan(1);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(1);
     await screenshot(page, 'ai-chat-following');
   });
 
