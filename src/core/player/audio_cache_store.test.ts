@@ -24,8 +24,8 @@ describe('AudioCacheStore.fileForUrl', () => {
     ['https://a.cdn/y.mp3.wav?f=.m4a', `${md5Hex('/y.mp3.wav?f=.m4a')}.wav`],
     ['https://a.cdn', `${md5Hex('https://a.cdn')}.mp3`],
     ['https://a.cdn/?q=1', `${md5Hex('https://a.cdn/?q=1')}.mp3`],
-  ])('%s → %s', async (url, name) => {
-    expect(await AudioCacheStore.fileForUrl(url)).toBe(`audio_cache/${name}`);
+  ])('%s → %s', (url, name) => {
+    expect(AudioCacheStore.fileForUrl(url)).toBe(`audio_cache/${name}`);
     expect(name).toMatch(/^[0-9a-f]{32}\./);
   });
 
@@ -48,7 +48,7 @@ describe('AudioCacheStore.findCachedAudio', () => {
     { what: 'a WAV of this address', setup: { wav: 45, sidecar: '/a/b.mp3?x=1' }, found: 'wav' },
     { what: 'a WAV of another address', setup: { wav: 45, sidecar: '/other.mp3' }, found: null },
   ])('$what → $found', async ({ setup, found, sidecar }) => {
-    const own = await AudioCacheStore.fileForUrl(URL);
+    const own = AudioCacheStore.fileForUrl(URL);
     if (setup.own) await AudioCacheStore.write(own, bytes(setup.own));
     if (setup.wav) await AudioCacheStore.write(wav, bytes(setup.wav));
     if (setup.sidecar)
@@ -67,7 +67,7 @@ describe('AudioCacheStore.findCachedAudio', () => {
 
 describe('AudioCacheStore.write', () => {
   it('a failed write leaves the old file and no partial or temporary file', async () => {
-    const file = await AudioCacheStore.fileForUrl('https://cdn-a.test/a.mp3');
+    const file = AudioCacheStore.fileForUrl('https://cdn-a.test/a.mp3');
     await AudioCacheStore.write(file, bytes(3));
     files().failWrites = new Error('disk full');
     await expect(AudioCacheStore.write(file, bytes(9))).rejects.toThrow('disk full');

@@ -81,13 +81,11 @@ export const AudioCacheStore = {
     return Promise.resolve(AUDIO_CACHE_DIR);
   },
 
-  /** "audio_cache/<md5 of the address key>.<ext>". */
-  fileForUrl(url: string): Promise<string> {
-    return Promise.resolve(AudioCacheStore.fileNameForUrl(url));
-  },
-
-  /** The same name at once: a first play's download then leaves before its caller goes on. */
-  fileNameForUrl(url: string): string {
+  /**
+   * "audio_cache/<md5 of the address key>.<ext>", at once: a first play's download then leaves
+   * before its caller goes on.
+   */
+  fileForUrl(url: string): string {
     let name = namesByUrl.get(url);
     if (name === undefined) {
       name = `${AUDIO_CACHE_DIR}/${md5Hex(audioAddressKey(url))}.${audioCacheExtension(url)}`;
@@ -111,7 +109,7 @@ export const AudioCacheStore = {
    */
   async findCachedAudio(url: string, uuid: string | null | undefined): Promise<string | null> {
     const files = platform().files;
-    const own = await AudioCacheStore.fileForUrl(url);
+    const own = AudioCacheStore.fileForUrl(url);
     const wav = uuid ? AudioCacheStore.fileForUuid(uuid) : null;
     // Looked at together with the address's own file: a miss (a first play) waits for one round.
     const wavEntry = wav

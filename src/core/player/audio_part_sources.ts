@@ -311,7 +311,7 @@ export class AudioPartSources implements PartSourceResolver {
     looked: () => void,
     playsNext = false,
   ): Promise<CachedAudio> {
-    const file = AudioCacheStore.fileNameForUrl(url);
+    const file = AudioCacheStore.fileForUrl(url);
     const early = playsNext && !this._downloads.has(file) ? new AbortController() : null;
     if (early) {
       this._download(url, file, early.signal).catch(() => undefined);

@@ -37,7 +37,7 @@ describe('cache: what plays, what is cached, what the next play asks', () => {
     const player = new RolePlayTtsPlayer();
     expect(await player.play(CDN_URL, UUID)).toBe(true);
     expect(played()).toEqual([CDN_URL]);
-    const file = await AudioCacheStore.fileForUrl(CDN_URL);
+    const file = AudioCacheStore.fileForUrl(CDN_URL);
     await vi.waitFor(async () => expect(await AudioCacheStore.existing(file)).toBe(file));
     const before = fakeBackend.requests.length;
     expect(await player.play(CDN_URL, UUID)).toBe(true);
@@ -64,7 +64,7 @@ describe('cache: what plays, what is cached, what the next play asks', () => {
       expect(fakeBackend.requestsTo(ssePath(UUID))).toHaveLength(1);
       await vi.waitFor(() => expect(cdnRequests()).toBeGreaterThan(0));
       await new Promise((r) => setTimeout(r, 30));
-      expect(await AudioCacheStore.existing(await AudioCacheStore.fileForUrl(CDN_URL))).toBeNull();
+      expect(await AudioCacheStore.existing(AudioCacheStore.fileForUrl(CDN_URL))).toBeNull();
       const asked = cdnRequests();
       await player.play(CDN_URL, UUID);
       await vi.waitFor(() => expect(cdnRequests()).toBeGreaterThan(asked));
@@ -78,14 +78,14 @@ describe('cache: what plays, what is cached, what the next play asks', () => {
     expect(played()).toEqual([CDN_URL]);
     await vi.waitFor(() => expect(cdnRequests()).toBeGreaterThanOrEqual(3));
     const asked = cdnRequests();
-    expect(await AudioCacheStore.existing(await AudioCacheStore.fileForUrl(CDN_URL))).toBeNull();
+    expect(await AudioCacheStore.existing(AudioCacheStore.fileForUrl(CDN_URL))).toBeNull();
     expect(await player.play(CDN_URL, UUID)).toBe(true);
     expect(played()).toEqual([CDN_URL, CDN_URL]);
     await vi.waitFor(() => expect(cdnRequests()).toBeGreaterThan(asked));
   });
 
   it('a cached garbage file is deleted and the next source plays', async () => {
-    const file = await AudioCacheStore.fileForUrl(CDN_URL);
+    const file = AudioCacheStore.fileForUrl(CDN_URL);
     await AudioCacheStore.write(
       file,
       new TextEncoder().encode('{"code":403,"msg":"denied"}'.padEnd(80)),
@@ -230,7 +230,7 @@ describe('stream forms', () => {
     const uuid = ROLE_PLAY_TTS_FIXTURES.urlReachable;
     const player = new RolePlayTtsPlayer();
     expect(await player.play('', uuid)).toBe(true);
-    const file = await AudioCacheStore.fileForUrl(ROLE_PLAY_TTS_URL);
+    const file = AudioCacheStore.fileForUrl(ROLE_PLAY_TTS_URL);
     expect(played()).toEqual([file]);
     const sent = fakeBackend.requests.length;
     expect(await player.play('', uuid)).toBe(true);

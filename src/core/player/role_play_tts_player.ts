@@ -323,7 +323,7 @@ export class RolePlayTtsPlayer {
   private async _cacheFromUrl(url: string): Promise<void> {
     try {
       const bytes = await downloadAudio(url);
-      await AudioCacheStore.writeAudio(await AudioCacheStore.fileForUrl(url), bytes);
+      await AudioCacheStore.writeAudio(AudioCacheStore.fileForUrl(url), bytes);
     } catch (e) {
       logTagged(TAG, `_cacheFromUrl failed: ${errorText(e)}`);
     }
@@ -425,7 +425,7 @@ export class RolePlayTtsPlayer {
         try {
           const bytes = await downloadAudio(audioUrl, download.signal);
           if (stale()) return false;
-          const file = await AudioCacheStore.fileForUrl(audioUrl);
+          const file = AudioCacheStore.fileForUrl(audioUrl);
           await AudioCacheStore.writeAudio(file, bytes);
           const sidecar = AudioCacheStore.fileForUuid(uuid, 'resolved-url');
           if (sidecar) await AudioCacheStore.write(sidecar, new TextEncoder().encode(audioUrl));

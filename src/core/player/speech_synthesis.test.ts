@@ -213,7 +213,7 @@ describe('SpeechSynthesis stream', () => {
       pieces: [`event: audio_url\ndata: ${address}\n\n`, 'event: audio\ndata: AAAA\n\n'],
     });
     const l = listen();
-    const file = await AudioCacheStore.fileForUrl(address);
+    const file = AudioCacheStore.fileForUrl(address);
     expect(await l.result).toEqual({ kind: 'file', file });
     expect(l.chunks).toEqual([]);
     expect(await SpeechSynthesis.instance.cached(UUID)).toBe(file);

@@ -303,7 +303,7 @@ class SynthesisTask {
     try {
       const bytes = await this._fetcher.fetch(url, this._controller.signal);
       if (this._aborted) return null;
-      const file = await AudioCacheStore.fileForUrl(url);
+      const file = AudioCacheStore.fileForUrl(url);
       await AudioCacheStore.writeAudio(file, bytes);
       const sidecar = AudioCacheStore.fileForUuid(this._uuid, 'resolved-url');
       if (sidecar) await AudioCacheStore.write(sidecar, new TextEncoder().encode(url));

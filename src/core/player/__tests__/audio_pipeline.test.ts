@@ -129,7 +129,7 @@ describe('the player on the audio pipeline', () => {
       setPlaybackNetSource(() => ({ hedgeDelayMs: 150, attemptTimeoutMs: 20_000 }));
       fakeBackend.setFault(`${HOST}/audio/ja_morning_1_ja.mp3`, fault);
       await playSound({ targetLanguageLoopCount: 1, nativeLanguageLoopCount: 1 });
-      const file = await AudioCacheStore.fileForUrl(`https://${HOST}/audio/ja_morning_1_ja.mp3`);
+      const file = AudioCacheStore.fileForUrl(`https://${HOST}/audio/ja_morning_1_ja.mp3`);
       const played = parts().plays.map((p) => p.source);
       expect(played.includes(file)).toBe(plays);
       expect(played).toHaveLength(plays ? 8 : 7);
@@ -228,7 +228,7 @@ describe('only real audio in the cache', () => {
     async ({ cachedBefore }) => {
       const lines: string[] = [];
       addLogSink((r) => lines.push(r.line));
-      const file = await AudioCacheStore.fileForUrl(URL);
+      const file = AudioCacheStore.fileForUrl(URL);
       if (cachedBefore) {
         await AudioCacheStore.write(file, new TextEncoder().encode(JSON_ERROR.content));
       } else {
@@ -261,7 +261,7 @@ describe('the first part of a load', () => {
   ])(
     '$what: its download leaves while the cache is looked into, and a hit drops it',
     async ({ cached }) => {
-      const file = await AudioCacheStore.fileForUrl(URL);
+      const file = AudioCacheStore.fileForUrl(URL);
       if (cached) {
         await new AudioPartSources().prefetch([part], new AbortController().signal);
         await vi.waitFor(async () => expect(await AudioCacheStore.read(file)).not.toBeNull());
@@ -324,7 +324,7 @@ describe('the first part of a load', () => {
 describe('a cached file that does not decode', () => {
   it('is evicted when it fails, and the next play fetches it again and plays it', async () => {
     const url = `https://${HOST}/audio/ja_morning_1_ja.mp3`;
-    const file = await AudioCacheStore.fileForUrl(url);
+    const file = AudioCacheStore.fileForUrl(url);
     await playSound({ targetLanguageLoopCount: 1, nativeLanguageLoopCount: 0 });
     expect(await AudioCacheStore.read(file)).not.toBeNull();
     const fetched = () => cdnRequests().filter((r) => r.url === url).length;

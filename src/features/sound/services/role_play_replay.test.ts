@@ -95,7 +95,7 @@ describe('RolePlayReplayController', () => {
     void b.replay.play(false);
     await vi.waitFor(() => expect(log).toHaveLength(2));
     // Line 0 again: from its address, or from the cache its first play filled.
-    expect([url(0), await AudioCacheStore.fileForUrl(url(0))]).toContain(log[1].source);
+    expect([url(0), AudioCacheStore.fileForUrl(url(0))]).toContain(log[1].source);
     await b.replay.pause();
     void b.replay.play(true);
     await vi.waitFor(() => expect(log).toHaveLength(3));

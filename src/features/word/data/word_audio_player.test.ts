@@ -228,7 +228,7 @@ describe('addresses', () => {
   it('streams an address, caches it in the background without app headers, then plays the file', async () => {
     const player = newPlayer();
     expect(await player.playWordId(1, CDN, 'w')).toBe(true);
-    const file = await AudioCacheStore.fileForUrl(CDN);
+    const file = AudioCacheStore.fileForUrl(CDN);
     await vi.waitFor(async () => expect(await AudioCacheStore.existing(file)).toBe(file));
     const sent = fakeBackend.requests.find((r) => r.path === '/audio/en_coffee_1_en.mp3');
     expect(Object.keys(sent?.headers ?? {})).not.toEqual(expect.arrayContaining(['authorization']));

@@ -401,7 +401,7 @@ export class WordAudioPlayer {
   private async _loadWord(wordId: number, audioUrl: string): Promise<boolean> {
     if (audioUrl) {
       if (!downloadableAddress(audioUrl)) return false;
-      const file = await AudioCacheStore.fileForUrl(audioUrl);
+      const file = AudioCacheStore.fileForUrl(audioUrl);
       if (await AudioCacheStore.existing(file)) {
         await this._audio.setSource(cacheSource(file));
         return true;
@@ -455,7 +455,7 @@ export class WordAudioPlayer {
   private _prefetchUrl(url: string): Promise<void> {
     return once(`u:${url}`, async () => {
       if (!downloadableAddress(url)) throw new Error('not an http(s) address');
-      const file = await AudioCacheStore.fileForUrl(url);
+      const file = AudioCacheStore.fileForUrl(url);
       if (await AudioCacheStore.existing(file)) return;
       await AudioCacheStore.writeAudio(file, await downloadAudio(url));
     });
