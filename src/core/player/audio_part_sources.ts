@@ -9,7 +9,7 @@ import { PCM_SAMPLE_RATE, type PcmStream } from '../../platform/audio/pcm_output
 import { platform } from '../../platform/platform';
 import { errorText, logTagged } from '../../utils/logger';
 import { singleton } from '../../utils/singleton';
-import { AudioCacheStore, audioMimeType } from './audio_cache_store';
+import { AudioCacheStore, audioAddressKey, audioMimeType } from './audio_cache_store';
 import { HedgedAudioFetcher } from './hedged_audio_fetcher';
 import type { PartAudio, PartSourceResolver } from './part_source_resolver';
 import type { ScheduledPart } from './sentence_schedule';
@@ -185,6 +185,7 @@ export class AudioPartSources implements PartSourceResolver {
   }
 
   private readonly _memo = new Map<string, CachedAudio>();
+  /** By address key: the file's name derives from it, and hashing it waits until a request left. */
   private readonly _downloads = new Map<string, Promise<CachedAudio>>();
   private readonly _finding = new Map<string, Finding>();
   /** Early downloads of parts about to play, cancelled if the cache has them after all. */
@@ -311,46 +312,49 @@ export class AudioPartSources implements PartSourceResolver {
     looked: () => void,
     playsNext = false,
   ): Promise<CachedAudio> {
-    const file = AudioCacheStore.fileForUrl(url);
-    const early = playsNext && !this._downloads.has(file) ? new AbortController() : null;
+    const key = audioAddressKey(url);
+    const early = playsNext && !this._downloads.has(key) ? new AbortController() : null;
     if (early) {
-      this._download(url, file, early.signal).catch(() => undefined);
-      this._unshared.set(file, early);
+      this._download(url, key, early.signal).catch(() => undefined);
+      this._unshared.set(key, early);
     }
     let cached: CachedAudio | null;
     try {
       const hit = await AudioCacheStore.findCachedAudio(url, uuid);
       cached = hit ? await this._readFile(hit) : null;
     } catch (e) {
-      this._cancelUnshared(file, early);
+      this._cancelUnshared(key, early);
       throw e;
     }
     if (cached) {
-      this._cancelUnshared(file, early);
+      this._cancelUnshared(key, early);
       return cached;
     }
     // Past a miss the download (this look's early one or another's) is shared: nobody cancels it.
-    this._unshared.delete(file);
-    const download = this._downloads.get(file) ?? this._download(url, file);
+    this._unshared.delete(key);
+    const download = this._downloads.get(key) ?? this._download(url, key);
     looked();
     return download;
   }
 
   /** An early download nobody else has joined is dropped. */
-  private _cancelUnshared(file: string, early: AbortController | null): void {
-    if (!early || this._unshared.get(file) !== early) return;
-    this._unshared.delete(file);
+  private _cancelUnshared(key: string, early: AbortController | null): void {
+    if (!early || this._unshared.get(key) !== early) return;
+    this._unshared.delete(key);
     early.abort();
   }
 
-  /** One download of `url`, shared through `_downloads` until its file is written. */
-  private _download(url: string, file: string, signal?: AbortSignal): Promise<CachedAudio> {
+  /** One download of `url`, shared through `_downloads` (by its address key) until it is written. */
+  private _download(url: string, key: string, signal?: AbortSignal): Promise<CachedAudio> {
     // Not tied to whoever asked first: a finished download is worth keeping either way. The
     // part plays from the complete bytes in memory while they are written.
     const forget = () => {
-      if (this._downloads.get(file) === d) this._downloads.delete(file);
+      if (this._downloads.get(key) === d) this._downloads.delete(key);
     };
-    const d = this._fetcher.fetch(url, signal).then((bytes) => {
+    const fetched = this._fetcher.fetch(url, signal);
+    // Named once the request has left: on a first play the name's hash is still cold.
+    const file = AudioCacheStore.fileForUrl(url);
+    const d = fetched.then((bytes) => {
       // Shared until the file is there, so nobody downloads it again meanwhile. Checked and
       // written a task later: the first sound's decode goes first.
       platform().clock.setTimeout(() => {
@@ -361,7 +365,7 @@ export class AudioPartSources implements PartSourceResolver {
       return { file, data: { bytes, mimeType: audioMimeType(file) } };
     });
     d.catch(forget);
-    this._downloads.set(file, d);
+    this._downloads.set(key, d);
     return d;
   }
 

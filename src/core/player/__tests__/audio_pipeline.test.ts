@@ -308,6 +308,31 @@ describe('the first part of a load', () => {
     },
   );
 
+  it('joins the download of its file under another host instead of asking again', async () => {
+    const other = { ...part, audioUrl: URL.replace(HOST, 'cdn-b.pemtrova.test') };
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    fakeBackend.setFault(`${HOST}/audio/${fileOf(URL)}`, { until: answered, times: 1 });
+    const downloads = vi.spyOn(HedgedAudioFetcher.prototype, 'fetch');
+    try {
+      const sources = new AudioPartSources();
+      const signal = new AbortController().signal;
+      const later = sources.prefetch([part], signal);
+      await vi.waitFor(() => expect(cdnRequests()).toHaveLength(1));
+      const first = sources.prefetch([other], signal, { playsNext: true });
+      answer();
+      expect(await Promise.all([later, first])).toEqual([true, true]);
+      expect(downloads.mock.calls.map(([url]) => url)).toEqual([URL]);
+      const [a, b] = await Promise.all(
+        [part, other].map((p) => sources.resolve(p, new AbortController().signal)),
+      );
+      expect(a).not.toBeNull();
+      expect(b).not.toBeNull();
+    } finally {
+      downloads.mockRestore();
+    }
+  });
+
   it('is asked for before its caller goes on: the load tells its listeners after the request left', async () => {
     const downloads = vi.spyOn(HedgedAudioFetcher.prototype, 'fetch');
     try {
