@@ -435,14 +435,15 @@ export class GlobalPlayerManager extends ChangeNotifier {
     opts: LoadSoundOptions,
     translationLanguage: string | null,
   ): Promise<void> {
-    this._stopOutput();
-    const generation = ++this._loadGeneration;
-    // The request goes out before the listeners draw the loading state, not after them.
+    // The request goes out first: before the old sound is stopped and before the listeners
+    // draw the loading state.
     const early = this._takeEarlyTrack(soundId);
     const request =
       soundId.startsWith(WORD_BOOK_SOUND_PREFIX) || opts.fullData
         ? null
         : (early ?? ApiService.instance.getSoundTrack(soundId));
+    this._stopOutput();
+    const generation = ++this._loadGeneration;
     if (!early && !soundId.startsWith(WORD_BOOK_SOUND_PREFIX)) this._runner.resolver.warmUp?.();
     this._newSession();
     this._startRequests++;

@@ -106,8 +106,10 @@ export class HedgedAudioFetcher {
         const target = attemptAddress(url, p.hosts, k);
         const attempt: Attempt = { controller: new AbortController(), gotFirstByte: false };
         attempts.push(attempt);
+        // The request leaves before the line is written: writing it is not free.
+        const running = this._attempt(target, attempt, p.attemptTimeoutMs);
         logTagged('[CDN]', `attempt ${k + 1}/${p.maxAttempts} ${loggableAddress(target)}`);
-        this._attempt(target, attempt, p.attemptTimeoutMs).then(
+        running.then(
           (bytes) => {
             if (settled) return;
             this._lastOrigin = originOf(target) ?? this._lastOrigin;
