@@ -1,5 +1,7 @@
 import type { Device } from './device';
 
+const ZONE_KEPT_MS = 60_000;
+
 export class WebDevice implements Device {
   readonly isAndroid = false;
 
@@ -8,8 +10,19 @@ export class WebDevice implements Device {
     return tags;
   }
 
+  private _zone: { readonly name: string; readonly at: number } | null = null;
+
+  /**
+   * Read again at most once a minute: every request carries it, and each read builds a date
+   * format, a noticeable share of a request's way out.
+   */
   timeZone(): string {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+    const now = performance.now();
+    const zone = this._zone;
+    if (zone && now - zone.at >= 0 && now - zone.at < ZONE_KEPT_MS) return zone.name;
+    const name = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+    this._zone = { name, at: now };
+    return name;
   }
 
   timeZoneOffsetMinutes(): number {
