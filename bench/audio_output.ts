@@ -19,7 +19,12 @@ const SOUND = '50d00000-0000-4000-8000-000000000001';
 const CDN_DELAY_MS = 100;
 const PAUSE_MS = 300;
 const JOIN_ROUNDS = 3;
-const COLD_RUNS = 5;
+/**
+ * The output renders in bursts of three or four quanta (every 10 ms here), so each cold start
+ * is heard a whole burst early or late; a median of five flipped between two bursts from run
+ * to run.
+ */
+const COLD_RUNS = 11;
 const RATES = [0.75, 1, 1.5];
 
 type Mode = 'stretch' | 'without stretch';
