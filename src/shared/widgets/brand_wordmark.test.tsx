@@ -1,12 +1,18 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { memoryDisplay, renderThemed } from '../../../test/render_themed';
 import { RouteScopeProvider } from '../../core/router/route_scope';
 import { ThemeScope } from '../../core/theme/theme_scope';
 import { AppLoading } from './app_loading';
-import { BrandWordmark, sheenPos, sparkleStrength, splitWord } from './brand_wordmark';
+import {
+  BrandWordmark,
+  WORDMARK_LOOP_MS,
+  sheenPos,
+  sparkleStrength,
+  splitWord,
+} from './brand_wordmark';
 
 describe('BrandWordmark.split', () => {
   it.each([
@@ -58,6 +64,42 @@ describe('word mark motion', () => {
     const { container } = renderThemed(<BrandWordmark text="pemtrova" animate={false} />);
     const tspans = container.querySelector('text')!.querySelectorAll('tspan');
     expect(tspans).toHaveLength(1);
+  });
+});
+
+describe('word mark frames', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('write nothing while the loop holds still, and move the sheen again when it comes round', async () => {
+    const pending: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => pending.push(cb));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
+    const frame = (now: number) => pending.splice(0).forEach((cb) => cb(now));
+    const view = render(
+      <ThemeScope dark={false}>
+        <BrandWordmark text="PemTrova" />
+      </ThemeScope>,
+    );
+    const sheen = view.container.querySelector('linearGradient[id$="-sheen"]')!;
+    const changes: string[] = [];
+    const watch = new MutationObserver((records) =>
+      changes.push(...records.map((r) => r.attributeName ?? '')),
+    );
+    watch.observe(view.container, { attributes: true, subtree: true });
+    const changedOver = async (...times: number[]) => {
+      for (const t of times) frame(t * WORDMARK_LOOP_MS);
+      await Promise.resolve();
+      return changes.splice(0);
+    };
+    await changedOver(0);
+    // Past the sparkle the sheen is parked and the star dark until the loop comes round.
+    await changedOver(0.5);
+    expect(await changedOver(0.6, 0.7, 0.9)).toEqual([]);
+    const x1 = sheen.getAttribute('x1');
+    expect(await changedOver(1.1)).toContain('x1');
+    expect(sheen.getAttribute('x1')).not.toBe(x1);
+    watch.disconnect();
+    view.unmount();
   });
 });
 

@@ -90,6 +90,11 @@ function palette(dark: boolean) {
   };
 }
 
+/** Most of the loop holds still: an unchanged attribute is not written again. */
+function set(el: Element | null, name: string, value: string): void {
+  if (el && el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
 export interface BrandWordmarkProps {
   text: string;
   size?: number;
@@ -134,23 +139,21 @@ export function BrandWordmark({ text, size = 20, animate = true }: BrandWordmark
     const cx = p * W;
     const cy = H / 2;
     const g = sheenRef.current;
-    if (g) {
-      g.setAttribute('x1', String(cx - dx));
-      g.setAttribute('y1', String(cy - dy));
-      g.setAttribute('x2', String(cx + dx));
-      g.setAttribute('y2', String(cy + dy));
-    }
+    set(g, 'x1', String(cx - dx));
+    set(g, 'y1', String(cy - dy));
+    set(g, 'x2', String(cx + dx));
+    set(g, 'y2', String(cy + dy));
     const k = sparkleStrength(t, still);
     const a = sparkleAngle(t, still);
     const r = (S / 2) * (0.55 + 0.45 * k);
     const centreX = sx + S / 2;
     const centreY = sy + S / 2;
     const visible = k > 0;
-    starRef.current?.setAttribute('d', visible ? sparklePath(centreX, centreY, r, a) : '');
-    starRef.current?.setAttribute('fill-opacity', String(k));
-    glowRef.current?.setAttribute('r', visible ? String(0.55 * r) : '0');
-    glowRef.current?.setAttribute('fill-opacity', String(k));
-    blurRef.current?.setAttribute('stdDeviation', String(Math.max(0.01, 0.45 * r)));
+    set(starRef.current, 'd', visible ? sparklePath(centreX, centreY, r, a) : '');
+    set(starRef.current, 'fill-opacity', String(k));
+    set(glowRef.current, 'r', visible ? String(0.55 * r) : '0');
+    set(glowRef.current, 'fill-opacity', String(k));
+    set(blurRef.current, 'stdDeviation', String(Math.max(0.01, 0.45 * r)));
   };
 
   useLayoutEffect(() => {
