@@ -154,6 +154,50 @@ describe('global search in Chromium', () => {
     expect(await albums()).toEqual([]);
   });
 
+  it('keeps each row where it came on screen as the results scroll', async () => {
+    const page = await openSearch('ja');
+    await page.getByTestId('search-input').fill('ましょう');
+    await page.getByTestId('search-section-grammar').waitFor();
+    // Down the results a third of a screen at a time, as a finger scrolls: every row on screen
+    // then (covers, sentences, grammar) must still be there two frames later.
+    const seen = await page.evaluate(async () => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const rows = [...document.querySelectorAll<HTMLElement>('[data-testid=search-row]')];
+      let box: HTMLElement | null = rows[0];
+      while (
+        box &&
+        !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible')
+      )
+        box = box.parentElement;
+      const moved: string[] = [];
+      const scroller = box!;
+      for (;;) {
+        const before = scroller.scrollTop;
+        scroller.scrollTop += scroller.clientHeight / 3;
+        if (scroller.scrollTop === before) break;
+        await frame();
+        const inView = rows.filter((r) => {
+          const b = r.getBoundingClientRect();
+          return b.bottom > 0 && b.top < innerHeight;
+        });
+        const placed = inView.map((r) => r.getBoundingClientRect());
+        await frame();
+        await frame();
+        inView.forEach((r, k) => {
+          const later = r.getBoundingClientRect();
+          // Less than a pixel is a line's rounding, not a move a finger meets.
+          if (Math.abs(later.top - placed[k].top) > 1) {
+            moved.push(`${r.dataset.kind}: ${placed[k].top} → ${later.top}`);
+          }
+        });
+      }
+      return { rows: rows.length, scrolled: scroller.scrollTop, moved };
+    });
+    expect(seen.rows).toBeGreaterThan(10);
+    expect(seen.scrolled).toBeGreaterThan(0);
+    expect(seen.moved).toEqual([]);
+  });
+
   it('opens a grammar hit as its point’s detail page', async () => {
     const page = await openSearch('ja');
     await page.getByTestId('search-input').fill('ましょう');

@@ -270,7 +270,7 @@ const SearchRow = memo(function SearchRow({
   }
   return (
     <div
-      className="search-row app-ink"
+      className={`search-row${view.cover ? '' : ' search-row--plain'} app-ink`}
       data-testid="search-row"
       data-kind={row.kind}
       {...tapProps(() => state.tap(row))}
