@@ -163,14 +163,10 @@ describe('global search in Chromium', () => {
     const seen = await page.evaluate(async () => {
       const frame = () => new Promise((r) => requestAnimationFrame(r));
       const rows = [...document.querySelectorAll<HTMLElement>('[data-testid=search-row]')];
-      let box: HTMLElement | null = rows[0];
-      while (
-        box &&
-        !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible')
-      )
-        box = box.parentElement;
+      const scroller = document.querySelector<HTMLElement>(
+        '[data-screen=SearchPage] .search-scroll',
+      )!;
       const moved: string[] = [];
-      const scroller = box!;
       for (;;) {
         const before = scroller.scrollTop;
         scroller.scrollTop += scroller.clientHeight / 3;

@@ -4,13 +4,12 @@ const ZONE_KEPT_MS = 60_000;
 
 export class WebDevice implements Device {
   readonly isAndroid = false;
+  private _zone: { readonly name: string; readonly at: number } | null = null;
 
   languageTags(): readonly string[] {
     const tags = navigator.languages?.length ? navigator.languages : [navigator.language || 'en'];
     return tags;
   }
-
-  private _zone: { readonly name: string; readonly at: number } | null = null;
 
   /**
    * Read again at most once a minute: every request carries it, and each read builds a date
@@ -19,7 +18,7 @@ export class WebDevice implements Device {
   timeZone(): string {
     const now = performance.now();
     const zone = this._zone;
-    if (zone && now - zone.at >= 0 && now - zone.at < ZONE_KEPT_MS) return zone.name;
+    if (zone && now - zone.at < ZONE_KEPT_MS) return zone.name;
     const name = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
     this._zone = { name, at: now };
     return name;
