@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+import { eagerCompile } from './scripts/eager_compile';
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), eagerCompile()],
   // One development server per checkout: a busy port fails loudly instead of moving elsewhere.
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
