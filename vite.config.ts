@@ -1,7 +1,62 @@
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
-import { eagerCompile } from './scripts/eager_compile';
+/**
+ * Chromium compiles a function the first time it is called, inside whatever task calls it. A
+ * chunk that starts with this comment is compiled whole when it loads.
+ */
+export const EAGER_COMPILE_COMMENT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * What the player's first frame with its sentences runs: its page, its list and cards, the text
+ * layers and the list virtualizer. They load on idle after sign-in; compiled as first called, they
+ * cost that frame about 20 ms. The app's start chunk is left lazy: compiling all of it would hold
+ * up the first screen.
+ */
+export const EAGER_MODULES: readonly string[] = [
+  'src/features/sound/pages/immersive',
+  'src/shared/widgets/text/grammar_ruby_text.tsx',
+  'src/shared/widgets/text/pos_ink_text.tsx',
+  'node_modules/@tanstack/virtual-core/',
+];
+
+/** Whether a chunk holding these modules (absolute ids, as the bundler names them) is eager. */
+export function isEagerChunk(
+  moduleIds: readonly string[],
+  root: string,
+  eager: readonly string[] = EAGER_MODULES,
+): boolean {
+  const base = root.replace(/\\/g, '/').replace(/\/?$/, '/');
+  return moduleIds.some((id) => {
+    const path = id.replace(/\\/g, '/');
+    if (!path.startsWith(base)) return false;
+    const own = path.slice(base.length);
+    return eager.some((prefix) => own.startsWith(prefix));
+  });
+}
+
+/** Marks the chunks of `EAGER_MODULES` for whole compilation in production builds. */
+export function eagerCompile(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'pemtrova-eager-compile',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    // After minification, which drops comments.
+    outputOptions(options) {
+      return {
+        ...options,
+        postBanner: (chunk) =>
+          !chunk.isEntry && isEagerChunk(Object.keys(chunk.modules), root)
+            ? EAGER_COMPILE_COMMENT
+            : '',
+      };
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [react(), eagerCompile()],

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-import { EAGER_MODULES, isEagerChunk } from './eager_compile';
+import { EAGER_MODULES, isEagerChunk } from '../vite.config';
 
 describe('isEagerChunk', () => {
   const root = '/app';
