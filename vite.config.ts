@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 
 /**
  * Chromium compiles a function the first time it is called, inside whatever task calls it. A
- * chunk that starts with this comment is compiled whole when it loads.
+ * chunk that starts with this comment is compiled whole as it streams in, on a background thread.
  */
 export const EAGER_COMPILE_COMMENT = '//# allFunctionsCalledOnLoad';
 
