@@ -6,7 +6,7 @@ import { defineConfig } from 'vitest/config';
  * Chromium compiles a function the first time it is called, inside whatever task calls it. A
  * chunk that starts with this comment is compiled whole as it streams in, on a background thread.
  */
-export const EAGER_COMPILE_COMMENT = '//# allFunctionsCalledOnLoad';
+const EAGER_COMPILE_COMMENT = '//# allFunctionsCalledOnLoad';
 
 /**
  * What the player's first frame with its sentences runs: its page, its list and cards, the text
@@ -22,17 +22,13 @@ export const EAGER_MODULES: readonly string[] = [
 ];
 
 /** Whether a chunk holding these modules (absolute ids, as the bundler names them) is eager. */
-export function isEagerChunk(
-  moduleIds: readonly string[],
-  root: string,
-  eager: readonly string[] = EAGER_MODULES,
-): boolean {
+export function isEagerChunk(moduleIds: readonly string[], root: string): boolean {
   const base = root.replace(/\\/g, '/').replace(/\/?$/, '/');
   return moduleIds.some((id) => {
     const path = id.replace(/\\/g, '/');
     if (!path.startsWith(base)) return false;
     const own = path.slice(base.length);
-    return eager.some((prefix) => own.startsWith(prefix));
+    return EAGER_MODULES.some((prefix) => own.startsWith(prefix));
   });
 }
 

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { memoryDisplay, renderThemed } from '../../../test/render_themed';
 import { RouteScopeProvider } from '../../core/router/route_scope';
@@ -68,8 +68,6 @@ describe('word mark motion', () => {
 });
 
 describe('word mark frames', () => {
-  afterEach(() => vi.restoreAllMocks());
-
   it('write nothing while the loop holds still, and move the sheen again when it comes round', async () => {
     const pending: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => pending.push(cb));
