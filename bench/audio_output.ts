@@ -680,6 +680,13 @@ export async function audioFirstSoundBench(app: BenchApp): Promise<void> {
         refText,
         heard.median / ref,
       );
+      // Each run's sample lands on a whole output burst, so the median of eleven jumps a burst
+      // when one run lands the other side of it; the mean moves by the share that did.
+      const mean = runs.reduce((sum, r) => sum + r.heardMs, 0) / runs.length;
+      second(
+        'mean over the output bursts',
+        `${mean.toFixed(1)} ms  ratio ${(mean / ref).toFixed(2)}`,
+      );
       const ev = stats(runs.map((r) => r.eventMs));
       second(
         'event-based (first start reported)',
