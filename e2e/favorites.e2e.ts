@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { fakeRequests, screenshot, setupBrowser, signInAndOpen } from './fixtures';
+import { fakeRequests, screenshot, setupBrowser, signInAndOpen, untilMovedAside } from './fixtures';
 
 const browser = setupBrowser();
 const SOUND = '50d00000-0000-4000-8000-000000000001';
@@ -94,6 +94,7 @@ describe('the favourites page in Chromium', () => {
       // One move a frame, as a finger gives them.
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
     }
+    await untilMovedAside(rows.nth(2));
     await page.mouse.up();
     await page.waitForFunction(() =>
       window.__fakeBackend!.requests.some((r) => r.path === '/japi/word/fav-groups/sort'),

@@ -231,6 +231,21 @@ export async function scrollEndOf(scroller: Locator): Promise<() => Promise<void
 }
 
 /**
+ * Waits until a sortable list draws `row` moved aside for the lifted one. The list follows a move
+ * one render later, and a drop lands where the list last drew it: released sooner, it falls a row
+ * short of the finger.
+ */
+export async function untilMovedAside(row: Locator): Promise<void> {
+  await row
+    .page()
+    .waitForFunction(
+      (el) => /translate3d\(0px, -?[1-9]/.test((el as HTMLElement).style.transform),
+      await row.elementHandle(),
+      { timeout: STATE_WAIT_MS },
+    );
+}
+
+/**
  * Drags from (x, y) by (dx, dy) in `steps` moves `stepMs` apart, resting `holdMs` before the
  * release (a slow release has no fling). A finger drag is sent as real touch input (CDP touch
  * events), which the browser turns into touch pointers with their implicit capture.

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { fakeRequests, pushGrammarDetail, screenshot, setupBrowser, signIn } from './fixtures';
+import {
+  fakeRequests,
+  pushGrammarDetail,
+  screenshot,
+  setupBrowser,
+  signIn,
+  untilMovedAside,
+} from './fixtures';
 
 const browser = setupBrowser();
 
@@ -54,8 +61,8 @@ async function signedIn(
   return page;
 }
 
-/** Holds a drag handle until the list lifts its card, then moves it to `toY` and drops it. */
-async function dragCard(page: Page, index: number, toY: (boxes: DOMRect[]) => number) {
+/** Holds card `index`'s drag handle until the list lifts it, then drops it on card `to`. */
+async function dragCard(page: Page, index: number, to: number) {
   const handle = page.locator(live('card-drag-handle')).nth(index);
   await handle.scrollIntoViewIfNeeded();
   const box = (await handle.boundingBox())!;
@@ -70,7 +77,10 @@ async function dragCard(page: Page, index: number, toY: (boxes: DOMRect[]) => nu
   const boxes = await page
     .locator(live('grammar-card'))
     .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
-  await page.mouse.move(box.x + box.width / 2, toY(boxes), { steps: 20 });
+  // Just inside the far edge of the card dropped on.
+  const toY = to < index ? boxes[to].top + 4 : boxes[to].bottom - 4;
+  await page.mouse.move(box.x + box.width / 2, toY, { steps: 20 });
+  await untilMovedAside(page.locator(live('grammar-card')).nth(to));
   await page.mouse.up();
 }
 
@@ -99,7 +109,7 @@ describe('the grammar detail page in Chromium', () => {
       '__examples__',
       '__mapped__',
     ]);
-    await dragCard(page, before.length - 1, (boxes) => boxes[0].top + 4);
+    await dragCard(page, before.length - 1, 0);
     await screenshot(page, 'grammar-detail-reorder');
     await page.locator('[data-testid="grammar-reorder-done"]').click();
     const after = await cardKeys(page);
@@ -110,7 +120,7 @@ describe('the grammar detail page in Chromium', () => {
     expect(JSON.parse((JSON.parse(stored!) as { value: string }).value)).toEqual(after);
 
     // Card 0 dragged below card 1 stores the first two swapped.
-    await dragCard(page, 0, (boxes) => boxes[1].bottom - 4);
+    await dragCard(page, 0, 1);
     await page.locator('[data-testid="grammar-reorder-done"]').click();
     expect((await cardKeys(page)).slice(0, 2)).toEqual([after[1], after[0]]);
   });

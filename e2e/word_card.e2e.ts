@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { SEED_ALBUMS, SEED_SOUNDS } from '../mock/fixtures/catalogue';
-import { fakeRequests, screenshot, setupBrowser, signIn, STATE_WAIT_MS } from './fixtures';
+import {
+  fakeRequests,
+  screenshot,
+  setupBrowser,
+  signIn,
+  STATE_WAIT_MS,
+  untilMovedAside,
+} from './fixtures';
 
 const browser = setupBrowser();
 
@@ -225,6 +232,7 @@ describe('the word card in Chromium', () => {
       // One move a frame, as a finger gives them.
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
     }
+    await untilMovedAside(rows.last());
     await page.mouse.up();
     await expect.poll(order).toEqual([...before.slice(1), before[0]]);
   });
