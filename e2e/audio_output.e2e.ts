@@ -102,7 +102,8 @@ describe('audio output in Chromium, heard through a tap on the rendered output',
     // Runs part at any silence over 8 samples (a tone dips under the threshold only at its
     // zero crossings): one run as long as the three passes means no join left a gap of even
     // that much, far under a quantum. The tail ringing out after the last pass is left aside.
-    const runs = soundRuns(rec.samples, { minSilence: 8 });
+    // Frames a loaded machine's audio device skipped are no gap of the app's.
+    const runs = soundRuns(rec.samples, { minSilence: 8, unrendered: rec.unrendered });
     const long = runs.filter((r) => r.end - r.start > rec.sampleRate * 0.05);
     expect(long).toHaveLength(1);
     const seconds = (long[0].end - long[0].start) / rec.sampleRate;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { QUANTUM, TAP_PROCESSOR } from './audio_tap';
+import { QUANTUM, soundRuns, TAP_PROCESSOR } from './audio_tap';
 
 interface Chunk {
   frame: number;
@@ -69,5 +69,26 @@ describe('the output tap', () => {
       Array.from({ length: QUANTUM }, (_, i) => [f + i, f + i]),
     );
     expect(heard).toEqual(rendered);
+  });
+});
+
+describe('sound runs', () => {
+  /** A tone of `length` samples, silent over each of `quiet`. */
+  const tone = (length: number, quiet: ReadonlyArray<readonly [number, number]>) => {
+    const s = Float32Array.from({ length }, () => 0.5);
+    for (const [a, b] of quiet) s.fill(0, a, b);
+    return s;
+  };
+
+  it.each([
+    ['a rendered gap splits the tone', [[100, 120]], [], 2],
+    ['frames the device skipped do not', [[100, 120]], [{ start: 100, end: 120 }], 1],
+    ['a rendered gap beside skipped frames still does', [[90, 120]], [{ start: 100, end: 120 }], 2],
+    ['silence under the minimum is no gap', [[100, 106]], [], 1],
+  ] as const)('%s', (_, quiet, unrendered, count) => {
+    const runs = soundRuns(tone(300, quiet), { minSilence: 8, unrendered });
+    expect(runs).toHaveLength(count);
+    expect(runs[0].start).toBe(0);
+    expect(runs[runs.length - 1].end).toBe(300);
   });
 });

@@ -6,6 +6,11 @@ export interface Recording {
   /** The context frame of `samples[0]`. */
   readonly startFrame: number;
   readonly samples: Float32Array;
+  /**
+   * Stretches of `samples` the output never rendered (its clock skipped them; zeros here), as
+   * [start, end) indices: the audio device dropped them, not the app.
+   */
+  readonly unrendered: ReadonlyArray<{ start: number; end: number }>;
 }
 
 /** One render quantum, in frames. */
@@ -137,36 +142,59 @@ export async function readTap(page: Page): Promise<Recording> {
     await tap.flush();
     const chunks = tap.chunks.splice(0);
     const sampleRate = window.__pemtrova!.audio.output.context.sampleRate;
-    if (chunks.length === 0) return { sampleRate, startFrame: 0, b64: '' };
+    if (chunks.length === 0) return { sampleRate, startFrame: 0, b64: '', unrendered: [] };
     const start = chunks[0].frame;
     const last = chunks[chunks.length - 1];
     const all = new Float32Array(last.frame + last.data.length - start);
-    for (const c of chunks) all.set(c.data, c.frame - start);
+    const unrendered: Array<{ start: number; end: number }> = [];
+    let end = start;
+    for (const c of chunks) {
+      if (c.frame > end) unrendered.push({ start: end - start, end: c.frame - start });
+      all.set(c.data, c.frame - start);
+      end = c.frame + c.data.length;
+    }
     const bytes = new Uint8Array(all.buffer);
     let s = '';
     for (let i = 0; i < bytes.length; i += 0x8000) {
       s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     }
-    return { sampleRate, startFrame: start, b64: btoa(s) };
+    return { sampleRate, startFrame: start, b64: btoa(s), unrendered };
   });
   const buf = Buffer.from(raw.b64, 'base64');
   const samples = new Float32Array(buf.buffer, buf.byteOffset, buf.byteLength / 4);
-  return { sampleRate: raw.sampleRate, startFrame: raw.startFrame, samples: samples.slice() };
+  return {
+    sampleRate: raw.sampleRate,
+    startFrame: raw.startFrame,
+    samples: samples.slice(),
+    unrendered: raw.unrendered,
+  };
 }
 
-/** Stretches of sound: runs of samples at or above −60 dBFS, broken by longer silence. */
+/**
+ * Stretches of sound: runs of samples at or above −60 dBFS, broken by longer silence. Samples
+ * in `unrendered` count as sound: a gap the device dropped there is not one the app left.
+ */
 export function soundRuns(
   samples: Float32Array,
-  opts: { minSilence?: number; from?: number; threshold?: number } = {},
+  opts: {
+    minSilence?: number;
+    from?: number;
+    threshold?: number;
+    unrendered?: ReadonlyArray<{ start: number; end: number }>;
+  } = {},
 ): Array<{ start: number; end: number }> {
   // A tone dips under the threshold at each zero crossing for a sample or two.
   const minSilence = opts.minSilence ?? 8;
   const threshold = opts.threshold ?? SILENCE;
+  const unrendered = opts.unrendered ?? [];
   const runs: Array<{ start: number; end: number }> = [];
   let start = -1;
   let lastLoud = -1;
+  let u = 0;
   for (let i = opts.from ?? 0; i < samples.length; i++) {
-    if (Math.abs(samples[i]) < threshold) continue;
+    while (u < unrendered.length && unrendered[u].end <= i) u++;
+    const dropped = u < unrendered.length && unrendered[u].start <= i;
+    if (!dropped && Math.abs(samples[i]) < threshold) continue;
     if (start < 0) start = i;
     else if (i - lastLoud > minSilence) {
       runs.push({ start, end: lastLoud + 1 });
