@@ -30,7 +30,7 @@ import { startClientKeyLog } from './core/player/playback_services';
 import { AppRoot } from './app/app_root';
 import { AppRouter } from './core/router/app_router';
 import { ThemeProvider } from './core/theme/theme_provider';
-import { reloadForNewBuild } from './core/router/lazy_screen';
+import { reloadAfterChunkFailure } from './core/router/lazy_screen';
 import { showAppSheet } from './shared/widgets/app_sheet_host';
 import { showLearningAiSheet } from './features/ai/services/show_learning_ai_sheet';
 import { registerHomeSeams } from './features/home/services/home_seams';
@@ -109,8 +109,8 @@ async function start(): Promise<void> {
   bindPlatform(webPlatform(BuildConfig.appChannel));
   // The system language's texts start coming now; a stored choice is known once the store opens.
   void AppLocalizations.load(AppLocalePreferences.deviceLocale);
-  // Code that would not load because a deployment replaced it: the page reloads once.
-  setChunkFailureHook(reloadForNewBuild);
+  // Code that would not load, where only a fresh page gets it: the page reloads once.
+  setChunkFailureHook(reloadAfterChunkFailure);
   setAudioLogSink((line) => logTagged('[PLAY]', line, 'warn'));
   registerHomeSeams({
     MaterialIconBadge: ({ icon, size, highlighted }) => (

@@ -34,13 +34,26 @@ export interface LazyView<P> {
 export const LazyFallback = createContext<ReactNode>(null);
 
 /**
- * What a failed load may do before it is reported: true when the page is being replaced (a
- * new build), so the failure is never shown. The app sets it at start-up.
+ * What a failed load may do before it is reported, given the load's error: true when the page
+ * is being replaced (it reloads), so the failure is never shown. The app sets it at start-up.
  */
-let beforeChunkFailure: () => Promise<boolean> = () => Promise.resolve(false);
+let beforeChunkFailure: (error: unknown) => Promise<boolean> = () => Promise.resolve(false);
 
-export function setChunkFailureHook(hook: () => Promise<boolean>): void {
+export function setChunkFailureHook(hook: (error: unknown) => Promise<boolean>): void {
   beforeChunkFailure = hook;
+}
+
+/** The module a failed dynamic import names, when it is code of `origin`'s own. */
+export function failedModuleUrl(error: unknown, origin: string): string | null {
+  const text = error instanceof Error ? error.message : String(error);
+  const found = /\bhttps?:\/\/[^\s'"]+/.exec(text);
+  if (!found) return null;
+  try {
+    const url = new URL(found[0]);
+    return url.origin === origin ? url.href : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -81,7 +94,7 @@ export function lazyView<M, P>(
         changed();
       },
       async (e: unknown) => {
-        if (shown && (await beforeChunkFailure().catch(() => false))) return;
+        if (shown && (await beforeChunkFailure(e).catch(() => false))) return;
         const waited = shown;
         shown = false;
         const error = new ChunkLoadError(`code not loaded: ${errorText(e)}`, () => {

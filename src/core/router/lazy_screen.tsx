@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { platform } from '../../platform/platform';
-import { lazyView } from '../../utils/lazy_view';
+import { failedModuleUrl, lazyView } from '../../utils/lazy_view';
 import { logTagged } from '../../utils/logger';
 import { StorageManager } from '../config/storage_manager';
 import type { ResolvedRoute } from './route_table';
@@ -52,18 +52,27 @@ export function lazyScreen<M>(
   };
 }
 
-/** When the page last reloaded itself for a new build; it does not do so again soon after. */
+/** When the page last reloaded itself for its code; it does not do so again soon after. */
 export const BUILD_RELOAD_AT_KEY = 'app_reloaded_for_build_at';
 const BUILD_RELOAD_GAP_MS = 10 * 60_000;
 
 /**
- * After a chunk failed to load: when the server now serves another build (a deployment
- * replaced the chunks this page knows), reload once to get it. True when the page is going.
- * Offline, or right after such a reload, the failure shows as the retry state instead.
+ * After a chunk failed to load, reloads the page once where only a fresh page gets the code:
+ * the server now serves another build (a deployment replaced the chunks this page knows), or it
+ * serves the chunk that failed, which the browser keeps as failed for the page's life and never
+ * asks for again. True when the page is going. Offline, or right after such a reload, the
+ * failure shows as the retry state instead.
  */
-export async function reloadForNewBuild(): Promise<boolean> {
+export async function reloadAfterChunkFailure(error?: unknown): Promise<boolean> {
   const proc = platform().process;
-  if ((await proc.newBuildServed()) !== true) return false;
+  const served = await proc.newBuildServed();
+  if (served === null) return false;
+  let why = 'a new build is served';
+  if (!served) {
+    const url = failedModuleUrl(error, globalThis.location?.origin ?? '');
+    if (!url || !(await proc.codeServed(url))) return false;
+    why = 'code that failed to load is served now';
+  }
   const now = platform().clock.now();
   const last = StorageManager.instance.getIntIn(
     BUILD_RELOAD_AT_KEY,
@@ -72,11 +81,11 @@ export async function reloadForNewBuild(): Promise<boolean> {
     null,
   );
   if (last !== null && now - last >= 0 && now - last < BUILD_RELOAD_GAP_MS) {
-    logTagged('[ERROR]', 'a new build is served, but the page reloaded for one just now', 'warn');
+    logTagged('[ERROR]', `${why}, but the page reloaded for its code just now`, 'warn');
     return false;
   }
   await StorageManager.instance.setInt(BUILD_RELOAD_AT_KEY, now);
-  logTagged('[APP]', 'a new build is served: reloading');
+  logTagged('[APP]', `${why}: reloading`);
   proc.reload();
   return true;
 }

@@ -15,6 +15,8 @@ export interface AppProcess {
    * null when that cannot be told (offline, the server unreachable).
    */
   newBuildServed(): Promise<boolean | null>;
+  /** Whether the app's own code at `url` comes from the server now (not the browser's cache). */
+  codeServed(url: string): Promise<boolean>;
   /** Starts the app afresh from its origin (the page reloads). */
   reload(): void;
 }

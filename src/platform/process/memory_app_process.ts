@@ -5,6 +5,8 @@ export class MemoryAppProcess implements AppProcess {
   private readonly _exit = new ExitRecorder();
   /** What `newBuildServed` answers. */
   newBuild: boolean | null = false;
+  /** What `codeServed` answers. */
+  served = false;
   reloads = 0;
 
   get exitCode(): number | null {
@@ -21,6 +23,10 @@ export class MemoryAppProcess implements AppProcess {
 
   newBuildServed(): Promise<boolean | null> {
     return Promise.resolve(this.newBuild);
+  }
+
+  codeServed(): Promise<boolean> {
+    return Promise.resolve(this.served);
   }
 
   reload(): void {

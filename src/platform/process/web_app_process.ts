@@ -41,6 +41,16 @@ export class WebAppProcess implements AppProcess {
     }
   }
 
+  async codeServed(url: string): Promise<boolean> {
+    try {
+      const res = await this.win.fetch(url, { cache: 'no-store', credentials: 'same-origin' });
+      void res.body?.cancel().catch(() => undefined);
+      return res.ok;
+    } catch {
+      return false;
+    }
+  }
+
   reload(): void {
     this.win.location.reload();
   }
