@@ -98,13 +98,14 @@ async function firstAlbumRow(
     async ({ run, paths }) => {
       const times = window.__requestTimes!;
       times.length = 0;
+      const rows = '[data-screen=HomePage] [data-testid=recently-uploaded] .album-grid-view__row';
+      // The home tab left for the profile stays mounted until the new one replaces it, and its
+      // rows, painted long ago, never report a paint again: only the new page's rows count.
+      for (const old of document.querySelectorAll(rows)) old.setAttribute('data-bench-old', '');
       const t0 = performance.now();
       const seen = new Promise<number>((resolve) => {
         const observer = new MutationObserver(() => {
-          const feed = document.querySelector(
-            '[data-screen=HomePage] [data-testid=recently-uploaded]',
-          );
-          const row = feed?.querySelector('.album-grid-view__row');
+          const row = document.querySelector(`${rows}:not([data-bench-old])`);
           if (row) {
             observer.disconnect();
             void window.__paintOf!(row, `first-row-${run}`).then((at) => resolve(at - t0));
