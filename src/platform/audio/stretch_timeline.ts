@@ -363,7 +363,9 @@ export class StretchTimeline {
     if (!v.join) return false;
     const i = this._voices.indexOf(v);
     const before = i > 0 ? this._voices[i - 1] : null;
-    return before !== null && !before.inputDone;
+    // A part whose input ended while it was itself held is not on the line yet: one joining it
+    // waits too, else it would be laid first and cut away when the held ones come.
+    return before !== null && (!before.inputDone || before.heldEnd);
   }
 
   /** The part after `v` may go on now. */
