@@ -192,53 +192,71 @@ describe('audio output in Chromium, heard through a tap on the rendered output',
   // that, from the last sample of one to the first of the next, on the direct path (1×) and on
   // the stretcher's (whose ring-out and pre-echo would otherwise fill part of it). Both parts
   // join a silent one: a part laid fresh starts from the audio clock as the page last read it, so
-  // on a busy page it may begin a little late, which shifts it, not the line.
+  // on a busy page it may begin a little late, which shifts it, not the line. Samples may come
+  // out of order (decodes finish as they will): the parts still play in the order asked for.
   it.each([
-    { rate: 1, kind: 'clip' },
-    { rate: 0.75, kind: 'clip' },
-    { rate: 1, kind: 'speech' },
-    { rate: 0.75, kind: 'speech' },
-  ])('lays a 300 ms pause between two parts at $rate× ($kind) as heard', async ({ rate, kind }) => {
-    const page = await openWithTap();
-    await clearTap(page);
-    const b64 = kind === 'clip' ? toneWavBase64(400) : tonePcmBase64(400);
-    const silentB64 = kind === 'clip' ? toneWavBase64(200, { silent: [[0, 200]] }) : '';
-    const outcomes = await page.evaluate(
-      async ({ b64, silentB64, rate, kind }) => {
-        const audio = window.__pemtrova!.audio;
-        const decoded = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-        const tone = decoded(b64);
-        const ends: Array<Promise<{ kind: string }>> = [];
-        const parts = [
-          { silent: true, join: undefined },
-          { silent: false, join: { gapMs: 0 } },
-          { silent: false, join: { gapMs: 300 } },
-        ];
-        for (const { silent, join } of parts) {
-          if (kind === 'clip') {
-            const data = { bytes: silent ? decoded(silentB64) : tone, mimeType: 'audio/wav' };
-            const source = silent ? 'silence.wav' : 'tone.wav';
-            ends.push(audio.partPlayer.play({ source, data, rate, join }).ended);
-          } else {
-            const stream = audio.pcmOutput.open({ sampleRate: 24_000, rate, join });
-            stream.write(silent ? new Int16Array(4800) : new Int16Array(tone.buffer));
-            stream.end();
-            ends.push(stream.ended);
+    { rate: 1, kind: 'clip', arrival: 'in order' },
+    { rate: 0.75, kind: 'clip', arrival: 'in order' },
+    { rate: 1, kind: 'speech', arrival: 'in order' },
+    { rate: 0.75, kind: 'speech', arrival: 'in order' },
+    { rate: 1, kind: 'speech', arrival: 'the first part last' },
+    { rate: 0.75, kind: 'speech', arrival: 'the first part last' },
+  ])(
+    'lays a 300 ms pause between two parts at $rate× ($kind, samples $arrival) as heard',
+    async ({ rate, kind, arrival }) => {
+      const page = await openWithTap();
+      await clearTap(page);
+      const b64 = kind === 'clip' ? toneWavBase64(400) : tonePcmBase64(400);
+      const silentB64 = kind === 'clip' ? toneWavBase64(200, { silent: [[0, 200]] }) : '';
+      const outcomes = await page.evaluate(
+        async ({ b64, silentB64, rate, kind, firstLast }) => {
+          const audio = window.__pemtrova!.audio;
+          const decoded = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+          const tone = decoded(b64);
+          if (firstLast) {
+            // Streams opened before the timeline is ready replay in the order opened.
+            const warm = audio.pcmOutput.open({ sampleRate: 24_000, rate: 1 });
+            warm.write(new Int16Array(240));
+            warm.end();
+            await warm.ended;
           }
-        }
-        const out = await Promise.all(ends);
-        await new Promise((r) => setTimeout(r, 300));
-        return out.map((o) => o.kind);
-      },
-      { b64, silentB64, rate, kind },
-    );
-    expect(outcomes).toEqual(['completed', 'completed', 'completed']);
-    const rec = await readTap(page);
-    const runs = soundRuns(rec.samples, { minSilence: 441 });
-    expect(runs).toHaveLength(2);
-    const pause = runs[1].start - runs[0].end;
-    expect(Math.abs(pause - 0.3 * rec.sampleRate)).toBeLessThanOrEqual(QUANTUM);
-  });
+          const ends: Array<Promise<{ kind: string }>> = [];
+          const feeds: Array<() => void> = [];
+          const parts = [
+            { silent: true, join: undefined },
+            { silent: false, join: { gapMs: 0 } },
+            { silent: false, join: { gapMs: 300 } },
+          ];
+          for (const { silent, join } of parts) {
+            if (kind === 'clip') {
+              const data = { bytes: silent ? decoded(silentB64) : tone, mimeType: 'audio/wav' };
+              const source = silent ? 'silence.wav' : 'tone.wav';
+              ends.push(audio.partPlayer.play({ source, data, rate, join }).ended);
+            } else {
+              const stream = audio.pcmOutput.open({ sampleRate: 24_000, rate, join });
+              feeds.push(() => {
+                stream.write(silent ? new Int16Array(4800) : new Int16Array(tone.buffer));
+                stream.end();
+              });
+              ends.push(stream.ended);
+            }
+          }
+          if (firstLast) feeds.push(feeds.shift()!);
+          for (const feed of feeds) feed();
+          const out = await Promise.all(ends);
+          await new Promise((r) => setTimeout(r, 300));
+          return out.map((o) => o.kind);
+        },
+        { b64, silentB64, rate, kind, firstLast: arrival !== 'in order' },
+      );
+      expect(outcomes).toEqual(['completed', 'completed', 'completed']);
+      const rec = await readTap(page);
+      const runs = soundRuns(rec.samples, { minSilence: 441 });
+      expect(runs).toHaveLength(2);
+      const pause = runs[1].start - runs[0].end;
+      expect(Math.abs(pause - 0.3 * rec.sampleRate)).toBeLessThanOrEqual(QUANTUM);
+    },
+  );
 
   it('neither skips nor repeats a sample when the speed changes mid-part, 1× to 0.75× and back', async () => {
     const page = await openWithTap();
