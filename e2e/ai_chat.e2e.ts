@@ -70,36 +70,60 @@ describe('AI chat', () => {
     await screenshot(page, 'ai-chat-page');
   });
 
-  it('marks an answer whose stream stops early as cut, keeps its text and asks again on a tap', async () => {
-    const page = await browser.open();
-    await openChat(page);
-    await page.evaluate(() => {
-      const frame = (e: object) => `data: ${JSON.stringify(e)}\n\n`;
-      // The connection closes after the first words, without the end event.
-      window.__fakeData!.chat.scripts.push({
-        pieces: [frame({ event: 'message', answer: 'The first half' })],
-        intervalMs: 10,
-      });
-    });
-    await page.locator('textarea').fill('Tell me about particles');
-    await page.getByRole('button', { name: 'Send' }).tap();
-    const answer = page.locator('[data-role=assistant]').last();
-    await answer.getByText('The answer was cut off.').waitFor();
-    expect(await answer.locator('.ai-chat__selectable').textContent()).toBe('The first half');
-    await answer.getByRole('button', { name: 'Ask again' }).tap();
-    await page.waitForFunction(() => {
-      const last = [...document.querySelectorAll('[data-role=assistant]')].at(-1);
-      return (
-        last?.getAttribute('data-streaming') === 'false' &&
-        !last.textContent?.includes('The first half') &&
-        !last.textContent?.includes('cut off')
+  // The first piece is well under 900 bytes and the whole answer well over, so the drop lands
+  // mid-answer.
+  const FIRST_HALF = 'The first half';
+  it.each([
+    { what: 'closes without its end event', fault: null, rest: false },
+    { what: 'drops mid-answer', fault: { cutStreamAfterBytes: 900, times: 1 }, rest: true },
+  ])(
+    'marks an answer whose stream $what as cut, keeps its text and asks again on a tap',
+    async ({ fault, rest }) => {
+      const page = await browser.open();
+      await openChat(page);
+      await page.evaluate(
+        ({ first, rest, fault }) => {
+          const frame = (e: object) => `data: ${JSON.stringify(e)}\n\n`;
+          const ids = { conversation_id: 'c-cut', message_id: 'm-cut' };
+          window.__fakeData!.chat.scripts.push({
+            pieces: [
+              frame({ event: 'message', answer: first, ...ids }),
+              ...(rest
+                ? [
+                    frame({ event: 'message', answer: ' and more'.repeat(120), ...ids }),
+                    frame({ event: 'message_end', ...ids }),
+                  ]
+                : []),
+            ],
+            intervalMs: 10,
+          });
+          if (fault) window.__fakeBackend!.setFault('/japi/ai_chat/sendChatMessage', fault);
+        },
+        { first: FIRST_HALF, rest, fault },
       );
-    });
-    expect(await page.locator('[data-role=assistant]').count()).toBe(1);
-    expect(
-      (await sends(page)).map((r) => (JSON.parse(r.bodyText) as { query: string }).query),
-    ).toEqual(['Tell me about particles', 'Tell me about particles']);
-  });
+      await page.locator('textarea').fill('Tell me about particles');
+      await page.getByRole('button', { name: 'Send' }).tap();
+      const answer = page.locator('[data-role=assistant]').last();
+      await answer.getByText('The answer was cut off.').waitFor();
+      expect(await answer.locator('.ai-chat__selectable').textContent()).toMatch(
+        new RegExp(`^${FIRST_HALF}`),
+      );
+      expect(await answer.textContent()).not.toMatch(/Error|Network/);
+      await answer.getByRole('button', { name: 'Ask again' }).tap();
+      await page.waitForFunction((first) => {
+        const last = [...document.querySelectorAll('[data-role=assistant]')].at(-1);
+        return (
+          last?.getAttribute('data-streaming') === 'false' &&
+          !last.textContent?.includes(first) &&
+          !last.textContent?.includes('cut off')
+        );
+      }, FIRST_HALF);
+      expect(await page.locator('[data-role=assistant]').count()).toBe(1);
+      expect(
+        (await sends(page)).map((r) => (JSON.parse(r.bodyText) as { query: string }).query),
+      ).toEqual(['Tell me about particles', 'Tell me about particles']);
+    },
+  );
 
   it('continues a sheet’s conversation by its key until it is deleted on /ai', async () => {
     const page = await browser.open();

@@ -3,6 +3,7 @@ import type { TextTable } from './text_table';
 /** English texts of the app, the fallback of every other table. Placeholders are "{name}". */
 export const en: TextTable = {
   'ai.answer_cut': 'The answer was cut off.',
+  'ai.answer_none': 'No answer came through.',
   'ai.answer_retry': 'Ask again',
   'ai.history_delete_confirm': 'Delete this conversation?',
   'ai.history_delete_failed': 'Couldn’t delete the conversation. Try again.',
@@ -95,6 +96,11 @@ export const en: TextTable = {
   'common.duration_minutes': '{minutes} min',
   'common.episode_count_text': '{count} episodes',
   'common.error': 'Error',
+  'common.error_network': 'No connection. Check your network and try again.',
+  'common.error_refused': 'The request was not accepted. Try again.',
+  'common.error_server': 'Something went wrong on our side. Try again in a moment.',
+  'common.error_session': 'Your session has ended. Please sign in again.',
+  'common.error_timeout': 'The server took too long to answer. Try again.',
   'common.just_now': 'Just now',
   'common.load_failed': "Couldn't load",
   'common.load_failed_hint': 'Check your connection and try again.',

@@ -3,6 +3,7 @@ import type { TextTable } from './text_table';
 /** Spanish texts. */
 export const es: TextTable = {
   'ai.answer_cut': 'La respuesta se cortó.',
+  'ai.answer_none': 'No llegó ninguna respuesta.',
   'ai.answer_retry': 'Preguntar de nuevo',
   'ai.history_delete_confirm': '¿Eliminar esta conversación?',
   'ai.history_delete_failed': 'No se pudo eliminar la conversación. Inténtalo de nuevo.',
@@ -94,6 +95,11 @@ export const es: TextTable = {
   'common.duration_minutes': '{minutes} min',
   'common.episode_count_text': '{count} episodios',
   'common.error': 'Error',
+  'common.error_network': 'Sin conexión. Revisa tu red e inténtalo de nuevo.',
+  'common.error_refused': 'No se aceptó la solicitud. Inténtalo de nuevo.',
+  'common.error_server': 'Algo falló en nuestro servidor. Inténtalo de nuevo en un momento.',
+  'common.error_session': 'Tu sesión ha terminado. Vuelve a iniciar sesión.',
+  'common.error_timeout': 'El servidor tardó demasiado en responder. Inténtalo de nuevo.',
   'common.just_now': 'Justo ahora',
   'common.load_failed': 'No se pudo cargar',
   'common.load_failed_hint': 'Comprueba tu conexión e inténtalo de nuevo.',

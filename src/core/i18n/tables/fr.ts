@@ -3,6 +3,7 @@ import type { TextTable } from './text_table';
 /** French texts. */
 export const fr: TextTable = {
   'ai.answer_cut': 'La réponse a été coupée.',
+  'ai.answer_none': 'Aucune réponse n’est arrivée.',
   'ai.answer_retry': 'Redemander',
   'ai.history_delete_confirm': 'Supprimer cette conversation ?',
   'ai.history_delete_failed': 'Impossible de supprimer la conversation. Réessayez.',
@@ -95,6 +96,11 @@ export const fr: TextTable = {
   'common.duration_minutes': '{minutes} min',
   'common.episode_count_text': '{count} épisodes',
   'common.error': 'Erreur',
+  'common.error_network': 'Pas de connexion. Vérifiez votre réseau et réessayez.',
+  'common.error_refused': 'La demande n’a pas été acceptée. Réessayez.',
+  'common.error_server': 'Un problème est survenu de notre côté. Réessayez dans un instant.',
+  'common.error_session': 'Votre session a pris fin. Reconnectez-vous.',
+  'common.error_timeout': 'Le serveur a mis trop de temps à répondre. Réessayez.',
   'common.just_now': "À l'instant",
   'common.load_failed': 'Chargement impossible',
   'common.load_failed_hint': 'Vérifiez votre connexion et réessayez.',

@@ -3,6 +3,7 @@ import type { TextTable } from './text_table';
 /** Japanese texts. */
 export const ja: TextTable = {
   'ai.answer_cut': '回答が途中で切れました。',
+  'ai.answer_none': '回答を受け取れませんでした。',
   'ai.answer_retry': 'もう一度質問',
   'ai.history_delete_confirm': 'この会話を削除しますか？',
   'ai.history_delete_failed': '会話を削除できませんでした。もう一度お試しください。',
@@ -94,6 +95,11 @@ export const ja: TextTable = {
   'common.duration_minutes': '{minutes} 分',
   'common.episode_count_text': '{count} 話',
   'common.error': 'エラー',
+  'common.error_network': '接続できません。ネットワークを確認して、もう一度お試しください。',
+  'common.error_refused': 'リクエストが受け付けられませんでした。もう一度お試しください。',
+  'common.error_server': 'サーバーで問題が発生しました。しばらくしてからもう一度お試しください。',
+  'common.error_session': 'ログインの有効期限が切れました。もう一度ログインしてください。',
+  'common.error_timeout': 'サーバーの応答に時間がかかっています。もう一度お試しください。',
   'common.just_now': 'たった今',
   'common.load_failed': '読み込めませんでした',
   'common.load_failed_hint': '接続を確認して、もう一度お試しください。',

@@ -3,6 +3,7 @@ import type { TextTable } from './text_table';
 /** Korean texts. */
 export const ko: TextTable = {
   'ai.answer_cut': '답변이 중간에 끊겼습니다.',
+  'ai.answer_none': '답변을 받지 못했습니다.',
   'ai.answer_retry': '다시 질문',
   'ai.history_delete_confirm': '이 대화를 삭제할까요?',
   'ai.history_delete_failed': '대화를 삭제하지 못했습니다. 다시 시도하세요.',
@@ -94,6 +95,11 @@ export const ko: TextTable = {
   'common.duration_minutes': '{minutes}분',
   'common.episode_count_text': '{count}개 에피소드',
   'common.error': '오류',
+  'common.error_network': '연결할 수 없습니다. 네트워크를 확인한 후 다시 시도하세요.',
+  'common.error_refused': '요청이 받아들여지지 않았습니다. 다시 시도하세요.',
+  'common.error_server': '서버에 문제가 생겼습니다. 잠시 후 다시 시도하세요.',
+  'common.error_session': '로그인이 만료되었습니다. 다시 로그인하세요.',
+  'common.error_timeout': '서버 응답이 너무 늦습니다. 다시 시도하세요.',
   'common.just_now': '방금',
   'common.load_failed': '불러오지 못했습니다',
   'common.load_failed_hint': '연결을 확인하고 다시 시도하세요.',

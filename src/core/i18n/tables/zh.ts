@@ -3,6 +3,7 @@ import type { TextTable } from './text_table';
 /** Simplified Chinese texts (Cantonese uses this table too). */
 export const zh: TextTable = {
   'ai.answer_cut': '回答中断了。',
+  'ai.answer_none': '没有收到回答。',
   'ai.answer_retry': '重新提问',
   'ai.history_delete_confirm': '删除这个对话？',
   'ai.history_delete_failed': '删除对话失败，请重试。',
@@ -92,6 +93,11 @@ export const zh: TextTable = {
   'common.duration_minutes': '{minutes} 分钟',
   'common.episode_count_text': '{count} 集',
   'common.error': '错误',
+  'common.error_network': '网络连接失败，请检查网络后重试。',
+  'common.error_refused': '请求未被接受，请重试。',
+  'common.error_server': '服务器出了点问题，请稍后重试。',
+  'common.error_session': '登录已过期，请重新登录。',
+  'common.error_timeout': '服务器响应超时，请重试。',
   'common.just_now': '刚刚',
   'common.load_failed': '加载失败',
   'common.load_failed_hint': '请检查网络连接后重试。',

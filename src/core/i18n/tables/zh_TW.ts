@@ -3,6 +3,7 @@ import type { TextTable } from './text_table';
 /** Traditional Chinese texts, converted from zh.ts by `npm run texts:zh-tw`. */
 export const zh_TW: TextTable = {
   'ai.answer_cut': '回答中斷了。',
+  'ai.answer_none': '沒有收到回答。',
   'ai.answer_retry': '重新提問',
   'ai.answer_unshowable': '這條回答無法顯示',
   'ai.history_delete_confirm': '刪除這個對話？',
@@ -92,6 +93,11 @@ export const zh_TW: TextTable = {
   'common.duration_minutes': '{minutes} 分鐘',
   'common.episode_count_text': '{count} 集',
   'common.error': '錯誤',
+  'common.error_network': '網路連線失敗，請檢查網路後重試。',
+  'common.error_refused': '請求未被接受，請重試。',
+  'common.error_server': '伺服器出了點問題，請稍後重試。',
+  'common.error_session': '登入已過期，請重新登入。',
+  'common.error_timeout': '伺服器響應超時，請重試。',
   'common.just_now': '剛剛',
   'common.load_failed': '載入失敗',
   'common.load_failed_hint': '請檢查網路連線後重試。',

@@ -71,17 +71,22 @@ describe('sendChatMessageStream', () => {
     });
   });
 
-  it.each<[string, () => Response, string]>([
-    ['a 401', () => new HttpResponse(null, { status: 401 }), 'Session expired'],
-    ['a 500', () => new HttpResponse(null, { status: 500 }), 'HTTP Error: 500'],
-    ['a network failure', () => HttpResponse.error(), 'Network error: '],
-  ])('ends with one error event on %s', async (name, reply, message) => {
+  it.each<[string, () => Response, string, string]>([
+    ['a 401', () => new HttpResponse(null, { status: 401 }), 'Session expired', 'session'],
+    ['a 500', () => new HttpResponse(null, { status: 500 }), 'HTTP Error: 500', 'server'],
+    ['a 429', () => new HttpResponse(null, { status: 429 }), 'HTTP Error: 429', 'refused'],
+    ['a network failure', () => HttpResponse.error(), 'Network error: ', 'network'],
+  ])('ends with one error event on %s', async (name, reply, message, failure) => {
     const handler = vi.fn();
     ApiService.setUnauthorizedHandler(handler);
     server.use(endpoint('post', PATH, reply));
-    const out = (await events('q', {}, 'ja', 'zh', 'c1')) as { event: string; message: string }[];
+    const out = (await events('q', {}, 'ja', 'zh', 'c1')) as {
+      event: string;
+      message: string;
+      failure: string;
+    }[];
     expect(out).toHaveLength(1);
-    expect(out[0].event).toBe('error');
+    expect(out[0]).toMatchObject({ event: 'error', failure });
     expect(out[0].message.startsWith(message)).toBe(true);
     expect(handler).toHaveBeenCalledTimes(name === 'a 401' ? 1 : 0);
   });

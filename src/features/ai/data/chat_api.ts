@@ -5,6 +5,7 @@ import { isJsonMap, type JsonMap } from '../../../utils/json_fields';
 import { errorText, logTagged } from '../../../utils/logger';
 import { singleton } from '../../../utils/singleton';
 import { ApiEndpoints, nonEmpty, trimmedOrUndefined } from '../../../core/api/api_endpoints';
+import { failureKindOfStatus, type ApiFailureKind } from '../../../core/api/api_failure';
 import {
   httpErrorText,
   isSuccess,
@@ -34,7 +35,8 @@ export class ChatApi extends ApiEndpoints {
   /**
    * Streams the tutor's answer as event maps. Never fails: a 401 ends the session and yields
    * {event: "error", message: "Session expired"}; any other failure yields one error event, and
-   * 60 s without a byte (before or after the headers) yields "Network error: timeout".
+   * 60 s without a byte (before or after the headers) yields "Network error: timeout". The error
+   * events made here carry `failure`, their `ApiFailureKind`; the message is for the log.
    */
   async *sendChatMessageStream(
     query: string,
@@ -81,6 +83,7 @@ export class ChatApi extends ApiEndpoints {
     const failure = (e: unknown): JsonMap => ({
       event: 'error',
       message: networkErrorText(idle ? new StreamIdleError(idleMs) : e),
+      failure: (idle ? 'timeout' : 'network') satisfies ApiFailureKind,
     });
     try {
       let res: Response;
@@ -100,6 +103,7 @@ export class ChatApi extends ApiEndpoints {
         yield {
           event: 'error',
           message: res.status === 401 ? 'Session expired' : httpErrorText(res.status),
+          failure: failureKindOfStatus(res.status),
         };
         return;
       }

@@ -1,3 +1,5 @@
+import type { ApiFailureKind } from '../../../core/api/api_failure';
+
 /** Full page (route `/ai`) or inside an ask-AI sheet. */
 export const AIChatViewMode = {
   fullPage: 'fullPage',
@@ -18,7 +20,7 @@ export interface ChatMessage {
    */
   readonly key: string;
   readonly role: 'user' | 'assistant';
-  /** The question, the answer as revealed so far, or an error text. */
+  /** The question, or the answer as revealed so far. */
   readonly content: string;
   /** Time of day: the locale's format for messages made here, "HH:mm" for loaded ones. */
   readonly time: string;
@@ -28,6 +30,8 @@ export interface ChatMessage {
   readonly isStreaming?: boolean;
   /** Answers only: the stream ended before its final event; what arrived is kept. */
   readonly cut?: boolean;
+  /** Cut answers only: why the stream ended early; absent when it just closed. */
+  readonly failure?: ApiFailureKind;
   /** Loaded messages only: the server's exchange id (shared by its question and answer). */
   readonly id?: string;
 }

@@ -185,8 +185,6 @@ export class AIChatViewState extends ChangeNotifier {
       setState: (update) => this._setState(update),
       updateWithoutScroll: (update) => this._updateWithoutScroll(update),
       refreshDrawer: () => this._refreshDrawer(),
-      writeAnswer: (conv, key, content, streaming) =>
-        this._writeAnswer(conv, key, content, streaming),
       setSuggestions: (list) => void (this._suggestedMessages = list),
       pinQuestion: () => {
         this._pinLatestUserMessage = true;

@@ -3,6 +3,7 @@
 // retry, the settling of the answer, the suggestions and the growth event. The conversation
 // records and the typewriter reveal stay with the view state (`ChatSendingHost`).
 import { errorText } from '../../../utils/logger';
+import { isApiFailureKind, type ApiFailureKind } from '../../../core/api/api_failure';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { ChatApi } from '../data/chat_api';
 import { GrowthApi } from '../../../core/api/growth_api';
@@ -59,8 +60,6 @@ export interface ChatSendingHost {
   setState(update: () => void): void;
   updateWithoutScroll(update: () => void): void;
   refreshDrawer(): void;
-  /** Writes the answer `key` of `conv` (wherever it now stands in the list). */
-  writeAnswer(conv: string, key: string, content: string, streaming?: boolean): void;
   setSuggestions(list: readonly string[]): void;
   /** The question just sent is pinned to the list's top; the follow modes step aside. */
   pinQuestion(): void;
@@ -270,7 +269,7 @@ export class ChatSending {
 
     let count = 0;
     let finished = false;
-    let failed = false;
+    let failure: ApiFailureKind | undefined;
     let reported = false;
     let askedSuggestions = false;
     try {
@@ -318,31 +317,24 @@ export class ChatSending {
             this._reportGrowth(messageId, conversationId);
           }
         } else if (event === 'error') {
-          failed = true;
-          h.typewriter.cancel();
-          const message = typeof ev.message === 'string' ? ev.message : null;
-          if (h.alive()) {
-            const text = `${h.view.translate('common.error')}: ${
-              message ?? h.view.translate('common.unknown_error')
-            }`;
-            h.setState(() => h.writeAnswer(conv, answerKey, text, false));
-          }
+          // The backend's own error events carry no kind: its message is for the log.
+          failure = isApiFailureKind(ev.failure) ? ev.failure : 'server';
+          const message = typeof ev.message === 'string' ? ev.message : '';
+          aiDebug(TAG, `sse-error viewHash=${h.viewHash} ${failure}: ${message}`);
+          break;
         } else if (conversationId && h.find(conv)?.server_id == null) {
           h.setState(() => this._adoptConversationId(conv, conversationId));
         }
       }
     } catch (e) {
-      failed = true;
-      h.typewriter.cancel();
-      if (h.alive()) {
-        const text = `${h.view.translate('common.network_error')}: ${errorText(e)}`;
-        h.setState(() => h.writeAnswer(conv, answerKey, text, false));
-      }
+      failure = 'network';
+      aiDebug(TAG, `sse-read failed viewHash=${h.viewHash}: ${errorText(e)}`);
     }
-    // A stream that stops without its final event is a cut answer, not a finished one.
-    if (!finished && !failed && h.alive()) {
+    // Every stream that stops without its final event (closed, dropped, refused) is a cut
+    // answer: what arrived is revealed and kept, and the learner can ask again.
+    if (!finished && h.alive()) {
       aiDebug(TAG, `sse-cut viewHash=${h.viewHash} after ${count} events`);
-      h.setState(() => this._markCut(conv, answerKey));
+      h.setState(() => this._markCut(conv, answerKey, failure));
     }
     this._isSending = false;
     if (!h.typewriter.ended && h.alive()) h.typewriter.markEnded(settle);
@@ -376,11 +368,13 @@ export class ChatSending {
     void GrowthApi.instance.reportEvent('ai_chat', ref).catch(() => null);
   }
 
-  private _markCut(conv: string, key: string): void {
+  private _markCut(conv: string, key: string, failure: ApiFailureKind | undefined): void {
     const h = this._h;
     h.replace(conv, (c) => ({
       ...c,
-      chatList: c.chatList.map((m) => (m.key === key ? { ...m, cut: true } : m)),
+      chatList: c.chatList.map((m) =>
+        m.key === key ? { ...m, cut: true, ...(failure ? { failure } : {}) } : m,
+      ),
     }));
   }
 

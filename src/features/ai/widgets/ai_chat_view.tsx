@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProper
 import { cssColor, withAlpha } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
 import { useOwnedState } from '../../../utils/use_owned';
+import { failureMessage } from '../../../core/api/api_failure';
 import { AppChannel } from '../../../core/channel/app_channel';
 import { useAppLocalizations, type AppLocalizations } from '../../../core/i18n/app_localizations';
 import { localeTag } from '../../../core/i18n/app_locale';
@@ -443,7 +444,7 @@ const Bubble = memo(function Bubble({
         <AnswerReveal showDots={waiting} animate={!user} dotsColor={p.primary} body={body} />
         {m.cut === true && m.isStreaming !== true && (
           <div className="ai-chat__cut" style={{ color: p.secondary }}>
-            <span>{t.translate('ai.answer_cut')}</span>
+            <span>{cutNotice(m, t)}</span>
             <button
               type="button"
               className="ai-chat__cut-retry"
@@ -458,6 +459,13 @@ const Bubble = memo(function Bubble({
     </MessageAppear>
   );
 });
+
+/** What a cut answer says: that it was cut, or, when nothing arrived, why in the learner's words. */
+function cutNotice(m: ChatMessage, t: AppLocalizations): string {
+  if (m.content.trim()) return t.translate('ai.answer_cut');
+  if (m.failure) return failureMessage(m.failure, (key) => t.translate(key));
+  return t.translate('ai.answer_none');
+}
 
 declare global {
   interface Window {

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { fakeBackend } from '../../../../../mock/backend/fake_backend';
+import { fakeBackend, type Fault } from '../../../../../mock/backend/fake_backend';
 import { chatFrame, fakeChat } from '../../../../../mock/handlers/ai_chat';
 import { server } from '../../../../../mock/node';
 import { addLogSink } from '../../../../utils/logger';
@@ -114,7 +114,7 @@ describe('streaming an answer', () => {
     );
   });
 
-  it('replaces a partial answer by the error text and still settles once', async () => {
+  it('keeps a partial answer an error event cuts, and still settles once', async () => {
     const settled = vi.fn();
     script({
       pieces: [
@@ -126,7 +126,7 @@ describe('streaming an answer', () => {
     const { state } = await openView({ onFirstAnswerSettled: settled });
     await state._sendMessageWithQuery('q', true);
     await untilSettled(state);
-    expect(lastAnswer(state)).toMatchObject({ content: 'Error: quota', isStreaming: false });
+    expect(lastAnswer(state)).toMatchObject({ content: 'partial', cut: true, isStreaming: false });
     await vi.waitFor(() => expect(settled).toHaveBeenCalledTimes(1));
   });
 
@@ -165,70 +165,109 @@ describe('streaming an answer', () => {
 
 describe('how a stream ends', () => {
   const ids = { conversation_id: 'c-e', message_id: 'm-e' };
-  it.each([
-    [
-      'its end event',
-      [
-        { event: 'message', answer: 'whole' },
-        { event: 'message_end', ...ids },
+  const firstWords = chatFrame({ event: 'message', answer: 'First words, ' });
+  const rest = chatFrame({ event: 'message', answer: 'then the rest.' });
+  type Ending = {
+    what: string;
+    /** The script the tutor answers with; none when the fault answers in its place. */
+    pieces: string[] | null;
+    fault?: Fault;
+    content: string;
+    cut?: true;
+    failure?: string;
+  };
+  // Every early end keeps what arrived, marks it cut and names why; only the end event settles
+  // an answer whole.
+  const endings: Ending[] = [
+    {
+      what: 'its end event',
+      pieces: [firstWords, rest, chatFrame({ event: 'message_end', ...ids })],
+      content: 'First words, then the rest.',
+    },
+    {
+      what: 'its end, with a number where text belongs',
+      pieces: [
+        chatFrame({ event: 'message', answer: 123 }),
+        chatFrame({ event: 'message', answer: 'a' }),
+        chatFrame({ event: 'message_end', ...ids }),
       ],
-      'whole',
-      undefined,
-    ],
-    ['closing after some text', [{ event: 'message', answer: 'half an' }], 'half an', true],
-    ['closing before any text', [], '', true],
-    [
-      'an error event',
-      [
-        { event: 'message', answer: 'x' },
-        { event: 'error', message: 'quota' },
-      ],
-      'Error: quota',
-      undefined,
-    ],
-    [
-      'its end, with a number where text belongs',
-      [
-        { event: 'message', answer: 123 },
-        { event: 'message', answer: 'a' },
-        { event: 'message_end', ...ids },
-      ],
-      'a',
-      undefined,
-    ],
-  ])('a stream ended by %s', async (_, events, content, cut) => {
-    script({ pieces: events.map((e) => chatFrame(e)), intervalMs: 1 });
+      content: 'a',
+    },
+    { what: 'closing after some text', pieces: [firstWords], content: 'First words, ', cut: true },
+    { what: 'closing before any text', pieces: [], content: '', cut: true },
+    {
+      what: 'an error event after some text',
+      pieces: [firstWords, chatFrame({ event: 'error', message: 'quota' }), rest],
+      content: 'First words, ',
+      cut: true,
+      failure: 'server',
+    },
+    {
+      what: 'the connection dropping mid-answer',
+      pieces: [firstWords, rest, chatFrame({ event: 'message_end', ...ids })],
+      fault: { cutStreamAfterBytes: firstWords.length, times: 1 },
+      content: 'First words, ',
+      cut: true,
+      failure: 'network',
+    },
+    {
+      what: 'the connection failing before any byte',
+      pieces: [firstWords],
+      fault: { cutStreamAfterBytes: 0, times: 1 },
+      content: '',
+      cut: true,
+      failure: 'network',
+    },
+    {
+      what: 'an HTTP 500',
+      pieces: null,
+      fault: { status: 500, times: 1 },
+      content: '',
+      cut: true,
+      failure: 'server',
+    },
+  ];
+  it.each(endings)('a stream ended by $what', async ({ pieces, fault, content, cut, failure }) => {
+    if (pieces) script({ pieces, intervalMs: 1 });
+    if (fault) fakeBackend.setFault(SEND_PATH, fault);
     const { state } = await openView();
     await state._sendMessageWithQuery('q', true);
     await untilSettled(state);
     expect(lastAnswer(state)).toMatchObject({ content, isStreaming: false });
     expect(lastAnswer(state)?.cut).toBe(cut);
+    expect(lastAnswer(state)?.failure).toBe(failure);
   });
 
-  it('asks a cut answer again once: the whole answer takes its place', async () => {
-    script({ pieces: [chatFrame({ event: 'message', answer: 'half' })], intervalMs: 1 });
-    script({
-      pieces: [
-        chatFrame({ event: 'message', answer: 'whole answer' }),
-        chatFrame({ event: 'message_end', ...ids }),
-      ],
-      intervalMs: 1,
-    });
-    const { state } = await openView();
-    await state._sendMessageWithQuery('the question', true);
-    await untilSettled(state);
-    const cut = lastAnswer(state)!;
-    expect(cut.cut).toBe(true);
-    state.retryCutAnswer(cut.key);
-    // A second tap while the first retry streams sends nothing more.
-    state.retryCutAnswer(cut.key);
-    await untilSettled(state);
-    expect(state.currentConversation?.chatList.map((m) => [m.role, m.content, m.cut])).toEqual([
-      ['user', 'the question', undefined],
-      ['assistant', 'whole answer', undefined],
-    ]);
-    expect(sentBodies().map((b) => b.query)).toEqual(['the question', 'the question']);
-  });
+  it.each(endings.filter((e) => e.cut))(
+    'asks an answer cut by $what again once: the whole answer takes its place',
+    async ({ pieces, fault }) => {
+      if (pieces) script({ pieces, intervalMs: 1 });
+      script({
+        pieces: [
+          chatFrame({ event: 'message', answer: 'whole answer' }),
+          chatFrame({ event: 'message_end', ...ids }),
+        ],
+        intervalMs: 1,
+      });
+      if (fault) fakeBackend.setFault(SEND_PATH, fault);
+      const { state } = await openView();
+      await state._sendMessageWithQuery('the question', true);
+      await untilSettled(state);
+      const cut = lastAnswer(state)!;
+      expect(cut.cut).toBe(true);
+      state.retryCutAnswer(cut.key);
+      // A second tap while the first retry streams sends nothing more.
+      state.retryCutAnswer(cut.key);
+      await untilSettled(state);
+      expect(
+        state.currentConversation?.chatList.map((m) => [m.role, m.content, m.cut, m.failure]),
+      ).toEqual([
+        ['user', 'the question', undefined, undefined],
+        ['assistant', 'whole answer', undefined, undefined],
+      ]);
+      expect(sentBodies().map((b) => b.query)).toEqual(['the question', 'the question']);
+    },
+  );
 });
 
 describe('an answer stays with the conversation it was asked in', () => {
@@ -250,7 +289,7 @@ describe('an answer stays with the conversation it was asked in', () => {
     expect(lastAnswer(state, asked)?.isStreaming).toBe(false);
   });
 
-  it('writes an error into that conversation and leaves the shown one untouched', async () => {
+  it('marks a cut in that conversation and leaves the shown one untouched', async () => {
     fakeChat.conversations = [
       {
         id: 'c-other',
@@ -276,7 +315,12 @@ describe('an answer stays with the conversation it was asked in', () => {
     await vi.waitFor(() => expect(state.currentChatList).toHaveLength(2));
     fakeChat.release();
     await untilSettled(state);
-    expect(lastAnswer(state, asked)).toMatchObject({ content: 'Error: boom', isStreaming: false });
+    expect(lastAnswer(state, asked)).toMatchObject({
+      content: 'part',
+      cut: true,
+      failure: 'server',
+      isStreaming: false,
+    });
     expect(state.currentChatList.map((m) => m.content)).toEqual(['old q', 'old a']);
   });
 
@@ -339,7 +383,7 @@ describe('the stream idle time-out', () => {
     return () => aborted;
   }
 
-  it('ends a stalled answer with the time-out error, frees the send and lets the next go out', async () => {
+  it('cuts a stalled answer as timed out, frees the send and lets the next go out', async () => {
     vi.useFakeTimers();
     const aborted = stallAfterTwo();
     const p = openView();
@@ -351,7 +395,9 @@ describe('the stream idle time-out', () => {
     expect(state._isSending).toBe(true);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(lastAnswer(state)).toMatchObject({
-      content: 'Error: Network error: timeout',
+      content: 'ab',
+      cut: true,
+      failure: 'timeout',
       isStreaming: false,
     });
     expect(state._isSending).toBe(false);
@@ -492,26 +538,20 @@ describe('before a question goes out', () => {
     expect(fakeBackend.requests.filter((r) => r.path.startsWith('/japi/ai_chat/'))).toEqual([]);
   });
 
-  it('a 401 ends the session once and shows "Error: Session expired"', async () => {
+  it('a 401 ends the session once and cuts the answer as the session ending', async () => {
     const ended = vi.spyOn(AuthService.instance, 'notifyUnauthorized');
     fakeBackend.setFault(SEND_PATH, { status: 401, times: 1 });
     const { state } = await openView();
     await state._sendMessageWithQuery('q', true);
     await untilSettled(state);
     expect(lastAnswer(state)).toMatchObject({
-      content: 'Error: Session expired',
+      content: '',
+      cut: true,
+      failure: 'session',
       isStreaming: false,
     });
     expect(ended).toHaveBeenCalledTimes(1);
     expect(StorageManager.instance.getBool('is_logged_in')).toBe(false);
-  });
-
-  it('an HTTP 500 shows its status', async () => {
-    fakeBackend.setFault(SEND_PATH, { status: 500, times: 1 });
-    const { state } = await openView();
-    await state._sendMessageWithQuery('q', true);
-    await untilSettled(state);
-    expect(lastAnswer(state)?.content).toBe('Error: HTTP Error: 500');
   });
 });
 
