@@ -130,7 +130,7 @@ describe('the sound options of an album page in Chromium', () => {
     // The old title is selected: typing replaces it.
     await field.pressSequentially('Renamed');
     await page.getByRole('button', { name: 'Confirm' }).tap();
-    await page.getByText('HTTP Error: 500').waitFor();
+    await page.getByText('Something went wrong on our side. Try again in a moment.').waitFor();
     expect(await row.locator('.album-row__title').textContent()).toBe(before);
     expect((await requestsTo(page, '/japi/ai/getSoundList')).length).toBe(lists);
   });

@@ -2,8 +2,10 @@
 // technical text ("HTTP Error: 500", "Network error: Failed to fetch") is for the log only: it
 // travels in a reply's `msg`, and `failureOfText` reads its kind back, so replies typed by their
 // models keep it without a field of their own.
+import { errorText, logTagged } from '../../utils/logger';
 import { AppLocalizations } from '../i18n/app_localizations';
-import { logTagged } from '../../utils/logger';
+import { HTTP_ERROR_PREFIX, NETWORK_ERROR_PREFIX, RequestTimeoutError } from './api_http';
+import { StreamIdleError } from './sse_reader';
 
 export type ApiFailureKind =
   /** No answer: offline, the connection dropped, the request could not be sent. */
@@ -29,10 +31,10 @@ export function isApiFailureKind(value: unknown): value is ApiFailureKind {
   return KINDS.has(value);
 }
 
-const HTTP_PREFIX = 'HTTP Error: ';
-const NETWORK_PREFIX = 'Network error: ';
 /** The texts a time-out leaves after the network prefix (`RequestTimeoutError`, `StreamIdleError`). */
 const TIMEOUT_DETAIL = /^(timeout|Request timed out\b)/;
+/** A reply that came but could not be read (`decodeJson`, `replyOf`). */
+const BAD_REPLY_DETAIL = /^reply is not\b/;
 
 export function failureKindOfStatus(status: number): ApiFailureKind {
   if (status === 401) return 'session';
@@ -42,14 +44,26 @@ export function failureKindOfStatus(status: number): ApiFailureKind {
 /** The kind of a client-made failure text, or null for any other text (a server's own message). */
 export function failureOfText(text: string | null | undefined): ApiFailureKind | null {
   if (!text) return null;
-  if (text.startsWith(HTTP_PREFIX)) {
-    const status = Number(text.slice(HTTP_PREFIX.length));
+  if (text.startsWith(HTTP_ERROR_PREFIX)) {
+    const status = Number(text.slice(HTTP_ERROR_PREFIX.length));
     return Number.isInteger(status) ? failureKindOfStatus(status) : 'server';
   }
-  if (text.startsWith(NETWORK_PREFIX)) {
-    return TIMEOUT_DETAIL.test(text.slice(NETWORK_PREFIX.length)) ? 'timeout' : 'network';
+  if (text.startsWith(NETWORK_ERROR_PREFIX)) {
+    const detail = text.slice(NETWORK_ERROR_PREFIX.length);
+    if (TIMEOUT_DETAIL.test(detail)) return 'timeout';
+    return BAD_REPLY_DETAIL.test(detail) ? 'server' : 'network';
   }
   return null;
+}
+
+/**
+ * The kind of a thrown failure: a time-out, a fetch that could not reach the server (a
+ * `TypeError`), or an error carrying a client-made failure text; null for anything else.
+ */
+export function failureOfError(error: unknown): ApiFailureKind | null {
+  if (error instanceof RequestTimeoutError || error instanceof StreamIdleError) return 'timeout';
+  if (!(error instanceof Error)) return null;
+  return failureOfText(error.message) ?? (error instanceof TypeError ? 'network' : null);
 }
 
 /** The text-table key of each kind's message. */
@@ -80,4 +94,14 @@ export function learnerErrorText(text: string, translate: Translate = currentTex
   if (kind === null) return text;
   logTagged('[API]', `shown as ${kind}: ${text}`);
   return failureMessage(kind, translate);
+}
+
+/**
+ * What the learner reads for a thrown error: its failure's message, else "Unknown error" in
+ * their language. Never the error's own text, which goes to the log.
+ */
+export function learnerErrorOf(error: unknown, translate: Translate = currentTexts): string {
+  const kind = failureOfError(error);
+  logTagged('[API]', `shown as ${kind ?? 'unknown'}: ${errorText(error)}`);
+  return kind ? failureMessage(kind, translate) : translate('common.unknown_error');
 }

@@ -73,13 +73,19 @@ export function decodeJson(text: string): unknown {
   }
 }
 
-/** The failure texts callers show. */
+export const HTTP_ERROR_PREFIX = 'HTTP Error: ';
+export const NETWORK_ERROR_PREFIX = 'Network error: ';
+
+/**
+ * The technical texts of client-made failures, for the log; `learnerErrorText` (api_failure.ts)
+ * reads their kind back and shows the learner's words instead.
+ */
 export function httpErrorText(status: number): string {
-  return `HTTP Error: ${status}`;
+  return `${HTTP_ERROR_PREFIX}${status}`;
 }
 
 export function networkErrorText(error: unknown): string {
-  return `Network error: ${errorText(error)}`;
+  return `${NETWORK_ERROR_PREFIX}${errorText(error)}`;
 }
 
 export function failureReply(msg: string): ApiReply {

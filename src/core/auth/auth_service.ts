@@ -9,6 +9,7 @@ import { singleton } from '../../utils/singleton';
 import { uuidV4 } from '../../utils/uuid';
 import { AnalyticsService } from '../analytics/analytics_service';
 import { UmengUtils } from '../analytics/umeng_utils';
+import { failureOfText } from '../api/api_failure';
 import { isSuccess, type ApiReply } from '../api/api_http';
 import { ApiService } from '../api/api_service';
 import { DEFAULT_SINGLE_UPLOAD_MAX_CHARACTERS, UserInfo } from '../api/models/user';
@@ -76,11 +77,7 @@ function replyText(reply: ApiReply): string {
 /** A failure the client made itself ({code 0, msg "HTTP Error: …" / "Network error: …"}). */
 function isClientFailure(reply: ApiReply): boolean {
   const msg = replyText(reply);
-  return (
-    reply.code === 0 &&
-    !('data' in reply) &&
-    (msg.startsWith('HTTP Error: ') || msg.startsWith('Network error: '))
-  );
+  return reply.code === 0 && !('data' in reply) && failureOfText(msg) !== null;
 }
 
 function hasData(reply: ApiReply): boolean {

@@ -2,6 +2,7 @@ import { platform } from '../../platform/platform';
 import type { TimerHandle } from '../../platform/clock/clock';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { singleton } from '../../utils/singleton';
+import { learnerErrorText } from '../api/api_failure';
 
 /**
  * The app's passing messages: the toast (a line of text) and the snack (a message with one
@@ -85,10 +86,11 @@ export class ToastCenter extends MessageSlot<Toast> {
     return toasts.get();
   }
 
+  /** A client-made failure text ("HTTP Error: 500") shows as the learner's message for it. */
   show(text: string, type: ToastType = ToastType.info): void {
     // An empty server message must not flash an empty pill.
     if (!text.trim()) return;
-    this._put({ text, type }, TOAST_DURATION_MS[type]);
+    this._put({ text: learnerErrorText(text), type }, TOAST_DURATION_MS[type]);
   }
 
   dismiss(): void {

@@ -15,8 +15,14 @@ describe('AppStateView', () => {
     ['Nothing here', undefined, 'Nothing here', null],
     [undefined, 'The server is busy.', "Couldn't load", 'The server is busy.'],
     ['Empty', 'Add a sound first.', 'Empty', 'Add a sound first.'],
+    [
+      undefined,
+      'HTTP Error: 500',
+      "Couldn't load",
+      'Something went wrong on our side. Try again in a moment.',
+    ],
   ])('title %s and message %s show %s / %s', (title, message, shownTitle, shownMessage) => {
-    expect(stateViewTexts(english, title, message)).toEqual({
+    expect(stateViewTexts(english, title, message, english)).toEqual({
       title: shownTitle,
       message: shownMessage,
     });

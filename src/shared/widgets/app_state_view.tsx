@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { learnerErrorText, type Translate } from '../../core/api/api_failure';
+import { useAppLocalizations } from '../../core/i18n/app_localizations';
 import { cssTextStyle, DesignSystem } from '../../core/theme/design_system';
 import { useIsDark } from '../../core/theme/theme_scope';
 import { cssColor } from '../../utils/color';
@@ -20,11 +22,20 @@ export function AppScrollFill({ children }: { children?: ReactNode }) {
   );
 }
 
-/** The texts shown: default title; default message only when neither text was given. */
-export function stateViewTexts(t: KitText, title?: string | null, message?: string | null) {
+/**
+ * The texts shown: default title; default message only when neither text was given. A failure
+ * text handed in is shown in the learner's words.
+ */
+export function stateViewTexts(
+  t: KitText,
+  title?: string | null,
+  message?: string | null,
+  translate?: Translate,
+) {
+  const shown = (text: string) => learnerErrorText(text, translate);
   return {
-    title: title ?? t('common.load_failed'),
-    message: message ?? (title == null ? t('common.load_failed_hint') : null),
+    title: title != null ? shown(title) : t('common.load_failed'),
+    message: message != null ? shown(message) : title == null ? t('common.load_failed_hint') : null,
   };
 }
 
@@ -70,7 +81,8 @@ export function AppStateView({
   onRetry,
 }: AppStateViewProps) {
   const dark = useIsDark();
-  const texts = stateViewTexts(useKitText(), title, message);
+  const l = useAppLocalizations();
+  const texts = stateViewTexts(useKitText(), title, message, (key) => l.translate(key));
   const accent = cssColor(dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColorDark);
   const square = compact ? 40 : 64;
   const titleStyle = compact ? DesignSystem.bodyMedium : DesignSystem.h4;

@@ -177,6 +177,7 @@ export const en: TextTable = {
   'feedback.submit_entry_subtitle': 'Your suggestions are our motivation',
   'feedback.submit_entry_title': 'Submit Feedback',
   'feedback.success_toast': 'Feedback submitted successfully',
+  'feedback.submit_failed_toast': "Couldn't send your feedback. Try again.",
   'filter.adjust': 'Adjust filter',
   'filter.by_stars': 'Filter by Stars',
   'filter.hidden_body':

@@ -180,6 +180,7 @@ export const es: TextTable = {
   'feedback.submit_entry_subtitle': 'Tus sugerencias nos motivan',
   'feedback.submit_entry_title': 'Enviar comentario',
   'feedback.success_toast': 'Comentario enviado',
+  'feedback.submit_failed_toast': 'No se pudo enviar tu comentario. Inténtalo de nuevo.',
   'filter.adjust': 'Ajustar filtro',
   'filter.by_stars': 'Filtrar por estrellas',
   'filter.hidden_body':

@@ -179,6 +179,7 @@ export const fr: TextTable = {
   'feedback.submit_entry_subtitle': 'Vos suggestions nous font avancer',
   'feedback.submit_entry_title': 'Donner son avis',
   'feedback.success_toast': 'Avis envoyé',
+  'feedback.submit_failed_toast': 'Impossible d’envoyer votre avis. Réessayez.',
   'filter.adjust': 'Modifier le filtre',
   'filter.by_stars': 'Filtrer par étoiles',
   'filter.hidden_body':

@@ -179,6 +179,7 @@ export const ja: TextTable = {
   'feedback.submit_entry_subtitle': '皆さまのご意見が私たちの原動力です',
   'feedback.submit_entry_title': 'フィードバックを送る',
   'feedback.success_toast': 'フィードバックを送信しました',
+  'feedback.submit_failed_toast': 'フィードバックを送信できませんでした。もう一度お試しください。',
   'filter.adjust': 'フィルターを調整',
   'filter.by_stars': '星の数で絞り込む',
   'filter.hidden_body':

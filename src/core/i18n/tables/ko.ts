@@ -177,6 +177,7 @@ export const ko: TextTable = {
   'feedback.submit_entry_subtitle': '여러분의 제안이 저희의 원동력입니다',
   'feedback.submit_entry_title': '피드백 보내기',
   'feedback.success_toast': '피드백을 보냈습니다',
+  'feedback.submit_failed_toast': '피드백을 보내지 못했습니다. 다시 시도하세요.',
   'filter.adjust': '필터 조정',
   'filter.by_stars': '별점으로 필터',
   'filter.hidden_body':

@@ -173,6 +173,7 @@ export const zh: TextTable = {
   'feedback.submit_entry_subtitle': '你的建议是我们前进的动力',
   'feedback.submit_entry_title': '提交反馈',
   'feedback.success_toast': '反馈提交成功',
+  'feedback.submit_failed_toast': '反馈提交失败，请重试。',
   'filter.adjust': '调整筛选',
   'filter.by_stars': '按星级筛选',
   'filter.hidden_body': '本专辑共有 {count} 集，都被星级筛选隐藏了，换个筛选试试吧。',

@@ -171,6 +171,7 @@ export const zh_TW: TextTable = {
   'feedback.submit_button': '提交回饋',
   'feedback.submit_entry_subtitle': '你的建議是我們前進的動力',
   'feedback.submit_entry_title': '提交回饋',
+  'feedback.submit_failed_toast': '回饋提交失敗，請重試。',
   'feedback.success_toast': '回饋提交成功',
   'filter.adjust': '調整篩選',
   'filter.by_stars': '按星級篩選',

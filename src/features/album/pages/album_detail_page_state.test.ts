@@ -422,7 +422,11 @@ describe('following', () => {
   it.each([
     ['the server’s message', { rewrite: () => ({ code: 0, msg: '专辑不存在' }) }, '专辑不存在'],
     ['a fixed text without one', { rewrite: () => ({ code: 0 }) }, '操作失败'],
-    ['the failure text', { status: 500 }, 'HTTP Error: 500'],
+    [
+      'the learner’s words for a failure',
+      { status: 500 },
+      'Something went wrong on our side. Try again in a moment.',
+    ],
   ])('a refused follow shows %s and keeps the state', async (_, fault, text) => {
     await signIn();
     const { state } = pageOf();

@@ -121,7 +121,10 @@ describe('renaming, moving and deleting an own sound', () => {
     const lists = listCount();
     fakeBackend.setFault('/japi/ai/renameSound', { status: 500, times: 1 });
     await state.runSoundOption('rename', first(state));
-    expect(toast()).toMatchObject({ type: ToastType.error, text: 'HTTP Error: 500' });
+    expect(toast()).toMatchObject({
+      type: ToastType.error,
+      text: 'Something went wrong on our side. Try again in a moment.',
+    });
     expect(first(state).title).toBe(before);
     expect(listCount()).toBe(lists);
   });

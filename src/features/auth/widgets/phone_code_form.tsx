@@ -1,5 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 
+import { learnerErrorText } from '../../../core/api/api_failure';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { scaledPx } from '../../../core/theme/design_system';
 import { AppModalSheet, useAppSheetPalette } from '../../../shared/widgets/app_modal_sheet';
@@ -53,7 +54,8 @@ export function PhoneCodeForm({
   const palette = useAppSheetPalette();
   const t = useAppLocalizations();
   const codeInput = useRef<HTMLInputElement>(null);
-  const messageText = (m: FormMessage) => ('key' in m ? t.translate(m.key) : m.text);
+  const messageText = (m: FormMessage) =>
+    'key' in m ? t.translate(m.key) : learnerErrorText(m.text, (key) => t.translate(key));
   const seconds = state.countdown.seconds;
   const canSend = state.canSend;
   const fieldStyle = {

@@ -242,7 +242,7 @@ describe('creating an album', () => {
       },
     );
     await state.showCreateAlbum();
-    expect(log).toEqual(['busy closed', 'error socket closed']);
+    expect(log).toEqual(['busy closed', 'error Unknown error']);
   });
 });
 

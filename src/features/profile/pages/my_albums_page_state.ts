@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { errorText } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
+import { learnerErrorOf } from '../../../core/api/api_failure';
 import { isSuccess, replyMessage, type ApiReply } from '../../../core/api/api_http';
 import { ApiService } from '../../../core/api/api_service';
 import type { MyAlbumsResponse } from '../../../core/api/models/album_responses';
@@ -140,7 +140,7 @@ export class MyAlbumsPageState extends ChangeNotifier {
       res = await this._deps.api.getMyAlbums();
     } catch (e) {
       if (this._disposed || generation !== this._generation) return;
-      this._failed(silent, errorText(e));
+      this._failed(silent, learnerErrorOf(e));
       return;
     }
     if (this._disposed || generation !== this._generation) return;
@@ -194,7 +194,7 @@ export class MyAlbumsPageState extends ChangeNotifier {
     try {
       outcome = await action();
     } catch (e) {
-      outcome = { ok: false, message: errorText(e) };
+      outcome = { ok: false, message: learnerErrorOf(e) };
     } finally {
       busy.close();
     }

@@ -134,14 +134,14 @@ describe('sending a report', () => {
     expect(Object.keys(feedbackFake.submitted[0])).not.toContain('clientLogFile');
   });
 
-  it('toasts the client text of a 500 and keeps what was typed', async () => {
+  it('toasts a 500 in the learner’s words and keeps what was typed', async () => {
     await signInTestLearner();
     fakeBackend.setFault('/japi/feedback/submit', { status: 500 });
     const { state, closed } = page();
     state.setDescription('typed');
     state.setContact('me@example.com');
     await state.submit();
-    expect(toast()).toBe('HTTP Error: 500');
+    expect(toast()).toBe('Something went wrong on our side. Try again in a moment.');
     expect([state.description, state.contact, state.submitting]).toEqual([
       'typed',
       'me@example.com',

@@ -1,5 +1,7 @@
 import { errorText, logTagged } from '../../../utils/logger';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import { learnerErrorOf } from '../../../core/api/api_failure';
+import { replyMessage } from '../../../core/api/api_http';
 import { ClientLogApi } from '../../../core/api/client_log_api';
 import { parseLocaleTag, localeTag, type AppLocale } from '../../../core/i18n/app_locale';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
@@ -191,12 +193,11 @@ export class ErrorFeedbackPageState extends ChangeNotifier {
         ToastUtils.showSuccess(texts.translate('feedback.success_toast'));
         this._close();
       } else {
-        const msg = typeof reply.msg === 'string' && reply.msg ? reply.msg : 'Submission failed';
-        ToastUtils.showError(msg);
+        ToastUtils.showError(replyMessage(reply, texts.translate('feedback.submit_failed_toast')));
       }
     } catch (e) {
       logTagged('[ERROR]', `feedback submit failed: ${errorText(e)}`, 'warn');
-      if (this._mounted) ToastUtils.showError(`Error: ${errorText(e)}`);
+      if (this._mounted) ToastUtils.showError(learnerErrorOf(e, (key) => texts.translate(key)));
     } finally {
       if (this._mounted) {
         this._submitting = false;

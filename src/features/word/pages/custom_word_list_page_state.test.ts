@@ -109,7 +109,11 @@ describe('the custom word list page', () => {
       "Couldn't load. Try again",
     ],
     ['a refusal with its own words', { rewrite: () => ({ code: 0, msg: '太多了' }) }, '太多了'],
-    ['a failed request', { status: 500 }, 'HTTP Error: 500'],
+    [
+      'a failed request',
+      { status: 500 },
+      'Something went wrong on our side. Try again in a moment.',
+    ],
   ])('ends the check on %s, toasts, and leaves the button usable', async (_, fault, text) => {
     await signIn();
     const { state, t } = opened();

@@ -1,9 +1,9 @@
 import { platform } from '../../../../platform/platform';
 import { ALWAYS_ON_TOP } from '../../../../core/router/route_scope';
 import type { TimerHandle } from '../../../../platform/clock/clock';
-import { errorText } from '../../../../utils/logger';
 import { fireAndForget } from '../../../../utils/promise';
 import { UmengUtils } from '../../../../core/analytics/umeng_utils';
+import { learnerErrorOf } from '../../../../core/api/api_failure';
 import { isSuccess, replyMessage, type ApiReply } from '../../../../core/api/api_http';
 import { ApiService } from '../../../../core/api/api_service';
 import type { Sound } from '../../../../core/api/models/sound';
@@ -219,7 +219,7 @@ export class SoundActionsState {
       reply = await send();
     } catch (e) {
       busy?.close();
-      if (!this._disposed) ToastUtils.showError(errorText(e));
+      if (!this._disposed) ToastUtils.showError(learnerErrorOf(e));
       return;
     }
     busy?.close();
