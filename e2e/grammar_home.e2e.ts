@@ -6,17 +6,23 @@ import { dragBy, fakeRequests, screenshot, scrollEndOf, setupBrowser, signIn } f
 const browser = setupBrowser();
 
 /** A Japanese learner, signed in, opens the grammar home from the home shortcut. */
-async function openGrammar(opts: { guides?: boolean; dark?: boolean } = {}): Promise<Page> {
+async function openGrammar(
+  opts: { guides?: boolean; dark?: boolean; language?: string } = {},
+): Promise<Page> {
   const page = await browser.open('/', { colorScheme: opts.dark ? 'dark' : 'light' });
   await page.waitForFunction(() => window.__pemtrova !== undefined);
-  await page.evaluate(async (guides) => {
-    const app = window.__pemtrova!;
-    await app.storage.setString('target_language', 'ja');
-    if (!guides) {
-      await app.storage.setBool('solvenna_swipe_guide_shown', true);
-      await app.storage.setBool('solvenna_filter_guide_shown', true);
-    }
-  }, !!opts.guides);
+  await page.evaluate(
+    async ({ guides, language }) => {
+      const app = window.__pemtrova!;
+      await app.storage.setString('target_language', 'ja');
+      if (language) await app.storage.setString('languageCode', language);
+      if (!guides) {
+        await app.storage.setBool('solvenna_swipe_guide_shown', true);
+        await app.storage.setBool('solvenna_filter_guide_shown', true);
+      }
+    },
+    { guides: !!opts.guides, language: opts.language ?? null },
+  );
   await page.reload();
   await signIn(page);
   await page.locator('[data-shortcut="grammar"]').click();
@@ -88,6 +94,30 @@ describe('the grammar home in Chromium', () => {
       [expect.objectContaining({ stars: 2 })],
     );
   });
+
+  it.each([
+    ['en', "Couldn't load", 'Tap to retry', 'No grammar matches'],
+    ['zh', '加载失败', '点击重试', '没有符合条件的语法'],
+  ])(
+    'in %s a level that failed to load says so; once the server is back the retry lists it',
+    async (language, title, retry, empty) => {
+      const page = await openGrammar({ language });
+      await page.getByTestId('grammar-level-count-N5').filter({ hasText: '/ 45' }).waitFor();
+      const points = '/japi/grammar/points';
+      await page.evaluate((p) => window.__fakeBackend!.setFault(p, { status: 500 }), points);
+      await page.getByTestId('grammar-level-card-N5').tap();
+      const error = page.getByTestId('grammar-home-error');
+      await error.getByText(title).waitFor();
+      expect(await page.getByText(empty).count()).toBe(0);
+      expect(await page.getByTestId('grammar-review-entry').count()).toBe(0);
+      await screenshot(page, `grammar-home-failed-${language}`);
+      await page.evaluate((p) => window.__fakeBackend!.clearFault(p), points);
+      await error.getByRole('button', { name: retry }).tap();
+      await page.locator('.grammar-tile').first().waitFor();
+      expect(await error.count()).toBe(0);
+      await page.getByTestId('grammar-progress-card').waitFor();
+    },
+  );
 
   it('opens a textbook from the level badge and narrows it to one lesson in the filter sheet', async () => {
     const page = await openGrammar({ dark: true });

@@ -54,6 +54,26 @@ async function longPress(page: Page, target: Locator, shown: Locator): Promise<v
 const card = (page: Page, title: string) =>
   page.getByTestId('material-task-card').filter({ hasText: title });
 
+/**
+ * The job list fails until the server is back: the panel says so (never its empty state), and
+ * its retry, with the server back, lists the jobs. The retry's request is held so a poll beat
+ * cannot bring the list first; a beat that comes meanwhile joins the same request.
+ */
+async function failThenRetry(page: Page, panel: Locator, title: string, retry: string) {
+  const failed = panel.getByTestId('material-jobs-failed');
+  await failed.getByText(title).waitFor();
+  expect(await panel.getByTestId('material-empty-jobs').count()).toBe(0);
+  await screenshot(page, 'materials-list-failed');
+  await page.evaluate(() => {
+    window.__fakeBackend!.clearFault('/japi/materials');
+    window.__fakeBackend!.setFault('/japi/materials', { held: true, times: 1 });
+  });
+  await failed.getByRole('button', { name: retry }).tap();
+  await page.waitForFunction(() => window.__fakeBackend!.heldCount > 0);
+  await page.evaluate(() => window.__fakeBackend!.releaseHeld());
+  await failed.waitFor({ state: 'detached' });
+}
+
 describe('the materials panel in Chromium', () => {
   it('imports a picked file and follows its job to the end, then stops asking', async () => {
     const page = await browser.open('/');
@@ -143,6 +163,32 @@ describe('the materials panel in Chromium', () => {
     await expect.poll(() => broken.getByTestId('job-status').textContent()).toContain('Queued');
   });
 
+  it.each([
+    ['en', "Couldn't load", 'Tap to retry'],
+    ['zh', '加载失败', '点击重试'],
+  ])(
+    'in %s a job list that failed says so; the retry lists the jobs and the poll follows them',
+    async (language, title, retry) => {
+      const page = await browser.open('/');
+      await page.waitForFunction(() => window.__pemtrova !== undefined);
+      await page.evaluate((l) => window.__pemtrova!.storage.setString('languageCode', l), language);
+      await page.reload();
+      await noDemo(page);
+      await signIn(page);
+      await withJobs(page, [
+        { kind: 'audio', title: 'Long lecture', status: 'processing', stage: 'asr' },
+        { kind: 'audio', title: 'Morning talk', status: 'ready', stage: null },
+      ]);
+      await page.evaluate(() => window.__fakeBackend!.setFault('/japi/materials', { status: 500 }));
+      await page.evaluate(() => void window.__pemtrova!.router.push('/materials'));
+      const panel = page.getByTestId('material-panel-library');
+      await failThenRetry(page, panel, title, retry);
+      await card(page, 'Long lecture').waitFor();
+      await card(page, 'Morning talk').waitFor();
+      expect(await panel.getAttribute('data-polling')).toBe('true');
+    },
+  );
+
   it('shows every kind of job the fake starts with', async () => {
     const page = await browser.open('/');
     await signInAndOpen(page, '/materials');
@@ -193,6 +239,15 @@ describe('the free-listen upload tab in Chromium', () => {
       })),
     },
   };
+
+  it('says so when the job list failed, and lists the sounds once the retry gets it', async () => {
+    const page = await browser.open('/');
+    await page.waitForFunction(() => window.__fakeBackend !== undefined);
+    await page.evaluate(() => window.__fakeBackend!.setFault('/japi/materials', { status: 500 }));
+    const panel = await openUploadTab(page, [twenty]);
+    await failThenRetry(page, panel, "Couldn't load", 'Tap to retry');
+    await expect.poll(() => panel.getByTestId('material-recent-row').count()).toBe(20);
+  });
 
   it('plays the third row with the playable ones after it and opens that very sound', async () => {
     const page = await browser.open('/');

@@ -24,6 +24,7 @@ export const FAVORITES_PAGE_SIZE = 20;
 
 export const REVIEW_ACCOUNT_CHANGED = 'Grammar review account changed';
 export const REVIEW_REQUEST_FAILED = 'Grammar review request failed';
+export const WHOLE_LIST_FAILED = 'Grammar list request failed';
 
 const FOLDED_VOWELS: ReadonlyArray<[string, string]> = [
   ['ā', 'a'],
@@ -77,9 +78,10 @@ function objectEntries(list: unknown[] | null): Array<[JsonMap, number]> {
 const holder = singleton(() => new GrammarRepository());
 
 /**
- * The grammar screens' one door to the backend's grammar content. Failures give empty results;
- * a reply of the wrong shape rejects with a `JsonParseError` and nothing of it is cached or
- * adopted. Per-user state in replies goes to the star and favourite stores.
+ * The grammar screens' one door to the backend's grammar content. Failures give empty results,
+ * a points page marked `failed` and a whole list rejected, so a screen can tell them from an
+ * empty list; a reply of the wrong shape rejects with a `JsonParseError` and nothing of it is
+ * cached or adopted. Per-user state in replies goes to the star and favourite stores.
  */
 export class GrammarRepository {
   static get instance(): GrammarRepository {
@@ -163,7 +165,7 @@ export class GrammarRepository {
       pageSize,
       opts.stars ?? [],
     );
-    if (!isGrammarSuccess(reply, 'points')) return GrammarPointsPage.empty;
+    if (!isGrammarSuccess(reply, 'points')) return GrammarPointsPage.failure;
     const data = dataOf(reply, 'points');
     const categories = objectEntries(data.listOrNull('categories')).map(([c, i]) =>
       GrammarCategory.fromJson(c, `${data.at('categories')}[${i}]`),
@@ -190,10 +192,12 @@ export class GrammarRepository {
     return this._loadAll('', bookKey);
   }
 
+  /** Every page of a list; rejects when one of them failed, as part of a list is no list. */
   private async _loadAll(level: string, bookKey: string): Promise<GrammarPoint[]> {
     const all: GrammarPoint[] = [];
     for (let page = 1; page <= WHOLE_LIST_MAX_PAGES; page++) {
       const result = await this.loadLevelPage(level, page, WHOLE_LIST_PAGE_SIZE, { bookKey });
+      if (result.failed) throw new Error(WHOLE_LIST_FAILED);
       all.push(...result.points);
       if (!result.hasMore || result.points.length === 0) break;
     }

@@ -388,9 +388,12 @@ export class GrammarPointsPage {
     readonly hasMore: boolean,
     readonly stats: GrammarLevelStats,
     readonly categories: readonly GrammarCategory[],
+    /** The server did not give the page: as empty as `empty`, but no answer that nothing is there. */
+    readonly failed = false,
   ) {}
 
   static readonly empty = new GrammarPointsPage([], false, GrammarLevelStats.empty, []);
+  static readonly failure = new GrammarPointsPage([], false, GrammarLevelStats.empty, [], true);
 }
 
 /** One page of the favourites list; `ok` is false only for the failure result. */

@@ -15,6 +15,7 @@ import {
 import { AppLoading } from '../../../shared/widgets/app_loading';
 import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
+import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import { useScreenOnTop } from '../../../core/router/route_scope';
 import { ScrollController, useScrollAttachment } from '../../../shared/widgets/scroll_controller';
@@ -214,10 +215,26 @@ function ListForm({
           <div className="grammar-home__center" data-testid="grammar-home-loading">
             <AppLoading size={22} />
           </div>
+        ) : state.listFailed ? (
+          <ListFailed state={state} />
         ) : (
           <PointList state={state} texts={texts} listRef={listRef} />
         )}
       </div>
+    </div>
+  );
+}
+
+/** A list that did not load: said so, with a retry clear of the mini player. */
+function ListFailed({ state }: { state: GrammarHomePageState }) {
+  const bottom = useMiniPlayerReservedHeight();
+  return (
+    <div
+      className="grammar-home__failed"
+      data-testid="grammar-home-error"
+      style={{ paddingBottom: bottom }}
+    >
+      <AppStateView icon={Icons.cloudOff} onRetry={() => void state.reload()} />
     </div>
   );
 }

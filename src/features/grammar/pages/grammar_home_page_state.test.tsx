@@ -17,6 +17,7 @@ import { ScrollController } from '../../../shared/widgets/scroll_controller';
 import { GramStrings } from '../../../shared/widgets/text/gram_strings';
 import { GrammarRepository } from '../data/grammar_repository';
 import { GrammarBook } from '../models/grammar_models';
+import { GrammarHomePage } from './grammar_home_page';
 import { GrammarHomeFilter, GrammarHomeFilterStore } from '../services/grammar_home_filter_store';
 import {
   BOOK_KEY,
@@ -185,7 +186,7 @@ describe('loading a list', () => {
     state.dispose();
   });
 
-  it('shows the empty list, not a spinner, after a mistyped reply; another level then loads', async () => {
+  it('shows the error view, not a spinner, after a mistyped reply; another level then loads', async () => {
     let mistyped = 0;
     server.use(
       http.get(`*${POINTS}`, ({ request }) => {
@@ -198,10 +199,10 @@ describe('loading a list', () => {
     state.start();
     await loaded(state);
     expect(mistyped).toBeGreaterThan(0);
-    expect([state.loading, state.points.length, state.hasMore]).toEqual([false, 0, false]);
+    expect([state.loading, state.listFailed, state.points.length]).toEqual([false, true, 0]);
     state.switchLevel('N2');
     await loaded(state);
-    expect([state.level, state.points.length]).toEqual(['N2', 12]);
+    expect([state.level, state.listFailed, state.points.length]).toEqual(['N2', false, 12]);
     state.dispose();
   });
 
@@ -243,6 +244,80 @@ describe('loading a list', () => {
     expect(book.map((r) => r.query.language)).toEqual(['en']);
     expect(state.points[0].meaning).toMatch(/[a-z]/);
     state.dispose();
+  });
+});
+
+describe('a list that failed to load', () => {
+  const opened: Array<[string, (state: GrammarHomePageState) => Promise<void>]> = [
+    ['a level from the chooser', (state) => state.chooseLevel('N5')],
+    [
+      'a textbook, every page of it',
+      (state) => state.openBook(state.books.find((b) => b.bookKey === 'bk1')!),
+    ],
+    ['a level from the picker', async (state) => (state.switchLevel('N3'), await loaded(state))],
+  ];
+  it.each(opened)(
+    '%s: the error view, its level figures kept; the retry lists the points',
+    async (_, open) => {
+      const { state } = pageState();
+      state.start();
+      // The chooser: the shelf and every level's figures are in.
+      await vi.waitFor(() => {
+        expect(state.booksLoading).toBe(false);
+        expect(state.levelStatsOf('N1')).not.toBeNull();
+      });
+      await settle();
+      const figures = state.levelStatsOf('N5');
+      fakeBackend.setFault(POINTS, { status: 500 });
+      await open(state);
+      await loaded(state);
+      expect([state.listFailed, state.points.length]).toEqual([true, 0]);
+      expect(state.levelStatsOf('N5')).toBe(figures);
+      // Still down: the retry says so again.
+      await state.reload();
+      expect(state.listFailed).toBe(true);
+      fakeBackend.clearFault(POINTS);
+      await state.reload();
+      await loaded(state);
+      expect(state.listFailed).toBe(false);
+      expect(state.points.length).toBeGreaterThan(0);
+      state.dispose();
+    },
+  );
+
+  it('keeps the rows of a later page that failed, and the next scroll asks for it again', async () => {
+    const { state } = pageState({ level: 'N5' });
+    state.start();
+    await loaded(state);
+    const rows = state.points.length;
+    expect(state.hasMore).toBe(true);
+    fakeBackend.setFault(POINTS, { status: 500 });
+    expect(await state.loadMore()).toBe(false);
+    expect([state.listFailed, state.points.length, state.hasMore]).toEqual([false, rows, true]);
+    fakeBackend.clearFault(POINTS);
+    expect(await state.loadMore()).toBe(true);
+    expect(state.points.length).toBeGreaterThan(rows);
+    state.dispose();
+  });
+
+  it.each([
+    ['en', "Couldn't load", 'Tap to retry'],
+    ['zh', '加载失败', '点击重试'],
+  ])('says so on screen in %s, and its retry lists the points', async (code, title, retry) => {
+    await kv().setString('languageCode', code);
+    await kv().setBool(SWIPE_GUIDE_KEY, true);
+    await kv().setBool(FILTER_GUIDE_KEY, true);
+    fakeBackend.setFault(POINTS, { status: 500 });
+    renderThemed(<GrammarHomePage level="N4" />);
+    await screen.findByTestId('grammar-home-error');
+    expect(screen.getByText(title)).toBeInTheDocument();
+    expect(screen.queryByTestId('grammar-review-entry')).toBeNull();
+    fakeBackend.clearFault(POINTS);
+    act(() => screen.getByRole('button', { name: retry }).click());
+    await vi.waitFor(() =>
+      expect(document.querySelectorAll('.grammar-tile').length).toBeGreaterThan(0),
+    );
+    expect(screen.queryByTestId('grammar-home-error')).toBeNull();
   });
 });
 

@@ -183,6 +183,7 @@ export class GrammarHomePageState extends ChangeNotifier {
   private _points: GrammarPoint[] = [];
   private _allBookPoints: readonly GrammarPoint[] = [];
   private _loading = true;
+  private _listFailed = false;
   private _loadingMore = false;
   private _hasMore = true;
   private _page = 0;
@@ -231,6 +232,10 @@ export class GrammarHomePageState extends ChangeNotifier {
   }
   get loading(): boolean {
     return this._loading;
+  }
+  /** The open list could not be loaded: the error view with its retry, not the empty list. */
+  get listFailed(): boolean {
+    return this._listFailed;
   }
   get loadingMore(): boolean {
     return this._loadingMore;
@@ -446,7 +451,7 @@ export class GrammarHomePageState extends ChangeNotifier {
     return this._safe(
       'points',
       () => this._repository.loadLevelPage(level, page, PAGE_SIZE, opts),
-      GrammarPointsPage.empty,
+      GrammarPointsPage.failure,
     );
   }
 
@@ -510,6 +515,7 @@ export class GrammarHomePageState extends ChangeNotifier {
       this._units = [];
       this._points = [];
       this._loading = true;
+      this._listFailed = false;
       this._loadingMore = false;
       this._hasMore = true;
       this._page = 0;
@@ -527,12 +533,12 @@ export class GrammarHomePageState extends ChangeNotifier {
     }
     const current = () => !this._disposed && generation === this._generation;
     let units: readonly GrammarUnit[] = [];
-    let all: readonly GrammarPoint[] = [];
+    let all: readonly GrammarPoint[] | null = [];
     let page: GrammarPointsPage | null = null;
     if (whole) {
       units = await this._safe('units', () => this._repository.loadUnits(book.bookKey), []);
       if (!current()) return;
-      all = await this._safe('book', () => this._repository.loadBook(book.bookKey), []);
+      all = await this._safe('book', () => this._repository.loadBook(book.bookKey), null);
       if (!current()) return;
     } else {
       page = await this._levelPage(book.isJlpt ? book.level : '', 1, {
@@ -543,23 +549,26 @@ export class GrammarHomePageState extends ChangeNotifier {
       if (!current()) return;
     }
     this._filter = validFilter(this._filter, units);
+    const failed = all === null || !!page?.failed;
     this._set(() => {
       this._units = units;
-      this._allBookPoints = all;
+      this._allBookPoints = all ?? [];
+      this._listFailed = failed;
       if (page) {
         this._points = [...page.points];
         this._stats = page.stats;
         this._categories = page.categories;
         this._hasMore = page.hasMore;
       } else {
-        this._points = filterRows(all, this._filter, this._stars);
-        this._stats = this._localStats(all, this._points.length);
+        this._points = filterRows(this._allBookPoints, this._filter, this._stars);
+        this._stats = this._localStats(this._allBookPoints, this._points.length);
         this._categories = [];
         this._hasMore = false;
       }
       this._page = 1;
       this._loading = false;
     });
+    if (failed) return;
     await this._autoFill();
     void this._maybeRunFilterGuide();
   }
@@ -610,7 +619,9 @@ export class GrammarHomePageState extends ChangeNotifier {
       this._page = 1;
       this._hasMore = page.hasMore;
       this._stats = page.stats;
-      this._levelStats.set(level, this._withPointCountTotal(page.stats));
+      // A failed page says nothing of the level's size: its card keeps what it had.
+      if (!page.failed) this._levelStats.set(level, this._withPointCountTotal(page.stats));
+      this._listFailed = page.failed;
       this._loading = false;
       this._choosing = false;
       this._filter = filter;
@@ -636,6 +647,7 @@ export class GrammarHomePageState extends ChangeNotifier {
     if (!isWholeBook(book)) {
       this._set(() => {
         this._loading = true;
+        this._listFailed = false;
         this._points = [];
         this._page = 0;
         this._hasMore = true;
@@ -653,42 +665,50 @@ export class GrammarHomePageState extends ChangeNotifier {
         this._hasMore = page.hasMore;
         this._stats = page.stats;
         this._categories = page.categories;
-        if (!book) this._levelStats.set(levelText, this._withPointCountTotal(page.stats));
+        if (!book && !page.failed) {
+          this._levelStats.set(levelText, this._withPointCountTotal(page.stats));
+        }
+        this._listFailed = page.failed;
         this._loading = false;
       });
+      if (page.failed) return;
       await this._autoFill();
       void this._maybeRunFilterGuide();
       return;
     }
     this._set(() => {
       this._loading = true;
+      this._listFailed = false;
       this._points = [];
       this._loadingMore = false;
     });
     const bookKey = book?.bookKey ?? '';
-    const all = await this._safe('book', () => this._repository.loadBook(bookKey), []);
+    const loaded = await this._safe('book', () => this._repository.loadBook(bookKey), null);
     if (!current()) return;
+    const all = loaded ?? [];
     this._set(() => {
       this._allBookPoints = all;
       this._points = filterRows(all, this._filter, this._stars);
       this._page = 0;
       this._hasMore = false;
       this._stats = this._localStats(all, this._points.length);
+      this._listFailed = loaded === null;
       this._loading = false;
     });
     void this._maybeRunFilterGuide();
   }
 
-  /** Reloads what is open (also the retry of an empty list). */
+  /** Reloads what is open: the retry of a failed list, and of an empty one. */
   reload(): Promise<void> {
     return this._reloadList();
   }
 
-  async loadMore(): Promise<void> {
-    if (isWholeBook(this._book)) return;
+  /** The next page; false when it failed (the list stays as it was and a scroll asks again). */
+  async loadMore(): Promise<boolean> {
+    if (isWholeBook(this._book)) return true;
     const levelText = this._level ?? '';
     if ((!levelText && !this._book) || this._loadingMore || !this._hasMore || this._disposed) {
-      return;
+      return true;
     }
     const generation = this._generation;
     const next = this._page + 1;
@@ -698,9 +718,11 @@ export class GrammarHomePageState extends ChangeNotifier {
       stars: this._serverStars,
       categories: this._filter.hasCategoryFilter ? this._filter.categories : null,
     });
-    if (this._disposed || generation !== this._generation) return;
+    if (this._disposed || generation !== this._generation) return true;
     this._set(() => {
-      if (page.points.length === 0) {
+      if (page.failed) {
+        // Not the end of the list: the rows stay and the next scroll near the end asks again.
+      } else if (page.points.length === 0) {
         this._hasMore = false;
       } else {
         const seen = new Set(this._points.map((p) => p.userStateKey));
@@ -717,6 +739,7 @@ export class GrammarHomePageState extends ChangeNotifier {
       }
       this._loadingMore = false;
     });
+    return !page.failed;
   }
 
   private _fillableCount(): number {
@@ -728,7 +751,7 @@ export class GrammarHomePageState extends ChangeNotifier {
     for (let pass = 0; pass < FILL_PASSES; pass++) {
       if (this._disposed || this._loading || this._loadingMore || !this._hasMore) return;
       if (this._fillableCount() >= FILL_TARGET) return;
-      await this.loadMore();
+      if (!(await this.loadMore())) return;
     }
   }
 

@@ -12,7 +12,8 @@ import { useIsDark } from '../../../core/theme/theme_scope';
 import { AppGlassCard } from '../../../shared/widgets/glass_surface';
 import { AppLoading } from '../../../shared/widgets/app_loading';
 import { AppPrimaryButton } from '../../../shared/widgets/app_primary_button';
-import { strokeIcon } from '../../../shared/widgets/icons';
+import { AppStateView } from '../../../shared/widgets/app_state_view';
+import { Icons, strokeIcon } from '../../../shared/widgets/icons';
 import { usePageNavigator, type PageNavigator } from '../../../shared/widgets/page_navigator';
 import { dragHidesKeyboard } from '../../../shared/widgets/press_gestures';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
@@ -242,6 +243,13 @@ function Rows({ state }: { state: MaterialUploadPanelState }) {
     return (
       <div className="material-panel__loading">
         <AppLoading size={22} />
+      </div>
+    );
+  }
+  if (state.failedEmpty) {
+    return (
+      <div data-testid="material-jobs-failed">
+        <AppStateView icon={Icons.cloudOff} compact onRetry={() => void state.refresh()} />
       </div>
     );
   }

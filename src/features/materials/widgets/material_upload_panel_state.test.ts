@@ -188,7 +188,7 @@ describe('the job list and its poll', () => {
     await vi.waitFor(() => expect(lists()).toHaveLength(3));
   });
 
-  it('keeps the last answer and the poll when a reload fails; a first failure shows the empty list', async () => {
+  it('keeps the last answer and the poll when a reload fails; a first failure shows no empty list', async () => {
     await signIn();
     const poll = manualInterval();
     seed({ status: 'processing', title: 'Kept' });
@@ -204,7 +204,44 @@ describe('the job list and its poll', () => {
     const { state: fresh } = await panel();
     expect(fresh.waiting).toBe(false);
     expect(fresh.visibleJobs).toEqual([]);
+    expect(fresh.failedEmpty).toBe(true);
   });
+
+  it.each<[string, (state: MaterialUploadPanelState, tick: () => void) => Promise<void>]>([
+    ['the retry', (state) => state.refresh()],
+    ['the next poll beat', async (state, tick) => (tick(), await settle())],
+  ])(
+    'after a failed first load, %s lists the jobs and the poll follows them again',
+    async (_, recover) => {
+      await signIn();
+      const poll = manualInterval();
+      const id = seed({ status: 'processing', stage: 'asr', title: 'Long lecture' });
+      seed({ status: 'ready', title: 'Page twelve' });
+      fakeBackend.setFault('/japi/materials', { status: 500 });
+      const { state, log } = await panel();
+      expect([state.failedEmpty, state.visibleJobs]).toEqual([true, []]);
+      // Asked again on the beat while shown, never while hidden.
+      log.visible = false;
+      poll.tick();
+      await settle();
+      expect(lists()).toHaveLength(1);
+      log.visible = true;
+      poll.tick();
+      await vi.waitFor(() => expect(lists()).toHaveLength(2));
+      await vi.waitFor(() => expect(state.loading).toBe(false));
+      expect(state.failedEmpty).toBe(true);
+
+      fakeBackend.clearFault('/japi/materials');
+      await recover(state, () => poll.tick());
+      await vi.waitFor(() => expect(state.loading).toBe(false));
+      expect(state.failedEmpty).toBe(false);
+      expect(state.visibleJobs.map((j) => j.title).sort()).toEqual(['Long lecture', 'Page twelve']);
+      expect(poll.running).toHaveLength(1);
+      materialsFake.advance(id, { status: 'completed', stage: null });
+      poll.tick();
+      await vi.waitFor(() => expect(poll.running).toEqual([]));
+    },
+  );
 
   it('says the service is off only after a good answer', async () => {
     await signIn();

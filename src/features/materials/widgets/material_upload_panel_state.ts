@@ -183,6 +183,10 @@ export class MaterialUploadPanelState extends ChangeNotifier {
   get prepareOnly(): boolean {
     return this._data !== null && !this._error && this.settings.enabled !== true;
   }
+  /** The list failed and there is nothing of it to show: the error view, not the empty state. */
+  get failedEmpty(): boolean {
+    return this._error && this._visibleJobs.length === 0;
+  }
   /** Nothing to show yet: the spinner. */
   get waiting(): boolean {
     return this._data === null && !this._error;
@@ -290,6 +294,9 @@ export class MaterialUploadPanelState extends ChangeNotifier {
       if (this._disposed) return;
       logTagged(TAG, `job list failed: ${errorText(e)}`, 'warn');
       this._error = true;
+      // Asked again on the poll's beat (while shown), so the list comes back by itself; the next
+      // good answer keeps the poll only while a job runs.
+      this._poll ??= platform().clock.setInterval(() => this._tick(), MATERIAL_PANEL_POLL_MS);
     } finally {
       this._loading = false;
       this._changed();
