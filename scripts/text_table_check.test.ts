@@ -74,6 +74,61 @@ describe('checkTextTables', () => {
   });
 });
 
+describe('checkTextTables on plural forms', () => {
+  const en = { 'a.items': '{n} items', 'a.items.one': '{n} item' };
+
+  it.each<[string, string, Record<string, string>, Partial<TextTableProblem>[]]>([
+    [
+      'French holds the form English has',
+      'fr',
+      { 'a.items': '{n} objets', 'a.items.one': '{n} objet' },
+      [],
+    ],
+    [
+      'French lacks it',
+      'fr',
+      { 'a.items': '{n} objets' },
+      [{ kind: 'missing', key: 'a.items.one' }],
+    ],
+    ['Chinese needs none', 'zh', { 'a.items': '{n} 个' }, []],
+    [
+      'Japanese holds one it never reads',
+      'ja',
+      { 'a.items': '{n} 件', 'a.items.one': '{n} 件' },
+      [{ kind: 'unknown', key: 'a.items.one' }],
+    ],
+    [
+      'a form English does not need',
+      'es',
+      { 'a.items': '{n} objetos', 'a.items.one': '{n} objeto', 'a.items.many': '{n} de objetos' },
+      [],
+    ],
+    [
+      'a form with other placeholders than its key',
+      'es',
+      {
+        'a.items': '{n} objetos',
+        'a.items.one': 'un objeto',
+        'a.items.many': '{count} de objetos',
+      },
+      [
+        { kind: 'placeholders', key: 'a.items.one', expected: ['n'], actual: [] },
+        { kind: 'placeholders', key: 'a.items.many', expected: ['n'], actual: ['count'] },
+      ],
+    ],
+    [
+      'a form of no key',
+      'fr',
+      { ...en, 'a.thing.one': '{n} chose' },
+      [{ kind: 'unknown', key: 'a.thing.one' }],
+    ],
+  ])('%s', (_, name, table, expected) => {
+    expect(checkTextTables(set({ en, [name]: table }))).toEqual(
+      expected.map((p) => ({ set: 'app', table: name, ...p })),
+    );
+  });
+});
+
 describe("the app's text tables", () => {
   it('are complete in every locale, with the placeholders of their reference', () => {
     const problems = checkTextTables(CHECKED_TEXT_TABLES);

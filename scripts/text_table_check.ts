@@ -1,8 +1,12 @@
 /**
  * The completeness check of the text tables: every key of a set's reference table must be in each
  * of the set's other tables with the same "{name}" placeholders, and no table may hold a key the
- * reference lacks (a misspelt key is a text nobody reads).
+ * reference lacks (a misspelt key is a text nobody reads). A plural form (`<key>.one` …) is
+ * required only in tables whose language has that form, may stand in them though the reference
+ * lacks it (English needs no "one" where the plural reads well), and never stands in a table of
+ * a language without it (Chinese, Japanese, Korean): it would never be read.
  */
+import { pluralCategoriesOf, pluralFormBase } from '../src/core/i18n/plural';
 
 /** One table: dotted key → text with "{name}" placeholders. */
 export type CheckedTable = Readonly<Record<string, string | undefined>>;
@@ -48,8 +52,15 @@ export function checkTextTables(sets: readonly CheckedTableSet[]): TextTableProb
     for (const [tableName, table] of Object.entries(set.tables)) {
       if (tableName === set.reference) continue;
       const at = { set: set.name, table: tableName };
+      const categories = pluralCategoriesOf(tableName);
+      // A form key's language use: whether this table's language has its form at all.
+      const formIn = (key: string) => {
+        const form = pluralFormBase(key);
+        return form ? { ...form, used: categories.includes(form.category) } : null;
+      };
       for (const key of refKeys) {
         const text = hasOwn(table, key) ? table[key] : undefined;
+        if (formIn(key)?.used === false) continue;
         if (text === undefined) {
           problems.push({ ...at, kind: 'missing', key });
           continue;
@@ -61,7 +72,20 @@ export function checkTextTables(sets: readonly CheckedTableSet[]): TextTableProb
         }
       }
       for (const key of Object.keys(table).sort()) {
-        if (!hasOwn(ref, key)) problems.push({ ...at, kind: 'unknown', key });
+        const form = formIn(key);
+        if (form && !form.used) {
+          problems.push({ ...at, kind: 'unknown', key });
+        } else if (hasOwn(ref, key)) {
+          continue;
+        } else if (form && hasOwn(ref, form.base)) {
+          const expected = placeholdersOf(ref[form.base] ?? '');
+          const actual = placeholdersOf(table[key] ?? '');
+          if (!sameList(expected, actual)) {
+            problems.push({ ...at, kind: 'placeholders', key, expected, actual });
+          }
+        } else {
+          problems.push({ ...at, kind: 'unknown', key });
+        }
       }
     }
   }

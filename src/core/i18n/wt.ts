@@ -1,4 +1,5 @@
 import { AppLocalizations } from './app_localizations';
+import { pluralFormKey } from './plural';
 
 export type WordTextParams = Readonly<Record<string, string | number>>;
 
@@ -16,6 +17,13 @@ export function registerWordTextGroups(groups: readonly WordTextTable[]): void {
 }
 
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+/** The word table's language name of the app language: "zh_TW" for Traditional Chinese. */
+function wordLanguage(l10n: AppLocalizations): string {
+  return AppLocalizations.isTraditionalChinese(l10n.locale)
+    ? 'zh_TW'
+    : l10n.locale.languageCode.toLowerCase();
+}
 
 /** Every "{name}" filled in one pass, so a value holding "{x}" is never filled again. */
 function fill(text: string, params: WordTextParams | undefined): string {
@@ -47,9 +55,7 @@ export function wt(
 ): string {
   const app = l10n.translate(key);
   if (app !== key) return fill(app, params);
-  const language = AppLocalizations.isTraditionalChinese(l10n.locale)
-    ? 'zh_TW'
-    : l10n.locale.languageCode.toLowerCase();
+  const language = wordLanguage(l10n);
   let text = wordTableText(language, key);
   if (text === undefined && !language.startsWith('zh') && language !== 'yue') {
     text = wordTableText('en', key);
@@ -58,8 +64,8 @@ export function wt(
 }
 
 /**
- * `wt` for a text about `n` things: where the app language's plural rules call `n` "one" and the
- * table has the key's singular (`<key>.one`), that text; otherwise the key's own (plural) text.
+ * `wt` for a text about `n` things: the plural form (`<key>.one` …) that the table giving the
+ * key's text holds for `n` in that table's language, else the key's own text; "{n}" filled.
  */
 export function wtCount(
   l10n: AppLocalizations,
@@ -69,17 +75,13 @@ export function wtCount(
   params?: WordTextParams,
 ): string {
   const all = { ...params, n };
-  const language = l10n.locale.languageCode.toLowerCase();
-  let category: string;
-  try {
-    category = new Intl.PluralRules(language).select(n);
-  } catch {
-    category = 'other';
+  if (l10n.translate(key) !== key) return l10n.translateCount(key, n, all);
+  const language = wordLanguage(l10n);
+  const sources = language.startsWith('zh') || language === 'yue' ? [language] : [language, 'en'];
+  for (const source of sources) {
+    if (wordTableText(source, key) === undefined) continue;
+    const form = pluralFormKey(source, key, n, (k) => wordTableText(source, k) !== undefined);
+    return fill(wordTableText(source, form) ?? '', all);
   }
-  if (category === 'one') {
-    const singular = `${key}.one`;
-    const text = wt(l10n, singular, '', all);
-    if (text !== '') return text;
-  }
-  return wt(l10n, key, zhDefault, all);
+  return fill(zhDefault, all);
 }

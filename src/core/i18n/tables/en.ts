@@ -94,6 +94,7 @@ export const en: TextTable = {
   'common.duration_less_than_one_minute': '< 1 min',
   'common.duration_minutes': '{minutes} min',
   'common.episode_count_text': '{count} episodes',
+  'common.episode_count_text.one': '{count} episode',
   'common.error': 'Error',
   'common.just_now': 'Just now',
   'common.load_failed': "Couldn't load",
@@ -175,8 +176,12 @@ export const en: TextTable = {
   'filter.by_stars': 'Filter by Stars',
   'filter.hidden_body':
     'This album has {count} episodes — they are hidden by your star filter. Try changing it.',
+  'filter.hidden_body.one':
+    'This album has {count} episode — it is hidden by your star filter. Try changing it.',
   'filter.hidden_body_any':
     'This album has {count} episodes — they are all hidden by your current filters. Try changing them.',
+  'filter.hidden_body_any.one':
+    'This album has {count} episode — it is hidden by your current filters. Try changing them.',
   'filter.hidden_title': 'Nothing matches this filter',
   'filter.min_one': 'At least one must be selected',
   'filter.show_all': 'Show all',
@@ -199,6 +204,7 @@ export const en: TextTable = {
   'growth.today_active_yes': 'Today checked in',
   'growth.today_listen': 'Today',
   'growth.total_days_inline': '{n} days total',
+  'growth.total_days_inline.one': '{n} day total',
   'growth.total_listen': 'All-time',
   'growth.total_listen_days': 'Total days',
   'growth.unit_minutes': 'min',
@@ -580,6 +586,7 @@ export const en: TextTable = {
   'word.favoriteFailed': "Couldn't save. Please try again",
   'word.group.choose': 'Choose group',
   'word.group.count': '{n} items',
+  'word.group.count.one': '{n} item',
   'word.group.defaultTag': 'Default',
   'word.group.delete': 'Delete group',
   'word.group.deleteConfirm': 'Delete "{name}"? Its {n} items move to "{target}".',

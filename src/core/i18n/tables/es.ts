@@ -93,6 +93,7 @@ export const es: TextTable = {
   'common.duration_less_than_one_minute': '< 1 min',
   'common.duration_minutes': '{minutes} min',
   'common.episode_count_text': '{count} episodios',
+  'common.episode_count_text.one': '{count} episodio',
   'common.error': 'Error',
   'common.just_now': 'Justo ahora',
   'common.load_failed': 'No se pudo cargar',
@@ -178,8 +179,12 @@ export const es: TextTable = {
   'filter.by_stars': 'Filtrar por estrellas',
   'filter.hidden_body':
     'Este álbum tiene {count} episodios, pero tu filtro de estrellas los oculta. Prueba a cambiarlo.',
+  'filter.hidden_body.one':
+    'Este álbum tiene {count} episodio, pero tu filtro de estrellas lo oculta. Prueba a cambiarlo.',
   'filter.hidden_body_any':
     'Este álbum tiene {count} episodios, pero tus filtros actuales los ocultan todos. Prueba a cambiarlos.',
+  'filter.hidden_body_any.one':
+    'Este álbum tiene {count} episodio, pero tus filtros actuales lo ocultan. Prueba a cambiarlos.',
   'filter.hidden_title': 'Nada coincide con este filtro',
   'filter.min_one': 'Debes seleccionar al menos uno',
   'filter.show_all': 'Mostrar todo',
@@ -196,12 +201,14 @@ export const es: TextTable = {
   'growth.next_month': 'Mes siguiente',
   'growth.previous_month': 'Mes anterior',
   'growth.streak_days_inline': 'Racha de {n} días',
+  'growth.streak_days_inline.one': 'Racha de {n} día',
   'growth.task_completed': 'Hecho',
   'growth.title': 'Progreso',
   'growth.today_active_no': 'Escucha {minutes} min hoy para completar la asistencia',
   'growth.today_active_yes': 'Asistencia de hoy completada',
   'growth.today_listen': 'Hoy',
   'growth.total_days_inline': '{n} días en total',
+  'growth.total_days_inline.one': '{n} día en total',
   'growth.total_listen': 'Total',
   'growth.total_listen_days': 'Días en total',
   'growth.unit_minutes': 'min',
@@ -595,6 +602,7 @@ export const es: TextTable = {
   'word.favoriteFailed': 'No se pudo guardar. Inténtalo de nuevo',
   'word.group.choose': 'Elegir grupo',
   'word.group.count': '{n} elementos',
+  'word.group.count.one': '{n} elemento',
   'word.group.defaultTag': 'Predeterminado',
   'word.group.delete': 'Eliminar grupo',
   'word.group.deleteConfirm': '¿Eliminar «{name}»? Sus {n} elementos pasan a «{target}».',

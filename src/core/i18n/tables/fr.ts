@@ -94,6 +94,7 @@ export const fr: TextTable = {
   'common.duration_less_than_one_minute': '< 1 min',
   'common.duration_minutes': '{minutes} min',
   'common.episode_count_text': '{count} épisodes',
+  'common.episode_count_text.one': '{count} épisode',
   'common.error': 'Erreur',
   'common.just_now': "À l'instant",
   'common.load_failed': 'Chargement impossible',
@@ -177,8 +178,12 @@ export const fr: TextTable = {
   'filter.by_stars': 'Filtrer par étoiles',
   'filter.hidden_body':
     'Cet album compte {count} épisodes, masqués par votre filtre d’étoiles. Essayez de le modifier.',
+  'filter.hidden_body.one':
+    'Cet album compte {count} épisode, masqué par votre filtre d’étoiles. Essayez de le modifier.',
   'filter.hidden_body_any':
     'Cet album compte {count} épisodes, tous masqués par vos filtres actuels. Essayez de les modifier.',
+  'filter.hidden_body_any.one':
+    'Cet album compte {count} épisode, masqué par vos filtres actuels. Essayez de les modifier.',
   'filter.hidden_title': 'Rien ne correspond à ce filtre',
   'filter.min_one': 'Sélectionnez-en au moins un',
   'filter.show_all': 'Tout afficher',
@@ -195,12 +200,14 @@ export const fr: TextTable = {
   'growth.next_month': 'Mois suivant',
   'growth.previous_month': 'Mois précédent',
   'growth.streak_days_inline': '{n} jours d’affilée',
+  'growth.streak_days_inline.one': '{n} jour d’affilée',
   'growth.task_completed': 'Fait',
   'growth.title': 'Progrès',
   'growth.today_active_no': 'Écoutez {minutes} min aujourd’hui pour valider votre présence',
   'growth.today_active_yes': 'Présence validée aujourd’hui',
   'growth.today_listen': 'Aujourd’hui',
   'growth.total_days_inline': '{n} jours au total',
+  'growth.total_days_inline.one': '{n} jour au total',
   'growth.total_listen': 'Au total',
   'growth.total_listen_days': 'Jours au total',
   'growth.unit_minutes': 'min',
@@ -594,6 +601,7 @@ export const fr: TextTable = {
   'word.favoriteFailed': 'Enregistrement impossible. Réessayez',
   'word.group.choose': 'Choisir un groupe',
   'word.group.count': '{n} éléments',
+  'word.group.count.one': '{n} élément',
   'word.group.defaultTag': 'Par défaut',
   'word.group.delete': 'Supprimer le groupe',
   'word.group.deleteConfirm': 'Supprimer « {name} » ? Ses {n} éléments iront dans « {target} ».',
