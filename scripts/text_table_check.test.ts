@@ -129,6 +129,53 @@ describe('checkTextTables on plural forms', () => {
   });
 });
 
+describe('checkTextTables on English count texts', () => {
+  it.each<[string, Record<string, string>, string[]]>([
+    ['a count text with its form', { 'a.items': '{n} items', 'a.items.one': '{n} item' }, []],
+    [
+      'a count text without it',
+      { 'a.items': '{count} episodes', 'a.days': '{n} days total' },
+      ['a.days', 'a.items'],
+    ],
+    ['a plural noun a word after the number', { 'a.new': 'Added {n} new words' }, ['a.new']],
+    [
+      'a number the lookups do not read as the count',
+      { 'a.books': '{books} books', 'a.books.one': '{books} book' },
+      ['a.books'],
+    ],
+    ['a fixed limit', { 'a.limit': 'Up to {n} characters' }, []],
+    [
+      'no count at all',
+      { 'a.name': '{name} is here', 'a.time': '{minutes} min', 'a.of': '{n} / {total}' },
+      [],
+    ],
+  ])('%s', (_, en, keys) => {
+    const sets: CheckedTableSet[] = [
+      { name: 'app', reference: 'en', tables: { en }, fixedCounts: new Set(['a.limit']) },
+    ];
+    expect(checkTextTables(sets)).toEqual(
+      keys.map((key) => ({ set: 'app', table: 'en', kind: 'plural', key })),
+    );
+  });
+
+  it("takes a form from another set of the text's family", () => {
+    const family = (name: string, en: Record<string, string>): CheckedTableSet => ({
+      name,
+      reference: 'en',
+      tables: { en },
+      family: 'word',
+    });
+    const sets = [
+      family('books', { 'b.words': '{n} words' }),
+      family('forms', { 'b.words.one': '{n} word' }),
+    ];
+    expect(checkTextTables(sets)).toEqual([]);
+    expect(checkTextTables([{ ...sets[0], family: undefined }, sets[1]])).toEqual([
+      { set: 'books', table: 'en', kind: 'plural', key: 'b.words' },
+    ]);
+  });
+});
+
 describe("the app's text tables", () => {
   it('are complete in every locale, with the placeholders of their reference', () => {
     const problems = checkTextTables(CHECKED_TEXT_TABLES);

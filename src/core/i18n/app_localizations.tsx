@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import { AppLocalePreferences } from './app_locale_preferences';
 import { isTraditionalChinese, localeTag, type AppLocale } from './app_locale';
 import { baseLanguage } from './language_helpers';
-import { pluralFormKey } from './plural';
+import { countOf, pluralFormKey } from './plural';
 import { isTextTableLoaded, loadTextTable, TEXT_TABLES, type TextTable } from './tables';
 import { logTagged } from '../../utils/logger';
 
@@ -102,9 +102,13 @@ export class AppLocalizations {
     );
   }
 
-  /** `translate`, then every "{name}" filled from `params`; unknown names stay as written. */
+  /**
+   * `translate`, then every "{name}" filled from `params`; unknown names stay as written. A
+   * numeric "{n}" (else "{count}") reads the key's plural form for that number.
+   */
   translateWithParams(key: string, params: TextParams): string {
-    return fill(this.translate(key), params);
+    const n = countOf(params);
+    return fill(n === null ? this.translate(key) : this.translatePlural(key, n), params);
   }
 
   get appTitle(): string {

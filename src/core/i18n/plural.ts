@@ -54,6 +54,23 @@ export function pluralFormKey(
   return has(form) ? form : key;
 }
 
+/** The placeholder names a count text's number goes under, first found first. */
+export const COUNT_NAMES = ['n', 'count'] as const;
+
+/**
+ * The number a count text is read for: its "{n}", else its "{count}", when a number is given.
+ * Every lookup with placeholders reads the plural form for it, so a count text needs no call of
+ * its own; a count under any other name reads the key's own text.
+ */
+export function countOf(params: Readonly<Record<string, unknown>> | undefined): number | null {
+  if (!params) return null;
+  for (const name of COUNT_NAMES) {
+    const value = params[name];
+    if (typeof value === 'number' && Number.isFinite(value)) return value;
+  }
+  return null;
+}
+
 /** The base key of a form key ("a.b.one" → "a.b"), or null for any other key. */
 export function pluralFormBase(key: string): { base: string; category: PluralCategory } | null {
   const dot = key.lastIndexOf('.');

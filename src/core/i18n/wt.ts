@@ -1,5 +1,5 @@
 import { AppLocalizations } from './app_localizations';
-import { pluralFormKey } from './plural';
+import { countOf, pluralFormKey } from './plural';
 
 export type WordTextParams = Readonly<Record<string, string | number>>;
 
@@ -45,7 +45,8 @@ export function wordTableText(language: string, key: string): string | undefined
 /**
  * The text of a word-feature key: the app's own texts first, then the word table in the app's
  * language (English for languages it lacks, none for Chinese and Cantonese), then the Simplified
- * Chinese text given at the call.
+ * Chinese text given at the call. A numeric "{n}" (else "{count}") reads the plural form that the
+ * table giving the key's text holds for it in that table's language.
  */
 export function wt(
   l10n: AppLocalizations,
@@ -53,20 +54,20 @@ export function wt(
   zhDefault: string,
   params?: WordTextParams,
 ): string {
-  const app = l10n.translate(key);
-  if (app !== key) return fill(app, params);
+  if (l10n.translate(key) !== key) return l10n.translateWithParams(key, params ?? {});
+  const n = countOf(params);
   const language = wordLanguage(l10n);
-  let text = wordTableText(language, key);
-  if (text === undefined && !language.startsWith('zh') && language !== 'yue') {
-    text = wordTableText('en', key);
+  const sources = language.startsWith('zh') || language === 'yue' ? [language] : [language, 'en'];
+  for (const source of sources) {
+    if (wordTableText(source, key) === undefined) continue;
+    const has = (k: string) => wordTableText(source, k) !== undefined;
+    const form = n === null ? key : pluralFormKey(source, key, n, has);
+    return fill(wordTableText(source, form) ?? '', params);
   }
-  return fill(text ?? zhDefault, params);
+  return fill(zhDefault, params);
 }
 
-/**
- * `wt` for a text about `n` things: the plural form (`<key>.one` …) that the table giving the
- * key's text holds for `n` in that table's language, else the key's own text; "{n}" filled.
- */
+/** `wt` for a text about `n` things, "{n}" filled with it. */
 export function wtCount(
   l10n: AppLocalizations,
   key: string,
@@ -74,14 +75,5 @@ export function wtCount(
   n: number,
   params?: WordTextParams,
 ): string {
-  const all = { ...params, n };
-  if (l10n.translate(key) !== key) return l10n.translateCount(key, n, all);
-  const language = wordLanguage(l10n);
-  const sources = language.startsWith('zh') || language === 'yue' ? [language] : [language, 'en'];
-  for (const source of sources) {
-    if (wordTableText(source, key) === undefined) continue;
-    const form = pluralFormKey(source, key, n, (k) => wordTableText(source, k) !== undefined);
-    return fill(wordTableText(source, form) ?? '', all);
-  }
-  return fill(zhDefault, all);
+  return wt(l10n, key, zhDefault, { ...params, n });
 }

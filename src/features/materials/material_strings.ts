@@ -1,6 +1,6 @@
 import { isTraditionalChinese, type AppLocale } from '../../core/i18n/app_locale';
 import { useAppLocalizations } from '../../core/i18n/app_localizations';
-import { pluralFormKey } from '../../core/i18n/plural';
+import { countOf, pluralFormKey } from '../../core/i18n/plural';
 import {
   CANTONESE_CROP,
   COLUMNS,
@@ -30,7 +30,7 @@ export function hasMaterialText(key: string): boolean {
  * The materials text of `key` for `locale`, with every occurrence of each placeholder filled in
  * the map's order. Traditional Chinese reads its own tables and otherwise the Simplified column;
  * Cantonese reads its crop texts and otherwise English, as does any language outside the six. A
- * key no table holds shows itself. A numeric `{count}` reads the column's plural form for it.
+ * key no table holds shows itself. A numeric "{n}" (else "{count}") reads the column's plural form.
  */
 export function materialText(
   locale: AppLocale | string,
@@ -51,20 +51,14 @@ export function materialText(
     text = own(CANTONESE_CROP, key);
   }
   if (text === undefined) {
-    const count = params.count;
+    const count = countOf(params);
+    const language = COLUMNS[column];
     const form =
-      typeof count === 'number'
-        ? pluralFormKey(
-            COLUMNS[column],
-            key,
-            count,
-            (k) => own(FORMS, k)?.[COLUMNS[column]] !== undefined,
-          )
-        : key;
+      count === null
+        ? key
+        : pluralFormKey(language, key, count, (k) => own(FORMS, k)?.[language] !== undefined);
     text =
-      (form === key ? undefined : own(FORMS, form)?.[COLUMNS[column]]) ??
-      own(MAIN, key)?.[column] ??
-      key;
+      (form === key ? undefined : own(FORMS, form)?.[language]) ?? own(MAIN, key)?.[column] ?? key;
   }
   for (const [name, value] of Object.entries(params)) {
     text = text.split(`{${name}}`).join(String(value));

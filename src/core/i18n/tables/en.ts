@@ -590,6 +590,7 @@ export const en: TextTable = {
   'word.group.defaultTag': 'Default',
   'word.group.delete': 'Delete group',
   'word.group.deleteConfirm': 'Delete "{name}"? Its {n} items move to "{target}".',
+  'word.group.deleteConfirm.one': 'Delete "{name}"? Its {n} item moves to "{target}".',
   'word.group.failed': 'Something went wrong. Please try again',
   'word.group.lastOne': 'Keep at least one group',
   'word.group.manage': 'Manage groups',

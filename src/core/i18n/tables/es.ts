@@ -606,6 +606,7 @@ export const es: TextTable = {
   'word.group.defaultTag': 'Predeterminado',
   'word.group.delete': 'Eliminar grupo',
   'word.group.deleteConfirm': '¿Eliminar «{name}»? Sus {n} elementos pasan a «{target}».',
+  'word.group.deleteConfirm.one': '¿Eliminar «{name}»? Su {n} elemento pasa a «{target}».',
   'word.group.failed': 'Algo salió mal. Inténtalo de nuevo',
   'word.group.lastOne': 'Debe quedar al menos un grupo',
   'word.group.manage': 'Gestionar grupos',

@@ -605,6 +605,7 @@ export const fr: TextTable = {
   'word.group.defaultTag': 'Par défaut',
   'word.group.delete': 'Supprimer le groupe',
   'word.group.deleteConfirm': 'Supprimer « {name} » ? Ses {n} éléments iront dans « {target} ».',
+  'word.group.deleteConfirm.one': 'Supprimer « {name} » ? Son {n} élément ira dans « {target} ».',
   'word.group.failed': 'Un problème est survenu. Réessayez',
   'word.group.lastOne': 'Gardez au moins un groupe',
   'word.group.manage': 'Gérer les groupes',

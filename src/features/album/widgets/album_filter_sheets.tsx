@@ -264,22 +264,22 @@ export function AlbumFilterChips({ state }: { state: AlbumDetailPageState }) {
 /** In place of the rows when the filters hide every sound. */
 export function FilteredEmptyCard({ state }: { state: AlbumDetailPageState }) {
   const dark = useIsDark();
-  const { t, tc } = useAlbumTexts();
+  const { t } = useAlbumTexts();
   const primary = dark ? DesignSystem.darkPrimaryColor : DesignSystem.primaryColor;
   const count = hiddenEpisodeCount(state.soundCount, state.total, state.sounds.length);
   const content = state.hasActiveContentFilter;
   const body = content
-    ? tc(
+    ? t(
         'filter.hidden_body_any',
         '本专辑共有 {count} 条内容，都被当前筛选藏起来了。试试调整筛选条件。',
-        count,
         { count },
       )
-    : tc(
+    : t(
         'filter.hidden_body',
         '本专辑共有 {count} 条内容，都被当前星级筛选藏起来了。试试调整筛选条件。',
-        count,
-        { count },
+        {
+          count,
+        },
       );
   const optionPills = content
     ? selectedOptionNames(state.filterGroups, state.contentSelection)

@@ -13,10 +13,5 @@ export function useAlbumTexts() {
       ? fallback.replace(/\{(\w+)\}/g, (w, n: string) => String(params[n] ?? w))
       : fallback;
   };
-  /** `t` for a text about `n` things: its plural form for `n` where the table has one. */
-  const tc = (key: string, fallback: string, n: number, params?: TextParams) =>
-    l.translate(key) === key
-      ? t(key, fallback, { n, ...params })
-      : l.translateCount(key, n, params);
-  return { l, t, tc };
+  return { l, t };
 }

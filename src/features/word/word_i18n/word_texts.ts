@@ -1336,6 +1336,7 @@ export const WORD_TEXT_GROUPS: readonly WordTextGroup[] = [
         'wordPlayback.group': 'Group {n}',
         'wordPlayback.addFollowing': 'Add the following sections too',
         'wordStudy.previewHint': '{n} words · tap one to see it',
+        'wordStudy.previewHint.one': '{n} word · tap it to see it',
       },
       zh_TW: {
         'wordPlayback.title': '單字連聽',
@@ -1695,6 +1696,13 @@ export const WORD_TEXT_GROUPS: readonly WordTextGroup[] = [
         // These read as their plurals; they stand here for the French forms beside them.
         'wordList.learners.one': '{n} learning',
         'wordList.unmatchedShort.one': '{n} not recognised',
+        'wordStudy.preKnownHint.one':
+          '{n} word in this set. Tap “Known” if you already know it to skip it',
+        'wordStudy.wordCount.one': '{n} word',
+        'wordStudy.words.one': '{n} word',
+        'wordStudy.create.one': 'Create word book ({n} word)',
+        'word.english.allForms.one': 'See its {n} form',
+        'wordShelf.libraryHint.one': '{n} book to choose from',
       },
       es: {
         'wordStudy.doneGroups.one': '{n} grupo terminado',
@@ -1708,6 +1716,13 @@ export const WORD_TEXT_GROUPS: readonly WordTextGroup[] = [
         'wordList.createPublic.one': 'Crear y solicitar publicación ({n} palabra)',
         'wordList.learners.one': '{n} estudiando',
         'wordList.unmatchedShort.one': '{n} sin reconocer',
+        'wordStudy.preKnownHint.one':
+          'Hay {n} palabra. Toca «La sé» si ya la conoces para saltarla',
+        'wordStudy.wordCount.one': '{n} palabra',
+        'wordStudy.words.one': '{n} palabra',
+        'wordStudy.create.one': 'Crear libro ({n} palabra)',
+        'word.english.allForms.one': 'Ver la {n} forma',
+        'wordShelf.libraryHint.one': '{n} libro para elegir',
       },
       fr: {
         'wordStudy.doneGroups.one': '{n} groupe terminé',
@@ -1721,6 +1736,13 @@ export const WORD_TEXT_GROUPS: readonly WordTextGroup[] = [
         'wordList.createPublic.one': 'Créer et demander la publication ({n} mot)',
         'wordList.learners.one': '{n} apprenant',
         'wordList.unmatchedShort.one': '{n} non reconnu',
+        'wordStudy.preKnownHint.one':
+          '{n} mot dans cette série. Touchez « Connu » pour le passer si vous le savez déjà',
+        'wordStudy.wordCount.one': '{n} mot',
+        'wordStudy.words.one': '{n} mot',
+        'wordStudy.create.one': 'Créer le carnet ({n} mot)',
+        'word.english.allForms.one': 'Voir la {n} forme',
+        'wordShelf.libraryHint.one': '{n} livre au choix',
       },
     },
   },
