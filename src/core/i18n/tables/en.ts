@@ -573,7 +573,6 @@ export const en: TextTable = {
   'upload.success_dialog_content': 'Processing usually takes 1-2 minutes. Please wait patiently.',
   'upload.success_dialog_content_custom':
     'AI is synthesizing your custom listening audio in the background. It takes tens of seconds. You can check the progress in the list below and click to listen once completed!',
-  'upload.success_dialog_dont_show_again': "Don't Show",
   'upload.success_dialog_ok': 'Ok, I know',
   'upload.success_dialog_title': 'Submitted successfully',
   'upload.success_dialog_title_custom': 'Generated Successfully',

@@ -589,7 +589,6 @@ export const es: TextTable = {
   'upload.success_dialog_content': 'El procesamiento suele tardar 1-2 minutos. Ten paciencia.',
   'upload.success_dialog_content_custom':
     'La IA está sintetizando en segundo plano tu audio de escucha personalizado. Tarda unas decenas de segundos. Puedes ver el progreso en la lista de abajo y tocarlo para escucharlo cuando esté listo.',
-  'upload.success_dialog_dont_show_again': 'No mostrar',
   'upload.success_dialog_ok': 'Entendido',
   'upload.success_dialog_title': 'Enviado correctamente',
   'upload.success_dialog_title_custom': 'Generado correctamente',

@@ -589,7 +589,6 @@ export const fr: TextTable = {
     'Le traitement prend en général 1 à 2 minutes. Merci de patienter.',
   'upload.success_dialog_content_custom':
     'L’IA synthétise en arrière-plan votre audio d’écoute personnalisé. Cela prend quelques dizaines de secondes. Suivez la progression dans la liste ci-dessous et touchez-le pour l’écouter une fois prêt !',
-  'upload.success_dialog_dont_show_again': 'Ne plus afficher',
   'upload.success_dialog_ok': 'OK, compris',
   'upload.success_dialog_title': 'Envoyé avec succès',
   'upload.success_dialog_title_custom': 'Généré avec succès',

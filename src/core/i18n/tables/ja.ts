@@ -563,7 +563,6 @@ export const ja: TextTable = {
   'upload.success_dialog_content': '処理には通常 1〜2 分かかります。しばらくお待ちください。',
   'upload.success_dialog_content_custom':
     'AI がバックグラウンドであなた専用のリスニング音声を合成しています。数十秒かかります。下のリストで進み具合を確認し、完成したらタップして聞いてください！',
-  'upload.success_dialog_dont_show_again': '表示しない',
   'upload.success_dialog_ok': 'OK',
   'upload.success_dialog_title': '送信しました',
   'upload.success_dialog_title_custom': '生成しました',

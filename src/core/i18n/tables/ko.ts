@@ -559,7 +559,6 @@ export const ko: TextTable = {
   'upload.success_dialog_content': '처리에는 보통 1~2분이 걸립니다. 잠시 기다려 주세요.',
   'upload.success_dialog_content_custom':
     'AI가 백그라운드에서 맞춤 듣기 오디오를 합성하고 있습니다. 수십 초 정도 걸려요. 아래 목록에서 진행 상황을 확인하고, 완료되면 눌러서 들어 보세요!',
-  'upload.success_dialog_dont_show_again': '다시 표시 안 함',
   'upload.success_dialog_ok': '알겠습니다',
   'upload.success_dialog_title': '제출했습니다',
   'upload.success_dialog_title_custom': '생성했습니다',

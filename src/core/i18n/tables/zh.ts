@@ -545,7 +545,6 @@ export const zh: TextTable = {
   'upload.success_dialog_content': '处理通常需要 1–2 分钟，请耐心等待。',
   'upload.success_dialog_content_custom':
     'AI 正在后台为你合成专属听力音频，大约需要几十秒。你可以在下方列表查看进度，完成后点击即可收听！',
-  'upload.success_dialog_dont_show_again': '不再显示',
   'upload.success_dialog_ok': '好的，知道了',
   'upload.success_dialog_title': '提交成功',
   'upload.success_dialog_title_custom': '生成成功',

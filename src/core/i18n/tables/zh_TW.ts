@@ -545,7 +545,6 @@ export const zh_TW: TextTable = {
   'upload.success_dialog_content': '處理通常需要 1–2 分鐘，請耐心等待。',
   'upload.success_dialog_content_custom':
     'AI 正在背景為你合成專屬聽力音訊，大約需要幾十秒。你可以在下方列表查看進度，完成後點擊即可收聽！',
-  'upload.success_dialog_dont_show_again': '不再顯示',
   'upload.success_dialog_ok': '好的，知道了',
   'upload.success_dialog_title': '提交成功',
   'upload.success_dialog_title_custom': '生成成功',
