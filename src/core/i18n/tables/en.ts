@@ -109,6 +109,13 @@ export const en: TextTable = {
   'common.no_data': 'No Data',
   'common.save': 'Save',
   'common.single_upload_limit_exceeded': 'Content too long. Maximum {limit} characters per upload.',
+  'common.sort_cancelled': 'Moving cancelled. The item stays at position {position} of {total}.',
+  'common.sort_dropped': 'Item dropped at position {position} of {total}.',
+  'common.sort_instructions':
+    'To move an item, hold it and drag, or press space and use the arrow keys; press space again to drop it, or escape to cancel.',
+  'common.sort_moved': 'Item moved to position {position} of {total}.',
+  'common.sort_over_nothing': 'The item is over no place in the list.',
+  'common.sort_picked_up': 'Picked up item {position} of {total}.',
   'common.sounds': 'Sounds',
   'common.status_completed': 'Completed',
   'common.status_failed': 'Failed',

@@ -109,6 +109,14 @@ export const es: TextTable = {
   'common.save': 'Guardar',
   'common.single_upload_limit_exceeded':
     'Contenido demasiado largo. Máximo {limit} caracteres por subida.',
+  'common.sort_cancelled':
+    'Movimiento cancelado. El elemento sigue en la posición {position} de {total}.',
+  'common.sort_dropped': 'Elemento soltado en la posición {position} de {total}.',
+  'common.sort_instructions':
+    'Para mover un elemento, mantenlo pulsado y arrástralo, o pulsa la barra espaciadora y usa las flechas; pulsa espacio otra vez para soltarlo o Escape para cancelar.',
+  'common.sort_moved': 'Elemento movido a la posición {position} de {total}.',
+  'common.sort_over_nothing': 'El elemento no está sobre ningún lugar de la lista.',
+  'common.sort_picked_up': 'Elemento {position} de {total} levantado.',
   'common.sounds': 'Audios',
   'common.status_completed': 'Completado',
   'common.status_failed': 'Fallido',

@@ -109,6 +109,14 @@ export const fr: TextTable = {
   'common.no_data': 'Aucune donnée',
   'common.save': 'Enregistrer',
   'common.single_upload_limit_exceeded': 'Contenu trop long. {limit} caractères maximum par envoi.',
+  'common.sort_cancelled':
+    'Déplacement annulé. L’élément reste en position {position} sur {total}.',
+  'common.sort_dropped': 'Élément déposé en position {position} sur {total}.',
+  'common.sort_instructions':
+    'Pour déplacer un élément, maintenez-le appuyé et faites-le glisser, ou appuyez sur Espace et utilisez les flèches ; appuyez de nouveau sur Espace pour le déposer, ou sur Échap pour annuler.',
+  'common.sort_moved': 'Élément déplacé en position {position} sur {total}.',
+  'common.sort_over_nothing': 'L’élément n’est au-dessus d’aucune place de la liste.',
+  'common.sort_picked_up': 'Élément {position} sur {total} saisi.',
   'common.sounds': 'Sons',
   'common.status_completed': 'Terminé',
   'common.status_failed': 'Échec',

@@ -108,6 +108,13 @@ export const ko: TextTable = {
   'common.save': '저장',
   'common.single_upload_limit_exceeded':
     '내용이 너무 깁니다. 한 번에 최대 {limit}자까지 업로드할 수 있습니다.',
+  'common.sort_cancelled': '이동을 취소했어요. {total}개 중 {position}번째 자리에 그대로 있어요.',
+  'common.sort_dropped': '{total}개 중 {position}번째 자리에 놓았어요.',
+  'common.sort_instructions':
+    '항목을 옮기려면 길게 눌러 끌거나, 스페이스 키를 누른 뒤 화살표 키로 옮기세요. 스페이스 키를 다시 누르면 놓이고, Esc를 누르면 취소돼요.',
+  'common.sort_moved': '{total}개 중 {position}번째 자리로 옮겼어요.',
+  'common.sort_over_nothing': '목록의 어느 자리 위에도 있지 않아요.',
+  'common.sort_picked_up': '{total}개 중 {position}번째 항목을 들었어요.',
   'common.sounds': '사운드',
   'common.status_completed': '완료',
   'common.status_failed': '실패',

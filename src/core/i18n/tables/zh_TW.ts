@@ -104,6 +104,13 @@ export const zh_TW: TextTable = {
   'common.no_data': '暫無資料',
   'common.save': '儲存',
   'common.single_upload_limit_exceeded': '內容過長，每次最多上傳 {limit} 個字元。',
+  'common.sort_cancelled': '已取消移動，仍在第 {position} 位，共 {total} 位。',
+  'common.sort_dropped': '已放在第 {position} 位，共 {total} 位。',
+  'common.sort_instructions':
+    '要移動一項，按住它拖動，或按空格鍵後用方向鍵移動；再按空格鍵放下，按 Esc 取消。',
+  'common.sort_moved': '已移到第 {position} 位，共 {total} 位。',
+  'common.sort_over_nothing': '當前不在列表中的任何位置上。',
+  'common.sort_picked_up': '已拿起第 {position} 項，共 {total} 項。',
   'common.sounds': '聲音',
   'common.status_completed': '已完成',
   'common.status_failed': '失敗',
