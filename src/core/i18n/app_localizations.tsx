@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import { AppLocalePreferences } from './app_locale_preferences';
 import { isTraditionalChinese, localeTag, type AppLocale } from './app_locale';
 import { baseLanguage } from './language_helpers';
+import { countOf, pluralFormKey } from './plural';
 import { isTextTableLoaded, loadTextTable, TEXT_TABLES, type TextTable } from './tables';
 import { logTagged } from '../../utils/logger';
 
@@ -10,6 +11,13 @@ const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o,
 
 /** Values put in for "{name}" placeholders. */
 export type TextParams = Readonly<Record<string, string | number>>;
+
+/** Every "{name}" filled from `params`; unknown names stay as written. */
+function fill(text: string, params: TextParams): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    hasOwn(params, name) ? String(params[name]) : whole,
+  );
+}
 
 const byTag = new Map<string, AppLocalizations>();
 
@@ -70,6 +78,23 @@ export class AppLocalizations {
     return key;
   }
 
+  /**
+   * The text of `key` for `n` things, placeholders unfilled: the plural form the table giving
+   * `key` holds for `n` in its language (`<key>.one` …), else the key's own text.
+   */
+  translatePlural(key: string, n: number): string {
+    const tables = this._tables;
+    const own = hasOwn(tables, this.tableName) ? tables[this.tableName] : undefined;
+    const [language, table] =
+      own && hasOwn(own, key) ? [this.tableName, own] : ['en', tables.en ?? {}];
+    return this.translate(pluralFormKey(language, key, n, (k) => hasOwn(table, k)));
+  }
+
+  /** `translatePlural` with "{n}" and every other "{name}" filled. */
+  translateCount(key: string, n: number, params: TextParams = {}): string {
+    return fill(this.translatePlural(key, n), { n, ...params });
+  }
+
   /** Brings this locale's table (start-up and a language change wait for it before drawing). */
   static load(locale: AppLocale): Promise<void> {
     return loadTextTable(AppLocalizations.tableNameFor(locale)).catch((e: unknown) =>
@@ -77,11 +102,13 @@ export class AppLocalizations {
     );
   }
 
-  /** `translate`, then every "{name}" filled from `params`; unknown names stay as written. */
+  /**
+   * `translate`, then every "{name}" filled from `params`; unknown names stay as written. A
+   * numeric "{n}" (else "{count}") reads the key's plural form for that number.
+   */
   translateWithParams(key: string, params: TextParams): string {
-    return this.translate(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
-      hasOwn(params, name) ? String(params[name]) : whole,
-    );
+    const n = countOf(params);
+    return fill(n === null ? this.translate(key) : this.translatePlural(key, n), params);
   }
 
   get appTitle(): string {

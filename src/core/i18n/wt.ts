@@ -1,4 +1,5 @@
 import { AppLocalizations } from './app_localizations';
+import { countOf, pluralFormKey } from './plural';
 
 export type WordTextParams = Readonly<Record<string, string | number>>;
 
@@ -16,6 +17,13 @@ export function registerWordTextGroups(groups: readonly WordTextTable[]): void {
 }
 
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+/** The word table's language name of the app language: "zh_TW" for Traditional Chinese. */
+function wordLanguage(l10n: AppLocalizations): string {
+  return AppLocalizations.isTraditionalChinese(l10n.locale)
+    ? 'zh_TW'
+    : l10n.locale.languageCode.toLowerCase();
+}
 
 /** Every "{name}" filled in one pass, so a value holding "{x}" is never filled again. */
 function fill(text: string, params: WordTextParams | undefined): string {
@@ -37,7 +45,8 @@ export function wordTableText(language: string, key: string): string | undefined
 /**
  * The text of a word-feature key: the app's own texts first, then the word table in the app's
  * language (English for languages it lacks, none for Chinese and Cantonese), then the Simplified
- * Chinese text given at the call.
+ * Chinese text given at the call. A numeric "{n}" (else "{count}") reads the plural form that the
+ * table giving the key's text holds for it in that table's language.
  */
 export function wt(
   l10n: AppLocalizations,
@@ -45,22 +54,20 @@ export function wt(
   zhDefault: string,
   params?: WordTextParams,
 ): string {
-  const app = l10n.translate(key);
-  if (app !== key) return fill(app, params);
-  const language = AppLocalizations.isTraditionalChinese(l10n.locale)
-    ? 'zh_TW'
-    : l10n.locale.languageCode.toLowerCase();
-  let text = wordTableText(language, key);
-  if (text === undefined && !language.startsWith('zh') && language !== 'yue') {
-    text = wordTableText('en', key);
+  if (l10n.translate(key) !== key) return l10n.translateWithParams(key, params ?? {});
+  const n = countOf(params);
+  const language = wordLanguage(l10n);
+  const sources = language.startsWith('zh') || language === 'yue' ? [language] : [language, 'en'];
+  for (const source of sources) {
+    if (wordTableText(source, key) === undefined) continue;
+    const has = (k: string) => wordTableText(source, k) !== undefined;
+    const form = n === null ? key : pluralFormKey(source, key, n, has);
+    return fill(wordTableText(source, form) ?? '', params);
   }
-  return fill(text ?? zhDefault, params);
+  return fill(zhDefault, params);
 }
 
-/**
- * `wt` for a text about `n` things: where the app language's plural rules call `n` "one" and the
- * table has the key's singular (`<key>.one`), that text; otherwise the key's own (plural) text.
- */
+/** `wt` for a text about `n` things, "{n}" filled with it. */
 export function wtCount(
   l10n: AppLocalizations,
   key: string,
@@ -68,18 +75,5 @@ export function wtCount(
   n: number,
   params?: WordTextParams,
 ): string {
-  const all = { ...params, n };
-  const language = l10n.locale.languageCode.toLowerCase();
-  let category: string;
-  try {
-    category = new Intl.PluralRules(language).select(n);
-  } catch {
-    category = 'other';
-  }
-  if (category === 'one') {
-    const singular = `${key}.one`;
-    const text = wt(l10n, singular, '', all);
-    if (text !== '') return text;
-  }
-  return wt(l10n, key, zhDefault, all);
+  return wt(l10n, key, zhDefault, { ...params, n });
 }

@@ -1,8 +1,10 @@
 import { isTraditionalChinese, type AppLocale } from '../../core/i18n/app_locale';
 import { useAppLocalizations } from '../../core/i18n/app_localizations';
+import { countOf, pluralFormKey } from '../../core/i18n/plural';
 import {
   CANTONESE_CROP,
   COLUMNS,
+  FORMS,
   MAIN,
   SIMPLIFIED_FOR_TRADITIONAL,
   TRADITIONAL,
@@ -28,7 +30,7 @@ export function hasMaterialText(key: string): boolean {
  * The materials text of `key` for `locale`, with every occurrence of each placeholder filled in
  * the map's order. Traditional Chinese reads its own tables and otherwise the Simplified column;
  * Cantonese reads its crop texts and otherwise English, as does any language outside the six. A
- * key no table holds shows itself.
+ * key no table holds shows itself. A numeric "{n}" (else "{count}") reads the column's plural form.
  */
 export function materialText(
   locale: AppLocale | string,
@@ -48,7 +50,16 @@ export function materialText(
   } else if (code === 'yue') {
     text = own(CANTONESE_CROP, key);
   }
-  text ??= own(MAIN, key)?.[column] ?? key;
+  if (text === undefined) {
+    const count = countOf(params);
+    const language = COLUMNS[column];
+    const form =
+      count === null
+        ? key
+        : pluralFormKey(language, key, count, (k) => own(FORMS, k)?.[language] !== undefined);
+    text =
+      (form === key ? undefined : own(FORMS, form)?.[language]) ?? own(MAIN, key)?.[column] ?? key;
+  }
   for (const [name, value] of Object.entries(params)) {
     text = text.split(`{${name}}`).join(String(value));
   }

@@ -1156,6 +1156,43 @@ export const MAIN: Readonly<Record<string, MaterialTextRow>> = {
   ],
 };
 
+/**
+ * The plural forms of the main table's count texts (`<key>.one` …), read for a numeric `{count}`
+ * where a column's language has the form; Chinese, Japanese and Korean have none.
+ */
+export const FORMS: Readonly<Record<string, Partial<Record<(typeof COLUMNS)[number], string>>>> = {
+  'computer_received.one': { es: '{count} recibido', fr: '{count} reçu' },
+  'computer_use_selected.one': {
+    es: 'Usar {count} seleccionado',
+    fr: 'Utiliser {count} sélectionné',
+  },
+  'computer_delete_some_body.one': {
+    en: '{count} file will be deleted. This can’t be undone.',
+    es: 'Se eliminará {count} archivo. No se puede deshacer.',
+    fr: '{count} fichier sera supprimé. Action irréversible.',
+  },
+  'batch_count.one': {
+    en: '{count} file selected. Each one becomes its own task.',
+    es: '{count} archivo seleccionado. Cada uno será su propia tarea.',
+    fr: '{count} fichier sélectionné. Chacun devient une tâche à part.',
+  },
+  'batch_submit.one': {
+    en: 'Submit {count} task',
+    es: 'Enviar {count} tarea',
+    fr: 'Envoyer {count} tâche',
+  },
+  'batch_done.one': {
+    en: '{count} task submitted',
+    es: '{count} tarea enviada',
+    fr: '{count} tâche envoyée',
+  },
+  'clips_summary.one': {
+    en: '{count} file · {time} in total',
+    es: '{count} archivo · {time} en total',
+    fr: '{count} fichier · {time} au total',
+  },
+};
+
 /** Keys Traditional Chinese readers see in the Simplified column. */
 export const SIMPLIFIED_FOR_TRADITIONAL = new Set([
   'tab_ai',
@@ -1371,8 +1408,15 @@ export function materialTextTables(): {
   traditional: Record<string, Record<string, string>>;
   crop: Record<string, Record<string, string>>;
 } {
-  const column = (i: number) =>
-    Object.fromEntries(Object.entries(MAIN).map(([k, row]) => [k, row[i]]));
+  const column = (i: number) => ({
+    ...Object.fromEntries(Object.entries(MAIN).map(([k, row]) => [k, row[i]])),
+    ...Object.fromEntries(
+      Object.entries(FORMS).flatMap(([k, forms]) => {
+        const text = forms[COLUMNS[i]];
+        return text === undefined ? [] : [[k, text]];
+      }),
+    ),
+  });
   const main = Object.fromEntries(COLUMNS.map((c, i) => [c, column(i)]));
   const cropKeys = Object.keys(TRADITIONAL_CROP);
   const only = (t: Record<string, string>, keep: (k: string) => boolean) =>

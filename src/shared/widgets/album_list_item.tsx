@@ -157,7 +157,9 @@ export function AlbumListItem({
               <ListenedPill seconds={album.totalDuration} color={primary} />
             )}
             {album.description ||
-              l.translateWithParams('common.episode_count_text', { count: album.soundCount })}
+              l.translateCount('common.episode_count_text', album.soundCount, {
+                count: album.soundCount,
+              })}
           </span>
         </span>
         <AlbumIcons.chevronRight size={18} color={cssColor(DesignSystem.chevron(dark))} />

@@ -7,6 +7,7 @@ import {
   TouchSensor,
   useSensor,
   useSensors,
+  type Announcements,
   type DragEndEvent,
   type KeyboardCodes,
   type PointerActivationConstraint,
@@ -23,6 +24,7 @@ import {
 import { CSS } from '@dnd-kit/utilities';
 import { useMemo, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 
+import { useAppLocalizations, type AppLocalizations } from '../../core/i18n/app_localizations';
 import { useMergedRef } from '../../utils/use_merged_ref';
 import { useOwnTouchMoves } from './pointer_drag';
 
@@ -33,6 +35,26 @@ export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
 
 const KEPT_IN_SCROLLER = [restrictToVerticalAxis, restrictToFirstScrollableAncestor];
 const FREE_OF_SCROLLER = [restrictToVerticalAxis];
+
+/**
+ * What a screen reader hears of a drag, in the learner's language: the library's own texts are
+ * English and name items by their ids, so these name them by place in the list.
+ */
+function sortAccessibility(t: AppLocalizations, ids: readonly (string | number)[]) {
+  const at = (key: string, id: string | number) =>
+    t.translateWithParams(key, { position: ids.indexOf(id) + 1, total: ids.length });
+  const announcements: Announcements = {
+    onDragStart: ({ active }) => at('common.sort_picked_up', active.id),
+    onDragOver: ({ over }) =>
+      over ? at('common.sort_moved', over.id) : t.translate('common.sort_over_nothing'),
+    onDragEnd: ({ active, over }) => at('common.sort_dropped', (over ?? active).id),
+    onDragCancel: ({ active }) => at('common.sort_cancelled', active.id),
+  };
+  return {
+    announcements,
+    screenReaderInstructions: { draggable: t.translate('common.sort_instructions') },
+  };
+}
 
 /** A press that must rest before it lifts an item; one that wanders farther first is a scroll. */
 export interface SortableLongPress {
@@ -111,6 +133,8 @@ export function HandleSortableList<Id extends string | number>({
     rest ? finger : null,
     keyboard ? keys : null,
   );
+  const t = useAppLocalizations();
+  const accessibility = useMemo(() => sortAccessibility(t, ids), [t, ids]);
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     const from = ids.indexOf(active.id as Id);
     const to = over ? ids.indexOf(over.id as Id) : -1;
@@ -119,6 +143,7 @@ export function HandleSortableList<Id extends string | number>({
   };
   return (
     <DndContext
+      accessibility={accessibility}
       sensors={sensors}
       collisionDetection={closestCenter}
       modifiers={grid ? undefined : keepInScroller ? KEPT_IN_SCROLLER : FREE_OF_SCROLLER}

@@ -95,6 +95,7 @@ export const en: TextTable = {
   'common.duration_less_than_one_minute': '< 1 min',
   'common.duration_minutes': '{minutes} min',
   'common.episode_count_text': '{count} episodes',
+  'common.episode_count_text.one': '{count} episode',
   'common.error': 'Error',
   'common.error_network': 'No connection. Check your network and try again.',
   'common.error_refused': 'The request was not accepted. Try again.',
@@ -114,6 +115,13 @@ export const en: TextTable = {
   'common.no_data': 'No Data',
   'common.save': 'Save',
   'common.single_upload_limit_exceeded': 'Content too long. Maximum {limit} characters per upload.',
+  'common.sort_cancelled': 'Moving cancelled. The item stays at position {position} of {total}.',
+  'common.sort_dropped': 'Item dropped at position {position} of {total}.',
+  'common.sort_instructions':
+    'To move an item, hold it and drag, or press space and use the arrow keys; press space again to drop it, or escape to cancel.',
+  'common.sort_moved': 'Item moved to position {position} of {total}.',
+  'common.sort_over_nothing': 'The item is over no place in the list.',
+  'common.sort_picked_up': 'Picked up item {position} of {total}.',
   'common.sounds': 'Sounds',
   'common.status_completed': 'Completed',
   'common.status_failed': 'Failed',
@@ -182,8 +190,12 @@ export const en: TextTable = {
   'filter.by_stars': 'Filter by Stars',
   'filter.hidden_body':
     'This album has {count} episodes — they are hidden by your star filter. Try changing it.',
+  'filter.hidden_body.one':
+    'This album has {count} episode — it is hidden by your star filter. Try changing it.',
   'filter.hidden_body_any':
     'This album has {count} episodes — they are all hidden by your current filters. Try changing them.',
+  'filter.hidden_body_any.one':
+    'This album has {count} episode — it is hidden by your current filters. Try changing them.',
   'filter.hidden_title': 'Nothing matches this filter',
   'filter.min_one': 'At least one must be selected',
   'filter.show_all': 'Show all',
@@ -206,6 +218,7 @@ export const en: TextTable = {
   'growth.today_active_yes': 'Today checked in',
   'growth.today_listen': 'Today',
   'growth.total_days_inline': '{n} days total',
+  'growth.total_days_inline.one': '{n} day total',
   'growth.total_listen': 'All-time',
   'growth.total_listen_days': 'Total days',
   'growth.unit_minutes': 'min',
@@ -574,7 +587,6 @@ export const en: TextTable = {
   'upload.success_dialog_content': 'Processing usually takes 1-2 minutes. Please wait patiently.',
   'upload.success_dialog_content_custom':
     'AI is synthesizing your custom listening audio in the background. It takes tens of seconds. You can check the progress in the list below and click to listen once completed!',
-  'upload.success_dialog_dont_show_again': "Don't Show",
   'upload.success_dialog_ok': 'Ok, I know',
   'upload.success_dialog_title': 'Submitted successfully',
   'upload.success_dialog_title_custom': 'Generated Successfully',
@@ -587,9 +599,11 @@ export const en: TextTable = {
   'word.favoriteFailed': "Couldn't save. Please try again",
   'word.group.choose': 'Choose group',
   'word.group.count': '{n} items',
+  'word.group.count.one': '{n} item',
   'word.group.defaultTag': 'Default',
   'word.group.delete': 'Delete group',
   'word.group.deleteConfirm': 'Delete "{name}"? Its {n} items move to "{target}".',
+  'word.group.deleteConfirm.one': 'Delete "{name}"? Its {n} item moves to "{target}".',
   'word.group.failed': 'Something went wrong. Please try again',
   'word.group.lastOne': 'Keep at least one group',
   'word.group.manage': 'Manage groups',

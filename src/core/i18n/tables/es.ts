@@ -94,6 +94,7 @@ export const es: TextTable = {
   'common.duration_less_than_one_minute': '< 1 min',
   'common.duration_minutes': '{minutes} min',
   'common.episode_count_text': '{count} episodios',
+  'common.episode_count_text.one': '{count} episodio',
   'common.error': 'Error',
   'common.error_network': 'Sin conexión. Revisa tu red e inténtalo de nuevo.',
   'common.error_refused': 'No se aceptó la solicitud. Inténtalo de nuevo.',
@@ -114,6 +115,14 @@ export const es: TextTable = {
   'common.save': 'Guardar',
   'common.single_upload_limit_exceeded':
     'Contenido demasiado largo. Máximo {limit} caracteres por subida.',
+  'common.sort_cancelled':
+    'Movimiento cancelado. El elemento sigue en la posición {position} de {total}.',
+  'common.sort_dropped': 'Elemento soltado en la posición {position} de {total}.',
+  'common.sort_instructions':
+    'Para mover un elemento, mantenlo pulsado y arrástralo, o pulsa la barra espaciadora y usa las flechas; pulsa espacio otra vez para soltarlo o Escape para cancelar.',
+  'common.sort_moved': 'Elemento movido a la posición {position} de {total}.',
+  'common.sort_over_nothing': 'El elemento no está sobre ningún lugar de la lista.',
+  'common.sort_picked_up': 'Elemento {position} de {total} levantado.',
   'common.sounds': 'Audios',
   'common.status_completed': 'Completado',
   'common.status_failed': 'Fallido',
@@ -185,8 +194,12 @@ export const es: TextTable = {
   'filter.by_stars': 'Filtrar por estrellas',
   'filter.hidden_body':
     'Este álbum tiene {count} episodios, pero tu filtro de estrellas los oculta. Prueba a cambiarlo.',
+  'filter.hidden_body.one':
+    'Este álbum tiene {count} episodio, pero tu filtro de estrellas lo oculta. Prueba a cambiarlo.',
   'filter.hidden_body_any':
     'Este álbum tiene {count} episodios, pero tus filtros actuales los ocultan todos. Prueba a cambiarlos.',
+  'filter.hidden_body_any.one':
+    'Este álbum tiene {count} episodio, pero tus filtros actuales lo ocultan. Prueba a cambiarlos.',
   'filter.hidden_title': 'Nada coincide con este filtro',
   'filter.min_one': 'Debes seleccionar al menos uno',
   'filter.show_all': 'Mostrar todo',
@@ -203,12 +216,14 @@ export const es: TextTable = {
   'growth.next_month': 'Mes siguiente',
   'growth.previous_month': 'Mes anterior',
   'growth.streak_days_inline': 'Racha de {n} días',
+  'growth.streak_days_inline.one': 'Racha de {n} día',
   'growth.task_completed': 'Hecho',
   'growth.title': 'Progreso',
   'growth.today_active_no': 'Escucha {minutes} min hoy para completar la asistencia',
   'growth.today_active_yes': 'Asistencia de hoy completada',
   'growth.today_listen': 'Hoy',
   'growth.total_days_inline': '{n} días en total',
+  'growth.total_days_inline.one': '{n} día en total',
   'growth.total_listen': 'Total',
   'growth.total_listen_days': 'Días en total',
   'growth.unit_minutes': 'min',
@@ -589,7 +604,6 @@ export const es: TextTable = {
   'upload.success_dialog_content': 'El procesamiento suele tardar 1-2 minutos. Ten paciencia.',
   'upload.success_dialog_content_custom':
     'La IA está sintetizando en segundo plano tu audio de escucha personalizado. Tarda unas decenas de segundos. Puedes ver el progreso en la lista de abajo y tocarlo para escucharlo cuando esté listo.',
-  'upload.success_dialog_dont_show_again': 'No mostrar',
   'upload.success_dialog_ok': 'Entendido',
   'upload.success_dialog_title': 'Enviado correctamente',
   'upload.success_dialog_title_custom': 'Generado correctamente',
@@ -602,9 +616,11 @@ export const es: TextTable = {
   'word.favoriteFailed': 'No se pudo guardar. Inténtalo de nuevo',
   'word.group.choose': 'Elegir grupo',
   'word.group.count': '{n} elementos',
+  'word.group.count.one': '{n} elemento',
   'word.group.defaultTag': 'Predeterminado',
   'word.group.delete': 'Eliminar grupo',
   'word.group.deleteConfirm': '¿Eliminar «{name}»? Sus {n} elementos pasan a «{target}».',
+  'word.group.deleteConfirm.one': '¿Eliminar «{name}»? Su {n} elemento pasa a «{target}».',
   'word.group.failed': 'Algo salió mal. Inténtalo de nuevo',
   'word.group.lastOne': 'Debe quedar al menos un grupo',
   'word.group.manage': 'Gestionar grupos',

@@ -114,6 +114,13 @@ export const ja: TextTable = {
   'common.save': '保存',
   'common.single_upload_limit_exceeded':
     '内容が長すぎます。1 回のアップロードは最大 {limit} 文字です。',
+  'common.sort_cancelled': '移動を取り消しました。{total} 件中 {position} 番目のままです。',
+  'common.sort_dropped': '{total} 件中 {position} 番目に置きました。',
+  'common.sort_instructions':
+    '項目を移動するには、長押ししてドラッグするか、スペースキーを押して矢印キーで動かします。もう一度スペースキーで置き、Esc で取り消します。',
+  'common.sort_moved': '{total} 件中 {position} 番目に移動しました。',
+  'common.sort_over_nothing': 'リスト内のどの位置にもありません。',
+  'common.sort_picked_up': '{total} 件中 {position} 件目を持ち上げました。',
   'common.sounds': 'サウンド',
   'common.status_completed': '完了',
   'common.status_failed': '失敗',
@@ -570,7 +577,6 @@ export const ja: TextTable = {
   'upload.success_dialog_content': '処理には通常 1〜2 分かかります。しばらくお待ちください。',
   'upload.success_dialog_content_custom':
     'AI がバックグラウンドであなた専用のリスニング音声を合成しています。数十秒かかります。下のリストで進み具合を確認し、完成したらタップして聞いてください！',
-  'upload.success_dialog_dont_show_again': '表示しない',
   'upload.success_dialog_ok': 'OK',
   'upload.success_dialog_title': '送信しました',
   'upload.success_dialog_title_custom': '生成しました',

@@ -114,6 +114,13 @@ export const ko: TextTable = {
   'common.save': '저장',
   'common.single_upload_limit_exceeded':
     '내용이 너무 깁니다. 한 번에 최대 {limit}자까지 업로드할 수 있습니다.',
+  'common.sort_cancelled': '이동을 취소했어요. {total}개 중 {position}번째 자리에 그대로 있어요.',
+  'common.sort_dropped': '{total}개 중 {position}번째 자리에 놓았어요.',
+  'common.sort_instructions':
+    '항목을 옮기려면 길게 눌러 끌거나, 스페이스 키를 누른 뒤 화살표 키로 옮기세요. 스페이스 키를 다시 누르면 놓이고, Esc를 누르면 취소돼요.',
+  'common.sort_moved': '{total}개 중 {position}번째 자리로 옮겼어요.',
+  'common.sort_over_nothing': '목록의 어느 자리 위에도 있지 않아요.',
+  'common.sort_picked_up': '{total}개 중 {position}번째 항목을 들었어요.',
   'common.sounds': '사운드',
   'common.status_completed': '완료',
   'common.status_failed': '실패',
@@ -566,7 +573,6 @@ export const ko: TextTable = {
   'upload.success_dialog_content': '처리에는 보통 1~2분이 걸립니다. 잠시 기다려 주세요.',
   'upload.success_dialog_content_custom':
     'AI가 백그라운드에서 맞춤 듣기 오디오를 합성하고 있습니다. 수십 초 정도 걸려요. 아래 목록에서 진행 상황을 확인하고, 완료되면 눌러서 들어 보세요!',
-  'upload.success_dialog_dont_show_again': '다시 표시 안 함',
   'upload.success_dialog_ok': '알겠습니다',
   'upload.success_dialog_title': '제출했습니다',
   'upload.success_dialog_title_custom': '생성했습니다',

@@ -111,6 +111,13 @@ export const zh: TextTable = {
   'common.no_data': '暂无数据',
   'common.save': '保存',
   'common.single_upload_limit_exceeded': '内容过长，每次最多上传 {limit} 个字符。',
+  'common.sort_cancelled': '已取消移动，仍在第 {position} 位，共 {total} 位。',
+  'common.sort_dropped': '已放在第 {position} 位，共 {total} 位。',
+  'common.sort_instructions':
+    '要移动一项，按住它拖动，或按空格键后用方向键移动；再按空格键放下，按 Esc 取消。',
+  'common.sort_moved': '已移到第 {position} 位，共 {total} 位。',
+  'common.sort_over_nothing': '当前不在列表中的任何位置上。',
+  'common.sort_picked_up': '已拿起第 {position} 项，共 {total} 项。',
   'common.sounds': '声音',
   'common.status_completed': '已完成',
   'common.status_failed': '失败',
@@ -552,7 +559,6 @@ export const zh: TextTable = {
   'upload.success_dialog_content': '处理通常需要 1–2 分钟，请耐心等待。',
   'upload.success_dialog_content_custom':
     'AI 正在后台为你合成专属听力音频，大约需要几十秒。你可以在下方列表查看进度，完成后点击即可收听！',
-  'upload.success_dialog_dont_show_again': '不再显示',
   'upload.success_dialog_ok': '好的，知道了',
   'upload.success_dialog_title': '提交成功',
   'upload.success_dialog_title_custom': '生成成功',

@@ -110,6 +110,13 @@ export const zh_TW: TextTable = {
   'common.no_data': '暫無資料',
   'common.save': '儲存',
   'common.single_upload_limit_exceeded': '內容過長，每次最多上傳 {limit} 個字元。',
+  'common.sort_cancelled': '已取消移動，仍在第 {position} 位，共 {total} 位。',
+  'common.sort_dropped': '已放在第 {position} 位，共 {total} 位。',
+  'common.sort_instructions':
+    '要移動一項，按住它拖動，或按空格鍵後用方向鍵移動；再按空格鍵放下，按 Esc 取消。',
+  'common.sort_moved': '已移到第 {position} 位，共 {total} 位。',
+  'common.sort_over_nothing': '當前不在列表中的任何位置上。',
+  'common.sort_picked_up': '已拿起第 {position} 項，共 {total} 項。',
   'common.sounds': '聲音',
   'common.status_completed': '已完成',
   'common.status_failed': '失敗',
@@ -552,7 +559,6 @@ export const zh_TW: TextTable = {
   'upload.success_dialog_content': '處理通常需要 1–2 分鐘，請耐心等待。',
   'upload.success_dialog_content_custom':
     'AI 正在背景為你合成專屬聽力音訊，大約需要幾十秒。你可以在下方列表查看進度，完成後點擊即可收聽！',
-  'upload.success_dialog_dont_show_again': '不再顯示',
   'upload.success_dialog_ok': '好的，知道了',
   'upload.success_dialog_title': '提交成功',
   'upload.success_dialog_title_custom': '生成成功',

@@ -201,7 +201,7 @@ export function ProgressCard({
             <span className="grammar-home__today-count" style={{ color: primary }}>
               {stars.todayMarked}
             </span>
-            {texts.todayMarkedUnit}
+            {texts.plural('todayMarkedUnit', stars.todayMarked)}
           </p>
           <p className="grammar-home__encourage" style={{ color: secondary }}>
             {encouragementLine(texts, state.encouragementIndex)}

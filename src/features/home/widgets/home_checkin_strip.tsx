@@ -75,14 +75,14 @@ export function HomeCheckinStrip({ seed, seedVersion }: HomeCheckinStripProps) {
           </span>
           <span className="home-checkin__line">
             <DaysStat
-              template={t.translate('growth.streak_days_inline')}
+              template={t.translatePlural('growth.streak_days_inline', view.streak)}
               n={view.streak}
               color={primary}
               secondary={secondary}
             />
             <Dot color={secondary} />
             <DaysStat
-              template={t.translate('growth.total_days_inline')}
+              template={t.translatePlural('growth.total_days_inline', view.totalDays)}
               n={view.totalDays}
               color={main}
               secondary={secondary}

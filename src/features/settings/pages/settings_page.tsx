@@ -42,10 +42,10 @@ function settingsUi(live: () => { t: AppLocalizations; dark: boolean }): Setting
   return {
     async confirmLogout(guestWarning) {
       const { t, dark } = live();
-      const question = t.translate('profile.logout_confirm');
+      // The action names the dialog; its body asks, or warns a guest what is lost.
       const answer = await showAppAlert({
-        title: question,
-        message: guestWarning ? t.translate('auth.guest_logout_warning') : question,
+        title: t.translate('profile.logout'),
+        message: t.translate(guestWarning ? 'auth.guest_logout_warning' : 'profile.logout_confirm'),
         actions: [
           { label: t.translate('common.cancel'), value: false },
           { label: t.translate('common.confirm'), value: true, destructive: true },

@@ -76,13 +76,8 @@ export function showFreeListenSuccessDialog(
     ),
     dark,
     actions: [
-      {
-        label: t.translate(
-          generate ? 'upload.dont_show_again' : 'upload.success_dialog_dont_show_again',
-        ),
-        value: 'hide',
-        muted: true,
-      },
+      // Both dialogs set the same lasting flag, so both say it alike.
+      { label: t.translate('upload.dont_show_again'), value: 'hide', muted: true },
       { label: t.translate('upload.success_dialog_ok'), value: 'ok', isDefault: true },
     ],
   });

@@ -22,7 +22,7 @@ import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
 import type { CustomWordMatch } from '../models/custom_word_parse';
 import type { WordBookSummary } from '../models/word_book';
-import { wt } from '../../../core/i18n/wt';
+import { wt, wtCount } from '../../../core/i18n/wt';
 import { showWordModal } from '../../../shared/widgets/show_word_modal';
 import { WordIcons } from '../widgets/word_icons';
 import { useWordInk, type WordInk } from '../widgets/word_ink';
@@ -313,7 +313,7 @@ function ResultSection({ state, ink }: { state: CustomWordListPageState; ink: Wo
           <>
             <WordIcons.errorCircle size={18} color={cssColor(RED)} />
             <span style={{ color: cssColor(RED) }} data-testid="custom-list-unmatched-count">
-              {wt(t, 'wordList.unmatchedShort', '{n} 个没认出', { n: unmatched.length })}
+              {wtCount(t, 'wordList.unmatchedShort', '{n} 个没认出', unmatched.length)}
             </span>
           </>
         )}
@@ -355,7 +355,7 @@ function ResultSection({ state, ink }: { state: CustomWordListPageState; ink: Wo
       )}
       {already > 0 && (
         <div className="custom-list__already" style={{ color: cssColor(ink.secondary) }}>
-          {wt(t, 'wordList.alreadyIn', '另有 {n} 个已经在这本词书里，会跳过', { n: already })}
+          {wtCount(t, 'wordList.alreadyIn', '另有 {n} 个已经在这本词书里，会跳过', already)}
         </div>
       )}
       {fresh.length > 0 && (

@@ -236,9 +236,9 @@ describe('the custom word list page', () => {
     // 学生4 … is in the list already (words 31…45); 学生1 is not.
     state.setWords(['学生1', '学生4', noun(32)].join('\n'));
     await state.check();
-    expect(state.buttonLabel(t)).toBe('Add to book (1 words)');
+    expect(state.buttonLabel(t)).toBe('Add to book (1 word)');
     await state.press();
-    expect(toast()).toBe('Added 1 words; 16 in all now');
+    expect(toast()).toBe('Added 1 word; 16 in all now');
     expect(ui.closed).toEqual([own.id]);
   });
 

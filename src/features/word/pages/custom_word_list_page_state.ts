@@ -13,7 +13,7 @@ import { LIST_TITLE_LIMIT, PUBLISH_MINIMUM } from '../data/my_list_actions';
 import { refusalText, replyAccepted } from '../data/word_reply';
 import { type CustomWordMatch, CustomWordParse } from '../models/custom_word_parse';
 import { WordBookList, WordBookSummary } from '../models/word_book';
-import { wt } from '../../../core/i18n/wt';
+import { wt, wtCount } from '../../../core/i18n/wt';
 
 /** Lines sent in one parse request, and the most one check sends. */
 export const PARSE_BATCH = 500;
@@ -206,11 +206,11 @@ export class CustomWordListPageState extends ChangeNotifier {
     if (this.resultShown) {
       const k = this.fresh.length;
       if (k > 0) {
-        if (this._target) return wt(l10n, 'wordList.appendBtn', '追加到词书（{n} 个词）', { n: k });
+        if (this._target) return wtCount(l10n, 'wordList.appendBtn', '追加到词书（{n} 个词）', k);
         if (this._makePublic) {
-          return wt(l10n, 'wordList.createPublic', '建立并申请公开（{n} 个词）', { n: k });
+          return wtCount(l10n, 'wordList.createPublic', '建立并申请公开（{n} 个词）', k);
         }
-        return wt(l10n, 'wordStudy.create', '建立词书（{n} 个词）', { n: k });
+        return wtCount(l10n, 'wordStudy.create', '建立词书（{n} 个词）', k);
       }
       if (this._result!.matched.length > 0) {
         return wt(l10n, 'wordList.nothingNew', '这些词都已经在词书里了');
@@ -428,7 +428,7 @@ export class CustomWordListPageState extends ChangeNotifier {
       const added = typeof data.added === 'number' ? Math.trunc(data.added) : items.length;
       const total = typeof data.word_count === 'number' ? String(Math.trunc(data.word_count)) : '';
       ToastUtils.show(
-        wt(t, 'wordList.appended', '已追加 {n} 个词，现在共 {total} 个', { n: added, total }),
+        wtCount(t, 'wordList.appended', '已追加 {n} 个词，现在共 {total} 个', added, { total }),
       );
       ui.close(target.id);
       return;

@@ -15,7 +15,7 @@ import { replyAccepted } from '../data/word_reply';
 import { WordShelf, type WordShelfContext } from '../data/word_shelf';
 import { WordBookDetail, WordStudyItem, type WordBookSection } from '../models/word_book';
 import { WordStudyArgs } from '../models/word_study_args';
-import { wt } from '../../../core/i18n/wt';
+import { wt, wtCount } from '../../../core/i18n/wt';
 
 export const WORD_BOOK_SWIPE_DEMO_KEY = 'word_book_swipe_demo_shown';
 /** Known ids are saved, and sent back on undo, this many at a time. */
@@ -139,9 +139,8 @@ export function showSectionKnownUndo(
   undo: () => void,
 ): void {
   ToastUtils.showSnack({
-    message: wt(t, 'wordStudy.sectionKnownDone', '「{title}」{n} 个词已标为认识', {
+    message: wtCount(t, 'wordStudy.sectionKnownDone', '「{title}」{n} 个词已标为认识', count, {
       title,
-      n: count,
     }),
     actionLabel: wt(t, 'wordStudy.undo', '撤销'),
     onAction: () => {

@@ -28,7 +28,7 @@ import type { WordAudioPlayer } from '../data/word_audio_player';
 import type { WordStudyItem } from '../models/word_book';
 import type { WordQuizMaterial, WordQuizQuestion } from '../models/word_quiz';
 import { WordStudyArgs } from '../models/word_study_args';
-import { wt } from '../../../core/i18n/wt';
+import { wt, wtCount } from '../../../core/i18n/wt';
 import { showWordModal } from '../../../shared/widgets/show_word_modal';
 import { codePointHighlight, markedSpans, wordRubySegments } from '../widgets/study_text_helpers';
 import { WordSpeakButton } from '../widgets/word_buttons';
@@ -838,7 +838,7 @@ function ReviewSummary({ state, ink }: { state: WordReviewPageState; ink: WordIn
         data-testid="review-summary-title"
         style={{ color: cssColor(ink.primary) }}
       >
-        {wt(t, 'wordStudy.reviewDone', '复习完了 {n} 个词', { n: s.reviewed })}
+        {wtCount(t, 'wordStudy.reviewDone', '复习完了 {n} 个词', s.reviewed)}
       </h2>
       <div className="word-review-summary__words">
         {s.words.length > 0 && (

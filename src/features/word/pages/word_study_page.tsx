@@ -16,7 +16,7 @@ import { AppRouter } from '../../../core/router/app_router';
 import { showLearningAiSheet } from '../../ai';
 import type { WordStudyItem } from '../models/word_book';
 import { WordStudyArgs } from '../models/word_study_args';
-import { wt } from '../../../core/i18n/wt';
+import { wt, wtCount } from '../../../core/i18n/wt';
 import { showWordModal } from '../../../shared/widgets/show_word_modal';
 import { StudyCardSlot, KnownButtonSpring, type StudyCardRole } from '../widgets/study_swipe_card';
 import { WordSpeakButton } from '../widgets/word_buttons';
@@ -347,9 +347,12 @@ function WordStudyListSheet({ state }: { state: WordStudyPageState }) {
           data-testid="word-study-list-tip"
           style={{ background: cssColor(palette.tile), color: cssColor(palette.textSecondary) }}
         >
-          {wt(t, 'wordStudy.preKnownTip', '还要学 {n} 个。已经会的点右边「认识」，就不用再学了', {
-            n: state.toLearnCount,
-          })}
+          {wtCount(
+            t,
+            'wordStudy.preKnownTip',
+            '还要学 {n} 个。已经会的点右边「认识」，就不用再学了',
+            state.toLearnCount,
+          )}
         </div>
       )}
       {rows.map((item) => (

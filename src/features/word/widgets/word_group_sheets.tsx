@@ -22,7 +22,7 @@ import { Icons, strokeIcon } from '../../../shared/widgets/icons';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import type { WordFavGroup } from '../data/word_fav_group';
 import { WordFavGroups } from '../data/word_fav_groups';
-import { wt } from '../../../core/i18n/wt';
+import { wt, wtCount } from '../../../core/i18n/wt';
 import { showWordModal } from '../../../shared/widgets/show_word_modal';
 import { WordDefaultTag } from './word_buttons';
 import './word_group_sheets.css';
@@ -47,7 +47,7 @@ function fail(t: AppLocalizations): void {
 function countLine(t: AppLocalizations, g: WordFavGroup): string {
   const parts: string[] = [];
   if (g.isDefault) parts.push(wt(t, 'word.group.defaultTag', '默认'));
-  parts.push(wt(t, 'word.group.count', '{n} 个', { n: g.count }));
+  parts.push(wtCount(t, 'word.group.count', '{n} 个', g.count));
   return parts.join(' · ');
 }
 
@@ -493,7 +493,7 @@ function ManagerRow({
         {first && <WordDefaultTag color={p.accent} />}
       </span>
       <span className="word-group-manager__count" style={{ color: cssColor(p.textSecondary) }}>
-        {wt(t, 'word.group.count', '{n} 个', { n: group.count })}
+        {wtCount(t, 'word.group.count', '{n} 个', group.count)}
       </span>
       <button
         type="button"

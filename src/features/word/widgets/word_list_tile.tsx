@@ -6,7 +6,7 @@ import { useIsDark } from '../../../core/theme/theme_scope';
 import { tapProps } from '../../../shared/widgets/ink';
 import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import type { WordBookSummary } from '../models/word_book';
-import { wt } from '../../../core/i18n/wt';
+import { wt, wtCount } from '../../../core/i18n/wt';
 import { WordCountPill } from './word_hero';
 import { WordIcons } from './word_icons';
 import { useWordInk, type WordInk } from './word_ink';
@@ -49,7 +49,7 @@ export function wordListMeta(t: AppLocalizations, book: WordBookSummary): string
   const parts = [wt(t, 'wordStudy.wordCount', '{n} 词', { n: book.wordCount })];
   if (book.isOthers && book.authorName !== '') parts.push(book.authorName);
   if (book.learnerCount > 0) {
-    parts.push(wt(t, 'wordList.learners', '{n} 人在学', { n: book.learnerCount }));
+    parts.push(wtCount(t, 'wordList.learners', '{n} 人在学', book.learnerCount));
   }
   return parts.join(' · ');
 }

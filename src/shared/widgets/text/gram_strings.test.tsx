@@ -25,7 +25,10 @@ describe('the variant a locale gets', () => {
   });
 
   it('has every text in every variant', () => {
-    const keys = Object.keys(GRAM_TEXT_TABLES.en).sort();
+    // English alone writes a singular form ("… grammar"); Chinese has none to write.
+    const keys = Object.keys(GRAM_TEXT_TABLES.en)
+      .filter((k) => !k.endsWith('.one'))
+      .sort();
     expect(keys).toHaveLength(58);
     expect(Object.keys(GRAM_TEXT_TABLES.zh).sort()).toEqual(keys);
     expect(Object.keys(GRAM_TEXT_TABLES.zh_TW).sort()).toEqual(keys);
@@ -57,6 +60,10 @@ describe('texts with a value', () => {
     [zh.levelDesc('n3'), ''],
     [tw.levelDesc('N2'), '中進階'],
     [zh.todayMarkedUnit, ' 个语法'],
+    [en.plural('todayMarkedUnit', 1), ' grammar'],
+    [en.plural('todayMarkedUnit', 2), ' grammars'],
+    [en.plural('todayMarkedUnit', 0), ' grammars'],
+    [zh.plural('todayMarkedUnit', 1), ' 个语法'],
   ])('%s', (actual, expected) => {
     expect(actual).toBe(expected);
   });

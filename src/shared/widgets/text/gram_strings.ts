@@ -4,6 +4,7 @@ import {
   parseLocaleTag,
 } from '../../../core/i18n/app_locale';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
+import { pluralFormKey } from '../../../core/i18n/plural';
 import {
   GRAM_LEVEL_DESC as LEVEL_DESC,
   GRAM_STAR_LABELS as STAR_LABELS,
@@ -43,6 +44,13 @@ export class GramStrings {
 
   text(key: GramTextKey): string {
     return this._t[key];
+  }
+
+  /** A count text for `n`: the variant's plural form of `key` for `n` where it has one. */
+  plural(key: GramTextKey, n: number): string {
+    const table: Readonly<Record<string, string | undefined>> = this._t;
+    const form = pluralFormKey(this._variant, key, n, (k) => table[k] !== undefined);
+    return (table[form] ?? this._t[key]).replace('{n}', num(n));
   }
 
   get addedToPlaylist() { return this._t.addedToPlaylist; } // prettier-ignore

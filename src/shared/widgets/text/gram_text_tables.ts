@@ -62,10 +62,13 @@ const EN = {
   searchHint: 'Pattern / romaji / meaning',
   todayMarked: 'Marked today',
   todayMarkedUnit: ' grammars',
+  'todayMarkedUnit.one': ' grammar',
 } as const;
 
-export type GramTextKey = keyof typeof EN;
-export type GramTable = Readonly<Record<GramTextKey, string>>;
+/** A key of the table; its plural forms (`<key>.one`) are read through `GramStrings.plural`. */
+export type GramTextKey = Exclude<keyof typeof EN, `${string}.one`>;
+export type GramTable = Readonly<Record<GramTextKey, string>> &
+  Readonly<Partial<Record<`${GramTextKey}.one`, string>>>;
 
 const ZH_HANS: GramTable = {
   addedToPlaylist: '已加入播放列表',

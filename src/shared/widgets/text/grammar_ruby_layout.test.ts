@@ -278,3 +278,32 @@ describe('word runs', () => {
     expect(plan(cells, false, marked).spans).toEqual(['あ', '[い]', '|', 'う']);
   });
 });
+
+describe('line breaks around punctuation', () => {
+  // Spacing asks for a gap after every word; none may stand where no line may break.
+  const one = (text: string) =>
+    Array.from(text).map((_, i) => [i, i + 1, 'n'] as [number, number, string]);
+
+  it.each<[string, Array<[number, number, string]>, string[]]>([
+    [
+      '「食べる」。',
+      [
+        [0, 1, 'n'],
+        [1, 4, 'v'],
+        [4, 5, 'n'],
+        [5, 6, 'n'],
+      ],
+      ['「', '+食', 'べ', 'る', '+」', '+。'],
+    ],
+    ['猫だ。', one('猫だ。'), ['猫', '|', 'だ', '+。']],
+    ['ねぇ、猫', one('ねぇ、猫'), ['ね', '+ぇ', '+、', '|', '猫']],
+  ])('%s: cells glued to the one before (+), gaps (|)', (text, words, expected) => {
+    const cells = cellsOf(text, words);
+    const items = furiganaItems(cells, [], noMarks(cells));
+    const drawn = items.map((it) => (it.kind === 'gap' ? '|' : `${it.glued ? '+' : ''}${it.text}`));
+    expect(drawn).toEqual(expected);
+    // The running form breaks at its gaps only.
+    const gaps = wordRunPlan(cells, noMarks(cells), false).spans.filter((s) => s.kind === 'gap');
+    expect(gaps).toHaveLength(expected.filter((e) => e === '|').length);
+  });
+});

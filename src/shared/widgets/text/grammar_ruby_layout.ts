@@ -10,6 +10,12 @@ import type { WordLayout } from '../../../utils/text/word_layout';
 import type { GrammarHighlightSpan, RubySegment } from './grammar_types';
 import type { Argb } from './text_colors';
 
+/** Closing punctuation and small kana: no line starts with one (CJK line breaking, strict). */
+const CLOSING =
+  /^[、。，．,.:;!?！？：；)）\]］}｝」』】〕〉》〟’”〙〗ー…‥・ゝゞヽヾ々ぁぃぅぇぉっゃゅょゎゕゖァィゥェォッャュョヮヵヶ%％]/u;
+/** Opening brackets and quotes: no line ends with one. */
+const OPENING = /[(（[［{｛「『【〔〈《〝‘“〘〖]$/u;
+
 /** The clusters of a sentence with their word layout and ink. */
 export class RubyCells {
   /** Code-point offset of every cluster, plus the end. */
@@ -39,10 +45,19 @@ export class RubyCells {
     return tag == null ? null : this.inkOf(tag);
   }
 
-  /** A word gap follows cluster i: the flag at its last code point. */
+  /**
+   * A word gap follows cluster i: the flag at its last code point, unless no line may break
+   * there (a gap is a place to break, and one before a closing mark would let it start a line).
+   */
   gapAfter(i: number): boolean {
     if (i < 0 || i >= this.count) return false;
-    return this.layout.gaps[this.starts[i + 1] - 1] ?? false;
+    return (this.layout.gaps[this.starts[i + 1] - 1] ?? false) && this.breaksBefore(i + 1);
+  }
+
+  /** A line may break before cluster i: it is no closing mark and follows no opening one. */
+  breaksBefore(i: number): boolean {
+    if (i <= 0 || i >= this.count) return true;
+    return !CLOSING.test(this.clusters[i]) && !OPENING.test(this.clusters[i - 1]);
   }
 
   /** A word boundary lies between clusters i and j. */
@@ -113,6 +128,8 @@ export interface RubyCell {
   readonly insetRight: boolean;
   /** The code-point offset a tap on the cell reports. */
   readonly codePoint: number;
+  /** No line may break before the cell: it stays on the line of the cell before it. */
+  readonly glued: boolean;
 }
 
 export type RubyItem = RubyCell | { readonly kind: 'gap' };
@@ -141,6 +158,7 @@ export function furiganaItems(
       insetLeft: cells.cap(from - 1, from),
       insetRight: cells.cap(to - 1, to),
       codePoint: cells.codePoint(from),
+      glued: !cells.breaksBefore(from),
     });
     if (cells.gapAfter(to - 1)) items.push({ kind: 'gap' });
   };

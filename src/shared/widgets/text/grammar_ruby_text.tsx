@@ -20,6 +20,7 @@ import { grammarHighlightSpans } from './grammar_highlight_spans';
 import {
   type RubyCell,
   RubyCells,
+  type RubyItem,
   furiganaItems,
   markedClusters,
   wordRunPlan,
@@ -94,7 +95,12 @@ function useWordSwitches(observe: boolean, override: BoolListenable | undefined)
   return { spacing: (bits & 1) !== 0, underline: (bits & 2) !== 0 };
 }
 
-const textBlock: CSSProperties = { whiteSpace: 'pre-wrap', overflowWrap: 'break-word' };
+// Strict CJK line breaking: no line starts with a closing mark or small kana.
+const textBlock: CSSProperties = {
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'break-word',
+  lineBreak: 'strict',
+};
 
 /**
  * A sentence of the learning language with furigana, marked stretches, word gaps,
@@ -245,23 +251,45 @@ function FuriganaForm({
           </div>
         </div>
       )}
-      {items.map((item, i) =>
-        item.kind === 'gap' ? (
-          <span key={i} data-word-gap="" style={{ width: 0.3 * fontSize, flex: 'none' }} />
-        ) : (
-          <RubyChar
-            key={i}
-            cell={item}
-            style={item.marked ? markedStyle : style}
-            rubyColor={rubyColor}
-            readingSize={readingSize}
-            hasInk={cells.hasInk}
-            onTap={onWordTap}
-          />
-        ),
-      )}
+      {furiganaLines(items).map((unit, u) => {
+        const drawn = unit.map(({ item, i }) =>
+          item.kind === 'gap' ? (
+            <span key={i} data-word-gap="" style={{ width: 0.3 * fontSize, flex: 'none' }} />
+          ) : (
+            <RubyChar
+              key={i}
+              cell={item}
+              style={item.marked ? markedStyle : style}
+              rubyColor={rubyColor}
+              readingSize={readingSize}
+              hasInk={cells.hasInk}
+              onTap={onWordTap}
+            />
+          ),
+        );
+        if (drawn.length === 1) return drawn[0];
+        // Cells no line may break between wrap as one.
+        return (
+          <span key={`u${u}`} style={gluedCells}>
+            {drawn}
+          </span>
+        );
+      })}
     </div>
   );
+}
+
+const gluedCells: CSSProperties = { display: 'inline-flex', alignItems: 'flex-end', flex: 'none' };
+
+/** The furigana items in units that wrap whole: a glued cell joins the unit before it. */
+function furiganaLines(items: readonly RubyItem[]): { item: RubyItem; i: number }[][] {
+  const units: { item: RubyItem; i: number }[][] = [];
+  items.forEach((item, i) => {
+    const last = units.at(-1);
+    if (last && item.kind === 'cell' && item.glued) last.push({ item, i });
+    else units.push([{ item, i }]);
+  });
+  return units;
 }
 
 function RubyChar({

@@ -121,7 +121,12 @@ function useInkLines(
 }
 
 const INK_HALF = 0.75;
-const textBlock: CSSProperties = { whiteSpace: 'pre-wrap', overflowWrap: 'break-word' };
+// Strict CJK line breaking: no line starts with a closing mark or small kana.
+const textBlock: CSSProperties = {
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'break-word',
+  lineBreak: 'strict',
+};
 const frameStyle: CSSProperties = { position: 'relative', width: 'fit-content', maxWidth: '100%' };
 const overlayStyle: CSSProperties = {
   position: 'absolute',
