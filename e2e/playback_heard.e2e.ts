@@ -58,7 +58,15 @@ async function twoSentencesOn(page: Page, soundId: string): Promise<void> {
  * Clears the tap, runs `start`, and waits until an element matching `active` has come and gone:
  * the playback it marks has run to its end. Watched, so a short state is not missed.
  */
-async function heardWhile(page: Page, active: string, start: () => Promise<void>) {
+async function heardWhile(
+  page: Page,
+  active: string,
+  start: () => Promise<void>,
+  opts: { appPlayer?: boolean } = {},
+) {
+  const appPlaying = () => page.evaluate(() => window.__pemtrova!.player.isPlaying);
+  // Another player's sound is not this one's: the app-wide player is still, unless it is this.
+  if (!opts.appPlayer) expect(await appPlaying()).toBe(false);
   await page.evaluate((sel) => {
     const w = window as { __came?: boolean };
     w.__came = false;
@@ -78,6 +86,7 @@ async function heardWhile(page: Page, active: string, start: () => Promise<void>
     active,
     { timeout: STATE_WAIT_MS },
   );
+  if (!opts.appPlayer) expect(await appPlaying()).toBe(false);
   return peakHeard(page);
 }
 
@@ -219,6 +228,7 @@ describe('every other player is heard', () => {
       page,
       '[data-screen="GrammarDetailPage"]:not([inert] *) [data-testid="grammar-inline-example"][data-state="playing"]',
       () => example.click({ position: { x: 8, y: 8 } }),
+      { appPlayer: true },
     );
     expect(peak).toBeGreaterThan(FLOOR);
   });
