@@ -21,7 +21,7 @@ const BUILD_ONLY = {
  * page starved by the other files' browsers starts a part late (seen at the heaviest loads of
  * the whole suite), so these run in a group of their own once the others are done.
  */
-const HEARD = ['e2e/audio_output.e2e.ts'];
+const HEARD = ['e2e/audio_output.e2e.ts', 'e2e/playback_heard.e2e.ts'];
 
 export default defineConfig({
   test: {

@@ -45,7 +45,7 @@ describe('sentenceParts', () => {
     {
       what: 'a word-only record',
       p: { wordRepeat: 5 },
-      rec: record({ ...word, [SentenceKeys.wordOnly]: '1' }),
+      rec: record({ [SentenceKeys.wordOnly]: '1' }),
       want: ['word', 'native'],
     },
     // Stored loops of 1e300 once froze the page: the walk must not depend on the counts.
@@ -57,5 +57,18 @@ describe('sentenceParts', () => {
     },
   ])('$what → $want', ({ p, rec, want }) => {
     expect(roles(rec, params(p))).toEqual(want);
+  });
+
+  // The builder gives a word-only record the word's own audio as its target, with no word keys.
+  it("plays a word-only record's word from its target audio", () => {
+    const rec = record({
+      [SentenceKeys.wordOnly]: '1',
+      [SentenceKeys.targetUuid]: 'wbpart_7_word_0_x',
+    });
+    expect(sentenceParts(rec, params({ wordRepeat: 2 }))[0]).toMatchObject({
+      role: 'word',
+      audioUrl: 'https://cdn/t.mp3',
+      uuid: 'wbpart_7_word_0_x',
+    });
   });
 });

@@ -124,10 +124,11 @@ export function nextSentenceStep(
   }
   if (cursor.passesDone >= passes) return null;
   const r = cursor.passesDone + 1;
+  // A word-only record carries the word's own audio as its target: it has no word keys.
   const word: ScheduledPart = {
     role: 'word',
-    audioUrl: field(record, SentenceKeys.wordAudioUrl),
-    uuid: field(record, SentenceKeys.wordUuid),
+    audioUrl: field(record, wordOnly ? SentenceKeys.targetAudioUrl : SentenceKeys.wordAudioUrl),
+    uuid: field(record, wordOnly ? SentenceKeys.targetUuid : SentenceKeys.wordUuid),
     speed: { kind: 'setting' },
   };
   if (wordOnly) return { kind: 'pass', repetition: r, parts: [word] };

@@ -284,19 +284,20 @@ function registerWordBook(wordRepeat: number, records: SentenceRecord[]) {
   });
 }
 
+// As the builder makes them: a word-only record holds the word's own audio as its target.
 const wordRecord = (i: number, wordOnly = false): SentenceRecord => ({
-  target: `example ${i}`,
-  native: `例 ${i}`,
-  targetAudioUrl: wordOnly ? '' : `https://cdn.test/w/${i}-ex.mp3`,
+  target: wordOnly ? `word ${i}` : `example ${i}`,
+  native: wordOnly ? '' : `例 ${i}`,
+  targetAudioUrl: `https://cdn.test/w/${i}-${wordOnly ? 'word' : 'ex'}.mp3`,
   targetUuid: '',
   nativeAudioUrl: '',
   nativeUuid: '',
   sameLanguage: '0',
   role: '',
   language: 'ja',
-  wordAudioUrl: `https://cdn.test/w/${i}-word.mp3`,
-  wordUuid: '',
-  ...(wordOnly ? { wordOnly: '1' } : {}),
+  ...(wordOnly
+    ? { wordOnly: '1' }
+    : { wordAudioUrl: `https://cdn.test/w/${i}-word.mp3`, wordUuid: '' }),
 });
 
 describe('word-book sections', () => {

@@ -127,4 +127,25 @@ describe('sweepLeftoverTakes', () => {
     await sweepLeftoverTakes();
     expect(await tempNames()).toEqual(['other.bin']);
   });
+
+  // On a slow device the start-up sweep can list the folder only after the learner's first take
+  // is written: replayed, that line was then missing.
+  it('keeps the takes of this run when its listing comes after they are written', async () => {
+    const files = mp().files;
+    await files.writeBytes('temp', 'role_play_1.m4a', new Uint8Array(1));
+    const list = files.list.bind(files);
+    let listed!: () => void;
+    const late = new Promise<void>((r) => (listed = r));
+    vi.spyOn(files, 'list').mockImplementation(async (...args) => {
+      await late;
+      return list(...args);
+    });
+    const sweep = sweepLeftoverTakes();
+    const r = new RolePlayRecorder();
+    await r.start();
+    const take = await r.stop();
+    listed();
+    await sweep;
+    expect(await tempNames()).toEqual([take!.path.slice('temp/'.length)]);
+  });
 });

@@ -11,6 +11,12 @@ export const RECORD_TICK_MS = 60;
 export const TAKE_PREFIX = 'role_play_';
 
 /**
+ * Names of the takes this run started. The start-up sweep may come late on a slow device, after
+ * a take of this run was written: it must leave those to their owners.
+ */
+const takesOfThisRun = new Set<string>();
+
+/**
  * Records the learner's voice, one take per `start`/`stop`, and reports the running duration.
  * Takes go to the temp folder; the owner copies or deletes them (only a cancelled or dropped
  * take is deleted here).
@@ -47,6 +53,7 @@ export class RolePlayRecorder {
     if (!format) throw new Error('this device records no audio format');
     const clock = platform().clock;
     const name = `${TAKE_PREFIX}${clock.now()}.${format.extension}`;
+    takesOfThisRun.add(name);
     await mic.start('temp', name, format);
     if (this._disposed) {
       await mic.cancel();
@@ -149,7 +156,7 @@ export async function sweepLeftoverTakes(): Promise<void> {
   const files = platform().files;
   const entries = await files.list('temp');
   for (const e of entries) {
-    if (e.kind === 'file' && e.name.startsWith(TAKE_PREFIX)) {
+    if (e.kind === 'file' && e.name.startsWith(TAKE_PREFIX) && !takesOfThisRun.has(e.name)) {
       await files.delete('temp', e.name).catch(() => undefined);
     }
   }
