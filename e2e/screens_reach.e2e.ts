@@ -185,6 +185,11 @@ async function openRow(page: Page, row: Row): Promise<void> {
   }
   await row.then?.(page);
   if (row.sheet) await page.locator(LAYERS).first().waitFor();
+  await settled(page);
+}
+
+/** Waits until the screen is done loading and stands still. */
+async function settled(page: Page): Promise<void> {
   // Loading views and sheets that are still sliding in are not the screen yet.
   await page.waitForFunction(
     () =>
@@ -371,28 +376,140 @@ async function axeFaults(page: Page, contrast: boolean): Promise<string[]> {
   );
 }
 
+/**
+ * Scrolls every scroller of the top layer to its end and waits there until the list stops
+ * growing (a long list draws its rows as they come into view, a paged one loads the next page).
+ */
+async function scrollToEnds(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (layers) => {
+      const w = window as unknown as { __reachEnds?: { at: string; still: number } };
+      const scope = [...document.querySelectorAll(layers)].at(-1) ?? document.body;
+      const scrollers = [...scope.querySelectorAll<HTMLElement>('*')].filter((el) => {
+        if (el.closest('[inert]')) return false;
+        const s = getComputedStyle(el);
+        return ['auto', 'scroll'].includes(s.overflowY) && el.scrollHeight > el.clientHeight + 1;
+      });
+      for (const el of scrollers) el.scrollTop = el.scrollHeight;
+      // A spinner with no value is a page still coming.
+      const loading = scrollers.some((el) =>
+        [...el.querySelectorAll('[role=progressbar]:not([aria-valuenow]), .app-loading')].some(
+          (p) => p.getClientRects().length > 0,
+        ),
+      );
+      const at = scrollers.map((el) => `${el.scrollTop}/${el.scrollHeight}`).join(';');
+      const last = w.__reachEnds;
+      w.__reachEnds = { at, still: !loading && last?.at === at ? last.still + 1 : 0 };
+      return w.__reachEnds.still >= 4;
+    },
+    LAYERS,
+    { polling: 'raf' },
+  );
+  await page.evaluate(() => delete (window as unknown as { __reachEnds?: unknown }).__reachEnds);
+}
+
+/**
+ * With every list at its end: the last thing of each scroller, and of the layer itself, a
+ * control or a text, is the element at its own centre (not the mini player, a bar or a dock).
+ */
+function lastElementFaults(layers: string): string[] {
+  const scope = [...document.querySelectorAll(layers)].at(-1) ?? document.body;
+  const describe = (el: Element | null): string => {
+    if (!el) return 'nothing';
+    const name =
+      el.getAttribute('aria-label') ||
+      el.getAttribute('data-testid') ||
+      (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+    const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
+    return `<${el.tagName.toLowerCase()}${cls ? `.${cls}` : ''}> "${name}"`;
+  };
+  const controls =
+    'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], ' +
+    '[role=switch], [role=checkbox], [role=radio], [role=slider], [role=option], [role=menuitem]';
+  const ownText = (el: Element) =>
+    [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim());
+  // Its centre on screen and inside every box that clips it: a finger could aim at it.
+  const centreOf = (el: Element): { x: number; y: number } | null => {
+    const r = el.getBoundingClientRect();
+    if (r.width <= 1 || r.height <= 1) return null;
+    const x = (r.left + r.right) / 2;
+    const y = (r.top + r.bottom) / 2;
+    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return null;
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (s.visibility === 'hidden' || s.opacity === '0') return null;
+      if (e === el || (s.overflowX === 'visible' && s.overflowY === 'visible')) continue;
+      const c = e.getBoundingClientRect();
+      if (x < c.left || x > c.right || y < c.top || y > c.bottom) return null;
+    }
+    return { x, y };
+  };
+  const lastIn = (box: Element): Element | null => {
+    let last: Element | null = null;
+    let bottom = -Infinity;
+    for (const el of box.querySelectorAll('*')) {
+      if (el.closest('[inert], [aria-hidden="true"], .mini-player')) continue;
+      if (!el.matches(controls) && !ownText(el)) continue;
+      if (!centreOf(el)) continue;
+      const b = el.getBoundingClientRect().bottom;
+      if (b > bottom) [last, bottom] = [el, b];
+    }
+    return last;
+  };
+  const scrollers = [...scope.querySelectorAll<HTMLElement>('*')].filter((el) => {
+    if (el.closest('[inert]')) return false;
+    const s = getComputedStyle(el);
+    return ['auto', 'scroll'].includes(s.overflowY) && el.scrollHeight > el.clientHeight + 1;
+  });
+  const faults: string[] = [];
+  const seen = new Set<Element>();
+  for (const box of [...scrollers, scope]) {
+    const el = lastIn(box);
+    const at = el && centreOf(el);
+    if (!el || !at || seen.has(el)) continue;
+    seen.add(el);
+    const hit = document.elementFromPoint(at.x, at.y);
+    if (hit && (hit === el || el.contains(hit) || hit.contains(el))) continue;
+    const where = box === scope ? 'the screen' : describe(box);
+    faults.push(`${describe(el)}, last of ${where} at its end, lies under ${describe(hit)}`);
+  }
+  return faults;
+}
+
+/** Every list of the top layer scrolled to its end: what ends it lies clear of what floats. */
+async function endFaults(page: Page): Promise<string[]> {
+  await scrollToEnds(page);
+  return page.evaluate(lastElementFaults, LAYERS);
+}
+
+/** The app in `language`, signed in, text at 130 percent, a sound loaded: the mini player shows. */
+async function openApp(language: string): Promise<Page> {
+  const page = await browser.open('/');
+  await page.waitForFunction(() => window.__pemtrova !== undefined);
+  await page.evaluate(
+    async ({ language, seen }) => {
+      const app = window.__pemtrova!;
+      await app.storage.setString('languageCode', language);
+      for (const key of seen) await app.storage.setBool(key, true);
+    },
+    { language, seen: GUIDES_SEEN },
+  );
+  await page.reload();
+  await signIn(page);
+  await page.evaluate(async (id) => {
+    const app = window.__pemtrova!;
+    await app.theme.setTextScalePercent(130);
+    await app.player.loadSound(id, { autoPlay: false });
+  }, SOUND);
+  await page.getByTestId('mini-player').waitFor();
+  return page;
+}
+
 describe.each(['en', 'zh'])('every screen in %s, text at 130 percent', (language) => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await browser.open('/');
-    await page.waitForFunction(() => window.__pemtrova !== undefined);
-    await page.evaluate(
-      async ({ language, seen }) => {
-        const app = window.__pemtrova!;
-        await app.storage.setString('languageCode', language);
-        for (const key of seen) await app.storage.setBool(key, true);
-      },
-      { language, seen: GUIDES_SEEN },
-    );
-    await page.reload();
-    await signIn(page);
-    await page.evaluate(async (id) => {
-      const app = window.__pemtrova!;
-      await app.theme.setTextScalePercent(130);
-      await app.player.loadSound(id, { autoPlay: false });
-    }, SOUND);
-    await page.getByTestId('mini-player').waitFor();
+    page = await openApp(language);
   });
 
   // One page for every row: each opens its screen afresh over home.
@@ -403,6 +520,7 @@ describe.each(['en', 'zh'])('every screen in %s, text at 130 percent', (language
       ...(await page.evaluate(layoutFaults, { layers: LAYERS, check: 'text' as const })),
       ...(await axeFaults(page, row.contrast === true)),
       ...(await page.evaluate(layoutFaults, { layers: LAYERS, check: 'taps' as const })),
+      ...(await endFaults(page)),
     ];
     if (faults.length > 0) await screenshot(page, `screens-reach-${language}-${name}`);
     expect(faults, `${name} (${language})`).toEqual([]);

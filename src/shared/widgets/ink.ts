@@ -14,6 +14,8 @@ export function tapProps(onTap: (() => void) | null | undefined) {
     tabIndex: 0,
     onClick: onTap,
     onKeyDown: (e: KeyboardEvent) => {
+      // A key on a control inside (a speaker, a toggle) is that control's press, not this one's.
+      if (e.target !== e.currentTarget) return;
       if (e.key === 'Enter' || e.key === ' ') {
         e.preventDefault();
         onTap();

@@ -618,6 +618,8 @@ export const en: TextTable = {
   'word.listenSettings': 'Word listening settings',
   'word.loginRequired': 'Log in to save words',
   'word.showRuby': 'Show furigana',
+  'word.speak': 'Play pronunciation',
+  'word.speakWord': 'Play pronunciation of “{word}”',
   'word.usageNote': 'Common mistakes',
   'wordStudy.days': '{n}d',
   'wordStudy.learned': '{learned}/{total} learned',

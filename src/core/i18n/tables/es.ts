@@ -635,6 +635,8 @@ export const es: TextTable = {
   'word.listenSettings': 'Ajustes de escucha de palabras',
   'word.loginRequired': 'Inicia sesión para guardar palabras',
   'word.showRuby': 'Mostrar furigana',
+  'word.speak': 'Reproducir pronunciación',
+  'word.speakWord': 'Reproducir la pronunciación de «{word}»',
   'word.usageNote': 'Errores comunes',
   'wordStudy.days': '{n} d',
   'wordStudy.learned': '{learned}/{total} aprendidas',

@@ -634,6 +634,8 @@ export const fr: TextTable = {
   'word.listenSettings': 'Réglages d’écoute des mots',
   'word.loginRequired': 'Connectez-vous pour enregistrer des mots',
   'word.showRuby': 'Afficher les furigana',
+  'word.speak': 'Écouter la prononciation',
+  'word.speakWord': 'Écouter la prononciation de « {word} »',
   'word.usageNote': 'Erreurs fréquentes',
   'wordStudy.days': '{n} j',
   'wordStudy.learned': '{learned}/{total} apprises',

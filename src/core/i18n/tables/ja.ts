@@ -606,6 +606,8 @@ export const ja: TextTable = {
   'word.listenSettings': '単語リスニングの設定',
   'word.loginRequired': '単語を保存するにはログインしてください',
   'word.showRuby': 'ふりがなを表示',
+  'word.speak': '発音を再生',
+  'word.speakWord': '「{word}」の発音を再生',
   'word.usageNote': '間違えやすい点',
   'wordStudy.days': '{n}日',
   'wordStudy.learned': '{learned}/{total} 学習済み',

@@ -603,6 +603,8 @@ export const ko: TextTable = {
   'word.listenSettings': '단어 듣기 설정',
   'word.loginRequired': '로그인하면 단어를 저장할 수 있습니다',
   'word.showRuby': '후리가나 표시',
+  'word.speak': '발음 재생',
+  'word.speakWord': '‘{word}’ 발음 재생',
   'word.usageNote': '헷갈리기 쉬운 점',
   'wordStudy.days': '{n}일',
   'wordStudy.learned': '{learned}/{total} 학습',

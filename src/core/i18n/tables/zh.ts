@@ -587,6 +587,8 @@ export const zh: TextTable = {
   'word.listenSettings': '词书熏听设置',
   'word.loginRequired': '登录后才能收藏和提交',
   'word.showRuby': '显示假名',
+  'word.speak': '播放发音',
+  'word.speakWord': '播放「{word}」的发音',
   'word.usageNote': '易错点',
   'wordStudy.days': '{n}天',
   'wordStudy.learned': '已学 {learned}/{total}',

@@ -587,6 +587,8 @@ export const zh_TW: TextTable = {
   'word.listenSettings': '詞書燻聽設定',
   'word.loginRequired': '登入後才能收藏和提交',
   'word.showRuby': '顯示假名',
+  'word.speak': '播放發音',
+  'word.speakWord': '播放「{word}」的發音',
   'word.usageNote': '易錯點',
   'wordStudy.days': '{n}天',
   'wordStudy.learned': '已學 {learned}/{total}',

@@ -58,7 +58,7 @@ function Panel({ player, name }: { player: WordAudioPlayer; name: string }) {
           player={player}
           audioKey="word:101"
           color={ink.accent}
-          label="猫"
+          word="猫"
           onTap={() => void player.playWordId(101, null, 'word:101')}
         />
         <WordPartPlayButton

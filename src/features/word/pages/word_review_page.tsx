@@ -659,6 +659,7 @@ function WordFooter({ state, item }: { state: WordReviewPageState; item: WordStu
               player={state.audio}
               audioKey={`review-word:${item.wordId ?? 0}`}
               color={ink.accent}
+              word={item.displayText}
               onTap={id !== null ? () => state.playWordRow(item) : undefined}
             />
           </span>
@@ -953,6 +954,7 @@ function ReviewListSheet({ state }: { state: WordReviewPageState }) {
                   player={state.audio}
                   audioKey={listKey(item)}
                   color={palette.accent}
+                  word={item.displayText}
                   onTap={() => void state.audio.playWordId(id, item.audioUrl, listKey(item))}
                 />
               }

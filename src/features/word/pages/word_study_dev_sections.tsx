@@ -148,6 +148,7 @@ export function WordStudyDevPanel({ player, name }: { player: WordAudioPlayer; n
                   player={player}
                   audioKey={key}
                   color={ink.accent}
+                  word={w.displayText}
                   onTap={w.wordId ? () => void player.playWordId(w.wordId!, null, key) : undefined}
                 />
               }

@@ -410,6 +410,7 @@ function StudyListRow({
             player={state.audio}
             audioKey={listKey(item)}
             color={palette.accent}
+            word={item.displayText}
             onTap={
               hasId
                 ? () => void state.audio.playWordId(item.wordId!, item.audioUrl, listKey(item))

@@ -23,20 +23,25 @@ function Spinner({ size, stroke, color }: { size: number; stroke: number; color:
   );
 }
 
-/** A speaker that follows its player: spinner while its key loads, bars while it plays. */
+/**
+ * A speaker that follows its player: spinner while its key loads, bars while it plays. Named
+ * after `word` when given. Its tap is its own: a row around it (which opens the word card and
+ * stops the sound) never sees it.
+ */
 export function WordSpeakButton({
   player,
   audioKey,
   color,
   onTap,
-  label,
+  word,
 }: {
   player: WordAudioPlayer;
   audioKey: string;
   color: Color;
   onTap?: () => void;
-  label?: string;
+  word?: string;
 }) {
+  const t = useAppLocalizations();
   const loading = useListenable(player.loadingKey, (n) => n.value) === audioKey;
   const playing = useListenable(player.playingKey, (n) => n.value) === audioKey;
   const state = loading ? 'loading' : playing ? 'playing' : 'idle';
@@ -45,8 +50,13 @@ export function WordSpeakButton({
       type="button"
       className="word-icon-button"
       disabled={!onTap}
-      onClick={onTap}
-      aria-label={label}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap?.();
+      }}
+      aria-label={
+        word ? t.translateWithParams('word.speakWord', { word }) : t.translate('word.speak')
+      }
       data-state={state}
       data-testid="word-speak-button"
     >

@@ -55,7 +55,7 @@ export function WordRoundGrid<
             player={player}
             audioKey={key}
             color={ink.accent}
-            label={item.displayText}
+            word={item.displayText}
             onTap={
               wordId >= 1 ? () => void player.playWordId(wordId, item.audioUrl, key) : undefined
             }

@@ -109,6 +109,7 @@ function PreviewRow({
             player={state.audio}
             audioKey={state.audioKeyOf(item)}
             color={palette.accent}
+            word={item.displayText}
             onTap={() => state.playSingle(item)}
           />
         }

@@ -15,8 +15,8 @@ export interface SecondaryPageWrapperProps {
 
 /**
  * A page above the tabs with the mini player floating at its bottom, while a sound is loaded
- * and the flag is on; the page's bottom is padded so nothing hides under the card. (A playlist
- * without a loaded sound shows no card here.)
+ * and the flag is on; the page's box ends above the card's reserved room, so nothing hides
+ * under it. (A playlist without a loaded sound shows no card here.)
  */
 export function SecondaryPageWrapper({
   children,
@@ -30,7 +30,9 @@ export function SecondaryPageWrapper({
   // when the first sound loads.
   return (
     <div className="secondary-page">
-      <div className="secondary-page__body" style={{ paddingBottom: shown ? reserved : 0 }}>
+      {/* The body is the containing block of its page: a page laid `position: absolute; inset: 0`
+          ends above the card as a page in flow does, with no room of its own to keep. */}
+      <div className="secondary-page__body" style={{ bottom: shown ? reserved : 0 }}>
         {children}
       </div>
       {shown && <MiniPlayer onSettings={settingsAction} />}
