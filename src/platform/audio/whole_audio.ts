@@ -20,6 +20,7 @@ import {
   notAudioReason,
   type AudioContainer,
 } from './audio_signature';
+import type { LocalFile } from '../files/local_file';
 
 /**
  * A walker's request: the first `n` bytes at offset `at`, or (`tail`) the body's last `tail`
@@ -762,5 +763,20 @@ export function wholeAudioProblem(
 ): string | null {
   const check = new WholeAudioCheck(announced);
   check.push(bytes);
+  return check.finish();
+}
+
+/** How much of a local file is read at a time while it is judged. */
+const FILE_PIECE_BYTES = 1 << 20;
+
+/** Why a local file (a picked or received one) may not be taken as audio, or null. */
+export async function localAudioProblem(file: LocalFile): Promise<string | null> {
+  const check = new WholeAudioCheck(file.size);
+  for (let at = 0; at < file.size;) {
+    const piece = await file.readRange(at, FILE_PIECE_BYTES);
+    if (piece.byteLength === 0) break;
+    check.push(piece);
+    at += piece.byteLength;
+  }
   return check.finish();
 }
