@@ -16,6 +16,7 @@
 import {
   AUDIO_SIGNATURE_BYTES,
   MIN_AUDIO_BYTES,
+  PLAYABLE_AUDIO_CONTAINERS,
   audioContainerOf,
   notAudioReason,
   type AudioContainer,
@@ -769,8 +770,13 @@ export function wholeAudioProblem(
 /** How much of a local file is read at a time while it is judged. */
 const FILE_PIECE_BYTES = 1 << 20;
 
-/** Why a local file (a picked or received one) may not be taken as audio, or null. */
+/**
+ * Why a local file (a picked or received one) may not be taken as audio the browser plays, or
+ * null.
+ */
 export async function localAudioProblem(file: LocalFile): Promise<string | null> {
+  const container = audioContainerOf(await file.readRange(0, AUDIO_SIGNATURE_BYTES));
+  if (container && !PLAYABLE_AUDIO_CONTAINERS.has(container)) return `${container}, not played`;
   const check = new WholeAudioCheck(file.size);
   for (let at = 0; at < file.size;) {
     const piece = await file.readRange(at, FILE_PIECE_BYTES);
