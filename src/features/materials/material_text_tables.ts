@@ -1096,6 +1096,14 @@ export const MAIN: Readonly<Record<string, MaterialTextRow>> = {
     'No se pudo leer la duración. Se enviará el archivo completo.',
     'Impossible de lire la durée. Le fichier entier sera envoyé.',
   ],
+  clip_unplayable: [
+    '这个文件无法播放：它不是音频，或者不完整。请移除它，换一个文件。',
+    'This file can’t be played: it isn’t audio, or it’s incomplete. Remove it and pick another.',
+    'このファイルは再生できません。音声ではないか、途中で切れています。削除して別のファイルを選んでください。',
+    '이 파일은 재생할 수 없어요. 오디오가 아니거나 파일이 완전하지 않아요. 제거하고 다른 파일을 골라 주세요.',
+    'No se puede reproducir este archivo: no es audio o está incompleto. Quítalo y elige otro.',
+    'Ce fichier ne peut pas être lu : ce n’est pas de l’audio, ou il est incomplet. Retirez-le et choisissez-en un autre.',
+  ],
   remove: ['移除', 'Remove', '削除', '제거', 'Quitar', 'Retirer'],
   clip_submitted: ['已提交', 'Submitted', '送信済み', '제출됨', 'Enviado', 'Envoyé'],
   recognizing_inline: [
@@ -1358,6 +1366,7 @@ export const TRADITIONAL: Readonly<Record<string, string>> = {
   clips_summary: '{count} 個音訊 · 共 {time}',
   clip_meta: '已選 {selected} / 全長 {total}',
   no_preview: '無法讀取時長，將提交整個檔案。',
+  clip_unplayable: '這個檔案無法播放：它不是音訊，或者不完整。請移除它，換一個檔案。',
   recognizing_inline: 'AI 會整理辨識出的文字，並自動生成聽力素材。',
   rights_detail: '關於版權',
   area_title: '框選的區域',

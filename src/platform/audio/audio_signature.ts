@@ -21,6 +21,42 @@ export const AUDIO_CONTAINER_MIME: Readonly<Record<AudioContainer, string>> = {
   caf: 'audio/x-caf',
 };
 
+/**
+ * The containers the browser plays. Chromium decodes neither AIFF nor CAF (measured on real
+ * encoders' files), so those are never offered or taken in.
+ */
+export const PLAYABLE_AUDIO_CONTAINERS: ReadonlySet<AudioContainer> = new Set<AudioContainer>([
+  'mp3',
+  'aac',
+  'mp4',
+  'ogg',
+  'wav',
+  'webm',
+  'flac',
+]);
+
+/** The file extensions of what the browser plays, offered wherever the learner picks audio. */
+export const PLAYABLE_AUDIO_EXTENSIONS: readonly string[] = [
+  'mp3',
+  'm4a',
+  'm4b',
+  'mp4',
+  'aac',
+  'wav',
+  'flac',
+  'ogg',
+  'oga',
+  'opus',
+  'webm',
+  'mka',
+];
+
+/** A file chooser's `accept` for audio the browser plays. */
+export const PLAYABLE_AUDIO_ACCEPT = [
+  'audio/*',
+  ...PLAYABLE_AUDIO_EXTENSIONS.map((e) => `.${e}`),
+].join(',');
+
 /** How many leading bytes `audioContainerOf` looks at: enough to read from a file's head. */
 export const AUDIO_SIGNATURE_BYTES = 12;
 

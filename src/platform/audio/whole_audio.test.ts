@@ -60,9 +60,11 @@ describe('wholeAudioProblem', () => {
     { what: 'an MP4 of whole boxes', bytes: mp4, whole: true },
     { what: 'an MP4 cut inside its media box', bytes: mp4.subarray(0, 300), whole: false },
     { what: 'an Ogg ending on its last page', bytes: ogg, whole: true },
+    // A recorder stopped mid-way leaves its last page without the end-of-stream flag: a cut
+    // between pages cannot be told from it, a cut inside one can.
     {
-      what: 'an Ogg cut at a page that is not the last',
-      bytes: ogg.subarray(0, 2 * 88),
+      what: 'an Ogg cut inside a page that is not the last',
+      bytes: ogg.subarray(0, 2 * 88 + 40),
       whole: false,
     },
   ])('$what: whole $whole', ({ bytes, whole }) => {
@@ -70,10 +72,12 @@ describe('wholeAudioProblem', () => {
     expect(streamed(bytes, 5) === null).toBe(whole);
   });
 
-  it('takes an announced length as the measure of a body, and only that', () => {
+  it('checks an announced length, and the structure as well', () => {
     const cut = wholeMp3().subarray(0, 1200);
     expect(wholeAudioProblem(cut, 3600)).toMatch(/cut short/);
-    expect(streamed(cut, 100, 1200)).toBeNull();
+    // A sender that states the length of what it cut: the last frame is still cut.
+    expect(streamed(cut, 100, 1200)).toMatch(/cut short/);
+    expect(streamed(wholeMp3(), 100, 3600)).toBeNull();
     expect(streamed(new TextEncoder().encode('Forbidden'.repeat(20)), 10, 180)).toMatch(
       /not audio/,
     );

@@ -1,11 +1,10 @@
+import { PLAYABLE_AUDIO_ACCEPT } from '../audio/audio_signature';
 import type { Files } from '../files/files';
 import { folderPath } from '../files/files';
 import { openLocalFile } from '../files/local_file';
 import { PickedFiles } from '../files/picked_files';
 import { checkedTrimSpan, cutFileName } from './material_audio_args';
 import type { MaterialAudioChannel, MaterialAudioTrimArgs } from './native_channels';
-
-const AUDIO_ACCEPT = 'audio/*,.mp3,.m4a,.wav,.aac,.flac,.ogg,.opus,.m4b,.aif,.aiff,.caf';
 
 /**
  * "app.material/audio" in the browser: a hidden file chooser for several files, each held under
@@ -19,7 +18,7 @@ export class WebMaterialAudioChannel implements MaterialAudioChannel {
       const input = document.createElement('input');
       input.type = 'file';
       input.multiple = true;
-      input.accept = AUDIO_ACCEPT;
+      input.accept = PLAYABLE_AUDIO_ACCEPT;
       input.style.display = 'none';
       const done = (answer: Record<string, unknown> | null) => {
         input.remove();

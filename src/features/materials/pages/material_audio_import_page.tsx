@@ -303,13 +303,15 @@ function ClipCard({
       trailing = state.single ? null : removable;
       break;
     default:
-      status =
-        clip.duration > 0
+      status = clip.unplayable
+        ? t('clip_unplayable')
+        : clip.duration > 0
           ? t('clip_meta', {
               selected: materialClock(clip.length),
               total: materialClock(clip.duration),
             })
           : t('no_preview');
+      if (clip.unplayable) tone = RED;
       trailing = state.single ? null : removable;
   }
   const title = clip.pick.title.trim() || t('kind_audio');
@@ -347,8 +349,11 @@ function ClipCard({
           {clip.duration > 0 ? (
             <RangeEditor state={state} clip={clip} index={index} />
           ) : (
-            <p className="audio-import__no-preview" style={{ color: css(secondary) }}>
-              {t('no_preview')}
+            <p
+              className="audio-import__no-preview"
+              style={{ color: css(clip.unplayable ? RED : secondary) }}
+            >
+              {t(clip.unplayable ? 'clip_unplayable' : 'no_preview')}
             </p>
           )}
         </Collapsible>

@@ -120,7 +120,6 @@ describe('loading', () => {
   it.each([
     ['Infinity', Infinity],
     ['NaN', Number.NaN],
-    ['an error', new Error('cannot load')],
   ])(
     'a length reported as %s makes a clip of unknown length, uploaded whole, never cut',
     async (_, reported) => {
@@ -136,6 +135,38 @@ describe('loading', () => {
       expect(sameBytes(materialsFake.bytesOf(id), wav(5))).toBe(true);
     },
   );
+
+  it.each([
+    ['an HTML page picked as page.mp3', 'page.mp3', 'html'],
+    ['a WAV cut short', 'cut.wav', 'cut'],
+    ['a file the player cannot load', 'odd.wav', 'error'],
+  ] as const)('%s is refused: told so, never submitted', async (_, name, kind) => {
+    const whole = wav(5);
+    const bytes =
+      kind === 'html'
+        ? new TextEncoder().encode(
+            `<!DOCTYPE html><html><body>${'Forbidden. '.repeat(40)}</body></html>`,
+          )
+        : kind === 'cut'
+          ? whole.subarray(0, 30_000)
+          : whole;
+    await mem().files.writeBytes('support', `picks/${name}`, bytes);
+    const p = {
+      file: (await filesLocalFile(mem().files, 'support', `picks/${name}`))!,
+      title: name,
+    };
+    if (kind === 'error') {
+      mem().setUpPreviewPlayer = (player) => player.durations.set(p.file.path!, new Error('no'));
+    }
+    const { state } = await page([p, await pick('fine', 3)]);
+    expect(state.clips.map((c) => c.unplayable)).toEqual([true, false]);
+    expect(state.canSubmit).toBe(false);
+    await state.submit();
+    expect(materialsFake.jobs.size).toBe(0);
+    // Without it the rest can go.
+    state.remove(0);
+    expect(state.canSubmit).toBe(true);
+  });
 
   it('never gives peaks to the wrong clip when a clip is removed while the pass waits', async () => {
     const gates = new Map<string, (v: number[]) => void>();

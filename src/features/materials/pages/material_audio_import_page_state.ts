@@ -12,6 +12,7 @@ import { parseFolderPath } from '../../../platform/files/files';
 import { openLocalFile } from '../../../platform/files/local_file';
 import { PickedFiles } from '../../../platform/files/picked_files';
 import type { PreviewPlayer } from '../../../platform/audio/preview_player';
+import { localAudioProblem } from '../../../platform/audio/whole_audio';
 import { platform } from '../../../platform/platform';
 import { MaterialDestination, rememberFreeListenAlbum } from '../material_destination';
 import { materialText } from '../material_strings';
@@ -54,6 +55,8 @@ export class AudioClip {
   readonly key = nextClipKey++;
   /** Seconds; 0 while unknown (its length could not be read). */
   duration = 0;
+  /** Not audio, cut short, or refused by the player: it can be removed, never submitted. */
+  unplayable = false;
   range: ClipRange = { start: 0, end: 0 };
   state: ClipState = 'waiting';
   sent = 0;
@@ -230,7 +233,9 @@ export class MaterialAudioImportPageState extends ChangeNotifier {
     const pending = this.pending;
     if (pending.length === 0) return false;
     return pending.every(
-      (c) => c.duration === 0 || (c.length >= MIN_CLIP_S && c.length <= d.singleMaxSeconds + 0.01),
+      (c) =>
+        !c.unplayable &&
+        (c.duration === 0 || (c.length >= MIN_CLIP_S && c.length <= d.singleMaxSeconds + 0.01)),
     );
   }
 
@@ -283,8 +288,16 @@ export class MaterialAudioImportPageState extends ChangeNotifier {
     this.loadFailed = false;
     this.notifyListeners();
     for (const clip of [...this.clips]) {
-      if (clip.duration > 0 || !clip.path) continue;
+      if (clip.duration > 0 || clip.unplayable || !clip.path) continue;
       const path = clip.path;
+      // Judged by the rule every store of audio keeps: an error page named ".mp3" or a file
+      // cut short never reaches the server.
+      const problem = await localAudioProblem(clip.pick.file).catch((e: unknown) => String(e));
+      if (this._disposed) return;
+      if (problem !== null) {
+        clip.unplayable = true;
+        continue;
+      }
       try {
         const seconds = await this._withPlayer(async () => {
           this._loadedClip = null;
@@ -296,6 +309,8 @@ export class MaterialAudioImportPageState extends ChangeNotifier {
         clip.duration = seconds === null ? 0 : Math.floor(seconds * 1000) / 1000;
       } catch {
         if (this._disposed) return;
+        // The player refused the file: it would not play once processed either.
+        clip.unplayable = true;
       }
     }
     if (this._disposed) return;

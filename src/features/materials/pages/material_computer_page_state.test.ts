@@ -9,6 +9,7 @@ import type { MemoryRequest } from '../../../platform/net/memory_local_net';
 import { UnavailableLocalNet } from '../../../platform/net/local_net';
 import { platform } from '../../../platform/platform';
 import { wavFile } from '../../../utils/wav';
+import { audioFixtureBytes } from '../../../../test/audio_fixtures';
 import { BAD_AUDIO_BODIES, wholeMp3 } from '../../../../test/bad_audio_bodies';
 import { ComputerAudioRecord, ComputerUploadStore } from '../services/material_computer_store';
 import {
@@ -285,6 +286,53 @@ describe('receiving', () => {
     expect(state.records).toEqual([]);
     expect([...mem().files.entries.keys()].filter((k) => k.includes('/files/'))).toEqual([]);
     expect((await upload(state, wholeMp3(), 'a.mp3')).status).toBe(200);
+  });
+
+  // The browser states every upload's length: the body must match it and be whole by its
+  // structure too, and of a kind the phone's browser plays.
+  it.each([
+    ['a live recorder’s WebM', 'webm_live.webm', (b: Uint8Array) => b, 200],
+    ['a fragmented MP4', 'mp4_fragmented.mp4', (b: Uint8Array) => b, 200],
+    ['a Matroska file', 'mka_opus.mka', (b: Uint8Array) => b, 200],
+    ['a WAV streamed to a pipe', 'wav_pipe.wav', (b: Uint8Array) => b, 200],
+    [
+      'an M4A cut at half',
+      'm4a_moov_first.m4a',
+      (b: Uint8Array) => b.subarray(0, Math.floor(b.length / 2)),
+      415,
+    ],
+    [
+      'a FLAC cut at 90 %',
+      'flac.flac',
+      (b: Uint8Array) => b.subarray(0, Math.floor(b.length * 0.9)),
+      415,
+    ],
+    ['an Ogg without its last byte', 'ogg_vorbis.ogg', (b: Uint8Array) => b.subarray(0, -1), 415],
+    ['a WAV cut short', 'wav_s16.wav', (b: Uint8Array) => b.subarray(0, 3001), 415],
+    [
+      'an MP3 with bytes after it',
+      'mp3_bare.mp3',
+      (b: Uint8Array) => new Uint8Array([...b, ...wav(1)]),
+      415,
+    ],
+    ['an AIFF', 'aiff.aiff', (b: Uint8Array) => b, 415],
+    ['a CAF', 'caf.caf', (b: Uint8Array) => b, 415],
+  ] as const)('answers %s sent with its length %i', async (_, file, make, status) => {
+    const state = await page();
+    const body = make(audioFixtureBytes(file));
+    const origin = state.server!.origin;
+    const headers = {
+      host: new URL(origin).host,
+      origin,
+      'x-filename': file,
+      'content-length': String(body.length),
+    };
+    const sent = await upload(state, body, file, {
+      headers,
+      body: [body.slice(0, 100), body.slice(100)],
+    });
+    expect(sent.status).toBe(status);
+    expect(state.records.length).toBe(status === 200 ? 1 : 0);
   });
 
   it('keeps names free of control and format characters, in the store and on screen', async () => {

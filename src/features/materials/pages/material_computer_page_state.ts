@@ -8,6 +8,7 @@ import { DesignSystem } from '../../../core/theme/design_system';
 import {
   AUDIO_SIGNATURE_BYTES,
   MIN_AUDIO_BYTES,
+  PLAYABLE_AUDIO_CONTAINERS,
   audioContainerOf,
 } from '../../../platform/audio/audio_signature';
 import { WholeAudioCheck } from '../../../platform/audio/whole_audio';
@@ -120,8 +121,8 @@ class UploadRefused extends Error {
   }
 }
 
-/** Containers the served page offers; anything else is refused by its first bytes. */
-const OFFERED = new Set(['mp3', 'aac', 'wav', 'mp4', 'flac', 'ogg', 'aiff', 'caf']);
+/** Containers the served page offers (what the browser plays); anything else is refused by its first bytes. */
+const OFFERED = PLAYABLE_AUDIO_CONTAINERS;
 
 /**
  * The body's chunks, checked as they pass: refused (and no longer read) once it holds more than

@@ -48,7 +48,10 @@ describe('computerUploadHtml', () => {
     );
     expect(html).toContain('<style nonce="n0nce">');
     expect(html).toContain('<script nonce="n0nce">');
-    expect(html).toContain('accept="audio/*,.mp3,.m4a,.wav,.aac,.flac,.ogg,.opus,.m4b,.aiff,.caf"');
+    // What the phone's browser plays: WebM, Matroska and MP4 offered, AIFF and CAF not.
+    expect(html).toContain(
+      'accept="audio/*,.mp3,.m4a,.m4b,.mp4,.aac,.wav,.flac,.ogg,.oga,.opus,.webm,.mka"',
+    );
   });
 });
 

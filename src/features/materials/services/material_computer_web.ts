@@ -1,3 +1,7 @@
+import {
+  PLAYABLE_AUDIO_ACCEPT,
+  PLAYABLE_AUDIO_EXTENSIONS,
+} from '../../../platform/audio/audio_signature';
 import { htmlEscape } from '../../../utils/html_escape';
 
 /** The page's texts by slot; a missing slot is empty. */
@@ -6,8 +10,8 @@ export type ComputerPageTexts = Readonly<Record<string, string | undefined>>;
 const PRIMARY_FALLBACK = '#7C7CE8';
 const PRIMARY_DARK_FALLBACK = '#5B5BD6';
 
-/** The formats the file chooser offers. */
-export const COMPUTER_ACCEPT = 'audio/*,.mp3,.m4a,.wav,.aac,.flac,.ogg,.opus,.m4b,.aiff,.caf';
+/** The formats the file chooser offers: what the phone's browser plays. */
+export const COMPUTER_ACCEPT = PLAYABLE_AUDIO_ACCEPT;
 
 function cssColor(value: string, fallback: string): string {
   return /^#[0-9a-fA-F]{6}$/.test(value) ? value : fallback;
@@ -67,11 +71,11 @@ body{color:#ececf5;background:linear-gradient(160deg,color-mix(in srgb,var(--pri
  */
 const SCRIPT = `(function(){
 var T=JSON.parse(document.getElementById('i18n').textContent);
-var EXT=/\\.(mp3|m4a|wav|aac|flac|ogg|opus|m4b|aif|aiff|caf)$/i;
+var EXT=/\\.(${PLAYABLE_AUDIO_EXTENSIONS.join('|')})$/i;
 var items=[],seq=0,busy=false,depth=0;
 var list=document.getElementById('list'),summary=document.getElementById('summary'),
 drop=document.getElementById('drop'),input=document.getElementById('file');
-function isAudio(f){return (f.type||'').indexOf('audio/')===0||EXT.test(f.name||'');}
+function isAudio(f){var n=f.name||'';return EXT.test(n)||(!/\\.[^.\\/]+$/.test(n)&&(f.type||'').indexOf('audio/')===0);}
 function sizeLabel(n){return n<1048576?Math.max(1,Math.round(n/1024))+' KB':(n/1048576).toFixed(1)+' MB';}
 function statusText(s){return s==='uploading'?T.uploading:s==='done'?T.done:s==='failed'?T.failed:s==='rejected'?T.notAudio:T.waiting;}
 function el(tag,cls,text){var e=document.createElement(tag);if(cls)e.className=cls;if(text!==undefined)e.textContent=text;return e;}

@@ -2,9 +2,11 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 
 import { server } from '../../../../mock/node';
+import { audioFixtureBytes } from '../../../../test/audio_fixtures';
 import { BAD_AUDIO_BODIES, wholeMp3 } from '../../../../test/bad_audio_bodies';
 import type { MemoryPlatform } from '../../../platform/memory_platform';
 import { platform } from '../../../platform/platform';
+import { WAV_HEADER_LENGTH, wavFile } from '../../../utils/wav';
 import {
   keyForUrl,
   LINK_FOLDER,
@@ -113,9 +115,17 @@ describe('downloading an audio link', () => {
   });
 
   it('takes an announced length of exactly 100 MiB', async () => {
+    // A WAV of silence that fills the limit: whole by its sizes as well as its length.
     const piece = new Uint8Array(4 * 1024 * 1024);
-    piece.set(MP3);
-    host({ length: LINK_MAX_BYTES, pieces: Array.from({ length: 25 }, () => piece) });
+    const first = piece.slice();
+    first.set(wavFile(new Uint8Array(0), { sampleRate: 8000, channels: 1, bitsPerSample: 16 }));
+    const v = new DataView(first.buffer);
+    v.setUint32(4, LINK_MAX_BYTES - 8, true);
+    v.setUint32(WAV_HEADER_LENGTH - 4, LINK_MAX_BYTES - WAV_HEADER_LENGTH, true);
+    host({
+      length: LINK_MAX_BYTES,
+      pieces: [first, ...Array.from({ length: 24 }, () => piece)],
+    });
     await expect(download(`${HOST}/a.mp3`)).resolves.toBeDefined();
   });
 
@@ -132,6 +142,22 @@ describe('downloading an audio link', () => {
       expect((await download(address)).file.size).toBe(MP3.length);
     },
   );
+
+  // A host that states the length of what it cut: the structure refuses it all the same.
+  it.each([
+    ['an M4A cut at half', 'm4a_moov_first.m4a', 'audio/mp4', 0.5, false],
+    ['an Ogg cut at 90 %', 'ogg_opus.opus', 'audio/ogg', 0.9, false],
+    ['a live recorder’s WebM', 'webm_live.webm', 'audio/webm', 1, true],
+    ['an MP3 behind an APEv2 footer', 'mp3_apev2_footer.mp3', 'audio/mpeg', 1, true],
+  ] as const)('%s, sent with its length', async (_, file, type, share, kept) => {
+    const whole = audioFixtureBytes(file);
+    const body = whole.subarray(0, Math.floor(whole.length * share));
+    host({ type, pieces: [body.slice(0, 100), body.slice(100)] });
+    const address = `${HOST}/${file}`;
+    if (kept) expect((await download(address)).file.size).toBe(body.length);
+    else await failsWith(download(address), 'REMOTE_AUDIO');
+    expect((await names()).filter((n) => !n.endsWith('.title')).length).toBe(kept ? 1 : 0);
+  });
 
   it('stops a body without length once it passes 100 MiB, leaving no partial file', async () => {
     const piece = new Uint8Array(4 * 1024 * 1024);
