@@ -1,5 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { createServer } from 'node:http';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import {
@@ -34,10 +35,24 @@ export interface BenchApp {
     context?: BrowserContextOptions,
     opts?: { keptProfile?: boolean },
   ): Promise<Page>;
+  /**
+   * A plain page of the benchmark's own, `html` served from loopback, in a fresh incognito
+   * context of the same browser.
+   */
+  openPlain(
+    html: string,
+    initScripts?: ReadonlyArray<() => void>,
+    context?: BrowserContextOptions,
+  ): Promise<Page>;
   close(): Promise<void>;
 }
 
 const SETTLE_MS = 500;
+/**
+ * Waits in the page are for states, never for times: this only turns a state that never comes
+ * into an error, long after a loaded machine's slowest step.
+ */
+const STATE_WAIT_LIMIT_MS = 10 * 60_000;
 
 declare global {
   interface Window {
@@ -128,6 +143,14 @@ export async function startBenchApp(
   });
   const url = server.resolvedUrls!.local[0];
   const browser: Browser = await launchChromium(fake?.chromiumArgs ?? []);
+  const plainPages = new Map<string, string>();
+  const plain = createServer((req, res) => {
+    const body = plainPages.get(req.url ?? '');
+    res.writeHead(body === undefined ? 404 : 200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(body ?? '');
+  });
+  await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
+  const plainPort = (plain.address() as { port: number }).port;
   return {
     url,
     fake,
@@ -145,6 +168,7 @@ export async function startBenchApp(
       } else {
         context = await browser.newContext(options);
       }
+      context.setDefaultTimeout(STATE_WAIT_LIMIT_MS);
       const page = await context.newPage();
       // tsx keeps function names through a `__name` helper that page-side code would lack.
       await page.addInitScript('globalThis.__name = (f) => f;');
@@ -167,8 +191,21 @@ export async function startBenchApp(
       });
       return page;
     },
+    async openPlain(html, initScripts = [], contextOptions = {}) {
+      const path = `/plain-${plainPages.size}.html`;
+      plainPages.set(path, html);
+      const context = await browser.newContext(contextOptions);
+      context.setDefaultTimeout(STATE_WAIT_LIMIT_MS);
+      const page = await context.newPage();
+      await page.addInitScript('globalThis.__name = (f) => f;');
+      for (const s of initScripts) await page.addInitScript(s);
+      await page.goto(`http://127.0.0.1:${plainPort}${path}`);
+      page.on('close', () => void context.close());
+      return page;
+    },
     async close() {
       await browser.close();
+      await new Promise<void>((resolve) => plain.close(() => resolve()));
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
       await fake?.close();
     },
@@ -203,6 +240,35 @@ export function printBesideReference(
     `${label.padEnd(labelWidth)} n=${sorted.length} median ${m.toFixed(1)} ms p95 ${quantile(sorted, 0.95).toFixed(1)} ms` +
       `   reference ${reference.toFixed(1)} ms (${refText})  ratio ${(m / reference).toFixed(2)}`,
   );
+}
+
+/** The machine's load now, to print beside a figure: other work on it slows every figure. */
+export function loadNote(): string {
+  return `load ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`;
+}
+
+/** A run's median with its spread: "41.2 ms (38.0–47.5, n=7)". */
+export function withSpread(values: readonly number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return (
+    `${quantile(sorted, 0.5).toFixed(1)} ms (${sorted[0].toFixed(1)}–${sorted.at(-1)!.toFixed(1)}, ` +
+    `n=${sorted.length})`
+  );
+}
+
+/**
+ * `act` again after a failure (a request refused or reset on a loaded machine), up to `tries`
+ * times, a growing pause between.
+ */
+export async function retried<T>(act: () => Promise<T>, tries = 5): Promise<T> {
+  for (let i = 1; ; i++) {
+    try {
+      return await act();
+    } catch (e) {
+      if (i >= tries) throw e;
+      await new Promise((resolve) => setTimeout(resolve, 250 * 2 ** i));
+    }
+  }
 }
 
 export function median(values: readonly number[]): number {

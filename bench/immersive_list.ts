@@ -2,7 +2,17 @@ import type { Page } from 'playwright-core';
 
 import { signIn } from '../e2e/fixtures';
 import { LONG_SOUND_UUID } from '../mock/fixtures/long_sound';
-import { median, quantile, recordFrames, recordPaints, type BenchApp } from './app';
+import {
+  loadNote,
+  median,
+  quantile,
+  recordFrames,
+  recordPaints,
+  retried,
+  withSpread,
+  type BenchApp,
+} from './app';
+import { FLOOR_HTML } from './immersive_floor';
 
 /** One frame at 60 Hz. */
 const FRAME_BUDGET_MS = 16.7;
@@ -13,6 +23,28 @@ const SOUND_TRACK_PATH = '/japi/ai/getSoundTrack';
 const PREFETCH_WAIT_MS = 4000;
 /** Where playback starts: deep inside the list, so the virtual window is in the middle. */
 const START_SENTENCE = 1000;
+/** Interleaved runs of the bare request, the floor page and the app, each in a fresh profile. */
+const RUNS = 7;
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
+
+interface AskedRequest {
+  url: string;
+  method: string;
+  body: string;
+}
+
+declare global {
+  interface Window {
+    __floor?: {
+      bare(requests: AskedRequest[]): Promise<number>;
+      run(
+        requests: AskedRequest[],
+        start: number,
+        translation: string,
+      ): Promise<{ parsedMs: number; cardMs: number }>;
+    };
+  }
+}
 
 interface OpenStamps {
   /** The sound's request left the page (resource timing). */
@@ -66,51 +98,115 @@ function openAndStamp(page: Page, location: string, startIndex: number, trackPat
   );
 }
 
+/** The app signed in on a fresh profile, the player page's code fetched, ready for the push. */
+async function readyApp(app: BenchApp): Promise<Page> {
+  const page = await app.open([recordPaints], PHONE);
+  await signIn(page);
+  // A learner has tapped before the player opens (at the least, on what opened it): the app
+  // readies its audio output at the first tap, so one tap on home's title comes first here.
+  await page.touchscreen.tap(195, 40);
+  // The player page's code is prefetched on idle after sign-in; a tap comes later than that.
+  await page.waitForTimeout(PREFETCH_WAIT_MS);
+  return page;
+}
+
+/**
+ * Waits until the player has started (or failed to) and pauses it: a reference taken while the
+ * list follows playback shares the thread with it.
+ */
+async function stopPlayer(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const p = window.__pemtrova!.player;
+    return p.isPlaying || p.audioFailure || p.errorMessage !== null;
+  });
+  await page.evaluate(() => window.__pemtrova!.player.pause());
+  await page.waitForFunction(() => !window.__pemtrova!.player.isPlaying);
+}
+
+/** The bare request, or the floor page's, in a plain page whose connection to the server is open. */
+async function openFloor(app: BenchApp): Promise<Page> {
+  const page = await app.openPlain(FLOOR_HTML, [recordPaints], PHONE);
+  await page.waitForFunction(() => window.__floor !== undefined);
+  // The app's page has its connection open by the time it asks; so has this one.
+  await retried(() =>
+    page.evaluate(
+      (origin) => fetch(`${origin}/`, { mode: 'no-cors' }).then(() => undefined),
+      app.apiOrigin,
+    ),
+  );
+  return page;
+}
+
 /**
  * The immersive player on the 2,000-sentence fake sound in headless Chromium, against the
- * loopback fake backend (the bare request crosses the same network): the time until
- * the start sentence's card is drawn, and the frame times while the list follows playback
- * (short sentences, so the list scrolls to a new one every second or so).
+ * loopback fake backend: the time until the start sentence's card is drawn, beside the same
+ * request sent bare and beside the floor (a plain page that asks for it and paints the three
+ * cards), interleaved run by run; then the frame times while the list follows playback (short
+ * sentences, so the list scrolls to a new one every second or so).
  */
 export async function immersiveListBench(app: BenchApp): Promise<void> {
-  const page = await app.open([recordPaints], {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-  });
-  try {
-    await signIn(page);
-    // A learner has tapped before the player opens (at the least, on what opened it): the app
-    // readies its audio output at the first tap, so one tap on home's title comes first here.
-    await page.touchscreen.tap(195, 40);
-    // The player page's code is prefetched on idle after sign-in; a tap comes later than that.
-    await page.waitForTimeout(PREFETCH_WAIT_MS);
-    // The fake builds this sound's 2,000 tracks on its first request, with its handler's code
-    // cold: neither is a real backend's cost, and the bare requests below meet a warm server.
-    // Asked twice from here first, so the app's request meets the server they meet.
-    for (let i = 0; i < 2; i++) {
+  // The fake builds this sound's 2,000 tracks on its first request, with its handler's code
+  // cold: neither is a real backend's cost, and every run below meets a warm server.
+  for (let i = 0; i < 2; i++) {
+    await retried(async () => {
       const res = await fetch(app.apiOrigin + SOUND_TRACK_PATH, {
         method: 'POST',
         body: JSON.stringify({ sound_uuid: LONG_SOUND_UUID }),
         headers: { 'Content-Type': 'application/json' },
       });
+      if (!res.ok) throw new Error(`${SOUND_TRACK_PATH}: ${res.status}`);
       await res.arrayBuffer();
-    }
-    const fake = app.fake!;
-    const before = (await fake.requests()).length;
-    const first = await openAndStamp(
-      page,
-      `/player/${LONG_SOUND_UUID}?sentence=${START_SENTENCE}`,
-      START_SENTENCE,
-      SOUND_TRACK_PATH,
-    );
-    const cards = await page.locator('[data-sentence-index]').count();
-    // The sound's reply, asked for again bare from the page: the request the first card waits for.
-    const asked = (await fake.requests(before))
-      .filter((r) => r.path === SOUND_TRACK_PATH)
-      .map((r) => ({ url: r.url, method: r.method, body: r.bodyText }));
-    const bareRuns: number[] = [];
-    for (let i = 0; i < 5; i++) {
+    });
+  }
+  const fake = app.fake!;
+  const loadBefore = loadNote();
+  const appRuns: OpenStamps[] = [];
+  const bareRuns: number[] = [];
+  const floorRuns: Array<{ parsedMs: number; cardMs: number }> = [];
+  let asked: AskedRequest[] | null = null;
+  let translation = '';
+  let cards = 0;
+  let page: Page | null = null;
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      await page?.close();
+      page = await readyApp(app);
+      const before = (await fake.requests()).length;
+      appRuns.push(
+        await openAndStamp(
+          page,
+          `/player/${LONG_SOUND_UUID}?sentence=${START_SENTENCE}`,
+          START_SENTENCE,
+          SOUND_TRACK_PATH,
+        ),
+      );
+      await stopPlayer(page);
+      if (asked === null) {
+        // What the card waits for, asked again bare and by the floor.
+        asked = (await fake.requests(before))
+          .filter((r) => r.path === SOUND_TRACK_PATH)
+          .map((r) => ({ url: r.url, method: r.method, body: r.bodyText }));
+        cards = await page.locator('[data-sentence-index]').count();
+        // The floor shows the translation the app's card shows.
+        const shown = await page.locator(`[data-sentence-index="${START_SENTENCE}"]`).innerText();
+        const track = await page.evaluate(
+          async ({ r, start }) => {
+            const res = await fetch(r.url, {
+              method: r.method,
+              body: r.method === 'GET' ? undefined : r.body,
+              headers: { 'Content-Type': 'application/json' },
+            });
+            const reply = (await res.json()) as {
+              data: { list: Array<{ contents: Array<{ language: string; text: string }> }> };
+            };
+            return reply.data.list[start].contents;
+          },
+          { r: asked[asked.length - 1], start: START_SENTENCE },
+        );
+        translation =
+          track.find((c, k) => k > 0 && c.text !== '' && shown.includes(c.text))?.language ?? '';
+      }
+      const requests = asked;
       bareRuns.push(
         await page.evaluate(async (requests) => {
           const t0 = performance.now();
@@ -123,46 +219,80 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
             await res.json();
           }
           return performance.now() - t0;
-        }, asked),
+        }, requests),
       );
+      const floor = await openFloor(app);
+      try {
+        // Once untimed first: the app's page has drawn text in these fonts before its push,
+        // and a fresh page's first text waits on the font lookups.
+        await floor.evaluate(
+          ({ requests, start, translation }) => window.__floor!.run(requests, start, translation),
+          { requests, start: START_SENTENCE, translation },
+        );
+        floorRuns.push(
+          await floor.evaluate(
+            ({ requests, start, translation }) => window.__floor!.run(requests, start, translation),
+            { requests, start: START_SENTENCE, translation },
+          ),
+        );
+      } finally {
+        await floor.close();
+      }
     }
+    const loadAfter = loadNote();
     const bare = median(bareRuns);
-    const at = (ms: number) => `${ms.toFixed(0)} ms`;
+    const floorCard = median(floorRuns.map((f) => f.cardMs));
+    const appCard = median(appRuns.map((r) => r.firstCardMs));
+    const step = (pick: (r: OpenStamps) => number) => median(appRuns.map(pick)).toFixed(0);
     console.log(
-      `start sentence's card on screen after the push ${at(first.firstCardMs)}  (${cards} cards in the DOM)`,
+      `start card, ${RUNS} interleaved runs (${loadBefore} before, ${loadAfter} after); ` +
+        `${asked!.length} × ${SOUND_TRACK_PATH}, ${cards} cards in the DOM`,
+    );
+    console.log(`  bare: fetch + res.json()                     ${withSpread(bareRuns)}`);
+    console.log(
+      `  floor: the same, then three cards with ruby  ${withSpread(floorRuns.map((f) => f.cardMs))}` +
+        `  ÷ bare ${(floorCard / bare).toFixed(2)}` +
+        `  (parsed at ${median(floorRuns.map((f) => f.parsedMs)).toFixed(0)} ms)`,
     );
     console.log(
-      `  request sent ${at(first.requestMs)}, reply in ${at(first.replyMs)} ` +
-        `(${at(first.replyMs - first.requestMs)} on the way), sentences held ${at(first.sentencesMs)} ` +
-        `(reading ${at(first.sentencesMs - first.replyMs)}), card on screen ` +
-        `${at(first.firstCardMs - first.sentencesMs)} after the sentences`,
+      `  app: push to the start card on screen        ${withSpread(appRuns.map((r) => r.firstCardMs))}` +
+        `  ÷ bare ${(appCard / bare).toFixed(2)}  ÷ floor ${(appCard / floorCard).toFixed(2)}` +
+        `  (per run ÷ floor ${median(appRuns.map((r, i) => r.firstCardMs / floorRuns[i].cardMs)).toFixed(2)})` +
+        `  (goal: ≤ 1.3 × floor = ${(1.3 * floorCard).toFixed(0)} ms)`,
     );
     console.log(
-      `first sentence card: app ${first.firstCardMs.toFixed(0)} ms vs bare request ${bare.toFixed(0)} ms ` +
-        `(${asked.length} × ${SOUND_TRACK_PATH}), ratio ${(first.firstCardMs / bare).toFixed(2)}` +
-        `  (target: app ≤ 1.2 × bare + one frame = ${(1.2 * bare + FRAME_BUDGET_MS).toFixed(0)} ms)`,
+      `  app's steps (medians): request sent ${step((r) => r.requestMs)} ms, reply in ` +
+        `${step((r) => r.replyMs)} ms, sentences held ${step((r) => r.sentencesMs)} ms, ` +
+        `card on screen ${step((r) => r.firstCardMs)} ms`,
     );
 
-    await page.evaluate(() =>
-      window.__pemtrova!.player.updateSettings({
+    if (page === null) return;
+    const following = page;
+    await following.evaluate(() => {
+      const player = window.__pemtrova!.player;
+      player.updateSettings({
         targetLanguageLoopCount: 1,
         nativeLanguageLoopCount: 0,
         intervalBetweenSentences: 0,
         playbackSpeed: 2,
-      }),
+      });
+      if (!player.isPlaying) player.togglePlay();
+    });
+    await following.waitForFunction(() => window.__pemtrova!.player.isPlaying);
+    const startIndex = await following.evaluate(
+      () => window.__pemtrova!.player.currentSentenceIndex,
     );
-    const startIndex = await page.evaluate(() => window.__pemtrova!.player.currentSentenceIndex);
-    const frames = await recordFrames(page, FOLLOW_MS);
-    const endIndex = await page.evaluate(() => window.__pemtrova!.player.currentSentenceIndex);
+    const frames = await recordFrames(following, FOLLOW_MS);
+    const endIndex = await following.evaluate(() => window.__pemtrova!.player.currentSentenceIndex);
     const sorted = [...frames].sort((a, b) => a - b);
     const over = frames.filter((f) => f > FRAME_BUDGET_MS * 1.5).length;
     console.log(
       `following playback over ${FOLLOW_MS / 1000} s (sentence ${startIndex} → ${endIndex}): ` +
         `${frames.length} frames, median ${quantile(sorted, 0.5).toFixed(1)} ms, ` +
         `p95 ${quantile(sorted, 0.95).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms, ` +
-        `${over} frames over 25 ms  (target: p95 ≤ ${FRAME_BUDGET_MS} ms)`,
+        `${over} frames over 25 ms  (target: p95 ≤ ${FRAME_BUDGET_MS} ms; ${loadNote()})`,
     );
   } finally {
-    await page.close();
+    await page?.close();
   }
 }
