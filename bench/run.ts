@@ -12,6 +12,7 @@ import { grammarHomeBench, grammarSearchBench } from './grammar_home';
 import { homeFeedBench } from './home_feed';
 import { immersiveListBench } from './immersive_list';
 import { listenHistoryBench } from './listen_history';
+import { markdownBench } from './markdown';
 import { materialCropBench } from './material_crop';
 import { materialLinkBench } from './material_link';
 import { materialAudioBench } from './material_audio';
@@ -44,6 +45,10 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
     run: flowWheelBench,
   },
   { name: 'AI chat: from the send to the first answer character (Chromium)', run: aiChatBench },
+  {
+    name: 'markdown: longest frame of large hostile answers and messages beside plain text (Chromium)',
+    run: markdownBench,
+  },
   {
     name: 'listen history: scrolling 1,000 sessions of the sounds tab (Chromium)',
     run: listenHistoryBench,

@@ -9,6 +9,7 @@ import { MemoryClipboard } from './clipboard/memory_clipboard';
 import { SystemClock } from './clock/system_clock';
 import { MemoryDevice } from './device/memory_device';
 import { MemoryDisplay } from './display/memory_display';
+import { MemoryFrameScheduler } from './frames/memory_frame_scheduler';
 import { MemoryImageDecoder } from './images/memory_image_decoder';
 import { MemoryMaterialImages } from './images/memory_material_images';
 import { MemoryImagePicker } from './images/memory_image_picker';
@@ -55,6 +56,7 @@ export type MemoryPlatform = Platform & {
   mediaSession: MemoryMediaSession;
   net: MemoryLocalNet;
   display: MemoryDisplay;
+  frames: MemoryFrameScheduler;
   images: MemoryImageDecoder;
   materialImages: MemoryMaterialImages;
   imagePicker: MemoryImagePicker;
@@ -109,6 +111,7 @@ export function memoryPlatform(): MemoryPlatform {
     linkHttp: new FetchLinkHttpClient(clock),
     net: new MemoryLocalNet(),
     display: new MemoryDisplay(),
+    frames: new MemoryFrameScheduler(clock),
     images: new MemoryImageDecoder(),
     materialImages: new MemoryMaterialImages(),
     imagePicker: new MemoryImagePicker(),

@@ -12,6 +12,7 @@ import type { HttpClient } from './http/http_client';
 import type { LinkHttpClient } from './http/link_http';
 import type { Display } from './display/display';
 import type { Files } from './files/files';
+import type { FrameScheduler } from './frames/frame_scheduler';
 import type { Haptics } from './haptics/haptics';
 import type { ImageDecoder } from './images/image_decoder';
 import type { MaterialImages } from './images/material_images';
@@ -59,6 +60,8 @@ export interface Platform {
   /** A server on the device's network address (upload from a computer); the browser has none. */
   net: LocalNet;
   display: Display;
+  /** The display's frames (`requestAnimationFrame` on the web). */
+  frames: FrameScheduler;
   /** Decodes covers and avatars at the size they are drawn. */
   images: ImageDecoder;
   /** Photos of text: bounded decodes, and turning, cropping and encoding off the page's thread. */

@@ -10,6 +10,7 @@ import { WebClipboard } from './clipboard/web_clipboard';
 import { SystemClock } from './clock/system_clock';
 import { WebDevice } from './device/web_device';
 import { WebDisplay } from './display/web_display';
+import { WebFrameScheduler } from './frames/web_frame_scheduler';
 import { WebImageDecoder } from './images/web_image_decoder';
 import { WebMaterialImages } from './images/web_material_images';
 import { WebImagePicker } from './images/web_image_picker';
@@ -65,6 +66,7 @@ export function webPlatform(channel: string): Platform {
     // A page cannot listen on a port: upload from a computer needs a native shell.
     net: new UnavailableLocalNet(),
     display: new WebDisplay(),
+    frames: new WebFrameScheduler(),
     images: new WebImageDecoder(),
     materialImages: new WebMaterialImages(),
     imagePicker: new WebImagePicker(),

@@ -35,10 +35,76 @@ describe('boundMarkdown before the parse', () => {
       'emphasis just within the depth',
       '*a '.repeat(MAX_MARKDOWN_DEPTH) + 'x' + ' a*'.repeat(MAX_MARKDOWN_DEPTH),
     ],
-    ['many emphases side by side', '*a* **b** _c_ ~~d~~ [e](f) '.repeat(400)],
+    ['many emphases side by side', '*a* **b** _c_ ~~d~~ [e](f) '.repeat(200)],
     ['stars inside code', '`' + '*a '.repeat(100) + '`'],
   ])('keeps %s as markdown', (_, md) => {
     expect(boundMarkdown(md).map((p) => p.kind)).toEqual(['markdown']);
+  });
+});
+
+const lines = (n: number, line: (i: number) => string) =>
+  Array.from({ length: n }, (_, i) => line(i)).join('\n');
+
+/**
+ * Documents whose every block is within the depth bound, but whose sum costs the parse seconds;
+ * a long line past the budget goes to plain text whole.
+ */
+const COSTLY: ReadonlyArray<[string, string, string[]]> = [
+  [
+    '2,600 lines of 16-deep lists',
+    lines(2600, (i) => '- '.repeat(16) + `item ${i}`),
+    ['markdown', 'text'],
+  ],
+  [
+    '3,000 lines of 7-deep lists',
+    lines(3000, (i) => '- '.repeat(7) + `item ${i}`),
+    ['markdown', 'text'],
+  ],
+  [
+    '3,000 blocks of 7-deep lists',
+    lines(3000, (i) => '- '.repeat(7) + `item ${i}\n`),
+    ['markdown', 'text'],
+  ],
+  ['a paragraph, then "[a] " × 20,000', `Intro\n\n${'[a] '.repeat(20_000)}`, ['markdown', 'text']],
+  [
+    'emphasis side by side × 3,000 on one line',
+    '*a* **b** _c_ ~~d~~ [e](f) '.repeat(3000),
+    ['text'],
+  ],
+];
+
+/** Inline runs that nest deep, counted by what they open. */
+const DEEP_INLINE: ReadonlyArray<[string, string]> = [
+  ['"*[_" × 2,000 closed by "_](u)*"', '*[_'.repeat(2000) + 'x' + '_](u)*'.repeat(2000)],
+  ['a run of 3,000 stars each side', '*'.repeat(3000) + 'x' + '*'.repeat(3000)],
+  ['a run of 40 underscores each side', '_'.repeat(40) + 'x' + '_'.repeat(40)],
+  ['"[*" × 1,000', '[*'.repeat(1000) + 'x' + '*]'.repeat(1000)],
+];
+
+describe('one budget over the whole document', () => {
+  it.each(COSTLY)('%s: past the budget plain text, nothing lost', (_, md, kinds) => {
+    const parts = boundMarkdown(md);
+    expect(parts.map((p) => p.kind)).toEqual(kinds);
+    expect(parts[0].kind === 'text' || parts[0].text.length < md.length / 2).toBe(true);
+    const words = (t: string) => t.split(/\s+/).filter(Boolean);
+    expect(words(parts.map((p) => p.text).join('\n\n'))).toEqual(words(md));
+  });
+
+  it.each(DEEP_INLINE)('%s is plain text', (_, md) => {
+    expect(boundMarkdown(`**Intro**\n\n${md}`).map((p) => p.kind)).toEqual(['markdown', 'text']);
+  });
+
+  it.each([
+    [
+      'a long answer with headings, lists, quotes and emphasis',
+      '## Heading\n\nSome **bold** and *em* text, with `code`.\n\n- one **a**\n- two\n- three\n\n> 例文\n> translation\n\n'.repeat(
+        100,
+      ),
+    ],
+    ['a list of 300 items', lines(300, (i) => `- item ${i}`)],
+    ['a plain article of 90 kB', 'A sentence of plain words. '.repeat(3300)],
+  ])('keeps %s whole as markdown', (_, md) => {
+    expect(boundMarkdown(md)).toEqual([{ kind: 'markdown', text: md }]);
   });
 });
 
@@ -74,5 +140,14 @@ describe.each(RENDERERS)('%s', (_, view) => {
     render(view(`**Intro** start\n\n${deep}`));
     expect(screen.getByText('Intro').tagName).toBe('STRONG');
     expect(screen.getByText(/bottom/).tagName).toBe('P');
+  });
+
+  it('shows what lies past the budget as plain text that reads as written', () => {
+    const md = `**Intro** start\n\n${lines(1200, (i) => '- '.repeat(7) + `item ${i}`)}`;
+    render(view(md));
+    expect(screen.getByText('Intro').tagName).toBe('STRONG');
+    const last = screen.getByText(/item 1199$/);
+    expect(last.tagName).toBe('P');
+    expect(last.textContent).toContain('- - - - - - - item 1198\n- - - - - - - item 1199');
   });
 });

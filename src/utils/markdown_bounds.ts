@@ -58,13 +58,47 @@ function lineDepth(line: string): number {
 }
 
 /**
- * How deep the inline runs of a block can nest: emphasis and strike delimiters that open (a
- * run before a non-blank) and close (a run after one), and link brackets, matched as a stack.
- * Code spans and escapes are passed over. An estimate from above: the parser pairs fewer.
+ * The parse's work a document may take, in nodes (see `blockCost`): a base for a short text and
+ * a share of its length, so that markdown never costs many times what the same length of plain
+ * text does. What lies past it shows as plain text.
  */
-function inlineDepth(block: string): number {
-  let open = 0;
+export const MARKDOWN_BUDGET_BASE = 512;
+/** Characters of a document that buy one more node of its budget. */
+export const MARKDOWN_CHARS_PER_NODE = 6;
+
+export function markdownBudget(length: number): number {
+  return MARKDOWN_BUDGET_BASE + Math.floor(length / MARKDOWN_CHARS_PER_NODE);
+}
+
+/** What the inline runs of a block open: how deep they can nest and how many levels in all. */
+interface InlineRuns {
+  readonly depth: number;
+  readonly opened: number;
+}
+
+const DELIMITERS = new Set(['*', '_', '~']);
+
+/**
+ * The inline runs of a block, counted by what they open: each `[` one level, each emphasis or
+ * strike run as many levels as it has delimiters (`~~` is one strike). A run closes only an open
+ * run of its own character, never across a `[`, which `]` closes with what it holds; any other
+ * run that precedes a non-blank opens. Code spans and escapes are passed over. An estimate from
+ * above: the parser pairs fewer.
+ */
+function inlineRuns(block: string): InlineRuns {
+  const stack: Array<{ c: string; levels: number }> = [];
+  let depth = 0;
   let most = 0;
+  let opened = 0;
+  const open = (c: string, levels: number) => {
+    stack.push({ c, levels });
+    depth += levels;
+    opened += levels;
+    most = Math.max(most, depth);
+  };
+  const popTo = (length: number) => {
+    while (stack.length > length) depth -= stack.pop()!.levels;
+  };
   for (let i = 0; i < block.length; i++) {
     const c = block[i];
     if (c === '\\') {
@@ -75,41 +109,80 @@ function inlineDepth(block: string): number {
       const end = block.indexOf('`'.repeat(run), i + run);
       i = end < 0 ? i + run - 1 : end + run - 1;
     } else if (c === '[') {
-      most = Math.max(most, ++open);
+      open('[', 1);
     } else if (c === ']') {
-      if (open > 0) open--;
-    } else if (c === '*' || c === '_' || c === '~') {
+      const at = stack.map((e) => e.c).lastIndexOf('[');
+      if (at >= 0) popTo(at);
+    } else if (DELIMITERS.has(c)) {
       let run = 1;
       while (block[i + run] === c) run++;
+      const levels = c === '~' ? Math.ceil(run / 2) : run;
       const before = block[i - 1];
       const after = block[i + run];
-      const closes = open > 0 && before !== undefined && !/\s/.test(before);
-      if (closes) open--;
-      else if (after !== undefined && !/\s/.test(after)) most = Math.max(most, ++open);
+      let closer = -1;
+      if (before !== undefined && !/\s/.test(before)) {
+        for (let k = stack.length - 1; k >= 0 && stack[k].c !== '['; k--) {
+          if (stack[k].c === c) {
+            closer = k;
+            break;
+          }
+        }
+      }
+      if (closer >= 0) {
+        popTo(closer + 1);
+        const entry = stack[closer];
+        const closed = Math.min(entry.levels, levels);
+        entry.levels -= closed;
+        depth -= closed;
+        if (entry.levels === 0) stack.pop();
+      } else if (after !== undefined && !/\s/.test(after)) {
+        open(c, levels);
+      }
       i += run - 1;
     }
   }
-  return most;
-}
-
-function tooDeep(block: string): boolean {
-  if (inlineDepth(block) > MAX_MARKDOWN_DEPTH) return true;
-  for (const line of block.split('\n')) if (lineDepth(line) > MAX_MARKDOWN_DEPTH) return true;
-  return false;
+  return { depth: most, opened };
 }
 
 /**
- * Splits an article so that the parser is never driven past its limits: blocks (split at blank
- * lines) whose containers or inline runs nest deeper than `MAX_MARKDOWN_DEPTH`, and everything
- * past `maxChars`, come back as plain text. The parser recurses per level and slows with
- * depth: 5,000 list markers on a line overflowed its stack after seconds of work. What the
- * parse still nests too deep is cut by `remarkDepthBound`.
+ * What a block costs the parser, in nodes: each line one and two for each container it opens (a
+ * list item is a list, an item and a paragraph), and each inline level opened; `Infinity` for a
+ * block nested deeper than `MAX_MARKDOWN_DEPTH`, which the parser walks by recursion and slows
+ * on with depth.
+ */
+function blockCost(block: string): number {
+  const inline = inlineRuns(block);
+  if (inline.depth > MAX_MARKDOWN_DEPTH) return Infinity;
+  let cost = inline.opened;
+  for (const line of block.split('\n')) {
+    const depth = lineDepth(line);
+    if (depth > MAX_MARKDOWN_DEPTH) return Infinity;
+    cost += 1 + 2 * depth;
+  }
+  return cost;
+}
+
+/** How many leading characters of `block`, whole lines, cost at most `budget` and `chars`. */
+function linesWithin(block: string, budget: number, chars: number): number {
+  let spent = 0;
+  let end = 0;
+  for (const line of block.split('\n')) {
+    spent += 1 + 2 * lineDepth(line) + inlineRuns(line).opened;
+    if (spent > budget || end + line.length > chars) break;
+    end += line.length + 1;
+  }
+  return Math.max(0, end - 1);
+}
+
+/**
+ * Splits a document so that the parser's work stays bounded by its length: blocks (split at
+ * blank lines) nested deeper than `MAX_MARKDOWN_DEPTH` come back as plain text, and once the
+ * blocks' costs add up past `markdownBudget` (or the text past `maxChars`), so does the rest.
+ * The parse costs about the nodes it makes, and deep nesting more: 5,000 list markers on a line
+ * overflowed its stack after seconds of work, 3,000 lines of 7-deep lists took seconds. What
+ * the parse still nests too deep is cut by `remarkDepthBound`.
  */
 export function boundMarkdown(markdown: string, maxChars = MAX_MARKDOWN_CHARS): MarkdownPart[] {
-  // Within bounds, the article stays one piece (a fence or list spanning blank lines intact).
-  if (markdown.length <= maxChars && !tooDeep(markdown)) {
-    return [{ kind: 'markdown', text: markdown }];
-  }
   const parts: MarkdownPart[] = [];
   const push = (kind: MarkdownPart['kind'], text: string) => {
     const last = parts[parts.length - 1];
@@ -117,18 +190,34 @@ export function boundMarkdown(markdown: string, maxChars = MAX_MARKDOWN_CHARS): 
       parts[parts.length - 1] = { kind, text: `${last.text}\n\n${text}` };
     else parts.push({ kind, text });
   };
+  const budget = markdownBudget(Math.min(markdown.length, maxChars));
+  let spent = 0;
   let used = 0;
+  let whole = true;
   const blocks = markdown.split(/\n[ \t]*\n/);
   for (let b = 0; b < blocks.length; b++) {
     const block = blocks[b];
-    if (used + block.length > maxChars) {
-      push('text', blocks.slice(b).join('\n\n'));
+    const cost = blockCost(block);
+    if (used + block.length > maxChars || (cost !== Infinity && spent + cost > budget)) {
+      // The lines of the block that fit stay markdown (a long list keeps its start).
+      const fit = linesWithin(block, budget - spent, maxChars - used);
+      if (fit > 0) push('markdown', block.slice(0, fit));
+      const rest = [block.slice(fit).replace(/^\n/, ''), ...blocks.slice(b + 1)];
+      push('text', rest.join('\n\n'));
+      whole = false;
       break;
     }
     used += block.length;
-    push(tooDeep(block) ? 'text' : 'markdown', block);
+    if (cost === Infinity) {
+      whole = false;
+      push('text', block);
+    } else {
+      spent += cost;
+      push('markdown', block);
+    }
   }
-  return parts;
+  // Within bounds, the document stays one piece (a fence or list spanning blank lines intact).
+  return whole ? [{ kind: 'markdown', text: markdown }] : parts;
 }
 
 /** The text of a subtree, without recursion (the subtree may be deep). */

@@ -7,7 +7,12 @@ import remarkGfm from 'remark-gfm';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { ScreenErrorBoundary } from '../../../shared/widgets/screen_error_boundary';
 import { GrammarRubyText } from '../../../shared/widgets/text/grammar_ruby_text';
-import { boundMarkdown as boundArticle, remarkDepthBound } from '../../../utils/markdown_bounds';
+import { useFrameLatest } from '../../../shared/widgets/use_frame_latest';
+import {
+  boundMarkdown as boundArticle,
+  remarkDepthBound,
+  type MarkdownPart,
+} from '../../../utils/markdown_bounds';
 import { parseInlineRuby } from './parse_inline_ruby';
 import { unicodeTrim } from './tidy_ai_answer_markdown';
 import './answer_markdown.css';
@@ -146,8 +151,26 @@ export const AnswerMarkdown = memo(function AnswerMarkdown(props: AnswerMarkdown
 });
 
 function AnswerBody({ text, variant, exampleColor }: AnswerMarkdownProps) {
+  // A streamed answer grows many times a second: it is parsed at most once a frame.
+  const shown = useFrameLatest(text);
+  const parts = useMemo(() => boundArticle(boundMarkdown(shown)), [shown]);
+  // The same element for the same parts: a render between two takes parses nothing.
+  return useMemo(
+    () => <AnswerParts parts={parts} variant={variant} exampleColor={exampleColor} />,
+    [parts, variant, exampleColor],
+  );
+}
+
+function AnswerParts({
+  parts,
+  variant,
+  exampleColor,
+}: {
+  parts: readonly MarkdownPart[];
+  variant: AnswerMarkdownVariant;
+  exampleColor: string | undefined;
+}) {
   const bubble = variant !== 'welcome';
-  const parts = useMemo(() => boundArticle(boundMarkdown(text)), [text]);
   return (
     <div className={`answer-md answer-md--${variant}`}>
       {parts.map((part, i) =>
