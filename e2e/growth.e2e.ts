@@ -113,13 +113,15 @@ describe('the listening history page', () => {
     await expect
       .poll(() =>
         history
-          .locator('[data-testid=history-session][aria-disabled=true]')
+          .locator('[data-testid=history-session][data-unavailable=true]')
           .filter({ hasText: 'taken down' })
           .count(),
       )
       .toBe(1);
 
-    const odd = history.locator('button[data-testid=history-session]:not([aria-disabled])').nth(4);
+    const odd = history
+      .locator('button[data-testid=history-session]:not([data-unavailable])')
+      .nth(4);
     await expect.poll(() => odd.textContent()).toContain('买水果');
     await odd.scrollIntoViewIfNeeded();
     await odd.tap();
@@ -165,7 +167,7 @@ describe('the listening history page', () => {
         .filter({ hasText: 'taken down' });
       await gone.waitFor();
       await screenshot(page, `listen-history-unavailable-${language}`);
-      expect(await gone.getAttribute('aria-disabled')).toBe('true');
+      expect(await gone.getAttribute('data-unavailable')).toBe('true');
       expect(await gone.getByTestId('history-unavailable').textContent()).toBe(mark);
       expect(await gone.locator('.history-row__chevron').count()).toBe(0);
       await gone.tap();

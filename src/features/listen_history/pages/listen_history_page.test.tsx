@@ -38,7 +38,7 @@ describe('a history row whose content was taken down', () => {
     const view = renderThemed(row(''));
     const gone = view.container.querySelector<HTMLElement>('.history-row')!;
     expect(screen.getByTestId('history-unavailable')).toHaveTextContent(mark);
-    expect(gone).toHaveAttribute('aria-disabled', 'true');
+    expect(gone).toHaveAttribute('data-unavailable', 'true');
     expect(gone.querySelector('.history-row__chevron')).toBeNull();
     act(() => gone.click());
     expect(ToastCenter.instance.current?.text).toBe(toast);

@@ -159,7 +159,7 @@ function CardRow({
         type="button"
         className="history-row history-row--unavailable"
         style={style}
-        aria-disabled="true"
+        data-unavailable="true"
         onClick={() => ToastUtils.show(unavailable)}
         {...data}
       >
