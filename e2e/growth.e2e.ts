@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { fakeRequests, setupBrowser, signIn } from './fixtures';
+import { fakeRequests, screenshot, setupBrowser, signIn } from './fixtures';
 
 const browser = setupBrowser();
 
@@ -108,18 +108,20 @@ describe('the listening history page', () => {
     await expect.poll(() => sounds.getAttribute('data-has-more')).toBe('false');
     expect(await sounds.getAttribute('data-count')).toBe('38');
     await history.locator('.pull-to-refresh__scroll').evaluate((el) => (el.scrollTop = 0));
-    // The session without a sound is shown but is no button.
+    // The session without a sound is shown, marked unavailable.
     // The rows of the top are drawn again once the list has followed the scroll.
     await expect
       .poll(() =>
         history
-          .locator('div[data-testid=history-session]')
+          .locator('[data-testid=history-session][data-unavailable=true]')
           .filter({ hasText: 'taken down' })
           .count(),
       )
       .toBe(1);
 
-    const odd = history.locator('button[data-testid=history-session]').nth(4);
+    const odd = history
+      .locator('button[data-testid=history-session]:not([data-unavailable])')
+      .nth(4);
     await expect.poll(() => odd.textContent()).toContain('买水果');
     await odd.scrollIntoViewIfNeeded();
     await odd.tap();
@@ -137,4 +139,40 @@ describe('the listening history page', () => {
       )
       .toContain(ODD_SOUND);
   });
+
+  it.each([
+    ['en', "Couldn't load", 'Tap to retry', 'Unavailable', 'This sound is no longer available.'],
+    ['zh', '加载失败', '点击重试', '已下架', '该声音已下架'],
+  ])(
+    'in %s: a failed first page says so and its retry lists the sounds; a sound taken down says so when tapped',
+    async (language, failed, retry, mark, toast) => {
+      const page = await browser.open('/');
+      await page.waitForFunction(() => window.__pemtrova !== undefined);
+      await page.evaluate(async (l) => {
+        await window.__pemtrova!.storage.setString('target_language', 'ja');
+        await window.__pemtrova!.storage.setString('languageCode', l);
+      }, language);
+      await page.reload();
+      await signIn(page);
+      await page.evaluate(() =>
+        window.__fakeBackend!.setFault('/japi/listen/history', { status: 500 }),
+      );
+      await page.evaluate(() => void window.__pemtrova!.router.push('/listen-history'));
+      const history = page.locator('[data-screen=ListenHistoryPage]');
+      await history.getByText(failed).waitFor();
+      await page.evaluate(() => window.__fakeBackend!.clearFault('/japi/listen/history'));
+      await history.getByRole('button', { name: retry }).tap();
+      const gone = history
+        .locator('[data-testid=history-session]')
+        .filter({ hasText: 'taken down' });
+      await gone.waitFor();
+      await screenshot(page, `listen-history-unavailable-${language}`);
+      expect(await gone.getAttribute('data-unavailable')).toBe('true');
+      expect(await gone.getByTestId('history-unavailable').textContent()).toBe(mark);
+      expect(await gone.locator('.history-row__chevron').count()).toBe(0);
+      await gone.tap();
+      await page.locator('.toast-overlay__toast', { hasText: toast }).waitFor();
+      expect(await page.evaluate(() => location.pathname)).toBe('/listen-history');
+    },
+  );
 });

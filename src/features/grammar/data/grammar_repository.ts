@@ -78,10 +78,11 @@ function objectEntries(list: unknown[] | null): Array<[JsonMap, number]> {
 const holder = singleton(() => new GrammarRepository());
 
 /**
- * The grammar screens' one door to the backend's grammar content. Failures give empty results,
- * a points page marked `failed` and a whole list rejected, so a screen can tell them from an
- * empty list; a reply of the wrong shape rejects with a `JsonParseError` and nothing of it is
- * cached or adopted. Per-user state in replies goes to the star and favourite stores.
+ * The grammar screens' one door to the backend's grammar content. Failures give empty results;
+ * so a screen can tell them from an empty list, a failed points page is marked `failed` and a
+ * whole list whose first page failed rejects. A reply of the wrong shape rejects with a
+ * `JsonParseError` and nothing of it is cached or adopted. Per-user state in replies goes to the
+ * star and favourite stores.
  */
 export class GrammarRepository {
   static get instance(): GrammarRepository {
@@ -192,12 +193,18 @@ export class GrammarRepository {
     return this._loadAll('', bookKey);
   }
 
-  /** Every page of a list; rejects when one of them failed, as part of a list is no list. */
+  /**
+   * Every page of a list. A failed later page ends it, so the list may be partial; a failed first
+   * page rejects, as it leaves no list at all rather than an empty one.
+   */
   private async _loadAll(level: string, bookKey: string): Promise<GrammarPoint[]> {
     const all: GrammarPoint[] = [];
     for (let page = 1; page <= WHOLE_LIST_MAX_PAGES; page++) {
       const result = await this.loadLevelPage(level, page, WHOLE_LIST_PAGE_SIZE, { bookKey });
-      if (result.failed) throw new Error(WHOLE_LIST_FAILED);
+      if (result.failed) {
+        if (page === 1) throw new Error(WHOLE_LIST_FAILED);
+        break;
+      }
       all.push(...result.points);
       if (!result.hasMore || result.points.length === 0) break;
     }

@@ -14,6 +14,7 @@ import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { TimeUtils } from '../../../core/i18n/time_utils';
 import { cssTextStyle, DesignSystem, scaledPx } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
+import { ToastUtils } from '../../../core/messages/toast_utils';
 import { AlbumIcons } from '../../../shared/widgets/album_icons';
 import { AppLoading, AppLoadingFill } from '../../../shared/widgets/app_loading';
 import { AppSlidingSegment } from '../../../shared/widgets/app_sliding_segment';
@@ -63,16 +64,32 @@ interface CardRowProps extends CardPlace {
   duration: number;
   timeLabel: string;
   onTap: (() => void) | null;
+  /** What a tap says of a row whose sound or album was taken down (it has no address). */
+  unavailable?: string | null;
   testId: string;
 }
 
-/** One row of a rounded card: picture, title, the listening pill and time, a chevron. */
-function CardRow({ first, last, image, title, duration, timeLabel, onTap, testId }: CardRowProps) {
+/**
+ * One row of a rounded card: picture, title, the listening pill and time, a chevron. A row
+ * whose content was taken down is dimmed, marked unavailable, has no chevron, and a tap says so.
+ */
+function CardRow({
+  first,
+  last,
+  image,
+  title,
+  duration,
+  timeLabel,
+  onTap,
+  unavailable = null,
+  testId,
+}: CardRowProps) {
   const place = { first, last };
   const dark = useIsDark();
   const t = useAppLocalizations();
   const secondary = cssColor(dark ? DesignSystem.darkTextSecondary : DesignSystem.gray600);
   const pill = duration >= 1;
+  const gone = !onTap && unavailable !== null;
   const radius = `${place.first ? 14 : 0}px ${place.first ? 14 : 0}px ${place.last ? 14 : 0}px ${place.last ? 14 : 0}px`;
   const content = (
     <>
@@ -113,9 +130,18 @@ function CardRow({ first, last, image, title, duration, timeLabel, onTap, testId
           )}
           {pill && timeLabel && <span>·</span>}
           {timeLabel && <span className="history-row__time">{timeLabel}</span>}
+          {gone && (
+            <span className="history-row__unavailable" data-testid="history-unavailable">
+              {t.translate('history.unavailable')}
+            </span>
+          )}
         </span>
       </span>
-      <AlbumIcons.chevronRight size={18} color={cssColor(DesignSystem.chevron(dark))} />
+      {!gone && (
+        <span className="history-row__chevron">
+          <AlbumIcons.chevronRight size={18} color={cssColor(DesignSystem.chevron(dark))} />
+        </span>
+      )}
     </>
   );
   const style = {
@@ -127,6 +153,20 @@ function CardRow({ first, last, image, title, duration, timeLabel, onTap, testId
     'data-first': place.first ? 'true' : 'false',
     'data-last': place.last ? 'true' : 'false',
   };
+  if (gone) {
+    return (
+      <button
+        type="button"
+        className="history-row history-row--unavailable"
+        style={style}
+        data-unavailable="true"
+        onClick={() => ToastUtils.show(unavailable)}
+        {...data}
+      >
+        {content}
+      </button>
+    );
+  }
   return onTap ? (
     <button type="button" className="history-row" style={style} onClick={onTap} {...data}>
       {content}
@@ -138,13 +178,14 @@ function CardRow({ first, last, image, title, duration, timeLabel, onTap, testId
   );
 }
 
-/** A listened session; without a sound it does not react to taps. */
-const SessionRow = memo(function SessionRow({
+/** A listened session; one whose sound was taken down says so when tapped. */
+export const SessionRow = memo(function SessionRow({
   item,
   first,
   last,
 }: CardPlace & { item: ListenHistoryItem }) {
   const navigator = usePageNavigator();
+  const t = useAppLocalizations();
   const target = sessionTarget(item);
   return (
     <CardRow
@@ -156,11 +197,12 @@ const SessionRow = memo(function SessionRow({
       duration={item.duration}
       timeLabel={formatTime(item.lastReportedAt)}
       onTap={target ? () => void navigator.push(target.location, target.extra) : null}
+      unavailable={t.translate('history.sound_unavailable')}
     />
   );
 });
 
-const AlbumRow = memo(function AlbumRow({
+export const AlbumRow = memo(function AlbumRow({
   album,
   first,
   last,
@@ -180,6 +222,7 @@ const AlbumRow = memo(function AlbumRow({
       duration={album.totalDuration}
       timeLabel={formatLastListen(album.lastListenAt, now, texts)}
       onTap={location ? () => void navigator.push(location) : null}
+      unavailable={t.translate('history.album_unavailable')}
     />
   );
 });

@@ -209,7 +209,7 @@ describe('the job list and its poll', () => {
 
   it.each<[string, (state: MaterialUploadPanelState, tick: () => void) => Promise<void>]>([
     ['the retry', (state) => state.refresh()],
-    ['the next poll beat', async (state, tick) => (tick(), await settle())],
+    ['the next poll beat', async (_state, tick) => (tick(), await settle())],
   ])(
     'after a failed first load, %s lists the jobs and the poll follows them again',
     async (_, recover) => {

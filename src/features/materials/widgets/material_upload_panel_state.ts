@@ -111,9 +111,9 @@ export function defaultMaterialPanelHost(): Omit<
 }
 
 /**
- * The materials panel: the job list with its 5 s poll while a job runs and the panel shows, and
- * the source and row actions. The busy source and the retrying ids are plain fields, so two taps
- * in one frame open one picker and send one retry.
+ * The materials panel: the job list with its 5 s poll while a job runs (or the list failed) and
+ * the panel shows, and the source and row actions. The busy source and the retrying ids are
+ * plain fields, so two taps in one frame open one picker and send one retry.
  */
 export class MaterialUploadPanelState extends ChangeNotifier {
   private _data: JsonMap | null = null;
