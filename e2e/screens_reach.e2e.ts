@@ -5,6 +5,7 @@ import type Axe from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
+import { CHECKED_TEXT_TABLES } from '../scripts/checked_text_tables';
 import { pushGrammarDetail, screenshot, setupBrowser, signIn } from './fixtures';
 
 /**
@@ -476,14 +477,105 @@ function lastElementFaults(layers: string): string[] {
   return faults;
 }
 
+/**
+ * The app's own texts in `language`: a description of its own cut short is a cut, where a
+ * learner's or the server's text kept to its lines is the layout's choice.
+ */
+function ownTexts(language: string): string[] {
+  // A text with a placeholder carries names of any length: those may be kept to their lines.
+  const texts = CHECKED_TEXT_TABLES.flatMap((set) => Object.values(set.tables[language] ?? {}));
+  return [
+    ...new Set(
+      texts
+        .filter((t): t is string => typeof t === 'string' && !/\{\w+\}/.test(t))
+        .map((t) => t.trim().replace(/\s+/g, ' '))
+        .filter((t) => t.length > 0),
+    ),
+  ];
+}
+
+/**
+ * Texts not shown whole, as "what: why" lines: a line that ends in an ellipsis or is clamped to
+ * one line (labels, buttons, chips, tiles and titles are one-line texts); a text of the app's own
+ * clamped or cut short; a line partly or wholly outside a box above it that hides overflow while
+ * another line of the same text shows (a text wholly outside is folded away on purpose).
+ */
+function cutTexts({ layers, own }: { layers: string; own: readonly string[] }): string[] {
+  const faults: string[] = [];
+  const scope = [...document.querySelectorAll(layers)].at(-1) ?? document.body;
+  const ownText = new Set(own);
+  const textOf = (el: Element) => (el.textContent ?? '').trim().replace(/\s+/g, ' ');
+  const hidden = (el: Element) => {
+    if (el.closest('[inert], [aria-hidden="true"]') || el.getClientRects().length === 0)
+      return true;
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (s.visibility === 'hidden' || s.opacity === '0') return true;
+    }
+    return false;
+  };
+  const hides = (s: CSSStyleDeclaration) =>
+    ['hidden', 'clip'].includes(s.overflowY) || ['hidden', 'clip'].includes(s.overflowX);
+  const scrolls = (s: CSSStyleDeclaration) =>
+    ['auto', 'scroll'].includes(s.overflowY) || ['auto', 'scroll'].includes(s.overflowX);
+  const textNodes = (el: Element) =>
+    [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim());
+  for (const el of scope.querySelectorAll<HTMLElement>('*')) {
+    if (!textNodes(el).length || hidden(el)) continue;
+    // Visually hidden text serves screen readers.
+    if (el.clientWidth <= 1 || el.clientHeight <= 1) continue;
+    const s = getComputedStyle(el);
+    const text = textOf(el);
+    const name = `"${text.slice(0, 48)}"`;
+    const lines = Number.parseInt(s.webkitLineClamp, 10);
+    if (s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) {
+      faults.push(`${name} ends in an ellipsis (${el.scrollWidth} px in ${el.clientWidth} px)`);
+      continue;
+    }
+    if ((lines > 0 || hides(s)) && el.scrollHeight > el.clientHeight + 1) {
+      if (lines === 1 || ownText.has(text)) {
+        faults.push(`${name} is cut short (${el.scrollHeight} px in ${el.clientHeight} px)`);
+      }
+      continue;
+    }
+    // Each line of the box's own text, against every box above it that hides overflow.
+    const rects: DOMRect[] = [];
+    for (const n of textNodes(el)) {
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      rects.push(...[...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5));
+    }
+    for (let a = el.parentElement; a && a !== document.body && rects.length; a = a.parentElement) {
+      const as = getComputedStyle(a);
+      if (scrolls(as)) break;
+      if (!hides(as)) continue;
+      const c = a.getBoundingClientRect();
+      const top = c.top + a.clientTop;
+      const left = c.left + a.clientLeft;
+      const bottom = top + a.clientHeight;
+      const right = left + a.clientWidth;
+      const inside = (r: DOMRect) =>
+        r.top >= top - 1 && r.bottom <= bottom + 1 && r.left >= left - 1 && r.right <= right + 1;
+      const touches = (r: DOMRect) =>
+        r.bottom > top + 1 && r.top < bottom - 1 && r.right > left + 1 && r.left < right - 1;
+      if (rects.some(touches) && !rects.every(inside)) {
+        const cls = typeof a.className === 'string' ? a.className.split(' ')[0] : '';
+        faults.push(`${name} is clipped by <${a.tagName.toLowerCase()}${cls ? `.${cls}` : ''}>`);
+        break;
+      }
+    }
+  }
+  return faults;
+}
+
 /** Every list of the top layer scrolled to its end: what ends it lies clear of what floats. */
 async function endFaults(page: Page): Promise<string[]> {
   await scrollToEnds(page);
   return page.evaluate(lastElementFaults, LAYERS);
 }
 
-/** The app in `language`, signed in, text at 130 percent, a sound loaded: the mini player shows. */
-async function openApp(language: string): Promise<Page> {
+/** Opens the app in `language` with its text at `percent`, signed in, a sound in the mini player. */
+async function openApp(language: string, percent: number): Promise<Page> {
   const page = await browser.open('/');
   await page.waitForFunction(() => window.__pemtrova !== undefined);
   await page.evaluate(
@@ -496,11 +588,14 @@ async function openApp(language: string): Promise<Page> {
   );
   await page.reload();
   await signIn(page);
-  await page.evaluate(async (id) => {
-    const app = window.__pemtrova!;
-    await app.theme.setTextScalePercent(130);
-    await app.player.loadSound(id, { autoPlay: false });
-  }, SOUND);
+  await page.evaluate(
+    async ({ id, percent }) => {
+      const app = window.__pemtrova!;
+      await app.theme.setTextScalePercent(percent);
+      await app.player.loadSound(id, { autoPlay: false });
+    },
+    { id: SOUND, percent },
+  );
   await page.getByTestId('mini-player').waitFor();
   return page;
 }
@@ -509,7 +604,7 @@ describe.each(['en', 'zh'])('every screen in %s, text at 130 percent', (language
   let page: Page;
 
   beforeAll(async () => {
-    page = await openApp(language);
+    page = await openApp(language, 130);
   });
 
   // One page for every row: each opens its screen afresh over home.
@@ -524,5 +619,26 @@ describe.each(['en', 'zh'])('every screen in %s, text at 130 percent', (language
     ];
     if (faults.length > 0) await screenshot(page, `screens-reach-${language}-${name}`);
     expect(faults, `${name} (${language})`).toEqual([]);
+  });
+});
+
+describe.each([
+  ['en', 100],
+  ['en', 130],
+  ['zh', 100],
+  ['zh', 130],
+])('every label whole in %s, text at %i percent', (language, percent) => {
+  let page: Page;
+  const own = ownTexts(language);
+
+  beforeAll(async () => {
+    page = await openApp(language, percent);
+  });
+
+  it.each(ROWS.map((row) => [row.name, row] as const))('%s', async (name, row) => {
+    await openRow(page, row);
+    const faults = await page.evaluate(cutTexts, { layers: LAYERS, own });
+    if (faults.length > 0) await screenshot(page, `labels-${language}-${percent}-${name}`);
+    expect(faults, `${name} (${language}, ${percent} %)`).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import {
   useSortableItem,
   type SortableLongPress,
 } from '../../../shared/widgets/handle_sortable_list';
+import { useFitWords } from '../../../shared/widgets/fit_words';
 import { HomeSectionHeader } from '../../../shared/widgets/home_section_header';
 import { usePressTravel } from '../../../shared/widgets/press_gestures';
 import { useElementSize } from '../../../shared/widgets/use_element_size';
@@ -219,6 +220,9 @@ function CategoryChip({
   const dark = useIsDark();
   const tint = categoryPaletteColor(category.uuid);
   const icon = categoryIconText(category);
+  const name = useRef<HTMLSpanElement>(null);
+  const nameSize = scaledPx(11);
+  useFitWords(name, [category.name, side, nameSize]);
   return (
     <div
       ref={chipRef}
@@ -255,9 +259,10 @@ function CategoryChip({
         {icon}
       </span>
       <span
+        ref={name}
         className="category-chip__name"
         style={{
-          fontSize: scaledPx(11),
+          fontSize: nameSize,
           color: cssColor(dark ? DesignSystem.darkTextPrimary : DesignSystem.gray800),
         }}
       >

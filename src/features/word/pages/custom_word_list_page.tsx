@@ -155,7 +155,7 @@ function TargetSwitch({ state, ink }: { state: CustomWordListPageState; ink: Wor
         style={seg(target !== null)}
         onClick={() => fireAndForget(state.pickTarget())}
       >
-        <span className="custom-list__ellipsis">
+        <span className="custom-list__clamp">
           {target
             ? wt(t, 'wordList.toExistingNamed', '追加到「{title}」', { title: target.title })
             : wt(t, 'wordList.toExisting', '追加到已有词书')}
@@ -188,7 +188,7 @@ function Composer({ state, ink }: { state: CustomWordListPageState; ink: WordInk
           style={{ color: cssColor(ink.primary) }}
         >
           <WordIcons.playlistAdd size={20} color={cssColor(ink.accent)} />
-          <span className="custom-list__ellipsis">
+          <span className="custom-list__clamp">
             {target.title}
             {'  '}
             <span style={{ color: cssColor(ink.secondary) }}>
@@ -448,7 +448,7 @@ function TargetSheet({
           >
             <WordIcons.noteEdit size={22} color={cssColor(p.accent)} />
             <span className="custom-list__target-text">
-              <span className="custom-list__ellipsis" style={{ color: cssColor(p.text) }}>
+              <span className="custom-list__clamp" style={{ color: cssColor(p.text) }}>
                 {b.title}
               </span>
               <span style={{ color: cssColor(p.textSecondary), fontSize: 12.5 }}>
