@@ -68,16 +68,13 @@ async function heardWhile(
   // Another player's sound is not this one's: the app-wide player is still, unless it is this.
   if (!opts.appPlayer) expect(await appPlaying()).toBe(false);
   await page.evaluate((sel) => {
-    const w = window as { __came?: boolean };
-    w.__came = false;
-    const look = () => {
+    const w = window as { __came?: boolean; __watch?: MutationObserver };
+    w.__watch?.disconnect();
+    w.__came = document.querySelector(sel) !== null;
+    w.__watch = new MutationObserver(() => {
       if (document.querySelector(sel)) w.__came = true;
-    };
-    new MutationObserver(look).observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
     });
+    w.__watch.observe(document.body, { subtree: true, childList: true, attributes: true });
   }, active);
   await clearTap(page);
   await start();
@@ -90,7 +87,7 @@ async function heardWhile(
   return peakHeard(page);
 }
 
-/** Waits until the shadow sheet's recording has run past a second, then stops it. */
+/** Waits until the shadow sheet records and its take has run past a second. */
 async function recordShadowTake(page: Page): Promise<void> {
   await page.locator('[data-testid="shadow-record-sheet"][data-stage="recording"]').waitFor();
   await page.waitForFunction(
