@@ -42,14 +42,14 @@ async function openWithTap(
   return page;
 }
 
-/** Waits until the player has moved past two sentences (or stopped at the end of its item). */
-async function twoSentencesOn(page: Page, soundId: string): Promise<void> {
+/** Waits until the player has moved past `past` sentences of the sound. */
+async function movedOn(page: Page, soundId: string, past = 2): Promise<void> {
   await page.waitForFunction(
-    (id) => {
+    ({ id, past }) => {
       const p = window.__pemtrova!.player;
-      return p.currentSoundId === id && p.sentences.length > 0 && p.currentSentenceIndex >= 2;
+      return p.currentSoundId === id && p.sentences.length > 0 && p.currentSentenceIndex >= past;
     },
-    soundId,
+    { id: soundId, past },
     { timeout: STATE_WAIT_MS },
   );
 }
@@ -68,16 +68,13 @@ async function heardWhile(
   // Another player's sound is not this one's: the app-wide player is still, unless it is this.
   if (!opts.appPlayer) expect(await appPlaying()).toBe(false);
   await page.evaluate((sel) => {
-    const w = window as { __came?: boolean };
-    w.__came = false;
-    const look = () => {
+    const w = window as { __came?: boolean; __watch?: MutationObserver };
+    w.__watch?.disconnect();
+    w.__came = document.querySelector(sel) !== null;
+    w.__watch = new MutationObserver(() => {
       if (document.querySelector(sel)) w.__came = true;
-    };
-    new MutationObserver(look).observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
     });
+    w.__watch.observe(document.body, { subtree: true, childList: true, attributes: true });
   }, active);
   await clearTap(page);
   await start();
@@ -90,7 +87,7 @@ async function heardWhile(
   return peakHeard(page);
 }
 
-/** Waits until the shadow sheet's recording has run past a second, then stops it. */
+/** Waits until the shadow sheet records and its take has run past a second. */
 async function recordShadowTake(page: Page): Promise<void> {
   await page.locator('[data-testid="shadow-record-sheet"][data-stage="recording"]').waitFor();
   await page.waitForFunction(
@@ -123,7 +120,21 @@ describe('every playback mode is heard while its position moves on', () => {
     const page = await openWithTap();
     await page.evaluate((s) => window.__pemtrova!.player.updateSettings(s), settings);
     await page.evaluate((id) => void window.__pemtrova!.router.push(`/player/${id}`), SOUND);
-    await twoSentencesOn(page, SOUND);
+    await movedOn(page, SOUND);
+    expect(await peakHeard(page)).toBeGreaterThan(FLOOR);
+  });
+
+  it("the daily pick's sound, started from its tile", async () => {
+    const page = await openWithTap();
+    await page.evaluate((s) => window.__pemtrova!.player.updateSettings(s), quick);
+    await page.evaluate(() => void window.__pemtrova!.router.push('/daily-pick'));
+    const tile = page
+      .locator('[data-testid="daily-pick-tile"]')
+      .filter({ has: page.locator('.daily-pick-tile__play:not([disabled])') })
+      .first();
+    const soundId = (await tile.getAttribute('data-sound'))!;
+    await tile.locator('.daily-pick-tile__play').click();
+    await movedOn(page, soundId, 1);
     expect(await peakHeard(page)).toBeGreaterThan(FLOOR);
   });
 
@@ -147,7 +158,7 @@ describe('every playback mode is heard while its position moves on', () => {
     );
     await page.getByTestId('word-dev-listen').tap();
     const soundId = 'wordbook:12:10:g:2';
-    await twoSentencesOn(page, soundId);
+    await movedOn(page, soundId);
     expect(await page.evaluate(() => window.__pemtrova!.player.sentences[0].wordOnly ?? '')).toBe(
       mode === 'none' ? '1' : '',
     );
