@@ -79,6 +79,13 @@ const ROWS: readonly Row[] = [
     then: (p) => press(p.getByRole('button', { name: /^(Player settings|播放设置)$/ }).first()),
     sheet: true,
   },
+  {
+    name: 'playlist sheet',
+    path: '/',
+    screen: 'HomePage',
+    then: (p) => press(p.getByRole('button', { name: /^(Playlist|播放列表)$/ }).first()),
+    sheet: true,
+  },
   { name: 'album', path: `/album/${ALBUM}`, screen: 'AlbumDetailPage' },
   {
     name: 'album · sound preview',
@@ -91,9 +98,23 @@ const ROWS: readonly Row[] = [
   { name: 'past daily picks', path: '/daily-picks', screen: 'DailyPickHistoryPage' },
   { name: 'textbooks', path: '/textbooks', screen: 'TextbookAlbumsPage' },
   { name: 'search', path: '/search', screen: 'SearchPage' },
+  {
+    name: 'search · filter sheet',
+    path: '/search',
+    screen: 'SearchPage',
+    then: (p) => press(live(p, '[data-testid=search-filter-button]')),
+    sheet: true,
+  },
   { name: 'role-play history', path: '/role-play-history', screen: 'RolePlayHistoryPage' },
   { name: 'word library', path: '/word/books', screen: 'WordBooksPage' },
   { name: 'word book', path: '/word/book/12', screen: 'WordBookPage' },
+  {
+    name: 'word book · section preview',
+    path: '/word/book/12',
+    screen: 'WordBookPage',
+    then: (p) => press(live(p, '[data-testid=word-section-words]')),
+    sheet: true,
+  },
   { name: 'word lists', path: '/word/lists', screen: 'WordListsPage' },
   {
     name: 'custom word list',
@@ -574,6 +595,168 @@ async function endFaults(page: Page): Promise<string[]> {
   return page.evaluate(lastElementFaults, LAYERS);
 }
 
+/** A first row of the top layer with controls of its own: what names it and its controls. */
+interface FirstRow {
+  readonly name: string;
+  readonly controls: readonly string[];
+}
+
+/**
+ * Finds the first row of each kind on the top layer that is tappable as a whole and holds
+ * controls of its own, and marks it (`data-reach-row`) and its controls (`data-reach-control`),
+ * in the same order on every call over the same screen.
+ */
+function markFirstRows(layers: string): FirstRow[] {
+  const scope = [...document.querySelectorAll(layers)].at(-1) ?? document.body;
+  const controls =
+    'button:not(.app-tap-primary), a[href], input:not([type=hidden]), textarea, select, ' +
+    '[role=button], [role=link], [role=tab], [role=switch], [role=checkbox], [role=radio], ' +
+    '[role=option], [role=menuitem]';
+  const describe = (el: Element): string => {
+    const name =
+      el.getAttribute('aria-label') ||
+      el.getAttribute('data-testid') ||
+      (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+    const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
+    return `<${el.tagName.toLowerCase()}${cls ? `.${cls}` : ''}> "${name}"`;
+  };
+  const ownText = (el: Element) =>
+    [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim());
+  const usable = (el: Element) =>
+    !el.closest('[inert], [aria-hidden="true"], .mini-player') &&
+    el.getClientRects().length > 0 &&
+    !(el as HTMLButtonElement).disabled &&
+    el.getAttribute('aria-disabled') !== 'true' &&
+    getComputedStyle(el).visibility !== 'hidden';
+  // A row: a surface that acts on a tap (a button role, a link, the pointer cursor it sets, the
+  // hidden button of a tap surface) and is not itself a native control.
+  const actsAsRow = (el: Element) => {
+    if (el.matches('button, input, textarea, select, label, [role=tab], [role=switch]')) {
+      return false;
+    }
+    if (el.matches('[role=button], [role=link], a[href]')) return true;
+    if ([...el.children].some((c) => c.classList.contains('app-tap-primary'))) return true;
+    const parent = el.parentElement;
+    return (
+      getComputedStyle(el).cursor === 'pointer' &&
+      (!parent || getComputedStyle(parent).cursor !== 'pointer')
+    );
+  };
+  for (const el of document.querySelectorAll('[data-reach-row], [data-reach-control]')) {
+    el.removeAttribute('data-reach-row');
+    el.removeAttribute('data-reach-control');
+  }
+  const kinds = new Set<string>();
+  const rows: FirstRow[] = [];
+  for (const el of scope.querySelectorAll('*')) {
+    if (!usable(el) || !actsAsRow(el)) continue;
+    // A control that holds the row's title (its first words, past a number badge) is the row's
+    // own action.
+    const title = [...el.querySelectorAll('*')].find(
+      (t) => usable(t) && ownText(t) && /\p{L}/u.test(t.textContent ?? ''),
+    );
+    const inner = [...el.querySelectorAll(controls)].filter(
+      (c) => usable(c) && c.getBoundingClientRect().width > 1 && !(title && c.contains(title)),
+    );
+    if (inner.length === 0) continue;
+    const kind = `${el.tagName} ${el.className} ${el.getAttribute('data-testid') ?? ''}`;
+    if (kinds.has(kind)) continue;
+    kinds.add(kind);
+    el.setAttribute('data-reach-row', String(rows.length));
+    inner.forEach((c, j) => c.setAttribute('data-reach-control', `${rows.length}.${j}`));
+    rows.push({ name: describe(el), controls: inner.map(describe) });
+  }
+  return rows;
+}
+
+/**
+ * Where a finger lands on `selector` scrolled to the middle: its centre, or for a row a point
+ * of its own outside the controls it holds; null when no such point is the element's.
+ */
+function tapPoint({ selector, row }: { selector: string; row: boolean }) {
+  const el = document.querySelector(selector);
+  if (!el) return null;
+  el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+  const inside = (x: number, y: number) => {
+    const hit = document.elementFromPoint(x, y);
+    if (!hit || !el.contains(hit)) return false;
+    if (!row) return true;
+    const control = hit.closest('[data-reach-control]');
+    return !control || !el.contains(control);
+  };
+  const boxes = row
+    ? [...el.querySelectorAll('*'), el].filter((e) => !e.closest('[data-reach-control]'))
+    : [el];
+  for (const box of boxes) {
+    const r = box.getBoundingClientRect();
+    const x = (r.left + r.right) / 2;
+    const y = (r.top + r.bottom) / 2;
+    if (r.width > 1 && r.height > 1 && inside(x, y)) return { x, y };
+  }
+  return null;
+}
+
+/** What a tap did, as far as a learner sees: the address, the layers over it, the top one. */
+function outcome(layers: string): string {
+  const top = [...document.querySelectorAll(layers)].at(-1);
+  // The sheet's own content, past the frame every sheet shares.
+  const what =
+    [...(top?.querySelectorAll('[data-testid]') ?? [])]
+      .map((e) => e.getAttribute('data-testid') ?? '')
+      .find((id) => !id.startsWith('app-sheet')) ?? '';
+  const count = document.querySelectorAll(layers).length;
+  return `${location.pathname}${location.search} · ${count} layers · ${what}`;
+}
+
+/**
+ * The controls of each first row, pressed one by one by finger and by key on the screen opened
+ * afresh: each does its own thing, never the row's (what a tap on the row itself leads to).
+ */
+async function rowControlFaults(page: Page, row: Row): Promise<string[]> {
+  const faults: string[] = [];
+  const reopen = async () => {
+    await openRow(page, row);
+    return page.evaluate(markFirstRows, LAYERS);
+  };
+  const tap = async (selector: string, asRow: boolean) => {
+    const at = await page.evaluate(tapPoint, { selector, row: asRow });
+    if (!at) return false;
+    await page.touchscreen.tap(at.x, at.y);
+    await settled(page);
+    return true;
+  };
+  const rows = await reopen();
+  for (const [i, first] of rows.entries()) {
+    const before = await page.evaluate(outcome, LAYERS);
+    if (!(await tap(`[data-reach-row="${i}"]`, true))) continue;
+    const rowDoes = await page.evaluate(outcome, LAYERS);
+    // A row that leads nowhere a learner sees has nothing its controls could be taken for.
+    if (rowDoes === before) {
+      await reopen();
+      continue;
+    }
+    for (const [j, control] of first.controls.entries()) {
+      for (const how of ['tap', 'key'] as const) {
+        const again = await reopen();
+        if (again[i]?.name !== first.name) continue;
+        const selector = `[data-reach-control="${i}.${j}"]`;
+        if (how === 'tap') {
+          if (!(await tap(selector, false))) continue;
+        } else {
+          await page.locator(selector).focus();
+          await page.keyboard.press('Enter');
+          await settled(page);
+        }
+        if ((await page.evaluate(outcome, LAYERS)) === rowDoes) {
+          faults.push(`${control} in ${first.name}: a ${how} does the row's action (${rowDoes})`);
+        }
+      }
+    }
+    await reopen();
+  }
+  return faults;
+}
+
 /** Opens the app in `language` with its text at `percent`, signed in, a sound in the mini player. */
 async function openApp(language: string, percent: number): Promise<Page> {
   const page = await browser.open('/');
@@ -640,5 +823,19 @@ describe.each([
     const faults = await page.evaluate(cutTexts, { layers: LAYERS, own });
     if (faults.length > 0) await screenshot(page, `labels-${language}-${percent}-${name}`);
     expect(faults, `${name} (${language}, ${percent} %)`).toEqual([]);
+  });
+});
+
+describe('the controls inside each first row, in en, text at 130 percent', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await openApp('en', 130);
+  });
+
+  it.each(ROWS.map((row) => [row.name, row] as const))('%s', async (name, row) => {
+    const faults = await rowControlFaults(page, row);
+    if (faults.length > 0) await screenshot(page, `screens-reach-rows-${name}`);
+    expect(faults, name).toEqual([]);
   });
 });

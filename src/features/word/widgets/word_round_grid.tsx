@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem } from '../../../core/theme/design_system';
-import { tapProps } from '../../../shared/widgets/ink';
+import { useTapSurface } from '../../../shared/widgets/ink';
 import { cssColor } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
 import type { WordAudioPlayer } from '../data/word_audio_player';
@@ -36,43 +36,17 @@ export function WordRoundGrid<
   markerOf?: (item: T) => ReactNode;
   onOpen?: (item: T) => void;
 }) {
-  const ink = useWordInk();
-  const t = useAppLocalizations();
   const rows: T[][] = [];
   for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
-  const tile = (item: T) => {
-    const key = keyOf(item);
-    const wordId = item.wordId ?? 0;
-    return (
-      <div
-        className={['word-round-tile', onOpen ? 'app-ink app-tappable' : ''].join(' ')}
-        data-testid="word-round-tile"
-        style={{ background: cssColor(ink.card) }}
-        {...tapProps(onOpen ? () => onOpen(item) : null)}
-      >
-        <span onClick={(e) => e.stopPropagation()}>
-          <WordSpeakButton
-            player={player}
-            audioKey={key}
-            color={ink.accent}
-            word={item.displayText}
-            onTap={
-              wordId >= 1 ? () => void player.playWordId(wordId, item.audioUrl, key) : undefined
-            }
-          />
-        </span>
-        <span className="word-round-tile__body">
-          <span className="word-round-tile__word" style={{ color: cssColor(ink.primary) }}>
-            <span>{item.displayText}</span>
-            {markerOf?.(item)}
-          </span>
-          <span className="word-round-tile__meaning" style={{ color: cssColor(ink.secondary) }}>
-            {item.meaning !== '' ? item.meaning : wt(t, 'wordStudy.noMeaning', '暂无释义')}
-          </span>
-        </span>
-      </div>
-    );
-  };
+  const tile = (item: T) => (
+    <RoundTile
+      item={item}
+      player={player}
+      audioKey={keyOf(item)}
+      marker={markerOf?.(item)}
+      onOpen={onOpen ? () => onOpen(item) : null}
+    />
+  );
   return (
     <div className="word-round-grid" data-testid="word-round-grid">
       {rows.map((row, r) => (
@@ -81,6 +55,55 @@ export function WordRoundGrid<
           {row[1] ? tile(row[1]) : <span />}
         </div>
       ))}
+    </div>
+  );
+}
+
+/** A word's tile: a tap surface, so the speaker inside stays a control of its own. */
+function RoundTile({
+  item,
+  player,
+  audioKey,
+  marker,
+  onOpen,
+}: {
+  item: Pick<WordStudyItem, 'wordId' | 'audioUrl' | 'displayText' | 'meaning'>;
+  player: WordAudioPlayer;
+  audioKey: string;
+  marker: ReactNode;
+  onOpen: (() => void) | null;
+}) {
+  const ink = useWordInk();
+  const t = useAppLocalizations();
+  const { attach, props, primary } = useTapSurface<HTMLDivElement>(onOpen);
+  const wordId = item.wordId ?? 0;
+  return (
+    <div
+      ref={attach}
+      className={['word-round-tile', onOpen ? 'app-ink app-tappable' : ''].join(' ')}
+      data-testid="word-round-tile"
+      style={{ background: cssColor(ink.card) }}
+      {...props}
+    >
+      {primary}
+      <WordSpeakButton
+        player={player}
+        audioKey={audioKey}
+        color={ink.accent}
+        word={item.displayText}
+        onTap={
+          wordId >= 1 ? () => void player.playWordId(wordId, item.audioUrl, audioKey) : undefined
+        }
+      />
+      <span className="word-round-tile__body">
+        <span className="word-round-tile__word" style={{ color: cssColor(ink.primary) }}>
+          <span>{item.displayText}</span>
+          {marker}
+        </span>
+        <span className="word-round-tile__meaning" style={{ color: cssColor(ink.secondary) }}>
+          {item.meaning !== '' ? item.meaning : wt(t, 'wordStudy.noMeaning', '暂无释义')}
+        </span>
+      </span>
     </div>
   );
 }

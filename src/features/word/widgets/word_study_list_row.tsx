@@ -4,8 +4,8 @@ import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { AppListCard } from '../../../shared/widgets/app_list_card';
 import type { AppSheetPalette } from '../../../shared/widgets/app_modal_sheet';
-import { tapProps } from '../../../shared/widgets/ink';
-import { cssColor, withAlpha } from '../../../utils/color';
+import { useTapSurface } from '../../../shared/widgets/ink';
+import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import type { WordStudyItem } from '../models/word_book';
 import { wt } from '../../../core/i18n/wt';
 import { WordIcons } from './word_icons';
@@ -93,13 +93,33 @@ export function WordStudyListRow({
     );
   }
   return (
+    <TappableRow tile={palette.tile} onTap={onTap}>
+      {content}
+    </TappableRow>
+  );
+}
+
+/** The row as a tap surface: the speaker and the toggle inside stay controls of their own. */
+function TappableRow({
+  tile,
+  onTap,
+  children,
+}: {
+  tile: Color;
+  onTap?: (() => void) | null;
+  children: ReactNode;
+}) {
+  const { attach, props, primary } = useTapSurface<HTMLDivElement>(onTap);
+  return (
     <div
+      ref={attach}
       className={['word-list-row', onTap ? 'app-ink app-tappable' : ''].join(' ')}
       data-testid="word-list-row"
-      style={{ background: cssColor(palette.tile) }}
-      {...tapProps(onTap)}
+      style={{ background: cssColor(tile) }}
+      {...props}
     >
-      {content}
+      {primary}
+      {children}
     </div>
   );
 }
