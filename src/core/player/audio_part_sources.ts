@@ -190,6 +190,8 @@ export class AudioPartSources implements PartSourceResolver {
   private readonly _finding = new Map<string, Finding>();
   /** Early downloads of parts about to play, cancelled if the cache has them after all. */
   private readonly _unshared = new Map<string, AbortController>();
+  /** Cache writes under way, by file: a bad file is evicted once its write is done. */
+  private readonly _writes = new Map<string, Promise<void>>();
   /**
    * Settles once the part about to play has its audio or its download under way: prefetches
    * wait for it, so a cold first part's request is not queued behind the ones for later parts.
@@ -357,10 +359,17 @@ export class AudioPartSources implements PartSourceResolver {
     const d = fetched.then((bytes) => {
       // Shared until the file is there, so nobody downloads it again meanwhile. Checked and
       // written a task later: the first sound's decode goes first.
+      let written!: () => void;
+      const write = new Promise<void>((resolve) => (written = resolve));
+      this._writes.set(file, write);
       platform().clock.setTimeout(() => {
         AudioCacheStore.writeAudio(file, bytes)
           .catch((e: unknown) => logTagged('[ERROR]', `audio not cached: ${errorText(e)}`, 'warn'))
-          .finally(forget);
+          .finally(() => {
+            if (this._writes.get(file) === write) this._writes.delete(file);
+            written();
+            forget();
+          });
       }, 0);
       return { file, data: { bytes, mimeType: audioMimeType(file) } };
     });
@@ -378,7 +387,8 @@ export class AudioPartSources implements PartSourceResolver {
       const key = partKey(part);
       if (this._memo.get(key)?.file === file) this._memo.delete(key);
       logTagged('[ERROR]', `${file} did not play: evicted from the cache`, 'warn');
-      void AudioCacheStore.evict(file);
+      // Bytes that failed to decode while they were being written: evicted once they are there.
+      void (this._writes.get(file) ?? Promise.resolve()).then(() => AudioCacheStore.evict(file));
     });
   }
 

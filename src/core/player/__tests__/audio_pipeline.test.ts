@@ -368,6 +368,23 @@ describe('a cached file that does not decode', () => {
     expect(fetched()).toBe(2);
     expect(parts().plays.some((p) => p.source === file)).toBe(true);
   });
+
+  it('is not left behind when it fails on its first play, while it is being written', async () => {
+    const url = `https://${HOST}/audio/ja_morning_1_ja.mp3`;
+    const file = AudioCacheStore.fileForUrl(url);
+    const write = vi.spyOn(AudioCacheStore, 'writeAudio');
+    try {
+      parts().failNext(file);
+      // The first part fails: the player stops with its error, the download is written.
+      await GlobalPlayerManager.instance.loadSound(SOUND);
+      const mine = () => write.mock.calls.findIndex(([f]) => f === file);
+      await vi.waitFor(() => expect(mine()).toBeGreaterThanOrEqual(0));
+      await write.mock.results[mine()].value;
+      await vi.waitFor(async () => expect(await AudioCacheStore.read(file)).toBeNull());
+    } finally {
+      write.mockRestore();
+    }
+  });
 });
 
 describe('speech synthesis in the player', () => {

@@ -180,6 +180,21 @@ describe('the cache', () => {
     expect(await AudioCacheStore.existing(await WordAudioPlayer.wordCacheFile(102))).not.toBeNull();
   });
 
+  it('drops a cached clip that does not decode, so the next play fetches it again', async () => {
+    const file = await WordAudioPlayer.wordCacheFile(102);
+    await newPlayer().prefetchWordId(102);
+    mp().setUpOwnedPartPlayer = (p) => {
+      p.defaultLengthMs = 30;
+      p.failNext(`documents/${file}`);
+    };
+    const player = newPlayer();
+    await player.playWordId(102, null, 'w');
+    await vi.waitFor(async () => expect(await AudioCacheStore.existing(file)).toBeNull());
+    expect(await player.playWordId(102, null, 'w')).toBe(true);
+    expect(fakeBackend.requestsTo(wordPath(102))).toHaveLength(2);
+    expect(await AudioCacheStore.existing(file)).not.toBeNull();
+  });
+
   it.each([
     ['a 500', { status: 500 }],
     ['an HTML page', { errorPage: true }],

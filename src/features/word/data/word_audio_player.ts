@@ -5,6 +5,7 @@ import {
   audioMimeOf,
   type AudioPlayer,
   type AudioPlayerState,
+  AudioPlaybackError,
   type AudioSource,
 } from '../../../platform/audio/audio_player';
 import { NotAudioError } from '../../../platform/audio/audio_signature';
@@ -63,6 +64,24 @@ function recentSource(file: string): AudioSource | null {
   };
 }
 
+/** A refused start (autoplay, a stop) says nothing of the file; any other failure does. */
+function doesNotDecode(e: unknown): boolean {
+  return e instanceof AudioPlaybackError && !/^(NotAllowedError|AbortError)\b/.test(e.message);
+}
+
+/**
+ * A cached clip that does not decode leaves memory and disk, so the next tap fetches it again
+ * instead of failing on the same bytes for good.
+ */
+function dropCached(file: string): void {
+  recentHolder.get().delete(file);
+  // Bytes still being written are evicted once they are there.
+  void (pendingWrites.get(file) ?? Promise.resolve()).then(() => AudioCacheStore.evict(file));
+}
+
+/** Cache writes of clips played from their fetched bytes, by file, until they are done. */
+const pendingWrites = new Map<string, Promise<void>>();
+
 /** Addresses are logged without their query: signed ones carry tokens there. */
 function shown(key: string): string {
   return key.replace(/\bu:(\S+)/, (_, url: string) => `u:${loggableAddress(url)}`);
@@ -101,6 +120,8 @@ export class WordAudioPlayer {
   private _sequenceGeneration = 0;
   private _playGeneration = 0;
   private _exampleFlag = false;
+  /** The cache file the loaded source was read from, if any: dropped when it does not decode. */
+  private _loadedFile: string | null = null;
   private readonly _key = `word_audio_${++instances}`;
   private _stateSub: (() => void) | null = null;
   private _lastState: AudioPlayerState | null = null;
@@ -379,13 +400,16 @@ export class WordAudioPlayer {
       await this._audio.stop();
       this.playingKey.value = null;
       this.loadingKey.value = key;
+      this._loadedFile = null;
       if (!(await load())) return false;
       if (!mine()) return false;
+      const file = this._loadedFile;
       this._audio.seek(0);
       this.playingKey.value = key;
       // A start the browser refuses later (autoplay, decoding) ends as idle.
       this._audio.play().catch((e: unknown) => {
         logTagged(TAG, `play ${key} failed: ${errorText(e)}`);
+        if (file && doesNotDecode(e)) dropCached(file);
         if (mine() && this.playingKey.value === key) this.playingKey.value = null;
       });
       return true;
@@ -403,6 +427,7 @@ export class WordAudioPlayer {
       if (!downloadableAddress(audioUrl)) return false;
       const file = AudioCacheStore.fileForUrl(audioUrl);
       if (await AudioCacheStore.existing(file)) {
+        this._loadedFile = file;
         await this._audio.setSource(cacheSource(file));
         return true;
       }
@@ -422,6 +447,7 @@ export class WordAudioPlayer {
     file: string,
     fetchBytes: () => Promise<Uint8Array | null>,
   ): Promise<boolean> {
+    this._loadedFile = file;
     const recent = recentSource(file);
     if (recent) {
       await this._audio.setSource(recent);
@@ -439,9 +465,12 @@ export class WordAudioPlayer {
     const problem = wholeAudioProblem(bytes);
     if (problem) throw new NotAudioError(`${file} not played: ${problem}`);
     rememberClip(file, bytes);
-    AudioCacheStore.writeAudio(file, bytes).catch((e: unknown) =>
-      logTagged(TAG, `caching ${file} failed: ${errorText(e)}`),
-    );
+    const write = AudioCacheStore.writeAudio(file, bytes)
+      .catch((e: unknown) => logTagged(TAG, `caching ${file} failed: ${errorText(e)}`))
+      .finally(() => {
+        if (pendingWrites.get(file) === write) pendingWrites.delete(file);
+      });
+    pendingWrites.set(file, write);
     await this._audio.setSource(recentSource(file)!);
     return true;
   }
