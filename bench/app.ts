@@ -238,7 +238,8 @@ export function printBesideReference(
   const m = quantile(sorted, 0.5);
   console.log(
     `${label.padEnd(labelWidth)} n=${sorted.length} median ${m.toFixed(1)} ms p95 ${quantile(sorted, 0.95).toFixed(1)} ms` +
-      `   reference ${reference.toFixed(1)} ms (${refText})  ratio ${(m / reference).toFixed(2)}`,
+      ` (${sorted[0].toFixed(1)}–${sorted.at(-1)!.toFixed(1)})` +
+      `   reference ${reference.toFixed(1)} ms (${refText})  ratio ${(m / reference).toFixed(2)}  ${loadNote()}`,
   );
 }
 

@@ -11,7 +11,7 @@ import {
   soundRuns,
   type Recording,
 } from '../e2e/audio_tap';
-import { median, quantile, type BenchApp } from './app';
+import { loadNote, median, quantile, retried, type BenchApp } from './app';
 import { recordMediaEvents } from './media_events';
 
 /** The seed sound "朝のあいさつ": four sentences, its clips on cdn-a. */
@@ -34,7 +34,9 @@ function stats(values: number[], unit = 'ms', digits = 1): { text: string; media
   const m = quantile(sorted, 0.5);
   return {
     median: m,
-    text: `n=${sorted.length} median ${m.toFixed(digits)} ${unit} p95 ${quantile(sorted, 0.95).toFixed(digits)} ${unit}`,
+    text:
+      `n=${sorted.length} median ${m.toFixed(digits)} ${unit} p95 ${quantile(sorted, 0.95).toFixed(digits)} ${unit}` +
+      ` (${sorted[0].toFixed(digits)}–${sorted.at(-1)!.toFixed(digits)})`,
   };
 }
 
@@ -297,16 +299,21 @@ async function coldStart(app: BenchApp, mode: Mode, stall: boolean): Promise<Col
   try {
     // The fake loads each clip lazily on its first request; that is not the CDN's time. Not
     // kept in the page's HTTP cache, so the app's own requests still cross the network.
-    await page.evaluate(async () => {
-      await Promise.all(
-        [1, 2, 3, 4].flatMap((i) =>
-          ['ja', 'zh'].map(async (l) => {
-            const url = `https://cdn-b.pemtrova.test/audio/ja_morning_${i}_${l}.mp3`;
-            await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
-          }),
-        ),
-      );
-    });
+    // Retried: on a loaded machine a request can be refused before the server answers.
+    await retried(() =>
+      page.evaluate(async () => {
+        await Promise.all(
+          [1, 2, 3, 4].flatMap((i) =>
+            ['ja', 'zh'].map(async (l) => {
+              const url = `https://cdn-b.pemtrova.test/audio/ja_morning_${i}_${l}.mp3`;
+              const res = await fetch(url, { cache: 'no-store' });
+              if (!res.ok) throw new Error(`${url}: ${res.status}`);
+              await res.arrayBuffer();
+            }),
+          ),
+        );
+      }),
+    );
     if (stall) {
       await page.evaluate(() =>
         window.__pemtrova!.audio.setNetSource(() => ({
@@ -680,6 +687,7 @@ export async function audioFirstSoundBench(app: BenchApp): Promise<void> {
         refText,
         heard.median / ref,
       );
+      second('machine', loadNote());
       // Each run's sample lands on a whole output burst, so the median of eleven jumps a burst
       // when one run lands the other side of it; the mean moves by the share that did.
       const mean = runs.reduce((sum, r) => sum + r.heardMs, 0) / runs.length;

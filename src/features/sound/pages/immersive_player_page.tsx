@@ -233,7 +233,15 @@ function PageBody({ state }: { state: ImmersivePlayerPageState }) {
   const c = usePagePalette();
   useShadowSheetOpener(state, c.isDark);
   useSentenceActionsUi(state, c.isDark);
-  const empty = state.player.sentences.length === 0;
+  const player = state.player;
+  const empty = player.sentences.length === 0;
+  // While the sentences are on their way the header and the deck are composed already, unseen
+  // under the loading view, so the reply's task composes only the list and lays out little.
+  const pending =
+    empty &&
+    player.errorMessage === null &&
+    (player.isLoading || player.currentSoundId !== state.params.soundId);
+  const failed = !empty && player.audioFailure;
   return (
     <>
       <JellyBackdrop
@@ -242,17 +250,25 @@ function PageBody({ state }: { state: ImmersivePlayerPageState }) {
         style={{ background: cssColor(c.background) }}
       />
       <div className="immersive-page__column" style={{ color: cssColor(c.textStrong) }}>
-        {empty ? (
-          <LoadingOrError state={state} />
-        ) : state.player.audioFailure ? (
-          <AudioFailed state={state} />
-        ) : (
-          <>
+        {(pending || !empty) && !failed ? (
+          <div
+            className="immersive-page__shell"
+            data-pending={pending ? 'true' : undefined}
+            aria-hidden={pending || undefined}
+            inert={pending || undefined}
+          >
             <PlayerHeader state={state} />
-            <PageBodyStyle state={state} />
+            {empty ? <div className="immersive-page__body" /> : <PageBodyStyle state={state} />}
             <ControlDeck state={state} />
-          </>
-        )}
+          </div>
+        ) : null}
+        {failed ? (
+          <AudioFailed state={state} />
+        ) : empty ? (
+          <div className="immersive-page__over">
+            <LoadingOrError state={state} />
+          </div>
+        ) : null}
       </div>
       <ModeTipLayer state={state} />
     </>

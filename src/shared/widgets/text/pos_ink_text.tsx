@@ -67,7 +67,7 @@ function useInkLines(
       setLines((prev) => (prev.length === 0 ? prev : []));
       return;
     }
-    // The box's size at the last measurement: its first resize notice only repeats it.
+    // The box's size at the last measurement.
     let measuredW = -1;
     let measuredH = -1;
     const measure = () => {
@@ -94,12 +94,14 @@ function useInkLines(
       }
       setLines((prev) => (sameLines(prev, next) ? prev : next));
     };
-    measure();
     const resized = () => {
       if (box.offsetWidth !== measuredW || box.offsetHeight !== measuredH) measure();
     };
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(resized) : null;
-    observer?.observe(box);
+    // The observer's first notice comes with the frame's own layout: measuring now would force
+    // one into the task that drew the text, and the lines follow a frame after it instead.
+    if (observer) observer.observe(box);
+    else measure();
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     let live = true;
     // Fonts still loading move the glyphs once they are in; loaded ones already were measured.

@@ -52,6 +52,8 @@ export function SentenceTickBar({
   onSeek: (index: number) => void;
 }) {
   const c = usePagePalette();
+  // A hook: read before the bar without ticks returns, so a count that grows keeps the order.
+  const texts = AppLocalizations.of();
   const kind = tickBarKind(count);
   if (kind === 'none') return <div style={{ height: 4 }} />;
   return (
@@ -60,7 +62,7 @@ export function SentenceTickBar({
       data-testid="deck-ticks"
       data-kind={kind}
       role="slider"
-      aria-label={AppLocalizations.of().translate('immersive.sentence_progress')}
+      aria-label={texts.translate('immersive.sentence_progress')}
       aria-valuemin={1}
       aria-valuemax={count}
       aria-valuenow={current + 1}
