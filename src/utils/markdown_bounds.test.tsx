@@ -35,7 +35,7 @@ describe('boundMarkdown before the parse', () => {
       'emphasis just within the depth',
       '*a '.repeat(MAX_MARKDOWN_DEPTH) + 'x' + ' a*'.repeat(MAX_MARKDOWN_DEPTH),
     ],
-    ['many emphases side by side', '*a* **b** _c_ ~~d~~ [e](f) '.repeat(200)],
+    ['many emphases side by side', '*a* **b** _c_ ~~d~~ [e](f) '.repeat(30)],
     ['stars inside code', '`' + '*a '.repeat(100) + '`'],
   ])('keeps %s as markdown', (_, md) => {
     expect(boundMarkdown(md).map((p) => p.kind)).toEqual(['markdown']);

@@ -58,17 +58,23 @@ function lineDepth(line: string): number {
 }
 
 /**
- * The parse's work a document may take, in nodes (see `blockCost`): a base for a short text and
- * a share of its length, so that markdown never costs many times what the same length of plain
- * text does. What lies past it shows as plain text.
+ * The nesting a document may hold in all (see `blockCost`): a base for a short text and a share
+ * of its length, so that its markdown never costs many times what the same length of plain text
+ * does (a line 16 deep costs the browser as much as 1,300 characters of prose, 7 deep 600). What
+ * lies past it shows as plain text.
  */
-export const MARKDOWN_BUDGET_BASE = 512;
-/** Characters of a document that buy one more node of its budget. */
-export const MARKDOWN_CHARS_PER_NODE = 6;
+export const MARKDOWN_BUDGET_BASE = 64;
+/** Characters of a document that buy one more level of nesting. */
+export const MARKDOWN_CHARS_PER_LEVEL = 64;
+/** Inline levels that cost as much as one level of a line's containers. */
+const INLINE_LEVELS_PER_LEVEL = 3;
 
 export function markdownBudget(length: number): number {
-  return MARKDOWN_BUDGET_BASE + Math.floor(length / MARKDOWN_CHARS_PER_NODE);
+  return MARKDOWN_BUDGET_BASE + Math.floor(length / MARKDOWN_CHARS_PER_LEVEL);
 }
+
+/** A line's share: its containers past the first (a plain list or quote costs what prose does). */
+const lineCost = (line: string) => Math.max(0, lineDepth(line) - 1);
 
 /** What the inline runs of a block open: how deep they can nest and how many levels in all. */
 interface InlineRuns {
@@ -145,19 +151,17 @@ function inlineRuns(block: string): InlineRuns {
 }
 
 /**
- * What a block costs the parser, in nodes: each line one and two for each container it opens (a
- * list item is a list, an item and a paragraph), and each inline level opened; `Infinity` for a
- * block nested deeper than `MAX_MARKDOWN_DEPTH`, which the parser walks by recursion and slows
- * on with depth.
+ * What a block's nesting costs the parser: its lines' containers past the first and a share of
+ * the inline levels it opens; `Infinity` for a block nested deeper than `MAX_MARKDOWN_DEPTH`,
+ * which the parser walks by recursion and slows on with depth.
  */
 function blockCost(block: string): number {
   const inline = inlineRuns(block);
   if (inline.depth > MAX_MARKDOWN_DEPTH) return Infinity;
-  let cost = inline.opened;
+  let cost = Math.ceil(inline.opened / INLINE_LEVELS_PER_LEVEL);
   for (const line of block.split('\n')) {
-    const depth = lineDepth(line);
-    if (depth > MAX_MARKDOWN_DEPTH) return Infinity;
-    cost += 1 + 2 * depth;
+    if (lineDepth(line) > MAX_MARKDOWN_DEPTH) return Infinity;
+    cost += lineCost(line);
   }
   return cost;
 }
@@ -167,7 +171,7 @@ function linesWithin(block: string, budget: number, chars: number): number {
   let spent = 0;
   let end = 0;
   for (const line of block.split('\n')) {
-    spent += 1 + 2 * lineDepth(line) + inlineRuns(line).opened;
+    spent += lineCost(line) + inlineRuns(line).opened / INLINE_LEVELS_PER_LEVEL;
     if (spent > budget || end + line.length > chars) break;
     end += line.length + 1;
   }

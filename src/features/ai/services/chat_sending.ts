@@ -390,6 +390,11 @@ export class ChatSending {
     const at = list.findIndex((m) => m.key === key);
     const question = at > 0 ? list[at - 1] : undefined;
     if (at < 0 || list[at].cut !== true || question?.role !== 'user') return;
+    // An answer cut by the session's end is asked again once signed in; the cut answer stays.
+    if (!this._isLoggedIn) {
+      h.view.pushLogin();
+      return;
+    }
     this._isSending = true;
     h.setState(() =>
       h.replace(conv, (c) => ({ ...c, chatList: c.chatList.filter((m) => m.key !== key) })),

@@ -541,7 +541,7 @@ describe('before a question goes out', () => {
   it('a 401 ends the session once and cuts the answer as the session ending', async () => {
     const ended = vi.spyOn(AuthService.instance, 'notifyUnauthorized');
     fakeBackend.setFault(SEND_PATH, { status: 401, times: 1 });
-    const { state } = await openView();
+    const { state, host } = await openView();
     await state._sendMessageWithQuery('q', true);
     await untilSettled(state);
     expect(lastAnswer(state)).toMatchObject({
@@ -552,6 +552,11 @@ describe('before a question goes out', () => {
     });
     expect(ended).toHaveBeenCalledTimes(1);
     expect(StorageManager.instance.getBool('is_logged_in')).toBe(false);
+    // Asking again signed out opens the sign-in and sends nothing.
+    state.retryCutAnswer(lastAnswer(state)!.key);
+    expect(host.logins).toHaveLength(1);
+    expect(fakeBackend.requestsTo(SEND_PATH)).toHaveLength(1);
+    expect(lastAnswer(state)?.cut).toBe(true);
   });
 });
 
