@@ -400,19 +400,31 @@ function cutTexts({ layers, own }: { layers: string; own: readonly string[] }): 
   const scope = [...document.querySelectorAll(layers)].at(-1) ?? document.body;
   const ownText = new Set(own);
   const textOf = (el: Element) => (el.textContent ?? '').trim().replace(/\s+/g, ' ');
+  const hides = (s: CSSStyleDeclaration) =>
+    ['hidden', 'clip'].includes(s.overflowY) || ['hidden', 'clip'].includes(s.overflowX);
+  const scrolls = (s: CSSStyleDeclaration) =>
+    ['auto', 'scroll'].includes(s.overflowY) || ['auto', 'scroll'].includes(s.overflowX);
+  // Text hidden from screen readers is still seen (a cover's title): only what is out of sight
+  // is left alone, and what lies wholly outside a box that hides overflow is folded away.
+  const folded = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      if (!hides(getComputedStyle(a))) continue;
+      const c = a.getBoundingClientRect();
+      if (r.bottom <= c.top || r.top >= c.bottom || r.right <= c.left || r.left >= c.right) {
+        return true;
+      }
+    }
+    return false;
+  };
   const hidden = (el: Element) => {
-    if (el.closest('[inert], [aria-hidden="true"]') || el.getClientRects().length === 0)
-      return true;
+    if (el.closest('[inert]') || el.getClientRects().length === 0 || folded(el)) return true;
     for (let e: Element | null = el; e; e = e.parentElement) {
       const s = getComputedStyle(e);
       if (s.visibility === 'hidden' || s.opacity === '0') return true;
     }
     return false;
   };
-  const hides = (s: CSSStyleDeclaration) =>
-    ['hidden', 'clip'].includes(s.overflowY) || ['hidden', 'clip'].includes(s.overflowX);
-  const scrolls = (s: CSSStyleDeclaration) =>
-    ['auto', 'scroll'].includes(s.overflowY) || ['auto', 'scroll'].includes(s.overflowX);
   const textNodes = (el: Element) =>
     [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim());
   for (const el of scope.querySelectorAll<HTMLElement>('*')) {
