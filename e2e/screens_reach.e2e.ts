@@ -475,6 +475,26 @@ function cutTexts({ layers, own }: { layers: string; own: readonly string[] }): 
   return faults;
 }
 
+/**
+ * Descriptions a screen reader reads for the controls (`aria-describedby`) that are not in
+ * Chinese on a Chinese screen: a library's own English instructions, say.
+ */
+function foreignDescriptions({ layers }: { layers: string }): string[] {
+  const scope = [...document.querySelectorAll(layers)].at(-1) ?? document.body;
+  const ids = new Set(
+    [...scope.querySelectorAll('[aria-describedby]')]
+      .filter((el) => !el.closest('[inert]'))
+      .flatMap((el) => (el.getAttribute('aria-describedby') ?? '').split(/\s+/))
+      .filter(Boolean),
+  );
+  return [...ids].flatMap((id) => {
+    const text = (document.getElementById(id)?.textContent ?? '').trim();
+    return /[a-z]{3,}/i.test(text) && !/[\u4e00-\u9fff]/.test(text)
+      ? [`a control is described in English: "${text.slice(0, 60)}"`]
+      : [];
+  });
+}
+
 /** Opens the app in `language` with its text at `percent`, signed in, a sound in the mini player. */
 async function openApp(language: string, percent: number): Promise<Page> {
   const page = await browser.open('/');
@@ -544,18 +564,23 @@ describe.each([
   ['en', 130],
   ['zh', 100],
   ['zh', 130],
-])('every label whole in %s, text at %i percent', (language, percent) => {
-  let page: Page;
-  const own = ownTexts(language);
+])(
+  'every label whole, every description in the language: %s, text at %i percent',
+  (language, percent) => {
+    let page: Page;
+    const own = ownTexts(language);
 
-  beforeAll(async () => {
-    page = await openApp(language, percent);
-  });
+    beforeAll(async () => {
+      page = await openApp(language, percent);
+    });
 
-  it.each(ROWS.map((row) => [row.name, row] as const))('%s', async (name, row) => {
-    await openRow(page, row);
-    const faults = await page.evaluate(cutTexts, { layers: LAYERS, own });
-    if (faults.length > 0) await screenshot(page, `labels-${language}-${percent}-${name}`);
-    expect(faults, `${name} (${language}, ${percent} %)`).toEqual([]);
-  });
-});
+    it.each(ROWS.map((row) => [row.name, row] as const))('%s', async (name, row) => {
+      await openRow(page, row);
+      const faults = await page.evaluate(cutTexts, { layers: LAYERS, own });
+      if (language === 'zh')
+        faults.push(...(await page.evaluate(foreignDescriptions, { layers: LAYERS })));
+      if (faults.length > 0) await screenshot(page, `labels-${language}-${percent}-${name}`);
+      expect(faults, `${name} (${language}, ${percent} %)`).toEqual([]);
+    });
+  },
+);
