@@ -526,19 +526,31 @@ function cutTexts({ layers, own }: { layers: string; own: readonly string[] }): 
   const scope = [...document.querySelectorAll(layers)].at(-1) ?? document.body;
   const ownText = new Set(own);
   const textOf = (el: Element) => (el.textContent ?? '').trim().replace(/\s+/g, ' ');
+  const hides = (s: CSSStyleDeclaration) =>
+    ['hidden', 'clip'].includes(s.overflowY) || ['hidden', 'clip'].includes(s.overflowX);
+  const scrolls = (s: CSSStyleDeclaration) =>
+    ['auto', 'scroll'].includes(s.overflowY) || ['auto', 'scroll'].includes(s.overflowX);
+  // Text hidden from screen readers is still seen (a cover's title): only what is out of sight
+  // is left alone, and what lies wholly outside a box that hides overflow is folded away.
+  const folded = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      if (!hides(getComputedStyle(a))) continue;
+      const c = a.getBoundingClientRect();
+      if (r.bottom <= c.top || r.top >= c.bottom || r.right <= c.left || r.left >= c.right) {
+        return true;
+      }
+    }
+    return false;
+  };
   const hidden = (el: Element) => {
-    if (el.closest('[inert], [aria-hidden="true"]') || el.getClientRects().length === 0)
-      return true;
+    if (el.closest('[inert]') || el.getClientRects().length === 0 || folded(el)) return true;
     for (let e: Element | null = el; e; e = e.parentElement) {
       const s = getComputedStyle(e);
       if (s.visibility === 'hidden' || s.opacity === '0') return true;
     }
     return false;
   };
-  const hides = (s: CSSStyleDeclaration) =>
-    ['hidden', 'clip'].includes(s.overflowY) || ['hidden', 'clip'].includes(s.overflowX);
-  const scrolls = (s: CSSStyleDeclaration) =>
-    ['auto', 'scroll'].includes(s.overflowY) || ['auto', 'scroll'].includes(s.overflowX);
   const textNodes = (el: Element) =>
     [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim());
   for (const el of scope.querySelectorAll<HTMLElement>('*')) {
@@ -757,6 +769,26 @@ async function rowControlFaults(page: Page, row: Row): Promise<string[]> {
   return faults;
 }
 
+/**
+ * Descriptions a screen reader reads for the controls (`aria-describedby`) that are not in
+ * Chinese on a Chinese screen: a library's own English instructions, say.
+ */
+function foreignDescriptions({ layers }: { layers: string }): string[] {
+  const scope = [...document.querySelectorAll(layers)].at(-1) ?? document.body;
+  const ids = new Set(
+    [...scope.querySelectorAll('[aria-describedby]')]
+      .filter((el) => !el.closest('[inert]'))
+      .flatMap((el) => (el.getAttribute('aria-describedby') ?? '').split(/\s+/))
+      .filter(Boolean),
+  );
+  return [...ids].flatMap((id) => {
+    const text = (document.getElementById(id)?.textContent ?? '').trim();
+    return /[a-z]{3,}/i.test(text) && !/[\u4e00-\u9fff]/.test(text)
+      ? [`a control is described in English: "${text.slice(0, 60)}"`]
+      : [];
+  });
+}
+
 /** Opens the app in `language` with its text at `percent`, signed in, a sound in the mini player. */
 async function openApp(language: string, percent: number): Promise<Page> {
   const page = await browser.open('/');
@@ -810,21 +842,26 @@ describe.each([
   ['en', 130],
   ['zh', 100],
   ['zh', 130],
-])('every label whole in %s, text at %i percent', (language, percent) => {
-  let page: Page;
-  const own = ownTexts(language);
+])(
+  'every label whole, every description in the language: %s, text at %i percent',
+  (language, percent) => {
+    let page: Page;
+    const own = ownTexts(language);
 
-  beforeAll(async () => {
-    page = await openApp(language, percent);
-  });
+    beforeAll(async () => {
+      page = await openApp(language, percent);
+    });
 
-  it.each(ROWS.map((row) => [row.name, row] as const))('%s', async (name, row) => {
-    await openRow(page, row);
-    const faults = await page.evaluate(cutTexts, { layers: LAYERS, own });
-    if (faults.length > 0) await screenshot(page, `labels-${language}-${percent}-${name}`);
-    expect(faults, `${name} (${language}, ${percent} %)`).toEqual([]);
-  });
-});
+    it.each(ROWS.map((row) => [row.name, row] as const))('%s', async (name, row) => {
+      await openRow(page, row);
+      const faults = await page.evaluate(cutTexts, { layers: LAYERS, own });
+      if (language === 'zh')
+        faults.push(...(await page.evaluate(foreignDescriptions, { layers: LAYERS })));
+      if (faults.length > 0) await screenshot(page, `labels-${language}-${percent}-${name}`);
+      expect(faults, `${name} (${language}, ${percent} %)`).toEqual([]);
+    });
+  },
+);
 
 describe('the controls inside each first row, in en, text at 130 percent', () => {
   let page: Page;

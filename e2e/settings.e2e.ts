@@ -43,3 +43,28 @@ describe('the settings page', () => {
     expect(await size()).toBeCloseTo(23.4, 1);
   });
 });
+
+describe('the logout dialog', () => {
+  it.each([
+    ['en', 'Logout', 'Are you sure you want to logout?'],
+    ['zh', '退出登录', '确定要退出登录吗？'],
+  ])(
+    'in %s is titled by its action and asks once; Cancel keeps the learner signed in',
+    async (language, title, question) => {
+      const page = await browser.open('/');
+      await page.waitForFunction(() => window.__pemtrova !== undefined);
+      await page.evaluate((l) => window.__pemtrova!.storage.setString('languageCode', l), language);
+      await page.reload();
+      await signIn(page);
+      await page.evaluate(() => void window.__pemtrova!.router.push('/settings'));
+      await page.locator('[data-screen=SettingsPage]').getByTestId('settings-logout').tap();
+      const alert = page.locator('.app-alert');
+      await alert.waitFor();
+      expect(await alert.locator('.app-alert__title').textContent()).toBe(title);
+      expect(await alert.locator('.app-alert__message').textContent()).toBe(question);
+      await alert.locator('.app-alert__action').first().tap();
+      await alert.waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => location.pathname)).toBe('/settings');
+    },
+  );
+});

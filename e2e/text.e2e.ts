@@ -115,6 +115,44 @@ describe('underlines drawn from the line boxes', () => {
   });
 });
 
+describe('line breaks', () => {
+  /** The closing marks of a sample that start a line, at its box's present width. */
+  const marksStartingLines = (page: Page, sample: string) =>
+    page.evaluate((sample) => {
+      const root = document.querySelector(`[data-testid="${sample}"]`)!;
+      const chars: { ch: string; top: number; left: number }[] = [];
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = (n as Text).data;
+        for (let i = 0; i < text.length; i++) {
+          if (!/[\u3040-\u309f。、」]/.test(text[i])) continue;
+          const range = document.createRange();
+          range.setStart(n, i);
+          range.setEnd(n, i + 1);
+          const r = range.getBoundingClientRect();
+          chars.push({ ch: text[i], top: Math.round(r.top), left: r.left });
+        }
+      }
+      return chars
+        .filter((c) => /[。、」]/.test(c.ch))
+        .filter((c) => !chars.some((o) => Math.abs(o.top - c.top) <= 2 && o.left < c.left - 1))
+        .map((c) => `${c.ch} at ${c.top}`);
+    }, sample);
+
+  it.each(['marks-ruby', 'marks-run'])(
+    'never starts a line of %s with a closing mark',
+    async (sample) => {
+      const page = await openGallery();
+      const box = page.getByTestId(sample).locator('[data-marks-box]');
+      // Widths that put a break before a mark somewhere, were one allowed there.
+      for (let width = 96; width <= 220; width += 9) {
+        await box.evaluate((el, w) => void (el.style.width = `${w}px`), width);
+        expect(await marksStartingLines(page, sample), `${sample} at ${width} px`).toEqual([]);
+      }
+    },
+  );
+});
+
 describe('sentence screenshots', () => {
   it.each(['light', 'dark'] as const)('shows furigana and underlines in %s', async (scheme) => {
     const page = await openGallery(scheme);

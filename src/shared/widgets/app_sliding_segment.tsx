@@ -60,7 +60,7 @@ export function AppSlidingSegment({
     >
       <div
         className="app-segment__inner"
-        style={{ height: segmentInnerHeight(height, fontSize, textScale) }}
+        style={{ minHeight: segmentInnerHeight(height, fontSize, textScale) }}
       >
         <div className="app-segment__thumb" data-key={capsuleKey} style={thumb} />
         {labels.map((label, i) => (

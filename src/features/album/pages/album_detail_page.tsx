@@ -138,10 +138,10 @@ function AlbumPageView({ state }: { state: AlbumDetailPageState }) {
         </button>
         <span className="album-page__title" style={{ color: titleColor }}>
           <span className="album-page__title-text" data-shown={collapsedTitle ? 'false' : 'true'}>
-            {t('album.details')}
+            <span>{t('album.details')}</span>
           </span>
           <span className="album-page__title-text" data-shown={collapsedTitle ? 'true' : 'false'}>
-            {state.albumTitle}
+            <span>{state.albumTitle}</span>
           </span>
         </span>
         {ready && <AlbumBarActions state={state} />}

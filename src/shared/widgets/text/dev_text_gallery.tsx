@@ -20,6 +20,10 @@ const SENTENCE = '日本語を勉強します';
 const SENTENCE_WORDS = WordLayout.parse('{"words":[[0,3,"n"],[3,4,"p"],[4,6,"n"],[6,9,"v"]]}');
 const SENTENCE_RUBY = [new RubySegment(0, 3, 'にほんご'), new RubySegment(4, 6, 'べんきょう')];
 
+/** Kana and closing marks, a word each: wherever the lines wrap, none may start with a mark. */
+const MARKS = 'あ。い、う。え」お。か。き、く。け。こ。さ。し。す、せ。そ。た。ち。つ。て。と。';
+const MARK_WORDS = WordLayout.parseList(Array.from(MARKS).map((_, i) => [i, i + 1, 'n']));
+
 function Sample({ id, title, children }: { id: string; title: string; children: ReactNode }) {
   return (
     <section style={{ margin: '0 0 14px' }}>
@@ -127,6 +131,29 @@ export default function DevTextGallery() {
           rubyColor={dark ? '#8fb4ff' : '#3f6fd8'}
           onWordTap={report('cell')}
         />
+      </Sample>
+      <Sample id="marks-ruby" title="closing marks, furigana form">
+        <div data-marks-box="" style={{ width: 120 }}>
+          <GrammarRubyText
+            target={MARKS}
+            ruby={[new RubySegment(0, 1, 'a')]}
+            style={BASE}
+            rubyColor="gray"
+            words={MARK_WORDS}
+            language="ja"
+          />
+        </div>
+      </Sample>
+      <Sample id="marks-run" title="closing marks, running form">
+        <div data-marks-box="" style={{ width: 120 }}>
+          <GrammarRubyText
+            target={MARKS}
+            style={BASE}
+            rubyColor="gray"
+            words={MARK_WORDS}
+            language="ja"
+          />
+        </div>
       </Sample>
       <Sample id="grammar" title="grammar text">
         <GrammarMdText text="**は** marks the topic, `が` the subject." style={{ fontSize: 14 }} />
