@@ -453,14 +453,9 @@ function* ebml(): Walker {
     if (depth === 2 && !CLUSTER_CHILDREN.has(id)) depth = 1;
     if (depth === 0) {
       if (id === SEGMENT) {
+        // Walked into whatever its size, to count its blocks; a known size bounds it.
         segments++;
-        if (size.unknown) {
-          depth = 1;
-          at = next;
-          continue;
-        }
-        // A segment of known size holds the blocks too: walk into it all the same.
-        segmentEnd = next + size.value;
+        segmentEnd = size.unknown ? Infinity : next + size.value;
         depth = 1;
         at = next;
         continue;
