@@ -14,6 +14,7 @@ import { NodeLocalNet } from '../src/platform/net/node_local_net';
 import { memoryPlatform } from '../src/platform/memory_platform';
 import { bindPlatform } from '../src/platform/platform';
 import { wavFile } from '../src/utils/wav';
+import { audioFixtureBytes } from '../test/audio_fixtures';
 import { screenshot, setupBrowser, signIn } from './fixtures';
 
 /** Which host the next page opens: the app's build, or the phone's upload server. */
@@ -147,6 +148,46 @@ describe('the upload page a computer opens, against the phone in Node', () => {
       ['lesson one.wav', 1],
     ]);
     expect(problems).toEqual([]);
+  });
+
+  it('takes the kinds the phone plays, WebM, Matroska and MP4 among them, and no AIFF or CAF', async () => {
+    const state = await startPhone('kinds');
+    const { page, problems } = await openUploadPage(state);
+    const sent = [
+      ['take.webm', 'video/webm', 'webm_live.webm'],
+      ['talk.mka', 'video/x-matroska', 'mka_opus.mka'],
+      ['clip.mp4', 'video/mp4', 'mp4_fragmented.mp4'],
+      ['tone.aiff', 'audio/aiff', 'aiff.aiff'],
+      ['tone.caf', 'audio/x-caf', 'caf.caf'],
+      ['cut.m4a', 'audio/mp4', 'm4a_moov_first.m4a'],
+    ] as const;
+    await page.setInputFiles(
+      '#file',
+      sent.map(([name, mimeType, file]) => {
+        const bytes = audioFixtureBytes(file);
+        // The last one arrives cut in half, its length stated as the browser always does.
+        const body = name === 'cut.m4a' ? bytes.subarray(0, bytes.length >> 1) : bytes;
+        return { name, mimeType, buffer: Buffer.from(body) };
+      }),
+    );
+    await expect.poll(() => page.locator('#summary').textContent()).toBe('3 on the phone');
+    await expect
+      .poll(() => Promise.all(sent.map((_, i) => statusOf(page, i + 1))))
+      .toEqual([
+        'On the phone',
+        'On the phone',
+        'On the phone',
+        'Not an audio file',
+        'Not an audio file',
+        'Not an audio file',
+      ]);
+    await state.settled();
+    expect(state.groups.recent.map((r) => r.fileName).sort()).toEqual([
+      'clip.mp4',
+      'take.webm',
+      'talk.mka',
+    ]);
+    expect(problems.filter((p) => !p.includes('415'))).toEqual([]);
   });
 
   it('answers twenty reloads of its page in a minute, the browser’s own asks included', async () => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { audioFixtureBytes } from '../test/audio_fixtures';
 import {
   fakeRequests,
   screenshot,
@@ -18,6 +19,7 @@ const browser = setupBrowser();
 const LIBRARY = '[data-screen="MaterialLibraryPage"]';
 const ODD_SOUND = 'history/odd?sound=1';
 const CLIP = readFileSync(join(__dirname, '../mock/fixtures/audio/ja_morning_1_ja.mp3'));
+const WEBM = Buffer.from(audioFixtureBytes('webm_live.webm'));
 
 /** The job list requests so far. */
 const lists = async (page: Page) =>
@@ -115,6 +117,37 @@ describe('the materials panel in Chromium', () => {
     expect(
       (await trackedEvents(page)).filter((e) => e.name === 'material_upload_pick')[0]?.properties,
     ).toMatchObject({ from: 'materials', source: 'audio' });
+  });
+
+  it('refuses an HTML page picked as page.mp3 and says why; takes a recorder’s WebM', async () => {
+    const page = await browser.open('/');
+    await noDemo(page);
+    await signInAndOpen(page, '/materials');
+    await page.locator(LIBRARY).waitFor();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Choose an audio file' }).tap(),
+    ]);
+    const html = `<!DOCTYPE html><html><body>${'<p>Forbidden</p>'.repeat(40)}</body></html>`;
+    await chooser.setFiles([
+      { name: 'page.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from(html) },
+      { name: 'Recorder take.webm', mimeType: 'video/webm', buffer: WEBM },
+    ]);
+    await page.locator('[data-screen=MaterialAudioImportPage]').waitFor();
+    const rights = page.getByRole('checkbox');
+    if ((await rights.getAttribute('aria-checked')) !== 'true') await rights.tap();
+    const refused = page.getByTestId('audio-clip').filter({ hasText: 'page' });
+    await refused
+      .getByText('This file can’t be played: it isn’t audio, or it’s incomplete.', { exact: false })
+      .first()
+      .waitFor();
+    const submit = page.getByRole('button', { name: 'Submit 2 tasks' });
+    await expect.poll(() => submit.isDisabled()).toBe(true);
+    await screenshot(page, 'material-audio-refused');
+    await refused.getByRole('button', { name: 'Remove', exact: true }).tap();
+    await page.getByRole('button', { name: 'Start processing' }).tap();
+    await page.locator('[data-screen=MaterialAudioImportPage]').waitFor({ state: 'detached' });
+    await card(page, 'Recorder take').waitFor();
   });
 
   it('opens a ready photo job, holds a running audio one, retries a failed one once', async () => {

@@ -43,8 +43,8 @@ interface Attempt {
  * Downloads audio from the content hosts: a plain GET (no app headers, no cookies); when no
  * attempt has sent a byte after the hedge delay, or an attempt fails, the next one starts, up
  * to the attempt count; the first complete 200 wins and the others are aborted. A reply is only
- * taken when it is whole (its Content-Length, when given and the body is not content-encoded;
- * else its container's own structure, `wholeAudioProblem`) and its bytes carry an audio
+ * taken when it is whole (its Content-Length, when given and the body is not content-encoded,
+ * and its container's own structure, `wholeAudioProblem`) and its bytes carry an audio
  * signature: hosts answer 200 with error pages and JSON, and cut bodies short.
  */
 export class HedgedAudioFetcher {
@@ -185,7 +185,7 @@ export class HedgedAudioFetcher {
       if (declared !== null && Number(declared) !== bytes.length) {
         throw new Error(`incomplete: ${bytes.length} of ${declared} B`);
       }
-      // Without a length the body must end where its own frames say it does.
+      // With a length or without, the body must end where its own structure says it does.
       const problem = wholeAudioProblem(bytes, declared === null ? null : bytes.length);
       if (problem) throw new Error(problem);
       return bytes;

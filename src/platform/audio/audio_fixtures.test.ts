@@ -110,6 +110,14 @@ describe('the audio rule against real encoders', () => {
     expect(verdicts(bytes, bytes.length)).toEqual(Array(5).fill('refused'));
   });
 
+  it('refuses an MP3 cut between two frames when its Info header counts them', () => {
+    const b = audioFixtureBytes('mp3_xing.mp3');
+    // 16 kb/s at 16 kHz: frames of 72 bytes; the last one and then two are gone.
+    for (const lost of [72, 144]) {
+      expect(verdicts(b.subarray(0, b.length - lost), null)).toEqual(Array(5).fill('refused'));
+    }
+  });
+
   it('refuses an MP4 whose media box holds nothing', () => {
     const b = audioFixtureBytes('m4a_moov_first.m4a');
     const v = new DataView(b.buffer);

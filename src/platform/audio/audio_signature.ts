@@ -100,7 +100,8 @@ function id3Tag(b: Uint8Array): boolean {
 
 /**
  * The container whose signature `bytes` begin with, or null. Only the first
- * `AUDIO_SIGNATURE_BYTES` are read, so a file's head is enough.
+ * `AUDIO_SIGNATURE_BYTES` are read, so a file's head is enough; an ID3v2 tag reads as MP3,
+ * though ADTS or FLAC may stand behind it (`whole_audio.ts` looks past the tag).
  */
 export function audioContainerOf(bytes: Uint8Array): AudioContainer | null {
   const b = bytes;

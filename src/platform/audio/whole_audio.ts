@@ -134,10 +134,15 @@ function apeFooterEnd(w: Uint8Array, wAt: number, from: number): number | null {
 function* framed(frameLength: (b: Uint8Array, i?: number) => number | null, start: number): Walker {
   let at = start;
   let frames = 0;
+  /** The count of frames a first frame's Xing or Info header states, when it states one. */
+  let stated: number | null = null;
   for (;;) {
     const g = yield { at, n: 10 };
     const b = g.bytes;
-    if (b.length === 0) return endedAt(g, at, frames > 0, 'no audio frames');
+    if (b.length === 0) {
+      const ok = frames > 0 && (stated === null || frames === stated);
+      return endedAt(g, at, ok, frames > 0 ? CUT : 'no audio frames');
+    }
     const tag = id3Length(b);
     if (tag > 0) {
       at += tag;
@@ -157,6 +162,16 @@ function* framed(frameLength: (b: Uint8Array, i?: number) => number | null, star
     // A free-format stream states no frame length: its end cannot be told from its headers.
     if (length === 0) return frames > 0 ? null : 'a free-format stream';
     if (length !== null) {
+      if (frames === 0 && stated === null && frameLength === mpegFrameLength) {
+        // An encoder's Xing or Info frame counts the frames after it: a cut between two of
+        // them is told by the count.
+        const first = yield { at, n: Math.min(length, 48) };
+        stated = xingFrames(first.bytes);
+        if (stated !== null) {
+          at += length;
+          continue;
+        }
+      }
       at += length;
       frames++;
       continue;
@@ -180,6 +195,18 @@ function* framed(frameLength: (b: Uint8Array, i?: number) => number | null, star
       at += w.bytes.length - 40;
     }
   }
+}
+
+/** The frame count of a Xing or Info header in the frame at the head of `b`, or null. */
+function xingFrames(b: Uint8Array): number | null {
+  // Behind the side information: 9, 17 or 32 bytes after the 4 of the header.
+  for (const at of [13, 21, 36]) {
+    const tag = ascii(b, at, 4);
+    if ((tag === 'Xing' || tag === 'Info') && b.length >= at + 12 && u32be(b, at + 4) & 1) {
+      return u32be(b, at + 8);
+    }
+  }
+  return null;
 }
 
 /** The first offset past 0 of a frame header that the frame after it confirms. */
@@ -426,14 +453,9 @@ function* ebml(): Walker {
     if (depth === 2 && !CLUSTER_CHILDREN.has(id)) depth = 1;
     if (depth === 0) {
       if (id === SEGMENT) {
+        // Walked into whatever its size, to count its blocks; a known size bounds it.
         segments++;
-        if (size.unknown) {
-          depth = 1;
-          at = next;
-          continue;
-        }
-        // A segment of known size holds the blocks too: walk into it all the same.
-        segmentEnd = next + size.value;
+        segmentEnd = size.unknown ? Infinity : next + size.value;
         depth = 1;
         at = next;
         continue;
