@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { pushGrammarDetail, signIn as signInFixture } from '../e2e/fixtures';
 import { median, type BenchApp } from './app';
 
 /** Interleaved runs of each document and its plain reference. */
@@ -172,7 +173,46 @@ async function messages(app: BenchApp): Promise<void> {
   }
 }
 
+/** Grammar text: a grammar detail whose opening paragraph is the document. */
+async function grammarText(app: BenchApp): Promise<void> {
+  const page = await app.open();
+  try {
+    await signInFixture(page);
+    const body = '[data-screen=GrammarDetailPage]:not([inert] *) [data-testid=grammar-card]';
+    let n = 0;
+    const open = async (text: string) => {
+      await page.evaluate((text) => {
+        window.__fakeData!.grammar.introText = text;
+      }, text);
+      // A new level each time (the fake finds the point by its slug), so no detail is cached.
+      const level = `B${n++}`;
+      const t = await longestFrame(
+        page,
+        () => pushGrammarDetail(page, { slug: 'wa', level, pattern: 'は' }),
+        `document.querySelector(${JSON.stringify(body)}) !== null`,
+      );
+      await page.evaluate(() => history.back());
+      await page.waitForFunction((sel) => document.querySelector(sel) === null, body, {
+        polling: 'raf',
+      });
+      return t;
+    };
+    for (const [name, md] of DOCUMENTS) {
+      const times: number[] = [];
+      const plain: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        times.push(await open(md));
+        plain.push(await open(plainOf(md.length)));
+      }
+      report('grammar text', name, times, plain);
+    }
+  } finally {
+    await page.close();
+  }
+}
+
 export async function markdownBench(app: BenchApp): Promise<void> {
   await answers(app);
   await messages(app);
+  await grammarText(app);
 }

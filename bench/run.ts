@@ -46,7 +46,7 @@ const benches: Array<{ name: string; run: (app: BenchApp) => Promise<void> }> = 
   },
   { name: 'AI chat: from the send to the first answer character (Chromium)', run: aiChatBench },
   {
-    name: 'markdown: longest frame of large hostile answers and messages beside plain text (Chromium)',
+    name: 'markdown: longest frame of large hostile answers, messages and grammar text beside plain text (Chromium)',
     run: markdownBench,
   },
   {

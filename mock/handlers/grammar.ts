@@ -83,6 +83,8 @@ export const grammarFake = {
   votes: new Map<number, Map<string, number>>(),
   /** Benchmarks: every detail gets this many more sections and is padded to this many examples. */
   largeDetail: null as { sections: number; examples: number } | null,
+  /** Benchmarks: the opening paragraph of every detail, in place of its own. */
+  introText: null as string | null,
   /** The server's clock in epoch seconds (tests may fix it). */
   nowSeconds: (): number => Math.floor(Date.now() / 1000),
   reset(): void {
@@ -92,6 +94,7 @@ export const grammarFake = {
     this.favorites = seedFavorites();
     this.votes = new Map();
     this.largeDetail = null;
+    this.introText = null;
   },
 };
 fakeBackend.onReset(() => grammarFake.reset());
@@ -236,7 +239,9 @@ function detailJson(p: FakeGrammarPoint, lang: GrammarLanguage, userId: number |
   }
   const exampleRefs = examples.map((e) => ({ t: 'example', ref: e.uuid }));
   // Text before the first section forms a card of its own.
-  const blocks: Array<Record<string, unknown>> = [{ t: 'p', text: tx.intro }];
+  const blocks: Array<Record<string, unknown>> = [
+    { t: 'p', text: grammarFake.introText ?? tx.intro },
+  ];
   if (p.formation) {
     blocks.push(
       { t: 'section', key: 'formation', title: tx.formation },

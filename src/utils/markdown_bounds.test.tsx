@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { AnswerMarkdown } from '../features/ai/widgets/answer_markdown';
 import { DailyPickMarkdown } from '../features/daily_pick/widgets/daily_pick_markdown';
 import { MessageMarkdown } from '../features/profile/widgets/message_markdown';
+import { GrammarMdText } from '../shared/widgets/text/grammar_md_text';
 import {
   boundMarkdown,
   MAX_MARKDOWN_DEPTH,
@@ -149,5 +150,31 @@ describe.each(RENDERERS)('%s', (_, view) => {
     const last = screen.getByText(/item 1199$/);
     expect(last.tagName).toBe('P');
     expect(last.textContent).toContain('- - - - - - - item 1198\n- - - - - - - item 1199');
+  });
+});
+
+describe('grammar text', () => {
+  it.each([
+    ['bold words side by side × 3,000', '**a** `b` '.repeat(3000)],
+    ['bold runs nested 3,000 deep', '**a '.repeat(3000) + 'x' + ' a**'.repeat(3000)],
+  ])('shows %s past the budget as plain text that reads as written', (_, text) => {
+    const { container } = render(<GrammarMdText text={`**Intro**\n\n${text}`} />);
+    expect(screen.getByText('Intro').style.fontWeight).toBe('700');
+    const spans = [...container.querySelectorAll('span')];
+    expect(spans.length).toBeLessThan(1000);
+    const tail = spans[spans.length - 1].textContent;
+    expect(tail.trimEnd().endsWith(text.trimEnd().slice(-40))).toBe(true);
+    const words = (t: string) =>
+      t
+        .replace(/\*\*|`/g, ' ')
+        .split(/\s+/)
+        .filter(Boolean);
+    expect(words(container.textContent)).toEqual(words(`Intro ${text}`));
+  });
+
+  it('keeps an ordinary explanation whole', () => {
+    const text = 'Use **は** after the topic and `です` at the end. '.repeat(40);
+    const { container } = render(<GrammarMdText text={text} />);
+    expect(container.querySelectorAll('[data-md-code]')).toHaveLength(40);
   });
 });

@@ -116,7 +116,11 @@ describe('the create-album sheet', () => {
 
   it.each([
     ['a refusal', { code: 0, msg: 'Too many albums', data: null }, 'Too many albums'],
-    ['a success without an album uuid', { code: 1, msg: 'ok', data: {} }, 'Album UUID is invalid'],
+    [
+      'a success without an album uuid',
+      { code: 1, msg: 'ok', data: {} },
+      'Something went wrong on our side. Try again in a moment.',
+    ],
   ])('stays open with what was typed after %s', async (_, reply, text) => {
     const sheet = await openCreateSheet();
     fakeBackend.setFault(CREATE, { rewrite: () => reply });

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { cssColor } from '../../utils/color';
 import { logTagged } from '../../utils/logger';
 import { graphemes } from '../../utils/text/text_offsets';
+import { failureMessage } from '../../core/api/api_failure';
 import { ApiService } from '../../core/api/api_service';
 import { AuthService } from '../../core/auth/auth_service';
 import { AppLocalizations, useAppLocalizations } from '../../core/i18n/app_localizations';
@@ -154,7 +155,7 @@ export async function submitCreateAlbum(input: CreateAlbumSubmit): Promise<void>
   }
   if (reply.albumUuid === '') {
     logTagged(TAG, 'ERROR: Album UUID is empty, creation may have failed', 'warn');
-    ToastUtils.showError('Album UUID is invalid');
+    ToastUtils.showError(failureMessage('server'));
     return;
   }
   input.onCreated({ uuid: reply.albumUuid, title: input.name });

@@ -4,6 +4,8 @@
  * result is drawn as text nodes, never as HTML.
  */
 
+import { boundMarkdown } from '../markdown_bounds';
+
 export type MdPiece =
   | { readonly kind: 'text'; readonly text: string }
   | { readonly kind: 'bold'; readonly text: string }
@@ -24,6 +26,17 @@ export function parseLightMarkdown(source: string): LightMarkdown {
   if (!text.includes('**') && !text.includes('`')) {
     return { quote, pieces: text ? [{ kind: 'text', text }] : [] };
   }
+  // Outside text: what lies past the markdown budget stays text, read as written.
+  const pieces = boundMarkdown(text).flatMap((part, i): MdPiece[] => [
+    ...(i > 0 ? [{ kind: 'text' as const, text: '\n\n' }] : []),
+    ...(part.kind === 'markdown'
+      ? inlinePieces(part.text)
+      : [{ kind: 'text' as const, text: part.text }]),
+  ]);
+  return { quote, pieces };
+}
+
+function inlinePieces(text: string): MdPiece[] {
   const pieces: MdPiece[] = [];
   let at = 0;
   for (const m of text.matchAll(INLINE)) {
@@ -33,7 +46,7 @@ export function parseLightMarkdown(source: string): LightMarkdown {
     at = m.index + m[0].length;
   }
   if (at < text.length) pieces.push({ kind: 'text', text: text.slice(at) });
-  return { quote, pieces };
+  return pieces;
 }
 
 export interface TableGrid {

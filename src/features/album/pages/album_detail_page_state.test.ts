@@ -421,7 +421,11 @@ describe('following', () => {
 
   it.each([
     ['the server’s message', { rewrite: () => ({ code: 0, msg: '专辑不存在' }) }, '专辑不存在'],
-    ['a fixed text without one', { rewrite: () => ({ code: 0 }) }, '操作失败'],
+    [
+      'the learner’s words without one',
+      { rewrite: () => ({ code: 0 }) },
+      'The request was not accepted. Try again.',
+    ],
     [
       'the learner’s words for a failure',
       { status: 500 },

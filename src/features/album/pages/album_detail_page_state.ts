@@ -4,8 +4,9 @@
 import { platform } from '../../../platform/platform';
 import type { TimerHandle } from '../../../platform/clock/clock';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { errorText, logFailure, logTagged } from '../../../utils/logger';
+import { logFailure, logTagged } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
+import { failureMessage, learnerErrorOf } from '../../../core/api/api_failure';
 import { isSuccess, replyMessage } from '../../../core/api/api_http';
 import { ApiService } from '../../../core/api/api_service';
 import { ListenAlbumDetail } from '../../../core/api/models/listen_album_detail';
@@ -626,12 +627,12 @@ export class AlbumDetailPageState extends ChangeNotifier {
           l.translate(this._isSubscribed ? 'album.subscribe_success' : 'album.unsubscribe_success'),
         );
       } else {
-        ToastUtils.showError(replyMessage(reply, '操作失败'));
+        ToastUtils.showError(replyMessage(reply) || failureMessage('refused'));
       }
     } catch (e) {
       if (this._disposed) return;
       this._subscribing = false;
-      ToastUtils.showError(`操作失败: ${errorText(e)}`);
+      ToastUtils.showError(learnerErrorOf(e));
     }
     this._changed();
   }

@@ -1,6 +1,7 @@
 import { platform } from '../../../platform/platform';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { errorText, logTagged } from '../../../utils/logger';
+import { learnerErrorOf } from '../../../core/api/api_failure';
 import { ApiService } from '../../../core/api/api_service';
 import { AuthService } from '../../../core/auth/auth_service';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
@@ -273,7 +274,7 @@ export class CreateAlbumPageState extends ChangeNotifier {
       );
     } catch (e) {
       if (!this._disposed) {
-        ToastUtils.showError(`${l.translate('create_album.upload_failed')}: ${errorText(e)}`);
+        ToastUtils.showError(`${l.translate('create_album.upload_failed')}: ${learnerErrorOf(e)}`);
       }
     } finally {
       if (!this._disposed) {

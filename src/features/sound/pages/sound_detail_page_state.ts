@@ -2,9 +2,9 @@ import type { TimerHandle } from '../../../platform/clock/clock';
 import type { LifecycleState } from '../../../platform/lifecycle/app_lifecycle';
 import { platform } from '../../../platform/platform';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { errorText } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
+import { failureMessage, learnerErrorOf } from '../../../core/api/api_failure';
 import type { SoundTrackData } from '../../../core/api/models/sound_track';
 import { ApiService } from '../../../core/api/api_service';
 import { AiAccessGuard } from '../../../core/auth/ai_access_guard';
@@ -318,7 +318,7 @@ export class SoundDetailPageState extends ChangeNotifier {
       if (!this._mounted || this._currentViewSoundId !== id) return;
       if (res.code !== 1 || !res.data) {
         this._isLoading = false;
-        this._errorMessage = res.msg || 'load failed';
+        this._errorMessage = res.msg || failureMessage('server');
         this.notifyListeners();
         return;
       }
@@ -334,7 +334,7 @@ export class SoundDetailPageState extends ChangeNotifier {
     } catch (e) {
       if (!this._mounted) return;
       this._isLoading = false;
-      this._errorMessage = `Failed to load: ${errorText(e)}`;
+      this._errorMessage = learnerErrorOf(e);
       this.notifyListeners();
     }
   }

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useMemo } from 'react';
 
 import { parseLightMarkdown, tableGrid } from '../../../utils/text/grammar_text';
 import { themeColor } from './text_colors';
@@ -23,7 +23,7 @@ export interface GrammarMdTextProps {
 /** A line of grammar text with bold words, code pills and an optional quote bar. */
 export function GrammarMdText({ text, style }: GrammarMdTextProps) {
   const dark = useTextDark();
-  const md = parseLightMarkdown(text);
+  const md = useMemo(() => parseLightMarkdown(text), [text]);
   const lineStyle = lineStyleOf(style);
   const pill: CSSProperties = {
     display: 'inline-block',
