@@ -41,6 +41,7 @@ declare global {
         requests: AskedRequest[],
         start: number,
         translation: string,
+        warmUp?: boolean,
       ): Promise<{ parsedMs: number; cardMs: number }>;
     };
   }
@@ -223,10 +224,12 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
       );
       const floor = await openFloor(app);
       try {
-        // Once untimed first: the app's page has drawn text in these fonts before its push,
-        // and a fresh page's first text waits on the font lookups.
+        // Other sentences once, untimed: the app's page has drawn text in these fonts before its
+        // push, and a fresh page's first text waits on the font lookups. Never these sentences,
+        // whose shaped text the timed run would then find cached.
         await floor.evaluate(
-          ({ requests, start, translation }) => window.__floor!.run(requests, start, translation),
+          ({ requests, start, translation }) =>
+            window.__floor!.run(requests, start, translation, true),
           { requests, start: START_SENTENCE, translation },
         );
         floorRuns.push(
