@@ -101,6 +101,7 @@ export const FLOOR_HTML = `<!doctype html>
     async run(requests, start, translation, warmUp) {
       const list = document.getElementById('list');
       list.replaceChildren();
+      performance.clearResourceTimings();
       const t0 = performance.now();
       const reply = await ask(requests);
       const parsed = performance.now();
@@ -113,7 +114,12 @@ export const FLOOR_HTML = `<!doctype html>
         if (i === start) shown = window.__paintOf(el, 'floor-card-' + t0);
       }
       const at = await shown;
-      return { parsedMs: parsed - t0, cardMs: at - t0 };
+      const url = requests[requests.length - 1].url;
+      const entry = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= t0 && e.name === url)
+        .pop();
+      return { replyMs: (entry ? entry.responseEnd : NaN) - t0, parsedMs: parsed - t0, cardMs: at - t0 };
     },
   };
 </script>

@@ -27,6 +27,13 @@ const START_SENTENCE = 1000;
 const RUNS = 7;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
 
+/** The floor's steps, on its page's clock from its request. */
+interface FloorStamps {
+  replyMs: number;
+  parsedMs: number;
+  cardMs: number;
+}
+
 interface AskedRequest {
   url: string;
   method: string;
@@ -42,7 +49,7 @@ declare global {
         start: number,
         translation: string,
         warmUp?: boolean,
-      ): Promise<{ parsedMs: number; cardMs: number }>;
+      ): Promise<FloorStamps>;
     };
   }
 }
@@ -163,7 +170,7 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
   const loadBefore = loadNote();
   const appRuns: OpenStamps[] = [];
   const bareRuns: number[] = [];
-  const floorRuns: Array<{ parsedMs: number; cardMs: number }> = [];
+  const floorRuns: FloorStamps[] = [];
   let asked: AskedRequest[] | null = null;
   let translation = '';
   let cards = 0;
@@ -255,7 +262,8 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
     console.log(
       `  floor: the same, then three cards with ruby  ${withSpread(floorRuns.map((f) => f.cardMs))}` +
         `  ÷ bare ${(floorCard / bare).toFixed(2)}` +
-        `  (parsed at ${median(floorRuns.map((f) => f.parsedMs)).toFixed(0)} ms)`,
+        `  (reply in ${median(floorRuns.map((f) => f.replyMs)).toFixed(0)} ms, parsed ` +
+        `${median(floorRuns.map((f) => f.parsedMs)).toFixed(0)} ms)`,
     );
     console.log(
       `  app: push to the start card on screen        ${withSpread(appRuns.map((r) => r.firstCardMs))}` +
