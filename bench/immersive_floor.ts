@@ -79,6 +79,14 @@ export const FLOOR_HTML = `<!doctype html>
     }
     return el;
   }
+  /** Three cards whose sentences differ from those around start: fonts drawn, not the texts. */
+  function otherStart(tracks, start) {
+    const texts = new Set([start - 1, start, start + 1].map((i) => tracks[i].original_text));
+    for (let k = 1; k < tracks.length - 1; k++) {
+      if ([k - 1, k, k + 1].every((i) => !texts.has(tracks[i].original_text))) return k;
+    }
+    return start;
+  }
   window.__floor = {
     /** The bare request: fetched and parsed. */
     async bare(requests) {
@@ -86,14 +94,19 @@ export const FLOOR_HTML = `<!doctype html>
       await ask(requests);
       return performance.now() - t0;
     },
-    /** Fetched, parsed whole, then the three cards painted; stamps on the page's clock. */
-    async run(requests, start, translation) {
+    /**
+     * Fetched, parsed whole, then the three cards painted; stamps on the page's clock. A warm-up
+     * paints three other sentences instead, so the timed run shapes its texts afresh.
+     */
+    async run(requests, start, translation, warmUp) {
       const list = document.getElementById('list');
       list.replaceChildren();
+      performance.clearResourceTimings();
       const t0 = performance.now();
       const reply = await ask(requests);
       const parsed = performance.now();
       const tracks = reply.data.list;
+      if (warmUp) start = otherStart(tracks, start);
       let shown = null;
       for (let i = start - 1; i <= start + 1; i++) {
         const el = card(tracks[i], i === start, translation);
@@ -101,7 +114,12 @@ export const FLOOR_HTML = `<!doctype html>
         if (i === start) shown = window.__paintOf(el, 'floor-card-' + t0);
       }
       const at = await shown;
-      return { parsedMs: parsed - t0, cardMs: at - t0 };
+      const url = requests[requests.length - 1].url;
+      const entry = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= t0 && e.name === url)
+        .pop();
+      return { replyMs: (entry ? entry.responseEnd : NaN) - t0, parsedMs: parsed - t0, cardMs: at - t0 };
     },
   };
 </script>

@@ -27,6 +27,13 @@ const START_SENTENCE = 1000;
 const RUNS = 7;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
 
+/** The floor's steps, on its page's clock from its request. */
+interface FloorStamps {
+  replyMs: number;
+  parsedMs: number;
+  cardMs: number;
+}
+
 interface AskedRequest {
   url: string;
   method: string;
@@ -41,7 +48,8 @@ declare global {
         requests: AskedRequest[],
         start: number,
         translation: string,
-      ): Promise<{ parsedMs: number; cardMs: number }>;
+        warmUp?: boolean,
+      ): Promise<FloorStamps>;
     };
   }
 }
@@ -162,7 +170,7 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
   const loadBefore = loadNote();
   const appRuns: OpenStamps[] = [];
   const bareRuns: number[] = [];
-  const floorRuns: Array<{ parsedMs: number; cardMs: number }> = [];
+  const floorRuns: FloorStamps[] = [];
   let asked: AskedRequest[] | null = null;
   let translation = '';
   let cards = 0;
@@ -223,10 +231,12 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
       );
       const floor = await openFloor(app);
       try {
-        // Once untimed first: the app's page has drawn text in these fonts before its push,
-        // and a fresh page's first text waits on the font lookups.
+        // Other sentences once, untimed: the app's page has drawn text in these fonts before its
+        // push, and a fresh page's first text waits on the font lookups. Never these sentences,
+        // whose shaped text the timed run would then find cached.
         await floor.evaluate(
-          ({ requests, start, translation }) => window.__floor!.run(requests, start, translation),
+          ({ requests, start, translation }) =>
+            window.__floor!.run(requests, start, translation, true),
           { requests, start: START_SENTENCE, translation },
         );
         floorRuns.push(
@@ -252,7 +262,8 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
     console.log(
       `  floor: the same, then three cards with ruby  ${withSpread(floorRuns.map((f) => f.cardMs))}` +
         `  ÷ bare ${(floorCard / bare).toFixed(2)}` +
-        `  (parsed at ${median(floorRuns.map((f) => f.parsedMs)).toFixed(0)} ms)`,
+        `  (reply in ${median(floorRuns.map((f) => f.replyMs)).toFixed(0)} ms, parsed ` +
+        `${median(floorRuns.map((f) => f.parsedMs)).toFixed(0)} ms)`,
     );
     console.log(
       `  app: push to the start card on screen        ${withSpread(appRuns.map((r) => r.firstCardMs))}` +
