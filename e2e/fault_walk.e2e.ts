@@ -145,8 +145,8 @@ async function quiet(page: Page): Promise<void> {
 
 /**
  * Starts the app afresh, signed in, on home with the mini player: what an earlier row loaded is
- * not held in memory (a tab keeps its page, a store its answers), so each screen meets the
- * failure on its first load, as after a cold start.
+ * not held in memory (a tab keeps its page, a store its answers), so a screen opened before
+ * meets the failure on its first load again.
  */
 async function restart(page: Page): Promise<void> {
   await page.goto(new URL('/', page.url()).href);
@@ -191,10 +191,15 @@ describe.each(['en', 'zh'] as const)('every screen in %s', (language) => {
         { on, path: BACKEND, fault },
       );
 
+    /** The routes and screens this page has opened: what they loaded may still be held. */
+    const opened = new Set<string | undefined>();
+
     async function walk(name: string, row: Row): Promise<void> {
-      await restart(page);
-      // A sheet fails on its own: its screen opens while the backend still answers.
-      if (row.sheet) {
+      const keys = [routeOf(row), row.screen];
+      if (keys.some((k) => opened.has(k))) await restart(page);
+      for (const key of keys) if (key) opened.add(key);
+      // A sheet or tab fails on its own: its screen opens while the backend still answers.
+      if (row.then) {
         await openRow(page, { ...row, then: undefined, sheet: undefined });
         await setFault(true);
         await openThen(page, row);
