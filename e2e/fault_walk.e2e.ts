@@ -70,16 +70,23 @@ function routeOf(row: Row): string | undefined {
   return OPENED_AT[row.name];
 }
 
-/**
- * What the walk opens: the rows of `ROWS` and `MORE_ROWS`, then every route no row opens (a new
- * one is walked by its address, so a new screen is in the walk from the start).
- */
-const WALK: readonly Row[] = (() => {
-  const rows = [...ROWS, ...MORE_ROWS];
+/** Routes that no row opens and the walk does not skip. */
+const unreached = (rows: readonly Row[]): string[] => {
   const reached = new Set(rows.map(routeOf));
-  const rest = Object.values(P).filter((p) => !reached.has(p) && !(p in NOT_WALKED));
-  return [...rows, ...rest.map((p): Row => ({ name: p, path: p }))];
-})();
+  return Object.values(P).filter((p) => !reached.has(p) && !(p in NOT_WALKED));
+};
+
+/**
+ * What the walk opens: the rows of `ROWS` and `MORE_ROWS`, then every route without a path value
+ * that no row opens, by its address: a new screen is in the walk from the start.
+ */
+const WALK: readonly Row[] = [
+  ...ROWS,
+  ...MORE_ROWS,
+  ...unreached([...ROWS, ...MORE_ROWS])
+    .filter((p) => !p.includes(':'))
+    .map((p): Row => ({ name: p, path: p })),
+];
 
 /** What the top layer (a sheet, or the screen on top) shows. */
 interface Shown {
@@ -89,7 +96,7 @@ interface Shown {
   /** The texts of its state views without a retry (empty states). */
   readonly states: readonly string[];
   readonly retries: number;
-  /** Every toast shown since the page opened. */
+  /** Every toast shown since the row began. */
   readonly toasts: readonly string[];
 }
 
@@ -198,6 +205,7 @@ describe.each(['en', 'zh'] as const)('every screen in %s', (language) => {
       const keys = [routeOf(row), row.screen];
       if (keys.some((k) => opened.has(k))) await restart(page);
       for (const key of keys) if (key) opened.add(key);
+      await page.evaluate(() => void ((window as unknown as { __toasts: string[] }).__toasts = []));
       // A sheet or tab fails on its own: its screen opens while the backend still answers.
       if (row.then) {
         await openRow(page, { ...row, then: undefined, sheet: undefined });
@@ -272,9 +280,8 @@ describe.each(['en', 'zh'] as const)('every screen in %s', (language) => {
 
 describe('the fault walk', () => {
   it('opens every route of the app, or says why not', () => {
-    const walked = new Set(WALK.map(routeOf));
-    const missing = Object.values(P).filter((p) => !walked.has(p) && !(p in NOT_WALKED));
-    expect(missing).toEqual([]);
+    // A route with a path value needs a row that names one (`MORE_ROWS`).
+    expect(unreached(WALK), 'routes without a row').toEqual([]);
     const unnamed = ROWS.filter((row) => routeOf(row) === undefined).map((row) => row.name);
     expect(unnamed, 'rows of ROWS that need their route in OPENED_AT').toEqual([]);
   });
