@@ -58,8 +58,9 @@ const MORE_ROWS: readonly Row[] = [
  * walk holds them to it once the mend is in (flip them to plain rows then).
  */
 const MENDED_ELSEWHERE: ReadonlySet<string> = new Set<string>([
-  // The grammar list shows "No grammar matches" for a failed load.
+  // Grammar home: the books' part says "语法书加载失败" (in Chinese in every language), no retry.
   'grammar',
+  // The grammar list shows "No grammar matches" and zero counts for a failed load.
   'grammar N5',
   // The materials panel shows its first-material empty state for a failed job list.
   'materials',
