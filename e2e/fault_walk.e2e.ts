@@ -45,9 +45,13 @@ const OPENED_AT: Readonly<Record<string, string>> = {
   'audio import (three files)': P.materialAudio,
 };
 
-/** Routes with a path value that no row of `ROWS` opens. */
+const OTHER_SOUND = '50d00000-0000-4000-8000-000000000002';
+
+/** Routes with a path value that no row of `ROWS` opens, and ways in that no row takes. */
 const MORE_ROWS: readonly Row[] = [
   { name: 'sound (the player by its other address)', path: `/sound/${SOUND}` },
+  // The mini player's sound opens from memory; a sound tapped anew loads its tracks.
+  { name: 'player · another sound', path: `/player/${OTHER_SOUND}`, screen: 'ImmersivePlayerPage' },
   { name: 'category albums', path: '/category/12', screen: 'CategoryAlbumsPage' },
   // A typed address without its message shows the list.
   { name: 'message address', path: '/messages/3', screen: 'MessageListPage' },
