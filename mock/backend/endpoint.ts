@@ -18,6 +18,7 @@ async function applyFault(fault: Fault, request: Request, respond: () => Promise
   if (fault.held) await fakeBackend.waitForRelease();
   if (fault.until) await fault.until.catch(() => undefined);
   if (fault.stall) return stalled(request.signal);
+  if (fault.drop) return HttpResponse.error();
   if (fault.status) return new HttpResponse(null, { status: fault.status });
   if (fault.errorPage) {
     return new HttpResponse('<html><body>502 Bad Gateway</body></html>', {
@@ -108,7 +109,7 @@ export function endpoint(method: Method, path: string, resolver: HttpResponseRes
     const fault =
       fakeBackend.takeFault(url.host + url.pathname) ??
       fakeBackend.takeFault(url.pathname) ??
-      (contentHost ? fakeBackend.takeFault(folder) : undefined);
+      (contentHost ? fakeBackend.takeFault(folder) : fakeBackend.takeFolderFault(url.pathname));
     return fault ? applyFault(fault, request, respond) : respond();
   });
 }

@@ -6,6 +6,8 @@ export interface Fault {
   delayMs?: number;
   /** Never answer (until the client gives up). */
   stall?: boolean;
+  /** Drop the connection without an answer, as a phone losing its network does. */
+  drop?: boolean;
   /** Hold the answer until this settles (a test releases it when it wants the reply to land). */
   until?: Promise<unknown>;
   /** Answer 200 with a body that is not JSON. */
@@ -98,6 +100,18 @@ export class FakeBackend {
       if (f.times <= 0) this.faults.delete(path);
     }
     return f;
+  }
+
+  /**
+   * The fault of the deepest folder ("/japi/", "/japi/grammar/") that holds `path`, for a fault
+   * over a whole area of the backend.
+   */
+  takeFolderFault(path: string): Fault | undefined {
+    for (let end = path.lastIndexOf('/'); end > 0; end = path.lastIndexOf('/', end - 1)) {
+      const folder = path.slice(0, end + 1);
+      if (this.faults.has(folder)) return this.takeFault(folder);
+    }
+    return undefined;
   }
 
   /** Modules with their own data register how to restore it. */

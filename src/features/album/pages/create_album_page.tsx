@@ -12,6 +12,7 @@ import { AlbumIcons } from '../../../shared/widgets/album_icons';
 import { showAppAlert, showBusyDialog } from '../../../shared/widgets/app_dialog';
 import { AppLoading } from '../../../shared/widgets/app_loading';
 import { AppModalSheet } from '../../../shared/widgets/app_modal_sheet';
+import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { showAppSheet, useAppSheetRoute } from '../../../shared/widgets/app_sheet_host';
 import { Icons, strokeIcon } from '../../../shared/widgets/icons';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
@@ -121,21 +122,25 @@ function CreateAlbumView({ state }: { state: CreateAlbumPageState }) {
             {l.translate('explore.create_album')}
           </button>
         </div>
-        <button
-          type="button"
-          className="create-album-page__album"
-          data-testid="create-album-choice"
-          onClick={pickAlbum}
-          style={{ background: card }}
-        >
-          <span
-            className="create-album-page__album-title"
-            style={{ color: state.selectedTitle ? ink : tertiary }}
+        {state.albumsFailed && !state.selectedTitle ? (
+          <AppStateView icon={Icons.cloudOff} compact onRetry={() => void state.retryAlbums()} />
+        ) : (
+          <button
+            type="button"
+            className="create-album-page__album"
+            data-testid="create-album-choice"
+            onClick={pickAlbum}
+            style={{ background: card }}
           >
-            {state.selectedTitle ?? l.translate('create_album.click_to_select')}
-          </span>
-          <ArrowDownIcon size={20} color={secondary} />
-        </button>
+            <span
+              className="create-album-page__album-title"
+              style={{ color: state.selectedTitle ? ink : tertiary }}
+            >
+              {state.selectedTitle ?? l.translate('create_album.click_to_select')}
+            </span>
+            <ArrowDownIcon size={20} color={secondary} />
+          </button>
+        )}
         <div className="create-album-page__row" style={{ marginTop: 32 }}>
           <span style={section}>{l.translate('create_album.episode_content')}</span>
           <button
@@ -281,6 +286,8 @@ function AlbumChoiceSheet({ state }: { state: CreateAlbumPageState }) {
         <AppLoading size={22} />
       </div>
     );
+  } else if (state.albumsFailed && state.albumChoices.length === 0) {
+    body = <AppStateView icon={Icons.cloudOff} compact onRetry={() => void state.retryAlbums()} />;
   } else if (state.albumChoices.length === 0) {
     body = (
       <div className="create-album-choices__center" style={{ color: ink }}>

@@ -77,6 +77,21 @@ describe('the album choice', () => {
     expect(state.albumChoices).toHaveLength(31);
     expect(state.selectedTitle).toBe('Trip');
   });
+
+  it.each([
+    ['an HTTP 500', { status: 500 }],
+    ['a dropped connection', { drop: true }],
+  ])('says a load failed by %s, and its retry chooses the first album', async (_, fault) => {
+    await signIn();
+    fakeBackend.setFault('/japi/ai/myAlbums', { ...fault, times: 1 });
+    const { state } = page();
+    await state.start();
+    expect(state.albumsFailed).toBe(true);
+    expect(state.albumChoices).toEqual([]);
+    await state.retryAlbums();
+    expect(state.albumsFailed).toBe(false);
+    expect(state.selectedUuid).toBe(state.albumChoices[0].uuid);
+  });
 });
 
 describe('saving the episodes', () => {

@@ -1,7 +1,6 @@
 import { platform } from '../../../platform/platform';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { errorText, logTagged } from '../../../utils/logger';
-import { learnerErrorOf } from '../../../core/api/api_failure';
 import { ApiService } from '../../../core/api/api_service';
 import { AuthService } from '../../../core/auth/auth_service';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
@@ -78,6 +77,7 @@ export class CreateAlbumPageState extends ChangeNotifier {
   private _selectedUuid: string | null = null;
   private _selectedTitle: string | null = null;
   private _loadingAlbums = false;
+  private _albumsFailed = false;
   private _uploading = false;
   /** Set before the first await of a save, so a double tap sends once. */
   private _saving = false;
@@ -104,6 +104,10 @@ export class CreateAlbumPageState extends ChangeNotifier {
   get loadingAlbums(): boolean {
     return this._loadingAlbums;
   }
+  /** The last album load failed: the page says so with a retry, never "No Albums". */
+  get albumsFailed(): boolean {
+    return this._albumsFailed;
+  }
   get uploading(): boolean {
     return this._uploading;
   }
@@ -128,9 +132,16 @@ export class CreateAlbumPageState extends ChangeNotifier {
     if (!this._disposed) this.notifyListeners();
   }
 
+  /** Loads the learner's albums again after a failed load. */
+  retryAlbums(): Promise<void> {
+    if (this._loadingAlbums || this._disposed) return Promise.resolve();
+    return this._fetchAlbums();
+  }
+
   private async _fetchAlbums(): Promise<void> {
     if (!AuthService.instance.isLoggedIn) return;
     this._loadingAlbums = true;
+    this._albumsFailed = false;
     this._changed();
     try {
       const reply = await ApiService.instance.getMyAlbums({
@@ -144,9 +155,13 @@ export class CreateAlbumPageState extends ChangeNotifier {
           .map((a) => ({ uuid: a.uuid, title: a.title }));
         const first = this._choices[0];
         if (first && this._selectedUuid === null) this._select(first);
+      } else {
+        logTagged(TAG, `Error fetching albums: ${reply.msg}`, 'warn');
+        this._albumsFailed = true;
       }
     } catch (e) {
       logTagged(TAG, `Error fetching albums: ${errorText(e)}`, 'warn');
+      if (!this._disposed) this._albumsFailed = true;
     } finally {
       this._loadingAlbums = false;
       this._changed();
@@ -273,9 +288,9 @@ export class CreateAlbumPageState extends ChangeNotifier {
           : reply.msg,
       );
     } catch (e) {
-      if (!this._disposed) {
-        ToastUtils.showError(`${l.translate('create_album.upload_failed')}: ${learnerErrorOf(e)}`);
-      }
+      // The learner reads the table's words; the error's own text is for the log.
+      logTagged(TAG, `Upload failed: ${errorText(e)}`, 'warn');
+      if (!this._disposed) ToastUtils.showError(l.translate('create_album.upload_failed'));
     } finally {
       if (!this._disposed) {
         this._uploading = false;

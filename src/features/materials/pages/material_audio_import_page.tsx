@@ -12,8 +12,9 @@ import { useReducedMotion, useViewMetrics } from '../../../core/theme/use_displa
 import { showAppAlert } from '../../../shared/widgets/app_dialog';
 import { AppLoading } from '../../../shared/widgets/app_loading';
 import { AppPrimaryButton } from '../../../shared/widgets/app_primary_button';
+import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { AppGlassCard, JellyBackdrop } from '../../../shared/widgets/glass_surface';
-import { strokeIcon } from '../../../shared/widgets/icons';
+import { Icons, strokeIcon } from '../../../shared/widgets/icons';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import { materialText } from '../material_strings';
@@ -555,6 +556,10 @@ export function MaterialAudioImportPage({ args }: { args: MaterialAudioImportArg
         ) : (
           <>
             <div className="audio-import__list" data-testid="audio-import-list">
+              {/* The album and the service settings did not come: submitting waits for the retry. */}
+              {state.loadFailed ? (
+                <AppStateView icon={Icons.cloudOff} compact onRetry={() => void state.load()} />
+              ) : null}
               {!state.loadFailed && !d.enabled ? (
                 <MaterialNotice
                   text={t('prepare_only')}

@@ -1,0 +1,293 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+import type { Fault } from '../mock/backend/fake_backend';
+import { matchAppRoute } from '../src/core/router/route_match';
+import { RoutePattern as P } from '../src/core/router/route_paths';
+import { en } from '../src/core/i18n/tables/en';
+import { zh } from '../src/core/i18n/tables/zh';
+import { ARTIFACTS, setupBrowser } from './fixtures';
+import { LAYERS, openRow, openThen, ROWS, settled, SOUND, startLearner, type Row } from './screens';
+
+/**
+ * Every route of the app, opened as a learner opens it while every backend request fails: the
+ * screen says so in the learner's language with a retry, never shows its empty state as if there
+ * were nothing, and never shows the error's raw text; once the backend answers again, the retry
+ * brings what the screen shows when nothing fails. A screen that shows the same with the failure
+ * as without it loads nothing it needs (or holds it already) and passes as it is.
+ */
+
+const browser = setupBrowser();
+
+/** The whole backend fails at once: a screen's every request meets the fault. */
+const BACKEND = '/japi/';
+
+const FAULTS: ReadonlyArray<readonly [string, Fault]> = [
+  ['HTTP 500', { status: 500 }],
+  ['a dropped connection', { drop: true }],
+];
+
+/** Routes the walk does not open, each with why. */
+const NOT_WALKED: Readonly<Record<string, string>> = {
+  [P.privacy]: 'shown before sign-in; the walk starts signed in',
+  [P.login]: 'shown before sign-in; the walk starts signed in',
+  [P.onboarding]: 'shown before sign-in; the walk starts signed in',
+  [P.shotSetup]: 'the screenshot setup of automation runs, not a learner screen',
+};
+
+/** Rows of `ROWS` that open their screen by a script of their own, by the route they open. */
+const OPENED_AT: Readonly<Record<string, string>> = {
+  'grammar detail': P.grammarDetail,
+  'computer upload': P.materialComputer,
+  'audio import (three files)': P.materialAudio,
+};
+
+const OTHER_SOUND = '50d00000-0000-4000-8000-000000000002';
+
+/** Routes with a path value that no row of `ROWS` opens, and ways in that no row takes. */
+const MORE_ROWS: readonly Row[] = [
+  { name: 'sound (the player by its other address)', path: `/sound/${SOUND}` },
+  // The mini player's sound opens from memory; a sound tapped anew loads its tracks.
+  { name: 'player · another sound', path: `/player/${OTHER_SOUND}`, screen: 'ImmersivePlayerPage' },
+  { name: 'category albums', path: '/category/12', screen: 'CategoryAlbumsPage' },
+  // A typed address without its message shows the list.
+  { name: 'message address', path: '/messages/3', screen: 'MessageListPage' },
+];
+
+/**
+ * Rows that fail here until a mend another change makes lands: each fails the walk now, and the
+ * walk holds them to it once the mend is in (flip them to plain rows then).
+ */
+const MENDED_ELSEWHERE: ReadonlySet<string> = new Set<string>([
+  // Grammar home: the books' part says "语法书加载失败" (in Chinese in every language), no retry.
+  'grammar',
+  // The grammar list shows "No grammar matches" and zero counts for a failed load.
+  'grammar N5',
+  // The materials panel shows its first-material empty state for a failed job list.
+  'materials',
+]);
+
+function routeOf(row: Row): string | undefined {
+  if (row.path) return matchAppRoute(new URL(row.path, 'https://app.invalid').pathname)?.pattern;
+  return OPENED_AT[row.name];
+}
+
+/** Routes that no row opens and the walk does not skip. */
+const unreached = (rows: readonly Row[]): string[] => {
+  const reached = new Set(rows.map(routeOf));
+  return Object.values(P).filter((p) => !reached.has(p) && !(p in NOT_WALKED));
+};
+
+/**
+ * What the walk opens: the rows of `ROWS` and `MORE_ROWS`, then every route without a path value
+ * that no row opens, by its address: a new screen is in the walk from the start.
+ */
+const WALK: readonly Row[] = [
+  ...ROWS,
+  ...MORE_ROWS,
+  ...unreached([...ROWS, ...MORE_ROWS])
+    .filter((p) => !p.includes(':'))
+    .map((p): Row => ({ name: p, path: p })),
+];
+
+/** What the top layer (a sheet, or the screen on top) shows. */
+interface Shown {
+  readonly text: string;
+  /** The texts of its error views: state views that offer a retry. */
+  readonly errors: readonly string[];
+  /** The texts of its state views without a retry (empty states). */
+  readonly states: readonly string[];
+  readonly retries: number;
+  /** Every toast shown since the row began. */
+  readonly toasts: readonly string[];
+}
+
+function shownOnTop(layers: string): Shown {
+  const sheet = [...document.querySelectorAll(layers)].at(-1);
+  const route = [...document.querySelectorAll('.route-layer:not([inert]):not([data-exiting])')].at(
+    -1,
+  );
+  const top =
+    sheet ?? route?.querySelector('.main-scaffold__tab:not([inert])') ?? route ?? document.body;
+  const text = (el: Element) => (el as HTMLElement).innerText.trim().replace(/\s+/g, ' ');
+  const views = [...top.querySelectorAll('.app-state-view')];
+  const failing = views.filter((v) => v.querySelector('.app-retry-button'));
+  return {
+    text: text(top),
+    errors: failing.map(text),
+    states: views.filter((v) => !failing.includes(v)).map(text),
+    retries: top.querySelectorAll('.app-retry-button').length,
+    toasts: (window as unknown as { __toasts: string[] }).__toasts,
+  };
+}
+
+/** Before the app starts: counts fetches in flight and keeps the text of every toast shown. */
+function watchPage() {
+  const w = window as unknown as { __inFlight: Set<string>; __toasts: string[] };
+  w.__inFlight = new Set();
+  w.__toasts = [];
+  const fetch = window.fetch.bind(window);
+  let n = 0;
+  window.fetch = (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    // Analytics batches leave on their own clock, whatever the screen does.
+    if (!url.includes('/japi/') || url.includes('/japi/analytics/')) return fetch(input, init);
+    const id = `${(n += 1)} ${url}`;
+    w.__inFlight.add(id);
+    return fetch(input, init).finally(() => w.__inFlight.delete(id));
+  };
+  new MutationObserver(() => {
+    for (const toast of document.querySelectorAll('.toast-overlay')) {
+      const text = (toast as HTMLElement).innerText.trim();
+      if (text && !w.__toasts.includes(text)) w.__toasts.push(text);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/** Waits until no request is in flight and the page stands still. */
+async function quiet(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { __inFlight: Set<string> }).__inFlight.size === 0,
+  );
+  await settled(page);
+}
+
+/**
+ * Starts the app afresh, signed in, on home with the mini player: what an earlier row loaded is
+ * not held in memory (a tab keeps its page, a store its answers), so a screen opened before
+ * meets the failure on its first load again.
+ */
+async function restart(page: Page): Promise<void> {
+  await page.goto(new URL('/', page.url()).href);
+  await page.waitForFunction(
+    () => document.querySelector('[data-screen="HomePage"]:not([inert] *)') !== null,
+  );
+  await page.evaluate((id) => window.__pemtrova!.player.loadSound(id, { autoPlay: false }), SOUND);
+  await page.getByTestId('mini-player').waitFor();
+  await quiet(page);
+}
+
+const shown = (page: Page) => page.evaluate(shownOnTop, LAYERS);
+
+/** The error's own words, never the learner's: what a failed request says in English. */
+const RAW = /Error:|HTTP|Network error:|Failed to fetch|TypeError|NetworkError|undefined/;
+/** In Chinese, no English error word at all. */
+const RAW_ZH = /[Ee]rror|HTTP|[Nn]etwork|[Ff]etch|[Tt]imed out/;
+
+const TABLES = { en, zh } as const;
+
+describe.each(['en', 'zh'] as const)('every screen in %s', (language) => {
+  const retryLabel = TABLES[language]['common.click_to_retry'];
+
+  describe.each(FAULTS)('with every request failing by %s', (faultName, fault) => {
+    let page: Page;
+
+    // A page of its own for each fault: nothing the other fault's retries loaded is held here.
+    beforeAll(async () => {
+      page = await browser.open('/', {
+        beforeOpen: async (p) => void (await p.addInitScript(watchPage)),
+      });
+      await startLearner(page, language);
+    });
+
+    const setFault = (on: boolean) =>
+      page.evaluate(
+        ({ on, path, fault }) => {
+          const backend = window.__fakeBackend!;
+          if (on) backend.setFault(path, fault);
+          else backend.clearFault(path);
+        },
+        { on, path: BACKEND, fault },
+      );
+
+    /** The routes and screens this page has opened: what they loaded may still be held. */
+    const opened = new Set<string | undefined>();
+
+    async function walk(name: string, row: Row): Promise<void> {
+      const keys = [routeOf(row), row.screen];
+      if (keys.some((k) => opened.has(k))) await restart(page);
+      for (const key of keys) if (key) opened.add(key);
+      await page.evaluate(() => void ((window as unknown as { __toasts: string[] }).__toasts = []));
+      // A sheet or tab fails on its own: its screen opens while the backend still answers.
+      if (row.then) {
+        await openRow(page, { ...row, then: undefined, sheet: undefined });
+        await setFault(true);
+        await openThen(page, row);
+      } else {
+        await setFault(true);
+        await openRow(page, row);
+      }
+      await quiet(page);
+      const failed = await shown(page);
+      const picture = await page.screenshot();
+      await setFault(false);
+      const faults: string[] = [];
+      let retried: Shown | null = null;
+      if (failed.retries > 0) {
+        for (const label of failed.errors) {
+          if (!label.includes(retryLabel)) faults.push(`error view not in ${language}: "${label}"`);
+          if (language === 'zh' && /[A-Za-z]{2,}/.test(label)) {
+            faults.push(`error view holds English: "${label}"`);
+          }
+        }
+        if (failed.errors.length === 0) faults.push('a retry outside the error view');
+        // Every retry, by finger, as a learner taps each failed part.
+        const top = page.locator('.app-retry-button:not([inert] *)');
+        while ((await top.count()) > 0) {
+          await top.first().tap();
+          await quiet(page);
+          if ((await shown(page)).retries >= failed.retries) break;
+        }
+        retried = await shown(page);
+      }
+      // What the screen shows when nothing fails, opened afresh.
+      await openRow(page, row);
+      await quiet(page);
+      const content = await shown(page);
+      // What the failure put in place of the content: the error views and toasts among it.
+      const raw = language === 'zh' ? RAW_ZH : RAW;
+      const said = [...failed.errors, ...failed.toasts];
+      if (failed.text !== content.text) said.push(failed.text);
+      for (const text of said) {
+        if (raw.test(text)) faults.push(`shows the error's raw text: "${text.slice(0, 160)}"`);
+      }
+      if (retried) {
+        if (retried.retries > 0) faults.push(`still failing after the retry: "${retried.text}"`);
+        else if (retried.text !== content.text) {
+          faults.push(`the retry shows "${retried.text}", not its content "${content.text}"`);
+        }
+      } else if (failed.text !== content.text) {
+        faults.push(`shows "${failed.text}" and no retry, in place of "${content.text}"`);
+      }
+      for (const state of failed.states) {
+        if (!content.states.includes(state)) faults.push(`shows its empty state "${state}"`);
+      }
+      if (faults.length > 0) {
+        const file = `fault-walk-${language}-${faultName}-${name}`.replace(/[/ ]/g, '_');
+        mkdirSync(ARTIFACTS, { recursive: true });
+        writeFileSync(join(ARTIFACTS, `${file}.png`), picture);
+      }
+      expect(faults, `${name} (${language}, ${faultName})`).toEqual([]);
+    }
+
+    const rows = (pending: boolean) =>
+      WALK.filter((row) => MENDED_ELSEWHERE.has(row.name) === pending).map(
+        (row) => [row.name, row] as const,
+      );
+    it.each(rows(false))('%s', walk);
+    // Expected to pass once their mends land; a pass here fails, so the list is flipped then.
+    if (MENDED_ELSEWHERE.size > 0) it.fails.each(rows(true))('%s (mended elsewhere)', walk);
+  });
+});
+
+describe('the fault walk', () => {
+  it('opens every route of the app, or says why not', () => {
+    // A route with a path value needs a row that names one (`MORE_ROWS`).
+    expect(unreached(WALK), 'routes without a row').toEqual([]);
+    const unnamed = ROWS.filter((row) => routeOf(row) === undefined).map((row) => row.name);
+    expect(unnamed, 'rows of ROWS that need their route in OPENED_AT').toEqual([]);
+  });
+});
