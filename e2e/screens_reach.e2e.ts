@@ -412,12 +412,27 @@ async function scrollToEnds(page: Page): Promise<void> {
         return ['auto', 'scroll'].includes(s.overflowY) && el.scrollHeight > el.clientHeight + 1;
       });
       for (const el of scrollers) el.scrollTop = el.scrollHeight;
-      // A spinner with no value is a page still coming.
-      const loading = scrollers.some((el) =>
-        [...el.querySelectorAll('[role=progressbar]:not([aria-valuenow]), .app-loading')].some(
-          (p) => p.getClientRects().length > 0,
-        ),
-      );
+      // A spinner with no value and nothing to read below it is a page still coming (one in a
+      // row is that row's state).
+      const centre = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return (r.top + r.bottom) / 2;
+      };
+      const readable = (el: Element) =>
+        el.matches('button, a[href], input, [role=button]') ||
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      const loading = scrollers.some((el) => {
+        const spinners = [
+          ...el.querySelectorAll('[role=progressbar]:not([aria-valuenow]), .app-loading'),
+        ].filter((p) => p.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+        if (spinners.length === 0) return false;
+        const below = Math.max(
+          ...[...el.querySelectorAll('*')]
+            .filter((e) => readable(e) && e.checkVisibility())
+            .map(centre),
+        );
+        return spinners.some((p) => centre(p) >= below);
+      });
       const at = scrollers.map((el) => `${el.scrollTop}/${el.scrollHeight}`).join(';');
       const last = w.__reachEnds;
       w.__reachEnds = { at, still: !loading && last?.at === at ? last.still + 1 : 0 };
