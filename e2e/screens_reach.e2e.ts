@@ -11,7 +11,9 @@ import { pushGrammarDetail, screenshot, setupBrowser, signIn } from './fixtures'
  * Every screen a learner reaches, with its main sheet, at 390 px and the largest text, with a
  * sound loaded so the mini player shows: each enabled control can be reached by a tap (it is the
  * element at its own centre once scrolled into view), no text is cut by the card that holds it,
- * and axe-core finds no serious or critical fault of WCAG 2 A and AA.
+ * axe-core finds no serious or critical fault of WCAG 2 A and AA, and each list scrolled to its
+ * end ends clear of the mini player. Then, apart, the controls inside each list's first row,
+ * tapped and pressed one by one, each do their own thing, never the row's.
  */
 
 const browser = setupBrowser();
@@ -140,6 +142,16 @@ const ROWS: readonly Row[] = [
     name: 'grammar detail',
     screen: 'GrammarDetailPage',
     open: (p) => pushGrammarDetail(p, { slug: 'n5-tai', level: 'N5', pattern: '〜たい' }),
+  },
+  {
+    // The printable page of a point: the detail's export menu, "PDF".
+    name: 'grammar PDF',
+    screen: 'GrammarPdfPreviewPage',
+    open: async (p) => {
+      await pushGrammarDetail(p, { slug: 'n5-tai', level: 'N5', pattern: '〜たい' });
+      await press(live(p, '[data-screen=GrammarDetailPage] [data-testid=grammar-export] button'));
+      await press(live(p, '[role=menuitem][data-value=pdf]'));
+    },
   },
   { name: 'AI tutor', path: '/ai', screen: 'AIPage' },
   { name: 'materials', path: '/materials', screen: 'MaterialLibraryPage' },
@@ -497,6 +509,8 @@ function lastElementFaults(layers: string): string[] {
     const s = getComputedStyle(el);
     return ['auto', 'scroll'].includes(s.overflowY) && el.scrollHeight > el.clientHeight + 1;
   });
+  // Once more, in the same task as the look: a page that came since is at its end too.
+  for (const el of scrollers) el.scrollTop = el.scrollHeight;
   const faults: string[] = [];
   const seen = new Set<Element>();
   for (const box of [...scrollers, scope]) {
