@@ -133,6 +133,16 @@ export const ROWS: readonly Row[] = [
     screen: 'GrammarDetailPage',
     open: (p) => pushGrammarDetail(p, { slug: 'n5-tai', level: 'N5', pattern: '〜たい' }),
   },
+  {
+    // The printable page of a point: the detail's export menu, "PDF".
+    name: 'grammar PDF',
+    screen: 'GrammarPdfPreviewPage',
+    open: async (p) => {
+      await pushGrammarDetail(p, { slug: 'n5-tai', level: 'N5', pattern: '〜たい' });
+      await press(live(p, '[data-screen=GrammarDetailPage] [data-testid=grammar-export] button'));
+      await press(live(p, '[role=menuitem][data-value=pdf]'));
+    },
+  },
   { name: 'AI tutor', path: '/ai', screen: 'AIPage' },
   { name: 'materials', path: '/materials', screen: 'MaterialLibraryPage' },
   {

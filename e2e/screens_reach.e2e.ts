@@ -13,7 +13,9 @@ import { LAYERS, openRow, type Row, ROWS, settled, startLearner } from './screen
  * Every screen a learner reaches, with its main sheet, at 390 px and the largest text, with a
  * sound loaded so the mini player shows: each enabled control can be reached by a tap (it is the
  * element at its own centre once scrolled into view), no text is cut by the card that holds it,
- * and axe-core finds no serious or critical fault of WCAG 2 A and AA.
+ * axe-core finds no serious or critical fault of WCAG 2 A and AA, and each list scrolled to its
+ * end ends clear of the mini player. Then, apart, the controls inside each list's first row,
+ * tapped and pressed one by one, each do their own thing, never the row's.
  */
 
 const browser = setupBrowser();
@@ -196,12 +198,27 @@ async function scrollToEnds(page: Page): Promise<void> {
         return ['auto', 'scroll'].includes(s.overflowY) && el.scrollHeight > el.clientHeight + 1;
       });
       for (const el of scrollers) el.scrollTop = el.scrollHeight;
-      // A spinner with no value is a page still coming.
-      const loading = scrollers.some((el) =>
-        [...el.querySelectorAll('[role=progressbar]:not([aria-valuenow]), .app-loading')].some(
-          (p) => p.getClientRects().length > 0,
-        ),
-      );
+      // A spinner with no value and nothing to read below it is a page still coming (one in a
+      // row is that row's state).
+      const centre = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return (r.top + r.bottom) / 2;
+      };
+      const readable = (el: Element) =>
+        el.matches('button, a[href], input, [role=button]') ||
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      const loading = scrollers.some((el) => {
+        const spinners = [
+          ...el.querySelectorAll('[role=progressbar]:not([aria-valuenow]), .app-loading'),
+        ].filter((p) => p.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+        if (spinners.length === 0) return false;
+        const below = Math.max(
+          ...[...el.querySelectorAll('*')]
+            .filter((e) => readable(e) && e.checkVisibility())
+            .map(centre),
+        );
+        return spinners.some((p) => centre(p) >= below);
+      });
       const at = scrollers.map((el) => `${el.scrollTop}/${el.scrollHeight}`).join(';');
       const last = w.__reachEnds;
       w.__reachEnds = { at, still: !loading && last?.at === at ? last.still + 1 : 0 };
@@ -266,6 +283,8 @@ function lastElementFaults(layers: string): string[] {
     const s = getComputedStyle(el);
     return ['auto', 'scroll'].includes(s.overflowY) && el.scrollHeight > el.clientHeight + 1;
   });
+  // Once more, in the same task as the look: a page that came since is at its end too.
+  for (const el of scrollers) el.scrollTop = el.scrollHeight;
   const faults: string[] = [];
   const seen = new Set<Element>();
   for (const box of [...scrollers, scope]) {

@@ -110,6 +110,38 @@ describe('the word review in Chromium', () => {
     await page.locator('[data-screen=WordBookPage]').waitFor();
   });
 
+  it("plays a word under a question from its speaker without opening the word's card", async () => {
+    const page = await openReview();
+    for (const p of [0, 1, 2]) {
+      await page.getByTestId(`match-left-${p}`).tap();
+      await page.getByTestId(`match-right-${p}`).tap();
+      await expect.poll(() => stateOf(page, `match-left-${p}`)).toBe('correct');
+    }
+    const row = page.locator('[data-testid="review-word-row:4024"]');
+    const speaker = row.getByTestId('word-speak-button');
+    await speaker.waitFor();
+    expect(await speaker.getAttribute('aria-label')).toMatch(/^播放「.+」的发音$/);
+    // Every state the speaker passes through, however brief.
+    type Seen = { __speakerStates?: (string | undefined)[] };
+    await speaker.evaluate((el: HTMLElement) => {
+      const seen = [el.dataset.state];
+      (window as Seen).__speakerStates = seen;
+      new MutationObserver(() => seen.push(el.dataset.state)).observe(el, {
+        attributes: true,
+        attributeFilter: ['data-state'],
+      });
+    });
+    await speaker.tap();
+    // The word plays to its end: a card opened over it would have stopped it.
+    await expect
+      .poll(() => page.evaluate(() => (window as Seen).__speakerStates?.join(' ')))
+      .toMatch(/playing idle$/);
+    expect(await page.getByTestId('word-card').count()).toBe(0);
+    // The row around the speaker is what opens the card.
+    await row.getByTestId('word-list-row-word').tap();
+    await page.locator('[data-testid=word-card]').waitFor();
+  });
+
   it('switches words known in the list and by "认识", and takes an answered question to the AI', async () => {
     const page = await openReview();
     await expect.poll(() => label(page)).toBe('0/3');

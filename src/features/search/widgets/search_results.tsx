@@ -9,7 +9,7 @@ import { CachedAppImage } from '../../../shared/widgets/cached_app_image';
 import { AppGlassCard } from '../../../shared/widgets/glass_surface';
 import { HomeSectionHeader } from '../../../shared/widgets/home_section_header';
 import type { AppIcon } from '../../../shared/widgets/icons';
-import { tapProps } from '../../../shared/widgets/ink';
+import { useTapSurface } from '../../../shared/widgets/ink';
 import { wt } from '../../../core/i18n/wt';
 import type { SearchHitType } from '../models/search_constants';
 import type { SearchSentenceHit } from '../models/search_response';
@@ -268,13 +268,17 @@ const SearchRow = memo(function SearchRow({
   if (!trailing) {
     trailing = <AlbumIcons.chevronRight size={20} color={cssColor(DesignSystem.chevron(dark))} />;
   }
+  // A tap surface: a sentence's play button stays a control of its own.
+  const { attach, props, primary } = useTapSurface<HTMLDivElement>(() => state.tap(row));
   return (
     <div
+      ref={attach}
       className={`search-row${view.cover ? '' : ' search-row--plain'} app-ink`}
       data-testid="search-row"
       data-kind={row.kind}
-      {...tapProps(() => state.tap(row))}
+      {...props}
     >
+      {primary}
       {view.cover && <Cover url={view.cover.url} icon={view.cover.icon} dark={dark} />}
       <div className="search-row__text">
         <div className="search-row__title" style={cssTextStyle(titleStyle)}>

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
-import { tapProps } from '../../../shared/widgets/ink';
+import { useTapSurface } from '../../../shared/widgets/ink';
 import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import type { WordBookSummary } from '../models/word_book';
 import { wt, wtCount } from '../../../core/i18n/wt';
@@ -71,8 +71,11 @@ export function WordListTile({
   const dark = useIsDark();
   const preview = showPreview && book.preview.length > 0;
   const Leading = book.isOthers ? WordIcons.globe : WordIcons.noteEdit;
+  // A tap surface: the trailing buttons stay controls of their own.
+  const { attach, props, primary } = useTapSurface<HTMLDivElement>(onTap);
   return (
     <div
+      ref={attach}
       className={['word-list-tile', onTap ? 'app-ink app-tappable' : ''].join(' ')}
       data-testid="word-list-tile"
       data-book-id={book.id}
@@ -80,8 +83,9 @@ export function WordListTile({
         background: cssColor(DesignSystem.cardColor(dark)),
         alignItems: preview ? 'flex-start' : 'center',
       }}
-      {...tapProps(onTap)}
+      {...props}
     >
+      {primary}
       <span className="word-list-tile__leading" style={{ background: cssColor(ink.accentSoft) }}>
         <Leading size={24} color={cssColor(ink.accent)} />
       </span>
