@@ -10,6 +10,7 @@ const FRAME_MS = 16.7;
 /** The last words of every document: drawn only once the whole of it is (drawing may take frames). */
 const END = 'The end.';
 const ended = (md: string) => `${md}\n\n${END}`;
+const ANSWER_UNITS = 40_000;
 
 const lines = (n: number, line: (i: number) => string) =>
   Array.from({ length: n }, (_, i) => line(i)).join('\n');
@@ -86,10 +87,14 @@ async function answers(app: BenchApp): Promise<void> {
   const page = await app.open();
   try {
     await signIn(page);
-    const docs = DOCUMENTS.flatMap(([, md], i) => [
-      { id: `md-${i}`, md: ended(md) },
-      { id: `plain-${i}`, md: ended(plainOf(md.length)) },
-    ]);
+    const docs = DOCUMENTS.flatMap(([, whole], i) => {
+      // The answer's own cut (`MAX_MARKDOWN_UNITS`): what lies past it is never drawn.
+      const md = whole.slice(0, ANSWER_UNITS - END.length - 2);
+      return [
+        { id: `md-${i}`, md: ended(md) },
+        { id: `plain-${i}`, md: ended(plainOf(md.length)) },
+      ];
+    });
     await page.evaluate((docs) => {
       const chat = window.__fakeData!.chat;
       for (const [n, d] of docs.entries()) {
