@@ -7,6 +7,11 @@ import { median, type BenchApp } from './app';
 const RUNS = 5;
 const FRAME_MS = 16.7;
 
+/** The last words of every document: drawn only once the whole of it is (drawing may take frames). */
+const END = 'The end.';
+const ended = (md: string) => `${md}\n\n${END}`;
+const ANSWER_UNITS = 40_000;
+
 const lines = (n: number, line: (i: number) => string) =>
   Array.from({ length: n }, (_, i) => line(i)).join('\n');
 
@@ -82,10 +87,14 @@ async function answers(app: BenchApp): Promise<void> {
   const page = await app.open();
   try {
     await signIn(page);
-    const docs = DOCUMENTS.flatMap(([, md], i) => [
-      { id: `md-${i}`, md },
-      { id: `plain-${i}`, md: plainOf(md.length) },
-    ]);
+    const docs = DOCUMENTS.flatMap(([, whole], i) => {
+      // The answer's own cut (`MAX_MARKDOWN_UNITS`): what lies past it is never drawn.
+      const md = whole.slice(0, ANSWER_UNITS - END.length - 2);
+      return [
+        { id: `md-${i}`, md: ended(md) },
+        { id: `plain-${i}`, md: ended(plainOf(md.length)) },
+      ];
+    });
     await page.evaluate((docs) => {
       const chat = window.__fakeData!.chat;
       for (const [n, d] of docs.entries()) {
@@ -108,7 +117,7 @@ async function answers(app: BenchApp): Promise<void> {
         },
         `document.querySelector('[data-conversation]') === null &&
           [...document.querySelectorAll('[data-role=user]')].some((e) => e.textContent.trim() === '${id}') &&
-          document.querySelector('[data-role=assistant] .answer-md') !== null`,
+          document.querySelector('[data-role=assistant] .answer-md')?.textContent.includes('${END}') === true`,
       );
     for (const [i, [name]] of DOCUMENTS.entries()) {
       const times: number[] = [];
@@ -129,8 +138,8 @@ async function messages(app: BenchApp): Promise<void> {
   const page = await app.open();
   try {
     const docs = DOCUMENTS.flatMap(([, md], i) => [
-      { id: 100 + 2 * i, md },
-      { id: 101 + 2 * i, md: plainOf(md.length) },
+      { id: 100 + 2 * i, md: ended(md) },
+      { id: 101 + 2 * i, md: ended(plainOf(md.length)) },
     ]);
     await page.evaluate((docs) => {
       const fake = window.__fakeData!.messages;
@@ -153,7 +162,7 @@ async function messages(app: BenchApp): Promise<void> {
       const t = await longestFrame(
         page,
         () => page.getByTestId(`message-card-${id}`).click(),
-        `document.querySelector('[data-screen="MessageDetailPage"]:not([inert] *) [data-testid=message-body]') !== null`,
+        `document.querySelector('[data-screen="MessageDetailPage"]:not([inert] *) [data-testid=message-body]')?.textContent.includes('${END}') === true`,
       );
       await page.evaluate(() => history.back());
       await page.locator(list).waitFor();
@@ -201,8 +210,8 @@ async function grammarText(app: BenchApp): Promise<void> {
       const times: number[] = [];
       const plain: number[] = [];
       for (let run = 0; run < RUNS; run++) {
-        times.push(await open(md));
-        plain.push(await open(plainOf(md.length)));
+        times.push(await open(ended(md)));
+        plain.push(await open(ended(plainOf(md.length))));
       }
       report('grammar text', name, times, plain);
     }

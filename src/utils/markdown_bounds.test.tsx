@@ -1,6 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import type { Parent, Root } from 'mdast';
 import type { ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import Markdown from 'react-markdown';
+import remarkGfm from 'remark-gfm';
 import { describe, expect, it } from 'vitest';
 
 import { AnswerMarkdown } from '../features/ai/widgets/answer_markdown';
@@ -9,6 +12,7 @@ import { MessageMarkdown } from '../features/profile/widgets/message_markdown';
 import { GrammarMdText } from '../shared/widgets/text/grammar_md_text';
 import {
   boundMarkdown,
+  markdownBlocks,
   MAX_MARKDOWN_DEPTH,
   MAX_MARKDOWN_TREE_DEPTH,
   remarkDepthBound,
@@ -109,6 +113,33 @@ describe('one budget over the whole document', () => {
   });
 });
 
+describe('markdownBlocks', () => {
+  const html = (md: string) =>
+    renderToStaticMarkup(<Markdown remarkPlugins={[remarkGfm]}>{md}</Markdown>).replace(
+      />\s+</g,
+      '><',
+    );
+
+  it.each([
+    [
+      'headings, paragraphs, quotes and a table',
+      '# A\n\nText **b**\n\n> q\n\n| a | b |\n|---|---|\n| 1 | 2 |',
+      4,
+    ],
+    ['a loose list', '- a\n\n- b\n\n  more of b\n\nAfter', 2],
+    ['an ordered list', '1. a\n\n2. b\n\nAfter', 2],
+    ['a fence holding blank lines', '```\ncode\n\nnot a block\n```\n\nAfter', 2],
+    ['an indented code block', 'Para\n\n    code\n\n    more\n\nAfter', 2],
+    ['a reference definition', 'See [x].\n\n[x]: https://example.com', 1],
+    ['a footnote', 'Note[^1].\n\n[^1]: The note.', 1],
+    ['an HTML block', '<div>\n\nText\n\n</div>', 1],
+  ])('cuts %s into blocks that parse as the whole does', (_, md, count) => {
+    const blocks = markdownBlocks(md);
+    expect(blocks).toHaveLength(count);
+    expect(blocks.map(html).join('')).toBe(html(md));
+  });
+});
+
 describe('remarkDepthBound after the parse', () => {
   it('cuts a tree deeper than the bound into the text it holds, keeping what is above', () => {
     let leaf: Parent = { type: 'paragraph', children: [{ type: 'text', value: 'deepest' }] };
@@ -137,17 +168,17 @@ const RENDERERS: ReadonlyArray<[string, (md: string) => ReactElement]> = [
 ];
 
 describe.each(RENDERERS)('%s', (_, view) => {
-  it.each(HOSTILE)('shows %s as text beside the rendered rest', (__, deep) => {
+  it.each(HOSTILE)('shows %s as text beside the rendered rest', async (__, deep) => {
     render(view(`**Intro** start\n\n${deep}`));
     expect(screen.getByText('Intro').tagName).toBe('STRONG');
-    expect(screen.getByText(/bottom/).tagName).toBe('P');
+    expect((await screen.findByText(/bottom/)).tagName).toBe('P');
   });
 
-  it('shows what lies past the budget as plain text that reads as written', () => {
+  it('shows what lies past the budget as plain text that reads as written', async () => {
     const md = `**Intro** start\n\n${lines(1200, (i) => '- '.repeat(7) + `item ${i}`)}`;
     render(view(md));
     expect(screen.getByText('Intro').tagName).toBe('STRONG');
-    const last = screen.getByText(/item 1199$/);
+    const last = await screen.findByText(/item 1199$/);
     expect(last.tagName).toBe('P');
     expect(last.textContent).toContain('- - - - - - - item 1198\n- - - - - - - item 1199');
   });

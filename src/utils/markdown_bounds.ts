@@ -286,3 +286,49 @@ export function remarkDepthBound() {
     }
   };
 }
+
+/** Text a block cannot be parsed apart from: link or footnote definitions, HTML blocks. */
+const JOINED_TEXT = /^ {0,3}(\[[^\]\n]*\]:|<)/m;
+const FENCE = /^ {0,3}(`{3,}|~{3,})/;
+/** A line at the margin that no list item, quote or indented code goes on from. */
+const isFreshStart = (line: string) =>
+  line !== '' && !/^[ \t]/.test(line) && !/^([-*+]|\d{1,9}[.)])([ \t]|$)/.test(line);
+
+/**
+ * A document cut into top-level blocks that parse alone as they do together: at blank lines
+ * outside fences before a line at the margin that starts no list item. A document holding
+ * definitions or HTML blocks, which reach across blocks, stays one. Each block is parsed and
+ * drawn on its own, so a streamed answer re-parses only its last and a long one is drawn over
+ * frames.
+ */
+export function markdownBlocks(markdown: string): string[] {
+  if (JOINED_TEXT.test(markdown)) return [markdown];
+  const lines = markdown.split('\n');
+  const blocks: string[] = [];
+  let start = 0;
+  let fence: string | null = null;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    const f = FENCE.exec(line);
+    if (f && fence === null) fence = f[1];
+    else if (
+      f &&
+      f[1][0] === fence?.[0] &&
+      f[1].length >= fence.length &&
+      /^[ \t]*[`~]+[ \t]*$/.test(line)
+    )
+      fence = null;
+    else if (
+      fence === null &&
+      i > start &&
+      line.trim() === '' &&
+      i + 1 < lines.length &&
+      isFreshStart(lines[i + 1])
+    ) {
+      blocks.push(lines.slice(start, i).join('\n'));
+      start = i + 1;
+    }
+  }
+  blocks.push(lines.slice(start).join('\n'));
+  return blocks;
+}

@@ -1,10 +1,11 @@
 import type { Element, ElementContent, Root, RootContent } from 'hast';
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkBreaks from 'remark-breaks';
 import remarkGfm from 'remark-gfm';
 
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
+import { MarkdownBlocks } from '../../../shared/widgets/markdown_blocks';
 import { ScreenErrorBoundary } from '../../../shared/widgets/screen_error_boundary';
 import { GrammarRubyText } from '../../../shared/widgets/text/grammar_ruby_text';
 import { useFrameLatest } from '../../../shared/widgets/use_frame_latest';
@@ -23,6 +24,7 @@ export type AnswerMarkdownVariant = 'answer' | 'user' | 'welcome';
 const noUrl = () => '';
 const BUBBLE_PLUGINS = [remarkGfm, remarkBreaks, remarkDepthBound];
 const CARD_PLUGINS = [remarkGfm, remarkDepthBound];
+const REHYPE_PLUGINS = [rawAsText];
 
 /** Longest answer drawn as Markdown, in UTF-16 units; the rest is cut off. */
 export const MAX_MARKDOWN_UNITS = 40_000;
@@ -171,25 +173,28 @@ function AnswerParts({
   exampleColor: string | undefined;
 }) {
   const bubble = variant !== 'welcome';
+  const components = useMemo(
+    () => componentsFor(bubble ? (exampleColor ?? 'inherit') : null),
+    [bubble, exampleColor],
+  );
+  const markdown = useCallback(
+    (text: string) => (
+      <Markdown
+        urlTransform={noUrl}
+        rehypePlugins={REHYPE_PLUGINS}
+        remarkPlugins={bubble ? BUBBLE_PLUGINS : CARD_PLUGINS}
+        components={components}
+      >
+        {text}
+      </Markdown>
+    ),
+    [bubble, components],
+  );
   return (
     <div className={`answer-md answer-md--${variant}`}>
-      {parts.map((part, i) =>
-        part.kind === 'markdown' ? (
-          <Markdown
-            key={i}
-            urlTransform={noUrl}
-            rehypePlugins={[rawAsText]}
-            remarkPlugins={bubble ? BUBBLE_PLUGINS : CARD_PLUGINS}
-            components={componentsFor(bubble ? (exampleColor ?? 'inherit') : null)}
-          >
-            {part.text}
-          </Markdown>
-        ) : (
-          <p key={i} className="answer-md__plain">
-            {part.text}
-          </p>
-        ),
-      )}
+      <MarkdownBlocks parts={parts} markdown={markdown} text={plainPart} />
     </div>
   );
 }
+
+const plainPart = (text: string) => <p className="answer-md__plain">{text}</p>;

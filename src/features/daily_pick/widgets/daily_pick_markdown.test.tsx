@@ -47,9 +47,9 @@ describe('boundMarkdown', () => {
 });
 
 describe('DailyPickMarkdown', () => {
-  it('shows 5,000 nested quotes as text beside the rendered rest, without throwing', () => {
+  it('shows 5,000 nested quotes as text beside the rendered rest, without throwing', async () => {
     render(<DailyPickMarkdown markdown={`**Bold** start\n\n${quotes(5000, 'the bottom')}`} />);
     expect(screen.getByText('Bold').tagName).toBe('STRONG');
-    expect(screen.getByText(/the bottom$/).className).toBe('daily-pick-md__plain');
+    expect((await screen.findByText(/the bottom$/)).className).toBe('daily-pick-md__plain');
   });
 });

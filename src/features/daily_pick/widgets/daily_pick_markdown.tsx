@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
+import { MarkdownBlocks } from '../../../shared/widgets/markdown_blocks';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import { ScreenErrorBoundary } from '../../../shared/widgets/screen_error_boundary';
 import { boundMarkdown, remarkDepthBound } from '../../../utils/markdown_bounds';
@@ -44,23 +45,15 @@ function ArticleBlock({ markdown }: { markdown: string }) {
   const parts = useMemo(() => boundMarkdown(markdown), [markdown]);
   return (
     <div className="daily-pick-md">
-      {parts.map((part, i) =>
-        part.kind === 'markdown' ? (
-          <Markdown
-            key={i}
-            skipHtml
-            components={COMPONENTS}
-            urlTransform={noUrl}
-            remarkPlugins={PLUGINS}
-          >
-            {part.text}
-          </Markdown>
-        ) : (
-          <p key={i} className="daily-pick-md__plain">
-            {part.text}
-          </p>
-        ),
-      )}
+      <MarkdownBlocks parts={parts} markdown={drawMarkdown} text={plainPart} />
     </div>
   );
 }
+
+const drawMarkdown = (text: string) => (
+  <Markdown skipHtml components={COMPONENTS} urlTransform={noUrl} remarkPlugins={PLUGINS}>
+    {text}
+  </Markdown>
+);
+
+const plainPart = (text: string) => <p className="daily-pick-md__plain">{text}</p>;

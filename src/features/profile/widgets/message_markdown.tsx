@@ -1,8 +1,9 @@
-import { useMemo, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useMemo, type KeyboardEvent, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
+import { MarkdownBlocks } from '../../../shared/widgets/markdown_blocks';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import { ScreenErrorBoundary } from '../../../shared/widgets/screen_error_boundary';
 import { boundMarkdown, remarkDepthBound } from '../../../utils/markdown_bounds';
@@ -89,19 +90,19 @@ function MessageBody({
 }): ReactNode {
   const parts = useMemo(() => boundMarkdown(markdown), [markdown]);
   const comps = useMemo(() => components(onLink), [onLink]);
+  const draw = useCallback(
+    (text: string) => (
+      <Markdown remarkPlugins={PLUGINS} components={comps} urlTransform={keepUrl}>
+        {text}
+      </Markdown>
+    ),
+    [comps],
+  );
   return (
     <div className="message-md" data-testid="message-body">
-      {parts.map((part, i) =>
-        part.kind === 'markdown' ? (
-          <Markdown key={i} remarkPlugins={PLUGINS} components={comps} urlTransform={keepUrl}>
-            {part.text}
-          </Markdown>
-        ) : (
-          <p key={i} className="message-md__plain">
-            {part.text}
-          </p>
-        ),
-      )}
+      <MarkdownBlocks parts={parts} markdown={draw} text={plainPart} />
     </div>
   );
 }
+
+const plainPart = (text: string) => <p className="message-md__plain">{text}</p>;
