@@ -233,11 +233,16 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
       try {
         // Other sentences once, untimed: the app's page has drawn text in these fonts before its
         // push, and a fresh page's first text waits on the font lookups. Never these sentences,
-        // whose shaped text the timed run would then find cached.
+        // whose shaped text the timed run would then find cached; and at another address, so the
+        // timed request waits for its own preflight, as the app's first one does.
+        const warmUp = requests.map((r) => ({
+          ...r,
+          url: `${r.url}${r.url.includes('?') ? '&' : '?'}floor=warm-up`,
+        }));
         await floor.evaluate(
           ({ requests, start, translation }) =>
             window.__floor!.run(requests, start, translation, true),
-          { requests, start: START_SENTENCE, translation },
+          { requests: warmUp, start: START_SENTENCE, translation },
         );
         floorRuns.push(
           await floor.evaluate(
