@@ -349,7 +349,7 @@ export const en: TextTable = {
   'profile.login_method': 'Login Method',
   'profile.login_to_view_desc': 'Login to view your subscriptions and albums',
   'profile.logout': 'Logout',
-  'profile.logout_confirm': 'Are you sure you want to logout?',
+  'profile.logout_confirm': 'Are you sure you want to log out?',
   'profile.my_albums': 'My Albums',
   'profile.my_feedback': 'My Feedback',
   'profile.my_subscriptions': 'My Subscriptions',
