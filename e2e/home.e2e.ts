@@ -137,6 +137,18 @@ describe('the home tab in Chromium', () => {
     expect((await chipOrder(page)).slice(0, 3)).toEqual([after[2], after[0], after[1]]);
   });
 
+  it('shows every category name whole on its tile at 390 px: two lines at most, a long word set smaller', async () => {
+    const page = await openHome({ language: 'en' });
+    await page.locator('.category-chip__name').first().waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const cut = await page.$$eval('.category-chip__name', (names) =>
+      names
+        .filter((n) => n.scrollHeight > n.clientHeight + 1 || n.scrollWidth > n.clientWidth + 1)
+        .map((n) => `${n.textContent} at ${getComputedStyle(n).fontSize}`),
+    );
+    expect(cut).toEqual([]);
+  });
+
   it('pairs the shortcut tiles at 100 % text on a 390 px screen and gives each a row at 130 %', async () => {
     const rowsOf = (page: Page) =>
       page.$$eval('.home-shortcuts__row', (rows) => rows.map((r) => r.children.length));
