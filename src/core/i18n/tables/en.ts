@@ -589,8 +589,8 @@ export const en: TextTable = {
   'upload.recent_sounds': 'Recent uploads',
   'upload.success_dialog_content': 'Processing usually takes 1-2 minutes. Please wait patiently.',
   'upload.success_dialog_content_custom':
-    'AI is synthesizing your custom listening audio in the background. It takes tens of seconds. You can check the progress in the list below and click to listen once completed!',
-  'upload.success_dialog_ok': 'Ok, I know',
+    'AI is synthesizing your custom listening audio in the background. It takes tens of seconds. You can follow its progress in the list below and tap it to listen once it is ready.',
+  'upload.success_dialog_ok': 'OK, got it',
   'upload.success_dialog_title': 'Submitted successfully',
   'upload.success_dialog_title_custom': 'Generated Successfully',
   'upload.tab': 'Listen Freely',
