@@ -45,7 +45,7 @@ describe('the free-listen tab in Chromium', () => {
     await page.getByRole('button', { name: 'AI Generate' }).tap();
     await page.getByText('Generated Successfully').waitFor();
     await screenshot(page, 'free-listen-generated');
-    await page.getByRole('button', { name: 'Ok, I know' }).tap();
+    await page.getByRole('button', { name: 'OK, got it' }).tap();
 
     const row = tab.getByTestId('free-listen-recent-row').first();
     await expect.poll(() => row.textContent()).toContain('Ordering coffee');

@@ -137,6 +137,18 @@ describe('the home tab in Chromium', () => {
     expect((await chipOrder(page)).slice(0, 3)).toEqual([after[2], after[0], after[1]]);
   });
 
+  it('shows every category name whole on its tile at 390 px: two lines at most, a long word set smaller', async () => {
+    const page = await openHome({ language: 'en' });
+    await page.locator('.category-chip__name').first().waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const cut = await page.$$eval('.category-chip__name', (names) =>
+      names
+        .filter((n) => n.scrollHeight > n.clientHeight + 1 || n.scrollWidth > n.clientWidth + 1)
+        .map((n) => `${n.textContent} at ${getComputedStyle(n).fontSize}`),
+    );
+    expect(cut).toEqual([]);
+  });
+
   it('pairs the shortcut tiles at 100 % text on a 390 px screen and gives each a row at 130 %', async () => {
     const rowsOf = (page: Page) =>
       page.$$eval('.home-shortcuts__row', (rows) => rows.map((r) => r.children.length));
@@ -166,6 +178,40 @@ describe('the home tab in Chromium', () => {
     await page.evaluate(() => window.__pemtrova!.router.pop());
     await expect.poll(() => badge.textContent()).toBe('3');
   });
+
+  it.each(['en', 'zh'])(
+    'keeps the space between a strip day count and its words in %s ("12 days total")',
+    async (languageCode) => {
+      const page = await openHome({ stored: { languageCode } });
+      const strip = page.getByTestId('home-checkin-strip');
+      await expect.poll(() => strip.textContent()).toContain('12');
+      // The gap on screen between a count and the glyph across a space from it in its template:
+      // a flex item drops the space, and the count then touches its words.
+      const gaps = await strip.evaluate((el) =>
+        [...el.querySelectorAll('.home-checkin__days-n')].flatMap((n) => {
+          const box = n.getBoundingClientRect();
+          // The box of the glyph of `side` that faces the count, if a space stands between.
+          const facing = (side: Element | null, after: boolean) => {
+            const text = side?.firstChild;
+            if (!(text instanceof Text) || !(after ? /^\s/ : /\s$/).test(text.data)) return null;
+            const at = after ? text.data.search(/\S/) : text.data.trimEnd().length - 1;
+            const range = document.createRange();
+            range.setStart(text, at);
+            range.setEnd(text, at + 1);
+            return { at: `${n.textContent}|${text.data}`, box: range.getBoundingClientRect() };
+          };
+          const after = facing(n.nextElementSibling, true);
+          const before = facing(n.previousElementSibling, false);
+          return [
+            ...(after ? [{ at: after.at, gap: after.box.left - box.right }] : []),
+            ...(before ? [{ at: before.at, gap: box.left - before.box.right }] : []),
+          ];
+        }),
+      );
+      expect(gaps.length).toBeGreaterThan(0);
+      for (const { at, gap } of gaps) expect(gap, at).toBeGreaterThan(1);
+    },
+  );
 
   it('keeps the strip figures across a tab switch without asking again, and never shows them to the next account', async () => {
     const page = await openHome({ language: 'ja' });

@@ -46,7 +46,7 @@ describe('the settings page', () => {
 
 describe('the logout dialog', () => {
   it.each([
-    ['en', 'Logout', 'Are you sure you want to logout?'],
+    ['en', 'Logout', 'Are you sure you want to log out?'],
     ['zh', '退出登录', '确定要退出登录吗？'],
   ])(
     'in %s is titled by its action and asks once; Cancel keeps the learner signed in',

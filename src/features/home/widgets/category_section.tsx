@@ -222,7 +222,7 @@ function CategoryChip({
   const icon = categoryIconText(category);
   const name = useRef<HTMLSpanElement>(null);
   const nameSize = scaledPx(11);
-  useFitWords(name, [category.name, side, nameSize]);
+  useFitWords(name, nameSize, [category.name, side]);
   return (
     <div
       ref={chipRef}
