@@ -43,6 +43,7 @@ const OPENED_AT: Readonly<Record<string, string>> = {
   'grammar detail': P.grammarDetail,
   'computer upload': P.materialComputer,
   'audio import (three files)': P.materialAudio,
+  'grammar PDF': P.grammarPdfPreview,
 };
 
 const OTHER_SOUND = '50d00000-0000-4000-8000-000000000002';
@@ -64,11 +65,16 @@ const MORE_ROWS: readonly Row[] = [
 const MENDED_ELSEWHERE: ReadonlySet<string> = new Set<string>([
   // Grammar home: the books' part says "语法书加载失败" (in Chinese in every language), no retry.
   'grammar',
-  // The grammar list shows "No grammar matches" and zero counts for a failed load.
+  // The grammar list: after its retry the title stays "N5 Japanese Grammar", the level's own
+  // title (as a fresh open shows it) is not asked for again.
   'grammar N5',
-  // The materials panel shows its first-material empty state for a failed job list.
-  'materials',
 ]);
+
+/** Text drawn afresh on each open, left out when what a retry shows is held to the content. */
+const VARIES = [
+  // The grammar list's encouragement line, one of five at random.
+  '.grammar-home__encourage',
+];
 
 function routeOf(row: Row): string | undefined {
   if (row.path) return matchAppRoute(new URL(row.path, 'https://app.invalid').pathname)?.pattern;
@@ -105,7 +111,7 @@ interface Shown {
   readonly toasts: readonly string[];
 }
 
-function shownOnTop(layers: string): Shown {
+function shownOnTop({ layers, varies }: { layers: string; varies: readonly string[] }): Shown {
   const sheet = [...document.querySelectorAll(layers)].at(-1);
   const route = [...document.querySelectorAll('.route-layer:not([inert]):not([data-exiting])')].at(
     -1,
@@ -113,10 +119,12 @@ function shownOnTop(layers: string): Shown {
   const top =
     sheet ?? route?.querySelector('.main-scaffold__tab:not([inert])') ?? route ?? document.body;
   const text = (el: Element) => (el as HTMLElement).innerText.trim().replace(/\s+/g, ' ');
+  let all = text(top);
+  for (const el of top.querySelectorAll(varies.join(', '))) all = all.replace(text(el), '…');
   const views = [...top.querySelectorAll('.app-state-view')];
   const failing = views.filter((v) => v.querySelector('.app-retry-button'));
   return {
-    text: text(top),
+    text: all,
     errors: failing.map(text),
     states: views.filter((v) => !failing.includes(v)).map(text),
     retries: top.querySelectorAll('.app-retry-button').length,
@@ -170,7 +178,7 @@ async function restart(page: Page): Promise<void> {
   await quiet(page);
 }
 
-const shown = (page: Page) => page.evaluate(shownOnTop, LAYERS);
+const shown = (page: Page) => page.evaluate(shownOnTop, { layers: LAYERS, varies: VARIES });
 
 /** The error's own words, never the learner's: what a failed request says in English. */
 const RAW = /Error:|HTTP|Network error:|Failed to fetch|TypeError|NetworkError|undefined/;
