@@ -1104,6 +1104,14 @@ export const MAIN: Readonly<Record<string, MaterialTextRow>> = {
     'No se puede reproducir este archivo: no es audio o está incompleto. Quítalo y elige otro.',
     'Ce fichier ne peut pas être lu : ce n’est pas de l’audio, ou il est incomplet. Retirez-le et choisissez-en un autre.',
   ],
+  clip_cannot_play: [
+    '无法播放',
+    'Can’t be played',
+    '再生できません',
+    '재생할 수 없어요',
+    'No se puede reproducir',
+    'Lecture impossible',
+  ],
   remove: ['移除', 'Remove', '削除', '제거', 'Quitar', 'Retirer'],
   clip_submitted: ['已提交', 'Submitted', '送信済み', '제출됨', 'Enviado', 'Envoyé'],
   recognizing_inline: [
@@ -1367,6 +1375,7 @@ export const TRADITIONAL: Readonly<Record<string, string>> = {
   clip_meta: '已選 {selected} / 全長 {total}',
   no_preview: '無法讀取時長，將提交整個檔案。',
   clip_unplayable: '這個檔案無法播放：它不是音訊，或者不完整。請移除它，換一個檔案。',
+  clip_cannot_play: '無法播放',
   recognizing_inline: 'AI 會整理辨識出的文字，並自動生成聽力素材。',
   rights_detail: '關於版權',
   area_title: '框選的區域',
