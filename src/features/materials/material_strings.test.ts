@@ -8,7 +8,8 @@ const FEATURE_KEYS = `
   audio_max pick_audio reading_file image_card_title image_card_desc photo gallery
   prepare_only recent recent_uploads more empty empty_hint kind_audio kind_image
   action_review action_learn retry retried still_processing queued processing recognizing
-  asr slicing reviewing translating saving ready completed failed prepare image_page
+  asr slicing reviewing translating saving ready completed completed_no_sound failed prepare
+  image_page
   image_default_title preview step_crop step_recognize step_check full_length selected
   clip_max listen stop settings album choose_album new_album name save cancel
   source_language detected_language translation auto flow_asr flow_translate flow_group

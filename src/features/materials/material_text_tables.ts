@@ -215,6 +215,14 @@ export const MAIN: Readonly<Record<string, MaterialTextRow>> = {
     'Listo para aprender',
     'Prêt à apprendre',
   ],
+  completed_no_sound: [
+    '已完成 · 没有可播放的声音',
+    'Done · nothing to play',
+    '完了 · 再生できる音声はありません',
+    '완료 · 재생할 소리가 없어요',
+    'Terminado · nada que reproducir',
+    'Terminé · rien à écouter',
+  ],
   failed: [
     '未完成 · 重试',
     'Not completed · retry',
@@ -1261,6 +1269,7 @@ export const TRADITIONAL: Readonly<Record<string, string>> = {
   saving: '正在儲存到專輯',
   ready: '文字待確認',
   completed: '可以學習了',
+  completed_no_sound: '已完成 · 沒有可播放的聲音',
   failed: '未完成 · 重試',
   prepare: '準備音訊',
   image_page: '辨識圖片',
