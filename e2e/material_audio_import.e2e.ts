@@ -102,6 +102,28 @@ describe('the audio import page in Chromium', () => {
     expect(await page.getByTestId('range-start').textContent()).toBe('0:00');
   });
 
+  it('a picked file that cannot be played names its state once and its reason in full', async () => {
+    const page = await browser.open('/');
+    await signInAndOpen(page, '/__materials');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Audio files', exact: true }).tap(),
+    ]);
+    // An error page saved under an audio name.
+    await chooser.setFiles({
+      name: 'lesson.mp3',
+      mimeType: 'audio/mpeg',
+      buffer: Buffer.from('<html><body>Not found</body></html>'),
+    });
+    await page.locator('[data-screen=MaterialAudioImportPage]').waitFor();
+    const reason =
+      'This file can’t be played: it isn’t audio, or it’s incomplete. Remove it and pick another.';
+    await page.getByText(reason).waitFor();
+    await expect.poll(() => page.getByTestId('clip-status').textContent()).toBe('Can’t be played');
+    expect(await page.getByText(reason).count()).toBe(1);
+    await screenshot(page, 'material-audio-unplayable');
+  });
+
   it('a clip that cannot be cut fails alone; the others are submitted', async () => {
     const page = await browser.open('/');
     await signInAndOpen(page, '/__materials');

@@ -310,6 +310,26 @@ describe('the free-listen upload tab in Chromium', () => {
     });
   });
 
+  it('a finished job that made no sound says there is nothing to play', async () => {
+    const page = await browser.open('/');
+    const finished = { kind: 'audio', status: 'completed', stage: null };
+    const panel = await openUploadTab(page, [
+      { ...finished, title: 'No list', result: { sounds: 'none' } },
+      { ...finished, title: 'Empty list', result: { sounds: [] } },
+      twenty,
+    ]);
+    const rows = panel.getByTestId('material-recent-row');
+    await expect.poll(() => rows.count()).toBe(22);
+    for (const title of ['No list', 'Empty list']) {
+      const row = rows.filter({ hasText: title });
+      expect(await row.getByTestId('job-status').textContent()).toBe('Done · nothing to play');
+      expect(await row.getByRole('button', { name: 'Play', exact: true }).isDisabled()).toBe(true);
+    }
+    const sound = rows.filter({ hasText: 'Part 1' }).first();
+    expect(await sound.getByRole('button', { name: 'Play', exact: true }).isEnabled()).toBe(true);
+    expect(await panel.getByText('Ready to learn').count()).toBe(0);
+  });
+
   it('a long press puts a sound on the playlist once, and opens nothing', async () => {
     const page = await browser.open('/');
     const panel = await openUploadTab(page, [twenty]);

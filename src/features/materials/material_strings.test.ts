@@ -8,7 +8,8 @@ const FEATURE_KEYS = `
   audio_max pick_audio reading_file image_card_title image_card_desc photo gallery
   prepare_only recent recent_uploads more empty empty_hint kind_audio kind_image
   action_review action_learn retry retried still_processing queued processing recognizing
-  asr slicing reviewing translating saving ready completed failed prepare image_page
+  asr slicing reviewing translating saving ready completed completed_no_sound failed prepare
+  image_page
   image_default_title preview step_crop step_recognize step_check full_length selected
   clip_max listen stop settings album choose_album new_album name save cancel
   source_language detected_language translation auto flow_asr flow_translate flow_group
@@ -30,7 +31,8 @@ const FEATURE_KEYS = `
   computer_duration_pending computer_duration_unknown web_drop web_drop_hint web_formats
   web_waiting web_uploading web_done web_failed web_retry web_not_audio web_phone
   web_sent batch_title batch_count batch_trim batch_submit batch_progress batch_done
-  batch_waiting batch_failed_row clips_summary clip_meta no_preview clip_unplayable remove
+  batch_waiting batch_failed_row clips_summary clip_meta no_preview clip_unplayable clip_cannot_play
+  remove
   clip_submitted
   recognizing_inline rights_detail area_title area_hint ai_card_title ai_card_desc
   text_card_desc

@@ -56,6 +56,8 @@ describe('task progress', () => {
     ],
     ['times', { unit: 'times', current: 1, target: 3 }, '1/3 times'],
     ['no unit reads times', { current: 2, target: 3 }, '2/3 times'],
+    ['counts already in minutes', { unit: 'min', current: 4, target: 10 }, '4/10 minutes'],
+    ['minutes spelt out', { unit: 'minutes', current: 90, target: 120 }, '90/120 minutes'],
     ['a server unit as sent', { unit: 'Wörter', current: 4, target: 10 }, '4/10 Wörter'],
   ])('%s', (_name, fields, expected) => {
     const p = taskProgress(task(fields));

@@ -50,6 +50,8 @@ export type TaskProgress =
       readonly unit: string;
     };
 
+const MINUTE_UNITS: ReadonlySet<string> = new Set(['min', 'mins', 'minute', 'minutes']);
+
 export function taskProgress(task: GrowthTask): TaskProgress {
   if (task.completed) return { kind: 'done' };
   if (task.unit === 'seconds') {
@@ -60,6 +62,10 @@ export function taskProgress(task: GrowthTask): TaskProgress {
     };
   }
   if (task.unit === 'times') return { kind: 'times', current: task.current, target: task.target };
+  // Counts already in minutes: only their label is ours to translate.
+  if (MINUTE_UNITS.has(task.unit)) {
+    return { kind: 'minutes', current: task.current, target: task.target };
+  }
   return { kind: 'other', current: task.current, target: task.target, unit: task.unit };
 }
 

@@ -304,8 +304,9 @@ function ClipCard({
       trailing = state.single ? null : removable;
       break;
     default:
+      // The full reason stands under the header; the status only names the state.
       status = clip.unplayable
-        ? t('clip_unplayable')
+        ? t('clip_cannot_play')
         : clip.duration > 0
           ? t('clip_meta', {
               selected: materialClock(clip.length),

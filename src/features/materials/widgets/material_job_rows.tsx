@@ -166,9 +166,11 @@ function recentStatus(
 ): { busy: boolean; text: string | null; color: Color } {
   if (!recentEntryHasSound(entry)) {
     const state = materialJobState(entry.job);
+    // A finished job that made no sound has nothing to play: its row must not call it ready.
+    const key = state.key === 'completed' ? 'completed_no_sound' : state.key;
     return {
       busy: materialJobRunning(entry.job),
-      text: mt(state.key),
+      text: mt(key),
       color: toneColor(state.tone, dark),
     };
   }
