@@ -468,17 +468,20 @@ export class GrammarHomePageState extends ChangeNotifier {
 
   private async _preloadLevelStats(levels: readonly string[] = GRAMMAR_LEVELS): Promise<void> {
     const map = this._levelStats;
-    for (const level of levels) {
-      const stats = await this._safe('stats', () => this._repository.loadLevelStats(level), null);
-      // A change of language started afresh meanwhile.
-      if (this._disposed || map !== this._levelStats) return;
-      this._set(() => {
-        if (stats) this._levelStatsFailed.delete(level);
-        else this._levelStatsFailed.add(level);
-        // A level's list that loaded meanwhile knows better than a failed figure.
-        if (stats || !map.has(level)) map.set(level, stats ?? GrammarLevelStats.empty);
-      });
-    }
+    // All at once: the cards fill together, and the screen is still only once all are in.
+    await Promise.all(
+      levels.map(async (level) => {
+        const stats = await this._safe('stats', () => this._repository.loadLevelStats(level), null);
+        // A change of language started afresh meanwhile.
+        if (this._disposed || map !== this._levelStats) return;
+        this._set(() => {
+          if (stats) this._levelStatsFailed.delete(level);
+          else this._levelStatsFailed.add(level);
+          // A level's list that loaded meanwhile knows better than a failed figure.
+          if (stats || !map.has(level)) map.set(level, stats ?? GrammarLevelStats.empty);
+        });
+      }),
+    );
   }
 
   private async _loadBooks(): Promise<void> {
