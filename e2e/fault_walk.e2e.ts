@@ -62,13 +62,7 @@ const MORE_ROWS: readonly Row[] = [
  * Rows that fail here until a mend another change makes lands: each fails the walk now, and the
  * walk holds them to it once the mend is in (flip them to plain rows then).
  */
-const MENDED_ELSEWHERE: ReadonlySet<string> = new Set<string>([
-  // Grammar home: the books' part says "语法书加载失败" (in Chinese in every language), no retry.
-  'grammar',
-  // The grammar list: after its retry the title stays "N5 Japanese Grammar", the level's own
-  // title (as a fresh open shows it) is not asked for again.
-  'grammar N5',
-]);
+const MENDED_ELSEWHERE: ReadonlySet<string> = new Set<string>([]);
 
 /** Text drawn afresh on each open, left out when what a retry shows is held to the content. */
 const VARIES = [

@@ -199,6 +199,8 @@ export const en: TextTable = {
   'filter.hidden_title': 'Nothing matches this filter',
   'filter.min_one': 'At least one must be selected',
   'filter.show_all': 'Show all',
+  'grammar.books_failed_hint':
+    "The grammar books couldn't be loaded. Check your connection and try again.",
   'growth.checkin_calendar': 'Check-in Calendar',
   'growth.current_streak': 'Day streak',
   'growth.daily_tasks': "Today's tasks",

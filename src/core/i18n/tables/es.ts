@@ -203,6 +203,8 @@ export const es: TextTable = {
   'filter.hidden_title': 'Nada coincide con este filtro',
   'filter.min_one': 'Debes seleccionar al menos uno',
   'filter.show_all': 'Mostrar todo',
+  'grammar.books_failed_hint':
+    'No se pudieron cargar los libros de gramática. Comprueba tu conexión e inténtalo de nuevo.',
   'growth.checkin_calendar': 'Calendario de asistencia',
   'growth.current_streak': 'Racha de días',
   'growth.daily_tasks': 'Tareas de hoy',

@@ -202,6 +202,8 @@ export const fr: TextTable = {
   'filter.hidden_title': 'Rien ne correspond à ce filtre',
   'filter.min_one': 'Sélectionnez-en au moins un',
   'filter.show_all': 'Tout afficher',
+  'grammar.books_failed_hint':
+    'Impossible de charger les livres de grammaire. Vérifiez votre connexion et réessayez.',
   'growth.checkin_calendar': 'Calendrier de présence',
   'growth.current_streak': 'Jours d’affilée',
   'growth.daily_tasks': 'Tâches du jour',

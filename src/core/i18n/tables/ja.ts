@@ -196,6 +196,8 @@ export const ja: TextTable = {
   'filter.hidden_title': '条件に合う内容がありません',
   'filter.min_one': '少なくとも 1 つ選択してください',
   'filter.show_all': 'すべて表示',
+  'grammar.books_failed_hint':
+    '文法書を読み込めませんでした。接続を確認して、もう一度お試しください。',
   'growth.checkin_calendar': 'チェックインカレンダー',
   'growth.current_streak': '連続日数',
   'growth.daily_tasks': '今日のタスク',

@@ -194,6 +194,7 @@ export const ko: TextTable = {
   'filter.hidden_title': '필터에 맞는 항목이 없습니다',
   'filter.min_one': '하나 이상 선택해야 합니다',
   'filter.show_all': '모두 보기',
+  'grammar.books_failed_hint': '문법책을 불러오지 못했습니다. 연결을 확인하고 다시 시도하세요.',
   'growth.checkin_calendar': '출석 캘린더',
   'growth.current_streak': '연속 일수',
   'growth.daily_tasks': '오늘의 할 일',

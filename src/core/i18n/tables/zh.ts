@@ -188,6 +188,7 @@ export const zh: TextTable = {
   'filter.hidden_title': '没有符合筛选的内容',
   'filter.min_one': '至少需要选择一个',
   'filter.show_all': '查看全部',
+  'grammar.books_failed_hint': '语法书没能加载出来，请检查网络连接后重试。',
   'growth.checkin_calendar': '打卡日历',
   'growth.current_streak': '连续打卡',
   'growth.daily_tasks': '今日任务',

@@ -187,6 +187,7 @@ export const zh_TW: TextTable = {
   'filter.hidden_title': '沒有符合篩選的內容',
   'filter.min_one': '至少需要選擇一個',
   'filter.show_all': '查看全部',
+  'grammar.books_failed_hint': '語法書沒能加載出來，請檢查網路連線後重試。',
   'growth.checkin_calendar': '打卡日曆',
   'growth.current_streak': '連續打卡',
   'growth.daily_tasks': '今日任務',

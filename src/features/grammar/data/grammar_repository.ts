@@ -211,8 +211,10 @@ export class GrammarRepository {
     return all;
   }
 
-  async loadLevelStats(level: string): Promise<GrammarLevelStats> {
-    return (await this.loadLevelPage(level, 1, 0)).stats;
+  /** A level's figures; null when they could not be loaded. */
+  async loadLevelStats(level: string): Promise<GrammarLevelStats | null> {
+    const page = await this.loadLevelPage(level, 1, 0);
+    return page.failed ? null : page.stats;
   }
 
   async loadDetail(

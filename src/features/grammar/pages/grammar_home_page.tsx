@@ -114,7 +114,6 @@ function Chooser({ state, texts }: { state: GrammarHomePageState; texts: GramStr
   const dark = useIsDark();
   const { safeTop } = useViewMetrics();
   const ink = cssColor(dark ? DesignSystem.darkTextPrimary : DesignSystem.gray900);
-  const secondary = dark ? DesignSystem.darkTextSecondary : DesignSystem.gray600;
   return (
     <div
       className="grammar-home__chooser"
@@ -137,7 +136,7 @@ function Chooser({ state, texts }: { state: GrammarHomePageState; texts: GramStr
         </h1>
       </div>
       <div className="grammar-home__chooser-body">
-        <GrammarBookShelf state={state} secondary={secondary} />
+        <GrammarBookShelf state={state} />
       </div>
     </div>
   );

@@ -321,6 +321,110 @@ describe('a list that failed to load', () => {
   });
 });
 
+describe('a retry after the first open failed', () => {
+  const BOOKS = '/japi/grammar/books';
+  const down = (on: boolean) => {
+    for (const path of [BOOKS, POINTS]) {
+      if (on) fakeBackend.setFault(path, { status: 500 });
+      else fakeBackend.clearFault(path);
+    }
+  };
+  /** What a screen opened with nothing failing shows. */
+  async function fresh(level: string | null) {
+    const { state } = pageState({ level });
+    state.start();
+    await vi.waitFor(() => {
+      expect(state.booksLoading).toBe(false);
+      expect(state.levelStatsOf('N1')).not.toBeNull();
+    });
+    if (level) await loaded(state);
+    await settle();
+    const seen = {
+      title: state.navigationTitle(zh),
+      books: state.books.length,
+      figures: ['N5', 'N4', 'N3', 'N2', 'N1'].map((l) => state.levelStatsOf(l)),
+      points: state.points.length,
+    };
+    state.dispose();
+    return seen;
+  }
+
+  it.each([
+    ['the chooser', null],
+    ['a level', 'N5'],
+  ])(
+    '%s: the retry loads the books, the figures and the list a fresh open has',
+    async (_, level) => {
+      const expected = await fresh(level);
+      down(true);
+      const { state } = pageState({ level });
+      state.start();
+      await vi.waitFor(() => expect(state.booksLoading).toBe(false));
+      if (level) await loaded(state);
+      await settle();
+      expect([state.booksFailed, state.levelStatsOf('N5')?.pointCount]).toEqual([true, 0]);
+      // Still down: the retry says so again.
+      await state.reload();
+      expect(state.booksFailed).toBe(true);
+      down(false);
+      const retry = state.reload();
+      expect(state.booksLoading).toBe(true);
+      await retry;
+      if (level) await loaded(state);
+      await settle();
+      expect({
+        title: state.navigationTitle(zh),
+        books: state.books.length,
+        figures: ['N5', 'N4', 'N3', 'N2', 'N1'].map((l) => state.levelStatsOf(l)),
+        points: state.points.length,
+      }).toEqual(expected);
+      expect(state.booksFailed).toBe(false);
+      state.dispose();
+    },
+  );
+
+  it('asks again only for what failed', async () => {
+    const { state } = pageState({ level: 'N5' });
+    state.start();
+    await loaded(state);
+    await vi.waitFor(() => expect(state.levelStatsOf('N1')).not.toBeNull());
+    await settle();
+    fakeBackend.requests.length = 0;
+    await state.reload();
+    await loaded(state);
+    expect(fakeBackend.requestsTo(BOOKS)).toEqual([]);
+    expect(fakeBackend.requestsTo(POINTS).map((r) => r.query.page_size)).toEqual(['20']);
+    state.dispose();
+  });
+
+  it.each([
+    [
+      'en',
+      "The grammar books couldn't be loaded. Check your connection and try again.",
+      'Tap to retry',
+    ],
+    [
+      'ja',
+      '文法書を読み込めませんでした。接続を確認して、もう一度お試しください。',
+      'タップして再試行',
+    ],
+  ])(
+    'the shelf says so in %s under its fixed label, and its retry shows the books',
+    async (code, hint, retry) => {
+      await kv().setString('languageCode', code);
+      fakeBackend.setFault(BOOKS, { status: 500 });
+      renderThemed(<GrammarHomePage />);
+      const failed = await screen.findByTestId('grammar-shelf-failed');
+      expect(failed).toHaveTextContent('语法书加载失败');
+      expect(failed).toHaveTextContent(hint);
+      fakeBackend.clearFault(BOOKS);
+      act(() => screen.getByRole('button', { name: retry }).click());
+      await screen.findByTestId('grammar-shelf');
+      expect(screen.queryByTestId('grammar-shelf-failed')).toBeNull();
+    },
+  );
+});
+
 describe('the shelf groups', () => {
   const book = (code: string, sort: number, name: string, kind = 'textbook') =>
     new GrammarBook({

@@ -190,6 +190,8 @@ export class GrammarHomePageState extends ChangeNotifier {
   private _stats = GrammarLevelStats.empty;
   private _categories: readonly GrammarCategory[] = [];
   private _levelStats = new Map<string, GrammarLevelStats>();
+  /** Levels whose figures failed to load: a retry asks for them again. */
+  private _levelStatsFailed = new Set<string>();
   private _choosing = false;
   private _lastLevel: string | null = null;
   private _filter = GrammarHomeFilter.empty;
@@ -403,6 +405,7 @@ export class GrammarHomePageState extends ChangeNotifier {
     this._localeKey = key;
     this._repository.clearDetailCache();
     this._levelStats = new Map();
+    this._levelStatsFailed = new Set();
     this.notifyListeners();
     void this._preloadLevelStats();
     // The shelf's reload opens an open book again (textbooks too) in the new language; a
@@ -463,19 +466,26 @@ export class GrammarHomePageState extends ChangeNotifier {
     return this._filter.categories.size > 0 ? this._filter.categories : null;
   }
 
-  private async _preloadLevelStats(): Promise<void> {
-    for (const level of GRAMMAR_LEVELS) {
-      const stats = await this._safe(
-        'stats',
-        () => this._repository.loadLevelStats(level),
-        GrammarLevelStats.empty,
-      );
-      if (this._disposed) return;
-      this._set(() => this._levelStats.set(level, stats));
-    }
+  private async _preloadLevelStats(levels: readonly string[] = GRAMMAR_LEVELS): Promise<void> {
+    const map = this._levelStats;
+    // All at once: the cards fill together, and the screen is still only once all are in.
+    await Promise.all(
+      levels.map(async (level) => {
+        const stats = await this._safe('stats', () => this._repository.loadLevelStats(level), null);
+        // A change of language started afresh meanwhile.
+        if (this._disposed || map !== this._levelStats) return;
+        this._set(() => {
+          if (stats) this._levelStatsFailed.delete(level);
+          else this._levelStatsFailed.add(level);
+          // A level's list that loaded meanwhile knows better than a failed figure.
+          if (stats || !map.has(level)) map.set(level, stats ?? GrammarLevelStats.empty);
+        });
+      }),
+    );
   }
 
   private async _loadBooks(): Promise<void> {
+    if (this._booksFailed) this._set(() => (this._booksLoading = true));
     const books = await this._safe('books', () => this._repository.loadBooks(), []);
     if (this._disposed) return;
     this._set(() => {
@@ -698,9 +708,19 @@ export class GrammarHomePageState extends ChangeNotifier {
     void this._maybeRunFilterGuide();
   }
 
-  /** Reloads what is open: the retry of a failed list, and of an empty one. */
-  reload(): Promise<void> {
-    return this._reloadList();
+  /**
+   * The retry of a failed list, of an empty one and of the shelf: reloads what is open, and
+   * whatever the first load did not get (the books, which name the level's title, and the
+   * levels' figures), so the screen ends as a fresh open shows it.
+   */
+  async reload(): Promise<void> {
+    if (this._disposed) return;
+    const figures = GRAMMAR_LEVELS.filter((l) => this._levelStatsFailed.has(l));
+    await Promise.all([
+      this._booksFailed ? this._loadBooks() : undefined,
+      figures.length > 0 ? this._preloadLevelStats(figures) : undefined,
+      this._reloadList(),
+    ]);
   }
 
   /** The next page; false when it failed (the list stays as it was and a scroll asks again). */

@@ -1,10 +1,13 @@
 import { useState } from 'react';
 
+import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
 import { AppLoading } from '../../../shared/widgets/app_loading';
+import { AppStateView } from '../../../shared/widgets/app_state_view';
+import { Icons } from '../../../shared/widgets/icons';
 import {
   AppModalSheet,
   AppSheetOptionTile,
@@ -269,14 +272,9 @@ function BookGroupRows({
 }
 
 /** The chooser's shelf: the group pills and the chosen group's levels or books. */
-export function GrammarBookShelf({
-  state,
-  secondary,
-}: {
-  state: GrammarHomePageState;
-  secondary: Color;
-}) {
+export function GrammarBookShelf({ state }: { state: GrammarHomePageState }) {
   const trad = useGramStrings().isTraditional;
+  const t = useAppLocalizations();
   if (state.booksLoading) {
     return (
       <div className="grammar-shelf__center">
@@ -287,10 +285,14 @@ export function GrammarBookShelf({
   const groups = state.bookGroups;
   if (groups.length === 0) {
     return (
-      <div className="grammar-shelf__center">
-        <p style={{ color: cssColor(secondary) }} data-testid="grammar-shelf-failed">
-          {shelfText(trad, 'booksFailed')}
-        </p>
+      <div className="grammar-shelf__center" data-testid="grammar-shelf-failed">
+        <AppStateView
+          compact
+          icon={Icons.cloudOff}
+          title={shelfText(trad, 'booksFailed')}
+          message={t.translate('grammar.books_failed_hint')}
+          onRetry={() => void state.reload()}
+        />
       </div>
     );
   }
