@@ -293,3 +293,71 @@ describe('the fault walk', () => {
     expect(unnamed, 'rows of ROWS that need their route in OPENED_AT').toEqual([]);
   });
 });
+
+const SEND = '/japi/ai_chat/sendChatMessage';
+
+describe.each(['en', 'zh'] as const)("the tutor's answer in %s, where it streams", (language) => {
+  const t = TABLES[language];
+  const frame = (e: object) => `data: ${JSON.stringify(e)}\n\n`;
+  const ids = { conversation_id: 'c-walk', message_id: 'm-walk' };
+  // The first piece is well under 900 bytes and the whole answer well over it, so a cut after
+  // 900 bytes lands mid-answer.
+  const FIRST = 'The first half';
+  const SCRIPT = {
+    pieces: [
+      frame({ event: 'message', answer: FIRST, ...ids }),
+      frame({ event: 'message', answer: ' and more'.repeat(120), ...ids }),
+      frame({ event: 'message_end', ...ids }),
+    ],
+    intervalMs: 10,
+  };
+
+  it.each<[string, Fault, boolean]>([
+    ['dropped mid-answer', { cutStreamAfterBytes: 900, times: 1 }, true],
+    ['dropped before its first byte', { drop: true, times: 1 }, false],
+    ['failing by HTTP 500', { status: 500, times: 1 }, false],
+  ])(
+    '%s: what arrived stays, marked cut in the learner’s words, and Ask again answers',
+    async (_, fault, kept) => {
+      const page = await browser.open('/');
+      await startLearner(page, language);
+      await openRow(
+        page,
+        ROWS.find((row) => row.screen === 'AIPage')!,
+      );
+      await page.evaluate(
+        ({ script, fault, path }) => {
+          // The first ask meets the fault; Ask again gets the whole script once more.
+          window.__fakeData!.chat.scripts.push(script, script);
+          window.__fakeBackend!.setFault(path, fault);
+        },
+        { script: SCRIPT, fault, path: SEND },
+      );
+      await page.locator('textarea').fill('Tell me about particles');
+      await page.getByRole('button', { name: t['ai.send'], exact: true }).tap();
+      const answer = page.locator('[data-role=assistant]').last();
+      const retry = answer.getByRole('button', { name: t['ai.answer_retry'], exact: true });
+      await retry.waitFor();
+      const notice = (await answer.locator('.ai-chat__cut span').textContent()) ?? '';
+      const body = (await answer.locator('.ai-chat__selectable').textContent()) ?? '';
+      const raw = language === 'zh' ? RAW_ZH : RAW;
+      expect(raw.test(notice), `raw error text: "${notice}"`).toBe(false);
+      if (kept) {
+        expect(notice).toBe(t['ai.answer_cut']);
+        expect(body.startsWith(FIRST), `kept "${body.slice(0, 40)}"`).toBe(true);
+      } else {
+        expect(notice.trim().length).toBeGreaterThan(0);
+        if (language === 'zh') expect(notice).toMatch(/[\u4e00-\u9fff]/);
+      }
+      await retry.tap();
+      await page.waitForFunction((first) => {
+        const last = [...document.querySelectorAll('[data-role=assistant]')].at(-1);
+        return (
+          last?.getAttribute('data-streaming') === 'false' &&
+          last.querySelector('.ai-chat__cut') === null &&
+          (last.textContent ?? '').startsWith(first)
+        );
+      }, FIRST);
+    },
+  );
+});
