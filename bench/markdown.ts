@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { pushGrammarDetail, signIn as signInFixture } from '../e2e/fixtures';
+import { pushGrammarDetail, signIn } from '../e2e/fixtures';
 import { median, type BenchApp } from './app';
 
 /** Interleaved runs of each document and its plain reference. */
@@ -59,16 +59,6 @@ async function longestFrame(page: Page, act: () => Promise<void>, ready: string)
     for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
     w.__stopGaps = true;
     return Math.max(...w.__gaps);
-  });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const app = window.__pemtrova!;
-    await app.auth.setPrivacyAccepted();
-    const r = await app.auth.mobileLogin('13800138000', '246810');
-    if (!r.success) throw new Error(r.message);
-    await app.storage.setBool('language_onboarding_completed', true);
   });
 }
 
@@ -186,7 +176,7 @@ async function messages(app: BenchApp): Promise<void> {
 async function grammarText(app: BenchApp): Promise<void> {
   const page = await app.open();
   try {
-    await signInFixture(page);
+    await signIn(page);
     const body = '[data-screen=GrammarDetailPage]:not([inert] *) [data-testid=grammar-card]';
     let n = 0;
     const open = async (text: string) => {
