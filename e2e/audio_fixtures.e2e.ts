@@ -30,12 +30,12 @@ function decode(bytes: Uint8Array): Promise<number | null> {
 
 // The fixture table's "plays" column is what Chromium does, not what the rule assumes.
 describe('the audio fixtures in Chromium', () => {
-  it.each(AUDIO_FIXTURES)('$file: plays $plays', async ({ file, plays }) => {
+  it.each(AUDIO_FIXTURES)('$file: plays $plays', async ({ file, plays, seconds: tone }) => {
     const seconds = await decode(audioFixtureBytes(file));
     if (plays) {
-      // 300 ms of tone, give or take an encoder's priming and last frame.
-      expect(seconds).toBeGreaterThan(0.25);
-      expect(seconds).toBeLessThan(0.6);
+      // The tone, give or take an encoder's priming and last frame.
+      expect(seconds).toBeGreaterThan(tone - 0.05);
+      expect(seconds).toBeLessThan(tone + 0.3);
     } else {
       expect(seconds).toBeNull();
     }

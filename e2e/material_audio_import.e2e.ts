@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { audioFixtureBytes } from '../test/audio_fixtures';
 import {
   dragBy,
   fakeRequests,
@@ -122,6 +123,29 @@ describe('the audio import page in Chromium', () => {
     await expect.poll(() => page.getByTestId('clip-status').textContent()).toBe('Can’t be played');
     expect(await page.getByText(reason).count()).toBe(1);
     await screenshot(page, 'material-audio-unplayable');
+  });
+
+  it('a clip under a second says it is too short, beside the held-back button', async () => {
+    const page = await browser.open('/');
+    await signInAndOpen(page, '/__materials');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Audio files', exact: true }).tap(),
+    ]);
+    await chooser.setFiles({
+      name: 'blip.wav',
+      mimeType: 'audio/wav',
+      buffer: Buffer.from(audioFixtureBytes('wav_s16.wav')),
+    });
+    await page.locator('[data-screen=MaterialAudioImportPage]').waitFor();
+    await expect
+      .poll(() => page.getByTestId('clip-status').textContent())
+      .toBe('Under 1 second: too short to submit');
+    const rights = page.getByRole('checkbox');
+    if ((await rights.getAttribute('aria-checked')) !== 'true') await rights.tap();
+    expect(
+      await page.getByRole('button', { name: 'Start processing' }).getAttribute('aria-disabled'),
+    ).toBe('true');
   });
 
   it('a clip that cannot be cut fails alone; the others are submitted', async () => {

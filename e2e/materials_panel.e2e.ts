@@ -19,7 +19,8 @@ const browser = setupBrowser();
 const LIBRARY = '[data-screen="MaterialLibraryPage"]';
 const ODD_SOUND = 'history/odd?sound=1';
 const CLIP = readFileSync(join(__dirname, '../mock/fixtures/audio/ja_morning_1_ja.mp3'));
-const WEBM = Buffer.from(audioFixtureBytes('webm_live.webm'));
+// Long enough to be submitted: a shorter take is held back once the browser reads its length.
+const WEBM = Buffer.from(audioFixtureBytes('webm_live_take.webm'));
 
 /** The job list requests so far. */
 const lists = async (page: Page) =>

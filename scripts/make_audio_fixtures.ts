@@ -5,7 +5,8 @@
  *
  *   node --import tsx scripts/make_audio_fixtures.ts [path to ffmpeg]
  *
- * Every fixture is a 300 ms sine of 440 Hz, mono, at a low sample rate. Each recipe lists its
+ * Every fixture is a 300 ms sine of 440 Hz, mono, at a low sample rate, but where a recipe asks
+ * for longer (a take long enough to be submitted). Each recipe lists its
  * ffmpeg arguments after the source; a few are then edited byte by byte as a writer of that
  * layout does (a tag ffmpeg cannot write, a size a pipe leaves unknown, a writer's known slip).
  * The output goes to stdout ("pipe:") where a recipe needs what ffmpeg writes to a stream it
@@ -21,12 +22,12 @@ import { join } from 'node:path';
 const FFMPEG = process.argv[2] ?? '/usr/bin/ffmpeg';
 const OUT = join(import.meta.dirname, '..', 'test', 'audio_fixtures');
 
-/** The source of every fixture: `-f lavfi -i sine=…` at `rate`, 300 ms, one channel. */
-const source = (rate: number) => [
+/** The source of every fixture: `-f lavfi -i sine=…` at `rate`, 300 ms unless asked, one channel. */
+const source = (rate: number, seconds = 0.3) => [
   '-f',
   'lavfi',
   '-i',
-  `sine=frequency=440:sample_rate=${rate}:duration=0.3`,
+  `sine=frequency=440:sample_rate=${rate}:duration=${seconds}`,
   '-ac',
   '1',
 ];
@@ -38,6 +39,8 @@ const TITLED = [...BARE.slice(2), ...['-metadata', 'title=Tone', '-metadata', 'a
 interface Recipe {
   readonly file: string;
   readonly rate: number;
+  /** The tone's length when not 300 ms. */
+  readonly seconds?: number;
   /** ffmpeg's arguments after the source and before the output. */
   readonly args: readonly string[];
   /** Written to stdout ("pipe:"), a stream ffmpeg cannot seek back in; else to a file. */
@@ -150,6 +153,15 @@ const RECIPES: readonly Recipe[] = [
   {
     file: 'webm_live.webm',
     rate: 16000,
+    args: [...BARE, ...opus, '-live', '1', '-cluster_time_limit', '100', '-f', 'webm'],
+    pipe: true,
+    edit: unknownClusterSizes,
+  },
+  // A recorder's take long enough to pass the shortest length a job takes.
+  {
+    file: 'webm_live_take.webm',
+    rate: 16000,
+    seconds: 2,
     args: [...BARE, ...opus, '-live', '1', '-cluster_time_limit', '100', '-f', 'webm'],
     pipe: true,
     edit: unknownClusterSizes,
@@ -351,7 +363,7 @@ for (const r of RECIPES) {
   const file = join(scratch, r.file);
   const out = execFileSync(
     FFMPEG,
-    ['-v', 'error', '-y', ...source(r.rate), ...r.args, r.pipe ? 'pipe:' : file],
+    ['-v', 'error', '-y', ...source(r.rate, r.seconds), ...r.args, r.pipe ? 'pipe:' : file],
     { maxBuffer: 1 << 24 },
   );
   const made = new Uint8Array(r.pipe ? out : readFileSync(file));

@@ -9,10 +9,14 @@ import { join } from 'node:path';
 export interface AudioFixture {
   readonly file: string;
   readonly plays: boolean;
+  /** The tone's length, seconds. */
+  readonly seconds: number;
 }
 
-const plays = (...files: string[]) => files.map((file): AudioFixture => ({ file, plays: true }));
-const silent = (...files: string[]) => files.map((file): AudioFixture => ({ file, plays: false }));
+const plays = (...files: string[]) =>
+  files.map((file): AudioFixture => ({ file, plays: true, seconds: 0.3 }));
+const silent = (...files: string[]) =>
+  files.map((file): AudioFixture => ({ file, plays: false, seconds: 0.3 }));
 
 export const AUDIO_FIXTURES: readonly AudioFixture[] = [
   ...plays(
@@ -65,6 +69,7 @@ export const AUDIO_FIXTURES: readonly AudioFixture[] = [
     'wav_riff_plus8.wav',
     'rf64.wav',
   ),
+  { file: 'webm_live_take.webm', plays: true, seconds: 2 },
   // Whole files, but Chromium decodes none of them.
   ...silent(
     'mp2.mp2',

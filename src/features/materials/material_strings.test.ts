@@ -31,7 +31,7 @@ const FEATURE_KEYS = `
   computer_duration_pending computer_duration_unknown web_drop web_drop_hint web_formats
   web_waiting web_uploading web_done web_failed web_retry web_not_audio web_phone
   web_sent batch_title batch_count batch_trim batch_submit batch_progress batch_done
-  batch_waiting batch_failed_row clips_summary clip_meta no_preview clip_unplayable clip_cannot_play
+  batch_waiting batch_failed_row clips_summary clip_meta no_preview clip_unplayable clip_cannot_play clip_too_short
   remove
   clip_submitted
   recognizing_inline rights_detail area_title area_hint ai_card_title ai_card_desc

@@ -1120,6 +1120,14 @@ export const MAIN: Readonly<Record<string, MaterialTextRow>> = {
     'No se puede reproducir',
     'Lecture impossible',
   ],
+  clip_too_short: [
+    '不足 1 秒，无法提交',
+    'Under 1 second: too short to submit',
+    '1 秒未満のため送信できません',
+    '1초보다 짧아 제출할 수 없어요',
+    'Menos de 1 segundo: demasiado corto para enviarlo',
+    'Moins d’une seconde : trop court pour être envoyé',
+  ],
   remove: ['移除', 'Remove', '削除', '제거', 'Quitar', 'Retirer'],
   clip_submitted: ['已提交', 'Submitted', '送信済み', '제출됨', 'Enviado', 'Envoyé'],
   recognizing_inline: [
@@ -1385,6 +1393,7 @@ export const TRADITIONAL: Readonly<Record<string, string>> = {
   no_preview: '無法讀取時長，將提交整個檔案。',
   clip_unplayable: '這個檔案無法播放：它不是音訊，或者不完整。請移除它，換一個檔案。',
   clip_cannot_play: '無法播放',
+  clip_too_short: '不足 1 秒，無法提交',
   recognizing_inline: 'AI 會整理辨識出的文字，並自動生成聽力素材。',
   rights_detail: '關於版權',
   area_title: '框選的區域',

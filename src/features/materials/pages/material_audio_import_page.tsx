@@ -305,15 +305,18 @@ function ClipCard({
       break;
     default:
       // The full reason stands under the header; the status only names the state.
+      // Held back for a reason the learner can mend: said, not only a greyed button.
       status = clip.unplayable
         ? t('clip_cannot_play')
-        : clip.duration > 0
-          ? t('clip_meta', {
-              selected: materialClock(clip.length),
-              total: materialClock(clip.duration),
-            })
-          : t('no_preview');
-      if (clip.unplayable) tone = RED;
+        : state.tooShort(clip)
+          ? t('clip_too_short')
+          : clip.duration > 0
+            ? t('clip_meta', {
+                selected: materialClock(clip.length),
+                total: materialClock(clip.duration),
+              })
+            : t('no_preview');
+      if (clip.unplayable || state.tooShort(clip)) tone = RED;
       trailing = state.single ? null : removable;
   }
   const title = clip.pick.title.trim() || t('kind_audio');

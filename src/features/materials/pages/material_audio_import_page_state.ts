@@ -226,6 +226,11 @@ export class MaterialAudioImportPageState extends ChangeNotifier {
     return !this.submitting && clip.state !== 'done';
   }
 
+  /** A clip of known length whose selection is under the shortest a job takes. */
+  tooShort(clip: AudioClip): boolean {
+    return clip.duration > 0 && clip.length < MIN_CLIP_S;
+  }
+
   get canSubmit(): boolean {
     if (this.submitting || this.loading || this.loadFailed) return false;
     const d = this.destination;
@@ -235,7 +240,7 @@ export class MaterialAudioImportPageState extends ChangeNotifier {
     return pending.every(
       (c) =>
         !c.unplayable &&
-        (c.duration === 0 || (c.length >= MIN_CLIP_S && c.length <= d.singleMaxSeconds + 0.01)),
+        (c.duration === 0 || (!this.tooShort(c) && c.length <= d.singleMaxSeconds + 0.01)),
     );
   }
 
