@@ -2,22 +2,18 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 
 import { AppLocalePreferences } from './app_locale_preferences';
 import { isTraditionalChinese, localeTag, type AppLocale } from './app_locale';
-import { baseLanguage } from './language_helpers';
-import { countOf, pluralFormKey } from './plural';
 import { isTextTableLoaded, loadTextTable, TEXT_TABLES, type TextTable } from './tables';
+import {
+  lookupText,
+  textChain,
+  textTableName,
+  type TextChains,
+  type TextParams,
+} from './text_lookup';
 import { logTagged } from '../../utils/logger';
 
-const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
-
-/** Values put in for "{name}" placeholders. */
-export type TextParams = Readonly<Record<string, string | number>>;
-
-/** Every "{name}" filled from `params`; unknown names stay as written. */
-function fill(text: string, params: TextParams): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    hasOwn(params, name) ? String(params[name]) : whole,
-  );
-}
+/** Cantonese has no app table of its own: it reads Simplified Chinese, then English. */
+const APP_TEXT_CHAINS: TextChains = { yue: ['zh', 'en'] };
 
 const byTag = new Map<string, AppLocalizations>();
 
@@ -30,6 +26,7 @@ export class AppLocalizations {
   /** The lookup name of the locale's table: "zh_TW" for Traditional Chinese, else the language. */
   readonly tableName: string;
   private readonly _tables: Readonly<Record<string, TextTable>>;
+  private readonly _chain: readonly string[];
 
   /**
    * `tables` holds one table per lookup name and must have "en". It is read on every lookup: the
@@ -37,14 +34,13 @@ export class AppLocalizations {
    */
   constructor(locale: AppLocale, tables: Readonly<Record<string, TextTable>> = TEXT_TABLES) {
     this.locale = locale;
-    this.tableName = AppLocalizations.tableNameFor(locale);
+    this._chain = textChain(textTableName(locale), APP_TEXT_CHAINS);
+    this.tableName = this._chain[0];
     this._tables = tables;
   }
 
   static tableNameFor(locale: AppLocale): string {
-    if (isTraditionalChinese(locale)) return 'zh_TW';
-    const base = baseLanguage(locale.languageCode);
-    return base === 'yue' ? 'zh' : base;
+    return textChain(textTableName(locale), APP_TEXT_CHAINS)[0];
   }
 
   static isTraditionalChinese(locale: AppLocale | string | null | undefined): boolean {
@@ -70,12 +66,15 @@ export class AppLocalizations {
   static readonly of = useAppLocalizations;
 
   translate(key: string): string {
-    const tables = this._tables;
-    const table = hasOwn(tables, this.tableName) ? tables[this.tableName] : undefined;
-    if (table && hasOwn(table, key)) return table[key];
-    const fallback = tables.en ?? {};
-    if (hasOwn(fallback, key)) return fallback[key];
-    return key;
+    return this.lookup(key) ?? key;
+  }
+
+  /**
+   * The text of `key` with its placeholders filled, or undefined when no table holds it: a
+   * numeric "{n}" (else "{count}") reads the key's plural form for that number.
+   */
+  lookup(key: string, params?: TextParams): string | undefined {
+    return lookupText(this._tables, this._chain, key, params);
   }
 
   /**
@@ -83,16 +82,12 @@ export class AppLocalizations {
    * `key` holds for `n` in its language (`<key>.one` …), else the key's own text.
    */
   translatePlural(key: string, n: number): string {
-    const tables = this._tables;
-    const own = hasOwn(tables, this.tableName) ? tables[this.tableName] : undefined;
-    const [language, table] =
-      own && hasOwn(own, key) ? [this.tableName, own] : ['en', tables.en ?? {}];
-    return this.translate(pluralFormKey(language, key, n, (k) => hasOwn(table, k)));
+    return lookupText(this._tables, this._chain, key, undefined, n) ?? key;
   }
 
   /** `translatePlural` with "{n}" and every other "{name}" filled. */
   translateCount(key: string, n: number, params: TextParams = {}): string {
-    return fill(this.translatePlural(key, n), { n, ...params });
+    return lookupText(this._tables, this._chain, key, { n, ...params }, n) ?? key;
   }
 
   /** Brings this locale's table (start-up and a language change wait for it before drawing). */
@@ -107,8 +102,7 @@ export class AppLocalizations {
    * numeric "{n}" (else "{count}") reads the key's plural form for that number.
    */
   translateWithParams(key: string, params: TextParams): string {
-    const n = countOf(params);
-    return fill(n === null ? this.translate(key) : this.translatePlural(key, n), params);
+    return this.lookup(key, params) ?? key;
   }
 
   get appTitle(): string {

@@ -1,45 +1,42 @@
-import { AppLocalizations } from './app_localizations';
-import { countOf, pluralFormKey } from './plural';
-
-export type WordTextParams = Readonly<Record<string, string | number>>;
+import type { AppLocalizations } from './app_localizations';
+import {
+  fillText,
+  lookupText,
+  textChain,
+  textTableName,
+  type TextChains,
+  type TextParams,
+  type TextTableSet,
+} from './text_lookup';
 
 /** One group of the word table: texts by language code, then by key. */
 export interface WordTextTable {
   readonly texts: Readonly<Partial<Record<string, Readonly<Record<string, string>>>>>;
 }
 
+/**
+ * Chinese has no column of its own and Cantonese reads its own: neither falls back to English,
+ * so they show the call's Simplified Chinese. Every other language falls back to English.
+ */
+const WORD_TEXT_CHAINS: TextChains = { zh: ['zh'], zh_TW: ['zh_TW'], yue: ['yue'] };
+
 // The word feature owns its table and gives it here at start-up (tests in their setup), so the
 // lookup sits below the features that call it.
-let wordTextGroups: readonly WordTextTable[] = [];
+let wordTables: TextTableSet = {};
 
+/** The groups merged into one table per language; an earlier group's text of a key wins. */
 export function registerWordTextGroups(groups: readonly WordTextTable[]): void {
-  wordTextGroups = groups;
-}
-
-const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
-
-/** The word table's language name of the app language: "zh_TW" for Traditional Chinese. */
-function wordLanguage(l10n: AppLocalizations): string {
-  return AppLocalizations.isTraditionalChinese(l10n.locale)
-    ? 'zh_TW'
-    : l10n.locale.languageCode.toLowerCase();
-}
-
-/** Every "{name}" filled in one pass, so a value holding "{x}" is never filled again. */
-function fill(text: string, params: WordTextParams | undefined): string {
-  if (!params) return text;
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    hasOwn(params, name) ? String(params[name]) : whole,
-  );
-}
-
-/** The word table's text of a key in one language, or undefined. */
-export function wordTableText(language: string, key: string): string | undefined {
-  for (const group of wordTextGroups) {
-    const table = hasOwn(group.texts, language) ? group.texts[language] : undefined;
-    if (table && hasOwn(table, key)) return table[key];
+  const merged = new Map<string, Record<string, string>>();
+  for (const group of groups) {
+    for (const [language, texts] of Object.entries(group.texts)) {
+      const table = merged.get(language) ?? {};
+      merged.set(language, table);
+      for (const [key, text] of Object.entries(texts ?? {})) {
+        if (!Object.hasOwn(table, key)) table[key] = text;
+      }
+    }
   }
-  return undefined;
+  wordTables = Object.fromEntries(merged);
 }
 
 /**
@@ -52,19 +49,13 @@ export function wt(
   l10n: AppLocalizations,
   key: string,
   zhDefault: string,
-  params?: WordTextParams,
+  params?: TextParams,
 ): string {
-  if (l10n.translate(key) !== key) return l10n.translateWithParams(key, params ?? {});
-  const n = countOf(params);
-  const language = wordLanguage(l10n);
-  const sources = language.startsWith('zh') || language === 'yue' ? [language] : [language, 'en'];
-  for (const source of sources) {
-    if (wordTableText(source, key) === undefined) continue;
-    const has = (k: string) => wordTableText(source, k) !== undefined;
-    const form = n === null ? key : pluralFormKey(source, key, n, has);
-    return fill(wordTableText(source, form) ?? '', params);
-  }
-  return fill(zhDefault, params);
+  return (
+    l10n.lookup(key, params) ??
+    lookupText(wordTables, textChain(textTableName(l10n.locale), WORD_TEXT_CHAINS), key, params) ??
+    fillText(zhDefault, params)
+  );
 }
 
 /** `wt` for a text about `n` things, "{n}" filled with it. */
@@ -73,7 +64,7 @@ export function wtCount(
   key: string,
   zhDefault: string,
   n: number,
-  params?: WordTextParams,
+  params?: TextParams,
 ): string {
   return wt(l10n, key, zhDefault, { ...params, n });
 }

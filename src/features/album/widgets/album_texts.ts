@@ -1,4 +1,5 @@
-import { useAppLocalizations, type TextParams } from '../../../core/i18n/app_localizations';
+import { useAppLocalizations } from '../../../core/i18n/app_localizations';
+import type { TextParams } from '../../../core/i18n/text_lookup';
 
 /**
  * The page's text lookup: the text of the key, or the fixed Chinese fallback when no table has
