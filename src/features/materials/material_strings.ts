@@ -1,25 +1,45 @@
-import { isTraditionalChinese, type AppLocale } from '../../core/i18n/app_locale';
+import type { AppLocale } from '../../core/i18n/app_locale';
 import { useAppLocalizations } from '../../core/i18n/app_localizations';
-import { countOf, pluralFormKey } from '../../core/i18n/plural';
+import {
+  lookupText,
+  textChain,
+  textTableName,
+  type TextChains,
+  type TextParams,
+  type TextTableSet,
+} from '../../core/i18n/text_lookup';
 import {
   CANTONESE_CROP,
   COLUMNS,
-  FORMS,
   MAIN,
+  materialColumn,
   SIMPLIFIED_FOR_TRADITIONAL,
   TRADITIONAL,
   TRADITIONAL_CROP,
 } from './material_text_tables';
 
-export type MaterialTextParams = Readonly<Record<string, string | number>>;
+const TABLES: TextTableSet = {
+  ...Object.fromEntries(COLUMNS.map((column, i) => [column, materialColumn(i)])),
+  zh_TW_crop: TRADITIONAL_CROP,
+  zh_TW: Object.fromEntries(
+    Object.entries(TRADITIONAL).filter(([key]) => !SIMPLIFIED_FOR_TRADITIONAL.has(key)),
+  ),
+  yue_crop: CANTONESE_CROP,
+};
+
+/**
+ * Each of the six reads its own column alone (every key has all six). Traditional Chinese reads
+ * its crop texts, its own table, then the Simplified column; Cantonese its crop texts, then
+ * English, as does a language outside the six.
+ */
+const CHAINS: TextChains = {
+  ...Object.fromEntries(COLUMNS.map((column) => [column, [column]])),
+  zh_TW: ['zh_TW_crop', 'zh_TW', 'zh'],
+  yue: ['yue_crop', 'en'],
+};
 
 /** Every key of the main table, in table order. */
 export const MATERIAL_TEXT_KEYS: readonly string[] = Object.keys(MAIN);
-
-/** A table's own entry: a key such as "toString" is no text. */
-function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
-  return Object.hasOwn(table, key) ? table[key] : undefined;
-}
 
 /** Whether the main table holds `key`. */
 export function hasMaterialText(key: string): boolean {
@@ -27,47 +47,21 @@ export function hasMaterialText(key: string): boolean {
 }
 
 /**
- * The materials text of `key` for `locale`, with every occurrence of each placeholder filled in
- * the map's order. Traditional Chinese reads its own tables and otherwise the Simplified column;
- * Cantonese reads its crop texts and otherwise English, as does any language outside the six. A
- * key no table holds shows itself. A numeric "{n}" (else "{count}") reads the column's plural form.
+ * The materials text of `key` for `locale`, with every placeholder filled. Traditional Chinese
+ * reads its own tables and otherwise the Simplified column; Cantonese reads its crop texts and
+ * otherwise English, as does any language outside the six. A key no table holds shows itself. A
+ * numeric "{n}" (else "{count}") reads the column's plural form.
  */
 export function materialText(
   locale: AppLocale | string,
   key: string,
-  params: MaterialTextParams = {},
+  params: TextParams = {},
 ): string {
-  const code = (typeof locale === 'string' ? locale.split(/[-_]/)[0] : locale.languageCode)
-    .trim()
-    .toLowerCase();
-  const index = COLUMNS.indexOf(code as (typeof COLUMNS)[number]);
-  const column = index < 0 ? 1 : index;
-  let text: string | undefined;
-  if (code === 'zh' && isTraditionalChinese(locale)) {
-    text =
-      own(TRADITIONAL_CROP, key) ??
-      (SIMPLIFIED_FOR_TRADITIONAL.has(key) ? undefined : own(TRADITIONAL, key));
-  } else if (code === 'yue') {
-    text = own(CANTONESE_CROP, key);
-  }
-  if (text === undefined) {
-    const count = countOf(params);
-    const language = COLUMNS[column];
-    const form =
-      count === null
-        ? key
-        : pluralFormKey(language, key, count, (k) => own(FORMS, k)?.[language] !== undefined);
-    text =
-      (form === key ? undefined : own(FORMS, form)?.[language]) ?? own(MAIN, key)?.[column] ?? key;
-  }
-  for (const [name, value] of Object.entries(params)) {
-    text = text.split(`{${name}}`).join(String(value));
-  }
-  return text;
+  return lookupText(TABLES, textChain(textTableName(locale), CHAINS), key, params) ?? key;
 }
 
 /** `materialText` for the locale of the views below the root. */
-export function useMaterialText(): (key: string, params?: MaterialTextParams) => string {
+export function useMaterialText(): (key: string, params?: TextParams) => string {
   const l = useAppLocalizations();
   return (key, params) => materialText(l.locale, key, params);
 }

@@ -1437,14 +1437,9 @@ export const CANTONESE_CROP: Readonly<Record<string, string>> = {
   rotate_short: '轉',
 };
 
-/** The tables as the text-table check reads them: each column, and Traditional Chinese as a
- * reader of it sees it in its own tables (the fifteen read the Simplified column instead). */
-export function materialTextTables(): {
-  main: Record<string, Record<string, string>>;
-  traditional: Record<string, Record<string, string>>;
-  crop: Record<string, Record<string, string>>;
-} {
-  const column = (i: number) => ({
+/** One column of the main table as a table of its own, with the plural forms its language has. */
+export function materialColumn(i: number): Record<string, string> {
+  return {
     ...Object.fromEntries(Object.entries(MAIN).map(([k, row]) => [k, row[i]])),
     ...Object.fromEntries(
       Object.entries(FORMS).flatMap(([k, forms]) => {
@@ -1452,8 +1447,17 @@ export function materialTextTables(): {
         return text === undefined ? [] : [[k, text]];
       }),
     ),
-  });
-  const main = Object.fromEntries(COLUMNS.map((c, i) => [c, column(i)]));
+  };
+}
+
+/** The tables as the text-table check reads them: each column, and Traditional Chinese as a
+ * reader of it sees it in its own tables (the fifteen read the Simplified column instead). */
+export function materialTextTables(): {
+  main: Record<string, Record<string, string>>;
+  traditional: Record<string, Record<string, string>>;
+  crop: Record<string, Record<string, string>>;
+} {
+  const main = Object.fromEntries(COLUMNS.map((c, i) => [c, materialColumn(i)]));
   const cropKeys = Object.keys(TRADITIONAL_CROP);
   const only = (t: Record<string, string>, keep: (k: string) => boolean) =>
     Object.fromEntries(Object.entries(t).filter(([k]) => keep(k)));
