@@ -1,15 +1,10 @@
-import {
-  type AppLocale,
-  isTraditionalChinese,
-  parseLocaleTag,
-} from '../../../core/i18n/app_locale';
+import { type AppLocale, parseLocaleTag } from '../../../core/i18n/app_locale';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
-import { pluralFormKey } from '../../../core/i18n/plural';
+import { lookupText, textTableName } from '../../../core/i18n/text_lookup';
 import {
   GRAM_LEVEL_DESC as LEVEL_DESC,
   GRAM_STAR_LABELS as STAR_LABELS,
   GRAM_TEXT_TABLES,
-  type GramTable,
 } from './gram_text_tables';
 
 export { GRAM_TEXT_TABLES, type GramTextKey } from './gram_text_tables';
@@ -24,93 +19,91 @@ const num = (n: number) => String(Math.trunc(n));
  * current locale, so a change of language shows at the next build.
  */
 export class GramStrings {
-  private readonly _t: GramTable;
   private readonly _variant: 'en' | 'zh' | 'zh_TW';
+  /** Every variant holds every key, so the chain is the variant alone. */
+  private readonly _chain: readonly string[];
 
   constructor(
     readonly isChinese: boolean,
     readonly isTraditional: boolean,
   ) {
     this._variant = isTraditional ? 'zh_TW' : isChinese ? 'zh' : 'en';
-    this._t = GRAM_TEXT_TABLES[this._variant];
+    this._chain = [this._variant];
   }
 
   static of(locale: AppLocale | string | null | undefined): GramStrings {
     const loc = typeof locale === 'string' ? parseLocaleTag(locale) : locale;
-    const traditional = isTraditionalChinese(loc ?? null);
-    const canonical = loc ? parseLocaleTag(loc.languageCode) : null;
-    return new GramStrings(traditional || canonical?.languageCode === 'zh', traditional);
+    const name = loc ? textTableName(loc) : 'en';
+    return new GramStrings(name === 'zh' || name === 'zh_TW', name === 'zh_TW');
   }
 
   text(key: GramTextKey): string {
-    return this._t[key];
+    return lookupText(GRAM_TEXT_TABLES, this._chain, key) ?? key;
   }
 
   /** A count text for `n`: the variant's plural form of `key` for `n` where it has one. */
   plural(key: GramTextKey, n: number): string {
-    const table: Readonly<Record<string, string | undefined>> = this._t;
-    const form = pluralFormKey(this._variant, key, n, (k) => table[k] !== undefined);
-    return (table[form] ?? this._t[key]).replace('{n}', num(n));
+    return lookupText(GRAM_TEXT_TABLES, this._chain, key, { n: num(n) }, n) ?? key;
   }
 
-  get addedToPlaylist() { return this._t.addedToPlaylist; } // prettier-ignore
-  get alreadyInPlaylist() { return this._t.alreadyInPlaylist; } // prettier-ignore
-  get annotateBrush() { return this._t.annotateBrush; } // prettier-ignore
-  get annotateCaptureFailed() { return this._t.annotateCaptureFailed; } // prettier-ignore
-  get annotateShare() { return this._t.annotateShare; } // prettier-ignore
-  get annotateShareFailed() { return this._t.annotateShareFailed; } // prettier-ignore
-  get annotateText() { return this._t.annotateText; } // prettier-ignore
-  get annotateTitle() { return this._t.annotateTitle; } // prettier-ignore
-  get annotateUndo() { return this._t.annotateUndo; } // prettier-ignore
-  get audioNotReady() { return this._t.audioNotReady; } // prettier-ignore
-  get back() { return this._t.back; } // prettier-ignore
-  get clear() { return this._t.clear; } // prettier-ignore
-  get close() { return this._t.close; } // prettier-ignore
-  get dueBadgeSuffix() { return this._t.dueBadgeSuffix; } // prettier-ignore
-  get emptyList() { return this._t.emptyList; } // prettier-ignore
-  get examples() { return this._t.examples; } // prettier-ignore
-  get exportFailed() { return this._t.exportFailed; } // prettier-ignore
-  get exportGenerating() { return this._t.exportGenerating; } // prettier-ignore
-  get exportLongImage() { return this._t.exportLongImage; } // prettier-ignore
-  get exportPdf() { return this._t.exportPdf; } // prettier-ignore
-  get exportPdfBrowserHint() { return this._t.exportPdfBrowserHint; } // prettier-ignore
-  get exportPrint() { return this._t.exportPrint; } // prettier-ignore
-  get exportTitle() { return this._t.exportTitle; } // prettier-ignore
-  get familiarity() { return this._t.familiarity; } // prettier-ignore
-  get favoriteAdd() { return this._t.favoriteAdd; } // prettier-ignore
-  get favoriteFailed() { return this._t.favoriteFailed; } // prettier-ignore
-  get favoriteNeedLogin() { return this._t.favoriteNeedLogin; } // prettier-ignore
-  get favoriteRemove() { return this._t.favoriteRemove; } // prettier-ignore
-  get favoritesEmptyHint() { return this._t.favoritesEmptyHint; } // prettier-ignore
-  get favoritesEmptyLevel() { return this._t.favoritesEmptyLevel; } // prettier-ignore
-  get favoritesEmptyTitle() { return this._t.favoritesEmptyTitle; } // prettier-ignore
-  get favoritesTitle() { return this._t.favoritesTitle; } // prettier-ignore
-  get filterCategory() { return this._t.filterCategory; } // prettier-ignore
-  get filterCategoryHint() { return this._t.filterCategoryHint; } // prettier-ignore
-  get filterConfirm() { return this._t.filterConfirm; } // prettier-ignore
-  get filterDone() { return this._t.filterDone; } // prettier-ignore
-  get filterGuideHint() { return this._t.filterGuideHint; } // prettier-ignore
-  get filterLesson() { return this._t.filterLesson; } // prettier-ignore
-  get filterLessonHint() { return this._t.filterLessonHint; } // prettier-ignore
-  get filterLessonSelected() { return this._t.filterLessonSelected; } // prettier-ignore
-  get filterOn() { return this._t.filterOn; } // prettier-ignore
-  get filterReset() { return this._t.filterReset; } // prettier-ignore
-  get filterTitle() { return this._t.filterTitle; } // prettier-ignore
-  get flashReview() { return this._t.flashReview; } // prettier-ignore
-  get grammarShort() { return this._t.grammarShort; } // prettier-ignore
-  get grammarStudyTitle() { return this._t.grammarStudyTitle; } // prettier-ignore
-  get grammarTitle() { return this._t.grammarTitle; } // prettier-ignore
-  get listEnd() { return this._t.listEnd; } // prettier-ignore
-  get mappedGrammar() { return this._t.mappedGrammar; } // prettier-ignore
-  get mappedGrammarHint() { return this._t.mappedGrammarHint; } // prettier-ignore
-  get masteredSection() { return this._t.masteredSection; } // prettier-ignore
-  get play() { return this._t.play; } // prettier-ignore
-  get relatedGrammar() { return this._t.relatedGrammar; } // prettier-ignore
-  get reorderHandle() { return this._t.reorderHandle; } // prettier-ignore
-  get reviewLoadFailed() { return this._t.reviewLoadFailed; } // prettier-ignore
-  get searchHint() { return this._t.searchHint; } // prettier-ignore
-  get todayMarked() { return this._t.todayMarked; } // prettier-ignore
-  get todayMarkedUnit() { return this._t.todayMarkedUnit; } // prettier-ignore
+  get addedToPlaylist() { return this.text('addedToPlaylist'); } // prettier-ignore
+  get alreadyInPlaylist() { return this.text('alreadyInPlaylist'); } // prettier-ignore
+  get annotateBrush() { return this.text('annotateBrush'); } // prettier-ignore
+  get annotateCaptureFailed() { return this.text('annotateCaptureFailed'); } // prettier-ignore
+  get annotateShare() { return this.text('annotateShare'); } // prettier-ignore
+  get annotateShareFailed() { return this.text('annotateShareFailed'); } // prettier-ignore
+  get annotateText() { return this.text('annotateText'); } // prettier-ignore
+  get annotateTitle() { return this.text('annotateTitle'); } // prettier-ignore
+  get annotateUndo() { return this.text('annotateUndo'); } // prettier-ignore
+  get audioNotReady() { return this.text('audioNotReady'); } // prettier-ignore
+  get back() { return this.text('back'); } // prettier-ignore
+  get clear() { return this.text('clear'); } // prettier-ignore
+  get close() { return this.text('close'); } // prettier-ignore
+  get dueBadgeSuffix() { return this.text('dueBadgeSuffix'); } // prettier-ignore
+  get emptyList() { return this.text('emptyList'); } // prettier-ignore
+  get examples() { return this.text('examples'); } // prettier-ignore
+  get exportFailed() { return this.text('exportFailed'); } // prettier-ignore
+  get exportGenerating() { return this.text('exportGenerating'); } // prettier-ignore
+  get exportLongImage() { return this.text('exportLongImage'); } // prettier-ignore
+  get exportPdf() { return this.text('exportPdf'); } // prettier-ignore
+  get exportPdfBrowserHint() { return this.text('exportPdfBrowserHint'); } // prettier-ignore
+  get exportPrint() { return this.text('exportPrint'); } // prettier-ignore
+  get exportTitle() { return this.text('exportTitle'); } // prettier-ignore
+  get familiarity() { return this.text('familiarity'); } // prettier-ignore
+  get favoriteAdd() { return this.text('favoriteAdd'); } // prettier-ignore
+  get favoriteFailed() { return this.text('favoriteFailed'); } // prettier-ignore
+  get favoriteNeedLogin() { return this.text('favoriteNeedLogin'); } // prettier-ignore
+  get favoriteRemove() { return this.text('favoriteRemove'); } // prettier-ignore
+  get favoritesEmptyHint() { return this.text('favoritesEmptyHint'); } // prettier-ignore
+  get favoritesEmptyLevel() { return this.text('favoritesEmptyLevel'); } // prettier-ignore
+  get favoritesEmptyTitle() { return this.text('favoritesEmptyTitle'); } // prettier-ignore
+  get favoritesTitle() { return this.text('favoritesTitle'); } // prettier-ignore
+  get filterCategory() { return this.text('filterCategory'); } // prettier-ignore
+  get filterCategoryHint() { return this.text('filterCategoryHint'); } // prettier-ignore
+  get filterConfirm() { return this.text('filterConfirm'); } // prettier-ignore
+  get filterDone() { return this.text('filterDone'); } // prettier-ignore
+  get filterGuideHint() { return this.text('filterGuideHint'); } // prettier-ignore
+  get filterLesson() { return this.text('filterLesson'); } // prettier-ignore
+  get filterLessonHint() { return this.text('filterLessonHint'); } // prettier-ignore
+  get filterLessonSelected() { return this.text('filterLessonSelected'); } // prettier-ignore
+  get filterOn() { return this.text('filterOn'); } // prettier-ignore
+  get filterReset() { return this.text('filterReset'); } // prettier-ignore
+  get filterTitle() { return this.text('filterTitle'); } // prettier-ignore
+  get flashReview() { return this.text('flashReview'); } // prettier-ignore
+  get grammarShort() { return this.text('grammarShort'); } // prettier-ignore
+  get grammarStudyTitle() { return this.text('grammarStudyTitle'); } // prettier-ignore
+  get grammarTitle() { return this.text('grammarTitle'); } // prettier-ignore
+  get listEnd() { return this.text('listEnd'); } // prettier-ignore
+  get mappedGrammar() { return this.text('mappedGrammar'); } // prettier-ignore
+  get mappedGrammarHint() { return this.text('mappedGrammarHint'); } // prettier-ignore
+  get masteredSection() { return this.text('masteredSection'); } // prettier-ignore
+  get play() { return this.text('play'); } // prettier-ignore
+  get relatedGrammar() { return this.text('relatedGrammar'); } // prettier-ignore
+  get reorderHandle() { return this.text('reorderHandle'); } // prettier-ignore
+  get reviewLoadFailed() { return this.text('reviewLoadFailed'); } // prettier-ignore
+  get searchHint() { return this.text('searchHint'); } // prettier-ignore
+  get todayMarked() { return this.text('todayMarked'); } // prettier-ignore
+  get todayMarkedUnit() { return this.text('todayMarkedUnit'); } // prettier-ignore
 
   /** "" for anything but N5 to N1 exactly. */
   levelDesc(level: string): string {
