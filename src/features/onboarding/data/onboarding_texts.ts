@@ -1,3 +1,5 @@
+import { lookupText } from '../../../core/i18n/text_lookup';
+
 /** The onboarding page's own texts, in its own small table per language. */
 export type OnboardingTextKey =
   | 'title'
@@ -119,10 +121,6 @@ export function onboardingText(
   appLang: string,
   traditionalChinese: boolean,
 ): string {
-  if (traditionalChinese) return ONBOARDING_TEXT_TABLES['zh-Hant'][key] ?? key;
-  return (
-    ONBOARDING_TEXT_TABLES[onboardingTableName(appLang)][key] ??
-    ONBOARDING_TEXT_TABLES.en[key] ??
-    key
-  );
+  const chain = traditionalChinese ? ['zh-Hant'] : [onboardingTableName(appLang), 'en'];
+  return lookupText(ONBOARDING_TEXT_TABLES, chain, key) ?? key;
 }
