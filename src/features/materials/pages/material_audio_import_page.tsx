@@ -9,6 +9,7 @@ import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { useReducedMotion, useViewMetrics } from '../../../core/theme/use_display';
+import type { TextParams } from '../../../core/i18n/text_lookup';
 import { showAppAlert } from '../../../shared/widgets/app_dialog';
 import { AppLoading } from '../../../shared/widgets/app_loading';
 import { AppPrimaryButton } from '../../../shared/widgets/app_primary_button';
@@ -180,7 +181,7 @@ function RangeEditor({
 }) {
   const dark = useIsDark();
   const l = useAppLocalizations();
-  const t = (key: string, p?: Record<string, string | number>) => materialText(l.locale, key, p);
+  const t = (key: string, p?: TextParams) => materialText(l.locale, key, p);
   const accent = css(materialAccent(dark));
   const secondary = css(materialSecondaryText(dark));
   const limit = state.destination.singleMaxSeconds;
@@ -247,7 +248,7 @@ function ClipCard({
 }) {
   const dark = useIsDark();
   const l = useAppLocalizations();
-  const t = (key: string, p?: Record<string, string | number>) => materialText(l.locale, key, p);
+  const t = (key: string, p?: TextParams) => materialText(l.locale, key, p);
   const open = state.isOpen(index);
   const accent = materialAccent(dark);
   const secondary = materialSecondaryText(dark);
@@ -419,7 +420,7 @@ function FlowCard() {
 
 function Bar({ state }: { state: MaterialAudioImportPageState }) {
   const l = useAppLocalizations();
-  const t = (key: string, p?: Record<string, string | number>) => materialText(l.locale, key, p);
+  const t = (key: string, p?: TextParams) => materialText(l.locale, key, p);
   if (!state.submitting) {
     const label = state.submitLabel;
     return (
@@ -515,7 +516,7 @@ export function MaterialAudioImportPage({ args }: { args: MaterialAudioImportArg
   );
   useListenable(state);
   const { safeBottom } = useViewMetrics();
-  const t = (key: string, p?: Record<string, string | number>) => materialText(l.locale, key, p);
+  const t = (key: string, p?: TextParams) => materialText(l.locale, key, p);
 
   useEffect(() => {
     const id = requestAnimationFrame(() => state.opened());

@@ -7,6 +7,7 @@ import { StorageManager } from '../../../core/config/storage_manager';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
+import type { TextParams } from '../../../core/i18n/text_lookup';
 import type { TimerHandle } from '../../../platform/clock/clock';
 import { parseFolderPath } from '../../../platform/files/files';
 import { openLocalFile } from '../../../platform/files/local_file';
@@ -260,7 +261,7 @@ export class MaterialAudioImportPageState extends ChangeNotifier {
     );
   }
 
-  private _text(key: string, params?: Record<string, string | number>): string {
+  private _text(key: string, params?: TextParams): string {
     return materialText(AppLocalizations.current().locale, key, params);
   }
 

@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { useViewMetrics } from '../../../core/theme/use_display';
+import type { TextParams } from '../../../core/i18n/text_lookup';
 import { showAppAlert } from '../../../shared/widgets/app_dialog';
 import { AppListCard } from '../../../shared/widgets/app_list_card';
 import { AppLoading } from '../../../shared/widgets/app_loading';
@@ -259,7 +260,7 @@ export function MaterialComputerPage({ args }: { args: MaterialComputerArgs }) {
   const state = useOwnedState(() => new MaterialComputerPageState(args));
   useListenable(state);
   const { safeBottom } = useViewMetrics();
-  const t = (key: string, p?: Record<string, string | number>) => materialText(l.locale, key, p);
+  const t = (key: string, p?: TextParams) => materialText(l.locale, key, p);
   const { recent, earlier } = state.groups;
   const count = state.useCount;
   const red = css(count > 0 ? RED : withAlpha(RED, 0.35));

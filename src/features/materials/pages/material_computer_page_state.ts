@@ -5,6 +5,7 @@ import type { AppLocale } from '../../../core/i18n/app_locale';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { DesignSystem } from '../../../core/theme/design_system';
+import type { TextParams } from '../../../core/i18n/text_lookup';
 import {
   AUDIO_SIGNATURE_BYTES,
   MIN_AUDIO_BYTES,
@@ -309,7 +310,7 @@ export class MaterialComputerPageState extends ChangeNotifier {
     return this._store;
   }
 
-  private _text(key: string, params?: Record<string, string | number>): string {
+  private _text(key: string, params?: TextParams): string {
     return materialText(AppLocalizations.current().locale, key, params);
   }
 
