@@ -19,7 +19,10 @@ export type TextTableSet = Readonly<Partial<Record<string, TextTableTexts>>>;
 
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
-/** Every "{name}" filled in one pass, so a value holding "{x}" is never filled again; unknown names stay as written. */
+/**
+ * Every "{name}" filled in one pass, so a value holding "{x}" is never filled again; names
+ * without a value stay as written.
+ */
 export function fillText(text: string, params: TextParams | undefined): string {
   if (!params) return text;
   return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
@@ -63,7 +66,7 @@ export function textTableName(locale: AppLocale | string): string {
 /** Chains by table name that differ from the usual "own table, then English". */
 export type TextChains = Readonly<Partial<Record<string, readonly string[]>>>;
 
-/** The tables a reader of table `name` tries in turn: as `chains` says, else its own, then English. */
+/** The tables a reader of `name` tries in turn: as `chains` says, else its own, then English. */
 export function textChain(name: string, chains: TextChains = {}): readonly string[] {
   const given = hasOwn(chains, name) ? chains[name] : undefined;
   if (given) return given;

@@ -3,9 +3,9 @@ import type { Color } from '../../../utils/color';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import type { AppLocale } from '../../../core/i18n/app_locale';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
+import type { TextParams } from '../../../core/i18n/text_lookup';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { DesignSystem } from '../../../core/theme/design_system';
-import type { TextParams } from '../../../core/i18n/text_lookup';
 import {
   AUDIO_SIGNATURE_BYTES,
   MIN_AUDIO_BYTES,
