@@ -10,10 +10,10 @@ import { GlobalPlayerManager } from '../core/player/global_player_manager';
 import { attachPlaybackServices } from '../core/player/playback_services';
 import { wirePlayer } from '../core/player/player_wiring';
 import { AppReviewService } from '../core/review/app_review_service';
-import { registerAuthSheets } from './auth_sheets';
+import { wireAuthSheets } from './auth_wiring';
 import { AppInitializer } from '../app_initializer';
 import { sweepLeftoverTakes } from '../features/sound/services/role_play_recorder';
-import { wireSettingsFeature } from './settings_wiring';
+import { wireHomeSeams } from './home_wiring';
 import { wireSoundSheets } from './sound_wiring';
 import { wireWordFeature } from './word_wiring';
 
@@ -99,9 +99,9 @@ export function appStartUpSteps(showRoot: () => void | Promise<void>): StartUpSt
       wireWordFeature();
       wirePlayer();
       AuthService.instance.registerPlayer(GlobalPlayerManager.instance);
-      registerAuthSheets();
+      wireAuthSheets();
       wireSoundSheets();
-      wireSettingsFeature();
+      wireHomeSeams();
       // Takes an earlier run left in the temp folder (a browser never empties it).
       void sweepLeftoverTakes().catch((e: unknown) =>
         logTagged(TAG, `role-play take sweep failed: ${errorText(e)}`, 'warn'),

@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { registerWordTextGroups } from '../core/i18n/wt';
 import { WORD_TEXT_GROUPS } from '../features/word/word_i18n/word_texts';
 
-import { registerHomeSeams, type WordBookCoverProps } from '../features/home/services/home_seams';
+import type { HomeSeams, WordBookCoverProps } from '../features/home/services/home_seams';
 import { registerWordBookPlayback } from '../features/word/data/word_book_playback_provider';
 import { WordStudyEntryData } from '../features/word/data/word_study_entry_data';
 import { registerWordStudyArgs } from '../features/word/models/word_study_args';
@@ -20,13 +20,14 @@ function HomeWordBookCover({ cover, title, radius, width }: WordBookCoverProps) 
   });
 }
 
+export const wordHomeSeams: Pick<HomeSeams, 'WordBookCover' | 'loadWordStudyEntry'> = {
+  WordBookCover: HomeWordBookCover,
+  loadWordStudyEntry: (language) => WordStudyEntryData.load(language),
+};
+
 /** Before the player manager is first made: its constructor restores word-book items. */
 export function wireWordFeature(): void {
   registerWordTextGroups(WORD_TEXT_GROUPS);
   registerWordBookPlayback();
   registerWordStudyArgs();
-  registerHomeSeams({
-    WordBookCover: HomeWordBookCover,
-    loadWordStudyEntry: (language) => WordStudyEntryData.load(language),
-  });
 }

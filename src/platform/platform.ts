@@ -31,7 +31,7 @@ import type { SocialSignIn } from './sign_in/sign_in';
 import type { StartUpNative } from './start_up/start_up_native';
 import type { UrlLauncher } from './urls/url_launcher';
 
-/** Every platform service the app uses. `main.tsx` binds the web set; tests bind the in-memory set. */
+/** Every platform service the app uses. `app/boot.tsx` binds the web set; tests bind the in-memory set. */
 export interface Platform {
   kv: KeyValueStore;
   openObjectBox: ObjectBoxOpener;

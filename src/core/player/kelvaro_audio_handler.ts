@@ -1,3 +1,4 @@
+// Bridges the app-wide player and the system media session (lock screen, media keys, headset).
 import type { MediaAction, MediaInfo } from '../../platform/media/media_session';
 import { platform } from '../../platform/platform';
 import { singleton } from '../../utils/singleton';

@@ -10,7 +10,7 @@ import { AppChannel } from '../../../core/channel/app_channel';
 import type { MemoryPlatform } from '../../../platform/memory_platform';
 import { platform } from '../../../platform/platform';
 import { AppSheetHost } from '../../../shared/widgets/app_sheet_host';
-import { registerAuthSheets } from '../../../app/auth_sheets';
+import { wireAuthSheets } from '../../../app/auth_wiring';
 import { BindPhoneTexts } from './bind_phone_sheet_state';
 import { LoginSheetTexts } from './login_sheet_state';
 import { showPhoneLoginSheet } from './phone_login_sheet';
@@ -92,7 +92,7 @@ describe('the AI phone gate with the sign-in sheets', () => {
   async function huawei() {
     (platform() as MemoryPlatform).native.channel = 'huawei';
     await AppChannel.instance.init();
-    registerAuthSheets();
+    wireAuthSheets();
     renderThemed(<AppSheetHost />);
     let answer!: Promise<boolean>;
     act(() => {

@@ -1,6 +1,5 @@
-import type { Snack } from '../../../core/messages/toast_utils';
 import { DesignSystem } from '../../../core/theme/design_system';
-import { ThemeScope, useIsDark } from '../../../core/theme/theme_scope';
+import { useIsDark } from '../../../core/theme/theme_scope';
 import { cssColor, withAlpha } from '../../../utils/color';
 import { AppGlassCard } from '../glass_surface';
 import { ShellIcons } from './shell_icons';
@@ -80,13 +79,4 @@ export function DoneSnackBar({ message, actionLabel, onAction }: FavoriteSnackBa
       </button>
     </div>
   );
-}
-
-/** A snack in its look: the favourite's heart or the done mark, in the opening screen's theme. */
-export function SnackBar({ snack }: { snack: Snack }) {
-  const Bar = snack.kind === 'done' ? DoneSnackBar : FavoriteSnackBar;
-  const bar = (
-    <Bar message={snack.message} actionLabel={snack.actionLabel} onAction={snack.onAction} />
-  );
-  return snack.dark === null ? bar : <ThemeScope dark={snack.dark}>{bar}</ThemeScope>;
 }

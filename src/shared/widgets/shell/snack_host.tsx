@@ -1,6 +1,6 @@
 import { SnackCenter } from '../../../core/messages/toast_utils';
 import { useListenable } from '../../../utils/use_listenable';
-import { SnackBar } from './favorite_snack_bar';
+import { SnackBar } from './snack_bar';
 import './shell.css';
 
 /** The floating snack bar of the whole app; the root view mounts it once, beside the toasts. */

@@ -19,7 +19,7 @@ import {
 } from '../../../../shared/widgets/app_sheet_host';
 import { AppRetryButton, AppStateView } from '../../../../shared/widgets/app_state_view';
 import { Icons } from '../../../../shared/widgets/icons';
-import { SnackBar } from '../../../../shared/widgets/shell/favorite_snack_bar';
+import { SnackBar } from '../../../../shared/widgets/shell/snack_bar';
 import { WordPrefs, type WordCardSection } from '../../data/word_prefs';
 import type { WordPhrase } from '../../models/word_book';
 import { type WordDetail } from '../../models/word_detail';
