@@ -8,9 +8,11 @@ import { areaGraph, cycles, fileGraph, sourceFiles } from './import_cycles';
 
 const SRC = path.resolve(import.meta.dirname, '../src');
 
-describe('import cycles between areas', () => {
-  it('has none in the app', () => {
-    expect(cycles(areaGraph(SRC, sourceFiles(SRC)))).toEqual([]);
+describe('import cycles', () => {
+  it('has none in the app, between areas or between files', () => {
+    const files = sourceFiles(SRC);
+    expect(cycles(areaGraph(SRC, files))).toEqual([]);
+    expect(cycles(fileGraph(SRC, files))).toEqual([]);
   });
 
   const dirs: string[] = [];

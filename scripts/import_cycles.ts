@@ -141,5 +141,5 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.met
   for (const group of rings) {
     console.error(`runtime import cycle between files:\n  ${group.join('\n  ')}`);
   }
-  process.exitCode = areas.length > 0 ? 1 : 0;
+  process.exitCode = areas.length + rings.length > 0 ? 1 : 0;
 }
