@@ -18,6 +18,7 @@ export type Graph = Map<string, Set<string>>;
 
 const SOURCE = /\.(ts|tsx)$/;
 const TEST = /(\.test\.tsx?$)|(\/__tests__\/)/;
+
 /** Source files below `dir` that are not tests. */
 export function sourceFiles(dir: string): string[] {
   const out: string[] = [];
