@@ -1,14 +1,11 @@
-import fs from 'node:fs';
-
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import layeredImports from './scripts/lint_rules/layered_imports.js';
 import noRawGestureEvents from './scripts/lint_rules/no_raw_gesture_events.js';
 import noUnownedDisposable from './scripts/lint_rules/no_unowned_disposable.js';
-
-const FEATURES = fs.readdirSync(new URL('./src/features', import.meta.url));
 
 /**
  * The files that may handle pointer, touch and mouse events themselves, each with its reason
@@ -28,17 +25,6 @@ const RAW_GESTURE_FILES = {
     only: ['BrushLayer'],
   },
 };
-
-/** Layers: platform ← utils ← core ← shared ← features ← app. A wrong-way import fails lint. */
-const layer = (files, forbidden, message) => ({
-  files,
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      { patterns: forbidden.map((group) => ({ group: [group], message })) },
-    ],
-  },
-});
 
 export default tseslint.config(
   {
@@ -67,6 +53,7 @@ export default tseslint.config(
         rules: {
           'no-unowned-disposable': noUnownedDisposable,
           'no-raw-gesture-events': noRawGestureEvents,
+          'layered-imports': layeredImports,
         },
       },
     },
@@ -95,53 +82,14 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}', '**/__tests__/**'],
     rules: { 'local/no-raw-gesture-events': ['error', { allow: RAW_GESTURE_FILES }] },
   },
-  layer(
-    ['src/platform/**'],
-    ['**/app/**', '**/core/**', '**/features/**', '**/shared/**', '**/utils/**', '**/mock/**'],
-    'platform depends on nothing of ours',
-  ),
-  layer(
-    ['src/utils/**'],
-    ['**/app/**', '**/core/**', '**/features/**', '**/shared/**', '**/mock/**'],
-    'utils are pure helpers',
-  ),
-  layer(
-    ['src/core/**'],
-    ['**/app/**', '**/features/**', '**/shared/**', '**/mock/**'],
-    'core must not depend on features or screens; register through an interface instead',
-  ),
-  layer(
-    ['src/shared/**'],
-    ['**/app/**', '**/features/**', '**/mock/**', '**/core/router/*'],
-    'shared widgets import no feature, and the router only through its entry (core/router)',
-  ),
-  // Each feature reaches another only through that feature's index.ts.
-  ...FEATURES.map((feature) => ({
-    files: [`src/features/${feature}/**`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/app/**', '**/mock/**'],
-              message: 'features never import the app layer or the fake backend',
-            },
-            {
-              regex: `^(\\.\\./)+(${FEATURES.filter((f) => f !== feature).join('|')})/.`,
-              message: 'another feature only through its entry (its index.ts), not its files',
-            },
-          ],
-        },
-      ],
-    },
-  })),
-  // src/app and src/main.tsx compose the app: they alone may import any feature's screens.
-  layer(
-    ['src/app/**', 'src/main.tsx'],
-    ['**/mock/**'],
-    'product code never imports the fake backend',
-  ),
+  // One rule places every import (static, import(), export … from) in its layer:
+  // platform ← utils ← core ← shared ← features ← app; src/app and src/main.tsx compose the app,
+  // a feature reaches another only through its index.ts, and src's root holds only main.tsx.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/__tests__/**'],
+    rules: { 'local/layered-imports': ['error', { entries: { 'core/router': ['shared'] } }] },
+  },
   // Timers come from the app's clock (platform().clock, or a Clock handed in), so tests drive them.
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -167,7 +115,6 @@ export default tseslint.config(
       'scripts/**',
     ],
     rules: {
-      'no-restricted-imports': 'off',
       '@typescript-eslint/no-non-null-assertion': 'off',
       '@typescript-eslint/unbound-method': 'off',
     },

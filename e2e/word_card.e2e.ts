@@ -10,6 +10,7 @@ import {
   STATE_WAIT_MS,
   untilMovedAside,
 } from './fixtures';
+import { settled } from './screens';
 
 const browser = setupBrowser();
 
@@ -118,6 +119,19 @@ describe('the word card in Chromium', () => {
     await page.goBack();
     await expect.poll(() => cards(page).count()).toBe(1);
     await expect.poll(() => headword(page)).toBe('食べる');
+
+    // So does one in the sheet of all the examples, which renders apart from the card.
+    await card.getByTestId('word-examples').getByTestId('word-more').tap();
+    await page.getByTestId('word-all-parts').waitFor();
+    await settled(page);
+    await tapCharacter(
+      page,
+      '[data-testid=word-all-parts] [data-testid="word-example-1"]',
+      '猫が魚を',
+      0,
+    );
+    await expect.poll(() => cards(page).count()).toBe(2);
+    await expect.poll(() => headword(page)).toBe('猫');
   });
 
   it('plays every form twice in turn, lighting each tile, from the all-forms sheet', async () => {

@@ -4,13 +4,15 @@ import path from 'node:path';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { areaCycles, areaGraph, sourceFiles } from './import_cycles';
+import { areaGraph, cycles, fileGraph, sourceFiles } from './import_cycles';
 
 const SRC = path.resolve(import.meta.dirname, '../src');
 
-describe('import cycles between areas', () => {
-  it('has none in the app', () => {
-    expect(areaCycles(areaGraph(SRC, sourceFiles(SRC)))).toEqual([]);
+describe('import cycles', () => {
+  it('has none in the app, between areas or between files', () => {
+    const files = sourceFiles(SRC);
+    expect(cycles(areaGraph(SRC, files))).toEqual([]);
+    expect(cycles(fileGraph(SRC, files))).toEqual([]);
   });
 
   const dirs: string[] = [];
@@ -65,8 +67,41 @@ describe('import cycles between areas', () => {
       },
       [['features/a', 'features/b', 'features/c']],
     ],
-  ])('%s', (_name, files, cycles) => {
+  ])('%s', (_name, files, expected) => {
     const root = tree(files);
-    expect(areaCycles(areaGraph(root, sourceFiles(root)))).toEqual(cycles);
+    expect(cycles(areaGraph(root, sourceFiles(root)))).toEqual(expected);
+  });
+
+  it.each<[string, Record<string, string>, string[][]]>([
+    [
+      'two files importing values of each other',
+      {
+        'core/a.ts': "import { b } from './b';\nexport const a = 1;",
+        'core/b.ts': "import { a } from './a';\nexport const b = a;",
+      },
+      [['core/a.ts', 'core/b.ts']],
+    ],
+    [
+      'a ring closed by a re-export and a bare import',
+      {
+        'core/a.ts': "export * from './b';",
+        'core/b.ts': "import './c';",
+        'core/c.ts': "export { a } from './a';",
+      },
+      [['core/a.ts', 'core/b.ts', 'core/c.ts']],
+    ],
+    [
+      'back edges that name only types, or load on demand, run nothing at load',
+      {
+        'core/a.ts': "import { b } from './b';\nimport { c } from './c';\nimport { d } from './d';",
+        'core/b.ts': "import type { A } from './a';",
+        'core/c.ts': "import { type A } from './a';\nexport { type A as B } from './a';",
+        'core/d.ts': "const load = () => import('./a');",
+      },
+      [],
+    ],
+  ])('files: %s', (_name, files, expected) => {
+    const root = tree(files);
+    expect(cycles(fileGraph(root, sourceFiles(root)))).toEqual(expected);
   });
 });

@@ -3,34 +3,21 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
-/**
- * The import graph between the app's areas: each feature is one area, and so are `app`, `core`,
- * `shared`, `utils` and `platform`. Lint keeps the layers pointing one way; this finds the
- * cycles it cannot see, between two features or through several (tests are left out: they may
- * compose anything).
- */
-export type AreaGraph = Map<string, Set<string>>;
+import { areaOf, resolve } from './lint_rules/areas.js';
 
-/** The area of a file under `src`, or null outside it. */
-export function areaOf(srcRoot: string, file: string): string | null {
-  const rel = path.relative(srcRoot, file).split(path.sep);
-  if (rel[0] === '..' || rel.length < 2) return null;
-  if (rel[0] === 'features') return rel.length > 2 ? `features/${rel[1]}` : null;
-  return rel[0];
-}
+/**
+ * Import cycles in `src`, at two grains (tests are left out: they may compose anything).
+ * Between areas: each feature is one area, and so are `app`, `core`, `shared`, `utils` and
+ * `platform`; lint keeps the layers pointing one way, this finds the cycles it cannot see,
+ * between two features or through several, counting every import. Between files: only the
+ * imports that run when a module loads (static value imports and re-exports; not `import type`,
+ * type-only names or `import()`), since a ring of those hands some module a binding before it
+ * is set, and a dev server's module graph trips on it.
+ */
+export type Graph = Map<string, Set<string>>;
 
 const SOURCE = /\.(ts|tsx)$/;
 const TEST = /(\.test\.tsx?$)|(\/__tests__\/)/;
-const EXTENSIONS = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
-
-function resolve(from: string, spec: string): string | null {
-  const base = path.resolve(path.dirname(from), spec);
-  for (const ext of EXTENSIONS) {
-    const p = base + ext;
-    if (fs.existsSync(p) && fs.statSync(p).isFile()) return p;
-  }
-  return null;
-}
 
 /** Source files below `dir` that are not tests. */
 export function sourceFiles(dir: string): string[] {
@@ -44,8 +31,8 @@ export function sourceFiles(dir: string): string[] {
 }
 
 /** Every relative import (static, type-only, dynamic) between two areas. */
-export function areaGraph(srcRoot: string, files: readonly string[]): AreaGraph {
-  const graph: AreaGraph = new Map();
+export function areaGraph(srcRoot: string, files: readonly string[]): Graph {
+  const graph: Graph = new Map();
   for (const file of files) {
     const from = areaOf(srcRoot, file);
     if (!from) continue;
@@ -62,8 +49,55 @@ export function areaGraph(srcRoot: string, files: readonly string[]): AreaGraph 
   return graph;
 }
 
-/** The groups of areas that reach each other (strongly connected, more than one area). */
-export function areaCycles(graph: AreaGraph): string[][] {
+/** Whether an import or re-export names only types, so that nothing of it runs. */
+function typeOnly(node: ts.ImportDeclaration | ts.ExportDeclaration): boolean {
+  if (ts.isExportDeclaration(node)) {
+    if (node.isTypeOnly) return true;
+    const names = node.exportClause;
+    return (
+      !!names &&
+      ts.isNamedExports(names) &&
+      names.elements.length > 0 &&
+      names.elements.every((e) => e.isTypeOnly)
+    );
+  }
+  const clause = node.importClause;
+  if (!clause) return false;
+  if (clause.isTypeOnly) return true;
+  const names = clause.namedBindings;
+  return (
+    !clause.name &&
+    !!names &&
+    ts.isNamedImports(names) &&
+    names.elements.length > 0 &&
+    names.elements.every((e) => e.isTypeOnly)
+  );
+}
+
+/** The imports between source files that run at load: static value imports and re-exports. */
+export function fileGraph(srcRoot: string, files: readonly string[]): Graph {
+  const graph: Graph = new Map();
+  const known = new Set(files);
+  for (const file of files) {
+    const text = fs.readFileSync(file, 'utf8');
+    const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
+    const edges = new Set<string>();
+    for (const node of source.statements) {
+      if (!ts.isImportDeclaration(node) && !ts.isExportDeclaration(node)) continue;
+      const spec = node.moduleSpecifier;
+      if (!spec || !ts.isStringLiteral(spec) || !spec.text.startsWith('.') || typeOnly(node)) {
+        continue;
+      }
+      const target = resolve(file, spec.text);
+      if (target && known.has(target)) edges.add(path.relative(srcRoot, target));
+    }
+    graph.set(path.relative(srcRoot, file), edges);
+  }
+  return graph;
+}
+
+/** The groups of nodes that reach each other (strongly connected, more than one node). */
+export function cycles(graph: Graph): string[][] {
   let next = 0;
   const index = new Map<string, number>();
   const low = new Map<string, number>();
@@ -101,7 +135,12 @@ export function areaCycles(graph: AreaGraph): string[][] {
 // Run directly (`npm run lint`): prints each cycle and fails.
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
   const srcRoot = path.resolve(import.meta.dirname, '../src');
-  const cycles = areaCycles(areaGraph(srcRoot, sourceFiles(srcRoot)));
-  for (const group of cycles) console.error(`import cycle between ${group.join(', ')}`);
-  process.exitCode = cycles.length > 0 ? 1 : 0;
+  const files = sourceFiles(srcRoot);
+  const areas = cycles(areaGraph(srcRoot, files));
+  for (const group of areas) console.error(`import cycle between ${group.join(', ')}`);
+  const rings = cycles(fileGraph(srcRoot, files));
+  for (const group of rings) {
+    console.error(`runtime import cycle between files:\n  ${group.join('\n  ')}`);
+  }
+  process.exitCode = areas.length + rings.length > 0 ? 1 : 0;
 }

@@ -8,13 +8,8 @@ import { LanguagePrefs } from '../core/i18n/language_prefs';
 import { useReducedMotion } from '../core/theme/use_display';
 import { MainScaffold, type MainScaffoldTab } from '../shared/widgets/shell/main_scaffold';
 import { warmScriptLayout } from '../shared/widgets/text/script_warm_up';
-import {
-  AppRouter,
-  DEV_PATHS,
-  extraOf,
-  readGuardState,
-  routeKeyOf,
-} from '../core/router/app_router';
+import { AppRouter, DEV_PATHS } from '../core/router/app_router';
+import { extraOf, readGuardState, routeKeyOf } from '../core/router/route_state';
 import { DevPage } from './dev_pages';
 import type { NavEntry } from '../core/router/navigation_stack';
 import { guardRedirect, hasFullAccess, type GuardState } from '../core/router/route_guard';

@@ -11,7 +11,7 @@ import {
   defaultLearningLanguage,
   defaultPostConsentSteps,
   type PostConsentSteps,
-} from '../app_initializer';
+} from './app_initializer';
 import { runStartUp, type StartUpSteps } from './start_up';
 
 const memory = () => platform() as MemoryPlatform;

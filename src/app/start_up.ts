@@ -1,6 +1,7 @@
 import { errorText, logTagged } from '../utils/logger';
 import { wireApi } from '../core/api/api_wiring';
 import { AuthService } from '../core/auth/auth_service';
+import { registerPostConsentStartUp } from '../core/auth/post_consent_start_up';
 import { hasPrivacyConsent } from '../core/auth/session_keys';
 import { AppChannel } from '../core/channel/app_channel';
 import { StorageManager } from '../core/config/storage_manager';
@@ -11,7 +12,7 @@ import { attachPlaybackServices } from '../core/player/playback_services';
 import { wirePlayer } from '../core/player/player_wiring';
 import { AppReviewService } from '../core/review/app_review_service';
 import { wireAuthSheets } from './auth_wiring';
-import { AppInitializer } from '../app_initializer';
+import { AppInitializer } from './app_initializer';
 import { sweepLeftoverTakes } from '../features/sound/services/role_play_recorder';
 import { wireHomeSeams } from './home_wiring';
 import { wireSoundSheets } from './sound_wiring';
@@ -96,6 +97,7 @@ export function appStartUpSteps(showRoot: () => void | Promise<void>): StartUpSt
     openStorage: () => StorageManager.instance.init(),
     wireServices: () => {
       wireApi();
+      registerPostConsentStartUp(() => AppInitializer.initializeServices());
       wireWordFeature();
       wirePlayer();
       AuthService.instance.registerPlayer(GlobalPlayerManager.instance);

@@ -10,44 +10,21 @@ import { platform } from '../../platform/platform';
 import { logTagged } from '../../utils/logger';
 import { singleton } from '../../utils/singleton';
 import { AuthService } from '../auth/auth_service';
-import { PRIVACY_ACCEPTED_KEY } from '../auth/session_keys';
-import { StartUpKeys } from '../config/start_up_keys';
-import { StorageManager } from '../config/storage_manager';
 import { RouteObserver } from '../observers/route_observer';
 import { BackGuard } from './back_guard';
 import { resolveInAppLink, type LinkOptions } from './link_filter';
-import { NavigationStack, type NavEntry, type NavLocation } from './navigation_stack';
+import { NavigationStack, type NavLocation } from './navigation_stack';
 import { trackPages } from './page_tracking';
-import { guardRedirect, hasFullAccess, type GuardState } from './route_guard';
+import { guardRedirect, hasFullAccess } from './route_guard';
 import { matchAppRoute } from './route_match';
 import { RoutePattern } from './route_paths';
 import { resolveLocation, type ResolvedRoute } from './route_table';
 import { waitForHistorySettled } from './history_layers';
 import { BackLayers } from './back_layers';
 import { pageRouteExtra } from './page_routes';
+import { extraOf, readGuardState, routeKeyOf, tabOf } from './route_state';
 
 export type AppDataRouter = ReturnType<typeof createBrowserRouter>;
-
-/** The location state a push carries: the route's argument object. */
-interface RouteState {
-  readonly extra?: unknown;
-}
-
-/** The extra of a location, or undefined (a reload or a deep link has none). */
-export function extraOf(location: { state: unknown }): unknown {
-  const state = location.state as RouteState | null | undefined;
-  return state && typeof state === 'object' ? state.extra : undefined;
-}
-
-/** What the guard reads, straight from the store. */
-export function readGuardState(): GuardState {
-  const store = StorageManager.instance;
-  return {
-    privacyAccepted: store.getBool(PRIVACY_ACCEPTED_KEY) === true,
-    loggedIn: AuthService.instance.isLoggedIn,
-    onboardingCompleted: store.getBool(StartUpKeys.languageOnboardingCompleted) === true,
-  };
-}
 
 /** Paths served outside the guard, in development and end-to-end builds only. */
 export const DEV_PATHS: readonly string[] =
@@ -337,17 +314,4 @@ export class AppRouter {
 
 function toNavLocation(l: Location): NavLocation {
   return { pathname: l.pathname, search: l.search, hash: l.hash, state: l.state, key: l.key };
-}
-
-/** The tab branch an entry shows, or null for a page above the tabs. */
-export function tabOf(entry: NavEntry): number | null {
-  const l = entry.location;
-  const r = resolveLocation(l.pathname, l.search, extraOf(l));
-  return r.kind === 'route' ? r.route.tab : null;
-}
-
-/** The route observer's key: one per tab branch, one per page entry. */
-export function routeKeyOf(entry: NavEntry): string {
-  const tab = tabOf(entry);
-  return tab !== null ? `tab:${tab}` : `page:${entry.id}`;
 }

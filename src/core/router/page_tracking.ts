@@ -1,10 +1,10 @@
 import { PageTracker, pageName, type TopScreen } from '../analytics/page_tracker';
 import { AppLifecycleObserver } from '../observers/app_lifecycle_observer';
-import { extraOf, readGuardState, routeKeyOf } from './app_router';
 import type { NavigationStack } from './navigation_stack';
 import { guardRedirect } from './route_guard';
 import { matchAppRoute } from './route_match';
 import { resolveLocation } from './route_table';
+import { extraOf, readGuardState, routeKeyOf } from './route_state';
 
 /** The stack's top screen as page tracking sees it: none while it redirects or is guarded. */
 export function topScreenOf(stack: NavigationStack): TopScreen | null {

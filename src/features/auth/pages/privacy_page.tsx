@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type KeyboardEvent } from 'react';
 
 import { platform } from '../../../platform/platform';
-import { AppInitializer } from '../../../app_initializer';
+import { runPostConsentStartUp } from '../../../core/auth/post_consent_start_up';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { AppRouter } from '../../../core/router/app_router';
 import { scaledPx } from '../../../core/theme/design_system';
@@ -22,7 +22,7 @@ export function PrivacyPage() {
   const state = useOwned(
     () =>
       new PrivacyPageState({
-        initializeServices: () => AppInitializer.initializeServices(),
+        initializeServices: runPostConsentStartUp,
         go: (location) => AppRouter.instance.go(location),
       }),
   );

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/handlers/account';
 import { renderThemed } from '../../../../test/render_themed';
 import { AppChannel } from '../../../core/channel/app_channel';
 import { StorageManager } from '../../../core/config/storage_manager';
+import { AppInitializer } from '../../../app/app_initializer';
 import { AppRoot } from '../../../app/app_root';
+import { registerPostConsentStartUp } from '../../../core/auth/post_consent_start_up';
 import { AppRouter } from '../../../core/router/app_router';
 import type { MemoryPlatform } from '../../../platform/memory_platform';
 import { platform } from '../../../platform/platform';
@@ -78,6 +80,9 @@ describe('the sign-in page', () => {
 });
 
 describe('consent to home in the app', () => {
+  // Start-up registers the post-consent services; this renders the root without it.
+  beforeEach(() => registerPostConsentStartUp(() => AppInitializer.initializeServices()));
+
   it('goes through the consent, a phone sign-in and the onboarding to the home tab', async () => {
     render(<AppRoot initialEntries={['/album/x']} />);
     const router = AppRouter.instance;

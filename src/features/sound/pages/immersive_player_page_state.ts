@@ -26,6 +26,7 @@ import type { MeasureText } from './immersive/wheel_layout';
 import { SentenceFavoriteStore } from '../../word';
 import { ControlDeckState } from '../widgets/deck/control_deck_state';
 import type { FlowWheelMotion, FrameSource } from '../widgets/flow_wheel_motion';
+import type { TextMode } from '../models/text_mode';
 
 /** The page's parameters, as the route table fills them. */
 export type ImmersivePlayerPageParams = ImmersivePlayerArgs;
@@ -61,9 +62,6 @@ export function blindPhaseOf(b: BlindInputs): BlindPhase {
   if (b.repetition > b.hiddenPasses) return 'none';
   return b.translationPlaying ? 'translationOnly' : 'hiddenAll';
 }
-
-/** What the sentences show: the learning language, the translation, or both. */
-export type TextMode = 'target' | 'native' | 'both';
 
 const PAGE_THEMES: readonly PageTheme[] = ['auto', 'light', 'dark'];
 

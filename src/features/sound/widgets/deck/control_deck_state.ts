@@ -6,7 +6,7 @@ import {
   PronunciationAlertHelper,
   type DialogContext,
 } from '../../../../shared/widgets/pronunciation_alert_helper';
-import type { TextMode } from '../../pages/immersive_player_page_state';
+import type { TextMode } from '../../models/text_mode';
 import { nextTextMode, swipeDirection, textModeSettings } from './deck_rules';
 
 /** What the deck needs of the player page. */

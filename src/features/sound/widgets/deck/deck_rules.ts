@@ -4,7 +4,7 @@ import {
   pronunciationSupported,
 } from '../../../../core/i18n/language_helpers';
 import type { PlaylistItem } from '../../../../core/player/playlist_item';
-import type { TextMode } from '../../pages/immersive_player_page_state';
+import type { TextMode } from '../../models/text_mode';
 import { formatMinSec } from '../sheets/sleep_timer_rules';
 
 // ---- sentence tick bar ----

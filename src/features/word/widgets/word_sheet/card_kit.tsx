@@ -1,8 +1,7 @@
 /** The card's small kit: the props every section takes, round head controls, section titles and opening a linked word's card over this one. */
 
-import { type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { cssColor } from '../../../../utils/color';
-import { fireAndForget } from '../../../../utils/promise';
 import { useListenable } from '../../../../utils/use_listenable';
 import { useAppLocalizations } from '../../../../core/i18n/app_localizations';
 import {
@@ -16,7 +15,6 @@ import { wt } from '../../../../core/i18n/wt';
 import { type WordCardContentState } from '../word_card_state';
 import { WordIcons } from '../word_icons';
 import { WordPlayingBars } from '../word_playing_bars';
-import { showWordSheet } from './word_sheet';
 
 export interface CardProps {
   readonly state: WordCardContentState;
@@ -27,19 +25,55 @@ export type L10n = ReturnType<typeof useAppLocalizations>;
 
 // ---- opening other cards and pages ----
 
-/** A nested card over this one; the first card stays open underneath. */
-export function openNested(state: WordCardContentState, query: WordQuery): void {
-  state.silence();
-  fireAndForget(showWordSheet(query));
+/**
+ * What a card opens over itself. The card provides them (its sheet is what opens the next), so
+ * that the sections need not import the sheet that imports them; a sheet a card opens provides
+ * them again, since it renders in a tree of its own.
+ */
+export interface CardOpeners {
+  /** A word's card over this one; the first card stays open underneath. */
+  word(query: WordQuery): void;
+  /** The sheet of all the card's examples, or of all its compounds; resolves when it closes. */
+  allParts(
+    state: WordCardContentState,
+    l10n: L10n,
+    detail: WordDetail,
+    compounds: boolean,
+  ): Promise<void>;
 }
 
-export function openLink(state: WordCardContentState, detail: WordDetail, link: WordLink): void {
-  openNested(
-    state,
-    link.wordId !== undefined
-      ? { wordId: link.wordId }
-      : { target: link.word, language: detail.language },
-  );
+export const CardOpenersContext = createContext<CardOpeners>({
+  word: () => {},
+  allParts: () => Promise.resolve(),
+});
+
+export interface CardLinks {
+  readonly openers: CardOpeners;
+  /** A nested card over this one, the card's own sound silenced first. */
+  openNested(state: WordCardContentState, query: WordQuery): void;
+  openLink(state: WordCardContentState, detail: WordDetail, link: WordLink): void;
+}
+
+/** Opening linked words and the all-parts sheet from a section, with the card's openers. */
+export function useCardLinks(): CardLinks {
+  const openers = useContext(CardOpenersContext);
+  return useMemo(() => {
+    const openNested = (state: WordCardContentState, query: WordQuery) => {
+      state.silence();
+      openers.word(query);
+    };
+    return {
+      openers,
+      openNested,
+      openLink: (state, detail, link) =>
+        openNested(
+          state,
+          link.wordId !== undefined
+            ? { wordId: link.wordId }
+            : { target: link.word, language: detail.language },
+        ),
+    };
+  }, [openers]);
 }
 
 export function IconCircle({

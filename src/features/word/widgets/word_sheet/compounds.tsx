@@ -16,14 +16,14 @@ import { type WordLink, type WordDetail } from '../../models/word_detail';
 import { wt } from '../../../../core/i18n/wt';
 import { compoundHeadIn } from '../compound_head';
 import { WordPartPlayButton } from '../word_buttons';
-import { type CardProps, MoreButton, SectionTitle, openNested } from './card_kit';
-import { openAllParts } from './examples';
+import { type CardProps, MoreButton, SectionTitle, useCardLinks } from './card_kit';
 
 export function compoundKey(detail: WordDetail, index: number): string {
   return `cmp:${detail.id}:${index}`;
 }
 
 export function CompoundTile({ state, detail, index }: CardProps & { index: number }) {
+  const links = useCardLinks();
   const palette = useAppSheetPalette();
   const dark = useIsDark();
   const c = detail.compounds[index];
@@ -78,7 +78,7 @@ export function CompoundTile({ state, detail, index }: CardProps & { index: numb
           language={detail.language}
           posUnderline={WordPrefs.showPos}
           onWordTap={(offset) =>
-            openNested(state, { target: c.word, start: offset, language: detail.language })
+            links.openNested(state, { target: c.word, start: offset, language: detail.language })
           }
           onMissTap={toggle}
         />
@@ -102,6 +102,7 @@ export function compactCompounds(items: readonly WordLink[]): boolean {
 
 export function Compounds({ state, detail, max }: CardProps & { max?: number }) {
   const l10n = useAppLocalizations();
+  const { openers } = useCardLinks();
   const n = max === undefined ? detail.compounds.length : Math.min(max, detail.compounds.length);
   return (
     <div data-testid="word-compounds">
@@ -109,7 +110,7 @@ export function Compounds({ state, detail, max }: CardProps & { max?: number }) 
         title={wt(l10n, 'word.compounds', '常见搭配')}
         trailing={
           max !== undefined && detail.compounds.length > 2 ? (
-            <MoreButton onTap={() => fireAndForget(openAllParts(state, l10n, detail, true))} />
+            <MoreButton onTap={() => fireAndForget(openers.allParts(state, l10n, detail, true))} />
           ) : undefined
         }
       />

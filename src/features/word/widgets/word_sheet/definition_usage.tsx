@@ -13,7 +13,7 @@ import { wt } from '../../../../core/i18n/wt';
 import { wordLearningDraft } from '../study_text_helpers';
 import { WordTextActions, WordUsageNoteText } from '../word_buttons';
 import { WordIcons } from '../word_icons';
-import { type CardProps, openLink } from './card_kit';
+import { type CardProps, useCardLinks } from './card_kit';
 import { AiConversationCache, showLearningAiSheet } from '../../../ai';
 
 export function DefinitionCard({ detail }: { detail: WordDetail }) {
@@ -96,6 +96,7 @@ export function UsageNote({ state, detail }: CardProps) {
 }
 
 export function BaseLink({ state, detail, link }: CardProps & { link: WordLink }) {
+  const links = useCardLinks();
   const l10n = useAppLocalizations();
   const palette = useAppSheetPalette();
   const secondary = cssColor(palette.textSecondary);
@@ -107,7 +108,7 @@ export function BaseLink({ state, detail, link }: CardProps & { link: WordLink }
       type="button"
       className="word-base"
       style={{ background: cssColor(palette.tile) }}
-      onClick={() => openLink(state, detail, link)}
+      onClick={() => links.openLink(state, detail, link)}
       data-testid="word-base-link"
     >
       <span style={{ color: secondary }}>{label}</span>

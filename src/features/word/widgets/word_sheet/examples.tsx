@@ -19,20 +19,29 @@ import { codePointHighlight } from '../study_text_helpers';
 import { WordPartPlayButton } from '../word_buttons';
 import { type WordCardContentState } from '../word_card_state';
 import { WordExampleActions } from '../word_example_actions';
-import { type CardProps, type L10n, MoreButton, SectionTitle, openNested } from './card_kit';
+import {
+  type CardOpeners,
+  CardOpenersContext,
+  type CardProps,
+  type L10n,
+  MoreButton,
+  SectionTitle,
+  useCardLinks,
+} from './card_kit';
 import { CompoundTile } from './compounds';
 import { PlayAllButton, RepeatChip } from './conjugations';
 import { AiConversationCache, AIChatView } from '../../../ai';
 
 export function Examples({ state, detail }: CardProps) {
   const l10n = useAppLocalizations();
+  const { openers } = useCardLinks();
   return (
     <div data-testid="word-examples">
       <SectionTitle
         title={wt(l10n, 'word.examples', '例句')}
         trailing={
           detail.examples.length > 2 ? (
-            <MoreButton onTap={() => fireAndForget(openAllParts(state, l10n, detail, false))} />
+            <MoreButton onTap={() => fireAndForget(openers.allParts(state, l10n, detail, false))} />
           ) : undefined
         }
       />
@@ -45,7 +54,9 @@ export function Examples({ state, detail }: CardProps) {
   );
 }
 
+/** The all-parts sheet; its cards open words with the openers of the card it came from. */
 export async function openAllParts(
+  openers: CardOpeners,
   state: WordCardContentState,
   l10n: L10n,
   detail: WordDetail,
@@ -81,13 +92,15 @@ export async function openAllParts(
       }
     >
       <div className="word-all-parts" data-testid="word-all-parts">
-        {compounds
-          ? detail.compounds.map((_, i) => (
-              <CompoundTile key={i} state={state} detail={detail} index={i} />
-            ))
-          : detail.examples.map((_, i) => (
-              <ExampleCard key={i} state={state} detail={detail} index={i} />
-            ))}
+        <CardOpenersContext.Provider value={openers}>
+          {compounds
+            ? detail.compounds.map((_, i) => (
+                <CompoundTile key={i} state={state} detail={detail} index={i} />
+              ))
+            : detail.examples.map((_, i) => (
+                <ExampleCard key={i} state={state} detail={detail} index={i} />
+              ))}
+        </CardOpenersContext.Provider>
       </div>
     </AppModalSheet>
   ));
@@ -103,6 +116,7 @@ export function ExampleCard({
   playKey,
 }: CardProps & { index: number; example?: WordExample; playKey?: string }) {
   const l10n = useAppLocalizations();
+  const links = useCardLinks();
   const palette = useAppSheetPalette();
   const dark = useIsDark();
   const key = playKey ?? state.examplePlayKey(index);
@@ -128,7 +142,7 @@ export function ExampleCard({
         return;
       }
     }
-    openNested(state, { target: ex.text, start: offset, language: detail.language });
+    links.openNested(state, { target: ex.text, start: offset, language: detail.language });
   };
   return (
     <div

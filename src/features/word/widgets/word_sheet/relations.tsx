@@ -6,7 +6,7 @@ import { useAppLocalizations } from '../../../../core/i18n/app_localizations';
 import { useAppSheetPalette } from '../../../../shared/widgets/app_modal_sheet';
 import { WordLink, type WordDetail } from '../../models/word_detail';
 import { wt } from '../../../../core/i18n/wt';
-import { type CardProps, type L10n, openLink } from './card_kit';
+import { type CardProps, type L10n, useCardLinks } from './card_kit';
 
 interface RelationGroup {
   readonly kind: string;
@@ -75,6 +75,7 @@ export function pageHeight(v: number, heights: readonly number[]): number {
 }
 
 function RelationCard({ state, detail, group }: CardProps & { group: RelationGroup }) {
+  const links = useCardLinks();
   const palette = useAppSheetPalette();
   const link = group.links[0];
   const inert = group.kind === 'homographs';
@@ -84,7 +85,7 @@ function RelationCard({ state, detail, group }: CardProps & { group: RelationGro
       className="word-relation-card"
       data-testid={`relation-group-${group.kind}`}
       disabled={inert}
-      onClick={inert ? undefined : () => openLink(state, detail, link)}
+      onClick={inert ? undefined : () => links.openLink(state, detail, link)}
       style={{ background: cssColor(palette.tile), borderColor: cssColor(palette.divider) }}
     >
       <span
@@ -164,6 +165,7 @@ function RelationPages({
   selected: string | null;
   onSelect: (kind: string) => void;
 }) {
+  const links = useCardLinks();
   const palette = useAppSheetPalette();
   const strip = useRef<HTMLDivElement>(null);
   const initial = Math.max(
@@ -259,7 +261,9 @@ function RelationPages({
                 <LinkChip
                   key={j}
                   link={l}
-                  onTap={g.kind === 'homographs' ? undefined : () => openLink(state, detail, l)}
+                  onTap={
+                    g.kind === 'homographs' ? undefined : () => links.openLink(state, detail, l)
+                  }
                 />
               ))}
             </div>

@@ -28,11 +28,11 @@ import { wt } from '../../../../core/i18n/wt';
 import { showWordModal } from '../../../../shared/widgets/show_word_modal';
 import { WordCardContentState, type WordCardFields } from '../word_card_state';
 import { WordIcons } from '../word_icons';
-import { type CardProps } from './card_kit';
+import { type CardOpeners, CardOpenersContext, type CardProps } from './card_kit';
 import { Compounds } from './compounds';
 import { Conjugations } from './conjugations';
 import { BaseLink, DefinitionCard, UsageNote } from './definition_usage';
-import { ExampleCard, Examples } from './examples';
+import { ExampleCard, Examples, openAllParts } from './examples';
 import { Relations, hasRelations } from './relations';
 import { ImproveCard, WordHead } from './word_head';
 import './word_sheet.css';
@@ -75,6 +75,12 @@ export async function showWordSheet(
     <WordSheet query={query} route={route} phrases={[]} />
   ));
 }
+
+/** A linked word's card opens as a sheet over the one it was tapped in. */
+const OPENERS: CardOpeners = {
+  word: (query) => fireAndForget(showWordSheet(query)),
+  allParts: (...args) => openAllParts(OPENERS, ...args),
+};
 
 export interface WordCardContentProps extends Omit<WordCardFields, 'wordPlayKey'> {
   readonly wordPlayKey: string;
@@ -125,7 +131,7 @@ export function WordCardContent(props: WordCardContentProps) {
   }
   return (
     <div className="word-card" data-testid="word-card" data-load={load} lang={detail?.language}>
-      {body}
+      <CardOpenersContext.Provider value={OPENERS}>{body}</CardOpenersContext.Provider>
     </div>
   );
 }

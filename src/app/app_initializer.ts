@@ -1,19 +1,19 @@
-import { isUnsupported, type Unsupported } from './platform/native/native_channels';
-import { platform } from './platform/platform';
-import { errorText, logTagged } from './utils/logger';
-import { singleton } from './utils/singleton';
-import { AnalyticsService } from './core/analytics/analytics_service';
-import { UmengUtils } from './core/analytics/umeng_utils';
-import { ClientLogFetchChecker } from './core/api/client_log_api';
-import { SurfaceManager } from './core/api/surface_manager';
-import { AuthService } from './core/auth/auth_service';
-import { StartUpKeys } from './core/config/start_up_keys';
-import { StorageManager } from './core/config/storage_manager';
-import { AppLocalePreferences } from './core/i18n/app_locale_preferences';
-import { baseLanguage } from './core/i18n/language_helpers';
-import { LanguageKeys } from './core/i18n/storage_keys';
-import { AppLifecycleObserver } from './core/observers/app_lifecycle_observer';
-import { PlaybackNetConfig } from './core/player/playback_net_config';
+import { isUnsupported, type Unsupported } from '../platform/native/native_channels';
+import { platform } from '../platform/platform';
+import { errorText, logTagged } from '../utils/logger';
+import { singleton } from '../utils/singleton';
+import { AnalyticsService } from '../core/analytics/analytics_service';
+import { UmengUtils } from '../core/analytics/umeng_utils';
+import { ClientLogFetchChecker } from '../core/api/client_log_api';
+import { SurfaceManager } from '../core/api/surface_manager';
+import { AuthService } from '../core/auth/auth_service';
+import { StartUpKeys } from '../core/config/start_up_keys';
+import { StorageManager } from '../core/config/storage_manager';
+import { AppLocalePreferences } from '../core/i18n/app_locale_preferences';
+import { baseLanguage } from '../core/i18n/language_helpers';
+import { LanguageKeys } from '../core/i18n/storage_keys';
+import { AppLifecycleObserver } from '../core/observers/app_lifecycle_observer';
+import { PlaybackNetConfig } from '../core/player/playback_net_config';
 
 const TAG = '[STARTUP]';
 
