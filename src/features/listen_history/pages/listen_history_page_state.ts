@@ -5,9 +5,9 @@ import {
   type AlbumHistoryItem,
   type ListenHistoryItem,
 } from '../../../core/api/models/listen_history';
-import { StorageManager } from '../../../core/config/storage_manager';
 import { routePaths } from '../../../core/router/route_paths';
 import { isNearEnd, type ScrollMetrics } from '../../../shared/widgets/scroll_controller';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 
 /** The next page is asked for once the list is scrolled to within this distance of its end. */
 export const HISTORY_LOAD_MORE_PX = 200;
@@ -134,7 +134,7 @@ export class ListenHistoryPageState extends ChangeNotifier {
     super();
     this._api = deps.api ?? ListenApi.instance;
     this._albumTab = tab === 'album';
-    this.language = StorageManager.instance.getString('target_language') || DEFAULT_LANGUAGE;
+    this.language = LanguagePrefs.targetOr(DEFAULT_LANGUAGE);
   }
 
   get albumTab(): boolean {

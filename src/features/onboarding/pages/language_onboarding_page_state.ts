@@ -14,6 +14,7 @@ import {
   TRANSLATION_CODES,
   welcomeSentence,
 } from '../data/onboarding_languages';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 
 /** What the page starts with, from the stored settings and the device. */
 export interface OnboardingStart {
@@ -69,7 +70,7 @@ export class LanguageOnboardingPageState extends ChangeNotifier {
     const start = onboardingStart({
       storedAppLang: store.getString(LanguageKeys.appLanguage),
       deviceLang: AppLocalePreferences.deviceLocale.languageCode,
-      storedTarget: store.getString(LanguageKeys.target),
+      storedTarget: LanguagePrefs.targetOr(null),
       storedShowPronunciation: store.getBool(PlayerKeys.showPronunciation),
     });
     this.appLang = start.appLang;

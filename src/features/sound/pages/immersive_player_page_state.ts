@@ -9,7 +9,6 @@ import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { WordFeatureConfig } from '../../../core/config/word_feature_config';
 import { kanaSupported, posUnderlineSupported } from '../../../core/i18n/language_helpers';
-import { LanguageKeys } from '../../../core/i18n/storage_keys';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import type { SentenceRecord } from '../../../core/player/sentence_record';
 import type { ErrorFeedbackArgs, ImmersivePlayerArgs } from '../../../core/router/route_args';
@@ -26,6 +25,7 @@ import type { MeasureText } from './immersive/wheel_layout';
 import { SentenceFavoriteStore } from '../../word';
 import { ControlDeckState } from '../widgets/deck/control_deck_state';
 import type { FlowWheelMotion, FrameSource } from '../widgets/flow_wheel_motion';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 
 /** The page's parameters, as the route table fills them. */
 export type ImmersivePlayerPageParams = ImmersivePlayerArgs;
@@ -483,11 +483,7 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   private _initialise(host: ImmersivePageHost): void {
     const p = this.params;
     const player = this._player;
-    fireAndForget(
-      SentenceFavoriteStore.instance.sync(
-        StorageManager.instance.getString(LanguageKeys.target) ?? 'zh',
-      ),
-    );
+    fireAndForget(SentenceFavoriteStore.instance.sync(LanguagePrefs.targetOr('zh')));
     if (this._listStyle === 'list') {
       host.afterFrame(() => this._list.scrollToCurrent(LIST_JUMP_MS));
     }

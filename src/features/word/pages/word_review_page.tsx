@@ -2,7 +2,6 @@
 // the word list sheet. They render one page state and its question flow, so they stay together.
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 
-import { StorageManager } from '../../../core/config/storage_manager';
 import { WordDisplayPrefs } from '../../../core/config/word_display_prefs';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { kanaSupported } from '../../../core/i18n/language_helpers';
@@ -55,6 +54,7 @@ import {
 } from '../widgets/study_page_frame';
 import './word_study_page.css';
 import './word_review_page.css';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 
 /** The review route's page: its argument read again here, so any form of it works. */
 export function WordReviewRoutePage({ extra }: { extra: unknown }) {
@@ -504,7 +504,7 @@ function useFurigana(material: WordQuizMaterial, item: WordStudyItem | null, lan
 
 function textLanguage(item: WordStudyItem | null): string {
   if (item && item.language !== '') return item.language;
-  return StorageManager.instance.getString('target_language') || 'zh';
+  return LanguagePrefs.targetOr('zh');
 }
 
 function PhraseText({

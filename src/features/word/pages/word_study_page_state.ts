@@ -9,7 +9,6 @@ import { AnalyticsService } from '../../../core/analytics/analytics_service';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import type { ApiReply } from '../../../core/api/api_http';
 import { AuthService } from '../../../core/auth/auth_service';
-import { StorageManager } from '../../../core/config/storage_manager';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { RoutePattern } from '../../../core/router/route_paths';
@@ -39,6 +38,7 @@ import {
   waitAudioIdle,
   wordIdOf,
 } from './study_session_helpers';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 
 const TAG = '[WordStudy]';
 export const ROUND_SIZE = 10;
@@ -806,10 +806,7 @@ export function mergeCardWord(item: WordStudyItem, loaded: WordDetail | null): W
     loaded ??
     WordDetail.fromJson({
       id: wordIdOf(item) ?? 0,
-      language:
-        item.language !== ''
-          ? item.language
-          : StorageManager.instance.getString('target_language') || 'ja',
+      language: item.language !== '' ? item.language : LanguagePrefs.targetOr('ja'),
       lemma: item.headword,
       reading: item.reading,
       word_class: item.wordClass,
