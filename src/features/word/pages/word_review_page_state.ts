@@ -4,6 +4,11 @@
  * and words marked known taken out of the questions still to come. Built like the study page's
  * state: its work starts in `start()`, every await is followed by a check that the page still
  * exists, and time and chance come in from outside so tests are deterministic.
+ *
+ * It stays one file because it is one state machine: the question index, the current pick or
+ * pairs, the first results, the retries still to come and the words marked known are read and
+ * changed together by every answer, by `next()` and by each known mark. Split, each part would
+ * hand all of them back and forth.
  */
 import type { TimerHandle } from '../../../platform/clock/clock';
 import { platform } from '../../../platform/platform';

@@ -3,6 +3,11 @@
  * passed card, the list sheet's known marks, the auto-play chain of the current card and the
  * details loaded around it. Every await is followed by a check that the page still exists; an
  * auto-play chain also checks the audio generation, which every step that must silence it bumps.
+ *
+ * It stays one file because it is one state machine: the queue, the round, the current card, the
+ * known marks and the audio generation are read and changed together by every swipe, known tap
+ * and list change, and the saving, the auto-play and the detail loads all start from those steps.
+ * Split, each part would hand all of them back and forth.
  */
 import { platform } from '../../../platform/platform';
 import { AnalyticsService } from '../../../core/analytics/analytics_service';
