@@ -10,6 +10,7 @@ import { ChatApi } from '../data/chat_api';
 import { AutomationShot } from '../../../core/config/automation_shot';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
+import { isSignedIn } from '../../../core/auth/session_keys';
 import {
   aiChatViewModeText,
   type AIChatViewProps,
@@ -23,7 +24,6 @@ import { ChatSending, type ChatSendingHost, type ChatSendingView } from './chat_
 import { isNearEnd } from '../../../shared/widgets/scroll_controller';
 import { ChatTypewriter } from './chat_typewriter';
 import { sheetCreatedConversation } from './sheet_created_conversation';
-import { isSignedIn } from '../../../core/auth/session_keys';
 import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 
 export { FIRST_ANSWER_SETTLED_DELAY_MS } from './chat_sending';

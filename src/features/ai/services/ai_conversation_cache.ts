@@ -1,7 +1,7 @@
 import { errorText } from '../../../utils/logger';
 import { StorageManager } from '../../../core/config/storage_manager';
-import { aiDebug } from './ai_debug_log';
 import { storedUserId } from '../../../core/auth/session_keys';
+import { aiDebug } from './ai_debug_log';
 
 /** The one store key of the cache. */
 export const AI_CONV_CACHE_KEY = 'ai_conv_cache';

@@ -9,12 +9,12 @@ import { ChatApi } from '../data/chat_api';
 import { GrowthApi } from '../../../core/api/growth_api';
 import { AiAccessGuard } from '../../../core/auth/ai_access_guard';
 import { StorageManager } from '../../../core/config/storage_manager';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import type { AIChatViewProps, ChatConversation, ChatMessage } from '../models/chat_records';
 import { aiDebug, cutUtf16 } from './ai_debug_log';
 import { localKey, optionalText } from './chat_history';
 import type { ChatTypewriter } from './chat_typewriter';
 import { sheetCreatedConversation } from './sheet_created_conversation';
-import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import { isSignedIn } from '../../../core/auth/session_keys';
 
 export const FIRST_ANSWER_SETTLED_DELAY_MS = 500;

@@ -9,8 +9,8 @@ import { GlobalPlayerManager } from '../../../core/player/global_player_manager'
 import { PlaybackNetConfig } from '../../../core/player/playback_net_config';
 import { AppReviewService } from '../../../core/review/app_review_service';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
-import { storedLearningLanguage } from '../services/home_feed_preload';
 import { isSignedIn } from '../../../core/auth/session_keys';
+import { storedLearningLanguage } from '../services/home_feed_preload';
 
 /** The review prompt is considered this long after the home tab first shows. */
 export const REVIEW_CHECK_DELAY_MS = 800;

@@ -5,10 +5,10 @@ import { ApiService } from '../../../core/api/api_service';
 import { GrowthApi } from '../../../core/api/growth_api';
 import { GrowthOverview } from '../../../core/api/models/growth';
 import { AppLocalePreferences } from '../../../core/i18n/app_locale_preferences';
+import { isSignedIn } from '../../../core/auth/session_keys';
 import { homeSeams } from './home_seams';
 import type { WordStudyEntryLoader } from './word_study_entry';
 import { isLearningHome } from '../../explore';
-import { isSignedIn } from '../../../core/auth/session_keys';
 import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 
 type Reply<K extends keyof ApiService> = ApiService[K] extends (...a: never[]) => Promise<infer R>

@@ -6,8 +6,8 @@ import {
   type ListenHistoryItem,
 } from '../../../core/api/models/listen_history';
 import { routePaths } from '../../../core/router/route_paths';
-import { isNearEnd, type ScrollMetrics } from '../../../shared/widgets/scroll_controller';
 import { LanguagePrefs } from '../../../core/i18n/language_prefs';
+import { isNearEnd, type ScrollMetrics } from '../../../shared/widgets/scroll_controller';
 
 /** The next page is asked for once the list is scrolled to within this distance of its end. */
 export const HISTORY_LOAD_MORE_PX = 200;

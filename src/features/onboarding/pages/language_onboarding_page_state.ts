@@ -6,6 +6,7 @@ import { AppLocalePreferences } from '../../../core/i18n/app_locale_preferences'
 import { LanguageKeys } from '../../../core/i18n/storage_keys';
 import { PlayerKeys } from '../../../core/player/constants';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { logFailure } from '../../../utils/logger';
 import {
@@ -14,7 +15,6 @@ import {
   TRANSLATION_CODES,
   welcomeSentence,
 } from '../data/onboarding_languages';
-import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 
 /** What the page starts with, from the stored settings and the device. */
 export interface OnboardingStart {

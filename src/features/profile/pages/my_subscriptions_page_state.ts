@@ -3,8 +3,8 @@ import { errorText } from '../../../utils/logger';
 import { ApiService } from '../../../core/api/api_service';
 import { PublicAlbumsResponse, type PublicAlbum } from '../../../core/api/models/public_album';
 import { EventBus, SoundListenDurationUpdatedEvent } from '../../../core/events/event_bus';
-import { addListenDelta } from '../../../shared/widgets/album_listen_delta';
 import { isSignedIn } from '../../../core/auth/session_keys';
+import { addListenDelta } from '../../../shared/widgets/album_listen_delta';
 
 /** The albums the learner follows; listening reported elsewhere raises their times in place. */
 export class MySubscriptionsPageState extends ChangeNotifier {

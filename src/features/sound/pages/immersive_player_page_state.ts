@@ -12,6 +12,7 @@ import { kanaSupported, posUnderlineSupported } from '../../../core/i18n/languag
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import type { SentenceRecord } from '../../../core/player/sentence_record';
 import type { ErrorFeedbackArgs, ImmersivePlayerArgs } from '../../../core/router/route_args';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import { ImmersiveEvents, ImmersiveKeys, LIST_JUMP_MS } from './immersive/constants';
 import { FirstRunTips } from './immersive/first_run_tips';
 import { FlowWheelScroll } from './immersive/flow_wheel_scroll';
@@ -25,7 +26,6 @@ import type { MeasureText } from './immersive/wheel_layout';
 import { SentenceFavoriteStore } from '../../word';
 import { ControlDeckState } from '../widgets/deck/control_deck_state';
 import type { FlowWheelMotion, FrameSource } from '../widgets/flow_wheel_motion';
-import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 
 /** The page's parameters, as the route table fills them. */
 export type ImmersivePlayerPageParams = ImmersivePlayerArgs;

@@ -1,10 +1,10 @@
 import { isJsonMap, jsonTextForm } from '../../../utils/json_fields';
 import { errorText, logLine } from '../../../utils/logger';
 import type { ApiReply } from '../../../core/api/api_http';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import { WordApi } from './word_api';
 import { WordFavGroup } from './word_fav_group';
 import { WordFavoriteStore } from './word_favorite_store';
-import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 
 let lastError: string | null = null;
 

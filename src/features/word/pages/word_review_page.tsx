@@ -28,6 +28,7 @@ import type { WordStudyItem } from '../models/word_book';
 import type { WordQuizMaterial, WordQuizQuestion } from '../models/word_quiz';
 import { WordStudyArgs } from '../models/word_study_args';
 import { wt, wtCount } from '../../../core/i18n/wt';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import { showWordModal } from '../../../shared/widgets/show_word_modal';
 import { codePointHighlight, markedSpans, wordRubySegments } from '../widgets/study_text_helpers';
 import { WordSpeakButton } from '../widgets/word_buttons';
@@ -54,7 +55,6 @@ import {
 } from '../widgets/study_page_frame';
 import './word_study_page.css';
 import './word_review_page.css';
-import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 
 /** The review route's page: its argument read again here, so any form of it works. */
 export function WordReviewRoutePage({ extra }: { extra: unknown }) {

@@ -34,6 +34,7 @@ import { WordDetail, WordExample } from '../models/word_detail';
 import type { WordStudyArgs, WordStudySectionPair } from '../models/word_study_args';
 import { selectWordStudyMaterial, type WordStudyMaterial } from '../models/word_study_material';
 import { wt } from '../../../core/i18n/wt';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import { wordLearningDraft } from '../widgets/study_text_helpers';
 import { readSectionItems } from '../widgets/word_section_preview_state';
 import {
@@ -43,7 +44,6 @@ import {
   waitAudioIdle,
   wordIdOf,
 } from './study_session_helpers';
-import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 
 const TAG = '[WordStudy]';
 export const ROUND_SIZE = 10;

@@ -9,6 +9,7 @@ import { SnackCenter, ToastUtils } from '../../../../core/messages/toast_utils';
 import type { GlobalPlayerManager } from '../../../../core/player/global_player_manager';
 import { field, SentenceKeys, type SentenceRecord } from '../../../../core/player/sentence_record';
 import type { ErrorFeedbackArgs } from '../../../../core/router/route_args';
+import { LanguagePrefs } from '../../../../core/i18n/language_prefs';
 import { RolePlayHistoryService } from '../../services/role_play_history_service';
 import { SentenceFavoriteStore } from '../../../word';
 import { AiConversationCache } from '../../../ai';
@@ -22,7 +23,6 @@ import {
   type SentenceActionsUi,
   type SentenceSheetAction,
 } from './sentence_actions';
-import { LanguagePrefs } from '../../../../core/i18n/language_prefs';
 
 /**
  * What the learner does with one sentence of the immersive player: replay it slowly, copy it,

@@ -1,6 +1,7 @@
 import { UmengUtils } from '../../../../core/analytics/umeng_utils';
 import { ApiService } from '../../../../core/api/api_service';
 import type { SoundTrackData } from '../../../../core/api/models/sound_track';
+import { LanguagePrefs } from '../../../../core/i18n/language_prefs';
 import { ChangeNotifier } from '../../../../utils/change_notifier';
 import { errorText } from '../../../../utils/logger';
 import { codePointCount, codePointToUtf16 } from '../../../../utils/text/text_offsets';
@@ -10,7 +11,6 @@ import {
 } from '../../../../utils/text/textbook_highlight_parser';
 import { WordLayout, type WordSegment } from '../../../../utils/text/word_layout';
 import { GrammarHighlightSpan } from '../../../../shared/widgets/text/grammar_types';
-import { LanguagePrefs } from '../../../../core/i18n/language_prefs';
 
 /** One sentence of the preview: the learning-language text with its marks and words. */
 export class PreviewLine {
