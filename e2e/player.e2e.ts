@@ -171,30 +171,55 @@ describe('a reload during playback', () => {
   });
 });
 
+/** Two sounds in the playlist, the player open on the first over the home screen. */
+async function playerOverHome(page: Page, first: string, second: string): Promise<void> {
+  await signIn(page);
+  await page.locator('[data-screen=HomePage]').waitFor();
+  await page.evaluate(
+    ([a, b]) => {
+      const p = window.__pemtrova!.player;
+      p.addToPlaylist({ soundId: a, title: 'A', stars: 0 });
+      p.addToPlaylist({ soundId: b, title: 'B', stars: 0 });
+      void window.__pemtrova!.router.push(`/player/${a}`);
+    },
+    [first, second],
+  );
+  await page.locator('[data-screen=ImmersivePlayerPage]').waitFor();
+  await page.waitForFunction((id) => window.__pemtrova!.player.currentSoundId === id, first);
+}
+
+/** Chooses `title` in the deck's playlist sheet and waits for the address to follow `id`. */
+async function chooseInPlaylist(page: Page, title: string, id: string): Promise<void> {
+  // The deck's playlist pill.
+  await page.locator('.deck-transport__side--right button').tap();
+  await page.getByTestId('playlist-list').waitFor();
+  await page.getByTestId('playlist-list').getByText(title, { exact: true }).tap();
+  await page.waitForFunction((sound) => location.pathname === `/player/${sound}`, id);
+}
+
 describe('the player page address in Chromium', () => {
+  const other = '50d00000-0000-4000-8000-000000000002';
+
   it('follows the sound chosen in the playlist sheet, so a reload opens that one', async () => {
     const page = await browser.open('/');
-    await signIn(page);
-    const other = '50d00000-0000-4000-8000-000000000002';
-    await page.evaluate(
-      ([a, b]) => {
-        const p = window.__pemtrova!.player;
-        p.addToPlaylist({ soundId: a, title: 'A', stars: 0 });
-        p.addToPlaylist({ soundId: b, title: 'B', stars: 0 });
-        void window.__pemtrova!.router.push(`/player/${a}`);
-      },
-      [SOUND, other],
-    );
-    await page.locator('[data-screen=ImmersivePlayerPage]').waitFor();
-    await page.waitForFunction((id) => window.__pemtrova!.player.currentSoundId === id, SOUND);
-    // The deck's playlist pill.
-    await page.locator('.deck-transport__side--right button').tap();
-    await page.getByTestId('playlist-list').waitFor();
-    await page.getByTestId('playlist-list').getByText('B', { exact: true }).tap();
-    await page.waitForFunction((id) => location.pathname === `/player/${id}`, other);
+    await playerOverHome(page, SOUND, other);
+    await chooseInPlaylist(page, 'B', other);
     expect(await page.evaluate(() => window.__pemtrova!.player.currentSoundId)).toBe(other);
     await page.reload();
     await page.waitForFunction((id) => window.__pemtrova?.player.currentSoundId === id, other);
     await page.locator('[data-screen=ImmersivePlayerPage]').waitFor();
+  });
+
+  it('replaces the address for the chosen sound: one player screen, and Back leaves the player', async () => {
+    const page = await browser.open('/');
+    await playerOverHome(page, SOUND, other);
+    await chooseInPlaylist(page, 'B', other);
+    expect(await page.locator('[data-screen=ImmersivePlayerPage]').count()).toBe(1);
+
+    await page.goBack();
+    await page.waitForFunction((id) => location.pathname !== `/player/${id}`, other);
+    expect(await page.evaluate(() => location.pathname)).toBe('/');
+    await page.locator('[data-screen=HomePage]').waitFor();
+    await expect.poll(() => page.locator('[data-screen=ImmersivePlayerPage]').count()).toBe(0);
   });
 });

@@ -42,6 +42,7 @@ export function buildAppRoutes(): RouteObject[] {
  * every screen. `initialEntries` runs the router in memory (tests).
  */
 export function AppRoot({ initialEntries }: { initialEntries?: string[] }) {
+  // eslint-disable-next-line local/no-unowned-disposable -- AppRouter owns it; a second start returns the same router
   const [router] = useState(() => AppRouter.instance.start(buildAppRoutes(), { initialEntries }));
   return (
     <AppProviders>

@@ -15,6 +15,7 @@ function useOwnedObject<T extends { dispose(): void }>(
   create: () => T,
   onMount?: (value: T) => void,
 ): T {
+  // eslint-disable-next-line local/no-unowned-disposable -- the owner: the effect below disposes it
   const [owned, setOwned] = useState<Owned<T>>(() => ({ value: create(), disposed: false }));
   useEffect(() => {
     if (owned.disposed) {

@@ -11,6 +11,7 @@ import { appVersionText } from '../config/build_config';
 import { StorageManager } from '../config/storage_manager';
 import { ApiHttp, LOG_UPLOAD_TIMEOUT_MS } from './api_http';
 import { acceptedData } from './companion';
+import { isSignedIn, storedUserId } from '../auth/session_keys';
 
 /** The uploaded text keeps at most its last this many characters. */
 export const CLIENT_LOG_MAX_CHARS = 6_291_456;
@@ -20,8 +21,6 @@ export const ClientLogKeys = {
   reportEnabled: 'client_log_report_enabled',
   severeThreshold: 'client_log_severe_threshold',
   lastFetchCheck: 'client_log_last_fetch_check',
-  isLoggedIn: 'is_logged_in',
-  userId: 'user_id',
 } as const;
 
 export interface ClientLogFile {
@@ -110,7 +109,7 @@ export class ClientLogApi {
    */
   async checkPendingRequest(): Promise<boolean> {
     const store = StorageManager.instance;
-    if (store.getBool(ClientLogKeys.isLoggedIn) !== true) return false;
+    if (!isSignedIn(store)) return false;
     if (store.getBool(ClientLogKeys.reportEnabled) !== true) return false;
     const now = platform().clock.now();
     const last = store.getIntIn(ClientLogKeys.lastFetchCheck, 0, Number.MAX_SAFE_INTEGER, null);
@@ -160,12 +159,7 @@ export class ClientLogApi {
     } catch {
       // the header goes without them
     }
-    const user = StorageManager.instance.getIntIn(
-      ClientLogKeys.userId,
-      1,
-      Number.MAX_SAFE_INTEGER,
-      null,
-    );
+    const user = storedUserId();
     return [
       `[DIAG] app=${appVersionText()}`,
       `channel=${AppChannel.instance.channel}`,

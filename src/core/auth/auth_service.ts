@@ -16,7 +16,13 @@ import { DEFAULT_SINGLE_UPLOAD_MAX_CHARACTERS, UserInfo } from '../api/models/us
 import { BuildConfig } from '../config/build_config';
 import { StorageManager } from '../config/storage_manager';
 import { LanguagePrefs } from '../i18n/language_prefs';
-import { PRIVACY_ACCEPTED_KEY, SessionKeys, type LoginType } from './session_keys';
+import {
+  isSignedIn,
+  PRIVACY_ACCEPTED_KEY,
+  SessionKeys,
+  storedUserId,
+  type LoginType,
+} from './session_keys';
 import { SessionEnd } from './session_end';
 import { SessionStore } from './session_store';
 
@@ -149,11 +155,11 @@ export class AuthService extends ChangeNotifier {
   // ---- state ----
 
   get isLoggedIn(): boolean {
-    return this._store.getBool(SessionKeys.isLoggedIn) === true;
+    return isSignedIn(this._store);
   }
 
   get userId(): number | null {
-    return this._store.getIntIn(SessionKeys.userId, 1, Number.MAX_SAFE_INTEGER, null);
+    return storedUserId(this._store);
   }
 
   get userUuid(): string | null {

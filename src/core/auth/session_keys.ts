@@ -33,6 +33,16 @@ export const SESSION_KEYS_REMOVED_AT_LOGOUT = [
   SessionKeys.singleUploadMaxCharacters,
 ] as const;
 
+/** Whether "is_logged_in" holds true; absent or of another type reads as signed out. */
+export function isSignedIn(store: StorageManager = StorageManager.instance): boolean {
+  return store.getBool(SessionKeys.isLoggedIn) === true;
+}
+
+/** The signed-in user's id under "user_id": a positive integer, else null. */
+export function storedUserId(store: StorageManager = StorageManager.instance): number | null {
+  return store.getIntIn(SessionKeys.userId, 1, Number.MAX_SAFE_INTEGER, null);
+}
+
 export const PRIVACY_ACCEPTED_KEY = 'privacy_accepted';
 
 /** The learner accepted the privacy terms; nothing identifying leaves the device before. */

@@ -87,6 +87,10 @@ describe('StorageManager.getIntIn and getDoubleIn', () => {
     // [what is stored, write, as int, as int clamped, as double]
     ['nothing', () => Promise.resolve(), 3, 3, 3],
     ['a value inside', (s) => s.setInt('k', 4), 4, 4, 4],
+    ['the minimum', (s) => s.setInt('k', 1), 1, 1, 1],
+    ['the maximum', (s) => s.setInt('k', 5), 5, 5, 5],
+    ['the maximum as a real', (s) => s.setDouble('k', 5), 3, 3, 5],
+    ['just past the maximum', (s) => s.setInt('k', 6), 3, 5, 3],
     ['a huge integer', (s) => s.setInt('k', 1e9), 3, 5, 3],
     ['a negative one', (s) => s.setInt('k', -7), 3, 1, 3],
     ['a fraction', (s) => s.setDouble('k', 2.5), 3, 3, 2.5],

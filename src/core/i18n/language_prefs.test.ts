@@ -48,6 +48,24 @@ describe('LanguagePrefs reads', () => {
   });
 });
 
+describe('LanguagePrefs.targetOr, the one read of the learning language', () => {
+  it.each<[string, ((s: StorageManager) => Promise<void>) | null, string]>([
+    ['absent', null, 'zh'],
+    ['empty', (s) => s.setString('target_language', ''), 'zh'],
+    ['blank', (s) => s.setString('target_language', '  '), 'zh'],
+    ['not a text', (s) => s.setBool('target_language', true), 'zh'],
+    ['no content language', (s) => s.setString('target_language', 'klingon'), 'zh'],
+    ['valid', (s) => s.setString('target_language', 'ja'), 'ja'],
+    ['valid, spaced and upper-case', (s) => s.setString('target_language', ' KO '), 'ko'],
+    ['valid, with a region', (s) => s.setString('target_language', 'EN-gb'), 'en-gb'],
+  ])('%s → %s', async (_, put, expected) => {
+    await put?.(store());
+    expect(LanguagePrefs.targetOr('zh')).toBe(expected);
+    expect(LanguagePrefs.target).toBe(expected === 'zh' ? 'en' : expected);
+    expect(LanguagePrefs.targetOr(null)).toBe(expected === 'zh' ? null : expected);
+  });
+});
+
 describe('LanguagePrefs writes', () => {
   it('a new translation language reloads the player with it resolved and tells the server', async () => {
     const h = hooks();

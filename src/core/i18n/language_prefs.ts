@@ -1,7 +1,7 @@
 import { StorageManager } from '../config/storage_manager';
 import { logFailure } from '../../utils/logger';
 import { AppLocalePreferences } from './app_locale_preferences';
-import { baseLanguage, isKnownContentLanguage } from './language_helpers';
+import { baseLanguage, contentLanguageCode, isKnownContentLanguage } from './language_helpers';
 import { FOLLOW_APP, FOLLOW_TARGET, LanguageKeys } from './storage_keys';
 
 /**
@@ -44,7 +44,18 @@ export const LanguagePrefs = {
 
   /** Learning language; "en" when none is stored. */
   get target(): string {
-    return store().getString(LanguageKeys.target) || 'en';
+    return LanguagePrefs.targetOr('en');
+  },
+
+  /**
+   * The one read of the stored learning language, trimmed and lower-cased; `whenAbsent` when none
+   * is stored. An empty text, another type or a code whose base is no content language (a
+   * hand-edited or damaged store) reads as absent, so it reaches neither a screen nor the server.
+   * Screens whose default is not "en" pass their own.
+   */
+  targetOr<T extends string | null>(whenAbsent: T): string | T {
+    const stored = (store().getString(LanguageKeys.target) ?? '').trim().toLowerCase();
+    return contentLanguageCode(stored) ? stored : whenAbsent;
   },
 
   /** The stored translation setting, "follow_app" by default. */
@@ -67,7 +78,7 @@ export const LanguagePrefs = {
   get resolvedListen(): string {
     const l = LanguagePrefs.listen;
     if (l !== FOLLOW_TARGET) return l;
-    return store().getString(LanguageKeys.target) || 'zh';
+    return LanguagePrefs.targetOr('zh');
   },
 
   /** The AI answer setting; absent counts as "follow_app". */

@@ -44,6 +44,9 @@ export const MAX_PLAYBACK_SPEED = 3.0;
 /** The interval stepper's maximum, seconds. */
 export const MAX_INTERVAL_S = 3.0;
 
+/** The sleep timer's longest setting, minutes: the settings sheet's ten-minute stepper ends here. */
+export const MAX_SLEEP_TIMER_MIN = 120;
+
 /** The sleep timer's end notice follows the pause after this delay. */
 export const SLEEP_NOTICE_DELAY_MS = 100;
 export const SLEEP_TICK_MS = 1000;

@@ -14,7 +14,6 @@ import type { SoundTrackData, SoundTrackResponse } from '../api/models/sound_tra
 import { StorageManager } from '../config/storage_manager';
 import { pronunciationSupported } from '../i18n/language_helpers';
 import { LanguagePrefs } from '../i18n/language_prefs';
-import { LanguageKeys } from '../i18n/storage_keys';
 import { AudioPlaybackCoordinator } from './audio_playback_coordinator';
 import { prepareShot, startAutomation, type AutomationOptions } from './automation_run';
 import { buildSentenceRecords } from './build_sentence_records';
@@ -323,8 +322,7 @@ export class GlobalPlayerManager extends ChangeNotifier {
       const original = track.contents.find((c) => c.isOriginal);
       if (original) return original.language;
     }
-    const stored = StorageManager.instance.getString(LanguageKeys.target);
-    return stored ? stored.toLowerCase() : 'en';
+    return LanguagePrefs.target;
   }
 
   get isPronunciationSupported(): boolean {

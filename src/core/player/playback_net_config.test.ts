@@ -94,6 +94,24 @@ describe('the values the hedged download reads', () => {
       'edge_tts',
     ],
     [
+      'each number at its minimum',
+      { max_attempts: 1, hedge_delay_ms: 0, attempt_timeout_ms: 1 },
+      { maxAttempts: 1, hedgeDelayMs: 0, attemptTimeoutMs: 1 },
+      DEFAULT_TTS_ENGINE,
+    ],
+    [
+      'each number at its maximum',
+      { max_attempts: 10, hedge_delay_ms: 60_000, attempt_timeout_ms: 120_000 },
+      { maxAttempts: 10, hedgeDelayMs: 60_000, attemptTimeoutMs: 120_000 },
+      DEFAULT_TTS_ENGINE,
+    ],
+    [
+      'each number just past its maximum',
+      { max_attempts: 11, hedge_delay_ms: 60_001, attempt_timeout_ms: 120_001 },
+      {},
+      DEFAULT_TTS_ENGINE,
+    ],
+    [
       'values out of bounds or of the wrong type',
       { max_attempts: 0, hedge_delay_ms: '800', attempt_timeout_ms: 1e9, tts_engine: 'a b' },
       {},

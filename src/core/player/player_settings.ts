@@ -3,6 +3,7 @@ import {
   MAX_INTERVAL_S,
   MAX_LOOP_COUNT,
   MAX_PLAYBACK_SPEED,
+  MAX_SLEEP_TIMER_MIN,
   MAX_SOUND_LOOP_COUNT,
   MAX_TRANSLATION_FIRST_GAP_S,
   MIN_PLAYBACK_SPEED,
@@ -147,7 +148,7 @@ export function applySettingsUpdate(
   s.targetLanguageLoopCount = clamp(Math.trunc(s.targetLanguageLoopCount), 1, MAX_LOOP_COUNT);
   s.nativeLanguageLoopCount = clamp(Math.trunc(s.nativeLanguageLoopCount), 0, MAX_LOOP_COUNT);
   s.soundLoopCount = clamp(Math.trunc(s.soundLoopCount), 1, MAX_SOUND_LOOP_COUNT);
-  s.timerMinutes = Math.trunc(s.timerMinutes);
+  s.timerMinutes = clamp(Math.trunc(s.timerMinutes), 0, MAX_SLEEP_TIMER_MIN);
   if (written.has('slowTargetRepetition') || written.has('targetLanguageLoopCount')) {
     s.slowTargetRepetition = clampSlowRepetition(
       Math.trunc(s.slowTargetRepetition),

@@ -6,6 +6,7 @@ import { LanguageKeys } from '../../core/i18n/storage_keys';
 import type { ShotSetupArgs } from '../../core/router/route_args';
 import { ThemeKeys } from '../../core/theme/storage_keys';
 import { ThemeProvider, type ThemeMode } from '../../core/theme/theme_provider';
+import { LanguagePrefs } from '../../core/i18n/language_prefs';
 
 /** The learner's own values, kept once before the first apply visit. */
 export const SHOT_SETUP_BACKUP_KEY = 'shot_setup_backup';
@@ -121,7 +122,7 @@ async function applyShotSetup(a: ShotSetupArgs): Promise<string> {
           SHOT_SETUP_BACKUP_KEY,
           backupQuery({
             applang: provider.appLanguageCode ?? '',
-            target: storage.getString(LanguageKeys.target) ?? '',
+            target: LanguagePrefs.targetOr(''),
             translate: storage.getString(LanguageKeys.translate) ?? '',
             theme: storage.getString(ThemeKeys.themeMode) ?? '',
           }),

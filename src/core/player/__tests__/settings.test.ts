@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { StorageManager } from '../../config/storage_manager';
 import { PlayerKeys } from '../constants';
@@ -80,6 +80,22 @@ describe('updateSettings', () => {
       expect(after.settings).toMatchObject(want);
     },
   );
+
+  // 1e9 minutes overflows the platform timer, which would then end the sleep timer at once.
+  it.each([
+    [0, 0, 0],
+    [1, 1, 60],
+    [120, 120, 7200],
+    [121, 120, 7200],
+    [1e9, 120, 7200],
+    [-5, 0, 0],
+  ])('a sleep timer of %d minutes runs %d minutes (%d s left)', (minutes, kept, seconds) => {
+    vi.useFakeTimers();
+    const m = GlobalPlayerManager.instance;
+    m.updateSettings({ timerMinutes: minutes });
+    expect(m.timerMinutes).toBe(kept);
+    expect(m.timerRemainingSeconds).toBe(seconds);
+  });
 
   it('an empty store gives the defaults; the sleep timer is never stored', async () => {
     const m = GlobalPlayerManager.instance;

@@ -8,9 +8,9 @@ import { errorText } from '../../../utils/logger';
 import { ShotDemo } from '../../../utils/shot_demo';
 import { ChatApi } from '../data/chat_api';
 import { AutomationShot } from '../../../core/config/automation_shot';
-import { StorageManager } from '../../../core/config/storage_manager';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
+import { isSignedIn } from '../../../core/auth/session_keys';
 import {
   aiChatViewModeText,
   type AIChatViewProps,
@@ -24,6 +24,7 @@ import { ChatSending, type ChatSendingHost, type ChatSendingView } from './chat_
 import { isNearEnd } from '../../../shared/widgets/scroll_controller';
 import { ChatTypewriter } from './chat_typewriter';
 import { sheetCreatedConversation } from './sheet_created_conversation';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 
 export { FIRST_ANSWER_SETTLED_DELAY_MS } from './chat_sending';
 export { TYPEWRITER_TICK_MS } from './chat_typewriter';
@@ -203,7 +204,7 @@ export class AIChatViewState extends ChangeNotifier {
   }
 
   private get _isLoggedIn(): boolean {
-    return StorageManager.instance.getBool('is_logged_in') === true;
+    return isSignedIn();
   }
 
   private _now(): Date {
@@ -643,7 +644,7 @@ export class AIChatViewState extends ChangeNotifier {
     const theme = this.props.theme;
     if (theme === 'light' || theme === 'dark') ThemeProvider.instance.setTransientThemeMode(theme);
     const app = this._host.appLanguageCode();
-    const learning = (StorageManager.instance.getString('target_language') ?? '').toLowerCase();
+    const learning = LanguagePrefs.targetOr('');
     const demo: ChatMessage[] = ShotDemo.aiConversation(app, learning).map((m) => ({
       key: localKey('msg'),
       role: m.role,

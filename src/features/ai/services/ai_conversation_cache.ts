@@ -1,5 +1,6 @@
 import { errorText } from '../../../utils/logger';
 import { StorageManager } from '../../../core/config/storage_manager';
+import { storedUserId } from '../../../core/auth/session_keys';
 import { aiDebug } from './ai_debug_log';
 
 /** The one store key of the cache. */
@@ -39,7 +40,7 @@ function writeList(list: readonly RawEntry[]): Promise<void> {
 
 /** "<user_id>" of the signed-in account, "guest" without one. */
 function userScope(): string {
-  const id = StorageManager.instance.getIntIn('user_id', 1, Number.MAX_SAFE_INTEGER, null);
+  const id = storedUserId();
   return id === null ? 'guest' : String(id);
 }
 

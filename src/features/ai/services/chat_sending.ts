@@ -9,11 +9,13 @@ import { ChatApi } from '../data/chat_api';
 import { GrowthApi } from '../../../core/api/growth_api';
 import { AiAccessGuard } from '../../../core/auth/ai_access_guard';
 import { StorageManager } from '../../../core/config/storage_manager';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import type { AIChatViewProps, ChatConversation, ChatMessage } from '../models/chat_records';
 import { aiDebug, cutUtf16 } from './ai_debug_log';
 import { localKey, optionalText } from './chat_history';
 import type { ChatTypewriter } from './chat_typewriter';
 import { sheetCreatedConversation } from './sheet_created_conversation';
+import { isSignedIn } from '../../../core/auth/session_keys';
 
 export const FIRST_ANSWER_SETTLED_DELAY_MS = 500;
 
@@ -91,7 +93,7 @@ export class ChatSending {
   }
 
   private get _isLoggedIn(): boolean {
-    return StorageManager.instance.getBool('is_logged_in') === true;
+    return isSignedIn();
   }
 
   /** Sends the view's initial query, once. */
@@ -221,7 +223,7 @@ export class ChatSending {
     const storage = StorageManager.instance;
     let native = storage.getString('ai_model_language') ?? 'follow_app';
     if (native === 'follow_app') native = h.view.appLanguageCode();
-    const learn = storage.getString('target_language') ?? 'en';
+    const learn = LanguagePrefs.target;
     return {
       learn: this._languageNameInChinese(learn),
       native: this._languageNameInChinese(native),

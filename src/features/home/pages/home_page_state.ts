@@ -3,14 +3,13 @@ import type { TimerHandle } from '../../../platform/clock/clock';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { errorText, logLine } from '../../../utils/logger';
 import { ClientLogApi, ClientLogFetchChecker } from '../../../core/api/client_log_api';
-import { SessionKeys } from '../../../core/auth/session_keys';
 import { AutomationShot } from '../../../core/config/automation_shot';
 import { BuildConfig } from '../../../core/config/build_config';
-import { StorageManager } from '../../../core/config/storage_manager';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import { PlaybackNetConfig } from '../../../core/player/playback_net_config';
 import { AppReviewService } from '../../../core/review/app_review_service';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
+import { isSignedIn } from '../../../core/auth/session_keys';
 import { storedLearningLanguage } from '../services/home_feed_preload';
 
 /** The review prompt is considered this long after the home tab first shows. */
@@ -96,7 +95,7 @@ export class HomePageState extends ChangeNotifier {
 
   private async _clientLogChores(): Promise<void> {
     void PlaybackNetConfig.instance.refresh();
-    if (StorageManager.instance.getBool(SessionKeys.isLoggedIn) === true) {
+    if (isSignedIn()) {
       try {
         await ClientLogApi.instance.refreshReportEnabled();
       } catch (e) {

@@ -4,13 +4,12 @@ import { singleton } from '../../../utils/singleton';
 import { ApiService } from '../../../core/api/api_service';
 import { GrowthApi } from '../../../core/api/growth_api';
 import { GrowthOverview } from '../../../core/api/models/growth';
-import { SessionKeys } from '../../../core/auth/session_keys';
-import { StorageManager } from '../../../core/config/storage_manager';
 import { AppLocalePreferences } from '../../../core/i18n/app_locale_preferences';
-import { LanguageKeys } from '../../../core/i18n/storage_keys';
+import { isSignedIn } from '../../../core/auth/session_keys';
 import { homeSeams } from './home_seams';
 import type { WordStudyEntryLoader } from './word_study_entry';
 import { isLearningHome } from '../../explore';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 
 type Reply<K extends keyof ApiService> = ApiService[K] extends (...a: never[]) => Promise<infer R>
   ? R
@@ -57,7 +56,7 @@ export function requestHomeFeed(
 
 /** The learning language the home tab shows. */
 export function storedLearningLanguage(): string {
-  return StorageManager.instance.getString(LanguageKeys.target) ?? 'zh';
+  return LanguagePrefs.targetOr('zh');
 }
 
 /** A preload not taken within this long is dropped (its page never came). */
@@ -85,7 +84,7 @@ export class HomeFeedPreload {
 
   /** Sends the load for the stored learning language when signed in; whether it did. */
   start(): boolean {
-    if (StorageManager.instance.getBool(SessionKeys.isLoggedIn) !== true) return false;
+    if (!isSignedIn()) return false;
     const language = storedLearningLanguage();
     this._pending = {
       language,

@@ -5,8 +5,8 @@ import {
   type AlbumHistoryItem,
   type ListenHistoryItem,
 } from '../../../core/api/models/listen_history';
-import { StorageManager } from '../../../core/config/storage_manager';
 import { routePaths } from '../../../core/router/route_paths';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import { isNearEnd, type ScrollMetrics } from '../../../shared/widgets/scroll_controller';
 
 /** The next page is asked for once the list is scrolled to within this distance of its end. */
@@ -134,7 +134,7 @@ export class ListenHistoryPageState extends ChangeNotifier {
     super();
     this._api = deps.api ?? ListenApi.instance;
     this._albumTab = tab === 'album';
-    this.language = StorageManager.instance.getString('target_language') || DEFAULT_LANGUAGE;
+    this.language = LanguagePrefs.targetOr(DEFAULT_LANGUAGE);
   }
 
   get albumTab(): boolean {

@@ -6,6 +6,7 @@ import { AppLocalePreferences } from '../../../core/i18n/app_locale_preferences'
 import { LanguageKeys } from '../../../core/i18n/storage_keys';
 import { PlayerKeys } from '../../../core/player/constants';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { logFailure } from '../../../utils/logger';
 import {
@@ -69,7 +70,7 @@ export class LanguageOnboardingPageState extends ChangeNotifier {
     const start = onboardingStart({
       storedAppLang: store.getString(LanguageKeys.appLanguage),
       deviceLang: AppLocalePreferences.deviceLocale.languageCode,
-      storedTarget: store.getString(LanguageKeys.target),
+      storedTarget: LanguagePrefs.targetOr(null),
       storedShowPronunciation: store.getBool(PlayerKeys.showPronunciation),
     });
     this.appLang = start.appLang;

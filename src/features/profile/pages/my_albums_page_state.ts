@@ -7,8 +7,8 @@ import { ApiService } from '../../../core/api/api_service';
 import type { MyAlbumsResponse } from '../../../core/api/models/album_responses';
 import type { OwnAlbum } from '../../../core/api/models/my_album';
 import { PublicAlbum } from '../../../core/api/models/public_album';
-import { SessionKeys } from '../../../core/auth/session_keys';
 import { StorageManager } from '../../../core/config/storage_manager';
+import { isSignedIn } from '../../../core/auth/session_keys';
 
 /** Once true, the swipe demonstration is never offered again on this page. */
 export const MY_ALBUMS_GUIDE_KEY = 'my_albums_swipe_guide_shown';
@@ -102,7 +102,7 @@ export class MyAlbumsPageState extends ChangeNotifier {
     return this._openRow;
   }
   get signedIn(): boolean {
-    return this._store.getBool(SessionKeys.isLoggedIn) === true;
+    return isSignedIn();
   }
 
   /** Whether the row of `uuid` must close: another row is open. */

@@ -2,9 +2,8 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { errorText } from '../../../utils/logger';
 import { ApiService } from '../../../core/api/api_service';
 import { PublicAlbumsResponse, type PublicAlbum } from '../../../core/api/models/public_album';
-import { SessionKeys } from '../../../core/auth/session_keys';
-import { StorageManager } from '../../../core/config/storage_manager';
 import { EventBus, SoundListenDurationUpdatedEvent } from '../../../core/events/event_bus';
+import { isSignedIn } from '../../../core/auth/session_keys';
 import { addListenDelta } from '../../../shared/widgets/album_listen_delta';
 
 /** The albums the learner follows; listening reported elsewhere raises their times in place. */
@@ -32,7 +31,7 @@ export class MySubscriptionsPageState extends ChangeNotifier {
     return this._error;
   }
   get signedIn(): boolean {
-    return StorageManager.instance.getBool(SessionKeys.isLoggedIn) === true;
+    return isSignedIn();
   }
 
   start(): Promise<void> {

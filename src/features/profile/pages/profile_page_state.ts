@@ -7,7 +7,7 @@ import { errorText, logTagged } from '../../../utils/logger';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { isSuccess, type ApiReply } from '../../../core/api/api_http';
 import { AuthService } from '../../../core/auth/auth_service';
-import { SessionKeys } from '../../../core/auth/session_keys';
+import { isSignedIn, SessionKeys } from '../../../core/auth/session_keys';
 import { PRESET_AVATAR_COUNT, presetAvatarUrl } from '../../../core/auth/session_store';
 import { BuildConfig } from '../../../core/config/build_config';
 import { StorageManager } from '../../../core/config/storage_manager';
@@ -148,7 +148,7 @@ export class ProfilePageState extends ChangeNotifier {
   /** The sign-in flag, name and avatar as stored, in one change. */
   loadUserData(): void {
     if (this._disposed) return;
-    this._signedIn = this._store.getBool(SessionKeys.isLoggedIn) === true;
+    this._signedIn = isSignedIn();
     this._name = this._deps.auth.userName;
     this._avatar = this._store.getString(SessionKeys.userAvatar);
     this.notifyListeners();
@@ -156,7 +156,7 @@ export class ProfilePageState extends ChangeNotifier {
 
   async refreshFeedbackUnread(): Promise<void> {
     const request = ++this._feedbackRequest;
-    if (this._store.getBool(SessionKeys.isLoggedIn) !== true) {
+    if (!isSignedIn()) {
       this._setFeedbackUnread(false);
       return;
     }

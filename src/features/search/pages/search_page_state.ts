@@ -9,7 +9,6 @@ import { ApiService } from '../../../core/api/api_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { WordFeatureConfig } from '../../../core/config/word_feature_config';
 import { LanguagePrefs } from '../../../core/i18n/language_prefs';
-import { LanguageKeys } from '../../../core/i18n/storage_keys';
 import { RoutePattern, routePaths } from '../../../core/router/route_paths';
 import type { PageNavigator } from '../../../shared/widgets/page_navigator';
 import { GrammarPoint, grammarPointRouteForm } from '../../grammar';
@@ -257,7 +256,7 @@ export class SearchPageState extends ChangeNotifier {
 
   /** The learning language: the stored one, "zh" when none. */
   get learningLanguage(): string {
-    return StorageManager.instance.getString(LanguageKeys.target) || 'zh';
+    return LanguagePrefs.targetOr('zh');
   }
 
   get isJa(): boolean {

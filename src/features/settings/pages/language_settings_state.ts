@@ -1,8 +1,6 @@
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { errorText, logTagged } from '../../../utils/logger';
-import { StorageManager } from '../../../core/config/storage_manager';
 import { LanguagePrefs } from '../../../core/i18n/language_prefs';
-import { LanguageKeys } from '../../../core/i18n/storage_keys';
 
 /** What the language page and sheet change through; the app's own by default. */
 export interface LanguageSettingsDeps {
@@ -24,7 +22,7 @@ const PREFS: LanguageSettingsDeps = {
 export class LanguageSettingsState extends ChangeNotifier {
   private readonly _deps: LanguageSettingsDeps;
   // Without a stored learning language, Chinese is marked, as the home tab's pill shows it.
-  private _target = StorageManager.instance.getString(LanguageKeys.target) || 'zh';
+  private _target = LanguagePrefs.targetOr('zh');
   private _translate = LanguagePrefs.translate;
   private _ai = LanguagePrefs.ai;
   private _disposed = false;

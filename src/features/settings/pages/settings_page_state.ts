@@ -2,13 +2,14 @@ import { platform } from '../../../platform/platform';
 import type { UrlLauncher } from '../../../platform/urls/url_launcher';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { AuthService } from '../../../core/auth/auth_service';
-import { SessionKeys } from '../../../core/auth/session_keys';
+import { isSignedIn, SessionKeys } from '../../../core/auth/session_keys';
 import { AppChannel } from '../../../core/channel/app_channel';
 import { BuildConfig } from '../../../core/config/build_config';
 import { LegalLinks } from '../../../core/config/legal_links';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { posUnderlineSupported } from '../../../core/i18n/language_helpers';
 import { StoreReviewLauncher } from '../../../core/review/store_review_launcher';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 
 /** Shown for a WeChat login in every locale. */
 export const WECHAT_LOGIN_TEXT = '微信登录';
@@ -103,7 +104,7 @@ export class SettingsPageState extends ChangeNotifier {
 
   /** Reads the sign-in flag once, then the package information. */
   async start(): Promise<void> {
-    this._signedIn = this._store.getBool(SessionKeys.isLoggedIn) === true;
+    this._signedIn = isSignedIn();
     const info = await this._deps.packageInfo();
     if (this._disposed) return;
     this._versionName = info.version;
@@ -133,7 +134,7 @@ export class SettingsPageState extends ChangeNotifier {
   }
 
   get displayLanguage(): string {
-    return this._store.getString('target_language') ?? '';
+    return LanguagePrefs.targetOr('');
   }
 
   get showsWordDisplay(): boolean {

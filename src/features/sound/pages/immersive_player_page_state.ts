@@ -9,10 +9,10 @@ import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { WordFeatureConfig } from '../../../core/config/word_feature_config';
 import { kanaSupported, posUnderlineSupported } from '../../../core/i18n/language_helpers';
-import { LanguageKeys } from '../../../core/i18n/storage_keys';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import type { SentenceRecord } from '../../../core/player/sentence_record';
 import type { ErrorFeedbackArgs, ImmersivePlayerArgs } from '../../../core/router/route_args';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import { ImmersiveEvents, ImmersiveKeys, LIST_JUMP_MS } from './immersive/constants';
 import { FirstRunTips } from './immersive/first_run_tips';
 import { FlowWheelScroll } from './immersive/flow_wheel_scroll';
@@ -481,11 +481,7 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   private _initialise(host: ImmersivePageHost): void {
     const p = this.params;
     const player = this._player;
-    fireAndForget(
-      SentenceFavoriteStore.instance.sync(
-        StorageManager.instance.getString(LanguageKeys.target) ?? 'zh',
-      ),
-    );
+    fireAndForget(SentenceFavoriteStore.instance.sync(LanguagePrefs.targetOr('zh')));
     if (this._listStyle === 'list') {
       host.afterFrame(() => this._list.scrollToCurrent(LIST_JUMP_MS));
     }

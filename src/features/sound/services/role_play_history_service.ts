@@ -2,7 +2,7 @@ import { folderPath, parseFolderPath } from '../../../platform/files/files';
 import { platform } from '../../../platform/platform';
 import { errorText, logTagged } from '../../../utils/logger';
 import { singleton } from '../../../utils/singleton';
-import { SessionKeys } from '../../../core/auth/session_keys';
+import { SessionKeys, storedUserId } from '../../../core/auth/session_keys';
 import { StorageManager } from '../../../core/config/storage_manager';
 import type { SentenceRecord } from '../../../core/player/sentence_record';
 import {
@@ -23,7 +23,7 @@ export function rolePlayAccountSegment(): string {
   const store = StorageManager.instance;
   const uuid = (store.getString(SessionKeys.userUuid) ?? '').trim();
   if (uuid) return `uuid_${uuid.replace(/[\\/:*?"<>|]/g, '_')}`;
-  const id = store.getIntIn(SessionKeys.userId, 1, Number.MAX_SAFE_INTEGER, null);
+  const id = storedUserId(store);
   if (id !== null) return `userid_${id}`;
   return 'guest';
 }

@@ -1,15 +1,14 @@
 import { isJsonMap, jsonTextForm } from '../../../utils/json_fields';
 import { errorText, logLine } from '../../../utils/logger';
 import type { ApiReply } from '../../../core/api/api_http';
-import { StorageManager } from '../../../core/config/storage_manager';
-import { LanguageKeys } from '../../../core/i18n/storage_keys';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import { WordApi } from './word_api';
 import { WordFavGroup } from './word_fav_group';
 import { WordFavoriteStore } from './word_favorite_store';
 
 let lastError: string | null = null;
 
-const learningLanguage = () => StorageManager.instance.getString(LanguageKeys.target) ?? 'zh';
+const learningLanguage = () => LanguagePrefs.targetOr('zh');
 
 /** Accepted when `code` is 1; otherwise the reply's message is kept for the sheets to show. */
 function ok(reply: ApiReply): boolean {

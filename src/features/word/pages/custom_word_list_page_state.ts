@@ -1,9 +1,7 @@
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { failureReply, type ApiReply } from '../../../core/api/api_http';
 import { ApiService } from '../../../core/api/api_service';
-import { StorageManager } from '../../../core/config/storage_manager';
 import type { AppLocalizations } from '../../../core/i18n/app_localizations';
-import { LanguageKeys } from '../../../core/i18n/storage_keys';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { isJsonMap } from '../../../utils/json_fields';
@@ -14,6 +12,7 @@ import { refusalText, replyAccepted } from '../data/word_reply';
 import { type CustomWordMatch, CustomWordParse } from '../models/custom_word_parse';
 import { WordBookList, WordBookSummary } from '../models/word_book';
 import { wt, wtCount } from '../../../core/i18n/wt';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 
 /** Lines sent in one parse request, and the most one check sends. */
 export const PARSE_BATCH = 500;
@@ -117,7 +116,7 @@ export class CustomWordListPageState extends ChangeNotifier {
     super();
     this._target = target;
     this.fixedTarget = target !== null;
-    this.language = StorageManager.instance.getString(LanguageKeys.target) ?? 'zh';
+    this.language = LanguagePrefs.targetOr('zh');
   }
 
   /** Once per state, after the page mounts. */

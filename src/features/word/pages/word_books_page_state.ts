@@ -4,7 +4,6 @@ import { ApiService } from '../../../core/api/api_service';
 import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import type { AppLocalizations } from '../../../core/i18n/app_localizations';
-import { LanguageKeys } from '../../../core/i18n/storage_keys';
 import { RoutePattern, routePaths } from '../../../core/router/route_paths';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { isJsonMap } from '../../../utils/json_fields';
@@ -19,6 +18,7 @@ import {
 } from '../models/word_book';
 import { WordStudyArgs } from '../models/word_study_args';
 import { wt } from '../../../core/i18n/wt';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 
 /** One category group of the library; id −1 for "other" and for the one unnamed group. */
 export interface LibraryGroup {
@@ -122,7 +122,7 @@ export class WordBooksPageState extends ChangeNotifier {
   constructor() {
     super();
     const store = StorageManager.instance;
-    this.language = store.getString(LanguageKeys.target) ?? 'zh';
+    this.language = LanguagePrefs.targetOr('zh');
     const user = AuthService.instance.userId;
     this.categoryKey = `word_library_category_${user ?? 'guest'}_${this.language}`;
     // A category's id, or -1 for the group of the other books.

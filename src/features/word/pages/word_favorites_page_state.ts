@@ -4,9 +4,7 @@ import { errorText, logLine } from '../../../utils/logger';
 import { fireAndForget } from '../../../utils/promise';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import type { ApiReply } from '../../../core/api/api_http';
-import { StorageManager } from '../../../core/config/storage_manager';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
-import { LanguageKeys } from '../../../core/i18n/storage_keys';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import { routePaths } from '../../../core/router/route_paths';
@@ -19,6 +17,7 @@ import { WordFavoriteStore } from '../data/word_favorite_store';
 import { FavoriteBrowsePrefs } from '../data/word_prefs';
 import { FavoriteSentence, WordRow } from '../models/favorite_items';
 import { wt } from '../../../core/i18n/wt';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import { isNearEnd, type ScrollMetrics } from '../../../shared/widgets/scroll_controller';
 
 /** The list is near its end within this many pixels: the next page loads. */
@@ -76,7 +75,7 @@ export class WordFavoritesPageState extends ChangeNotifier {
 
   constructor() {
     super();
-    this.language = StorageManager.instance.getString(LanguageKeys.target) ?? 'zh';
+    this.language = LanguagePrefs.targetOr('zh');
     this._sentences = FavoriteBrowsePrefs.showSentences(this.language);
     this._remembered = {
       sentences: FavoriteBrowsePrefs.groupId(this.language, true),

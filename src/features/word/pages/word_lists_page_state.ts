@@ -2,9 +2,7 @@ import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { failureReply, type ApiReply } from '../../../core/api/api_http';
 import { ApiService } from '../../../core/api/api_service';
 import { AuthService } from '../../../core/auth/auth_service';
-import { StorageManager } from '../../../core/config/storage_manager';
 import type { AppLocalizations } from '../../../core/i18n/app_localizations';
-import { LanguageKeys } from '../../../core/i18n/storage_keys';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { RoutePattern, routePaths } from '../../../core/router/route_paths';
 import { platform } from '../../../platform/platform';
@@ -20,6 +18,7 @@ import { WordShelf, type WordShelfContext } from '../data/word_shelf';
 import { WordBookList, type WordBookSummary } from '../models/word_book';
 import { WordPublicPage } from '../models/word_public_page';
 import { wt } from '../../../core/i18n/wt';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import { isNearEnd, type ScrollMetrics } from '../../../shared/widgets/scroll_controller';
 
 export const SEARCH_DEBOUNCE_MS = 400;
@@ -42,7 +41,7 @@ export interface WordListsUi {
   confirm?(message: string, cancel: string, ok: string): Promise<boolean>;
 }
 
-const learningLanguage = () => StorageManager.instance.getString(LanguageKeys.target) ?? 'zh';
+const learningLanguage = () => LanguagePrefs.targetOr('zh');
 
 async function send(request: () => Promise<ApiReply>): Promise<ApiReply> {
   try {

@@ -2,7 +2,6 @@
 // the word list sheet. They render one page state and its question flow, so they stay together.
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 
-import { StorageManager } from '../../../core/config/storage_manager';
 import { WordDisplayPrefs } from '../../../core/config/word_display_prefs';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { kanaSupported } from '../../../core/i18n/language_helpers';
@@ -29,6 +28,7 @@ import type { WordStudyItem } from '../models/word_book';
 import type { WordQuizMaterial, WordQuizQuestion } from '../models/word_quiz';
 import { WordStudyArgs } from '../models/word_study_args';
 import { wt, wtCount } from '../../../core/i18n/wt';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import { showWordModal } from '../../../shared/widgets/show_word_modal';
 import { codePointHighlight, markedSpans, wordRubySegments } from '../widgets/study_text_helpers';
 import { WordSpeakButton } from '../widgets/word_buttons';
@@ -504,7 +504,7 @@ function useFurigana(material: WordQuizMaterial, item: WordStudyItem | null, lan
 
 function textLanguage(item: WordStudyItem | null): string {
   if (item && item.language !== '') return item.language;
-  return StorageManager.instance.getString('target_language') || 'zh';
+  return LanguagePrefs.targetOr('zh');
 }
 
 function PhraseText({

@@ -4,13 +4,17 @@
  * and words marked known taken out of the questions still to come. Built like the study page's
  * state: its work starts in `start()`, every await is followed by a check that the page still
  * exists, and time and chance come in from outside so tests are deterministic.
+ *
+ * It stays one file because it is one state machine: the question index, the current pick or
+ * pairs, the first results, the retries still to come and the words marked known are read and
+ * changed together by every answer, by `next()` and by each known mark. Split, each part would
+ * hand all of them back and forth.
  */
 import type { TimerHandle } from '../../../platform/clock/clock';
 import { platform } from '../../../platform/platform';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import type { ApiReply } from '../../../core/api/api_http';
 import { AuthService } from '../../../core/auth/auth_service';
-import { StorageManager } from '../../../core/config/storage_manager';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import { ToastUtils } from '../../../core/messages/toast_utils';
@@ -356,7 +360,7 @@ export class WordReviewPageState extends ChangeNotifier {
     const api = WordApi.instance;
     const bookId = this.args.bookId;
     if (bookId !== null) fireAndForget(safely(TAG, () => api.touchWordBook(bookId)));
-    const language = StorageManager.instance.getString('target_language') || 'zh';
+    const language = LanguagePrefs.targetOr('zh');
     const reply = await safely(TAG, () => api.getWordQuiz(bookId, language));
     if (!this.alive) return;
     let quiz: WordQuiz | null = null;
@@ -824,7 +828,7 @@ export class WordReviewPageState extends ChangeNotifier {
       const signature = reviewQuestionSignature(q);
       await this.audio.stop();
       if (!this.alive) return;
-      const language = StorageManager.instance.getString('target_language') || 'zh';
+      const language = LanguagePrefs.targetOr('zh');
       const key = AiConversationCache.learningKey('review', language, signature);
       await this._ui.askAi(key, wordReviewDraft(this._deps.l10n(), q, this._picked));
     } finally {

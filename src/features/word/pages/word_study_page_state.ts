@@ -3,13 +3,17 @@
  * passed card, the list sheet's known marks, the auto-play chain of the current card and the
  * details loaded around it. Every await is followed by a check that the page still exists; an
  * auto-play chain also checks the audio generation, which every step that must silence it bumps.
+ *
+ * It stays one file because it is one state machine: the queue, the round, the current card, the
+ * known marks and the audio generation are read and changed together by every swipe, known tap
+ * and list change, and the saving, the auto-play and the detail loads all start from those steps.
+ * Split, each part would hand all of them back and forth.
  */
 import { platform } from '../../../platform/platform';
 import { AnalyticsService } from '../../../core/analytics/analytics_service';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import type { ApiReply } from '../../../core/api/api_http';
 import { AuthService } from '../../../core/auth/auth_service';
-import { StorageManager } from '../../../core/config/storage_manager';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { RoutePattern } from '../../../core/router/route_paths';
@@ -30,6 +34,7 @@ import { WordDetail, WordExample } from '../models/word_detail';
 import type { WordStudyArgs, WordStudySectionPair } from '../models/word_study_args';
 import { selectWordStudyMaterial, type WordStudyMaterial } from '../models/word_study_material';
 import { wt } from '../../../core/i18n/wt';
+import { LanguagePrefs } from '../../../core/i18n/language_prefs';
 import { wordLearningDraft } from '../widgets/study_text_helpers';
 import { readSectionItems } from '../widgets/word_section_preview_state';
 import {
@@ -806,10 +811,7 @@ export function mergeCardWord(item: WordStudyItem, loaded: WordDetail | null): W
     loaded ??
     WordDetail.fromJson({
       id: wordIdOf(item) ?? 0,
-      language:
-        item.language !== ''
-          ? item.language
-          : StorageManager.instance.getString('target_language') || 'ja',
+      language: item.language !== '' ? item.language : LanguagePrefs.targetOr('ja'),
       lemma: item.headword,
       reading: item.reading,
       word_class: item.wordClass,

@@ -2,15 +2,14 @@ import { fireAndForget } from '../../../../utils/promise';
 import { UmengUtils } from '../../../../core/analytics/umeng_utils';
 import { AiAccessGuard } from '../../../../core/auth/ai_access_guard';
 import { AuthService } from '../../../../core/auth/auth_service';
-import { StorageManager } from '../../../../core/config/storage_manager';
 import { wordTapSupported } from '../../../../core/config/word_tap_supported';
 import { AppLocalizations } from '../../../../core/i18n/app_localizations';
-import { LanguageKeys } from '../../../../core/i18n/storage_keys';
 import { wt } from '../../../../core/i18n/wt';
 import { SnackCenter, ToastUtils } from '../../../../core/messages/toast_utils';
 import type { GlobalPlayerManager } from '../../../../core/player/global_player_manager';
 import { field, SentenceKeys, type SentenceRecord } from '../../../../core/player/sentence_record';
 import type { ErrorFeedbackArgs } from '../../../../core/router/route_args';
+import { LanguagePrefs } from '../../../../core/i18n/language_prefs';
 import { RolePlayHistoryService } from '../../services/role_play_history_service';
 import { SentenceFavoriteStore } from '../../../word';
 import { AiConversationCache } from '../../../ai';
@@ -220,10 +219,7 @@ export class SentenceActionsState {
     const store = SentenceFavoriteStore.instance;
     const wanted = !store.isFavorite(soundId, trackId);
     SnackCenter.instance.hideCurrent();
-    const language =
-      field(sentence, SentenceKeys.language) ||
-      StorageManager.instance.getString(LanguageKeys.target) ||
-      'zh';
+    const language = field(sentence, SentenceKeys.language) || LanguagePrefs.targetOr('zh');
     const result = await store.set(wanted, language, soundId, trackId);
     if (!this._mounted) return;
     if (!result) {

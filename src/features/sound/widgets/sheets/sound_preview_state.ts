@@ -1,8 +1,7 @@
 import { UmengUtils } from '../../../../core/analytics/umeng_utils';
 import { ApiService } from '../../../../core/api/api_service';
 import type { SoundTrackData } from '../../../../core/api/models/sound_track';
-import { StorageManager } from '../../../../core/config/storage_manager';
-import { LanguageKeys } from '../../../../core/i18n/storage_keys';
+import { LanguagePrefs } from '../../../../core/i18n/language_prefs';
 import { ChangeNotifier } from '../../../../utils/change_notifier';
 import { errorText } from '../../../../utils/logger';
 import { codePointCount, codePointToUtf16 } from '../../../../utils/text/text_offsets';
@@ -101,7 +100,7 @@ export class SoundPreviewState extends ChangeNotifier {
         this._set({ kind: 'failed', error: reply.msg });
         return;
       }
-      const language = StorageManager.instance.getString(LanguageKeys.target) ?? 'en';
+      const language = LanguagePrefs.target;
       this._set({ kind: 'loaded', lines: parsePreviewLines(reply.data, language) });
     } catch (e) {
       if (!this._stale(generation)) this._set({ kind: 'failed', error: errorText(e) });

@@ -3,6 +3,7 @@ import {
   posUnderlineSupported,
   pronunciationSupported,
 } from '../../../../core/i18n/language_helpers';
+import { MAX_SLEEP_TIMER_MIN } from '../../../../core/player/constants';
 
 /** Which rows the settings sheet shows: everything, playback only, or what the player page lacks. */
 export type SoundSettingsMode = 'full' | 'playbackOnly' | 'immersive';
@@ -99,12 +100,11 @@ export function counterMinus(value: number, min: number): number | null {
 }
 
 export const SLEEP_STEP_MIN = 10;
-export const SLEEP_STEP_MAX_MIN = 120;
 
 /** The sleep timer's ten-minute step within 0…120; null when it would leave that range. */
 export function tenStep(value: number, dir: 1 | -1): number | null {
   const x = value + dir * SLEEP_STEP_MIN;
-  return x < 0 || x > SLEEP_STEP_MAX_MIN ? null : x;
+  return x < 0 || x > MAX_SLEEP_TIMER_MIN ? null : x;
 }
 
 export { posLegendKey } from '../../../../core/i18n/language_helpers';
