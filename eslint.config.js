@@ -29,6 +29,18 @@ const RAW_GESTURE_FILES = {
   },
 };
 
+/** The host's frames and monotonic time, read only by the platform's frames and clock. */
+const CLOCK_GLOBALS = [
+  ...['requestAnimationFrame', 'cancelAnimationFrame'].map((name) => ({
+    name,
+    message: 'frames go through utils/frames (requestFrame) or useFrameLoop',
+  })),
+  { name: 'performance', message: "the time goes through the app's clock (clock.monotonic())" },
+];
+const CLOCK_PROPERTIES = ['window', 'globalThis', 'self'].flatMap((object) =>
+  CLOCK_GLOBALS.map(({ name, message }) => ({ object, property: name, message })),
+);
+
 /** Layers: platform ← utils ← core ← shared ← features ← app. A wrong-way import fails lint. */
 const layer = (files, forbidden, message) => ({
   files,
@@ -142,7 +154,8 @@ export default tseslint.config(
     ['**/mock/**'],
     'product code never imports the fake backend',
   ),
-  // Timers come from the app's clock (platform().clock, or a Clock handed in), so tests drive them.
+  // Timers and the monotonic time come from the app's clock (platform().clock, or a Clock handed
+  // in), frames from the platform's frames (utils/frames, useFrameLoop), so tests drive them.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/clock/**', '**/*.test.{ts,tsx}', '**/__tests__/**'],
@@ -153,8 +166,14 @@ export default tseslint.config(
           name,
           message: "timers go through the app's clock",
         })),
+        ...CLOCK_GLOBALS,
       ],
+      'no-restricted-properties': ['error', ...CLOCK_PROPERTIES],
     },
+  },
+  {
+    files: ['src/platform/frames/**'],
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {
     files: [

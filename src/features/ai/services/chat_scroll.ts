@@ -1,3 +1,5 @@
+import type { FrameHandle } from '../../../platform/frames/frame_scheduler';
+import { platform } from '../../../platform/platform';
 import { Curves } from '../../../utils/curves';
 import { listenForPresses } from '../../../shared/widgets/press_gestures';
 import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
@@ -27,17 +29,18 @@ function offsetWithin(el: HTMLElement, list: HTMLElement): number {
   return y;
 }
 
-/** The frame clock the list moves by (the window's in the app, a fake one in tests). */
+/** The frame clock the list moves by (the platform's in the app, a fake one in tests). */
 export interface FrameScheduler {
-  requestFrame(fn: (time: number) => void): number;
-  cancelFrame(id: number): void;
+  requestFrame(fn: (time: number) => void): FrameHandle;
+  cancelFrame(handle: FrameHandle): void;
   now(): number;
 }
 
+/** The platform's frames and monotonic clock, looked up on each call. */
 export const windowFrames: FrameScheduler = {
-  requestFrame: (fn) => requestAnimationFrame(fn),
-  cancelFrame: (id) => cancelAnimationFrame(id),
-  now: () => performance.now(),
+  requestFrame: (fn) => platform().frames.request(fn),
+  cancelFrame: (handle) => platform().frames.cancel(handle),
+  now: () => platform().clock.monotonic(),
 };
 
 /**
@@ -50,8 +53,8 @@ export class ChatScroll {
   private _list: HTMLElement | null = null;
   private _resize: ResizeObserver | null = null;
   private _corrections = 0;
-  private _correctionReset: number | null = null;
-  private _follow: number | null = null;
+  private _correctionReset: FrameHandle | null = null;
+  private _follow: FrameHandle | null = null;
   private _followRun = 0;
   private _abort: AbortController | null = null;
   private _reducedMotion = false;

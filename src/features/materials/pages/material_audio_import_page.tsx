@@ -46,6 +46,7 @@ import {
   type MaterialAudioImportArgs,
 } from './material_audio_import_page_state';
 import './material_audio_import_page.css';
+import { requestFrame } from '../../../utils/frames';
 
 const css = cssColor;
 const GREEN: Color = 0xff28a745;
@@ -518,8 +519,7 @@ export function MaterialAudioImportPage({ args }: { args: MaterialAudioImportArg
   const t = (key: string, p?: Record<string, string | number>) => materialText(l.locale, key, p);
 
   useEffect(() => {
-    const id = requestAnimationFrame(() => state.opened());
-    return () => cancelAnimationFrame(id);
+    return requestFrame(() => state.opened());
   }, [state]);
 
   const submitting = state.submitting;

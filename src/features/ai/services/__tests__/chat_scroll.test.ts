@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 
+import type { FrameHandle } from '../../../../platform/frames/frame_scheduler';
 import { ChatScroll, PIN_RETRIES, type ChatScrollFlags, type FrameScheduler } from '../chat_scroll';
 
 /** Frames run only when the test says so. */
 function manualFrames(): FrameScheduler & { run(): void } {
   let queue: ((t: number) => void)[] = [];
   return {
-    requestFrame: (fn) => queue.push(fn),
+    requestFrame: (fn) => queue.push(fn) as unknown as FrameHandle,
     cancelFrame: () => {},
     now: () => 0,
     run() {
