@@ -3,12 +3,6 @@ import { platform } from '../../../platform/platform';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { Curves, Tween } from '../../../utils/curves';
 
-/** The platform's frames, looked up on each call; tests hand in frames they step by hand. */
-export const animationFrames: FrameScheduler = {
-  request: (fn) => platform().frames.request(fn),
-  cancel: (handle) => platform().frames.cancel(handle),
-};
-
 /** A follow of this many sentences or fewer glides; a longer one jumps. */
 export const FOLLOW_MAX_GLIDE = 4;
 export const FOLLOW_MS = 420;
@@ -62,7 +56,8 @@ export class FlowWheelMotion extends ChangeNotifier {
 
   constructor(
     initialIndex: number,
-    private readonly _frames: FrameScheduler = animationFrames,
+    // Tests hand in frames they step by hand.
+    private readonly _frames: FrameScheduler = platform().frames,
   ) {
     super();
     this._position = initialIndex;
