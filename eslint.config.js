@@ -29,17 +29,32 @@ const RAW_GESTURE_FILES = {
   },
 };
 
-/** The host's frames and monotonic time, read only by the platform's frames and clock. */
-const CLOCK_GLOBALS = [
-  ...['requestAnimationFrame', 'cancelAnimationFrame'].map((name) => ({
-    name,
-    message: 'frames go through utils/frames (requestFrame) or useFrameLoop',
-  })),
-  { name: 'performance', message: "the time goes through the app's clock (clock.monotonic())" },
-];
-const CLOCK_PROPERTIES = ['window', 'globalThis', 'self'].flatMap((object) =>
-  CLOCK_GLOBALS.map(({ name, message }) => ({ object, property: name, message })),
+/**
+ * The host's timers, frames and monotonic time: read only by the platform's clock (all of them)
+ * and frames (the frames), so tests drive them.
+ */
+const hostGlobals = (names, message) => names.map((name) => ({ name, message }));
+const TIMER_GLOBALS = hostGlobals(
+  ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'],
+  "timers go through the app's clock",
 );
+const FRAME_GLOBALS = hostGlobals(
+  ['requestAnimationFrame', 'cancelAnimationFrame'],
+  'frames go through utils/frames (requestFrame, runTween) or useFrameLoop',
+);
+const TIME_GLOBALS = hostGlobals(
+  ['performance'],
+  "the time goes through the app's clock (clock.monotonic())",
+);
+/** The same globals named through the global object (`window.performance`). */
+const asProperties = (globals) =>
+  ['window', 'globalThis', 'self'].flatMap((object) =>
+    globals.map(({ name, message }) => ({ object, property: name, message })),
+  );
+const hostRules = (globals) => ({
+  'no-restricted-globals': ['error', ...globals],
+  'no-restricted-properties': ['error', ...asProperties(globals)],
+});
 
 /** Layers: platform ← utils ← core ← shared ← features ← app. A wrong-way import fails lint. */
 const layer = (files, forbidden, message) => ({
@@ -159,21 +174,12 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/clock/**', '**/*.test.{ts,tsx}', '**/__tests__/**'],
-    rules: {
-      'no-restricted-globals': [
-        'error',
-        ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({
-          name,
-          message: "timers go through the app's clock",
-        })),
-        ...CLOCK_GLOBALS,
-      ],
-      'no-restricted-properties': ['error', ...CLOCK_PROPERTIES],
-    },
+    rules: hostRules([...TIMER_GLOBALS, ...FRAME_GLOBALS, ...TIME_GLOBALS]),
   },
   {
     files: ['src/platform/frames/**'],
-    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: hostRules([...TIMER_GLOBALS, ...TIME_GLOBALS]),
   },
   {
     files: [

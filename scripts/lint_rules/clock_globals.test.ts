@@ -35,23 +35,28 @@ describe('the host clock and frames are read only by the platform', () => {
     await eslint.calculateConfigForFile(path.join(root, FEATURE));
   }, 60_000);
 
+  const FRAMES = 'src/platform/frames/web_frame_scheduler.ts';
   it.each([
-    ['requestAnimationFrame(() => draw());', 'no-restricted-globals'],
-    ['cancelAnimationFrame(frame);', 'no-restricted-globals'],
-    ['const start = performance.now();', 'no-restricted-globals'],
-    ['window.requestAnimationFrame(() => draw());', 'no-restricted-properties'],
-    ['const start = globalThis.performance.now();', 'no-restricted-properties'],
-    ['setTimeout(() => draw(), 16);', 'no-restricted-globals'],
-  ])('a feature that calls %s fails', async (code, rule) => {
-    expect(await restricted(FEATURE, code)).toEqual([rule]);
+    [FEATURE, 'requestAnimationFrame(() => draw());', 'no-restricted-globals'],
+    [FEATURE, 'cancelAnimationFrame(frame);', 'no-restricted-globals'],
+    [FEATURE, 'const start = performance.now();', 'no-restricted-globals'],
+    [FEATURE, 'window.requestAnimationFrame(() => draw());', 'no-restricted-properties'],
+    [FEATURE, 'const start = globalThis.performance.now();', 'no-restricted-properties'],
+    [FEATURE, 'setTimeout(() => draw(), 16);', 'no-restricted-globals'],
+    ['src/utils/probe.ts', 'const start = performance.now();', 'no-restricted-globals'],
+    // The frames read the host's frames, and nothing else of its time.
+    [FRAMES, 'const start = performance.now();', 'no-restricted-globals'],
+    [FRAMES, 'globalThis.setTimeout(() => draw(), 16);', 'no-restricted-properties'],
+  ])('%s calling %s fails', async (file, code, rule) => {
+    expect(await restricted(file, code)).toEqual([rule]);
   });
 
   it.each([
     [FEATURE, 'const cancel = requestFrame(() => draw());'],
     [FEATURE, 'const start = platform().clock.monotonic();'],
     ['src/utils/probe.ts', 'const start = clock.monotonic();'],
-    ['src/platform/frames/web_frame_scheduler.ts', 'requestAnimationFrame(() => draw());'],
-    ['src/platform/frames/web_frame_scheduler.ts', 'globalThis.cancelAnimationFrame(frame);'],
+    [FRAMES, 'requestAnimationFrame(() => draw());'],
+    [FRAMES, 'globalThis.cancelAnimationFrame(frame);'],
     ['src/platform/clock/system_clock.ts', 'const now = globalThis.performance.now();'],
     ['src/features/home/pages/probe_page.test.tsx', 'vi.spyOn(performance, "now");'],
     ['e2e/probe.e2e.ts', 'await new Promise((r) => requestAnimationFrame(r));'],
