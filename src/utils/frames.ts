@@ -13,8 +13,8 @@ export function requestFrame(fn: (nowMs: number) => void): () => void {
 
 /**
  * Steps `tween` once a frame from the next frame on: `onValue` gets its value on the platform's
- * monotonic clock (the tween's own time), up to the first frame at or past its end, then `onDone`. Returns the stop, after which
- * neither is called again.
+ * monotonic clock (the tween's own time), up to the first frame at or past its end, then `onDone`
+ * runs. Returns the stop, after which neither is called again.
  */
 export function runTween(
   tween: Tween,

@@ -6,7 +6,7 @@ export type FrameHandle = { readonly __frame: unique symbol };
  * drive frames as they drive the clock.
  */
 export interface FrameScheduler {
-  /** Runs `fn` once, before the next frame is painted, with the frame's time on the monotonic clock. */
+  /** Runs `fn` once, before the next frame is painted, with the frame's time (monotonic clock). */
   request(fn: (nowMs: number) => void): FrameHandle;
   /** Drops a requested run that has not happened; nothing for null or a run already made. */
   cancel(handle: FrameHandle | null | undefined): void;

@@ -44,7 +44,10 @@ export class MemoryFrameScheduler implements FrameScheduler {
     this._onHost.delete(id);
   }
 
-  /** One frame at `nowMs` (the clock's now by default): the runs requested before it; those they request wait for the next. */
+  /**
+   * One frame at `nowMs` (the clock's now by default): the runs requested before it; those they
+   * request wait for the next.
+   */
   runFrame(nowMs = this._clock.monotonic()): void {
     const due = [...this._waiting.values()];
     this._waiting.clear();
