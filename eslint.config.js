@@ -26,6 +26,33 @@ const RAW_GESTURE_FILES = {
   },
 };
 
+/**
+ * The host's timers, frames and monotonic time: read only by the platform's clock (all of them)
+ * and frames (the frames), so tests drive them.
+ */
+const hostGlobals = (names, message) => names.map((name) => ({ name, message }));
+const TIMER_GLOBALS = hostGlobals(
+  ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'],
+  "timers go through the app's clock",
+);
+const FRAME_GLOBALS = hostGlobals(
+  ['requestAnimationFrame', 'cancelAnimationFrame'],
+  'frames go through utils/frames (requestFrame, runTween) or useFrameLoop',
+);
+const TIME_GLOBALS = hostGlobals(
+  ['performance'],
+  "the time goes through the app's clock (clock.monotonic())",
+);
+/** The same globals named through the global object (`window.performance`). */
+const asProperties = (globals) =>
+  ['window', 'globalThis', 'self'].flatMap((object) =>
+    globals.map(({ name, message }) => ({ object, property: name, message })),
+  );
+const hostRules = (globals) => ({
+  'no-restricted-globals': ['error', ...globals],
+  'no-restricted-properties': ['error', ...asProperties(globals)],
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -90,19 +117,17 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}', '**/__tests__/**'],
     rules: { 'local/layered-imports': ['error', { entries: { 'core/router': ['shared'] } }] },
   },
-  // Timers come from the app's clock (platform().clock, or a Clock handed in), so tests drive them.
+  // Timers and the monotonic time come from the app's clock (platform().clock, or a Clock handed
+  // in), frames from the platform's frames (utils/frames, useFrameLoop), so tests drive them.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/clock/**', '**/*.test.{ts,tsx}', '**/__tests__/**'],
-    rules: {
-      'no-restricted-globals': [
-        'error',
-        ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({
-          name,
-          message: "timers go through the app's clock",
-        })),
-      ],
-    },
+    rules: hostRules([...TIMER_GLOBALS, ...FRAME_GLOBALS, ...TIME_GLOBALS]),
+  },
+  {
+    files: ['src/platform/frames/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: hostRules([...TIMER_GLOBALS, ...TIME_GLOBALS]),
   },
   {
     files: [

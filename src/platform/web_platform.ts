@@ -44,20 +44,21 @@ export function webPlatform(channel: string): Platform {
     requestIdleCallback(() => void loadStretchModule().catch(() => undefined), { timeout: 3000 });
   }
   const files = new WebFiles();
+  const frames = new WebFrameScheduler(clock);
   const clipboard = new WebClipboard();
   return {
     kv: new WebKeyValueStore(),
     openObjectBox: (name) => WebObjectBox.open(name, clock),
     clock,
-    device: new WebDevice(),
+    device: new WebDevice(clock),
     native: webNativeChannels(channel, files),
     partPlayer: new WebPartPlayer(clock, { timeline }),
     // Each owner's player has a timeline of its own on the shared output: the pitch stays too.
     createPartPlayer: () => new WebPartPlayer(clock),
     createAudioPlayer: () => new PartAudioPlayer(new WebPartPlayer(clock), files, clock),
-    createPreviewPlayer: () => new WebPreviewPlayer(files, clock),
+    createPreviewPlayer: () => new WebPreviewPlayer(files, clock, frames),
     waveform: new WebWaveformLevels(files),
-    pcmOutput: new WebPcmOutput(timeline),
+    pcmOutput: new WebPcmOutput(timeline, clock),
     audioSession: new WebAudioSession(),
     microphone: new WebMicrophone(files, clock),
     mediaSession: new WebMediaSession(),
@@ -66,7 +67,7 @@ export function webPlatform(channel: string): Platform {
     // A page cannot listen on a port: upload from a computer needs a native shell.
     net: new UnavailableLocalNet(),
     display: new WebDisplay(),
-    frames: new WebFrameScheduler(),
+    frames,
     images: new WebImageDecoder(),
     materialImages: new WebMaterialImages(),
     imagePicker: new WebImagePicker(),

@@ -1,3 +1,5 @@
+import type { Clock } from '../clock/clock';
+import { SystemClock } from '../clock/system_clock';
 import type { PartOutcome, PartStart } from './part_player';
 import type { PcmOpenOptions, PcmOutput, PcmStream } from './pcm_output';
 import { PcmResampler } from './pcm_resampler';
@@ -7,7 +9,7 @@ import { WebAudioOutput } from './web_audio_output';
 
 /** When the first chunk of the latest stream was handed over and when it was due out. */
 export interface PcmFirstChunkTiming {
-  /** `performance.now()` at the first `write`. */
+  /** The monotonic clock at the first `write`. */
   readonly writtenAt: number;
   /** Its first sample leaves the context's output, on the same clock. */
   readonly firstSampleOutAt: number;
@@ -41,6 +43,7 @@ export class WebPcmOutput implements PcmOutput {
 
   constructor(
     private readonly _timeline: StretchTimeline | null = null,
+    private readonly _clock: Clock = new SystemClock(),
     private readonly _output: WebAudioOutput = _timeline?.output ?? WebAudioOutput.shared,
   ) {}
 
@@ -52,7 +55,7 @@ export class WebPcmOutput implements PcmOutput {
     const timeline = this._timeline;
     let stream: PcmStream;
     if (timeline?.ready) {
-      stream = new StretchPcmStream(timeline, opts, onFirst);
+      stream = new StretchPcmStream(timeline, opts, onFirst, this._clock);
     } else if (!timeline || timeline.failed) {
       stream = this._legacy(opts, onFirst);
     } else {
@@ -60,7 +63,9 @@ export class WebPcmOutput implements PcmOutput {
         timeline
           .load()
           .then((ok) =>
-            ok ? new StretchPcmStream(timeline, opts, onFirst) : this._legacy(opts, onFirst),
+            ok
+              ? new StretchPcmStream(timeline, opts, onFirst, this._clock)
+              : this._legacy(opts, onFirst),
           ),
       );
     }
@@ -84,6 +89,7 @@ export class WebPcmOutput implements PcmOutput {
       opts.rate,
       () => this._output.rest(),
       onFirst,
+      this._clock,
     );
     return stream;
   }
@@ -99,6 +105,7 @@ class StretchPcmStream implements PcmStream {
     private readonly _timeline: StretchTimeline,
     opts: PcmOpenOptions,
     private readonly _onFirstChunk: (t: PcmFirstChunkTiming) => void,
+    private readonly _clock: Clock,
   ) {
     this._voice = _timeline.voice({ rate: opts.rate, join: opts.join, durationMs: null });
     this._resampler = new PcmResampler(opts.sampleRate, _timeline.sampleRate);
@@ -120,7 +127,7 @@ class StretchPcmStream implements PcmStream {
     if (this._voice.done || samples.length === 0) return;
     const ctx = this._timeline.output.context;
     // Both clocks as the chunk comes, before the work of taking it in.
-    const writtenAt = performance.now();
+    const writtenAt = this._clock.monotonic();
     const writtenAtContext = ctx.currentTime;
     this._voice.append(this._resampler.push(samples));
     if (!this._wrote && this._voice.inStart !== null) {
@@ -182,6 +189,7 @@ class WebPcmStream implements PcmStream {
     private _rate: number,
     private readonly _onDone: () => void,
     private readonly _onFirstChunk: (t: PcmFirstChunkTiming) => void,
+    private readonly _clock: Clock,
   ) {
     this.started = new Promise((r) => (this._resolveStarted = r));
     this.ended = new Promise((r) => (this._resolveEnded = r));
@@ -192,7 +200,7 @@ class WebPcmStream implements PcmStream {
     const buffer = this._ctx.createBuffer(1, samples.length, this._sampleRate);
     const out = buffer.getChannelData(0);
     for (let i = 0; i < samples.length; i++) out[i] = samples[i] / 32768;
-    const writtenAt = performance.now();
+    const writtenAt = this._clock.monotonic();
     const writtenAtContext = this._ctx.currentTime;
     const chunk = this._schedule(buffer, Math.max(this._nextAt, writtenAtContext));
     if (!this._wrote) {

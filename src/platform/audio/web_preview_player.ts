@@ -1,5 +1,7 @@
 import type { Clock } from '../clock/clock';
 import type { Files } from '../files/files';
+import type { FrameHandle, FrameScheduler } from '../frames/frame_scheduler';
+import { WebFrameScheduler } from '../frames/web_frame_scheduler';
 import { parseFolderPath } from '../files/files';
 import { PickedFiles } from '../files/picked_files';
 import { audioMimeOf } from './audio_player';
@@ -10,12 +12,13 @@ export class WebPreviewPlayer implements PreviewPlayer {
   private readonly _el = new Audio();
   private readonly _listeners = new Set<(seconds: number) => void>();
   private _url: string | null = null;
-  private _frame: number | null = null;
+  private _frame: FrameHandle | null = null;
   private _disposed = false;
 
   constructor(
     private readonly _files: Files,
     private readonly _clock: Clock,
+    private readonly _frames: FrameScheduler = new WebFrameScheduler(_clock),
   ) {
     this._el.preload = 'auto';
     this._el.addEventListener('pause', () => this._stopFrames());
@@ -115,13 +118,13 @@ export class WebPreviewPlayer implements PreviewPlayer {
       this._frame = null;
       if (this._el.paused || this._disposed) return;
       this._emit();
-      this._frame = requestAnimationFrame(tick);
+      this._frame = this._frames.request(tick);
     };
-    this._frame = requestAnimationFrame(tick);
+    this._frame = this._frames.request(tick);
   }
 
   private _stopFrames(): void {
-    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    this._frames.cancel(this._frame);
     this._frame = null;
   }
 }

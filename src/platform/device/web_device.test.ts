@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { SystemClock } from '../clock/system_clock';
 import { WebDevice } from './web_device';
 
 describe('WebDevice.timeZone', () => {
@@ -15,7 +16,7 @@ describe('WebDevice.timeZone', () => {
     ) {
       return { ...resolved.call(this), timeZone: zone };
     });
-    const device = new WebDevice();
+    const device = new WebDevice(new SystemClock());
     expect(device.timeZone()).toBe('Asia/Tokyo');
     zone = 'Europe/Berlin';
     now += 59_000;

@@ -4,6 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { memoryDisplay, renderThemed } from '../../../test/render_themed';
 import { RouteScopeProvider } from '../../core/router/route_scope';
+import type { MemoryPlatform } from '../../platform/memory_platform';
+import { platform } from '../../platform/platform';
 import { ThemeScope } from '../../core/theme/theme_scope';
 import { AppLoading } from './app_loading';
 import {
@@ -67,12 +69,12 @@ describe('word mark motion', () => {
   });
 });
 
+const frames = () => (platform() as MemoryPlatform).frames;
+
 describe('word mark frames', () => {
   it('write nothing while the loop holds still, and move the sheen again when it comes round', async () => {
-    const pending: FrameRequestCallback[] = [];
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => pending.push(cb));
-    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
-    const frame = (now: number) => pending.splice(0).forEach((cb) => cb(now));
+    frames().manual = true;
+    const frame = (now: number) => frames().runFrame(now);
     const view = render(
       <ThemeScope dark={false}>
         <BrandWordmark text="PemTrova" />
@@ -106,8 +108,8 @@ describe('brand motion under a covering page', () => {
     ['the word mark', <BrandWordmark key="m" text="PemTrova" />],
     ['the loading indicator', <AppLoading key="l" />],
   ])('%s asks for no frames while its page is covered, and moves again on top', (_, ui) => {
-    const frames = vi.spyOn(window, 'requestAnimationFrame');
-    const cancels = vi.spyOn(window, 'cancelAnimationFrame');
+    const requests = vi.spyOn(frames(), 'request');
+    const cancels = vi.spyOn(frames(), 'cancel');
     const scoped = (visible: boolean): ReactElement => (
       <ThemeScope dark={false}>
         <RouteScopeProvider value={{ routeKey: 'home', visible, route: null }}>
@@ -116,13 +118,13 @@ describe('brand motion under a covering page', () => {
       </ThemeScope>
     );
     const view = render(scoped(true));
-    expect(frames).toHaveBeenCalled();
+    expect(requests).toHaveBeenCalled();
     view.rerender(scoped(false));
     expect(cancels).toHaveBeenCalled();
-    frames.mockClear();
+    requests.mockClear();
     view.rerender(scoped(false));
-    expect(frames).not.toHaveBeenCalled();
+    expect(requests).not.toHaveBeenCalled();
     view.rerender(scoped(true));
-    expect(frames).toHaveBeenCalled();
+    expect(requests).toHaveBeenCalled();
   });
 });

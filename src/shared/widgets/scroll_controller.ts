@@ -10,7 +10,7 @@ import {
 import { platform } from '../../platform/platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { Curves, Tween, type Curve } from '../../utils/curves';
-import { requestFrame } from '../../utils/frames';
+import { runTween } from '../../utils/frames';
 import { singleton } from '../../utils/singleton';
 
 /** Where a scrolling list stands: its offset and the largest offset it can reach. */
@@ -109,21 +109,18 @@ export class ScrollController extends ChangeNotifier implements ScrollMetrics {
     const to = Math.max(0, Math.min(this.maxScrollExtent, offset));
     const tween = new Tween(el.scrollTop, to, clock.monotonic(), durationMs, curve);
     return new Promise((resolve) => {
-      let cancelFrame = () => {};
+      let stop = () => {};
       const finish = () => {
-        cancelFrame();
+        stop();
         if (this._stopMove === finish) this._stopMove = null;
         resolve();
       };
-      const step = () => {
-        const now = clock.monotonic();
-        if (this._element !== el) return finish();
-        this._scroll(tween.valueAt(now), false);
-        if (tween.isDone(now)) return finish();
-        cancelFrame = requestFrame(step);
-      };
       this._stopMove = finish;
-      cancelFrame = requestFrame(step);
+      stop = runTween(
+        tween,
+        (top) => (this._element === el ? this._scroll(top, false) : finish()),
+        finish,
+      );
     });
   }
 

@@ -13,6 +13,7 @@ import { useFrameLoop } from './use_frame_loop';
 import { useHorizontalDrag } from './use_horizontal_drag';
 import './swipe_rows.css';
 import { useOwned } from '../../utils/use_owned';
+import { requestFrame } from '../../utils/frames';
 
 export { SwipeActionHandle } from './swipe_motion';
 
@@ -39,8 +40,7 @@ const now = () => platform().clock.monotonic();
 
 /** After the frame being drawn now; the returned function cancels it. */
 function afterFrame(fn: () => void): () => void {
-  const id = requestAnimationFrame(() => fn());
-  return () => cancelAnimationFrame(id);
+  return requestFrame(() => fn());
 }
 
 /** A row that reveals a strip of actions when swiped left and stays open until closed. */

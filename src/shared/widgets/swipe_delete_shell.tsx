@@ -12,6 +12,7 @@ import { useFrameLoop } from './use_frame_loop';
 import { useHorizontalDrag } from './use_horizontal_drag';
 import './swipe_rows.css';
 import { useOwned } from '../../utils/use_owned';
+import { requestFrame } from '../../utils/frames';
 
 export interface SwipeDeleteShellProps {
   children?: ReactNode;
@@ -69,10 +70,9 @@ export function SwipeDeleteShell({
       return;
     }
     if (motion.demoRunning) return;
-    const id = requestAnimationFrame(() => {
+    return requestFrame(() => {
       if (showDemoNow.current && !motion.demoRunning) motion.startDemo();
     });
-    return () => cancelAnimationFrame(id);
   }, [demo, motion]);
 
   useFrameLoop(motion.animating, () => motion.tick(now()));

@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
 
+import { requestFrame } from '../../utils/frames';
+
 /** Calls `onFrame(now)` on every animation frame while `active`; `now` is in milliseconds. */
 export function useFrameLoop(active: boolean, onFrame: (nowMs: number) => void): void {
   const latest = useRef(onFrame);
@@ -8,12 +10,12 @@ export function useFrameLoop(active: boolean, onFrame: (nowMs: number) => void):
   });
   useEffect(() => {
     if (!active) return;
-    let id = 0;
+    let cancel = () => {};
     const step = (now: number) => {
       latest.current(now);
-      id = requestAnimationFrame(step);
+      cancel = requestFrame(step);
     };
-    id = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(id);
+    cancel = requestFrame(step);
+    return () => cancel();
   }, [active]);
 }

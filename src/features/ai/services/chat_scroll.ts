@@ -1,3 +1,5 @@
+import type { FrameHandle, FrameScheduler } from '../../../platform/frames/frame_scheduler';
+import { platform } from '../../../platform/platform';
 import { Curves } from '../../../utils/curves';
 import { listenForPresses } from '../../../shared/widgets/press_gestures';
 import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
@@ -27,17 +29,16 @@ function offsetWithin(el: HTMLElement, list: HTMLElement): number {
   return y;
 }
 
-/** The frame clock the list moves by (the window's in the app, a fake one in tests). */
-export interface FrameScheduler {
-  requestFrame(fn: (time: number) => void): number;
-  cancelFrame(id: number): void;
+/** The frames and the time the list moves by (the platform's in the app, fake ones in tests). */
+export interface ChatFrames extends FrameScheduler {
   now(): number;
 }
 
-export const windowFrames: FrameScheduler = {
-  requestFrame: (fn) => requestAnimationFrame(fn),
-  cancelFrame: (id) => cancelAnimationFrame(id),
-  now: () => performance.now(),
+/** The platform's frames and monotonic clock, looked up on each call. */
+export const platformFrames: ChatFrames = {
+  request: (fn) => platform().frames.request(fn),
+  cancel: (handle) => platform().frames.cancel(handle),
+  now: () => platform().clock.monotonic(),
 };
 
 /**
@@ -50,8 +51,8 @@ export class ChatScroll {
   private _list: HTMLElement | null = null;
   private _resize: ResizeObserver | null = null;
   private _corrections = 0;
-  private _correctionReset: number | null = null;
-  private _follow: number | null = null;
+  private _correctionReset: FrameHandle | null = null;
+  private _follow: FrameHandle | null = null;
   private _followRun = 0;
   private _abort: AbortController | null = null;
   private _reducedMotion = false;
@@ -63,7 +64,7 @@ export class ChatScroll {
 
   constructor(
     private readonly _flags: ChatScrollFlags,
-    private readonly _frames: FrameScheduler = windowFrames,
+    private readonly _frames: ChatFrames = platformFrames,
   ) {}
 
   setReducedMotion(on: boolean): void {
@@ -102,7 +103,7 @@ export class ChatScroll {
     this._resize?.disconnect();
     this._resize = null;
     this.stopFollow();
-    if (this._correctionReset !== null) this._frames.cancelFrame(this._correctionReset);
+    if (this._correctionReset !== null) this._frames.cancel(this._correctionReset);
     this._correctionReset = null;
     this._list = null;
   }
@@ -141,7 +142,7 @@ export class ChatScroll {
     if (this._corrections >= MAX_STICK_CORRECTIONS_PER_FRAME) return;
     if (Math.abs(this.offset - this.max) <= 0.5) return;
     if (this._corrections === 0) {
-      this._correctionReset = this._frames.requestFrame(() => {
+      this._correctionReset = this._frames.request(() => {
         this._corrections = 0;
         this._correctionReset = null;
       });
@@ -157,7 +158,7 @@ export class ChatScroll {
   }
 
   stopFollow(): void {
-    if (this._follow !== null) this._frames.cancelFrame(this._follow);
+    if (this._follow !== null) this._frames.cancel(this._follow);
     this._follow = null;
     this._followRun++;
   }
@@ -202,7 +203,7 @@ export class ChatScroll {
       // The end is read on every frame, so the glide lands on it even while it moves.
       this.jumpTo(from + (this.max - from) * Curves.easeOutCubic(t));
       if (t < 1) {
-        this._follow = this._frames.requestFrame(tick);
+        this._follow = this._frames.request(tick);
         return;
       }
       this._follow = null;
@@ -211,13 +212,13 @@ export class ChatScroll {
         this.jumpTo(this.max);
       }
     };
-    this._follow = this._frames.requestFrame(tick);
+    this._follow = this._frames.request(tick);
   }
 
   /** Each chat-body render: the keyboard closing ends sticking unless the input has the focus. */
   onKeyboard(keyboard: number): void {
     if (keyboard === 0 && this._lastKeyboard > 0) {
-      this._frames.requestFrame(() => {
+      this._frames.request(() => {
         if (!this._inputFocused) this._flags._stickToBottom = false;
       });
     }
@@ -248,12 +249,12 @@ export class ChatScroll {
       return;
     }
     if (list && this.offset < this.max) this.jumpTo(this.max);
-    if (retries > 0) this._frames.requestFrame(() => this.alignPinned(retries - 1));
+    if (retries > 0) this._frames.request(() => this.alignPinned(retries - 1));
   }
 
   /** After a stored conversation loaded: to the end, unless the learner has the list. */
   scrollToBottomAfterSend(): void {
-    this._frames.requestFrame(() => {
+    this._frames.request(() => {
       if (this._flags._userOwnsScroll || !this._list) return;
       if (Math.abs(this.offset - this.max) > 0.5) this.jumpTo(this.max);
     });

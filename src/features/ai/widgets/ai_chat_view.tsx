@@ -33,6 +33,7 @@ import { AnswerReveal, MessageAppear } from './message_animations';
 import './ai_chat_view.css';
 
 export { AIChatViewMode } from '../models/chat_records';
+import { requestFrame } from '../../../utils/frames';
 export type { AIChatViewProps } from '../models/chat_records';
 
 interface HostRefs {
@@ -54,7 +55,7 @@ function makeHost(ref: { readonly current: HostRefs }): AIChatViewHost {
         minute: '2-digit',
       }).format(time),
     translate: (key) => r().t.translate(key),
-    afterFrame: (fn) => void requestAnimationFrame(() => fn()),
+    afterFrame: (fn) => void requestFrame(() => fn()),
     confirmDelete: async () =>
       (await showAppAlert<boolean>({
         title: r().t.translate('ai.history_delete_confirm'),

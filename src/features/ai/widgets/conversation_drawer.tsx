@@ -15,6 +15,7 @@ import type { ChatConversation } from '../models/chat_records';
 import type { AIChatViewState } from '../services/ai_chat_view_state';
 import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
 import './conversation_drawer.css';
+import { requestFrame } from '../../../utils/frames';
 
 /** Stored once the swipe guide has played or a row was swiped to delete. */
 export const SWIPE_GUIDE_SHOWN_KEY = 'ai_history_swipe_delete_demo_shown';
@@ -55,8 +56,7 @@ export function ConversationDrawer({
   const [entered, setEntered] = useState(false);
   useEffect(() => {
     if (phase === 'closed') return;
-    const id = requestAnimationFrame(() => setEntered(true));
-    return () => cancelAnimationFrame(id);
+    return requestFrame(() => setEntered(true));
   }, [phase]);
   useBackToClose(phase === 'opening' || phase === 'open', close);
   if (phase === 'closed') return null;

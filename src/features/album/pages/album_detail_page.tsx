@@ -58,6 +58,9 @@ import {
 import '../widgets/album_page.css';
 import { useLatest } from '../../../utils/use_latest';
 import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
+import { requestFrame } from '../../../utils/frames';
+import { Curves } from '../../../utils/curves';
+import { platform } from '../../../platform/platform';
 
 export interface AlbumDetailPageProps extends AlbumPageArgs {
   /** The sound preview sheet; without it a row tap plays from that row. */
@@ -93,12 +96,12 @@ export function AlbumDetailPage({ showPreview, ...args }: AlbumDetailPageProps) 
       },
     );
     // The first load starts after the first frame, as the page is already on screen.
-    const frame = requestAnimationFrame(() => {
+    const cancelFrame = requestFrame(() => {
       setState(s);
       void s.start();
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFrame();
       s.dispose();
     };
   }, [uuid, shot, applang, theme, deps, onTop]);
@@ -230,21 +233,20 @@ function animateScroll(
   reduced: boolean,
 ): () => void {
   const from = el.scrollTop;
-  const start = performance.now();
-  let frame = 0;
+  const start = platform().clock.monotonic();
+  let cancelFrame = () => {};
   let settle = 0;
   const step = (now: number) => {
     const top = target();
     if (top === null) return;
     const p = reduced || ms <= 0 ? 1 : Math.min(1, (now - start) / ms);
-    const eased = p < 0.5 ? 2 * p * p : 1 - (-2 * p + 2) ** 2 / 2;
-    const next = from + (top - from) * eased;
+    const next = from + (top - from) * Curves.easeInOutQuad(p);
     const moved = Math.abs(el.scrollTop - next) > 1;
     el.scrollTop = next;
-    if (p < 1 || (moved && settle++ < 10)) frame = requestAnimationFrame(step);
+    if (p < 1 || (moved && settle++ < 10)) cancelFrame = requestFrame(step);
   };
-  frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
+  cancelFrame = requestFrame(step);
+  return () => cancelFrame();
 }
 
 function AlbumList({ state }: { state: AlbumDetailPageState }) {

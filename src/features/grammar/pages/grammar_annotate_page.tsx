@@ -59,6 +59,7 @@ import {
 } from './grammar_annotate_page_state';
 import './grammar_annotate.css';
 import { useOwned } from '../../../utils/use_owned';
+import { requestFrame } from '../../../utils/frames';
 
 const mountState = (state: { mount(): void }) => state.mount();
 
@@ -356,7 +357,7 @@ function InkLayer({ bag, size }: { bag: InkBag; size: Size }) {
     canvas.height = Math.max(1, Math.round(size.height * ratio));
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    let frame: number | null = null;
+    let cancelFrame: (() => void) | null = null;
     // The committed strokes live in a layer of their own, painted as they are added; a frame of
     // a stroke under way copies that layer and paints only the live stroke (repainting every
     // stroke on each move took three frames' time over a couple of hundred strokes).
@@ -366,7 +367,7 @@ function InkLayer({ bag, size }: { bag: InkBag; size: Size }) {
     const layerCtx = layer.getContext('2d');
     let painted: Stroke[] = [];
     const paint = () => {
-      frame = null;
+      cancelFrame = null;
       const w = size.width;
       const h = size.height;
       if (!(w > 0) || !(h > 0)) return;
@@ -388,13 +389,13 @@ function InkLayer({ bag, size }: { bag: InkBag; size: Size }) {
       if (bag.current) paintStroke(ctx, bag.current, w, h, true);
     };
     const schedule = () => {
-      frame ??= requestAnimationFrame(paint);
+      cancelFrame ??= requestFrame(paint);
     };
     paint();
     bag.addListener(schedule);
     return () => {
       bag.removeListener(schedule);
-      if (frame !== null) cancelAnimationFrame(frame);
+      cancelFrame?.();
     };
   }, [bag, size.width, size.height, ratio]);
   return (

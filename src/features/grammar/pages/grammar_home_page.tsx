@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { platform } from '../../../platform/platform';
 import { cssColor } from '../../../utils/color';
+import { Curves, Tween } from '../../../utils/curves';
+import { runTween } from '../../../utils/frames';
 import { useListenable } from '../../../utils/use_listenable';
 import { useOwnedState } from '../../../utils/use_owned';
 import { DesignSystem } from '../../../core/theme/design_system';
@@ -49,15 +52,8 @@ const currentTexts = () =>
 function scrollElementToTop(el: HTMLElement | null, ms: number): Promise<void> {
   return new Promise((resolve) => {
     if (!el || el.scrollTop <= 0) return resolve();
-    const from = el.scrollTop;
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / ms);
-      el.scrollTop = from * (1 - (1 - (1 - t) ** 3));
-      if (t < 1) requestAnimationFrame(step);
-      else resolve();
-    };
-    requestAnimationFrame(step);
+    const tween = new Tween(el.scrollTop, 0, platform().clock.monotonic(), ms, Curves.easeOutCubic);
+    runTween(tween, (top) => (el.scrollTop = top), resolve);
   });
 }
 

@@ -17,6 +17,7 @@ import { GrammarIcons } from '../widgets/grammar_icons';
 import { SwipeStarTile } from '../widgets/swipe_star_tile';
 import { GrammarSearchPageState } from './grammar_search_page_state';
 import './grammar_home.css';
+import { requestFrame } from '../../../utils/frames';
 
 const ROW_ESTIMATE_PX = 96;
 
@@ -75,8 +76,7 @@ export function GrammarSearchPage({ level }: { level: string }) {
   const field = useRef<HTMLInputElement | null>(null);
   useEffect(() => {
     // After the first frame, as the page is already on screen: the keyboard opens at once.
-    const frame = requestAnimationFrame(() => field.current?.focus());
-    return () => cancelAnimationFrame(frame);
+    return requestFrame(() => field.current?.focus());
   }, []);
   const ink = cssColor(dark ? DesignSystem.darkTextPrimary : DesignSystem.gray900);
   const secondary = cssColor(dark ? DesignSystem.darkTextSecondary : DesignSystem.gray600);

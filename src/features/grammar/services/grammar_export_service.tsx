@@ -14,6 +14,7 @@ import type { GrammarDetail } from '../models/grammar_detail';
 import { GrammarExportDocument } from '../widgets/grammar_export_document';
 import { GrammarExportBranding } from './grammar_export_branding';
 import { GrammarImageShare, type GrammarShareContext } from './grammar_image_share';
+import { requestFrame } from '../../../utils/frames';
 
 export const CAPTURE_MIN_WIDTH = 320;
 export const CAPTURE_MAX_WIDTH = 430;
@@ -142,7 +143,7 @@ async function rasterizeWithLibrary(
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const nextFrame = () => new Promise<void>((resolve) => requestFrame(() => resolve()));
 
 const pause = (ms: number) =>
   new Promise<void>((resolve) => platform().clock.setTimeout(() => resolve(), ms));
@@ -150,8 +151,7 @@ const pause = (ms: number) =>
 /** Fires once the document has been committed and its first frame is under way. */
 function FirstFrame({ onFrame }: { onFrame: () => void }) {
   useEffect(() => {
-    const id = requestAnimationFrame(onFrame);
-    return () => cancelAnimationFrame(id);
+    return requestFrame(onFrame);
   }, [onFrame]);
   return null;
 }

@@ -18,6 +18,7 @@ import { MASTERY_BACKGROUND_PX, SwipeMasteryMotion } from './swipe_mastery_motio
 import { useLongPress } from '../../../shared/widgets/use_long_press';
 import './grammar_rows.css';
 import { useOwned } from '../../../utils/use_owned';
+import { requestFrame } from '../../../utils/frames';
 
 const MASTERED_GREEN = 0xff3fa96a;
 const DEMO_AMBER = 0xffe8a33d;
@@ -86,10 +87,9 @@ export function SwipeMasteryShell({
   // After the frame that shows the row; a demonstration that runs is never started twice.
   useEffect(() => {
     if (!demo || motion.demoRunning) return;
-    const id = requestAnimationFrame(() => {
+    return requestFrame(() => {
       if (latestDemo.current && !motion.demoRunning) motion.startDemo();
     });
-    return () => cancelAnimationFrame(id);
   }, [demo, motion]);
 
   useFrameLoop(motion.animating, () => motion.tick(now()));

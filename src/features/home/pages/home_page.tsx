@@ -19,6 +19,7 @@ import { homeSeams } from '../services/home_seams';
 import { HomeIcons } from '../widgets/home_icons';
 import { HomePageState, type HomePageInput } from './home_page_state';
 import './home_page.css';
+import { requestFrame } from '../../../utils/frames';
 
 /** The home tab at "/": the header over the feed. */
 export function HomePage({ shot, theme }: HomePageInput) {
@@ -38,21 +39,21 @@ export function HomePage({ shot, theme }: HomePageInput) {
 /** The page state with its chores started after the first frame, and cancelled with the page. */
 class HomeOwner {
   readonly page: HomePageState;
-  private _frame: number | null = null;
+  private _cancelFrame: (() => void) | null = null;
 
   constructor(input: HomePageInput) {
     this.page = new HomePageState(input);
   }
 
   start(): void {
-    this._frame = requestAnimationFrame(() => {
-      this._frame = null;
+    this._cancelFrame = requestFrame(() => {
+      this._cancelFrame = null;
       this.page.afterFirstFrame();
     });
   }
 
   dispose(): void {
-    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    this._cancelFrame?.();
     this.page.dispose();
   }
 }

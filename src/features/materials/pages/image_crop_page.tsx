@@ -22,6 +22,7 @@ import { materialAccent, materialSecondaryText } from '../material_ui';
 import { materialPrimaryText } from '../widgets/material_components';
 import { ImageCropPageState, type BoxPoint, type ImageCropArgs } from './image_crop_page_state';
 import './image_crop_page.css';
+import { requestFrame } from '../../../utils/frames';
 
 const CropIcons = {
   rotate: strokeIcon('M20 11a8 8 0 1 0-2.3 5.7M20 4.5V11h-6.5'),
@@ -363,8 +364,7 @@ export function ImageCropPage({ args }: { args: ImageCropArgs }) {
   useListenable(state);
   const { safeBottom } = useViewMetrics();
   useEffect(() => {
-    const id = requestAnimationFrame(() => state.opened());
-    return () => cancelAnimationFrame(id);
+    return requestFrame(() => state.opened());
   }, [state]);
   const text = (key: string) => materialText(l.locale, key);
   const limited = args.limit !== undefined;

@@ -47,6 +47,7 @@ import {
   type MaterialAudioImportArgs,
 } from './material_audio_import_page_state';
 import './material_audio_import_page.css';
+import { requestFrame } from '../../../utils/frames';
 
 const css = cssColor;
 const GREEN: Color = 0xff28a745;
@@ -519,8 +520,7 @@ export function MaterialAudioImportPage({ args }: { args: MaterialAudioImportArg
   const t = (key: string, p?: TextParams) => materialText(l.locale, key, p);
 
   useEffect(() => {
-    const id = requestAnimationFrame(() => state.opened());
-    return () => cancelAnimationFrame(id);
+    return requestFrame(() => state.opened());
   }, [state]);
 
   const submitting = state.submitting;

@@ -21,6 +21,7 @@ import { MaterialRightsCheck } from './material_rights_check';
 import { MaterialLinkSheetState } from './material_link_sheet_state';
 import './material_link_sheet.css';
 import { useLatest } from '../../../utils/use_latest';
+import { requestFrame } from '../../../utils/frames';
 
 const LinkIcons = {
   link: strokeIcon(
@@ -57,8 +58,7 @@ function MaterialLinkSheet({ from }: { from: string }) {
   const t = useMaterialText();
   const dark = useIsDark();
   useEffect(() => {
-    const id = requestAnimationFrame(() => state.opened());
-    return () => cancelAnimationFrame(id);
+    return requestFrame(() => state.opened());
   }, [state]);
   const accent = materialAccent(dark);
   const secondary = cssColor(materialSecondaryText(dark));

@@ -36,6 +36,7 @@ import {
 } from './immersive_player_page_state';
 import './immersive/immersive.css';
 import { useOwned } from '../../../utils/use_owned';
+import { requestFrame } from '../../../utils/frames';
 
 /** How the page leaves: the router's pop and go. */
 export interface ImmersivePageNavigator {
@@ -67,7 +68,7 @@ export function ImmersivePlayerPage({ params, navigator }: ImmersivePlayerPagePr
     () => new ImmersivePlayerPageState(params),
     (owned) => {
       const host: ImmersivePageHost = {
-        afterFrame: (fn) => void requestAnimationFrame(() => fn()),
+        afterFrame: (fn) => void requestFrame(() => fn()),
         canPop: () => nav.current.canPop(),
         pop: () => nav.current.pop(),
         go: (location) => nav.current.go(location),

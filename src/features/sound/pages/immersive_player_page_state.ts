@@ -25,7 +25,8 @@ import { UnattendedRuns } from './immersive/unattended_runs';
 import type { MeasureText } from './immersive/wheel_layout';
 import { SentenceFavoriteStore } from '../../word';
 import { ControlDeckState } from '../widgets/deck/control_deck_state';
-import type { FlowWheelMotion, FrameSource } from '../widgets/flow_wheel_motion';
+import type { FrameScheduler } from '../../../platform/frames/frame_scheduler';
+import type { FlowWheelMotion } from '../widgets/flow_wheel_motion';
 import type { TextMode } from '../models/text_mode';
 
 /** The page's parameters, as the route table fills them. */
@@ -151,7 +152,7 @@ export class ImmersivePlayerPageState extends ChangeNotifier {
   /** The control deck's swipe, popover and sheets. */
   readonly deck: ControlDeckState;
 
-  constructor(params: ImmersivePlayerPageParams, frames?: FrameSource) {
+  constructor(params: ImmersivePlayerPageParams, frames?: FrameScheduler) {
     super();
     this.params = params;
     this._ctx = ImmersivePlayerPageState._contextOf(this);

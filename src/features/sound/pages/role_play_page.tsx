@@ -10,7 +10,10 @@ import {
   type ReactNode,
 } from 'react';
 
+import { platform } from '../../../platform/platform';
 import { cssColor, withAlpha, type Color } from '../../../utils/color';
+import { Curves, Tween } from '../../../utils/curves';
+import { requestFrame, runTween } from '../../../utils/frames';
 import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
 import { useOwned } from '../../../utils/use_owned';
@@ -77,7 +80,7 @@ class LineScroller {
   private list: HTMLDivElement | null = null;
   private readonly items = new Map<number, HTMLElement>();
   private reduced = false;
-  private _frame = 0;
+  private _stop: (() => void) | null = null;
 
   attachList(el: HTMLDivElement | null): void {
     this.list = el;
@@ -100,24 +103,24 @@ class LineScroller {
       list,
       item.offsetTop + item.offsetHeight / 2 - list.clientHeight / 2,
     );
-    cancelAnimationFrame(this._frame);
+    this._stop?.();
+    this._stop = null;
     if (this.reduced || ms <= 0) {
       list.scrollTop = target;
       return;
     }
-    const from = list.scrollTop;
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / ms);
-      const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-      list.scrollTop = from + (target - from) * eased;
-      if (t < 1) this._frame = requestAnimationFrame(step);
-    };
-    this._frame = requestAnimationFrame(step);
+    const tween = new Tween(
+      list.scrollTop,
+      target,
+      platform().clock.monotonic(),
+      ms,
+      Curves.easeInOutQuad,
+    );
+    this._stop = runTween(tween, (top) => (list.scrollTop = top));
   }
 
   dispose(): void {
-    cancelAnimationFrame(this._frame);
+    this._stop?.();
   }
 }
 
@@ -146,7 +149,7 @@ export function RolePlayPage(props: RolePlayPageProps) {
     () => new RolePlayPageState(props),
     (owned) => {
       const host: RolePlayPageHost = {
-        afterFrame: (fn) => void requestAnimationFrame(() => fn()),
+        afterFrame: (fn) => void requestFrame(() => fn()),
         isRouteCurrent: () =>
           refs.current.visible &&
           AppSheetStack.instance.isEmpty &&

@@ -20,6 +20,7 @@ import { _ReadThroughState, type ReadThroughParams } from './role_play_read_thro
 import { readThroughArgsOf } from './role_play_routes';
 import './role_play.css';
 import { useLatest } from '../../../utils/use_latest';
+import { requestFrame } from '../../../utils/frames';
 
 const RED = 0xffdc3545;
 export const REPLAY_SLIDE_MS = 280;
@@ -47,7 +48,7 @@ export function RolePlayReadThroughPage(props: ReadThroughParams) {
 
   useEffect(() => {
     state.mount({
-      afterFrame: (fn) => void requestAnimationFrame(() => fn()),
+      afterFrame: (fn) => void requestFrame(() => fn()),
       close: () => {
         guard.current?.release();
         guard.current = null;
@@ -111,16 +112,16 @@ function useSlide(shown: boolean, reduced: boolean): number {
   useEffect(() => {
     if (reduced) current.current = target;
     if (reduced || current.current === target) return;
-    let frame = 0;
+    let cancelFrame = () => {};
     let tween: Tween | null = null;
     const step = (now: number) => {
       tween ??= new Tween(current.current, target, now, REPLAY_SLIDE_MS, Curves.easeOutCubic);
       current.current = tween.valueAt(now);
       setValue(current.current);
-      if (!tween.isDone(now)) frame = requestAnimationFrame(step);
+      if (!tween.isDone(now)) cancelFrame = requestFrame(step);
     };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
+    cancelFrame = requestFrame(step);
+    return () => cancelFrame();
   }, [target, reduced]);
   return reduced ? target : value;
 }

@@ -27,6 +27,7 @@ import {
   type RoleSelectArgs,
 } from './role_play_routes';
 import './role_play.css';
+import { requestFrame } from '../../../utils/frames';
 
 export interface RolePlayRoleSelectPageProps extends RoleSelectArgs {
   /** Runs after every frame the page was built in. */
@@ -55,8 +56,7 @@ export function RolePlayRoleSelectPage(props: RolePlayRoleSelectPageProps) {
 
   useEffect(() => {
     if (!onReady) return;
-    const frame = requestAnimationFrame(() => onReady());
-    return () => cancelAnimationFrame(frame);
+    return requestFrame(() => onReady());
   });
 
   const enter = (role: RolePlayRole) => {

@@ -38,13 +38,14 @@ import {
 } from './sound_detail_page_state';
 import './sound_detail/sound_detail_page.css';
 import { useOwned } from '../../../utils/use_owned';
+import { requestFrame } from '../../../utils/frames';
 
 /** A card's height before it is measured. */
 const ESTIMATED_CARD_PX = 110;
 const OVERSCAN = 6;
 
 const DETAIL_HOST: SoundDetailHost = {
-  afterFrame: (fn) => void requestAnimationFrame(() => fn()),
+  afterFrame: (fn) => void requestFrame(() => fn()),
 };
 
 /**

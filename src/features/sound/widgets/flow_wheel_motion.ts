@@ -1,23 +1,7 @@
+import type { FrameHandle, FrameScheduler } from '../../../platform/frames/frame_scheduler';
 import { platform } from '../../../platform/platform';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-
-/** Calls back on the next frame; in the browser the animation frames, in tests frames by hand. */
-export interface FrameSource {
-  request(fn: () => void): number;
-  cancel(handle: number): void;
-}
-
-/** Animation frames where the host has them, else a 16 ms timer on the platform clock. */
-export const animationFrames: FrameSource = {
-  request(fn) {
-    if (typeof requestAnimationFrame === 'function') return requestAnimationFrame(() => fn());
-    return platform().clock.setTimeout(fn, 16) as unknown as number;
-  },
-  cancel(handle) {
-    if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle);
-    else platform().clock.clearTimeout(handle as never);
-  },
-};
+import { Curves, Tween } from '../../../utils/curves';
 
 /** A follow of this many sentences or fewer glides; a longer one jumps. */
 export const FOLLOW_MAX_GLIDE = 4;
@@ -28,8 +12,6 @@ export const DRAG_OVERSHOOT = 0.6;
 export const DRAG_RESISTANCE = 0.3;
 export const SETTLE_MIN_MS = 180;
 export const SETTLE_MAX_MS = 340;
-
-export const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
@@ -54,10 +36,8 @@ type MoveKind = 'follow' | 'settle';
 interface Move {
   readonly kind: MoveKind;
   readonly generation: number;
-  readonly from: number;
+  readonly tween: Tween;
   readonly to: number;
-  readonly startedAt: number;
-  readonly durationMs: number;
   readonly onDone: ((target: number) => void) | null;
 }
 
@@ -72,11 +52,12 @@ export class FlowWheelMotion extends ChangeNotifier {
   private _disposed = false;
   private _generation = 0;
   private _move: Move | null = null;
-  private _frame: number | null = null;
+  private _frame: FrameHandle | null = null;
 
   constructor(
     initialIndex: number,
-    private readonly _frames: FrameSource = animationFrames,
+    // Tests hand in frames they step by hand.
+    private readonly _frames: FrameScheduler = platform().frames,
   ) {
     super();
     this._position = initialIndex;
@@ -175,10 +156,14 @@ export class FlowWheelMotion extends ChangeNotifier {
     this._move = {
       kind,
       generation: ++this._generation,
-      from: this._position,
+      tween: new Tween(
+        this._position,
+        target,
+        platform().clock.monotonic(),
+        durationMs,
+        Curves.easeOutCubic,
+      ),
       to: target,
-      startedAt: platform().clock.monotonic(),
-      durationMs,
       onDone,
     };
     this.notifyListeners();
@@ -189,9 +174,9 @@ export class FlowWheelMotion extends ChangeNotifier {
     this._frame = null;
     const move = this._move;
     if (!move || this._disposed || move.generation !== this._generation) return;
-    const t = clamp((platform().clock.monotonic() - move.startedAt) / move.durationMs, 0, 1);
-    if (t < 1) {
-      this._position = move.from + (move.to - move.from) * easeOutCubic(t);
+    const now = platform().clock.monotonic();
+    if (!move.tween.isDone(now)) {
+      this._position = move.tween.valueAt(now);
       this.notifyListeners();
       this._frame = this._frames.request(() => this._tick());
       return;

@@ -1,4 +1,5 @@
 import { Curves, Tween } from '../../../utils/curves';
+import { requestFrame } from '../../../utils/frames';
 
 export const PILL_REVEAL_MS = 260;
 
@@ -26,17 +27,17 @@ export function revealPill(scroller: HTMLElement, pill: HTMLElement, animate: bo
     scroller.clientWidth,
     Math.max(0, scroller.scrollWidth - scroller.clientWidth),
   );
-  if (!animate || typeof requestAnimationFrame !== 'function') {
+  if (!animate) {
     scroller.scrollLeft = to;
     return () => {};
   }
-  let frame = 0;
+  let cancelFrame = () => {};
   let tween: Tween | null = null;
   const step = (now: number) => {
     tween ??= new Tween(scroller.scrollLeft, to, now, PILL_REVEAL_MS, Curves.easeOutCubic);
     scroller.scrollLeft = tween.valueAt(now);
-    if (!tween.isDone(now)) frame = requestAnimationFrame(step);
+    if (!tween.isDone(now)) cancelFrame = requestFrame(step);
   };
-  frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
+  cancelFrame = requestFrame(step);
+  return () => cancelFrame();
 }

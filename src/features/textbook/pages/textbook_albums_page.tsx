@@ -22,6 +22,7 @@ import { showTextbookMethodSheet } from '../widgets/textbook_method_sheet';
 import { revealPill } from './pill_reveal';
 import { TextbookAlbumsPageState } from './textbook_albums_page_state';
 import './textbook_pages.css';
+import { requestFrame } from '../../../utils/frames';
 
 function MethodCard() {
   const t = useAppLocalizations();
@@ -62,13 +63,13 @@ export function TextbookAlbumsPage({ language }: { language: string }) {
     if (!reveal) return;
     let cancel: (() => void) | null = null;
     // After the frame that draws the new selection, so the pill is laid out where it ends up.
-    const frame = requestAnimationFrame(() => {
+    const cancelFrame = requestFrame(() => {
       const row = scroller.current;
       const pill = selectedPill.current;
       if (row && pill) cancel = revealPill(row, pill, reveal.animate && !reduced);
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFrame();
       cancel?.();
     };
   }, [reveal, reduced]);

@@ -36,6 +36,7 @@ import {
 } from './free_listen_page_state';
 import './free_listen_page.css';
 import { useLatest } from '../../../utils/use_latest';
+import { requestFrame } from '../../../utils/frames';
 
 const TAG = '[FreeListen]';
 
@@ -91,7 +92,7 @@ function freeListenUi(live: () => Live): FreeListenUi {
 /** The page state with its start deferred past a strict-mode trial mount, and the first frame. */
 class FreeListenOwner {
   readonly page: FreeListenPageState;
-  private _frame: number | null = null;
+  private _cancelFrame: (() => void) | null = null;
   private _disposed = false;
 
   constructor(page: FreeListenPageState) {
@@ -103,15 +104,15 @@ class FreeListenOwner {
     queueMicrotask(() => {
       if (!this._disposed) void this.page.start();
     });
-    this._frame = requestAnimationFrame(() => {
-      this._frame = null;
+    this._cancelFrame = requestFrame(() => {
+      this._cancelFrame = null;
       if (!this._disposed) this.page.afterFirstFrame();
     });
   }
 
   dispose(): void {
     this._disposed = true;
-    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    this._cancelFrame?.();
     this.page.dispose();
   }
 }

@@ -15,7 +15,7 @@ import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
 import { cssColor, lerpColor, withAlpha, type Color } from '../../../utils/color';
-import { Curves } from '../../../utils/curves';
+import { Curves, Tween } from '../../../utils/curves';
 import { fireAndForget } from '../../../utils/promise';
 import { useListenable } from '../../../utils/use_listenable';
 import type { WordBookSummary } from '../models/word_book';
@@ -36,6 +36,7 @@ import { WordBooksPageState, type HeroModel } from './word_books_page_state';
 import './word_books_page.css';
 import { useLatest } from '../../../utils/use_latest';
 import { useOwned } from '../../../utils/use_owned';
+import { requestFrame, runTween } from '../../../utils/frames';
 
 const GREEN: Color = 0xff28a745;
 export const PILL_REVEAL_MS = 260;
@@ -51,15 +52,9 @@ function centrePill(scroller: HTMLElement, pill: HTMLElement, animate: boolean):
     scroller.scrollLeft = target;
     return;
   }
-  const from = scroller.scrollLeft;
-  const clock = platform().clock;
-  const start = clock.monotonic();
-  const step = () => {
-    const f = Math.min(1, (clock.monotonic() - start) / PILL_REVEAL_MS);
-    scroller.scrollLeft = from + (target - from) * Curves.easeOutCubic(f);
-    if (f < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
+  const start = platform().clock.monotonic();
+  const tween = new Tween(scroller.scrollLeft, target, start, PILL_REVEAL_MS, Curves.easeOutCubic);
+  runTween(tween, (left) => (scroller.scrollLeft = left));
 }
 
 /** The word library: the current book and today's entries, textbooks by category, my books. */
@@ -76,7 +71,7 @@ export function WordBooksPage() {
         l10n: () => live.current,
         push: (location, extra) => navigator.push(location, extra),
         revealCategory: (index, animate) =>
-          requestAnimationFrame(() => {
+          requestFrame(() => {
             const row = rowRef.current;
             const pill = pillRef.current;
             if (!owned.mounted || !row || !pill || owned.revealed !== index) return;

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useReducedMotion } from '../../../core/theme/use_display';
 import { platform } from '../../../platform/platform';
 import { cssColor, type Color } from '../../../utils/color';
+import { requestFrame } from '../../../utils/frames';
 
 const LOOP_MS = 900;
 const STILL = [0.45, 0.85, 0.6, 0.95];
@@ -26,13 +27,13 @@ export function WordPlayingBars({ size, color }: { size: number; color: Color })
     if (reduced) return;
     const clock = platform().clock;
     const start = clock.now();
-    let frame = 0;
+    let cancelFrame = () => {};
     const tick = () => {
       setT(((clock.now() - start) % LOOP_MS) / LOOP_MS);
-      frame = requestAnimationFrame(tick);
+      cancelFrame = requestFrame(tick);
     };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
+    cancelFrame = requestFrame(tick);
+    return () => cancelFrame();
   }, [reduced]);
   const { width, full, gap } = playingBarsLayout(size);
   const total = width * 4 + gap * 3;

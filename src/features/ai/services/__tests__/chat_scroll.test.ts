@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 
-import { ChatScroll, PIN_RETRIES, type ChatScrollFlags, type FrameScheduler } from '../chat_scroll';
+import type { FrameHandle } from '../../../../platform/frames/frame_scheduler';
+import { ChatScroll, PIN_RETRIES, type ChatScrollFlags, type ChatFrames } from '../chat_scroll';
 
 /** Frames run only when the test says so. */
-function manualFrames(): FrameScheduler & { run(): void } {
+function manualFrames(): ChatFrames & { run(): void } {
   let queue: ((t: number) => void)[] = [];
   return {
-    requestFrame: (fn) => queue.push(fn),
-    cancelFrame: () => {},
+    request: (fn) => queue.push(fn) as unknown as FrameHandle,
+    cancel: () => {},
     now: () => 0,
     run() {
       const due = queue;

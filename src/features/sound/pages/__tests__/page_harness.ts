@@ -6,7 +6,7 @@ import { UmengUtils } from '../../../../core/analytics/umeng_utils';
 import { playerArgs } from '../../../../core/router/route_args';
 import { setLengths } from '../../../../core/player/__tests__/fixtures';
 import { GlobalPlayerManager } from '../../../../core/player/global_player_manager';
-import type { FrameSource } from '../../widgets/flow_wheel_motion';
+import type { FrameHandle, FrameScheduler } from '../../../../platform/frames/frame_scheduler';
 import type { SentenceListViewport } from '../immersive/sentence_list_controller';
 import {
   ImmersivePlayerPageState,
@@ -115,7 +115,7 @@ export const logged = () => vi.spyOn(UmengUtils, 'logEvent').mockImplementation(
 export function openPage(
   params: ImmersivePlayerPageParams,
   host = new FakeHost(),
-  frames?: FrameSource,
+  frames?: FrameScheduler,
 ) {
   const state = new ImmersivePlayerPageState(params, frames);
   const viewport = new FakeViewport();
@@ -126,18 +126,18 @@ export function openPage(
 }
 
 /** Frames that run when the test steps them, each after `ms` of fake time. */
-export class SteppedFrames implements FrameSource {
+export class SteppedFrames implements FrameScheduler {
   private _next = 1;
-  private _pending = new Map<number, () => void>();
+  private _pending = new Map<number, (nowMs: number) => void>();
 
-  request(fn: () => void): number {
+  request(fn: (nowMs: number) => void): FrameHandle {
     const id = this._next++;
     this._pending.set(id, fn);
-    return id;
+    return id as unknown as FrameHandle;
   }
 
-  cancel(handle: number): void {
-    this._pending.delete(handle);
+  cancel(handle: FrameHandle | null | undefined): void {
+    if (handle != null) this._pending.delete(handle as unknown as number);
   }
 
   get pending(): number {
@@ -149,7 +149,8 @@ export class SteppedFrames implements FrameSource {
     vi.advanceTimersByTime(ms);
     const due = [...this._pending.values()];
     this._pending.clear();
-    for (const fn of due) fn();
+    const now = platform().clock.monotonic();
+    for (const fn of due) fn(now);
   }
 
   /** Steps until no frame is pending; answers the time that took. */

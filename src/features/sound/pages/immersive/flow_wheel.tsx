@@ -8,7 +8,9 @@ import {
   type ReactNode,
 } from 'react';
 
+import { platform } from '../../../../platform/platform';
 import { cssColor } from '../../../../utils/color';
+import { requestFrame } from '../../../../utils/frames';
 import { useListenable } from '../../../../utils/use_listenable';
 import { contentTextDirection } from '../../../../core/i18n/language_helpers';
 import type { SentenceRecord } from '../../../../core/player/sentence_record';
@@ -202,26 +204,22 @@ export const FlowWheel = memo(function FlowWheel({ state }: { state: ImmersivePl
 
   // A card that changes size (its content cross-fading) moves those under it on every frame.
   const pumpUntil = useRef(0);
-  const pumpFrame = useRef<number | null>(null);
+  const pumpFrame = useRef<(() => void) | null>(null);
   const pump = useCallback(
     (ms: number) => {
-      pumpUntil.current = Math.max(pumpUntil.current, performance.now() + ms);
+      const clock = platform().clock;
+      pumpUntil.current = Math.max(pumpUntil.current, clock.monotonic() + ms);
       if (pumpFrame.current !== null) return;
       const step = () => {
         layout();
-        if (performance.now() < pumpUntil.current) pumpFrame.current = requestAnimationFrame(step);
+        if (clock.monotonic() < pumpUntil.current) pumpFrame.current = requestFrame(step);
         else pumpFrame.current = null;
       };
-      pumpFrame.current = requestAnimationFrame(step);
+      pumpFrame.current = requestFrame(step);
     },
     [layout],
   );
-  useEffect(
-    () => () => {
-      if (pumpFrame.current !== null) cancelAnimationFrame(pumpFrame.current);
-    },
-    [],
-  );
+  useEffect(() => () => pumpFrame.current?.(), []);
 
   const drag = usePointerDrag(
     count > 0,

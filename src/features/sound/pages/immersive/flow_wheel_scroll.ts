@@ -1,7 +1,8 @@
 import type { GlobalPlayerManager } from '../../../../core/player/global_player_manager';
 import { pronunciationSupported } from '../../../../core/i18n/language_helpers';
 import { SentenceKeys, type SentenceRecord } from '../../../../core/player/sentence_record';
-import { FlowWheelMotion, type FrameSource } from '../../widgets/flow_wheel_motion';
+import type { FrameScheduler } from '../../../../platform/frames/frame_scheduler';
+import { FlowWheelMotion } from '../../widgets/flow_wheel_motion';
 import { cardTexts } from './card_texts';
 import type { ImmersivePageContext } from './page_context';
 import { hasRubySegments } from './target_text_layout';
@@ -23,7 +24,7 @@ export class FlowWheelScroll {
   constructor(
     private readonly _ctx: ImmersivePageContext,
     private readonly _blindFocus: () => boolean,
-    frames?: FrameSource,
+    frames?: FrameScheduler,
   ) {
     this._motion = new FlowWheelMotion(Math.max(_ctx.player.currentSentenceIndex, 0), frames);
   }

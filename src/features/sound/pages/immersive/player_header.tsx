@@ -16,6 +16,7 @@ import { PageIcons } from './page_icons';
 import { pageText } from './page_texts';
 import { ChromePanel, themeIconAndLabel, usePagePalette } from './page_theme';
 import { HeaderToggleButton, RoundIconButton } from './small_controls';
+import { requestFrame } from '../../../../utils/frames';
 
 /** The header row's top padding, its height, its bottom padding and a gap: where the tip goes. */
 export const MODE_TIP_TOP_PX = 8 + 38 + 10 + 6;
@@ -142,11 +143,11 @@ export function ModeTipBubble({ text, onClose }: { text: string; onClose: () => 
 
   useEffect(() => {
     const clock = platform().clock;
-    const frame = requestAnimationFrame(() => setEntered(true));
+    const cancelFrame = requestFrame(() => setEntered(true));
     const list = timers.current;
     list.push(clock.setTimeout(() => close.current(), MODE_TIP_CLOSE_MS));
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFrame();
       for (const t of list) clock.clearTimeout(t);
       list.length = 0;
     };

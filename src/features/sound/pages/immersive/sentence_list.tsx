@@ -2,6 +2,8 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { elementScroll, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 import { platform } from '../../../../platform/platform';
+import { Curves, Tween } from '../../../../utils/curves';
+import { requestFrame, runTween } from '../../../../utils/frames';
 import { useListenable } from '../../../../utils/use_listenable';
 import type { ImmersivePlayerPageState } from '../immersive_player_page_state';
 import { usePagePalette } from './page_theme';
@@ -23,8 +25,6 @@ const FIRST_FRAME_NEIGHBOURS = 1;
 /** A scroll that never reports its end is taken as ended after this. */
 const SETTLE_LIMIT_MS = 1500;
 
-const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
-
 /** The scroll offset that puts sentence `index` mid-list while no card is measured yet. */
 function estimatedCentreOffset(index: number, listHeight: number): number {
   if (index <= 0) return 0;
@@ -43,7 +43,7 @@ type ListVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
  */
 export class VirtualListViewport implements SentenceListViewport {
   private _written: number | null = null;
-  private _frame: number | null = null;
+  private _stop: (() => void) | null = null;
   private _finish: ((reached: boolean) => void) | null = null;
 
   constructor(
@@ -61,8 +61,8 @@ export class VirtualListViewport implements SentenceListViewport {
         if (done) return;
         done = true;
         clock.clearTimeout(limit);
-        if (this._frame !== null) cancelAnimationFrame(this._frame);
-        this._frame = null;
+        this._stop?.();
+        this._stop = null;
         if (this._finish === finish) this._finish = null;
         resolve(reached);
       };
@@ -73,19 +73,18 @@ export class VirtualListViewport implements SentenceListViewport {
         return;
       }
       const from = this._element.scrollTop;
-      const start = performance.now();
-      const step = (now: number) => {
-        if (done) return;
-        const k = Math.min((now - start) / durationMs, 1);
-        const target = this._list().getOffsetForIndex(index, 'center')?.[0] ?? from;
-        this.write(from + (target - from) * easeInOutCubic(k));
-        if (k < 1) this._frame = requestAnimationFrame(step);
-        else {
-          this._frame = null;
+      const tween = new Tween(0, 1, clock.monotonic(), durationMs, Curves.easeInOutCubic);
+      this._stop = runTween(
+        tween,
+        (k) => {
+          const target = this._list().getOffsetForIndex(index, 'center')?.[0] ?? from;
+          this.write(from + (target - from) * k);
+        },
+        () => {
+          this._stop = null;
           place();
-        }
-      };
-      this._frame = requestAnimationFrame(step);
+        },
+      );
     });
   }
 
@@ -160,11 +159,11 @@ export const SentenceList = memo(function SentenceList({
     const clock = platform().clock;
     let timer: ReturnType<typeof clock.setTimeout> | null = null;
     // A task queued from the frame's callbacks runs once that frame has been drawn.
-    const frame = requestAnimationFrame(() => {
+    const cancelFrame = requestFrame(() => {
       timer = clock.setTimeout(() => setFirstFrame(false), 0);
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFrame();
       if (timer !== null) clock.clearTimeout(timer);
     };
   }, []);

@@ -1,5 +1,8 @@
 import { useEffect, useRef } from 'react';
 
+import { platform } from '../../../../platform/platform';
+import { requestFrame } from '../../../../utils/frames';
+
 /** One way of the back-and-forth pulse. */
 export const PULSE_MS = 1400;
 
@@ -23,32 +26,32 @@ type Painter = (v: number) => void;
  */
 export class RolePlayPulse {
   private readonly _painters = new Set<Painter>();
-  private _frame = 0;
-  private readonly _origin = performance.now();
+  private _cancelFrame: (() => void) | null = null;
+  private readonly _origin = platform().clock.monotonic();
 
   add(painter: Painter): () => void {
     this._painters.add(painter);
-    painter(pulseValue(performance.now() - this._origin));
-    if (this._frame === 0) this._frame = requestAnimationFrame(this._step);
+    painter(pulseValue(platform().clock.monotonic() - this._origin));
+    this._cancelFrame ??= requestFrame(this._step);
     return () => {
       this._painters.delete(painter);
-      if (this._painters.size === 0 && this._frame !== 0) {
-        cancelAnimationFrame(this._frame);
-        this._frame = 0;
+      if (this._painters.size === 0) {
+        this._cancelFrame?.();
+        this._cancelFrame = null;
       }
     };
   }
 
   dispose(): void {
     this._painters.clear();
-    if (this._frame !== 0) cancelAnimationFrame(this._frame);
-    this._frame = 0;
+    this._cancelFrame?.();
+    this._cancelFrame = null;
   }
 
   private readonly _step = (now: number): void => {
     const v = pulseValue(now - this._origin);
     for (const p of this._painters) p(v);
-    this._frame = this._painters.size > 0 ? requestAnimationFrame(this._step) : 0;
+    this._cancelFrame = this._painters.size > 0 ? requestFrame(this._step) : null;
   };
 }
 

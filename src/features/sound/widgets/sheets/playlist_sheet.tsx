@@ -34,6 +34,7 @@ import {
 } from './playlist_rules';
 import { clampScrollOffset } from '../../../../shared/widgets/scroll_controller';
 import './playlist_sheet.css';
+import { requestFrame } from '../../../../utils/frames';
 
 const DELETE_RED: Color = 0xffe53935;
 const STAR_AMBER: Color = 0xffffc107;
@@ -242,13 +243,12 @@ function PlaylistSheetView() {
   }, []);
 
   useEffect(() => {
-    const id = requestAnimationFrame(() => {
+    return requestFrame(() => {
       const offset = openingScrollOffset(manager.playlist, manager.currentSoundId);
       const el = scroller.current;
       if (offset === null || !el) return;
       el.scrollTop = clampScrollOffset(el, offset);
     });
-    return () => cancelAnimationFrame(id);
   }, [manager]);
 
   const playlist = manager.playlist;
