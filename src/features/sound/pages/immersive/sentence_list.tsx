@@ -201,9 +201,9 @@ export const SentenceList = memo(function SentenceList({
     };
   }, []);
 
-  // The first cards are drawn from estimates, without the list's element: the virtualizer takes
-  // the element, writes the start position and the cards are measured in the frame that first
-  // shows them, before it paints. The frame lays them out once anyway, and the task that draws
+  // The first cards are drawn from estimates, without the list's element: in the frame that
+  // first shows them, before it paints, they are measured and the virtualizer takes the element
+  // and writes the start position. The frame lays them out once anyway, and the task that draws
   // them reads no layout.
   const estimating = useRef(true);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -213,12 +213,12 @@ export const SentenceList = memo(function SentenceList({
     const frames = platform().frames;
     const frame = frames.request(() => {
       estimating.current = false;
-      flushSync(redraw);
       const list = virtualizerRef.current;
       const el = scrollRef.current;
-      if (!list || !el) return;
-      for (const card of el.querySelectorAll<HTMLDivElement>('[data-index]')) {
-        list.resizeItem(Number(card.dataset.index), card.offsetHeight);
+      if (list && el) {
+        for (const card of el.querySelectorAll<HTMLDivElement>('[data-index]')) {
+          list.resizeItem(Number(card.dataset.index), card.offsetHeight);
+        }
       }
       flushSync(redraw);
     });
