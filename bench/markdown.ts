@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { pushGrammarDetail, signIn } from '../e2e/fixtures';
-import { median, type BenchApp } from './app';
+import { loadNote, median, withSpread, type BenchApp } from './app';
 
 /** Interleaved runs of each document and its plain reference. */
 const RUNS = 5;
@@ -67,8 +67,9 @@ function report(renderer: string, name: string, times: number[], plain: number[]
   const ref = median(plain);
   const target = 4 * ref + FRAME_MS;
   console.log(
-    `${renderer}: ${name.padEnd(46)} longest frame median ${m.toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')})` +
-      `  beside plain text of its length ${ref.toFixed(0)} ms; target ≤ 4 × plain + one frame = ${target.toFixed(0)} ms, ratio ${(m / target).toFixed(2)}`,
+    `${renderer}: ${name.padEnd(46)} longest frame ${withSpread(times)}` +
+      `  beside plain text of its length ${withSpread(plain)}; target ≤ 4 × plain + one frame = ` +
+      `${target.toFixed(0)} ms, ratio ${(m / target).toFixed(2)}  (${loadNote()})`,
   );
 }
 

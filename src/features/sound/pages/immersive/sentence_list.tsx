@@ -1,4 +1,5 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { elementScroll, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 import { platform } from '../../../../platform/platform';
@@ -35,6 +36,28 @@ function estimatedCentreOffset(index: number, listHeight: number): number {
 type ListVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
 
 /**
+ * A card's height as the virtualizer takes it: from the resize observer once a frame has laid
+ * the card out, else the height it had; a first card (`estimate`) the estimate, so the task
+ * that draws the first cards reads no layout.
+ */
+function cardHeight(
+  el: HTMLDivElement,
+  entry: ResizeObserverEntry | undefined,
+  list: ListVirtualizer,
+  estimate: boolean,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (!entry) {
+    const index = list.indexFromElement(el);
+    const known = list.itemSizeCache.get(list.options.getItemKey(index));
+    if (known !== undefined) return known;
+    if (estimate) return ESTIMATED_CARD_PX;
+  }
+  return el.offsetHeight;
+}
+
+/**
  * The drawn list as the page state's controller sees it. Scrolls run over their duration on
  * animation frames (aiming at the item's current offset on every frame, since items are
  * measured as they come into view) and end with the virtualizer placing the item exactly.
@@ -45,10 +68,13 @@ export class VirtualListViewport implements SentenceListViewport {
   private _written: number | null = null;
   private _stop: (() => void) | null = null;
   private _finish: ((reached: boolean) => void) | null = null;
+  private _cancelFrame: (() => void) | null = null;
 
   constructor(
     private readonly _list: () => ListVirtualizer,
     private readonly _element: HTMLDivElement,
+    /** While the first cards wait for their frame, a jump waits for it too. */
+    private readonly _firstFrame: () => boolean = () => false,
   ) {}
 
   scrollToIndex(index: number, durationMs: number): Promise<boolean> {
@@ -63,13 +89,23 @@ export class VirtualListViewport implements SentenceListViewport {
         clock.clearTimeout(limit);
         this._stop?.();
         this._stop = null;
+        this._cancelFrame?.();
+        this._cancelFrame = null;
         if (this._finish === finish) this._finish = null;
         resolve(reached);
       };
       this._finish = finish;
       const place = () => this._list().scrollToIndex(index, { align: 'center', onSettled: finish });
       if (durationMs <= 16) {
-        place();
+        if (!this._firstFrame()) {
+          place();
+          return;
+        }
+        const frames = platform().frames;
+        const frame = frames.request(() => {
+          if (!done) place();
+        });
+        this._cancelFrame = () => frames.cancel(frame);
         return;
       }
       const from = this._element.scrollTop;
@@ -148,10 +184,6 @@ export const SentenceList = memo(function SentenceList({
   const [initialOffset] = useState(() =>
     estimatedCentreOffset(player.currentSentenceIndex, initialRect.height),
   );
-  // Runs before the virtualizer's own effects, so it reads this position as the list's.
-  useLayoutEffect(() => {
-    if (scrollRef.current && initialOffset > 0) scrollRef.current.scrollTop = initialOffset;
-  }, [initialOffset]);
 
   // The cards away from the current one come a frame after the first, which then draws sooner.
   const [firstFrame, setFirstFrame] = useState(true);
@@ -168,9 +200,33 @@ export const SentenceList = memo(function SentenceList({
     };
   }, []);
 
+  // The first cards are drawn from estimates, without the list's element: in the frame that
+  // first shows them, before it paints, they are measured and the virtualizer takes the element
+  // and writes the start position. The frame lays them out once anyway, and the task that draws
+  // them reads no layout.
+  const estimating = useRef(true);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = sentences.length > 0;
+  useLayoutEffect(() => {
+    if (!drawn || !estimating.current) return;
+    const frames = platform().frames;
+    const frame = frames.request(() => {
+      estimating.current = false;
+      const list = virtualizerRef.current;
+      const el = scrollRef.current;
+      if (list && el) {
+        for (const card of el.querySelectorAll<HTMLDivElement>('[data-index]')) {
+          list.resizeItem(Number(card.dataset.index), card.offsetHeight);
+        }
+      }
+      flushSync(redraw);
+    });
+    return () => frames.cancel(frame);
+  }, [drawn]);
+
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: sentences.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => (estimating.current ? null : scrollRef.current),
     estimateSize: () => ESTIMATED_CARD_PX,
     overscan: firstFrame ? 0 : OVERSCAN,
     gap: CARD_GAP_PX,
@@ -179,16 +235,24 @@ export const SentenceList = memo(function SentenceList({
     initialRect,
     initialOffset,
     getItemKey: (i) => `list-${i}`,
+    measureElement: (el, entry, list) => cardHeight(el, entry, list, estimating.current),
     scrollToFn: (offset, options, instance) => {
       elementScroll(offset, options, instance);
       viewportRef.current?.wrote();
     },
   });
 
+  const virtualizerRef = useRef<ListVirtualizer | null>(null);
+  virtualizerRef.current = virtualizer;
+
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const viewport = new VirtualListViewport(() => virtualizer, el);
+    const viewport = new VirtualListViewport(
+      () => virtualizer,
+      el,
+      () => estimating.current,
+    );
     viewportRef.current = viewport;
     const controller = state.listController;
     controller.attach(viewport);
