@@ -12,13 +12,13 @@ import noUnownedDisposable from './scripts/lint_rules/no_unowned_disposable.js';
  * (and, for a page, the only functions of it that may).
  */
 const RAW_GESTURE_FILES = {
-  'src/shared/widgets/pointer_drag.ts': 'the shared drag',
-  'src/shared/widgets/use_long_press.ts': 'the shared long press',
-  'src/shared/widgets/handle_sortable_list.tsx': 'the shared sortable list',
-  'src/shared/widgets/press_gestures.ts': 'the shared press gestures around fields and controls',
-  'src/shared/widgets/pull_to_refresh.tsx':
+  'src/shared/gestures/pointer_drag.ts': 'the shared drag',
+  'src/shared/gestures/use_long_press.ts': 'the shared long press',
+  'src/shared/gestures/handle_sortable_list.tsx': 'the shared sortable list',
+  'src/shared/gestures/press_gestures.ts': 'the shared press gestures around fields and controls',
+  'src/shared/scroll/pull_to_refresh.tsx':
     'the shared pull rides the native scroll: a pointer is cancelled once the browser pans',
-  'src/shared/widgets/pinch_zoom.ts': 'the shared pan and pinch',
+  'src/shared/gestures/pinch_zoom.ts': 'the shared pan and pinch',
   'src/features/grammar/pages/grammar_annotate_page.tsx': {
     reason:
       "the annotation canvas's brush strokes: every pointer's coalesced moves, from its press",

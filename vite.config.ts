@@ -16,8 +16,8 @@ const EAGER_COMPILE_COMMENT = '//# allFunctionsCalledOnLoad';
  */
 export const EAGER_MODULES: readonly string[] = [
   'src/features/sound/pages/immersive',
-  'src/shared/widgets/text/grammar_ruby_text.tsx',
-  'src/shared/widgets/text/pos_ink_text.tsx',
+  'src/shared/text/grammar_ruby_text.tsx',
+  'src/shared/text/pos_ink_text.tsx',
   'node_modules/@tanstack/virtual-core/',
 ];
 

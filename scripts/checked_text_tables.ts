@@ -6,7 +6,7 @@
  */
 import { ALL_TEXT_TABLES } from '../src/core/i18n/tables/all_tables';
 import { WORD_TEXT_GROUPS } from '../src/features/word/word_i18n/word_texts';
-import { GRAM_TEXT_TABLES } from '../src/shared/widgets/text/gram_text_tables';
+import { GRAM_TEXT_TABLES } from '../src/shared/text/gram_text_tables';
 import { ONBOARDING_TEXT_TABLES } from '../src/features/onboarding/data/onboarding_texts';
 import { materialTextTables } from '../src/features/materials/material_text_tables';
 import type { CheckedTableSet } from './text_table_check';

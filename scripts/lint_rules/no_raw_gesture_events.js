@@ -52,13 +52,13 @@ export default {
     docs: { description: 'pointer, touch and mouse events only through the shared gesture hooks' },
     messages: {
       raw:
-        '{{what}} handles a raw {{kind}} event: use the shared gesture hooks in src/shared/widgets ' +
+        '{{what}} handles a raw {{kind}} event: use the shared gesture hooks in src/shared/gestures ' +
         '(usePointerDrag, useLongPress, HandleSortableList, press_gestures), or give this file ' +
         'a reason in the allow-list.',
       stale: 'This file is allowed raw pointer, touch and mouse events but handles none: drop it.',
       outside:
         '{{what}} handles a raw {{kind}} event outside {{only}}, the only part of this file ' +
-        'allowed them: use the shared gesture hooks in src/shared/widgets.',
+        'allowed them: use the shared gesture hooks in src/shared/gestures.',
     },
     schema: [
       {

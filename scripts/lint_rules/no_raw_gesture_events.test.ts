@@ -17,7 +17,7 @@ const tester = new RuleTester({
   },
 });
 
-const HOOK = 'src/shared/widgets/handle_sortable_list.tsx';
+const HOOK = 'src/shared/gestures/handle_sortable_list.tsx';
 const PAGE = 'src/features/home/pages/home_page.tsx';
 const CANVAS = 'src/features/grammar/pages/canvas_page.tsx';
 const options = [

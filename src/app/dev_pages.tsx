@@ -5,7 +5,7 @@ import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 const devBuild = import.meta.env.DEV || import.meta.env.MODE === 'e2e';
 
 const PAGES: Readonly<Record<string, ComponentType | null>> = {
-  '/__text': devBuild ? lazy(() => import('../shared/widgets/text/dev_text_gallery')) : null,
+  '/__text': devBuild ? lazy(() => import('../shared/text/dev_text_gallery')) : null,
   '/__gallery': devBuild
     ? lazy(() => import('../features/grammar/widgets/dev_grammar_gallery'))
     : null,

@@ -7,7 +7,7 @@ import { AuthService } from '../core/auth/auth_service';
 import { LanguagePrefs } from '../core/i18n/language_prefs';
 import { useReducedMotion } from '../core/theme/use_display';
 import { MainScaffold, type MainScaffoldTab } from '../shared/widgets/shell/main_scaffold';
-import { warmScriptLayout } from '../shared/widgets/text/script_warm_up';
+import { warmScriptLayout } from '../shared/text/script_warm_up';
 import { AppRouter, DEV_PATHS } from '../core/router/app_router';
 import { extraOf, readGuardState, routeKeyOf } from '../core/router/route_state';
 import { DevPage } from './dev_pages';

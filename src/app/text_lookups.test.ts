@@ -8,7 +8,7 @@ import {
   onboardingText,
   type OnboardingTextKey,
 } from '../features/onboarding/data/onboarding_texts';
-import { GramStrings, type GramTextKey } from '../shared/widgets/text/gram_strings';
+import { GramStrings, type GramTextKey } from '../shared/text/gram_strings';
 import FIXTURE from './text_lookups.fixture.json';
 
 /**

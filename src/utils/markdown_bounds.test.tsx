@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { AnswerMarkdown } from '../features/ai/widgets/answer_markdown';
 import { DailyPickMarkdown } from '../features/daily_pick/widgets/daily_pick_markdown';
 import { MessageMarkdown } from '../features/profile/widgets/message_markdown';
-import { GrammarMdText } from '../shared/widgets/text/grammar_md_text';
+import { GrammarMdText } from '../shared/text/grammar_md_text';
 import {
   boundMarkdown,
   markdownBlocks,

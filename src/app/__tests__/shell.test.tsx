@@ -15,7 +15,7 @@ import { ToastCenter } from '../../core/messages/toast_utils';
 import { RouteObserver } from '../../core/observers/route_observer';
 import { GlobalPlayerManager } from '../../core/player/global_player_manager';
 import { ThemeProvider } from '../../core/theme/theme_provider';
-import { homeTabScrollController } from '../../shared/widgets/scroll_controller';
+import { homeTabScrollController } from '../../shared/scroll/scroll_controller';
 import { SESSION_EXPIRED_TEXT } from '../../shared/widgets/shell/main_scaffold';
 import { AppRoot } from '../app_root';
 import { AppRouter } from '../../core/router/app_router';

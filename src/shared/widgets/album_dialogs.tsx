@@ -16,7 +16,7 @@ import { AppModalSheet, useAppSheetPalette } from './app_modal_sheet';
 import { AppPrimaryButton } from './app_primary_button';
 import { AppSheetStack, showAppSheet, useAppSheetRoute } from './app_sheet_host';
 import { strokeIcon } from './icons';
-import { blurOnPressOutside } from './press_gestures';
+import { blurOnPressOutside } from '../gestures/press_gestures';
 import './album_dialogs.css';
 
 /** The most characters an album title takes, counted as the learner sees them. */

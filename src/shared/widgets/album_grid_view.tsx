@@ -6,7 +6,7 @@ import { albumGridContent } from './album_list_item_rules';
 import { AppLoadingFill } from './app_loading';
 import { AppStateView } from './app_state_view';
 import { Icons } from './icons';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../scroll/pull_to_refresh';
 import './album_list_item.css';
 
 export interface AlbumGridViewProps {

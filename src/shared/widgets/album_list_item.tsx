@@ -13,13 +13,17 @@ import { routePaths } from '../../core/router';
 import { cssTextStyle, DesignSystem } from '../../core/theme/design_system';
 import { useIsDark } from '../../core/theme/theme_scope';
 import { AlbumIcons } from './album_icons';
-import { AnalyticsImpression } from './analytics_impression';
+import { AnalyticsImpression } from '../scroll/analytics_impression';
 import { albumClickedKey, isNewAlbum, showsListenedPill } from './album_list_item_rules';
 import { AppListCard } from './app_list_card';
 import { CachedAppImage } from './cached_app_image';
 import { Icons } from './icons';
 import { usePageNavigator } from './page_navigator';
-import { SwipeActionHandle, SwipeActionShell, type SwipeAction } from './swipe_action_shell';
+import {
+  SwipeActionHandle,
+  SwipeActionShell,
+  type SwipeAction,
+} from '../gestures/swipe_action_shell';
 import './album_list_item.css';
 
 export interface AlbumListItemProps {

@@ -4,7 +4,7 @@ import { DesignSystem } from '../../core/theme/design_system';
 import { useIsDark } from '../../core/theme/theme_scope';
 import { cssColor, type Color } from '../../utils/color';
 import { type Insets } from './glass_surface';
-import { useTapSurface } from './ink';
+import { useTapSurface } from '../gestures/ink';
 import './glass_surface.css';
 
 /** A flat list surface with a hairline border drawn over its content. */

@@ -10,7 +10,7 @@ import { diagonalGradient } from './box_geometry';
 import { BrandWordmark } from './brand_wordmark';
 import { AppScrollFill } from './app_state_view';
 import { AppGlassCard } from './glass_surface';
-import { useKitText } from './kit_texts';
+import { useKitText } from '../text/kit_texts';
 import { useFrameLoop } from './use_frame_loop';
 import './app_loading.css';
 

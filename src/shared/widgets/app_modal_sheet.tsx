@@ -8,9 +8,9 @@ import { cssColor, withAlpha, type Color } from '../../utils/color';
 import { useAppSheetRoute } from './app_sheet_host';
 import type { AppIcon } from './icons';
 import { Icons } from './icons';
-import { useKitText } from './kit_texts';
+import { useKitText } from '../text/kit_texts';
 import { sheetHeight, type AppSheetSize } from './sheet_height';
-import { useSheetDrag } from './sheet_drag';
+import { useSheetDrag } from '../gestures/sheet_drag';
 import './app_modal_sheet.css';
 
 export type { AppSheetSize } from './sheet_height';

@@ -7,7 +7,7 @@ import { useIsDark } from '../../core/theme/theme_scope';
 import { cssColor } from '../../utils/color';
 import type { AppIcon } from './icons';
 import { Icons } from './icons';
-import { useKitText, type KitText } from './kit_texts';
+import { useKitText, type KitText } from '../text/kit_texts';
 import './app_state_view.css';
 
 /**

@@ -4,7 +4,7 @@ import { cssBoxShadow, DesignSystem, type BoxShadow } from '../../core/theme/des
 import { useIsDark } from '../../core/theme/theme_scope';
 import { useReducedMotion } from '../../core/theme/use_display';
 import { compositeOver, cssColor, withAlpha, type Color } from '../../utils/color';
-import { useTapSurface } from './ink';
+import { useTapSurface } from '../gestures/ink';
 import './glass_surface.css';
 
 export type Insets = number | string;

@@ -5,7 +5,7 @@ import { ThemeProvider } from '../../core/theme/theme_provider';
 import { ThemeScope } from '../../core/theme/theme_scope';
 import { cssColor } from '../../utils/color';
 import { openDialogLayer } from './app_dialog';
-import { usePressTravel } from './press_gestures';
+import { usePressTravel } from '../gestures/press_gestures';
 import './hole_painter.css';
 
 /** A rectangle in viewport coordinates, as `getBoundingClientRect` gives it. */

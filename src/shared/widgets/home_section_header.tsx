@@ -4,7 +4,7 @@ import { cssTextStyle, DesignSystem } from '../../core/theme/design_system';
 import { useIsDark } from '../../core/theme/theme_scope';
 import { cssColor } from '../../utils/color';
 import type { AppIcon } from './icons';
-import { tapProps } from './ink';
+import { tapProps } from '../gestures/ink';
 import './home_section_header.css';
 
 export interface HomeSectionHeaderProps {

@@ -3,7 +3,7 @@ import { DesignSystem, cssTextStyle } from '../../core/theme/design_system';
 import { useIsDark } from '../../core/theme/theme_scope';
 import { cssColor } from '../../utils/color';
 import { useListenable } from '../../utils/use_listenable';
-import { usePrimaryScrollController, useScrollAttachment } from './scroll_controller';
+import { usePrimaryScrollController, useScrollAttachment } from '../scroll/scroll_controller';
 import { useMiniPlayerReservedHeight } from './shell/mini_player';
 import { ShellIcons } from './shell/shell_icons';
 import { AppRouter, type ResolvedRoute } from '../../core/router';

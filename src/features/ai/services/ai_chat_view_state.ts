@@ -21,7 +21,7 @@ import { aiDebug } from './ai_debug_log';
 import { AiConversationCache } from './ai_conversation_cache';
 import { idText, localKey, messagesOf, pageOf, serverRecord } from './chat_history';
 import { ChatSending, type ChatSendingHost, type ChatSendingView } from './chat_sending';
-import { isNearEnd } from '../../../shared/widgets/scroll_controller';
+import { isNearEnd } from '../../../shared/scroll/scroll_controller';
 import { ChatTypewriter } from './chat_typewriter';
 import { sheetCreatedConversation } from './sheet_created_conversation';
 import { LanguagePrefs } from '../../../core/i18n/language_prefs';

@@ -1,8 +1,8 @@
 import type { FrameHandle, FrameScheduler } from '../../../platform/frames/frame_scheduler';
 import { platform } from '../../../platform/platform';
 import { Curves } from '../../../utils/curves';
-import { listenForPresses } from '../../../shared/widgets/press_gestures';
-import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
+import { listenForPresses } from '../../../shared/gestures/press_gestures';
+import { scrollMetricsOf } from '../../../shared/scroll/scroll_controller';
 
 /** The engine fields the scrolling reads and sets. */
 export interface ChatScrollFlags {

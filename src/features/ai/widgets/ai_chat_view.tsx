@@ -20,7 +20,7 @@ import {
   blurOnPressOutside,
   dragHidesKeyboard,
   pressKeepsFocus,
-} from '../../../shared/widgets/press_gestures';
+} from '../../../shared/gestures/press_gestures';
 import { ShellIcons } from '../../../shared/widgets/shell/shell_icons';
 import type { AIChatViewProps, ChatMessage } from '../models/chat_records';
 import { AIChatViewState, type AIChatViewHost } from '../services/ai_chat_view_state';

@@ -5,9 +5,9 @@ import remarkBreaks from 'remark-breaks';
 import remarkGfm from 'remark-gfm';
 
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
-import { MarkdownBlocks } from '../../../shared/widgets/markdown_blocks';
+import { MarkdownBlocks } from '../../../shared/text/markdown_blocks';
 import { ScreenErrorBoundary } from '../../../shared/widgets/screen_error_boundary';
-import { GrammarRubyText } from '../../../shared/widgets/text/grammar_ruby_text';
+import { GrammarRubyText } from '../../../shared/text/grammar_ruby_text';
 import { useFrameLatest } from '../../../shared/widgets/use_frame_latest';
 import {
   boundMarkdown as boundArticle,

@@ -10,10 +10,10 @@ import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { useBackToClose } from '../../../core/router/back_layers';
 import { Icons } from '../../../shared/widgets/icons';
-import { SwipeDeleteShell } from '../../../shared/widgets/swipe_delete_shell';
+import { SwipeDeleteShell } from '../../../shared/gestures/swipe_delete_shell';
 import type { ChatConversation } from '../models/chat_records';
 import type { AIChatViewState } from '../services/ai_chat_view_state';
-import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
+import { scrollMetricsOf } from '../../../shared/scroll/scroll_controller';
 import './conversation_drawer.css';
 import { requestFrame } from '../../../utils/frames';
 

@@ -1,5 +1,5 @@
 import { graphemes } from '../../../utils/text/text_offsets';
-import { RubySegment } from '../../../shared/widgets/text/grammar_types';
+import { RubySegment } from '../../../shared/text/grammar_types';
 
 /** A kanji run directly followed by its kana reading in parentheses of either width. */
 export const INLINE_RUBY =

@@ -29,13 +29,13 @@ import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import { useScreenOnTop } from '../../../core/router/route_scope';
-import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../shared/scroll/pull_to_refresh';
 import {
   MiniPlayer,
   miniPlayerShows,
   useMiniPlayerReservedHeight,
 } from '../../../shared/widgets/shell/mini_player';
-import { GramStrings } from '../../../shared/widgets/text/gram_strings';
+import { GramStrings } from '../../../shared/text/gram_strings';
 import { showSpotlightMenu } from '../../../shared/widgets/hole_painter';
 import type { AppIcon } from '../../../shared/widgets/icons';
 import {
@@ -57,7 +57,7 @@ import {
 } from './album_detail_page_state';
 import '../widgets/album_page.css';
 import { useLatest } from '../../../utils/use_latest';
-import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
+import { scrollMetricsOf } from '../../../shared/scroll/scroll_controller';
 import { requestFrame } from '../../../utils/frames';
 import { Curves } from '../../../utils/curves';
 import { platform } from '../../../platform/platform';

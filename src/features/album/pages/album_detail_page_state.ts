@@ -37,7 +37,7 @@ import {
   SHOT_READY_DELAY_MS,
   TITLE_COLLAPSE_PX,
 } from '../models/album_page_rules';
-import { isNearEnd, type ScrollMetrics } from '../../../shared/widgets/scroll_controller';
+import { isNearEnd, type ScrollMetrics } from '../../../shared/scroll/scroll_controller';
 import { AlbumFiltersState } from './album_detail/album_filters_state';
 import type { AlbumPageArgs, AlbumPageContext, AlbumPageDeps } from './album_detail/page_context';
 import { RowPlayback } from './album_detail/row_playback';

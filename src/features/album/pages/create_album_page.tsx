@@ -21,7 +21,7 @@ import {
   blurFocused,
   blurOnPressOutside,
   dragHidesKeyboard,
-} from '../../../shared/widgets/press_gestures';
+} from '../../../shared/gestures/press_gestures';
 import {
   CreateAlbumPageState,
   type AlbumChoice,

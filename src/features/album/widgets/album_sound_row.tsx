@@ -5,7 +5,7 @@ import { useIsDark } from '../../../core/theme/theme_scope';
 import { cssColor, withAlpha } from '../../../utils/color';
 import { AlbumIcons } from '../../../shared/widgets/album_icons';
 import { InPlaylistBadge } from '../../../shared/widgets/shell/in_playlist_badge';
-import { useLongPress } from '../../../shared/widgets/use_long_press';
+import { useLongPress } from '../../../shared/gestures/use_long_press';
 import {
   isReady,
   LISTENED_MIN_SECONDS,

@@ -21,7 +21,7 @@ import { useIsDark } from '../../../core/theme/theme_scope';
 import { useReducedMotion } from '../../../core/theme/use_display';
 import type { AppIcon } from '../../../shared/widgets/icons';
 import { Icons } from '../../../shared/widgets/icons';
-import { blurOnPressOutside } from '../../../shared/widgets/press_gestures';
+import { blurOnPressOutside } from '../../../shared/gestures/press_gestures';
 import { useElementSize } from '../../../shared/widgets/use_element_size';
 import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';

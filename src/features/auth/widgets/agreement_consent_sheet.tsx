@@ -3,7 +3,7 @@ import { useIsDark } from '../../../core/theme/theme_scope';
 import { useViewMetrics } from '../../../core/theme/use_display';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import type { AppSheetRoute } from '../../../shared/widgets/app_sheet_host';
-import { useSheetDrag } from '../../../shared/widgets/sheet_drag';
+import { useSheetDrag } from '../../../shared/gestures/sheet_drag';
 import { cssColor } from '../../../utils/color';
 import { openLegalDocumentOutside } from '../services/legal_documents';
 import './auth_sheets.css';

@@ -13,7 +13,7 @@ import { ContentIcons } from '../../../shared/widgets/content_icons';
 import { Icons } from '../../../shared/widgets/icons';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
-import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../shared/scroll/pull_to_refresh';
 import { useBottomInset } from '../../../shared/widgets/shell/bottom_inset';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
 import { DailyPickAlbumHeaderBar } from '../widgets/daily_pick_album_header_bar';

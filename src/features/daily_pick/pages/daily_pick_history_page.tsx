@@ -15,12 +15,12 @@ import { ContentIcons } from '../../../shared/widgets/content_icons';
 import { Icons } from '../../../shared/widgets/icons';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
-import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../shared/scroll/pull_to_refresh';
 import { useMiniPlayerReservedHeight } from '../../../shared/widgets/shell/mini_player';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
 import { DailyPickCover } from '../widgets/daily_pick_cover';
 import { DailyPickHistoryPageState } from './daily_pick_history_page_state';
-import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
+import { scrollMetricsOf } from '../../../shared/scroll/scroll_controller';
 import './daily_pick_pages.css';
 
 /** One past pick: cover, date, title and summary; a tap opens its article. */

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { errorText } from '../../../utils/logger';
 import { ApiService } from '../../../core/api/api_service';
 import { DailyPickListResponse, type DailyPickListItem } from '../../../core/api/models/daily_pick';
-import { isNearEnd, type ScrollMetrics } from '../../../shared/widgets/scroll_controller';
+import { isNearEnd, type ScrollMetrics } from '../../../shared/scroll/scroll_controller';
 
 export const DAILY_PICK_HISTORY_PAGE_SIZE = 20;
 /** The next page loads once the list is scrolled to within this distance of its end. */

@@ -13,7 +13,7 @@ import { AlbumIcons } from '../../../shared/widgets/album_icons';
 import { ContentIcons } from '../../../shared/widgets/content_icons';
 import { AppGlassCard } from '../../../shared/widgets/glass_surface';
 import { HomeSectionHeader } from '../../../shared/widgets/home_section_header';
-import { tapProps } from '../../../shared/widgets/ink';
+import { tapProps } from '../../../shared/gestures/ink';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import { DailyPickCover } from './daily_pick_cover';
 import { DailyPickHomeCardState } from './daily_pick_home_card_state';

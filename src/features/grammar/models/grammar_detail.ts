@@ -2,7 +2,7 @@
  * The full teaching page of one grammar point, read from the `data` object of a detail reply
  * with the same rules as the list models: a field of the wrong JSON type fails the whole detail.
  */
-import { RubySegment } from '../../../shared/widgets/text/grammar_types';
+import { RubySegment } from '../../../shared/text/grammar_types';
 import { isJsonMap, jsonTextForm, JsonReader, type DataOf } from '../../../utils/json_fields';
 import { WordLayout, type WordSegment } from '../../../utils/text/word_layout';
 import {

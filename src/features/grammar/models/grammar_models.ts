@@ -4,7 +4,7 @@
  * `JsonParseError`. "Text form" fields take any value in its string form (JavaScript's, so a
  * number 5.0 reads "5").
  */
-import { GrammarHighlightSpan } from '../../../shared/widgets/text/grammar_types';
+import { GrammarHighlightSpan } from '../../../shared/text/grammar_types';
 import {
   isJsonMap,
   jsonTypeName,

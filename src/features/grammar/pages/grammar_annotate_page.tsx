@@ -17,14 +17,14 @@ import {
   usePointerDrag,
   type DragPoint,
   type PointerDragOptions,
-} from '../../../shared/widgets/pointer_drag';
+} from '../../../shared/gestures/pointer_drag';
 import {
   pressKeepsFocus,
   pressStaysHere,
   usePressTravel,
-} from '../../../shared/widgets/press_gestures';
+} from '../../../shared/gestures/press_gestures';
 import { useElementSize } from '../../../shared/widgets/use_element_size';
-import { useGramStrings, type GramStrings } from '../../../shared/widgets/text/gram_strings';
+import { useGramStrings, type GramStrings } from '../../../shared/text/gram_strings';
 import { GrammarAnnotateArgs } from '../models/grammar_annotate_args';
 import {
   paintedPrefix,

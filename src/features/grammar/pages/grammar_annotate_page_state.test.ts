@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../../platform/platform';
 import type { MemoryShare } from '../../../platform/share/memory_share';
 import { ToastCenter } from '../../../core/messages/toast_utils';
-import { GramStrings } from '../../../shared/widgets/text/gram_strings';
+import { GramStrings } from '../../../shared/text/gram_strings';
 import { GrammarAnnotateArgs } from '../models/grammar_annotate_args';
 import type { Stroke, TextNote } from '../models/grammar_annotate_ink';
 import type { TextMeasure } from '../models/grammar_annotate_notes';

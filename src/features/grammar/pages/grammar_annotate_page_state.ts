@@ -6,7 +6,7 @@ import { errorText, logLine } from '../../../utils/logger';
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
 import { ToastUtils } from '../../../core/messages/toast_utils';
 import { showBusyDialog } from '../../../shared/widgets/app_dialog';
-import { GramStrings } from '../../../shared/widgets/text/gram_strings';
+import { GramStrings } from '../../../shared/text/gram_strings';
 import type { GrammarAnnotateArgs } from '../models/grammar_annotate_args';
 import {
   InkBag,

@@ -22,25 +22,21 @@ import { AppLoading } from '../../../shared/widgets/app_loading';
 import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { AppSwitch } from '../../../shared/widgets/app_switch';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
-import { useTapSurface } from '../../../shared/widgets/ink';
+import { useTapSurface } from '../../../shared/gestures/ink';
 import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import {
   HandleSortableList,
   type HandlePress,
   useSortableRow,
-} from '../../../shared/widgets/handle_sortable_list';
-import { useScrollAttachment } from '../../../shared/widgets/scroll_controller';
+} from '../../../shared/gestures/handle_sortable_list';
+import { useScrollAttachment } from '../../../shared/scroll/scroll_controller';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
-import { GramStrings, useGramStrings } from '../../../shared/widgets/text/gram_strings';
-import {
-  GrammarBullet,
-  GrammarMdText,
-  GrammarTable,
-} from '../../../shared/widgets/text/grammar_md_text';
-import { grammarHighlightSpans } from '../../../shared/widgets/text/grammar_highlight_spans';
-import { GrammarRubyText } from '../../../shared/widgets/text/grammar_ruby_text';
-import type { TextStyle } from '../../../shared/widgets/text/text_style';
+import { GramStrings, useGramStrings } from '../../../shared/text/gram_strings';
+import { GrammarBullet, GrammarMdText, GrammarTable } from '../../../shared/text/grammar_md_text';
+import { grammarHighlightSpans } from '../../../shared/text/grammar_highlight_spans';
+import { GrammarRubyText } from '../../../shared/text/grammar_ruby_text';
+import type { TextStyle } from '../../../shared/text/text_style';
 import { showLearningAiSheet } from '../../ai';
 import { SoundSettingsSheet } from '../../sound';
 import { WordExampleActions, showWordSheet } from '../../word';

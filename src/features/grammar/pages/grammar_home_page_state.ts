@@ -14,8 +14,8 @@ import { ToastUtils } from '../../../core/messages/toast_utils';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import { RoutePattern, routePaths } from '../../../core/router/route_paths';
 import type { PageNavigator } from '../../../shared/widgets/page_navigator';
-import { isNearEnd, type ScrollController } from '../../../shared/widgets/scroll_controller';
-import type { GramStrings } from '../../../shared/widgets/text/gram_strings';
+import { isNearEnd, type ScrollController } from '../../../shared/scroll/scroll_controller';
+import type { GramStrings } from '../../../shared/text/gram_strings';
 import { GrammarRepository } from '../data/grammar_repository';
 import {
   GrammarBook,

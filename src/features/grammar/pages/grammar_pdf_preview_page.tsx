@@ -9,7 +9,7 @@ import { useIsDark } from '../../../core/theme/theme_scope';
 import { AppLoading } from '../../../shared/widgets/app_loading';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
-import { useGramStrings } from '../../../shared/widgets/text/gram_strings';
+import { useGramStrings } from '../../../shared/text/gram_strings';
 import type { GrammarDetail } from '../models/grammar_detail';
 import { grammarDetailFromRoute } from '../models/grammar_detail_route';
 import { GrammarExportBranding } from '../services/grammar_export_branding';

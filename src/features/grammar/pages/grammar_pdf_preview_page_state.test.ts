@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ToastCenter } from '../../../core/messages/toast_utils';
 import { platform } from '../../../platform/platform';
 import type { MemoryShare } from '../../../platform/share/memory_share';
-import { GramStrings } from '../../../shared/widgets/text/gram_strings';
+import { GramStrings } from '../../../shared/text/gram_strings';
 import { GrammarDetail } from '../models/grammar_detail';
 import { grammarExportFileName } from '../services/grammar_export_file_name';
 import {

@@ -4,7 +4,7 @@ import type { FileShareOutcome, ShareOrigin } from '../../../platform/share/shar
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { errorText, logLine } from '../../../utils/logger';
 import { ToastUtils } from '../../../core/messages/toast_utils';
-import type { GramStrings } from '../../../shared/widgets/text/gram_strings';
+import type { GramStrings } from '../../../shared/text/gram_strings';
 import type { GrammarDetail } from '../models/grammar_detail';
 import { grammarExportFileName } from '../services/grammar_export_file_name';
 import { GrammarExportHtml } from '../services/grammar_export_html';

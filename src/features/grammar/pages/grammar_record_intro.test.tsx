@@ -23,7 +23,7 @@ import { ThemeProvider } from '../../../core/theme/theme_provider';
 import type { MemoryPlatform } from '../../../platform/memory_platform';
 import { platform } from '../../../platform/platform';
 import { PageNavigatorProvider } from '../../../shared/widgets/page_navigator';
-import { ScrollController } from '../../../shared/widgets/scroll_controller';
+import { ScrollController } from '../../../shared/scroll/scroll_controller';
 import { GrammarApi } from '../data/grammar_api';
 import { GrammarDetail } from '../models/grammar_detail';
 import { GrammarPoint } from '../models/grammar_models';

@@ -14,15 +14,11 @@ import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
-import { usePointerDrag } from '../../../shared/widgets/pointer_drag';
+import { usePointerDrag } from '../../../shared/gestures/pointer_drag';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
-import { useGramStrings, type GramStrings } from '../../../shared/widgets/text/gram_strings';
-import {
-  GrammarBullet,
-  GrammarMdText,
-  GrammarTable,
-} from '../../../shared/widgets/text/grammar_md_text';
-import { GrammarRubyText } from '../../../shared/widgets/text/grammar_ruby_text';
+import { useGramStrings, type GramStrings } from '../../../shared/text/gram_strings';
+import { GrammarBullet, GrammarMdText, GrammarTable } from '../../../shared/text/grammar_md_text';
+import { GrammarRubyText } from '../../../shared/text/grammar_ruby_text';
 import type { GrammarDetail } from '../models/grammar_detail';
 import type { GrammarPoint } from '../models/grammar_models';
 import { masteryColor } from '../models/mastery_colors';
@@ -31,7 +27,7 @@ import { CustomReviewSheet } from '../widgets/custom_review_sheet';
 import { reviewText } from '../widgets/review_texts';
 import { formationBlocks, GrammarReviewPageState } from './grammar_review_page_state';
 import { useFrameLoop } from '../../../shared/widgets/use_frame_loop';
-import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
+import { scrollMetricsOf } from '../../../shared/scroll/scroll_controller';
 import './grammar_review.css';
 
 const MINCHO = '"Hiragino Mincho ProN", "Yu Mincho", serif';

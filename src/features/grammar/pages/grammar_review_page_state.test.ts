@@ -6,7 +6,7 @@ import { TEST_LOGIN_CODE, TEST_MOBILE } from '../../../../mock/test_accounts';
 import { AuthService } from '../../../core/auth/auth_service';
 import { StorageManager } from '../../../core/config/storage_manager';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
-import { GramStrings } from '../../../shared/widgets/text/gram_strings';
+import { GramStrings } from '../../../shared/text/gram_strings';
 import { GrammarDetail } from '../models/grammar_detail';
 import { GrammarPoint } from '../models/grammar_models';
 import { GrammarStarStore } from '../services/grammar_star_store';

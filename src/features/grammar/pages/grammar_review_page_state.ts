@@ -8,7 +8,7 @@ import { ToastUtils } from '../../../core/messages/toast_utils';
 import { GlobalPlayerManager } from '../../../core/player/global_player_manager';
 import { RoutePattern } from '../../../core/router/route_paths';
 import type { PageNavigator } from '../../../shared/widgets/page_navigator';
-import { type GramStrings } from '../../../shared/widgets/text/gram_strings';
+import { type GramStrings } from '../../../shared/text/gram_strings';
 import { GrammarRepository } from '../data/grammar_repository';
 import type { GrammarBlock, GrammarDetail } from '../models/grammar_detail';
 import type { GrammarPoint } from '../models/grammar_models';

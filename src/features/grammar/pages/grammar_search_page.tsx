@@ -11,7 +11,7 @@ import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
-import { useGramStrings } from '../../../shared/widgets/text/gram_strings';
+import { useGramStrings } from '../../../shared/text/gram_strings';
 import { GrammarStarStore } from '../services/grammar_star_store';
 import { GrammarIcons } from '../widgets/grammar_icons';
 import { SwipeStarTile } from '../widgets/swipe_star_tile';

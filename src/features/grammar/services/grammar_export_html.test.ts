@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GramStrings } from '../../../shared/widgets/text/gram_strings';
+import { GramStrings } from '../../../shared/text/gram_strings';
 import { GrammarDetail } from '../models/grammar_detail';
 import { GrammarExportHtml } from './grammar_export_html';
 

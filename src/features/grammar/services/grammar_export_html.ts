@@ -1,4 +1,4 @@
-import type { GramStrings } from '../../../shared/widgets/text/gram_strings';
+import type { GramStrings } from '../../../shared/text/gram_strings';
 import { htmlEscape } from '../../../utils/html_escape';
 import type { GrammarBlock, GrammarDetail, GrammarDetailExample } from '../models/grammar_detail';
 

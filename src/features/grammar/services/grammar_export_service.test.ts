@@ -4,7 +4,7 @@ import { platform } from '../../../platform/platform';
 import type { MemoryShare } from '../../../platform/share/memory_share';
 import { addLogSink } from '../../../utils/logger';
 import { ToastCenter } from '../../../core/messages/toast_utils';
-import { GramStrings } from '../../../shared/widgets/text/gram_strings';
+import { GramStrings } from '../../../shared/text/gram_strings';
 import { GrammarDetail } from '../models/grammar_detail';
 import { GrammarExportBranding } from './grammar_export_branding';
 import {

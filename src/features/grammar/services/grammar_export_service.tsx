@@ -9,7 +9,7 @@ import { ToastUtils } from '../../../core/messages/toast_utils';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
 import { ThemeScope } from '../../../core/theme/theme_scope';
 import { showBusyDialog } from '../../../shared/widgets/app_dialog';
-import type { GramStrings } from '../../../shared/widgets/text/gram_strings';
+import type { GramStrings } from '../../../shared/text/gram_strings';
 import type { GrammarDetail } from '../models/grammar_detail';
 import { GrammarExportDocument } from '../widgets/grammar_export_document';
 import { GrammarExportBranding } from './grammar_export_branding';

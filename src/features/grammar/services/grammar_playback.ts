@@ -4,7 +4,7 @@ import { GlobalPlayerManager } from '../../../core/player/global_player_manager'
 import type { PlaylistItem } from '../../../core/player/playlist_item';
 import { routePaths } from '../../../core/router/route_paths';
 import type { PageNavigator } from '../../../shared/widgets/page_navigator';
-import type { GramStrings } from '../../../shared/widgets/text/gram_strings';
+import type { GramStrings } from '../../../shared/text/gram_strings';
 import type { GrammarPoint } from '../models/grammar_models';
 
 export const PLAY_LIMIT = 10;

@@ -5,7 +5,7 @@ import { useIsDark } from '../../../core/theme/theme_scope';
 import { AppModalSheet, AppSheetTheme } from '../../../shared/widgets/app_modal_sheet';
 import { AppPrimaryButton } from '../../../shared/widgets/app_primary_button';
 import { Icons } from '../../../shared/widgets/icons';
-import { useGramStrings } from '../../../shared/widgets/text/gram_strings';
+import { useGramStrings } from '../../../shared/text/gram_strings';
 import { useElementSize } from '../../../shared/widgets/use_element_size';
 import type { GrammarPoint } from '../models/grammar_models';
 import { masteryColor } from '../models/mastery_colors';

@@ -16,7 +16,7 @@ import {
 } from '../../../shared/widgets/app_modal_sheet';
 import { showAppSheet, useAppSheetRoute } from '../../../shared/widgets/app_sheet_host';
 import { GrammarSegment } from '../../../shared/widgets/grammar_segment';
-import { useGramStrings } from '../../../shared/widgets/text/gram_strings';
+import { useGramStrings } from '../../../shared/text/gram_strings';
 import coverN1 from '../../../../assets/grammar/covers/N1.png';
 import coverN2 from '../../../../assets/grammar/covers/N2.png';
 import coverN3 from '../../../../assets/grammar/covers/N3.png';

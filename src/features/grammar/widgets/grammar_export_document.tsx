@@ -3,14 +3,10 @@ import type { CSSProperties, ReactNode } from 'react';
 import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { AppTheme } from '../../../core/theme/app_theme';
-import {
-  GrammarBullet,
-  GrammarMdText,
-  GrammarTable,
-} from '../../../shared/widgets/text/grammar_md_text';
-import { GrammarRubyText } from '../../../shared/widgets/text/grammar_ruby_text';
-import type { GramStrings } from '../../../shared/widgets/text/gram_strings';
-import type { TextStyle } from '../../../shared/widgets/text/text_style';
+import { GrammarBullet, GrammarMdText, GrammarTable } from '../../../shared/text/grammar_md_text';
+import { GrammarRubyText } from '../../../shared/text/grammar_ruby_text';
+import type { GramStrings } from '../../../shared/text/gram_strings';
+import type { TextStyle } from '../../../shared/text/text_style';
 import type { GrammarBlock, GrammarDetail, GrammarDetailExample } from '../models/grammar_detail';
 
 const MINCHO = '"Hiragino Mincho ProN", "Yu Mincho", serif';

@@ -8,7 +8,7 @@ import { useIsDark } from '../../../core/theme/theme_scope';
 import { AppBarActionButton } from '../../../shared/widgets/app_bar_action_group';
 import { BackLayers, useBackToClose } from '../../../core/router/back_layers';
 import { strokeIcon } from '../../../shared/widgets/icons';
-import type { GramStrings } from '../../../shared/widgets/text/gram_strings';
+import type { GramStrings } from '../../../shared/text/gram_strings';
 import type { GrammarExportChoice } from '../pages/grammar_detail_page_state';
 import './grammar_export_menu.css';
 

@@ -10,7 +10,7 @@ import {
 } from '../../../shared/widgets/app_modal_sheet';
 import { AppPrimaryButton } from '../../../shared/widgets/app_primary_button';
 import { showAppSheet, useAppSheetRoute } from '../../../shared/widgets/app_sheet_host';
-import { useGramStrings } from '../../../shared/widgets/text/gram_strings';
+import { useGramStrings } from '../../../shared/text/gram_strings';
 import type { GrammarCategory, GrammarLessonCategory } from '../models/grammar_models';
 import { masteryColor } from '../models/mastery_colors';
 import type { GrammarFilterSheetArgs } from '../pages/grammar_home_page_state';

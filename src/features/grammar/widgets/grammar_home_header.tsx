@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { cssBoxShadow, DesignSystem, type BoxShadow } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { cssColor, withAlpha, type Color } from '../../../utils/color';
-import type { GramStrings } from '../../../shared/widgets/text/gram_strings';
+import type { GramStrings } from '../../../shared/text/gram_strings';
 import { masteryColor } from '../models/mastery_colors';
 import type { GrammarHomePageState } from '../pages/grammar_home_page_state';
 import { GrammarStarStore } from '../services/grammar_star_store';

@@ -1,4 +1,4 @@
-import type { GramStrings } from '../../../shared/widgets/text/gram_strings';
+import type { GramStrings } from '../../../shared/text/gram_strings';
 
 /** The progress card's five encouragement lines: Traditional, Simplified, English. */
 const ENCOURAGEMENT: ReadonlyArray<readonly [string, string, string]> = [

@@ -9,13 +9,13 @@ import {
 import { platform } from '../../../platform/platform';
 import { cssColor, withAlpha } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
-import { useHorizontalDrag } from '../../../shared/widgets/use_horizontal_drag';
+import { useHorizontalDrag } from '../../../shared/gestures/use_horizontal_drag';
 import { useFrameLoop } from '../../../shared/widgets/use_frame_loop';
-import { useGramStrings } from '../../../shared/widgets/text/gram_strings';
+import { useGramStrings } from '../../../shared/text/gram_strings';
 import { clampStar, masteryColor } from '../models/mastery_colors';
 import { GrammarIcons } from './grammar_icons';
 import { MASTERY_BACKGROUND_PX, SwipeMasteryMotion } from './swipe_mastery_motion';
-import { useLongPress } from '../../../shared/widgets/use_long_press';
+import { useLongPress } from '../../../shared/gestures/use_long_press';
 import './grammar_rows.css';
 import { useOwned } from '../../../utils/use_owned';
 import { requestFrame } from '../../../utils/frames';

@@ -13,10 +13,10 @@ import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { AppSoftCard } from '../../../shared/widgets/glass_surface';
 import { Icons } from '../../../shared/widgets/icons';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
-import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../shared/scroll/pull_to_refresh';
 import { useBottomInset } from '../../../shared/widgets/shell/bottom_inset';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
-import { VisibilityReporter } from '../../../shared/widgets/visibility_reporter';
+import { VisibilityReporter } from '../../../shared/scroll/visibility_reporter';
 import {
   CalendarGrid,
   DailyTaskItem,

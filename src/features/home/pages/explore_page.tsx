@@ -13,8 +13,8 @@ import { AppRetryButton, AppStateView } from '../../../shared/widgets/app_state_
 import { HomeSectionHeader } from '../../../shared/widgets/home_section_header';
 import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
-import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
-import { homeTabScrollController } from '../../../shared/widgets/scroll_controller';
+import { PullToRefresh } from '../../../shared/scroll/pull_to_refresh';
+import { homeTabScrollController } from '../../../shared/scroll/scroll_controller';
 import { useBottomInset } from '../../../shared/widgets/shell/bottom_inset';
 import {
   miniPlayerShows,

@@ -25,7 +25,7 @@ import {
   type JlptLevel,
 } from '../../explore';
 import { requestHomeFeed, type HomeFeedRequests } from '../services/home_feed_preload';
-import { isNearEnd, type ScrollMetrics } from '../../../shared/widgets/scroll_controller';
+import { isNearEnd, type ScrollMetrics } from '../../../shared/scroll/scroll_controller';
 
 /** Public albums per page; a shorter page is the last. */
 export const PUBLIC_ALBUMS_PAGE_SIZE = 30;

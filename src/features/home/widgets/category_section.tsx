@@ -11,10 +11,10 @@ import {
   HandleSortableList,
   useSortableItem,
   type SortableLongPress,
-} from '../../../shared/widgets/handle_sortable_list';
-import { useFitWords } from '../../../shared/widgets/fit_words';
+} from '../../../shared/gestures/handle_sortable_list';
+import { useFitWords } from '../../../shared/text/fit_words';
 import { HomeSectionHeader } from '../../../shared/widgets/home_section_header';
-import { usePressTravel } from '../../../shared/widgets/press_gestures';
+import { usePressTravel } from '../../../shared/gestures/press_gestures';
 import { useElementSize } from '../../../shared/widgets/use_element_size';
 import { HomeIcons } from './home_icons';
 import {

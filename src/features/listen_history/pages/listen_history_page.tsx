@@ -23,7 +23,7 @@ import { CachedAppImage } from '../../../shared/widgets/cached_app_image';
 import { Icons } from '../../../shared/widgets/icons';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
-import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../shared/scroll/pull_to_refresh';
 import { useBottomInset } from '../../../shared/widgets/shell/bottom_inset';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
 import {
@@ -39,7 +39,7 @@ import {
   sessionTarget,
   type CardPlace,
 } from './listen_history_page_state';
-import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
+import { scrollMetricsOf } from '../../../shared/scroll/scroll_controller';
 import './listen_history_page.css';
 
 /** A 4:3 picture 64 high. */

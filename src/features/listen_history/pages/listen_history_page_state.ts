@@ -7,7 +7,7 @@ import {
 } from '../../../core/api/models/listen_history';
 import { routePaths } from '../../../core/router/route_paths';
 import { LanguagePrefs } from '../../../core/i18n/language_prefs';
-import { isNearEnd, type ScrollMetrics } from '../../../shared/widgets/scroll_controller';
+import { isNearEnd, type ScrollMetrics } from '../../../shared/scroll/scroll_controller';
 
 /** The next page is asked for once the list is scrolled to within this distance of its end. */
 export const HISTORY_LOAD_MORE_PX = 200;

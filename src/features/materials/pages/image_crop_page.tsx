@@ -9,7 +9,7 @@ import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { useViewMetrics } from '../../../core/theme/use_display';
 import { AppLoading } from '../../../shared/widgets/app_loading';
-import { usePointerDrag, type DragPoint } from '../../../shared/widgets/pointer_drag';
+import { usePointerDrag, type DragPoint } from '../../../shared/gestures/pointer_drag';
 import { AppPrimaryButton } from '../../../shared/widgets/app_primary_button';
 import { AppSoftCard, JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { strokeIcon, type AppIcon } from '../../../shared/widgets/icons';

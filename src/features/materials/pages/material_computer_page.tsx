@@ -15,7 +15,7 @@ import { AppPrimaryButton } from '../../../shared/widgets/app_primary_button';
 import { AppGlassCard, JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { strokeIcon } from '../../../shared/widgets/icons';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
-import { pressStaysHere } from '../../../shared/widgets/press_gestures';
+import { pressStaysHere } from '../../../shared/gestures/press_gestures';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import { materialText } from '../material_strings';
 import { materialAccent, materialSecondaryText } from '../material_ui';

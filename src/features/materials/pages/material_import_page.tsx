@@ -23,7 +23,7 @@ import {
   blurFocused,
   blurOnPressOutside,
   dragHidesKeyboard,
-} from '../../../shared/widgets/press_gestures';
+} from '../../../shared/gestures/press_gestures';
 import { useMaterialText } from '../material_strings';
 import { materialAccent, materialSecondaryText, showMaterialError } from '../material_ui';
 import {

@@ -5,10 +5,10 @@ import type { JsonMap } from '../../../utils/json_fields';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
-import { AnalyticsImpression } from '../../../shared/widgets/analytics_impression';
+import { AnalyticsImpression } from '../../../shared/scroll/analytics_impression';
 import { AppListCard } from '../../../shared/widgets/app_list_card';
 import { strokeIcon } from '../../../shared/widgets/icons';
-import { useLongPress } from '../../../shared/widgets/use_long_press';
+import { useLongPress } from '../../../shared/gestures/use_long_press';
 import { useMaterialText } from '../material_strings';
 import { materialAccent, materialClock, materialSecondaryText } from '../material_ui';
 import {

@@ -4,7 +4,7 @@ import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { platform } from '../../../platform/platform';
-import { usePointerDrag } from '../../../shared/widgets/pointer_drag';
+import { usePointerDrag } from '../../../shared/gestures/pointer_drag';
 import { useMergedRef } from '../../../utils/use_merged_ref';
 import { materialAccent } from '../material_ui';
 import { materialFieldBorder } from './material_components';

@@ -16,7 +16,7 @@ import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { Icons } from '../../../shared/widgets/icons';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
-import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../shared/scroll/pull_to_refresh';
 import { useBottomInset } from '../../../shared/widgets/shell/bottom_inset';
 import { messageDateLabel, messageSummary } from '../models/message_text';
 import { ProfileIcons } from '../widgets/profile_icons';

@@ -16,7 +16,7 @@ import { AppPrimaryButton } from '../../../shared/widgets/app_primary_button';
 import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { Icons } from '../../../shared/widgets/icons';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
-import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../shared/scroll/pull_to_refresh';
 import { LoginPrompt } from '../../../shared/widgets/shell/login_prompt';
 import { useBottomInset } from '../../../shared/widgets/shell/bottom_inset';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';

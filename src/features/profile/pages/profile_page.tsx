@@ -13,7 +13,7 @@ import { CachedAppImage } from '../../../shared/widgets/cached_app_image';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import { useMiniPlayerReservedHeight } from '../../../shared/widgets/shell/mini_player';
-import { VisibilityReporter } from '../../../shared/widgets/visibility_reporter';
+import { VisibilityReporter } from '../../../shared/scroll/visibility_reporter';
 import { wt } from '../../../core/i18n/wt';
 import { showAvatarSheet } from '../widgets/avatar_sheet';
 import { ProfileIcons } from '../widgets/profile_icons';

@@ -3,7 +3,7 @@ import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
-import { MarkdownBlocks } from '../../../shared/widgets/markdown_blocks';
+import { MarkdownBlocks } from '../../../shared/text/markdown_blocks';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
 import { ScreenErrorBoundary } from '../../../shared/widgets/screen_error_boundary';
 import { boundMarkdown, remarkDepthBound } from '../../../utils/markdown_bounds';

@@ -15,7 +15,7 @@ import { AppGlassCard, JellyBackdrop } from '../../../shared/widgets/glass_surfa
 import { HomeSectionHeader } from '../../../shared/widgets/home_section_header';
 import { Icons } from '../../../shared/widgets/icons';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
-import { dragHidesKeyboard, pressKeepsFocus } from '../../../shared/widgets/press_gestures';
+import { dragHidesKeyboard, pressKeepsFocus } from '../../../shared/gestures/press_gestures';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
 import { ShellIcons } from '../../../shared/widgets/shell/shell_icons';
 import { showSearchFilterSheet } from '../widgets/search_filter_sheet';

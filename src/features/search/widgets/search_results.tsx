@@ -9,7 +9,7 @@ import { CachedAppImage } from '../../../shared/widgets/cached_app_image';
 import { AppGlassCard } from '../../../shared/widgets/glass_surface';
 import { HomeSectionHeader } from '../../../shared/widgets/home_section_header';
 import type { AppIcon } from '../../../shared/widgets/icons';
-import { useTapSurface } from '../../../shared/widgets/ink';
+import { useTapSurface } from '../../../shared/gestures/ink';
 import { wt } from '../../../core/i18n/wt';
 import type { SearchHitType } from '../models/search_constants';
 import type { SearchSentenceHit } from '../models/search_response';

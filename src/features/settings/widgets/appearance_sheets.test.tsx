@@ -10,7 +10,7 @@ import { WordDisplayPrefs } from '../../../core/config/word_display_prefs';
 import { AppSkin } from '../../../core/theme/app_skin';
 import { ThemeProvider } from '../../../core/theme/theme_provider';
 import { AppSheetHost } from '../../../shared/widgets/app_sheet_host';
-import { GrammarRubyText } from '../../../shared/widgets/text/grammar_ruby_text';
+import { GrammarRubyText } from '../../../shared/text/grammar_ruby_text';
 import { showSkinPicker, showThemeModeSheet, showWordDisplaySheet } from './appearance_sheets';
 import { showFontSizeSheet } from './font_size_sheet';
 

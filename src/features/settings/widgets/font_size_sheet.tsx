@@ -14,7 +14,7 @@ import { ThemeProvider } from '../../../core/theme/theme_provider';
 import { AppModalSheet, useAppSheetPalette } from '../../../shared/widgets/app_modal_sheet';
 import { showAppSheet } from '../../../shared/widgets/app_sheet_host';
 import type { AppIcon } from '../../../shared/widgets/icons';
-import { useHeldPress } from '../../../shared/widgets/press_gestures';
+import { useHeldPress } from '../../../shared/gestures/press_gestures';
 import { SettingsIcons } from './settings_icons';
 import './appearance_sheets.css';
 

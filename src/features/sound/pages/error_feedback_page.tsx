@@ -20,7 +20,7 @@ import {
   blurFocused,
   blurOnPressOutside,
   dragHidesKeyboard,
-} from '../../../shared/widgets/press_gestures';
+} from '../../../shared/gestures/press_gestures';
 import { FeedbackIcons } from '../widgets/feedback_icons';
 import {
   ErrorFeedbackPageState,

@@ -36,7 +36,7 @@ import { openDialogCount, showAppAlert } from '../../../shared/widgets/app_dialo
 import { AppSheetStack, showAppSheet } from '../../../shared/widgets/app_sheet_host';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
-import type { TextStyle } from '../../../shared/widgets/text/text_style';
+import type { TextStyle } from '../../../shared/text/text_style';
 import { AIChatView } from '../../ai';
 import { showWordModal } from '../../../shared/widgets/show_word_modal';
 import { WordSheet } from '../../word';
@@ -58,7 +58,7 @@ import {
   type RolePlayPageParams,
 } from './role_play_page_state';
 import { openRolePlayPage, openRoleSelectPage, rolePlayArgsOf } from './role_play_routes';
-import { clampScrollOffset } from '../../../shared/widgets/scroll_controller';
+import { clampScrollOffset } from '../../../shared/scroll/scroll_controller';
 import './role_play.css';
 
 const GREEN = 0xff28a745;

@@ -8,7 +8,7 @@ import { cssBoxShadow, DesignSystem, scaledPx } from '../../../core/theme/design
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { useViewMetrics } from '../../../core/theme/use_display';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
-import { tapProps } from '../../../shared/widgets/ink';
+import { tapProps } from '../../../shared/gestures/ink';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
 import { fireAndForget } from '../../../utils/promise';
 import { RolePlayRole, rolePlayRoleCode } from '../models/role_play_history';

@@ -21,7 +21,7 @@ import { showSpotlightMenu } from '../../../shared/widgets/hole_painter';
 import { Icons, type AppIcon } from '../../../shared/widgets/icons';
 import { MiniPlayer, useMiniPlayerReservedHeight } from '../../../shared/widgets/shell/mini_player';
 import { ShellIcons } from '../../../shared/widgets/shell/shell_icons';
-import { useLongPress } from '../../../shared/widgets/use_long_press';
+import { useLongPress } from '../../../shared/gestures/use_long_press';
 import { AIChatView } from '../../ai';
 import { PlayerIcons } from '../../../shared/widgets/player_icons';
 import { PageIcons } from './immersive/page_icons';

@@ -15,7 +15,7 @@ import { AppGlassCard, JellyBackdrop } from '../../../shared/widgets/glass_surfa
 import { GrammarSegment } from '../../../shared/widgets/grammar_segment';
 import { Icons } from '../../../shared/widgets/icons';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
-import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../shared/scroll/pull_to_refresh';
 import { useBottomInset } from '../../../shared/widgets/shell/bottom_inset';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
 import { showTextbookMethodSheet } from '../widgets/textbook_method_sheet';

@@ -10,9 +10,9 @@ import { RoutePattern, routePaths } from '../../../core/router/route_paths';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { useViewMetrics } from '../../../core/theme/use_display';
 import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
-import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../shared/scroll/pull_to_refresh';
 import { usePageNavigator, type PageNavigator } from '../../../shared/widgets/page_navigator';
-import { blurFocused, dragHidesKeyboard } from '../../../shared/widgets/press_gestures';
+import { blurFocused, dragHidesKeyboard } from '../../../shared/gestures/press_gestures';
 import { useBottomInset } from '../../../shared/widgets/shell/bottom_inset';
 import { useMiniPlayerReservedHeight } from '../../../shared/widgets/shell/mini_player';
 import {

@@ -6,12 +6,12 @@ import { useIsDark } from '../../../core/theme/theme_scope';
 import { cssColor, type Color } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
 import { AlbumIcons } from '../../../shared/widgets/album_icons';
-import { AnalyticsImpression } from '../../../shared/widgets/analytics_impression';
+import { AnalyticsImpression } from '../../../shared/scroll/analytics_impression';
 import { AppListCard } from '../../../shared/widgets/app_list_card';
 import { AppLoading } from '../../../shared/widgets/app_loading';
 import { AppStateView } from '../../../shared/widgets/app_state_view';
 import { Icons } from '../../../shared/widgets/icons';
-import { useLongPress } from '../../../shared/widgets/use_long_press';
+import { useLongPress } from '../../../shared/gestures/use_long_press';
 import {
   materialAccent,
   materialSecondaryText,

@@ -3,7 +3,7 @@
  * the study dashboard, and one word of a section with its phrases and study schedule.
  */
 import { toHiragana } from '../../../utils/text/kana';
-import { RubySegment } from '../../../shared/widgets/text/grammar_types';
+import { RubySegment } from '../../../shared/text/grammar_types';
 import {
   isJsonMap,
   JsonParseError,

@@ -3,7 +3,7 @@
  * `copyWith` or (examples and links) directly.
  */
 import { toHiragana } from '../../../utils/text/kana';
-import { RubySegment } from '../../../shared/widgets/text/grammar_types';
+import { RubySegment } from '../../../shared/text/grammar_types';
 import {
   isJsonMap,
   JsonParseError,

@@ -3,7 +3,7 @@
  * the materials they show and play. Strict readers: a field of the wrong JSON type fails the whole
  * quiz with a `JsonParseError`; questions that cannot be shown are dropped.
  */
-import { RubySegment } from '../../../shared/widgets/text/grammar_types';
+import { RubySegment } from '../../../shared/text/grammar_types';
 import { isJsonMap, jsonTextForm, JsonReader } from '../../../utils/json_fields';
 import { codePointCount } from '../../../utils/text/text_offsets';
 import { WordLayout, type WordSegment } from '../../../utils/text/word_layout';

@@ -16,7 +16,7 @@ import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { Icons, strokeIcon } from '../../../shared/widgets/icons';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
 import { usePageNavigator } from '../../../shared/widgets/page_navigator';
-import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../shared/scroll/pull_to_refresh';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
 import type { FavoriteSentence, WordRow } from '../models/favorite_items';
 import { wt } from '../../../core/i18n/wt';
@@ -30,7 +30,7 @@ import { WordPlayingBars } from '../widgets/word_playing_bars';
 import { markedSpans } from '../widgets/study_text_helpers';
 import { showWordSheet } from '../widgets/word_sheet';
 import { WordFavoritesPageState, type WordFavoritesUi } from './word_favorites_page_state';
-import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
+import { scrollMetricsOf } from '../../../shared/scroll/scroll_controller';
 import './word_favorites_page.css';
 
 const LANGUAGE_NAMES: Readonly<Record<string, string>> = {

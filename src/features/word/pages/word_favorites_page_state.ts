@@ -18,7 +18,7 @@ import { FavoriteBrowsePrefs } from '../data/word_prefs';
 import { FavoriteSentence, WordRow } from '../models/favorite_items';
 import { wt } from '../../../core/i18n/wt';
 import { LanguagePrefs } from '../../../core/i18n/language_prefs';
-import { isNearEnd, type ScrollMetrics } from '../../../shared/widgets/scroll_controller';
+import { isNearEnd, type ScrollMetrics } from '../../../shared/scroll/scroll_controller';
 
 /** The list is near its end within this many pixels: the next page loads. */
 export const FAVORITES_LOOK_AHEAD_PX = 240;

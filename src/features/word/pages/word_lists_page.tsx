@@ -12,7 +12,7 @@ import { JellyBackdrop } from '../../../shared/widgets/glass_surface';
 import { Icons } from '../../../shared/widgets/icons';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
 import { usePageNavigator, type PageNavigator } from '../../../shared/widgets/page_navigator';
-import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../shared/scroll/pull_to_refresh';
 import { SecondaryPageWrapper } from '../../../shared/widgets/shell/secondary_page_wrapper';
 import { cssColor, withAlpha } from '../../../utils/color';
 import { fireAndForget } from '../../../utils/promise';
@@ -34,7 +34,7 @@ import {
 import './word_lists_page.css';
 import { useLatest } from '../../../utils/use_latest';
 import { useOwned } from '../../../utils/use_owned';
-import { scrollMetricsOf } from '../../../shared/widgets/scroll_controller';
+import { scrollMetricsOf } from '../../../shared/scroll/scroll_controller';
 
 /** The two tabs live and go together. */
 function makeTabs() {

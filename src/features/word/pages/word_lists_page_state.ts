@@ -19,7 +19,7 @@ import { WordBookList, type WordBookSummary } from '../models/word_book';
 import { WordPublicPage } from '../models/word_public_page';
 import { wt } from '../../../core/i18n/wt';
 import { LanguagePrefs } from '../../../core/i18n/language_prefs';
-import { isNearEnd, type ScrollMetrics } from '../../../shared/widgets/scroll_controller';
+import { isNearEnd, type ScrollMetrics } from '../../../shared/scroll/scroll_controller';
 
 export const SEARCH_DEBOUNCE_MS = 400;
 /** Paging asks for more once the list is this close to its end. */

@@ -1,4 +1,4 @@
-import { GrammarHighlightSpan } from '../../../shared/widgets/text/grammar_types';
+import { GrammarHighlightSpan } from '../../../shared/text/grammar_types';
 import type { WordSegment } from '../../../utils/text/word_layout';
 import type { WordDetail } from '../models/word_detail';
 

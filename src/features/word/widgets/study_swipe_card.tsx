@@ -9,7 +9,7 @@ import {
 
 import { platform } from '../../../platform/platform';
 import type { TimerHandle } from '../../../platform/clock/clock';
-import { useHorizontalDrag } from '../../../shared/widgets/use_horizontal_drag';
+import { useHorizontalDrag } from '../../../shared/gestures/use_horizontal_drag';
 import { requestFrame } from '../../../utils/frames';
 import { useMergedRef } from '../../../utils/use_merged_ref';
 import type { ValueNotifier } from '../../../utils/value_notifier';

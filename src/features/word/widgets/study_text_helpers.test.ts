@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 
 import { AppLocalizations } from '../../../core/i18n/app_localizations';
-import type { PlaceholderSpan } from '../../../shared/widgets/text/rich_text';
+import type { PlaceholderSpan } from '../../../shared/text/rich_text';
 import {
   codePointHighlight,
   intervalLabel,

@@ -4,9 +4,9 @@
  */
 import { toHiragana } from '../../../utils/text/kana';
 import type { AppLocalizations } from '../../../core/i18n/app_localizations';
-import { GrammarHighlightSpan, RubySegment } from '../../../shared/widgets/text/grammar_types';
-import type { InlineSpan, PlaceholderSpan } from '../../../shared/widgets/text/rich_text';
-import type { TextStyle } from '../../../shared/widgets/text/text_style';
+import { GrammarHighlightSpan, RubySegment } from '../../../shared/text/grammar_types';
+import type { InlineSpan, PlaceholderSpan } from '../../../shared/text/rich_text';
+import type { TextStyle } from '../../../shared/text/text_style';
 import { codePoints, graphemes } from '../../../utils/text/text_offsets';
 import type { WordStudyItem } from '../models/word_book';
 import { wt } from '../../../core/i18n/wt';

@@ -8,7 +8,7 @@ import { baseLanguage, kanaSupported } from '../../../core/i18n/language_helpers
 import { AppModalSheet, useAppSheetPalette } from '../../../shared/widgets/app_modal_sheet';
 import { AppSwitch } from '../../../shared/widgets/app_switch';
 import { Icons } from '../../../shared/widgets/icons';
-import { HandleSortableList, useSortableRow } from '../../../shared/widgets/handle_sortable_list';
+import { HandleSortableList, useSortableRow } from '../../../shared/gestures/handle_sortable_list';
 import type { Listenable } from '../../../utils/change_notifier';
 import { WordPrefs, type WordCardSection } from '../data/word_prefs';
 import { wt } from '../../../core/i18n/wt';

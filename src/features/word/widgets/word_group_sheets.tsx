@@ -17,7 +17,7 @@ import {
   HandleSortableList,
   moveItem,
   useSortableRow,
-} from '../../../shared/widgets/handle_sortable_list';
+} from '../../../shared/gestures/handle_sortable_list';
 import { Icons, strokeIcon } from '../../../shared/widgets/icons';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import type { WordFavGroup } from '../data/word_fav_group';

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { cssBoxShadow, DesignSystem, scaledPx } from '../../../core/theme/design_system';
-import { tapProps } from '../../../shared/widgets/ink';
+import { tapProps } from '../../../shared/gestures/ink';
 import { compositeOver, cssColor, withAlpha, type Color } from '../../../utils/color';
 import { wt } from '../../../core/i18n/wt';
 import { WordBookCover } from './word_book_cover';

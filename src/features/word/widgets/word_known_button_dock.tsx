@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 
 import { StorageManager } from '../../../core/config/storage_manager';
 import { useViewMetrics } from '../../../core/theme/use_display';
-import { usePointerDrag } from '../../../shared/widgets/pointer_drag';
+import { usePointerDrag } from '../../../shared/gestures/pointer_drag';
 import { useElementSize } from '../../../shared/widgets/use_element_size';
 import { errorText, logTagged } from '../../../utils/logger';
 import './word_study.css';

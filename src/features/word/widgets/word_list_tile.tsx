@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem } from '../../../core/theme/design_system';
 import { useIsDark } from '../../../core/theme/theme_scope';
-import { useTapSurface } from '../../../shared/widgets/ink';
+import { useTapSurface } from '../../../shared/gestures/ink';
 import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import type { WordBookSummary } from '../models/word_book';
 import { wt, wtCount } from '../../../core/i18n/wt';

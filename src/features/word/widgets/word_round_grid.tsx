@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { UmengUtils } from '../../../core/analytics/umeng_utils';
 import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { DesignSystem } from '../../../core/theme/design_system';
-import { useTapSurface } from '../../../shared/widgets/ink';
+import { useTapSurface } from '../../../shared/gestures/ink';
 import { cssColor } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
 import type { WordAudioPlayer } from '../data/word_audio_player';

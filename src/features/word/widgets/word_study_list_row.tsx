@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../../../core/i18n/app_localizations';
 import { useIsDark } from '../../../core/theme/theme_scope';
 import { AppListCard } from '../../../shared/widgets/app_list_card';
 import type { AppSheetPalette } from '../../../shared/widgets/app_modal_sheet';
-import { useTapSurface } from '../../../shared/widgets/ink';
+import { useTapSurface } from '../../../shared/gestures/ink';
 import { cssColor, withAlpha, type Color } from '../../../utils/color';
 import type { WordStudyItem } from '../models/word_book';
 import { wt } from '../../../core/i18n/wt';

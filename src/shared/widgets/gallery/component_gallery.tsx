@@ -23,8 +23,8 @@ import { BrandWordmark } from '../brand_wordmark';
 import { CachedAppImage } from '../cached_app_image';
 import { AppGlassCard, AppSoftCard, JellyBackdrop } from '../glass_surface';
 import { Icons } from '../icons';
-import { SwipeActionShell, SwipeActionHandle } from '../swipe_action_shell';
-import { SwipeDeleteShell } from '../swipe_delete_shell';
+import { SwipeActionShell, SwipeActionHandle } from '../../gestures/swipe_action_shell';
+import { SwipeDeleteShell } from '../../gestures/swipe_delete_shell';
 import coverUrl from './gallery_cover.svg';
 import './component_gallery.css';
 

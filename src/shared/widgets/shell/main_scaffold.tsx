@@ -12,7 +12,7 @@ import {
   homeTabScrollController,
   PrimaryScrollProvider,
   ScrollController,
-} from '../scroll_controller';
+} from '../../scroll/scroll_controller';
 import { BottomInsetProvider } from './bottom_inset';
 import { DOCK_HEIGHT_PX, HomeBottomDock } from './home_bottom_dock';
 import { MiniPlayer } from './mini_player';

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 
 import { cssColor, type Color } from '../../../../utils/color';
 import { mergeLineBoxes, type Box } from '../../../../utils/text/pos_ink';
-import type { TextStyle } from '../../../../shared/widgets/text/text_style';
+import type { TextStyle } from '../../../../shared/text/text_style';
 
 export interface MaskBar {
   readonly top: number;

@@ -13,7 +13,7 @@ import {
   type AppSheetRoute,
 } from '../../../../shared/widgets/app_sheet_host';
 import type { AppIcon } from '../../../../shared/widgets/icons';
-import { TextBrightnessContext } from '../../../../shared/widgets/text/text_theme';
+import { TextBrightnessContext } from '../../../../shared/text/text_theme';
 import type { ImmersivePlayerPageState, PageTheme } from '../immersive_player_page_state';
 import { PageIcons } from './page_icons';
 import { _C, type PagePalette } from './page_palette';

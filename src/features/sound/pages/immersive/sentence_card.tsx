@@ -6,8 +6,8 @@ import { cssBoxShadow, DesignSystem } from '../../../../core/theme/design_system
 import { ThemeProvider } from '../../../../core/theme/theme_provider';
 import { contentTextDirection } from '../../../../core/i18n/language_helpers';
 import type { SentenceRecord } from '../../../../core/player/sentence_record';
-import type { TextStyle } from '../../../../shared/widgets/text/text_style';
-import { useLongPress } from '../../../../shared/widgets/use_long_press';
+import type { TextStyle } from '../../../../shared/text/text_style';
+import { useLongPress } from '../../../../shared/gestures/use_long_press';
 import type { ImmersivePlayerPageState } from '../immersive_player_page_state';
 import { MaskedTextLines } from './masked_text_lines';
 import type { PagePalette } from './page_palette';

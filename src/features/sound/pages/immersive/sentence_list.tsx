@@ -10,7 +10,7 @@ import type { ImmersivePlayerPageState } from '../immersive_player_page_state';
 import { usePagePalette } from './page_theme';
 import { SentenceCard } from './sentence_card';
 import type { SentenceListViewport } from './sentence_list_controller';
-import { clampScrollOffset } from '../../../../shared/widgets/scroll_controller';
+import { clampScrollOffset } from '../../../../shared/scroll/scroll_controller';
 
 /** A card's height before it is measured: one line of each language with the paddings. */
 const ESTIMATED_CARD_PX = 92;

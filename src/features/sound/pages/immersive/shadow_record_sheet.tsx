@@ -10,9 +10,9 @@ import type { GlobalPlayerManager } from '../../../../core/player/global_player_
 import { field, SentenceKeys } from '../../../../core/player/sentence_record';
 import { useViewMetrics } from '../../../../core/theme/use_display';
 import { shapeIcon, type AppIcon } from '../../../../shared/widgets/icons';
-import type { TextStyle } from '../../../../shared/widgets/text/text_style';
+import type { TextStyle } from '../../../../shared/text/text_style';
 import { PlayerIcons } from '../../../../shared/widgets/player_icons';
-import { useLongPress } from '../../../../shared/widgets/use_long_press';
+import { useLongPress } from '../../../../shared/gestures/use_long_press';
 import { MaskedTextLines } from './masked_text_lines';
 import { usePagePalette } from './page_theme';
 import type { PagePalette } from './page_palette';

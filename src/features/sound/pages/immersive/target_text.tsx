@@ -9,14 +9,10 @@ import {
 } from '../../../../core/i18n/language_helpers';
 import type { GlobalPlayerManager } from '../../../../core/player/global_player_manager';
 import { field, SentenceKeys, type SentenceRecord } from '../../../../core/player/sentence_record';
-import { RubyCellView } from '../../../../shared/widgets/text/grammar_ruby_text';
-import { PosInkedText, PosTapText } from '../../../../shared/widgets/text/pos_ink_text';
-import {
-  WORD_GAP,
-  type InlineSpan,
-  type RichText,
-} from '../../../../shared/widgets/text/rich_text';
-import { mergeTextStyle, type TextStyle } from '../../../../shared/widgets/text/text_style';
+import { RubyCellView } from '../../../../shared/text/grammar_ruby_text';
+import { PosInkedText, PosTapText } from '../../../../shared/text/pos_ink_text';
+import { WORD_GAP, type InlineSpan, type RichText } from '../../../../shared/text/rich_text';
+import { mergeTextStyle, type TextStyle } from '../../../../shared/text/text_style';
 import { usePagePalette } from './page_theme';
 import type { PagePalette } from './page_palette';
 import { targetTextPlan, type Look, type RubyCellPlan } from './target_text_layout';

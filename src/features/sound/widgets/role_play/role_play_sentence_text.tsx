@@ -8,9 +8,9 @@ import { wordTapSupported } from '../../../../core/config/word_tap_supported';
 import { field, SentenceKeys, type SentenceRecord } from '../../../../core/player/sentence_record';
 import { DesignSystem } from '../../../../core/theme/design_system';
 import { useIsDark } from '../../../../core/theme/theme_scope';
-import { GrammarRubyText } from '../../../../shared/widgets/text/grammar_ruby_text';
-import { GrammarHighlightSpan, RubySegment } from '../../../../shared/widgets/text/grammar_types';
-import type { TextStyle } from '../../../../shared/widgets/text/text_style';
+import { GrammarRubyText } from '../../../../shared/text/grammar_ruby_text';
+import { GrammarHighlightSpan, RubySegment } from '../../../../shared/text/grammar_types';
+import type { TextStyle } from '../../../../shared/text/text_style';
 
 /** Reading aids are this share of the text's font size (15 when the style names none). */
 export const RUBY_SCALE = 0.68;

@@ -21,9 +21,9 @@ import { CachedAppImage } from '../../../../shared/widgets/cached_app_image';
 import {
   HandleSortableList,
   useSortableRow,
-} from '../../../../shared/widgets/handle_sortable_list';
-import { tapProps } from '../../../../shared/widgets/ink';
-import { SwipeDeleteShell } from '../../../../shared/widgets/swipe_delete_shell';
+} from '../../../../shared/gestures/handle_sortable_list';
+import { tapProps } from '../../../../shared/gestures/ink';
+import { SwipeDeleteShell } from '../../../../shared/gestures/swipe_delete_shell';
 import { PlayerIcons } from '../../../../shared/widgets/player_icons';
 import {
   moveTarget,
@@ -32,7 +32,7 @@ import {
   PLAYLIST_SWIPE_GUIDE_KEY,
   starFill,
 } from './playlist_rules';
-import { clampScrollOffset } from '../../../../shared/widgets/scroll_controller';
+import { clampScrollOffset } from '../../../../shared/scroll/scroll_controller';
 import './playlist_sheet.css';
 import { requestFrame } from '../../../../utils/frames';
 

@@ -5,9 +5,9 @@ import type { GlobalPlayerManager } from '../../../../core/player/global_player_
 import { cssColor, withAlpha } from '../../../../utils/color';
 import { useListenable } from '../../../../utils/use_listenable';
 import { AppModalSheet } from '../../../../shared/widgets/app_modal_sheet';
-import { tapProps } from '../../../../shared/widgets/ink';
+import { tapProps } from '../../../../shared/gestures/ink';
 import { PlayerIcons } from '../../../../shared/widgets/player_icons';
-import { useHeldPress } from '../../../../shared/widgets/press_gestures';
+import { useHeldPress } from '../../../../shared/gestures/press_gestures';
 import type { PagePalette } from '../../pages/immersive/page_palette';
 import { usePagePalette } from '../../pages/immersive/page_theme';
 import {

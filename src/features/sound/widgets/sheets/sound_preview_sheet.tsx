@@ -16,10 +16,10 @@ import {
 import { showAppSheet, useAppSheetRoute } from '../../../../shared/widgets/app_sheet_host';
 import { AppStateView } from '../../../../shared/widgets/app_state_view';
 import { Icons } from '../../../../shared/widgets/icons';
-import { tapProps } from '../../../../shared/widgets/ink';
-import { GramStrings } from '../../../../shared/widgets/text/gram_strings';
-import { GrammarRubyText } from '../../../../shared/widgets/text/grammar_ruby_text';
-import type { TextStyle } from '../../../../shared/widgets/text/text_style';
+import { tapProps } from '../../../../shared/gestures/ink';
+import { GramStrings } from '../../../../shared/text/gram_strings';
+import { GrammarRubyText } from '../../../../shared/text/grammar_ruby_text';
+import type { TextStyle } from '../../../../shared/text/text_style';
 import { PlayerIcons } from '../../../../shared/widgets/player_icons';
 import { SoundPreviewState, type PreviewLine } from './sound_preview_state';
 import './sound_preview_sheet.css';

@@ -10,7 +10,7 @@ import {
   type TextbookHighlightRange,
 } from '../../../../utils/text/textbook_highlight_parser';
 import { WordLayout, type WordSegment } from '../../../../utils/text/word_layout';
-import { GrammarHighlightSpan } from '../../../../shared/widgets/text/grammar_types';
+import { GrammarHighlightSpan } from '../../../../shared/text/grammar_types';
 
 /** One sentence of the preview: the learning-language text with its marks and words. */
 export class PreviewLine {

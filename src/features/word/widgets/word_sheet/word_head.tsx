@@ -15,8 +15,8 @@ import {
   type AppSheetPalette,
 } from '../../../../shared/widgets/app_modal_sheet';
 import { Icons } from '../../../../shared/widgets/icons';
-import { GrammarRubyText } from '../../../../shared/widgets/text/grammar_ruby_text';
-import type { TextStyle } from '../../../../shared/widgets/text/text_style';
+import { GrammarRubyText } from '../../../../shared/text/grammar_ruby_text';
+import type { TextStyle } from '../../../../shared/text/text_style';
 import { WordFavoriteStore } from '../../data/word_favorite_store';
 import { type WordDetail } from '../../models/word_detail';
 import { wt } from '../../../../core/i18n/wt';

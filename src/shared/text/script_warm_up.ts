@@ -1,5 +1,5 @@
-import { baseLanguage } from '../../../core/i18n/language_helpers';
-import { ThemeProvider } from '../../../core/theme/theme_provider';
+import { baseLanguage } from '../../core/i18n/language_helpers';
+import { ThemeProvider } from '../../core/theme/theme_provider';
 
 /**
  * A line of each content language whose script the app's own font lacks: the browser finds,

@@ -8,12 +8,7 @@ import {
   useState,
 } from 'react';
 
-import {
-  type InkLine,
-  type PosInkRun,
-  resolveTap,
-  underlineLines,
-} from '../../../utils/text/pos_ink';
+import { type InkLine, type PosInkRun, resolveTap, underlineLines } from '../../utils/text/pos_ink';
 import {
   PLACEHOLDER_ATTR,
   caretAt,

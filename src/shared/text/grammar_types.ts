@@ -1,7 +1,7 @@
 /**
  * The records the sentence renderer draws from grammar data and sentence extras.
  */
-import { JsonReader } from '../../../utils/json_fields';
+import { JsonReader } from '../../utils/json_fields';
 
 /** A reading over grapheme clusters [start, end) of a sentence. */
 export class RubySegment {

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useMemo } from 'react';
 
-import { parseLightMarkdown, tableGrid } from '../../../utils/text/grammar_text';
+import { parseLightMarkdown, tableGrid } from '../../utils/text/grammar_text';
 import { themeColor } from './text_colors';
 import { type TextStyle, mergeTextStyle } from './text_style';
 import { useTextDark } from './text_theme';

@@ -4,7 +4,7 @@
  * DOM; the boxes need a real layout (Chromium), so jsdom tests only the walk.
  */
 
-import type { Box } from '../../../utils/text/pos_ink';
+import type { Box } from '../../utils/text/pos_ink';
 
 /** Marks the element of an inline placeholder; its content counts as one character. */
 export const PLACEHOLDER_ATTR = 'data-rich-placeholder';

@@ -4,9 +4,9 @@
  * code points, highlights and ink runs UTF-16 units; `RubyCells` holds the tables between them.
  */
 
-import { PosInkRun } from '../../../utils/text/pos_ink';
-import { graphemeCodePointStarts, graphemeUtf16Starts } from '../../../utils/text/text_offsets';
-import type { WordLayout } from '../../../utils/text/word_layout';
+import { PosInkRun } from '../../utils/text/pos_ink';
+import { graphemeCodePointStarts, graphemeUtf16Starts } from '../../utils/text/text_offsets';
+import type { WordLayout } from '../../utils/text/word_layout';
 import type { GrammarHighlightSpan, RubySegment } from './grammar_types';
 import type { Argb } from './text_colors';
 

@@ -1,6 +1,6 @@
-import { type AppLocale, parseLocaleTag } from '../../../core/i18n/app_locale';
-import { useAppLocalizations } from '../../../core/i18n/app_localizations';
-import { lookupText, textTableName } from '../../../core/i18n/text_lookup';
+import { type AppLocale, parseLocaleTag } from '../../core/i18n/app_locale';
+import { useAppLocalizations } from '../../core/i18n/app_localizations';
+import { lookupText, textTableName } from '../../core/i18n/text_lookup';
 import {
   GRAM_LEVEL_DESC as LEVEL_DESC,
   GRAM_STAR_LABELS as STAR_LABELS,

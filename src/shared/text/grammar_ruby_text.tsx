@@ -7,15 +7,15 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import type { Listenable } from '../../../utils/change_notifier';
-import { codePointCount, graphemes } from '../../../utils/text/text_offsets';
-import { WordLayout, type WordSegment } from '../../../utils/text/word_layout';
-import { WordDisplayPrefs } from '../../../core/config/word_display_prefs';
+import type { Listenable } from '../../utils/change_notifier';
+import { codePointCount, graphemes } from '../../utils/text/text_offsets';
+import { WordLayout, type WordSegment } from '../../utils/text/word_layout';
+import { WordDisplayPrefs } from '../../core/config/word_display_prefs';
 import {
   contentTextDirection,
   kanaSupported,
   posUnderlineSupported,
-} from '../../../core/i18n/language_helpers';
+} from '../../core/i18n/language_helpers';
 import { grammarHighlightSpans } from './grammar_highlight_spans';
 import {
   type RubyCell,

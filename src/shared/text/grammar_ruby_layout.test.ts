@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { graphemes } from '../../../utils/text/text_offsets';
-import { WordLayout, WordSegment } from '../../../utils/text/word_layout';
+import { graphemes } from '../../utils/text/text_offsets';
+import { WordLayout, WordSegment } from '../../utils/text/word_layout';
 import {
   type RubyCell,
   RubyCells,

@@ -1,9 +1,9 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { ChangeNotifier } from '../../../utils/change_notifier';
-import { WordLayout, WordSegment } from '../../../utils/text/word_layout';
-import { WordDisplayPrefs } from '../../../core/config/word_display_prefs';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { WordLayout, WordSegment } from '../../utils/text/word_layout';
+import { WordDisplayPrefs } from '../../core/config/word_display_prefs';
 import {
   type BoolListenable,
   GrammarRubyText,

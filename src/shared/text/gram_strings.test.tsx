@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { parseLocaleTag } from '../../../core/i18n/app_locale';
-import { AppLocalizationsScope } from '../../../core/i18n/app_localizations';
+import { parseLocaleTag } from '../../core/i18n/app_locale';
+import { AppLocalizationsScope } from '../../core/i18n/app_localizations';
 import { GRAM_TEXT_TABLES, GramStrings, useGramStrings } from './gram_strings';
 
 describe('the variant a locale gets', () => {

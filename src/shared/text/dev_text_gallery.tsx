@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 
-import { PosInkRun } from '../../../utils/text/pos_ink';
-import { WordLayout } from '../../../utils/text/word_layout';
+import { PosInkRun } from '../../utils/text/pos_ink';
+import { WordLayout } from '../../utils/text/word_layout';
 import { GrammarBullet, GrammarMdText, GrammarTable } from './grammar_md_text';
 import { GrammarRubyText } from './grammar_ruby_text';
 import { GrammarHighlightSpan, RubySegment } from './grammar_types';
