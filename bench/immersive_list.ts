@@ -22,7 +22,7 @@ const SOUND_TRACK_PATH = '/japi/ai/getSoundTrack';
 /** Longer than the idle prefetch after sign-in takes to fetch every screen's code. */
 const PREFETCH_WAIT_MS = 4000;
 /** Where playback starts: deep inside the list, so the virtual window is in the middle. */
-const START_SENTENCE = 1000;
+export const START_SENTENCE = 1000;
 /** Interleaved runs of the bare request, the floor page and the app, each in a fresh profile. */
 const RUNS = 7;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
@@ -106,8 +106,26 @@ function openAndStamp(page: Page, location: string, startIndex: number, trackPat
   );
 }
 
+/**
+ * The fake builds the long sound's 2,000 tracks on its first request, with its handler's code
+ * cold: neither is a real backend's cost, so every measured run meets a warm server.
+ */
+export async function warmLongSound(app: BenchApp): Promise<void> {
+  for (let i = 0; i < 2; i++) {
+    await retried(async () => {
+      const res = await fetch(app.apiOrigin + SOUND_TRACK_PATH, {
+        method: 'POST',
+        body: JSON.stringify({ sound_uuid: LONG_SOUND_UUID }),
+        headers: { 'Content-Type': 'application/json' },
+      });
+      if (!res.ok) throw new Error(`${SOUND_TRACK_PATH}: ${res.status}`);
+      await res.arrayBuffer();
+    });
+  }
+}
+
 /** The app signed in on a fresh profile, the player page's code fetched, ready for the push. */
-async function readyApp(app: BenchApp): Promise<Page> {
+export async function readyApp(app: BenchApp): Promise<Page> {
   const page = await app.open([recordPaints], PHONE);
   await signIn(page);
   // A learner has tapped before the player opens (at the least, on what opened it): the app
@@ -153,19 +171,7 @@ async function openFloor(app: BenchApp): Promise<Page> {
  * sentences, so the list scrolls to a new one every second or so).
  */
 export async function immersiveListBench(app: BenchApp): Promise<void> {
-  // The fake builds this sound's 2,000 tracks on its first request, with its handler's code
-  // cold: neither is a real backend's cost, and every run below meets a warm server.
-  for (let i = 0; i < 2; i++) {
-    await retried(async () => {
-      const res = await fetch(app.apiOrigin + SOUND_TRACK_PATH, {
-        method: 'POST',
-        body: JSON.stringify({ sound_uuid: LONG_SOUND_UUID }),
-        headers: { 'Content-Type': 'application/json' },
-      });
-      if (!res.ok) throw new Error(`${SOUND_TRACK_PATH}: ${res.status}`);
-      await res.arrayBuffer();
-    });
-  }
+  await warmLongSound(app);
   const fake = app.fake!;
   const loadBefore = loadNote();
   const appRuns: OpenStamps[] = [];

@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 
-import { signIn } from '../e2e/fixtures';
 import { LONG_SOUND_UUID } from '../mock/fixtures/long_sound';
-import { recordPaints, retried, startBenchApp } from './app';
+import { startBenchApp } from './app';
+import { readyApp, START_SENTENCE, warmLongSound } from './immersive_list';
 
 /**
  * Not a figure: traces of the immersive player's start card (the push to the start sentence's
@@ -13,11 +13,6 @@ import { recordPaints, retried, startBenchApp } from './app';
  * later ones.
  */
 const RUNS = Number(process.argv[2] ?? 3);
-const START_SENTENCE = 1000;
-const SOUND_TRACK_PATH = '/japi/ai/getSoundTrack';
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
-/** As the benchmark waits: the player page's code is prefetched on idle after sign-in. */
-const PREFETCH_WAIT_MS = 4000;
 /** What the trace keeps after the card: the frames that draw the rest of the screen. */
 const AFTER_MS = 1500;
 const OUT_DIR = 'bench-results';
@@ -34,25 +29,11 @@ const CATEGORIES = [
 
 const app = await startBenchApp({ loopback: true });
 try {
-  // The fake builds the sound's tracks on its first request: not a real backend's cost.
-  for (let i = 0; i < 2; i++) {
-    await retried(async () => {
-      const res = await fetch(app.apiOrigin + SOUND_TRACK_PATH, {
-        method: 'POST',
-        body: JSON.stringify({ sound_uuid: LONG_SOUND_UUID }),
-        headers: { 'Content-Type': 'application/json' },
-      });
-      if (!res.ok) throw new Error(`${SOUND_TRACK_PATH}: ${res.status}`);
-      await res.arrayBuffer();
-    });
-  }
+  await warmLongSound(app);
   mkdirSync(OUT_DIR, { recursive: true });
   for (let run = 0; run < RUNS; run++) {
-    const page = await app.open([recordPaints], PHONE);
+    const page = await readyApp(app);
     try {
-      await signIn(page);
-      await page.touchscreen.tap(195, 40);
-      await page.waitForTimeout(PREFETCH_WAIT_MS);
       const cdp = await page.context().newCDPSession(page);
       const events: unknown[] = [];
       cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => void events.push(...e.value));
