@@ -20,6 +20,17 @@ async function openFixture(page: Page, label: string) {
   await page.getByTestId('wave-trim').first().waitFor();
 }
 
+/** Picks one file through the materials page's audio picker and waits for the import page. */
+async function pickAudio(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await signInAndOpen(page, '/__materials');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Audio files', exact: true }).tap(),
+  ]);
+  await chooser.setFiles(file);
+  await page.locator('[data-screen=MaterialAudioImportPage]').waitFor();
+}
+
 /** The 16-bit mono WAVs the fake holds for its audio jobs: frames and sample rate each. */
 function heldWavs(page: Page) {
   return page.evaluate(() => {
@@ -105,18 +116,12 @@ describe('the audio import page in Chromium', () => {
 
   it('a picked file that cannot be played names its state once and its reason in full', async () => {
     const page = await browser.open('/');
-    await signInAndOpen(page, '/__materials');
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: 'Audio files', exact: true }).tap(),
-    ]);
     // An error page saved under an audio name.
-    await chooser.setFiles({
+    await pickAudio(page, {
       name: 'lesson.mp3',
       mimeType: 'audio/mpeg',
       buffer: Buffer.from('<html><body>Not found</body></html>'),
     });
-    await page.locator('[data-screen=MaterialAudioImportPage]').waitFor();
     const reason =
       'This file can’t be played: it isn’t audio, or it’s incomplete. Remove it and pick another.';
     await page.getByText(reason).waitFor();
@@ -127,17 +132,11 @@ describe('the audio import page in Chromium', () => {
 
   it('a clip under a second says it is too short, beside the held-back button', async () => {
     const page = await browser.open('/');
-    await signInAndOpen(page, '/__materials');
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: 'Audio files', exact: true }).tap(),
-    ]);
-    await chooser.setFiles({
+    await pickAudio(page, {
       name: 'blip.wav',
       mimeType: 'audio/wav',
       buffer: Buffer.from(audioFixtureBytes('wav_s16.wav')),
     });
-    await page.locator('[data-screen=MaterialAudioImportPage]').waitFor();
     await expect
       .poll(() => page.getByTestId('clip-status').textContent())
       .toBe('Under 1 second: too short to submit');
