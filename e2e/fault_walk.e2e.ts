@@ -112,18 +112,27 @@ function shownOnTop({ layers, varies }: { layers: string; varies: readonly strin
   );
   const top =
     sheet ?? route?.querySelector('.main-scaffold__tab:not([inert])') ?? route ?? document.body;
-  const text = (el: Element) => (el as HTMLElement).innerText.trim().replace(/\s+/g, ' ');
-  let all = text(top);
-  for (const el of top.querySelectorAll(varies.join(', '))) all = all.replace(text(el), '…');
-  const views = [...top.querySelectorAll('.app-state-view')];
-  const failing = views.filter((v) => v.querySelector('.app-retry-button'));
-  return {
-    text: all,
-    errors: failing.map(text),
-    states: views.filter((v) => !failing.includes(v)).map(text),
-    retries: top.querySelectorAll('.app-retry-button').length,
-    toasts: (window as unknown as { __toasts: string[] }).__toasts,
-  };
+  // Rows laid `content-visibility: auto` off the viewport have no text until the browser gets
+  // round to them, which depends on the machine's speed: every row is read as drawn.
+  const drawAll = document.createElement('style');
+  drawAll.textContent = '* { content-visibility: visible !important; }';
+  document.head.append(drawAll);
+  try {
+    const text = (el: Element) => (el as HTMLElement).innerText.trim().replace(/\s+/g, ' ');
+    let all = text(top);
+    for (const el of top.querySelectorAll(varies.join(', '))) all = all.replace(text(el), '…');
+    const views = [...top.querySelectorAll('.app-state-view')];
+    const failing = views.filter((v) => v.querySelector('.app-retry-button'));
+    return {
+      text: all,
+      errors: failing.map(text),
+      states: views.filter((v) => !failing.includes(v)).map(text),
+      retries: top.querySelectorAll('.app-retry-button').length,
+      toasts: (window as unknown as { __toasts: string[] }).__toasts,
+    };
+  } finally {
+    drawAll.remove();
+  }
 }
 
 /** Before the app starts: counts fetches in flight and keeps the text of every toast shown. */
