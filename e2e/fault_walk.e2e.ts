@@ -121,6 +121,8 @@ function shownOnTop({ layers, varies }: { layers: string; varies: readonly strin
     const text = (el: Element) => (el as HTMLElement).innerText.trim().replace(/\s+/g, ' ');
     let all = text(top);
     for (const el of top.querySelectorAll(varies.join(', '))) all = all.replace(text(el), '…');
+    // Times of day are the fake's "now" less a span: a minute may turn between two opens.
+    all = all.replace(/\b\d{1,2}:\d{2}\b/g, 'hh:mm');
     const views = [...top.querySelectorAll('.app-state-view')];
     const failing = views.filter((v) => v.querySelector('.app-retry-button'));
     return {
