@@ -87,6 +87,13 @@ describe('the app against the fake backend over loopback', () => {
     const track = api.find((r) => r.path === '/japi/ai/getSoundTrack')!;
     expect(track.headers.authorization).toMatch(/^Bearer \S+/);
     expect(track.headers.origin).toBe(new URL(page.url()).origin);
+    // The track, megabytes for a long sound, is read off the page's thread: the page's own
+    // resource timings hold the other requests but not it.
+    const pageAsked = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+    );
+    expect(pageAsked).toContain('/japi/ai/homeCategories');
+    expect(pageAsked).not.toContain('/japi/ai/getSoundTrack');
     // The clip came from its content host, not the backend, and without the app's session.
     const clip = requests.find((r) => r.path === '/audio/ja_morning_1_ja.mp3');
     expect(clip?.url).toMatch(/^https:\/\/cdn-[ab]\.pemtrova\.test\//);

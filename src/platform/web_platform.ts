@@ -43,6 +43,11 @@ export function webPlatform(channel: string): Platform {
   if (typeof AudioWorkletNode !== 'undefined' && typeof requestIdleCallback === 'function') {
     requestIdleCallback(() => void loadStretchModule().catch(() => undefined), { timeout: 3000 });
   }
+  const http = new WebHttpClient(clock);
+  // The worker that reads large replies starts while the app idles, not with the first sound.
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => http.prepareText(), { timeout: 3000 });
+  }
   const files = new WebFiles();
   const frames = new WebFrameScheduler(clock);
   const clipboard = new WebClipboard();
@@ -62,7 +67,7 @@ export function webPlatform(channel: string): Platform {
     audioSession: new WebAudioSession(),
     microphone: new WebMicrophone(files, clock),
     mediaSession: new WebMediaSession(),
-    http: new WebHttpClient(clock),
+    http,
     linkHttp: new FetchLinkHttpClient(clock),
     // A page cannot listen on a port: upload from a computer needs a native shell.
     net: new UnavailableLocalNet(),

@@ -1,4 +1,5 @@
 import { platform } from '../../platform/platform';
+import type { TextReply } from '../../platform/http/http_client';
 import { errorText, logTagged } from '../../utils/logger';
 import { isJsonMap, type JsonMap } from '../../utils/json_fields';
 import { singleton } from '../../utils/singleton';
@@ -33,6 +34,11 @@ export interface ApiRequest {
    * has signed in.
    */
   token?: string;
+  /**
+   * The reply may run to megabytes (a sound's whole track): it is read off the page's thread
+   * where the platform can, so the page keeps drawing while it arrives.
+   */
+  large?: boolean;
 }
 
 /** What one request came to, before a caller maps it to its own result. */
@@ -52,6 +58,13 @@ export type UnauthorizedHandler = (sentToken: string) => void | Promise<void>;
 
 // The token each request went out with, for the 401 hook.
 const sentTokens = new WeakMap<ApiRequest, string>();
+
+/** A request ready to leave: signed, its body the exact text signed. */
+interface SignedInit {
+  readonly method: string;
+  readonly headers: Record<string, string>;
+  readonly body?: string;
+}
 
 export class RequestTimeoutError extends Error {
   override readonly name = 'RequestTimeoutError';
@@ -207,6 +220,11 @@ export class ApiHttp {
           }, timeoutMs)
         : null;
     try {
+      if (req.large) {
+        const reply = await this._openText(req, controller.signal);
+        if (reply.status !== 200) await this.afterStatus(req, reply.status);
+        return reply;
+      }
       const res = await this.open(req, controller.signal);
       if (res.status !== 200) {
         const text = await res.text().catch(() => '');
@@ -248,47 +266,59 @@ export class ApiHttp {
    * network failure or an abort. Status handling is the caller's, except through `send`.
    */
   open(req: ApiRequest, signal?: AbortSignal): Promise<Response> {
+    return this._send(req, (url, init) =>
+      platform().http.fetch(url, {
+        ...init,
+        signal,
+        ...(req.keepalive ? { keepalive: true } : {}),
+      }),
+    );
+  }
+
+  /** As `open`, the whole reply read as text by the platform. */
+  private _openText(req: ApiRequest, signal: AbortSignal): Promise<TextReply> {
+    return this._send(req, (url, init) => platform().http.fetchText(url, { ...init, signal }));
+  }
+
+  /** Builds the signed request and hands it to `go`. */
+  private _send<T>(req: ApiRequest, go: (url: string, init: SignedInit) => Promise<T>): Promise<T> {
     try {
       const url = buildUrl(req.path, req.query);
       const bodyText = req.body === undefined ? '' : JSON.stringify(req.body);
       const opts = { json: req.method === 'POST', token: req.token };
       const headers = RequestHeaders.instance;
+      const leave = (h: Record<string, string>) => {
+        const init = this._signed(req, bodyText, h);
+        return init instanceof Error ? Promise.reject(init) : go(url, init);
+      };
       // Once the device is known the request leaves now, before its caller's next statement.
       const ready = headers.buildNow(req.method, url, bodyText, opts);
-      if (ready) return this._fetch(req, url, bodyText, ready, signal);
-      return headers
-        .build(req.method, url, bodyText, opts)
-        .then((h) => this._fetch(req, url, bodyText, h, signal));
+      if (ready) return leave(ready);
+      return headers.build(req.method, url, bodyText, opts).then(leave);
     } catch (e) {
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
   }
 
-  private _fetch(
+  private _signed(
     req: ApiRequest,
-    url: string,
     bodyText: string,
     headers: Record<string, string>,
-    signal: AbortSignal | undefined,
-  ): Promise<Response> {
+  ): SignedInit | Error {
     // An ended account's data is checked again as it leaves: the headers may have waited for the
     // device facts while another account signed in (in this tab or another).
     if (req.token) {
       const now = RequestHeaders.instance.tokenProvider();
-      if (now && now !== req.token) {
-        return Promise.reject(new Error('another account has signed in since'));
-      }
+      if (now && now !== req.token) return new Error('another account has signed in since');
     }
     const hasBody = req.method === 'POST';
     Object.assign(headers, req.extraHeaders);
     sentTokens.set(req, (headers.Authorization ?? '').replace(/^Bearer /, ''));
-    return platform().http.fetch(url, {
+    return {
       method: req.method,
       headers,
-      body: hasBody && req.body !== undefined ? bodyText : undefined,
-      signal,
-      ...(req.keepalive ? { keepalive: true } : {}),
-    });
+      ...(hasBody && req.body !== undefined ? { body: bodyText } : {}),
+    };
   }
 
   /** Logs a non-200 answer and runs the 401 hook when the request ends the session. */

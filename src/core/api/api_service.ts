@@ -88,7 +88,12 @@ export class ApiService extends ApiEndpoints {
   /** The tracks, album and title of one sound, for the player. */
   getSoundTrack(soundUuid: string): Promise<SoundTrackResponse> {
     return this._typed(
-      { method: 'POST', path: '/japi/ai/getSoundTrack', body: { sound_uuid: soundUuid } },
+      {
+        method: 'POST',
+        path: '/japi/ai/getSoundTrack',
+        body: { sound_uuid: soundUuid },
+        large: true,
+      },
       (json) => SoundTrackResponse.fromJson(json),
       (msg) => SoundTrackResponse.failure(msg),
     );

@@ -132,6 +132,8 @@ describe('requests', () => {
     const http = mp().http;
     mp().http = {
       preconnect: () => undefined,
+      prepareText: () => undefined,
+      fetchText: () => Promise.reject(new Error('the stream is read as a stream')),
       fetch: (url, init) => {
         inits.push({ url, headers: { ...(init.headers as Record<string, string>) } });
         return http.fetch(url, init);
@@ -299,6 +301,8 @@ describe('time-outs (fake timers)', () => {
     const enc = new TextEncoder();
     mp().http = {
       preconnect: () => undefined,
+      prepareText: () => undefined,
+      fetchText: () => Promise.reject(new Error('the stream is read as a stream')),
       fetch: (_url, init) => {
         const body = new ReadableStream<Uint8Array>({
           start(c) {
