@@ -283,8 +283,12 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
         `  (goal: ≤ 1.3 × floor = ${(1.3 * floorCard).toFixed(0)} ms)`,
     );
     console.log(
-      `  app's steps (medians): request sent ${step((r) => r.requestMs)} ms, reply in ` +
-        `${step((r) => r.replyMs)} ms, sentences held ${step((r) => r.sentencesMs)} ms, ` +
+      `  app's steps (medians): ` +
+        (appRuns.some((r) => Number.isNaN(r.requestMs))
+          ? // The page's resource timings do not see what a worker asks.
+            'request and reply on the reply worker, '
+          : `request sent ${step((r) => r.requestMs)} ms, reply in ${step((r) => r.replyMs)} ms, `) +
+        `sentences held ${step((r) => r.sentencesMs)} ms, ` +
         `card on screen ${step((r) => r.firstCardMs)} ms`,
     );
 
