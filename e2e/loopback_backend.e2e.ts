@@ -37,6 +37,7 @@ afterAll(async () => {
 });
 
 async function open(): Promise<Page> {
+  await context?.close();
   context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -99,4 +100,37 @@ describe('the app against the fake backend over loopback', () => {
     expect(clip?.url).toMatch(/^https:\/\/cdn-[ab]\.pemtrova\.test\//);
     expect(clip?.headers.authorization).toBeUndefined();
   });
+
+  it.each([
+    ['HTTP 500', { status: 500 }],
+    ['a dropped connection', { drop: true }],
+  ] as const)(
+    'says a track read on the worker failed by %s, and the retry loads it',
+    async (_, fault) => {
+      const page = await open();
+      await page.waitForFunction(() => window.__pemtrova !== undefined);
+      await page.evaluate(() => window.__pemtrova!.storage.setBool('privacy_accepted', true));
+      await page.reload();
+      await signIn(page);
+      await server.setFault('/japi/ai/getSoundTrack', fault);
+      try {
+        await page.evaluate((id) => void window.__pemtrova!.router.push(`/player/${id}`), SOUND);
+        const retry = page.locator('[data-screen="ImmersivePlayerPage"] .app-retry-button');
+        await retry.waitFor();
+        const said = await page
+          .locator('[data-screen="ImmersivePlayerPage"] .app-state-view')
+          .innerText();
+        expect(said).toContain('Tap to retry');
+        expect(said).not.toMatch(/Error:|HTTP|Failed to fetch|TypeError/);
+      } finally {
+        await server.clearFault('/japi/ai/getSoundTrack');
+      }
+      await page.locator('[data-screen="ImmersivePlayerPage"] .app-retry-button').tap();
+      await page.locator('[data-sentence-index="0"]').waitFor();
+      const pageAsked = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+      );
+      expect(pageAsked).not.toContain('/japi/ai/getSoundTrack');
+    },
+  );
 });
