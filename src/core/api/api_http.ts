@@ -266,7 +266,7 @@ export class ApiHttp {
    * network failure or an abort. Status handling is the caller's, except through `send`.
    */
   open(req: ApiRequest, signal?: AbortSignal): Promise<Response> {
-    return this._send(req, (url, init) =>
+    return this._signedThen(req, (url, init) =>
       platform().http.fetch(url, {
         ...init,
         signal,
@@ -277,11 +277,16 @@ export class ApiHttp {
 
   /** As `open`, the whole reply read as text by the platform. */
   private _openText(req: ApiRequest, signal: AbortSignal): Promise<TextReply> {
-    return this._send(req, (url, init) => platform().http.fetchText(url, { ...init, signal }));
+    return this._signedThen(req, (url, init) =>
+      platform().http.fetchText(url, { ...init, signal }),
+    );
   }
 
   /** Builds the signed request and hands it to `go`. */
-  private _send<T>(req: ApiRequest, go: (url: string, init: SignedInit) => Promise<T>): Promise<T> {
+  private _signedThen<T>(
+    req: ApiRequest,
+    go: (url: string, init: SignedInit) => Promise<T>,
+  ): Promise<T> {
     try {
       const url = buildUrl(req.path, req.query);
       const bodyText = req.body === undefined ? '' : JSON.stringify(req.body);

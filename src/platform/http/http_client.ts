@@ -50,7 +50,7 @@ export class FetchHttpClient implements HttpClient {
   preconnect(_origin: string): void {}
 
   async fetchText(url: string, init: TextRequestInit): Promise<TextReply> {
-    const res = await this.fetch(url, { ...init });
+    const res = await this.fetch(url, init);
     return { status: res.status, text: await res.text() };
   }
 
