@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
 /**
  * Reads large replies off the page's thread: the body arrives and is decoded here while the
- * page draws, and only the finished text crosses over.
+ * page draws, as it comes, and only the finished text crosses over.
  */
+import { readBodyText } from './body_text';
 import type { ReplyWorkerReply, ReplyWorkerRequest } from './reply_worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -19,7 +20,7 @@ async function send(ask: Extract<ReplyWorkerRequest, { url: string }>): Promise<
       body: ask.body,
       signal: controller.signal,
     });
-    return { id: ask.id, status: res.status, text: await res.text() };
+    return { id: ask.id, status: res.status, text: await readBodyText(res.body) };
   } catch (e) {
     return { id: ask.id, error: e instanceof Error ? e.message : String(e) };
   } finally {
