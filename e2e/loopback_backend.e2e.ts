@@ -4,12 +4,17 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { preview, type PreviewServer } from 'vite';
 
+import { ALBUM_UUIDS } from '../mock/fixtures/catalogue/ids';
+import { clearTap, installTap, readTap } from './audio_tap';
 import { launchChromium } from './chromium';
 import { buildAgainst, startFakeServer, type FakeServer } from './fake_server';
 import { signIn } from './fixtures';
 
 /** The seed sound "朝のあいさつ": four Japanese sentences, each with its clip on cdn-a. */
 const SOUND = '50d00000-0000-4000-8000-000000000001';
+const ALBUM = ALBUM_UUIDS.japanese;
+/** −40 dBFS: far under speech, far over a silent graph's output. */
+const HEARD_FLOOR = 0.01;
 
 let server: FakeServer;
 let site: PreviewServer;
@@ -51,7 +56,7 @@ async function open(): Promise<Page> {
 }
 
 describe('the app against the fake backend over loopback', () => {
-  it('signs in, shows home and plays a sound, every backend request signed and across CORS', async () => {
+  it('signs in, starts a sound from its album by a tap and is heard, comes back through the mini player; every backend request signed and across CORS', async () => {
     const page = await open();
     expect(await page.evaluate(() => window.__fakeBackend)).toBeUndefined();
     // Consent given before a launch, so the start-up readies signing as it does on a phone.
@@ -64,14 +69,38 @@ describe('the app against the fake backend over loopback', () => {
       .first()
       .waitFor();
 
-    await page.evaluate((id) => void window.__pemtrova!.router.push(`/player/${id}`), SOUND);
-    await page.locator('[data-sentence-index="0"]').waitFor();
-    await page.evaluate(() => {
-      const player = window.__pemtrova!.player;
-      player.updateSettings({ targetLanguageLoopCount: 1, nativeLanguageLoopCount: 0 });
-      if (!player.isPlaying) player.togglePlay();
-    });
+    // The album, then its first sound by finger, as a learner starts it.
+    await installTap(page, { routeElements: true });
+    await clearTap(page);
+    await page.evaluate((a) => void window.__pemtrova!.router.push(`/album/${a}`), ALBUM);
+    await page
+      .locator(
+        `[data-screen=AlbumDetailPage] [data-testid="album-sound-row"][data-sound-id="${SOUND}"]`,
+      )
+      .getByRole('button', { name: 'Play from here: 朝のあいさつ', exact: true })
+      .tap();
+    await page.locator('[data-screen=ImmersivePlayerPage] [data-sentence-index="0"]').waitFor();
     await page.waitForFunction(() => window.__pemtrova!.player.audioStarted);
+    // Heard at the output, not only a position moving on.
+    await expect
+      .poll(async () => {
+        let peak = 0;
+        for (const v of (await readTap(page)).samples) peak = Math.max(peak, Math.abs(v));
+        return peak;
+      })
+      .toBeGreaterThan(HEARD_FLOOR);
+    // Down to the album with the mini player showing, and back up by a tap on it.
+    await page
+      .locator('[data-testid=immersive-header]')
+      .getByRole('button', { name: 'Back', exact: true })
+      .tap();
+    await page.locator('[data-screen=AlbumDetailPage]').waitFor();
+    await page.locator('[data-testid=mini-player]:not([inert] *)').tap();
+    // One player page again, the one the tap opened, drawn.
+    await expect
+      .poll(() => page.locator('[data-screen=ImmersivePlayerPage] [data-sentence-index]').count())
+      .toBeGreaterThan(0);
+    await expect.poll(() => page.locator('[data-screen=ImmersivePlayerPage]').count()).toBe(1);
 
     const requests = await server.requests();
     const api = requests.filter((r) => new URL(r.url).pathname.startsWith('/japi/'));
