@@ -292,6 +292,30 @@ async function setFault(
 
 const CDN_FAULTS = ['cdn-a.pemtrova.test/audio/', 'cdn-b.pemtrova.test/audio/'];
 
+/**
+ * The track's request as the reply worker saw it (a page without a service worker reads it
+ * there, out of the page's own timings), on the page's clock from `epochT0`; null if none.
+ */
+async function trackOnReplyWorker(
+  page: Page,
+  epochT0: number,
+): Promise<{ trackSent: number; trackIn: number } | null> {
+  for (const worker of page.workers()) {
+    if (!worker.url().includes('reply_worker')) continue;
+    const seen = await worker.evaluate((path) => {
+      const e = performance.getEntriesByType('resource').findLast((x) => x.name.includes(path)) as
+        PerformanceResourceTiming | undefined;
+      return e
+        ? { sent: performance.timeOrigin + e.startTime, in: performance.timeOrigin + e.responseEnd }
+        : null;
+    }, '/japi/ai/getSoundTrack');
+    if (seen && seen.sent >= epochT0) {
+      return { trackSent: seen.sent - epochT0, trackIn: seen.in - epochT0 };
+    }
+  }
+  return null;
+}
+
 /** From `loadSound` to the first audible sample, nothing cached, the CDN slowed. */
 async function coldStart(app: BenchApp, mode: Mode, stall: boolean): Promise<ColdStart> {
   // A learner's profile: the connection hints an incognito one drops are part of the opening.
@@ -366,12 +390,17 @@ async function coldStart(app: BenchApp, mode: Mode, stall: boolean): Promise<Col
       while (lead < samples.length && Math.abs(samples[lead]) < 0.001) lead++;
       return {
         c0,
+        epochT0: performance.timeOrigin + t0,
         leadMs: (lead / clip.sampleRate) * 1000,
         eventMs: (playing ?? startedAt) - t0,
         outputLatencyMs: (ctx.outputLatency || ctx.baseLatency || 0) * 1000,
         steps,
       };
     }, SOUND);
+    if (Number.isNaN(r.steps.trackSent)) {
+      const track = await trackOnReplyWorker(page, r.epochT0);
+      if (track) Object.assign(r.steps, track);
+    }
     const rec = await readTap(page);
     const first = soundRuns(rec.samples, {
       from: Math.max(0, Math.round(r.c0 * rec.sampleRate) - rec.startFrame),
