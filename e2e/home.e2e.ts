@@ -246,11 +246,18 @@ describe('the home tab in Chromium', () => {
         if (el?.textContent) seen.push(el.textContent);
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
+    // The sign-in's promise is kept on the page: the inspector holds what it awaits only weakly,
+    // and this case once failed on a loaded machine with that promise collected. A sign-in that
+    // never ends still fails it, at the case's time-out.
     await page.evaluate(
-      async ({ mobile, code }) => {
-        const r = await window.__pemtrova!.auth.mobileLogin(mobile, code);
-        if (!r.success) throw new Error(r.message);
-        window.__pemtrova!.router.go('/');
+      ({ mobile, code }) => {
+        const held = window as unknown as { __signIn?: Promise<void> };
+        held.__signIn = (async () => {
+          const r = await window.__pemtrova!.auth.mobileLogin(mobile, code);
+          if (!r.success) throw new Error(r.message);
+          window.__pemtrova!.router.go('/');
+        })();
+        return held.__signIn;
       },
       { mobile: OTHER_MOBILE, code: TEST_LOGIN_CODE },
     );
