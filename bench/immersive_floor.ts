@@ -88,6 +88,28 @@ export const FLOOR_HTML = `<!doctype html>
     return start;
   }
   window.__floor = {
+    /** The app's stylesheet, put in before any timed run: the app's page holds it before its push. */
+    addStyle(css) {
+      const style = document.createElement('style');
+      style.textContent = css;
+      document.head.append(style);
+    },
+    /**
+     * Fetched, parsed whole, then the app's own three cards put in from their markup (the middle
+     * one timed); what the cards cost to lay out and paint, apart from the app's path to them.
+     */
+    async appCards(requests, markup) {
+      const list = document.getElementById('list');
+      list.replaceChildren();
+      const t0 = performance.now();
+      await ask(requests);
+      const holder = document.createElement('div');
+      holder.innerHTML = markup;
+      const shell = holder.firstElementChild;
+      list.append(shell);
+      const at = await window.__paintOf(shell.querySelector('[data-floor-start]'), 'app-cards-' + t0);
+      return at - t0;
+    },
     /** The bare request: fetched and parsed. */
     async bare(requests) {
       const t0 = performance.now();

@@ -50,6 +50,8 @@ declare global {
         translation: string,
         warmUp?: boolean,
       ): Promise<FloorStamps>;
+      addStyle(css: string): void;
+      appCards(requests: AskedRequest[], markup: string): Promise<number>;
     };
   }
 }
@@ -163,11 +165,109 @@ async function openFloor(app: BenchApp): Promise<Page> {
   return page;
 }
 
+/** The app's own cards as it drew them, and its stylesheet. */
+interface AppCards {
+  css: string;
+  /** The three around the start sentence, as the floor draws them. */
+  three: string;
+  /** Every card on the app's screen, which its first frame draws. */
+  onScreen: string;
+  onScreenCount: number;
+}
+
+/**
+ * Takes cards from the app's page: their markup inside the classes and theme of the elements
+ * that hold them (so the app's rules meet them as on its page), laid one under the other instead
+ * of at the list's offsets, and every rule of the app's stylesheets.
+ */
+function captureAppCards(page: Page, start: number): Promise<AppCards> {
+  return page.evaluate((start) => {
+    const css = [...document.styleSheets]
+      .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
+      .join('\n');
+    const itemOf = (card: Element) => card.closest('.immersive-list__item') ?? card;
+    const cardAt = (i: number) => document.querySelector(`[data-sentence-index="${i}"]`)!;
+    const markupOf = (cards: Element[]) => {
+      const items = cards.map((card) => {
+        const clone = itemOf(card).cloneNode(true) as HTMLElement;
+        clone.style.cssText = 'position: relative; left: 0; right: 0; margin: 0 14px;';
+        if (card === cardAt(start)) clone.setAttribute('data-floor-start', '');
+        return clone;
+      });
+      // The holders from the page's root down to the list's sizer, without their sizes.
+      let inner: HTMLElement | null = null;
+      let outer: HTMLElement | null = null;
+      for (
+        let e = itemOf(cardAt(start)).parentElement;
+        e && e !== document.body;
+        e = e.parentElement
+      ) {
+        const holder = document.createElement(e.tagName);
+        holder.className = e.className;
+        const style = e.getAttribute('style');
+        if (style && !e.classList.contains('immersive-list__sizer'))
+          holder.setAttribute('style', style);
+        if (outer) holder.append(outer);
+        else inner = holder;
+        outer = holder;
+        if (e.classList.contains('immersive-page')) break;
+      }
+      inner!.append(...items);
+      return outer!.outerHTML;
+    };
+    const onScreen = [...document.querySelectorAll('[data-sentence-index]')]
+      .filter((card) => {
+        const r = card.getBoundingClientRect();
+        return r.bottom > 0 && r.top < window.innerHeight;
+      })
+      .sort((x, y) => x.getBoundingClientRect().top - y.getBoundingClientRect().top);
+    return {
+      css,
+      three: markupOf([start - 1, start, start + 1].map(cardAt)),
+      onScreen: markupOf(onScreen),
+      onScreenCount: onScreen.length,
+    };
+  }, start);
+}
+
+/** A fresh floor page painting the app's own cards after the same request, warmed as the floor. */
+async function floorWithAppCards(
+  app: BenchApp,
+  requests: AskedRequest[],
+  translation: string,
+  css: string,
+  markup: string,
+): Promise<number> {
+  const page = await openFloor(app);
+  try {
+    await page.evaluate((css) => window.__floor!.addStyle(css), css);
+    await page.evaluate(
+      ({ requests, start, translation }) => window.__floor!.run(requests, start, translation, true),
+      { requests: warmUpRequests(requests), start: START_SENTENCE, translation },
+    );
+    return await page.evaluate(
+      ({ requests, markup }) => window.__floor!.appCards(requests, markup),
+      { requests, markup },
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+/** At another address, so the timed request waits for its own preflight, as the app's first one does. */
+function warmUpRequests(requests: AskedRequest[]): AskedRequest[] {
+  return requests.map((r) => ({
+    ...r,
+    url: `${r.url}${r.url.includes('?') ? '&' : '?'}floor=warm-up`,
+  }));
+}
+
 /**
  * The immersive player on the 2,000-sentence fake sound in headless Chromium, against the
  * loopback fake backend: the time until the start sentence's card is drawn, beside the same
  * request sent bare and beside the floor (a plain page that asks for it and paints the three
- * cards), interleaved run by run; then the frame times while the list follows playback (short
+ * cards), interleaved run by run, with what the floor spends putting in the app's own cards
+ * instead (their markup from the app's first run, under its stylesheet); then the frame times while the list follows playback (short
  * sentences, so the list scrolls to a new one every second or so).
  */
 export async function immersiveListBench(app: BenchApp): Promise<void> {
@@ -180,6 +280,9 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
   let asked: AskedRequest[] | null = null;
   let translation = '';
   let cards = 0;
+  let appCards: AppCards | null = null;
+  const appThreeRuns: number[] = [];
+  const appScreenRuns: number[] = [];
   let page: Page | null = null;
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -201,6 +304,7 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
           .filter((r) => r.path === SOUND_TRACK_PATH)
           .map((r) => ({ url: r.url, method: r.method, body: r.bodyText }));
         cards = await page.locator('[data-sentence-index]').count();
+        appCards = await captureAppCards(page, START_SENTENCE);
         // The floor shows the translation the app's card shows.
         const shown = await page.locator(`[data-sentence-index="${START_SENTENCE}"]`).innerText();
         const track = await page.evaluate(
@@ -241,10 +345,7 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
         // push, and a fresh page's first text waits on the font lookups. Never these sentences,
         // whose shaped text the timed run would then find cached; and at another address, so the
         // timed request waits for its own preflight, as the app's first one does.
-        const warmUp = requests.map((r) => ({
-          ...r,
-          url: `${r.url}${r.url.includes('?') ? '&' : '?'}floor=warm-up`,
-        }));
+        const warmUp = warmUpRequests(requests);
         await floor.evaluate(
           ({ requests, start, translation }) =>
             window.__floor!.run(requests, start, translation, true),
@@ -259,6 +360,9 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
       } finally {
         await floor.close();
       }
+      const { css, three, onScreen } = appCards!;
+      appThreeRuns.push(await floorWithAppCards(app, requests, translation, css, three));
+      appScreenRuns.push(await floorWithAppCards(app, requests, translation, css, onScreen));
     }
     const loadAfter = loadNote();
     const bare = median(bareRuns);
@@ -275,6 +379,13 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
         `  ÷ bare ${(floorCard / bare).toFixed(2)}` +
         `  (reply in ${median(floorRuns.map((f) => f.replyMs)).toFixed(0)} ms, parsed ` +
         `${median(floorRuns.map((f) => f.parsedMs)).toFixed(0)} ms)`,
+    );
+    const besideFloor = (runs: number[]) =>
+      `${withSpread(runs)}  ÷ floor ${(median(runs) / floorCard).toFixed(2)}` +
+      `  (per run ÷ floor ${median(runs.map((c, i) => c / floorRuns[i].cardMs)).toFixed(2)})`;
+    console.log(`  the floor with the app's own three cards   ${besideFloor(appThreeRuns)}`);
+    console.log(
+      `  the floor with the app's ${appCards!.onScreenCount} cards on screen    ${besideFloor(appScreenRuns)}`,
     );
     console.log(
       `  app: push to the start card on screen        ${withSpread(appRuns.map((r) => r.firstCardMs))}` +
