@@ -165,68 +165,50 @@ async function openFloor(app: BenchApp): Promise<Page> {
   return page;
 }
 
-/** The app's own cards as it drew them, and its stylesheet. */
+/** The app's three cards around the start sentence as it drew them, and its stylesheet. */
 interface AppCards {
   css: string;
-  /** The three around the start sentence, as the floor draws them. */
-  three: string;
-  /** Every card on the app's screen, which its first frame draws. */
-  onScreen: string;
-  onScreenCount: number;
+  markup: string;
 }
 
 /**
- * Takes cards from the app's page: their markup inside the classes and theme of the elements
- * that hold them (so the app's rules meet them as on its page), laid one under the other instead
- * of at the list's offsets, and every rule of the app's stylesheets.
+ * Takes the three cards around `start` (those the app's first frame draws, as the floor does)
+ * from the app's page: their markup inside the classes and theme of the elements that hold them
+ * (so the app's rules meet them as on its page), laid one under the other instead of at the
+ * list's offsets, and every rule of the app's stylesheets.
  */
 function captureAppCards(page: Page, start: number): Promise<AppCards> {
   return page.evaluate((start) => {
     const css = [...document.styleSheets]
       .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
       .join('\n');
-    const itemOf = (card: Element) => card.closest('.immersive-list__item') ?? card;
-    const cardAt = (i: number) => document.querySelector(`[data-sentence-index="${i}"]`)!;
-    const markupOf = (cards: Element[]) => {
-      const items = cards.map((card) => {
-        const clone = itemOf(card).cloneNode(true) as HTMLElement;
-        clone.style.cssText = 'position: relative; left: 0; right: 0; margin: 0 14px;';
-        if (card === cardAt(start)) clone.setAttribute('data-floor-start', '');
-        return clone;
-      });
-      // The holders from the page's root down to the list's sizer, without their sizes.
-      let inner: HTMLElement | null = null;
-      let outer: HTMLElement | null = null;
-      for (
-        let e = itemOf(cardAt(start)).parentElement;
-        e && e !== document.body;
-        e = e.parentElement
-      ) {
-        const holder = document.createElement(e.tagName);
-        holder.className = e.className;
-        const style = e.getAttribute('style');
-        if (style && !e.classList.contains('immersive-list__sizer'))
-          holder.setAttribute('style', style);
-        if (outer) holder.append(outer);
-        else inner = holder;
-        outer = holder;
-        if (e.classList.contains('immersive-page')) break;
+    const itemOf = (i: number) => {
+      const card = document.querySelector(`[data-sentence-index="${i}"]`)!;
+      return card.closest('.immersive-list__item') ?? card;
+    };
+    const items = [start - 1, start, start + 1].map((i) => {
+      const clone = itemOf(i).cloneNode(true) as HTMLElement;
+      clone.style.cssText = 'position: relative; left: 0; right: 0; margin: 0 14px;';
+      if (i === start) clone.setAttribute('data-floor-start', '');
+      return clone;
+    });
+    // The holders from the page's root down to the list's sizer, without their sizes.
+    let inner: HTMLElement | null = null;
+    let outer: HTMLElement | null = null;
+    for (let e = itemOf(start).parentElement; e && e !== document.body; e = e.parentElement) {
+      const holder = document.createElement(e.tagName);
+      holder.className = e.className;
+      const style = e.getAttribute('style');
+      if (style && !e.classList.contains('immersive-list__sizer')) {
+        holder.setAttribute('style', style);
       }
-      inner!.append(...items);
-      return outer!.outerHTML;
-    };
-    const onScreen = [...document.querySelectorAll('[data-sentence-index]')]
-      .filter((card) => {
-        const r = card.getBoundingClientRect();
-        return r.bottom > 0 && r.top < window.innerHeight;
-      })
-      .sort((x, y) => x.getBoundingClientRect().top - y.getBoundingClientRect().top);
-    return {
-      css,
-      three: markupOf([start - 1, start, start + 1].map(cardAt)),
-      onScreen: markupOf(onScreen),
-      onScreenCount: onScreen.length,
-    };
+      if (outer) holder.append(outer);
+      else inner = holder;
+      outer = holder;
+      if (e.classList.contains('immersive-page')) break;
+    }
+    inner!.append(...items);
+    return { css, markup: outer!.outerHTML };
   }, start);
 }
 
@@ -235,19 +217,18 @@ async function floorWithAppCards(
   app: BenchApp,
   requests: AskedRequest[],
   translation: string,
-  css: string,
-  markup: string,
+  cards: AppCards,
 ): Promise<number> {
   const page = await openFloor(app);
   try {
-    await page.evaluate((css) => window.__floor!.addStyle(css), css);
+    await page.evaluate((css) => window.__floor!.addStyle(css), cards.css);
     await page.evaluate(
       ({ requests, start, translation }) => window.__floor!.run(requests, start, translation, true),
       { requests: warmUpRequests(requests), start: START_SENTENCE, translation },
     );
     return await page.evaluate(
       ({ requests, markup }) => window.__floor!.appCards(requests, markup),
-      { requests, markup },
+      { requests, markup: cards.markup },
     );
   } finally {
     await page.close();
@@ -281,8 +262,7 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
   let translation = '';
   let cards = 0;
   let appCards: AppCards | null = null;
-  const appThreeRuns: number[] = [];
-  const appScreenRuns: number[] = [];
+  const appCardRuns: number[] = [];
   let page: Page | null = null;
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -360,9 +340,7 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
       } finally {
         await floor.close();
       }
-      const { css, three, onScreen } = appCards!;
-      appThreeRuns.push(await floorWithAppCards(app, requests, translation, css, three));
-      appScreenRuns.push(await floorWithAppCards(app, requests, translation, css, onScreen));
+      appCardRuns.push(await floorWithAppCards(app, requests, translation, appCards!));
     }
     const loadAfter = loadNote();
     const bare = median(bareRuns);
@@ -380,12 +358,10 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
         `  (reply in ${median(floorRuns.map((f) => f.replyMs)).toFixed(0)} ms, parsed ` +
         `${median(floorRuns.map((f) => f.parsedMs)).toFixed(0)} ms)`,
     );
-    const besideFloor = (runs: number[]) =>
-      `${withSpread(runs)}  ÷ floor ${(median(runs) / floorCard).toFixed(2)}` +
-      `  (per run ÷ floor ${median(runs.map((c, i) => c / floorRuns[i].cardMs)).toFixed(2)})`;
-    console.log(`  the floor with the app's own three cards   ${besideFloor(appThreeRuns)}`);
     console.log(
-      `  the floor with the app's ${appCards!.onScreenCount} cards on screen    ${besideFloor(appScreenRuns)}`,
+      `  floor with the app's own three cards        ${withSpread(appCardRuns)}` +
+        `  ÷ floor ${(median(appCardRuns) / floorCard).toFixed(2)}` +
+        `  (per run ÷ floor ${median(appCardRuns.map((c, i) => c / floorRuns[i].cardMs)).toFixed(2)})`,
     );
     console.log(
       `  app: push to the start card on screen        ${withSpread(appRuns.map((r) => r.firstCardMs))}` +
