@@ -2,6 +2,12 @@ import { useCallback, useRef, useSyncExternalStore } from 'react';
 
 import type { Listenable } from './change_notifier';
 
+/** The notification count of a `ChangeNotifier`; null for a source without one. */
+function changeVersionOf(source: Listenable): number | null {
+  const v = (source as { changeVersion?: unknown }).changeVersion;
+  return typeof v === 'number' ? v : null;
+}
+
 /**
  * Reads an observable in React. With a selector the component re-renders only when the
  * selected value changes (compared with `Object.is`, or `equals` when given).
@@ -27,13 +33,18 @@ export function useListenable<T extends Listenable, S>(
         onChange();
       };
       source.addListener(listener);
+      // A source that keeps no version of its own may have changed between the render and this
+      // subscription, which comes later (after paint on a busy page): draw it again to be sure.
+      if (changeVersionOf(source) === null) version.current++;
       return () => source.removeListener(listener);
     },
     [source],
   );
 
   const getSnapshot = (): T | S | number => {
-    if (!select) return version.current;
+    // The source's own version, not a count of what this listener heard: a change between the
+    // render and the subscription is then seen when React compares after subscribing.
+    if (!select) return changeVersionOf(source) ?? version.current;
     const next = select(source);
     const prev = cache.current;
     if (prev && prev.source === source && equals(prev.value, next)) return prev.value;
