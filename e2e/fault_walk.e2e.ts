@@ -150,7 +150,22 @@ function watchPage() {
     if (!url.includes('/japi/') || url.includes('/japi/analytics/')) return fetch(input, init);
     const id = `${(n += 1)} ${url}`;
     w.__inFlight.add(id);
-    return fetch(input, init).finally(() => w.__inFlight.delete(id));
+    const done = () => w.__inFlight.delete(id);
+    // In flight until its body is in: the screen acts on the body, not on the headers.
+    return fetch(input, init).then(
+      (res) => {
+        void res
+          .clone()
+          .arrayBuffer()
+          .catch(() => undefined)
+          .finally(done);
+        return res;
+      },
+      (e: unknown) => {
+        done();
+        throw e;
+      },
+    );
   };
   new MutationObserver(() => {
     for (const toast of document.querySelectorAll('.toast-overlay')) {
@@ -160,12 +175,16 @@ function watchPage() {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
-/** Waits until no request is in flight and the page stands still. */
+/**
+ * Waits until no request is in flight and the page stands still, with none sent meanwhile: an
+ * answer may ask for more (a list filling its next page) while the page settles.
+ */
 async function quiet(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => (window as unknown as { __inFlight: Set<string> }).__inFlight.size === 0,
-  );
-  await settled(page);
+  const idle = () => (window as unknown as { __inFlight: Set<string> }).__inFlight.size === 0;
+  do {
+    await page.waitForFunction(idle);
+    await settled(page);
+  } while (!(await page.evaluate(idle)));
 }
 
 /**
