@@ -117,7 +117,7 @@ export function ShellRoot() {
   const router = AppRouter.instance;
   const stack = router.stack;
   useLocation();
-  useListenable(stack, (s) => s.changeVersion);
+  useListenable(stack);
   const guard = useListenable(AuthService.instance, readGuardState, sameGuard);
   const [initialIds] = useState(() => new Set(stack.entries.map((e) => e.id)));
   usePrefetchOnIdle(guard);

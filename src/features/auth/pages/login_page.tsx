@@ -62,7 +62,7 @@ export function LoginPage() {
         goHome: () => AppRouter.instance.go('/'),
       }),
   );
-  useListenable(state, (s) => s.changeVersion);
+  useListenable(state);
   const [, redraw] = useState(0);
   useEffect(() => {
     let live = true;

@@ -26,7 +26,7 @@ export function PrivacyPage() {
         go: (location) => AppRouter.instance.go(location),
       }),
   );
-  useListenable(state, (s) => s.changeVersion);
+  useListenable(state);
   const exited = useAppExited();
   if (exited) return <ClosedScreen text={t.translate('privacy.app_closed')} />;
 

@@ -36,7 +36,7 @@ export function LoginSheet({ route }: { route: AppSheetRoute<boolean> }) {
         close: () => route.close(true),
       }),
   );
-  useListenable(state, (s) => s.changeVersion);
+  useListenable(state);
   const [, redraw] = useState(0);
   useEffect(() => {
     let live = true;

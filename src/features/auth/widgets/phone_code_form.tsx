@@ -50,7 +50,7 @@ export function PhoneCodeForm({
   texts: PhoneCodeFormTexts;
   lead?: ReactNode;
 }) {
-  useListenable(state, (s) => s.changeVersion);
+  useListenable(state);
   const palette = useAppSheetPalette();
   const t = useAppLocalizations();
   const codeInput = useRef<HTMLInputElement>(null);

@@ -44,7 +44,7 @@ export function LanguageOnboardingPage() {
   const state = useOwned(
     () => new LanguageOnboardingPageState({ goHome: () => AppRouter.instance.go('/') }),
   );
-  useListenable(state, (s) => s.changeVersion);
+  useListenable(state);
   const traditional = AppLocalizations.isTraditionalChinese(l10n.locale);
   const t = (key: OnboardingTextKey) => onboardingText(key, state.appLang, traditional);
 

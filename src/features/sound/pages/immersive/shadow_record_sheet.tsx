@@ -226,7 +226,7 @@ export function ShadowRecordSheet({
   player: GlobalPlayerManager;
 }) {
   const state = useOwnedState(() => new ShadowRecordSheetState(deps));
-  useListenable(state, (s) => s.changeVersion);
+  useListenable(state);
   const texts = useAppLocalizations();
   const c = usePagePalette();
   const metrics = useViewMetrics();
