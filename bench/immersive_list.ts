@@ -212,26 +212,29 @@ function captureAppCards(page: Page, start: number): Promise<AppCards> {
   }, start);
 }
 
-/** A fresh floor page painting the app's own cards after the same request, warmed as the floor. */
-async function floorWithAppCards(
+/**
+ * A fresh floor page, with `css` when given, warmed and then timed by `timed`. Other sentences
+ * are drawn once first, untimed: the app's page has drawn text in these fonts before its push,
+ * and a fresh page's first text waits on the font lookups. Never these sentences, whose shaped
+ * text the timed run would then find cached.
+ */
+async function onWarmFloor<T>(
   app: BenchApp,
   requests: AskedRequest[],
   translation: string,
-  cards: AppCards,
-): Promise<number> {
-  const page = await openFloor(app);
+  css: string | null,
+  timed: (floor: Page) => Promise<T>,
+): Promise<T> {
+  const floor = await openFloor(app);
   try {
-    await page.evaluate((css) => window.__floor!.addStyle(css), cards.css);
-    await page.evaluate(
+    if (css !== null) await floor.evaluate((css) => window.__floor!.addStyle(css), css);
+    await floor.evaluate(
       ({ requests, start, translation }) => window.__floor!.run(requests, start, translation, true),
       { requests: warmUpRequests(requests), start: START_SENTENCE, translation },
     );
-    return await page.evaluate(
-      ({ requests, markup }) => window.__floor!.appCards(requests, markup),
-      { requests, markup: cards.markup },
-    );
+    return await timed(floor);
   } finally {
-    await page.close();
+    await floor.close();
   }
 }
 
@@ -248,8 +251,9 @@ function warmUpRequests(requests: AskedRequest[]): AskedRequest[] {
  * loopback fake backend: the time until the start sentence's card is drawn, beside the same
  * request sent bare and beside the floor (a plain page that asks for it and paints the three
  * cards), interleaved run by run, with what the floor spends putting in the app's own cards
- * instead (their markup from the app's first run, under its stylesheet); then the frame times while the list follows playback (short
- * sentences, so the list scrolls to a new one every second or so).
+ * instead (their markup from the app's first run, under its stylesheet); then the frame times
+ * while the list follows playback (short sentences, so the list scrolls to a new one every second
+ * or so).
  */
 export async function immersiveListBench(app: BenchApp): Promise<void> {
   await warmLongSound(app);
@@ -319,28 +323,23 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
           return performance.now() - t0;
         }, requests),
       );
-      const floor = await openFloor(app);
-      try {
-        // Other sentences once, untimed: the app's page has drawn text in these fonts before its
-        // push, and a fresh page's first text waits on the font lookups. Never these sentences,
-        // whose shaped text the timed run would then find cached; and at another address, so the
-        // timed request waits for its own preflight, as the app's first one does.
-        const warmUp = warmUpRequests(requests);
-        await floor.evaluate(
-          ({ requests, start, translation }) =>
-            window.__floor!.run(requests, start, translation, true),
-          { requests: warmUp, start: START_SENTENCE, translation },
-        );
-        floorRuns.push(
-          await floor.evaluate(
+      floorRuns.push(
+        await onWarmFloor(app, requests, translation, null, (floor) =>
+          floor.evaluate(
             ({ requests, start, translation }) => window.__floor!.run(requests, start, translation),
             { requests, start: START_SENTENCE, translation },
           ),
-        );
-      } finally {
-        await floor.close();
-      }
-      appCardRuns.push(await floorWithAppCards(app, requests, translation, appCards!));
+        ),
+      );
+      const { css, markup } = appCards!;
+      appCardRuns.push(
+        await onWarmFloor(app, requests, translation, css, (floor) =>
+          floor.evaluate(({ requests, markup }) => window.__floor!.appCards(requests, markup), {
+            requests,
+            markup,
+          }),
+        ),
+      );
     }
     const loadAfter = loadNote();
     const bare = median(bareRuns);
