@@ -258,6 +258,30 @@ export function withSpread(values: readonly number[]): string {
 }
 
 /**
+ * A request as the reply worker saw it (a page without a service worker reads large replies
+ * there, out of the page's own timings): when it left and when its reply's last byte was in, on
+ * the page's clock from `epochT0` (`performance.timeOrigin` + the page's start); null if none.
+ */
+export async function requestOnReplyWorker(
+  page: Page,
+  path: string,
+  epochT0: number,
+): Promise<{ sent: number; in: number } | null> {
+  for (const worker of page.workers()) {
+    if (!worker.url().includes('reply_worker')) continue;
+    const seen = await worker.evaluate((path) => {
+      const e = performance.getEntriesByType('resource').findLast((x) => x.name.includes(path)) as
+        PerformanceResourceTiming | undefined;
+      return e
+        ? { sent: performance.timeOrigin + e.startTime, in: performance.timeOrigin + e.responseEnd }
+        : null;
+    }, path);
+    if (seen && seen.sent >= epochT0) return { sent: seen.sent - epochT0, in: seen.in - epochT0 };
+  }
+  return null;
+}
+
+/**
  * `act` again after a failure (a request refused or reset on a loaded machine), up to `tries`
  * times, a growing pause between.
  */

@@ -11,7 +11,7 @@ import {
   soundRuns,
   type Recording,
 } from '../e2e/audio_tap';
-import { loadNote, median, quantile, retried, type BenchApp } from './app';
+import { loadNote, median, quantile, requestOnReplyWorker, retried, type BenchApp } from './app';
 import { recordMediaEvents } from './media_events';
 
 /** The seed sound "朝のあいさつ": four sentences, its clips on cdn-a. */
@@ -292,30 +292,6 @@ async function setFault(
 
 const CDN_FAULTS = ['cdn-a.pemtrova.test/audio/', 'cdn-b.pemtrova.test/audio/'];
 
-/**
- * The track's request as the reply worker saw it (a page without a service worker reads it
- * there, out of the page's own timings), on the page's clock from `epochT0`; null if none.
- */
-async function trackOnReplyWorker(
-  page: Page,
-  epochT0: number,
-): Promise<{ trackSent: number; trackIn: number } | null> {
-  for (const worker of page.workers()) {
-    if (!worker.url().includes('reply_worker')) continue;
-    const seen = await worker.evaluate((path) => {
-      const e = performance.getEntriesByType('resource').findLast((x) => x.name.includes(path)) as
-        PerformanceResourceTiming | undefined;
-      return e
-        ? { sent: performance.timeOrigin + e.startTime, in: performance.timeOrigin + e.responseEnd }
-        : null;
-    }, '/japi/ai/getSoundTrack');
-    if (seen && seen.sent >= epochT0) {
-      return { trackSent: seen.sent - epochT0, trackIn: seen.in - epochT0 };
-    }
-  }
-  return null;
-}
-
 /** From `loadSound` to the first audible sample, nothing cached, the CDN slowed. */
 async function coldStart(app: BenchApp, mode: Mode, stall: boolean): Promise<ColdStart> {
   // A learner's profile: the connection hints an incognito one drops are part of the opening.
@@ -398,8 +374,8 @@ async function coldStart(app: BenchApp, mode: Mode, stall: boolean): Promise<Col
       };
     }, SOUND);
     if (Number.isNaN(r.steps.trackSent)) {
-      const track = await trackOnReplyWorker(page, r.epochT0);
-      if (track) Object.assign(r.steps, track);
+      const track = await requestOnReplyWorker(page, '/japi/ai/getSoundTrack', r.epochT0);
+      if (track) Object.assign(r.steps, { trackSent: track.sent, trackIn: track.in });
     }
     const rec = await readTap(page);
     const first = soundRuns(rec.samples, {

@@ -8,6 +8,7 @@ import {
   quantile,
   recordFrames,
   recordPaints,
+  requestOnReplyWorker,
   retried,
   withSpread,
   type BenchApp,
@@ -63,6 +64,8 @@ interface OpenStamps {
   replyMs: number;
   /** The player held the sentences. */
   sentencesMs: number;
+  /** The start sentence's card was put in the page. */
+  cardInDomMs: number;
   /** The start sentence's card was on screen. */
   firstCardMs: number;
 }
@@ -71,10 +74,15 @@ interface OpenStamps {
  * Pushes the player page as a screen of the app does and stamps, on the page's clock from the
  * push, the steps up to the start sentence's card being on screen (its first presented frame).
  */
-function openAndStamp(page: Page, location: string, startIndex: number, trackPath: string) {
-  return page.evaluate(
+async function openAndStamp(
+  page: Page,
+  location: string,
+  startIndex: number,
+  trackPath: string,
+): Promise<OpenStamps> {
+  const { epochT0, ...stamps } = await page.evaluate(
     ({ location, startIndex, trackPath }) =>
-      new Promise<OpenStamps>((resolve) => {
+      new Promise<OpenStamps & { epochT0: number }>((resolve) => {
         const player = window.__pemtrova!.player;
         let sentencesAt: number | null = null;
         const seen = () => {
@@ -88,6 +96,7 @@ function openAndStamp(page: Page, location: string, startIndex: number, trackPat
           const card = document.querySelector(`[data-sentence-index="${startIndex}"]`);
           if (!card) return;
           observer.disconnect();
+          const inDom = performance.now();
           void window.__paintOf!(card, 'start-card').then((shown) => {
             player.removeListener(seen);
             const track = performance
@@ -98,7 +107,9 @@ function openAndStamp(page: Page, location: string, startIndex: number, trackPat
               requestMs: (track?.startTime ?? NaN) - t0,
               replyMs: (track?.responseEnd ?? NaN) - t0,
               sentencesMs: (sentencesAt ?? shown) - t0,
+              cardInDomMs: inDom - t0,
               firstCardMs: shown - t0,
+              epochT0: performance.timeOrigin + t0,
             });
           });
         }).observe(document, { childList: true, subtree: true });
@@ -106,6 +117,11 @@ function openAndStamp(page: Page, location: string, startIndex: number, trackPat
       }),
     { location, startIndex, trackPath },
   );
+  if (Number.isNaN(stamps.requestMs)) {
+    const seen = await requestOnReplyWorker(page, trackPath, epochT0);
+    if (seen) Object.assign(stamps, { requestMs: seen.sent, replyMs: seen.in });
+  }
+  return stamps;
 }
 
 /**
@@ -345,7 +361,10 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
     const bare = median(bareRuns);
     const floorCard = median(floorRuns.map((f) => f.cardMs));
     const appCard = median(appRuns.map((r) => r.firstCardMs));
-    const step = (pick: (r: OpenStamps) => number) => median(appRuns.map(pick)).toFixed(0);
+    const step = (pick: (r: OpenStamps) => number) => {
+      const at = median(appRuns.map(pick));
+      return Number.isNaN(at) ? 'unseen' : `${at.toFixed(0)} ms`;
+    };
     console.log(
       `start card, ${RUNS} interleaved runs (${loadBefore} before, ${loadAfter} after); ` +
         `${asked!.length} × ${SOUND_TRACK_PATH}, ${cards} cards in the DOM`,
@@ -370,12 +389,10 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
     );
     console.log(
       `  app's steps (medians): ` +
-        (appRuns.some((r) => Number.isNaN(r.requestMs))
-          ? // The page's resource timings do not see what a worker asks.
-            'request and reply on the reply worker, '
-          : `request sent ${step((r) => r.requestMs)} ms, reply in ${step((r) => r.replyMs)} ms, `) +
-        `sentences held ${step((r) => r.sentencesMs)} ms, ` +
-        `card on screen ${step((r) => r.firstCardMs)} ms`,
+        `request sent ${step((r) => r.requestMs)}, reply in ${step((r) => r.replyMs)}, ` +
+        `sentences held ${step((r) => r.sentencesMs)}, ` +
+        `card in the page ${step((r) => r.cardInDomMs)}, ` +
+        `card on screen ${step((r) => r.firstCardMs)}`,
     );
 
     if (page === null) return;
