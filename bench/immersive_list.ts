@@ -361,9 +361,10 @@ export async function immersiveListBench(app: BenchApp): Promise<void> {
     const bare = median(bareRuns);
     const floorCard = median(floorRuns.map((f) => f.cardMs));
     const appCard = median(appRuns.map((r) => r.firstCardMs));
+    // A run whose request no timing saw is left out of that step; a NaN would upset the sort.
     const step = (pick: (r: OpenStamps) => number) => {
-      const at = median(appRuns.map(pick));
-      return Number.isNaN(at) ? 'unseen' : `${at.toFixed(0)} ms`;
+      const seen = appRuns.map(pick).filter((v) => !Number.isNaN(v));
+      return seen.length === 0 ? 'unseen' : `${median(seen).toFixed(0)} ms`;
     };
     console.log(
       `start card, ${RUNS} interleaved runs (${loadBefore} before, ${loadAfter} after); ` +
