@@ -190,6 +190,9 @@ describe('the materials panel in Chromium', () => {
     await expect.poll(() => broken.getAttribute('data-retrying')).toBe('true');
     await broken.tap();
     await broken.tap();
+    // The card marks itself retrying before its request reaches the fake: one released before
+    // then would be held for good.
+    await page.waitForFunction(() => window.__fakeBackend!.heldCount > 0);
     await page.evaluate(() => window.__fakeBackend!.releaseHeld());
     await page.getByText('Submitted again').waitFor();
     const retries = (await fakeRequests(page)).filter((r) => r.path.endsWith('/retry'));
