@@ -91,4 +91,13 @@ describe('sound runs', () => {
     expect(runs[0].start).toBe(0);
     expect(runs[runs.length - 1].end).toBe(300);
   });
+
+  it.each([
+    ['skipped frames in the silence before a tone make no run', [0, 100], { start: 10, end: 60 }],
+    ['skipped frames right before a tone do not start it early', [0, 100], { start: 40, end: 100 }],
+    ['skipped frames after a tone do not lengthen it', [200, 300], { start: 200, end: 260 }],
+  ] as const)('%s', (_, quiet, dropped) => {
+    const runs = soundRuns(tone(300, [quiet]), { minSilence: 8, unrendered: [dropped] });
+    expect(runs).toEqual([quiet[0] === 0 ? { start: 100, end: 300 } : { start: 0, end: 200 }]);
+  });
 });

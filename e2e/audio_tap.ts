@@ -172,7 +172,8 @@ export async function readTap(page: Page): Promise<Recording> {
 
 /**
  * Stretches of sound: runs of samples at or above −60 dBFS, broken by longer silence. Samples
- * in `unrendered` count as sound: a gap the device dropped there is not one the app left.
+ * in `unrendered` are neither: a stretch the device dropped is no gap the app left, and no sound
+ * either, so it bridges a run without starting or lengthening one.
  */
 export function soundRuns(
   samples: Float32Array,
@@ -190,17 +191,22 @@ export function soundRuns(
   const runs: Array<{ start: number; end: number }> = [];
   let start = -1;
   let lastLoud = -1;
+  let droppedSinceLoud = 0;
   let u = 0;
   for (let i = opts.from ?? 0; i < samples.length; i++) {
     while (u < unrendered.length && unrendered[u].end <= i) u++;
-    const dropped = u < unrendered.length && unrendered[u].start <= i;
-    if (!dropped && Math.abs(samples[i]) < threshold) continue;
+    if (u < unrendered.length && unrendered[u].start <= i) {
+      droppedSinceLoud++;
+      continue;
+    }
+    if (Math.abs(samples[i]) < threshold) continue;
     if (start < 0) start = i;
-    else if (i - lastLoud > minSilence) {
+    else if (i - lastLoud - droppedSinceLoud > minSilence) {
       runs.push({ start, end: lastLoud + 1 });
       start = i;
     }
     lastLoud = i;
+    droppedSinceLoud = 0;
   }
   if (start >= 0) runs.push({ start, end: lastLoud + 1 });
   return runs;
