@@ -1,13 +1,16 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+/** One MPEG audio frame of the host's bodies, at 16 kb/s and 16 kHz. */
+export const MP3_FRAME_BYTES = 72;
+
 /**
- * `size` bytes of MPEG audio frames (72 bytes each at 16 kb/s and 16 kHz): whole audio when
- * `size` is a multiple of 72, as the app keeps only whole audio.
+ * `size` bytes of MPEG audio frames: whole audio when `size` is a multiple of
+ * `MP3_FRAME_BYTES`, as the app keeps only whole audio.
  */
 function mp3Frames(size: number): Buffer {
   const out = Buffer.alloc(size, 0x55);
-  for (let at = 0; at + 4 <= size; at += 72) out.set([0xff, 0xf3, 0x28, 0xc4], at);
+  for (let at = 0; at + 4 <= size; at += MP3_FRAME_BYTES) out.set([0xff, 0xf3, 0x28, 0xc4], at);
   return out;
 }
 
