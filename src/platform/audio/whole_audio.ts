@@ -53,6 +53,12 @@ const u32le = (b: Uint8Array, at: number) =>
 const u64le = (b: Uint8Array, at: number) => u32le(b, at + 4) * 2 ** 32 + u32le(b, at);
 const ascii = (b: Uint8Array, at: number, n: number) =>
   String.fromCharCode(...b.subarray(at, at + n));
+/** Whether the bytes at `at` spell `text`; no string is made, as this runs once a frame. */
+function spells(b: Uint8Array, at: number, text: string): boolean {
+  if (at < 0 || at + text.length > b.length) return false;
+  for (let i = 0; i < text.length; i++) if (b[at + i] !== text.charCodeAt(i)) return false;
+  return true;
+}
 /** A chunk or box name: four printable ASCII characters. */
 const isFourCC = (b: Uint8Array, at: number) =>
   b.length >= at + 4 && b.subarray(at, at + 4).every((c) => c >= 0x20 && c < 0x7f);
@@ -107,7 +113,7 @@ function adtsFrameLength(b: Uint8Array, i = 0): number | null {
 
 /** Bytes of an ID3v2 tag at the head of `b` (header, body and footer), or 0. */
 function id3Length(b: Uint8Array): number {
-  if (b.length < 10 || ascii(b, 0, 3) !== 'ID3' || (b[6] | b[7] | b[8] | b[9]) >= 0x80) return 0;
+  if (b.length < 10 || !spells(b, 0, 'ID3') || (b[6] | b[7] | b[8] | b[9]) >= 0x80) return 0;
   const size = (b[6] << 21) | (b[7] << 14) | (b[8] << 7) | b[9];
   return 10 + size + (b[5] & 0x10 ? 10 : 0);
 }
@@ -118,7 +124,7 @@ function id3Length(b: Uint8Array): number {
  */
 function apeFooterEnd(w: Uint8Array, wAt: number, from: number): number | null {
   for (let i = w.indexOf(0x41); i >= 0 && i + 32 <= w.length; i = w.indexOf(0x41, i + 1)) {
-    if (ascii(w, i, 8) !== 'APETAGEX') continue;
+    if (!spells(w, i, 'APETAGEX')) continue;
     const end = wAt + i + 32;
     const header = (u32le(w, i + 20) & 0x20000000) !== 0;
     if (!header && end - u32le(w, i + 12) === from) return end;
@@ -148,11 +154,11 @@ function* framed(frameLength: (b: Uint8Array, i?: number) => number | null, star
       at += tag;
       continue;
     }
-    if (ascii(b, 0, 3) === 'TAG') {
+    if (spells(b, 0, 'TAG')) {
       at += 128; // ID3v1, the last 128 bytes
       continue;
     }
-    if (b.length >= 8 && ascii(b, 0, 8) === 'APETAGEX') {
+    if (b.length >= 8 && spells(b, 0, 'APETAGEX')) {
       const head = yield { at, n: 32 };
       if (head.bytes.length < 32) return CUT;
       at += 32 + u32le(head.bytes, 12);
@@ -241,14 +247,14 @@ function* sized(littleEndian: boolean): Walker {
   const [formatId, soundId] = littleEndian ? ['fmt ', 'data'] : ['COMM', 'SSND'];
   const head = yield { at: 0, n: 12 };
   if (head.bytes.length < 12) return CUT;
-  const rf64 = ascii(head.bytes, 0, 4) === 'RF64';
+  const rf64 = spells(head.bytes, 0, 'RF64');
   const stated = size(head.bytes, 4);
   let formEnd: number | null = stated === 0 || stated === 0xffffffff ? null : 8 + stated;
   let dataSize: number | null = null;
   if (rf64) {
     const ds = yield { at: 12, n: 36 };
     if (ds.bytes.length < 36) return CUT;
-    if (ascii(ds.bytes, 0, 4) !== 'ds64') return 'an RF64 file without its sizes';
+    if (!spells(ds.bytes, 0, 'ds64')) return 'an RF64 file without its sizes';
     formEnd = 8 + u64le(ds.bytes, 8);
     dataSize = u64le(ds.bytes, 16);
   }
@@ -367,7 +373,7 @@ function* oggPages(): Walker {
     const b = g.bytes;
     if (b.length === 0) return endedAt(g, at, at > 0);
     if (b.length < 27) return CUT;
-    if (ascii(b, 0, 4) !== 'OggS' || b[4] !== 0) return BEYOND;
+    if (!spells(b, 0, 'OggS') || b[4] !== 0) return BEYOND;
     const table = yield { at: at + 27, n: b[26] };
     if (table.bytes.length < b[26]) return CUT;
     at += 27 + b[26] + table.bytes.reduce((sum, n) => sum + n, 0);
@@ -518,9 +524,9 @@ function flacFrameSpan(b: Uint8Array, i: number, fixedBlock: number): [number, n
 /** The bytes of tags after a FLAC stream: an ID3v1 and an APEv2 written with its footer. */
 function flacTrailer(b: Uint8Array): number {
   let cut = 0;
-  if (b.length >= 128 && ascii(b, b.length - 128, 3) === 'TAG') cut = 128;
+  if (b.length >= 128 && spells(b, b.length - 128, 'TAG')) cut = 128;
   const f = b.length - cut - 32;
-  if (f >= 0 && ascii(b, f, 8) === 'APETAGEX') {
+  if (f >= 0 && spells(b, f, 'APETAGEX')) {
     cut += u32le(b, f + 12) + (u32le(b, f + 20) & 0x80000000 ? 32 : 0);
   }
   return cut;
@@ -724,7 +730,8 @@ export class WholeAudioCheck {
 
   /** What the walker asked for as far as it arrived, kept while it reaches furthest. */
   private _given(ended: boolean, total: number): Given {
-    const bytes = this._buf.subarray(0, this._filled);
+    const buf = this._buf;
+    const bytes = this._filled === buf.length ? buf : buf.subarray(0, this._filled);
     const w = this._window;
     const at = this._need!.at;
     if (!w || at + bytes.length > w.at + w.bytes.length) this._window = { at, bytes };
@@ -742,7 +749,12 @@ export class WholeAudioCheck {
       if (want >= end) return;
       const from = Math.max(0, want - start);
       const take = Math.min(this._need.n - this._filled, chunk.byteLength - from);
-      this._buf.set(chunk.subarray(from, from + take), this._filled);
+      // A frame's header is a few bytes: copied by hand, without a view made for each.
+      if (take <= 32) {
+        for (let i = 0; i < take; i++) this._buf[this._filled + i] = chunk[from + i];
+      } else {
+        this._buf.set(chunk.subarray(from, from + take), this._filled);
+      }
       this._filled += take;
       if (this._filled === this._need.n) {
         this._step(this._given(false, -1));
