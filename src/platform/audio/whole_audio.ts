@@ -158,7 +158,7 @@ function* framed(frameLength: (b: Uint8Array, i?: number) => number | null, star
       at += 128; // ID3v1, the last 128 bytes
       continue;
     }
-    if (b.length >= 8 && spells(b, 0, 'APETAGEX')) {
+    if (spells(b, 0, 'APETAGEX')) {
       const head = yield { at, n: 32 };
       if (head.bytes.length < 32) return CUT;
       at += 32 + u32le(head.bytes, 12);
