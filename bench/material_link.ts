@@ -3,7 +3,7 @@ import { MP3_FRAME_BYTES, startLinkHost } from '../e2e/link_host';
 import type { BenchApp } from './app';
 
 const MIB = 1024 * 1024;
-/** 100 MiB of whole frames: a body cut mid-frame is refused as damaged, and nothing timed. */
+/** About 100 MiB in whole frames: the cache refuses a body that ends mid-frame as damaged. */
 const SIZE = Math.floor((100 * MIB) / MP3_FRAME_BYTES) * MP3_FRAME_BYTES;
 /** The most the page may hold beyond its baseline while the body streams to disk. */
 const HEAP_BUDGET = 16 * MIB;
