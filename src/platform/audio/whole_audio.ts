@@ -524,9 +524,9 @@ function flacFrameSpan(b: Uint8Array, i: number, fixedBlock: number): [number, n
 /** The bytes of tags after a FLAC stream: an ID3v1 and an APEv2 written with its footer. */
 function flacTrailer(b: Uint8Array): number {
   let cut = 0;
-  if (b.length >= 128 && spells(b, b.length - 128, 'TAG')) cut = 128;
+  if (spells(b, b.length - 128, 'TAG')) cut = 128;
   const f = b.length - cut - 32;
-  if (f >= 0 && spells(b, f, 'APETAGEX')) {
+  if (spells(b, f, 'APETAGEX')) {
     cut += u32le(b, f + 12) + (u32le(b, f + 20) & 0x80000000 ? 32 : 0);
   }
   return cut;
