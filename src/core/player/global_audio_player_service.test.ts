@@ -1,4 +1,9 @@
+import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { endpoint } from '../../../mock/backend/endpoint';
+import { server } from '../../../mock/node';
+import { wholeMp3 } from '../../../test/bad_audio_bodies';
 
 import type { AudioSessionEvent } from '../../platform/audio/audio_session';
 import type { MediaAction } from '../../platform/media/media_session';
@@ -15,6 +20,15 @@ const mem = () => platform() as MemoryPlatform;
 
 beforeEach(() => {
   serveSounds({ s1: { data: trackJson('s1', 3) }, s2: { data: trackJson('s2', 1) } });
+  // The parts' audio is downloaded here. Unserved, a run stops within milliseconds of its start,
+  // and a waitFor on a busy machine would see only the stop.
+  server.use(
+    endpoint('get', 'https://cdn.test/:sound/:file', () =>
+      HttpResponse.arrayBuffer(wholeMp3().buffer as ArrayBuffer, {
+        headers: { 'Content-Type': 'audio/mpeg' },
+      }),
+    ),
+  );
 });
 
 describe('GlobalAudioPlayerService.init', () => {
