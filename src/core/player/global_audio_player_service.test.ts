@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpoint } from '../../../mock/backend/endpoint';
 import { server } from '../../../mock/node';
 import { wholeMp3 } from '../../../test/bad_audio_bodies';
-
 import type { AudioSessionEvent } from '../../platform/audio/audio_session';
 import type { MediaAction } from '../../platform/media/media_session';
 import type { MemoryPlatform } from '../../platform/memory_platform';
