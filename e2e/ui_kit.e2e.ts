@@ -67,6 +67,36 @@ describe('component gallery', () => {
   });
 });
 
+describe('jelly backdrop', () => {
+  it('draws its blobs on a small canvas: the first colour at the first blob, fading past the blobs', async () => {
+    const page = await gallery();
+    // Pixels at fractions of the canvas, once it has been drawn.
+    const handle = await page.waitForFunction(
+      () => {
+        const el = document.querySelector<HTMLCanvasElement>('.jelly-backdrop__canvas');
+        const ctx = el && el.width > 0 ? el.getContext('2d') : null;
+        if (!el || !ctx) return null;
+        const at = (fx: number, fy: number) =>
+          Array.from(
+            ctx.getImageData(Math.floor(fx * el.width), Math.floor(fy * el.height), 1, 1).data,
+          );
+        const first = at(0.22, 0.1);
+        return first[3] > 0 ? { width: el.width, first, away: at(0.98, 0.6) } : null;
+      },
+      undefined,
+      { polling: 'raf' },
+    );
+    const { width, first, away } = (await handle.jsonValue())!;
+    expect(width).toBeLessThan(100);
+    // The light iris blobs: 0xDCD2FF at alpha 0.55, a little less at the centre once blurred.
+    const off = Math.max(...[0xdc, 0xd2, 0xff].map((v, k) => Math.abs(first[k] - v)));
+    expect(off).toBeLessThanOrEqual(8);
+    expect(first[3]).toBeGreaterThan(0.4 * 255);
+    expect(first[3]).toBeLessThanOrEqual(Math.ceil(0.55 * 255));
+    expect(away[3]).toBeLessThan(first[3] / 2);
+  });
+});
+
 describe('stored appearance', () => {
   it('gives the ocean brand colour after a reload for "ocean", iris for anything else', async () => {
     const page = await gallery();

@@ -5,7 +5,14 @@ import { memoryDisplay, renderThemed } from '../../../test/render_themed';
 import { DesignSystem } from '../../core/theme/design_system';
 import { alphaOf, compositeOver, withAlpha } from '../../utils/color';
 import { AppListCard } from './app_list_card';
-import { AppGlassCard, glassCardFill, JellyBackdrop, jellyBlobs } from './glass_surface';
+import {
+  AppGlassCard,
+  glassCardFill,
+  JELLY_BLOBS,
+  JellyBackdrop,
+  jellyBlobCanvas,
+  jellyBlobs,
+} from './glass_surface';
 
 describe('AppGlassCard', () => {
   it('blends a tint over the glass fill, and over a given fill instead', () => {
@@ -86,11 +93,37 @@ describe('JellyBackdrop', () => {
     expect(two.map((b) => b.color & 0xffffff)).toEqual([0x111111, 0x222222, 0x111111, 0x222222]);
   });
 
-  it('keeps the blobs barely visible in dark mode', () => {
-    const { container } = renderThemed(<JellyBackdrop>content</JellyBackdrop>, { dark: true });
-    const blobs = container.querySelectorAll<HTMLElement>('.jelly-backdrop__blob');
-    expect(blobs).toHaveLength(4);
-    expect(blobs[0].style.background).toMatch(/rgba\(.*, 0\.051?\)/);
+  it('keeps the blobs barely visible in dark mode, and paints none at opacity 0', () => {
+    const dark = renderThemed(<JellyBackdrop>content</JellyBackdrop>, { dark: true });
+    expect(dark.container.querySelector('.jelly-backdrop__blobs canvas')).not.toBeNull();
     expect(alphaOf(jellyBlobs(DesignSystem.jellyBlobColorsDark, 0.05)[0].color)).toBe(13);
+    dark.unmount();
+    const none = renderThemed(<JellyBackdrop blobOpacity={0}>content</JellyBackdrop>);
+    expect(none.container.querySelector('.jelly-backdrop__blobs')).toBeNull();
+  });
+
+  it.each([
+    ['a phone', 390, 844],
+    ['a wide window', 1280, 720],
+  ])('draws the blobs of %s on a canvas of its shape, blurred by 0.12 of its width', (_, w, h) => {
+    const blobs = jellyBlobs(DesignSystem.jellyBlobColorsLight, 0.34);
+    const plan = jellyBlobCanvas(w, h, blobs)!;
+    expect(plan.width).toBeLessThan(100);
+    expect(plan.height / plan.width).toBeCloseTo(h / w, 1);
+    expect(plan.sigma / plan.width).toBeCloseTo(0.12, 2);
+    // Each blob where the table puts it, as fractions of the canvas on each axis.
+    for (const [k, b] of JELLY_BLOBS.entries()) {
+      const e = plan.ellipses[k];
+      expect([e.x / plan.width, e.y / plan.height]).toEqual([
+        expect.closeTo(b.cx, 2),
+        expect.closeTo(b.cy, 2),
+      ]);
+      expect([(2 * e.rx) / plan.width, (2 * e.ry) / plan.height]).toEqual([
+        expect.closeTo(b.w, 2),
+        expect.closeTo(b.h, 2),
+      ]);
+      expect(e.color).toBe(blobs[k].color);
+    }
+    expect(jellyBlobCanvas(0, h, blobs)).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 import { cssBoxShadow, DesignSystem, type BoxShadow } from '../../core/theme/design_system';
 import { useIsDark } from '../../core/theme/theme_scope';
@@ -132,6 +132,107 @@ export function jellyBlobs(colors: readonly Color[], alpha: number) {
   return JELLY_BLOBS.map((b, k) => ({ ...b, color: withAlpha(colors[k % colors.length], alpha) }));
 }
 
+/** The blur's sigma as a fraction of the painted width. */
+const BLOB_SIGMA = 0.12;
+/**
+ * Canvas pixels per sigma. The blurred blobs hold nothing finer than the blur, so a canvas
+ * this coarse, stretched over the area, gives the picture of a full-size one for a fraction of
+ * the pixels (a phone-sized blurred layer is some 15 MB and tens of milliseconds of raster).
+ */
+const SIGMA_PIXELS = 8;
+
+export interface JellyBlobCanvas {
+  /** The canvas's pixel size; it is stretched over the area. */
+  width: number;
+  height: number;
+  /** The blur's sigma in canvas pixels. */
+  sigma: number;
+  ellipses: { x: number; y: number; rx: number; ry: number; color: Color }[];
+}
+
+/** How the blobs of an area `width` × `height` (CSS pixels) are drawn on the canvas. */
+export function jellyBlobCanvas(
+  width: number,
+  height: number,
+  blobs: ReturnType<typeof jellyBlobs>,
+): JellyBlobCanvas | null {
+  if (!(width > 0 && height > 0) || blobs.length === 0) return null;
+  const pixelWidth = Math.ceil(SIGMA_PIXELS / BLOB_SIGMA);
+  const pixelHeight = Math.ceil((pixelWidth * height) / width);
+  // Stretched to the area on each axis; the rounding of the height is the only distortion.
+  const sx = pixelWidth / width;
+  const sy = pixelHeight / height;
+  return {
+    width: pixelWidth,
+    height: pixelHeight,
+    sigma: BLOB_SIGMA * width * sx,
+    ellipses: blobs.map((b) => ({
+      x: b.cx * width * sx,
+      y: b.cy * height * sy,
+      rx: (b.w * width * sx) / 2,
+      ry: (b.h * height * sy) / 2,
+      color: b.color,
+    })),
+  };
+}
+
+function paintJellyBlobs(canvas: HTMLCanvasElement, plan: JellyBlobCanvas): void {
+  canvas.width = plan.width;
+  canvas.height = plan.height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  // Each blob is blurred on its own and laid over the ones before, in painting order; the parts
+  // past the canvas's edge still blur into it.
+  ctx.filter = `blur(${plan.sigma}px)`;
+  for (const e of plan.ellipses) {
+    ctx.fillStyle = cssColor(e.color);
+    ctx.beginPath();
+    ctx.ellipse(e.x, e.y, e.rx, e.ry, 0, 0, 2 * Math.PI);
+    ctx.fill();
+  }
+}
+
+/** The blobs on a small canvas stretched over the area; drawn again when the area or they change. */
+function JellyBlobs({ blobs }: { blobs: ReturnType<typeof jellyBlobs> }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const key = blobs.map((b) => b.color).join(',');
+  const latest = useRef(blobs);
+  useLayoutEffect(() => {
+    latest.current = blobs;
+  });
+  useLayoutEffect(() => {
+    const el = canvas.current;
+    if (!el || typeof ResizeObserver !== 'function') return;
+    let drawn: JellyBlobCanvas | null = null;
+    // The observer reports the size after layout and before paint, so the first frame has them.
+    const ro = new ResizeObserver(([entry]) => {
+      const plan = jellyBlobCanvas(
+        entry.contentRect.width,
+        entry.contentRect.height,
+        latest.current,
+      );
+      if (!plan || (plan.width === drawn?.width && plan.height === drawn.height)) return;
+      drawn = plan;
+      paintJellyBlobs(el, plan);
+    });
+    ro.observe(el);
+    // A canvas whose context the system took back comes back blank.
+    const restored = () => {
+      if (drawn) paintJellyBlobs(el, drawn);
+    };
+    el.addEventListener('contextrestored', restored);
+    return () => {
+      ro.disconnect();
+      el.removeEventListener('contextrestored', restored);
+    };
+  }, [key]);
+  return (
+    <div className="jelly-backdrop__blobs" aria-hidden="true">
+      <canvas ref={canvas} className="jelly-backdrop__canvas" />
+    </div>
+  );
+}
+
 export function JellyBackdrop({
   children,
   blobOpacity,
@@ -151,23 +252,7 @@ export function JellyBackdrop({
       className={['jelly-backdrop', className ?? ''].join(' ')}
       style={{ background: cssColor(DesignSystem.jellyBase(dark)), ...style }}
     >
-      {blobs.length > 0 && (
-        <div className="jelly-backdrop__blobs" aria-hidden="true">
-          {blobs.map((b, i) => (
-            <div
-              key={i}
-              className="jelly-backdrop__blob"
-              style={{
-                left: `${(b.cx - b.w / 2) * 100}%`,
-                top: `${(b.cy - b.h / 2) * 100}%`,
-                width: `${b.w * 100}%`,
-                height: `${b.h * 100}%`,
-                background: cssColor(b.color),
-              }}
-            />
-          ))}
-        </div>
-      )}
+      {blobs.length > 0 && <JellyBlobs blobs={blobs} />}
       <div className="jelly-backdrop__content">{children}</div>
     </div>
   );
