@@ -126,4 +126,14 @@ describe('JellyBackdrop', () => {
     }
     expect(jellyBlobCanvas(0, h, blobs)).toBeNull();
   });
+
+  it('keeps the canvas of a very long page within what a canvas can hold, the blobs in place', () => {
+    const plan = jellyBlobCanvas(
+      390,
+      400_000,
+      jellyBlobs(DesignSystem.jellyBlobColorsLight, 0.34),
+    )!;
+    expect(plan.height).toBeLessThanOrEqual(4096);
+    expect(plan.ellipses[3].y / plan.height).toBeCloseTo(JELLY_BLOBS[3].cy, 2);
+  });
 });

@@ -140,6 +140,8 @@ const BLOB_SIGMA = 0.12;
  * the pixels (a phone-sized blurred layer is some 15 MB and tens of milliseconds of raster).
  */
 const SIGMA_PIXELS = 8;
+/** A backdrop under a very long page stretches its blobs further down rather than outgrow a canvas. */
+const MAX_CANVAS_ROWS = 4096;
 
 export interface JellyBlobCanvas {
   /** The canvas's pixel size; it is stretched over the area. */
@@ -158,8 +160,9 @@ export function jellyBlobCanvas(
 ): JellyBlobCanvas | null {
   if (!(width > 0 && height > 0) || blobs.length === 0) return null;
   const pixelWidth = Math.ceil(SIGMA_PIXELS / BLOB_SIGMA);
-  const pixelHeight = Math.ceil((pixelWidth * height) / width);
-  // Stretched to the area on each axis; the rounding of the height is the only distortion.
+  const pixelHeight = Math.min(MAX_CANVAS_ROWS, Math.ceil((pixelWidth * height) / width));
+  // Stretched to the area on each axis; short of the cap, the rounding of the height is the only
+  // distortion.
   const sx = pixelWidth / width;
   const sy = pixelHeight / height;
   return {
