@@ -159,21 +159,19 @@ export function jellyBlobCanvas(
   blobs: ReturnType<typeof jellyBlobs>,
 ): JellyBlobCanvas | null {
   if (!(width > 0 && height > 0) || blobs.length === 0) return null;
-  const pixelWidth = Math.ceil(SIGMA_PIXELS / BLOB_SIGMA);
-  const pixelHeight = Math.min(MAX_CANVAS_ROWS, Math.ceil((pixelWidth * height) / width));
-  // Stretched to the area on each axis; short of the cap, the rounding of the height is the only
-  // distortion.
-  const sx = pixelWidth / width;
-  const sy = pixelHeight / height;
+  // The canvas is stretched to the area on each axis, so the table's fractions are fractions of
+  // the canvas; short of the cap, the rounding of the height is the only distortion.
+  const w = Math.ceil(SIGMA_PIXELS / BLOB_SIGMA);
+  const h = Math.min(MAX_CANVAS_ROWS, Math.ceil((w * height) / width));
   return {
-    width: pixelWidth,
-    height: pixelHeight,
-    sigma: BLOB_SIGMA * width * sx,
+    width: w,
+    height: h,
+    sigma: BLOB_SIGMA * w,
     ellipses: blobs.map((b) => ({
-      x: b.cx * width * sx,
-      y: b.cy * height * sy,
-      rx: (b.w * width * sx) / 2,
-      ry: (b.h * height * sy) / 2,
+      x: b.cx * w,
+      y: b.cy * h,
+      rx: (b.w * w) / 2,
+      ry: (b.h * h) / 2,
       color: b.color,
     })),
   };
@@ -207,7 +205,8 @@ function JellyBlobs({ blobs }: { blobs: ReturnType<typeof jellyBlobs> }) {
     const el = canvas.current;
     if (!el || typeof ResizeObserver !== 'function') return;
     let drawn: JellyBlobCanvas | null = null;
-    // The observer reports the size after layout and before paint, so the first frame has them.
+    // The observer reports the size after layout and before paint, so the first frame has them
+    // (`useElementSize` would read layout in the commit and draw a render later).
     const ro = new ResizeObserver(([entry]) => {
       const plan = jellyBlobCanvas(
         entry.contentRect.width,
